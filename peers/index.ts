@@ -1,0 +1,37 @@
+// Starts the local peers with their state and every path they serve.
+import { registerLiveLog } from './live';
+import { PeerServer, type Fault } from './server';
+import { PeerState } from './state';
+import type { Fixture } from './fixture';
+
+export interface Peers {
+  server: PeerServer;
+  state: PeerState;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export interface PeersOptions {
+  port?: number;
+  fixture?: Fixture;
+}
+
+export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
+  const server = new PeerServer();
+  const state = new PeerState(options.fixture);
+  registerLiveLog(server, state);
+  registerControl(server, state);
+  await server.listen(options.port ?? 0);
+  return { server, state, origin: server.origin, close: () => server.close() };
+}
+
+/** Control paths for tests and the demo running in other processes. */
+function registerControl(server: PeerServer, state: PeerState): void {
+  server.route('POST', '/__peers/fault', (req) => {
+    const path = String(req.body.path ?? '');
+    server.setFault(path, (req.body.fault as Fault | null) ?? null);
+    return { body: { ok: true } };
+  });
+  server.route('GET', '/__peers/log', () => ({ body: server.dumpLog(), headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
+  server.route('GET', '/__peers/state', () => ({ body: { liveLogs: state.liveLogs } }));
+}

@@ -1,0 +1,330 @@
+// The bridge: a page's only door to the desktop, the other windows and the main process.
+// One bridge per page document, made at load from the door the desktop opens for it; the
+// desktop decides which window a page is, so nothing a page says can change its identity.
+// Every value coming in is copied into this page's own realm.
+
+import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
+import type { FileEntry, PagePort, WindowOp } from './port';
+
+export type { Display, Rect, WindowOptions, WindowState, FileFilter, FileEntry };
+
+export interface HubEvent {
+  /** Window that sent the message (null: the main process). */
+  senderId: number | null;
+  sender: WindowHandle | null;
+  /** Sends a message to the sender's page. */
+  reply(name: string, ...args: unknown[]): void;
+}
+
+export type HubHandler = (event: HubEvent, ...args: any[]) => void;
+
+const clone = <T>(v: T): T => (v === undefined || v === null ? v : structuredClone(v));
+
+export class WindowHandle {
+  constructor(
+    private readonly port: PagePort,
+    readonly id: number,
+  ) {}
+
+  private op(op: WindowOp, ...args: unknown[]): unknown {
+    try {
+      return clone(this.port.windowOp(this.id, op, args));
+    } catch (e) {
+      throw new Error(e instanceof Object && 'message' in e ? String((e as Error).message) : String(e));
+    }
+  }
+
+  private state(): WindowState {
+    const s = this.port.windowState(this.id);
+    if (!s) throw new Error('Object has been destroyed');
+    return clone(s);
+  }
+
+  isDestroyed(): boolean {
+    return this.port.windowState(this.id) === null;
+  }
+  isVisible(): boolean {
+    const s = this.port.windowState(this.id);
+    return Boolean(s && s.visible && !s.minimized);
+  }
+  isMinimized(): boolean {
+    return this.state().minimized;
+  }
+  isModal(): boolean {
+    return this.state().modal;
+  }
+  isAlwaysOnTop(): boolean {
+    return this.state().alwaysOnTop;
+  }
+  show(): void {
+    this.op('show');
+  }
+  hide(): void {
+    this.op('hide');
+  }
+  /** Asks the window to close; false when it refused or was already gone. */
+  close(): boolean {
+    return Boolean(this.op('close'));
+  }
+  destroy(): void {
+    this.op('destroy');
+  }
+  focus(): void {
+    this.op('focus');
+  }
+  moveTop(): void {
+    this.op('moveTop');
+  }
+  minimize(): void {
+    this.op('minimize');
+  }
+  restore(): void {
+    this.op('restore');
+  }
+  getPosition(): [number, number] {
+    const s = this.state();
+    return [s.x, s.y];
+  }
+  setPosition(x: number, y: number): void {
+    this.op('setPosition', x, y);
+  }
+  getContentSize(): [number, number] {
+    const s = this.state();
+    return [s.width, s.height];
+  }
+  setContentSize(width: number, height: number): void {
+    this.op('setContentSize', width, height);
+  }
+  /** Frameless windows: the outer size is the content size. */
+  getSize(): [number, number] {
+    return this.getContentSize();
+  }
+  setSize(width: number, height: number): void {
+    this.setContentSize(width, height);
+  }
+  getBounds(): Rect {
+    const s = this.state();
+    return { x: s.x, y: s.y, width: s.width, height: s.height };
+  }
+  setBounds(bounds: Partial<Rect>): void {
+    this.op('setBounds', bounds);
+  }
+  setMinimumSize(width: number, height: number): void {
+    this.op('setMinimumSize', width, height);
+  }
+  getMinimumSize(): [number, number] {
+    const s = this.state();
+    return [s.minWidth, s.minHeight];
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.op('setAlwaysOnTop', flag);
+  }
+  setParentWindow(parent: WindowHandle | null): void {
+    this.op('setParent', parent ? parent.id : null);
+  }
+  getParentWindow(): WindowHandle | null {
+    const p = this.state().parent;
+    return p === null || this.port.windowState(p) === null ? null : new WindowHandle(this.port, p);
+  }
+  getChildWindows(): WindowHandle[] {
+    return this.port
+      .windowIds()
+      .filter((id) => this.port.windowState(id)?.parent === this.id)
+      .map((id) => new WindowHandle(this.port, id));
+  }
+  getTitle(): string {
+    return this.state().title;
+  }
+  setTitle(title: string): void {
+    this.op('setTitle', title);
+  }
+  getPage(): string {
+    return this.state().page;
+  }
+  /** Loads another page into the window (the old page's handlers go with it). */
+  loadPage(page: string): void {
+    this.op('loadPage', page);
+  }
+  reload(): void {
+    this.op('reload');
+  }
+  /** Sends a named message to this window's page. */
+  send(name: string, ...args: unknown[]): void {
+    this.port.sendTo(this.id, name, args);
+  }
+  /**
+   * The platform handle of the window, as the native utility module takes it: the window id in
+   * the first four bytes, little-endian.
+   */
+  getNativeWindowHandle(): Uint8Array {
+    const b = new Uint8Array(8);
+    new DataView(b.buffer).setInt32(0, this.id, true);
+    return b;
+  }
+  on(event: WindowEventName, handler: (payload?: any) => void): () => void {
+    return this.port.windowOn(this.id, event, (payload) => handler(payload));
+  }
+  once(event: WindowEventName, handler: (payload?: any) => void): () => void {
+    const off = this.on(event, (payload) => {
+      off();
+      handler(payload);
+    });
+    return off;
+  }
+}
+
+export interface SharedStore {
+  get<T = any>(key: string): T;
+  set(key: string, value: unknown): void;
+  keys(): string[];
+}
+
+export interface FilesApi {
+  /** The client's temp folder (the folder the file service is confined to). */
+  tempDir(): Promise<string>;
+  list(dir: string): Promise<FileEntry[]>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  mkdir(path: string): Promise<boolean>;
+  remove(path: string): Promise<boolean>;
+  /** Downloads `url` into `path`; resolves to whether it succeeded. */
+  download(url: string, path: string, options?: { referer?: string; timeoutMs?: number }): Promise<boolean>;
+}
+
+export class Bridge {
+  readonly windowId: number;
+  readonly store: SharedStore;
+  /** The shared store as a record: reading a field copies it out, assigning writes it back. */
+  readonly sharedObject: Record<string, any>;
+
+  constructor(private readonly port: PagePort) {
+    this.windowId = port.windowId;
+    this.store = {
+      get: (key) => port.storeGet(key, (v) => structuredClone(v)) as any,
+      set: (key, value) => port.storeSet(key, value),
+      keys: () => [...port.storeKeys()],
+    };
+    const store = this.store;
+    this.sharedObject = new Proxy({} as Record<string, any>, {
+      get: (_t, key) => (typeof key === 'string' ? store.get(key) : undefined),
+      set: (_t, key, value) => {
+        if (typeof key !== 'string') return false;
+        store.set(key, value);
+        return true;
+      },
+      has: (_t, key) => typeof key === 'string' && store.keys().includes(key),
+      ownKeys: () => store.keys(),
+      getOwnPropertyDescriptor: (_t, key) =>
+        typeof key === 'string' && store.keys().includes(key)
+          ? { enumerable: true, configurable: true, value: store.get(key), writable: true }
+          : undefined,
+    });
+  }
+
+  private handle(id: number | null): WindowHandle | null {
+    return id === null || this.port.windowState(id) === null ? null : new WindowHandle(this.port, id);
+  }
+
+  private event(senderId: number | null): HubEvent {
+    return {
+      senderId,
+      sender: this.handle(senderId),
+      reply: (name, ...args) => {
+        if (senderId !== null) this.port.sendTo(senderId, name, args);
+      },
+    };
+  }
+
+  /** Sends a named message to the hub: every handler registered for the name receives it. */
+  send(name: string, ...args: unknown[]): void {
+    this.port.send(name, args);
+  }
+
+  /** Registers a hub handler: it receives the name from any window. */
+  on(name: string, handler: HubHandler): () => void {
+    return this.port.hubOn(name, (senderId, args) => handler(this.event(senderId), ...clone(args)));
+  }
+
+  /** Receives messages addressed to this page (by another window or by the main process). */
+  onMessage(name: string, handler: HubHandler): () => void {
+    return this.port.onMessage(name, (senderId, args) => handler(this.event(senderId), ...clone(args)));
+  }
+
+  /** A request to the main process; resolves to its answer. */
+  async toMain<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+    return clone((await this.port.toMain(name, args)) as T);
+  }
+
+  readonly windows = {
+    create: (options: WindowOptions): WindowHandle => new WindowHandle(this.port, this.port.createWindow(options)),
+    self: (): WindowHandle => new WindowHandle(this.port, this.port.windowId),
+    main: (): WindowHandle | null => this.handle(this.port.mainWindowId() || null),
+    fromId: (id: number): WindowHandle | null => this.handle(id),
+    all: (): WindowHandle[] => this.port.windowIds().map((id) => new WindowHandle(this.port, id)),
+  };
+
+  readonly screen = {
+    primaryDisplay: (): Display => clone(this.port.display()),
+  };
+
+  readonly shell = {
+    /** Opens an http(s) address in the default browser; resolves to whether it could start. */
+    openExternal: (url: string): Promise<boolean> => this.port.openExternal(String(url)),
+  };
+
+  readonly clipboard = {
+    writeText: (text: string): Promise<boolean> => this.port.clipboardWrite(String(text)),
+  };
+
+  readonly dialog = {
+    openFile: async (filters: FileFilter[]): Promise<string[]> => clone(await this.port.openFileDialog(filters)),
+  };
+
+  readonly files: FilesApi = {
+    tempDir: () => this.port.files('tempDir', []) as Promise<string>,
+    list: async (dir) => clone((await this.port.files('list', [dir])) as FileEntry[]),
+    exists: (path) => this.port.files('exists', [path]) as Promise<boolean>,
+    size: (path) => this.port.files('size', [path]) as Promise<number>,
+    mkdir: (path) => this.port.files('mkdir', [path]) as Promise<boolean>,
+    remove: (path) => this.port.files('remove', [path]) as Promise<boolean>,
+    download: (url, path, options) =>
+      this.port.files('download', [url, path, options ?? {}]) as Promise<boolean>,
+  };
+
+  readonly app = {
+    /** Application events ('before-quit'). */
+    on: (event: string, handler: (...args: any[]) => void): (() => void) =>
+      this.port.appOn(event, (args) => handler(...clone(args))),
+  };
+
+  /** Local storage shared by every window of the client. */
+  get storage(): Storage {
+    return window.localStorage;
+  }
+
+  /** Services the native stand-ins use; the desktop offers them to the main window only. */
+  native<T = unknown>(op: string, ...args: unknown[]): T {
+    return clone(this.port.native(op, args) as T);
+  }
+}
+
+let current: Bridge | null = null;
+
+/** The bridge of this page. Throws when the page does not run inside the desktop. */
+export function getBridge(): Bridge {
+  if (current) return current;
+  const desktop = window.parent !== window ? window.parent.__qelvoDesktop : undefined;
+  if (!desktop) throw new Error('this page runs outside the desktop');
+  current = new Bridge(desktop.attach(window));
+  // A frameless window closes through its own window handle.
+  const self = current.windows.self();
+  window.close = () => {
+    self.close();
+  };
+  return current;
+}
+
+/** Tests give a page a bridge of their own making. */
+export function setBridgeForTesting(bridge: Bridge | null): void {
+  current = bridge;
+}

@@ -1,0 +1,161 @@
+// Shapes shared by the window manager, its renderer, the bridge and the main process.
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Display {
+  /** The whole screen, in window coordinates. */
+  bounds: Rect;
+  /** The screen less the task bar. */
+  workArea: Rect;
+  /** Physical pixels per window pixel. */
+  scaleFactor: number;
+}
+
+export const DEFAULT_DISPLAY: Display = {
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  scaleFactor: 1,
+};
+
+/** What a window is created with. Sizes are content sizes (every window is frameless). */
+export interface WindowOptions {
+  page: string;
+  title?: string;
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  /** Window id of the parent, or null/undefined for a top-level window. */
+  parent?: number | null;
+  modal?: boolean;
+  alwaysOnTop?: boolean;
+  transparent?: boolean;
+  skipTaskbar?: boolean;
+  resizable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  /** Shown at creation (default false: created hidden). */
+  show?: boolean;
+  backgroundColor?: string;
+  icon?: string;
+}
+
+export interface WindowState {
+  id: number;
+  title: string;
+  page: string;
+  parent: number | null;
+  modal: boolean;
+  alwaysOnTop: boolean;
+  transparent: boolean;
+  skipTaskbar: boolean;
+  resizable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+  visible: boolean;
+  minimized: boolean;
+  destroyed: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  icon: string;
+  /** Raised when the window is focused or shown; higher paints above lower within a band. */
+  z: number;
+}
+
+/** The record `--dump-windows` writes for each window. */
+export interface WindowDump {
+  id: number;
+  title: string;
+  page: string;
+  parent: number | null;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+  minimized: boolean;
+  modal: boolean;
+  alwaysOnTop: boolean;
+  skipTaskbar: boolean;
+  transparent: boolean;
+}
+
+export type WindowEventName =
+  | 'close'
+  | 'closed'
+  | 'show'
+  | 'hide'
+  | 'move'
+  | 'resize'
+  | 'minimize'
+  | 'restore'
+  | 'focus'
+  | 'ready-to-show'
+  | 'page-loaded'
+  | 'title-updated';
+
+export const WINDOW_EVENTS: readonly WindowEventName[] = [
+  'close',
+  'closed',
+  'show',
+  'hide',
+  'move',
+  'resize',
+  'minimize',
+  'restore',
+  'focus',
+  'ready-to-show',
+  'page-loaded',
+  'title-updated',
+];
+
+export interface TrayOptions {
+  icon: string;
+  tooltip: string;
+  menu: string[];
+}
+
+export interface MessageBoxOptions {
+  type?: 'info' | 'warning' | 'error';
+  title: string;
+  message: string;
+  buttons: string[];
+  /** Window the box is modal to, if any. */
+  parent?: number | null;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export function dumpWindow(s: WindowState): WindowDump {
+  return {
+    id: s.id,
+    title: s.title,
+    page: s.page,
+    parent: s.parent,
+    x: s.x,
+    y: s.y,
+    width: s.width,
+    height: s.height,
+    visible: s.visible,
+    minimized: s.minimized,
+    modal: s.modal,
+    alwaysOnTop: s.alwaysOnTop,
+    skipTaskbar: s.skipTaskbar,
+    transparent: s.transparent,
+  };
+}

@@ -1,0 +1,332 @@
+// The window manager: windows, their bounds, visibility, stacking, modality and events.
+// Pure TypeScript (no DOM): the desktop page renders its state, the tests drive it directly.
+
+import {
+  DEFAULT_DISPLAY,
+  type Display,
+  type WindowEventName,
+  type WindowOptions,
+  type WindowState,
+} from './types';
+
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export type WindowListener = (payload: unknown) => void;
+/** Called for every event of every window, after the window's own listeners. */
+export type AnyListener = (id: number, event: WindowEventName, state: WindowState) => void;
+
+export class WindowError extends Error {}
+
+export class WindowManager {
+  private readonly windows = new Map<number, WindowState>();
+  private readonly listeners = new Map<number, Map<WindowEventName, Set<WindowListener>>>();
+  private readonly anyListeners = new Set<AnyListener>();
+  private nextId = 1;
+  private zCounter = 0;
+  display: Display;
+
+  constructor(display: Display = DEFAULT_DISPLAY) {
+    this.display = structuredClone(display);
+  }
+
+  // ---- creation and lookup -------------------------------------------------------------
+
+  create(options: WindowOptions): WindowState {
+    const parent = options.parent ?? null;
+    if (parent !== null && !this.alive(parent)) throw new WindowError(`parent window ${parent} does not exist`);
+    const width = Math.max(1, Math.trunc(options.width));
+    const height = Math.max(1, Math.trunc(options.height));
+    const wa = this.display.workArea;
+    const state: WindowState = {
+      id: this.nextId++,
+      title: options.title ?? '',
+      page: options.page,
+      parent,
+      modal: Boolean(options.modal) && parent !== null,
+      alwaysOnTop: Boolean(options.alwaysOnTop),
+      transparent: Boolean(options.transparent),
+      skipTaskbar: Boolean(options.skipTaskbar),
+      resizable: options.resizable ?? true,
+      minimizable: options.minimizable ?? true,
+      maximizable: options.maximizable ?? true,
+      visible: false,
+      minimized: false,
+      destroyed: false,
+      // Without a position a window opens centred on the work area, as desktop systems do.
+      x: Math.round(options.x ?? wa.x + (wa.width - width) / 2),
+      y: Math.round(options.y ?? wa.y + (wa.height - height) / 2),
+      width,
+      height,
+      minWidth: Math.trunc(options.minWidth ?? 0),
+      minHeight: Math.trunc(options.minHeight ?? 0),
+      backgroundColor: options.backgroundColor ?? (options.transparent ? 'transparent' : '#ffffff'),
+      icon: options.icon ?? '',
+      z: ++this.zCounter,
+    };
+    this.windows.set(state.id, state);
+    if (options.show) this.show(state.id);
+    return state;
+  }
+
+  get(id: number): WindowState | undefined {
+    return this.windows.get(id);
+  }
+
+  alive(id: number): boolean {
+    const w = this.windows.get(id);
+    return Boolean(w && !w.destroyed);
+  }
+
+  all(): WindowState[] {
+    return [...this.windows.values()].filter((w) => !w.destroyed);
+  }
+
+  children(id: number): WindowState[] {
+    return this.all().filter((w) => w.parent === id);
+  }
+
+  private must(id: number): WindowState {
+    const w = this.windows.get(id);
+    if (!w || w.destroyed) throw new WindowError(`window ${id} has been destroyed`);
+    return w;
+  }
+
+  // ---- events ---------------------------------------------------------------------------
+
+  on(id: number, event: WindowEventName, listener: WindowListener): () => void {
+    let byEvent = this.listeners.get(id);
+    if (!byEvent) this.listeners.set(id, (byEvent = new Map()));
+    let set = byEvent.get(event);
+    if (!set) byEvent.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set!.delete(listener);
+  }
+
+  onAny(listener: AnyListener): () => void {
+    this.anyListeners.add(listener);
+    return () => this.anyListeners.delete(listener);
+  }
+
+  emit(id: number, event: WindowEventName, payload?: unknown): void {
+    const w = this.windows.get(id);
+    if (!w) return;
+    for (const l of [...(this.listeners.get(id)?.get(event) ?? [])]) {
+      try {
+        l(payload);
+      } catch (e) {
+        console.error(`window ${id} ${event} listener failed`, e);
+      }
+    }
+    for (const l of [...this.anyListeners]) {
+      try {
+        l(id, event, w);
+      } catch (e) {
+        console.error(`window event observer failed`, e);
+      }
+    }
+  }
+
+  // ---- visibility -----------------------------------------------------------------------
+
+  show(id: number): void {
+    const w = this.must(id);
+    const wasMin = w.minimized;
+    w.minimized = false;
+    w.z = ++this.zCounter;
+    if (!w.visible) {
+      w.visible = true;
+      this.emit(id, 'show');
+    } else if (wasMin) {
+      this.emit(id, 'restore');
+    }
+    this.emit(id, 'focus');
+  }
+
+  hide(id: number): void {
+    const w = this.must(id);
+    if (!w.visible) return;
+    w.visible = false;
+    this.emit(id, 'hide');
+  }
+
+  minimize(id: number): void {
+    const w = this.must(id);
+    if (w.minimized) return;
+    w.minimized = true;
+    this.emit(id, 'minimize');
+  }
+
+  restore(id: number): void {
+    const w = this.must(id);
+    if (!w.minimized) return;
+    w.minimized = false;
+    w.visible = true;
+    w.z = ++this.zCounter;
+    this.emit(id, 'restore');
+  }
+
+  focus(id: number): void {
+    const w = this.must(id);
+    w.z = ++this.zCounter;
+    this.emit(id, 'focus');
+  }
+
+  /** Whether the window can be seen: shown, not minimised, and every ancestor likewise. */
+  onScreen(id: number): boolean {
+    for (let w = this.windows.get(id); w; w = w.parent === null ? undefined : this.windows.get(w.parent)) {
+      if (w.destroyed || !w.visible || w.minimized) return false;
+    }
+    return true;
+  }
+
+  /** A window takes no input while one of its modal children is on screen. */
+  blocked(id: number): boolean {
+    return this.all().some((c) => c.parent === id && c.modal && this.onScreen(c.id));
+  }
+
+  // ---- geometry -------------------------------------------------------------------------
+
+  setPosition(id: number, x: number, y: number): void {
+    const w = this.must(id);
+    const nx = Math.round(x);
+    const ny = Math.round(y);
+    if (nx === w.x && ny === w.y) return;
+    w.x = nx;
+    w.y = ny;
+    this.emit(id, 'move');
+  }
+
+  setContentSize(id: number, width: number, height: number): void {
+    const w = this.must(id);
+    const nw = Math.max(1, w.minWidth, Math.trunc(width));
+    const nh = Math.max(1, w.minHeight, Math.trunc(height));
+    if (nw === w.width && nh === w.height) return;
+    w.width = nw;
+    w.height = nh;
+    this.emit(id, 'resize');
+  }
+
+  setBounds(id: number, b: { x?: number; y?: number; width?: number; height?: number }): void {
+    const w = this.must(id);
+    this.setPosition(id, b.x ?? w.x, b.y ?? w.y);
+    this.setContentSize(id, b.width ?? w.width, b.height ?? w.height);
+  }
+
+  setMinimumSize(id: number, width: number, height: number): void {
+    const w = this.must(id);
+    w.minWidth = Math.max(0, Math.trunc(width));
+    w.minHeight = Math.max(0, Math.trunc(height));
+    if (w.width < w.minWidth || w.height < w.minHeight) {
+      this.setContentSize(id, Math.max(w.width, w.minWidth), Math.max(w.height, w.minHeight));
+    }
+  }
+
+  // ---- relations and flags --------------------------------------------------------------
+
+  setAlwaysOnTop(id: number, flag: boolean): void {
+    this.must(id).alwaysOnTop = Boolean(flag);
+  }
+
+  setParent(id: number, parent: number | null): void {
+    const w = this.must(id);
+    if (parent !== null) {
+      this.must(parent);
+      for (let p: number | null = parent; p !== null; p = this.windows.get(p)?.parent ?? null) {
+        if (p === id) throw new WindowError('a window cannot become its own ancestor');
+      }
+    }
+    w.parent = parent;
+    if (parent === null) w.modal = false;
+  }
+
+  setTitle(id: number, title: string): void {
+    const w = this.must(id);
+    if (w.title === title) return;
+    w.title = title;
+    this.emit(id, 'title-updated');
+  }
+
+  setPage(id: number, page: string): void {
+    this.must(id).page = page;
+  }
+
+  /** Raises a window to the top of its band (used by the keep-on-top utility). */
+  moveTop(id: number): void {
+    this.must(id).z = ++this.zCounter;
+  }
+
+  // ---- closing --------------------------------------------------------------------------
+
+  /**
+   * Closes a window after asking its 'close' listeners, which may prevent it. Children close
+   * with it, as owned windows do. Returns false when the window refused or did not exist.
+   */
+  close(id: number): boolean {
+    const w = this.windows.get(id);
+    if (!w || w.destroyed) return false;
+    let prevented = false;
+    const ev: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit(id, 'close', ev);
+    if (prevented) return false;
+    this.destroy(id);
+    return true;
+  }
+
+  /** Closes without asking. */
+  destroy(id: number): void {
+    const w = this.windows.get(id);
+    if (!w || w.destroyed) return;
+    for (const c of this.children(id)) this.destroy(c.id);
+    w.destroyed = true;
+    w.visible = false;
+    this.emit(id, 'closed');
+    this.listeners.delete(id);
+    this.windows.delete(id);
+  }
+
+  // ---- stacking -------------------------------------------------------------------------
+
+  /**
+   * Paint order, bottom first: top-level windows by z, each followed by its own children
+   * (owned windows stay above their owner); windows that are always on top, with whatever
+   * they own, form a band above all others.
+   */
+  stack(): number[] {
+    const live = this.all();
+    const byParent = new Map<number | null, WindowState[]>();
+    for (const w of live) {
+      const key = w.parent !== null && this.alive(w.parent) ? w.parent : null;
+      (byParent.get(key) ?? byParent.set(key, []).get(key)!).push(w);
+    }
+    const order: WindowState[] = [];
+    const visit = (w: WindowState) => {
+      order.push(w);
+      for (const c of (byParent.get(w.id) ?? []).sort((a, b) => a.z - b.z)) visit(c);
+    };
+    for (const w of (byParent.get(null) ?? []).sort((a, b) => a.z - b.z)) visit(w);
+    const onTop = (w: WindowState): boolean => {
+      for (let p: WindowState | undefined = w; p; p = p.parent === null ? undefined : this.windows.get(p.parent)) {
+        if (p.alwaysOnTop) return true;
+      }
+      return false;
+    };
+    return [...order.filter((w) => !onTop(w)), ...order.filter(onTop)].map((w) => w.id);
+  }
+
+  /** Windows that have an entry in the task bar. */
+  taskbar(): WindowState[] {
+    return this.all()
+      .filter((w) => !w.skipTaskbar && (w.visible || w.minimized))
+      .sort((a, b) => a.id - b.id);
+  }
+}

@@ -1,0 +1,90 @@
+// The loopback HTTP server that serves the client's pages (dist/) and pictures (static/).
+// Every answer carries a Content-Security-Policy that lets pages run only the client's own
+// scripts: no inline script, no eval.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  'media-src * data: blob:',
+  'connect-src *',
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+export interface Mount {
+  /** URL prefix, such as "/static/". */
+  prefix: string;
+  dir: string;
+}
+
+/** Resolves a URL path inside `dir`, or null when it would leave it. */
+export function resolveInside(dir: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = normalize(join(dir, decoded));
+  const root = normalize(dir.endsWith(sep) ? dir : dir + sep);
+  return file.startsWith(root) ? file : null;
+}
+
+export function startStaticServer(mounts: Mount[]): Promise<{ server: Server; origin: string }> {
+  const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const mount = sorted.find((m) => url.pathname.startsWith(m.prefix));
+    const file = mount ? resolveInside(mount.dir, url.pathname.slice(mount.prefix.length)) : null;
+    let ok = false;
+    try {
+      ok = Boolean(file && statSync(file).isFile());
+    } catch {
+      ok = false;
+    }
+    if (!file || !ok || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+}

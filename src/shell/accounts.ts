@@ -1,0 +1,96 @@
+// The signed-in user's record `user`, and the mapping between a business login and the account
+// the user has in the media room.
+
+import type { ClientParams } from './launchParam';
+
+export interface User {
+  productCode: string;
+  roomCode: string;
+  loginId: string;
+  nickName: string;
+  ticket: string;
+  sign: string;
+  role: number;
+  liveDomain: string;
+  imGroupId: string;
+  imLoginId: string;
+  imUserSig: string;
+  imSdkAppId: number | string;
+  sdkAppId: number | string;
+  ossAuthUrl: string;
+  ossUploadUrl: string;
+  ossUploadMaxFileSize: number | string;
+  ossCdnDomain: string;
+  ossOutputDirPrefix: string;
+}
+
+export interface NickNameResult {
+  nickName: string;
+  /** False when the parameter's text was not valid percent-encoding (kept as it came). */
+  decoded: boolean;
+}
+
+export function decodeNickName(raw: unknown): NickNameResult {
+  const text = typeof raw === 'string' ? raw : '';
+  try {
+    return { nickName: decodeURIComponent(text), decoded: true };
+  } catch {
+    return { nickName: text, decoded: false };
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** Builds `user` from the decoded parameter: the teacher's login is its `realLoginId`. */
+export function buildUser(p: ClientParams, nickName: string): User {
+  return {
+    productCode: text(p.productCode),
+    roomCode: text(p.roomCode),
+    loginId: p.role === 1 ? text(p.realLoginId) : text(p.loginId),
+    nickName,
+    ticket: text(p.ticket),
+    sign: text(p.sign),
+    role: p.role,
+    liveDomain: text(p.liveDomain),
+    imGroupId: text(p.imGroupId),
+    imLoginId: text(p.imLoginId),
+    imUserSig: text(p.imUserSig),
+    imSdkAppId: p.imSdkAppId ?? '',
+    sdkAppId: p.sdkAppId ?? '',
+    ossAuthUrl: text(p.ossAuthUrl),
+    ossUploadUrl: text(p.ossUploadUrl),
+    ossUploadMaxFileSize: p.ossUploadMaxFileSize ?? '',
+    ossCdnDomain: text(p.ossCdnDomain),
+    ossOutputDirPrefix: text(p.ossOutputDirPrefix),
+  };
+}
+
+/**
+ * The two accounts of the main page: `anchorLoginId` (the teacher's business login) and
+ * `virtualLoginId` (the room's fixed media account). A student learns the teacher's login later.
+ */
+export class Accounts {
+  anchorLoginId = '';
+  virtualLoginId = '';
+
+  static fromParams(p: ClientParams): Accounts {
+    const a = new Accounts();
+    if (p.role === 1) {
+      a.anchorLoginId = text(p.realLoginId);
+      a.virtualLoginId = text(p.loginId);
+    } else {
+      a.virtualLoginId = text(p.virtualLoginId);
+    }
+    return a;
+  }
+
+  /** Business login to media-room account. An empty login stays empty. */
+  getTrtcLoginId(loginId: string): string {
+    return loginId !== '' && loginId === this.anchorLoginId ? this.virtualLoginId : loginId;
+  }
+
+  /** Media-room account to business login. */
+  getLoginIdByTrtcLoginId(trtcLoginId: string): string {
+    return trtcLoginId !== '' && trtcLoginId === this.virtualLoginId ? this.anchorLoginId : trtcLoginId;
+  }
+}

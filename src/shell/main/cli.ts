@@ -1,0 +1,45 @@
+// The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
+// [--screenshot FILE] [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
+// [--share-screen-after MS] [--connmic-after MS]
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MainProcess, type RunFlags } from './main';
+import './actions';
+
+const ACTION_FLAGS: Record<string, string> = {
+  '--start-live-after': 'start-live',
+  '--stop-live-after': 'stop-live',
+  '--share-screen-after': 'share-screen',
+  '--connmic-after': 'switch-connmic',
+};
+
+export function parseCommandLine(args: string[]): { launchArgument: string | undefined; flags: RunFlags } {
+  const flags: RunFlags = { actions: {} };
+  let launchArgument: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    const next = () => args[++i] ?? '';
+    if (a === '--exit-after') flags.exitAfterMs = Number(next());
+    else if (a === '--screenshot') flags.screenshot = next();
+    else if (a === '--dump-windows') flags.dumpWindows = next();
+    else if (ACTION_FLAGS[a]) flags.actions![ACTION_FLAGS[a]!] = Number(next());
+    else if (launchArgument === undefined) launchArgument = a;
+  }
+  return { launchArgument, flags };
+}
+
+const { launchArgument, flags } = parseCommandLine(process.argv.slice(2));
+const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const main = new MainProcess({
+  argv: launchArgument === undefined ? [process.execPath] : [process.execPath, launchArgument],
+  rootDir,
+  flags,
+  exit: (code) => process.exit(code),
+  echoLog: process.env.QELVO_LOG_ECHO === '1',
+});
+// Uncaught errors are written to the log file and the process goes on.
+process.on('uncaughtException', (e) => main.log.error(`未捕获异常：${e?.stack ?? String(e)}`));
+process.on('unhandledRejection', (e) => main.log.error(`未处理的异常：${e instanceof Error ? e.stack : String(e)}`));
+process.on('SIGINT', () => void main.end(130));
+process.on('SIGTERM', () => void main.end(143));
+await main.start();

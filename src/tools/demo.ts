@@ -1,0 +1,113 @@
+// The demo: starts the local peers and one client on them (and, with --students N, N student
+// clients in the same room, each its own process and desktop).
+//   npm run demo -- [--role teacher|student] [--connmic] [--students N] [--exit-after MS]
+//     [--screenshot FILE] [--dump-windows FILE] [--dump-requests FILE]
+//     [--start-live-after MS] [--stop-live-after MS] [--share-screen-after MS] [--port N]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodeLaunchArgument } from '../shell/launchParam';
+import { readSettings } from '../shell/main/settings';
+import { startPeers } from '../../peers/index';
+import { makeClientParams } from '../../peers/launch';
+
+const args = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const role = option('--role') === 'student' ? 0 : 1;
+const connmic = args.includes('--connmic');
+const students = Math.max(0, Number(option('--students') ?? '0'));
+const exitAfter = option('--exit-after');
+const screenshot = option('--screenshot');
+const dumpWindows = option('--dump-windows');
+const dumpRequests = option('--dump-requests');
+const port = Number(option('--port') ?? '0');
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const settings = readSettings();
+const peers = await startPeers({ port });
+const fixture = peers.state.fixture;
+process.stdout.write(`peers on ${peers.origin}\n`);
+
+function suffixed(file: string | undefined, name: string, several: boolean): string | undefined {
+  if (!file || !several) return file;
+  const ext = extname(file);
+  return `${file.slice(0, file.length - ext.length)}-${name}${ext}`;
+}
+
+interface ClientSpec {
+  name: string;
+  role: 0 | 1;
+  loginId: string;
+  scripted: boolean;
+}
+
+const specs: ClientSpec[] = [];
+if (role === 1) specs.push({ name: 'teacher', role: 1, loginId: fixture.teacher.loginId, scripted: true });
+for (let i = 0; i < students + (role === 0 ? 1 : 0); i++) {
+  const s = fixture.students[i % fixture.students.length]!;
+  specs.push({ name: `student${i + 1}`, role: 0, loginId: s.loginId, scripted: role === 0 && i === 0 });
+}
+const several = specs.length > 1;
+const base = mkdtempSync(join(tmpdir(), 'qelvo-demo-'));
+
+function startClient(spec: ClientSpec, index: number): ChildProcess {
+  const params = makeClientParams(
+    {
+      role: spec.role,
+      loginId: spec.loginId,
+      connectMicSwitch: connmic ? 1 : 0,
+      liveDomain: peers.origin,
+      versionInfoUrl: `${peers.origin}/client/version.json`,
+      clientUpdateUrl: `${peers.origin}/client/feed/`,
+    },
+    fixture,
+  );
+  const flags: string[] = [];
+  if (exitAfter) flags.push('--exit-after', exitAfter);
+  const shot = suffixed(screenshot, spec.name, several);
+  const dump = suffixed(dumpWindows, spec.name, several);
+  if (shot) flags.push('--screenshot', shot);
+  if (dump) flags.push('--dump-windows', dump);
+  if (spec.scripted) {
+    for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after']) {
+      const v = option(f);
+      if (v) flags.push(f, v);
+    }
+    if (connmic && spec.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
+  }
+  const temp = join(base, spec.name);
+  mkdirSync(temp, { recursive: true });
+  // Students start a moment after the teacher, as people do.
+  const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), encodeLaunchArgument(params, settings.launchKey), ...flags], {
+    env: { ...process.env, TEMP: temp, QELVO_DEMO_INDEX: String(index) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  process.stdout.write(`${spec.name} started (temp folder ${temp})\n`);
+  return child;
+}
+
+const children: ChildProcess[] = [];
+for (const [i, spec] of specs.entries()) {
+  if (i > 0) await new Promise((r) => setTimeout(r, 400));
+  children.push(startClient(spec, i));
+}
+
+async function finish(code: number): Promise<void> {
+  if (dumpRequests) {
+    mkdirSync(dirname(dumpRequests), { recursive: true });
+    writeFileSync(dumpRequests, peers.server.dumpLog() + '\n');
+  }
+  await peers.close();
+  process.exit(code);
+}
+
+process.on('SIGINT', () => {
+  for (const c of children) c.kill('SIGTERM');
+});
+await Promise.all(children.map((c) => new Promise((r) => c.once('exit', r))));
+await finish(0);
