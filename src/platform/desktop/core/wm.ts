@@ -308,19 +308,29 @@ export class WindowManager {
       const key = w.parent !== null && this.alive(w.parent) ? w.parent : null;
       (byParent.get(key) ?? byParent.set(key, []).get(key)!).push(w);
     }
-    const order: WindowState[] = [];
-    const visit = (w: WindowState) => {
-      order.push(w);
-      for (const c of (byParent.get(w.id) ?? []).sort((a, b) => a.z - b.z)) visit(c);
-    };
-    for (const w of (byParent.get(null) ?? []).sort((a, b) => a.z - b.z)) visit(w);
     const onTop = (w: WindowState): boolean => {
       for (let p: WindowState | undefined = w; p; p = p.parent === null ? undefined : this.windows.get(p.parent)) {
         if (p.alwaysOnTop) return true;
       }
       return false;
     };
-    return [...order.filter((w) => !onTop(w)), ...order.filter(onTop)].map((w) => w.id);
+    // In each band the roots (windows whose owner is in the other band, or none) go by z, each
+    // followed by the windows it owns in the same band.
+    const band = (top: boolean): WindowState[] => {
+      const out: WindowState[] = [];
+      const visit = (w: WindowState) => {
+        out.push(w);
+        for (const c of (byParent.get(w.id) ?? []).filter((c) => onTop(c) === top).sort((a, b) => a.z - b.z)) visit(c);
+      };
+      const roots = live.filter((w) => {
+        if (onTop(w) !== top) return false;
+        const p = w.parent !== null ? this.windows.get(w.parent) : undefined;
+        return !p || p.destroyed || onTop(p) !== top;
+      });
+      for (const r of roots.sort((a, b) => a.z - b.z)) visit(r);
+      return out;
+    };
+    return [...band(false), ...band(true)].map((w) => w.id);
   }
 
   /** Windows that have an entry in the task bar. */

@@ -1,0 +1,124 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { DesktopHost } from '../../src/platform/desktop/node/host';
+import { ROOT, tempDir, until } from './harness';
+
+declare const window: any;
+
+describe('desktop host in Chromium', () => {
+  const temp = tempDir();
+  let host: DesktopHost;
+  const refused: string[] = [];
+
+  beforeAll(async () => {
+    host = await DesktopHost.launch({
+      distDir: join(ROOT, 'dist'),
+      staticDir: join(ROOT, 'static'),
+      filesRoot: temp.path,
+      userDataDir: join(temp.path, 'profile'),
+      store: { room: {}, liveStatus: 0 },
+      log: { info: () => {}, error: (t) => refused.push(t) },
+    });
+  });
+  afterAll(async () => {
+    await host?.close();
+    temp.remove();
+  });
+
+  async function frame(id: number): Promise<Frame> {
+    return until(async () => {
+      const f = host.frame(id);
+      return f && (await f.evaluate(() => Boolean(window.probe)).catch(() => false)) ? f : null;
+    }, 10_000, `window ${id}`);
+  }
+
+  it('carries messages and store writes between windows, blocks a parent under its modal child, and draws it', async () => {
+    const a = await host.createWindow({ page: 'fixtures/probe', title: 'A', width: 400, height: 300, x: 100, y: 100, show: true }, true);
+    const b = await host.createWindow({ page: 'fixtures/probe', title: 'B', width: 300, height: 200, x: 600, y: 100, show: true });
+    const fa = await frame(a);
+    const fb = await frame(b);
+
+    // A hub handler registered by B receives A's message, with A as the sender the desktop saw.
+    await fb.evaluate(() =>
+      window.probe.bridge.on('ping', (ev: any, payload: any) => window.probe.received.push({ from: ev.senderId, payload })),
+    );
+    await fa.evaluate(() => window.probe.bridge.send('ping', { n: 1, text: '你好' }));
+    expect(await until(() => fb.evaluate(() => window.probe.received), 5000, 'ping')).toEqual([{ from: a, payload: { n: 1, text: '你好' } }]);
+
+    // A write in one window is read synchronously in the other, and reaches the main process.
+    await fa.evaluate(() => window.probe.bridge.store.set('room', { title: '第三讲', isCanSay: true }));
+    expect(await fb.evaluate(() => window.probe.bridge.store.get('room'))).toEqual({ title: '第三讲', isCanSay: true });
+    expect(await fb.evaluate(() => window.probe.bridge.sharedObject.room instanceof Object)).toBe(true);
+    await until(() => (host.storeGet('room') as any)?.title === '第三讲', 5000, 'store write in main');
+
+    // A modal child blocks clicks on its parent until it hides.
+    const box = await host.page.locator(`iframe[name="win-${a}"]`).boundingBox();
+    const buttonAt = await fa.evaluate(() => {
+      const r = document.querySelector('#count')!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    const click = () => host.page.mouse.click(box!.x + buttonAt.x, box!.y + buttonAt.y);
+    await click();
+    expect(await fa.evaluate(() => window.probe.clicks)).toBe(1);
+    const modal = await fa.evaluate(
+      () =>
+        window.probe.bridge.windows.create({
+          page: 'fixtures/probe',
+          title: 'modal',
+          width: 200,
+          height: 120,
+          x: 900,
+          y: 500,
+          parent: window.probe.bridge.windowId,
+          modal: true,
+          show: true,
+        }).id,
+    );
+    await click();
+    expect(await fa.evaluate(() => window.probe.clicks)).toBe(1);
+    const shot = join(temp.path, 'desktop.png');
+    await host.screenshot(shot);
+    await fa.evaluate((id: number) => window.probe.bridge.windows.fromId(id).hide(), modal);
+    await click();
+    expect(await fa.evaluate(() => window.probe.clicks)).toBe(2);
+
+    expect(existsSync(shot)).toBe(true);
+    expect(readFileSync(shot).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('drops the handlers of a page that reloads, and refuses what a page may not do', async () => {
+    const a = host.mainWindowId;
+    const b = await host.createWindow({ page: 'fixtures/probe', title: 'C', width: 300, height: 200, show: true });
+    const fb = await frame(b);
+    await fb.evaluate(() => window.probe.bridge.on('count', () => window.probe.received.push('old')));
+    await fb.evaluate(() => {
+      window.oldDocument = true;
+      setTimeout(() => location.reload(), 0);
+    });
+    await until(() => fb.evaluate(() => Boolean(window.probe) && !window.oldDocument).catch(() => false), 10_000, 'reload');
+    const fb2 = await frame(b);
+    await fb2.evaluate(() => window.probe.bridge.on('count', () => window.probe.received.push('new')));
+    const fa = await frame(a);
+    await fa.evaluate(() => window.probe.bridge.send('count'));
+    await until(() => fb2.evaluate(() => window.probe.received.length > 0), 5000, 'count');
+    expect(await fb2.evaluate(() => window.probe.received)).toEqual(['new']);
+
+    // A window that is not the main one may not open children of the main window, nor make
+    // requests the main process does not serve; the main process logs both and carries on.
+    const err = await fb2.evaluate((mainId: number) => {
+      try {
+        window.probe.bridge.windows.create({ page: 'fixtures/probe', width: 10, height: 10, parent: mainId });
+        return 'created';
+      } catch (e: any) {
+        return String(e.message);
+      }
+    }, a);
+    expect(err).toMatch(/may not/);
+    expect(await fb2.evaluate(() => window.probe.bridge.toMain('installNow'))).toBeUndefined();
+    await until(() => refused.some((t) => t.includes('installNow')), 5000, 'refusal log');
+    expect(refused.some((t) => t.includes('createWindow'))).toBe(true);
+    expect(await host.call('ping')).toBe('pong');
+  });
+});

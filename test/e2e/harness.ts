@@ -1,0 +1,106 @@
+// What the end-to-end tests share: temp folders, the local peers, a client run in-process on
+// them (its desktop in the system's Chromium), and ways to reach a window's page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { MainProcess, type RunFlags } from '../../src/shell/main/main';
+import { encodeLaunchArgument, type ClientParams } from '../../src/shell/launchParam';
+import { DEV_LAUNCH_KEY } from '../../src/shell/cipher';
+import type { HostOptions } from '../../src/platform/desktop/node/host';
+import type { Display } from '../../src/platform/desktop/core/types';
+import { startPeers, type Peers } from '../../peers/index';
+import { makeClientParams, type LaunchOptions } from '../../peers/launch';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function tempDir(prefix = 'qelvo-test-'): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface ClientRun {
+  main: MainProcess;
+  temp: string;
+  /** Resolves to the page frame of the first window showing `page`. */
+  frameOf(page: string, timeoutMs?: number): Promise<Frame>;
+  close(): Promise<void>;
+}
+
+export interface ClientOptions {
+  params?: ClientParams;
+  /** Build the parameter for the peers instead. */
+  launch?: Omit<LaunchOptions, 'liveDomain'> & { liveDomain?: string };
+  peers?: Peers;
+  /** The raw launch argument (overrides params); null starts without one. */
+  argument?: string | null;
+  env?: NodeJS.ProcessEnv;
+  flags?: RunFlags;
+  display?: Display;
+  host?: Partial<HostOptions>;
+  temp?: string;
+}
+
+export async function startClient(options: ClientOptions = {}): Promise<ClientRun> {
+  const temp = options.temp ?? tempDir().path;
+  let argument: string | null | undefined = options.argument;
+  if (argument === undefined) {
+    const params =
+      options.params ??
+      makeClientParams(
+        { role: 1, ...options.launch, liveDomain: options.launch?.liveDomain ?? options.peers?.origin ?? 'http://127.0.0.1:9' },
+        options.peers?.state.fixture,
+      );
+    argument = encodeLaunchArgument(params, DEV_LAUNCH_KEY);
+  }
+  const main = new MainProcess({
+    argv: argument === null ? ['/opt/qelvo/qelvo-live'] : ['/opt/qelvo/qelvo-live', argument],
+    env: { ...process.env, TEMP: temp, QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY, QELVO_HEADLESS: '1', ...options.env },
+    rootDir: ROOT,
+    flags: options.flags,
+    display: options.display,
+    host: options.host,
+  });
+  await main.start();
+  return {
+    main,
+    temp,
+    async frameOf(page, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const host = main.host;
+        if (host) {
+          const w = (await host.windows()).find((s) => s.page === page);
+          const f = w && host.frame(w.id);
+          if (f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false))) return f;
+        }
+        if (Date.now() > deadline) throw new Error(`no window shows ${page}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    async close() {
+      await main.end(0);
+    },
+  };
+}
+
+export async function withPeers<T>(fn: (peers: Peers) => Promise<T>): Promise<T> {
+  const peers = await startPeers();
+  try {
+    return await fn(peers);
+  } finally {
+    await peers.close();
+  }
+}
+
+/** Polls until `check` gives a truthy value. */
+export async function until<T>(check: () => T | Promise<T>, timeoutMs = 10_000, what = "condition"): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await check();
+    if (v) return v as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
