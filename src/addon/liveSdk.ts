@@ -1,0 +1,423 @@
+// The stand-in of the native media module `LiveSDK`. It keeps the module's state (sign-in, room,
+// layers, devices, volumes, mixing, tests) so that every call the client makes has a visible
+// effect, records each call in order, and delivers its callbacks later on the page's event loop,
+// never inside the call that caused them. A control surface lets tests and the demo fire
+// callbacks and set what the machine has.
+
+import { decodeLaunchArgument, type ClientParams } from '../shell/launchParam';
+import type {
+  ChangeRoleCallback,
+  DeviceChangeCallback,
+  JoinRoomCallback,
+  LayerMouseCallback,
+  LevelCallback,
+  LiveSDKApi,
+  NativeReportCallback,
+  QuitRoomCallback,
+  RemoteUserQuitCallback,
+  StatisticsCallback,
+  SubStreamStateCallback,
+  UserVoiceVolumeCallback,
+} from './liveSdkApi';
+
+export interface SdkCall {
+  method: string;
+  args: unknown[];
+}
+
+export interface LayerState {
+  layer: number;
+  /** Media-room account of the layer's owner ("" for own local layers). */
+  owner: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  visible: boolean;
+  /** What the layer shows: "camera:<name>", "remote:<account>", "blackboard", "screen", … */
+  source: string;
+}
+
+export interface SdkDeps {
+  /** The key of the launch parameter (the native module has it built in). */
+  launchKey(): string;
+  /** Brings the client's main window to the front. */
+  bringToFront?(): void;
+  /** Runs a callback later on the page's event loop. */
+  schedule?(fn: () => void): void;
+}
+
+export interface CallbackSlots {
+  join?: JoinRoomCallback;
+  quit?: QuitRoomCallback;
+  remoteUserQuit?: RemoteUserQuitCallback;
+  warning?: NativeReportCallback;
+  error?: NativeReportCallback;
+  statistics?: StatisticsCallback;
+  micTest?: LevelCallback;
+  speakerTest?: LevelCallback;
+  deviceChange?: DeviceChangeCallback;
+  layerMouse?: LayerMouseCallback;
+  changeRole?: ChangeRoleCallback;
+  subStreamState?: SubStreamStateCallback;
+  userVoiceVolume?: UserVoiceVolumeCallback;
+}
+
+export class LiveSDK implements LiveSDKApi {
+  readonly calls: SdkCall[] = [];
+  readonly callbacks: CallbackSlots = {};
+  readonly state = {
+    alreadyRunning: 0,
+    params: null as ClientParams | null,
+    paramJson: '',
+    signedIn: '',
+    title: '',
+    testTitle: '',
+    agc: true,
+    released: false,
+    recordId: '' as string | number,
+    inRoom: false,
+    roleType: 0,
+    mix: { mode: 0, enable: 0, removed: [] as string[] },
+    layers: new Map<string, LayerState>(),
+    share: { type: 0, loopback: false, loopbackPath: '', loopbackVolume: 100 },
+    devices: { cameras: [] as string[], mics: [] as string[], speakers: [] as string[] },
+    current: { camera: '', mic: '', speaker: '' },
+    micVolume: 100,
+    playerVolume: 100,
+    tests: { camera: 0, mic: 0, speaker: 0, speakerPath: '' },
+    beauty: { style: '', beauty: 0, whiteness: 0, ruddiness: 0 },
+    micMuted: false,
+    videoMuted: 0,
+    remoteViews: new Map<string, { layer: number; x: number; y: number; w: number; h: number }>(),
+  };
+
+  constructor(private readonly deps: SdkDeps) {}
+
+  /** Delivers a callback later, on the page's event loop. */
+  protected later<A extends unknown[]>(cb: ((...args: A) => void) | undefined, ...args: A): void {
+    if (!cb) return;
+    const run = () => {
+      try {
+        cb(...args);
+      } catch (e) {
+        console.error('native callback failed', e);
+      }
+    };
+    if (this.deps.schedule) this.deps.schedule(run);
+    else setTimeout(run, 0);
+  }
+
+  protected record(method: string, args: unknown[]): void {
+    this.calls.push({ method, args });
+  }
+
+  private layerKey(layer: number, owner: string): string {
+    return `${layer}:${owner}`;
+  }
+
+  /** The layer of `owner` (own local layers have the empty owner). */
+  layer(layer: number, owner = ''): LayerState | undefined {
+    return this.state.layers.get(this.layerKey(layer, owner));
+  }
+
+  protected putLayer(l: LayerState): void {
+    this.state.layers.set(this.layerKey(l.layer, l.owner), l);
+  }
+
+  // ---- callback registrations -------------------------------------------------------------
+
+  setJoinRoomJsCB(cb: JoinRoomCallback) {
+    this.record('setJoinRoomJsCB', []);
+    this.callbacks.join = cb;
+  }
+  setQuitRoomJsCB(cb: QuitRoomCallback) {
+    this.record('setQuitRoomJsCB', []);
+    this.callbacks.quit = cb;
+  }
+  setRemoteUserQuitRoomJsCB(cb: RemoteUserQuitCallback) {
+    this.record('setRemoteUserQuitRoomJsCB', []);
+    this.callbacks.remoteUserQuit = cb;
+  }
+  setOnWarningJsCB(cb: NativeReportCallback) {
+    this.record('setOnWarningJsCB', []);
+    this.callbacks.warning = cb;
+  }
+  setOnErrorJsCB(cb: NativeReportCallback) {
+    this.record('setOnErrorJsCB', []);
+    this.callbacks.error = cb;
+  }
+  setStatisticsJsCB(cb: StatisticsCallback) {
+    this.record('setStatisticsJsCB', []);
+    this.callbacks.statistics = cb;
+  }
+  setMicDeviceTestJsCB(cb: LevelCallback) {
+    this.record('setMicDeviceTestJsCB', []);
+    this.callbacks.micTest = cb;
+  }
+  setSpeakerDeviceTestJsCB(cb: LevelCallback) {
+    this.record('setSpeakerDeviceTestJsCB', []);
+    this.callbacks.speakerTest = cb;
+  }
+  setDeviceChangeJsCB(cb: DeviceChangeCallback) {
+    this.record('setDeviceChangeJsCB', []);
+    this.callbacks.deviceChange = cb;
+  }
+  setCppMouseMoveJsCB(cb: LayerMouseCallback) {
+    this.record('setCppMouseMoveJsCB', []);
+    this.callbacks.layerMouse = cb;
+  }
+  setChangeRoleJsCB(cb: ChangeRoleCallback) {
+    this.record('setChangeRoleJsCB', []);
+    this.callbacks.changeRole = cb;
+  }
+  getSubStreamStateJsCB(cb: SubStreamStateCallback) {
+    this.record('getSubStreamStateJsCB', []);
+    this.callbacks.subStreamState = cb;
+  }
+  setUserVoiceVolumeJsCB(cb: UserVoiceVolumeCallback) {
+    this.record('setUserVoiceVolumeJsCB', []);
+    this.callbacks.userVoiceVolume = cb;
+  }
+
+  // ---- start-up and release ---------------------------------------------------------------
+
+  isAlreadyRunning(): number {
+    this.record('isAlreadyRunning', []);
+    return this.state.alreadyRunning;
+  }
+
+  letElectronShowFore(): void {
+    this.record('letElectronShowFore', []);
+    this.deps.bringToFront?.();
+  }
+
+  parseCmdLine(launchArgument: string): void {
+    // The argument itself is a credential carrier: it is not kept in the call log.
+    this.record('parseCmdLine', ['<launch argument>']);
+    const decoded = decodeLaunchArgument(String(launchArgument ?? ''), this.deps.launchKey());
+    if (!decoded.ok) {
+      this.state.params = null;
+      this.state.paramJson = '';
+      return;
+    }
+    this.state.params = decoded.params;
+    this.state.paramJson = decoded.json;
+    this.signIn(String(decoded.params.loginId ?? ''));
+  }
+
+  /** Signs in to the media service with the media-room account. */
+  protected signIn(account: string): void {
+    this.state.signedIn = account;
+  }
+
+  getParamJson(): string {
+    this.record('getParamJson', []);
+    return this.state.paramJson;
+  }
+
+  setTitle(title: string): void {
+    this.record('setTitle', [title]);
+    this.state.title = String(title);
+  }
+
+  setTestTitle(title: string): void {
+    this.record('setTestTitle', [title]);
+    this.state.testTitle = String(title);
+  }
+
+  openCloseAGC(on: boolean): void {
+    this.record('openCloseAGC', [on]);
+    this.state.agc = Boolean(on);
+  }
+
+  unInitTXY(): void {
+    this.record('unInitTXY', []);
+    this.state.released = true;
+    this.state.layers.clear();
+    this.state.remoteViews.clear();
+    this.state.inRoom = false;
+    this.state.share.type = 0;
+    this.state.share.loopback = false;
+  }
+
+  // ---- media room (the media service arrives with the room) --------------------------------
+
+  setUserDefineRecordIde(liveId: string | number): void {
+    this.record('setUserDefineRecordIde', [liveId]);
+    this.state.recordId = liveId;
+  }
+  enterRoom(): void {
+    this.record('enterRoom', []);
+  }
+  exitRoom(): void {
+    this.record('exitRoom', []);
+  }
+  setRemoteView(trtcLoginId: string, layer: number, flag: number, x?: number, y?: number, w?: number, h?: number): void {
+    this.record('setRemoteView', [trtcLoginId, layer, flag, x, y, w, h]);
+    const key = `${layer}:${trtcLoginId}`;
+    if (flag === 1) this.state.remoteViews.set(key, { layer, x: x ?? 0, y: y ?? 0, w: w ?? 0, h: h ?? 0 });
+    else this.state.remoteViews.delete(key);
+  }
+  changeRole(roleType: number): void {
+    this.record('changeRole', [roleType]);
+    this.state.roleType = roleType;
+  }
+  setMixTranscode(mode: number, enable: number): void {
+    this.record('setMixTranscode', [mode, enable]);
+    this.state.mix.mode = mode;
+    this.state.mix.enable = enable;
+  }
+  setMixVideo(trtcLoginId: string, flag: number): void {
+    this.record('setMixVideo', [trtcLoginId, flag]);
+    const removed = this.state.mix.removed.filter((a) => a !== trtcLoginId);
+    if (flag === 0) removed.push(trtcLoginId);
+    this.state.mix.removed = removed;
+  }
+
+  // ---- layers --------------------------------------------------------------------------------
+
+  startView(layer: number, x: number, y: number, w: number, h: number): void {
+    this.record('startView', [layer, x, y, w, h]);
+    const source = layer === 0 ? `camera:${this.state.current.camera}` : layer === 1 ? 'blackboard' : `layer${layer}`;
+    this.putLayer({ layer, owner: '', x, y, w, h, visible: true, source });
+  }
+  stopView(layer: number): void {
+    this.record('stopView', [layer]);
+    this.state.layers.delete(this.layerKey(layer, ''));
+  }
+  setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
+    this.record('setViewPos', [layer, x, y, w, h, owner]);
+    const l = this.layer(layer, owner ?? '');
+    if (l) Object.assign(l, { x, y, w, h });
+    else this.putLayer({ layer, owner: owner ?? '', x, y, w, h, visible: true, source: owner ? `remote:${owner}` : `layer${layer}` });
+  }
+  showHideView(layer: number, flag: number, owner: string): void {
+    this.record('showHideView', [layer, flag, owner]);
+    const l = this.layer(layer, owner ?? '');
+    if (l) l.visible = flag === 1;
+  }
+  openScreenShare(type: number): void {
+    this.record('openScreenShare', [type]);
+    this.state.share.type = type;
+  }
+  closeScreenShare(): void {
+    this.record('closeScreenShare', []);
+    this.state.share.type = 0;
+  }
+  startSystemAudioLoopback(path: string): void {
+    this.record('startSystemAudioLoopback', [path]);
+    this.state.share.loopback = true;
+    this.state.share.loopbackPath = path;
+  }
+  stopSystemAudioLoopback(): void {
+    this.record('stopSystemAudioLoopback', []);
+    this.state.share.loopback = false;
+  }
+  setSystemAudioLoopbackVolume(volume: number): void {
+    this.record('setSystemAudioLoopbackVolume', [volume]);
+    this.state.share.loopbackVolume = volume;
+  }
+  setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void {
+    this.record('setCarmeraPreview', [cameraName, x, y, w, h]);
+    this.putLayer({ layer: 5, owner: '', x, y, w, h, visible: true, source: `camera:${cameraName}` });
+  }
+
+  // ---- devices -------------------------------------------------------------------------------
+
+  getCameraList(): string[] {
+    this.record('getCameraList', []);
+    return [...this.state.devices.cameras];
+  }
+  getMicrophoneList(): string[] {
+    this.record('getMicrophoneList', []);
+    return [...this.state.devices.mics];
+  }
+  getPlayerList(): string[] {
+    this.record('getPlayerList', []);
+    return [...this.state.devices.speakers];
+  }
+  setCurrentCameraDevice(name: string): void {
+    this.record('setCurrentCameraDevice', [name]);
+    this.state.current.camera = name;
+  }
+  setCurrentMicDevice(name: string): void {
+    this.record('setCurrentMicDevice', [name]);
+    this.state.current.mic = name;
+  }
+  setCurrentSpeakerDevice(name: string): void {
+    this.record('setCurrentSpeakerDevice', [name]);
+    this.state.current.speaker = name;
+  }
+  setMicVolume(volume: number): void {
+    this.record('setMicVolume', [volume]);
+    this.state.micVolume = volume;
+  }
+  getMicVolume(): number {
+    return this.state.micVolume;
+  }
+  setPlayerVolume(volume: number): void {
+    this.record('setPlayerVolume', [volume]);
+    this.state.playerVolume = volume;
+  }
+  getPlayerVolume(): number {
+    this.record('getPlayerVolume', []);
+    return this.state.playerVolume;
+  }
+  openCloseCameraDeviceTest(flag: number): void {
+    this.record('openCloseCameraDeviceTest', [flag]);
+    this.state.tests.camera = flag;
+  }
+  openCloseMicDeviceTest(flag: number): void {
+    this.record('openCloseMicDeviceTest', [flag]);
+    this.state.tests.mic = flag;
+  }
+  openCloseSpeakerDeviceTest(flag: number, path?: string): void {
+    this.record('openCloseSpeakerDeviceTest', [flag, path]);
+    this.state.tests.speaker = flag;
+    this.state.tests.speakerPath = path ?? '';
+  }
+  setBeautyStyle(style: string, beauty: number, whiteness: number, ruddiness: number): void {
+    this.record('setBeautyStyle', [style, beauty, whiteness, ruddiness]);
+    this.state.beauty = { style, beauty, whiteness, ruddiness };
+  }
+  muteMic(mute: boolean): void {
+    this.record('muteMic', [mute]);
+    this.state.micMuted = Boolean(mute);
+  }
+  muteLocalVideo(flag: number): void {
+    this.record('muteLocalVideo', [flag]);
+    this.state.videoMuted = flag;
+  }
+
+  // ---- the control surface of tests and the demo -------------------------------------------
+
+  readonly control = {
+    /** What the machine has. A change of devices after start-up is a hot-plug event. */
+    setDevices: (devices: Partial<{ cameras: string[]; mics: string[]; speakers: string[] }>, hotPlug = false) => {
+      Object.assign(this.state.devices, structuredClone(devices));
+      if (hotPlug) this.later(this.callbacks.deviceChange);
+    },
+    setAlreadyRunning: (flag: number) => {
+      this.state.alreadyRunning = flag;
+    },
+    fireJoin: (status: number) => this.later(this.callbacks.join, status),
+    fireQuit: (status: number) => this.later(this.callbacks.quit, status),
+    fireRemoteUserQuit: (account: string, reason: number) => this.later(this.callbacks.remoteUserQuit, account, reason),
+    fireWarning: (code: number, message = '') => this.later(this.callbacks.warning, code, message),
+    fireError: (code: number, message = '') => this.later(this.callbacks.error, code, message),
+    fireStatistics: (upLoss: number, downLoss: number, appCpu: number, systemCpu: number, delay: number) =>
+      this.later(this.callbacks.statistics, upLoss, downLoss, appCpu, systemCpu, delay),
+    fireMicTestLevel: (level: number) => this.later(this.callbacks.micTest, level),
+    fireSpeakerTestLevel: (level: number) => this.later(this.callbacks.speakerTest, level),
+    fireLayerMouse: (name: string, status: number, type: number) => this.later(this.callbacks.layerMouse, name, status, type),
+    fireChangeRole: (status: number) => this.later(this.callbacks.changeRole, status),
+    fireSubStreamState: (available: boolean) => this.later(this.callbacks.subStreamState, available),
+    fireUserVoiceVolume: (account: string, volume: number) => this.later(this.callbacks.userVoiceVolume, account, volume),
+    /** Names of the calls made so far, in order. */
+    callNames: () => this.calls.map((c) => c.method),
+    clearCalls: () => {
+      this.calls.length = 0;
+    },
+  };
+}

@@ -1,0 +1,168 @@
+// The native media module's surface as the client calls it. Accounts are media-room accounts;
+// rectangles are physical pixels relative to the main window's page. No call throws or returns
+// an error: results come back as return values or through the registered callbacks, which are
+// always delivered later on the page's event loop.
+
+export type JoinRoomCallback = (status: number) => void;
+export type QuitRoomCallback = (status: number) => void;
+export type RemoteUserQuitCallback = (trtcLoginId: string, reason: number) => void;
+export type NativeReportCallback = (code: number, message: string) => void;
+export type StatisticsCallback = (upLoss: number, downLoss: number, appCpu: number, systemCpu: number, delay: number) => void;
+export type LevelCallback = (level: number) => void;
+export type DeviceChangeCallback = () => void;
+/** Pointer over a native layer: layer name, 1 entered or 0 left, layer type. */
+export type LayerMouseCallback = (layerName: string, status: number, layerType: number) => void;
+export type ChangeRoleCallback = (status: number) => void;
+export type SubStreamStateCallback = (available: boolean) => void;
+export type UserVoiceVolumeCallback = (trtcLoginId: string, volume: number) => void;
+
+/** Layer ids. */
+export const LAYER = {
+  camera: 0,
+  blackboard: 1,
+  screenShare: 2,
+  deviceTestCamera: 4,
+  auxCamera: 5,
+  media: 6,
+} as const;
+
+/** Types of the second stream. */
+export const SHARE_TYPE = {
+  slideWindow: 1,
+  desktop: 3,
+  auxCamera: 5,
+  media: 6,
+} as const;
+
+export interface LiveSDKApi {
+  // ---- callback registrations ----
+  setJoinRoomJsCB(cb: JoinRoomCallback): void;
+  setQuitRoomJsCB(cb: QuitRoomCallback): void;
+  setRemoteUserQuitRoomJsCB(cb: RemoteUserQuitCallback): void;
+  setOnWarningJsCB(cb: NativeReportCallback): void;
+  setOnErrorJsCB(cb: NativeReportCallback): void;
+  setStatisticsJsCB(cb: StatisticsCallback): void;
+  setMicDeviceTestJsCB(cb: LevelCallback): void;
+  setSpeakerDeviceTestJsCB(cb: LevelCallback): void;
+  setDeviceChangeJsCB(cb: DeviceChangeCallback): void;
+  setCppMouseMoveJsCB(cb: LayerMouseCallback): void;
+  setChangeRoleJsCB(cb: ChangeRoleCallback): void;
+  getSubStreamStateJsCB(cb: SubStreamStateCallback): void;
+  setUserVoiceVolumeJsCB(cb: UserVoiceVolumeCallback): void;
+
+  // ---- start-up and release ----
+  /** 1 when a client runs already. */
+  isAlreadyRunning(): number;
+  letElectronShowFore(): void;
+  /** Decodes the raw launch argument and signs in to the media service with its `loginId`. */
+  parseCmdLine(launchArgument: string): void;
+  /** The decoded parameter as JSON text ("" when there is none). */
+  getParamJson(): string;
+  /** The main page's title: the layers bind to the window with this title. */
+  setTitle(title: string): void;
+  /** The device-test window's title. */
+  setTestTitle(title: string): void;
+  openCloseAGC(on: boolean): void;
+  /** Stops the preview, remote views, camera and microphone and leaves the media service. */
+  unInitTXY(): void;
+
+  // ---- media room ----
+  setUserDefineRecordIde(liveId: string | number): void;
+  enterRoom(): void;
+  exitRoom(): void;
+  setRemoteView(trtcLoginId: string, layer: number, flag: number, x?: number, y?: number, w?: number, h?: number): void;
+  changeRole(roleType: number): void;
+  setMixTranscode(mode: number, enable: number): void;
+  setMixVideo(trtcLoginId: string, flag: number): void;
+
+  // ---- layers and the second stream ----
+  startView(layer: number, x: number, y: number, w: number, h: number): void;
+  stopView(layer: number): void;
+  setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void;
+  showHideView(layer: number, flag: number, owner: string): void;
+  openScreenShare(type: number): void;
+  closeScreenShare(): void;
+  startSystemAudioLoopback(path: string): void;
+  stopSystemAudioLoopback(): void;
+  setSystemAudioLoopbackVolume(volume: number): void;
+  /** Opens a camera as the second camera in layer 5 and takes it as the second stream's source. */
+  setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void;
+
+  // ---- devices ----
+  getCameraList(): string[];
+  getMicrophoneList(): string[];
+  getPlayerList(): string[];
+  setCurrentCameraDevice(name: string): void;
+  setCurrentMicDevice(name: string): void;
+  setCurrentSpeakerDevice(name: string): void;
+  setMicVolume(volume: number): void;
+  getMicVolume(): number;
+  setPlayerVolume(volume: number): void;
+  getPlayerVolume(): number;
+  openCloseCameraDeviceTest(flag: number): void;
+  openCloseMicDeviceTest(flag: number): void;
+  openCloseSpeakerDeviceTest(flag: number, path?: string): void;
+  setBeautyStyle(style: string, beauty: number, whiteness: number, ruddiness: number): void;
+  /** true stops sending the microphone's audio (the device stays open); false resumes. */
+  muteMic(mute: boolean): void;
+  /** 1 stops sending the camera picture, 0 sends it again. */
+  muteLocalVideo(flag: number): void;
+}
+
+/** Every method name of the surface, for completeness checks. */
+export const LIVE_SDK_METHODS: ReadonlyArray<keyof LiveSDKApi> = [
+  'setJoinRoomJsCB',
+  'setQuitRoomJsCB',
+  'setRemoteUserQuitRoomJsCB',
+  'setOnWarningJsCB',
+  'setOnErrorJsCB',
+  'setStatisticsJsCB',
+  'setMicDeviceTestJsCB',
+  'setSpeakerDeviceTestJsCB',
+  'setDeviceChangeJsCB',
+  'setCppMouseMoveJsCB',
+  'setChangeRoleJsCB',
+  'getSubStreamStateJsCB',
+  'setUserVoiceVolumeJsCB',
+  'isAlreadyRunning',
+  'letElectronShowFore',
+  'parseCmdLine',
+  'getParamJson',
+  'setTitle',
+  'setTestTitle',
+  'openCloseAGC',
+  'unInitTXY',
+  'setUserDefineRecordIde',
+  'enterRoom',
+  'exitRoom',
+  'setRemoteView',
+  'changeRole',
+  'setMixTranscode',
+  'setMixVideo',
+  'startView',
+  'stopView',
+  'setViewPos',
+  'showHideView',
+  'openScreenShare',
+  'closeScreenShare',
+  'startSystemAudioLoopback',
+  'stopSystemAudioLoopback',
+  'setSystemAudioLoopbackVolume',
+  'setCarmeraPreview',
+  'getCameraList',
+  'getMicrophoneList',
+  'getPlayerList',
+  'setCurrentCameraDevice',
+  'setCurrentMicDevice',
+  'setCurrentSpeakerDevice',
+  'setMicVolume',
+  'getMicVolume',
+  'setPlayerVolume',
+  'getPlayerVolume',
+  'openCloseCameraDeviceTest',
+  'openCloseMicDeviceTest',
+  'openCloseSpeakerDeviceTest',
+  'setBeautyStyle',
+  'muteMic',
+  'muteLocalVideo',
+];

@@ -1,0 +1,418 @@
+// The desktop's logic without its drawing: windows, the doors of the page documents, message
+// delivery, the store replica and the main process's operations. The desktop page renders it
+// with iframes; tests run it in memory with pages of their own.
+
+import type { FileEntry, PagePort, WindowOp } from '../../bridge/port';
+import { Hub } from './hub';
+import { StoreReplica } from './store';
+import {
+  DEFAULT_DISPLAY,
+  dumpWindow,
+  type Display,
+  type FileFilter,
+  type MessageBoxOptions,
+  type TrayOptions,
+  type WindowEventName,
+  type WindowOptions,
+  type WindowState,
+} from './types';
+import { WindowManager } from './wm';
+
+export interface HostMessage {
+  op: string;
+  [key: string]: unknown;
+}
+
+/** What the drawing side gives the core. */
+export interface DesktopShell {
+  /** Sends a message to the main process and resolves to its answer. */
+  host(message: HostMessage): Promise<unknown>;
+  /** A window was created: start loading its page. */
+  frameCreated(id: number, page: string): void;
+  /** Load another page into a window. */
+  loadPage(id: number, page: string): void;
+  reload(id: number): void;
+  /** The window closed: take its frame away. */
+  frameClosed(id: number): void;
+  /** Something visible changed. */
+  changed(): void;
+  openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]>;
+  messageBox(options: MessageBoxOptions): Promise<number>;
+  tray(options: TrayOptions | null): void;
+  trayMenu(): void;
+}
+
+export interface DocState {
+  windowId: number;
+  key: object;
+  messageHandlers: Map<string, Set<(senderId: number | null, args: unknown[]) => void>>;
+  offs: Array<() => void>;
+  appHandlers: Map<string, Set<(args: unknown[]) => void>>;
+  dead: boolean;
+}
+
+export interface DesktopBoot {
+  display?: Display;
+  store?: Record<string, unknown>;
+  native?: Record<string, unknown>;
+}
+
+export class DesktopCore {
+  display: Display;
+  readonly wm: WindowManager;
+  readonly hub = new Hub();
+  readonly store: StoreReplica;
+  nativeConfig: Record<string, unknown>;
+  mainWindowId = 0;
+  pointerRelay = false;
+  /** Windows with a message box or a file chooser open over them. */
+  readonly boxedWindows: number[] = [];
+  private readonly docsByWindow = new Map<number, DocState>();
+  private readonly queue: Array<() => void> = [];
+  private draining = false;
+
+  constructor(
+    private readonly shell: DesktopShell,
+    boot: DesktopBoot = {},
+  ) {
+    this.display = structuredClone(boot.display ?? DEFAULT_DISPLAY);
+    this.wm = new WindowManager(this.display);
+    this.store = new StoreReplica(boot.store ?? {}, (key, value) => this.post({ op: 'store', key, value }));
+    this.nativeConfig = boot.native ?? {};
+    this.wm.onAny((id, event, state) => this.onWindowEvent(id, event, state));
+  }
+
+  post(message: HostMessage): void {
+    this.shell.host(message).catch((e) => console.error('desktop → main failed', message.op, e));
+  }
+
+  // ---- delivery: messages reach handlers later, in the order they were sent -----------------
+
+  private enqueue(task: () => void): void {
+    this.queue.push(task);
+    if (!this.draining) {
+      this.draining = true;
+      setTimeout(() => this.drain(), 0);
+    }
+  }
+
+  private drain(): void {
+    const batch = this.queue.splice(0, this.queue.length);
+    this.draining = false;
+    for (const task of batch) {
+      try {
+        task();
+      } catch (e) {
+        console.error('message handler failed', e);
+      }
+    }
+    if (this.queue.length && !this.draining) {
+      this.draining = true;
+      setTimeout(() => this.drain(), 0);
+    }
+  }
+
+  deliverToWindow(windowId: number, senderId: number | null, name: string, args: unknown[]): void {
+    const doc = this.docsByWindow.get(windowId);
+    if (!doc || doc.dead) return;
+    const copy = structuredClone(args);
+    this.enqueue(() => {
+      if (doc.dead) return;
+      for (const h of [...(doc.messageHandlers.get(name) ?? [])]) h(senderId, copy);
+    });
+  }
+
+  deliverToHub(senderId: number | null, name: string, args: unknown[]): void {
+    const copy = structuredClone(args);
+    this.enqueue(() => {
+      for (const h of this.hub.handlers(name)) h(senderId, copy);
+    });
+  }
+
+  // ---- windows -------------------------------------------------------------------------
+
+  createWindow(options: WindowOptions, isMain = false): number {
+    const s = this.wm.create({ ...options, show: false });
+    if (isMain) this.mainWindowId = s.id;
+    this.shell.frameCreated(s.id, s.page);
+    this.post({ op: 'window', event: 'created', id: s.id, state: { ...s } });
+    if (options.show) this.wm.show(s.id);
+    this.shell.changed();
+    return s.id;
+  }
+
+  /** The drawing side tells the core that a window's page has loaded. */
+  pageLoaded(id: number, title: string, first: boolean): void {
+    if (!this.wm.alive(id)) return;
+    // The page's own title replaces the one the window was created with.
+    if (title) this.wm.setTitle(id, title);
+    this.wm.emit(id, 'page-loaded');
+    if (first) this.wm.emit(id, 'ready-to-show');
+    this.shell.changed();
+  }
+
+  windowOp(id: number, op: WindowOp, args: unknown[]): unknown {
+    const a = args as any[];
+    const wm = this.wm;
+    let result: unknown;
+    switch (op) {
+      case 'show':
+        wm.show(id);
+        break;
+      case 'hide':
+        wm.hide(id);
+        break;
+      case 'close':
+        result = wm.close(id);
+        break;
+      case 'destroy':
+        wm.destroy(id);
+        break;
+      case 'focus':
+        wm.focus(id);
+        break;
+      case 'minimize':
+        wm.minimize(id);
+        break;
+      case 'restore':
+        wm.restore(id);
+        break;
+      case 'moveTop':
+        wm.moveTop(id);
+        break;
+      case 'setPosition':
+        wm.setPosition(id, Number(a[0]), Number(a[1]));
+        break;
+      case 'setContentSize':
+        wm.setContentSize(id, Number(a[0]), Number(a[1]));
+        break;
+      case 'setBounds':
+        wm.setBounds(id, a[0] ?? {});
+        break;
+      case 'setMinimumSize':
+        wm.setMinimumSize(id, Number(a[0]), Number(a[1]));
+        break;
+      case 'setAlwaysOnTop':
+        wm.setAlwaysOnTop(id, Boolean(a[0]));
+        break;
+      case 'setParent':
+        wm.setParent(id, a[0] === null || a[0] === undefined ? null : Number(a[0]));
+        break;
+      case 'setTitle':
+        wm.setTitle(id, String(a[0]));
+        break;
+      case 'loadPage':
+        if (!wm.alive(id)) throw new Error(`window ${id} has been destroyed`);
+        wm.setPage(id, String(a[0]));
+        this.shell.loadPage(id, String(a[0]));
+        break;
+      case 'reload':
+        if (!wm.alive(id)) throw new Error(`window ${id} has been destroyed`);
+        this.shell.reload(id);
+        break;
+      default:
+        throw new Error(`unknown window operation ${String(op)}`);
+    }
+    this.shell.changed();
+    return result;
+  }
+
+  /** A page may open windows of its own or top-level ones; only the main window opens its children. */
+  mayCreate(creator: number, options: WindowOptions): boolean {
+    const parent = options.parent ?? null;
+    if (parent === null || parent === creator) return true;
+    return creator === this.mainWindowId && parent === this.mainWindowId;
+  }
+
+  blocked(id: number): boolean {
+    return this.wm.blocked(id) || this.boxedWindows.includes(id);
+  }
+
+  private onWindowEvent(id: number, event: WindowEventName, state: WindowState): void {
+    this.shell.changed();
+    if (event === 'close') return;
+    if (event === 'closed') {
+      const doc = this.docsByWindow.get(id);
+      if (doc) this.dropDoc(doc);
+      this.shell.frameClosed(id);
+      this.hub.dropWindow(id);
+      if (id === this.mainWindowId) this.mainWindowId = 0;
+    }
+    this.post({ op: 'window', event, id, state: { ...state } });
+  }
+
+  // ---- the door for one page document ------------------------------------------------------
+
+  dropDoc(doc: DocState): void {
+    if (doc.dead) return;
+    doc.dead = true;
+    this.hub.dropOwner(doc);
+    for (const off of doc.offs.splice(0)) off();
+    doc.messageHandlers.clear();
+    doc.appHandlers.clear();
+    if (this.docsByWindow.get(doc.windowId) === doc) this.docsByWindow.delete(doc.windowId);
+  }
+
+  /** The document `key` of window `windowId` gets its door; the window's previous document goes. */
+  attachDocument(windowId: number, key: object): { port: PagePort; doc: DocState } {
+    const existing = this.docsByWindow.get(windowId);
+    if (existing && existing.key === key && !existing.dead) return { port: this.makePort(existing), doc: existing };
+    if (existing) this.dropDoc(existing);
+    const doc: DocState = { windowId, key, messageHandlers: new Map(), offs: [], appHandlers: new Map(), dead: false };
+    this.docsByWindow.set(windowId, doc);
+    return { port: this.makePort(doc), doc };
+  }
+
+  documentOf(windowId: number): DocState | undefined {
+    return this.docsByWindow.get(windowId);
+  }
+
+  private makePort(doc: DocState): PagePort {
+    const id = doc.windowId;
+    const alive = () => {
+      if (doc.dead) throw new Error('this page has been unloaded');
+    };
+    return {
+      windowId: id,
+      mainWindowId: () => this.mainWindowId,
+      send: (name, args) => {
+        alive();
+        this.deliverToHub(id, String(name), args);
+      },
+      hubOn: (name, handler) => {
+        alive();
+        return this.hub.on(doc, id, String(name), handler);
+      },
+      onMessage: (name, handler) => {
+        alive();
+        let set = doc.messageHandlers.get(name);
+        if (!set) doc.messageHandlers.set(name, (set = new Set()));
+        set.add(handler);
+        return () => set!.delete(handler);
+      },
+      sendTo: (target, name, args) => {
+        alive();
+        this.deliverToWindow(target, id, String(name), args);
+      },
+      toMain: (name, args) => {
+        alive();
+        return this.shell.host({ op: 'toMain', sender: id, name: String(name), args: structuredClone(args) });
+      },
+      storeGet: (key, clone) => this.store.get(String(key), clone),
+      storeSet: (key, value) => {
+        alive();
+        this.store.set(String(key), value);
+      },
+      storeKeys: () => this.store.keys(),
+      createWindow: (options) => {
+        alive();
+        const opts = structuredClone(options);
+        if (!this.mayCreate(id, opts)) {
+          this.post({ op: 'refused', sender: id, what: 'createWindow', detail: opts.page });
+          throw new Error('this window may not open that window');
+        }
+        return this.createWindow(opts);
+      },
+      windowState: (wid) => {
+        const s = this.wm.get(wid);
+        return s && !s.destroyed ? s : null;
+      },
+      windowIds: () => this.wm.all().map((w) => w.id),
+      windowOp: (wid, op, args) => this.windowOp(wid, op, structuredClone(args)),
+      windowOn: (wid, event, handler) => {
+        alive();
+        const off = this.wm.on(wid, event, handler);
+        doc.offs.push(off);
+        return off;
+      },
+      display: () => this.display,
+      appOn: (event, handler) => {
+        alive();
+        let set = doc.appHandlers.get(event);
+        if (!set) doc.appHandlers.set(event, (set = new Set()));
+        set.add(handler);
+        return () => set!.delete(handler);
+      },
+      openExternal: (url) => this.shell.host({ op: 'openExternal', sender: id, url: String(url) }).then(Boolean),
+      clipboardWrite: (text) => this.shell.host({ op: 'clipboard', sender: id, text: String(text) }).then(Boolean),
+      openFileDialog: (filters) => this.shell.openFileDialog(id, structuredClone(filters)),
+      files: (op, args) => this.shell.host({ op: 'files', sender: id, name: String(op), args: structuredClone(args) }),
+      native: (op, args) => {
+        alive();
+        if (id !== this.mainWindowId) throw new Error('native services are for the main window only');
+        return this.nativeService(String(op), args);
+      },
+    };
+  }
+
+  private nativeService(op: string, args: unknown[]): unknown {
+    switch (op) {
+      case 'config':
+        return this.nativeConfig;
+      case 'keepOnTop': {
+        const wid = Number(args[0]);
+        if (!this.wm.alive(wid)) return false;
+        this.wm.moveTop(wid);
+        this.shell.changed();
+        return true;
+      }
+      default:
+        throw new Error(`unknown native service ${op}`);
+    }
+  }
+
+  // ---- the main process's operations --------------------------------------------------------
+
+  runApp(event: string, args: unknown[]): void {
+    for (const doc of [...this.docsByWindow.values()]) {
+      for (const h of [...(doc.appHandlers.get(event) ?? [])]) {
+        try {
+          h(structuredClone(args ?? []));
+        } catch (e) {
+          console.error(`${event} handler failed`, e);
+        }
+      }
+    }
+  }
+
+  readonly fromMain: Record<string, (...args: any[]) => unknown> = {
+    createWindow: (options: WindowOptions & { main?: boolean }) => {
+      const { main, ...rest } = options;
+      return this.createWindow(rest, Boolean(main));
+    },
+    windowOp: (id: number, op: WindowOp, args: unknown[]) => this.windowOp(id, op, args ?? []),
+    windowState: (id: number) => {
+      const s = this.wm.get(id);
+      return s && !s.destroyed ? { ...s } : null;
+    },
+    windows: () => this.wm.all().map((s) => ({ ...s })),
+    dump: () =>
+      this.wm
+        .stack()
+        .map((id) => this.wm.get(id)!)
+        .map(dumpWindow),
+    send: (id: number, name: string, args: unknown[]) => this.deliverToWindow(id, null, name, args ?? []),
+    storeSet: (key: string, value: unknown) => this.store.applyRemote(key, value),
+    app: (event: string, args: unknown[]) => this.runApp(event, args),
+    tray: (options: TrayOptions | null) => this.shell.tray(options),
+    trayMenu: () => this.shell.trayMenu(),
+    messageBox: (options: MessageBoxOptions) => this.shell.messageBox(options),
+    pointerRelay: (on: boolean) => {
+      this.pointerRelay = Boolean(on);
+    },
+    setDisplay: (d: Display) => {
+      this.display = structuredClone(d);
+      this.wm.display = structuredClone(d);
+      this.shell.changed();
+    },
+    ping: () => 'pong',
+  };
+
+  callFromMain(op: string, args: unknown[]): unknown {
+    const fn = this.fromMain[op];
+    if (!fn) throw new Error(`unknown desktop operation ${op}`);
+    return fn(...(args ?? []));
+  }
+}
+
+export type { FileEntry };

@@ -1,0 +1,69 @@
+// Set-up functions of neighbouring parts of the main window that are not built yet. Each stands
+// in its owning module as a named placeholder that only records that it ran; the list below is
+// the one place that shows what is left. Building a function removes its name here.
+
+export const PLACEHOLDERS = {
+  // messaging
+  chatInit: 'messaging/chat',
+  silenceAll: 'messaging/chat',
+  silenceUser: 'messaging/chat',
+  // chat panel and windows
+  chatEventHandleInit: 'chat/panel',
+  chatFaceObjInit: 'chat/panel',
+  setTabs: 'chat/panel',
+  memberWinEventListener: 'chat/chatWindow',
+  chatWinEventListener: 'chat/chatWindow',
+  chatWinShowHide: 'chat/chatWindow',
+  openImageShowWin: 'chat/imageViewer',
+  initImErrorRetryEvent: 'chat/panel',
+  // courseware and media
+  initToolbarBtn: 'courseware/toolbar',
+  selectFile: 'courseware/fileStrip',
+  removeFile: 'courseware/fileStrip',
+  initDrawWin: 'courseware/draw',
+  initPptPagination: 'courseware/pager',
+  openPlayerControlWin: 'courseware/player',
+  initOSSUploader: 'courseware/upload',
+  winMouseHoverEvent: 'courseware/pager',
+  // stage
+  connMicLayout: 'connmic/layout',
+  initApplyConnMic: 'connmic/apply',
+  // room, layers, devices, menus (subsystem 2)
+  preview: 'room/layers',
+  microphoneSwitch: 'room/devices',
+  screenShareWinMsg: 'room/screenShare',
+  initScreenShare: 'room/screenShare',
+  initAssistSettingWin: 'room/assist',
+  createCountDownWin: 'room/countDown',
+  initLiveSettingMenu: 'room/settingMenu',
+  createDeviceSettingWin: 'room/deviceSetting',
+  openAboutWin: 'room/settingMenu',
+  resizeWindowHandle: 'room/layers',
+  initProduct: 'room/modes',
+  exceptionHandle: 'room/nativeReports',
+  // shell
+  scrollHandleInit: 'shell/scroll',
+  checkUpdateClient: 'shell/update',
+  logListener: 'shell/log',
+  createLiveEndInfoWin: 'shell/hint',
+  openHintWin: 'shell/hint',
+  saveLiveLog: 'shell/log',
+} as const;
+
+export type PlaceholderName = keyof typeof PLACEHOLDERS;
+
+export interface PlaceholderCall {
+  name: PlaceholderName;
+  args: unknown[];
+}
+
+/** Every run of a placeholder, in order (tests read it). */
+export const placeholderCalls: PlaceholderCall[] = [];
+
+/** A function that only records its name and arguments. */
+export function placeholder<A extends unknown[] = unknown[], R = void>(name: PlaceholderName, result?: R): (...args: A) => R {
+  return (...args: A) => {
+    placeholderCalls.push({ name, args });
+    return result as R;
+  };
+}
