@@ -1,0 +1,126 @@
+// The one helper every web request of the pages goes through: form, JSON and multipart bodies,
+// a time-out, and the answer as a result (never an exception). Requests to the live server get
+// the account headers from the authorisation hook, which also decides what a 401 does.
+
+export interface ApiResult<T = any> {
+  code: number;
+  message?: string;
+  data?: T;
+  [key: string]: unknown;
+}
+
+export interface RequestOptions {
+  url: string;
+  method?: 'GET' | 'POST';
+  /** Form fields: the query of a GET, an url-encoded body of a POST. */
+  form?: Record<string, unknown>;
+  json?: unknown;
+  multipart?: FormData;
+  headers?: Record<string, string>;
+  /** Default 15 s. */
+  timeoutMs?: number;
+  /** Allow a cached answer (default: never cached). */
+  cache?: boolean;
+  /** How to read the body (default: JSON). */
+  responseType?: 'json' | 'text';
+}
+
+export type RequestResult<T = any> =
+  | { ok: true; status: number; body: T }
+  | { ok: false; status: number; error: string; body?: unknown };
+
+/** Adds headers to a request and may answer a failed one itself (the account-token handling). */
+export interface AuthHook {
+  headers(url: string): Record<string, string>;
+  /** Called for a 401 answer: resolves to the repeated request's result, or null to give up. */
+  unauthorized?(options: RequestOptions, repeat: (extraHeaders: Record<string, string>) => Promise<RequestResult>): Promise<RequestResult | null>;
+}
+
+let authHook: AuthHook | null = null;
+export function setAuthHook(hook: AuthHook | null): void {
+  authHook = hook;
+}
+
+function encodeForm(form: Record<string, unknown>): URLSearchParams {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(form)) {
+    if (v === undefined) continue;
+    p.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  return p;
+}
+
+async function send<T>(options: RequestOptions, extraHeaders: Record<string, string>): Promise<RequestResult<T>> {
+  const method = options.method ?? (options.form || options.json || options.multipart ? 'POST' : 'GET');
+  let url = options.url;
+  const headers: Record<string, string> = { ...(authHook?.headers(url) ?? {}), ...(options.headers ?? {}), ...extraHeaders };
+  let body: BodyInit | undefined;
+  if (method === 'GET' && options.form) {
+    const q = encodeForm(options.form).toString();
+    if (q) url += (url.includes('?') ? '&' : '?') + q;
+  } else if (options.form) {
+    body = encodeForm(options.form);
+  } else if (options.json !== undefined) {
+    body = JSON.stringify(options.json);
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  } else if (options.multipart) {
+    body = options.multipart;
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? 15_000);
+  try {
+    const res = await fetch(url, {
+      method,
+      headers,
+      body,
+      cache: options.cache ? 'default' : 'no-store',
+      signal: controller.signal,
+    });
+    const text = await res.text();
+    if (!res.ok) return { ok: false, status: res.status, error: `HTTP ${res.status}`, body: text };
+    if (options.responseType === 'text') return { ok: true, status: res.status, body: text as T };
+    if (text.trim() === '') return { ok: true, status: res.status, body: null as T };
+    try {
+      return { ok: true, status: res.status, body: JSON.parse(text) as T };
+    } catch {
+      return { ok: false, status: res.status, error: 'malformed JSON', body: text };
+    }
+  } catch (e) {
+    const aborted = controller.signal.aborted;
+    return { ok: false, status: 0, error: aborted ? 'timeout' : e instanceof Error ? e.message : String(e) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends a request; resolves to the result (never rejects). */
+export async function request<T = any>(options: RequestOptions): Promise<RequestResult<T>> {
+  const first = await send<T>(options, {});
+  if (!first.ok && first.status === 401 && authHook?.unauthorized) {
+    const handled = await authHook.unauthorized(options, (extra) => send(options, extra));
+    if (handled) return handled as RequestResult<T>;
+  }
+  return first;
+}
+
+export interface AjaxOptions<T> extends RequestOptions {
+  success?: (body: T) => void;
+  error?: (error: string, status: number) => void;
+}
+
+/** The callback form: `success` with the body, `error` with the failure. Nothing is thrown. */
+export function ajax<T = ApiResult>(options: AjaxOptions<T>): Promise<void> {
+  return request<T>(options).then((r) => {
+    try {
+      if (r.ok) options.success?.(r.body);
+      else options.error?.(r.error, r.status);
+    } catch (e) {
+      console.error('request callback failed', e);
+    }
+  });
+}
+
+/** Whether an answer is a live-server success (`code` 200). */
+export function isOk(body: unknown): body is ApiResult {
+  return Boolean(body) && typeof body === 'object' && (body as ApiResult).code === 200;
+}
