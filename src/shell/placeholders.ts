@@ -60,10 +60,17 @@ export interface PlaceholderCall {
 /** Every run of a placeholder, in order (tests read it). */
 export const placeholderCalls: PlaceholderCall[] = [];
 
+let trace: ((name: PlaceholderName, args: unknown[]) => void) | null = null;
+/** Tests follow placeholder runs together with other calls. */
+export function setPlaceholderTrace(fn: typeof trace): void {
+  trace = fn;
+}
+
 /** A function that only records its name and arguments. */
 export function placeholder<A extends unknown[] = unknown[], R = void>(name: PlaceholderName, result?: R): (...args: A) => R {
   return (...args: A) => {
     placeholderCalls.push({ name, args });
+    trace?.(name, args);
     return result as R;
   };
 }

@@ -21,9 +21,9 @@ describe('launch', () => {
     });
     try {
       const host = client.main.host!;
-      await until(async () => (await host.dumpWindows())[0]?.title === '直播', 10_000, 'page title');
-      const [w, ...others] = await host.dumpWindows();
-      expect(others).toEqual([]);
+      const mainWindow = async () => (await host.dumpWindows()).find((d) => d.id === client.main.mainWindowId);
+      await until(async () => (await mainWindow())?.title === '直播', 10_000, 'page title');
+      const w = await mainWindow();
       expect(w).toMatchObject({ page: row.page, width: row.size[0], height: row.size[1], visible: true, parent: null });
       const state = await host.windowState(w!.id);
       expect([state!.minWidth, state!.minHeight]).toEqual(row.size);

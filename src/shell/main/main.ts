@@ -2,7 +2,7 @@
 // store, opens the main window with the page for the user's role, adds the tray icon, answers the
 // main window's few requests and closes everything on quit.
 
-import { mkdirSync, writeFile } from 'node:fs';
+import { mkdirSync, writeFile, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../launchParam';
 import { PAGES, sharedObjectDefaults } from '../sharedObject';
@@ -14,26 +14,12 @@ import { openMainLog, type MainLog } from './log';
 import { QelvoAddon } from './qelvoAddon';
 import { readSettings, type Settings } from './settings';
 import { createUpdateService, type UpdateService } from './update';
-import { writeFileSync } from 'node:fs';
+import { REQUESTS, MAIN_MESSAGES } from '../requests';
 
 export const MAIN_TITLE = 'Qelvo直播';
 export const SECOND_START_TEXT = '检测到当前直播客户端正在运行中，请检查桌面右下角任务栏中打开客户端页面';
 
-/** Names of the requests the main process serves. */
-export const REQUESTS = {
-  startupComplete: 'startupComplete',
-  closeClient: 'closeClient',
-  checkUpdate: 'checkUpdate',
-  downloadNow: 'downloadNow',
-  installNow: 'installNow',
-} as const;
-
-/** Names of the messages the main process sends to the main window. */
-export const MAIN_MESSAGES = {
-  mouseMove: 'mouseMove',
-  log: 'mainProcessLog',
-  close: 'closeMainWindow',
-} as const;
+export { REQUESTS, MAIN_MESSAGES };
 
 export interface RunFlags {
   exitAfterMs?: number;

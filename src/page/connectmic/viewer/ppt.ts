@@ -1,5 +1,4 @@
-import { getBridge } from '../../../platform/bridge/index';
-import './ppt.css';
+import '../../common/mainPage.css';
+import { bootMainPage } from '../../../shell/mainWindow/boot';
 
-const bridge = getBridge();
-bridge.windows.self().show();
+bootMainPage();

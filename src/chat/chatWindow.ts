@@ -1,0 +1,60 @@
+// The main window's side of the chat window (its member tab is the member list): creation, the
+// ready message that starts the IM side, and the window's other requests.
+import type { WindowHandle } from '../platform/bridge/index';
+import { placeholder } from '../shell/placeholders';
+import { onHub } from '../shell/mainWindow/messages';
+import { mainState } from '../shell/mainWindow/state';
+
+/** The chat window's page: the teacher's (both teacher pages) or the student's. */
+export function chatPage(role: number | undefined): string {
+  return role === 1 ? 'page/connectmic/anchor/live_chat' : 'page/connectmic/viewer/live_chat';
+}
+export const CHAT_MESSAGES = {
+  /** chat window → main: its page is ready. */
+  ready: 'chatWinReady',
+  /** main → chat window: the start data (`user`). */
+  startData: 'chatWinStartData',
+} as const;
+
+export const memberWinEventListener = placeholder('memberWinEventListener');
+export const chatWinShowHide = placeholder('chatWinShowHide');
+
+let showOnReady = false;
+
+/** Binds the chat window's ready message: the IM side starts, and the window gets `user`. */
+export function chatWinEventListener(onReady: () => void): void {
+  onHub(CHAT_MESSAGES.ready, (ev) => {
+    const s = mainState();
+    s.chatWinReady = true;
+    onReady();
+    ev.reply(CHAT_MESSAGES.startData, s.user);
+    const win = s.windows.liveChatWin;
+    if (showOnReady && win && !win.isDestroyed()) win.show();
+    showOnReady = false;
+  });
+}
+
+/** Creates the chat window when none exists; `show` shows it once its page is ready. */
+export function initChatWin(show: boolean): WindowHandle | null {
+  const s = mainState();
+  const existing = s.windows.liveChatWin;
+  if (existing && !existing.isDestroyed()) return existing;
+  const main = s.bridge.windows.self();
+  const win = s.bridge.windows.create({
+    page: chatPage(s.user?.role),
+    title: 'Qelvo直播 聊天互动组件',
+    width: 322,
+    height: 470,
+    parent: main.id,
+    transparent: true,
+    skipTaskbar: true,
+    resizable: false,
+    show: false,
+  });
+  s.windows.liveChatWin = win;
+  showOnReady = show;
+  win.on('closed', () => {
+    if (s.windows.liveChatWin?.id === win.id) s.windows.liveChatWin = null;
+  });
+  return win;
+}

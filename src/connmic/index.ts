@@ -1,0 +1,6 @@
+// The connect-mic stage: slot layout and the on-stage application button.
+import { placeholder } from '../shell/placeholders';
+
+export const connMicLayout = { layout: placeholder('connMicLayout') };
+/** Queries the user's stage status (the start-up waits for it) and binds the application button. */
+export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());

@@ -1,0 +1,11 @@
+// The teacher's file strip, slide pager, drawing tools, media playback and uploader.
+import { placeholder } from '../shell/placeholders';
+
+export const initToolbarBtn = placeholder('initToolbarBtn');
+export const selectFile = placeholder('selectFile');
+export const removeFile = placeholder('removeFile');
+export const initDrawWin = placeholder('initDrawWin');
+export const initPptPagination = placeholder('initPptPagination');
+export const openPlayerControlWin = placeholder('openPlayerControlWin');
+export const initOSSUploader = placeholder('initOSSUploader');
+export const winMouseHoverEvent = placeholder('winMouseHoverEvent');

@@ -1,0 +1,4 @@
+import '../common/liveChat.css';
+import { bootChatWindowPage } from '../../../chat/chatWindowPage';
+
+bootChatWindowPage();

@@ -1,0 +1,16 @@
+// Subsystem 2's set-up functions that the main window's start-up calls.
+import { placeholder } from '../shell/placeholders';
+
+export const preview = placeholder('preview');
+export const microphoneSwitch = placeholder('microphoneSwitch');
+export const screenShareWinMsg = placeholder('screenShareWinMsg');
+export const initScreenShare = placeholder('initScreenShare');
+export const initAssistSettingWin = placeholder('initAssistSettingWin');
+export const countDown = { createCountDownWin: placeholder('createCountDownWin') };
+export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
+export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
+export const openAboutWin = placeholder('openAboutWin');
+export const resizeWindowHandle = placeholder('resizeWindowHandle');
+/** Fetches the site information; the start-up waits for it. */
+export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());
+export const exceptionHandle = placeholder('exceptionHandle');

@@ -1,0 +1,18 @@
+// Names of the requests pages make to the main process, and of the messages it sends them.
+
+export const REQUESTS = {
+  startupComplete: 'startupComplete',
+  closeClient: 'closeClient',
+  checkUpdate: 'checkUpdate',
+  downloadNow: 'downloadNow',
+  installNow: 'installNow',
+} as const;
+
+export const MAIN_MESSAGES = {
+  /** One record { event, x, y } per global pointer move. */
+  mouseMove: 'mouseMove',
+  /** A log record { logType, content, level, sendWarning } for the remote log. */
+  log: 'mainProcessLog',
+  /** Asks the main window to close (acts as its close button). */
+  close: 'closeMainWindow',
+} as const;
