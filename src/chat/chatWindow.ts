@@ -1,6 +1,7 @@
 // The main window's side of the chat window (its member tab is the member list): creation, the
 // ready message that starts the IM side, and the window's other requests.
 import type { WindowHandle } from '../platform/bridge/index';
+import { createChildWindow } from '../shell/childWindow';
 import { placeholder } from '../shell/placeholders';
 import { onHub } from '../shell/mainWindow/messages';
 import { mainState } from '../shell/mainWindow/state';
@@ -39,17 +40,13 @@ export function initChatWin(show: boolean): WindowHandle | null {
   const s = mainState();
   const existing = s.windows.liveChatWin;
   if (existing && !existing.isDestroyed()) return existing;
-  const main = s.bridge.windows.self();
-  const win = s.bridge.windows.create({
+  const win = createChildWindow({
+    component: '聊天互动',
     page: chatPage(s.user?.role),
-    title: 'Qelvo直播 聊天互动组件',
     width: 322,
     height: 470,
-    parent: main.id,
-    transparent: true,
-    skipTaskbar: true,
-    resizable: false,
-    show: false,
+    // While the screen is shared the chat window floats on its own and stays put.
+    hideOnMainMove: () => !mainState().isScreenShare,
   });
   s.windows.liveChatWin = win;
   showOnReady = show;

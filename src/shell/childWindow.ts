@@ -1,0 +1,123 @@
+// The pattern every child window of the main window follows: frameless, not resizable, no task
+// bar entry, a child of the main window unless it is one of the top-level ones, titled after its
+// component, placed from the main window's position plus its anchor's offset on every show (its
+// content size set again, since scaled displays otherwise let it grow), and hidden when the main
+// window moves.
+import type { WindowHandle } from '../platform/bridge/index';
+import { getBridge } from '../platform/bridge/index';
+import { Tool } from './tool';
+
+export const BRAND = 'Qelvo';
+
+export interface ChildWindowSpec {
+  /** The component's name in the title: "Qelvo直播 " + component + "组件". */
+  component: string;
+  page: string;
+  /** Content size. */
+  width: number;
+  height: number;
+  modal?: boolean;
+  alwaysOnTop?: boolean;
+  /** Created shown (default: hidden). */
+  show?: boolean;
+  /** Default true. */
+  transparent?: boolean;
+  /** Top-level windows have no parent (default: the main window). */
+  topLevel?: boolean;
+  /** Default true; the image viewer has a task-bar entry. */
+  skipTaskbar?: boolean;
+  /** Default false; the image viewer is resizable. */
+  resizable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  backgroundColor?: string;
+  /** Where the window goes on each show (screen coordinates), or null to leave it where it is. */
+  position?: () => { x: number; y: number } | null;
+  /** Whether the window hides when the main window moves (default: when it has a position). */
+  hideOnMainMove?: boolean | (() => boolean);
+}
+
+export function childTitle(component: string): string {
+  return `${BRAND}直播 ${component}组件`;
+}
+
+const movers = new Set<{ win: WindowHandle; hide: () => boolean }>();
+let moveBound = false;
+
+function bindMainMove(): void {
+  if (moveBound) return;
+  const main = getBridge().windows.main();
+  if (!main) return;
+  moveBound = true;
+  main.on('move', () => {
+    for (const m of [...movers]) {
+      if (m.win.isDestroyed()) {
+        movers.delete(m);
+        continue;
+      }
+      if (m.win.isVisible() && m.hide()) m.win.hide();
+    }
+  });
+}
+
+/** Creates a child window by the pattern; the caller keeps the handle and drops it on 'closed'. */
+export function createChildWindow(spec: ChildWindowSpec): WindowHandle {
+  const bridge = getBridge();
+  const main = bridge.windows.main();
+  const win = bridge.windows.create({
+    page: spec.page,
+    title: childTitle(spec.component),
+    width: spec.width,
+    height: spec.height,
+    parent: spec.topLevel ? null : (main?.id ?? null),
+    modal: Boolean(spec.modal),
+    alwaysOnTop: Boolean(spec.alwaysOnTop),
+    transparent: spec.transparent ?? true,
+    skipTaskbar: spec.skipTaskbar ?? true,
+    resizable: spec.resizable ?? false,
+    minimizable: spec.minimizable,
+    maximizable: spec.maximizable,
+    backgroundColor: spec.backgroundColor,
+    show: false,
+  });
+  if (spec.position) {
+    const place = () => {
+      const p = spec.position!();
+      if (p) win.setPosition(Math.round(p.x), Math.round(p.y));
+      win.setContentSize(spec.width, spec.height);
+    };
+    win.on('show', place);
+    place();
+  }
+  const hideRule = spec.hideOnMainMove ?? Boolean(spec.position);
+  if (hideRule) {
+    const entry = { win, hide: typeof hideRule === 'function' ? hideRule : () => true };
+    movers.add(entry);
+    win.on('closed', () => movers.delete(entry));
+    bindMainMove();
+  }
+  if (spec.show) win.show();
+  return win;
+}
+
+/** Shows or hides a window only when its visibility changes; a missing handle does nothing. */
+export function showOrHideWin(win: WindowHandle | null | undefined, isShow: boolean): void {
+  if (!win || win.isDestroyed()) return;
+  if (win.isVisible() === Boolean(isShow)) return;
+  if (isShow) win.show();
+  else win.hide();
+}
+
+/** An element's box in the main page, for placing a popup at it. */
+export function anchorRect(selector: string): { left: number; top: number; width: number; height: number } | null {
+  const el = document.querySelector(selector);
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+/** Screen position of a point of the main page. */
+export function screenPoint(pageX: number, pageY: number): { x: number; y: number } {
+  const { x, y } = Tool.getMainWinPosition();
+  return { x: x + pageX, y: y + pageY };
+}
