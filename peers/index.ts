@@ -1,5 +1,6 @@
 // Starts the local peers with their state and every path they serve.
 import { registerLiveLog } from './live';
+import { registerLiveServer } from './liveServer';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
@@ -20,6 +21,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const server = new PeerServer();
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
+  registerLiveServer(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   return { server, state, origin: server.origin, close: () => server.close() };
@@ -33,5 +35,7 @@ function registerControl(server: PeerServer, state: PeerState): void {
     return { body: { ok: true } };
   });
   server.route('GET', '/__peers/log', () => ({ body: server.dumpLog(), headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
-  server.route('GET', '/__peers/state', () => ({ body: { liveLogs: state.liveLogs } }));
+  server.route('GET', '/__peers/state', () => ({
+    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat },
+  }));
 }

@@ -13,11 +13,82 @@ export interface LiveLogEntry {
   sendWarning: number;
 }
 
+export interface LiveRecordEntry {
+  id: number;
+  mode: number;
+  roomCode: string;
+  productCode: string;
+  loginId: string;
+  linkMicStatus: number;
+  createdAt: number;
+}
+
+export interface RoomState {
+  title: string;
+  mode: number;
+  /** "s" while a live runs, "e" after it ended, "" before the first. */
+  liveStatus: string;
+  currentConnectMicStatus: number;
+  anchorLoginId: string;
+  lastStart: number;
+  lastEnd: number;
+  enableIm: number;
+  enableLiveReport: number;
+  demandJoinNum: number;
+  isCanSay: boolean;
+  notice: Record<string, unknown> | null;
+  liveId: number | null;
+  /** The last room status record saved, as it came. */
+  status: Record<string, unknown> | null;
+  viewerCount: number;
+  praiseCount: number;
+}
+
 export class PeerState {
   readonly fixture: Fixture;
   readonly liveLogs: LiveLogEntry[] = [];
+  readonly chat: Array<Record<string, unknown>> = [];
+  readonly liveRecords: LiveRecordEntry[] = [];
+  readonly statusHistory: Array<Record<string, unknown>> = [];
+  readonly questions: Array<Record<string, unknown>> = [];
+  /** login → whether that member may speak. */
+  readonly forbidUsers = new Map<string, boolean>();
+  /** Tickets already used: a ticket serves one operation. */
+  readonly usedTickets = new Set<string>();
+  /** Logins whose launch signature the live server accepts, besides the fixture's members. */
+  readonly knownLogins = new Set<string>();
+  readonly sensitiveWords = ['敏感词', '违禁'];
+  readonly room: RoomState;
+  private nextLiveId = 9001;
 
   constructor(fixture: Fixture = defaultFixture()) {
     this.fixture = fixture;
+    const r = fixture.room;
+    this.room = {
+      title: r.title,
+      mode: r.mode,
+      liveStatus: '',
+      currentConnectMicStatus: 0,
+      anchorLoginId: r.anchorLoginId,
+      lastStart: 0,
+      lastEnd: 0,
+      enableIm: r.enableIm,
+      enableLiveReport: r.enableLiveReport,
+      demandJoinNum: fixture.students.length,
+      isCanSay: true,
+      notice: null,
+      liveId: null,
+      status: null,
+      viewerCount: 0,
+      praiseCount: 0,
+    };
+  }
+
+  members(): string[] {
+    return [this.fixture.teacher.loginId, ...this.fixture.students.map((s) => s.loginId), ...this.knownLogins];
+  }
+
+  newLiveId(): number {
+    return this.nextLiveId++;
   }
 }

@@ -1,14 +1,115 @@
-// The page's `Chat`: the teacher's or the student's command dispatcher and chat-data operations.
+// The page's `Chat`: the teacher's or the student's variant, with its chat-data operations
+// (`dataMethod`), its command dispatcher (`commonCMD` over the handlers in `msgHandleMethods`)
+// and its start-up (`init`). Each main page carries one.
+
 import type { User } from '../shell/accounts';
+import { saveLiveLog } from '../shell/neighbours';
 import { placeholder } from '../shell/placeholders';
+import { mainState } from '../shell/mainWindow/state';
+import { commandOf, type Dispatcher, type Envelope } from './commandTable';
+import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
+import { checkSender } from './senderCheck';
 
 export interface ChatInitOptions {
   user: User;
   initImCompleted: () => void;
 }
 
+/** A handler of one command: the record, the whole envelope and the sender the IM service saw. */
+export type CommandHandler = (data: any, envelope: Envelope<any>, from: string) => void;
+
+export interface ChatObject {
+  readonly variant: ChatVariant;
+  readonly dataMethod: DataMethod;
+  /** Handlers by command code; the parts of the page that act on a command register here. */
+  readonly msgHandleMethods: Map<number, CommandHandler>;
+  /** Start-up steps that run when `init` is called (the room loads, the IM side). */
+  readonly initSteps: Array<(options: ChatInitOptions) => void>;
+  init(options: ChatInitOptions): void;
+  /** Dispatches one received envelope (object or JSON text) from `from`. */
+  commonCMD(envelope: unknown, from: string): void;
+}
+
+function user(): User | null {
+  try {
+    return mainState().user;
+  } catch {
+    return null;
+  }
+}
+
+function createChat(variant: ChatVariant): ChatObject {
+  const dispatcher: Dispatcher = variant === 'teacher' ? 'T' : 'S';
+  const dataMethod = createDataMethod(variant, { user });
+  const msgHandleMethods = new Map<number, CommandHandler>();
+  const initSteps: Array<(options: ChatInitOptions) => void> = [];
+  return {
+    variant,
+    dataMethod,
+    msgHandleMethods,
+    initSteps,
+    init(options) {
+      chatInitPlaceholder(options);
+      for (const step of initSteps) {
+        try {
+          step(options);
+        } catch (e) {
+          console.error('聊天初始化失败', e);
+        }
+      }
+    },
+    commonCMD(envelope, from) {
+      let env: Envelope<any>;
+      try {
+        env = typeof envelope === 'string' ? JSON.parse(envelope) : (envelope as Envelope<any>);
+      } catch {
+        console.error('消息格式错误', envelope);
+        return;
+      }
+      if (!env || typeof env !== 'object') return;
+      const spec = commandOf(env.cmd);
+      // A code this dispatcher does not handle is ignored, silently.
+      if (!spec || !spec.handledBy.includes(dispatcher)) return;
+      const me = user();
+      let teacherAccount = '';
+      try {
+        teacherAccount = variant === 'teacher' ? (me?.imLoginId ?? '') : mainState().accounts.anchorLoginId;
+      } catch {
+        teacherAccount = '';
+      }
+      const verdict = checkSender(spec.code, env.data, from, { teacherAccount });
+      if (!verdict.ok) {
+        console.warn('丢弃未授权的指令', spec.code, from, verdict.reason);
+        saveLiveLog(0, `丢弃未授权的指令，cmd=${spec.code}，from=${from}，原因：${verdict.reason}`, 3, 0);
+        return;
+      }
+      const handler = msgHandleMethods.get(spec.code);
+      if (!handler) return;
+      try {
+        handler(env.data ?? {}, env, from);
+      } catch (e) {
+        console.error('指令处理异常', spec.code, e);
+        saveLiveLog(0, `指令处理异常，cmd=${spec.code}，error：${e instanceof Error ? e.message : String(e)}`, 3, 0);
+      }
+    },
+  };
+}
+
+const chatInitPlaceholder = placeholder<[ChatInitOptions]>('chatInit');
+
+let teacherChat: ChatObject | null = null;
+let studentChat: ChatObject | null = null;
+
+/** The page's `Chat`: the teacher's on the teacher's pages, the student's on the student's. */
+export function chatFor(role: number | undefined): ChatObject {
+  if (role === 1) return (teacherChat ??= createChat('teacher'));
+  return (studentChat ??= createChat('student'));
+}
+
 export const Chat = {
-  init: placeholder<[ChatInitOptions]>('chatInit'),
+  init(options: ChatInitOptions): void {
+    chatFor(options.user.role).init(options);
+  },
 };
 
 /** Binds the normal page's room-wide mute switch. */

@@ -1,0 +1,184 @@
+// The live server's room and command paths: tickets, room info, and the saves of the commands
+// that are kept (chat lines, notices, mutes, the live record, the room status, questions, likes).
+// Each save checks its ticket (one use) and the launch signature, and changes the state a later
+// load returns.
+import { checkSign, checkTicket, makeTicket } from './credentials';
+import { fail, ok, type PeerReply, type PeerRequest, type PeerServer } from './server';
+import type { PeerState } from './state';
+
+export interface LiveServerHooks {
+  /** Sends a command to the room group as the platform (the IM service provides it). */
+  sendAsPlatform?: (groupId: string, envelope: { cmd: number; priority?: number; data: unknown }) => void;
+}
+
+function signOk(state: PeerState, f: Record<string, any>): boolean {
+  const { secret } = state.fixture;
+  const product = String(f.productCode ?? '');
+  const room = String(f.roomCode ?? '');
+  const sign = String(f.sign ?? '');
+  const candidates = f.loginId ? [String(f.loginId), ...state.members()] : state.members();
+  return candidates.some((login) => checkSign(secret, sign, product, room, login));
+}
+
+function roomOk(state: PeerState, f: Record<string, any>): boolean {
+  return String(f.roomCode ?? '') === state.fixture.room.roomCode && String(f.productCode ?? '') === state.fixture.room.productCode;
+}
+
+/** Checks a save: its room, its signature and a fresh ticket, used once. */
+function guard(state: PeerState, req: PeerRequest): PeerReply | null {
+  const f = req.fields;
+  if (!roomOk(state, f)) return fail(404, '直播间不存在');
+  if (!signOk(state, f)) return fail(403, '签名校验失败');
+  const ticket = String(f.ticket ?? '');
+  if (!checkTicket(state.fixture.secret, ticket, state.fixture.room.roomCode)) return fail(401, 'ticket无效或已过期');
+  if (state.usedTickets.has(ticket)) return fail(401, 'ticket已使用');
+  state.usedTickets.add(ticket);
+  return null;
+}
+
+const bool = (v: unknown) => v === true || v === 'true';
+const hasSensitive = (state: PeerState, text: unknown) => state.sensitiveWords.some((w) => String(text ?? '').includes(w));
+
+/** A record as it was saved: form fields without the credentials. */
+function recordOf(f: Record<string, any>): Record<string, unknown> {
+  const { ticket: _t, sign: _s, ...rest } = f;
+  return rest;
+}
+
+export function registerLiveServer(server: PeerServer, state: PeerState, hooks: LiveServerHooks = {}): void {
+  server.route('GET', '/room/ticket', (req) => {
+    const f = req.fields;
+    if (!roomOk(state, f)) return fail(404, '直播间不存在');
+    if (!signOk(state, f)) return fail(403, '签名校验失败');
+    return ok({ ticket: makeTicket(state.fixture.secret, state.fixture.room.roomCode) });
+  });
+
+  server.route('*', '/room/info', (req) => {
+    const f = req.fields;
+    if (!roomOk(state, f)) return fail(404, '直播间不存在');
+    if (!signOk(state, f)) return fail(403, '签名校验失败');
+    const r = state.room;
+    return ok({
+      title: r.title,
+      enableLiveReport: r.enableLiveReport,
+      mode: r.mode,
+      liveStatus: r.liveStatus,
+      currentConnectMicStatus: r.currentConnectMicStatus,
+      anchorLoginId: r.anchorLoginId,
+      lastStart: r.lastStart,
+      lastEnd: r.lastEnd,
+      enableIm: r.enableIm,
+      demandJoinNum: r.demandJoinNum,
+      liveId: r.liveId,
+    });
+  });
+
+  server.route('POST', '/live/sendChatMessage', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    const record = recordOf(req.fields);
+    const time = Date.now();
+    const sensitive = hasSensitive(state, record.msg);
+    const parent = record.parentMsgId ? state.chat.find((m) => m.msgId === record.parentMsgId) : undefined;
+    if (!sensitive) state.chat.push({ ...record, time });
+    return ok({ time, hasSensitiveWord: sensitive, ...(parent ? { parentMsg: parent } : {}) });
+  });
+
+  server.route('POST', '/live/setRoomNotice', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    const record = recordOf(req.fields);
+    const time = Date.now();
+    const sensitive = hasSensitive(state, record.msg);
+    if (!sensitive) state.room.notice = { ...record, time };
+    return ok({ time, hasSensitiveWord: sensitive });
+  });
+
+  server.route('POST', '/live/silenceUser', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    state.forbidUsers.set(String(req.fields.loginId ?? ''), bool(req.fields.isCanSay));
+    return ok({ time: Date.now() });
+  });
+
+  server.route('POST', '/live/clientSetRoomBanned', (req) => {
+    const f = req.fields;
+    // The muted start posts without a ticket of its own: the launch signature carries it.
+    if (!roomOk(state, f)) return fail(404, '直播间不存在');
+    if (!signOk(state, f)) return fail(403, '签名校验失败');
+    if (f.ticket !== undefined) {
+      const bad = guard(state, req);
+      if (bad) return bad;
+    }
+    state.room.isCanSay = bool(f.isCanSay);
+    const time = Date.now();
+    if (bool(f.isServerSendMsg)) {
+      hooks.sendAsPlatform?.(state.fixture.room.imGroupId, {
+        cmd: 5,
+        priority: 0,
+        data: { roomCode: f.roomCode, productCode: f.productCode, loginId: f.loginId, role: 1, isCanSay: state.room.isCanSay, time },
+      });
+    }
+    return ok({ time });
+  });
+
+  server.route('POST', '/live/createLiveRecord', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    const f = req.fields;
+    const id = state.newLiveId();
+    state.liveRecords.push({
+      id,
+      mode: Number(f.mode),
+      roomCode: String(f.roomCode),
+      productCode: String(f.productCode),
+      loginId: String(f.loginId),
+      linkMicStatus: Number(f.linkMicStatus),
+      createdAt: Date.now(),
+    });
+    return ok({ id });
+  });
+
+  server.route('POST', '/live/changeRoomStatus', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    const record = recordOf(req.fields);
+    const time = Date.now();
+    const r = state.room;
+    state.statusHistory.push({ ...record, time });
+    r.status = { ...record, time };
+    r.mode = Number(record.mode ?? r.mode);
+    r.currentConnectMicStatus = Number(record.linkMicStatus ?? 0);
+    if (record.start === 's') {
+      r.liveStatus = 's';
+      r.lastStart = time;
+      r.liveId = record.liveId ? Number(record.liveId) : r.liveId;
+      r.viewerCount = 0;
+      r.praiseCount = 0;
+      return ok({ start: 's', time });
+    }
+    r.liveStatus = 'e';
+    r.lastEnd = time;
+    return ok({ start: 'e', time, viewerAndPraiseCount: { viewerCount: r.viewerCount, praiseCount: r.praiseCount } });
+  });
+
+  server.route('POST', '/live/sendQuestionNew', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    const q = { ...recordOf(req.fields), id: state.questions.length + 1, time: Date.now() };
+    state.questions.push(q);
+    return ok(q);
+  });
+
+  server.route('POST', '/live/praise', (req) => {
+    const bad = guard(state, req);
+    if (bad) return bad;
+    state.room.praiseCount += 1;
+    return ok({ praiseCount: state.room.praiseCount, time: Date.now() });
+  });
+
+  server.route('GET', '/live/thumbUpCount', (req) => {
+    if (!roomOk(state, req.fields) || !signOk(state, req.fields)) return fail(403, '签名校验失败');
+    return ok({ praiseCount: state.room.praiseCount });
+  });
+}

@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPeers, type Peers } from '../../peers/index';
+import { makeClientParams } from '../../peers/launch';
+import { buildUser, type User } from '../shell/accounts';
+import { placeholderCalls } from '../shell/placeholders';
+import { COMMANDS, commandOf } from './commandTable';
+import { createDataMethod, liveCmdObj } from './dataMethod';
+import { checkSender, PLATFORM_ACCOUNT } from './senderCheck';
+import { setImTransport } from './transport';
+
+describe('command table', () => {
+  // code, path ('' for a signal), travel, priority, dispatchers
+  it.each([
+    [1, '/live/sendChatMessage', 'saved', 0, 'T,S'],
+    [2, '/live/setRoomNotice', 'saved', 0, 'T,S'],
+    [4, '/live/silenceUser', 'saved', 0, 'T,S'],
+    [5, '/live/clientSetRoomBanned', 'saved', 0, 'T,S'],
+    [11, '/live/changeRoomStatus', 'saved', 0, 'T,S'],
+    [16, '', 'platform', 0, 'T,S'],
+    [17, '/live/sendQuestionNew', 'saved', 0, ''],
+    [28, '', 'signal', 0, ''],
+    [29, '/live/praise', 'saved', 2, 'T,S'],
+    [32, '', 'signal', 0, 'T,S'],
+    [40, '', 'signal', 0, 'T'],
+    [41, '', 'signal', 0, 'S'],
+    [42, '', 'signal', 0, 'T,S'],
+    [43, '', 'signal', 0, 'T,S'],
+    [47, '', 'signal', 0, 'T'],
+    [50, '', 'platform', 0, 'T,S'],
+    [52, '', 'signal', 0, 'T,S'],
+    [55, '', 'signal', 0, 'S'],
+    [57, '', 'signal', 0, 'T'],
+    [58, '', 'signal', 0, 'S'],
+    [61, '', 'platform', 0, 'T'],
+    [111, '/live/createLiveRecord', 'saved-only', 0, ''],
+  ])('%i → %s (%s, priority %i, handled by %s)', (code, path, travel, priority, handled) => {
+    const spec = commandOf(code)!;
+    expect([spec.path ?? '', spec.travel, spec.priority, spec.handledBy.join(',')]).toEqual([path, travel, priority, handled]);
+  });
+
+  it('reads a code given as text, and every saved code has its path in a variant', () => {
+    expect(commandOf('11')?.name).toBe('WS_CMD_CHANGE_ROOM_STATUS');
+    expect(commandOf('eleven')).toBeUndefined();
+    const teacher = Object.values(liveCmdObj('teacher')).map((e) => e.code);
+    const student = Object.values(liveCmdObj('student')).map((e) => e.code);
+    for (const c of COMMANDS.filter((c) => c.travel === 'saved' || c.travel === 'saved-only')) {
+      expect([...teacher, ...student]).toContain(c.code);
+    }
+    expect(student.sort((a, b) => a - b)).toEqual([1, 29]);
+  });
+});
+
+describe('who may give a command', () => {
+  const ctx = { teacherAccount: 't_wang' };
+  it.each([
+    // sender, code, record, acted on
+    ['t_wang', 11, { start: 's' }, true],
+    ['s_chen', 11, { start: 'e' }, false],
+    [PLATFORM_ACCOUNT, 11, { start: 'e' }, true],
+    ['s_chen', 5, { isCanSay: false }, false],
+    ['s_chen', 4, { loginId: 's_chen', isCanSay: true }, false],
+    ['s_chen', 41, { toLoginId: 's_chen', winIndex: 0 }, false],
+    ['t_wang', 41, { toLoginId: 's_chen', winIndex: 0 }, true],
+    ['s_chen', 40, { fromLoginId: 's_chen', applyStatus: 'apply' }, true],
+    ['s_chen', 40, { fromLoginId: 's_li', applyStatus: 'apply' }, false],
+    ['s_chen', 1, { loginId: 's_chen', msg: 'hi' }, true],
+    ['s_chen', 1, { loginId: 't_wang', msg: '我是老师' }, false],
+    ['s_chen', 47, { stuloginId: 's_chen' }, true],
+    ['s_chen', 47, { stuLoginId: 's_chen' }, false],
+    ['s_chen', 52, { loginId: 's_chen', applyLoginId: 's_li' }, true],
+    ['s_li', 52, { loginId: 's_chen', applyLoginId: 's_li' }, false],
+    ['t_wang', 61, { code: '1' }, false],
+    [PLATFORM_ACCOUNT, 61, { code: '1' }, true],
+    ['', 1, { loginId: '' }, false],
+  ])('%s sending %i → %s', (from, code, data, acted) => {
+    expect(checkSender(code, data, from, ctx).ok).toBe(acted);
+  });
+
+  it('refuses teacher-only commands while the teacher is not known yet', () => {
+    expect(checkSender(11, { start: 's' }, 't_wang', { teacherAccount: '' })).toEqual({ ok: false, reason: 'teacher not known yet' });
+  });
+});
+
+describe('save-then-broadcast against the live server', () => {
+  let peers: Peers;
+  let user: User;
+  const sent: Array<{ text: string; selType?: number }> = [];
+  const CREDENTIAL = /ticket|"sign"|sign=|imUserSig/;
+
+  beforeAll(async () => {
+    peers = await startPeers();
+    const p = makeClientParams({ role: 1, liveDomain: peers.origin });
+    user = buildUser(p, '王岚');
+    setImTransport({
+      onSendMsg: (text, selType, ok) => {
+        sent.push({ text, selType });
+        ok?.();
+      },
+      imCheck: () => true,
+    });
+  });
+  afterAll(async () => {
+    setImTransport(null);
+    await peers.close();
+  });
+  beforeEach(() => {
+    sent.length = 0;
+    placeholderCalls.length = 0;
+    peers.server.clearFaults();
+  });
+
+  const teacher = () => createDataMethod('teacher', { user: () => user });
+  const status = () => ({
+    cmd: 11,
+    priority: 0,
+    data: { mode: 1, vside: 1, start: 's' as const, roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, nickName: user.nickName, role: 1, client: 'pc', linkMicStatus: 0, liveId: 9001 },
+  });
+
+  it('saves with a fresh ticket and sign, fills the server time, lets the caller replace the record, then broadcasts', async () => {
+    const order: string[] = [];
+    const msg = status();
+    await teacher().msgSendHandle(
+      msg,
+      true,
+      2,
+      (_m, result) => {
+        order.push('saved');
+        return { ...msg.data, ...result, ticket: 'from-a-careless-merge' };
+      },
+      () => order.push('failed'),
+      () => order.push('sent'),
+    );
+    expect(order).toEqual(['saved', 'sent']);
+    const save = peers.server.log.find((e) => e.kind === 'http' && e.path === '/live/changeRoomStatus') as any;
+    expect(save.fields).toMatchObject({ start: 's', ticket: expect.any(String), sign: user.sign });
+    expect(peers.state.room.liveStatus).toBe('s');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.selType).toBe(2);
+    const envelope = JSON.parse(sent[0]!.text);
+    expect(envelope).toMatchObject({ cmd: 11, priority: 0, data: { start: 's', time: expect.any(Number) } });
+    expect(sent[0]!.text).not.toMatch(CREDENTIAL);
+    // The save happened before the broadcast: the state had it when the message went out.
+    expect(peers.state.statusHistory).toHaveLength(1);
+  });
+
+  it('a record that carries its time keeps it; one saved only is never broadcast', async () => {
+    const msg = { cmd: 111, priority: 0, data: { mode: 1, roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, linkMicStatus: 0, time: 123 } };
+    let id: unknown;
+    await teacher().msgSendHandle(msg, false, 2, (_m, result) => {
+      id = result?.id;
+    });
+    expect(id).toEqual(expect.any(Number));
+    expect(msg.data.time).toBe(123);
+    expect(sent).toEqual([]);
+  });
+
+  it('a refused save broadcasts nothing and hands the server message to the failure callback', async () => {
+    peers.server.setFault('/live/changeRoomStatus', { body: { code: 500, message: '直播间状态更新失败' }, times: 1 });
+    const failures: unknown[] = [];
+    await teacher().msgSendHandle(status(), true, 2, undefined, (reply) => failures.push(reply));
+    expect(failures).toEqual([{ code: 500, message: '直播间状态更新失败' }]);
+    expect(sent).toEqual([]);
+    const log = placeholderCalls.find((c) => c.name === 'saveLiveLog')!.args;
+    expect(log[1]).toMatch(/^请求响应错误，url=\/live\/changeRoomStatus，params=\{.*\}，result=\{"code":500/);
+    expect(String(log[1])).not.toMatch(CREDENTIAL);
+  });
+
+  it('a request failure calls the failure callback without a reply', async () => {
+    peers.server.setFault('/live/changeRoomStatus', { drop: true, times: 1 });
+    const failures: unknown[][] = [];
+    await teacher().msgSendHandle(status(), true, 2, undefined, (...a) => failures.push(a));
+    expect(failures).toEqual([[]]);
+    expect(String(placeholderCalls.find((c) => c.name === 'saveLiveLog')!.args[1])).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
+  });
+
+  it('without a ticket there is no save and no callback', async () => {
+    peers.server.setFault('/room/ticket', { body: { code: 403, message: '签名校验失败' }, times: 1 });
+    const calls: string[] = [];
+    const before = peers.state.statusHistory.length;
+    await teacher().msgSendHandle(status(), true, 2, () => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual([]);
+    expect(peers.state.statusHistory.length).toBe(before);
+    expect(sent).toEqual([]);
+    expect(String(placeholderCalls.find((c) => c.name === 'saveLiveLog')!.args[1])).toMatch(/^获取ticket响应错误，result=/);
+  });
+
+  it('a before-send verdict of sensitive words stops the broadcast; a throwing one does not', async () => {
+    const line = (msg: string) => ({
+      cmd: 1,
+      priority: 0,
+      data: { source: 'client', roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, author: user.nickName, role: 1, msg, msgId: `${user.loginId}_1`, barrage: 0, sendTime: -1, msgType: 0, parentMsgId: '', msgCategray: 0 },
+    });
+    await teacher().msgSendHandle(line('这里有敏感词'), true, 2, undefined, undefined, undefined, undefined, true, (_m, result) => result);
+    expect(sent).toEqual([]);
+    await teacher().msgSendHandle(line('你好'), true, 2, undefined, undefined, undefined, undefined, true, () => {
+      throw new Error('oops');
+    });
+    expect(sent.map((s) => JSON.parse(s.text).data.msg)).toEqual(['你好']);
+  });
+
+  it('the student variant saves only its own codes and leaves time to the caller', async () => {
+    const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
+    const dm = createDataMethod('student', { user: () => student });
+    const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
+    await dm.msgSendHandle(like, true, 2, (m, result) => ({ ...m.data, praiseCount: result?.praiseCount }));
+    const envelope = JSON.parse(sent[0]!.text);
+    expect(envelope).toMatchObject({ cmd: 29, priority: 2, data: { praiseCount: 1 } });
+    expect(envelope.data.time).toBeUndefined();
+    expect(sent[0]!.selType).toBeUndefined();
+  });
+
+  it('leaves no credential in any relayed message or log line of a whole run', async () => {
+    const dm = teacher();
+    peers.server.setFault('/live/setRoomNotice', { body: { code: 500, message: 'x' }, times: 1 });
+    await dm.msgSendHandle(status(), true, 2);
+    await dm.msgSendHandle({ cmd: 2, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, msg: '公告', role: 3, msgCategray: 0 } }, true, 2);
+    peers.server.setFault('/live/silenceUser', { drop: true, times: 1 });
+    await dm.msgSendHandle({ cmd: 4, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, adminId: user.loginId, role: 1, loginId: 's_chen', isCanSay: false } }, true, 2);
+    const texts = [...sent.map((s) => s.text), ...placeholderCalls.map((c) => JSON.stringify(c.args))];
+    expect(texts.length).toBeGreaterThan(2);
+    for (const t of texts) {
+      expect(t).not.toContain(user.sign);
+      expect(t).not.toMatch(CREDENTIAL);
+    }
+  });
+});

@@ -1,0 +1,238 @@
+// Save-then-broadcast: a command whose record the live server keeps is posted there first, with
+// a fresh ticket and the launch `sign`; only when the save succeeded is the (completed) record
+// broadcast to the room group. The ticket and `sign` travel in the form only, never in the record,
+// the broadcast or a log line.
+
+import type { User } from '../shell/accounts';
+import { gate } from '../shell/mainWindow/gate';
+import { saveLiveLog } from '../shell/neighbours';
+import { request, type ApiResult } from '../shell/request';
+import { showToast } from '../shell/toast';
+import type { Envelope } from './commandTable';
+import { imTransport } from './transport';
+
+export type ChatVariant = 'teacher' | 'student';
+
+export interface LiveCmdEntry {
+  code: number;
+  url: string;
+}
+
+const TEACHER_CMDS: Record<string, LiveCmdEntry> = {
+  WS_CMD_SEND_MSG_URL: { code: 1, url: '/live/sendChatMessage' },
+  WS_CMD_SET_NOTICE_URL: { code: 2, url: '/live/setRoomNotice' },
+  WS_CMD_FORBID_USER_URL: { code: 4, url: '/live/silenceUser' },
+  WS_CMD_FORBID_ROOM_URL: { code: 5, url: '/live/clientSetRoomBanned' },
+  WS_CMD_CREATE_LIVE_RECORD_URL: { code: 111, url: '/live/createLiveRecord' },
+  WS_CMD_CHANGE_ROOM_STATUS_URL: { code: 11, url: '/live/changeRoomStatus' },
+  WS_CMD_SEND_QUESTION_URL: { code: 17, url: '/live/sendQuestionNew' },
+};
+const STUDENT_CMDS: Record<string, LiveCmdEntry> = {
+  WS_CMD_SEND_MSG_URL: { code: 1, url: '/live/sendChatMessage' },
+  WS_CMD_CLICK_HEART_URL: { code: 29, url: '/live/praise' },
+};
+
+/** The table from command code to live-server path of a `Chat` variant. */
+export function liveCmdObj(variant: ChatVariant): Record<string, LiveCmdEntry> {
+  return variant === 'teacher' ? TEACHER_CMDS : STUDENT_CMDS;
+}
+
+/** Fields that are credentials: they never stay in a record that is broadcast or logged. */
+const CREDENTIALS = ['ticket', 'sign', 'imUserSig', 'userSig', 'accountToken', 'refreshToken', 'token'];
+
+export function withoutCredentials<T extends Record<string, unknown>>(record: T): T {
+  const copy = { ...record };
+  for (const k of CREDENTIALS) delete (copy as Record<string, unknown>)[k];
+  return copy;
+}
+
+export type SaveResult = Record<string, any> | null | undefined;
+
+export interface DataMethodEnv {
+  user(): User | null;
+}
+
+export interface DataMethod {
+  LiveCmdObj: Record<string, LiveCmdEntry>;
+  getTicket(onTicket: (ticket: string) => void, onFail?: () => void): void;
+  msgSendHandle(
+    msg: Envelope<any>,
+    isSendMsg: boolean,
+    selType?: number,
+    ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
+    ajaxFailFn?: (reply?: unknown) => void,
+    msgSendSuccessFn?: () => void,
+    msgSendFailFn?: (error: unknown) => void,
+    async?: boolean,
+    msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
+  ): Promise<void>;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function formOf(record: Record<string, unknown>, ticket: string, sign: string): Record<string, unknown> {
+  const form: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) {
+    if (CREDENTIALS.includes(k)) continue;
+    form[k] = typeof v === 'boolean' ? String(v) : v;
+  }
+  form.ticket = ticket;
+  form.sign = sign;
+  return form;
+}
+
+export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): DataMethod {
+  const table = liveCmdObj(variant);
+  const teacher = variant === 'teacher';
+
+  /** Fetches a fresh ticket; resolves to it, or to null when none came (after telling why). */
+  async function fetchTicket(onFail?: () => void): Promise<string | null> {
+    const user = env.user();
+    if (!user) return null;
+    // The query carries `sign`: this address is never written anywhere whole.
+    const r = await request<ApiResult>({
+      url: `${user.liveDomain}/room/ticket`,
+      method: 'GET',
+      form: { productCode: user.productCode, roomCode: user.roomCode, sign: user.sign },
+    });
+    if (r.ok) {
+      const reply = r.body;
+      if (reply && reply.code === 200) return reply.data ? String(reply.data.ticket ?? '') : null;
+      if (!reply) {
+        if (!teacher) console.error('获取ticket失败');
+        return null;
+      }
+      showToast(String(reply.message ?? ''));
+      if (teacher) {
+        saveLiveLog(0, `获取ticket响应错误，result=${JSON.stringify(withoutCredentials(reply))}`, 3, 0);
+        onFail?.();
+      }
+      return null;
+    }
+    if (teacher) {
+      console.error('获取ticket请求失败', r.error);
+      saveLiveLog(0, `获取ticket请求失败，err=${r.error}`, 3, 0);
+      onFail?.();
+    }
+    return null;
+  }
+
+  function getTicket(onTicket: (ticket: string) => void, onFail?: () => void): void {
+    void fetchTicket(onFail).then((ticket) => {
+      if (ticket !== null) onTicket(ticket);
+    });
+  }
+
+  function msgSendHandle(
+    msg: Envelope<any>,
+    isSendMsg: boolean,
+    selType?: number,
+    ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
+    ajaxFailFn?: (reply?: unknown) => void,
+    msgSendSuccessFn?: () => void,
+    msgSendFailFn?: (error: unknown) => void,
+    async?: boolean,
+    msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
+  ): Promise<void> {
+    const entry = Object.values(table).find((e) => e.code === Number(msg?.cmd));
+    if (!entry) {
+      console.error('消息code不存在', msg?.cmd);
+      if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert('消息code不存在');
+      return Promise.resolve();
+    }
+    // No ticket: the operation ends without a callback (the fetch has told what happened).
+    return fetchTicket().then((ticket) => (ticket === null ? undefined : save(ticket)));
+
+    async function save(ticket: string): Promise<void> {
+      const user = env.user();
+      if (!user) return;
+      msg.data = withoutCredentials(msg.data ?? {});
+      const record = msg.data as Record<string, unknown>;
+      const blocking = !async;
+      // A blocking save holds the page's other events until its reply, as the client expects.
+      if (blocking) gate.close();
+      let r;
+      try {
+        r = await request<ApiResult>({ url: user.liveDomain + entry!.url, method: 'POST', form: formOf(record, ticket, user.sign) });
+      } finally {
+        if (blocking) gate.open();
+      }
+      const paramsText = () => JSON.stringify(teacher ? msg.data : msg);
+      if (!r.ok) {
+        if (teacher) {
+          try {
+            ajaxFailFn?.();
+          } catch (e) {
+            console.error(e);
+          }
+          console.error(r.error);
+          saveLiveLog(0, `请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, 3, 0);
+        } else {
+          console.error('消息请求失败', msg, r.error);
+          saveLiveLog(0, `消息请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, 3, 0);
+        }
+        return;
+      }
+      const reply = r.body;
+      if (!reply || reply.code !== 200) {
+        try {
+          ajaxFailFn?.(reply);
+        } catch (e) {
+          console.error(e);
+        }
+        const replyText = JSON.stringify(reply && typeof reply === 'object' ? withoutCredentials(reply) : reply);
+        if (teacher) {
+          console.error('请求响应错误', reply);
+          saveLiveLog(0, `请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, 3, 0);
+        } else {
+          console.error(msg, reply);
+          saveLiveLog(0, `消息请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, 3, 0);
+        }
+        return;
+      }
+      const result: SaveResult = reply.data;
+      if (teacher) {
+        const t = (msg.data as Record<string, unknown>).time;
+        if ((t === undefined || t === 0 || t === '' || t === null) && result && result.time !== undefined) {
+          (msg.data as Record<string, unknown>).time = result.time;
+        }
+      }
+      if (ajaxSuccessFn) {
+        try {
+          const replaced = ajaxSuccessFn(msg, result);
+          if (replaced && typeof replaced === 'object') msg.data = replaced as Record<string, unknown>;
+        } catch (e) {
+          console.error('保存成功回调函数执行异常', describe(e));
+        }
+      }
+      // Whatever the server or a callback merged in, the broadcast carries no credential.
+      msg.data = withoutCredentials((msg.data ?? {}) as Record<string, unknown>);
+      const toSend: Envelope = { ...msg };
+      let send = isSendMsg;
+      if (msgSendBeforeFn) {
+        try {
+          const verdict = msgSendBeforeFn(msg, result);
+          if (verdict && typeof verdict === 'object' && (verdict as Record<string, unknown>).hasSensitiveWord === true) send = false;
+        } catch {
+          console.error('消息发送前回调函数执行异常');
+        }
+      }
+      if (!send) return;
+      const t = imTransport();
+      if (!t) {
+        console.warn('聊天服务未完成初始化，请刷新');
+        return;
+      }
+      t.onSendMsg(
+        JSON.stringify(toSend),
+        teacher ? selType : undefined,
+        () => msgSendSuccessFn?.(),
+        (error) => msgSendFailFn?.(error),
+      );
+    }
+  }
+
+  return { LiveCmdObj: table, getTicket, msgSendHandle };
+}

@@ -1,0 +1,36 @@
+// Who may give which command. The IM service stamps every delivered message with its real
+// sender; a command is acted on only when that sender may give it: teacher-only commands from the
+// room's teacher or the platform, a member's command about itself only from that member (or the
+// teacher, or the platform). Both dispatchers call this one function.
+import { commandOf } from './commandTable';
+
+/** The platform's own IM account, from which server-originated commands come. */
+export const PLATFORM_ACCOUNT = 'administrator';
+
+export interface SenderContext {
+  /** The room teacher's IM account ('' while it is not known yet). */
+  teacherAccount: string;
+  platformAccount?: string;
+}
+
+export type SenderVerdict = { ok: true } | { ok: false; reason: string };
+
+export function checkSender(cmd: unknown, data: unknown, from: string, ctx: SenderContext): SenderVerdict {
+  const spec = commandOf(cmd);
+  if (!spec) return { ok: false, reason: 'unknown command' };
+  const platform = ctx.platformAccount ?? PLATFORM_ACCOUNT;
+  if (typeof from !== 'string' || from === '') return { ok: false, reason: 'no sender' };
+  if (from === platform) return { ok: true };
+  const isTeacher = ctx.teacherAccount !== '' && from === ctx.teacherAccount;
+  switch (spec.authority.kind) {
+    case 'platform':
+      return { ok: false, reason: 'platform only' };
+    case 'teacher':
+      return isTeacher ? { ok: true } : { ok: false, reason: ctx.teacherAccount ? 'not the teacher' : 'teacher not known yet' };
+    case 'self': {
+      if (isTeacher) return { ok: true };
+      const claimed = data && typeof data === 'object' ? (data as Record<string, unknown>)[spec.authority.field] : undefined;
+      return claimed === from ? { ok: true } : { ok: false, reason: `${spec.authority.field} is not the sender` };
+    }
+  }
+}
