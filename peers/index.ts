@@ -1,6 +1,7 @@
 // Starts the local peers with their state and every path they serve.
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
+import { registerMedia, type MediaService } from './media';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
@@ -8,6 +9,7 @@ import type { Fixture } from './fixture';
 export interface Peers {
   server: PeerServer;
   state: PeerState;
+  media: MediaService;
   origin: string;
   close(): Promise<void>;
 }
@@ -22,9 +24,10 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
   registerLiveServer(server, state);
+  const media = registerMedia(server);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
-  return { server, state, origin: server.origin, close: () => server.close() };
+  return { server, state, media, origin: server.origin, close: () => server.close() };
 }
 
 /** Control paths for tests and the demo running in other processes. */

@@ -1,0 +1,192 @@
+// The media service: rooms keyed by application id and room, their members with their media
+// accounts, and the streams each member publishes (camera, second stream). Members are told when
+// others enter, leave (left by themselves, timed out when a socket drops without leaving, or
+// removed) and start or stop a stream. No picture travels: the clients draw what they are told.
+//
+// Frames are JSON. Client → service: {type:"login", sdkAppId, account} · {type:"enter", roomId,
+// role:"anchor"|"audience"} · {type:"leave"} · {type:"publish", stream:"camera"|"aux", on, kind?}
+// · {type:"role", role}. Service → client: {type:"logged-in"} · {type:"entered", ok, code?,
+// members:[{account, role, camera, aux, auxKind}]} · {type:"left"} · {type:"user-enter", account,
+// role} · {type:"user-leave", account, reason} · {type:"stream", account, stream, on, kind?} ·
+// {type:"removed"}.
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import type { PeerServer } from './server';
+
+export const LEAVE_REASON = { left: 0, timedOut: 1, removed: 2 } as const;
+
+interface Member {
+  socket: WebSocket;
+  account: string;
+  role: string;
+  camera: boolean;
+  aux: boolean;
+  auxKind: number;
+}
+
+interface Session {
+  socket: WebSocket;
+  sdkAppId: string;
+  account: string;
+  room: string | null;
+}
+
+export class MediaService {
+  private readonly rooms = new Map<string, Map<string, Member>>();
+  private readonly sessions = new Map<WebSocket, Session>();
+  /** Refuse every enter with this code (a fault switch). */
+  refuseEnter: number | null = null;
+
+  constructor(private readonly server: PeerServer) {}
+
+  private send(ws: WebSocket, frame: unknown): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  private key(sdkAppId: string, roomId: string): string {
+    return `${sdkAppId}/${roomId}`;
+  }
+
+  private record(event: string, session: Session, extra: Record<string, unknown> = {}): void {
+    this.server.record({ kind: 'media', event, from: session.account, room: session.room, ...extra });
+  }
+
+  /** The members of a room, for tests and the demo's logs. */
+  members(sdkAppId: string | number, roomId: string): Array<Omit<Member, 'socket'>> {
+    return [...(this.rooms.get(this.key(String(sdkAppId), roomId))?.values() ?? [])].map(({ socket: _s, ...m }) => m);
+  }
+
+  private broadcast(roomKey: string, except: string, frame: unknown): void {
+    for (const m of this.rooms.get(roomKey)?.values() ?? []) if (m.account !== except) this.send(m.socket, frame);
+  }
+
+  private leave(session: Session, reason: number): void {
+    if (!session.room) return;
+    const room = this.rooms.get(session.room);
+    const member = room?.get(session.account);
+    if (room && member && member.socket === session.socket) {
+      room.delete(session.account);
+      this.broadcast(session.room, session.account, { type: 'user-leave', account: session.account, reason });
+      if (room.size === 0) this.rooms.delete(session.room);
+    }
+    this.record('leave', session, { reason });
+    session.room = null;
+  }
+
+  /** Removes a member from its room (the platform's removal). */
+  remove(sdkAppId: string | number, roomId: string, account: string): boolean {
+    const member = this.rooms.get(this.key(String(sdkAppId), roomId))?.get(account);
+    if (!member) return false;
+    const session = this.sessions.get(member.socket);
+    if (!session) return false;
+    this.send(member.socket, { type: 'removed' });
+    this.leave(session, LEAVE_REASON.removed);
+    return true;
+  }
+
+  /** Drops every socket (the service went away); the members time out. */
+  dropAll(): void {
+    for (const ws of this.sessions.keys()) ws.terminate();
+  }
+
+  attach(ws: WebSocket, _req: IncomingMessage): void {
+    const session: Session = { socket: ws, sdkAppId: '', account: '', room: null };
+    this.sessions.set(ws, session);
+    ws.on('message', (raw) => {
+      let frame: any;
+      try {
+        frame = JSON.parse(String(raw));
+      } catch {
+        return;
+      }
+      this.onFrame(session, frame);
+    });
+    ws.on('close', () => {
+      // A socket that goes without leaving times out of its room.
+      this.leave(session, LEAVE_REASON.timedOut);
+      this.sessions.delete(ws);
+    });
+    ws.on('error', () => {});
+  }
+
+  private onFrame(session: Session, frame: any): void {
+    switch (frame?.type) {
+      case 'login': {
+        session.sdkAppId = String(frame.sdkAppId ?? '');
+        session.account = String(frame.account ?? '');
+        this.record('login', session);
+        this.send(session.socket, { type: 'logged-in' });
+        return;
+      }
+      case 'enter': {
+        if (!session.account) return this.send(session.socket, { type: 'entered', ok: false, code: -3319 });
+        if (this.refuseEnter !== null) return this.send(session.socket, { type: 'entered', ok: false, code: this.refuseEnter });
+        const roomId = String(frame.roomId ?? '');
+        if (!roomId) return this.send(session.socket, { type: 'entered', ok: false, code: -3318 });
+        if (session.room) this.leave(session, LEAVE_REASON.left);
+        const key = this.key(session.sdkAppId, roomId);
+        let room = this.rooms.get(key);
+        if (!room) this.rooms.set(key, (room = new Map()));
+        // The same account entering again replaces its old membership.
+        const old = room.get(session.account);
+        if (old && old.socket !== session.socket) {
+          const oldSession = this.sessions.get(old.socket);
+          if (oldSession) {
+            this.send(old.socket, { type: 'removed' });
+            this.leave(oldSession, LEAVE_REASON.removed);
+          }
+        }
+        const role = frame.role === 'anchor' ? 'anchor' : 'audience';
+        const others = [...room.values()].map(({ socket: _s, ...m }) => m);
+        room.set(session.account, { socket: session.socket, account: session.account, role, camera: false, aux: false, auxKind: 0 });
+        session.room = key;
+        this.record('enter', session, { role });
+        this.send(session.socket, { type: 'entered', ok: true, members: others });
+        this.broadcast(key, session.account, { type: 'user-enter', account: session.account, role });
+        return;
+      }
+      case 'leave':
+        this.leave(session, LEAVE_REASON.left);
+        this.send(session.socket, { type: 'left' });
+        return;
+      case 'role': {
+        const m = session.room ? this.rooms.get(session.room)?.get(session.account) : undefined;
+        if (m) m.role = frame.role === 'anchor' ? 'anchor' : 'audience';
+        this.record('role', session, { role: frame.role });
+        this.send(session.socket, { type: 'role-changed', ok: Boolean(m) });
+        return;
+      }
+      case 'publish': {
+        const m = session.room ? this.rooms.get(session.room)?.get(session.account) : undefined;
+        if (!m) return;
+        const on = Boolean(frame.on);
+        if (frame.stream === 'aux') {
+          m.aux = on;
+          m.auxKind = on ? Number(frame.kind ?? 0) : 0;
+        } else m.camera = on;
+        this.record('publish', session, { stream: frame.stream, on, kind: frame.kind });
+        this.broadcast(session.room!, session.account, { type: 'stream', account: session.account, stream: frame.stream === 'aux' ? 'aux' : 'camera', on, kind: m.auxKind });
+        return;
+      }
+    }
+  }
+}
+
+export function registerMedia(server: PeerServer): MediaService {
+  const media = new MediaService(server);
+  server.ws('/media', (ws, req) => media.attach(ws, req));
+  server.route('POST', '/__peers/media', (req) => {
+    const b = req.body;
+    if (b.action === 'remove') return { body: { ok: media.remove(String(b.sdkAppId), String(b.roomId), String(b.account)) } };
+    if (b.action === 'drop') {
+      media.dropAll();
+      return { body: { ok: true } };
+    }
+    if (b.action === 'refuse') {
+      media.refuseEnter = b.code === null || b.code === undefined ? null : Number(b.code);
+      return { body: { ok: true } };
+    }
+    return { status: 400, body: { ok: false } };
+  });
+  return media;
+}
