@@ -30,7 +30,10 @@ function place(el: Element, tip: HTMLElement): void {
   const top = r.top + win.scrollY;
   const tipSize = outerMargins(tip);
   const tipWidth = tip.getBoundingClientRect().width;
-  tip.style.left = `${left + (outerMargins(el).w - tipWidth) / 2}px`;
+  // Centred on the element, but never past the page's edges: a long title shows in full.
+  const centred = left + (outerMargins(el).w - tipWidth) / 2;
+  const pageWidth = el.ownerDocument.documentElement.clientWidth + win.scrollX;
+  tip.style.left = `${Math.max(win.scrollX, Math.min(centred, pageWidth - tipWidth))}px`;
   tip.style.top = `${top > tipSize.h ? top - tipSize.h : top + 1.4 * tipSize.h}px`;
 }
 
