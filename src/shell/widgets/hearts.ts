@@ -42,6 +42,7 @@ function loadPicture(doc: Document, src: string): Promise<HTMLImageElement | nul
  * Resolves to whether the stage is ready; until then a like shows the icon copy only.
  */
 export async function initHearts(doc: Document = document, sources: readonly string[] = HEART_PICTURES): Promise<boolean> {
+  if (stage && pageDoc === doc) return true;
   pageDoc = doc;
   const loaded = await Promise.all(sources.map((src) => loadPicture(doc, src)));
   if (loaded.some((img) => !img)) {

@@ -3,6 +3,8 @@
 // drives the position. The wheel, dragging the handle and `scrollTo` move the list and report
 // the content's and the handle's top offsets to `onScroll`; callers may also set those two
 // offsets directly (`content.style.top`, `handle.style.top`), which reports nothing.
+// The list's height is set by the page (the layout); the bar sits outside the list's box, so
+// the page leaves about 10 pixels free on the list's right. Items go into `content`.
 import './scrollbar.css';
 
 export type ScrollTarget = 'bottom' | 'top' | number;
