@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FACES, parseFace } from './faces';
+import { renderTemplate } from './renderTemplate';
+
+const HOSTILE = `<img src=x onerror="alert(1)">'&"`;
+const HOSTILE_ESCAPED = '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&#39;&amp;&quot;';
+
+// A chat line the way the chat list writes one.
+const CHAT_LINE = `<li class="msg{{if role == 1}} anchor{{/if}}" data-id="{{msgId}}">
+<span class="author" title="{{author}}">{{author}}</span>
+{{if msgCategray == 1}}<img class="pic" src="{{msg}}">{{else}}<p>{{msg | parseFace}}</p>{{/if}}
+{{if parentMsg}}<blockquote>{{parentMsg.author}}: {{parentMsg.msg | parseFace}}</blockquote>{{/if}}
+</li>`;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('renderTemplate', () => {
+  it('escapes every inserted value, in text and in attributes', () => {
+    const html = renderTemplate(CHAT_LINE, {
+      role: 0,
+      msgId: HOSTILE,
+      author: HOSTILE,
+      msgCategray: 0,
+      msg: HOSTILE,
+      parentMsg: { author: HOSTILE, msg: HOSTILE },
+    });
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('"alert');
+    expect(html).toContain(`data-id="${HOSTILE_ESCAPED}"`);
+    expect(html).toContain(`title="${HOSTILE_ESCAPED}"`);
+    expect(html).toContain(`<p>${HOSTILE_ESCAPED}</p>`);
+    expect(html).toContain(`<blockquote>${HOSTILE_ESCAPED}: ${HOSTILE_ESCAPED}</blockquote>`);
+  });
+
+  it('turns face names into pictures only through the face filter, after escaping', () => {
+    const html = renderTemplate(CHAT_LINE, {
+      role: 1,
+      msgId: 'a_1',
+      author: '[微笑]',
+      msgCategray: 0,
+      msg: '<b>[微笑]</b>好[未知][大哭]',
+    });
+    expect(html).toContain('<li class="msg anchor" data-id="a_1">');
+    // the author is not filtered: the name stays text
+    expect(html).toContain('<span class="author" title="[微笑]">[微笑]</span>');
+    expect(html).toContain(
+      '<p>&lt;b&gt;<img class="chat-face" src="/static/images/face/1.png" alt="[微笑]" title="微笑">&lt;/b&gt;好[未知]' +
+        '<img class="chat-face" src="/static/images/face/10.png" alt="[大哭]" title="大哭"></p>',
+    );
+    expect(html).not.toContain('blockquote');
+  });
+
+  it.each([
+    ['{{a}}|{{b}}|{{c}}', { a: null, b: undefined, c: 0 }, '||0'],
+    ['{{if n > 1 && !off}}many{{else if n === 1}}one{{else}}none{{/if}}', { n: 3, off: false }, 'many'],
+    ['{{if n > 1 && !off}}many{{else if n === 1}}one{{else}}none{{/if}}', { n: 1 }, 'one'],
+    ['{{if n > 1 && !off}}many{{else if n === 1}}one{{else}}none{{/if}}', { n: 3, off: true }, 'none'],
+    ['{{if a || b}}y{{/if}}', { a: 0, b: 'x' }, 'y'],
+    ['{{if (a == 1 || a == 2) && b != "x"}}y{{/if}}', { a: '2', b: 'z' }, 'y'],
+    ['{{each list}}{{$index}}={{$value}};{{/each}}', { list: ['a', '<b>'] }, '0=a;1=&lt;b&gt;;'],
+    ['{{each users u i}}{{i}}:{{u.name}}{{if i < users.length - 1}},{{/if}}{{/each}}', { users: [{ name: 'x' }, { name: 'y' }] }, '0:x,1:y'],
+    ['{{each m}}{{$index}}{{$value}}{{/each}}', { m: { a: 1, b: 2 } }, 'a1b2'],
+    ['{{each missing}}x{{/each}}', {}, ''],
+    ['{{list[1].name}} {{$data.n}}', { list: [{}, { name: 'b' }], n: -2 }, 'b -2'],
+  ])('%s with %o → %o', (template, data, expected) => {
+    expect(renderTemplate(template, data)).toBe(expected);
+  });
+
+  it('reads no prototype member, so no built-in function or object leaks out', () => {
+    const html = renderTemplate('{{constructor}}|{{msg.constructor}}|{{msg.__proto__}}|{{list.map}}|{{toString}}', {
+      msg: 'x',
+      list: [],
+    });
+    expect(html).toBe('||||');
+  });
+
+  it.each([
+    ['{{if a}}open'],
+    ['{{/if}}'],
+    ['{{each a}}{{/if}}'],
+    ['{{else}}'],
+    ['{{if a}}{{else}}{{else if b}}{{/if}}'],
+    ['{{a | rawHtml}}'],
+    ['{{a +}}'],
+    ['{{a.}}'],
+  ])('a faulty template %o renders "" and reports it', (template) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(renderTemplate(template, { a: 1 })).toBe('');
+    expect(error).toHaveBeenCalledOnce();
+  });
+});
+
+describe('parseFace', () => {
+  it('knows 27 faces with pictures of their own', () => {
+    expect(FACES).toHaveLength(27);
+    expect(new Set(FACES.map((f) => f.src)).size).toBe(27);
+    for (const f of FACES) expect(parseFace(`[${f.name}]`)).toContain(`src="${f.src}"`);
+  });
+
+  it('leaves other text and unknown bracketed words alone', () => {
+    expect(parseFace('[[微笑]] [微 笑] [] 微笑')).toBe(
+      '[<img class="chat-face" src="/static/images/face/1.png" alt="[微笑]" title="微笑">] [微 笑] [] 微笑',
+    );
+  });
+});

@@ -1,0 +1,152 @@
+// A custom scroll bar for a list body: the body's children move into a content element that
+// slides inside a clipping box, and a thin handle on a rail just right of the list shows and
+// drives the position. The wheel, dragging the handle and `scrollTo` move the list and report
+// the content's and the handle's top offsets to `onScroll`; callers may also set those two
+// offsets directly (`content.style.top`, `handle.style.top`), which reports nothing.
+// The list's height is set by the page (the layout); the bar sits outside the list's box, so
+// the page leaves about 10 pixels free on the list's right. Items go into `content`.
+import './scrollbar.css';
+
+export type ScrollTarget = 'bottom' | 'top' | number;
+
+export interface ScrollbarOptions {
+  /** Called on every scroll step with the content's and the handle's top offsets. */
+  onScroll?: (contentTop: number, handleTop: number) => void;
+}
+
+const MIN_HANDLE = 24;
+const bars = new WeakMap<HTMLElement, CustomScrollbar>();
+
+/** The top offset set on an element, in pixels. */
+export function topOf(el: HTMLElement): number {
+  return Number.parseFloat(el.style.top) || 0;
+}
+
+export class CustomScrollbar {
+  readonly box: HTMLElement;
+  readonly content: HTMLElement;
+  readonly rail: HTMLElement;
+  readonly handle: HTMLElement;
+  private readonly onScroll: ((contentTop: number, handleTop: number) => void) | undefined;
+
+  /** Attaches a bar to `body` (once: a second call gives the first bar). */
+  static attach(body: HTMLElement, options: ScrollbarOptions = {}): CustomScrollbar {
+    return bars.get(body) ?? new CustomScrollbar(body, options);
+  }
+
+  /** The bar attached to `body`, if any. */
+  static of(body: HTMLElement | null): CustomScrollbar | null {
+    return (body && bars.get(body)) ?? null;
+  }
+
+  private constructor(
+    readonly body: HTMLElement,
+    options: ScrollbarOptions,
+  ) {
+    bars.set(body, this);
+    this.onScroll = options.onScroll;
+    const doc = body.ownerDocument;
+    const make = (cls: string): HTMLElement => {
+      const el = doc.createElement('div');
+      el.className = cls;
+      return el;
+    };
+    this.box = make('cs-box');
+    this.content = make('cs-content');
+    this.rail = make('cs-rail');
+    this.handle = make('cs-handle');
+    while (body.firstChild) this.content.appendChild(body.firstChild);
+    this.box.appendChild(this.content);
+    this.rail.appendChild(this.handle);
+    body.append(this.box, this.rail);
+    body.classList.add('cs-body');
+
+    body.addEventListener('wheel', (e) => this.onWheel(e), { passive: false });
+    this.bindDrag();
+    const win = doc.defaultView;
+    if (win && 'ResizeObserver' in win) {
+      const ro = new win.ResizeObserver(() => this.update());
+      ro.observe(this.box);
+      ro.observe(this.content);
+    }
+    this.update();
+  }
+
+  /** Visible height of the list, height of its content and the scrollable range. */
+  private metrics(): { Hb: number; Hc: number; range: number; Hd: number; handleRange: number } {
+    const Hb = this.box.clientHeight;
+    const Hc = this.content.offsetHeight;
+    const range = Math.max(0, Hc - Hb);
+    const Hd = range > 0 ? Math.min(Hb, Math.max(MIN_HANDLE, Math.round((Hb * Hb) / Hc))) : 0;
+    return { Hb, Hc, range, Hd, handleRange: Math.max(0, Hb - Hd) };
+  }
+
+  /** Fits the handle to the content's size and keeps the content inside its range. */
+  update(): void {
+    // A hidden list (another tab is shown) keeps its place for when it shows again.
+    if (this.box.getClientRects().length === 0) return;
+    const m = this.metrics();
+    this.body.classList.toggle('cs-no-bar', m.range === 0);
+    this.handle.style.height = `${m.Hd}px`;
+    this.place(topOf(this.content), m);
+  }
+
+  private place(contentTop: number, m = this.metrics()): void {
+    const top = Math.min(0, Math.max(-m.range, contentTop));
+    const handleTop = m.range > 0 ? (-top / m.range) * m.handleRange : 0;
+    this.content.style.top = `${top}px`;
+    this.handle.style.top = `${handleTop}px`;
+  }
+
+  private report(): void {
+    this.onScroll?.(topOf(this.content), topOf(this.handle));
+  }
+
+  /** Scrolls to the bottom, the top, or a vertical position (pixels from the top). */
+  scrollTo(target: ScrollTarget): void {
+    this.update();
+    const m = this.metrics();
+    const y = target === 'bottom' ? m.range : target === 'top' ? 0 : Number(target) || 0;
+    this.place(-y, m);
+    this.report();
+  }
+
+  private onWheel(e: WheelEvent): void {
+    const m = this.metrics();
+    if (m.range === 0) return;
+    e.preventDefault();
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? m.Hb : 1;
+    this.place(topOf(this.content) - e.deltaY * unit, m);
+    this.report();
+  }
+
+  private bindDrag(): void {
+    let startY = 0;
+    let startTop = 0;
+    let pointer: number | null = null;
+    this.handle.addEventListener('pointerdown', (e) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      pointer = e.pointerId;
+      startY = e.clientY;
+      startTop = topOf(this.handle);
+      this.handle.setPointerCapture?.(e.pointerId);
+      this.handle.classList.add('cs-dragging');
+    });
+    this.handle.addEventListener('pointermove', (e) => {
+      if (pointer !== e.pointerId) return;
+      const m = this.metrics();
+      if (m.handleRange === 0) return;
+      const handleTop = Math.min(m.handleRange, Math.max(0, startTop + e.clientY - startY));
+      this.place((-handleTop / m.handleRange) * m.range, m);
+      this.report();
+    });
+    const end = (e: PointerEvent): void => {
+      if (pointer !== e.pointerId) return;
+      pointer = null;
+      this.handle.classList.remove('cs-dragging');
+    };
+    this.handle.addEventListener('pointerup', end);
+    this.handle.addEventListener('pointercancel', end);
+  }
+}
