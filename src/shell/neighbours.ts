@@ -2,7 +2,6 @@
 import type { User } from './accounts';
 import { placeholder } from './placeholders';
 
-export const scrollHandle = { init: placeholder('scrollHandleInit') };
 export const onlineUpdate = {
   checkUpdateClient: placeholder<[User], Promise<void>>('checkUpdateClient', Promise.resolve()),
 };

@@ -42,7 +42,6 @@ export const PLACEHOLDERS = {
   initProduct: 'room/modes',
   exceptionHandle: 'room/nativeReports',
   // shell
-  scrollHandleInit: 'shell/scroll',
   checkUpdateClient: 'shell/update',
   logListener: 'shell/log',
   createLiveEndInfoWin: 'shell/hint',

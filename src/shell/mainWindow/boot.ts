@@ -4,6 +4,7 @@ import { getBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { openHintWin } from '../neighbours';
+import { initLayout, initPageSettings, layout } from '../widgets/layout';
 import { gate } from './gate';
 import { initClient } from './startup';
 import { createMainPageState, type MainPageState } from './state';
@@ -31,10 +32,22 @@ export function bootMainPage(): MainPageState {
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
   const start = () => {
+    pageLoadSettings(state);
     openHintWin();
     void initClient();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
   return state;
+}
+
+/** What every main page sets up when it has loaded: its layout (teacher pages) and settings. */
+function pageLoadSettings(state: MainPageState): void {
+  const self = state.bridge.windows.self();
+  initPageSettings();
+  if (state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer')) return;
+  initLayout({ windowBounds: () => self.getBounds() });
+  layout();
+  // The panes follow every resize at once; the native layers follow later, by themselves.
+  self.on('resize', () => layout());
 }

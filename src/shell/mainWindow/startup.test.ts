@@ -86,7 +86,7 @@ describe('main window start-up', () => {
       page: "teacher's normal page",
       params: teacher,
       pageType: 0,
-      order: [...STEP_6, 'silenceAll', 'silenceUser', 'scrollHandleInit', 'chatEventHandleInit', 'chatFaceObjInit', 'setTabs', ...CHAT_WINDOW, ...TEACHER, ...EVERYBODY],
+      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandleInit', 'chatFaceObjInit', 'setTabs', ...CHAT_WINDOW, ...TEACHER, ...EVERYBODY],
     },
     {
       page: "teacher's connect-mic page",

@@ -35,7 +35,8 @@ import {
   resizeWindowHandle,
   screenShareWinMsg,
 } from '../../room/index';
-import { LiveEndInfoWinObj, logListener, onlineUpdate, openHintWin, saveLiveLog, scrollHandle } from '../neighbours';
+import { LiveEndInfoWinObj, logListener, onlineUpdate, openHintWin, saveLiveLog } from '../neighbours';
+import { scrollHandle } from '../widgets/scrollHandle';
 import { REQUESTS } from '../requests';
 import { DOM } from './dom';
 import { gate } from './gate';
