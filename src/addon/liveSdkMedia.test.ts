@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { startPeers, type Peers } from '../../peers/index';
+import { makeClientParams } from '../../peers/launch';
+import { encodeLaunchArgument } from '../shell/launchParam';
+import { MediaLiveSDK } from './liveSdkMedia';
+
+const KEY = 'K3y-For-Tests!16';
+
+function until<T>(check: () => T, what: string, ms = 5000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      const v = check();
+      if (v) return resolve(v as NonNullable<T>);
+      if (Date.now() > deadline) return reject(new Error(`timed out: ${what}`));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+}
+
+describe('the native stand-in in the media room', () => {
+  let peers: Peers;
+  beforeAll(async () => {
+    peers = await startPeers();
+  });
+  afterAll(() => peers.close());
+
+  function client(role: 0 | 1, loginId?: string) {
+    const sdk = new MediaLiveSDK({ launchKey: () => KEY, Socket: NodeWebSocket as unknown as typeof WebSocket });
+    const events: string[] = [];
+    sdk.setJoinRoomJsCB((s) => events.push(`join ${s}`));
+    sdk.setQuitRoomJsCB((s) => events.push(`quit ${s}`));
+    sdk.setRemoteUserQuitRoomJsCB((a, r) => events.push(`remote quit ${a} ${r}`));
+    sdk.getSubStreamStateJsCB((on) => events.push(`second stream ${on}`));
+    sdk.setOnErrorJsCB((c) => events.push(`error ${c}`));
+    sdk.parseCmdLine(encodeLaunchArgument(makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture), KEY));
+    return { sdk, events };
+  }
+
+  it('two clients see each other enter, publish, share and drop out', async () => {
+    const teacher = client(1);
+    const student = client(0, 's_chen');
+    let joinedInCall = false;
+    teacher.sdk.setJoinRoomJsCB((s) => {
+      teacher.events.push(`join ${s}`);
+    });
+    teacher.sdk.enterRoom();
+    joinedInCall = teacher.events.length > 0;
+    expect(joinedInCall).toBe(false); // the callback comes later, never inside the call
+    await until(() => teacher.events.includes('join 200'), 'teacher joins');
+    student.sdk.enterRoom();
+    await until(() => student.events.includes('join 200'), 'student joins');
+    expect(student.sdk.remoteMembers.get('trtc_880012')).toMatchObject({ role: 'anchor', camera: true, aux: false });
+    expect(peers.media.members(peers.state.fixture.sdkAppId, '880012').map((m) => m.account).sort()).toEqual(['s_chen', 'trtc_880012']);
+
+    teacher.sdk.openScreenShare(3);
+    await until(() => student.events.includes('second stream true'), 'second stream');
+    expect(student.sdk.remoteMembers.get('trtc_880012')).toMatchObject({ aux: true, auxKind: 3 });
+
+    // The teacher's link goes without leaving: the student hears it timed out.
+    teacher.sdk.unInitTXY();
+    await until(() => student.events.includes('remote quit trtc_880012 1'), 'remote quit');
+    expect(student.events).toContain('second stream false');
+    student.sdk.unInitTXY();
+  });
+
+  it('leaves the room with a quit callback, and a refused enter reports its error', async () => {
+    const teacher = client(1);
+    teacher.sdk.enterRoom();
+    await until(() => teacher.events.includes('join 200'), 'join');
+    teacher.sdk.exitRoom();
+    await until(() => teacher.events.includes('quit 200'), 'quit');
+    expect(teacher.sdk.state.inRoom).toBe(false);
+    peers.media.refuseEnter = -3320;
+    teacher.sdk.enterRoom();
+    await until(() => teacher.events.includes('join -3320'), 'refused');
+    expect(teacher.events).toContain('error -3320');
+    peers.media.refuseEnter = null;
+    teacher.sdk.unInitTXY();
+  });
+});

@@ -1,0 +1,169 @@
+// The native media stand-in with its media service: entering and leaving the room, publishing
+// the camera and the second stream, and the other members' entries, leaves and streams, which
+// come back through the module's callbacks.
+
+import { LiveSDK, type SdkDeps } from './liveSdk';
+import { MediaLink, type RemoteMember } from './mediaLink';
+
+export interface MediaSdkDeps extends SdkDeps {
+  /** Address of the media service; default: the live server's host, path /media. */
+  mediaUrl?: () => string;
+  Socket?: new (url: string) => WebSocket;
+}
+
+/** The media service's address for a live server base address. */
+export function mediaUrlFor(liveDomain: string): string {
+  try {
+    const u = new URL(liveDomain);
+    return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}/media`;
+  } catch {
+    return '';
+  }
+}
+
+export class MediaLiveSDK extends LiveSDK {
+  private link: MediaLink | null = null;
+  /** An enter or a leave is on its way to the media service. */
+  private busy: 'enter' | 'leave' | null = null;
+
+  constructor(private readonly mediaDeps: MediaSdkDeps) {
+    super(mediaDeps);
+  }
+
+  /** The media service's view of the other members (tests and overlays read it). */
+  get remoteMembers(): Map<string, RemoteMember> {
+    return this.link?.remote ?? new Map();
+  }
+
+  protected override signIn(account: string): void {
+    super.signIn(account);
+    const params = this.state.params;
+    const url = this.mediaDeps.mediaUrl?.() || mediaUrlFor(String(params?.liveDomain ?? ''));
+    if (!url) return;
+    this.link?.close();
+    this.link = new MediaLink(
+      url,
+      {
+        userEnter: () => {},
+        userLeave: (member, reason) => {
+          // Only members who published (the teacher, students on stage) are reported.
+          if (member.camera || member.aux) this.later(this.callbacks.remoteUserQuit, member.account, reason);
+          if (member.aux) this.later(this.callbacks.subStreamState, this.anyRemoteAux());
+        },
+        stream: (_account, stream) => {
+          if (stream === 'aux') this.later(this.callbacks.subStreamState, this.anyRemoteAux());
+        },
+        removed: () => {
+          this.state.inRoom = false;
+          this.later(this.callbacks.quit, 200);
+        },
+        lost: () => {
+          this.state.inRoom = false;
+          this.later(this.callbacks.warning, 5101, 'network disconnected');
+        },
+      },
+      this.mediaDeps.Socket,
+    );
+    void this.link.login(String(params?.sdkAppId ?? ''), account);
+  }
+
+  private anyRemoteAux(): boolean {
+    return [...(this.link?.remote.values() ?? [])].some((m) => m.aux);
+  }
+
+  private isAnchor(): boolean {
+    return this.state.params?.role === 1 || this.state.roleType === 1;
+  }
+
+  override enterRoom(): void {
+    super.enterRoom();
+    const link = this.link;
+    const params = this.state.params;
+    if (!link || !params) {
+      this.later(this.callbacks.error, -3316, 'enter parameters are empty');
+      this.later(this.callbacks.join, -3316);
+      return;
+    }
+    if (this.busy) return;
+    this.busy = 'enter';
+    void link.enter(String(params.roomCode ?? ''), this.isAnchor() ? 'anchor' : 'audience').then((r) => {
+      this.busy = null;
+      if (!r.ok) {
+        this.later(this.callbacks.error, r.code, 'enter room failed');
+        this.later(this.callbacks.join, r.code);
+        return;
+      }
+      this.state.inRoom = true;
+      if (this.isAnchor()) this.publishCamera();
+      if (this.state.share.type) link.publish('aux', true, this.state.share.type);
+      this.later(this.callbacks.join, 200);
+    });
+  }
+
+  override exitRoom(): void {
+    super.exitRoom();
+    const link = this.link;
+    if (!link || !this.state.inRoom || this.busy) {
+      if (!this.busy) this.later(this.callbacks.quit, this.state.inRoom ? 0 : 200);
+      return;
+    }
+    this.busy = 'leave';
+    void link.leave().then((ok) => {
+      this.busy = null;
+      if (ok) {
+        this.state.inRoom = false;
+        // Leaving the room closes the local preview and the remote views.
+        this.state.layers.delete('0:');
+        this.state.remoteViews.clear();
+        this.state.share.type = 0;
+      }
+      this.later(this.callbacks.quit, ok ? 200 : 0);
+    });
+  }
+
+  override changeRole(roleType: number): void {
+    super.changeRole(roleType);
+    const link = this.link;
+    if (!link) {
+      this.later(this.callbacks.changeRole, 0);
+      return;
+    }
+    void link.setRole(roleType === 1 ? 'anchor' : 'audience').then((ok) => {
+      if (ok && roleType === 1) this.publishCamera();
+      if (ok && roleType !== 1) link.publish('camera', false);
+      this.later(this.callbacks.changeRole, ok ? 200 : 0);
+    });
+  }
+
+  private publishCamera(): void {
+    this.link?.publish('camera', this.state.videoMuted !== 1);
+  }
+
+  override muteLocalVideo(flag: number): void {
+    super.muteLocalVideo(flag);
+    if (this.state.inRoom && this.isAnchor()) this.publishCamera();
+  }
+
+  override openScreenShare(type: number): void {
+    super.openScreenShare(type);
+    if (this.state.inRoom) this.link?.publish('aux', true, type);
+  }
+
+  override closeScreenShare(): void {
+    super.closeScreenShare();
+    if (this.state.inRoom) this.link?.publish('aux', false);
+  }
+
+  override setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void {
+    super.setCarmeraPreview(cameraName, x, y, w, h);
+    // The second camera becomes the second stream's source by itself.
+    this.state.share.type = 5;
+    if (this.state.inRoom) this.link?.publish('aux', true, 5);
+  }
+
+  override unInitTXY(): void {
+    super.unInitTXY();
+    this.link?.close();
+    this.link = null;
+  }
+}
