@@ -6,11 +6,11 @@ export const microphoneSwitch = placeholder('microphoneSwitch');
 export const screenShareWinMsg = placeholder('screenShareWinMsg');
 export const initScreenShare = placeholder('initScreenShare');
 export const initAssistSettingWin = placeholder('initAssistSettingWin');
-export const countDown = { createCountDownWin: placeholder('createCountDownWin') };
+export { countDown } from './liveStart';
 export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
 export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
 export const openAboutWin = placeholder('openAboutWin');
 export const resizeWindowHandle = placeholder('resizeWindowHandle');
 /** Fetches the site information; the start-up waits for it. */
 export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());
-export const exceptionHandle = placeholder('exceptionHandle');
+export { exceptionHandle } from './nativeReports';

@@ -1,7 +1,9 @@
 // Loads a main page: the bridge, the one native module instance, the page state; then, once the
 // document is ready, the hidden hint window and the start-up.
 import { getBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
+import { MediaLiveSDK } from '../../addon/liveSdkMedia';
+import { roomCallback } from '../../room/roomCallback';
+import { bindStartButton } from '../../room/liveStart';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { openHintWin } from '../neighbours';
 import { initLayout, initPageSettings, layout } from '../widgets/layout';
@@ -19,7 +21,7 @@ declare global {
 export function bootMainPage(): MainPageState {
   const bridge = getBridge();
   const self = bridge.windows.self();
-  const sdk = new LiveSDK({
+  const sdk = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     bringToFront: () => {
       if (self.isMinimized()) self.restore();
@@ -31,6 +33,9 @@ export function bootMainPage(): MainPageState {
   });
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
+  // The media room's state object registers its native callbacks before the start-up.
+  roomCallback().init();
+  bindStartButton();
   const start = () => {
     pageLoadSettings(state);
     openHintWin();

@@ -47,7 +47,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders };
 }
 
-const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'saveLiveLog', 'exceptionHandle', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
+const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
 const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
 const TEACHER = [
   'preview',
@@ -61,7 +61,6 @@ const TEACHER = [
   'openPlayerControlWin',
   'initAssistSettingWin',
   'initOSSUploader',
-  'createCountDownWin',
   'createLiveEndInfoWin',
 ];
 const EVERYBODY = [
