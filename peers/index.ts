@@ -1,4 +1,5 @@
 // Starts the local peers with their state and every path they serve.
+import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
@@ -7,6 +8,7 @@ import type { Fixture } from './fixture';
 export interface Peers {
   server: PeerServer;
   state: PeerState;
+  im: ImService;
   origin: string;
   close(): Promise<void>;
 }
@@ -20,9 +22,10 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const server = new PeerServer();
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
+  const im = registerIm(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
-  return { server, state, origin: server.origin, close: () => server.close() };
+  return { server, state, im, origin: server.origin, close: () => (im.close(), server.close()) };
 }
 
 /** Control paths for tests and the demo running in other processes. */
