@@ -1,4 +1,5 @@
 // Starts the local peers with their state and every path they serve.
+import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerMedia, type MediaService } from './media';
@@ -10,6 +11,7 @@ export interface Peers {
   server: PeerServer;
   state: PeerState;
   media: MediaService;
+  im: ImService;
   origin: string;
   close(): Promise<void>;
 }
@@ -23,11 +25,12 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const server = new PeerServer();
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
-  registerLiveServer(server, state);
+  const im = registerIm(server, state);
+  registerLiveServer(server, state, { sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)) });
   const media = registerMedia(server);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
-  return { server, state, media, origin: server.origin, close: () => server.close() };
+  return { server, state, media, im, origin: server.origin, close: () => (im.close(), server.close()) };
 }
 
 /** Control paths for tests and the demo running in other processes. */
