@@ -1,5 +1,23 @@
 // SVG sources of the client's pictures: file name under static/images → size and drawing.
 export const pictures = {
+  'countdown/1.png': {
+    width: 100,
+    height: 100,
+    svg: `<circle cx="50" cy="50" r="46" fill="rgba(232,67,58,0.92)" stroke="#fff" stroke-width="4"/>
+      <text x="50" y="68" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="56" font-weight="bold" fill="#fff">1</text>`,
+  },
+  'countdown/2.png': {
+    width: 100,
+    height: 100,
+    svg: `<circle cx="50" cy="50" r="46" fill="rgba(232,67,58,0.92)" stroke="#fff" stroke-width="4"/>
+      <text x="50" y="68" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="56" font-weight="bold" fill="#fff">2</text>`,
+  },
+  'countdown/3.png': {
+    width: 100,
+    height: 100,
+    svg: `<circle cx="50" cy="50" r="46" fill="rgba(232,67,58,0.92)" stroke="#fff" stroke-width="4"/>
+      <text x="50" y="68" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="56" font-weight="bold" fill="#fff">3</text>`,
+  },
   'live_icon.png': {
     width: 64,
     height: 64,

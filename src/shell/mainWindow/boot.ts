@@ -4,6 +4,8 @@ import { getBridge } from '../../platform/bridge/index';
 import { MediaLiveSDK } from '../../addon/liveSdkMedia';
 import { roomCallback } from '../../room/roomCallback';
 import { bindStartButton } from '../../room/liveStart';
+import { installChatStart } from '../../messaging/chatStart';
+import { releaseLiveIm } from '../../messaging/imSession';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { openHintWin } from '../neighbours';
 import { initLayout, initPageSettings, layout } from '../widgets/layout';
@@ -36,6 +38,12 @@ export function bootMainPage(): MainPageState {
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
   bindStartButton();
+  installChatStart();
+  // On the way out: the IM group is left and the IM session logged out, then the module released.
+  bridge.app.on('before-quit', () => {
+    releaseLiveIm();
+    sdk.unInitTXY();
+  });
   const start = () => {
     pageLoadSettings(state);
     openHintWin();

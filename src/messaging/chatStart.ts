@@ -1,0 +1,141 @@
+// The start-up of the page's `Chat` and the handlers of the live's start and end: the room info
+// decides what a student sees and whether it joins a running live; the IM session starts at once;
+// the room status (command 11) moves the student's page and opens the teacher's statistics.
+
+import { roomCallback } from '../room/roomCallback';
+import { studentPage } from '../room/roomCallback';
+import { connMicScreenWrapLayout, updateAuxStreamOwner } from '../room/roomDeps';
+import { DOM } from '../shell/mainWindow/dom';
+import { mainState } from '../shell/mainWindow/state';
+import { LiveEndInfoWinObj, saveLiveLog } from '../shell/neighbours';
+import { request, type ApiResult } from '../shell/request';
+import { showTip } from '../shell/widgets/tooltip';
+import { chatFor, type ChatObject } from './chat';
+import { WS_CMD_CHANGE_ROOM_STATUS } from './commandTable';
+import { getLiveIm, startLiveIm } from './imSession';
+
+const IM_WAIT_POLL_MS = 1500;
+const ENDED_RECENTLY_MS = 3 * 60 * 1000;
+
+/** Loads the room info with a ticket (the start-up waits for it); null when it failed. */
+export async function queryRoomInfo(ticket: string): Promise<Record<string, any> | null> {
+  const s = mainState();
+  const user = s.user!;
+  const r = await request<ApiResult>({
+    url: `${user.liveDomain}/room/info`,
+    method: 'GET',
+    form: { productCode: user.productCode, roomCode: user.roomCode, sign: user.sign, ticket },
+  });
+  if (!r.ok || !r.body || r.body.code !== 200 || !r.body.data) {
+    console.error('获取房间信息失败', r.ok ? r.body?.message : r.error);
+    return null;
+  }
+  const room = r.body.data as Record<string, any>;
+  // The room-wide mute is kept locally; the reply replaces the rest.
+  const kept = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
+  s.bridge.store.set('room', { ...room, isCanSay: kept.isCanSay ?? true });
+  const title = document.querySelector<HTMLElement>(DOM.roomTitle);
+  if (title && room.title) {
+    title.textContent = String(room.title);
+    title.setAttribute('name', String(room.title));
+    showTip(title);
+  }
+  return room;
+}
+
+/** What a student sees for the room info, and the late join of a running connect-mic live. */
+function studentRoomDecision(room: Record<string, any>): void {
+  const s = mainState();
+  s.liveModel = Number(room.mode ?? s.liveModel);
+  if (room.anchorLoginId) s.accounts.anchorLoginId = String(room.anchorLoginId);
+  if (room.liveStatus === 's') {
+    if (Number(room.currentConnectMicStatus) === 1) {
+      connMicScreenWrapLayout();
+      s.startLiveTimePoint = Math.trunc(Number(room.lastStart) || 0);
+      waitForImThenEnter();
+    } else studentPage.showCover('web-only');
+    return;
+  }
+  const lastEnd = Number(room.lastEnd) || 0;
+  studentPage.showCover(!lastEnd || Date.now() - lastEnd > ENDED_RECENTLY_MS ? 'not-started' : 'ended');
+}
+
+function waitForImThenEnter(): void {
+  const timer = setInterval(() => {
+    if (getLiveIm().imCheck()) {
+      clearInterval(timer);
+      roomCallback().enterRoom(2, 2);
+      return;
+    }
+    console.warn('im未初始化，等待im初始化完毕后进房');
+    saveLiveLog(1, 'im未初始化，等待im初始化完毕后进房', 2, 0);
+  }, IM_WAIT_POLL_MS);
+}
+
+function installStartSteps(chat: ChatObject): void {
+  if (chat.initSteps.length) return;
+  chat.initSteps.push((options) => {
+    const student = chat.variant === 'student';
+    chat.dataMethod.getTicket(async (ticket) => {
+      const room = await queryRoomInfo(ticket);
+      if (room && student) studentRoomDecision(room);
+    });
+    startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), undefined, options.initImCompleted);
+  });
+  chat.msgHandleMethods.set(WS_CMD_CHANGE_ROOM_STATUS, chat.variant === 'teacher' ? teacherRoomStatus : studentRoomStatus);
+}
+
+/** The teacher's own room status coming back: "e" opens the statistics window. */
+function teacherRoomStatus(data: Record<string, any>): void {
+  const s = mainState();
+  const user = s.user!;
+  const room = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
+  s.bridge.store.set('room', { ...room, liveStatus: data.start });
+  if (data.start !== 'e' || data.loginId !== user.loginId) return;
+  const counts = (data.viewerAndPraiseCount ?? {}) as { viewerCount?: number; praiseCount?: number };
+  const obj = LiveEndInfoWinObj as unknown as { showLiveEndInfoWin?: (d: unknown, show: boolean) => unknown };
+  obj.showLiveEndInfoWin?.(
+    {
+      liveRunTime: s.liveDuration,
+      viewerCount: counts.viewerCount ?? 0,
+      praiseCount: counts.praiseCount ?? 0,
+      roomCode: user.roomCode,
+      role: user.role,
+      domian: user.liveDomain,
+    },
+    true,
+  );
+}
+
+/** The student follows the live's start and end. */
+function studentRoomStatus(data: Record<string, any>): void {
+  const s = mainState();
+  if (data.mode !== undefined) s.liveModel = Number(data.mode);
+  const connMic = Number(data.linkMicStatus) === 1;
+  if (data.start === 'e') {
+    if (connMic) {
+      for (const win of [s.windows.liveChatWin, s.windows.hintWin]) if (win && !win.isDestroyed() && win.isVisible()) win.hide();
+      s.startLiveTimePoint = 0;
+      roomCallback().exitRoom(2);
+    } else studentPage.showCover('ended');
+    return;
+  }
+  if (data.start === 's') {
+    if (!connMic) {
+      studentPage.showCover('web-only');
+      return;
+    }
+    studentPage.hideCover();
+    s.accounts.anchorLoginId = String(data.loginId ?? '');
+    updateAuxStreamOwner(s.accounts.anchorLoginId, '', 1);
+    s.startLiveTimePoint = Date.now();
+    connMicScreenWrapLayout();
+    roomCallback().enterRoom(2, 1);
+  }
+}
+
+/** Sets both `Chat` variants up with their start-up and handlers. */
+export function installChatStart(): void {
+  installStartSteps(chatFor(1));
+  installStartSteps(chatFor(0));
+}

@@ -1,0 +1,90 @@
+// The main window's one IM session: `liveIm` wired to the page (remote log, hint window, the
+// chat lists' link rows, toasts, the network state) and made the senders' transport. Received
+// commands go to the page's `Chat` dispatcher with the sender the IM service stamped.
+
+import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
+import type { User } from '../shell/accounts';
+import { DOM } from '../shell/mainWindow/dom';
+import { mainState } from '../shell/mainWindow/state';
+import { openHintWin, saveLiveLog } from '../shell/neighbours';
+import { request } from '../shell/request';
+import { showToast } from '../shell/toast';
+import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
+import { setImTransport } from './transport';
+
+/** Messages to the chat window about the IM link. */
+export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
+
+let liveIm: LiveIm | null = null;
+
+/** Appends a link row to the main window's chat panel: the state, and a retry link when it failed. */
+function appendPanelRow(row: LinkStateRow): void {
+  const list = document.querySelector(`${DOM.msgList} .msg-content`) ?? document.querySelector(DOM.msgList);
+  if (!list) return;
+  const item = document.createElement('div');
+  item.className = `sys-row im-link ${row.imLinkStatus}`;
+  item.setAttribute('role_type', '10');
+  if (row.imLinkStatus === 'success') item.textContent = '房间聊天服务连接成功';
+  else {
+    item.append(document.createTextNode('房间聊天服务暂不可用，'));
+    const link = document.createElement('a');
+    link.className = 'im-retry';
+    link.href = '#';
+    link.textContent = '点击重试';
+    item.append(link);
+  }
+  list.append(item);
+}
+
+export function getLiveIm(): LiveIm {
+  if (liveIm) return liveIm;
+  liveIm = createLiveIm({
+    im: createWsImModule({ url: imServiceUrl(mainState().user?.liveDomain ?? '') }),
+    pageType: () => mainState().pageType,
+    saveLiveLog: (type, content, level, warn) => saveLiveLog(type, content, level, warn),
+    openHintWin: (type, text, cb, cancel) => void openHintWin(type, text, cb ?? undefined, cancel),
+    showLinkRow: (row, inPanel) => {
+      if (inPanel) appendPanelRow(row);
+      const chat = mainState().windows.liveChatWin;
+      if (chat && !chat.isDestroyed()) chat.send(IM_MESSAGES.linkRow, row);
+    },
+    toast: (text) => showToast(text),
+    isOnline: () => navigator.onLine,
+    request,
+    onUnload: (fn) => window.addEventListener('pagehide', fn, { once: true }),
+  });
+  const im = liveIm;
+  setImTransport({
+    onSendMsg: (text, selType, ok, fail) =>
+      im.msgHandleMethods.onSendMsg(text, selType, () => ok?.(), (e) => fail?.(e)),
+    imCheck: () => im.imCheck(),
+  });
+  return liveIm;
+}
+
+/** Starts the session for `user`; received commands go to `onCommand(envelope, from)`. */
+export function startLiveIm(user: User, onCommand: (envelope: Record<string, any>, from: string) => void, onLink?: (usable: boolean) => void, onJoined?: () => void): LiveIm {
+  const im = getLiveIm();
+  im.init({
+    user,
+    commonCMDFun: (envelope, meta) => onCommand(envelope, meta.from),
+    connectCompleteFun: (usable) => onLink?.(usable),
+    initImCompletedFn: () => onJoined?.(),
+  });
+  return im;
+}
+
+/** The retry link of a failed link row logs in to IM again, or says the network is down. */
+export function retryImLogin(): void {
+  if (!navigator.onLine) {
+    void openHintWin(14, '网络异常，请检查网络后重试');
+    return;
+  }
+  void liveIm?.login(3);
+}
+
+/** Leaves the room group and logs out (the application is about to quit). */
+export function releaseLiveIm(): void {
+  liveIm?.quitGroup();
+  liveIm?.logout();
+}

@@ -1,0 +1,4 @@
+import './live_countDown.css';
+import { bootCountDownPage } from '../../room/countDownPage';
+
+bootCountDownPage();
