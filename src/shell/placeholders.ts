@@ -25,6 +25,7 @@ export const PLACEHOLDERS = {
   openPlayerControlWin: 'courseware/player',
   initOSSUploader: 'courseware/upload',
   winMouseHoverEvent: 'courseware/pager',
+  removeFailedConversions: 'courseware/fileStrip',
   // stage
   connMicLayout: 'connmic/layout',
   initApplyConnMic: 'connmic/apply',
@@ -41,13 +42,12 @@ export const PLACEHOLDERS = {
   resizeWindowHandle: 'room/layers',
   initProduct: 'room/modes',
   exceptionHandle: 'room/nativeReports',
+  btnStopLive: 'room/liveStart',
+  closeScreenShareToolWin: 'room/screenShare',
   // shell
   scrollHandleInit: 'shell/scroll',
   checkUpdateClient: 'shell/update',
-  logListener: 'shell/log',
-  createLiveEndInfoWin: 'shell/hint',
-  openHintWin: 'shell/hint',
-  saveLiveLog: 'shell/log',
+  winClose: 'shell/frame',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -3,7 +3,8 @@
 import { getBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
-import { openHintWin } from '../neighbours';
+import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../neighbours';
+import { LoginAuth } from '../loginAuth';
 import { gate } from './gate';
 import { initClient } from './startup';
 import { createMainPageState, type MainPageState } from './state';
@@ -12,6 +13,8 @@ declare global {
   interface Window {
     /** The page's state, for the demo's scripted actions and the tests. */
     __qelvo?: MainPageState;
+    /** The page's reporting functions, for the demo's scripted actions and the tests. */
+    __qelvoShell?: { openHintWin: typeof openHintWin; saveLiveLog: typeof saveLiveLog; LiveEndInfoWinObj: typeof LiveEndInfoWinObj };
   }
 }
 
@@ -30,7 +33,11 @@ export function bootMainPage(): MainPageState {
   });
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
+  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj };
   const start = () => {
+    // Requests to the live server carry the account token from here on.
+    LoginAuth.setHeadersToken();
+    LoginAuth.ajaxError401();
     openHintWin();
     void initClient();
   };
