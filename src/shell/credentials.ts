@@ -9,7 +9,7 @@ export const REDACTED = '***';
 
 const namedValue = new RegExp(
   // a name (quoted or not) not glued to a longer word, then = or :, then a quoted or bare value
-  String.raw`(["']?)\b(${CREDENTIAL_NAMES.join('|')})\b\1(\s*[=:]\s*)("[^"]*"|'[^']*'|(?:Bearer\s+)?[^\s&,;"'}\]]+)`,
+  String.raw`(["']?)\b(${CREDENTIAL_NAMES.join('|')})\b\1(\s*[=:]\s*)("[^"]*"|'[^']*'|(?:Bearer\s+)?[\w.~+/=%*-]+)`,
   'gi',
 );
 
