@@ -3,6 +3,7 @@ import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerMedia, type MediaService } from './media';
+import { registerAuth } from './auth';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
@@ -28,6 +29,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const im = registerIm(server, state);
   registerLiveServer(server, state, { sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)) });
   const media = registerMedia(server);
+  registerAuth(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   return { server, state, media, im, origin: server.origin, close: () => (im.close(), server.close()) };

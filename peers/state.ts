@@ -1,4 +1,5 @@
 // The peers' in-memory state.
+import { randomBytes } from 'node:crypto';
 import { defaultFixture, type Fixture } from './fixture';
 
 export interface LiveLogEntry {
@@ -44,6 +45,11 @@ export interface RoomState {
   praiseCount: number;
 }
 
+export interface TokenPair {
+  accountToken: string;
+  refreshToken: string;
+}
+
 export class PeerState {
   readonly fixture: Fixture;
   readonly liveLogs: LiveLogEntry[] = [];
@@ -60,6 +66,9 @@ export class PeerState {
   readonly sensitiveWords = ['敏感词', '违禁'];
   readonly room: RoomState;
   private nextLiveId = 9001;
+  /** Account tokens the live server issued, and the refresh tokens not spent yet (to their login). */
+  readonly accountTokens = new Map<string, string>();
+  private readonly refreshable = new Map<string, string>();
 
   constructor(fixture: Fixture = defaultFixture()) {
     this.fixture = fixture;
@@ -90,5 +99,21 @@ export class PeerState {
 
   newLiveId(): number {
     return this.nextLiveId++;
+  }
+
+  /** Issues a token pair for a login (what the platform's web pages hand the client). */
+  issueTokens(loginId: string): TokenPair {
+    const pair = { accountToken: `at_${randomBytes(12).toString('hex')}`, refreshToken: `rt_${randomBytes(12).toString('hex')}` };
+    this.accountTokens.set(pair.accountToken, loginId);
+    this.refreshable.set(pair.refreshToken, loginId);
+    return pair;
+  }
+
+  /** Spends a refresh token for a new pair; null when it is unknown or spent. */
+  refreshTokens(refreshToken: string): TokenPair | null {
+    const login = this.refreshable.get(refreshToken);
+    if (login === undefined) return null;
+    this.refreshable.delete(refreshToken);
+    return this.issueTokens(login);
   }
 }

@@ -9,3 +9,5 @@ export const initPptPagination = placeholder('initPptPagination');
 export const openPlayerControlWin = placeholder('openPlayerControlWin');
 export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
+/** Removes every file-strip item whose conversion status is "uncomplete". */
+export const removeFailedConversions = placeholder('removeFailedConversions');

@@ -93,8 +93,7 @@ function teacherRoomStatus(data: Record<string, any>): void {
   s.bridge.store.set('room', { ...room, liveStatus: data.start });
   if (data.start !== 'e' || data.loginId !== user.loginId) return;
   const counts = (data.viewerAndPraiseCount ?? {}) as { viewerCount?: number; praiseCount?: number };
-  const obj = LiveEndInfoWinObj as unknown as { showLiveEndInfoWin?: (d: unknown, show: boolean) => unknown };
-  obj.showLiveEndInfoWin?.(
+  LiveEndInfoWinObj.showLiveEndInfoWin(
     {
       liveRunTime: s.liveDuration,
       viewerCount: counts.viewerCount ?? 0,

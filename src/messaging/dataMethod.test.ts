@@ -1,12 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { buildUser, type User } from '../shell/accounts';
-import { placeholderCalls } from '../shell/placeholders';
 import { COMMANDS, commandOf } from './commandTable';
 import { createDataMethod, liveCmdObj } from './dataMethod';
 import { checkSender, PLATFORM_ACCOUNT } from './senderCheck';
 import { setImTransport } from './transport';
+
+// The remote log as the operations write it (what a log line says is part of the behaviour).
+const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
+vi.mock('../shell/neighbours', () => ({
+  saveLiveLog: (...args: unknown[]) => logs.push(args),
+  openHintWin: () => true,
+}));
+const logText = () => String(logs[0]?.[1] ?? '');
 
 describe('command table', () => {
   // code, path ('' for a signal), travel, priority, dispatchers
@@ -105,7 +112,7 @@ describe('save-then-broadcast against the live server', () => {
   });
   beforeEach(() => {
     sent.length = 0;
-    placeholderCalls.length = 0;
+    logs.length = 0;
     peers.server.clearFaults();
   });
 
@@ -160,9 +167,8 @@ describe('save-then-broadcast against the live server', () => {
     await teacher().msgSendHandle(status(), true, 2, undefined, (reply) => failures.push(reply));
     expect(failures).toEqual([{ code: 500, message: '直播间状态更新失败' }]);
     expect(sent).toEqual([]);
-    const log = placeholderCalls.find((c) => c.name === 'saveLiveLog')!.args;
-    expect(log[1]).toMatch(/^请求响应错误，url=\/live\/changeRoomStatus，params=\{.*\}，result=\{"code":500/);
-    expect(String(log[1])).not.toMatch(CREDENTIAL);
+    expect(logText()).toMatch(/^请求响应错误，url=\/live\/changeRoomStatus，params=\{.*\}，result=\{"code":500/);
+    expect(logText()).not.toMatch(CREDENTIAL);
   });
 
   it('a request failure calls the failure callback without a reply', async () => {
@@ -170,7 +176,7 @@ describe('save-then-broadcast against the live server', () => {
     const failures: unknown[][] = [];
     await teacher().msgSendHandle(status(), true, 2, undefined, (...a) => failures.push(a));
     expect(failures).toEqual([[]]);
-    expect(String(placeholderCalls.find((c) => c.name === 'saveLiveLog')!.args[1])).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
+    expect(logText()).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
   });
 
   it('without a ticket there is no save and no callback', async () => {
@@ -181,7 +187,7 @@ describe('save-then-broadcast against the live server', () => {
     expect(calls).toEqual([]);
     expect(peers.state.statusHistory.length).toBe(before);
     expect(sent).toEqual([]);
-    expect(String(placeholderCalls.find((c) => c.name === 'saveLiveLog')!.args[1])).toMatch(/^获取ticket响应错误，result=/);
+    expect(logText()).toMatch(/^获取ticket响应错误，result=/);
   });
 
   it('a before-send verdict of sensitive words stops the broadcast; a throwing one does not', async () => {
@@ -216,7 +222,7 @@ describe('save-then-broadcast against the live server', () => {
     await dm.msgSendHandle({ cmd: 2, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, msg: '公告', role: 3, msgCategray: 0 } }, true, 2);
     peers.server.setFault('/live/silenceUser', { drop: true, times: 1 });
     await dm.msgSendHandle({ cmd: 4, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, adminId: user.loginId, role: 1, loginId: 's_chen', isCanSay: false } }, true, 2);
-    const texts = [...sent.map((s) => s.text), ...placeholderCalls.map((c) => JSON.stringify(c.args))];
+    const texts = [...sent.map((s) => s.text), ...logs.map((args) => JSON.stringify(args))];
     expect(texts.length).toBeGreaterThan(2);
     for (const t of texts) {
       expect(t).not.toContain(user.sign);

@@ -10,6 +10,8 @@ import { Tool } from '../shell/tool';
 import { request, type ApiResult } from '../shell/request';
 import { CLIENT_VERSION } from '../shell/version';
 import { placeholder } from '../shell/placeholders';
+import { onHintMessage } from '../shell/hint';
+import { HINT_CONFIRMATIONS } from '../shell/hintTypes';
 import type { WindowHandle } from '../platform/bridge/index';
 import * as deps from './roomDeps';
 import { liveStartUi } from './liveStartUi';
@@ -25,7 +27,10 @@ export const showRoomMutedLocally = placeholder('showRoomMutedLocally');
 /** Marks every student of the main window's member list muted (false) or back (true). */
 export const updateAllMemberForbid = placeholder<[boolean]>('updateAllMemberForbid');
 /** Hooks the main window to the hint window's confirmation of a type. */
-export const onHintConfirm = placeholder<[number, () => void]>('onHintConfirm');
+function onHintConfirm(type: number, fn: () => void): void {
+  const name = HINT_CONFIRMATIONS[type];
+  if (name) onHintMessage(name, () => fn());
+}
 
 /**
  * A forced update is pending when it is flagged and the newest version is newer than ours.
@@ -128,10 +133,10 @@ export function txyStartStopLive(): void {
 export const forbidMsgStartLiveEvent = {
   status: false,
   /** Hooks the main window, once, to the hint window's confirmation of type 19. */
-  init(fn: () => void): void {
+  init(fn: () => unknown): void {
     if (this.status) return;
     this.status = true;
-    onHintConfirm(19, fn);
+    onHintConfirm(19, () => void fn());
   },
 };
 

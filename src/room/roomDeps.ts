@@ -18,7 +18,7 @@ export const setMixTranscode = placeholder<[number, number]>('setMixTranscode');
 export const updateAuxStreamOwner = placeholder<[string, string, number]>('updateAuxStreamOwner');
 export const openScreenShare = placeholder<[number]>('openScreenShare');
 export const closeScreenShare = placeholder('closeScreenShare');
-export const closeScreenShareToolWin = placeholder('closeScreenShareToolWin');
+export { closeScreenShareToolWin } from './screenShare';
 export const stuScreenShareHintForTch = placeholder<[boolean, string]>('stuScreenShareHintForTch');
 export const switchScreenShareToolStatus = placeholder<[number]>('switchScreenShareToolStatus');
 export const tellShareToolbarLiveStarted = placeholder<[boolean]>('tellShareToolbarLiveStarted');
@@ -42,6 +42,6 @@ export const micRefreshPraiseCount = placeholder<[number]>('micRefreshPraiseCoun
 // chat and member windows
 export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMemberWin');
 // the frame
-export const winClose = placeholder('winClose');
+export { winClose } from '../shell/frame';
 // the forced update
 export const openUpdateHintWin = placeholder('openUpdateHintWin');

@@ -1,13 +1,10 @@
-// Shell parts the main window's start-up calls that are not built yet.
+// Shell parts the main window's start-up calls (some of them not built yet).
 import type { User } from './accounts';
 import { placeholder } from './placeholders';
 
+export { logListener, saveLiveLog } from './liveLog';
+export { openHintWin } from './hint';
+export { LiveEndInfoWinObj } from './liveEndInfo';
 export const onlineUpdate = {
   checkUpdateClient: placeholder<[User], Promise<void>>('checkUpdateClient', Promise.resolve()),
 };
-export const logListener = placeholder('logListener');
-export const LiveEndInfoWinObj = { createLiveEndInfoWin: placeholder('createLiveEndInfoWin') };
-/** The hint window: type, caller's text, close callback, cancel button. */
-export const openHintWin = placeholder<[number?, string?, (() => void)?, boolean?], boolean>('openHintWin', false);
-/** The remote log: log type, content, level, warning flag. */
-export const saveLiveLog = placeholder<[number, string, number, number]>('saveLiveLog');

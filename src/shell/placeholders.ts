@@ -25,6 +25,7 @@ export const PLACEHOLDERS = {
   openPlayerControlWin: 'courseware/player',
   initOSSUploader: 'courseware/upload',
   winMouseHoverEvent: 'courseware/pager',
+  removeFailedConversions: 'courseware/fileStrip',
   // stage
   connMicLayout: 'connmic/layout',
   initApplyConnMic: 'connmic/apply',
@@ -57,7 +58,6 @@ export const PLACEHOLDERS = {
   sendShareToolbarTime: 'room/screenShare',
   showRoomMutedLocally: 'chat/panel',
   updateAllMemberForbid: 'connmic/memberList',
-  onHintConfirm: 'shell/hint',
   reOpenFile: 'courseware/fileStrip',
   pushMediaScreenStream: 'courseware/media',
   pushMediaAudioStream: 'courseware/media',
@@ -78,10 +78,6 @@ export const PLACEHOLDERS = {
   openUpdateHintWin: 'shell/update',
   // shell
   checkUpdateClient: 'shell/update',
-  logListener: 'shell/log',
-  createLiveEndInfoWin: 'shell/hint',
-  openHintWin: 'shell/hint',
-  saveLiveLog: 'shell/log',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

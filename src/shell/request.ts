@@ -23,6 +23,8 @@ export interface RequestOptions {
   cache?: boolean;
   /** How to read the body (default: JSON). */
   responseType?: 'json' | 'text';
+  /** False: a 401 answer is returned as it is, without the authorisation hook's refresh. */
+  authRetry?: boolean;
 }
 
 export type RequestResult<T = any> =
@@ -96,7 +98,7 @@ async function send<T>(options: RequestOptions, extraHeaders: Record<string, str
 /** Sends a request; resolves to the result (never rejects). */
 export async function request<T = any>(options: RequestOptions): Promise<RequestResult<T>> {
   const first = await send<T>(options, {});
-  if (!first.ok && first.status === 401 && authHook?.unauthorized) {
+  if (!first.ok && first.status === 401 && options.authRetry !== false && authHook?.unauthorized) {
     const handled = await authHook.unauthorized(options, (extra) => send(options, extra));
     if (handled) return handled as RequestResult<T>;
   }

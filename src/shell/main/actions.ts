@@ -19,5 +19,5 @@ registerScriptedAction('stop-live', async (main) => {
   const windows = await host.windows();
   const hint = windows.find((w) => w.page === 'page/common/live_hint');
   const hintFrame = hint ? host.frame(hint.id) : null;
-  await hintFrame?.click('#okBtn', { timeout: 5000 }).catch(() => {});
+  await hintFrame?.click('#hintOk', { timeout: 5000 }).catch(() => {});
 });

@@ -7,8 +7,9 @@ import { bindStartButton } from '../../room/liveStart';
 import { installChatStart } from '../../messaging/chatStart';
 import { releaseLiveIm } from '../../messaging/imSession';
 import { QelvoAddon } from '../../addon/qelvoAddon';
-import { openHintWin } from '../neighbours';
 import { initLayout, initPageSettings, layout } from '../widgets/layout';
+import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../neighbours';
+import { LoginAuth } from '../loginAuth';
 import { gate } from './gate';
 import { initClient } from './startup';
 import { createMainPageState, type MainPageState } from './state';
@@ -17,6 +18,8 @@ declare global {
   interface Window {
     /** The page's state, for the demo's scripted actions and the tests. */
     __qelvo?: MainPageState;
+    /** The page's reporting functions, for the demo's scripted actions and the tests. */
+    __qelvoShell?: { openHintWin: typeof openHintWin; saveLiveLog: typeof saveLiveLog; LiveEndInfoWinObj: typeof LiveEndInfoWinObj };
   }
 }
 
@@ -44,8 +47,12 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
+  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj };
   const start = () => {
     pageLoadSettings(state);
+    // Requests to the live server carry the account token from here on.
+    LoginAuth.setHeadersToken();
+    LoginAuth.ajaxError401();
     openHintWin();
     void initClient();
   };

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeLaunchArgument, type ClientParams } from '../launchParam';
 import { sharedObjectDefaults } from '../sharedObject';
+import { MAIN_MESSAGES } from '../requests';
 
 const KEY = 'K3y-For-Tests!16';
 
@@ -33,6 +34,28 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   const argument = typeof params === 'string' ? params : encodeLaunchArgument(params, KEY);
   desktop.handle('startupComplete', () => ['/opt/qelvo/qelvo-live', argument].join(','));
   const trace: string[] = [];
+  // The remote log posts through fetch: each post is traced, and answered as the live server does.
+  const posts: Array<{ path: string; fields: Record<string, string> }> = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const path = new URL(url).pathname;
+      trace.push(`${init?.method ?? 'GET'} ${path}`);
+      posts.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
+      return new Response(JSON.stringify({ code: 200, message: 'success', data: null }), { status: 200 });
+    }),
+  );
+  // Set-ups that are built are traced by what they leave: the statistics window, the log relay.
+  const create = bridge.windows.create;
+  bridge.windows.create = (options) => {
+    if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
+    return create(options);
+  };
+  const onMessage = bridge.onMessage.bind(bridge);
+  bridge.onMessage = (name, handler) => {
+    if (name === MAIN_MESSAGES.log) trace.push('logListener');
+    return onMessage(name, handler);
+  };
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
       trace.push(`sdk.${method}`);
@@ -44,10 +67,18 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   document.body.innerHTML = '<span id="nickName"></span>';
-  return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders };
+  // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
+  const hint = await import('../hint');
+  hint.openHintWin();
+  const hintWin = s.windows.hintWin!;
+  const hintRequests: unknown[][] = [];
+  desktop.open(hintWin.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hintRequests.push(args));
+  const hintShows: number[] = [];
+  desktop.core.wm.on(hintWin.id, 'show', () => hintShows.push(Date.now()));
+  return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders, posts, hintWin, hintRequests, hintShows };
 }
 
-const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
+const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
 const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
 const TEACHER = [
   'preview',
@@ -78,7 +109,10 @@ const EVERYBODY = [
 
 describe('main window start-up', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     {
@@ -113,7 +147,22 @@ describe('main window start-up', () => {
     expect(p.s.accounts.getTrtcLoginId('t_wang')).toBe(params.role === 1 ? 'trtc_880012' : 't_wang');
     expect(p.sdk.state.signedIn).toBe(params.loginId);
     expect(p.sdk.state.title).toBe('直播');
-    expect(p.placeholders.placeholderCalls.find((c) => c.name === 'saveLiveLog')?.args).toEqual([0, '客户端版本：6.5.1', 2, 0]);
+    expect(p.posts).toEqual([
+      {
+        path: '/live/saveLiveLog',
+        fields: {
+          productCode: 'p1',
+          roomCode: '880012',
+          loginId: params.role === 1 ? 't_wang' : 's_chen',
+          nickName: '王岚<b>',
+          type: '0',
+          content: '客户端版本：6.5.1',
+          terminalType: '1',
+          level: '2',
+          sendWarning: '0',
+        },
+      },
+    ]);
     // The slide pager window comes 3000 ms after the rest, on the teacher's pages only.
     await vi.advanceTimersByTimeAsync(2900);
     expect(p.trace).not.toContain('initPptPagination');
@@ -137,7 +186,10 @@ describe('main window start-up', () => {
     const done = p.startup.initClient();
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    expect(p.placeholders.placeholderCalls.map((c) => [c.name, ...c.args])).toEqual([['openHintWin', 14, '启动参数缺失', undefined, false]]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.hintWin.isVisible()).toBe(true);
+    expect(p.hintRequests).toEqual([[14, '启动参数缺失', false]]);
+    expect(p.placeholders.placeholderCalls).toEqual([]);
     expect(p.bridge.store.get('user')).toEqual({});
   });
 
@@ -147,13 +199,13 @@ describe('main window start-up', () => {
     const done = p.startup.initClient();
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    const hints = () => p.placeholders.placeholderCalls.filter((c) => c.name === 'openHintWin');
     await vi.advanceTimersByTimeAsync(2950);
-    expect(hints()).toHaveLength(0);
+    expect(p.hintShows).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(100);
-    expect(hints().map((c) => c.args)).toEqual([[14, '网络连接异常，请检查网络！', undefined, false]]);
+    expect(p.hintShows).toHaveLength(1);
+    expect(p.hintRequests[0]).toEqual([14, '网络连接异常，请检查网络！', false]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(hints()).toHaveLength(1);
+    expect(p.hintShows).toHaveLength(1);
   });
 
   it('the IM side starts only when the chat window reports ready, and the window gets the user', async () => {

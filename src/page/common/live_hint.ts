@@ -1,0 +1,4 @@
+import './live_hint.css';
+import { bootHintPage } from '../../shell/hintPage';
+
+bootHintPage();

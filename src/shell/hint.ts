@@ -1,0 +1,158 @@
+// The main window's side of the hint window: one modal window that shows one message at a time.
+// A request is stored, the window shown, and its show handler hands the request to the page (again
+// 800 ms later, for a page still loading). Hiding runs the request's close callback once. The
+// page's confirmations come back as messages; the main window answers three of them here.
+import type { HubEvent, WindowHandle } from '../platform/bridge/index';
+import { createChildWindow } from './childWindow';
+import { HINT_MESSAGES, hintType } from './hintTypes';
+import { saveLiveLog } from './liveLog';
+import { onHub } from './mainWindow/messages';
+import { mainState } from './mainWindow/state';
+import { DOM } from './mainWindow/dom';
+import { btnStopLive } from '../room/liveStart';
+import { closeScreenShareToolWin } from '../room/screenShare';
+import { removeFailedConversions } from '../courseware/index';
+import { winClose } from './frame';
+
+export const HINT_PAGE = 'page/common/live_hint';
+export const HINT_WIDTH = 342;
+export const HINT_HEIGHT = 197;
+export const HINT_RESEND_MS = 800;
+export const STOP_LIVE_TEXT = '停止直播';
+
+/** The request being shown. */
+let hintMsgType: number | null = null;
+let hintCustomMsg: string | undefined;
+let hintIsShowCancel = false;
+let closeCallback: (() => void) | null = null;
+/** The answers registered with the current window (dropped when it is created again). */
+let answerOffs: Array<() => void> = [];
+
+function hintWin(): WindowHandle | null {
+  const w = mainState().windows.hintWin;
+  return w && !w.isDestroyed() ? w : null;
+}
+
+/** Whether a message came from the hint window (no other window may answer its questions). */
+export function isFromHintWin(ev: HubEvent): boolean {
+  const w = hintWin();
+  return Boolean(w && ev.senderId === w.id);
+}
+
+/** Registers a main-window handler of a hint confirmation; messages of other windows are ignored. */
+export function onHintMessage(name: string, handler: (ev: HubEvent, ...args: any[]) => void): () => void {
+  return onHub(name, (ev, ...args) => {
+    if (!isFromHintWin(ev)) {
+      console.warn(`忽略非提示窗口发来的消息：${name}`);
+      return;
+    }
+    handler(ev, ...args);
+  });
+}
+
+function sendRequest(win: WindowHandle): void {
+  if (win.isDestroyed()) return;
+  win.send(HINT_MESSAGES.request, hintMsgType, hintCustomMsg ?? '', hintIsShowCancel);
+}
+
+/** The start/stop button is given back after the stop question was closed. */
+export function restoreStopButton(): void {
+  const btn = document.querySelector<HTMLElement>(DOM.startBtn);
+  if (!btn) return;
+  btn.classList.remove('disabled');
+  btn.textContent = STOP_LIVE_TEXT;
+}
+
+function registerAnswers(): void {
+  for (const off of answerOffs) off();
+  answerOffs = [
+    onHintMessage(HINT_MESSAGES.removeFailedConversions, () => removeFailedConversions()),
+    onHintMessage(HINT_MESSAGES.stop, (_ev, type: unknown) => {
+      const t = Number(type);
+      if (t === 9) {
+        if (mainState().isScreenShare) closeScreenShareToolWin();
+        btnStopLive();
+      } else if (t === 10 || t === 11) {
+        winClose();
+      }
+    }),
+    onHintMessage(HINT_MESSAGES.hideOnly, () => restoreStopButton()),
+  ];
+}
+
+function createHintWin(): WindowHandle {
+  const s = mainState();
+  const win = createChildWindow({
+    component: '提示',
+    page: HINT_PAGE,
+    width: HINT_WIDTH,
+    height: HINT_HEIGHT,
+    modal: true,
+    alwaysOnTop: true,
+    transparent: true,
+    backgroundColor: '#00000000',
+  });
+  s.windows.hintWin = win;
+  win.on('show', () => {
+    sendRequest(win);
+    setTimeout(() => sendRequest(win), HINT_RESEND_MS);
+  });
+  win.on('hide', () => {
+    const cb = closeCallback;
+    closeCallback = null;
+    if (typeof cb === 'function') {
+      try {
+        cb();
+      } catch (e) {
+        console.error('提示窗口关闭回调出错', e);
+      }
+    }
+  });
+  win.on('closed', () => {
+    if (s.windows.hintWin?.id === win.id) s.windows.hintWin = null;
+  });
+  registerAnswers();
+  return win;
+}
+
+/**
+ * Shows hint `type` (-1..19) with the caller's text, a close callback and the cancel button.
+ * Without a window this only creates it. Returns whether the hint was shown.
+ */
+export function openHintWin(type?: unknown, customMsg?: string, callback?: (() => void) | null, isShowCancel?: boolean): boolean {
+  const win = hintWin();
+  if (!win) {
+    createHintWin();
+    return false;
+  }
+  const t = hintType(type);
+  if (t === null) {
+    const text = `弹窗提示组件类型参数错误，当前弹窗类型 type=${String(type)}`;
+    console.error(text);
+    saveLiveLog(0, text, 3, 0);
+    return false;
+  }
+  if (win.isVisible()) {
+    const text =
+      `弹窗提示窗口已显示，无法展示其他提示。显示中提示 hintMsgType=${String(hintMsgType)}，hintCustomMsg=${String(hintCustomMsg)}` +
+      `；被阻止未展示的提示 type=${String(type)}，customMsg=${String(customMsg)}`;
+    console.warn(text);
+    saveLiveLog(0, text, 3, 0);
+    return false;
+  }
+  hintMsgType = t;
+  hintCustomMsg = customMsg;
+  hintIsShowCancel = isShowCancel === true;
+  closeCallback = typeof callback === 'function' ? callback : null;
+  win.show();
+  return true;
+}
+
+/** Tests start from a page that has not loaded the module yet. */
+export function resetHintForTesting(): void {
+  hintMsgType = null;
+  hintCustomMsg = undefined;
+  hintIsShowCancel = false;
+  closeCallback = null;
+  answerOffs = [];
+}

@@ -1,0 +1,78 @@
+// The hint window's message types, their fixed texts and the messages between the hint window and
+// the main window. Shared by the main window and the hint page.
+
+export const HINT_MIN_TYPE = -1;
+export const HINT_MAX_TYPE = 19;
+
+/** Fixed texts by type; the types missing here (14, 16 to 19) show the caller's text. */
+export const HINT_TEXTS: Readonly<Record<number, string>> = {
+  [-1]: '创建房间中 。。。',
+  0: '房间创建失败！',
+  1: '该文件已导入！',
+  2: '文件正在处理中，请稍候...',
+  3: '登录失败 !',
+  4: '请插入摄像头 !',
+  5: '请先开启摄像头 !',
+  6: 'ppt加载失败 !',
+  7: '打开ppt文件失败 !',
+  8: 'ppt图片保存路径不存在 !',
+  9: '确定要停止直播吗？',
+  10: '确定要停止直播并关闭客户端吗？',
+  11: '确定要关闭客户端退出观看吗？',
+  12: '确定要下麦？',
+  13: '确定要将该学员下麦？',
+  15: '此操作会结束别人的分享，是否继续？',
+};
+
+/** The two advice lines under type 6's text. */
+export const PPT_FAIL_ADVICE = ['如有打开的PPT，请关闭后重试', '如未安装Microsoft Office，请安装后重试'] as const;
+
+/** Types whose display asks the main window to remove the strip's failed conversions. */
+export const REMOVE_FAILED_TYPES: readonly number[] = [6, 7, 8];
+
+export const HINT_MESSAGES = {
+  /** main → hint page: (type, caller's text, show cancel). */
+  request: 'hintWinMsg',
+  /** hint page → main: the strip drops the items whose conversion failed. */
+  removeFailedConversions: 'hintRemoveFailedConversions',
+  /** hint page → main: (type) 9 stops the live, 10 and 11 close the client. */
+  stop: 'hintStopLive',
+  /** hint page → main: the stop question was closed with the close mark. */
+  hideOnly: 'hintHideOnly',
+  /** hint page → main: confirmations of the other question types, each with its type. */
+  stuLeaveStage: 'hintStuLeaveStage',
+  tchTakeOffStage: 'hintTchTakeOffStage',
+  takeOverShare: 'hintTakeOverShare',
+  silenceUser: 'hintSilenceUser',
+  deleteMediaFiles: 'hintDeleteMediaFiles',
+  minimize: 'hintMinimize',
+  startWithRoomMuted: 'hintStartWithRoomMuted',
+} as const;
+
+/** The message a type's "确定" sends to the main window (types without one send nothing). */
+export const HINT_CONFIRMATIONS: Readonly<Record<number, string>> = {
+  9: HINT_MESSAGES.stop,
+  10: HINT_MESSAGES.stop,
+  11: HINT_MESSAGES.stop,
+  12: HINT_MESSAGES.stuLeaveStage,
+  13: HINT_MESSAGES.tchTakeOffStage,
+  15: HINT_MESSAGES.takeOverShare,
+  16: HINT_MESSAGES.silenceUser,
+  17: HINT_MESSAGES.deleteMediaFiles,
+  18: HINT_MESSAGES.minimize,
+  19: HINT_MESSAGES.startWithRoomMuted,
+};
+
+/** A type as a number -1..19 (a numeric text such as "9" counts), or null. */
+export function hintType(type: unknown): number | null {
+  let n: number;
+  if (typeof type === 'number') n = type;
+  else if (typeof type === 'string' && type.trim() !== '') n = Number(type);
+  else return null;
+  return Number.isInteger(n) && n >= HINT_MIN_TYPE && n <= HINT_MAX_TYPE ? n : null;
+}
+
+/** Whether a type shows the caller's text. */
+export function showsCallerText(type: number): boolean {
+  return HINT_TEXTS[type] === undefined;
+}

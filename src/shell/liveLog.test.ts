@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeers, type Peers } from '../../peers/index';
+import type { HttpRequestLog } from '../../peers/server';
+import { makeClientParams } from '../../peers/launch';
+import { LiveSDK } from '../addon/liveSdk';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
+import { setBridgeForTesting } from '../platform/bridge/index';
+import { buildUser } from './accounts';
+import { LoginAuth, resetLoginAuthForTesting } from './loginAuth';
+import { LIVE_LOG_MESSAGE, PENDING_LIMIT, logListener, pendingLogCount, saveLiveLog } from './liveLog';
+import { createMainPageState, setMainStateForTesting, type MainPageState } from './mainWindow/state';
+import { MAIN_MESSAGES } from './requests';
+import { sharedObjectDefaults } from './sharedObject';
+
+let peers: Peers;
+beforeAll(async () => {
+  peers = await startPeers();
+});
+afterAll(() => peers.close());
+
+function memoryStorage(init: Record<string, string> = {}): Storage {
+  const m = new Map(Object.entries(init));
+  return {
+    get length() {
+      return m.size;
+    },
+    clear: () => m.clear(),
+    getItem: (k) => m.get(k) ?? null,
+    key: (i) => [...m.keys()][i] ?? null,
+    removeItem: (k) => void m.delete(k),
+    setItem: (k, v) => void m.set(k, String(v)),
+  };
+}
+
+interface Page {
+  desktop: MemoryDesktop;
+  mainId: number;
+  s: MainPageState;
+}
+
+function mainPage(withUser = true): Page {
+  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
+  const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
+  const bridge = desktop.open(mainId, '直播');
+  setBridgeForTesting(bridge);
+  const s = createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  if (withUser) s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }), '王岚老师');
+  return { desktop, mainId, s };
+}
+
+const logPosts = () =>
+  peers.server.log.filter((e): e is HttpRequestLog => e.kind === 'http' && e.path === '/live/saveLiveLog');
+
+async function settle(count: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (peers.state.liveLogs.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+}
+
+beforeEach(() => {
+  peers.server.log.length = 0;
+  peers.state.liveLogs.length = 0;
+  peers.server.clearFaults();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetLoginAuthForTesting();
+  setMainStateForTesting(null);
+});
+
+describe('saveLiveLog', () => {
+  it('posts one form with exactly the record fields, without waiting for the answer', async () => {
+    const { s } = mainPage();
+    peers.server.setFault('/live/saveLiveLog', { delayMs: 300, body: { code: 200, message: 'success', data: null } });
+    const result = saveLiveLog(1, '开始直播', 2, 1);
+    expect(result).toBeUndefined();
+    // The caller goes on at once: nothing has been answered yet.
+    expect(logPosts()).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(logPosts()).toHaveLength(1);
+    const post = logPosts()[0]!;
+    expect(post.method).toBe('POST');
+    expect(post.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(post.fields).toEqual({
+      productCode: s.user!.productCode,
+      roomCode: s.user!.roomCode,
+      loginId: 't_wanglan',
+      nickName: '王岚老师',
+      type: '1',
+      content: '开始直播',
+      terminalType: '1',
+      level: '2',
+      sendWarning: '1',
+    });
+  });
+
+  it('keeps the credentials a caller put into the content out of the post', async () => {
+    const { s } = mainPage();
+    const storage = memoryStorage({ accountToken: 'at_secret_0001', refreshToken: 'rt_secret_0002' });
+    LoginAuth.init({ storage: () => storage, liveDomain: () => s.user!.liveDomain });
+    const u = s.user!;
+    const content =
+      `进房失败 ticket=${u.ticket}&sign=${encodeURIComponent(u.sign)}；` +
+      `user=${JSON.stringify({ imUserSig: u.imUserSig, nickName: '王岚老师' })}；token: at_secret_0001；rt_secret_0002`;
+    saveLiveLog(0, content, 3, 0);
+    await settle(1);
+    const saved = peers.state.liveLogs[0]!.content;
+    for (const secret of [u.ticket, u.sign, encodeURIComponent(u.sign), u.imUserSig, 'at_secret_0001', 'rt_secret_0002']) {
+      expect(saved).not.toContain(secret);
+      expect(JSON.stringify(logPosts().map((p) => p.fields))).not.toContain(secret);
+    }
+    expect(saved).toBe('进房失败 ticket=***&sign=***；user={"imUserSig":"***","nickName":"王岚老师"}；token: ***；***');
+  });
+
+  it.each([
+    { reply: 'code 500', fault: { body: { code: 500, message: '数据库忙' } }, stream: 'log', line: '日志保存失败数据库忙' },
+    { reply: 'an empty body', fault: { empty: true }, stream: 'log', line: '请求返回数据异常' },
+    { reply: 'HTTP 502', fault: { status: 502 }, stream: 'error', line: '日志保存请求失败' },
+    { reply: 'a dropped connection', fault: { drop: true }, stream: 'error', line: '日志保存请求失败' },
+  ] as const)('$reply leaves only a console line; nothing is retried', async ({ fault, stream, line }) => {
+    mainPage();
+    const lines: unknown[][] = [];
+    vi.spyOn(console, stream).mockImplementation((...a: unknown[]) => void lines.push(a));
+    peers.server.setFault('/live/saveLiveLog', fault);
+    expect(() => saveLiveLog(0, '一条日志', 2, 0)).not.toThrow();
+    const deadline = Date.now() + 5000;
+    while (!lines.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    expect(lines[0]![0]).toBe(line);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(logPosts()).toHaveLength(1);
+  });
+
+  it('keeps what is logged before `user` exists, bounded, and sends it first once `user` is there', async () => {
+    const { s } = mainPage(false);
+    for (let i = 0; i < PENDING_LIMIT + 5; i++) saveLiveLog(0, `早期日志${i}`, 3, 0);
+    expect(pendingLogCount()).toBe(PENDING_LIMIT);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logPosts()).toHaveLength(0);
+    s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }), '王岚老师');
+    saveLiveLog(0, '客户端版本：6.5.1', 2, 0);
+    expect(pendingLogCount()).toBe(0);
+    await settle(PENDING_LIMIT + 1);
+    const contents = peers.state.liveLogs.map((l) => l.content);
+    expect(contents).toHaveLength(PENDING_LIMIT + 1);
+    expect(new Set(contents)).toEqual(new Set([...Array.from({ length: PENDING_LIMIT }, (_, i) => `早期日志${i + 5}`), '客户端版本：6.5.1']));
+  });
+});
+
+describe('log relay', () => {
+  it.each([
+    { entry: { logType: 1, content: '无级别' }, level: 2, sendWarning: 0 },
+    { entry: { logType: 0, content: '级别0', level: 0 }, level: 2, sendWarning: 0 },
+    { entry: { logType: 0, content: '级别1', level: 1 }, level: 1, sendWarning: 0 },
+    { entry: { logType: 1, content: '错误告警', level: 3, sendWarning: 1 }, level: 3, sendWarning: 1 },
+    { entry: { logType: 0, content: '不告警', level: 3, sendWarning: 0 }, level: 3, sendWarning: 0 },
+  ])('an entry of another window $entry.content is stored with level $level, warning $sendWarning', async ({ entry, level, sendWarning }) => {
+    const { desktop } = mainPage();
+    logListener();
+    const chatId = desktop.createWindow({ page: 'page/connectmic/anchor/live_chat', width: 322, height: 470 });
+    desktop.open(chatId, '聊天窗口页面').send(LIVE_LOG_MESSAGE, entry);
+    await settle(1);
+    expect(peers.state.liveLogs).toEqual([
+      expect.objectContaining({ type: entry.logType, content: entry.content, level, sendWarning, terminalType: 1 }),
+    ]);
+  });
+
+  it("writes the main process's entries, and an entry it cannot handle as a level-3 line", async () => {
+    const { desktop, mainId } = mainPage();
+    logListener();
+    desktop.core.deliverToWindow(mainId, null, MAIN_MESSAGES.log, [
+      { logType: 0, content: '退出客户端，关闭窗口失败', level: 3, sendWarning: 0 },
+    ]);
+    desktop.core.deliverToWindow(mainId, null, MAIN_MESSAGES.log, [null]);
+    await settle(2);
+    expect(peers.state.liveLogs.map((l) => [l.content, l.level, l.sendWarning, l.type])).toEqual([
+      ['退出客户端，关闭窗口失败', 3, 0, 0],
+      ['日志记录失败；内容：null', 3, 0, 0],
+    ]);
+  });
+});
