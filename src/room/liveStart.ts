@@ -192,7 +192,6 @@ export function btnStopLive(): void {
   cancelMixRetry();
   roomCallback().exitRoom(1);
 }
-setBtnStopLive(btnStopLive);
 
 // ---- the countdown window --------------------------------------------------------------
 
@@ -255,10 +254,12 @@ export const countDown = new CountDown();
 export function startSettled(): void {
   startInProgress = false;
 }
-roomCallback().onStartSettled = startSettled;
 
-/** Binds the start button. */
+/** Binds the start button, and ties the media room to the start and stop of the live. */
 export function bindStartButton(): void {
+  const room = roomCallback();
+  room.onStartSettled = startSettled;
+  setBtnStopLive(btnStopLive);
   document.querySelector(DOM.startBtn)?.addEventListener('click', () => txyStartStopLive());
 }
 

@@ -34,7 +34,8 @@ describe('hint, statistics and remote log in Chromium', () => {
         );
         expect(version.fields).toMatchObject({ productCode: 'qelvo01', roomCode: '880012', loginId: 't_wanglan', type: '0', terminalType: '1', level: '2', sendWarning: '0' });
         expect(version.headers['client-type']).toBe('qelvo-client');
-        const wire = JSON.stringify(peers.server.log);
+        // The remote log never carries a credential (the saves themselves send theirs to the live server).
+        const wire = JSON.stringify(peers.server.log.filter((e) => e.kind === 'http' && e.path === '/live/saveLiveLog'));
         for (const secret of [params.ticket, params.sign, params.imUserSig]) expect(wire).not.toContain(secret);
 
         const hostile = '<img src=x onerror="window.parent.__pwned=1"><b>加粗</b><script>window.parent.__pwned=2</script> & "引号"';

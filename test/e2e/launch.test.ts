@@ -22,7 +22,7 @@ describe('launch', () => {
     try {
       const host = client.main.host!;
       const mainWindow = async () => (await host.dumpWindows()).find((d) => d.id === client.main.mainWindowId);
-      await until(async () => (await mainWindow())?.title === '直播', 10_000, 'page title');
+      await until(async () => (await mainWindow())?.title === '直播' && (await mainWindow())?.visible, 10_000, 'page title and window shown');
       const w = await mainWindow();
       expect(w).toMatchObject({ page: row.page, width: row.size[0], height: row.size[1], visible: true, parent: null });
       const state = await host.windowState(w!.id);
