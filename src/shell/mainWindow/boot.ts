@@ -1,7 +1,9 @@
 // Loads a main page: the bridge, the one native module instance, the page state; then, once the
 // document is ready, the hidden hint window and the start-up.
 import { getBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
+import { DEMO_DEVICES, LiveSDK } from '../../addon/liveSdk';
+import { browserCamera, LayerOverlay } from '../../addon/layerOverlay';
+import { DOM } from './dom';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { openHintWin } from '../neighbours';
 import { gate } from './gate';
@@ -18,6 +20,8 @@ declare global {
 export function bootMainPage(): MainPageState {
   const bridge = getBridge();
   const self = bridge.windows.self();
+  // The scale factor is read once, when the page loads.
+  const scaleFactor = bridge.screen.primaryDisplay().scaleFactor;
   const sdk = new LiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     bringToFront: () => {
@@ -27,7 +31,10 @@ export function bootMainPage(): MainPageState {
     },
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
+    painter: new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, browserCamera()),
   });
+  // The devices of the demo machine, as the native module would list them.
+  sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
   const start = () => {
