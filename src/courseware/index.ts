@@ -9,3 +9,8 @@ export const initPptPagination = placeholder('initPptPagination');
 export const openPlayerControlWin = placeholder('openPlayerControlWin');
 export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
+/** Media-file playback. */
+export const MediaMain = {
+  /** Shows the paused video's cached frame again in its layer. */
+  restoreMediaVideoFrame: placeholder('restoreMediaVideoFrame'),
+};

@@ -25,20 +25,21 @@ export const PLACEHOLDERS = {
   openPlayerControlWin: 'courseware/player',
   initOSSUploader: 'courseware/upload',
   winMouseHoverEvent: 'courseware/pager',
+  restoreMediaVideoFrame: 'courseware/media',
   // stage
   connMicLayout: 'connmic/layout',
   initApplyConnMic: 'connmic/apply',
+  updateVideoToolbarData: 'connmic/stage',
   // room, layers, devices, menus (subsystem 2)
-  preview: 'room/layers',
   microphoneSwitch: 'room/devices',
   screenShareWinMsg: 'room/screenShare',
   initScreenShare: 'room/screenShare',
+  openScreenShare: 'room/screenShare',
   initAssistSettingWin: 'room/assist',
   createCountDownWin: 'room/countDown',
   initLiveSettingMenu: 'room/settingMenu',
   createDeviceSettingWin: 'room/deviceSetting',
   openAboutWin: 'room/settingMenu',
-  resizeWindowHandle: 'room/layers',
   initProduct: 'room/modes',
   exceptionHandle: 'room/nativeReports',
   // shell

@@ -3,6 +3,7 @@
 import { getBridge } from '../../platform/bridge/index';
 import { DEMO_DEVICES, LiveSDK } from '../../addon/liveSdk';
 import { browserCamera, LayerOverlay } from '../../addon/layerOverlay';
+import * as layers from '../../room/layers';
 import { DOM } from './dom';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { openHintWin } from '../neighbours';
@@ -14,6 +15,8 @@ declare global {
   interface Window {
     /** The page's state, for the demo's scripted actions and the tests. */
     __qelvo?: MainPageState;
+    /** The layer placement, for the demo's scripted actions and the tests. */
+    __qelvoLayers?: typeof layers;
   }
 }
 
@@ -37,6 +40,7 @@ export function bootMainPage(): MainPageState {
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
+  window.__qelvoLayers = layers;
   const start = () => {
     openHintWin();
     void initClient();
