@@ -38,9 +38,26 @@ export interface LayerState {
   source: string;
 }
 
+/** Draws the module's layers over the main window's page. */
+export interface LayerPainter {
+  render(layers: readonly LayerState[]): void;
+}
+
+/**
+ * What the demo machine has: the stand-in starts with no devices (tests set their own) and the
+ * main page gives it these at boot, as the native module would list a real machine's devices.
+ */
+export const DEMO_DEVICES = {
+  cameras: ['Integrated Camera', 'USB Camera'],
+  mics: ['麦克风 (Realtek High Definition Audio)'],
+  speakers: ['扬声器 (Realtek High Definition Audio)'],
+} as const;
+
 export interface SdkDeps {
   /** The key of the launch parameter (the native module has it built in). */
   launchKey(): string;
+  /** Draws the layers whenever one starts, moves, shows, hides or stops. */
+  painter?: LayerPainter;
   /** Brings the client's main window to the front. */
   bringToFront?(): void;
   /** Runs a callback later on the page's event loop. */
@@ -116,13 +133,49 @@ export class LiveSDK implements LiveSDKApi {
     return `${layer}:${owner}`;
   }
 
+  /** The module treats its own signed-in account as the local user: its layers are the own ones. */
+  private ownerOf(owner: string | undefined | null): string {
+    const o = owner ?? '';
+    return o !== '' && o === this.state.signedIn ? '' : o;
+  }
+
   /** The layer of `owner` (own local layers have the empty owner). */
   layer(layer: number, owner = ''): LayerState | undefined {
-    return this.state.layers.get(this.layerKey(layer, owner));
+    return this.state.layers.get(this.layerKey(layer, this.ownerOf(owner)));
   }
 
   protected putLayer(l: LayerState): void {
     this.state.layers.set(this.layerKey(l.layer, l.owner), l);
+    this.repaint();
+  }
+
+  protected repaint(): void {
+    if (!this.deps.painter) return;
+    try {
+      this.deps.painter.render([...this.state.layers.values()]);
+    } catch (e) {
+      console.error('layer drawing failed', e);
+    }
+  }
+
+  /** What an own layer shows when it starts. */
+  private ownSource(layer: number): string {
+    switch (layer) {
+      case 0:
+        return `camera:${this.state.current.camera}`;
+      case 1:
+        return 'blackboard';
+      case 2:
+        return 'screen';
+      case 4:
+        return `test:${this.state.current.camera}`;
+      case 5:
+        return 'auxCamera';
+      case 6:
+        return 'media';
+      default:
+        return `layer${layer}`;
+    }
   }
 
   // ---- callback registrations -------------------------------------------------------------
@@ -236,6 +289,7 @@ export class LiveSDK implements LiveSDKApi {
     this.state.released = true;
     this.state.layers.clear();
     this.state.remoteViews.clear();
+    this.repaint();
     this.state.inRoom = false;
     this.state.share.type = 0;
     this.state.share.loopback = false;
@@ -256,8 +310,15 @@ export class LiveSDK implements LiveSDKApi {
   setRemoteView(trtcLoginId: string, layer: number, flag: number, x?: number, y?: number, w?: number, h?: number): void {
     this.record('setRemoteView', [trtcLoginId, layer, flag, x, y, w, h]);
     const key = `${layer}:${trtcLoginId}`;
-    if (flag === 1) this.state.remoteViews.set(key, { layer, x: x ?? 0, y: y ?? 0, w: w ?? 0, h: h ?? 0 });
-    else this.state.remoteViews.delete(key);
+    const owner = this.ownerOf(trtcLoginId);
+    if (flag === 1) {
+      const rect = { x: x ?? 0, y: y ?? 0, w: w ?? 0, h: h ?? 0 };
+      this.state.remoteViews.set(key, { layer, ...rect });
+      if (owner !== '') this.putLayer({ layer, owner, ...rect, visible: true, source: `remote:${owner}` });
+    } else {
+      this.state.remoteViews.delete(key);
+      if (owner !== '' && this.state.layers.delete(this.layerKey(layer, owner))) this.repaint();
+    }
   }
   changeRole(roleType: number): void {
     this.record('changeRole', [roleType]);
@@ -279,23 +340,38 @@ export class LiveSDK implements LiveSDKApi {
 
   startView(layer: number, x: number, y: number, w: number, h: number): void {
     this.record('startView', [layer, x, y, w, h]);
-    const source = layer === 0 ? `camera:${this.state.current.camera}` : layer === 1 ? 'blackboard' : `layer${layer}`;
-    this.putLayer({ layer, owner: '', x, y, w, h, visible: true, source });
+    if (layer === 0) {
+      // The preview opens a camera of the module's own choosing: the current one while it is
+      // listed, otherwise the last listed camera (not necessarily the first).
+      const cams = this.state.devices.cameras;
+      if (!cams.includes(this.state.current.camera)) this.state.current.camera = cams[cams.length - 1] ?? '';
+    }
+    this.putLayer({ layer, owner: '', x, y, w, h, visible: true, source: this.ownSource(layer) });
   }
   stopView(layer: number): void {
     this.record('stopView', [layer]);
-    this.state.layers.delete(this.layerKey(layer, ''));
+    if (this.state.layers.delete(this.layerKey(layer, ''))) this.repaint();
   }
   setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
     this.record('setViewPos', [layer, x, y, w, h, owner]);
-    const l = this.layer(layer, owner ?? '');
-    if (l) Object.assign(l, { x, y, w, h });
-    else this.putLayer({ layer, owner: owner ?? '', x, y, w, h, visible: true, source: owner ? `remote:${owner}` : `layer${layer}` });
+    const o = this.ownerOf(owner);
+    const l = this.layer(layer, o);
+    if (l) {
+      Object.assign(l, { x, y, w, h });
+      this.repaint();
+    } else if (o !== '') {
+      // A member's view is placed before its picture arrives.
+      this.putLayer({ layer, owner: o, x, y, w, h, visible: true, source: `remote:${o}` });
+    }
+    // An own layer that was not started (or was stopped) has nothing to move.
   }
   showHideView(layer: number, flag: number, owner: string): void {
     this.record('showHideView', [layer, flag, owner]);
-    const l = this.layer(layer, owner ?? '');
-    if (l) l.visible = flag === 1;
+    const l = this.layer(layer, owner);
+    if (l) {
+      l.visible = flag === 1;
+      this.repaint();
+    }
   }
   openScreenShare(type: number): void {
     this.record('openScreenShare', [type]);
@@ -320,7 +396,7 @@ export class LiveSDK implements LiveSDKApi {
   }
   setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void {
     this.record('setCarmeraPreview', [cameraName, x, y, w, h]);
-    this.putLayer({ layer: 5, owner: '', x, y, w, h, visible: true, source: `camera:${cameraName}` });
+    this.putLayer({ layer: 5, owner: '', x, y, w, h, visible: true, source: `auxCamera:${cameraName}` });
   }
 
   // ---- devices -------------------------------------------------------------------------------
@@ -337,17 +413,24 @@ export class LiveSDK implements LiveSDKApi {
     this.record('getPlayerList', []);
     return [...this.state.devices.speakers];
   }
+  // A device that the machine does not list cannot be opened: the current one stays.
   setCurrentCameraDevice(name: string): void {
     this.record('setCurrentCameraDevice', [name]);
+    if (!this.state.devices.cameras.includes(name)) return;
     this.state.current.camera = name;
+    const preview = this.layer(0);
+    if (preview) {
+      preview.source = `camera:${name}`;
+      this.repaint();
+    }
   }
   setCurrentMicDevice(name: string): void {
     this.record('setCurrentMicDevice', [name]);
-    this.state.current.mic = name;
+    if (this.state.devices.mics.includes(name)) this.state.current.mic = name;
   }
   setCurrentSpeakerDevice(name: string): void {
     this.record('setCurrentSpeakerDevice', [name]);
-    this.state.current.speaker = name;
+    if (this.state.devices.speakers.includes(name)) this.state.current.speaker = name;
   }
   setMicVolume(volume: number): void {
     this.record('setMicVolume', [volume]);
@@ -394,8 +477,11 @@ export class LiveSDK implements LiveSDKApi {
 
   readonly control = {
     /** What the machine has. A change of devices after start-up is a hot-plug event. */
-    setDevices: (devices: Partial<{ cameras: string[]; mics: string[]; speakers: string[] }>, hotPlug = false) => {
-      Object.assign(this.state.devices, structuredClone(devices));
+    setDevices: (devices: Partial<{ cameras: readonly string[]; mics: readonly string[]; speakers: readonly string[] }>, hotPlug = false) => {
+      for (const kind of ['cameras', 'mics', 'speakers'] as const) {
+        const list = devices[kind];
+        if (list) this.state.devices[kind] = [...list];
+      }
       if (hotPlug) this.later(this.callbacks.deviceChange);
     },
     setAlreadyRunning: (flag: number) => {
@@ -414,6 +500,8 @@ export class LiveSDK implements LiveSDKApi {
     fireChangeRole: (status: number) => this.later(this.callbacks.changeRole, status),
     fireSubStreamState: (available: boolean) => this.later(this.callbacks.subStreamState, available),
     fireUserVoiceVolume: (account: string, volume: number) => this.later(this.callbacks.userVoiceVolume, account, volume),
+    /** The layers as the module holds them. */
+    layers: (): LayerState[] => [...this.state.layers.values()].map((l) => ({ ...l })),
     /** Names of the calls made so far, in order. */
     callNames: () => this.calls.map((c) => c.method),
     clearCalls: () => {

@@ -11,3 +11,8 @@ export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
 /** Removes every file-strip item whose conversion status is "uncomplete". */
 export const removeFailedConversions = placeholder('removeFailedConversions');
+/** Media-file playback. */
+export const MediaMain = {
+  /** Shows the paused video's cached frame again in its layer. */
+  restoreMediaVideoFrame: placeholder('restoreMediaVideoFrame'),
+};

@@ -1,7 +1,7 @@
 // Subsystem 2's set-up functions that the main window's start-up calls.
 import { placeholder } from '../shell/placeholders';
 
-export const preview = placeholder('preview');
+export { preview, resizeWindowHandle } from './layers';
 export const microphoneSwitch = placeholder('microphoneSwitch');
 export const screenShareWinMsg = placeholder('screenShareWinMsg');
 export const initScreenShare = placeholder('initScreenShare');
@@ -10,7 +10,8 @@ export { countDown } from './liveStart';
 export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
 export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
 export const openAboutWin = placeholder('openAboutWin');
-export const resizeWindowHandle = placeholder('resizeWindowHandle');
 /** Fetches the site information; the start-up waits for it. */
 export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());
 export { exceptionHandle } from './nativeReports';
+/** Opens the second stream of a share type during a live (any running share is closed first). */
+export const openScreenShare = placeholder<[number]>('openScreenShare');

@@ -1,22 +1,16 @@
 // What the media room, the live start and the native reports call of their neighbours. The parts
 // that are not built yet stand here as named placeholders.
 import { placeholder } from '../shell/placeholders';
-import type { ViewRectLike } from './viewRect';
 
 export { saveLiveLog, openHintWin, LiveEndInfoWinObj } from '../shell/neighbours';
 
-// video layers
-export const startView = placeholder('startView');
-export const showHideViewWin = placeholder<[number, number, string?]>('showHideViewWin');
-export const getVideoLiveScreenPostion = placeholder<[], ViewRectLike | undefined>('getVideoLiveScreenPostion', undefined);
-export const getDomPostion = placeholder<[number], ViewRectLike | undefined>('getDomPostion', undefined);
-export const connMicScreenWrapLayout = placeholder('connMicScreenWrapLayout');
-export const getMainCameraList = placeholder<[], string[] | undefined>('getMainCameraList', undefined);
-// mixing
-export const setMixTranscode = placeholder<[number, number]>('setMixTranscode');
+export { startView, showHideViewWin, getVideoLiveScreenPostion, getDomPostion, connMicScreenWrapLayout } from './layers';
+export { getMainCameraList } from './deviceManage';
+export { setMixTranscode } from '../connmic/media';
+export { openScreenShare } from './index';
+export { updateVideoToolbarData } from '../connmic/index';
 // second stream and screen share
 export const updateAuxStreamOwner = placeholder<[string, string, number]>('updateAuxStreamOwner');
-export const openScreenShare = placeholder<[number]>('openScreenShare');
 export const closeScreenShare = placeholder('closeScreenShare');
 export { closeScreenShareToolWin } from './screenShare';
 export const stuScreenShareHintForTch = placeholder<[boolean, string]>('stuScreenShareHintForTch');
@@ -28,7 +22,6 @@ export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
 export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
 export const restoreMediaVolume = placeholder('restoreMediaVolume');
 // stage
-export const updateVideoToolbarData = placeholder<[number, number, string, string, number]>('updateVideoToolbarData');
 export const breakConnMic = placeholder('breakConnMic');
 export const closeConnMic = placeholder<[string, number, boolean?]>('closeConnMic');
 export const closeAllConnMic = placeholder('closeAllConnMic');

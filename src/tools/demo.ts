@@ -3,6 +3,7 @@
 //   npm run demo -- [--role teacher|student] [--connmic] [--students N] [--exit-after MS]
 //     [--screenshot FILE] [--dump-windows FILE] [--dump-requests FILE]
 //     [--start-live-after MS] [--stop-live-after MS] [--share-screen-after MS] [--port N]
+//     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,6 +80,7 @@ function startClient(spec: ClientSpec, index: number): ChildProcess {
       if (v) flags.push(f, v);
     }
     if (connmic && spec.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
+    if (spec.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
   }
   const temp = join(base, spec.name);
   mkdirSync(temp, { recursive: true });

@@ -1,13 +1,11 @@
 // Scripted actions of the demo, played on the desktop as a person would click.
 // Each feature adds its own action here.
-
-
-import { registerScriptedAction } from './main';
-
+import type { Frame } from 'playwright-core';
+import { registerScriptedAction, type MainProcess } from './main';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
-  const frame = main.host?.frame(main.mainWindowId);
-  await frame?.click('#startBtn');
+  const frame = await mainFrameReady(main);
+  await frame.click('#startBtn');
 });
 
 // The teacher presses "停止直播" and confirms the question in the hint window.
@@ -20,4 +18,36 @@ registerScriptedAction('stop-live', async (main) => {
   const hint = windows.find((w) => w.page === 'page/common/live_hint');
   const hintFrame = hint ? host.frame(hint.id) : null;
   await hintFrame?.click('#hintOk', { timeout: 5000 }).catch(() => {});
+});
+
+/** Waits until the main page has finished its start-up (the teacher's preview runs in it). */
+async function mainFrameReady(main: MainProcess): Promise<Frame> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const frame = main.host?.frame(main.mainWindowId);
+    const ready = frame && (await frame
+        .evaluate(() => {
+          // The main page's own objects, as its boot exposes them (this file is built for Node).
+          const w = globalThis as any;
+          return Boolean(w.__qelvo?.user && w.__qelvoLayers);
+        })
+        .catch(() => false));
+    if (ready) return frame;
+    if (Date.now() > deadline) throw new Error('the main page did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// The teacher clicks the blackboard item of the file strip. Where the strip does not open it
+// (its click handling is not there yet), the blackboard is opened as that handling opens it.
+registerScriptedAction('open-blackboard', async (main) => {
+  const frame = await mainFrameReady(main);
+  await frame.click('#fileList .file-item[file_type="noshut"]').catch(() => {});
+  await new Promise((r) => setTimeout(r, 100));
+  await frame.evaluate(() => {
+    const w = globalThis as any;
+    if (w.__qelvo.sdk.layer(1)) return;
+    w.__qelvo.auxStreamType = 0;
+    w.__qelvoLayers.initBlackboardView();
+  });
 });

@@ -6,6 +6,10 @@ import { roomCallback } from '../../room/roomCallback';
 import { bindStartButton } from '../../room/liveStart';
 import { installChatStart } from '../../messaging/chatStart';
 import { releaseLiveIm } from '../../messaging/imSession';
+import { DEMO_DEVICES } from '../../addon/liveSdk';
+import { browserCamera, LayerOverlay } from '../../addon/layerOverlay';
+import * as layers from '../../room/layers';
+import { DOM } from './dom';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { initLayout, initPageSettings, layout } from '../widgets/layout';
 import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../neighbours';
@@ -20,12 +24,16 @@ declare global {
     __qelvo?: MainPageState;
     /** The page's reporting functions, for the demo's scripted actions and the tests. */
     __qelvoShell?: { openHintWin: typeof openHintWin; saveLiveLog: typeof saveLiveLog; LiveEndInfoWinObj: typeof LiveEndInfoWinObj };
+    /** The layer placement, for the demo's scripted actions and the tests. */
+    __qelvoLayers?: typeof layers;
   }
 }
 
 export function bootMainPage(): MainPageState {
   const bridge = getBridge();
   const self = bridge.windows.self();
+  // The scale factor is read once, when the page loads.
+  const scaleFactor = bridge.screen.primaryDisplay().scaleFactor;
   const sdk = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     bringToFront: () => {
@@ -35,7 +43,10 @@ export function bootMainPage(): MainPageState {
     },
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
+    painter: new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, browserCamera()),
   });
+  // The devices of the demo machine, as the native module would list them.
+  sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
   // The media room's state object registers its native callbacks before the start-up.
@@ -48,6 +59,7 @@ export function bootMainPage(): MainPageState {
     sdk.unInitTXY();
   });
   window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj };
+  window.__qelvoLayers = layers;
   const start = () => {
     pageLoadSettings(state);
     // Requests to the live server carry the account token from here on.

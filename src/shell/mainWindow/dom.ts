@@ -32,6 +32,8 @@ export const DOM = {
   smallVideo: '#smallVideo',
   cameraArea: '#cameraArea',
   foldBtn: '#foldBtn',
+  /** Every camera switch of the page; the switched-off look is the class "off". */
+  cameraControl: '.camera-icon',
   tabHead: '#tabHead',
   chatHead: '#chatHead',
   questionHint: '#questionHint',

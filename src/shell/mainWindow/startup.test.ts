@@ -66,7 +66,10 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   placeholders.setPlaceholderTrace((name) => trace.push(name));
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  document.body.innerHTML = '<span id="nickName"></span>';
+  // The camera box of the normal page and the first side slot of the connect-mic pages.
+  document.body.innerHTML =
+    '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>' +
+    '<div class="stage-slot" index="0" init_win="no" login_id=""></div>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
   const hint = await import('../hint');
   hint.openHintWin();
@@ -80,8 +83,10 @@ async function loadPage(params: ClientParams | string, pageType: number) {
 
 const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
 const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
-const TEACHER = [
-  'preview',
+// The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
+const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
+const PREVIEW_CONNMIC = ['sdk.startView', 'updateVideoToolbarData', 'sdk.getCameraList'];
+const TEACHER_AFTER_PREVIEW = [
   'microphoneSwitch',
   'initToolbarBtn',
   'screenShareWinMsg',
@@ -99,7 +104,6 @@ const EVERYBODY = [
   'createDeviceSettingWin',
   'winMouseHoverEvent',
   'openAboutWin',
-  'resizeWindowHandle',
   'checkUpdateClient',
   'openImageShowWin',
   'logListener',
@@ -119,13 +123,13 @@ describe('main window start-up', () => {
       page: "teacher's normal page",
       params: teacher,
       pageType: 0,
-      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandleInit', 'chatFaceObjInit', 'setTabs', ...CHAT_WINDOW, ...TEACHER, ...EVERYBODY],
+      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandleInit', 'chatFaceObjInit', 'setTabs', ...CHAT_WINDOW, ...PREVIEW_NORMAL, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
     },
     {
       page: "teacher's connect-mic page",
       params: teacher,
       pageType: 1,
-      order: [...STEP_6, 'connMicLayout', 'initApplyConnMic', ...CHAT_WINDOW, ...TEACHER, ...EVERYBODY],
+      order: [...STEP_6, 'connMicLayout', 'initApplyConnMic', ...CHAT_WINDOW, ...PREVIEW_CONNMIC, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
     },
     {
       page: "student's page",

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LiveSDK } from './liveSdk';
+import { LayerOverlay } from './layerOverlay';
+
+let root: HTMLElement;
+let cameraAsked = 0;
+
+function sdkAt(scaleFactor: number): LiveSDK {
+  const painter = new LayerOverlay(() => root, scaleFactor, async () => {
+    cameraAsked++;
+    return null;
+  });
+  const sdk = new LiveSDK({ launchKey: () => '', painter });
+  // Signed in as the room's media account: layers of that account are the own ones.
+  sdk.state.signedIn = 'trtc_880012';
+  sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
+  return sdk;
+}
+
+const boxes = () =>
+  Array.from(root.querySelectorAll<HTMLElement>('.native-layer')).map((b) => ({
+    layer: b.dataset.layer,
+    owner: b.dataset.owner,
+    hidden: b.hidden,
+    rect: [b.style.left, b.style.top, b.style.width, b.style.height],
+    label: b.querySelector('.native-layer-label')!.textContent,
+  }));
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="layerOverlay"></div>';
+  root = document.querySelector('#layerOverlay')!;
+  cameraAsked = 0;
+});
+
+describe('the stand-in draws its layers over the page', () => {
+  it('at rect / scale factor, labelled, following moves, shows, hides and stops', () => {
+    const sdk = sdkAt(1.25);
+    sdk.startView(0, 1014, 105, 392, 225);
+    sdk.startView(1, 10, 105, 1000, 562.5);
+    expect(boxes()).toEqual([
+      // The preview opened a camera of its own choosing.
+      { layer: '0', owner: '', hidden: false, rect: ['811.2px', '84px', '313.6px', '180px'], label: '图层0 · 本机 · 摄像头 · USB Camera' },
+      { layer: '1', owner: '', hidden: false, rect: ['8px', '84px', '800px', '450px'], label: '图层1 · 本机 · 黑板' },
+    ]);
+    expect(root.querySelector('[data-layer="0"] video')).not.toBeNull();
+    expect(root.querySelector('[data-layer="1"] video')).toBeNull();
+    expect(cameraAsked).toBe(1);
+
+    // The client selects its camera; an unlisted one cannot be opened and changes nothing.
+    sdk.setCurrentCameraDevice('Integrated Camera');
+    sdk.setCurrentCameraDevice('Old Webcam');
+    expect(sdk.state.current.camera).toBe('Integrated Camera');
+    expect(boxes()[0]!.label).toBe('图层0 · 本机 · 摄像头 · Integrated Camera');
+
+    // The own media account names the own layer.
+    sdk.setViewPos(0, 1250, 125, 500, 250, 'trtc_880012');
+    sdk.showHideView(0, 0, 'trtc_880012');
+    expect(boxes()[0]).toMatchObject({ owner: '', hidden: true, rect: ['1000px', '100px', '400px', '200px'] });
+    expect(sdk.control.layers().filter((l) => l.layer === 0)).toHaveLength(1);
+
+    sdk.stopView(1);
+    expect(boxes().map((b) => b.layer)).toEqual(['0']);
+    // An own layer that is not started is not drawn by a placement.
+    sdk.setViewPos(6, 10, 105, 1000, 562.5, '');
+    expect(boxes().map((b) => b.layer)).toEqual(['0']);
+    sdk.unInitTXY();
+    expect(boxes()).toEqual([]);
+  });
+
+  it('a remote member’s layer carries its account as text', () => {
+    const sdk = sdkAt(1);
+    sdk.setRemoteView('<b>s_chen</b>', 0, 1, 886, 222, 282, 134);
+    expect(boxes()).toEqual([
+      { layer: '0', owner: '<b>s_chen</b>', hidden: false, rect: ['886px', '222px', '282px', '134px'], label: '图层0 · <b>s_chen</b> · 远端画面' },
+    ]);
+    expect(root.querySelector('b')).toBeNull();
+    expect(root.querySelector('video')).toBeNull();
+    sdk.setRemoteView('<b>s_chen</b>', 0, 0);
+    expect(boxes()).toEqual([]);
+  });
+
+  it('without a camera device the preview shows no picture', () => {
+    const sdk = new LiveSDK({ launchKey: () => '', painter: new LayerOverlay(() => root, 1, async () => null) });
+    sdk.startView(0, 0, 0, 320, 180);
+    expect(root.querySelector('video')).toBeNull();
+    expect(boxes()[0]!.label).toBe('图层0 · 本机 · 摄像头');
+  });
+});

@@ -1,0 +1,170 @@
+// How the media stand-in shows its native layers: one box per visible layer, laid over the main
+// window's page at the layer's rectangle divided by the display's scale factor (the module works
+// in physical pixels, the page in its own). Each box is labelled with its layer and owner. The
+// own camera preview shows the machine's camera stream where the browser offers one (the
+// desktop starts Chromium with a fake camera), otherwise a plain camera picture.
+
+import type { LayerPainter, LayerState } from './liveSdk';
+
+export const LAYER_CLASS = 'native-layer';
+export const LAYER_LABEL_CLASS = 'native-layer-label';
+
+/** A camera stream for the own preview, or null when the page has none. */
+export type CameraSource = () => Promise<MediaStream | null>;
+
+/** Chromium's camera through getUserMedia; asked for once per page. */
+export function browserCamera(): CameraSource {
+  let pending: Promise<MediaStream | null> | null = null;
+  return () => {
+    if (!pending) {
+      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+      pending = media?.getUserMedia
+        ? media.getUserMedia({ video: { width: 640, height: 360 }, audio: false }).catch(() => null)
+        : Promise.resolve(null);
+    }
+    return pending;
+  };
+}
+
+const KIND_LOOK: Record<string, { background: string; text: string }> = {
+  camera: { background: '#10161d', text: '摄像头' },
+  test: { background: '#10161d', text: '摄像头测试' },
+  auxCamera: { background: '#132018', text: '第二摄像头' },
+  blackboard: { background: '#1f3a2c', text: '黑板' },
+  screen: { background: '#1d2230', text: '屏幕分享' },
+  media: { background: '#221a2a', text: '媒体文件' },
+  remote: { background: '#15191f', text: '远端画面' },
+};
+
+function kindOf(source: string): { kind: string; detail: string } {
+  const i = source.indexOf(':');
+  return i < 0 ? { kind: source, detail: '' } : { kind: source.slice(0, i), detail: source.slice(i + 1) };
+}
+
+/** The label of a layer box: layer id, owner ("本机" for own layers) and what it shows. */
+export function layerLabel(l: LayerState): string {
+  const { kind, detail } = kindOf(l.source);
+  const look = KIND_LOOK[kind];
+  const what = look ? look.text : l.source;
+  const parts = [`图层${l.layer}`, l.owner === '' ? '本机' : l.owner, what];
+  if (detail && kind !== 'remote') parts.push(detail);
+  return parts.join(' · ');
+}
+
+export class LayerOverlay implements LayerPainter {
+  private readonly boxes = new Map<string, HTMLElement>();
+
+  constructor(
+    private readonly root: () => HTMLElement | null,
+    private readonly scaleFactor: number,
+    private readonly camera: CameraSource | null = null,
+  ) {}
+
+  render(layers: readonly LayerState[]): void {
+    const root = this.root();
+    if (!root) return;
+    const seen = new Set<string>();
+    for (const l of layers) {
+      const key = `${l.layer}:${l.owner}`;
+      seen.add(key);
+      let box = this.boxes.get(key);
+      if (!box || box.parentElement !== root) {
+        box = this.createBox(root, l);
+        this.boxes.set(key, box);
+      }
+      this.update(box, l);
+    }
+    for (const [key, box] of this.boxes) {
+      if (seen.has(key)) continue;
+      box.remove();
+      this.boxes.delete(key);
+    }
+  }
+
+  private createBox(root: HTMLElement, l: LayerState): HTMLElement {
+    const doc = root.ownerDocument;
+    const box = doc.createElement('div');
+    box.className = LAYER_CLASS;
+    box.dataset.layer = String(l.layer);
+    box.dataset.owner = l.owner;
+    Object.assign(box.style, {
+      position: 'absolute',
+      overflow: 'hidden',
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: 'rgba(255,255,255,0.35)',
+      fontSize: '28px',
+    });
+    const label = doc.createElement('span');
+    label.className = LAYER_LABEL_CLASS;
+    Object.assign(label.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      zIndex: '1',
+      maxWidth: '100%',
+      padding: '2px 6px',
+      background: 'rgba(0,0,0,0.6)',
+      color: '#fff',
+      fontSize: '11px',
+      lineHeight: '14px',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    });
+    box.appendChild(label);
+    root.appendChild(box);
+    return box;
+  }
+
+  private update(box: HTMLElement, l: LayerState): void {
+    const sf = this.scaleFactor || 1;
+    Object.assign(box.style, {
+      left: `${l.x / sf}px`,
+      top: `${l.y / sf}px`,
+      width: `${Math.max(0, l.w) / sf}px`,
+      height: `${Math.max(0, l.h) / sf}px`,
+    });
+    box.hidden = !l.visible;
+    box.dataset.source = l.source;
+    const { kind, detail } = kindOf(l.source);
+    const look = KIND_LOOK[kind] ?? KIND_LOOK.remote!;
+    box.style.background = look.background;
+    const label = box.querySelector<HTMLElement>(`.${LAYER_LABEL_CLASS}`)!;
+    // Owners and device names are outside text.
+    label.textContent = layerLabel(l);
+    this.updateContent(box, l, kind, detail, look.text);
+  }
+
+  private updateContent(box: HTMLElement, l: LayerState, kind: string, device: string, text: string): void {
+    // Only an opened camera has a picture: without a camera device the box shows its kind.
+    const ownCamera = l.owner === '' && (kind === 'camera' || kind === 'test') && device !== '';
+    let content = box.querySelector<HTMLElement>('.native-layer-content');
+    const wanted = ownCamera && this.camera ? 'VIDEO' : 'SPAN';
+    if (content && content.tagName !== wanted) {
+      content.remove();
+      content = null;
+    }
+    if (!content) {
+      const doc = box.ownerDocument;
+      content = doc.createElement(wanted.toLowerCase());
+      content.className = 'native-layer-content';
+      if (wanted === 'VIDEO') {
+        const video = content as HTMLVideoElement;
+        video.muted = true;
+        video.autoplay = true;
+        video.playsInline = true;
+        Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+        void this.camera!().then((stream) => {
+          if (!stream || !video.isConnected) return;
+          video.srcObject = stream;
+          void video.play?.()?.catch(() => {});
+        });
+      }
+      box.appendChild(content);
+    }
+    if (wanted === 'SPAN') content.textContent = text;
+  }
+}
