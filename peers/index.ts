@@ -1,5 +1,6 @@
 // Starts the local peers with their state and every path they serve.
 import { registerLiveLog } from './live';
+import { registerUpdate } from './update';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
@@ -20,6 +21,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const server = new PeerServer();
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
+  registerUpdate(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   return { server, state, origin: server.origin, close: () => server.close() };
