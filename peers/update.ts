@@ -41,7 +41,7 @@ export function defaultUpdateState(): UpdatePeerState {
     clientNeedDiskSpace: 200,
     releaseDate: '2024-06-18',
     appSize: '86.5MB',
-    changes: ['修复直播中偶发的画面黑屏问题', '优化课件上传与转换速度', '新增签到结果导出', '连麦时的声音更加清晰'],
+    changes: ['修复直播中偶发的画面黑屏问题', '优化课件上传与转换速度', '新增签到结果导出', '连麦时的声音更加清晰', '设备检测支持选择扬声器', '修复聊天窗口偶尔不显示新消息的问题'],
     installerMarker: 'installer-ran.txt',
   };
 }

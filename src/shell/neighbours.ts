@@ -1,11 +1,7 @@
 // Shell parts the main window's start-up calls that are not built yet.
-import type { User } from './accounts';
 import { placeholder } from './placeholders';
 
 export const scrollHandle = { init: placeholder('scrollHandleInit') };
-export const onlineUpdate = {
-  checkUpdateClient: placeholder<[User], Promise<void>>('checkUpdateClient', Promise.resolve()),
-};
 export const logListener = placeholder('logListener');
 export const LiveEndInfoWinObj = { createLiveEndInfoWin: placeholder('createLiveEndInfoWin') };
 /** The hint window: type, caller's text, close callback, cancel button. */

@@ -43,7 +43,6 @@ export const PLACEHOLDERS = {
   exceptionHandle: 'room/nativeReports',
   // shell
   scrollHandleInit: 'shell/scroll',
-  checkUpdateClient: 'shell/update',
   logListener: 'shell/log',
   createLiveEndInfoWin: 'shell/hint',
   openHintWin: 'shell/hint',

@@ -1,6 +1,6 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
-// [--share-screen-after MS] [--connmic-after MS]
+// [--share-screen-after MS] [--connmic-after MS] [--choose-update-after MS]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -11,6 +11,7 @@ const ACTION_FLAGS: Record<string, string> = {
   '--stop-live-after': 'stop-live',
   '--share-screen-after': 'share-screen',
   '--connmic-after': 'switch-connmic',
+  '--choose-update-after': 'choose-update',
 };
 
 export function parseCommandLine(args: string[]): { launchArgument: string | undefined; flags: RunFlags } {

@@ -44,7 +44,7 @@ function setup() {
     handle: (name: string, fn: any) => handlers.set(name, fn),
     send: (_id: number, name: string, data: unknown) => sent.push([name, data]),
     storeSet: () => {},
-    windowState: async (id: number) => windows.get(id) ?? null,
+    knownWindows: () => [...windows].map(([id, w]) => ({ id, ...w })),
   } as unknown as DesktopHost;
   main.host = host;
   const quit = vi.spyOn(main, 'quitClient').mockResolvedValue();

@@ -120,12 +120,17 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     void updater.checkForUpdates();
   }
 
-  /** The download page's requests: only from that page, in a child window of the main window. */
+  /**
+   * The download page's requests: only from that page, in a child window of the main window.
+   * The desktop's last word on the window is read at once: the page closes itself right after
+   * asking to install.
+   */
   const fromDownloadPage =
     (host: DesktopHost, name: string, fn: () => unknown) =>
-    async (sender: Sender): Promise<unknown> => {
-      const state = sender.page === UPDATE_PAGES.download ? await host.windowState(sender.id).catch(() => null) : null;
-      if (!state || state.parent === null || state.parent !== host.mainWindowId) {
+    (sender: Sender): unknown => {
+      const state = host.knownWindows().find((w) => w.id === sender.id);
+      const ok = sender.page === UPDATE_PAGES.download && state?.page === UPDATE_PAGES.download && state.parent !== null && state.parent === host.mainWindowId;
+      if (!ok) {
         log.error(`拒绝来自非下载窗口（${sender.page || sender.id}）的请求：${name}`);
         return undefined;
       }

@@ -35,7 +35,8 @@ import {
   resizeWindowHandle,
   screenShareWinMsg,
 } from '../../room/index';
-import { LiveEndInfoWinObj, logListener, onlineUpdate, openHintWin, saveLiveLog, scrollHandle } from '../neighbours';
+import { LiveEndInfoWinObj, logListener, openHintWin, saveLiveLog, scrollHandle } from '../neighbours';
+import { onlineUpdate } from '../update/onlineUpdate';
 import { REQUESTS } from '../requests';
 import { DOM } from './dom';
 import { gate } from './gate';
