@@ -96,7 +96,10 @@ describe('online update', () => {
       const client = await startClient({ peers, launch: { role: 1 } });
       try {
         await until(() => readFileSync(client.main.log.file, 'utf8').includes('没有可用更新'), 10_000, 'check done');
-        expect((await client.main.host!.windows()).map((w) => w.page)).not.toContain(UPDATE_PAGES.versionUpdate);
+        const pages = (await client.main.host!.windows()).map((w) => w.page);
+        expect(pages).not.toContain(UPDATE_PAGES.versionUpdate);
+        // The forced-update hint window exists only after an updater error.
+        expect(pages).not.toContain(UPDATE_PAGES.hint);
         expect(readFileSync(join(client.temp, 'qelvoLive', 'live_restart.txt'), 'utf8')).toBe('0');
         expect(existsSync(join(client.temp, 'qelvoLive', 'live_url.txt'))).toBe(false);
       } finally {
