@@ -4,6 +4,7 @@ import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
+import { registerUpdate } from './update';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
@@ -30,6 +31,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   registerLiveServer(server, state, { sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)) });
   const media = registerMedia(server);
   registerAuth(server, state);
+  registerUpdate(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   return { server, state, media, im, origin: server.origin, close: () => (im.close(), server.close()) };

@@ -1,6 +1,7 @@
 // The peers' in-memory state.
 import { randomBytes } from 'node:crypto';
 import { defaultFixture, type Fixture } from './fixture';
+import { defaultUpdateState, type UpdatePeerState } from './update';
 
 export interface LiveLogEntry {
   productCode: string;
@@ -69,6 +70,8 @@ export class PeerState {
   /** Account tokens the live server issued, and the refresh tokens not spent yet (to their login). */
   readonly accountTokens = new Map<string, string>();
   private readonly refreshable = new Map<string, string>();
+  /** What the download server offers (the update's version document, feed and file). */
+  readonly update: UpdatePeerState = defaultUpdateState();
 
   constructor(fixture: Fixture = defaultFixture()) {
     this.fixture = fixture;

@@ -8,7 +8,7 @@ import { mainState } from '../shell/mainWindow/state';
 import { createChildWindow } from '../shell/childWindow';
 import { Tool } from '../shell/tool';
 import { request, type ApiResult } from '../shell/request';
-import { CLIENT_VERSION } from '../shell/version';
+import { CLIENT_VERSION, forcedUpdatePending } from '../shell/version';
 import { placeholder } from '../shell/placeholders';
 import { onHintMessage } from '../shell/hint';
 import { HINT_CONFIRMATIONS } from '../shell/hintTypes';
@@ -32,23 +32,6 @@ function onHintConfirm(type: number, fn: () => void): void {
   if (name) onHintMessage(name, () => fn());
 }
 
-/**
- * A forced update is pending when it is flagged and the newest version is newer than ours.
- * Versions compare part by part as whole numbers (6.6 is newer than 6.5.1).
- */
-export function isNewerVersion(latest: string, current: string): boolean | null {
-  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v) ? v.split('.').map(Number) : null);
-  const a = parse(String(latest ?? '').trim());
-  const b = parse(String(current ?? '').trim());
-  if (!a || !b) return null;
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x > y;
-  }
-  return false;
-}
-
 /** One start at a time: from a passed check until the join has succeeded or failed. */
 let startInProgress = false;
 
@@ -63,8 +46,7 @@ function checkForcedUpdate(): boolean {
       deps.saveLiveLog(0, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, 3, 1);
       return false;
     }
-    const forced = String(update.isEnforeUpdate) === '1';
-    if (forced && isNewerVersion(latest, CLIENT_VERSION) === true) {
+    if (forcedUpdatePending(update.isEnforeUpdate, latest)) {
       deps.openUpdateHintWin();
       deps.saveLiveLog(0, '请下载安装最新版本客户端后再开播', 3, 0);
       return true;

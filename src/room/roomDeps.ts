@@ -37,4 +37,6 @@ export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMembe
 // the frame
 export { winClose } from '../shell/frame';
 // the forced update
-export const openUpdateHintWin = placeholder('openUpdateHintWin');
+import { UpdateHintWinMain } from '../shell/update/onlineUpdate';
+/** The forced-update hint window (the teacher's pages carry it). */
+export const openUpdateHintWin = (): void => UpdateHintWinMain.openWin();

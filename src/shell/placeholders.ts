@@ -67,9 +67,7 @@ export const PLACEHOLDERS = {
   micRefreshPraiseCount: 'messaging/chat',
   sendMsgToMemberWin: 'chat/chatWindow',
   winClose: 'shell/frame',
-  openUpdateHintWin: 'shell/update',
   // shell
-  checkUpdateClient: 'shell/update',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

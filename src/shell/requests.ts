@@ -6,6 +6,8 @@ export const REQUESTS = {
   checkUpdate: 'checkUpdate',
   downloadNow: 'downloadNow',
   installNow: 'installNow',
+  /** The drives with their free bytes (the update's disk-space warning). */
+  driveList: 'driveList',
 } as const;
 
 export const MAIN_MESSAGES = {

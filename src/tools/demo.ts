@@ -4,6 +4,7 @@
 //     [--screenshot FILE] [--dump-windows FILE] [--dump-requests FILE]
 //     [--start-live-after MS] [--stop-live-after MS] [--share-screen-after MS] [--port N]
 //     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
+//     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +32,9 @@ const port = Number(option('--port') ?? '0');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readSettings();
 const peers = await startPeers({ port });
+// The download server offers the newer build only when asked; its feed may name a wrong hash.
+if (args.includes('--offer-update') || args.includes('--bad-update-hash')) peers.state.update.offer = true;
+if (args.includes('--bad-update-hash')) peers.state.update.wrongHash = true;
 const fixture = peers.state.fixture;
 process.stdout.write(`peers on ${peers.origin}\n`);
 
@@ -75,7 +79,7 @@ function startClient(spec: ClientSpec, index: number): ChildProcess {
   if (shot) flags.push('--screenshot', shot);
   if (dump) flags.push('--dump-windows', dump);
   if (spec.scripted) {
-    for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after']) {
+    for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after', '--choose-update-after']) {
       const v = option(f);
       if (v) flags.push(f, v);
     }

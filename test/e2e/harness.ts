@@ -56,7 +56,16 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
   }
   const main = new MainProcess({
     argv: argument === null ? ['/opt/qelvo/qelvo-live'] : ['/opt/qelvo/qelvo-live', argument],
-    env: { ...process.env, TEMP: temp, QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY, QELVO_HEADLESS: '1', ...options.env },
+    env: {
+      ...process.env,
+      TEMP: temp,
+      QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY,
+      QELVO_HEADLESS: '1',
+      // The update's addresses stay on this machine: the peers' download server, or nothing.
+      QELVO_UPDATE_FEED: `${options.peers?.origin ?? 'http://127.0.0.1:9'}/client/feed/`,
+      QELVO_VERSION_INFO_URL: `${options.peers?.origin ?? 'http://127.0.0.1:9'}/client/version.json`,
+      ...options.env,
+    },
     rootDir: ROOT,
     flags: options.flags,
     display: options.display,

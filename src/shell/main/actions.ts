@@ -2,6 +2,7 @@
 // Each feature adds its own action here.
 import type { Frame } from 'playwright-core';
 import { registerScriptedAction, type MainProcess } from './main';
+import { UPDATE_PAGES } from '../update/messages';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   const frame = await mainFrameReady(main);
@@ -50,4 +51,21 @@ registerScriptedAction('open-blackboard', async (main) => {
     w.__qelvo.auxStreamType = 0;
     w.__qelvoLayers.initBlackboardView();
   });
+});
+
+// The user chooses "下载并安装" in the update-information window.
+registerScriptedAction('choose-update', async (main) => {
+  const host = main.host;
+  if (!host) return;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const win = (await host.windows()).find((w) => w.page === UPDATE_PAGES.versionUpdate && w.visible);
+    const frame = win && host.frame(win.id);
+    if (frame) {
+      await frame.locator('#downloadBtn').click();
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('no update-information window to choose the update in');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 });

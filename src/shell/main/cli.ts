@@ -1,6 +1,6 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
-// [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS]
+// [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -12,6 +12,7 @@ const ACTION_FLAGS: Record<string, string> = {
   '--share-screen-after': 'share-screen',
   '--connmic-after': 'switch-connmic',
   '--open-blackboard-after': 'open-blackboard',
+  '--choose-update-after': 'choose-update',
 };
 
 export function parseCommandLine(args: string[]): { launchArgument: string | undefined; flags: RunFlags } {

@@ -2,7 +2,7 @@
 // store, opens the main window with the page for the user's role, adds the tray icon, answers the
 // main window's few requests and closes everything on quit.
 
-import { mkdirSync, writeFile, writeFileSync } from 'node:fs';
+import { mkdirSync, rename, rm, writeFile, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../launchParam';
 import { PAGES, sharedObjectDefaults } from '../sharedObject';
@@ -14,6 +14,7 @@ import { openMainLog, type MainLog } from './log';
 import { QelvoAddon } from './qelvoAddon';
 import { readSettings, type Settings } from './settings';
 import { createUpdateService, type UpdateService } from './update';
+import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../requests';
 
 export const MAIN_TITLE = 'Qelvo直播';
@@ -83,6 +84,8 @@ export class MainProcess {
   launchArgument = '';
   mainWindowId = 0;
   update: UpdateService | null = null;
+  /** The clipboard the pages' copy actions write to (also handed to xclip / wl-copy when present). */
+  readonly clipboard: SystemClipboard;
   private lock: InstanceLock | null = null;
   private ending = false;
   private exitResolve!: (code: number) => void;
@@ -91,6 +94,7 @@ export class MainProcess {
   constructor(readonly options: MainOptions) {
     this.settings = readSettings(options.env ?? process.env);
     this.log = openMainLog(this.settings.logFile, options.echoLog);
+    this.clipboard = new SystemClipboard(options.env ?? process.env);
   }
 
   // ---- algorithm 1: loading -----------------------------------------------------------------
@@ -126,6 +130,7 @@ export class MainProcess {
     const feedUrl = params.clientUpdateUrl ? params.clientUpdateUrl : this.settings.updateFeedUrl;
     const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;
     this.update = createUpdateService(this, { feedUrl, versionInfoUrl });
+    this.update.clearInstallerArgument();
     this.update.getUpgrade(versionInfoUrl);
     this.update.checkVersion(feedUrl);
 
@@ -155,6 +160,8 @@ export class MainProcess {
       store: this.store,
       native: { launchKey: this.settings.launchKey },
       log: this.log,
+      openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
+      writeClipboard: this.clipboard.write,
       ...this.options.host,
     });
     this.host = host;
@@ -328,20 +335,37 @@ export class MainProcess {
 
   // ---- marker files ------------------------------------------------------------------------
 
+  /**
+   * Writes one marker file whole, without waiting. With `mode` the value goes into a new file of
+   * that mode which then replaces the old one, so the value is never readable beyond the mode.
+   */
   writeInLocalFile(localPath: string, fileName: string, value: string, mode?: number): void {
     const filePath = join(localPath, fileName);
+    const done = (err: NodeJS.ErrnoException | null) => {
+      if (err) {
+        this.log.info(`保存文件错误，filePath=${filePath}；error：${err.message}`);
+        this.log.error(err.message);
+      } else this.log.info(`保存文件成功，filePath=${filePath}`);
+    };
     try {
       mkdirSync(localPath, { recursive: true });
-      writeFile(filePath, value, { encoding: 'utf8', mode }, (err) => {
-        if (err) {
-          this.log.info(`保存文件错误，filePath=${filePath}；error：${err.message}`);
-          this.log.error(err.message);
-        } else this.log.info(`保存文件成功，filePath=${filePath}`);
+      if (mode === undefined) {
+        writeFile(filePath, value, { encoding: 'utf8' }, done);
+        return;
+      }
+      const part = `${filePath}.${process.pid}.${++this.markerWrites}.tmp`;
+      writeFile(part, value, { encoding: 'utf8', mode, flag: 'wx' }, (err) => {
+        if (err) return done(err);
+        rename(part, filePath, (e) => {
+          if (e) rm(part, { force: true }, () => {});
+          done(e);
+        });
       });
     } catch (e) {
       this.log.error(`保存文件，filePath=${filePath}；error：${e instanceof Error ? e.message : String(e)}`);
     }
   }
+  private markerWrites = 0;
 
   // ---- runs without a person ----------------------------------------------------------------
 

@@ -64,6 +64,11 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   }
   const sdk = new TracingSdk({ launchKey: () => KEY });
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The update check has its own tests; here only its place in the order counts.
+  const update = await import('../update/onlineUpdate');
+  vi.spyOn(update.onlineUpdate, 'checkUpdateClient').mockImplementation(async () => {
+    trace.push('checkUpdateClient');
+  });
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The camera box of the normal page and the first side slot of the connect-mic pages.

@@ -35,8 +35,9 @@ import {
   resizeWindowHandle,
   screenShareWinMsg,
 } from '../../room/index';
-import { LiveEndInfoWinObj, logListener, onlineUpdate, openHintWin, saveLiveLog } from '../neighbours';
+import { LiveEndInfoWinObj, logListener, openHintWin, saveLiveLog } from '../neighbours';
 import { scrollHandle } from '../widgets/scrollHandle';
+import { onlineUpdate } from '../update/onlineUpdate';
 import { REQUESTS } from '../requests';
 import { DOM } from './dom';
 import { gate } from './gate';

@@ -1,0 +1,4 @@
+import './update.css';
+import { bootDownloadPage } from '../../shell/update/downloadPage';
+
+bootDownloadPage();

@@ -1,0 +1,4 @@
+import './update.css';
+import { bootUpdateHintPage } from '../../shell/update/hintPage';
+
+bootUpdateHintPage();

@@ -1,0 +1,4 @@
+import './update.css';
+import { bootVersionUpdatePage } from '../../shell/update/versionUpdatePage';
+
+bootVersionUpdatePage();

@@ -1,0 +1,52 @@
+// Names of the online update's windows and messages, shared by the main process, the main
+// window and the update pages.
+
+export const UPDATE_PAGES = {
+  versionUpdate: 'page/common/version_update',
+  download: 'page/common/update_download',
+  hint: 'page/common/update_hint',
+} as const;
+
+export const UPDATE_MESSAGES = {
+  // main process → main window
+  /** The version-information document. */
+  updateInfo: 'updateInfo',
+  /** The updater's error text. */
+  updateError: 'updateError',
+  /** The download's whole percent, 0 to 100. */
+  downloadProgress: 'updateDownloadProgress',
+  downloadFinished: 'updateDownloadFinished',
+  // update-information page → main window (hub)
+  versionPageReady: 'versionUpdatePageReady',
+  downloadChosen: 'versionUpdateDownloadChosen',
+  // main window → update-information page: the document and the needed disk space
+  updateData: 'versionUpdateData',
+  // main window → download page
+  progress: 'updateDownloadPageProgress',
+  finished: 'updateDownloadPageFinished',
+  failed: 'updateDownloadPageFailed',
+} as const;
+
+/** One drive of the drive listing: its name ("c:") and its free bytes. */
+export interface DriveInfo {
+  name: string;
+  freeBytes: number;
+}
+
+/** Whether a value reads as a number: a finite number, or a text that is one. */
+export function readsAsNumber(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v === 'string') return v.trim() !== '' && Number.isFinite(Number(v));
+  return false;
+}
+
+/** Whether an address is http or https. */
+export function isHttpAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

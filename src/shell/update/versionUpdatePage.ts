@@ -1,0 +1,56 @@
+// The update-information page (page/common/version_update): the newest release's date, size
+// and change log, "下载并安装" and, unless the update is forced, "忽略更新".
+import { getBridge, type HubEvent } from '../../platform/bridge/index';
+import { UPDATE_MESSAGES, readsAsNumber } from './messages';
+import { attachScrollBar } from './widgets';
+
+export const DEFAULT_NEEDED_SPACE = 200;
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+
+/** Fills the page from the version-information document and the disk space an update needs. */
+export function showUpdateData(doc: Record<string, unknown> | null | undefined, needed: unknown): void {
+  const d = doc ?? {};
+  if (d.enforeUpdate === 1 || d.enforeUpdate === '1') $('#ignoreBtn')?.setAttribute('hidden', '');
+  // "date$…$entry||entry||…": with fewer fields nothing below is shown.
+  const fields = typeof d.desc === 'string' ? d.desc.split('$') : [];
+  if (fields.length < 3) return;
+  const date = $('#releaseDate');
+  const size = $('#appSize');
+  const log = $('#updateLogList');
+  if (date) date.textContent = fields[0]!;
+  if (size) size.textContent = d.appSize === undefined || d.appSize === null ? '' : String(d.appSize);
+  if (log) {
+    log.replaceChildren(
+      ...fields[2]!.split('||').map((entry) => {
+        const line = document.createElement('p');
+        line.className = 'log-line';
+        line.textContent = entry;
+        return line;
+      }),
+    );
+  }
+  if (readsAsNumber(needed) && Number(needed) > 0) {
+    const n = $('#neededSpace');
+    if (n) n.textContent = String(needed);
+  }
+}
+
+export function bootVersionUpdatePage(): void {
+  const bridge = getBridge();
+  const self = bridge.windows.self();
+  const box = $('#updateLog');
+  const scroll = box ? attachScrollBar(box) : { refresh() {} };
+  const fromMainWindow = (ev: HubEvent) => ev.senderId !== null && ev.senderId === bridge.windows.main()?.id;
+  bridge.onMessage(UPDATE_MESSAGES.updateData, (ev, doc: Record<string, unknown>, needed: unknown) => {
+    if (!fromMainWindow(ev)) return;
+    showUpdateData(doc, needed);
+    scroll.refresh();
+  });
+  $('#downloadBtn')?.addEventListener('click', () => {
+    bridge.send(UPDATE_MESSAGES.downloadChosen);
+    self.close();
+  });
+  $('#ignoreBtn')?.addEventListener('click', () => self.close());
+  bridge.send(UPDATE_MESSAGES.versionPageReady);
+}

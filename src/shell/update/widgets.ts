@@ -1,0 +1,188 @@
+// Small widgets of the update pages: the in-page alert and two-button dialog, the progress bar,
+// an always visible custom scroll bar, and dragging a frameless window by an element. Texts are
+// always set as text.
+import type { WindowHandle } from '../../platform/bridge/index';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+export interface DialogButton {
+  label: string;
+  /** Outlined instead of filled. */
+  plain?: boolean;
+  onClick: () => void;
+}
+
+export interface DialogHandle {
+  readonly element: HTMLElement;
+  close(): void;
+  readonly closed: boolean;
+}
+
+/**
+ * A dialog inside the page: a shade over the page and a box with the title "提示", a centred
+ * text and centred buttons; no close button. `className` sizes the box.
+ */
+export function openDialog(options: { text: string; buttons: DialogButton[]; className?: string; title?: string }): DialogHandle {
+  const shade = el('div', 'qv-shade');
+  const box = el('div', `qv-dialog ${options.className ?? ''}`.trim());
+  box.setAttribute('role', 'alertdialog');
+  const title = el('div', 'qv-dialog-title', options.title ?? '提示');
+  const text = el('div', 'qv-dialog-text', options.text);
+  const row = el('div', 'qv-dialog-buttons');
+  let closed = false;
+  const handle: DialogHandle = {
+    element: box,
+    close() {
+      if (closed) return;
+      closed = true;
+      shade.remove();
+    },
+    get closed() {
+      return closed;
+    },
+  };
+  for (const b of options.buttons) {
+    const button = el('button', b.plain ? 'qv-btn qv-btn-plain' : 'qv-btn', b.label);
+    button.type = 'button';
+    button.addEventListener('click', () => b.onClick());
+    row.append(button);
+  }
+  box.append(title, text, row);
+  shade.append(box);
+  document.body.append(shade);
+  return handle;
+}
+
+/** An alert with one button; the button closes the alert, then runs `onButton`. */
+export function showAlert(text: string, buttonLabel: string, onButton: () => void, className?: string): DialogHandle {
+  const d: DialogHandle = openDialog({
+    text,
+    className: `qv-alert ${className ?? ''}`.trim(),
+    buttons: [
+      {
+        label: buttonLabel,
+        onClick: () => {
+          d.close();
+          onButton();
+        },
+      },
+    ],
+  });
+  return d;
+}
+
+/** Removes every dialog of the page (a window that hides starts clean when shown again). */
+export function closeAllDialogs(): void {
+  document.querySelectorAll('.qv-shade').forEach((s) => s.remove());
+}
+
+/** A horizontal progress bar in `host`: `set(p)` with p from 0 to 100. */
+export function progressBar(host: HTMLElement): { set(p: number): void; readonly value: number } {
+  host.classList.add('qv-progress');
+  const fill = el('div', 'qv-progress-fill');
+  host.replaceChildren(fill);
+  let value = 0;
+  const bar = {
+    set(p: number) {
+      value = Math.max(0, Math.min(100, Number(p) || 0));
+      fill.style.width = `${value}%`;
+      host.setAttribute('aria-valuenow', String(value));
+    },
+    get value() {
+      return value;
+    },
+  };
+  host.setAttribute('role', 'progressbar');
+  bar.set(0);
+  return bar;
+}
+
+/**
+ * A vertical scroll bar that is always visible beside the content of `box` (its first child
+ * scrolls inside it): the wheel and dragging the thumb scroll; `refresh()` after the content
+ * changed.
+ */
+export function attachScrollBar(box: HTMLElement): { refresh(): void } {
+  box.classList.add('qv-scroll');
+  const content = el('div', 'qv-scroll-content');
+  content.append(...Array.from(box.childNodes));
+  const track = el('div', 'qv-scroll-track');
+  const thumb = el('div', 'qv-scroll-thumb');
+  track.append(thumb);
+  box.replaceChildren(content, track);
+
+  const refresh = () => {
+    const view = content.clientHeight;
+    const full = Math.max(content.scrollHeight, view);
+    const trackHeight = track.clientHeight || view;
+    const height = full > 0 ? Math.max(20, Math.round((trackHeight * view) / full)) : trackHeight;
+    const room = Math.max(0, trackHeight - height);
+    const max = Math.max(0, full - view);
+    thumb.style.height = `${Math.min(height, trackHeight)}px`;
+    thumb.style.top = `${max > 0 ? Math.round((content.scrollTop / max) * room) : 0}px`;
+  };
+  content.addEventListener('scroll', refresh);
+  box.addEventListener(
+    'wheel',
+    (e) => {
+      e.preventDefault();
+      content.scrollTop += e.deltaY;
+      refresh();
+    },
+    { passive: false },
+  );
+  thumb.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    const startY = e.clientY;
+    const startTop = content.scrollTop;
+    thumb.setPointerCapture?.(e.pointerId);
+    const move = (m: PointerEvent) => {
+      const room = track.clientHeight - thumb.offsetHeight;
+      const max = content.scrollHeight - content.clientHeight;
+      if (room > 0 && max > 0) content.scrollTop = startTop + ((m.clientY - startY) / room) * max;
+      refresh();
+    };
+    const up = () => {
+      thumb.removeEventListener('pointermove', move);
+      thumb.removeEventListener('pointerup', up);
+      thumb.removeEventListener('pointercancel', up);
+    };
+    thumb.addEventListener('pointermove', move);
+    thumb.addEventListener('pointerup', up);
+    thumb.addEventListener('pointercancel', up);
+  });
+  refresh();
+  return { refresh };
+}
+
+/** Dragging `handle` moves the frameless window `win`. */
+export function dragWindowBy(handle: HTMLElement, win: WindowHandle): void {
+  handle.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0 || (e.target as HTMLElement | null)?.closest('button')) return;
+    e.preventDefault();
+    // The window moves under the pointer, so each move is measured from the grab point.
+    const grabX = e.clientX;
+    const grabY = e.clientY;
+    handle.setPointerCapture?.(e.pointerId);
+    const move = (m: PointerEvent) => {
+      const dx = Math.round(m.clientX - grabX);
+      const dy = Math.round(m.clientY - grabY);
+      if (!dx && !dy) return;
+      const [x, y] = win.getPosition();
+      win.setPosition(x + dx, y + dy);
+    };
+    const up = () => {
+      handle.removeEventListener('pointermove', move);
+      handle.removeEventListener('pointerup', up);
+      handle.removeEventListener('pointercancel', up);
+    };
+    handle.addEventListener('pointermove', move);
+    handle.addEventListener('pointerup', up);
+    handle.addEventListener('pointercancel', up);
+  });
+}
