@@ -66,7 +66,6 @@ export const PLACEHOLDERS = {
   refreshPraiseCount: 'messaging/chat',
   micRefreshPraiseCount: 'messaging/chat',
   sendMsgToMemberWin: 'chat/chatWindow',
-  winClose: 'shell/frame',
   // shell
 } as const;
 

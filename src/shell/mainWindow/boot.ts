@@ -14,6 +14,7 @@ import { QelvoAddon } from '../../addon/qelvoAddon';
 import { initLayout, initPageSettings, layout } from '../widgets/layout';
 import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../neighbours';
 import { LoginAuth } from '../loginAuth';
+import { initFrame } from '../frame';
 import { gate } from './gate';
 import { initClient } from './startup';
 import { createMainPageState, type MainPageState } from './state';
@@ -53,6 +54,7 @@ export function bootMainPage(): MainPageState {
   roomCallback().init();
   bindStartButton();
   installChatStart();
+  initFrame();
   // On the way out: the IM group is left and the IM session logged out, then the module released.
   bridge.app.on('before-quit', () => {
     releaseLiveIm();
