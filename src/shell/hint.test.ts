@@ -11,6 +11,9 @@ const { order } = vi.hoisted(() => ({ order: [] as string[] }));
 vi.mock('../room/liveStart', () => ({
   btnStopLive: () => order.push('btnStopLive'),
 }));
+vi.mock('./frame', () => ({
+  winClose: () => order.push('winClose'),
+}));
 
 const HINT_HTML = readFileSync(join(__dirname, '..', 'page', 'common', 'live_hint.html'), 'utf8');
 const hintBody = /<body>([\s\S]*)<\/body>/.exec(HINT_HTML)![1]!;
