@@ -57,6 +57,25 @@ describe('window manager', () => {
     expect(events).toEqual(['minimize', 'restore']);
   });
 
+  it('shows an owned window shown while its owner is minimised, until the owner is minimised again', () => {
+    const wm = new WindowManager();
+    const main = wm.create({ ...base, show: true }).id;
+    const hint = wm.create({ ...base, parent: main, modal: true }).id;
+    const menu = wm.create({ ...base, parent: main, show: true }).id;
+    wm.minimize(main);
+    wm.show(hint); // a question asked while the main window sits in the task bar
+    expect([wm.onScreen(main), wm.onScreen(hint), wm.onScreen(menu)]).toEqual([false, true, false]);
+    wm.hide(hint);
+    wm.show(hint);
+    expect(wm.onScreen(hint)).toBe(true);
+    wm.restore(main);
+    wm.minimize(main); // minimising again takes it along
+    expect(wm.onScreen(hint)).toBe(false);
+    wm.show(hint);
+    wm.minimize(hint); // its own minimise still hides it
+    expect(wm.onScreen(hint)).toBe(false);
+  });
+
   it('honours the minimum size and reports moves and resizes once per change', () => {
     const wm = new WindowManager();
     const id = wm.create({ ...base, width: 1128, height: 628, minWidth: 1128, minHeight: 628 }).id;

@@ -24,6 +24,12 @@ export class WindowManager {
   private readonly windows = new Map<number, WindowState>();
   private readonly listeners = new Map<number, Map<WindowEventName, Set<WindowListener>>>();
   private readonly anyListeners = new Set<AnyListener>();
+  /**
+   * Windows shown while an owner of theirs was minimised. Minimising hides what a window owns,
+   * but an owned window shown afterwards appears on the desktop all the same (as on Windows),
+   * until its owner is minimised again.
+   */
+  private readonly shownOverMinimized = new Set<number>();
   private nextId = 1;
   private zCounter = 0;
   display: Display;
@@ -133,6 +139,7 @@ export class WindowManager {
 
   show(id: number): void {
     const w = this.must(id);
+    if (this.ownerMinimized(id)) this.shownOverMinimized.add(id);
     const wasMin = w.minimized;
     w.minimized = false;
     w.z = ++this.zCounter;
@@ -147,6 +154,7 @@ export class WindowManager {
 
   hide(id: number): void {
     const w = this.must(id);
+    this.shownOverMinimized.delete(id);
     if (!w.visible) return;
     w.visible = false;
     this.emit(id, 'hide');
@@ -156,6 +164,7 @@ export class WindowManager {
     const w = this.must(id);
     if (w.minimized) return;
     w.minimized = true;
+    for (const d of this.descendants(id)) this.shownOverMinimized.delete(d);
     this.emit(id, 'minimize');
   }
 
@@ -174,12 +183,30 @@ export class WindowManager {
     this.emit(id, 'focus');
   }
 
-  /** Whether the window can be seen: shown, not minimised, and every ancestor likewise. */
+  /**
+   * Whether the window can be seen: shown, not minimised, and every ancestor likewise, except
+   * that an owned window shown while its owner was minimised stays on screen.
+   */
   onScreen(id: number): boolean {
+    const over = this.shownOverMinimized.has(id);
     for (let w = this.windows.get(id); w; w = w.parent === null ? undefined : this.windows.get(w.parent)) {
-      if (w.destroyed || !w.visible || w.minimized) return false;
+      if (w.destroyed || !w.visible) return false;
+      if (w.minimized && (w.id === id || !over)) return false;
     }
     return true;
+  }
+
+  private ownerMinimized(id: number): boolean {
+    for (let p = this.windows.get(id)?.parent ?? null; p !== null; p = this.windows.get(p)?.parent ?? null) {
+      if (this.windows.get(p)?.minimized) return true;
+    }
+    return false;
+  }
+
+  private descendants(id: number): number[] {
+    const out: number[] = [];
+    for (const c of this.children(id)) out.push(c.id, ...this.descendants(c.id));
+    return out;
   }
 
   /** A window takes no input while one of its modal children is on screen. */
@@ -289,6 +316,7 @@ export class WindowManager {
     for (const c of this.children(id)) this.destroy(c.id);
     w.destroyed = true;
     w.visible = false;
+    this.shownOverMinimized.delete(id);
     this.emit(id, 'closed');
     this.listeners.delete(id);
     this.windows.delete(id);
