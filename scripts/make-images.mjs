@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the client's pictures (icons, hearts, countdown digits …) from the SVG sources below and
 // writes them as PNG files under static/images. Run it after changing a picture:
-//   node scripts/make-images.mjs
+//   node scripts/make-images.mjs [name …]   (only the named pictures, e.g. assist-mode.png)
 // The PNG files are committed; nothing at run time depends on this script.
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -12,7 +12,9 @@ import { pictures } from './pictures.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const browser = await chromium.launch({ executablePath: process.env.QELVO_CHROMIUM || '/usr/bin/chromium' });
 const page = await browser.newPage();
+const only = process.argv.slice(2);
 for (const [name, { width, height, svg }] of Object.entries(pictures)) {
+  if (only.length && !only.includes(name)) continue;
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">` +

@@ -149,3 +149,36 @@ pictures['hint-icon.png'] = {
     <rect x="7" y="3.5" width="2" height="6" rx="1" fill="#fff"/>
     <circle cx="8" cy="12" r="1.2" fill="#fff"/>`,
 };
+
+// The multi-camera illustration: the teacher's computer and a second camera feed the live computer.
+const ASSIST_FONT = 'font-family="WenQuanYi Micro Hei, sans-serif" font-size="13" fill="#cfd6e0" text-anchor="middle"';
+pictures['assist-mode.png'] = {
+  width: 500,
+  height: 200,
+  svg: `<rect width="500" height="200" rx="6" fill="#23272e"/>
+    <defs><marker id="am-arrow" viewBox="0 0 10 10" refX="8" refY="5" markerWidth="7" markerHeight="7" orient="auto"><path d="M0 0 L10 5 L0 10 Z" fill="#3a9bff"/></marker></defs>
+    <g transform="translate(70 26)">
+      <rect x="-44" y="0" width="88" height="54" rx="4" fill="#4a515b"/><rect x="-38" y="6" width="76" height="42" fill="#1f3a2c"/>
+      <path d="M-56 56 H56 L48 64 H-48 Z" fill="#6b7380"/>
+      <rect x="-24" y="16" width="48" height="4" rx="2" fill="#9fd59f"/><rect x="-24" y="26" width="30" height="4" rx="2" fill="#9fd59f"/>
+      <text y="84" ${ASSIST_FONT}>主讲教师电脑</text>
+    </g>
+    <g transform="translate(70 128)">
+      <rect x="-30" y="0" width="48" height="32" rx="5" fill="#4a515b"/><circle cx="-6" cy="16" r="10" fill="#1b1d21" stroke="#9aa3ad" stroke-width="3"/>
+      <path d="M18 8 L34 0 V32 L18 24 Z" fill="#6b7380"/><rect x="-12" y="32" width="12" height="10" fill="#6b7380"/>
+      <text y="62" ${ASSIST_FONT}>第二台摄像机</text>
+    </g>
+    <g transform="translate(300 50)">
+      <rect x="-64" y="0" width="128" height="80" rx="5" fill="#4a515b"/><rect x="-56" y="8" width="112" height="64" fill="#10161d"/>
+      <rect x="-50" y="14" width="64" height="52" fill="#1f3a2c"/><rect x="18" y="14" width="32" height="24" fill="#132018"/><rect x="18" y="42" width="32" height="24" fill="#1d2230"/>
+      <rect x="-8" y="80" width="16" height="14" fill="#6b7380"/><rect x="-34" y="94" width="68" height="6" rx="3" fill="#6b7380"/>
+      <text y="120" ${ASSIST_FONT}>直播电脑</text>
+    </g>
+    <g transform="translate(440 90)">
+      <circle r="28" fill="#e8433a"/><path d="M-8 -12 L14 0 L-8 12 Z" fill="#fff"/>
+      <text y="48" ${ASSIST_FONT}>直播</text>
+    </g>
+    <g stroke="#3a9bff" stroke-width="3" fill="none" marker-end="url(#am-arrow)" stroke-dasharray="6 4">
+      <path d="M130 60 C170 60 190 80 228 84"/><path d="M114 144 C170 144 190 116 228 110"/><path d="M368 90 H406"/>
+    </g>`,
+};

@@ -78,6 +78,12 @@ describe('the stand-in draws its layers over the page', () => {
     expect(root.querySelector('video')).toBeNull();
     sdk.setRemoteView('<b>s_chen</b>', 0, 0);
     expect(boxes()).toEqual([]);
+    // A member's second stream shows what it carries.
+    sdk.setRemoteView('trtc_880012x', 2, 1, 0, 84, 816, 459);
+    sdk.layer(2, 'trtc_880012x')!.source = 'secondStream:屏幕分享';
+    sdk.showHideView(2, 1, 'trtc_880012x');
+    expect(boxes()[0]!.label).toBe('图层2 · trtc_880012x · 第二路画面 · 屏幕分享');
+    expect(root.querySelector('.native-layer-content')!.textContent).toBe('屏幕分享');
   });
 
   it('without a camera device the preview shows no picture', () => {

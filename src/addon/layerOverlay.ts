@@ -34,6 +34,7 @@ const KIND_LOOK: Record<string, { background: string; text: string }> = {
   screen: { background: '#1d2230', text: '屏幕分享' },
   media: { background: '#221a2a', text: '媒体文件' },
   remote: { background: '#15191f', text: '远端画面' },
+  secondStream: { background: '#1d2230', text: '第二路画面' },
 };
 
 function kindOf(source: string): { kind: string; detail: string } {
@@ -165,6 +166,7 @@ export class LayerOverlay implements LayerPainter {
       }
       box.appendChild(content);
     }
-    if (wanted === 'SPAN') content.textContent = text;
+    // A member's second stream shows what it carries (the share's kind).
+    if (wanted === 'SPAN') content.textContent = kind === 'secondStream' && device ? device : text;
   }
 }

@@ -55,9 +55,17 @@ describe('the native stand-in in the media room', () => {
     expect(student.sdk.remoteMembers.get('trtc_880012')).toMatchObject({ role: 'anchor', camera: true, aux: false });
     expect(peers.media.members(peers.state.fixture.sdkAppId, '880012').map((m) => m.account).sort()).toEqual(['s_chen', 'trtc_880012']);
 
+    // The student watches the teacher's second stream on layer 2: it shows what the stream carries.
+    student.sdk.setRemoteView('trtc_880012', 2, 1, 0, 84, 816, 459);
+    expect(student.sdk.layer(2, 'trtc_880012')?.source).toBe('remote:trtc_880012');
     teacher.sdk.openScreenShare(3);
     await until(() => student.events.includes('second stream true'), 'second stream');
     expect(student.sdk.remoteMembers.get('trtc_880012')).toMatchObject({ aux: true, auxKind: 3 });
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:屏幕分享', 'the share on layer 2');
+    teacher.sdk.closeScreenShare();
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'remote:trtc_880012', 'the share gone from layer 2');
+    teacher.sdk.openScreenShare(1);
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件', 'the slide window on layer 2');
 
     // The teacher's link goes without leaving: the student hears it timed out.
     teacher.sdk.unInitTXY();

@@ -21,6 +21,14 @@ export function mediaUrlFor(liveDomain: string): string {
   }
 }
 
+/** What a second stream carries, by its share type (the name the layer boxes show). */
+export const SECOND_STREAM_NAMES: Readonly<Record<number, string>> = {
+  1: '黑板课件',
+  3: '屏幕分享',
+  5: '第二摄像头',
+  6: '媒体文件',
+};
+
 export class MediaLiveSDK extends LiveSDK {
   private link: MediaLink | null = null;
   /** An enter or a leave is on its way to the media service. */
@@ -49,9 +57,12 @@ export class MediaLiveSDK extends LiveSDK {
           // Only members who published (the teacher, students on stage) are reported.
           if (member.camera || member.aux) this.later(this.callbacks.remoteUserQuit, member.account, reason);
           if (member.aux) this.later(this.callbacks.subStreamState, this.anyRemoteAux());
+          this.showRemoteSecondStream(member.account);
         },
-        stream: (_account, stream) => {
-          if (stream === 'aux') this.later(this.callbacks.subStreamState, this.anyRemoteAux());
+        stream: (account, stream) => {
+          if (stream !== 'aux') return;
+          this.later(this.callbacks.subStreamState, this.anyRemoteAux());
+          this.showRemoteSecondStream(account);
         },
         removed: () => {
           this.state.inRoom = false;
@@ -65,6 +76,27 @@ export class MediaLiveSDK extends LiveSDK {
       this.mediaDeps.Socket,
     );
     void this.link.login(String(params?.sdkAppId ?? ''), account);
+  }
+
+  /** A member's view on layer 2 shows what its second stream carries, once it arrives. */
+  private showRemoteSecondStream(account: string): void {
+    const l = this.layer(2, account);
+    if (!l || l.owner === '') return;
+    const m = this.link?.remote.get(account);
+    const source = m?.aux ? `secondStream:${SECOND_STREAM_NAMES[m.auxKind] ?? m.auxKind}` : `remote:${account}`;
+    if (l.source === source) return;
+    l.source = source;
+    this.repaint();
+  }
+
+  override setRemoteView(trtcLoginId: string, layer: number, flag: number, x?: number, y?: number, w?: number, h?: number): void {
+    super.setRemoteView(trtcLoginId, layer, flag, x, y, w, h);
+    if (flag === 1 && layer === 2) this.showRemoteSecondStream(trtcLoginId);
+  }
+
+  override setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
+    super.setViewPos(layer, x, y, w, h, owner);
+    if (layer === 2 && owner) this.showRemoteSecondStream(owner);
   }
 
   private anyRemoteAux(): boolean {

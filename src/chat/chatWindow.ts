@@ -22,6 +22,14 @@ export const chatWinShowHide = placeholder('chatWinShowHide');
 
 let showOnReady = false;
 
+/** The chat window's show-and-hide toggle: it hides when visible and shows otherwise. */
+export function chatWinToggle(): void {
+  const win = mainState().windows.liveChatWin;
+  if (!win || win.isDestroyed()) return;
+  if (win.isVisible()) win.hide();
+  else win.show();
+}
+
 /** Binds the chat window's ready message: the IM side starts, and the window gets `user`. */
 export function chatWinEventListener(onReady: () => void): void {
   onHub(CHAT_MESSAGES.ready, (ev) => {

@@ -3,9 +3,8 @@ import { placeholder } from '../shell/placeholders';
 
 export { preview, resizeWindowHandle } from './layers';
 export const microphoneSwitch = placeholder('microphoneSwitch');
-export const screenShareWinMsg = placeholder('screenShareWinMsg');
-export const initScreenShare = placeholder('initScreenShare');
-export const initAssistSettingWin = placeholder('initAssistSettingWin');
+export { screenShareWinMsg, initScreenShare, openScreenShare } from './screenShare';
+export { initAssistSettingWin } from './assist';
 export { countDown } from './liveStart';
 export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
 export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
@@ -13,5 +12,3 @@ export const openAboutWin = placeholder('openAboutWin');
 /** Fetches the site information; the start-up waits for it. */
 export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());
 export { exceptionHandle } from './nativeReports';
-/** Opens the second stream of a share type during a live (any running share is closed first). */
-export const openScreenShare = placeholder<[number]>('openScreenShare');

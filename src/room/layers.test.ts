@@ -9,6 +9,7 @@ import { placeholderCalls, setPlaceholderTrace } from '../shell/placeholders';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../shell/sharedObject';
 import { createMainPageState, setMainStateForTesting, type MainPageState } from '../shell/mainWindow/state';
 import * as L from './layers';
+import { resetRoomCallbackForTesting, roomCallback } from './roomCallback';
 import type { AreaBox, LayerArea, LayerPage, SlotBox } from './layers';
 
 const teacher: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012' };
@@ -104,6 +105,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   L.resetLayersForTesting();
+  resetRoomCallbackForTesting();
   setPlaceholderTrace(null);
   setMainStateForTesting(null);
   setBridgeForTesting(null);
@@ -418,9 +420,12 @@ describe('blackboard and show/hide', () => {
     { live: 1, shares: [[1]] },
   ])('the blackboard starts in the big area; during a live (status $live) it is shared as type 1', ({ live, shares }) => {
     const x = setup({ sf: 1.25, store: { liveStatus: live } });
+    roomCallback().option.isLive = live;
     L.initBlackboardView();
     expect(callsOf(x.sdk, 'startView')).toEqual([[1, 10, 105, 1000, 562.5]]);
-    expect(placeholderRuns('openScreenShare')).toEqual(shares);
+    // The running share closes first, then the slide window is shared.
+    expect(callsOf(x.sdk, 'openScreenShare')).toEqual(shares);
+    expect(callsOf(x.sdk, 'closeScreenShare')).toHaveLength(shares.length);
   });
 
   it.each([

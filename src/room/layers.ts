@@ -10,7 +10,7 @@ import { mainState, type MainPageState } from '../shell/mainWindow/state';
 import type { AuxStreamOwner } from '../shell/sharedObject';
 import { connMicLayout, updateVideoToolbarData } from '../connmic/index';
 import { MediaMain } from '../courseware/index';
-import { openScreenShare } from './index';
+import { openScreenShare } from './screenShare';
 import { deviceManage, getMainCameraList } from './deviceManage';
 
 /** A layer's rectangle in physical pixels relative to the page; `winIndex` is a stage slot's index. */

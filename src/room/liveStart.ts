@@ -57,11 +57,17 @@ function checkForcedUpdate(): boolean {
   return false;
 }
 
-function cameraIsOff(): boolean {
+/** The camera is switched off: the main camera switch, or the teacher's own slot on the connect-mic page. */
+export function cameraIsOff(): boolean {
   const s = mainState();
   if (s.pageType === 0) return document.querySelector('#cameraSwitch.off') !== null;
   const own = document.querySelector(`${DOM.stageSlot}[login_id="${CSS.escape(s.user?.loginId ?? '')}"]`);
   return own?.getAttribute('camera') === 'close';
+}
+
+/** A start was refused or failed: the share toolbar's live button takes clicks again. */
+function startRefused(): void {
+  if (mainState().isScreenShare) deps.tellShareToolbarLiveStarted(false);
 }
 
 /** The start button's click (and the share toolbar's request): start or stop by the live state. */
@@ -71,6 +77,7 @@ export function txyStartStopLive(): void {
   if (!navigator.onLine) {
     deps.openHintWin(14, OFFLINE_TEXT);
     deps.saveLiveLog(0, '开播网络异常', 3, 0);
+    if (room.option.isLive !== 1) startRefused();
     return;
   }
   const isLive = room.option.isLive;
@@ -84,41 +91,64 @@ export function txyStartStopLive(): void {
     return;
   }
   if (startInProgress) return;
-  if (checkForcedUpdate()) return;
+  if (checkForcedUpdate()) {
+    startRefused();
+    return;
+  }
   if (s.pageType === 1 || s.liveModel === 0) {
     const cameras = deps.getMainCameraList();
     if (Array.isArray(cameras) && cameras.length === 0) {
       deps.openHintWin(4);
+      startRefused();
       return;
     }
   }
   if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
     if (cameraIsOff()) {
       deps.openHintWin(5);
+      startRefused();
       return;
     }
   }
   if (s.liveModel === 1 && !s.isScreenShare && !liveStartUi.anyFileSelected()) {
     deps.openHintWin(14, NO_SELECTION_TEXT);
+    startRefused();
     return;
   }
   const roomInfo = (s.bridge.store.get('room') ?? {}) as { enableIm?: unknown };
   const im = imTransport();
   if (roomInfo.enableIm === 1 && !(im?.imCheck() ?? false)) {
     forbidMsgStartLiveEvent.init(forbidMsgStartLive);
-    deps.openHintWin(19, MUTED_START_TEXT, undefined, true);
+    forbidMsgStartLiveEvent.confirmed = false;
+    const shown = deps.openHintWin(19, MUTED_START_TEXT, mutedStartQuestionClosed, true);
+    if (shown === false) startRefused();
     return;
   }
   startLive();
 }
 
+/**
+ * The muted-start question has closed. Its confirmation is sent before the window hides and is
+ * handled a moment later, so the answer is looked at after the messages in flight.
+ */
+function mutedStartQuestionClosed(): void {
+  setTimeout(() => {
+    if (!forbidMsgStartLiveEvent.confirmed) startRefused();
+  }, 0);
+}
+
 export const forbidMsgStartLiveEvent = {
   status: false,
+  /** The current question was answered "确定". */
+  confirmed: false,
   /** Hooks the main window, once, to the hint window's confirmation of type 19. */
   init(fn: () => unknown): void {
     if (this.status) return;
     this.status = true;
-    onHintConfirm(19, () => void fn());
+    onHintConfirm(19, () => {
+      this.confirmed = true;
+      void fn();
+    });
   },
 };
 
@@ -146,6 +176,7 @@ export async function forbidMsgStartLive(): Promise<void> {
   if (!r.ok) {
     console.error('im异常，开启禁言开播请求失败！', r.error);
     deps.saveLiveLog(0, `im异常，开启禁言开播请求失败，err=${r.error}`, 3, 0);
+    startRefused();
     return;
   }
   if (r.body?.code === 200) {
@@ -160,6 +191,7 @@ export async function forbidMsgStartLive(): Promise<void> {
   }
   deps.openHintWin(14, '开启房间禁言开播失败', undefined, false);
   deps.saveLiveLog(0, 'im异常，开启禁言开播失败', 3, 0);
+  startRefused();
 }
 
 /** Asks to stop: the start button shows "停止中..." once the question actually shows. */
@@ -232,9 +264,10 @@ export class CountDown {
 
 export const countDown = new CountDown();
 
-/** A start attempt has settled: the start button takes clicks again. */
+/** A start attempt has settled: the start button takes clicks again (the share toolbar's too, when it failed). */
 export function startSettled(): void {
   startInProgress = false;
+  if (roomCallback().option.isLive !== 1) startRefused();
 }
 
 /** Binds the start button, and ties the media room to the start and stop of the live. */
@@ -248,6 +281,7 @@ export function bindStartButton(): void {
 export function resetLiveStartForTesting(): void {
   startInProgress = false;
   forbidMsgStartLiveEvent.status = false;
+  forbidMsgStartLiveEvent.confirmed = false;
   countDown.options = {};
   countDown.countDownWin = null;
 }

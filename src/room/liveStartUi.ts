@@ -3,10 +3,7 @@
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
-import { placeholder } from '../shell/placeholders';
-
-/** The toolbar of a running share shows the live time too. */
-export const sendShareToolbarTime = placeholder<[string]>('sendShareToolbarTime');
+import { sendShareToolbarTime } from './screenShare';
 
 let liveTimeInterval: ReturnType<typeof setInterval> | null = null;
 

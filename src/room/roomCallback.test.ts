@@ -107,14 +107,17 @@ describe('media room', () => {
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace).toEqual([
-      'updateAuxStreamOwner',
       'sdk.setMixTranscode(1,1)',
-      'openScreenShare',
+      // The blackboard's slide window becomes the second stream (a running share closes first).
+      'sdk.closeScreenShare',
+      'sdk.openScreenShare(1)',
       'refreshPraiseCount',
       'save 11 s',
       'broadcast 11',
     ]);
     expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 1, liveId: 9001 });
+    // Every join of the teacher's live makes the teacher the second stream's owner.
+    expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '王岚', terminalType: 1 });
     expect(p.bridge.store.get('liveStatus')).toBe(1);
     expect([button().textContent, button().getAttribute('live_status'), button().classList.contains('disabled')]).toEqual(['停止直播', 'stop', false]);
     expect(document.querySelector('#praiseNum')!.textContent).toBe('');
@@ -308,7 +311,7 @@ describe('live start checks and the countdown', () => {
         p.bridge.store.set('room', { enableIm: 1 });
         p.imDown();
       },
-      hint: [19, '聊天服务异常，开播后将无法使用聊天互动等功能，房间将开启全员禁言状态，确认开播吗？', undefined, true],
+      hint: [19, '聊天服务异常，开播后将无法使用聊天互动等功能，房间将开启全员禁言状态，确认开播吗？', expect.any(Function), true],
     },
   ])('refuses to start: $what', async ({ set, hint }) => {
     const p = await page();

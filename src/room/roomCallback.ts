@@ -186,6 +186,8 @@ export class RoomCallback {
         deps.saveLiveLog(0, '开始直播，更新房间状态失败', 3, 0);
         liveStartUi.showStart();
         deps.openHintWin(14, '开启直播失败，请重试!');
+        // A share that waited for this live ends the usual way: the main and chat windows come back.
+        if (mainState().isScreenShare) deps.closeScreenShareToolWin();
         btnStopLiveHook();
       },
       () => deps.saveLiveLog(0, '开始直播消息发送成功', 2, 0),

@@ -7,17 +7,18 @@ export { saveLiveLog, openHintWin, LiveEndInfoWinObj } from '../shell/neighbours
 export { startView, showHideViewWin, getVideoLiveScreenPostion, getDomPostion, connMicScreenWrapLayout } from './layers';
 export { getMainCameraList } from './deviceManage';
 export { setMixTranscode } from '../connmic/media';
-export { openScreenShare } from './index';
+export {
+  openScreenShare,
+  updateAuxStreamOwner,
+  closeScreenShare,
+  closeScreenShareToolWin,
+  stuScreenShareHintForTch,
+  switchScreenShareToolStatus,
+  tellShareToolbarLiveStarted,
+} from './screenShare';
 export { updateVideoToolbarData } from '../connmic/index';
-// second stream and screen share
-export const updateAuxStreamOwner = placeholder<[string, string, number]>('updateAuxStreamOwner');
-export const closeScreenShare = placeholder('closeScreenShare');
-export { closeScreenShareToolWin } from './screenShare';
-export const stuScreenShareHintForTch = placeholder<[boolean, string]>('stuScreenShareHintForTch');
-export const switchScreenShareToolStatus = placeholder<[number]>('switchScreenShareToolStatus');
-export const tellShareToolbarLiveStarted = placeholder<[boolean]>('tellShareToolbarLiveStarted');
 // courseware
-export const reOpenFile = placeholder('reOpenFile');
+export { reOpenFile } from '../courseware/fileStrip';
 export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
 export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
 export const restoreMediaVolume = placeholder('restoreMediaVolume');

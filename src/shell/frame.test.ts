@@ -85,6 +85,9 @@ describe('window frame', () => {
     const chat = p.bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: p.mainId });
     chat.setParentWindow(null);
     p.s.windows.liveChatWin = chat;
+    const toolbar = p.bridge.windows.create({ page: 'page/common/screen_share_tool', width: 500, height: 60, alwaysOnTop: true });
+    toolbar.on('closed', () => p.trace.push('toolbar closed'));
+    p.s.windows.screenShareToolWin = toolbar;
     p.s.isScreenShare = true;
     p.room.option.enterRoomStatus = 1;
     p.room.option.isLive = 1;
@@ -92,7 +95,7 @@ describe('window frame', () => {
     p.s.liveModel = 1;
     p.frame.winClose();
     expect(chat.getParentWindow()?.id).toBe(self.id);
-    expect(p.trace).toEqual(['closeScreenShareToolWin']);
+    expect(p.trace).toEqual(['toolbar closed']);
     // The room is left 2 s later; nothing asks to quit before that.
     await vi.advanceTimersByTimeAsync(1999);
     expect(p.s.sdk.control.callNames()).not.toContain('exitRoom');
@@ -104,7 +107,7 @@ describe('window frame', () => {
     p.s.isScreenShare = false;
     p.frame.winClose();
     await vi.advanceTimersByTimeAsync(10);
-    expect(p.trace).toEqual(['closeScreenShareToolWin', 'quit request']);
+    expect(p.trace).toEqual(['toolbar closed', 'quit request']);
   });
 
   it('the close button asks during a live (10 teacher, 11 student) and closes at once outside it', async () => {

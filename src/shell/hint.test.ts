@@ -161,11 +161,15 @@ describe('hint window', () => {
   it('type 9 while the screen is shared closes the share toolbar before the live stops', async () => {
     const p = await setup();
     p.s.isScreenShare = true;
+    const toolbar = p.main.windows.create({ page: 'page/common/screen_share_tool', width: 500, height: 60, alwaysOnTop: true });
+    p.s.windows.screenShareToolWin = toolbar;
+    toolbar.on('closed', () => order.push('toolbar closed'));
     p.hint.openHintWin(9);
     await flush(p.desktop);
     p.$('#hintOk').click();
     await flush(p.desktop);
-    expect(p.ran()).toEqual(['closeScreenShareToolWin', 'btnStopLive']);
+    expect(p.ran()).toEqual(['toolbar closed', 'btnStopLive']);
+    expect(toolbar.isDestroyed()).toBe(true);
   });
 
   it('the close mark on the stop question gives the stop button back and the live goes on; elsewhere it only hides', async () => {

@@ -9,6 +9,12 @@ registerScriptedAction('start-live', async (main) => {
   await frame.click('#startBtn');
 });
 
+// The teacher presses "分享屏幕" in the toolbar; before a live this starts the live too.
+registerScriptedAction('share-screen', async (main) => {
+  const frame = await mainFrameReady(main);
+  await frame.click('#shareScreenBtn');
+});
+
 // The teacher presses "停止直播" and confirms the question in the hint window.
 registerScriptedAction('stop-live', async (main) => {
   const host = main.host;

@@ -5,6 +5,7 @@ import { MediaLiveSDK } from '../../addon/liveSdkMedia';
 import { roomCallback } from '../../room/roomCallback';
 import { bindStartButton } from '../../room/liveStart';
 import { installChatStart } from '../../messaging/chatStart';
+import { installShareHandOver } from '../../connmic/shareHandOver';
 import { releaseLiveIm } from '../../messaging/imSession';
 import { DEMO_DEVICES } from '../../addon/liveSdk';
 import { browserCamera, LayerOverlay } from '../../addon/layerOverlay';
@@ -54,6 +55,7 @@ export function bootMainPage(): MainPageState {
   roomCallback().init();
   bindStartButton();
   installChatStart();
+  installShareHandOver();
   initFrame();
   // On the way out: the IM group is left and the IM session logged out, then the module released.
   bridge.app.on('before-quit', () => {

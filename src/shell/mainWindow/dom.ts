@@ -46,5 +46,7 @@ export const DOM = {
   cover: '#cover',
   applyBtn: '#applyConnMicBtn',
   shareToast: '#shareToast',
+  /** The teacher's student-share bar (connect-mic page) and the student page's share bar. */
+  stuShareBar: '#stuShareBar',
   layerOverlay: '#layerOverlay',
 } as const;

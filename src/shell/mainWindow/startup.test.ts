@@ -49,7 +49,15 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   const create = bridge.windows.create;
   bridge.windows.create = (options) => {
     if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
+    if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
     return create(options);
+  };
+  // The share's set-ups leave their handlers: the toolbar's ready request, the hint's take-over confirmation.
+  const hubOn = bridge.on.bind(bridge);
+  bridge.on = (name, handler) => {
+    if (name === 'screenShareToolReady') trace.push('screenShareWinMsg');
+    if (name === 'hintTakeOverShare') trace.push('initScreenShare');
+    return hubOn(name, handler);
   };
   const onMessage = bridge.onMessage.bind(bridge);
   bridge.onMessage = (name, handler) => {

@@ -1,0 +1,4 @@
+import './live_assist.css';
+import { bootAssistPage } from '../../room/assistPage';
+
+bootAssistPage();

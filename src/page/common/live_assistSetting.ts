@@ -1,0 +1,4 @@
+import './live_assistSetting.css';
+import { bootAssistSettingPage } from '../../room/assistSettingPage';
+
+bootAssistSettingPage();

@@ -1,0 +1,4 @@
+import './screen_share_tool.css';
+import { bootScreenShareToolPage } from '../../room/screenShareToolPage';
+
+bootScreenShareToolPage();
