@@ -110,6 +110,11 @@ const shareAgreed: CommandHandler = (data) => {
 
 /** 54 at the teacher: the student ended its share; the teacher's own second stream comes back. */
 const teacherShareClosed: CommandHandler = (data) => {
+  // Only the member who owns the stream can end it: another one's 54 would take it from the sharer.
+  if (!data.loginId || auxStreamOwner().loginId !== text(data.loginId)) {
+    console.warn('忽略非辅流用户的结束分享消息', data.loginId);
+    return;
+  }
   stopWatching(text(data.loginId), data.terminalType);
   reOpenFile();
   stuScreenShareHintForTch(false, '');

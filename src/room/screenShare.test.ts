@@ -297,21 +297,29 @@ describe('screen share', () => {
   });
 
   it.each([
-    { what: 'the muted-start question cancelled', confirm: false, told: [['LiveStarted', false]] },
-    { what: 'the muted-start question confirmed', confirm: true, told: [] },
-  ])('before the live with the IM link down: $what', async ({ confirm, told }) => {
-    const p = await page({ imUp: false });
+    { what: 'the muted-start question cancelled', set: 'imDown', confirm: false, hint: 19, told: [['LiveStarted', false]] },
+    { what: 'the muted-start question confirmed', set: 'imDown', confirm: true, hint: 19, told: [] },
+    { what: 'offline', set: 'offline', confirm: false, hint: 14, told: [['LiveStarted', false]] },
+    { what: 'a forced update pending', set: 'update', confirm: false, hint: null, told: [['LiveStarted', false]] },
+  ])('before the live, a start that is refused gives the toolbar its live button back: $what', async ({ set, confirm, hint, told }) => {
+    const p = await page({ imUp: set !== 'imDown' });
     p.bridge.store.set('room', { enableIm: 1 });
+    if (set === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    if (set === 'update') {
+      p.bridge.store.set('clientUpdateInfo', { curAppVersion: '9.9.9' });
+      p.bridge.store.set('clientUpdate', { isEnforeUpdate: 1, downloadUrl: '' });
+    }
     clickShare();
     const tool = p.openToolbar();
     await flush();
-    expect(p.hints.at(-1)?.[0]).toBe(19);
+    expect(p.hints.at(-1)?.[0]).toBe(hint ?? undefined);
     // The hint page sends a confirmation before it hides.
     if (confirm) p.hintPage.send('hintStartWithRoomMuted', 19);
     p.hintWin.hide();
     await vi.advanceTimersByTimeAsync(10);
     expect(tool.got).toEqual(told);
     expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(confirm);
+    vi.restoreAllMocks();
   });
 
   it('a failed "s" save of the live started for a share ends the share: the main and chat windows come back', async () => {
@@ -414,6 +422,10 @@ describe('the second stream changing hands', () => {
     await flush();
     expect(p.hints.at(-1)).toEqual([14, '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作', false]);
     p.hintWin.hide();
+    // Another student cannot end this student's share.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await p.dispatch(54, { loginId: 's_li', terminalType: 1, screenShareLoginId: 's_li' }, 's_li');
+    expect(p.bridge.store.get('auxStreamOwner')).toMatchObject({ loginId: 's_chen' });
     // The student ends its share: the teacher's stream comes back.
     p.trace.length = 0;
     await p.dispatch(54, { loginId: 's_chen', terminalType: 1, screenShareLoginId: 's_chen' }, 's_chen');
