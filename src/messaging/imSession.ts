@@ -12,8 +12,9 @@ import { showToast } from '../shell/toast';
 import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
-/** Messages to the chat window about the IM link. */
-export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
+import { IM_MESSAGES } from './imMessages';
+
+export { IM_MESSAGES };
 
 let liveIm: LiveIm | null = null;
 

@@ -15,7 +15,6 @@ export const PLACEHOLDERS = {
   chatWinEventListener: 'chat/chatWindow',
   chatWinShowHide: 'chat/chatWindow',
   openImageShowWin: 'chat/imageViewer',
-  initImErrorRetryEvent: 'chat/panel',
   // courseware and media
   initToolbarBtn: 'courseware/toolbar',
   selectFile: 'courseware/fileStrip',

@@ -113,7 +113,6 @@ const EVERYBODY = [
   'openImageShowWin',
   'logListener',
   'initProduct',
-  'initImErrorRetryEvent',
 ];
 
 describe('main window start-up', () => {
