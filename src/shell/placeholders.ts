@@ -4,7 +4,6 @@
 
 export const PLACEHOLDERS = {
   // messaging
-  chatInit: 'messaging/chat',
   silenceAll: 'messaging/chat',
   silenceUser: 'messaging/chat',
   // chat panel and windows
@@ -12,7 +11,6 @@ export const PLACEHOLDERS = {
   chatFaceObjInit: 'chat/panel',
   setTabs: 'chat/panel',
   memberWinEventListener: 'chat/chatWindow',
-  chatWinEventListener: 'chat/chatWindow',
   chatWinShowHide: 'chat/chatWindow',
   openImageShowWin: 'chat/imageViewer',
   // courseware and media

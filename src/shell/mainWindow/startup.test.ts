@@ -221,7 +221,9 @@ describe('main window start-up', () => {
     const done = p.startup.initClient();
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    const chatInits = () => p.placeholders.placeholderCalls.filter((c) => c.name === 'chatInit');
+    const { Chat } = await import('../../messaging/chat');
+    const init = vi.spyOn(Chat, 'init').mockImplementation(() => {});
+    const chatInits = () => init.mock.calls;
     expect(chatInits()).toHaveLength(0);
     const chatWin = p.s.windows.liveChatWin!;
     expect(chatWin.getPage()).toBe('page/connectmic/viewer/live_chat');
@@ -232,7 +234,7 @@ describe('main window start-up', () => {
     chatPage.send('chatWinReady');
     await vi.advanceTimersByTimeAsync(10);
     expect(chatInits()).toHaveLength(1);
-    expect(chatInits()[0]!.args[0]).toMatchObject({ user: { loginId: 's_chen' } });
+    expect(chatInits()[0]![0]).toMatchObject({ user: { loginId: 's_chen' } });
     expect(got).toEqual([expect.objectContaining({ loginId: 's_chen', role: 0 })]);
   });
 
