@@ -82,6 +82,8 @@ describe('the device check window', () => {
         );
         const byLabel = Object.fromEntries(figures);
         expect(byLabel.CPU).toBe(cpus()[0]!.model.trim());
+        // Only the device check page gets it.
+        expect(await main.evaluate(() => (globalThis as any).__qelvo.bridge.toMain('cpuModel'))).toBeUndefined();
         expect(byLabel['网络延迟']).toMatch(/^\d+ms$/);
         expect(byLabel['CPU使用率']).toMatch(/^\d+%$/);
         expect(byLabel['上行丢包率']).toMatch(/^\d+%$/);
