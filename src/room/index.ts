@@ -2,13 +2,13 @@
 import { placeholder } from '../shell/placeholders';
 
 export { preview, resizeWindowHandle } from './layers';
-export const microphoneSwitch = placeholder('microphoneSwitch');
+export { microphoneSwitch } from './micSwitch';
 export const screenShareWinMsg = placeholder('screenShareWinMsg');
 export const initScreenShare = placeholder('initScreenShare');
 export const initAssistSettingWin = placeholder('initAssistSettingWin');
 export { countDown } from './liveStart';
 export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
-export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
+export { deviceSetting } from './deviceSetting';
 export const openAboutWin = placeholder('openAboutWin');
 /** Fetches the site information; the start-up waits for it. */
 export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());

@@ -29,13 +29,11 @@ export const PLACEHOLDERS = {
   initApplyConnMic: 'connmic/apply',
   updateVideoToolbarData: 'connmic/stage',
   // room, layers, devices, menus (subsystem 2)
-  microphoneSwitch: 'room/devices',
   screenShareWinMsg: 'room/screenShare',
   initScreenShare: 'room/screenShare',
   openScreenShare: 'room/screenShare',
   initAssistSettingWin: 'room/assist',
   initLiveSettingMenu: 'room/settingMenu',
-  createDeviceSettingWin: 'room/deviceSetting',
   openAboutWin: 'room/settingMenu',
   initProduct: 'room/modes',
   // neighbours of the media room and the live start
