@@ -2,12 +2,12 @@
 import { placeholder } from '../shell/placeholders';
 
 export { preview, resizeWindowHandle } from './layers';
-export const microphoneSwitch = placeholder('microphoneSwitch');
+export { microphoneSwitch } from './micSwitch';
 export { screenShareWinMsg, initScreenShare, openScreenShare } from './screenShare';
 export { initAssistSettingWin } from './assist';
 export { countDown } from './liveStart';
 export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
-export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
+export { deviceSetting } from './deviceSetting';
 export const openAboutWin = placeholder('openAboutWin');
 /** Fetches the site information; the start-up waits for it. */
 export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());

@@ -4,7 +4,6 @@
 
 export const PLACEHOLDERS = {
   // messaging
-  chatInit: 'messaging/chat',
   silenceAll: 'messaging/chat',
   silenceUser: 'messaging/chat',
   // chat panel and windows
@@ -12,10 +11,8 @@ export const PLACEHOLDERS = {
   chatFaceObjInit: 'chat/panel',
   setTabs: 'chat/panel',
   memberWinEventListener: 'chat/chatWindow',
-  chatWinEventListener: 'chat/chatWindow',
   chatWinShowHide: 'chat/chatWindow',
   openImageShowWin: 'chat/imageViewer',
-  initImErrorRetryEvent: 'chat/panel',
   // courseware and media
   initToolbarBtn: 'courseware/toolbar',
   selectFile: 'courseware/fileStrip',
@@ -36,9 +33,7 @@ export const PLACEHOLDERS = {
   initApplyConnMic: 'connmic/apply',
   updateVideoToolbarData: 'connmic/stage',
   // room, layers, devices, menus (subsystem 2)
-  microphoneSwitch: 'room/devices',
   initLiveSettingMenu: 'room/settingMenu',
-  createDeviceSettingWin: 'room/deviceSetting',
   openAboutWin: 'room/settingMenu',
   initProduct: 'room/modes',
   // neighbours of the media room and the live start

@@ -50,8 +50,14 @@ describe('a live from start to end, teacher and student on the local peers', () 
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 15_000, 'live started');
 
         // "s" was saved on the live server before it reached the room group.
+        // (The button says "停止直播" once the media room is joined; the status save follows.)
+        const relay = await until(
+          () => peers.server.log.find((e) => e.kind === 'im' && e.event === 'message' && String(e.payload).includes('"start":"s"')),
+          10_000,
+          'the start message relayed',
+        );
         const saveAt = (peers.server.log.find((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/live/changeRoomStatus') as HttpRequestLog).seq;
-        const relayAt = peers.server.log.find((e) => e.kind === 'im' && e.event === 'message' && String(e.payload).includes('"start":"s"'))!.seq;
+        const relayAt = relay.seq;
         expect(saveAt).toBeLessThan(relayAt);
         expect(peers.state.liveRecords).toHaveLength(1);
         // Neither the relayed messages nor the saved state carry a credential.
