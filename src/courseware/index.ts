@@ -15,4 +15,8 @@ export const removeFailedConversions = placeholder('removeFailedConversions');
 export const MediaMain = {
   /** Shows the paused video's cached frame again in its layer. */
   restoreMediaVideoFrame: placeholder('restoreMediaVideoFrame'),
+  /** Pauses the media file and stops the system-audio capture. */
+  pausePlay: placeholder('pausePlay'),
 };
+/** Closes the audio player through the player bar. */
+export const pauseAudio = placeholder('pauseAudio');

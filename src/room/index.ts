@@ -7,11 +7,10 @@ export const screenShareWinMsg = placeholder('screenShareWinMsg');
 export const initScreenShare = placeholder('initScreenShare');
 export const initAssistSettingWin = placeholder('initAssistSettingWin');
 export { countDown } from './liveStart';
-export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
+export { initLiveSettingMenu, openAboutWin } from './settingMenu';
 export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
-export const openAboutWin = placeholder('openAboutWin');
 /** Fetches the site information; the start-up waits for it. */
-export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());
+export { initProduct } from './modes';
 export { exceptionHandle } from './nativeReports';
 /** Opens the second stream of a share type during a live (any running share is closed first). */
 export const openScreenShare = placeholder<[number]>('openScreenShare');

@@ -27,20 +27,17 @@ export const PLACEHOLDERS = {
   winMouseHoverEvent: 'courseware/pager',
   removeFailedConversions: 'courseware/fileStrip',
   restoreMediaVideoFrame: 'courseware/media',
+  pausePlay: 'courseware/media',
+  pauseAudio: 'courseware/player',
   // stage
-  connMicLayout: 'connmic/layout',
   initApplyConnMic: 'connmic/apply',
-  updateVideoToolbarData: 'connmic/stage',
   // room, layers, devices, menus (subsystem 2)
   microphoneSwitch: 'room/devices',
   screenShareWinMsg: 'room/screenShare',
   initScreenShare: 'room/screenShare',
   openScreenShare: 'room/screenShare',
   initAssistSettingWin: 'room/assist',
-  initLiveSettingMenu: 'room/settingMenu',
   createDeviceSettingWin: 'room/deviceSetting',
-  openAboutWin: 'room/settingMenu',
-  initProduct: 'room/modes',
   // neighbours of the media room and the live start
   updateAuxStreamOwner: 'room/screenShare',
   closeScreenShare: 'room/screenShare',
