@@ -61,7 +61,7 @@ describe('settings menu window', () => {
     expect(p.heard).toEqual(answers ? [[MENU_MESSAGES.model, 1, pageType]] : []);
   });
 
-  it('the menu button toggles it under the button, each show tells the approval setting; other clicks and a move hide it', async () => {
+  it('the menu button toggles it under the button, each show tells the approval setting; other clicks, a move and a minimise hide it', async () => {
     const p = await mainPage(1, 1);
     p.button.click();
     await p.desktop.flush();
@@ -75,6 +75,9 @@ describe('settings menu window', () => {
     expect(p.state().visible).toBe(false);
     p.button.click();
     p.bridge.windows.self().setPosition(120, 100);
+    expect(p.state().visible).toBe(false);
+    p.button.click();
+    p.bridge.windows.self().minimize();
     expect(p.state().visible).toBe(false);
   });
 

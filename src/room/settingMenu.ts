@@ -88,6 +88,8 @@ export function initLiveSettingMenu(): void {
       if (s.windows.liveSettingMenuWin?.id === win.id) s.windows.liveSettingMenuWin = null;
     });
     s.windows.liveSettingMenuWin = win;
+    // Minimising the main window (as a screen share does) hides the menu, as a move does.
+    s.bridge.windows.self().on('minimize', () => showOrHideWin(menuWin(), false));
   }
   bindPageClick();
   if (r === 1 && !teacherHandlersBound) {

@@ -216,7 +216,9 @@ describe('live modes and the page switch', () => {
         const aboutFrame = await client.frameOf('page/common/about');
         expect(await aboutFrame.textContent('#aboutVersion')).toBe('版本：6.5.1');
         const area = (await look(back)).big!;
-        expect(about).toMatchObject({ title: '关于我们', width: 342, height: 172, x: Math.round(396 + area.x + area.w / 2 - 171), y: Math.round(206 + area.y + area.h / 2 - 86) });
+        expect(about).toMatchObject({ width: 342, height: 172, x: Math.round(396 + area.x + area.w / 2 - 171), y: Math.round(206 + area.y + area.h / 2 - 86) });
+        // The page's own title replaces the component title once it has loaded.
+        await until(async () => (await host.windowState(about.id))?.title === '关于我们', 5000, 'the about page title');
         await host.screenshot(join(shots, 'modes-about.png'));
         await aboutFrame.click('#aboutClose');
         await until(async () => (await host.windowState(about.id))?.visible === false, 5000, 'the about window hidden');
