@@ -168,3 +168,47 @@ export class LayerOverlay implements LayerPainter {
     if (wanted === 'SPAN') content.textContent = text;
   }
 }
+
+/** Where a relayed layer goes: a window's page, reached by a named message. */
+export interface LayerTarget {
+  readonly id: number;
+  send(name: string, ...args: unknown[]): void;
+}
+
+/**
+ * Hands the layers that the module draws into another window (the device-test window, which it
+ * finds by title) to that window's page, whenever they change.
+ */
+export class WindowLayerRelay implements LayerPainter {
+  private last = '';
+  private lastTarget: number | null = null;
+
+  constructor(
+    private readonly target: () => LayerTarget | null,
+    private readonly message: string,
+  ) {}
+
+  render(layers: readonly LayerState[]): void {
+    const target = this.target();
+    if (!target) return;
+    const copy = layers.map((l) => ({ ...l }));
+    const text = JSON.stringify(copy);
+    if (text === this.last && target.id === this.lastTarget) return;
+    this.last = text;
+    this.lastTarget = target.id;
+    target.send(this.message, copy);
+  }
+}
+
+/** A page's side of the relay: the main window's layers for this window, drawn over the page. */
+export function drawRelayedLayers(
+  on: (name: string, handler: (senderId: number | null, layers: unknown) => void) => void,
+  fromMain: (senderId: number | null) => boolean,
+  message: string,
+  overlay: LayerPainter,
+): void {
+  on(message, (senderId, layers) => {
+    if (!fromMain(senderId)) return;
+    overlay.render(Array.isArray(layers) ? (layers as LayerState[]) : []);
+  });
+}

@@ -62,6 +62,29 @@ export interface SdkDeps {
   bringToFront?(): void;
   /** Runs a callback later on the page's event loop. */
   schedule?(fn: () => void): void;
+  /** Plays the speaker test's sound file; answers a function that stops it. */
+  playSound?(path: string): () => void;
+}
+
+/** How often the module reports test levels while a device test runs, and the room's figures. */
+export const TEST_LEVEL_MS = 200;
+export const STATISTICS_MS = 2000;
+
+export type DeviceKind = 'cameras' | 'mics' | 'speakers';
+
+/** A small repeatable number source, so that the figures change in the same way on every run. */
+function sequence(seed: number): () => number {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    return (x >>> 8) / 0x1000000;
+  };
+}
+
+/** A test level (0 to 100) that rises and falls like a voice or a tone. */
+export function testLevel(step: number, jitter: number): number {
+  const v = 45 + 35 * Math.sin(step * 0.9) + 20 * (jitter - 0.5);
+  return Math.max(0, Math.min(100, Math.round(v)));
 }
 
 export interface CallbackSlots {
@@ -109,7 +132,53 @@ export class LiveSDK implements LiveSDKApi {
     remoteViews: new Map<string, { layer: number; x: number; y: number; w: number; h: number }>(),
   };
 
+  private readonly timers = {
+    mic: null as ReturnType<typeof setInterval> | null,
+    speaker: null as ReturnType<typeof setInterval> | null,
+    statistics: null as ReturnType<typeof setInterval> | null,
+  };
+  private stopSound: (() => void) | null = null;
+  private readonly random = sequence(20240611);
+
   constructor(private readonly deps: SdkDeps) {}
+
+  /**
+   * The module is in the media room or out of it: while in, it reports the network and processor
+   * figures every 2 s.
+   */
+  protected setInRoom(inRoom: boolean): void {
+    this.state.inRoom = inRoom;
+    if (inRoom && !this.timers.statistics) {
+      this.timers.statistics = setInterval(() => this.reportStatistics(), STATISTICS_MS);
+    } else if (!inRoom && this.timers.statistics) {
+      clearInterval(this.timers.statistics);
+      this.timers.statistics = null;
+    }
+  }
+
+  /** Plausible figures of a wired office network: delay, losses, the client's and the system's load. */
+  private reportStatistics(): void {
+    const r = this.random;
+    const delay = Math.round(18 + 30 * r() + (r() < 0.1 ? 60 * r() : 0));
+    const upLoss = r() < 0.7 ? 0 : Math.round(3 * r());
+    const downLoss = r() < 0.6 ? 0 : Math.round(4 * r());
+    const appCpu = Math.round(4 + 10 * r());
+    const systemCpu = appCpu + Math.round(10 + 25 * r());
+    this.later(this.callbacks.statistics, upLoss, downLoss, appCpu, systemCpu, delay);
+  }
+
+  /** A device test's level reports: every 200 ms while it runs. */
+  private levelTimer(kind: 'mic' | 'speaker', on: boolean): void {
+    const running = this.timers[kind];
+    if (running) clearInterval(running);
+    this.timers[kind] = null;
+    if (!on) return;
+    let step = 0;
+    this.timers[kind] = setInterval(() => {
+      const level = testLevel(step++, this.random());
+      this.later(kind === 'mic' ? this.callbacks.micTest : this.callbacks.speakerTest, level);
+    }, TEST_LEVEL_MS);
+  }
 
   /** Delivers a callback later, on the page's event loop. */
   protected later<A extends unknown[]>(cb: ((...args: A) => void) | undefined, ...args: A): void {
@@ -290,9 +359,12 @@ export class LiveSDK implements LiveSDKApi {
     this.state.layers.clear();
     this.state.remoteViews.clear();
     this.repaint();
-    this.state.inRoom = false;
+    this.setInRoom(false);
     this.state.share.type = 0;
     this.state.share.loopback = false;
+    this.openCloseMicDeviceTest(0);
+    this.openCloseSpeakerDeviceTest(0);
+    this.state.tests.camera = 0;
   }
 
   // ---- media room (the media service arrives with the room) --------------------------------
@@ -447,18 +519,38 @@ export class LiveSDK implements LiveSDKApi {
     this.record('getPlayerVolume', []);
     return this.state.playerVolume;
   }
+  /** The camera test opens the current camera in the device-test layer 4. */
   openCloseCameraDeviceTest(flag: number): void {
     this.record('openCloseCameraDeviceTest', [flag]);
-    this.state.tests.camera = flag;
+    this.state.tests.camera = flag === 1 ? 1 : 0;
+    const l = this.layer(4);
+    if (l) {
+      l.source = flag === 1 && this.state.current.camera ? `test:${this.state.current.camera}` : 'test';
+      this.repaint();
+    }
   }
+  /** While the microphone test runs, its level comes through the test callback every 200 ms. */
   openCloseMicDeviceTest(flag: number): void {
     this.record('openCloseMicDeviceTest', [flag]);
-    this.state.tests.mic = flag;
+    this.state.tests.mic = flag === 1 ? 1 : 0;
+    this.levelTimer('mic', flag === 1);
   }
+  /** The speaker test plays the given sound and reports its level every 200 ms while it runs. */
   openCloseSpeakerDeviceTest(flag: number, path?: string): void {
     this.record('openCloseSpeakerDeviceTest', [flag, path]);
-    this.state.tests.speaker = flag;
-    this.state.tests.speakerPath = path ?? '';
+    const on = flag === 1;
+    this.state.tests.speaker = on ? 1 : 0;
+    this.state.tests.speakerPath = on ? (path ?? '') : '';
+    this.stopSound?.();
+    this.stopSound = null;
+    if (on && path && this.deps.playSound) {
+      try {
+        this.stopSound = this.deps.playSound(path);
+      } catch (e) {
+        console.error('speaker test sound failed', e);
+      }
+    }
+    this.levelTimer('speaker', on);
   }
   setBeautyStyle(style: string, beauty: number, whiteness: number, ruddiness: number): void {
     this.record('setBeautyStyle', [style, beauty, whiteness, ruddiness]);
@@ -477,13 +569,31 @@ export class LiveSDK implements LiveSDKApi {
 
   readonly control = {
     /** What the machine has. A change of devices after start-up is a hot-plug event. */
-    setDevices: (devices: Partial<{ cameras: readonly string[]; mics: readonly string[]; speakers: readonly string[] }>, hotPlug = false) => {
+    setDevices: (devices: Partial<Record<DeviceKind, readonly string[]>>, hotPlug = false) => {
       for (const kind of ['cameras', 'mics', 'speakers'] as const) {
         const list = devices[kind];
         if (list) this.state.devices[kind] = [...list];
       }
+      // A device that went away is no longer the current one.
+      const { current, devices: d } = this.state;
+      if (!d.cameras.includes(current.camera)) current.camera = '';
+      if (!d.mics.includes(current.mic)) current.mic = '';
+      if (!d.speakers.includes(current.speaker)) current.speaker = '';
       if (hotPlug) this.later(this.callbacks.deviceChange);
     },
+    /** A device is plugged in (a hot-plug event). */
+    plug: (kind: DeviceKind, name: string) => {
+      this.control.setDevices({ [kind]: [...this.state.devices[kind], name] }, true);
+    },
+    /** A device is pulled out (a hot-plug event); with two of one name, one goes. */
+    unplug: (kind: DeviceKind, name: string) => {
+      const list = [...this.state.devices[kind]];
+      const i = list.indexOf(name);
+      if (i >= 0) list.splice(i, 1);
+      this.control.setDevices({ [kind]: list }, true);
+    },
+    /** Whether the module is in the media room (it reports its figures while it is). */
+    setInRoom: (inRoom: boolean) => this.setInRoom(inRoom),
     setAlreadyRunning: (flag: number) => {
       this.state.alreadyRunning = flag;
     },

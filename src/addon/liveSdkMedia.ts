@@ -54,11 +54,11 @@ export class MediaLiveSDK extends LiveSDK {
           if (stream === 'aux') this.later(this.callbacks.subStreamState, this.anyRemoteAux());
         },
         removed: () => {
-          this.state.inRoom = false;
+          this.setInRoom(false);
           this.later(this.callbacks.quit, 200);
         },
         lost: () => {
-          this.state.inRoom = false;
+          this.setInRoom(false);
           this.later(this.callbacks.warning, 5101, 'network disconnected');
         },
       },
@@ -93,7 +93,7 @@ export class MediaLiveSDK extends LiveSDK {
         this.later(this.callbacks.join, r.code);
         return;
       }
-      this.state.inRoom = true;
+      this.setInRoom(true);
       if (this.isAnchor()) this.publishCamera();
       if (this.state.share.type) link.publish('aux', true, this.state.share.type);
       this.later(this.callbacks.join, 200);
@@ -111,7 +111,7 @@ export class MediaLiveSDK extends LiveSDK {
     void link.leave().then((ok) => {
       this.busy = null;
       if (ok) {
-        this.state.inRoom = false;
+        this.setInRoom(false);
         // Leaving the room closes the local preview and the remote views.
         this.state.layers.delete('0:');
         this.state.remoteViews.clear();

@@ -1,7 +1,22 @@
 // The chat panel of the teacher's normal page: events, emoji, tabs and the IM retry link.
 import { placeholder } from '../shell/placeholders';
+import { DOM } from '../shell/mainWindow/dom';
+import { onHub } from '../shell/mainWindow/messages';
+import { mainState } from '../shell/mainWindow/state';
+import { IM_MESSAGES, retryImLogin } from '../messaging/imSession';
 
 export const chatEventHandle = { init: placeholder('chatEventHandleInit') };
 export const chatFaceObj = { init: placeholder('chatFaceObjInit') };
 export const setTabs = placeholder('setTabs');
-export const initImErrorRetryEvent = placeholder('initImErrorRetryEvent');
+/** The retry link of a failed IM link row (panel or chat window) logs in to IM again. */
+export function initImErrorRetryEvent(): void {
+  document.querySelector(DOM.msgList)?.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    if (!target?.closest('.im-retry')) return;
+    e.preventDefault();
+    retryImLogin();
+  });
+  onHub(IM_MESSAGES.retry, (ev) => {
+    if (ev.senderId === mainState().windows.liveChatWin?.id) retryImLogin();
+  });
+}

@@ -49,7 +49,6 @@ function createChat(variant: ChatVariant): ChatObject {
     msgHandleMethods,
     initSteps,
     init(options) {
-      chatInitPlaceholder(options);
       for (const step of initSteps) {
         try {
           step(options);
@@ -94,8 +93,6 @@ function createChat(variant: ChatVariant): ChatObject {
     },
   };
 }
-
-const chatInitPlaceholder = placeholder<[ChatInitOptions]>('chatInit');
 
 let teacherChat: ChatObject | null = null;
 let studentChat: ChatObject | null = null;

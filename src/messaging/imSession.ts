@@ -12,8 +12,9 @@ import { showToast } from '../shell/toast';
 import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
-/** Messages to the chat window about the IM link. */
-export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
+import { IM_MESSAGES } from './imMessages';
+
+export { IM_MESSAGES };
 
 let liveIm: LiveIm | null = null;
 
@@ -48,7 +49,11 @@ export function getLiveIm(): LiveIm {
       const chat = mainState().windows.liveChatWin;
       if (chat && !chat.isDestroyed()) chat.send(IM_MESSAGES.linkRow, row);
     },
-    toast: (text) => showToast(text),
+    toast: (text, over) => {
+      // Over the chat panel: the toast's corner 24 px above and 95 px left of the panel's centre.
+      const panel = over === 'chatPanel' ? document.querySelector(DOM.rightPanel)?.getBoundingClientRect() : undefined;
+      showToast(text, 2000, panel ? { left: panel.left + panel.width / 2 - 95, top: panel.top + panel.height / 2 - 24 } : undefined);
+    },
     isOnline: () => navigator.onLine,
     request,
     onUnload: (fn) => window.addEventListener('pagehide', fn, { once: true }),

@@ -2,13 +2,13 @@
 import { placeholder } from '../shell/placeholders';
 
 export { preview, resizeWindowHandle } from './layers';
-export const microphoneSwitch = placeholder('microphoneSwitch');
+export { microphoneSwitch } from './micSwitch';
 export const screenShareWinMsg = placeholder('screenShareWinMsg');
 export const initScreenShare = placeholder('initScreenShare');
 export const initAssistSettingWin = placeholder('initAssistSettingWin');
 export { countDown } from './liveStart';
 export { initLiveSettingMenu, openAboutWin } from './settingMenu';
-export const deviceSetting = { createDeviceSettingWin: placeholder('createDeviceSettingWin') };
+export { deviceSetting } from './deviceSetting';
 /** Fetches the site information; the start-up waits for it. */
 export { initProduct } from './modes';
 export { exceptionHandle } from './nativeReports';

@@ -124,7 +124,11 @@ export function domLayerPage(doc: Document = document): LayerPage {
       doc.querySelector<HTMLElement>(DOM.foldBtn)?.click();
     },
     switchCameraControlsOn() {
-      for (const el of doc.querySelectorAll(DOM.cameraControl)) el.classList.remove('off');
+      for (const el of doc.querySelectorAll(DOM.cameraControl)) {
+        el.classList.remove('off');
+        // The tooltip follows the look: the camera is on, a click switches it off.
+        if (el.hasAttribute('title')) el.setAttribute('title', '关闭摄像头');
+      }
     },
   };
 }

@@ -209,6 +209,7 @@ describe('live modes', () => {
     const p = await mainPage();
     p.menuWin.show();
     $('#cameraSwitch').classList.add('off');
+    $('#cameraSwitch').title = '开启摄像头';
     $('#startBtn').classList.add('disabled');
     let reopened = 0;
     $('#fileList .file-item.blackboard').addEventListener('click', () => reopened++);
@@ -231,7 +232,7 @@ describe('live modes', () => {
     expect(p.s.liveModel).toBe(1);
     expect(['#shareScreenBtn', '#openPptBtn', '#mediaBtn', '#musicBtn', '#assistBtn', '#fileStrip', '#modeBox', '#cameraArea', '#foldBtn', '#cameraSwitch'].filter((x) => !shown(x))).toEqual([]);
     expect([shown('#mediaControlBar'), $('#bigArea').classList.contains('black'), $('#tabHead').style.marginRight]).toEqual([false, false, '']);
-    expect([$('#cameraSwitch').classList.contains('off'), $('#foldBtn').classList.contains('open')]).toEqual([false, true]);
+    expect([$('#cameraSwitch').classList.contains('off'), $('#cameraSwitch').title, $('#foldBtn').classList.contains('open')]).toEqual([false, '关闭摄像头', true]);
     // Nothing selected: the start button is disabled and nothing is opened again.
     expect([$('#startBtn').classList.contains('disabled'), reopened]).toEqual([true, 0]);
     expect(layerCalls(p, 'showHideView').map((a) => a.slice(0, 2))).toEqual([[1, 1], [0, 1]]);

@@ -19,6 +19,7 @@ import { MediaMain, pauseAudio } from '../courseware/index';
 import { resetViewPos, showHideViewWin, startView } from './layers';
 import { countDown } from './liveStart';
 import { liveStartUi } from './liveStartUi';
+import { cameraSwitchShowsOn, SWITCH_OFF_CLASS, TIPS } from './micSwitch';
 import { MENU_MESSAGES, MENU_TEXTS } from './menuMessages';
 import { onMenuMessage } from './menuHub';
 import { roomCallback } from './roomCallback';
@@ -98,9 +99,9 @@ export function switchToBigVideoMode(): void {
     if (tabs) tabs.style.marginRight = '0px';
     layout();
     showHideViewWin(LAYER.camera, 1);
-    if (document.querySelector(`${DOM.cameraControl}.off`)) openCloseCam(1);
+    if (!cameraSwitchShowsOn()) openCloseCam(1);
     // Big-video mode offers no camera switch.
-    setShown(DOM.cameraControl, false);
+    setShown(DOM.cameraSwitch, false);
   } else if (user) {
     showHideViewWin(LAYER.camera, 0);
     startView();
@@ -149,9 +150,11 @@ export function switchToSlideMode(): void {
     showHideViewWin(LAYER.blackboard, 1);
     showHideViewWin(LAYER.camera, 1);
     // The camera was switched on when big-video mode began, and that mode offers no switch.
-    for (const el of document.querySelectorAll<HTMLElement>(DOM.cameraControl)) {
-      el.classList.remove('off');
-      el.hidden = false;
+    const camera = document.querySelector<HTMLElement>(DOM.cameraSwitch);
+    if (camera) {
+      camera.classList.remove(SWITCH_OFF_CLASS);
+      camera.title = TIPS.cameraOn;
+      camera.hidden = false;
     }
   } else if (user) {
     showHideViewWin(LAYER.blackboard, 1);

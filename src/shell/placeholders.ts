@@ -4,7 +4,6 @@
 
 export const PLACEHOLDERS = {
   // messaging
-  chatInit: 'messaging/chat',
   silenceAll: 'messaging/chat',
   silenceUser: 'messaging/chat',
   // chat panel and windows
@@ -12,10 +11,8 @@ export const PLACEHOLDERS = {
   chatFaceObjInit: 'chat/panel',
   setTabs: 'chat/panel',
   memberWinEventListener: 'chat/chatWindow',
-  chatWinEventListener: 'chat/chatWindow',
   chatWinShowHide: 'chat/chatWindow',
   openImageShowWin: 'chat/imageViewer',
-  initImErrorRetryEvent: 'chat/panel',
   // courseware and media
   initToolbarBtn: 'courseware/toolbar',
   selectFile: 'courseware/fileStrip',
@@ -32,12 +29,10 @@ export const PLACEHOLDERS = {
   // stage
   initApplyConnMic: 'connmic/apply',
   // room, layers, devices, menus (subsystem 2)
-  microphoneSwitch: 'room/devices',
   screenShareWinMsg: 'room/screenShare',
   initScreenShare: 'room/screenShare',
   openScreenShare: 'room/screenShare',
   initAssistSettingWin: 'room/assist',
-  createDeviceSettingWin: 'room/deviceSetting',
   // neighbours of the media room and the live start
   updateAuxStreamOwner: 'room/screenShare',
   closeScreenShare: 'room/screenShare',

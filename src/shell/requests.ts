@@ -8,6 +8,8 @@ export const REQUESTS = {
   installNow: 'installNow',
   /** The drives with their free bytes (the update's disk-space warning). */
   driveList: 'driveList',
+  /** The model name of the machine's first logical processor (the device check page shows it). */
+  cpuModel: 'cpuModel',
 } as const;
 
 export const MAIN_MESSAGES = {

@@ -1,7 +1,8 @@
 // A short message over the page that goes away by itself.
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
-export function showToast(text: string, ms = 2000): void {
+/** Shows `text` for `ms`; `at` places the toast's top-left corner (page pixels), else it is centred. */
+export function showToast(text: string, ms = 2000, at?: { left: number; top: number }): void {
   if (typeof document === 'undefined' || !document.body) return;
   if (current) {
     clearTimeout(current.timer);
@@ -24,6 +25,7 @@ export function showToast(text: string, ms = 2000): void {
     pointerEvents: 'none',
     maxWidth: '80%',
   });
+  if (at) Object.assign(el.style, { left: `${at.left}px`, top: `${at.top}px`, transform: 'none' });
   document.body.append(el);
   current = { el, timer: setTimeout(() => el.remove(), ms) };
 }

@@ -5,6 +5,7 @@
 //     [--start-live-after MS] [--stop-live-after MS] [--share-screen-after MS] [--port N]
 //     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
+//     [--device-check-after MS] (opens the device check window and starts the microphone test)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,7 +80,7 @@ function startClient(spec: ClientSpec, index: number): ChildProcess {
   if (shot) flags.push('--screenshot', shot);
   if (dump) flags.push('--dump-windows', dump);
   if (spec.scripted) {
-    for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after', '--choose-update-after']) {
+    for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after', '--choose-update-after', '--device-check-after']) {
       const v = option(f);
       if (v) flags.push(f, v);
     }

@@ -1,2 +1,3 @@
-export { FEED_DOCUMENT, GenericUpdater, isHttpUrl, parseFeed, sha512OfFile } from './updater';
+export { FEED_DOCUMENT, GenericUpdater, parseFeed, sha512OfFile } from './updater';
+export { isHttpUrl } from '../../shell/urls';
 export type { ProgressInfo, UpdateInfo, UpdaterEvents, UpdaterOptions } from './updater';

@@ -8,6 +8,7 @@
 // without a hash), and installs by starting the verified file as a detached process and then
 // quitting the client.
 
+import { isHttpUrl } from '../../shell/urls';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
@@ -61,15 +62,6 @@ export interface UpdaterOptions {
   idleTimeoutMs?: number;
 }
 
-export function isHttpUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The feed's base address as a folder address. */
 function feedBase(url: string): string {

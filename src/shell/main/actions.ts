@@ -1,7 +1,7 @@
 // Scripted actions of the demo, played on the desktop as a person would click.
 // Each feature adds its own action here.
 import type { Frame } from 'playwright-core';
-import { registerScriptedAction, type MainProcess } from './main';
+import { DEVICE_CHECK_PAGE, registerScriptedAction, type MainProcess } from './main';
 import { UPDATE_PAGES } from '../update/messages';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
@@ -110,5 +110,25 @@ registerScriptedAction('switch-connmic', async (main) => {
     if (hintId === null) return;
     await host.frame(hintId)?.click('#hintOk', { timeout: 2000 }).catch(() => {});
     await new Promise((r) => setTimeout(r, 1000));
+  }
+});
+
+// The user opens the device check window from the header, goes to the audio tab and presses
+// "麦克风检测", so that the microphone's level bar moves.
+registerScriptedAction('device-check', async (main) => {
+  const frame = await mainFrameReady(main);
+  const host = main.host!;
+  await frame.click('#deviceCheckBtn');
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const win = (await host.windows()).find((w) => w.page === DEVICE_CHECK_PAGE && w.visible);
+    const page = win && host.frame(win.id);
+    if (page) {
+      await page.click('#deviceTabs [data-tab="audio"]');
+      await page.click('#micTestBtn');
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('the device check window did not show');
+    await new Promise((r) => setTimeout(r, 100));
   }
 });

@@ -1,6 +1,7 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
+// [--device-check-after MS]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -13,6 +14,7 @@ const ACTION_FLAGS: Record<string, string> = {
   '--connmic-after': 'switch-connmic',
   '--open-blackboard-after': 'open-blackboard',
   '--choose-update-after': 'choose-update',
+  '--device-check-after': 'device-check',
 };
 
 export function parseCommandLine(args: string[]): { launchArgument: string | undefined; flags: RunFlags } {

@@ -3,7 +3,8 @@
 // main window's few requests and closes everything on quit.
 
 import { mkdirSync, rename, rm, writeFile, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpus } from 'node:os';
+import { join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../launchParam';
 import { PAGES, sharedObjectDefaults } from '../sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../../platform/desktop/node/host';
@@ -18,6 +19,17 @@ import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../requests';
 
 export const MAIN_TITLE = 'Qelvo直播';
+/** The page of the device check window. */
+export const DEVICE_CHECK_PAGE = 'page/common/device_check_setting';
+
+/** The model name of the first logical processor, as the operating system reports it. */
+export function cpuModel(): string {
+  try {
+    return String(cpus()[0]?.model ?? '').trim();
+  } catch {
+    return '';
+  }
+}
 export const SECOND_START_TEXT = '检测到当前直播客户端正在运行中，请检查桌面右下角任务栏中打开客户端页面';
 
 export { REQUESTS, MAIN_MESSAGES };
@@ -160,7 +172,8 @@ export class MainProcess {
       chromiumPath: this.settings.chromiumPath,
       display: this.options.display,
       store: this.store,
-      native: { launchKey: this.settings.launchKey },
+      // The media module also knows the client's folder, where its speaker-test sound lies.
+      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep },
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
@@ -215,6 +228,14 @@ export class MainProcess {
         return true;
       }),
     );
+    // The device check page shows the processor's model, and learns nothing else of the system.
+    host.handle(REQUESTS.cpuModel, (sender: Sender) => {
+      if (sender.page !== DEVICE_CHECK_PAGE) {
+        this.log.error(`拒绝来自非设备检测窗口（${sender.page || sender.id}）的请求：${REQUESTS.cpuModel}`);
+        return undefined;
+      }
+      return cpuModel();
+    });
     this.update?.registerRequests(host, mainOnly);
   }
 

@@ -3,24 +3,9 @@
 // when the session has one). Addresses reach here already checked to be http(s), and go to the
 // opener as one argument, never through a shell.
 
+import { findExecutable } from '../../platform/desktop/node/chromium';
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 
-/** The path of an executable on the search path, or null. */
-export function findExecutable(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const file = join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      /* not here */
-    }
-  }
-  return null;
-}
 
 /**
  * Opens an address with the system's opener. True when it started and did not fail within

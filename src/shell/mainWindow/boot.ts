@@ -7,7 +7,10 @@ import { bindStartButton } from '../../room/liveStart';
 import { installChatStart } from '../../messaging/chatStart';
 import { releaseLiveIm } from '../../messaging/imSession';
 import { DEMO_DEVICES } from '../../addon/liveSdk';
-import { browserCamera, LayerOverlay } from '../../addon/layerOverlay';
+import { browserCamera, LayerOverlay, WindowLayerRelay } from '../../addon/layerOverlay';
+import { LAYER } from '../../addon/liveSdkApi';
+import type { LayerPainter } from '../../addon/liveSdk';
+import { NATIVE_TEST_LAYERS } from '../../room/deviceMessages';
 import * as layers from '../../room/layers';
 import { DOM } from './dom';
 import { QelvoAddon } from '../../addon/qelvoAddon';
@@ -35,8 +38,23 @@ export function bootMainPage(): MainPageState {
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.
   const scaleFactor = bridge.screen.primaryDisplay().scaleFactor;
-  const sdk = new MediaLiveSDK({
+  // The module draws its layers over the main page, and the device-test layer into the window
+  // whose title it was given.
+  const overlay = new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, browserCamera());
+  const testWindow = new WindowLayerRelay(() => {
+    const title = sdk.state.testTitle;
+    if (!title) return null;
+    return bridge.windows.all().find((w) => w.id !== self.id && !w.isDestroyed() && w.getTitle() === title) ?? null;
+  }, NATIVE_TEST_LAYERS);
+  const painter: LayerPainter = {
+    render(layers) {
+      overlay.render(layers.filter((l) => l.layer !== LAYER.deviceTestCamera));
+      testWindow.render(layers.filter((l) => l.layer === LAYER.deviceTestCamera));
+    },
+  };
+  const sdk: MediaLiveSDK = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
+    playSound: playTestSound,
     bringToFront: () => {
       if (self.isMinimized()) self.restore();
       self.show();
@@ -44,7 +62,7 @@ export function bootMainPage(): MainPageState {
     },
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
-    painter: new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, browserCamera()),
+    painter,
   });
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);
@@ -73,6 +91,20 @@ export function bootMainPage(): MainPageState {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
   return state;
+}
+
+/**
+ * The speaker test's sound, played as the module would play the file: the client serves its
+ * static folder, so the file's path below "static" is its address.
+ */
+function playTestSound(path: string): () => void {
+  const parts = String(path).split(/[\\/]/);
+  const at = parts.lastIndexOf('static');
+  if (at < 0 || typeof Audio === 'undefined') return () => {};
+  const audio = new Audio('/' + parts.slice(at).map(encodeURIComponent).join('/'));
+  audio.loop = true;
+  void audio.play()?.catch(() => {});
+  return () => audio.pause();
 }
 
 /** What every main page sets up when it has loaded: its layout (teacher pages) and settings. */

@@ -36,6 +36,11 @@ export const DOM = {
   foldBtn: '#foldBtn',
   /** Every camera switch of the page; the switched-off look is the class "off". */
   cameraControl: '.camera-icon',
+  /** The camera switch under the small camera picture of the teacher's normal page. */
+  cameraSwitch: '#cameraSwitch',
+  /** The microphone icons and volume sliders of the teacher's normal page (big-video bar, camera bar). */
+  micIcon: '.mic-icon',
+  micSlider: '.mic-slider',
   tabHead: '#tabHead',
   chatHead: '#chatHead',
   questionHint: '#questionHint',

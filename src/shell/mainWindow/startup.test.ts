@@ -53,6 +53,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   bridge.windows.create = (options) => {
     if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
     if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
+    if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
     return create(options);
   };
   const onMessage = bridge.onMessage.bind(bridge);
@@ -87,8 +88,10 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The camera box of the normal page and the first side slot of the connect-mic pages.
+  // The microphone switch and slider of the normal page sit in the camera bar.
   document.body.innerHTML =
-    '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>' +
+    '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div>' +
+    '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
     '<div class="stage-slot" index="0" init_win="no" login_id=""></div>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
   const hint = await import('../hint');
@@ -106,8 +109,8 @@ const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
 // The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
 const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
 const PREVIEW_CONNMIC = ['sdk.startView', 'sdk.getCameraList'];
+// The microphone switch leaves no call: its place shows in the sliders' values (below).
 const TEACHER_AFTER_PREVIEW = [
-  'microphoneSwitch',
   'initToolbarBtn',
   'screenShareWinMsg',
   'initScreenShare',
@@ -122,6 +125,12 @@ const TEACHER_AFTER_PREVIEW = [
 const EVERYBODY = [
   'initLiveSettingMenu',
   'createDeviceSettingWin',
+  'sdk.setPlayerVolume',
+  'sdk.setMicVolume',
+  'sdk.setMicDeviceTestJsCB',
+  'sdk.setSpeakerDeviceTestJsCB',
+  'sdk.setStatisticsJsCB',
+  'sdk.setDeviceChangeJsCB',
   'winMouseHoverEvent',
   'openAboutWin',
   'checkUpdateClient',
@@ -130,7 +139,6 @@ const EVERYBODY = [
   // The site information (blocking); the default beauty follows it.
   'GET /product/info',
   'sdk.setBeautyStyle',
-  'initImErrorRetryEvent',
 ];
 
 describe('main window start-up', () => {
@@ -198,6 +206,11 @@ describe('main window start-up', () => {
     expect(p.trace).not.toContain('initPptPagination');
     await vi.advanceTimersByTimeAsync(200);
     expect(p.trace.filter((t) => t === 'initPptPagination')).toHaveLength(params.role === 1 ? 1 : 0);
+    // The teacher's normal page binds its microphone switch before the device check window sets
+    // the sliders to 80; elsewhere the switch binds nothing.
+    expect(document.querySelector<HTMLInputElement>('.mic-slider')!.value).toBe('80');
+    document.querySelector<HTMLElement>('.mic-icon')!.click();
+    expect(p.sdk.calls.filter((c) => c.method === 'muteMic').map((c) => c.args)).toEqual(params.role === 1 && pageType === 0 ? [[true]] : []);
   });
 
   it('a client that already runs: this window closes, the other comes forward, nothing is decoded', async () => {
@@ -243,7 +256,9 @@ describe('main window start-up', () => {
     const done = p.startup.initClient();
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    const chatInits = () => p.placeholders.placeholderCalls.filter((c) => c.name === 'chatInit');
+    const { Chat } = await import('../../messaging/chat');
+    const init = vi.spyOn(Chat, 'init').mockImplementation(() => {});
+    const chatInits = () => init.mock.calls;
     expect(chatInits()).toHaveLength(0);
     const chatWin = p.s.windows.liveChatWin!;
     expect(chatWin.getPage()).toBe('page/connectmic/viewer/live_chat');
@@ -254,7 +269,7 @@ describe('main window start-up', () => {
     chatPage.send('chatWinReady');
     await vi.advanceTimersByTimeAsync(10);
     expect(chatInits()).toHaveLength(1);
-    expect(chatInits()[0]!.args[0]).toMatchObject({ user: { loginId: 's_chen' } });
+    expect(chatInits()[0]![0]).toMatchObject({ user: { loginId: 's_chen' } });
     expect(got).toEqual([expect.objectContaining({ loginId: 's_chen', role: 0 })]);
   });
 

@@ -40,13 +40,4 @@ export function readsAsNumber(v: unknown): boolean {
   return false;
 }
 
-/** Whether an address is http or https. */
-export function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isHttpUrl as isHttpAddress } from '../urls';

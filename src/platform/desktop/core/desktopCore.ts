@@ -321,7 +321,10 @@ export class DesktopCore {
       windowOp: (wid, op, args) => this.windowOp(wid, op, structuredClone(args)),
       windowOn: (wid, event, handler) => {
         alive();
-        const off = this.wm.on(wid, event, handler);
+        // A page hears of a resize once its frame has the new size (as a window system's page
+        // does): after the desktop has drawn the change.
+        const listener = event === 'resize' ? (payload: unknown) => void setTimeout(() => !doc.dead && handler(payload), 0) : handler;
+        const off = this.wm.on(wid, event, listener);
         doc.offs.push(off);
         return off;
       },

@@ -2,20 +2,21 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const configured = env.QELVO_CHROMIUM;
-  if (configured) return configured;
+/** The path of an executable on the search path, or null. */
+export function findExecutable(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (!dir) continue;
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        /* not here */
-      }
+    if (!dir) continue;
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      /* not here */
     }
   }
   return null;
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  return env.QELVO_CHROMIUM || findExecutable('chromium', env) || findExecutable('chromium-browser', env);
 }

@@ -11,6 +11,7 @@ import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath, sep } from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
+import { isHttpUrl } from '../../../shell/urls';
 import { startStaticServer } from './server';
 import {
   DEFAULT_DISPLAY,
@@ -83,15 +84,6 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ];
-
-function isHttpUrl(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export class DesktopHost extends EventEmitter<HostEvents> {
   readonly page: Page;

@@ -1,0 +1,4 @@
+import './device_check_setting.css';
+import { bootDeviceCheckPage } from '../../room/deviceCheckPage';
+
+bootDeviceCheckPage();

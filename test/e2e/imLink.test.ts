@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { startClient, tempDir, until, withPeers } from './harness';
+
+declare const window: any;
+declare const document: any;
+
+describe('the IM link of a main page', () => {
+  it('after an outage of the IM service the client logs in and joins again, and says so in a link row', async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      const client = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+      try {
+        const page = await client.frameOf('page/normal/anchor/ppt');
+        await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'joined');
+        const joins = () => peers.server.log.filter((e) => e.kind === 'im' && e.event === 'join').length;
+        const before = joins();
+        peers.im.outage(5000);
+        const rows = () => page.evaluate(() => [...document.querySelectorAll('#msgList .im-link')].map((r: any) => r.textContent));
+        await until(() => joins() > before, 40_000, 'joined again');
+        await until(async () => (await rows()).at(-1) === '房间聊天服务连接成功', 40_000, 'the success row');
+        expect(await page.evaluate(() => window.__qelvo && true)).toBe(true);
+      } finally {
+        await client.close();
+        temp.remove();
+      }
+    });
+  }, 120_000);
+});

@@ -1,0 +1,121 @@
+// A main page with the device check window on an in-memory desktop, for the unit tests of the
+// switches, the device check controller and its page. Each load takes fresh modules, as a page
+// load does; the page's markup is the real main page's.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { vi } from 'vitest';
+import type { Bridge, WindowHandle } from '../../src/platform/bridge/index';
+import type { LiveSDK } from '../../src/addon/liveSdk';
+import type { ClientParams } from '../../src/shell/launchParam';
+import type { MainPageState } from '../../src/shell/mainWindow/state';
+import type { MemoryDesktop } from '../../src/platform/desktop/testing/memoryDesktop';
+import { sharedObjectDefaults } from '../../src/shell/sharedObject';
+import { DEVICE_PUSHES } from '../../src/room/deviceMessages';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const TEACHER: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012', productCode: 'p1' };
+export const STUDENT: ClientParams = { role: 0, loginId: 's_chen', virtualLoginId: 'trtc_880012', nickName: '陈晨', roomCode: '880012', productCode: 'p1' };
+
+export const MAIN_PAGES = {
+  normal: 'src/page/normal/anchor/ppt.html',
+  connmic: 'src/page/connectmic/anchor/ppt.html',
+  viewer: 'src/page/connectmic/viewer/ppt.html',
+} as const;
+
+/** A page's body markup, from its HTML file. */
+export function bodyOf(file: string): string {
+  const html = readFileSync(join(ROOT, file), 'utf8');
+  const m = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html);
+  return m ? m[1]! : html;
+}
+
+export interface Devices {
+  cameras?: string[];
+  mics?: string[];
+  speakers?: string[];
+}
+
+export interface LoadedMainPage {
+  desktop: MemoryDesktop;
+  bridge: Bridge;
+  mainId: number;
+  s: MainPageState;
+  sdk: LiveSDK;
+  room: typeof import('../../src/room/roomCallback');
+  devices: typeof import('../../src/room/deviceSetting');
+  micSwitch: typeof import('../../src/room/micSwitch');
+  registry: typeof import('../../src/room/deviceManage');
+  /** The device check window (after `createDeviceSettingWin`). */
+  win(): WindowHandle;
+  /** Opens the device check window's page: a bridge that records every push it gets. */
+  openDevicePage(): { page: Bridge; pushes: unknown[][] };
+  /** The native calls of some methods, in order, with their arguments. */
+  native(...methods: string[]): unknown[][];
+}
+
+export async function loadMainPage(o: {
+  params?: ClientParams;
+  pageType?: number;
+  html?: string;
+  devices?: Devices;
+  store?: Record<string, unknown>;
+  native?: Record<string, unknown>;
+  /** Run the device check window's creation (default true). */
+  create?: boolean;
+}): Promise<LoadedMainPage> {
+  vi.resetModules();
+  const params = o.params ?? TEACHER;
+  const pageType = o.pageType ?? (params.role === 1 ? 0 : 1);
+  const { MemoryDesktop } = await import('../../src/platform/desktop/testing/memoryDesktop');
+  const bridgeModule = await import('../../src/platform/bridge/index');
+  const { LiveSDK } = await import('../../src/addon/liveSdk');
+  const { QelvoAddon } = await import('../../src/addon/qelvoAddon');
+  const { Accounts, buildUser } = await import('../../src/shell/accounts');
+  const state = await import('../../src/shell/mainWindow/state');
+  const room = await import('../../src/room/roomCallback');
+  const devices = await import('../../src/room/deviceSetting');
+  const micSwitch = await import('../../src/room/micSwitch');
+  const registry = await import('../../src/room/deviceManage');
+  const desktop = new MemoryDesktop({
+    store: { ...sharedObjectDefaults(), pageType, role: params.role, ...o.store },
+    native: { launchKey: 'K3y-For-Tests!16', installDir: '/opt/qelvo', pathSep: '/', ...o.native },
+  });
+  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
+  const bridge = desktop.open(mainId, '直播');
+  bridgeModule.setBridgeForTesting(bridge);
+  const sdk = new LiveSDK({ launchKey: () => '' });
+  sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'], mics: ['Mic A'], speakers: ['Speaker A'], ...o.devices });
+  sdk.state.signedIn = String(params.loginId);
+  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  s.user = buildUser(params, String(params.nickName ?? ''));
+  s.accounts = Accounts.fromParams(params);
+  document.body.innerHTML = bodyOf(o.html ?? (pageType === 0 ? MAIN_PAGES.normal : params.role === 1 ? MAIN_PAGES.connmic : MAIN_PAGES.viewer));
+  room.resetRoomCallbackForTesting();
+  room.roomCallback().init();
+  if (params.role === 1) micSwitch.microphoneSwitch();
+  if (o.create !== false) devices.deviceSetting.createDeviceSettingWin();
+  return {
+    desktop,
+    bridge,
+    mainId,
+    s,
+    sdk,
+    room,
+    devices,
+    micSwitch,
+    registry,
+    win: () => devices.deviceSetting.deviceSettingWin!,
+    openDevicePage() {
+      const win = devices.deviceSetting.deviceSettingWin!;
+      const page = desktop.open(win.id, '系统检测及设置');
+      const pushes: unknown[][] = [];
+      for (const name of Object.values(DEVICE_PUSHES)) page.onMessage(name, (_ev, ...args) => pushes.push([name, ...args]));
+      return { page, pushes };
+    },
+    native(...methods) {
+      return sdk.calls.filter((c) => methods.includes(c.method)).map((c) => [c.method, ...c.args]);
+    },
+  };
+}
