@@ -5,6 +5,7 @@ import { registerLiveServer } from './liveServer';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
+import { registerProduct } from './product';
 import { PeerServer, type Fault } from './server';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
@@ -32,6 +33,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const media = registerMedia(server);
   registerAuth(server, state);
   registerUpdate(server, state);
+  registerProduct(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   return { server, state, media, im, origin: server.origin, close: () => (im.close(), server.close()) };

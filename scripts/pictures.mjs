@@ -29,6 +29,19 @@ export const pictures = {
   },
 };
 
+// The about window's logo: the brand's "Q" around a play mark.
+Object.assign(pictures, {
+  'about_logo.png': {
+    width: 72,
+    height: 72,
+    svg: `<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3fa7ff"/><stop offset="1" stop-color="#1f5fd0"/></linearGradient></defs>
+      <rect x="2" y="2" width="68" height="68" rx="16" fill="url(#a)"/>
+      <circle cx="35" cy="35" r="20" fill="none" stroke="#fff" stroke-width="6"/>
+      <path d="M46 46 L58 58" stroke="#fff" stroke-width="7" stroke-linecap="round"/>
+      <path d="M30 26 L44 35 L30 44 Z" fill="#ffd23f"/>`,
+  },
+});
+
 // Like hearts: five 30×30 hearts that float up the like stage.
 const HEART = 'M15 26.5 C4.5 19 1.8 12 5.6 7.4 C9 3.4 13.4 4.6 15 8.6 C16.6 4.6 21 3.4 24.4 7.4 C28.2 12 25.5 19 15 26.5 Z';
 const heart = (fill, edge) => ({

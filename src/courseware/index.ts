@@ -38,4 +38,6 @@ export const MediaMain = {
   pausedPlayCb: placeholder<[HTMLElement]>('pausedPlayCb'),
   /** Ends playback. */
   destroyPlay: placeholder('destroyPlay'),
+  /** Pauses the media file and stops the system-audio capture. */
+  pausePlay: placeholder('pausePlay'),
 };

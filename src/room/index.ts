@@ -6,9 +6,8 @@ export { microphoneSwitch } from './micSwitch';
 export { screenShareWinMsg, initScreenShare, openScreenShare } from './screenShare';
 export { initAssistSettingWin } from './assist';
 export { countDown } from './liveStart';
-export const initLiveSettingMenu = placeholder('initLiveSettingMenu');
+export { initLiveSettingMenu, openAboutWin } from './settingMenu';
 export { deviceSetting } from './deviceSetting';
-export const openAboutWin = placeholder('openAboutWin');
 /** Fetches the site information; the start-up waits for it. */
-export const initProduct = placeholder<[], Promise<void>>('initProduct', Promise.resolve());
+export { initProduct } from './modes';
 export { exceptionHandle } from './nativeReports';

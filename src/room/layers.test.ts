@@ -12,6 +12,23 @@ import * as L from './layers';
 import { resetRoomCallbackForTesting, roomCallback } from './roomCallback';
 import type { AreaBox, LayerArea, LayerPage, SlotBox } from './layers';
 
+// The stage's slot records and column layout live in the page's DOM; here only what the layers
+// ask of them counts, so the stage module records its calls.
+const stage = vi.hoisted(() => ({
+  calls: [] as Array<{ name: string; args: unknown[] }>,
+  trace: null as ((name: string) => void) | null,
+  record(name: string, args: unknown[]) {
+    this.calls.push({ name, args });
+    this.trace?.(name);
+  },
+}));
+vi.mock('../connmic/index', () => ({
+  connMicLayout: { layout: (...a: unknown[]) => stage.record('connMicLayout', a) },
+  updateVideoToolbarData: (...a: unknown[]) => stage.record('updateVideoToolbarData', a),
+  getWinPostionForConnMic: () => null,
+  initApplyConnMic: async () => {},
+}));
+
 const teacher: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012' };
 const student: ClientParams = { role: 0, loginId: 's_chen', virtualLoginId: 'trtc_880012', nickName: '陈', roomCode: '880012' };
 
@@ -98,15 +115,18 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
 
 const callsOf = (sdk: LiveSDK, method: string) => sdk.calls.filter((c) => c.method === method).map((c) => c.args);
 const placeholderRuns = (name: string) => placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
+const stageRuns = (name: string) => stage.calls.filter((c) => c.name === name).map((c) => c.args);
 
 beforeEach(() => {
   placeholderCalls.length = 0;
+  stage.calls.length = 0;
   L.resetLayersForTesting();
 });
 afterEach(() => {
   L.resetLayersForTesting();
   resetRoomCallbackForTesting();
   setPlaceholderTrace(null);
+  stage.trace = null;
   setMainStateForTesting(null);
   setBridgeForTesting(null);
   vi.restoreAllMocks();
@@ -403,7 +423,7 @@ describe('camera preview', () => {
     const x = setup({ pageType: 1, liveModel });
     L.startView();
     expect(callsOf(x.sdk, 'startView')).toEqual([rect]);
-    expect(placeholderRuns('updateVideoToolbarData')).toEqual(marks);
+    expect(stageRuns('updateVideoToolbarData')).toEqual(marks);
     expect(x.page.did).toEqual(['camera controls on']);
   });
 
@@ -457,6 +477,7 @@ describe('re-placement after resizes', () => {
       sdkSetViewPos(...a);
     });
     setPlaceholderTrace((name) => order.push(name));
+    stage.trace = (name) => order.push(name);
     for (let i = 0; i < 10; i++) {
       win.setContentSize(1128 + 10 * (i + 1), 628 + 5 * (i + 1));
       await vi.advanceTimersByTimeAsync(10);

@@ -53,6 +53,11 @@ export class RoomCallback {
   /** Told when a start attempt has settled (joined, or failed on the way). */
   onStartSettled: () => void = () => {};
 
+  /** Whether the teacher's live is on its way into the room (its record or its join not answered yet). */
+  liveEntering(): boolean {
+    return this.enterPending && this.option.enterType === ENTER_TYPE.teacherLive;
+  }
+
   init(): this {
     const sdk = mainState().sdk;
     sdk.setJoinRoomJsCB((status) => this.onJoin(status));

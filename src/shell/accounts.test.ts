@@ -44,6 +44,7 @@ describe('accounts', () => {
       liveReportConfig: {},
       forbidUserMap: '',
       pageType: 0,
+      connectMicSwitch: 0,
       liveStatus: 0,
       connMicStatus: 0,
       auxStreamOwner: {},

@@ -28,14 +28,10 @@ export const PLACEHOLDERS = {
   pausedPlayCb: 'courseware/media',
   destroyPlay: 'courseware/media',
   openSlideOrMediaItem: 'courseware/fileStrip',
+  pausePlay: 'courseware/media',
   // stage
-  connMicLayout: 'connmic/layout',
   initApplyConnMic: 'connmic/apply',
-  updateVideoToolbarData: 'connmic/stage',
   // room, layers, devices, menus (subsystem 2)
-  initLiveSettingMenu: 'room/settingMenu',
-  openAboutWin: 'room/settingMenu',
-  initProduct: 'room/modes',
   // neighbours of the media room and the live start
   showRoomMutedLocally: 'chat/panel',
   updateAllMemberForbid: 'connmic/memberList',

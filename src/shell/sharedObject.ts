@@ -43,6 +43,8 @@ export interface SharedObject {
   liveReportConfig: Record<string, unknown>;
   forbidUserMap: string;
   pageType: number;
+  /** The launch parameter's connect-mic permission (1 allows the connect-mic page). */
+  connectMicSwitch: number;
   liveStatus: number;
   connMicStatus: number;
   auxStreamOwner: AuxStreamOwner;
@@ -68,6 +70,7 @@ export function sharedObjectDefaults(): SharedObject {
     liveReportConfig: {},
     forbidUserMap: '',
     pageType: 0,
+    connectMicSwitch: 0,
     liveStatus: 0,
     connMicStatus: 0,
     auxStreamOwner: {},

@@ -76,6 +76,49 @@ registerScriptedAction('choose-update', async (main) => {
   }
 });
 
+/** The settings menu window, once it shows (the main page's menu button was clicked). */
+async function visibleMenuFrame(main: MainProcess): Promise<Frame> {
+  const host = main.host!;
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const win = (await host.windows()).find((w) => w.page === 'page/common/ppt_setting_menu' && w.visible);
+    const frame = win && host.frame(win.id);
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error('the settings menu did not show');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// The teacher switches to the connect-mic page in the settings menu: opens it with the header's
+// menu button and clicks "连麦模式". While the room's chat service is not connected yet the switch
+// says so in the hint window; a person closes it and tries again a moment later.
+registerScriptedAction('switch-connmic', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const mainId = main.mainWindowId;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await frame.click('#settingMenuBtn');
+    const menu = await visibleMenuFrame(main);
+    await menu.click('#connMicSwitch');
+    const deadline = Date.now() + 1500;
+    let hintId: number | null = null;
+    while (Date.now() < deadline) {
+      const windows = await host.windows();
+      if (windows.find((w) => w.id === mainId)?.page !== 'page/normal/anchor/ppt') return;
+      const hint = windows.find((w) => w.page === 'page/common/live_hint' && w.visible);
+      if (hint) {
+        hintId = hint.id;
+        break;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Refused for a reason that waiting does not change (a live runs, no permission): the tip says it.
+    if (hintId === null) return;
+    await host.frame(hintId)?.click('#hintOk', { timeout: 2000 }).catch(() => {});
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+});
+
 // The user opens the device check window from the header, goes to the audio tab and presses
 // "麦克风检测", so that the microphone's level bar moves.
 registerScriptedAction('device-check', async (main) => {

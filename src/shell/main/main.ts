@@ -138,6 +138,8 @@ export class MainProcess {
     const params = decoded.params;
     this.clientParams = params;
     this.store.pageType = pageTypeFor(params.role);
+    // Windows read the permission from the store; the parameter itself carries credentials.
+    this.store.connectMicSwitch = Number(params.connectMicSwitch) === 1 ? 1 : 0;
 
     const feedUrl = params.clientUpdateUrl ? params.clientUpdateUrl : this.settings.updateFeedUrl;
     const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;

@@ -28,6 +28,8 @@ export const DOM = {
   mediaControlBar: '#mediaControlBar',
   fileStrip: '#fileStrip',
   fileList: '#fileList',
+  /** The slide-mode drawing tool bar of the teacher's pages. */
+  drawToolBar: '#drawToolBar',
   rightPanel: '#rightPanel',
   smallVideo: '#smallVideo',
   cameraArea: '#cameraArea',

@@ -36,20 +36,24 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   const trace: string[] = [];
   // The remote log posts through fetch: each post is traced, and answered as the live server does.
   const posts: Array<{ path: string; fields: Record<string, string> }> = [];
+  const gets: string[] = [];
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
       const path = new URL(url).pathname;
       trace.push(`${init?.method ?? 'GET'} ${path}`);
-      posts.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
+      if ((init?.method ?? 'GET') === 'GET') gets.push(`${path}${new URL(url).search}`);
+      else posts.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
       return new Response(JSON.stringify({ code: 200, message: 'success', data: null }), { status: 200 });
     }),
   );
-  // Set-ups that are built are traced by what they leave: the statistics window, the log relay.
+  // Set-ups that are built are traced by what they leave: the statistics window, the settings
+  // menu, the log relay, the about request's handler, the stage layout.
   const create = bridge.windows.create;
   bridge.windows.create = (options) => {
     if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
     if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
+    if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
     if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
     return create(options);
   };
@@ -65,6 +69,17 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (name === MAIN_MESSAGES.log) trace.push('logListener');
     return onMessage(name, handler);
   };
+  const on = bridge.on.bind(bridge);
+  bridge.on = (name, handler) => {
+    if (name === 'liveSettingMenuOpenAbout') trace.push('openAboutWin');
+    return on(name, handler);
+  };
+  const { connMicLayout } = await import('../../connmic/index');
+  const stageLayout = connMicLayout.layout;
+  vi.spyOn(connMicLayout, 'layout').mockImplementation(() => {
+    trace.push('connMicLayout');
+    stageLayout();
+  });
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
       trace.push(`sdk.${method}`);
@@ -94,14 +109,14 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   desktop.open(hintWin.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hintRequests.push(args));
   const hintShows: number[] = [];
   desktop.core.wm.on(hintWin.id, 'show', () => hintShows.push(Date.now()));
-  return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders, posts, hintWin, hintRequests, hintShows };
+  return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders, posts, gets, hintWin, hintRequests, hintShows };
 }
 
 const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
 const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
 // The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
 const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
-const PREVIEW_CONNMIC = ['sdk.startView', 'updateVideoToolbarData', 'sdk.getCameraList'];
+const PREVIEW_CONNMIC = ['sdk.startView', 'sdk.getCameraList'];
 // The microphone switch leaves no call: its place shows in the sliders' values (below).
 const TEACHER_AFTER_PREVIEW = [
   'initToolbarBtn',
@@ -129,7 +144,9 @@ const EVERYBODY = [
   'checkUpdateClient',
   'openImageShowWin',
   'logListener',
-  'initProduct',
+  // The site information (blocking); the default beauty follows it.
+  'GET /product/info',
+  'sdk.setBeautyStyle',
 ];
 
 describe('main window start-up', () => {
@@ -172,6 +189,10 @@ describe('main window start-up', () => {
     expect(p.s.accounts.getTrtcLoginId('t_wang')).toBe(params.role === 1 ? 'trtc_880012' : 't_wang');
     expect(p.sdk.state.signedIn).toBe(params.loginId);
     expect(p.sdk.state.title).toBe('直播');
+    // The teacher's preview on the connect-mic page takes the first side slot.
+    const slot0 = document.querySelector('.stage-slot[index="0"]')!;
+    expect([slot0.getAttribute('init_win'), slot0.getAttribute('login_id')]).toEqual(params.role === 1 && pageType === 1 ? ['yes', 't_wang'] : ['no', '']);
+    expect(p.gets.filter((g) => g.startsWith('/product/'))).toEqual(['/product/info?code=p1']);
     expect(p.posts).toEqual([
       {
         path: '/live/saveLiveLog',

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
+import { setBridgeForTesting } from '../platform/bridge/index';
+import { LiveSDK } from '../addon/liveSdk';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import { sharedObjectDefaults } from '../shell/sharedObject';
+import { createMainPageState, setMainStateForTesting } from '../shell/mainWindow/state';
+import { resetLayersForTesting } from '../room/layers';
+import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
+
+const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" login_id="" nick_name="" role="" camera="" micphone="" mic_firbid="" mic_firbid_all="true" video_switch=""><span class="slot-name"></span></div>`;
+
+beforeEach(() => {
+  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: 1 } });
+  const bridge = desktop.open(desktop.createWindow({ page: 'main', width: 1166, height: 724 }, true), '直播');
+  setBridgeForTesting(bridge);
+  createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  document.body.innerHTML = `<section id="bigArea" class="big-area stage-slot" index="-1" init_win="no" login_id="" nick_name="" role=""></section><aside id="stageColumn">${[0, 1, 2, 3].map(SLOT).join('')}</aside>`;
+});
+afterEach(() => {
+  resetLayersForTesting();
+  setMainStateForTesting(null);
+  setBridgeForTesting(null);
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+const slot = (i: number) => document.querySelector(`.stage-slot[index="${i}"]`)!;
+const record = (i: number) =>
+  Object.fromEntries(['init_win', 'login_id', 'nick_name', 'role', 'camera', 'micphone', 'mic_firbid', 'mic_firbid_all', 'video_switch'].map((a) => [a, slot(i).getAttribute(a)]));
+
+describe('stage column', () => {
+  it.each([
+    { height: 640, cell: 158, width: (134 * 16) / 9 },
+    { height: 100, cell: 23, width: 0 },
+  ])('a column $height high: cells of $cell, as wide as 16:9 of a cell less its 24-pixel toolbar', ({ height, cell, width }) => {
+    expect(stageLayout(height)).toEqual({ cell, width });
+  });
+
+  it('the layout sizes the column and its four side slots, not the big area', () => {
+    document.querySelector<HTMLElement>('#stageColumn')!.getBoundingClientRect = () => ({ height: 640 }) as DOMRect;
+    connMicLayout.layout();
+    expect(Number.parseFloat(document.querySelector<HTMLElement>('#stageColumn')!.style.width)).toBeCloseTo((134 * 16) / 9, 4);
+    expect([0, 1, 2, 3, -1].map((i) => (slot(i) as HTMLElement).style.height)).toEqual(['158px', '158px', '158px', '158px', '']);
+  });
+
+  it('records: join fills the numbered slot and shows the name as text, leave frees the login’s slot, 2 also clears mute-all', () => {
+    updateVideoToolbarData(1, 2, 's_chen', '<b>陈</b>', 0);
+    expect(record(2)).toEqual({ init_win: 'yes', login_id: 's_chen', nick_name: '<b>陈</b>', role: '0', camera: 'open', micphone: 'open', mic_firbid: '', mic_firbid_all: 'true', video_switch: 'no' });
+    expect([slot(2).querySelector('.slot-name')!.textContent, slot(2).querySelector('b')]).toEqual(['<b>陈</b>', null]);
+    updateVideoToolbarData(0, -1, 's_chen', '', '');
+    expect(record(2)).toEqual({ init_win: 'no', login_id: '', nick_name: '', role: '', camera: '', micphone: '', mic_firbid: '', mic_firbid_all: 'true', video_switch: 'no' });
+    expect(slot(2).querySelector('.slot-name')!.textContent).toBe('');
+    updateVideoToolbarData(2, 0, 't_wang', '王岚', 1);
+    expect(record(0)).toMatchObject({ init_win: 'yes', login_id: 't_wang', role: '1', mic_firbid_all: '' });
+    // No slot 7, and no slot holding an unknown login: nothing changes.
+    const before = [0, 1, 2, 3, -1].map(record);
+    updateVideoToolbarData(1, 7, 'x', 'x', 0);
+    updateVideoToolbarData(0, 0, 'nobody', '', '');
+    expect([0, 1, 2, 3, -1].map(record)).toEqual(before);
+  });
+
+  it('choosing a slot: the login’s own side slot, else the first free side slot, never the big area; none when all are taken', () => {
+    updateVideoToolbarData(1, -1, 't_wang', '王岚', 1);
+    updateVideoToolbarData(1, 0, 's_a', 'A', 0);
+    updateVideoToolbarData(1, 2, 's_c', 'C', 0);
+    expect(getWinPostionForConnMic('t_wang')?.winIndex).toBe(1);
+    expect(getWinPostionForConnMic('s_c')?.winIndex).toBe(2);
+    expect(getWinPostionForConnMic('')?.winIndex).toBe(1);
+    updateVideoToolbarData(1, 1, 's_b', 'B', 0);
+    updateVideoToolbarData(1, 3, 's_d', 'D', 0);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(getWinPostionForConnMic('s_new')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('当前连麦人数已满，请等待...');
+  });
+});

@@ -1,0 +1,110 @@
+// The stage column of the connect-mic pages: its layout (four slots beside the main area), the
+// records kept on the slot elements, and the choice of a slot for a member going on stage.
+// A slot's record lives in its attributes: `index` (-1 the big area, 0 to 3 the side slots),
+// `init_win` ("yes" occupied, "no" free), `login_id`, `nick_name`, `role`, `camera`, `micphone`,
+// `mic_firbid`, `mic_firbid_all` and `video_switch`.
+
+import { DOM } from '../shell/mainWindow/dom';
+import { mainState } from '../shell/mainWindow/state';
+import { getDomPostion, type ViewRect } from '../room/layers';
+
+/** The height of a slot's toolbar strip, in page pixels. */
+export const SLOT_TOOLBAR_HEIGHT = 24;
+export const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
+
+export interface StageLayout {
+  /** The height of one slot cell. */
+  cell: number;
+  /** The width of the column. */
+  width: number;
+}
+
+/**
+ * The column for its present height: four cells of (height / 4) − 2 pixels (the borders of the
+ * cell and of the column take the 2), as wide as a 16:9 picture of a cell less its toolbar strip.
+ */
+export function stageLayout(columnHeight: number, toolbar = SLOT_TOOLBAR_HEIGHT): StageLayout {
+  const cell = Math.max(0, columnHeight / 4 - 2);
+  return { cell, width: Math.max(0, ((cell - toolbar) * 16) / 9) };
+}
+
+function slotElements(doc: Document = document): HTMLElement[] {
+  return Array.from(doc.querySelectorAll<HTMLElement>(DOM.stageSlot));
+}
+
+const sideSlots = (doc?: Document): HTMLElement[] =>
+  slotElements(doc)
+    .filter((el) => Number(el.getAttribute('index')) >= 0)
+    .sort((a, b) => Number(a.getAttribute('index')) - Number(b.getAttribute('index')));
+
+export const connMicLayout = {
+  /** Sizes the stage column and its slots; only on the connect-mic pages. */
+  layout(): void {
+    if (mainState().pageType !== 1) return;
+    const column = document.querySelector<HTMLElement>(DOM.stageColumn);
+    if (!column) return;
+    const { cell, width } = stageLayout(column.getBoundingClientRect().height);
+    column.style.width = `${width}px`;
+    for (const slot of sideSlots()) {
+      slot.style.flex = '0 0 auto';
+      slot.style.height = `${cell}px`;
+    }
+  },
+};
+
+/** The slot's toolbar shows its occupant's name (set as text: names come from outside). */
+function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
+  const name = slot.querySelector<HTMLElement>('.slot-name');
+  if (name) name.textContent = show ? (slot.getAttribute('nick_name') ?? '') : '';
+}
+
+/**
+ * Writes a slot record. Kind 0 frees the slot that holds `loginId`; 1 fills the slot numbered
+ * `winIndex` with the occupant; 2 does what 1 does and also clears the mute-all mark (the
+ * teacher's own slot when a live has ended). A slot that matches nothing is left alone; no video
+ * layer is placed or stopped here.
+ */
+export function updateVideoToolbarData(kind: number, winIndex: number, loginId: string, nickName: string, role: number | string): void {
+  const slots = slotElements();
+  if (kind === 0) {
+    if (!loginId) return;
+    const slot = slots.find((el) => el.getAttribute('login_id') === loginId);
+    if (!slot) return;
+    slot.setAttribute('init_win', 'no');
+    for (const a of ['nick_name', 'camera', 'micphone', 'mic_firbid']) slot.setAttribute(a, '');
+    slot.setAttribute('video_switch', 'no');
+    refreshVideoToolbar(slot, false);
+    slot.setAttribute('login_id', '');
+    slot.setAttribute('role', '');
+    return;
+  }
+  if (kind !== 1 && kind !== 2) return;
+  const slot = slots.find((el) => Number(el.getAttribute('index')) === Number(winIndex));
+  if (!slot) return;
+  slot.setAttribute('init_win', 'yes');
+  slot.setAttribute('login_id', String(loginId ?? ''));
+  slot.setAttribute('nick_name', String(nickName ?? ''));
+  slot.setAttribute('role', String(role ?? ''));
+  slot.setAttribute('camera', 'open');
+  slot.setAttribute('micphone', 'open');
+  slot.setAttribute('mic_firbid', '');
+  slot.setAttribute('video_switch', 'no');
+  if (kind === 2) slot.setAttribute('mic_firbid_all', '');
+  refreshVideoToolbar(slot, true);
+}
+
+/**
+ * The side slot for a member going on stage (never the big area): the one the login already
+ * holds, else the first free one, as its rectangle with `winIndex`; null when none is free.
+ */
+export function getWinPostionForConnMic(loginId?: string | null): ViewRect | null {
+  const slots = sideSlots();
+  const own = loginId ? slots.find((el) => el.getAttribute('login_id') === loginId) : undefined;
+  const candidates = own ? [own] : slots.filter((el) => el.getAttribute('init_win') !== 'yes');
+  const first = candidates[0];
+  if (!first) {
+    console.warn(STAGE_FULL_TEXT);
+    return null;
+  }
+  return getDomPostion(Number(first.getAttribute('index'))) ?? null;
+}

@@ -1,0 +1,4 @@
+import './about.css';
+import { bootAboutPage } from '../../room/aboutPage';
+
+bootAboutPage();

@@ -1,0 +1,4 @@
+import './ppt_setting_menu.css';
+import { bootSettingMenuPage } from '../../room/settingMenuPage';
+
+bootSettingMenuPage();
