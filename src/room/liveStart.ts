@@ -155,6 +155,14 @@ export const forbidMsgStartLiveEvent = {
 /** Opens the countdown; its end enters the media room. */
 export function startLive(): void {
   const s = mainState();
+  const win = countDown.countDownWin;
+  if (!win || win.isDestroyed()) {
+    // The countdown window comes with the start-up; before it exists no start can begin (and
+    // none may be left marked as running).
+    console.warn('开始直播倒计时窗口尚未就绪，未开始直播');
+    startRefused();
+    return;
+  }
   startInProgress = true;
   countDown.openCountDownWin({
     isScreenShare: s.isScreenShare,

@@ -439,3 +439,20 @@ describe('native warnings and errors', () => {
     expect(mixes()).toBe(8);
   });
 });
+
+describe('a start before the start-up has made the countdown window', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts nothing and leaves the next start free', async () => {
+    const p = await page();
+    p.liveStart.txyStartStopLive();
+    expect(p.liveStart.countDown.countDownWin).toBeNull();
+    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.txyStartStopLive();
+    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+  });
+});
