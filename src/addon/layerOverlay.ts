@@ -34,6 +34,7 @@ const KIND_LOOK: Record<string, { background: string; text: string }> = {
   screen: { background: '#1d2230', text: '屏幕分享' },
   media: { background: '#221a2a', text: '媒体文件' },
   remote: { background: '#15191f', text: '远端画面' },
+  remoteCamera: { background: '#10161d', text: '摄像头' },
   secondStream: { background: '#1d2230', text: '第二路画面' },
 };
 
@@ -48,7 +49,7 @@ export function layerLabel(l: LayerState): string {
   const look = KIND_LOOK[kind];
   const what = look ? look.text : l.source;
   const parts = [`图层${l.layer}`, l.owner === '' ? '本机' : l.owner, what];
-  if (detail && kind !== 'remote') parts.push(detail);
+  if (detail && kind !== 'remote' && kind !== 'remoteCamera') parts.push(detail);
   return parts.join(' · ');
 }
 

@@ -58,9 +58,13 @@ export class MediaLiveSDK extends LiveSDK {
           if (member.camera || member.aux) this.later(this.callbacks.remoteUserQuit, member.account, reason);
           if (member.aux) this.later(this.callbacks.subStreamState, this.anyRemoteAux());
           this.showRemoteSecondStream(member.account);
+          this.showRemoteSecondStream(member.account, 0);
         },
         stream: (account, stream) => {
-          if (stream !== 'aux') return;
+          if (stream !== 'aux') {
+            this.showRemoteSecondStream(account, 0);
+            return;
+          }
           this.later(this.callbacks.subStreamState, this.anyRemoteAux());
           this.showRemoteSecondStream(account);
         },
@@ -78,12 +82,22 @@ export class MediaLiveSDK extends LiveSDK {
     void this.link.login(String(params?.sdkAppId ?? ''), account);
   }
 
-  /** A member's view on layer 2 shows what its second stream carries, once it arrives. */
-  private showRemoteSecondStream(account: string): void {
-    const l = this.layer(2, account);
+  /**
+   * A member's view shows what the member sends, once it arrives: layer 2 its second stream,
+   * layer 0 its camera; until then the view waits for the picture.
+   */
+  private showRemoteSecondStream(account: string, layer = 2): void {
+    const l = this.layer(layer, account);
     if (!l || l.owner === '') return;
     const m = this.link?.remote.get(account);
-    const source = m?.aux ? `secondStream:${SECOND_STREAM_NAMES[m.auxKind] ?? m.auxKind}` : `remote:${account}`;
+    const source =
+      layer === 2
+        ? m?.aux
+          ? `secondStream:${SECOND_STREAM_NAMES[m.auxKind] ?? m.auxKind}`
+          : `remote:${account}`
+        : m?.camera
+          ? `remoteCamera:${account}`
+          : `remote:${account}`;
     if (l.source === source) return;
     l.source = source;
     this.repaint();
@@ -91,12 +105,12 @@ export class MediaLiveSDK extends LiveSDK {
 
   override setRemoteView(trtcLoginId: string, layer: number, flag: number, x?: number, y?: number, w?: number, h?: number): void {
     super.setRemoteView(trtcLoginId, layer, flag, x, y, w, h);
-    if (flag === 1 && layer === 2) this.showRemoteSecondStream(trtcLoginId);
+    if (flag === 1 && (layer === 2 || layer === 0)) this.showRemoteSecondStream(trtcLoginId, layer);
   }
 
   override setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
     super.setViewPos(layer, x, y, w, h, owner);
-    if (layer === 2 && owner) this.showRemoteSecondStream(owner);
+    if ((layer === 2 || layer === 0) && owner) this.showRemoteSecondStream(owner, layer);
   }
 
   private anyRemoteAux(): boolean {

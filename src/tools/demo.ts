@@ -1,7 +1,7 @@
 // The demo: starts the local peers and one client on them (and, with --students N, N student
 // clients in the same room, each its own process and desktop).
 //   npm run demo -- [--role teacher|student] [--connmic] [--students N] [--exit-after MS]
-//     [--screenshot FILE] [--dump-windows FILE] [--dump-requests FILE]
+//     [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--dump-requests FILE]
 //     [--start-live-after MS] [--stop-live-after MS] [--share-screen-after MS] [--port N]
 //     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
@@ -78,6 +78,10 @@ function startClient(spec: ClientSpec, index: number): ChildProcess {
   const shot = suffixed(screenshot, spec.name, several);
   const dump = suffixed(dumpWindows, spec.name, several);
   if (shot) flags.push('--screenshot', shot);
+  // Every --screenshot-after MS takes one more screenshot at that moment.
+  args.forEach((a, i) => {
+    if (a === '--screenshot-after' && args[i + 1]) flags.push('--screenshot-after', args[i + 1]!);
+  });
   if (dump) flags.push('--dump-windows', dump);
   if (spec.scripted) {
     for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after', '--choose-update-after', '--device-check-after']) {

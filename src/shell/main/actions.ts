@@ -47,7 +47,9 @@ async function mainFrameReady(main: MainProcess): Promise<Frame> {
 
 // The teacher clicks the blackboard item of the file strip. Where the strip does not open it
 // (its click handling is not there yet), the blackboard is opened as that handling opens it.
-registerScriptedAction('open-blackboard', async (main) => {
+registerScriptedAction('open-blackboard', (main) => openBlackboard(main));
+
+async function openBlackboard(main: MainProcess): Promise<void> {
   const frame = await mainFrameReady(main);
   await frame.click('#fileList .file-item[file_type="noshut"]').catch(() => {});
   await new Promise((r) => setTimeout(r, 100));
@@ -57,7 +59,7 @@ registerScriptedAction('open-blackboard', async (main) => {
     w.__qelvo.auxStreamType = 0;
     w.__qelvoLayers.initBlackboardView();
   });
-});
+}
 
 // The user chooses "下载并安装" in the update-information window.
 registerScriptedAction('choose-update', async (main) => {
@@ -104,7 +106,12 @@ registerScriptedAction('switch-connmic', async (main) => {
     let hintId: number | null = null;
     while (Date.now() < deadline) {
       const windows = await host.windows();
-      if (windows.find((w) => w.id === mainId)?.page !== 'page/normal/anchor/ppt') return;
+      if (windows.find((w) => w.id === mainId)?.page !== 'page/normal/anchor/ppt') {
+        // The connect-mic page has started afresh: the teacher opens the blackboard there too.
+        await new Promise((r) => setTimeout(r, 300));
+        await openBlackboard(main);
+        return;
+      }
       const hint = windows.find((w) => w.page === 'page/common/live_hint' && w.visible);
       if (hint) {
         hintId = hint.id;

@@ -37,6 +37,8 @@ export { REQUESTS, MAIN_MESSAGES };
 export interface RunFlags {
   exitAfterMs?: number;
   screenshot?: string;
+  /** Extra screenshots while the client runs: FILE with "-<ms>ms" before its extension. */
+  screenshotsAfterMs?: number[];
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
@@ -405,6 +407,12 @@ export class MainProcess {
       }, delay);
     }
     if (flags.exitAfterMs !== undefined) setTimeout(() => void this.end(0), flags.exitAfterMs);
+    for (const at of flags.screenshotsAfterMs ?? []) {
+      setTimeout(() => {
+        const file = flags.screenshot ? flags.screenshot.replace(/(\.png)?$/i, `-${at}ms.png`) : null;
+        if (file && this.host && !this.host.isClosed) this.host.screenshot(file).catch((e) => this.log.error(`screenshot failed: ${String(e)}`));
+      }, at);
+    }
   }
 
   private async inspect(): Promise<void> {
