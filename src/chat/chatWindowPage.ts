@@ -2,7 +2,7 @@
 import { getBridge } from '../platform/bridge/index';
 import type { User } from '../shell/accounts';
 import { CHAT_MESSAGES } from './chatWindow';
-import { IM_MESSAGES } from '../messaging/imMessages';
+import { IM_MESSAGES, linkRowElement } from '../messaging/imMessages';
 import type { LinkStateRow } from '../messaging/liveIm';
 
 export function bootChatWindowPage(): void {
@@ -16,21 +16,11 @@ export function bootChatWindowPage(): void {
     if (ev.senderId !== bridge.windows.main()?.id) return;
     const list = document.querySelector('#chatList');
     if (!list) return;
-    const item = document.createElement('div');
-    item.className = `sys-row im-link ${row.imLinkStatus}`;
-    if (row.imLinkStatus === 'success') item.textContent = '房间聊天服务连接成功';
-    else {
-      item.append(document.createTextNode('房间聊天服务暂不可用，'));
-      const link = document.createElement('a');
-      link.href = '#';
-      link.className = 'im-retry';
-      link.textContent = '点击重试';
-      link.addEventListener('click', (e) => {
-        e.preventDefault();
-        bridge.send(IM_MESSAGES.retry);
-      });
-      item.append(link);
-    }
+    const item = linkRowElement(document, row);
+    item.querySelector('.im-retry')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      bridge.send(IM_MESSAGES.retry);
+    });
     list.append(item);
   });
   document.querySelector('#hideBtn')?.addEventListener('click', () => bridge.windows.self().hide());

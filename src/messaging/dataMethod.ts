@@ -52,20 +52,23 @@ export interface DataMethodEnv {
   user(): User | null;
 }
 
+/** Saves a command's record, then (when asked and the save succeeded) broadcasts it. */
+export type MsgSendHandle = (
+  msg: Envelope<any>,
+  isSendMsg: boolean,
+  selType?: number,
+  ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
+  ajaxFailFn?: (reply?: unknown) => void,
+  msgSendSuccessFn?: () => void,
+  msgSendFailFn?: (error: unknown) => void,
+  async?: boolean,
+  msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
+) => Promise<void>;
+
 export interface DataMethod {
   LiveCmdObj: Record<string, LiveCmdEntry>;
   getTicket(onTicket: (ticket: string) => void, onFail?: () => void): void;
-  msgSendHandle(
-    msg: Envelope<any>,
-    isSendMsg: boolean,
-    selType?: number,
-    ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
-    ajaxFailFn?: (reply?: unknown) => void,
-    msgSendSuccessFn?: () => void,
-    msgSendFailFn?: (error: unknown) => void,
-    async?: boolean,
-    msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
-  ): Promise<void>;
+  msgSendHandle: MsgSendHandle;
 }
 
 function describe(e: unknown): string {
@@ -125,17 +128,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
     });
   }
 
-  function msgSendHandle(
-    msg: Envelope<any>,
-    isSendMsg: boolean,
-    selType?: number,
-    ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
-    ajaxFailFn?: (reply?: unknown) => void,
-    msgSendSuccessFn?: () => void,
-    msgSendFailFn?: (error: unknown) => void,
-    async?: boolean,
-    msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
-  ): Promise<void> {
+  const msgSendHandle: MsgSendHandle = (msg, isSendMsg, selType, ajaxSuccessFn, ajaxFailFn, msgSendSuccessFn, msgSendFailFn, async, msgSendBeforeFn) => {
     const entry = Object.values(table).find((e) => e.code === Number(msg?.cmd));
     if (!entry) {
       console.error('消息code不存在', msg?.cmd);

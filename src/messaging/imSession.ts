@@ -12,7 +12,7 @@ import { showToast } from '../shell/toast';
 import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
-import { IM_MESSAGES } from './imMessages';
+import { IM_MESSAGES, linkRowElement } from './imMessages';
 
 export { IM_MESSAGES };
 
@@ -22,18 +22,7 @@ let liveIm: LiveIm | null = null;
 function appendPanelRow(row: LinkStateRow): void {
   const list = document.querySelector(`${DOM.msgList} .msg-content`) ?? document.querySelector(DOM.msgList);
   if (!list) return;
-  const item = document.createElement('div');
-  item.className = `sys-row im-link ${row.imLinkStatus}`;
-  item.setAttribute('role_type', '10');
-  if (row.imLinkStatus === 'success') item.textContent = '房间聊天服务连接成功';
-  else {
-    item.append(document.createTextNode('房间聊天服务暂不可用，'));
-    const link = document.createElement('a');
-    link.className = 'im-retry';
-    link.href = '#';
-    link.textContent = '点击重试';
-    item.append(link);
-  }
+  const item = linkRowElement(document, row);
   list.append(item);
 }
 
