@@ -66,9 +66,9 @@ function createChat(variant: ChatVariant): ChatObject {
         return;
       }
       if (!env || typeof env !== 'object') return;
-      const spec = commandOf(env.cmd);
+      const command = commandOf(env.cmd);
       // A code this dispatcher does not handle is ignored, silently.
-      if (!spec || !spec.handledBy.includes(dispatcher)) return;
+      if (!command || !command.handledBy.includes(dispatcher)) return;
       const me = user();
       let teacherAccount = '';
       try {
@@ -76,19 +76,19 @@ function createChat(variant: ChatVariant): ChatObject {
       } catch {
         teacherAccount = '';
       }
-      const verdict = checkSender(spec.code, env.data, from, { teacherAccount });
+      const verdict = checkSender(command.code, env.data, from, { teacherAccount });
       if (!verdict.ok) {
-        console.warn('丢弃未授权的指令', spec.code, from, verdict.reason);
-        saveLiveLog(0, `丢弃未授权的指令，cmd=${spec.code}，from=${from}，原因：${verdict.reason}`, 3, 0);
+        console.warn('丢弃未授权的指令', command.code, from, verdict.reason);
+        saveLiveLog(0, `丢弃未授权的指令，cmd=${command.code}，from=${from}，原因：${verdict.reason}`, 3, 0);
         return;
       }
-      const handler = msgHandleMethods.get(spec.code);
+      const handler = msgHandleMethods.get(command.code);
       if (!handler) return;
       try {
         handler(env.data ?? {}, env, from);
       } catch (e) {
-        console.error('指令处理异常', spec.code, e);
-        saveLiveLog(0, `指令处理异常，cmd=${spec.code}，error：${e instanceof Error ? e.message : String(e)}`, 3, 0);
+        console.error('指令处理异常', command.code, e);
+        saveLiveLog(0, `指令处理异常，cmd=${command.code}，error：${e instanceof Error ? e.message : String(e)}`, 3, 0);
       }
     },
   };

@@ -41,8 +41,8 @@ describe('command table', () => {
     [61, '', 'platform', 0, 'T'],
     [111, '/live/createLiveRecord', 'saved-only', 0, ''],
   ])('%i → %s (%s, priority %i, handled by %s)', (code, path, travel, priority, handled) => {
-    const spec = commandOf(code)!;
-    expect([spec.path ?? '', spec.travel, spec.priority, spec.handledBy.join(',')]).toEqual([path, travel, priority, handled]);
+    const command = commandOf(code)!;
+    expect([command.path ?? '', command.travel, command.priority, command.handledBy.join(',')]).toEqual([path, travel, priority, handled]);
   });
 
   it('reads a code given as text, and every saved code has its path in a variant', () => {

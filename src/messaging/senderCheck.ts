@@ -16,21 +16,21 @@ export interface SenderContext {
 export type SenderVerdict = { ok: true } | { ok: false; reason: string };
 
 export function checkSender(cmd: unknown, data: unknown, from: string, ctx: SenderContext): SenderVerdict {
-  const spec = commandOf(cmd);
-  if (!spec) return { ok: false, reason: 'unknown command' };
+  const command = commandOf(cmd);
+  if (!command) return { ok: false, reason: 'unknown command' };
   const platform = ctx.platformAccount ?? PLATFORM_ACCOUNT;
   if (typeof from !== 'string' || from === '') return { ok: false, reason: 'no sender' };
   if (from === platform) return { ok: true };
   const isTeacher = ctx.teacherAccount !== '' && from === ctx.teacherAccount;
-  switch (spec.authority.kind) {
+  switch (command.authority.kind) {
     case 'platform':
       return { ok: false, reason: 'platform only' };
     case 'teacher':
       return isTeacher ? { ok: true } : { ok: false, reason: ctx.teacherAccount ? 'not the teacher' : 'teacher not known yet' };
     case 'self': {
       if (isTeacher) return { ok: true };
-      const claimed = data && typeof data === 'object' ? (data as Record<string, unknown>)[spec.authority.field] : undefined;
-      return claimed === from ? { ok: true } : { ok: false, reason: `${spec.authority.field} is not the sender` };
+      const claimed = data && typeof data === 'object' ? (data as Record<string, unknown>)[command.authority.field] : undefined;
+      return claimed === from ? { ok: true } : { ok: false, reason: `${command.authority.field} is not the sender` };
     }
   }
 }

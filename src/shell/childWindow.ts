@@ -61,42 +61,42 @@ function bindMainMove(): void {
 }
 
 /** Creates a child window by the pattern; the caller keeps the handle and drops it on 'closed'. */
-export function createChildWindow(spec: ChildWindowSpec): WindowHandle {
+export function createChildWindow(options: ChildWindowSpec): WindowHandle {
   const bridge = getBridge();
   const main = bridge.windows.main();
   const win = bridge.windows.create({
-    page: spec.page,
-    title: childTitle(spec.component),
-    width: spec.width,
-    height: spec.height,
-    parent: spec.topLevel ? null : (main?.id ?? null),
-    modal: Boolean(spec.modal),
-    alwaysOnTop: Boolean(spec.alwaysOnTop),
-    transparent: spec.transparent ?? true,
-    skipTaskbar: spec.skipTaskbar ?? true,
-    resizable: spec.resizable ?? false,
-    minimizable: spec.minimizable,
-    maximizable: spec.maximizable,
-    backgroundColor: spec.backgroundColor,
+    page: options.page,
+    title: childTitle(options.component),
+    width: options.width,
+    height: options.height,
+    parent: options.topLevel ? null : (main?.id ?? null),
+    modal: Boolean(options.modal),
+    alwaysOnTop: Boolean(options.alwaysOnTop),
+    transparent: options.transparent ?? true,
+    skipTaskbar: options.skipTaskbar ?? true,
+    resizable: options.resizable ?? false,
+    minimizable: options.minimizable,
+    maximizable: options.maximizable,
+    backgroundColor: options.backgroundColor,
     show: false,
   });
-  if (spec.position) {
+  if (options.position) {
     const place = () => {
-      const p = spec.position!();
+      const p = options.position!();
       if (p) win.setPosition(Math.round(p.x), Math.round(p.y));
-      win.setContentSize(spec.width, spec.height);
+      win.setContentSize(options.width, options.height);
     };
     win.on('show', place);
     place();
   }
-  const hideRule = spec.hideOnMainMove ?? Boolean(spec.position);
+  const hideRule = options.hideOnMainMove ?? Boolean(options.position);
   if (hideRule) {
     const entry = { win, hide: typeof hideRule === 'function' ? hideRule : () => true };
     movers.add(entry);
     win.on('closed', () => movers.delete(entry));
     bindMainMove();
   }
-  if (spec.show) win.show();
+  if (options.show) win.show();
   return win;
 }
 

@@ -52,20 +52,20 @@ interface ClientSpec {
   scripted: boolean;
 }
 
-const specs: ClientSpec[] = [];
-if (role === 1) specs.push({ name: 'teacher', role: 1, loginId: fixture.teacher.loginId, scripted: true });
+const clients: ClientSpec[] = [];
+if (role === 1) clients.push({ name: 'teacher', role: 1, loginId: fixture.teacher.loginId, scripted: true });
 for (let i = 0; i < students + (role === 0 ? 1 : 0); i++) {
   const s = fixture.students[i % fixture.students.length]!;
-  specs.push({ name: `student${i + 1}`, role: 0, loginId: s.loginId, scripted: role === 0 && i === 0 });
+  clients.push({ name: `student${i + 1}`, role: 0, loginId: s.loginId, scripted: role === 0 && i === 0 });
 }
-const several = specs.length > 1;
+const several = clients.length > 1;
 const base = mkdtempSync(join(tmpdir(), 'qelvo-demo-'));
 
-function startClient(spec: ClientSpec, index: number): ChildProcess {
+function startClient(client: ClientSpec, index: number): ChildProcess {
   const params = makeClientParams(
     {
-      role: spec.role,
-      loginId: spec.loginId,
+      role: client.role,
+      loginId: client.loginId,
       connectMicSwitch: connmic ? 1 : 0,
       liveDomain: peers.origin,
       versionInfoUrl: `${peers.origin}/client/version.json`,
@@ -75,37 +75,37 @@ function startClient(spec: ClientSpec, index: number): ChildProcess {
   );
   const flags: string[] = [];
   if (exitAfter) flags.push('--exit-after', exitAfter);
-  const shot = suffixed(screenshot, spec.name, several);
-  const dump = suffixed(dumpWindows, spec.name, several);
+  const shot = suffixed(screenshot, client.name, several);
+  const dump = suffixed(dumpWindows, client.name, several);
   if (shot) flags.push('--screenshot', shot);
   // Every --screenshot-after MS takes one more screenshot at that moment.
   args.forEach((a, i) => {
     if (a === '--screenshot-after' && args[i + 1]) flags.push('--screenshot-after', args[i + 1]!);
   });
   if (dump) flags.push('--dump-windows', dump);
-  if (spec.scripted) {
+  if (client.scripted) {
     for (const f of ['--start-live-after', '--stop-live-after', '--share-screen-after', '--choose-update-after', '--device-check-after']) {
       const v = option(f);
       if (v) flags.push(f, v);
     }
-    if (connmic && spec.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
-    if (spec.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
+    if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
+    if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
   }
-  const temp = join(base, spec.name);
+  const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.
   const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), encodeLaunchArgument(params, settings.launchKey), ...flags], {
     env: { ...process.env, TEMP: temp, QELVO_DEMO_INDEX: String(index) },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  process.stdout.write(`${spec.name} started (temp folder ${temp})\n`);
+  process.stdout.write(`${client.name} started (temp folder ${temp})\n`);
   return child;
 }
 
 const children: ChildProcess[] = [];
-for (const [i, spec] of specs.entries()) {
+for (const [i, client] of clients.entries()) {
   if (i > 0) await new Promise((r) => setTimeout(r, 400));
-  children.push(startClient(spec, i));
+  children.push(startClient(client, i));
 }
 
 async function finish(code: number): Promise<void> {

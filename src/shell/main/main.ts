@@ -249,15 +249,15 @@ export class MainProcess {
 
   private async createWindow(params: ClientParams): Promise<void> {
     const host = this.host!;
-    const spec = mainWindowSpec(params);
+    const win = mainWindowSpec(params);
     this.mainWindowId = await host.createWindow(
       {
-        page: spec.page,
+        page: win.page,
         title: MAIN_TITLE,
-        width: spec.width,
-        height: spec.height,
-        minWidth: spec.width,
-        minHeight: spec.height,
+        width: win.width,
+        height: win.height,
+        minWidth: win.width,
+        minHeight: win.height,
         show: false,
         maximizable: false,
         backgroundColor: '#444',
