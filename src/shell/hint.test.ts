@@ -7,7 +7,7 @@ import { buildUser } from './accounts';
 import { sharedObjectDefaults } from './sharedObject';
 
 // The live stop itself is the media room's: here it is enough to see that it was asked for.
-const { order } = vi.hoisted(() => ({ order: [] as string[] }));
+const { order, pages } = vi.hoisted(() => ({ order: [] as string[], pages: { count: 0 } }));
 vi.mock('../room/liveStart', () => ({
   btnStopLive: () => order.push('btnStopLive'),
 }));
@@ -54,8 +54,10 @@ async function setup(options: { bootPage?: boolean } = {}) {
   const hintPage = options.bootPage === false ? null : page();
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
   // Placeholder runs and the live stop, in the order they happened.
+  // A page of an earlier test may still hear its 800 ms re-send: only this page's runs count.
   order.length = 0;
-  placeholders.setPlaceholderTrace((name) => order.push(name));
+  const generation = ++pages.count;
+  placeholders.setPlaceholderTrace((name) => generation === pages.count && order.push(name));
   const ran = () => [...order];
   return { desktop, main, mainId, s, win, hint, hintPage, page, $, logs, ran, placeholders };
 }
