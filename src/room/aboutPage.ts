@@ -3,7 +3,7 @@
 // hides it, so the next request shows the same window.
 import { getBridge } from '../platform/bridge/index';
 import { CLIENT_VERSION } from '../shell/version';
-import { dragWindowBy } from '../shell/update/widgets';
+import { dragWindowBy } from '../shell/widgets/windowDrag';
 
 /** Texts of this deployment. */
 export const ABOUT_TEXTS = {

@@ -10,7 +10,7 @@ import { REQUESTS } from '../shell/requests';
 import { showToast } from '../shell/toast';
 import { formSelect, selectOtherHide, SELECT_PARTS } from '../shell/widgets/formSelect';
 import { bindSlider, setSliderValue } from '../shell/widgets/slider';
-import { dragWindowBy } from '../shell/update/widgets';
+import { dragWindowBy } from '../shell/widgets/windowDrag';
 import { DeviceManage } from './deviceManage';
 import {
   DEVICE_PUSHES,

@@ -5,7 +5,8 @@
 import { getBridge } from '../../platform/bridge/index';
 import { copyAddress, openInBrowser, readDownloadUrl } from './download';
 import { UPDATE_TEXTS as T } from './texts';
-import { closeAllDialogs, dragWindowBy, showAlert } from './widgets';
+import { dragWindowBy } from '../widgets/windowDrag';
+import { closeAllDialogs, showAlert } from './widgets';
 
 /** How long after the browser was started the hint window hides. */
 export const HIDE_AFTER_BROWSER_MS = 1500;

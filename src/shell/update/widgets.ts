@@ -1,7 +1,5 @@
-// Small widgets of the update pages: the in-page alert and two-button dialog, the progress bar,
-// an always visible custom scroll bar, and dragging a frameless window by an element. Texts are
-// always set as text.
-import type { WindowHandle } from '../../platform/bridge/index';
+// Small widgets of the update pages: the in-page alert and two-button dialog, the progress bar
+// and an always visible custom scroll bar. Texts are always set as text.
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -158,31 +156,4 @@ export function attachScrollBar(box: HTMLElement): { refresh(): void } {
   });
   refresh();
   return { refresh };
-}
-
-/** Dragging `handle` moves the frameless window `win`. */
-export function dragWindowBy(handle: HTMLElement, win: WindowHandle): void {
-  handle.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0 || (e.target as HTMLElement | null)?.closest('button')) return;
-    e.preventDefault();
-    // The window moves under the pointer, so each move is measured from the grab point.
-    const grabX = e.clientX;
-    const grabY = e.clientY;
-    handle.setPointerCapture?.(e.pointerId);
-    const move = (m: PointerEvent) => {
-      const dx = Math.round(m.clientX - grabX);
-      const dy = Math.round(m.clientY - grabY);
-      if (!dx && !dy) return;
-      const [x, y] = win.getPosition();
-      win.setPosition(x + dx, y + dy);
-    };
-    const up = () => {
-      handle.removeEventListener('pointermove', move);
-      handle.removeEventListener('pointerup', up);
-      handle.removeEventListener('pointercancel', up);
-    };
-    handle.addEventListener('pointermove', move);
-    handle.addEventListener('pointerup', up);
-    handle.addEventListener('pointercancel', up);
-  });
 }
