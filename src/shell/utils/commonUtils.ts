@@ -2,15 +2,13 @@
 // Pure functions except `countDownTime`, which keeps one pending tick per page, and
 // `numToChineseNum`, which alerts on a malformed value.
 
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
-
 /** Whole seconds of a time value: non-numbers, infinities and negative values read as 0. */
 function wholeSeconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
 function minutesSeconds(seconds: number): { minutes: string; seconds: string } {
-  return { minutes: pad2(Math.floor(seconds / 60)), seconds: pad2(seconds % 60) };
+  return { minutes: doubleDigit(Math.floor(seconds / 60)), seconds: doubleDigit(seconds % 60) };
 }
 
 let countDownTimer: ReturnType<typeof setTimeout> | null = null;
@@ -65,7 +63,7 @@ function secondsToTimeForHHMMSS(seconds: unknown, delimiter?: string): string {
   if (!isTimeNumber(seconds)) return '';
   const sep = delimiter ?? ':';
   const s = wholeSeconds(seconds);
-  return pad2(Math.floor(s / 3600)) + sep + pad2(Math.floor((s % 3600) / 60)) + sep + pad2(s % 60);
+  return doubleDigit(Math.floor(s / 3600)) + sep + doubleDigit(Math.floor((s % 3600) / 60)) + sep + doubleDigit(s % 60);
 }
 
 type DateInput = Date | number | string;

@@ -6,8 +6,7 @@
 //      one letter gives the bare number, two or more the number padded to two digits
 //   S  milliseconds, unpadded
 // Only the first run of each letter is replaced.
-
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
+import { CommonUtils } from './commonUtils';
 
 /** Replaces the first run of `letter` in `text`, handing the run's length to `value`. */
 function replaceFirstRun(text: string, letter: string, value: (length: number) => string): string {
@@ -31,7 +30,7 @@ export function format(date: Date, pattern: string): string {
     ['s', date.getSeconds()],
     ['q', Math.floor((date.getMonth() + 3) / 3)],
   ];
-  for (const [letter, v] of fields) out = replaceFirstRun(out, letter, (n) => (n === 1 ? String(v) : pad2(v)));
+  for (const [letter, v] of fields) out = replaceFirstRun(out, letter, (n) => (n === 1 ? String(v) : CommonUtils.doubleDigit(v)));
   const ms = /S/.exec(out);
   if (ms) out = out.slice(0, ms.index) + String(date.getMilliseconds()) + out.slice(ms.index + 1);
   return out;

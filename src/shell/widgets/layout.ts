@@ -3,6 +3,7 @@
 // member list, big area, file strip) get the rest of the window. Page authors give their
 // elements the classes of LAYOUT_PARTS; a part that a page lacks counts 0.
 import './layout.css';
+import { outerSize } from './measure';
 
 export const LAYOUT_PARTS = {
   titleBar: '.title-bar',
@@ -106,15 +107,6 @@ export function computeLayout(m: LayoutMeasures): LayoutSizes {
     bigArea: atLeast0(H - m.Hh - m.Ht - m.Hf),
     fileStripWidth: atLeast0(m.connMic ? m.W : m.W - m.Wp),
   };
-}
-
-/** Outer height (or width) with margins; 0 for a part that is missing or not shown. */
-export function outerSize(el: Element | null, axis: 'height' | 'width' = 'height'): number {
-  if (!el || el.getClientRects().length === 0) return 0;
-  const style = el.ownerDocument.defaultView!.getComputedStyle(el);
-  const rect = el.getBoundingClientRect();
-  const [a, b] = axis === 'height' ? [style.marginTop, style.marginBottom] : [style.marginLeft, style.marginRight];
-  return rect[axis] + (Number.parseFloat(a) || 0) + (Number.parseFloat(b) || 0);
 }
 
 /** The current tab (0 questions, 1 chat, 2 members), from the tab head. */
@@ -237,7 +229,7 @@ export const FILE_CLOSE_BUTTON_CLASS = 'file-close-btn';
  * The settings every main page makes at load: the input row starts right of the like area,
  * the chat input's container shows the focus look, a hovered file-strip item (not the
  * blackboard) shows the close button, and the file strip's list fits its items.
- * The file strip removes an item on a click of `.file-close-btn`.
+ * A click on `.file-close-btn` is left to the file strip's removal of the item.
  */
 export function initPageSettings(doc: Document = document): void {
   const row = doc.querySelector<HTMLElement>(LAYOUT_PARTS.inputRow);

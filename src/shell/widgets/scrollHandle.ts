@@ -2,7 +2,8 @@
 // where the reader left the question tab, and following new messages to the bottom. The
 // question tab ("问答") and the chat tab ("聊天") share the message list; the member tab ("成员")
 // has its own list.
-import { LAYOUT_PARTS, TAB_CHAT, TAB_QUESTION, currentTab, outerSize } from './layout';
+import { LAYOUT_PARTS, TAB_CHAT, TAB_QUESTION, currentTab } from './layout';
+import { outerSize } from './measure';
 import { CustomScrollbar, topOf, type ScrollTarget } from './scrollbar';
 
 export class ScrollHandle {

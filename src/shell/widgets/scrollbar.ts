@@ -34,11 +34,6 @@ export class CustomScrollbar {
     return bars.get(body) ?? new CustomScrollbar(body, options);
   }
 
-  /** The bar attached to `body`, if any. */
-  static of(body: HTMLElement | null): CustomScrollbar | null {
-    return (body && bars.get(body)) ?? null;
-  }
-
   private constructor(
     readonly body: HTMLElement,
     options: ScrollbarOptions,

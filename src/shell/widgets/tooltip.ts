@@ -3,6 +3,7 @@
 // is read each time the pointer comes over, so a changed name (a room title that arrived
 // later) shows at once; each element is bound once however often `showTip` is called for it.
 import './tooltip.css';
+import { outerSize } from './measure';
 
 export const TIP_CLASS = 'client-tip';
 
@@ -16,25 +17,18 @@ function toList(target: Targets): Element[] {
   return Array.from(target as ArrayLike<Element>);
 }
 
-function outerMargins(el: Element): { w: number; h: number } {
-  const s = el.ownerDocument.defaultView!.getComputedStyle(el);
-  const px = (v: string): number => Number.parseFloat(v) || 0;
-  const r = el.getBoundingClientRect();
-  return { w: r.width + px(s.marginLeft) + px(s.marginRight), h: r.height + px(s.marginTop) + px(s.marginBottom) };
-}
-
 function place(el: Element, tip: HTMLElement): void {
   const win = el.ownerDocument.defaultView!;
   const r = el.getBoundingClientRect();
   const left = r.left + win.scrollX;
   const top = r.top + win.scrollY;
-  const tipSize = outerMargins(tip);
+  const tipHeight = outerSize(tip);
   const tipWidth = tip.getBoundingClientRect().width;
   // Centred on the element, but never past the page's edges: a long title shows in full.
-  const centred = left + (outerMargins(el).w - tipWidth) / 2;
+  const centred = left + (outerSize(el, 'width') - tipWidth) / 2;
   const pageWidth = el.ownerDocument.documentElement.clientWidth + win.scrollX;
   tip.style.left = `${Math.max(win.scrollX, Math.min(centred, pageWidth - tipWidth))}px`;
-  tip.style.top = `${top > tipSize.h ? top - tipSize.h : top + 1.4 * tipSize.h}px`;
+  tip.style.top = `${top > tipHeight ? top - tipHeight : top + 1.4 * tipHeight}px`;
 }
 
 export function showTip(target: Targets): void {
