@@ -1,8 +1,11 @@
 // Scripted actions of the demo, played on the desktop as a person would click.
 // Each feature adds its own action here.
 import type { Frame } from 'playwright-core';
-import { DEVICE_CHECK_PAGE, registerScriptedAction, type MainProcess } from './main';
+import { registerScriptedAction, type MainProcess } from './main';
 import { UPDATE_PAGES } from '../update/messages';
+import { PAGES } from '../sharedObject';
+import { DEVICE_CHECK_PAGE } from '../../room/deviceMessages';
+import { MENU_PAGE } from '../../room/menuMessages';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   const frame = await mainFrameReady(main);
@@ -83,7 +86,7 @@ async function visibleMenuFrame(main: MainProcess): Promise<Frame> {
   const host = main.host!;
   const deadline = Date.now() + 5_000;
   for (;;) {
-    const win = (await host.windows()).find((w) => w.page === 'page/common/ppt_setting_menu' && w.visible);
+    const win = (await host.windows()).find((w) => w.page === MENU_PAGE && w.visible);
     const frame = win && host.frame(win.id);
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error('the settings menu did not show');
@@ -106,7 +109,7 @@ registerScriptedAction('switch-connmic', async (main) => {
     let hintId: number | null = null;
     while (Date.now() < deadline) {
       const windows = await host.windows();
-      if (windows.find((w) => w.id === mainId)?.page !== 'page/normal/anchor/ppt') {
+      if (windows.find((w) => w.id === mainId)?.page !== PAGES.teacherNormal) {
         // The connect-mic page has started afresh: the teacher opens the blackboard there too.
         await new Promise((r) => setTimeout(r, 300));
         await openBlackboard(main);

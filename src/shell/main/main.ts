@@ -14,13 +14,12 @@ import { acquireInstanceLock, lockPath, type InstanceLock } from './instance';
 import { openMainLog, type MainLog } from './log';
 import { QelvoAddon } from './qelvoAddon';
 import { readSettings, type Settings } from './settings';
-import { createUpdateService, type UpdateService } from './update';
+import { createUpdateService, RESTART_FILE, type UpdateService } from './update';
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../requests';
+import { DEVICE_CHECK_PAGE } from '../../room/deviceMessages';
 
 export const MAIN_TITLE = 'Qelvo直播';
-/** The page of the device check window. */
-export const DEVICE_CHECK_PAGE = 'page/common/device_check_setting';
 
 /** The model name of the first logical processor, as the operating system reports it. */
 export function cpuModel(): string {
@@ -158,7 +157,7 @@ export class MainProcess {
     }
     await this.createWindow(params);
     await this.setTrayIcon();
-    this.writeInLocalFile(this.settings.liveTempDir, 'live_restart.txt', '0');
+    this.writeInLocalFile(this.settings.liveTempDir, RESTART_FILE, '0');
     this.runFlags();
   }
 
