@@ -334,9 +334,13 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (event === 'closed' && this.states.size === 0) this.emit('window-all-closed');
   }
 
-  /** Closes one window; false when it refused or was gone. */
+  /**
+   * Closes one window; resolves to whether it is gone afterwards. A window that was already gone
+   * counts as closed; one that refused, or that the desktop could not be asked about, does not.
+   */
   async closeWindow(id: number): Promise<boolean> {
-    return Boolean(await this.windowOp(id, 'close'));
+    const closed = Boolean(await this.windowOp(id, 'close').catch(() => false));
+    return closed || !(await this.windowState(id).catch(() => null));
   }
 
   // ---- the files service, confined to the client's temp folder ---------------------------
