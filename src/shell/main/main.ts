@@ -146,8 +146,8 @@ export class MainProcess {
     const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;
     this.update = createUpdateService(this, { feedUrl, versionInfoUrl });
     this.update.clearInstallerArgument();
-    this.update.getUpgrade(versionInfoUrl);
-    this.update.checkVersion(feedUrl);
+    this.update.getUpgrade();
+    this.update.checkVersion();
 
     try {
       await this.launchDesktop();

@@ -15,8 +15,10 @@ import type { MainLog } from './log';
 type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
 
 export interface UpdateService {
-  getUpgrade(versionInfoUrl: string): void;
-  checkVersion(feedUrl: string): void;
+  /** Fetches the version-information document (by default from the service's address) into `clientUpdateInfo`. */
+  getUpgrade(versionInfoUrl?: string): void;
+  /** Logs the feed address the updater checks when the main window asks for it. */
+  checkVersion(): void;
   registerRequests(host: DesktopHost, mainOnly: Guard): void;
   /** Removes the installer's copy of the launch argument (at every normal start). */
   clearInstallerArgument(): void;
@@ -68,7 +70,6 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     quit: () => main.quitClient(),
   });
   let relaysBound = false;
-  let feedUrl = addresses.feedUrl;
 
   function toShowUpdateInfo(): void {
     try {
@@ -114,7 +115,7 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
   }
 
   function check(): void {
-    updater.setFeedURL(feedUrl);
+    updater.setFeedURL(addresses.feedUrl);
     updater.autoDownload = false;
     bindRelays();
     void updater.checkForUpdates();
@@ -140,7 +141,7 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
   return {
     updater,
     toShowUpdateInfo,
-    getUpgrade(versionInfoUrl: string) {
+    getUpgrade(versionInfoUrl = addresses.versionInfoUrl) {
       log.info(`开始获取更新信息，versionInfoUrl：${versionInfoUrl}`);
       void (async () => {
         let bytes: Uint8Array;
@@ -164,9 +165,8 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
         }
       })();
     },
-    checkVersion(url: string) {
-      feedUrl = url;
-      log.info(`更新地址：${url}`);
+    checkVersion() {
+      log.info(`更新地址：${addresses.feedUrl}`);
     },
     clearInstallerArgument() {
       const file = join(main.settings.liveTempDir, LAUNCH_COPY_FILE);
