@@ -39,7 +39,6 @@ export interface DesktopShell {
   openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   tray(options: TrayOptions | null): void;
-  trayMenu(): void;
 }
 
 export interface DocState {
@@ -398,15 +397,9 @@ export class DesktopCore {
     storeSet: (key: string, value: unknown) => this.store.applyRemote(key, value),
     app: (event: string, args: unknown[]) => this.runApp(event, args),
     tray: (options: TrayOptions | null) => this.shell.tray(options),
-    trayMenu: () => this.shell.trayMenu(),
     messageBox: (options: MessageBoxOptions) => this.shell.messageBox(options),
     pointerRelay: (on: boolean) => {
       this.pointerRelay = Boolean(on);
-    },
-    setDisplay: (d: Display) => {
-      this.display = structuredClone(d);
-      this.wm.display = structuredClone(d);
-      this.shell.changed();
     },
     ping: () => 'pong',
   };
