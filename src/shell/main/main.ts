@@ -31,8 +31,6 @@ export function cpuModel(): string {
 }
 export const SECOND_START_TEXT = '检测到当前直播客户端正在运行中，请检查桌面右下角任务栏中打开客户端页面';
 
-export { REQUESTS, MAIN_MESSAGES };
-
 export interface RunFlags {
   exitAfterMs?: number;
   screenshot?: string;
@@ -427,10 +425,4 @@ export class MainProcess {
     this.exitResolve(code);
     this.options.exit?.(code);
   }
-}
-
-export async function startMainProcess(options: MainOptions): Promise<MainProcess> {
-  const m = new MainProcess(options);
-  await m.start();
-  return m;
 }
