@@ -2,7 +2,7 @@
 // delivery, the store replica and the main process's operations. The desktop page renders it
 // with iframes; tests run it in memory with pages of their own.
 
-import type { FileEntry, PagePort, WindowOp } from '../../bridge/port';
+import type { PagePort, WindowOp } from '../../bridge/port';
 import { Hub } from './hub';
 import { StoreReplica } from './store';
 import {
@@ -410,5 +410,3 @@ export class DesktopCore {
     return fn(...(args ?? []));
   }
 }
-
-export type { FileEntry };

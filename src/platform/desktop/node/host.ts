@@ -65,7 +65,6 @@ export interface HostEvents {
   pointer: [x: number, y: number];
   tray: [kind: 'click' | 'menu', index: number, label: string];
   store: [key: string, value: unknown];
-  refused: [sender: Sender, what: string, detail: string];
 }
 
 const CHROMIUM_ARGS = [
@@ -254,10 +253,6 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (!this.closed) this.call('storeSet', key, value).catch(() => {});
   }
 
-  storeSnapshot(): Record<string, unknown> {
-    return structuredClone(this.data);
-  }
-
   // ---- requests from pages -----------------------------------------------------------------
 
   handle(name: string, handler: RequestHandler): void {
@@ -323,7 +318,6 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   private refuse(sender: Sender, what: string, detail: string): void {
     this.log.error(`refused ${what} "${detail}" from window ${sender.id} (${sender.page || 'unknown page'})`);
-    this.emit('refused', sender, what, detail);
   }
 
   private onWindow(event: string, id: number, state: WindowState): void {
