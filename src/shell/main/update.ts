@@ -24,7 +24,6 @@ export interface UpdateService {
   clearInstallerArgument(): void;
   /** Runs on each update-available event: hands the document to the main window, fills `clientUpdate`. */
   toShowUpdateInfo(): void;
-  readonly updater: GenericUpdater;
 }
 
 export interface UpdateAddresses {
@@ -139,7 +138,6 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     };
 
   return {
-    updater,
     toShowUpdateInfo,
     getUpgrade(versionInfoUrl = addresses.versionInfoUrl) {
       log.info(`开始获取更新信息，versionInfoUrl：${versionInfoUrl}`);
