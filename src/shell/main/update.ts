@@ -9,7 +9,8 @@ import type { DesktopHost, Sender } from '../../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../../platform/updater/index';
 import { REQUESTS } from '../requests';
 import { CLIENT_VERSION } from '../version';
-import { UPDATE_MESSAGES, UPDATE_PAGES, isHttpAddress, readsAsNumber, type DriveInfo } from '../update/messages';
+import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../update/messages';
+import { isHttpUrl } from '../urls';
 import type { MainLog } from './log';
 
 type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
@@ -77,8 +78,9 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
       const state: Record<string, unknown> = { isEnforeUpdate: 0, downloadUrl: '', ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
       if (readsAsNumber(doc.enforeUpdate)) state.isEnforeUpdate = doc.enforeUpdate;
       // The address is opened in the browser and copied for the user: only http(s) is taken.
-      if (doc.apkUrl !== undefined && !isHttpAddress(doc.apkUrl)) log.error(`更新信息的下载地址不是http(s)地址，已忽略：${String(doc.apkUrl)}`);
-      state.downloadUrl = isHttpAddress(doc.apkUrl) ? doc.apkUrl : '';
+      const downloadUrl = isHttpUrl(doc.apkUrl) ? doc.apkUrl : '';
+      if (doc.apkUrl !== undefined && downloadUrl === '') log.error(`更新信息的下载地址不是http(s)地址，已忽略：${String(doc.apkUrl)}`);
+      state.downloadUrl = downloadUrl;
       main.storeSet('clientUpdate', state);
       log.info(`更新信息：${JSON.stringify(doc)}`);
     } catch (e) {
@@ -144,7 +146,7 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
       void (async () => {
         let bytes: Uint8Array;
         try {
-          if (!isHttpAddress(versionInfoUrl)) throw new Error('address is not http(s)');
+          if (!isHttpUrl(versionInfoUrl)) throw new Error('address is not http(s)');
           const res = await fetch(versionInfoUrl, { signal: AbortSignal.timeout(15_000) });
           if (res.status !== 200) throw new Error(`status ${res.status}`);
           bytes = new Uint8Array(await res.arrayBuffer());

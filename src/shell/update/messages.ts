@@ -39,5 +39,3 @@ export function readsAsNumber(v: unknown): boolean {
   if (typeof v === 'string') return v.trim() !== '' && Number.isFinite(Number(v));
   return false;
 }
-
-export { isHttpUrl as isHttpAddress } from '../urls';
