@@ -4,8 +4,6 @@ import { getBridge, type HubEvent } from '../../platform/bridge/index';
 import { UPDATE_MESSAGES, readsAsNumber } from './messages';
 import { attachScrollBar } from './widgets';
 
-export const DEFAULT_NEEDED_SPACE = 200;
-
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 /** Fills the page from the version-information document and the disk space an update needs. */
