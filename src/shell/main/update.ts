@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { DesktopHost, Sender } from '../../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../../platform/updater/index';
 import { REQUESTS } from '../requests';
+import { sharedObjectDefaults } from '../sharedObject';
 import { CLIENT_VERSION } from '../version';
 import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../update/messages';
 import { isHttpUrl } from '../urls';
@@ -75,7 +76,7 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     try {
       const doc = (main.store.clientUpdateInfo ?? {}) as Record<string, unknown>;
       if (typeof doc.desc === 'string' && doc.desc !== '') main.sendDataToMainWin(UPDATE_MESSAGES.updateInfo, doc);
-      const state: Record<string, unknown> = { isEnforeUpdate: 0, downloadUrl: '', ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
+      const state: Record<string, unknown> = { ...sharedObjectDefaults().clientUpdate, ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
       if (readsAsNumber(doc.enforeUpdate)) state.isEnforeUpdate = doc.enforeUpdate;
       // The address is opened in the browser and copied for the user: only http(s) is taken.
       const downloadUrl = isHttpUrl(doc.apkUrl) ? doc.apkUrl : '';
