@@ -105,23 +105,6 @@ export async function request<T = any>(options: RequestOptions): Promise<Request
   return first;
 }
 
-export interface AjaxOptions<T> extends RequestOptions {
-  success?: (body: T) => void;
-  error?: (error: string, status: number) => void;
-}
-
-/** The callback form: `success` with the body, `error` with the failure. Nothing is thrown. */
-export function ajax<T = ApiResult>(options: AjaxOptions<T>): Promise<void> {
-  return request<T>(options).then((r) => {
-    try {
-      if (r.ok) options.success?.(r.body);
-      else options.error?.(r.error, r.status);
-    } catch (e) {
-      console.error('request callback failed', e);
-    }
-  });
-}
-
 /** Whether an answer is a live-server success (`code` 200). */
 export function isOk(body: unknown): body is ApiResult {
   return Boolean(body) && typeof body === 'object' && (body as ApiResult).code === 200;

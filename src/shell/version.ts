@@ -38,11 +38,15 @@ export function isNewerVersion(latest: unknown, current: unknown = CLIENT_VERSIO
   return compareVersions(latest, current) === 1;
 }
 
+/** Whether an update is marked forced: 1, as a number or as the text "1". */
+export function isForcedUpdate(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
 /**
- * The forced-update rule of the live start: pending when the update is marked forced (1, as a
- * number or as the text "1") and the newest version is newer than the client's.
+ * The forced-update rule of the live start: pending when the update is marked forced and the
+ * newest version is newer than the client's.
  */
 export function forcedUpdatePending(isEnforeUpdate: unknown, curAppVersion: unknown, clientVersion: string = CLIENT_VERSION): boolean {
-  const forced = isEnforeUpdate === 1 || isEnforeUpdate === '1';
-  return forced && isNewerVersion(curAppVersion, clientVersion);
+  return isForcedUpdate(isEnforeUpdate) && isNewerVersion(curAppVersion, clientVersion);
 }

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { CipherUtil, DEV_LAUNCH_KEY } from '../../src/shell/cipher';
 import { LAUNCH_PREFIX } from '../../src/shell/launchParam';
-import { MAIN_MESSAGES, SECOND_START_TEXT } from '../../src/shell/main/main';
+import { SECOND_START_TEXT } from '../../src/shell/main/main';
+import { MAIN_MESSAGES } from '../../src/shell/requests';
 import { makeClientParams } from '../../peers/launch';
 import { startClient, tempDir, until } from './harness';
 

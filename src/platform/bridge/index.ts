@@ -6,8 +6,6 @@
 import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
 import type { FileEntry, PagePort, WindowOp } from './port';
 
-export type { Display, Rect, WindowOptions, WindowState, FileFilter, FileEntry };
-
 export interface HubEvent {
   /** Window that sent the message (null: the main process). */
   senderId: number | null;

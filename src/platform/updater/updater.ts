@@ -130,10 +130,6 @@ export class GenericUpdater extends EventEmitter<UpdaterEvents> {
     this.feedUrl = String(url ?? '');
   }
 
-  getFeedURL(): string {
-    return this.feedUrl;
-  }
-
   private fail(error: unknown): void {
     const e = error instanceof Error ? error : new Error(String(error));
     // An updater without an error listener must not take the process down.

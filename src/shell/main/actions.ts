@@ -1,8 +1,12 @@
 // Scripted actions of the demo, played on the desktop as a person would click.
 // Each feature adds its own action here.
 import type { Frame } from 'playwright-core';
-import { DEVICE_CHECK_PAGE, registerScriptedAction, type MainProcess } from './main';
+import type { DesktopHost } from '../../platform/desktop/node/host';
+import { registerScriptedAction, type MainProcess } from './main';
 import { UPDATE_PAGES } from '../update/messages';
+import { PAGES } from '../sharedObject';
+import { DEVICE_CHECK_PAGE } from '../../room/deviceMessages';
+import { MENU_PAGE } from '../../room/menuMessages';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   const frame = await mainFrameReady(main);
@@ -27,22 +31,40 @@ registerScriptedAction('stop-live', async (main) => {
   await hintFrame?.click('#hintOk', { timeout: 5000 }).catch(() => {});
 });
 
-/** Waits until the main page has finished its start-up (the teacher's preview runs in it). */
-async function mainFrameReady(main: MainProcess): Promise<Frame> {
-  const deadline = Date.now() + 10_000;
+/** Asks `find` every 100 ms until it finds something; fails with `error` after `ms` without. */
+async function waitFor<T>(find: () => Promise<T | null | undefined>, ms: number, error: string): Promise<T> {
+  const deadline = Date.now() + ms;
   for (;;) {
-    const frame = main.host?.frame(main.mainWindowId);
-    const ready = frame && (await frame
-        .evaluate(() => {
-          // The main page's own objects, as its boot exposes them (this file is built for Node).
-          const w = globalThis as any;
-          return Boolean(w.__qelvo?.user && w.__qelvoLayers);
-        })
-        .catch(() => false));
-    if (ready) return frame;
-    if (Date.now() > deadline) throw new Error('the main page did not start');
+    const found = await find();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(error);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** The frame of a shown window with this page, if there is one. */
+async function visibleFrame(host: DesktopHost, page: string): Promise<Frame | null> {
+  const win = (await host.windows()).find((w) => w.page === page && w.visible);
+  return win ? host.frame(win.id) : null;
+}
+
+/** Waits until the main page has finished its start-up (the teacher's preview runs in it). */
+function mainFrameReady(main: MainProcess): Promise<Frame> {
+  return waitFor(
+    async () => {
+      const frame = main.host?.frame(main.mainWindowId);
+      const ready = frame && (await frame
+          .evaluate(() => {
+            // The main page's own objects, as its boot exposes them (this file is built for Node).
+            const w = globalThis as any;
+            return Boolean(w.__qelvo?.user && w.__qelvoLayers);
+          })
+          .catch(() => false));
+      return ready ? frame : null;
+    },
+    10_000,
+    'the main page did not start',
+  );
 }
 
 // The teacher clicks the blackboard item of the file strip. Where the strip does not open it
@@ -65,30 +87,14 @@ async function openBlackboard(main: MainProcess): Promise<void> {
 registerScriptedAction('choose-update', async (main) => {
   const host = main.host;
   if (!host) return;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const win = (await host.windows()).find((w) => w.page === UPDATE_PAGES.versionUpdate && w.visible);
-    const frame = win && host.frame(win.id);
-    if (frame) {
-      await frame.locator('#downloadBtn').click();
-      return;
-    }
-    if (Date.now() > deadline) throw new Error('no update-information window to choose the update in');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const frame = await waitFor(() => visibleFrame(host, UPDATE_PAGES.versionUpdate), 10_000, 'no update-information window to choose the update in');
+  await frame.locator('#downloadBtn').click();
 });
 
 /** The settings menu window, once it shows (the main page's menu button was clicked). */
-async function visibleMenuFrame(main: MainProcess): Promise<Frame> {
+function visibleMenuFrame(main: MainProcess): Promise<Frame> {
   const host = main.host!;
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const win = (await host.windows()).find((w) => w.page === 'page/common/ppt_setting_menu' && w.visible);
-    const frame = win && host.frame(win.id);
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error('the settings menu did not show');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return waitFor(() => visibleFrame(host, MENU_PAGE), 5_000, 'the settings menu did not show');
 }
 
 // The teacher switches to the connect-mic page in the settings menu: opens it with the header's
@@ -106,7 +112,7 @@ registerScriptedAction('switch-connmic', async (main) => {
     let hintId: number | null = null;
     while (Date.now() < deadline) {
       const windows = await host.windows();
-      if (windows.find((w) => w.id === mainId)?.page !== 'page/normal/anchor/ppt') {
+      if (windows.find((w) => w.id === mainId)?.page !== PAGES.teacherNormal) {
         // The connect-mic page has started afresh: the teacher opens the blackboard there too.
         await new Promise((r) => setTimeout(r, 300));
         await openBlackboard(main);
@@ -132,16 +138,7 @@ registerScriptedAction('device-check', async (main) => {
   const frame = await mainFrameReady(main);
   const host = main.host!;
   await frame.click('#deviceCheckBtn');
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const win = (await host.windows()).find((w) => w.page === DEVICE_CHECK_PAGE && w.visible);
-    const page = win && host.frame(win.id);
-    if (page) {
-      await page.click('#deviceTabs [data-tab="audio"]');
-      await page.click('#micTestBtn');
-      return;
-    }
-    if (Date.now() > deadline) throw new Error('the device check window did not show');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const page = await waitFor(() => visibleFrame(host, DEVICE_CHECK_PAGE), 10_000, 'the device check window did not show');
+  await page.click('#deviceTabs [data-tab="audio"]');
+  await page.click('#micTestBtn');
 });

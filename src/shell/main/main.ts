@@ -8,19 +8,18 @@ import { join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../launchParam';
 import { PAGES, sharedObjectDefaults } from '../sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../../platform/desktop/node/host';
-import type { Display, WindowDump } from '../../platform/desktop/core/types';
+import type { Display, WindowDump, WindowState } from '../../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../../addon/qelvoAddonCodes';
 import { acquireInstanceLock, lockPath, type InstanceLock } from './instance';
 import { openMainLog, type MainLog } from './log';
 import { QelvoAddon } from './qelvoAddon';
 import { readSettings, type Settings } from './settings';
-import { createUpdateService, type UpdateService } from './update';
+import { createUpdateService, RESTART_FILE, type UpdateService } from './update';
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../requests';
+import { DEVICE_CHECK_PAGE } from '../../room/deviceMessages';
 
 export const MAIN_TITLE = 'Qelvo直播';
-/** The page of the device check window. */
-export const DEVICE_CHECK_PAGE = 'page/common/device_check_setting';
 
 /** The model name of the first logical processor, as the operating system reports it. */
 export function cpuModel(): string {
@@ -31,8 +30,6 @@ export function cpuModel(): string {
   }
 }
 export const SECOND_START_TEXT = '检测到当前直播客户端正在运行中，请检查桌面右下角任务栏中打开客户端页面';
-
-export { REQUESTS, MAIN_MESSAGES };
 
 export interface RunFlags {
   exitAfterMs?: number;
@@ -147,8 +144,8 @@ export class MainProcess {
     const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;
     this.update = createUpdateService(this, { feedUrl, versionInfoUrl });
     this.update.clearInstallerArgument();
-    this.update.getUpgrade(versionInfoUrl);
-    this.update.checkVersion(feedUrl);
+    this.update.getUpgrade();
+    this.update.checkVersion();
 
     try {
       await this.launchDesktop();
@@ -158,7 +155,7 @@ export class MainProcess {
     }
     await this.createWindow(params);
     await this.setTrayIcon();
-    this.writeInLocalFile(this.settings.liveTempDir, 'live_restart.txt', '0');
+    this.writeInLocalFile(this.settings.liveTempDir, RESTART_FILE, '0');
     this.runFlags();
   }
 
@@ -322,40 +319,20 @@ export class MainProcess {
     // The main page releases the IM link and the native module before its windows go.
     await host.emitApp('before-quit').catch(() => {});
     const mainId = this.mainWindowId;
-    let windows: Awaited<ReturnType<DesktopHost['windows']>> | null = null;
-    try {
-      windows = await host.windows();
-    } catch {
-      windows = null;
-    }
+    const closeEach = async (list: WindowState[], failure: (title: string) => string) => {
+      for (const w of list) if (!(await host.closeWindow(w.id))) this.reportToMainWindow(failure(w.title));
+    };
+    const windows = await host.windows().catch(() => null);
     if (!windows) this.reportToMainWindow('退出客户端，关闭主窗口的子窗口失败！');
     else {
-      for (const w of windows.filter((x) => x.parent === mainId && mainId !== 0)) {
-        const closed = await host.closeWindow(w.id).catch(() => false);
-        const gone = !(await host.windowState(w.id).catch(() => null));
-        if (!closed && !gone) this.reportToMainWindow(`退出客户端，关闭主窗口的子窗口“${w.title}“失败`);
-      }
+      const children = windows.filter((x) => x.parent === mainId && mainId !== 0);
+      await closeEach(children, (title) => `退出客户端，关闭主窗口的子窗口“${title}“失败`);
     }
-    let rest: typeof windows = null;
-    try {
-      rest = await host.windows();
-    } catch {
-      rest = null;
-    }
+    const rest = await host.windows().catch(() => null);
     if (!rest) this.reportToMainWindow('退出客户端，关闭窗口失败');
-    else {
-      for (const w of rest) {
-        const closed = await host.closeWindow(w.id).catch(() => false);
-        const gone = !(await host.windowState(w.id).catch(() => null));
-        if (!closed && !gone) this.reportToMainWindow(`退出客户端，关闭窗口“${w.title}“失败`);
-      }
-    }
+    else await closeEach(rest, (title) => `退出客户端，关闭窗口“${title}“失败`);
     // Quit 1000 ms after the last window has closed (the all-closed handler usually ends it first).
-    const check = async () => {
-      const left = await host.windows().catch(() => []);
-      if (left.length === 0) setTimeout(() => void this.end(0), 1000);
-    };
-    await check();
+    if ((await host.windows().catch(() => [])).length === 0) setTimeout(() => void this.end(0), 1000);
   }
 
   // ---- marker files ------------------------------------------------------------------------
@@ -448,10 +425,4 @@ export class MainProcess {
     this.exitResolve(code);
     this.options.exit?.(code);
   }
-}
-
-export async function startMainProcess(options: MainOptions): Promise<MainProcess> {
-  const m = new MainProcess(options);
-  await m.start();
-  return m;
 }

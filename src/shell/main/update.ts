@@ -8,21 +8,24 @@ import { join } from 'node:path';
 import type { DesktopHost, Sender } from '../../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../../platform/updater/index';
 import { REQUESTS } from '../requests';
+import { sharedObjectDefaults } from '../sharedObject';
 import { CLIENT_VERSION } from '../version';
-import { UPDATE_MESSAGES, UPDATE_PAGES, isHttpAddress, readsAsNumber, type DriveInfo } from '../update/messages';
+import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../update/messages';
+import { isHttpUrl } from '../urls';
 import type { MainLog } from './log';
 
 type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
 
 export interface UpdateService {
-  getUpgrade(versionInfoUrl: string): void;
-  checkVersion(feedUrl: string): void;
+  /** Fetches the version-information document (by default from the service's address) into `clientUpdateInfo`. */
+  getUpgrade(versionInfoUrl?: string): void;
+  /** Logs the feed address the updater checks when the main window asks for it. */
+  checkVersion(): void;
   registerRequests(host: DesktopHost, mainOnly: Guard): void;
   /** Removes the installer's copy of the launch argument (at every normal start). */
   clearInstallerArgument(): void;
   /** Runs on each update-available event: hands the document to the main window, fills `clientUpdate`. */
   toShowUpdateInfo(): void;
-  readonly updater: GenericUpdater;
 }
 
 export interface UpdateAddresses {
@@ -68,17 +71,17 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     quit: () => main.quitClient(),
   });
   let relaysBound = false;
-  let feedUrl = addresses.feedUrl;
 
   function toShowUpdateInfo(): void {
     try {
       const doc = (main.store.clientUpdateInfo ?? {}) as Record<string, unknown>;
       if (typeof doc.desc === 'string' && doc.desc !== '') main.sendDataToMainWin(UPDATE_MESSAGES.updateInfo, doc);
-      const state: Record<string, unknown> = { isEnforeUpdate: 0, downloadUrl: '', ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
+      const state: Record<string, unknown> = { ...sharedObjectDefaults().clientUpdate, ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
       if (readsAsNumber(doc.enforeUpdate)) state.isEnforeUpdate = doc.enforeUpdate;
       // The address is opened in the browser and copied for the user: only http(s) is taken.
-      if (doc.apkUrl !== undefined && !isHttpAddress(doc.apkUrl)) log.error(`更新信息的下载地址不是http(s)地址，已忽略：${String(doc.apkUrl)}`);
-      state.downloadUrl = isHttpAddress(doc.apkUrl) ? doc.apkUrl : '';
+      const downloadUrl = isHttpUrl(doc.apkUrl) ? doc.apkUrl : '';
+      if (doc.apkUrl !== undefined && downloadUrl === '') log.error(`更新信息的下载地址不是http(s)地址，已忽略：${String(doc.apkUrl)}`);
+      state.downloadUrl = downloadUrl;
       main.storeSet('clientUpdate', state);
       log.info(`更新信息：${JSON.stringify(doc)}`);
     } catch (e) {
@@ -114,7 +117,7 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
   }
 
   function check(): void {
-    updater.setFeedURL(feedUrl);
+    updater.setFeedURL(addresses.feedUrl);
     updater.autoDownload = false;
     bindRelays();
     void updater.checkForUpdates();
@@ -138,14 +141,13 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     };
 
   return {
-    updater,
     toShowUpdateInfo,
-    getUpgrade(versionInfoUrl: string) {
+    getUpgrade(versionInfoUrl = addresses.versionInfoUrl) {
       log.info(`开始获取更新信息，versionInfoUrl：${versionInfoUrl}`);
       void (async () => {
         let bytes: Uint8Array;
         try {
-          if (!isHttpAddress(versionInfoUrl)) throw new Error('address is not http(s)');
+          if (!isHttpUrl(versionInfoUrl)) throw new Error('address is not http(s)');
           const res = await fetch(versionInfoUrl, { signal: AbortSignal.timeout(15_000) });
           if (res.status !== 200) throw new Error(`status ${res.status}`);
           bytes = new Uint8Array(await res.arrayBuffer());
@@ -164,9 +166,8 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
         }
       })();
     },
-    checkVersion(url: string) {
-      feedUrl = url;
-      log.info(`更新地址：${url}`);
+    checkVersion() {
+      log.info(`更新地址：${addresses.feedUrl}`);
     },
     clearInstallerArgument() {
       const file = join(main.settings.liveTempDir, LAUNCH_COPY_FILE);

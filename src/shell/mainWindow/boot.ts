@@ -84,9 +84,8 @@ export function bootMainPage(): MainPageState {
   window.__qelvoLayers = layers;
   const start = () => {
     pageLoadSettings(state);
-    // Requests to the live server carry the account token from here on.
-    LoginAuth.setHeadersToken();
-    LoginAuth.ajaxError401();
+    // Requests to the live server carry the account token from here on, and a 401 refreshes it.
+    LoginAuth.init();
     openHintWin();
     void initClient();
   };

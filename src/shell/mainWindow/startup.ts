@@ -37,6 +37,7 @@ import {
 } from '../../room/index';
 import { LiveEndInfoWinObj, logListener, openHintWin, saveLiveLog } from '../neighbours';
 import { scrollHandle } from '../widgets/scrollHandle';
+import { updateFileStripWidth } from '../widgets/layout';
 import { onlineUpdate } from '../update/onlineUpdate';
 import { REQUESTS } from '../requests';
 import { DOM } from './dom';
@@ -87,14 +88,7 @@ export function netListener(): void {
 
 /** Makes the file strip's list as wide as its items, margins included. */
 export function setFileSelectAreaWidth(): void {
-  const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list) return;
-  let width = 0;
-  for (const item of Array.from(list.children) as HTMLElement[]) {
-    const cs = getComputedStyle(item);
-    width += item.offsetWidth + (parseFloat(cs.marginLeft) || 0) + (parseFloat(cs.marginRight) || 0);
-  }
-  list.style.width = `${width}px`;
+  updateFileStripWidth();
 }
 
 /** Whether a slide page's picture exists (within the client's temp folder); never throws. */

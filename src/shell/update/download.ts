@@ -2,7 +2,7 @@
 // page: the address (`downloadUrl` of `clientUpdate`) opened in the browser, or copied. Only an
 // http(s) address is offered; no address is a failure of either.
 import type { Bridge } from '../../platform/bridge/index';
-import { isHttpAddress } from './messages';
+import { isHttpUrl } from '../urls';
 
 /** The download address as the shared store holds it now ('' when there is none). */
 export function readDownloadUrl(bridge: Bridge): string {
@@ -16,7 +16,7 @@ export function readDownloadUrl(bridge: Bridge): string {
 
 /** Opens the address in the default browser; whether the browser was started. */
 export async function openInBrowser(bridge: Bridge, url: string): Promise<boolean> {
-  if (!isHttpAddress(url)) return false;
+  if (!isHttpUrl(url)) return false;
   try {
     return (await bridge.shell.openExternal(url)) === true;
   } catch {
@@ -26,7 +26,7 @@ export async function openInBrowser(bridge: Bridge, url: string): Promise<boolea
 
 /** Copies the address to the clipboard; whether it was copied. */
 export async function copyAddress(bridge: Bridge, url: string): Promise<boolean> {
-  if (!isHttpAddress(url)) return false;
+  if (!isHttpUrl(url)) return false;
   try {
     return (await bridge.clipboard.writeText(url)) === true;
   } catch {

@@ -27,6 +27,9 @@ export const UPDATE_MESSAGES = {
   failed: 'updateDownloadPageFailed',
 } as const;
 
+/** The disk space in MB an update needs while the live server has not said otherwise. */
+export const DEFAULT_NEEDED_SPACE = 200;
+
 /** One drive of the drive listing: its name ("c:") and its free bytes. */
 export interface DriveInfo {
   name: string;
@@ -39,5 +42,3 @@ export function readsAsNumber(v: unknown): boolean {
   if (typeof v === 'string') return v.trim() !== '' && Number.isFinite(Number(v));
   return false;
 }
-
-export { isHttpUrl as isHttpAddress } from '../urls';

@@ -9,7 +9,7 @@ import { mainState } from '../mainWindow/state';
 import { openHintWin, saveLiveLog } from '../neighbours';
 import { isOk, request } from '../request';
 import { REQUESTS } from '../requests';
-import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from './messages';
+import { DEFAULT_NEEDED_SPACE, UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from './messages';
 import { UPDATE_TEXTS } from './texts';
 
 export const DISK_SPACE_PATH = '/live/getClientNeedDiskSpaceConfig';
@@ -102,8 +102,8 @@ export const UpdateHintWinMain = {
 };
 
 export class OnlineUpdate {
-  /** MB an update needs; 200 until the live server says otherwise. */
-  clientNeedDiskSpace: number | string = 200;
+  /** MB an update needs; the default until the live server says otherwise. */
+  clientNeedDiskSpace: number | string = DEFAULT_NEEDED_SPACE;
   updateWindow: WindowHandle | null = null;
   updateProgressWindow: WindowHandle | null = null;
   private retryCount = 0;

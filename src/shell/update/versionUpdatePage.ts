@@ -2,16 +2,15 @@
 // and change log, "下载并安装" and, unless the update is forced, "忽略更新".
 import { getBridge, type HubEvent } from '../../platform/bridge/index';
 import { UPDATE_MESSAGES, readsAsNumber } from './messages';
+import { isForcedUpdate } from '../version';
 import { attachScrollBar } from './widgets';
-
-export const DEFAULT_NEEDED_SPACE = 200;
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 /** Fills the page from the version-information document and the disk space an update needs. */
 export function showUpdateData(doc: Record<string, unknown> | null | undefined, needed: unknown): void {
   const d = doc ?? {};
-  if (d.enforeUpdate === 1 || d.enforeUpdate === '1') $('#ignoreBtn')?.setAttribute('hidden', '');
+  if (isForcedUpdate(d.enforeUpdate)) $('#ignoreBtn')?.setAttribute('hidden', '');
   // "date$…$entry||entry||…": with fewer fields nothing below is shown.
   const fields = typeof d.desc === 'string' ? d.desc.split('$') : [];
   if (fields.length < 3) return;

@@ -16,32 +16,26 @@ export interface DialogButton {
 }
 
 export interface DialogHandle {
-  readonly element: HTMLElement;
   close(): void;
-  readonly closed: boolean;
 }
 
 /**
  * A dialog inside the page: a shade over the page and a box with the title "提示", a centred
  * text and centred buttons; no close button. `className` sizes the box.
  */
-export function openDialog(options: { text: string; buttons: DialogButton[]; className?: string; title?: string }): DialogHandle {
+export function openDialog(options: { text: string; buttons: DialogButton[]; className?: string }): DialogHandle {
   const shade = el('div', 'qv-shade');
   const box = el('div', `qv-dialog ${options.className ?? ''}`.trim());
   box.setAttribute('role', 'alertdialog');
-  const title = el('div', 'qv-dialog-title', options.title ?? '提示');
+  const title = el('div', 'qv-dialog-title', '提示');
   const text = el('div', 'qv-dialog-text', options.text);
   const row = el('div', 'qv-dialog-buttons');
   let closed = false;
   const handle: DialogHandle = {
-    element: box,
     close() {
       if (closed) return;
       closed = true;
       shade.remove();
-    },
-    get closed() {
-      return closed;
     },
   };
   for (const b of options.buttons) {

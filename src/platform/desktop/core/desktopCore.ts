@@ -2,7 +2,7 @@
 // delivery, the store replica and the main process's operations. The desktop page renders it
 // with iframes; tests run it in memory with pages of their own.
 
-import type { FileEntry, PagePort, WindowOp } from '../../bridge/port';
+import type { PagePort, WindowOp } from '../../bridge/port';
 import { Hub } from './hub';
 import { StoreReplica } from './store';
 import {
@@ -39,7 +39,6 @@ export interface DesktopShell {
   openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   tray(options: TrayOptions | null): void;
-  trayMenu(): void;
 }
 
 export interface DocState {
@@ -398,15 +397,9 @@ export class DesktopCore {
     storeSet: (key: string, value: unknown) => this.store.applyRemote(key, value),
     app: (event: string, args: unknown[]) => this.runApp(event, args),
     tray: (options: TrayOptions | null) => this.shell.tray(options),
-    trayMenu: () => this.shell.trayMenu(),
     messageBox: (options: MessageBoxOptions) => this.shell.messageBox(options),
     pointerRelay: (on: boolean) => {
       this.pointerRelay = Boolean(on);
-    },
-    setDisplay: (d: Display) => {
-      this.display = structuredClone(d);
-      this.wm.display = structuredClone(d);
-      this.shell.changed();
     },
     ping: () => 'pong',
   };
@@ -417,5 +410,3 @@ export class DesktopCore {
     return fn(...(args ?? []));
   }
 }
-
-export type { FileEntry };

@@ -106,21 +106,6 @@ export type WindowEventName =
   | 'page-loaded'
   | 'title-updated';
 
-export const WINDOW_EVENTS: readonly WindowEventName[] = [
-  'close',
-  'closed',
-  'show',
-  'hide',
-  'move',
-  'resize',
-  'minimize',
-  'restore',
-  'focus',
-  'ready-to-show',
-  'page-loaded',
-  'title-updated',
-];
-
 export interface TrayOptions {
   icon: string;
   tooltip: string;

@@ -65,7 +65,6 @@ export interface HostEvents {
   pointer: [x: number, y: number];
   tray: [kind: 'click' | 'menu', index: number, label: string];
   store: [key: string, value: unknown];
-  refused: [sender: Sender, what: string, detail: string];
 }
 
 const CHROMIUM_ARGS = [
@@ -254,10 +253,6 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (!this.closed) this.call('storeSet', key, value).catch(() => {});
   }
 
-  storeSnapshot(): Record<string, unknown> {
-    return structuredClone(this.data);
-  }
-
   // ---- requests from pages -----------------------------------------------------------------
 
   handle(name: string, handler: RequestHandler): void {
@@ -323,7 +318,6 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   private refuse(sender: Sender, what: string, detail: string): void {
     this.log.error(`refused ${what} "${detail}" from window ${sender.id} (${sender.page || 'unknown page'})`);
-    this.emit('refused', sender, what, detail);
   }
 
   private onWindow(event: string, id: number, state: WindowState): void {
@@ -334,9 +328,13 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (event === 'closed' && this.states.size === 0) this.emit('window-all-closed');
   }
 
-  /** Closes one window; false when it refused or was gone. */
+  /**
+   * Closes one window; resolves to whether it is gone afterwards. A window that was already gone
+   * counts as closed; one that refused, or that the desktop could not be asked about, does not.
+   */
   async closeWindow(id: number): Promise<boolean> {
-    return Boolean(await this.windowOp(id, 'close'));
+    const closed = Boolean(await this.windowOp(id, 'close').catch(() => false));
+    return closed || !(await this.windowState(id).catch(() => null));
   }
 
   // ---- the files service, confined to the client's temp folder ---------------------------

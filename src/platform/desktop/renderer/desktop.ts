@@ -333,15 +333,9 @@ async function boot(): Promise<void> {
         tray = options;
         renderTray();
       },
-      trayMenu: openTrayMenu,
     },
     hello,
   );
-  const setDisplay = core.fromMain.setDisplay!;
-  core.fromMain.setDisplay = (d) => {
-    setDisplay(d);
-    layoutScreen();
-  };
   layoutScreen();
   const api: DesktopApi & { fromMain: (op: string, args: unknown[]) => unknown } = {
     attach,

@@ -37,7 +37,6 @@ export class MemoryDesktop {
           return 0;
         },
         tray: () => {},
-        trayMenu: () => {},
       },
       boot,
     );
