@@ -80,7 +80,7 @@ function installStartSteps(chat: ChatObject): void {
       const room = await queryRoomInfo(ticket);
       if (room && student) studentRoomDecision(room);
     });
-    startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), undefined, options.initImCompleted);
+    startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), options.initImCompleted);
   });
   chat.msgHandleMethods.set(WS_CMD_CHANGE_ROOM_STATUS, chat.variant === 'teacher' ? teacherRoomStatus : studentRoomStatus);
 }
