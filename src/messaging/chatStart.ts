@@ -2,9 +2,9 @@
 // decides what a student sees and whether it joins a running live; the IM session starts at once;
 // the room status (command 11) moves the student's page and opens the teacher's statistics.
 
-import { roomCallback } from '../room/roomCallback';
-import { studentPage } from '../room/roomCallback';
-import { connMicScreenWrapLayout, updateAuxStreamOwner } from '../room/roomDeps';
+import { connMicScreenWrapLayout } from '../room/layers';
+import { roomCallback, studentPage } from '../room/roomCallback';
+import { updateAuxStreamOwner } from '../room/screenShare';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
 import { LiveEndInfoWinObj, saveLiveLog } from '../shell/neighbours';
