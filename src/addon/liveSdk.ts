@@ -219,6 +219,11 @@ export class LiveSDK implements LiveSDKApi {
     this.repaint();
   }
 
+  /** Takes a layer of `owner` (own local layers have the empty owner) off, and redraws when there was one. */
+  protected dropLayer(layer: number, owner = ''): void {
+    if (this.state.layers.delete(this.layerKey(layer, owner))) this.repaint();
+  }
+
   protected repaint(): void {
     if (!this.deps.painter) return;
     try {
@@ -390,7 +395,7 @@ export class LiveSDK implements LiveSDKApi {
       if (owner !== '') this.putLayer({ layer, owner, ...rect, visible: true, source: `remote:${owner}` });
     } else {
       this.state.remoteViews.delete(key);
-      if (owner !== '' && this.state.layers.delete(this.layerKey(layer, owner))) this.repaint();
+      if (owner !== '') this.dropLayer(layer, owner);
     }
   }
   changeRole(roleType: number): void {
@@ -423,7 +428,7 @@ export class LiveSDK implements LiveSDKApi {
   }
   stopView(layer: number): void {
     this.record('stopView', [layer]);
-    if (this.state.layers.delete(this.layerKey(layer, ''))) this.repaint();
+    this.dropLayer(layer);
   }
   setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
     this.record('setViewPos', [layer, x, y, w, h, owner]);

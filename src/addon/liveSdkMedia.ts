@@ -160,7 +160,7 @@ export class MediaLiveSDK extends LiveSDK {
       if (ok) {
         this.setInRoom(false);
         // Leaving the room closes the local preview and the remote views.
-        this.state.layers.delete('0:');
+        this.dropLayer(LAYER.camera);
         this.state.remoteViews.clear();
         this.state.share.type = 0;
       }
