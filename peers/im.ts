@@ -12,10 +12,9 @@ import { checkSign, checkUserSig, makeUserSig } from './credentials';
 import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
 import { MAX_IMAGE_BYTES, MAX_MESSAGE_TEXT, conversationIdOf, type ClientFrame, type OutgoingMessage } from '../src/platform/im/protocol';
-import { IM_ERROR, IM_TYPES, PRIORITIES, type ConversationType, type ImMessage, type MessagePriority } from '../src/platform/im/types';
+import { IM_ERROR, IM_TYPES, PLATFORM_ACCOUNT, PRIORITIES, type ConversationType, type ImMessage, type MessagePriority } from '../src/platform/im/types';
 
-/** The platform's own account: the sender of server-originated commands. */
-export const PLATFORM_ACCOUNT = 'administrator';
+export { PLATFORM_ACCOUNT };
 
 const IMAGE_TYPES: Record<string, string> = {
   'image/png': 'png',

@@ -24,16 +24,25 @@ function roomOk(state: PeerState, f: Record<string, any>): boolean {
   return String(f.roomCode ?? '') === state.fixture.room.roomCode && String(f.productCode ?? '') === state.fixture.room.productCode;
 }
 
-/** Checks a save: its room, its signature and a fresh ticket, used once. */
-function guard(state: PeerState, req: PeerRequest): PeerReply | null {
-  const f = req.fields;
+/** Checks who asks: the room exists and the launch signature is one of its members'. */
+function identify(state: PeerState, f: Record<string, any>): PeerReply | null {
   if (!roomOk(state, f)) return fail(404, '直播间不存在');
   if (!signOk(state, f)) return fail(403, '签名校验失败');
+  return null;
+}
+
+/** Checks the ticket of a save: fresh and of this room; it is used up here. */
+function spendTicket(state: PeerState, f: Record<string, any>): PeerReply | null {
   const ticket = String(f.ticket ?? '');
   if (!checkTicket(state.fixture.secret, ticket, state.fixture.room.roomCode)) return fail(401, 'ticket无效或已过期');
   if (state.usedTickets.has(ticket)) return fail(401, 'ticket已使用');
   state.usedTickets.add(ticket);
   return null;
+}
+
+/** Checks a save: its room, its signature and a fresh ticket, used once. */
+function guard(state: PeerState, req: PeerRequest): PeerReply | null {
+  return identify(state, req.fields) ?? spendTicket(state, req.fields);
 }
 
 const bool = (v: unknown) => v === true || v === 'true';
@@ -47,16 +56,14 @@ function recordOf(f: Record<string, any>): Record<string, unknown> {
 
 export function registerLiveServer(server: PeerServer, state: PeerState, hooks: LiveServerHooks = {}): void {
   server.route('GET', '/room/ticket', (req) => {
-    const f = req.fields;
-    if (!roomOk(state, f)) return fail(404, '直播间不存在');
-    if (!signOk(state, f)) return fail(403, '签名校验失败');
+    const bad = identify(state, req.fields);
+    if (bad) return bad;
     return ok({ ticket: makeTicket(state.fixture.secret, state.fixture.room.roomCode) });
   });
 
   server.route('*', '/room/info', (req) => {
-    const f = req.fields;
-    if (!roomOk(state, f)) return fail(404, '直播间不存在');
-    if (!signOk(state, f)) return fail(403, '签名校验失败');
+    const bad = identify(state, req.fields);
+    if (bad) return bad;
     const r = state.room;
     return ok({
       title: r.title,
@@ -104,12 +111,8 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
   server.route('POST', '/live/clientSetRoomBanned', (req) => {
     const f = req.fields;
     // The muted start posts without a ticket of its own: the launch signature carries it.
-    if (!roomOk(state, f)) return fail(404, '直播间不存在');
-    if (!signOk(state, f)) return fail(403, '签名校验失败');
-    if (f.ticket !== undefined) {
-      const bad = guard(state, req);
-      if (bad) return bad;
-    }
+    const bad = identify(state, f) ?? (f.ticket !== undefined ? spendTicket(state, f) : null);
+    if (bad) return bad;
     state.room.isCanSay = bool(f.isCanSay);
     const time = Date.now();
     if (bool(f.isServerSendMsg)) {

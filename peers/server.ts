@@ -296,11 +296,6 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
     });
   }
 
-  /** Closes every open WebSocket of a path (a dropped connection). */
-  dropSockets(filter: (ws: WebSocket) => boolean = () => true): void {
-    for (const ws of [...this.sockets]) if (filter(ws)) ws.terminate();
-  }
-
   listen(port = 0, hostname = '127.0.0.1'): Promise<void> {
     this.server = createServer((req, res) => {
       this.onRequest(req, res).catch((e) => {

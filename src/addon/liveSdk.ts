@@ -5,19 +5,20 @@
 // callbacks and set what the machine has.
 
 import { decodeLaunchArgument, type ClientParams } from '../shell/launchParam';
-import type {
-  ChangeRoleCallback,
-  DeviceChangeCallback,
-  JoinRoomCallback,
-  LayerMouseCallback,
-  LevelCallback,
-  LiveSDKApi,
-  NativeReportCallback,
-  QuitRoomCallback,
-  RemoteUserQuitCallback,
-  StatisticsCallback,
-  SubStreamStateCallback,
-  UserVoiceVolumeCallback,
+import {
+  LAYER,
+  type ChangeRoleCallback,
+  type DeviceChangeCallback,
+  type JoinRoomCallback,
+  type LayerMouseCallback,
+  type LevelCallback,
+  type LiveSDKApi,
+  type NativeReportCallback,
+  type QuitRoomCallback,
+  type RemoteUserQuitCallback,
+  type StatisticsCallback,
+  type SubStreamStateCallback,
+  type UserVoiceVolumeCallback,
 } from './liveSdkApi';
 
 export interface SdkCall {
@@ -218,6 +219,11 @@ export class LiveSDK implements LiveSDKApi {
     this.repaint();
   }
 
+  /** Takes a layer of `owner` (own local layers have the empty owner) off, and redraws when there was one. */
+  protected dropLayer(layer: number, owner = ''): void {
+    if (this.state.layers.delete(this.layerKey(layer, owner))) this.repaint();
+  }
+
   protected repaint(): void {
     if (!this.deps.painter) return;
     try {
@@ -230,17 +236,17 @@ export class LiveSDK implements LiveSDKApi {
   /** What an own layer shows when it starts. */
   private ownSource(layer: number): string {
     switch (layer) {
-      case 0:
+      case LAYER.camera:
         return `camera:${this.state.current.camera}`;
-      case 1:
+      case LAYER.blackboard:
         return 'blackboard';
-      case 2:
+      case LAYER.screenShare:
         return 'screen';
-      case 4:
+      case LAYER.deviceTestCamera:
         return `test:${this.state.current.camera}`;
-      case 5:
+      case LAYER.auxCamera:
         return 'auxCamera';
-      case 6:
+      case LAYER.media:
         return 'media';
       default:
         return `layer${layer}`;
@@ -389,7 +395,7 @@ export class LiveSDK implements LiveSDKApi {
       if (owner !== '') this.putLayer({ layer, owner, ...rect, visible: true, source: `remote:${owner}` });
     } else {
       this.state.remoteViews.delete(key);
-      if (owner !== '' && this.state.layers.delete(this.layerKey(layer, owner))) this.repaint();
+      if (owner !== '') this.dropLayer(layer, owner);
     }
   }
   changeRole(roleType: number): void {
@@ -412,7 +418,7 @@ export class LiveSDK implements LiveSDKApi {
 
   startView(layer: number, x: number, y: number, w: number, h: number): void {
     this.record('startView', [layer, x, y, w, h]);
-    if (layer === 0) {
+    if (layer === LAYER.camera) {
       // The preview opens a camera of the module's own choosing: the current one while it is
       // listed, otherwise the last listed camera (not necessarily the first).
       const cams = this.state.devices.cameras;
@@ -422,7 +428,7 @@ export class LiveSDK implements LiveSDKApi {
   }
   stopView(layer: number): void {
     this.record('stopView', [layer]);
-    if (this.state.layers.delete(this.layerKey(layer, ''))) this.repaint();
+    this.dropLayer(layer);
   }
   setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
     this.record('setViewPos', [layer, x, y, w, h, owner]);
@@ -468,7 +474,7 @@ export class LiveSDK implements LiveSDKApi {
   }
   setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void {
     this.record('setCarmeraPreview', [cameraName, x, y, w, h]);
-    this.putLayer({ layer: 5, owner: '', x, y, w, h, visible: true, source: `auxCamera:${cameraName}` });
+    this.putLayer({ layer: LAYER.auxCamera, owner: '', x, y, w, h, visible: true, source: `auxCamera:${cameraName}` });
   }
 
   // ---- devices -------------------------------------------------------------------------------
@@ -490,7 +496,7 @@ export class LiveSDK implements LiveSDKApi {
     this.record('setCurrentCameraDevice', [name]);
     if (!this.state.devices.cameras.includes(name)) return;
     this.state.current.camera = name;
-    const preview = this.layer(0);
+    const preview = this.layer(LAYER.camera);
     if (preview) {
       preview.source = `camera:${name}`;
       this.repaint();
@@ -523,7 +529,7 @@ export class LiveSDK implements LiveSDKApi {
   openCloseCameraDeviceTest(flag: number): void {
     this.record('openCloseCameraDeviceTest', [flag]);
     this.state.tests.camera = flag === 1 ? 1 : 0;
-    const l = this.layer(4);
+    const l = this.layer(LAYER.deviceTestCamera);
     if (l) {
       l.source = flag === 1 && this.state.current.camera ? `test:${this.state.current.camera}` : 'test';
       this.repaint();

@@ -3,6 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { encodeLaunchArgument } from '../shell/launchParam';
+import type { LayerState } from './liveSdk';
 import { MediaLiveSDK } from './liveSdkMedia';
 
 const KEY = 'K3y-For-Tests!16';
@@ -72,6 +73,30 @@ describe('the native stand-in in the media room', () => {
     await until(() => student.events.includes('remote quit trtc_880012 1'), 'remote quit');
     expect(student.events).toContain('second stream false');
     student.sdk.unInitTXY();
+  });
+
+  it('leaving the room takes the own preview off the screen', async () => {
+    const drawn: LayerState[][] = [];
+    const sdk = new MediaLiveSDK({
+      launchKey: () => KEY,
+      Socket: NodeWebSocket as unknown as typeof WebSocket,
+      painter: { render: (layers) => drawn.push(layers.map((l) => ({ ...l }))) },
+    });
+    const events: string[] = [];
+    sdk.setJoinRoomJsCB((s) => events.push(`join ${s}`));
+    sdk.setQuitRoomJsCB((s) => events.push(`quit ${s}`));
+    sdk.parseCmdLine(encodeLaunchArgument(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), KEY));
+    sdk.enterRoom();
+    await until(() => events.includes('join 200'), 'join');
+    sdk.startView(0, 10, 20, 320, 180);
+    sdk.startView(1, 0, 84, 816, 459);
+    expect(drawn.at(-1)!.map((l) => l.layer)).toEqual([0, 1]);
+    sdk.exitRoom();
+    await until(() => events.includes('quit 200'), 'quit');
+    expect(sdk.layer(0)).toBeUndefined();
+    // What is drawn is what the module holds: the blackboard stays, the preview box is gone.
+    expect(drawn.at(-1)!.map((l) => l.layer)).toEqual([1]);
+    sdk.unInitTXY();
   });
 
   it('leaves the room with a quit callback, and a refused enter reports its error', async () => {

@@ -3,6 +3,7 @@
 // come back through the module's callbacks.
 
 import { LiveSDK, type SdkDeps } from './liveSdk';
+import { LAYER, SHARE_TYPE } from './liveSdkApi';
 import { MediaLink, type RemoteMember } from './mediaLink';
 
 export interface MediaSdkDeps extends SdkDeps {
@@ -23,10 +24,10 @@ export function mediaUrlFor(liveDomain: string): string {
 
 /** What a second stream carries, by its share type (the name the layer boxes show). */
 export const SECOND_STREAM_NAMES: Readonly<Record<number, string>> = {
-  1: '黑板课件',
-  3: '屏幕分享',
-  5: '第二摄像头',
-  6: '媒体文件',
+  [SHARE_TYPE.slideWindow]: '黑板课件',
+  [SHARE_TYPE.desktop]: '屏幕分享',
+  [SHARE_TYPE.auxCamera]: '第二摄像头',
+  [SHARE_TYPE.media]: '媒体文件',
 };
 
 export class MediaLiveSDK extends LiveSDK {
@@ -58,11 +59,11 @@ export class MediaLiveSDK extends LiveSDK {
           if (member.camera || member.aux) this.later(this.callbacks.remoteUserQuit, member.account, reason);
           if (member.aux) this.later(this.callbacks.subStreamState, this.anyRemoteAux());
           this.showRemoteSecondStream(member.account);
-          this.showRemoteSecondStream(member.account, 0);
+          this.showRemoteSecondStream(member.account, LAYER.camera);
         },
         stream: (account, stream) => {
           if (stream !== 'aux') {
-            this.showRemoteSecondStream(account, 0);
+            this.showRemoteSecondStream(account, LAYER.camera);
             return;
           }
           this.later(this.callbacks.subStreamState, this.anyRemoteAux());
@@ -86,12 +87,12 @@ export class MediaLiveSDK extends LiveSDK {
    * A member's view shows what the member sends, once it arrives: layer 2 its second stream,
    * layer 0 its camera; until then the view waits for the picture.
    */
-  private showRemoteSecondStream(account: string, layer = 2): void {
+  private showRemoteSecondStream(account: string, layer: number = LAYER.screenShare): void {
     const l = this.layer(layer, account);
     if (!l || l.owner === '') return;
     const m = this.link?.remote.get(account);
     const source =
-      layer === 2
+      layer === LAYER.screenShare
         ? m?.aux
           ? `secondStream:${SECOND_STREAM_NAMES[m.auxKind] ?? m.auxKind}`
           : `remote:${account}`
@@ -105,12 +106,12 @@ export class MediaLiveSDK extends LiveSDK {
 
   override setRemoteView(trtcLoginId: string, layer: number, flag: number, x?: number, y?: number, w?: number, h?: number): void {
     super.setRemoteView(trtcLoginId, layer, flag, x, y, w, h);
-    if (flag === 1 && (layer === 2 || layer === 0)) this.showRemoteSecondStream(trtcLoginId, layer);
+    if (flag === 1 && (layer === LAYER.screenShare || layer === LAYER.camera)) this.showRemoteSecondStream(trtcLoginId, layer);
   }
 
   override setViewPos(layer: number, x: number, y: number, w: number, h: number, owner: string): void {
     super.setViewPos(layer, x, y, w, h, owner);
-    if ((layer === 2 || layer === 0) && owner) this.showRemoteSecondStream(owner, layer);
+    if ((layer === LAYER.screenShare || layer === LAYER.camera) && owner) this.showRemoteSecondStream(owner, layer);
   }
 
   private anyRemoteAux(): boolean {
@@ -159,7 +160,7 @@ export class MediaLiveSDK extends LiveSDK {
       if (ok) {
         this.setInRoom(false);
         // Leaving the room closes the local preview and the remote views.
-        this.state.layers.delete('0:');
+        this.dropLayer(LAYER.camera);
         this.state.remoteViews.clear();
         this.state.share.type = 0;
       }
@@ -203,8 +204,8 @@ export class MediaLiveSDK extends LiveSDK {
   override setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void {
     super.setCarmeraPreview(cameraName, x, y, w, h);
     // The second camera becomes the second stream's source by itself.
-    this.state.share.type = 5;
-    if (this.state.inRoom) this.link?.publish('aux', true, 5);
+    this.state.share.type = SHARE_TYPE.auxCamera;
+    if (this.state.inRoom) this.link?.publish('aux', true, SHARE_TYPE.auxCamera);
   }
 
   override unInitTXY(): void {

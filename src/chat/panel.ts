@@ -3,7 +3,8 @@ import { placeholder } from '../shell/placeholders';
 import { DOM } from '../shell/mainWindow/dom';
 import { onHub } from '../shell/mainWindow/messages';
 import { mainState } from '../shell/mainWindow/state';
-import { IM_MESSAGES, retryImLogin } from '../messaging/imSession';
+import { IM_MESSAGES } from '../messaging/imMessages';
+import { retryImLogin } from '../messaging/imSession';
 
 export const chatEventHandle = { init: placeholder('chatEventHandleInit') };
 export const chatFaceObj = { init: placeholder('chatFaceObjInit') };

@@ -6,6 +6,7 @@
 
 import type { CommandHandler } from '../messaging/chat';
 import { chatFor } from '../messaging/chat';
+import { isAddressedToMe } from '../messaging/commandTable';
 import {
   ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE,
   STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE,
@@ -138,7 +139,7 @@ function handBackToTeacher(data: Record<string, unknown>): void {
 
 /** 55 at a student: the teacher ends this student's share; it answers with 56. */
 const studentShareKickedOut: CommandHandler = (data) => {
-  if (text(data.stuLoginId) !== me() || me() === '') return;
+  if (!isAddressedToMe(TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, data, me())) return;
   handBackToTeacher(data);
   signal(STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, {
     loginId: data.loginId,
@@ -151,7 +152,7 @@ const studentShareKickedOut: CommandHandler = (data) => {
 
 /** 59 at a student: the teacher removed this student; its share goes back to the teacher. */
 const studentRemoved: CommandHandler = (data) => {
-  if (text(data.stuLoginId) !== me() || me() === '') return;
+  if (!isAddressedToMe(TCH_CMD_CONN_MIC_REMOVE_STU, data, me())) return;
   handBackToTeacher(data);
   screenShareToastHint(SHARE_ENDED_BY_TEACHER_TEXT);
 };

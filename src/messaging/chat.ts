@@ -5,7 +5,7 @@
 import type { User } from '../shell/accounts';
 import { saveLiveLog } from '../shell/neighbours';
 import { placeholder } from '../shell/placeholders';
-import { mainState } from '../shell/mainWindow/state';
+import { mainStateIfStarted } from '../shell/mainWindow/state';
 import { commandOf, type Dispatcher, type Envelope } from './commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
 import { checkSender } from './senderCheck';
@@ -31,11 +31,7 @@ export interface ChatObject {
 }
 
 function user(): User | null {
-  try {
-    return mainState().user;
-  } catch {
-    return null;
-  }
+  return mainStateIfStarted()?.user ?? null;
 }
 
 function createChat(variant: ChatVariant): ChatObject {
@@ -69,13 +65,8 @@ function createChat(variant: ChatVariant): ChatObject {
       const command = commandOf(env.cmd);
       // A code this dispatcher does not handle is ignored, silently.
       if (!command || !command.handledBy.includes(dispatcher)) return;
-      const me = user();
-      let teacherAccount = '';
-      try {
-        teacherAccount = variant === 'teacher' ? (me?.imLoginId ?? '') : mainState().accounts.anchorLoginId;
-      } catch {
-        teacherAccount = '';
-      }
+      const state = mainStateIfStarted();
+      const teacherAccount = (variant === 'teacher' ? state?.user?.imLoginId : state?.accounts?.anchorLoginId) ?? '';
       const verdict = checkSender(command.code, env.data, from, { teacherAccount });
       if (!verdict.ok) {
         console.warn('丢弃未授权的指令', command.code, from, verdict.reason);

@@ -2,9 +2,9 @@
 // decides what a student sees and whether it joins a running live; the IM session starts at once;
 // the room status (command 11) moves the student's page and opens the teacher's statistics.
 
-import { roomCallback } from '../room/roomCallback';
-import { studentPage } from '../room/roomCallback';
-import { connMicScreenWrapLayout, updateAuxStreamOwner } from '../room/roomDeps';
+import { connMicScreenWrapLayout } from '../room/layers';
+import { roomCallback, studentPage } from '../room/roomCallback';
+import { updateAuxStreamOwner } from '../room/screenShare';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
 import { LiveEndInfoWinObj, saveLiveLog } from '../shell/neighbours';
@@ -80,7 +80,7 @@ function installStartSteps(chat: ChatObject): void {
       const room = await queryRoomInfo(ticket);
       if (room && student) studentRoomDecision(room);
     });
-    startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), undefined, options.initImCompleted);
+    startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), options.initImCompleted);
   });
   chat.msgHandleMethods.set(WS_CMD_CHANGE_ROOM_STATUS, chat.variant === 'teacher' ? teacherRoomStatus : studentRoomStatus);
 }

@@ -6,13 +6,6 @@
 export * from './commands';
 import * as C from './commands';
 
-export const WS_CMD_DELETE_MSG = 50;
-export const STU_CMD_NOTICE_SHOW_WIN_VIDEO = 42;
-export const STU_CMD_CHANGE_SIGN_IN_SUCCESS = 60;
-export const WS_CMD_MEETING_MEMBER_REFER = 70;
-/** Saved only, never broadcast: the live record created when a live starts. */
-export const WS_CMD_CREATE_LIVE_RECORD = 111;
-
 export type Travel = 'saved' | 'signal' | 'saved-only' | 'platform' | 'unused';
 export type Dispatcher = 'T' | 'S';
 /**
@@ -57,13 +50,13 @@ export const COMMANDS: readonly CommandSpec[] = [
   { code: C.TCH_CMD_NOTICE_STU_JOIN_ROOM, name: 'TCH_CMD_NOTICE_STU_JOIN_ROOM', travel: 'unused', priority: 0, handledBy: ['S'], authority: teacher },
   { code: C.STU_CMD_CONN_MIC_APPLY, name: 'STU_CMD_CONN_MIC_APPLY', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('fromLoginId') },
   { code: C.TCH_CMD_CONN_MIC_APPLY_AGREE, name: 'TCH_CMD_CONN_MIC_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['S'], authority: teacher },
-  { code: STU_CMD_NOTICE_SHOW_WIN_VIDEO, name: 'STU_CMD_NOTICE_SHOW_WIN_VIDEO', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('fromLoginId') },
+  { code: C.STU_CMD_NOTICE_SHOW_WIN_VIDEO, name: 'STU_CMD_NOTICE_SHOW_WIN_VIDEO', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('fromLoginId') },
   { code: C.STU_CMD_CLOSE_CONN_MIC, name: 'STU_CMD_CLOSE_CONN_MIC', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('fromLoginId') },
   { code: C.TCH_CMD_CONN_MIC_KICKOUT_STU, name: 'TCH_CMD_CONN_MIC_KICKOUT_STU', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, name: 'TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.TCH_CMD_CONN_MIC_FORBID_ALL_MIC, name: 'TCH_CMD_CONN_MIC_FORBID_ALL_MIC', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.STU_CMD_CLOSE_CONN_MIC_COMPLETE, name: 'STU_CMD_CLOSE_CONN_MIC_COMPLETE', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('stuloginId') },
-  { code: WS_CMD_DELETE_MSG, name: 'WS_CMD_DELETE_MSG', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
+  { code: C.WS_CMD_DELETE_MSG, name: 'WS_CMD_DELETE_MSG', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
   { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, name: 'ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
@@ -72,10 +65,10 @@ export const COMMANDS: readonly CommandSpec[] = [
   { code: C.STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER, name: 'STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('loginId') },
   { code: C.TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER, name: 'TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER', travel: 'signal', priority: 0, handledBy: ['S'], authority: teacher },
   { code: C.TCH_CMD_CONN_MIC_REMOVE_STU, name: 'TCH_CMD_CONN_MIC_REMOVE_STU', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
-  { code: STU_CMD_CHANGE_SIGN_IN_SUCCESS, name: 'STU_CMD_CHANGE_SIGN_IN_SUCCESS', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
+  { code: C.STU_CMD_CHANGE_SIGN_IN_SUCCESS, name: 'STU_CMD_CHANGE_SIGN_IN_SUCCESS', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
   { code: C.TCH_CMD_CHANGE_SIGN_IN_STATUS, name: 'TCH_CMD_CHANGE_SIGN_IN_STATUS', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
-  { code: WS_CMD_MEETING_MEMBER_REFER, name: 'WS_CMD_MEETING_MEMBER_REFER', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
-  { code: WS_CMD_CREATE_LIVE_RECORD, name: 'WS_CMD_CREATE_LIVE_RECORD_URL', travel: 'saved-only', path: '/live/createLiveRecord', priority: 0, handledBy: [], authority: teacher },
+  { code: C.WS_CMD_MEETING_MEMBER_REFER, name: 'WS_CMD_MEETING_MEMBER_REFER', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
+  { code: C.WS_CMD_CREATE_LIVE_RECORD, name: 'WS_CMD_CREATE_LIVE_RECORD_URL', travel: 'saved-only', path: '/live/createLiveRecord', priority: 0, handledBy: [], authority: teacher },
 ];
 
 const BY_CODE = new Map(COMMANDS.map((c) => [c.code, c]));
@@ -262,14 +255,14 @@ export const ADDRESSED_FIELD: Record<number, string> = {
 /** Commands about a member who must not act on them: the field that names that member. */
 export const SELF_SKIP_FIELD: Record<number, string> = {
   [C.WS_CMD_OPEN_CLOSE_CAMERA]: 'loginId',
-  [STU_CMD_NOTICE_SHOW_WIN_VIDEO]: 'fromLoginId',
+  [C.STU_CMD_NOTICE_SHOW_WIN_VIDEO]: 'fromLoginId',
   [C.STU_CMD_CLOSE_CONN_MIC]: 'fromLoginId',
 };
 
-/** Whether a command meant for one member names this client's login. */
+/** Whether a command meant for one member names this client's login (a login written as a number counts). */
 export function isAddressedToMe(code: number, data: Record<string, unknown>, myLoginId: string): boolean {
   const field = ADDRESSED_FIELD[code];
-  return field !== undefined && myLoginId !== '' && data[field] === myLoginId;
+  return field !== undefined && myLoginId !== '' && String(data[field] ?? '') === myLoginId;
 }
 
 /** Whether a receiver skips the record because it is about the receiver itself. */

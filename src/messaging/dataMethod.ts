@@ -6,9 +6,21 @@
 import type { User } from '../shell/accounts';
 import { gate } from '../shell/mainWindow/gate';
 import { saveLiveLog } from '../shell/neighbours';
-import { request, type ApiResult } from '../shell/request';
+import { CREDENTIAL_NAMES } from '../shell/credentials';
+import { isOk, request, type ApiResult } from '../shell/request';
 import { showToast } from '../shell/toast';
-import type { Envelope } from './commandTable';
+import {
+  commandOf,
+  WS_CMD_CHANGE_ROOM_STATUS,
+  WS_CMD_CLICK_HEART,
+  WS_CMD_CREATE_LIVE_RECORD,
+  WS_CMD_FORBID_ROOM,
+  WS_CMD_FORBID_USER,
+  WS_CMD_SEND_MSG,
+  WS_CMD_SEND_QUESTION,
+  WS_CMD_SET_NOTICE,
+  type Envelope,
+} from './commandTable';
 import { imTransport } from './transport';
 
 export type ChatVariant = 'teacher' | 'student';
@@ -18,18 +30,23 @@ export interface LiveCmdEntry {
   url: string;
 }
 
+/** The path-table entry of a saved command: its code and its live-server path, from the command table. */
+function saved(code: number): LiveCmdEntry {
+  return { code, url: commandOf(code)!.path! };
+}
+
 const TEACHER_CMDS: Record<string, LiveCmdEntry> = {
-  WS_CMD_SEND_MSG_URL: { code: 1, url: '/live/sendChatMessage' },
-  WS_CMD_SET_NOTICE_URL: { code: 2, url: '/live/setRoomNotice' },
-  WS_CMD_FORBID_USER_URL: { code: 4, url: '/live/silenceUser' },
-  WS_CMD_FORBID_ROOM_URL: { code: 5, url: '/live/clientSetRoomBanned' },
-  WS_CMD_CREATE_LIVE_RECORD_URL: { code: 111, url: '/live/createLiveRecord' },
-  WS_CMD_CHANGE_ROOM_STATUS_URL: { code: 11, url: '/live/changeRoomStatus' },
-  WS_CMD_SEND_QUESTION_URL: { code: 17, url: '/live/sendQuestionNew' },
+  WS_CMD_SEND_MSG_URL: saved(WS_CMD_SEND_MSG),
+  WS_CMD_SET_NOTICE_URL: saved(WS_CMD_SET_NOTICE),
+  WS_CMD_FORBID_USER_URL: saved(WS_CMD_FORBID_USER),
+  WS_CMD_FORBID_ROOM_URL: saved(WS_CMD_FORBID_ROOM),
+  WS_CMD_CREATE_LIVE_RECORD_URL: saved(WS_CMD_CREATE_LIVE_RECORD),
+  WS_CMD_CHANGE_ROOM_STATUS_URL: saved(WS_CMD_CHANGE_ROOM_STATUS),
+  WS_CMD_SEND_QUESTION_URL: saved(WS_CMD_SEND_QUESTION),
 };
 const STUDENT_CMDS: Record<string, LiveCmdEntry> = {
-  WS_CMD_SEND_MSG_URL: { code: 1, url: '/live/sendChatMessage' },
-  WS_CMD_CLICK_HEART_URL: { code: 29, url: '/live/praise' },
+  WS_CMD_SEND_MSG_URL: saved(WS_CMD_SEND_MSG),
+  WS_CMD_CLICK_HEART_URL: saved(WS_CMD_CLICK_HEART),
 };
 
 /** The table from command code to live-server path of a `Chat` variant. */
@@ -37,12 +54,10 @@ export function liveCmdObj(variant: ChatVariant): Record<string, LiveCmdEntry> {
   return variant === 'teacher' ? TEACHER_CMDS : STUDENT_CMDS;
 }
 
-/** Fields that are credentials: they never stay in a record that is broadcast or logged. */
-const CREDENTIALS = ['ticket', 'sign', 'imUserSig', 'userSig', 'accountToken', 'refreshToken', 'token'];
-
+/** `record` without the fields that are credentials: they never stay in a record that is broadcast or logged. */
 export function withoutCredentials<T extends Record<string, unknown>>(record: T): T {
   const copy = { ...record };
-  for (const k of CREDENTIALS) delete (copy as Record<string, unknown>)[k];
+  for (const k of CREDENTIAL_NAMES) delete (copy as Record<string, unknown>)[k];
   return copy;
 }
 
@@ -75,17 +90,6 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function formOf(record: Record<string, unknown>, ticket: string, sign: string): Record<string, unknown> {
-  const form: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(record)) {
-    if (CREDENTIALS.includes(k)) continue;
-    form[k] = typeof v === 'boolean' ? String(v) : v;
-  }
-  form.ticket = ticket;
-  form.sign = sign;
-  return form;
-}
-
 export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): DataMethod {
   const table = liveCmdObj(variant);
   const teacher = variant === 'teacher';
@@ -95,14 +99,15 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
     const user = env.user();
     if (!user) return null;
     // The query carries `sign`: this address is never written anywhere whole.
-    const r = await request<ApiResult>({
+    // A reply may lack any field, `code` included.
+    const r = await request<Partial<ApiResult> | null>({
       url: `${user.liveDomain}/room/ticket`,
       method: 'GET',
       form: { productCode: user.productCode, roomCode: user.roomCode, sign: user.sign },
     });
     if (r.ok) {
       const reply = r.body;
-      if (reply && reply.code === 200) return reply.data ? String(reply.data.ticket ?? '') : null;
+      if (isOk(reply)) return reply.data ? String(reply.data.ticket ?? '') : null;
       if (!reply) {
         if (!teacher) console.error('获取ticket失败');
         return null;
@@ -148,7 +153,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       if (blocking) gate.close();
       let r;
       try {
-        r = await request<ApiResult>({ url: user.liveDomain + entry!.url, method: 'POST', form: formOf(record, ticket, user.sign) });
+        r = await request<ApiResult>({ url: user.liveDomain + entry!.url, method: 'POST', form: { ...record, ticket, sign: user.sign } });
       } finally {
         if (blocking) gate.open();
       }
@@ -169,7 +174,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
         return;
       }
       const reply = r.body;
-      if (!reply || reply.code !== 200) {
+      if (!isOk(reply)) {
         try {
           ajaxFailFn?.(reply);
         } catch (e) {

@@ -1,5 +1,6 @@
 // The IM link's state rows of the chat lists, and the messages about them between the main
 // window and the chat window.
+import './imMessages.css';
 import type { LinkStateRow } from './liveIm';
 
 export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;

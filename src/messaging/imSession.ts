@@ -14,8 +14,6 @@ import { setImTransport } from './transport';
 
 import { IM_MESSAGES, linkRowElement } from './imMessages';
 
-export { IM_MESSAGES };
-
 let liveIm: LiveIm | null = null;
 
 /** Appends a link row to the main window's chat panel: the state, and a retry link when it failed. */
@@ -57,12 +55,11 @@ export function getLiveIm(): LiveIm {
 }
 
 /** Starts the session for `user`; received commands go to `onCommand(envelope, from)`. */
-export function startLiveIm(user: User, onCommand: (envelope: Record<string, any>, from: string) => void, onLink?: (usable: boolean) => void, onJoined?: () => void): LiveIm {
+export function startLiveIm(user: User, onCommand: (envelope: Record<string, any>, from: string) => void, onJoined?: () => void): LiveIm {
   const im = getLiveIm();
   im.init({
     user,
     commonCMDFun: (envelope, meta) => onCommand(envelope, meta.from),
-    connectCompleteFun: (usable) => onLink?.(usable),
     initImCompletedFn: () => onJoined?.(),
   });
   return im;

@@ -24,6 +24,7 @@ import {
   type ImagePayload,
   type MessagePriority,
 } from '../platform/im/types';
+import { WS_CMD_CLICK_HEART, WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, WS_CMD_USER_CHANGE } from './commands';
 
 /** The fields of `user` the IM session reads. */
 export type LiveImUser = Pick<
@@ -163,7 +164,7 @@ export class LiveIm {
   joinGroupRetryInterval: unknown = null;
   joinGroupRetryNum = 0;
   readonly joinGroupRetryMaxNum = 3;
-  readonly notSaveLogMsgCMD: readonly number[] = [1, 2, 16, 29];
+  readonly notSaveLogMsgCMD: readonly number[] = [WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, WS_CMD_USER_CHANGE, WS_CMD_CLICK_HEART];
   commonCMDFun: CommonCmdFun = noop;
   connectCompleteFun: (usable: boolean) => void = noop;
   initImCompletedFn: () => void = noop;

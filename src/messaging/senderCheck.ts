@@ -2,15 +2,14 @@
 // sender; a command is acted on only when that sender may give it: teacher-only commands from the
 // room's teacher or the platform, a member's command about itself only from that member (or the
 // teacher, or the platform). Both dispatchers call this one function.
+import { PLATFORM_ACCOUNT } from '../platform/im/types';
 import { commandOf } from './commandTable';
 
-/** The platform's own IM account, from which server-originated commands come. */
-export const PLATFORM_ACCOUNT = 'administrator';
+export { PLATFORM_ACCOUNT };
 
 export interface SenderContext {
   /** The room teacher's IM account ('' while it is not known yet). */
   teacherAccount: string;
-  platformAccount?: string;
 }
 
 export type SenderVerdict = { ok: true } | { ok: false; reason: string };
@@ -18,9 +17,8 @@ export type SenderVerdict = { ok: true } | { ok: false; reason: string };
 export function checkSender(cmd: unknown, data: unknown, from: string, ctx: SenderContext): SenderVerdict {
   const command = commandOf(cmd);
   if (!command) return { ok: false, reason: 'unknown command' };
-  const platform = ctx.platformAccount ?? PLATFORM_ACCOUNT;
   if (typeof from !== 'string' || from === '') return { ok: false, reason: 'no sender' };
-  if (from === platform) return { ok: true };
+  if (from === PLATFORM_ACCOUNT) return { ok: true };
   const isTeacher = ctx.teacherAccount !== '' && from === ctx.teacherAccount;
   switch (command.authority.kind) {
     case 'platform':

@@ -7,7 +7,7 @@ import { storedTokens } from './loginAuth';
 import { isOk, request } from './request';
 import { MAIN_MESSAGES } from './requests';
 import { onHub, onPage } from './mainWindow/messages';
-import { mainState } from './mainWindow/state';
+import { mainStateIfStarted } from './mainWindow/state';
 
 export const SAVE_LIVE_LOG_PATH = '/live/saveLiveLog';
 /** Hub message of any window to the main window: one entry { logType, content, level, sendWarning }. */
@@ -34,11 +34,7 @@ interface Pending {
 const pending: Pending[] = [];
 
 function currentUser(): User | null {
-  try {
-    return mainState().user;
-  } catch {
-    return null;
-  }
+  return mainStateIfStarted()?.user ?? null;
 }
 
 function post(user: User, entry: Pending): void {

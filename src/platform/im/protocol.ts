@@ -15,14 +15,14 @@
 // Images are uploaded over HTTP first (POST <service>/upload, `Authorization: ImSession <token>`,
 // multipart field `file`), and the send carries the addresses the upload answered.
 
-import type { ConversationType, ImMessage, ImagePayload, MessagePriority } from './types';
+import type { ConversationType, CustomPayload, ImMessage, ImagePayload, MessagePriority } from './types';
 
 export interface OutgoingMessage {
   type: string;
   conversationType: ConversationType;
   to: string;
   priority: MessagePriority;
-  payload: { data: string; description: string; extension: string } | ImagePayload;
+  payload: CustomPayload | ImagePayload;
   cloudCustomData: string;
 }
 

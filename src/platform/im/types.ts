@@ -4,6 +4,9 @@
 // `liveIm` works against any implementation of it: ours over WebSocket to our IM service, or
 // an adapter over the vendor's published client.
 
+/** The platform's own IM account: the sender of server-originated commands. */
+export const PLATFORM_ACCOUNT = 'administrator';
+
 /** Event names, as the hosted service's client names them. */
 export const IM_EVENT = {
   SDK_READY: 'sdkStateReady',

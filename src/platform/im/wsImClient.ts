@@ -122,11 +122,6 @@ export class WsImClient implements ImClient {
     this.handlers.get(event)?.delete(handler);
   }
 
-  /** Whether a session is held (logged in, possibly reconnecting). */
-  get loggedIn(): boolean {
-    return this.session !== null;
-  }
-
   async login(options: { userID: string; userSig: string }): Promise<ImResult<{ repeatLogin: boolean }>> {
     const userID = String(options?.userID ?? '');
     if (!userID) throw imError(IM_ERROR.BAD_ARGUMENT, 'userID is empty');

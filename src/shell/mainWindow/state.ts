@@ -118,6 +118,11 @@ export function mainState(): MainPageState {
   return current;
 }
 
+/** The page's state, or null while the main page has not started (code that may run before it). */
+export function mainStateIfStarted(): MainPageState | null {
+  return current;
+}
+
 /** Tests give the page a state of their own making. */
 export function setMainStateForTesting(state: MainPageState | null): void {
   current = state;
