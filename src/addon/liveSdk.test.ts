@@ -119,4 +119,16 @@ describe('the media stand-in’s device tests, figures and hot-plug', () => {
     sdk.openCloseCameraDeviceTest(0);
     expect(sdk.layer(4)?.source).toBe('test');
   });
+
+  it('shows no picture in the device-test layer before the test, and follows a camera made current during it', () => {
+    const sdk = new LiveSDK({ launchKey: () => '' });
+    sdk.control.setDevices({ cameras: ['USB Camera'] });
+    // The page places the layer before the current camera is known and before the test opens.
+    sdk.startView(4, 10, 20, 300, 169);
+    expect(sdk.layer(4)?.source).toBe('test');
+    sdk.openCloseCameraDeviceTest(1);
+    expect(sdk.layer(4)?.source).toBe('test');
+    sdk.setCurrentCameraDevice('USB Camera');
+    expect(sdk.layer(4)?.source).toBe('test:USB Camera');
+  });
 });

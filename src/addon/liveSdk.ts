@@ -233,6 +233,11 @@ export class LiveSDK implements LiveSDKApi {
     }
   }
 
+  /** The device-test layer shows the current camera only while the camera test runs. */
+  private testSource(): string {
+    return this.state.tests.camera === 1 && this.state.current.camera ? `test:${this.state.current.camera}` : 'test';
+  }
+
   /** What an own layer shows when it starts. */
   private ownSource(layer: number): string {
     switch (layer) {
@@ -243,7 +248,7 @@ export class LiveSDK implements LiveSDKApi {
       case LAYER.screenShare:
         return 'screen';
       case LAYER.deviceTestCamera:
-        return `test:${this.state.current.camera}`;
+        return this.testSource();
       case LAYER.auxCamera:
         return 'auxCamera';
       case LAYER.media:
@@ -496,11 +501,12 @@ export class LiveSDK implements LiveSDKApi {
     this.record('setCurrentCameraDevice', [name]);
     if (!this.state.devices.cameras.includes(name)) return;
     this.state.current.camera = name;
+    // The preview and a running camera test show the camera that is current now.
     const preview = this.layer(LAYER.camera);
-    if (preview) {
-      preview.source = `camera:${name}`;
-      this.repaint();
-    }
+    if (preview) preview.source = `camera:${name}`;
+    const test = this.layer(LAYER.deviceTestCamera);
+    if (test) test.source = this.testSource();
+    if (preview || test) this.repaint();
   }
   setCurrentMicDevice(name: string): void {
     this.record('setCurrentMicDevice', [name]);
@@ -531,7 +537,7 @@ export class LiveSDK implements LiveSDKApi {
     this.state.tests.camera = flag === 1 ? 1 : 0;
     const l = this.layer(LAYER.deviceTestCamera);
     if (l) {
-      l.source = flag === 1 && this.state.current.camera ? `test:${this.state.current.camera}` : 'test';
+      l.source = this.testSource();
       this.repaint();
     }
   }
