@@ -190,9 +190,3 @@ export const assistWin = {
     if (w && !w.isDestroyed()) w.reload();
   },
 };
-
-export function resetAssistForTesting(): void {
-  cancelAuxCameraPreview();
-  assistWin.win = null;
-  assistWin.mainPos = null;
-}

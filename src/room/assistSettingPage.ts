@@ -7,18 +7,6 @@ import { SELECT_PARTS, formSelect, selectOtherHide } from '../shell/widgets/form
 import { DeviceManage } from './deviceManage';
 import { ASSIST_MESSAGES } from './shareMessages';
 
-export const LOADING_TEXT = '设备获取中...';
-
-export interface VideoInput {
-  deviceId: string;
-  deviceName: string;
-}
-
-/** A device name without its bracketed parts, trimmed. */
-export function plainDeviceName(label: string): string {
-  return label.replace(/\([^()]*\)|（[^（）]*）|\[[^[\]]*\]|【[^【】]*】/g, '').trim();
-}
-
 /** The page's camera choice: the drop-down of `.form-select` and the shared device records. */
 export class AssistCamera {
   constructor(
@@ -90,28 +78,12 @@ export class AssistCamera {
     if (!marked) return null;
     return this.part(SELECT_PARTS.result)?.textContent ?? null;
   }
-
-  /** The page's own video inputs, names without bracketed parts; null when it cannot list them. */
-  async getDevices(): Promise<VideoInput[] | null> {
-    const media = this.doc.defaultView?.navigator.mediaDevices;
-    if (!media?.enumerateDevices) return null;
-    try {
-      const all = await media.enumerateDevices();
-      return all.filter((d) => d.kind === 'videoinput').map((d) => ({ deviceId: d.deviceId, deviceName: plainDeviceName(d.label) }));
-    } catch {
-      return null;
-    }
-  }
-}
-
-export function assistCamera(doc: Document = document, devices: DeviceManage = new DeviceManage()): AssistCamera {
-  return new AssistCamera(doc, devices);
 }
 
 export function bootAssistSettingPage(bridge: Bridge = getBridge()): AssistCamera {
   const self = bridge.windows.self();
   const devices = new DeviceManage(() => bridge.store);
-  const camera = assistCamera(document, devices);
+  const camera = new AssistCamera(document, devices);
   formSelect(document);
   selectOtherHide(document);
 

@@ -285,11 +285,3 @@ export function bindStartButton(): void {
   setBtnStopLive(btnStopLive);
   document.querySelector(DOM.startBtn)?.addEventListener('click', () => txyStartStopLive());
 }
-
-export function resetLiveStartForTesting(): void {
-  startInProgress = false;
-  forbidMsgStartLiveEvent.status = false;
-  forbidMsgStartLiveEvent.confirmed = false;
-  countDown.options = {};
-  countDown.countDownWin = null;
-}

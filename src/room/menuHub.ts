@@ -5,7 +5,7 @@ import { onHub } from '../shell/mainWindow/messages';
 import { mainState } from '../shell/mainWindow/state';
 
 /** Whether a message came from the page's settings menu window. */
-export function isFromMenuWin(ev: HubEvent): boolean {
+function isFromMenuWin(ev: HubEvent): boolean {
   const menu = mainState().windows.liveSettingMenuWin;
   return Boolean(menu && !menu.isDestroyed() && ev.senderId === menu.id);
 }

@@ -113,9 +113,3 @@ export function cameraSwitchShowsOn(): boolean {
   }
   return ownSlot()?.getAttribute('camera') !== 'close';
 }
-
-/** Tests load pages anew. */
-export function resetMicSwitchForTesting(): void {
-  boundDoc = null;
-  micOn = true;
-}

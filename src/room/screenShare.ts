@@ -42,10 +42,9 @@ export const SHARE_TOAST_MS = 3000;
 /** Where the floating chat window goes during a share: its size, and its distance from the right. */
 const CHAT_WIN = { width: 322, halfHeight: 235, right: 20 } as const;
 
-/** The toolbar's content size and its x on the screen (computed when it is created). */
+/** The toolbar's content width and its x on the screen (computed when it is created); its height is SHARE_TOOL_SIZE's. */
 export const shareToolGeometry = {
   winWidth: SHARE_TOOL_SIZE.width as number,
-  winHeight: SHARE_TOOL_SIZE.height as number,
   shareWinleft: 0,
 };
 
@@ -224,7 +223,7 @@ export function openScreenShareWin(): void {
   const s = mainState();
   if (toolWin()) return;
   if (!isTeacher(s)) shareToolGeometry.winWidth = SHARE_TOOL_SIZE.studentWidth;
-  const { winWidth, winHeight } = shareToolGeometry;
+  const { winWidth } = shareToolGeometry;
   const workArea = s.bridge.screen.primaryDisplay().workArea;
   shareToolGeometry.shareWinleft = Math.round((workArea.width - winWidth) / 2);
   let win: WindowHandle;
@@ -233,7 +232,7 @@ export function openScreenShareWin(): void {
       component: '屏幕分享工具栏',
       page: SHARE_TOOL_PAGE,
       width: winWidth,
-      height: winHeight,
+      height: SHARE_TOOL_SIZE.height,
       topLevel: true,
       alwaysOnTop: true,
       transparent: true,
@@ -414,7 +413,7 @@ function moveToolbar(y: number): void {
   }
   guard('移动屏幕分享工具栏失败', () => {
     win.setPosition(shareToolGeometry.shareWinleft, y);
-    win.setContentSize(shareToolGeometry.winWidth, shareToolGeometry.winHeight);
+    win.setContentSize(shareToolGeometry.winWidth, SHARE_TOOL_SIZE.height);
   });
 }
 
@@ -482,17 +481,4 @@ export function stuScreenShareHint(show: boolean, text: string): void {
   if (!bar) return;
   bar.textContent = text ?? '';
   bar.hidden = !show;
-}
-
-/** Tests load the page anew. */
-export function resetScreenShareForTesting(): void {
-  started = false;
-  winMsgBound = false;
-  applyBound = false;
-  chatShowOff = null;
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = null;
-  shareToolGeometry.winWidth = SHARE_TOOL_SIZE.width;
-  shareToolGeometry.winHeight = SHARE_TOOL_SIZE.height;
-  shareToolGeometry.shareWinleft = 0;
 }

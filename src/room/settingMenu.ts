@@ -130,8 +130,3 @@ export function showAboutWin(): WindowHandle {
 export function openAboutWin(): void {
   onMenuMessage(MENU_MESSAGES.openAbout, () => void showAboutWin());
 }
-
-export function resetSettingMenuForTesting(): void {
-  teacherHandlersBound = false;
-  pageClickBound = false;
-}

@@ -116,7 +116,3 @@ export function initFrame(): void {
     if (selectedVideo) MediaMain.restoreMediaVideoFrame();
   });
 }
-
-export function resetFrameForTesting(): void {
-  maximized = false;
-}

@@ -147,12 +147,3 @@ export function openHintWin(type?: unknown, customMsg?: string, callback?: (() =
   win.show();
   return true;
 }
-
-/** Tests start from a page that has not loaded the module yet. */
-export function resetHintForTesting(): void {
-  hintMsgType = null;
-  hintCustomMsg = undefined;
-  hintIsShowCancel = false;
-  closeCallback = null;
-  answerOffs = [];
-}
