@@ -15,6 +15,7 @@ import { HINT_CONFIRMATIONS } from '../shell/hintTypes';
 import type { WindowHandle } from '../platform/bridge/index';
 import * as deps from './roomDeps';
 import { liveStartUi } from './liveStartUi';
+import { cameraSwitchShowsOn } from './micSwitch';
 import { cancelMixRetry } from './nativeReports';
 import { roomCallback, setBtnStopLive } from './roomCallback';
 
@@ -57,14 +58,6 @@ function checkForcedUpdate(): boolean {
   return false;
 }
 
-/** The camera is switched off: the main camera switch, or the teacher's own slot on the connect-mic page. */
-export function cameraIsOff(): boolean {
-  const s = mainState();
-  if (s.pageType === 0) return document.querySelector('#cameraSwitch.off') !== null;
-  const own = document.querySelector(`${DOM.stageSlot}[login_id="${CSS.escape(s.user?.loginId ?? '')}"]`);
-  return own?.getAttribute('camera') === 'close';
-}
-
 /** A start was refused or failed: the share toolbar's live button takes clicks again. */
 function startRefused(): void {
   if (mainState().isScreenShare) deps.tellShareToolbarLiveStarted(false);
@@ -104,7 +97,7 @@ export function txyStartStopLive(): void {
     }
   }
   if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
-    if (cameraIsOff()) {
+    if (!cameraSwitchShowsOn()) {
       deps.openHintWin(5);
       startRefused();
       return;

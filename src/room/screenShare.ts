@@ -23,7 +23,8 @@ import { chatWinToggle } from '../chat/chatWindow';
 import { MediaMain, pauseAudio } from '../courseware/index';
 import { hasOthersAuxStream, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../courseware/fileStrip';
 import { getScreenSharePreviewPostion, resetViewPos, showHideViewWin } from './layers';
-import { cameraIsOff, txyStartStopLive } from './liveStart';
+import { txyStartStopLive } from './liveStart';
+import { cameraSwitchShowsOn } from './micSwitch';
 import { roomCallback } from './roomCallback';
 import {
   KEEP_ON_TOP_MS,
@@ -142,7 +143,7 @@ export function screenShareToggle(): void {
     return;
   }
   const live = roomCallback().option.isLive === 1;
-  if (!live && cameraIsOff()) {
+  if (!live && !cameraSwitchShowsOn()) {
     openHintWin(5);
     return;
   }
