@@ -7,10 +7,9 @@
 import { LAYER, SHARE_TYPE } from '../addon/liveSdkApi';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState, type MainPageState } from '../shell/mainWindow/state';
-import type { AuxStreamOwner } from '../shell/sharedObject';
 import { connMicLayout, updateVideoToolbarData } from '../connmic/index';
 import { MediaMain } from '../courseware/index';
-import { openScreenShare } from './screenShare';
+import { auxStreamOwner, openScreenShare } from './screenShare';
 import { deviceManage, getMainCameraList } from './deviceManage';
 
 /** A layer's rectangle in physical pixels relative to the page; `winIndex` is a stage slot's index. */
@@ -297,7 +296,7 @@ export function resetViewPos(): void {
     setViewPos(LAYER.screenShare, getScreenSharePreviewPostion(), '');
     return;
   }
-  const owner = (s.bridge.store.get<AuxStreamOwner | null>('auxStreamOwner') ?? {}) as AuxStreamOwner;
+  const owner = auxStreamOwner();
   const ownerLogin = owner.loginId ?? '';
   // The remote second stream belongs to its owner; a student whose record names nobody sees the teacher's.
   const remoteOwner = ownerLogin !== '' ? s.accounts.getTrtcLoginId(ownerLogin) : s.accounts.virtualLoginId;

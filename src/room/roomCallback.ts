@@ -234,8 +234,8 @@ export class RoomCallback {
       deps.updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
       const slot = deps.getDomPostion(0);
       if (slot) s.sdk.setRemoteView(virtualLoginId, 0, 1, slot.x, slot.y, slot.w, slot.h);
-      const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string } | undefined;
-      if (owner?.loginId && owner.loginId === anchorLoginId) {
+      const owner = deps.auxStreamOwner();
+      if (owner.loginId && owner.loginId === anchorLoginId) {
         const big = deps.getVideoLiveScreenPostion();
         if (big) s.sdk.setRemoteView(virtualLoginId, 2, 1, big.x, big.y, big.w, big.h);
       } else {
@@ -341,8 +341,8 @@ export class RoomCallback {
         if (s.liveModel === 1 || s.isScreenShare) {
           deps.closeScreenShare();
           s.isScreenShare = false;
-          const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string } | undefined;
-          if (!owner?.loginId || owner.loginId === user.loginId) deps.reOpenFile();
+          const owner = deps.auxStreamOwner();
+          if (!owner.loginId || owner.loginId === user.loginId) deps.reOpenFile();
         }
         liveStartUi.showStart();
         liveStartUi.enableLook();
@@ -381,8 +381,8 @@ export class RoomCallback {
       deps.showHideViewWin(0, 0, anchor);
       s.sdk.setRemoteView(s.accounts.virtualLoginId, 2, 0);
       s.sdk.setRemoteView(s.accounts.virtualLoginId, 0, 0);
-      const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string; terminalType?: number } | undefined;
-      if (owner?.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, 0, 0);
+      const owner = deps.auxStreamOwner();
+      if (owner.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, 0, 0);
       studentPage.applyEnabled(false);
       s.startLiveTimePoint = 0;
       s.liveStart = false;
@@ -430,8 +430,8 @@ export class RoomCallback {
     deps.saveLiveLog(1, text, 2, 0);
     console.warn(text);
     if (s.user?.role === 1) {
-      const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string } | undefined;
-      if (owner?.loginId && owner.loginId === login) {
+      const owner = deps.auxStreamOwner();
+      if (owner.loginId && owner.loginId === login) {
         deps.reOpenFile();
         deps.stuScreenShareHintForTch(false, '');
       }

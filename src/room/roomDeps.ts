@@ -9,6 +9,7 @@ export { getMainCameraList } from './deviceManage';
 export { setMixTranscode } from '../connmic/media';
 export {
   openScreenShare,
+  auxStreamOwner,
   updateAuxStreamOwner,
   closeScreenShare,
   closeScreenShareToolWin,
