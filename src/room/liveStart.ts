@@ -5,8 +5,7 @@
 import { imTransport } from '../messaging/transport';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
-import { createChildWindow } from '../shell/childWindow';
-import { Tool } from '../shell/tool';
+import { createChildWindow, screenPoint } from '../shell/childWindow';
 import { request, type ApiResult } from '../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../shell/version';
 import { placeholder } from '../shell/placeholders';
@@ -252,9 +251,9 @@ export class CountDown {
       y = Math.round(wa.height / 2 - 50);
     } else {
       const area = document.querySelector(DOM.bigArea)?.getBoundingClientRect();
-      const main = Tool.getMainWinPosition();
-      x = Math.round((area?.left ?? 0) + (area?.width ?? 0) / 2 - 50 + main.x);
-      y = Math.round((area?.top ?? 0) + (area?.height ?? 0) / 2 - 50 + main.y);
+      const p = screenPoint((area?.left ?? 0) + (area?.width ?? 0) / 2 - 50, (area?.top ?? 0) + (area?.height ?? 0) / 2 - 50);
+      x = Math.round(p.x);
+      y = Math.round(p.y);
     }
     win.setPosition(x, y);
     win.setContentSize(100, 100);
