@@ -8,7 +8,7 @@ import { LAYER, SHARE_TYPE } from '../addon/liveSdkApi';
 import { handleToInt } from '../addon/qelvoAddon';
 import { KEEP_ON_TOP_CODE } from '../addon/qelvoAddonCodes';
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
-import { createChildWindow, showOrHideWin } from '../shell/childWindow';
+import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
 import { onHintMessage } from '../shell/hint';
 import { HINT_MESSAGES } from '../shell/hintTypes';
 import { DOM } from '../shell/mainWindow/dom';
@@ -68,10 +68,6 @@ function guard(what: string, fn: () => void): void {
   } catch (e) {
     console.error(what, e);
   }
-}
-
-function liveWin(win: WindowHandle | null | undefined): WindowHandle | null {
-  return win && !win.isDestroyed() ? win : null;
 }
 
 // ---- the owner of the second stream --------------------------------------------------------
@@ -216,7 +212,7 @@ export function switchScreenShareToolStatus(stageState: number): void {
 // ---- the toolbar window ---------------------------------------------------------------------
 
 function toolWin(): WindowHandle | null {
-  return liveWin(mainState().windows.screenShareToolWin);
+  return liveWindow(mainState().windows.screenShareToolWin);
 }
 
 /** Creates the toolbar unless one exists; its first showing starts the share, its closing ends it. */
@@ -317,7 +313,7 @@ function screenShareStart(win: WindowHandle): void {
   setShareButtonTexts(EXIT_SHARE_TEXT);
   guard('显示屏幕分享工具栏失败', () => win.show());
   guard('最小化主窗口失败', () => s.bridge.windows.self().minimize());
-  const chat = liveWin(s.windows.liveChatWin);
+  const chat = liveWindow(s.windows.liveChatWin);
   if (chat) {
     guard('聊天窗口置顶失败', () => {
       chat.setParentWindow(null);
@@ -364,7 +360,7 @@ function screenShareEnd(win: WindowHandle): void {
   const user = s.user!;
   s.isScreenShare = false;
   setShareButtonTexts(SHARE_TEXT);
-  const chat = liveWin(s.windows.liveChatWin);
+  const chat = liveWindow(s.windows.liveChatWin);
   chatShowOff?.();
   chatShowOff = null;
   if (chat) {

@@ -3,7 +3,7 @@
 // stage approval setting `connMicModel`.
 
 import type { WindowHandle } from '../platform/bridge/index';
-import { anchorRect, createChildWindow, screenPoint, showOrHideWin } from '../shell/childWindow';
+import { anchorRect, createChildWindow, liveWindow, screenPoint, showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
 import { ABOUT_PAGE, ABOUT_SIZE, MENU_MESSAGES, MENU_PAGE, MENU_WIDTH, menuHeight } from './menuMessages';
@@ -34,8 +34,7 @@ function aboutPosition(): { x: number; y: number } {
 }
 
 function menuWin(): WindowHandle | null {
-  const w = mainState().windows.liveSettingMenuWin;
-  return w && !w.isDestroyed() ? w : null;
+  return liveWindow(mainState().windows.liveSettingMenuWin);
 }
 
 /** A click on the menu button toggles the menu; any other click in the main page hides it. */

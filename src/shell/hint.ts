@@ -3,10 +3,10 @@
 // 800 ms later, for a page still loading). Hiding runs the request's close callback once. The
 // page's confirmations come back as messages; the main window answers three of them here.
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
-import { createChildWindow } from './childWindow';
+import { createChildWindow, liveWindow } from './childWindow';
 import { HINT_MESSAGES, hintType } from './hintTypes';
 import { saveLiveLog } from './liveLog';
-import { onHub } from './mainWindow/messages';
+import { onHubFrom } from './mainWindow/messages';
 import { mainState } from './mainWindow/state';
 import { DOM } from './mainWindow/dom';
 import { btnStopLive } from '../room/liveStart';
@@ -29,25 +29,15 @@ let closeCallback: (() => void) | null = null;
 let answerOffs: Array<() => void> = [];
 
 function hintWin(): WindowHandle | null {
-  const w = mainState().windows.hintWin;
-  return w && !w.isDestroyed() ? w : null;
+  return liveWindow(mainState().windows.hintWin);
 }
 
-/** Whether a message came from the hint window (no other window may answer its questions). */
-export function isFromHintWin(ev: HubEvent): boolean {
-  const w = hintWin();
-  return Boolean(w && ev.senderId === w.id);
-}
-
-/** Registers a main-window handler of a hint confirmation; messages of other windows are ignored. */
+/**
+ * Registers a main-window handler of a hint confirmation; messages of other windows are ignored
+ * (no other window may answer the hint's questions).
+ */
 export function onHintMessage(name: string, handler: (ev: HubEvent, ...args: any[]) => void): () => void {
-  return onHub(name, (ev, ...args) => {
-    if (!isFromHintWin(ev)) {
-      console.warn(`忽略非提示窗口发来的消息：${name}`);
-      return;
-    }
-    handler(ev, ...args);
-  });
+  return onHubFrom(name, hintWin, '提示窗口', handler);
 }
 
 function sendRequest(win: WindowHandle): void {
