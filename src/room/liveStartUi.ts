@@ -3,6 +3,7 @@
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
+import { selectedItems } from '../courseware/fileStrip';
 import { sendShareToolbarTime } from './screenShare';
 
 let liveTimeInterval: ReturnType<typeof setInterval> | null = null;
@@ -64,12 +65,10 @@ export const liveStartUi = {
     return text;
   },
   anyFileSelected(): boolean {
-    return document.querySelector(`${DOM.fileList} .file-item.selected`) !== null;
+    return selectedItems().length > 0;
   },
   selectedIsVideo(): boolean {
-    return Array.from(document.querySelectorAll(`${DOM.fileList} .file-item.selected`)).some(
-      (el) => el.getAttribute('file_type') === 'video',
-    );
+    return selectedItems().some((el) => el.getAttribute('file_type') === 'video');
   },
   /** The connect-mic page's count of unread stage applications goes back to 0. */
   clearApplyBubble(): void {

@@ -16,6 +16,7 @@ import { imTransport } from '../messaging/transport';
 import { getWinPostionForConnMic, updateVideoToolbarData } from '../connmic/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../connmic/media';
 import { MediaMain, pauseAudio } from '../courseware/index';
+import { selectedItems } from '../courseware/fileStrip';
 import { resetViewPos, showHideViewWin, startView } from './layers';
 import { countDown } from './liveStart';
 import { liveStartUi } from './liveStartUi';
@@ -40,8 +41,8 @@ function setShown(selector: string, shown: boolean): void {
   for (const el of document.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
 }
 
-const selectedItems = (kind?: string): HTMLElement[] =>
-  Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected${kind ? `[file_type="${kind}"]` : ''}`));
+/** Whether a selected item of the file strip is of the kind. */
+const kindSelected = (kind: string): boolean => selectedItems().some((el) => el.getAttribute('file_type') === kind);
 
 /** A live runs, or one is starting (countdown, or on its way into the media room): no switch may change the page under it. */
 function liveBusy(): boolean {
@@ -79,7 +80,7 @@ export function switchToBigVideoMode(): void {
 
   s.liveModel = 0;
   toolbarShow(0);
-  if (selectedItems('audio').length > 0) pauseAudio();
+  if (kindSelected('audio')) pauseAudio();
   setShown(DOM.fileStrip, false);
   setShown(DOM.drawToolBar, false);
   setShown(DOM.modeBox, false);
@@ -140,7 +141,7 @@ export function switchToSlideMode(): void {
     setShown(DOM.foldBtn, true);
     const tabs = document.querySelector<HTMLElement>(DOM.tabHead);
     if (tabs) tabs.style.marginRight = '';
-    showOrHideWin(s.windows.pptPaginationWin, selectedItems('ppt').length > 0);
+    showOrHideWin(s.windows.pptPaginationWin, kindSelected('ppt'));
     // The camera box is shown unfolded again.
     const video = document.querySelector<HTMLElement>(DOM.smallVideo);
     if (video) video.style.display = '';
