@@ -17,8 +17,7 @@ export function liveRunTime(times?: number): string {
   const s = mainState();
   if (typeof times === 'number' && times >= 0) s.iTime = Math.floor(times);
   else s.iTime += 1;
-  const i = s.iTime;
-  const text = [Math.floor(i / 3600), Math.floor((i % 3600) / 60), i % 60].map((n) => CommonUtils.doubleDigit(n)).join(':');
+  const text = CommonUtils.secondsToTimeForHHMMSS(s.iTime);
   const field = document.querySelector<HTMLElement>(DOM.liveTime);
   if (field) field.textContent = text;
   if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) sendShareToolbarTime(text);
