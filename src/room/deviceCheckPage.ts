@@ -16,6 +16,8 @@ import {
   DEVICE_PUSHES,
   DEVICE_REQUESTS,
   NATIVE_TEST_LAYERS,
+  START_MIC_VOLUME,
+  START_SPEAKER_VOLUME,
   type DeviceKindCode,
   type NetAndCpuMsg,
   type ShowRequest,
@@ -29,8 +31,6 @@ export const WAITING = {
 } as const;
 export const NO_MIC_TEXT = '无麦克风设备';
 export const NO_SPEAKER_TEXT = '无扬声器设备';
-export const START_MIC_VOLUME = 80;
-export const START_SPEAKER_VOLUME = 60;
 export const CAMERA_TEST_RETURN_MS = 100;
 export const TEST_ON_CLASS = 'on';
 export const CURRENT_TAB_CLASS = 'current';

@@ -26,11 +26,11 @@ import {
   DEVICE_PUSHES,
   DEVICE_REQUESTS,
   type NetAndCpuMsg,
+  START_MIC_VOLUME,
+  START_SPEAKER_VOLUME,
   type ShowRequest,
 } from './deviceMessages';
 
-export const START_PLAYER_VOLUME = 60;
-export const START_MIC_VOLUME = 80;
 /** The speaker test's sound, under the client's folder. */
 export const TEST_SOUND_PARTS = ['static', 'media', 'testSpeak.mp3'] as const;
 /** Two no-break spaces between the items of the title bar's network line. */
@@ -98,7 +98,7 @@ export class DeviceSetting {
         if (this.deviceSettingWin?.id === win.id) this.deviceSettingWin = null;
       });
     }
-    s.sdk.setPlayerVolume(START_PLAYER_VOLUME);
+    s.sdk.setPlayerVolume(START_SPEAKER_VOLUME);
     s.sdk.setMicVolume(START_MIC_VOLUME);
     setMicSliders(START_MIC_VOLUME);
     if (!this.listenersBound) {

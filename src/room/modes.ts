@@ -7,7 +7,7 @@ import type { HubEvent, WindowHandle } from '../platform/bridge/index';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
 import { showOrHideWin } from '../shell/childWindow';
-import { isMaximized, restore } from '../shell/frame';
+import { isMaximized, pageStartSize, restore } from '../shell/frame';
 import { openHintWin, saveLiveLog } from '../shell/neighbours';
 import { request, type ApiResult } from '../shell/request';
 import { PAGES } from '../shell/sharedObject';
@@ -237,8 +237,7 @@ export function switchPage(ev?: HubEvent): void {
   // The current page's start size, centred, before the other page's size applies at that place.
   if (isMaximized()) restore();
   const toConnMic = Number(s.bridge.store.get('pageType')) === 1;
-  const size = s.bridge.store.get<[number, number] | undefined>(toConnMic ? 'connMicMainWindowSize' : 'mainWindowSize');
-  const [width, height] = size ?? (toConnMic ? [1166, 724] : [1128, 628]);
+  const [width, height] = pageStartSize(toConnMic ? 1 : 0);
   setMainWindowSize(width, height);
   // The page's state goes with it; on unload the IM session leaves the group and logs out.
   s.bridge.windows.self().loadPage(toConnMic ? PAGES.teacherConnMic : PAGES.teacherNormal);

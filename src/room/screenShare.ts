@@ -19,7 +19,7 @@ import type { AuxStreamOwner } from '../shell/sharedObject';
 import { showTip } from '../shell/widgets/tooltip';
 import { STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE } from '../messaging/commands';
 import { imTransport } from '../messaging/transport';
-import { chatWinToggle } from '../chat/chatWindow';
+import { CHAT_WIN_SIZE, chatWinToggle } from '../chat/chatWindow';
 import { MediaMain, pauseAudio } from '../courseware/index';
 import { hasOthersAuxStream, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../courseware/fileStrip';
 import { getScreenSharePreviewPostion, resetViewPos, showHideViewWin } from './layers';
@@ -40,8 +40,8 @@ export const SHARE_TEXT = '屏幕分享';
 export const SHARING_SUFFIX = '正分享屏幕';
 export const NO_TOOLBAR_TEXT = '屏幕分享窗口未成功关闭';
 export const SHARE_TOAST_MS = 3000;
-/** Where the floating chat window goes during a share: its size, and its distance from the right. */
-const CHAT_WIN = { width: 322, halfHeight: 235, right: 20 } as const;
+/** The floating chat window's distance from the right of the screen during a share. */
+const CHAT_WIN_RIGHT = 20;
 
 /** The toolbar's content width and its x on the screen (computed when it is created); its height is SHARE_TOOL_SIZE's. */
 export const shareToolGeometry = {
@@ -282,7 +282,7 @@ function setHidden(selector: string, hidden: boolean): void {
 function placeChatWin(chat: WindowHandle): void {
   guard('聊天窗口定位失败', () => {
     const wa = mainState().bridge.screen.primaryDisplay().workArea;
-    chat.setPosition(wa.width - CHAT_WIN.width - CHAT_WIN.right, wa.height / 2 - CHAT_WIN.halfHeight);
+    chat.setPosition(wa.width - CHAT_WIN_SIZE.width - CHAT_WIN_RIGHT, wa.height / 2 - CHAT_WIN_SIZE.height / 2);
   });
 }
 
