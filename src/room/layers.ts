@@ -11,6 +11,7 @@ import { connMicLayout, updateVideoToolbarData } from '../connmic/index';
 import { MediaMain } from '../courseware/index';
 import { auxStreamOwner, openScreenShare } from './screenShare';
 import { deviceManage, getMainCameraList } from './deviceManage';
+import { SWITCH_OFF_CLASS, TIPS } from './micSwitch';
 
 /** A layer's rectangle in physical pixels relative to the page; `winIndex` is a stage slot's index. */
 export interface ViewRect {
@@ -124,9 +125,9 @@ export function domLayerPage(doc: Document = document): LayerPage {
     },
     switchCameraControlsOn() {
       for (const el of doc.querySelectorAll(DOM.cameraControl)) {
-        el.classList.remove('off');
+        el.classList.remove(SWITCH_OFF_CLASS);
         // The tooltip follows the look: the camera is on, a click switches it off.
-        if (el.hasAttribute('title')) el.setAttribute('title', '关闭摄像头');
+        if (el.hasAttribute('title')) el.setAttribute('title', TIPS.cameraOn);
       }
     },
   };
