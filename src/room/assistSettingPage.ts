@@ -3,7 +3,7 @@
 // "确定" records the shown camera as second camera and asks the main window, once per click, to
 // switch to it; "取消" and × only hide the window.
 import { getBridge, type Bridge } from '../platform/bridge/index';
-import { SELECT_PARTS, formSelect, selectOtherHide } from '../shell/widgets/formSelect';
+import { SELECT_PARTS, bindOption, formSelect, optionItem, selectOtherHide } from '../shell/widgets/formSelect';
 import { DeviceManage } from './deviceManage';
 import { ASSIST_MESSAGES } from './shareMessages';
 
@@ -35,18 +35,11 @@ export class AssistCamera {
     const list = this.part(SELECT_PARTS.list);
     const result = this.part(SELECT_PARTS.result);
     if (!list || !result) return;
-    const items = cameraList.map((name) => {
-      const li = this.doc.createElement('li');
-      const a = this.doc.createElement('a');
-      a.className = SELECT_PARTS.option;
-      // Camera names come from the machine: text only.
-      a.textContent = name;
-      li.append(a);
-      return li;
-    });
-    list.replaceChildren(...items);
+    // Camera names come from the machine: text only.
+    const items = cameraList.map((name) => optionItem(this.doc, name));
+    list.replaceChildren(...items.map((item) => item.li));
     const recorded = this.devices.getAuxCamera()?.cameraName;
-    const links = items.map((li) => li.firstElementChild as HTMLElement);
+    const links = items.map((item) => item.option);
     if (recorded) {
       links.find((a) => a.textContent === recorded)?.classList.add(SELECT_PARTS.current);
       result.textContent = recorded;
@@ -61,15 +54,7 @@ export class AssistCamera {
     const list = this.part(SELECT_PARTS.list);
     const result = this.part(SELECT_PARTS.result);
     if (!list) return;
-    for (const option of list.querySelectorAll<HTMLElement>(`.${SELECT_PARTS.option}`)) {
-      option.addEventListener('click', (e) => {
-        e.preventDefault();
-        for (const o of list.querySelectorAll(`.${SELECT_PARTS.option}`)) o.classList.remove(SELECT_PARTS.current);
-        option.classList.add(SELECT_PARTS.current);
-        if (result) result.textContent = option.textContent;
-        list.style.display = 'none';
-      });
-    }
+    for (const option of list.querySelectorAll<HTMLElement>(`.${SELECT_PARTS.option}`)) bindOption(option, list, result);
   }
 
   /** The camera to record: the shown name when an entry is marked, otherwise none. */
