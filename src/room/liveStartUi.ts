@@ -6,6 +6,9 @@ import { mainState } from '../shell/mainWindow/state';
 import { selectedItems } from '../courseware/fileStrip';
 import { sendShareToolbarTime } from './screenShare';
 
+/** The button's text while a live runs: a click asks to stop it. */
+const STOP_LIVE_TEXT = '停止直播';
+
 let liveTimeInterval: ReturnType<typeof setInterval> | null = null;
 
 function button(): HTMLElement | null {
@@ -28,7 +31,7 @@ export const liveStartUi = {
   showStop(): void {
     const b = button();
     if (!b) return;
-    b.textContent = '停止直播';
+    b.textContent = STOP_LIVE_TEXT;
     b.setAttribute('live_status', 'stop');
   },
   showStart(): void {
@@ -42,6 +45,13 @@ export const liveStartUi = {
     if (!b) return;
     b.textContent = '停止中...';
     b.classList.add('disabled');
+  },
+  /** The stop question was closed without stopping: the button takes clicks again as the stop button. */
+  cancelStopping(): void {
+    const b = button();
+    if (!b) return;
+    b.classList.remove('disabled');
+    b.textContent = STOP_LIVE_TEXT;
   },
   enableLook(): void {
     button()?.classList.remove('disabled');

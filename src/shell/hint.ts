@@ -8,8 +8,8 @@ import { HINT_MESSAGES, hintType } from './hintTypes';
 import { saveLiveLog } from './liveLog';
 import { onHubFrom } from './mainWindow/messages';
 import { mainState } from './mainWindow/state';
-import { DOM } from './mainWindow/dom';
 import { btnStopLive } from '../room/liveStart';
+import { liveStartUi } from '../room/liveStartUi';
 import { closeScreenShareToolWin } from '../room/screenShare';
 import { removeFailedConversions } from '../courseware/index';
 import { winClose } from './frame';
@@ -18,7 +18,6 @@ export const HINT_PAGE = 'page/common/live_hint';
 export const HINT_WIDTH = 342;
 export const HINT_HEIGHT = 197;
 export const HINT_RESEND_MS = 800;
-export const STOP_LIVE_TEXT = '停止直播';
 
 /** The request being shown. */
 let hintMsgType: number | null = null;
@@ -45,14 +44,6 @@ function sendRequest(win: WindowHandle): void {
   win.send(HINT_MESSAGES.request, hintMsgType, hintCustomMsg ?? '', hintIsShowCancel);
 }
 
-/** The start/stop button is given back after the stop question was closed. */
-export function restoreStopButton(): void {
-  const btn = document.querySelector<HTMLElement>(DOM.startBtn);
-  if (!btn) return;
-  btn.classList.remove('disabled');
-  btn.textContent = STOP_LIVE_TEXT;
-}
-
 function registerAnswers(): void {
   for (const off of answerOffs) off();
   answerOffs = [
@@ -66,7 +57,8 @@ function registerAnswers(): void {
         winClose();
       }
     }),
-    onHintMessage(HINT_MESSAGES.hideOnly, () => restoreStopButton()),
+    // The stop question was closed with the close mark: the start/stop button is given back.
+    onHintMessage(HINT_MESSAGES.hideOnly, () => liveStartUi.cancelStopping()),
   ];
 }
 
