@@ -4,7 +4,7 @@
 // page's confirmations come back as messages; the main window answers three of them here.
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
 import { createChildWindow, liveWindow } from './childWindow';
-import { HINT_MESSAGES, hintType } from './hintTypes';
+import { HINT_MESSAGES, HINT_PAGE, hintType } from './hintTypes';
 import { saveLiveLog } from './liveLog';
 import { onHubFrom } from './mainWindow/messages';
 import { mainState } from './mainWindow/state';
@@ -14,7 +14,6 @@ import { closeScreenShareToolWin } from '../room/screenShare';
 import { removeFailedConversions } from '../courseware/index';
 import { winClose } from './frame';
 
-export const HINT_PAGE = 'page/common/live_hint';
 export const HINT_WIDTH = 342;
 export const HINT_HEIGHT = 197;
 export const HINT_RESEND_MS = 800;
