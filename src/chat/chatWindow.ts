@@ -21,6 +21,8 @@ export const CHAT_MESSAGES = {
 
 export const memberWinEventListener = placeholder('memberWinEventListener');
 export const chatWinShowHide = placeholder('chatWinShowHide');
+/** A message to the chat window's member tab: its name and record. */
+export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMemberWin');
 
 let showOnReady = false;
 

@@ -8,7 +8,6 @@ import { mainState } from '../shell/mainWindow/state';
 import { createChildWindow, screenPoint } from '../shell/childWindow';
 import { request, type ApiResult } from '../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../shell/version';
-import { placeholder } from '../shell/placeholders';
 import { onHintMessage } from '../shell/hint';
 import { HINT_CONFIRMATIONS } from '../shell/hintTypes';
 import type { WindowHandle } from '../platform/bridge/index';
@@ -22,10 +21,6 @@ export const OFFLINE_TEXT = '网络异常，请检查网络';
 export const NO_SELECTION_TEXT = '请选择黑板或打开PPT文件';
 export const MUTED_START_TEXT = '聊天服务异常，开播后将无法使用聊天互动等功能，房间将开启全员禁言状态，确认开播吗？';
 
-/** The chat panel's system line and the chat window's room-mute state, for the muted start. */
-export const showRoomMutedLocally = placeholder('showRoomMutedLocally');
-/** Marks every student of the main window's member list muted (false) or back (true). */
-export const updateAllMemberForbid = placeholder<[boolean]>('updateAllMemberForbid');
 /** Hooks the main window to the hint window's confirmation of a type. */
 function onHintConfirm(type: number, fn: () => void): void {
   const name = HINT_CONFIRMATIONS[type];
@@ -184,8 +179,8 @@ export async function forbidMsgStartLive(): Promise<void> {
     if (sw) sw.checked = true;
     const room = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
     s.bridge.store.set('room', { ...room, isCanSay: false });
-    showRoomMutedLocally();
-    updateAllMemberForbid(false);
+    deps.showRoomMutedLocally();
+    deps.updateAllMemberForbid(false);
     startLive();
     return;
   }
