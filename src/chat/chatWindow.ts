@@ -10,6 +10,8 @@ import { mainState } from '../shell/mainWindow/state';
 export function chatPage(role: number | undefined): string {
   return role === 1 ? 'page/connectmic/anchor/live_chat' : 'page/connectmic/viewer/live_chat';
 }
+/** The chat window's content size. */
+export const CHAT_WIN_SIZE = { width: 322, height: 470 } as const;
 export const CHAT_MESSAGES = {
   /** chat window → main: its page is ready. */
   ready: 'chatWinReady',
@@ -19,6 +21,8 @@ export const CHAT_MESSAGES = {
 
 export const memberWinEventListener = placeholder('memberWinEventListener');
 export const chatWinShowHide = placeholder('chatWinShowHide');
+/** A message to the chat window's member tab: its name and record. */
+export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMemberWin');
 
 let showOnReady = false;
 
@@ -51,8 +55,8 @@ export function initChatWin(show: boolean): WindowHandle | null {
   const win = createChildWindow({
     component: '聊天互动',
     page: chatPage(s.user?.role),
-    width: 322,
-    height: 470,
+    width: CHAT_WIN_SIZE.width,
+    height: CHAT_WIN_SIZE.height,
     // While the screen is shared the chat window floats on its own and stays put.
     hideOnMainMove: () => !mainState().isScreenShare,
   });

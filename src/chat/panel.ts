@@ -9,6 +9,8 @@ import { retryImLogin } from '../messaging/imSession';
 export const chatEventHandle = { init: placeholder('chatEventHandleInit') };
 export const chatFaceObj = { init: placeholder('chatFaceObjInit') };
 export const setTabs = placeholder('setTabs');
+/** The chat panel's system line and the chat window's room-mute state, for the muted start. */
+export const showRoomMutedLocally = placeholder('showRoomMutedLocally');
 /** The retry link of a failed IM link row (panel or chat window) logs in to IM again. */
 export function initImErrorRetryEvent(): void {
   document.querySelector(DOM.msgList)?.addEventListener('click', (e) => {

@@ -4,3 +4,5 @@ import { placeholder } from '../shell/placeholders';
 export { connMicLayout, updateVideoToolbarData, getWinPostionForConnMic } from './stage';
 /** Queries the user's stage status (the start-up waits for it) and binds the application button. */
 export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());
+/** For the own login: the application button's text for the stage state (0 apply, 1 on stage, 2 applying), saved on the server. */
+export const updateApplyConnMicBtnText = placeholder<[number, string]>('updateApplyConnMicBtnText');

@@ -6,7 +6,17 @@
 
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
+import { placeholder } from '../shell/placeholders';
 import { getDomPostion, type ViewRect } from '../room/layers';
+
+// Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
+// login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
+// the live's end, a member dropped by the system, and the removal of a member's stage record.
+export const breakConnMic = placeholder('breakConnMic');
+export const closeConnMic = placeholder<[string, number, boolean?]>('closeConnMic');
+export const closeAllConnMic = placeholder('closeAllConnMic');
+export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisconnectConnMic');
+export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
 
 /** The height of a slot's toolbar strip, in page pixels. */
 export const SLOT_TOOLBAR_HEIGHT = 24;

@@ -208,8 +208,3 @@ export function bindAssistBtn(): void {
     showOrHideWin(mainState().windows.assistSettingWin, true);
   });
 }
-
-export function resetFileStripForTesting(): void {
-  selectionBound = false;
-  removalBound = false;
-}

@@ -28,6 +28,12 @@ export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
 /** Removes every file-strip item whose conversion status is "uncomplete". */
 export const removeFailedConversions = placeholder('removeFailedConversions');
+/** Publishes the media file's picture (share type 6 in place of any window share). */
+export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
+/** Publishes the media file's sound. */
+export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
+/** Applies the media player's stored volume and mute state again. */
+export const restoreMediaVolume = placeholder('restoreMediaVolume');
 /** Closes the audio player (background music) through the player bar. */
 export const pauseAudio = placeholder('pauseAudio');
 /** Media-file playback. */

@@ -6,7 +6,7 @@
 
 import { LAYER, SHARE_TYPE } from '../addon/liveSdkApi';
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
-import { createChildWindow, showOrHideWin } from '../shell/childWindow';
+import { createChildWindow, screenPoint, showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/mainWindow/dom';
 import { onHub } from '../shell/mainWindow/messages';
 import { mainState } from '../shell/mainWindow/state';
@@ -116,10 +116,10 @@ export function openAssistItem(): void {
 function bigAreaOnScreen(): { x: number; y: number; width: number; height: number } {
   const el = document.querySelector<HTMLElement>(DOM.bigArea);
   const r = el?.getBoundingClientRect();
-  const main = Tool.getMainWinPosition();
+  const p = screenPoint(r?.left ?? 0, r?.top ?? 0);
   return {
-    x: Math.round(main.x + (r?.left ?? 0)),
-    y: Math.round(main.y + (r?.top ?? 0)),
+    x: Math.round(p.x),
+    y: Math.round(p.y),
     width: el?.clientWidth ?? 0,
     height: el?.clientHeight ?? 0,
   };
@@ -190,9 +190,3 @@ export const assistWin = {
     if (w && !w.isDestroyed()) w.reload();
   },
 };
-
-export function resetAssistForTesting(): void {
-  cancelAuxCameraPreview();
-  assistWin.win = null;
-  assistWin.mainPos = null;
-}

@@ -3,21 +3,9 @@
 // "确定" records the shown camera as second camera and asks the main window, once per click, to
 // switch to it; "取消" and × only hide the window.
 import { getBridge, type Bridge } from '../platform/bridge/index';
-import { SELECT_PARTS, formSelect, selectOtherHide } from '../shell/widgets/formSelect';
+import { SELECT_PARTS, bindOption, formSelect, optionItem, selectOtherHide } from '../shell/widgets/formSelect';
 import { DeviceManage } from './deviceManage';
 import { ASSIST_MESSAGES } from './shareMessages';
-
-export const LOADING_TEXT = '设备获取中...';
-
-export interface VideoInput {
-  deviceId: string;
-  deviceName: string;
-}
-
-/** A device name without its bracketed parts, trimmed. */
-export function plainDeviceName(label: string): string {
-  return label.replace(/\([^()]*\)|（[^（）]*）|\[[^[\]]*\]|【[^【】]*】/g, '').trim();
-}
 
 /** The page's camera choice: the drop-down of `.form-select` and the shared device records. */
 export class AssistCamera {
@@ -47,18 +35,11 @@ export class AssistCamera {
     const list = this.part(SELECT_PARTS.list);
     const result = this.part(SELECT_PARTS.result);
     if (!list || !result) return;
-    const items = cameraList.map((name) => {
-      const li = this.doc.createElement('li');
-      const a = this.doc.createElement('a');
-      a.className = SELECT_PARTS.option;
-      // Camera names come from the machine: text only.
-      a.textContent = name;
-      li.append(a);
-      return li;
-    });
-    list.replaceChildren(...items);
+    // Camera names come from the machine: text only.
+    const items = cameraList.map((name) => optionItem(this.doc, name));
+    list.replaceChildren(...items.map((item) => item.li));
     const recorded = this.devices.getAuxCamera()?.cameraName;
-    const links = items.map((li) => li.firstElementChild as HTMLElement);
+    const links = items.map((item) => item.option);
     if (recorded) {
       links.find((a) => a.textContent === recorded)?.classList.add(SELECT_PARTS.current);
       result.textContent = recorded;
@@ -73,15 +54,7 @@ export class AssistCamera {
     const list = this.part(SELECT_PARTS.list);
     const result = this.part(SELECT_PARTS.result);
     if (!list) return;
-    for (const option of list.querySelectorAll<HTMLElement>(`.${SELECT_PARTS.option}`)) {
-      option.addEventListener('click', (e) => {
-        e.preventDefault();
-        for (const o of list.querySelectorAll(`.${SELECT_PARTS.option}`)) o.classList.remove(SELECT_PARTS.current);
-        option.classList.add(SELECT_PARTS.current);
-        if (result) result.textContent = option.textContent;
-        list.style.display = 'none';
-      });
-    }
+    for (const option of list.querySelectorAll<HTMLElement>(`.${SELECT_PARTS.option}`)) bindOption(option, list, result);
   }
 
   /** The camera to record: the shown name when an entry is marked, otherwise none. */
@@ -90,28 +63,12 @@ export class AssistCamera {
     if (!marked) return null;
     return this.part(SELECT_PARTS.result)?.textContent ?? null;
   }
-
-  /** The page's own video inputs, names without bracketed parts; null when it cannot list them. */
-  async getDevices(): Promise<VideoInput[] | null> {
-    const media = this.doc.defaultView?.navigator.mediaDevices;
-    if (!media?.enumerateDevices) return null;
-    try {
-      const all = await media.enumerateDevices();
-      return all.filter((d) => d.kind === 'videoinput').map((d) => ({ deviceId: d.deviceId, deviceName: plainDeviceName(d.label) }));
-    } catch {
-      return null;
-    }
-  }
-}
-
-export function assistCamera(doc: Document = document, devices: DeviceManage = new DeviceManage()): AssistCamera {
-  return new AssistCamera(doc, devices);
 }
 
 export function bootAssistSettingPage(bridge: Bridge = getBridge()): AssistCamera {
   const self = bridge.windows.self();
   const devices = new DeviceManage(() => bridge.store);
-  const camera = assistCamera(document, devices);
+  const camera = new AssistCamera(document, devices);
   formSelect(document);
   selectOtherHide(document);
 

@@ -8,7 +8,7 @@ import { getBridge, type Bridge, type HubEvent } from '../platform/bridge/index'
 import { drawRelayedLayers, browserCamera, LayerOverlay } from '../addon/layerOverlay';
 import { REQUESTS } from '../shell/requests';
 import { showToast } from '../shell/toast';
-import { formSelect, selectOtherHide, SELECT_PARTS } from '../shell/widgets/formSelect';
+import { formSelect, optionItem, selectOtherHide, SELECT_PARTS } from '../shell/widgets/formSelect';
 import { bindSlider, setSliderValue } from '../shell/widgets/slider';
 import { dragWindowBy } from '../shell/widgets/windowDrag';
 import { DeviceManage } from './deviceManage';
@@ -16,6 +16,8 @@ import {
   DEVICE_PUSHES,
   DEVICE_REQUESTS,
   NATIVE_TEST_LAYERS,
+  START_MIC_VOLUME,
+  START_SPEAKER_VOLUME,
   type DeviceKindCode,
   type NetAndCpuMsg,
   type ShowRequest,
@@ -29,8 +31,6 @@ export const WAITING = {
 } as const;
 export const NO_MIC_TEXT = '无麦克风设备';
 export const NO_SPEAKER_TEXT = '无扬声器设备';
-export const START_MIC_VOLUME = 80;
-export const START_SPEAKER_VOLUME = 60;
 export const CAMERA_TEST_RETURN_MS = 100;
 export const TEST_ON_CLASS = 'on';
 export const CURRENT_TAB_CLASS = 'current';
@@ -142,16 +142,12 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   const showDeviceList = (kind: DeviceKindCode, names: string[]) => {
     const used = inUse(kind);
     const made = names.map((name) => {
-      const li = doc.createElement('li');
-      const a = doc.createElement('a');
-      a.className = SELECT_PARTS.option;
       // Device names are the system's text: set as text.
-      a.textContent = name;
+      const { li, option: a } = optionItem(doc, name);
       a.addEventListener('click', (e) => {
         e.preventDefault();
         selectLink(kind, a);
       });
-      li.append(a);
       return { li, a, name };
     });
     list(kind).replaceChildren(...made.map((m) => m.li));

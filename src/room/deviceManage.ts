@@ -4,16 +4,11 @@
 // process runs. Whoever records a choice also makes it current in the native module.
 
 import { getBridge, type SharedStore } from '../platform/bridge/index';
-import type { CameraRecord, DeviceRecords, LoudSpeakerRecord, MicRecord } from '../shell/sharedObject';
+import { sharedObjectDefaults, type CameraRecord, type DeviceRecords, type LoudSpeakerRecord, type MicRecord } from '../shell/sharedObject';
 import { mainState } from '../shell/mainWindow/state';
 
-const EMPTY: DeviceRecords = {
-  usingMainCamera: null,
-  usingAuxCamera: null,
-  usedAuxCamera: null,
-  usingMic: null,
-  usingLoudSpeaker: null,
-};
+/** No device recorded: the store's default record. */
+const EMPTY: DeviceRecords = sharedObjectDefaults().device;
 
 /** Removes the first entry equal to `name` from `list`, in place. */
 function withoutFirst(list: string[] | null | undefined, name: string | undefined): string[] | null | undefined {

@@ -7,6 +7,9 @@ export const DEVICE_CHECK_TITLE = '系统检测及设置';
 export const DEVICE_CHECK_COMPONENT = '设备设置检测';
 export const DEVICE_CHECK_WIDTH = 462;
 export const DEVICE_CHECK_HEIGHT = 535;
+/** The volumes the main window sets when it creates the window, and the page's sliders start at. */
+export const START_MIC_VOLUME = 80;
+export const START_SPEAKER_VOLUME = 60;
 
 /** Requests of the page, handled by the main window (hub messages). */
 export const DEVICE_REQUESTS = {

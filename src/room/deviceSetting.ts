@@ -6,10 +6,10 @@
 // It also writes the network line into the title bar during a live, and follows devices that
 // are plugged in or pulled out, whether the window is shown or not.
 
-import type { HubEvent, WindowHandle } from '../platform/bridge/index';
-import { createChildWindow } from '../shell/childWindow';
+import type { WindowHandle } from '../platform/bridge/index';
+import { createChildWindow, liveWindow } from '../shell/childWindow';
 import { DOM } from '../shell/mainWindow/dom';
-import { onHub } from '../shell/mainWindow/messages';
+import { onHubFrom } from '../shell/mainWindow/messages';
 import { mainState } from '../shell/mainWindow/state';
 import { openCloseCam, openCloseMic, setCameraBeauty } from '../connmic/media';
 import { LAYER } from '../addon/liveSdkApi';
@@ -26,11 +26,11 @@ import {
   DEVICE_PUSHES,
   DEVICE_REQUESTS,
   type NetAndCpuMsg,
+  START_MIC_VOLUME,
+  START_SPEAKER_VOLUME,
   type ShowRequest,
 } from './deviceMessages';
 
-export const START_PLAYER_VOLUME = 60;
-export const START_MIC_VOLUME = 80;
 /** The speaker test's sound, under the client's folder. */
 export const TEST_SOUND_PARTS = ['static', 'media', 'testSpeak.mp3'] as const;
 /** Two no-break spaces between the items of the title bar's network line. */
@@ -65,8 +65,7 @@ export class DeviceSetting {
   private headerBound = false;
 
   private win(): WindowHandle | null {
-    const w = this.deviceSettingWin;
-    return w && !w.isDestroyed() ? w : null;
+    return liveWindow(this.deviceSettingWin);
   }
 
   private push(name: string, ...args: unknown[]): void {
@@ -75,14 +74,7 @@ export class DeviceSetting {
 
   /** Only the device check window's page may ask these of the main window. */
   private onPageRequest(name: string, handler: (...args: any[]) => void): void {
-    onHub(name, (ev: HubEvent, ...args: any[]) => {
-      const w = this.win();
-      if (!w || ev.senderId !== w.id) {
-        console.warn(`忽略非设备检测窗口发来的消息：${name}`);
-        return;
-      }
-      handler(...args);
-    });
+    onHubFrom(name, () => this.win(), '设备检测窗口', (_ev, ...args) => handler(...args));
   }
 
   /** Binds the header button, creates the window once and registers the requests and callbacks. */
@@ -106,7 +98,7 @@ export class DeviceSetting {
         if (this.deviceSettingWin?.id === win.id) this.deviceSettingWin = null;
       });
     }
-    s.sdk.setPlayerVolume(START_PLAYER_VOLUME);
+    s.sdk.setPlayerVolume(START_SPEAKER_VOLUME);
     s.sdk.setMicVolume(START_MIC_VOLUME);
     setMicSliders(START_MIC_VOLUME);
     if (!this.listenersBound) {

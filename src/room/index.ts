@@ -1,5 +1,4 @@
 // Subsystem 2's set-up functions that the main window's start-up calls.
-import { placeholder } from '../shell/placeholders';
 
 export { preview, resizeWindowHandle } from './layers';
 export { microphoneSwitch } from './micSwitch';

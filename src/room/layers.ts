@@ -7,11 +7,11 @@
 import { LAYER, SHARE_TYPE } from '../addon/liveSdkApi';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState, type MainPageState } from '../shell/mainWindow/state';
-import type { AuxStreamOwner } from '../shell/sharedObject';
 import { connMicLayout, updateVideoToolbarData } from '../connmic/index';
 import { MediaMain } from '../courseware/index';
-import { openScreenShare } from './screenShare';
+import { auxStreamOwner, openScreenShare } from './screenShare';
 import { deviceManage, getMainCameraList } from './deviceManage';
+import { SWITCH_OFF_CLASS, TIPS } from './micSwitch';
 
 /** A layer's rectangle in physical pixels relative to the page; `winIndex` is a stage slot's index. */
 export interface ViewRect {
@@ -125,9 +125,9 @@ export function domLayerPage(doc: Document = document): LayerPage {
     },
     switchCameraControlsOn() {
       for (const el of doc.querySelectorAll(DOM.cameraControl)) {
-        el.classList.remove('off');
+        el.classList.remove(SWITCH_OFF_CLASS);
         // The tooltip follows the look: the camera is on, a click switches it off.
-        if (el.hasAttribute('title')) el.setAttribute('title', '关闭摄像头');
+        if (el.hasAttribute('title')) el.setAttribute('title', TIPS.cameraOn);
       }
     },
   };
@@ -297,7 +297,7 @@ export function resetViewPos(): void {
     setViewPos(LAYER.screenShare, getScreenSharePreviewPostion(), '');
     return;
   }
-  const owner = (s.bridge.store.get<AuxStreamOwner | null>('auxStreamOwner') ?? {}) as AuxStreamOwner;
+  const owner = auxStreamOwner();
   const ownerLogin = owner.loginId ?? '';
   // The remote second stream belongs to its owner; a student whose record names nobody sees the teacher's.
   const remoteOwner = ownerLogin !== '' ? s.accounts.getTrtcLoginId(ownerLogin) : s.accounts.virtualLoginId;

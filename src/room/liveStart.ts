@@ -5,16 +5,15 @@
 import { imTransport } from '../messaging/transport';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
-import { createChildWindow } from '../shell/childWindow';
-import { Tool } from '../shell/tool';
+import { createChildWindow, screenPoint } from '../shell/childWindow';
 import { request, type ApiResult } from '../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../shell/version';
-import { placeholder } from '../shell/placeholders';
 import { onHintMessage } from '../shell/hint';
 import { HINT_CONFIRMATIONS } from '../shell/hintTypes';
 import type { WindowHandle } from '../platform/bridge/index';
 import * as deps from './roomDeps';
 import { liveStartUi } from './liveStartUi';
+import { cameraSwitchShowsOn } from './micSwitch';
 import { cancelMixRetry } from './nativeReports';
 import { roomCallback, setBtnStopLive } from './roomCallback';
 
@@ -22,10 +21,6 @@ export const OFFLINE_TEXT = '网络异常，请检查网络';
 export const NO_SELECTION_TEXT = '请选择黑板或打开PPT文件';
 export const MUTED_START_TEXT = '聊天服务异常，开播后将无法使用聊天互动等功能，房间将开启全员禁言状态，确认开播吗？';
 
-/** The chat panel's system line and the chat window's room-mute state, for the muted start. */
-export const showRoomMutedLocally = placeholder('showRoomMutedLocally');
-/** Marks every student of the main window's member list muted (false) or back (true). */
-export const updateAllMemberForbid = placeholder<[boolean]>('updateAllMemberForbid');
 /** Hooks the main window to the hint window's confirmation of a type. */
 function onHintConfirm(type: number, fn: () => void): void {
   const name = HINT_CONFIRMATIONS[type];
@@ -55,14 +50,6 @@ function checkForcedUpdate(): boolean {
     deps.saveLiveLog(0, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, 3, 1);
   }
   return false;
-}
-
-/** The camera is switched off: the main camera switch, or the teacher's own slot on the connect-mic page. */
-export function cameraIsOff(): boolean {
-  const s = mainState();
-  if (s.pageType === 0) return document.querySelector('#cameraSwitch.off') !== null;
-  const own = document.querySelector(`${DOM.stageSlot}[login_id="${CSS.escape(s.user?.loginId ?? '')}"]`);
-  return own?.getAttribute('camera') === 'close';
 }
 
 /** A start was refused or failed: the share toolbar's live button takes clicks again. */
@@ -104,7 +91,7 @@ export function txyStartStopLive(): void {
     }
   }
   if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
-    if (cameraIsOff()) {
+    if (!cameraSwitchShowsOn()) {
       deps.openHintWin(5);
       startRefused();
       return;
@@ -192,8 +179,8 @@ export async function forbidMsgStartLive(): Promise<void> {
     if (sw) sw.checked = true;
     const room = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
     s.bridge.store.set('room', { ...room, isCanSay: false });
-    showRoomMutedLocally();
-    updateAllMemberForbid(false);
+    deps.showRoomMutedLocally();
+    deps.updateAllMemberForbid(false);
     startLive();
     return;
   }
@@ -259,9 +246,9 @@ export class CountDown {
       y = Math.round(wa.height / 2 - 50);
     } else {
       const area = document.querySelector(DOM.bigArea)?.getBoundingClientRect();
-      const main = Tool.getMainWinPosition();
-      x = Math.round((area?.left ?? 0) + (area?.width ?? 0) / 2 - 50 + main.x);
-      y = Math.round((area?.top ?? 0) + (area?.height ?? 0) / 2 - 50 + main.y);
+      const p = screenPoint((area?.left ?? 0) + (area?.width ?? 0) / 2 - 50, (area?.top ?? 0) + (area?.height ?? 0) / 2 - 50);
+      x = Math.round(p.x);
+      y = Math.round(p.y);
     }
     win.setPosition(x, y);
     win.setContentSize(100, 100);
@@ -284,12 +271,4 @@ export function bindStartButton(): void {
   room.onStartSettled = startSettled;
   setBtnStopLive(btnStopLive);
   document.querySelector(DOM.startBtn)?.addEventListener('click', () => txyStartStopLive());
-}
-
-export function resetLiveStartForTesting(): void {
-  startInProgress = false;
-  forbidMsgStartLiveEvent.status = false;
-  forbidMsgStartLiveEvent.confirmed = false;
-  countDown.options = {};
-  countDown.countDownWin = null;
 }

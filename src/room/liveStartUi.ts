@@ -3,7 +3,11 @@
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
+import { selectedItems } from '../courseware/fileStrip';
 import { sendShareToolbarTime } from './screenShare';
+
+/** The button's text while a live runs: a click asks to stop it. */
+const STOP_LIVE_TEXT = '停止直播';
 
 let liveTimeInterval: ReturnType<typeof setInterval> | null = null;
 
@@ -16,8 +20,7 @@ export function liveRunTime(times?: number): string {
   const s = mainState();
   if (typeof times === 'number' && times >= 0) s.iTime = Math.floor(times);
   else s.iTime += 1;
-  const i = s.iTime;
-  const text = [Math.floor(i / 3600), Math.floor((i % 3600) / 60), i % 60].map((n) => CommonUtils.doubleDigit(n)).join(':');
+  const text = CommonUtils.secondsToTimeForHHMMSS(s.iTime);
   const field = document.querySelector<HTMLElement>(DOM.liveTime);
   if (field) field.textContent = text;
   if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) sendShareToolbarTime(text);
@@ -28,7 +31,7 @@ export const liveStartUi = {
   showStop(): void {
     const b = button();
     if (!b) return;
-    b.textContent = '停止直播';
+    b.textContent = STOP_LIVE_TEXT;
     b.setAttribute('live_status', 'stop');
   },
   showStart(): void {
@@ -42,6 +45,13 @@ export const liveStartUi = {
     if (!b) return;
     b.textContent = '停止中...';
     b.classList.add('disabled');
+  },
+  /** The stop question was closed without stopping: the button takes clicks again as the stop button. */
+  cancelStopping(): void {
+    const b = button();
+    if (!b) return;
+    b.classList.remove('disabled');
+    b.textContent = STOP_LIVE_TEXT;
   },
   enableLook(): void {
     button()?.classList.remove('disabled');
@@ -64,12 +74,10 @@ export const liveStartUi = {
     return text;
   },
   anyFileSelected(): boolean {
-    return document.querySelector(`${DOM.fileList} .file-item.selected`) !== null;
+    return selectedItems().length > 0;
   },
   selectedIsVideo(): boolean {
-    return Array.from(document.querySelectorAll(`${DOM.fileList} .file-item.selected`)).some(
-      (el) => el.getAttribute('file_type') === 'video',
-    );
+    return selectedItems().some((el) => el.getAttribute('file_type') === 'video');
   },
   /** The connect-mic page's count of unread stage applications goes back to 0. */
   clearApplyBubble(): void {

@@ -4,6 +4,7 @@
 // The sliders move together and drive the module's microphone volume; each microphone icon
 // changes only its own look, while the microphone follows the switch pressed last.
 
+import { LAYER } from '../addon/liveSdkApi';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
 import { bindSlider, setSliderValue } from '../shell/widgets/slider';
@@ -53,7 +54,7 @@ function toggleCamera(btn: HTMLElement): void {
   const on = !btn.classList.contains(SWITCH_OFF_CLASS);
   openCloseCam(on ? 0 : 1);
   setMixVideo(login, on ? 0 : 1);
-  showHideViewWin(0, on ? 0 : 1, login);
+  showHideViewWin(LAYER.camera, on ? 0 : 1, login);
   btn.classList.toggle(SWITCH_OFF_CLASS, on);
   btn.title = on ? TIPS.cameraOff : TIPS.cameraOn;
 }
@@ -112,10 +113,4 @@ export function cameraSwitchShowsOn(): boolean {
     return !btn || !btn.classList.contains(SWITCH_OFF_CLASS);
   }
   return ownSlot()?.getAttribute('camera') !== 'close';
-}
-
-/** Tests load pages anew. */
-export function resetMicSwitchForTesting(): void {
-  boundDoc = null;
-  micOn = true;
 }

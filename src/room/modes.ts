@@ -7,7 +7,7 @@ import type { HubEvent, WindowHandle } from '../platform/bridge/index';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
 import { showOrHideWin } from '../shell/childWindow';
-import { isMaximized, restore } from '../shell/frame';
+import { isMaximized, pageStartSize, restore } from '../shell/frame';
 import { openHintWin, saveLiveLog } from '../shell/neighbours';
 import { request, type ApiResult } from '../shell/request';
 import { PAGES } from '../shell/sharedObject';
@@ -16,6 +16,7 @@ import { imTransport } from '../messaging/transport';
 import { getWinPostionForConnMic, updateVideoToolbarData } from '../connmic/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../connmic/media';
 import { MediaMain, pauseAudio } from '../courseware/index';
+import { selectedItems } from '../courseware/fileStrip';
 import { resetViewPos, showHideViewWin, startView } from './layers';
 import { countDown } from './liveStart';
 import { liveStartUi } from './liveStartUi';
@@ -40,8 +41,8 @@ function setShown(selector: string, shown: boolean): void {
   for (const el of document.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
 }
 
-const selectedItems = (kind?: string): HTMLElement[] =>
-  Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected${kind ? `[file_type="${kind}"]` : ''}`));
+/** Whether a selected item of the file strip is of the kind. */
+const kindSelected = (kind: string): boolean => selectedItems().some((el) => el.getAttribute('file_type') === kind);
 
 /** A live runs, or one is starting (countdown, or on its way into the media room): no switch may change the page under it. */
 function liveBusy(): boolean {
@@ -79,7 +80,7 @@ export function switchToBigVideoMode(): void {
 
   s.liveModel = 0;
   toolbarShow(0);
-  if (selectedItems('audio').length > 0) pauseAudio();
+  if (kindSelected('audio')) pauseAudio();
   setShown(DOM.fileStrip, false);
   setShown(DOM.drawToolBar, false);
   setShown(DOM.modeBox, false);
@@ -140,7 +141,7 @@ export function switchToSlideMode(): void {
     setShown(DOM.foldBtn, true);
     const tabs = document.querySelector<HTMLElement>(DOM.tabHead);
     if (tabs) tabs.style.marginRight = '';
-    showOrHideWin(s.windows.pptPaginationWin, selectedItems('ppt').length > 0);
+    showOrHideWin(s.windows.pptPaginationWin, kindSelected('ppt'));
     // The camera box is shown unfolded again.
     const video = document.querySelector<HTMLElement>(DOM.smallVideo);
     if (video) video.style.display = '';
@@ -236,8 +237,7 @@ export function switchPage(ev?: HubEvent): void {
   // The current page's start size, centred, before the other page's size applies at that place.
   if (isMaximized()) restore();
   const toConnMic = Number(s.bridge.store.get('pageType')) === 1;
-  const size = s.bridge.store.get<[number, number] | undefined>(toConnMic ? 'connMicMainWindowSize' : 'mainWindowSize');
-  const [width, height] = size ?? (toConnMic ? [1166, 724] : [1128, 628]);
+  const [width, height] = pageStartSize(toConnMic ? 1 : 0);
   setMainWindowSize(width, height);
   // The page's state goes with it; on unload the IM session leaves the group and logs out.
   s.bridge.windows.self().loadPage(toConnMic ? PAGES.teacherConnMic : PAGES.teacherNormal);

@@ -4,6 +4,7 @@
 // mixing, the second stream, the live timer, the room status "s" and "e" saved and broadcast,
 // the student's remote views, and the teacher's preview after the room.
 
+import { LAYER, SHARE_TYPE } from '../addon/liveSdkApi';
 import { chatFor } from '../messaging/chat';
 import { WS_CMD_CHANGE_ROOM_STATUS, WS_CMD_CREATE_LIVE_RECORD, type RoomStatusRecord } from '../messaging/commandTable';
 import { imTransport } from '../messaging/transport';
@@ -159,9 +160,9 @@ export class RoomCallback {
     const user = s.user!;
     deps.updateAuxStreamOwner(user.loginId, user.nickName, 1);
     if (s.pageType === 1 || s.liveModel === 1) deps.setMixTranscode(1, 1);
-    if (s.isScreenShare) deps.openScreenShare(3);
-    else if (s.liveModel === 1 && s.auxStreamType === 5) deps.openScreenShare(5);
-    else if (s.liveModel === 1 && [0, 1, 3].includes(s.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) deps.openScreenShare(1);
+    if (s.isScreenShare) deps.openScreenShare(SHARE_TYPE.desktop);
+    else if (s.liveModel === 1 && s.auxStreamType === 5) deps.openScreenShare(SHARE_TYPE.auxCamera);
+    else if (s.liveModel === 1 && [0, 1, 3].includes(s.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) deps.openScreenShare(SHARE_TYPE.slideWindow);
     else if (s.liveModel === 1 && s.auxStreamType === 2) {
       deps.pushMediaScreenStream();
       deps.pushMediaAudioStream();
@@ -228,16 +229,16 @@ export class RoomCallback {
     studentPage.applyEnabled(true);
     if (s.liveModel === 0) {
       const rect = deps.getVideoLiveScreenPostion();
-      if (rect) s.sdk.setRemoteView(virtualLoginId, 0, 1, rect.x, rect.y, rect.w, rect.h);
+      if (rect) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
       deps.updateVideoToolbarData(1, -1, anchorLoginId, '主播', 1);
     } else {
       deps.updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
       const slot = deps.getDomPostion(0);
-      if (slot) s.sdk.setRemoteView(virtualLoginId, 0, 1, slot.x, slot.y, slot.w, slot.h);
-      const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string } | undefined;
-      if (owner?.loginId && owner.loginId === anchorLoginId) {
+      if (slot) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, slot.x, slot.y, slot.w, slot.h);
+      const owner = deps.auxStreamOwner();
+      if (owner.loginId && owner.loginId === anchorLoginId) {
         const big = deps.getVideoLiveScreenPostion();
-        if (big) s.sdk.setRemoteView(virtualLoginId, 2, 1, big.x, big.y, big.w, big.h);
+        if (big) s.sdk.setRemoteView(virtualLoginId, LAYER.screenShare, 1, big.x, big.y, big.w, big.h);
       } else {
         imTransport()?.onSendMsg(
           JSON.stringify({ cmd: STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER, priority: 0, data: { loginId: s.user!.loginId } }),
@@ -251,7 +252,7 @@ export class RoomCallback {
       deps.queryConnMicRecord((records) => {
         for (const r of records ?? []) {
           const rect = deps.getDomPostion(r.winIndex);
-          if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), 0, 1, rect.x, rect.y, rect.w, rect.h);
+          if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
           deps.updateVideoToolbarData(1, r.winIndex, r.loginId, r.nickName, 0);
         }
       });
@@ -341,8 +342,8 @@ export class RoomCallback {
         if (s.liveModel === 1 || s.isScreenShare) {
           deps.closeScreenShare();
           s.isScreenShare = false;
-          const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string } | undefined;
-          if (!owner?.loginId || owner.loginId === user.loginId) deps.reOpenFile();
+          const owner = deps.auxStreamOwner();
+          if (!owner.loginId || owner.loginId === user.loginId) deps.reOpenFile();
         }
         liveStartUi.showStart();
         liveStartUi.enableLook();
@@ -377,12 +378,12 @@ export class RoomCallback {
       const anchor = s.accounts.anchorLoginId;
       deps.switchScreenShareToolStatus(0);
       deps.updateApplyConnMicBtnText(0, user.loginId);
-      deps.showHideViewWin(2, 0, anchor);
-      deps.showHideViewWin(0, 0, anchor);
-      s.sdk.setRemoteView(s.accounts.virtualLoginId, 2, 0);
-      s.sdk.setRemoteView(s.accounts.virtualLoginId, 0, 0);
-      const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string; terminalType?: number } | undefined;
-      if (owner?.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, 0, 0);
+      deps.showHideViewWin(LAYER.screenShare, 0, anchor);
+      deps.showHideViewWin(LAYER.camera, 0, anchor);
+      s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.screenShare, 0);
+      s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.camera, 0);
+      const owner = deps.auxStreamOwner();
+      if (owner.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, LAYER.camera, 0);
       studentPage.applyEnabled(false);
       s.startLiveTimePoint = 0;
       s.liveStart = false;
@@ -430,8 +431,8 @@ export class RoomCallback {
     deps.saveLiveLog(1, text, 2, 0);
     console.warn(text);
     if (s.user?.role === 1) {
-      const owner = s.bridge.store.get('auxStreamOwner') as { loginId?: string } | undefined;
-      if (owner?.loginId && owner.loginId === login) {
+      const owner = deps.auxStreamOwner();
+      if (owner.loginId && owner.loginId === login) {
         deps.reOpenFile();
         deps.stuScreenShareHintForTch(false, '');
       }

@@ -1,5 +1,6 @@
-// What the media room, the live start and the native reports call of their neighbours. The parts
-// that are not built yet stand here as named placeholders.
+// What the media room, the live start and the native reports call of their neighbours. A part
+// that is not built yet stands as a named placeholder in its owning module; the messaging's
+// placeholders stand here until the messaging has them.
 import { placeholder } from '../shell/placeholders';
 
 export { saveLiveLog, openHintWin, LiveEndInfoWinObj } from '../shell/neighbours';
@@ -9,6 +10,7 @@ export { getMainCameraList } from './deviceManage';
 export { setMixTranscode } from '../connmic/media';
 export {
   openScreenShare,
+  auxStreamOwner,
   updateAuxStreamOwner,
   closeScreenShare,
   closeScreenShareToolWin,
@@ -16,25 +18,20 @@ export {
   switchScreenShareToolStatus,
   tellShareToolbarLiveStarted,
 } from './screenShare';
-export { updateVideoToolbarData } from '../connmic/index';
+export { updateApplyConnMicBtnText, updateVideoToolbarData } from '../connmic/index';
+export { breakConnMic, closeAllConnMic, closeConnMic, removeConnMicRecord, sysKickoutDisconnectConnMic } from '../connmic/stage';
+export { updateAllMemberForbid } from '../connmic/memberList';
 // courseware
 export { reOpenFile } from '../courseware/fileStrip';
-export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
-export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
-export const restoreMediaVolume = placeholder('restoreMediaVolume');
-// stage
-export const breakConnMic = placeholder('breakConnMic');
-export const closeConnMic = placeholder<[string, number, boolean?]>('closeConnMic');
-export const closeAllConnMic = placeholder('closeAllConnMic');
-export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisconnectConnMic');
-export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
-export const updateApplyConnMicBtnText = placeholder<[number, string]>('updateApplyConnMicBtnText');
+export { pushMediaAudioStream, pushMediaScreenStream, restoreMediaVolume } from '../courseware/index';
+// the messaging's stage records and praise counts
 export const queryConnMicRecord = placeholder<[(records: Array<{ loginId: string; nickName: string; role: number; winIndex: number }>) => void]>('queryConnMicRecord');
 export const thumbUpCount = placeholder<[(count: number) => void]>('thumbUpCount');
 export const refreshPraiseCount = placeholder<[number]>('refreshPraiseCount');
 export const micRefreshPraiseCount = placeholder<[number]>('micRefreshPraiseCount');
-// chat and member windows
-export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMemberWin');
+// chat panel, chat and member windows
+export { showRoomMutedLocally } from '../chat/panel';
+export { sendMsgToMemberWin } from '../chat/chatWindow';
 // the frame
 export { winClose } from '../shell/frame';
 // the forced update

@@ -8,7 +8,7 @@ import { LAYER, SHARE_TYPE } from '../addon/liveSdkApi';
 import { handleToInt } from '../addon/qelvoAddon';
 import { KEEP_ON_TOP_CODE } from '../addon/qelvoAddonCodes';
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
-import { createChildWindow, showOrHideWin } from '../shell/childWindow';
+import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
 import { onHintMessage } from '../shell/hint';
 import { HINT_MESSAGES } from '../shell/hintTypes';
 import { DOM } from '../shell/mainWindow/dom';
@@ -19,11 +19,12 @@ import type { AuxStreamOwner } from '../shell/sharedObject';
 import { showTip } from '../shell/widgets/tooltip';
 import { STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE } from '../messaging/commands';
 import { imTransport } from '../messaging/transport';
-import { chatWinToggle } from '../chat/chatWindow';
+import { CHAT_WIN_SIZE, chatWinToggle } from '../chat/chatWindow';
 import { MediaMain, pauseAudio } from '../courseware/index';
 import { hasOthersAuxStream, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../courseware/fileStrip';
 import { getScreenSharePreviewPostion, resetViewPos, showHideViewWin } from './layers';
-import { cameraIsOff, txyStartStopLive } from './liveStart';
+import { txyStartStopLive } from './liveStart';
+import { cameraSwitchShowsOn } from './micSwitch';
 import { roomCallback } from './roomCallback';
 import {
   KEEP_ON_TOP_MS,
@@ -39,13 +40,12 @@ export const SHARE_TEXT = '屏幕分享';
 export const SHARING_SUFFIX = '正分享屏幕';
 export const NO_TOOLBAR_TEXT = '屏幕分享窗口未成功关闭';
 export const SHARE_TOAST_MS = 3000;
-/** Where the floating chat window goes during a share: its size, and its distance from the right. */
-const CHAT_WIN = { width: 322, halfHeight: 235, right: 20 } as const;
+/** The floating chat window's distance from the right of the screen during a share. */
+const CHAT_WIN_RIGHT = 20;
 
-/** The toolbar's content size and its x on the screen (computed when it is created). */
+/** The toolbar's content width and its x on the screen (computed when it is created); its height is SHARE_TOOL_SIZE's. */
 export const shareToolGeometry = {
   winWidth: SHARE_TOOL_SIZE.width as number,
-  winHeight: SHARE_TOOL_SIZE.height as number,
   shareWinleft: 0,
 };
 
@@ -68,10 +68,6 @@ function guard(what: string, fn: () => void): void {
   } catch (e) {
     console.error(what, e);
   }
-}
-
-function liveWin(win: WindowHandle | null | undefined): WindowHandle | null {
-  return win && !win.isDestroyed() ? win : null;
 }
 
 // ---- the owner of the second stream --------------------------------------------------------
@@ -143,7 +139,7 @@ export function screenShareToggle(): void {
     return;
   }
   const live = roomCallback().option.isLive === 1;
-  if (!live && cameraIsOff()) {
+  if (!live && !cameraSwitchShowsOn()) {
     openHintWin(5);
     return;
   }
@@ -216,7 +212,7 @@ export function switchScreenShareToolStatus(stageState: number): void {
 // ---- the toolbar window ---------------------------------------------------------------------
 
 function toolWin(): WindowHandle | null {
-  return liveWin(mainState().windows.screenShareToolWin);
+  return liveWindow(mainState().windows.screenShareToolWin);
 }
 
 /** Creates the toolbar unless one exists; its first showing starts the share, its closing ends it. */
@@ -224,7 +220,7 @@ export function openScreenShareWin(): void {
   const s = mainState();
   if (toolWin()) return;
   if (!isTeacher(s)) shareToolGeometry.winWidth = SHARE_TOOL_SIZE.studentWidth;
-  const { winWidth, winHeight } = shareToolGeometry;
+  const { winWidth } = shareToolGeometry;
   const workArea = s.bridge.screen.primaryDisplay().workArea;
   shareToolGeometry.shareWinleft = Math.round((workArea.width - winWidth) / 2);
   let win: WindowHandle;
@@ -233,7 +229,7 @@ export function openScreenShareWin(): void {
       component: '屏幕分享工具栏',
       page: SHARE_TOOL_PAGE,
       width: winWidth,
-      height: winHeight,
+      height: SHARE_TOOL_SIZE.height,
       topLevel: true,
       alwaysOnTop: true,
       transparent: true,
@@ -286,7 +282,7 @@ function setHidden(selector: string, hidden: boolean): void {
 function placeChatWin(chat: WindowHandle): void {
   guard('聊天窗口定位失败', () => {
     const wa = mainState().bridge.screen.primaryDisplay().workArea;
-    chat.setPosition(wa.width - CHAT_WIN.width - CHAT_WIN.right, wa.height / 2 - CHAT_WIN.halfHeight);
+    chat.setPosition(wa.width - CHAT_WIN_SIZE.width - CHAT_WIN_RIGHT, wa.height / 2 - CHAT_WIN_SIZE.height / 2);
   });
 }
 
@@ -317,7 +313,7 @@ function screenShareStart(win: WindowHandle): void {
   setShareButtonTexts(EXIT_SHARE_TEXT);
   guard('显示屏幕分享工具栏失败', () => win.show());
   guard('最小化主窗口失败', () => s.bridge.windows.self().minimize());
-  const chat = liveWin(s.windows.liveChatWin);
+  const chat = liveWindow(s.windows.liveChatWin);
   if (chat) {
     guard('聊天窗口置顶失败', () => {
       chat.setParentWindow(null);
@@ -364,7 +360,7 @@ function screenShareEnd(win: WindowHandle): void {
   const user = s.user!;
   s.isScreenShare = false;
   setShareButtonTexts(SHARE_TEXT);
-  const chat = liveWin(s.windows.liveChatWin);
+  const chat = liveWindow(s.windows.liveChatWin);
   chatShowOff?.();
   chatShowOff = null;
   if (chat) {
@@ -414,7 +410,7 @@ function moveToolbar(y: number): void {
   }
   guard('移动屏幕分享工具栏失败', () => {
     win.setPosition(shareToolGeometry.shareWinleft, y);
-    win.setContentSize(shareToolGeometry.winWidth, shareToolGeometry.winHeight);
+    win.setContentSize(shareToolGeometry.winWidth, SHARE_TOOL_SIZE.height);
   });
 }
 
@@ -482,17 +478,4 @@ export function stuScreenShareHint(show: boolean, text: string): void {
   if (!bar) return;
   bar.textContent = text ?? '';
   bar.hidden = !show;
-}
-
-/** Tests load the page anew. */
-export function resetScreenShareForTesting(): void {
-  started = false;
-  winMsgBound = false;
-  applyBound = false;
-  chatShowOff = null;
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = null;
-  shareToolGeometry.winWidth = SHARE_TOOL_SIZE.width;
-  shareToolGeometry.winHeight = SHARE_TOOL_SIZE.height;
-  shareToolGeometry.shareWinleft = 0;
 }

@@ -3,10 +3,9 @@
 // stage approval setting `connMicModel`.
 
 import type { WindowHandle } from '../platform/bridge/index';
-import { anchorRect, createChildWindow, showOrHideWin } from '../shell/childWindow';
+import { anchorRect, createChildWindow, liveWindow, screenPoint, showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/mainWindow/dom';
 import { mainState } from '../shell/mainWindow/state';
-import { Tool } from '../shell/tool';
 import { ABOUT_PAGE, ABOUT_SIZE, MENU_MESSAGES, MENU_PAGE, MENU_WIDTH, menuHeight } from './menuMessages';
 import { onMenuMessage } from './menuHub';
 import { initLiveModelSwitch, sendLiveModel } from './modes';
@@ -23,26 +22,19 @@ function role(): number {
 function menuPosition(): { x: number; y: number } {
   const btn = anchorRect(DOM.settingMenuBtn);
   const header = document.querySelector(DOM.titleBar)?.getBoundingClientRect().height ?? 0;
-  const main = Tool.getMainWinPosition();
-  return {
-    x: Math.round((btn?.left ?? 0) + (btn?.width ?? 0) / 2 - MENU_WIDTH / 2 + main.x),
-    y: Math.round(header + main.y),
-  };
+  const p = screenPoint((btn?.left ?? 0) + (btn?.width ?? 0) / 2 - MENU_WIDTH / 2, header);
+  return { x: Math.round(p.x), y: Math.round(p.y) };
 }
 
 /** Centred over the main page's screen area. */
 function aboutPosition(): { x: number; y: number } {
   const area = anchorRect(DOM.bigArea) ?? { left: 0, top: 0, width: 0, height: 0 };
-  const main = Tool.getMainWinPosition();
-  return {
-    x: Math.round(main.x + area.left + area.width / 2 - ABOUT_SIZE.width / 2),
-    y: Math.round(main.y + area.top + area.height / 2 - ABOUT_SIZE.height / 2),
-  };
+  const p = screenPoint(area.left + area.width / 2 - ABOUT_SIZE.width / 2, area.top + area.height / 2 - ABOUT_SIZE.height / 2);
+  return { x: Math.round(p.x), y: Math.round(p.y) };
 }
 
 function menuWin(): WindowHandle | null {
-  const w = mainState().windows.liveSettingMenuWin;
-  return w && !w.isDestroyed() ? w : null;
+  return liveWindow(mainState().windows.liveSettingMenuWin);
 }
 
 /** A click on the menu button toggles the menu; any other click in the main page hides it. */
@@ -129,9 +121,4 @@ export function showAboutWin(): WindowHandle {
 /** Registers the handler of the menu's about request. */
 export function openAboutWin(): void {
   onMenuMessage(MENU_MESSAGES.openAbout, () => void showAboutWin());
-}
-
-export function resetSettingMenuForTesting(): void {
-  teacherHandlersBound = false;
-  pageClickBound = false;
 }

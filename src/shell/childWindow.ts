@@ -100,6 +100,11 @@ export function createChildWindow(options: ChildWindowSpec): WindowHandle {
   return win;
 }
 
+/** The window while it exists: null for a missing or destroyed handle. */
+export function liveWindow(win: WindowHandle | null | undefined): WindowHandle | null {
+  return win && !win.isDestroyed() ? win : null;
+}
+
 /** Shows or hides a window only when its visibility changes; a missing handle does nothing. */
 export function showOrHideWin(win: WindowHandle | null | undefined, isShow: boolean): void {
   if (!win || win.isDestroyed()) return;

@@ -12,6 +12,7 @@ import { DOM } from './mainWindow/dom';
 import { onPage } from './mainWindow/messages';
 import { mainState } from './mainWindow/state';
 import { MAIN_MESSAGES, REQUESTS } from './requests';
+import { sharedObjectDefaults } from './sharedObject';
 
 export const MINIMIZE_DURING_LIVE_TEXT = '直播中最小化会中断直播流，确认最小化吗';
 
@@ -22,12 +23,16 @@ export function isMaximized(): boolean {
   return maximized;
 }
 
-/** The start size of the page type: the normal page's or the connect-mic page's. */
+/** The start size of a page type (1 the connect-mic page, else the normal page), as the store has it. */
+export function pageStartSize(pageType: number): [number, number] {
+  const key = pageType === 1 ? 'connMicMainWindowSize' : 'mainWindowSize';
+  const size = mainState().bridge.store.get(key) as [number, number] | undefined;
+  return size ?? sharedObjectDefaults()[key];
+}
+
+/** The start size of this page's type. */
 export function startSize(): [number, number] {
-  const s = mainState();
-  const key = s.pageType === 1 ? 'connMicMainWindowSize' : 'mainWindowSize';
-  const size = s.bridge.store.get(key) as [number, number] | undefined;
-  return size ?? (s.pageType === 1 ? [1166, 724] : [1128, 628]);
+  return pageStartSize(mainState().pageType);
 }
 
 /** Fills the primary display's work area (from its origin, so a task bar at the top or left stays free). */
@@ -115,8 +120,4 @@ export function initFrame(): void {
     const selectedVideo = document.querySelector(`${DOM.fileList} .file-item.selected[file_type="video"]`);
     if (selectedVideo) MediaMain.restoreMediaVideoFrame();
   });
-}
-
-export function resetFrameForTesting(): void {
-  maximized = false;
 }

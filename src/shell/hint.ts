@@ -3,22 +3,20 @@
 // 800 ms later, for a page still loading). Hiding runs the request's close callback once. The
 // page's confirmations come back as messages; the main window answers three of them here.
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
-import { createChildWindow } from './childWindow';
-import { HINT_MESSAGES, hintType } from './hintTypes';
+import { createChildWindow, liveWindow } from './childWindow';
+import { HINT_MESSAGES, HINT_PAGE, hintType } from './hintTypes';
 import { saveLiveLog } from './liveLog';
-import { onHub } from './mainWindow/messages';
+import { onHubFrom } from './mainWindow/messages';
 import { mainState } from './mainWindow/state';
-import { DOM } from './mainWindow/dom';
 import { btnStopLive } from '../room/liveStart';
+import { liveStartUi } from '../room/liveStartUi';
 import { closeScreenShareToolWin } from '../room/screenShare';
 import { removeFailedConversions } from '../courseware/index';
 import { winClose } from './frame';
 
-export const HINT_PAGE = 'page/common/live_hint';
 export const HINT_WIDTH = 342;
 export const HINT_HEIGHT = 197;
 export const HINT_RESEND_MS = 800;
-export const STOP_LIVE_TEXT = '停止直播';
 
 /** The request being shown. */
 let hintMsgType: number | null = null;
@@ -29,38 +27,20 @@ let closeCallback: (() => void) | null = null;
 let answerOffs: Array<() => void> = [];
 
 function hintWin(): WindowHandle | null {
-  const w = mainState().windows.hintWin;
-  return w && !w.isDestroyed() ? w : null;
+  return liveWindow(mainState().windows.hintWin);
 }
 
-/** Whether a message came from the hint window (no other window may answer its questions). */
-export function isFromHintWin(ev: HubEvent): boolean {
-  const w = hintWin();
-  return Boolean(w && ev.senderId === w.id);
-}
-
-/** Registers a main-window handler of a hint confirmation; messages of other windows are ignored. */
+/**
+ * Registers a main-window handler of a hint confirmation; messages of other windows are ignored
+ * (no other window may answer the hint's questions).
+ */
 export function onHintMessage(name: string, handler: (ev: HubEvent, ...args: any[]) => void): () => void {
-  return onHub(name, (ev, ...args) => {
-    if (!isFromHintWin(ev)) {
-      console.warn(`忽略非提示窗口发来的消息：${name}`);
-      return;
-    }
-    handler(ev, ...args);
-  });
+  return onHubFrom(name, hintWin, '提示窗口', handler);
 }
 
 function sendRequest(win: WindowHandle): void {
   if (win.isDestroyed()) return;
   win.send(HINT_MESSAGES.request, hintMsgType, hintCustomMsg ?? '', hintIsShowCancel);
-}
-
-/** The start/stop button is given back after the stop question was closed. */
-export function restoreStopButton(): void {
-  const btn = document.querySelector<HTMLElement>(DOM.startBtn);
-  if (!btn) return;
-  btn.classList.remove('disabled');
-  btn.textContent = STOP_LIVE_TEXT;
 }
 
 function registerAnswers(): void {
@@ -76,7 +56,8 @@ function registerAnswers(): void {
         winClose();
       }
     }),
-    onHintMessage(HINT_MESSAGES.hideOnly, () => restoreStopButton()),
+    // The stop question was closed with the close mark: the start/stop button is given back.
+    onHintMessage(HINT_MESSAGES.hideOnly, () => liveStartUi.cancelStopping()),
   ];
 }
 
@@ -146,13 +127,4 @@ export function openHintWin(type?: unknown, customMsg?: string, callback?: (() =
   closeCallback = typeof callback === 'function' ? callback : null;
   win.show();
   return true;
-}
-
-/** Tests start from a page that has not loaded the module yet. */
-export function resetHintForTesting(): void {
-  hintMsgType = null;
-  hintCustomMsg = undefined;
-  hintIsShowCancel = false;
-  closeCallback = null;
-  answerOffs = [];
 }

@@ -1,5 +1,9 @@
 // The hint window's message types, their fixed texts and the messages between the hint window and
-// the main window. Shared by the main window and the hint page.
+// the main window. Shared by the main window and the hint page; nothing here needs a page, so the
+// main process may take the page's name from here too.
+
+/** The hint window's page. */
+export const HINT_PAGE = 'page/common/live_hint';
 
 export const HINT_MIN_TYPE = -1;
 export const HINT_MAX_TYPE = 19;

@@ -1,7 +1,7 @@
 // The end-of-live statistics window: created hidden during the teacher's start-up, shown with the
 // statistics record when the live has ended. Its page shows the record.
 import type { WindowHandle } from '../platform/bridge/index';
-import { createChildWindow } from './childWindow';
+import { createChildWindow, liveWindow } from './childWindow';
 
 export const LIVE_END_PAGE = 'page/common/live_end_statistics';
 export const LIVE_END_WIDTH = 342;
@@ -25,15 +25,11 @@ export interface LiveEndInfoWin {
   showLiveEndInfoWin(data: LiveEndStatistics | null | undefined, showHide: boolean): LiveEndInfoWin;
 }
 
-function usable(win: WindowHandle | null): WindowHandle | null {
-  return win && !win.isDestroyed() ? win : null;
-}
-
 export const LiveEndInfoWinObj: LiveEndInfoWin = {
   win: null,
 
   createLiveEndInfoWin() {
-    if (usable(LiveEndInfoWinObj.win)) return LiveEndInfoWinObj;
+    if (liveWindow(LiveEndInfoWinObj.win)) return LiveEndInfoWinObj;
     const win = createChildWindow({
       component: '结束统计',
       page: LIVE_END_PAGE,
@@ -51,7 +47,7 @@ export const LiveEndInfoWinObj: LiveEndInfoWin = {
   },
 
   showLiveEndInfoWin(data, showHide) {
-    const win = usable(LiveEndInfoWinObj.win);
+    const win = liveWindow(LiveEndInfoWinObj.win);
     if (!win) return LiveEndInfoWinObj;
     if (showHide) {
       win.show();

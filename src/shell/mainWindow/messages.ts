@@ -1,6 +1,7 @@
 // Handlers of the main window for messages from other windows (on the hub) and from the main
 // process (addressed to this page). Both wait while the start-up runs.
-import type { HubEvent } from '../../platform/bridge/index';
+import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
+import { liveWindow } from '../childWindow';
 import { gate } from './gate';
 import { mainState } from './state';
 
@@ -14,4 +15,19 @@ export function onHub(name: string, handler: MainHandler): () => void {
 /** Registers a handler of messages addressed to the main window (other windows, main process). */
 export function onPage(name: string, handler: MainHandler): () => void {
   return mainState().bridge.onMessage(name, (ev, ...args) => gate.run(() => handler(ev, ...args)));
+}
+
+/**
+ * Registers a hub handler that obeys only the window `win` gives (while it is not destroyed);
+ * the same name from any other window is ignored with a warning that names `label`.
+ */
+export function onHubFrom(name: string, win: () => WindowHandle | null | undefined, label: string, handler: MainHandler): () => void {
+  return onHub(name, (ev, ...args) => {
+    const w = liveWindow(win());
+    if (!w || ev.senderId !== w.id) {
+      console.warn(`忽略非${label}发来的消息：${name}`);
+      return;
+    }
+    handler(ev, ...args);
+  });
 }

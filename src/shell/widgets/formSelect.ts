@@ -8,7 +8,8 @@
 //     </ul>
 //   </div>
 // `formSelect` binds the selects present when the page has loaded; options added later get
-// their handlers from the page that adds them. `selectOtherHide` closes every open list on a
+// their handlers from the page that adds them (`optionItem` builds one, `bindOption` gives it
+// the usual choice handler). `selectOtherHide` closes every open list on a
 // click outside the lists and controls.
 import './formSelect.css';
 
@@ -39,6 +40,27 @@ function hideAllLists(doc: Document): void {
 
 const bound = new WeakSet<Element>();
 
+/** One entry of a list: an option link whose text is set as text (entries may come from the machine). */
+export function optionItem(doc: Document, text: string): { li: HTMLLIElement; option: HTMLAnchorElement } {
+  const li = doc.createElement('li');
+  const option = doc.createElement('a');
+  option.className = SELECT_PARTS.option;
+  option.textContent = text;
+  li.append(option);
+  return { li, option };
+}
+
+/** Choosing the option marks it (and no other of the list), shows its text in the result and closes the list. */
+export function bindOption(option: HTMLElement, list: HTMLElement, result: HTMLElement | null): void {
+  option.addEventListener('click', (e) => {
+    e.preventDefault();
+    for (const o of list.querySelectorAll(cls(SELECT_PARTS.option))) o.classList.remove(SELECT_PARTS.current);
+    option.classList.add(SELECT_PARTS.current);
+    if (result) result.textContent = option.textContent;
+    list.style.display = 'none';
+  });
+}
+
 function bindSelect(doc: Document, box: HTMLElement): void {
   if (bound.has(box)) return;
   bound.add(box);
@@ -61,13 +83,7 @@ function bindSelect(doc: Document, box: HTMLElement): void {
       bindAddCell(option, addCell as HTMLElement, list, result);
       continue;
     }
-    option.addEventListener('click', (e) => {
-      e.preventDefault();
-      for (const o of list.querySelectorAll(cls(SELECT_PARTS.option))) o.classList.remove(SELECT_PARTS.current);
-      option.classList.add(SELECT_PARTS.current);
-      if (result) result.textContent = option.textContent;
-      list.style.display = 'none';
-    });
+    bindOption(option, list, result);
   }
 }
 
