@@ -7,6 +7,7 @@ import { UPDATE_PAGES } from '../update/messages';
 import { PAGES } from '../sharedObject';
 import { DEVICE_CHECK_PAGE } from '../../room/deviceMessages';
 import { MENU_PAGE } from '../../room/menuMessages';
+import { HINT_PAGE } from '../hintTypes';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   const frame = await mainFrameReady(main);
@@ -26,7 +27,7 @@ registerScriptedAction('stop-live', async (main) => {
   if (!host || !frame) return;
   await frame.click('#startBtn');
   const windows = await host.windows();
-  const hint = windows.find((w) => w.page === 'page/common/live_hint');
+  const hint = windows.find((w) => w.page === HINT_PAGE);
   const hintFrame = hint ? host.frame(hint.id) : null;
   await hintFrame?.click('#hintOk', { timeout: 5000 }).catch(() => {});
 });
@@ -118,7 +119,7 @@ registerScriptedAction('switch-connmic', async (main) => {
         await openBlackboard(main);
         return;
       }
-      const hint = windows.find((w) => w.page === 'page/common/live_hint' && w.visible);
+      const hint = windows.find((w) => w.page === HINT_PAGE && w.visible);
       if (hint) {
         hintId = hint.id;
         break;
