@@ -40,6 +40,26 @@ describe('launch', () => {
     }
   });
 
+  it('writes the window dump and the screenshot at the end, into a folder that does not exist yet', async () => {
+    const temp = tempDir();
+    const out = join(temp.path, 'out');
+    const client = await startClient({
+      temp: temp.path,
+      params: makeClientParams({ role: 1, liveDomain: 'http://127.0.0.1:9' }),
+      flags: { dumpWindows: join(out, 'windows.json'), screenshot: join(out, 'teacher.png') },
+    });
+    try {
+      await until(async () => (await client.main.host!.dumpWindows()).some((d) => d.id === client.main.mainWindowId && d.visible), 10_000, 'main window shown');
+      await client.close();
+      const dump = JSON.parse(readFileSync(join(out, 'windows.json'), 'utf8')) as { id: number; page: string }[];
+      expect(dump.find((d) => d.id === client.main.mainWindowId)?.page).toBe('page/normal/anchor/ppt');
+      expect(readFileSync(join(out, 'teacher.png')).subarray(1, 4).toString()).toBe('PNG');
+    } finally {
+      await client.close();
+      temp.remove();
+    }
+  });
+
   it('a second start leaves the running client as it is, shows its window and the message box', async () => {
     const temp = tempDir();
     const first = await startClient({ temp: temp.path });

@@ -4,7 +4,7 @@
 
 import { mkdirSync, rename, rm, writeFile, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join, sep } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../launchParam';
 import { PAGES, sharedObjectDefaults } from '../sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../../platform/desktop/node/host';
@@ -399,6 +399,8 @@ export class MainProcess {
     if (flags.dumpWindows) {
       try {
         const list: WindowDump[] = await host.dumpWindows();
+        // The dump is written before the screenshot, so it makes the folder they may share.
+        mkdirSync(dirname(flags.dumpWindows), { recursive: true });
         writeFileSync(flags.dumpWindows, JSON.stringify(list, null, 2) + '\n');
       } catch (e) {
         this.log.error(`dump windows failed: ${String(e)}`);
