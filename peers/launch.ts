@@ -1,5 +1,5 @@
 // Launch parameters for clients that use the local peers (the demo, the tests, `npm run param`).
-import type { ClientParams } from '../src/shell/launchParam';
+import type { ClientParams } from '../src/shared/launchParam';
 import { makeSign, makeTicket, makeUserSig } from './credentials';
 import { defaultFixture, type Fixture } from './fixture';
 

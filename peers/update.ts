@@ -4,7 +4,7 @@
 // the demo asks for the newer build through `state.update` or POST /__peers/update.
 import { createHash } from 'node:crypto';
 import iconv from 'iconv-lite';
-import { CLIENT_VERSION } from '../src/shell/version';
+import { CLIENT_VERSION } from '../src/shared/version';
 import type { PeerServer } from './server';
 import { ok } from './server';
 import type { PeerState } from './state';

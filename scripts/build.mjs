@@ -57,7 +57,7 @@ await Promise.all([
   build({
     ...common,
     entryPoints: [
-      { in: 'src/shell/main/cli.ts', out: 'main' },
+      { in: 'src/main/cli.ts', out: 'main' },
       { in: 'src/tools/demo.ts', out: 'demo' },
       { in: 'src/tools/param.ts', out: 'param' },
       { in: 'peers/cli.ts', out: 'peers' },

@@ -1,7 +1,7 @@
 // The end-of-live statistics page: shows the record the main window sends when the live has
 // ended (duration, viewers, likes), as it arrives; its close mark hides the window and empties it.
 import { getBridge, type Bridge } from '../platform/bridge/index';
-import { LIVE_END_MESSAGE, type LiveEndStatistics } from '../shell/liveEndInfo';
+import { LIVE_END_MESSAGE, type LiveEndStatistics } from '../shell/liveEnd/liveEndInfo';
 
 const CELLS = { liveRunTime: '#liveRunTime', viewerCount: '#viewerCount', praiseCount: '#praiseCount' } as const;
 

@@ -4,7 +4,7 @@
 // never inside the call that caused them. A control surface lets tests and the demo fire
 // callbacks and set what the machine has.
 
-import { decodeLaunchArgument, type ClientParams } from '../shell/launchParam';
+import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import {
   LAYER,
   type ChangeRoleCallback,

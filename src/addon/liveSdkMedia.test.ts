@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { encodeLaunchArgument } from '../shell/launchParam';
+import { encodeLaunchArgument } from '../shared/launchParam';
 import type { LayerState } from './liveSdk';
 import { MediaLiveSDK } from './liveSdkMedia';
 

@@ -2,7 +2,7 @@
 // `callSync` with the keep-on-top code puts a window (by its 32-bit native handle) at the top of
 // the always-on-top windows, through the desktop.
 import type { Bridge } from '../platform/bridge/index';
-import { KEEP_ON_TOP_CODE, type MonitorCallback } from './qelvoAddonCodes';
+import { KEEP_ON_TOP_CODE, type MonitorCallback } from '../shared/qelvoAddonCodes';
 
 export class QelvoAddon {
   constructor(private readonly bridge: Pick<Bridge, 'native'> | null) {}

@@ -1,8 +1,8 @@
 // The chat panel of the teacher's normal page: events, emoji, tabs and the IM retry link.
 import { placeholder } from '../shell/placeholders';
-import { DOM } from '../shell/mainWindow/dom';
-import { onHub } from '../shell/mainWindow/messages';
-import { mainState } from '../shell/mainWindow/state';
+import { DOM } from '../shell/page/dom';
+import { onHub } from '../shell/page/messages';
+import { mainState } from '../shell/page/state';
 import { IM_MESSAGES } from '../messaging/imMessages';
 import { retryImLogin } from '../messaging/imSession';
 

@@ -4,8 +4,8 @@ import { setBridgeForTesting } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { Accounts } from '../shell/accounts';
-import { sharedObjectDefaults } from '../shell/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../shell/mainWindow/state';
+import { sharedObjectDefaults } from '../shared/sharedObject';
+import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
 import { initDefaultCameraBeauty, openCloseCam, openCloseMic, setCameraBeauty, setMixTranscode, setMixVideo } from './media';
 
 function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integrated Camera']) {

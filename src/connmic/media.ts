@@ -3,8 +3,8 @@
 // filter. Plain wrappers: the callers decide when; nothing here keeps state or reports failures.
 
 import { saveLiveLog } from '../shell/neighbours';
-import { mainState } from '../shell/mainWindow/state';
-import { getMainCameraList } from '../room/deviceManage';
+import { mainState } from '../shell/page/state';
+import { getMainCameraList } from '../room/devices/deviceManage';
 
 /** Key steps of the live go to the remote log as normal-live lines of level 2. */
 const keyStep = (content: string): void => saveLiveLog(0, content, 2, 0);

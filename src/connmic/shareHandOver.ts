@@ -6,7 +6,7 @@
 
 import type { CommandHandler } from '../messaging/chat';
 import { chatFor } from '../messaging/chat';
-import { isAddressedToMe } from '../messaging/commandTable';
+import { isAddressedToMe } from '../shared/commandTable';
 import {
   ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE,
   STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE,
@@ -14,12 +14,12 @@ import {
   STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE,
   TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE,
   TCH_CMD_CONN_MIC_REMOVE_STU,
-} from '../messaging/commands';
+} from '../shared/commands';
 import { imTransport } from '../messaging/transport';
-import { mainState } from '../shell/mainWindow/state';
+import { mainState } from '../shell/page/state';
 import { reOpenFile } from '../courseware/fileStrip';
 import { LAYER } from '../addon/liveSdkApi';
-import { getVideoLiveScreenPostion, resetViewPos } from '../room/layers';
+import { getVideoLiveScreenPostion, resetViewPos } from '../room/layers/layers';
 import {
   auxStreamOwner,
   closeScreenShare,
@@ -30,7 +30,7 @@ import {
   stuScreenShareHint,
   stuScreenShareHintForTch,
   updateAuxStreamOwner,
-} from '../room/screenShare';
+} from '../room/share/screenShare';
 
 export const TEACHER_SHARING_TEXT = '主播正分享屏幕';
 export const SHARE_TAKEN_SUFFIX = '开启屏幕分享';

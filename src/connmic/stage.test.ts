@@ -4,9 +4,9 @@ import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
 import { setBridgeForTesting } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
-import { sharedObjectDefaults } from '../shell/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../shell/mainWindow/state';
-import { resetLayersForTesting } from '../room/layers';
+import { sharedObjectDefaults } from '../shared/sharedObject';
+import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
+import { resetLayersForTesting } from '../room/layers/layers';
 import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
 
 const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" login_id="" nick_name="" role="" camera="" micphone="" mic_firbid="" mic_firbid_all="true" video_switch=""><span class="slot-name"></span></div>`;

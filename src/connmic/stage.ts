@@ -4,10 +4,10 @@
 // `init_win` ("yes" occupied, "no" free), `login_id`, `nick_name`, `role`, `camera`, `micphone`,
 // `mic_firbid`, `mic_firbid_all` and `video_switch`.
 
-import { DOM } from '../shell/mainWindow/dom';
-import { mainState } from '../shell/mainWindow/state';
+import { DOM } from '../shell/page/dom';
+import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/layers';
+import { getDomPostion, type ViewRect } from '../room/layers/layers';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at

@@ -10,15 +10,15 @@
 
 import { LAYER } from '../addon/liveSdkApi';
 import { showOrHideWin } from '../shell/childWindow';
-import { DOM } from '../shell/mainWindow/dom';
-import { mainState } from '../shell/mainWindow/state';
+import { DOM } from '../shell/page/dom';
+import { mainState } from '../shell/page/state';
 import { openHintWin } from '../shell/neighbours';
 import { placeholder } from '../shell/placeholders';
-import { cancelAuxCameraPreview, openAssist, openAssistItem } from '../room/assist';
-import { deviceManage } from '../room/deviceManage';
-import { initBlackboardView, showHideViewWin } from '../room/layers';
-import { roomCallback } from '../room/roomCallback';
-import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/screenShare';
+import { cancelAuxCameraPreview, openAssist, openAssistItem } from '../room/assist/assist';
+import { deviceManage } from '../room/devices/deviceManage';
+import { initBlackboardView, showHideViewWin } from '../room/layers/layers';
+import { roomCallback } from '../room/live/roomCallback';
+import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/share/screenShare';
 
 export const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 export const SELECTED = 'selected';

@@ -5,8 +5,8 @@
 import type { User } from '../shell/accounts';
 import { saveLiveLog } from '../shell/neighbours';
 import { placeholder } from '../shell/placeholders';
-import { mainStateIfStarted } from '../shell/mainWindow/state';
-import { commandOf, type Dispatcher, type Envelope } from './commandTable';
+import { mainStateIfStarted } from '../shell/page/state';
+import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
 import { checkSender } from './senderCheck';
 

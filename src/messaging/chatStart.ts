@@ -2,16 +2,16 @@
 // decides what a student sees and whether it joins a running live; the IM session starts at once;
 // the room status (command 11) moves the student's page and opens the teacher's statistics.
 
-import { connMicScreenWrapLayout } from '../room/layers';
-import { roomCallback, studentPage } from '../room/roomCallback';
-import { updateAuxStreamOwner } from '../room/screenShare';
-import { DOM } from '../shell/mainWindow/dom';
-import { mainState } from '../shell/mainWindow/state';
+import { connMicScreenWrapLayout } from '../room/layers/layers';
+import { roomCallback, studentPage } from '../room/live/roomCallback';
+import { updateAuxStreamOwner } from '../room/share/screenShare';
+import { DOM } from '../shell/page/dom';
+import { mainState } from '../shell/page/state';
 import { LiveEndInfoWinObj, saveLiveLog } from '../shell/neighbours';
 import { request, type ApiResult } from '../shell/request';
 import { showTip } from '../shell/widgets/tooltip';
 import { chatFor, type ChatObject } from './chat';
-import { WS_CMD_CHANGE_ROOM_STATUS } from './commandTable';
+import { WS_CMD_CHANGE_ROOM_STATUS } from '../shared/commandTable';
 import { getLiveIm, startLiveIm } from './imSession';
 
 const IM_WAIT_POLL_MS = 1500;

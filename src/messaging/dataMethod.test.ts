@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { buildUser, type User } from '../shell/accounts';
-import { COMMANDS, commandOf } from './commandTable';
+import { COMMANDS, commandOf } from '../shared/commandTable';
 import { createDataMethod, liveCmdObj } from './dataMethod';
 import { checkSender, PLATFORM_ACCOUNT } from './senderCheck';
 import { setImTransport } from './transport';

@@ -4,9 +4,9 @@
 // the broadcast or a log line.
 
 import type { User } from '../shell/accounts';
-import { gate } from '../shell/mainWindow/gate';
+import { gate } from '../shell/page/gate';
 import { saveLiveLog } from '../shell/neighbours';
-import { CREDENTIAL_NAMES } from '../shell/credentials';
+import { CREDENTIAL_NAMES } from '../shared/credentials';
 import { isOk, request, type ApiResult } from '../shell/request';
 import { showToast } from '../shell/toast';
 import {
@@ -20,7 +20,7 @@ import {
   WS_CMD_SEND_QUESTION,
   WS_CMD_SET_NOTICE,
   type Envelope,
-} from './commandTable';
+} from '../shared/commandTable';
 import { imTransport } from './transport';
 
 export type ChatVariant = 'teacher' | 'student';

@@ -4,8 +4,8 @@
 
 import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
 import type { User } from '../shell/accounts';
-import { DOM } from '../shell/mainWindow/dom';
-import { mainState } from '../shell/mainWindow/state';
+import { DOM } from '../shell/page/dom';
+import { mainState } from '../shell/page/state';
 import { openHintWin, saveLiveLog } from '../shell/neighbours';
 import { request } from '../shell/request';
 import { showToast } from '../shell/toast';

@@ -24,7 +24,7 @@ import {
   type ImagePayload,
   type MessagePriority,
 } from '../platform/im/types';
-import { WS_CMD_CLICK_HEART, WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, WS_CMD_USER_CHANGE } from './commands';
+import { WS_CMD_CLICK_HEART, WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, WS_CMD_USER_CHANGE } from '../shared/commands';
 
 /** The fields of `user` the IM session reads. */
 export type LiveImUser = Pick<

@@ -3,7 +3,7 @@
 // room's teacher or the platform, a member's command about itself only from that member (or the
 // teacher, or the platform). Both dispatchers call this one function.
 import { PLATFORM_ACCOUNT } from '../platform/im/types';
-import { commandOf } from './commandTable';
+import { commandOf } from '../shared/commandTable';
 
 export { PLATFORM_ACCOUNT };
 

@@ -1,12 +1,12 @@
 // Subsystem 2's set-up functions that the main window's start-up calls.
 
-export { preview, resizeWindowHandle } from './layers';
-export { microphoneSwitch } from './micSwitch';
-export { screenShareWinMsg, initScreenShare, openScreenShare } from './screenShare';
-export { initAssistSettingWin } from './assist';
-export { countDown } from './liveStart';
-export { initLiveSettingMenu, openAboutWin } from './settingMenu';
-export { deviceSetting } from './deviceSetting';
+export { preview, resizeWindowHandle } from './layers/layers';
+export { microphoneSwitch } from './devices/micSwitch';
+export { screenShareWinMsg, initScreenShare, openScreenShare } from './share/screenShare';
+export { initAssistSettingWin } from './assist/assist';
+export { countDown } from './live/liveStart';
+export { initLiveSettingMenu, openAboutWin } from './settingMenu/settingMenu';
+export { deviceSetting } from './deviceCheck/deviceSetting';
 /** Fetches the site information; the start-up waits for it. */
-export { initProduct } from './modes';
-export { exceptionHandle } from './nativeReports';
+export { initProduct } from './modes/modes';
+export { exceptionHandle } from './live/nativeReports';

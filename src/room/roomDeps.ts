@@ -5,8 +5,8 @@ import { placeholder } from '../shell/placeholders';
 
 export { saveLiveLog, openHintWin, LiveEndInfoWinObj } from '../shell/neighbours';
 
-export { startView, showHideViewWin, getVideoLiveScreenPostion, getDomPostion, connMicScreenWrapLayout } from './layers';
-export { getMainCameraList } from './deviceManage';
+export { startView, showHideViewWin, getVideoLiveScreenPostion, getDomPostion, connMicScreenWrapLayout } from './layers/layers';
+export { getMainCameraList } from './devices/deviceManage';
 export { setMixTranscode } from '../connmic/media';
 export {
   openScreenShare,
@@ -17,7 +17,7 @@ export {
   stuScreenShareHintForTch,
   switchScreenShareToolStatus,
   tellShareToolbarLiveStarted,
-} from './screenShare';
+} from './share/screenShare';
 export { updateApplyConnMicBtnText, updateVideoToolbarData } from '../connmic/index';
 export { breakConnMic, closeAllConnMic, closeConnMic, removeConnMicRecord, sysKickoutDisconnectConnMic } from '../connmic/stage';
 export { updateAllMemberForbid } from '../connmic/memberList';
@@ -31,9 +31,9 @@ export const refreshPraiseCount = placeholder<[number]>('refreshPraiseCount');
 export const micRefreshPraiseCount = placeholder<[number]>('micRefreshPraiseCount');
 // chat panel, chat and member windows
 export { showRoomMutedLocally } from '../chat/panel';
-export { sendMsgToMemberWin } from '../chat/chatWindow';
+export { sendMsgToMemberWin } from '../chat/chatWindow/chatWindow';
 // the frame
-export { winClose } from '../shell/frame';
+export { winClose } from '../mainWindow/frame';
 // the forced update
 import { UpdateHintWinMain } from '../shell/update/onlineUpdate';
 /** The forced-update hint window (the teacher's pages carry it). */

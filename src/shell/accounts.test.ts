@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Accounts, buildUser, decodeNickName } from './accounts';
-import { sharedObjectDefaults } from './sharedObject';
+import { sharedObjectDefaults } from '../shared/sharedObject';
 
 const teacherParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '%E7%8E%8B%E5%B2%9A' };
 const studentParams = { role: 0, loginId: 's_chen', virtualLoginId: 'trtc_880012', nickName: 'x' };

@@ -1,7 +1,7 @@
 // The signed-in user's record `user`, and the mapping between a business login and the account
 // the user has in the media room.
 
-import type { ClientParams } from './launchParam';
+import type { ClientParams } from '../shared/launchParam';
 
 export interface User {
   productCode: string;

@@ -9,9 +9,9 @@ import { setBridgeForTesting } from '../platform/bridge/index';
 import { buildUser } from './accounts';
 import { LoginAuth, resetLoginAuthForTesting } from './loginAuth';
 import { LIVE_LOG_MESSAGE, PENDING_LIMIT, logListener, pendingLogCount, saveLiveLog } from './liveLog';
-import { createMainPageState, setMainStateForTesting, type MainPageState } from './mainWindow/state';
-import { MAIN_MESSAGES } from './requests';
-import { sharedObjectDefaults } from './sharedObject';
+import { createMainPageState, setMainStateForTesting, type MainPageState } from './page/state';
+import { MAIN_MESSAGES } from '../shared/requests';
+import { sharedObjectDefaults } from '../shared/sharedObject';
 
 let peers: Peers;
 beforeAll(async () => {

@@ -2,12 +2,12 @@
 // without waiting for the answer. Other windows and the main process send their entries to the
 // main window, which writes them the same way.
 import type { User } from './accounts';
-import { stripCredentials } from './credentials';
+import { stripCredentials } from '../shared/credentials';
 import { storedTokens } from './loginAuth';
 import { isOk, request } from './request';
-import { MAIN_MESSAGES } from './requests';
-import { onHub, onPage } from './mainWindow/messages';
-import { mainStateIfStarted } from './mainWindow/state';
+import { MAIN_MESSAGES } from '../shared/requests';
+import { onHub, onPage } from './page/messages';
+import { mainStateIfStarted } from './page/state';
 
 export const SAVE_LIVE_LOG_PATH = '/live/saveLiveLog';
 /** Hub message of any window to the main window: one entry { logType, content, level, sendWarning }. */

@@ -11,8 +11,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeLaunchArgument } from '../shell/launchParam';
-import { readSettings } from '../shell/main/settings';
+import { encodeLaunchArgument } from '../shared/launchParam';
+import { readSettings } from '../main/settings';
 import { startPeers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 

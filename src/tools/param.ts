@@ -1,8 +1,8 @@
 // Prints a launch argument encrypted under the configured key:
 //   npm run param -- --role 1 --room R --login L [--connmic] [--domain URL] [--nick NAME]
 //                    [--update-url URL] [--version-url URL]
-import { encodeLaunchArgument } from '../shell/launchParam';
-import { readSettings } from '../shell/main/settings';
+import { encodeLaunchArgument } from '../shared/launchParam';
+import { readSettings } from '../main/settings';
 import { makeClientParams } from '../../peers/launch';
 
 function option(args: string[], name: string): string | undefined {

@@ -3,7 +3,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/shell/main/actions';
+import '../../src/main/actions';
 import { ROOT, startClient, until, withPeers, type ClientRun } from './harness';
 
 const DEVICE_PAGE = 'page/common/device_check_setting';

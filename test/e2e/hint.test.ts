@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAIN_MESSAGES } from '../../src/shell/requests';
+import { MAIN_MESSAGES } from '../../src/shared/requests';
 import { makeClientParams } from '../../peers/launch';
 import type { HttpRequestLog } from '../../peers/server';
 import { startClient, tempDir, until, withPeers } from './harness';

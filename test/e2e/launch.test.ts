@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { CipherUtil, DEV_LAUNCH_KEY } from '../../src/shell/cipher';
-import { LAUNCH_PREFIX } from '../../src/shell/launchParam';
-import { SECOND_START_TEXT } from '../../src/shell/main/main';
-import { MAIN_MESSAGES } from '../../src/shell/requests';
+import { CipherUtil, DEV_LAUNCH_KEY } from '../../src/shared/cipher';
+import { LAUNCH_PREFIX } from '../../src/shared/launchParam';
+import { SECOND_START_TEXT } from '../../src/main/main';
+import { MAIN_MESSAGES } from '../../src/shared/requests';
 import { makeClientParams } from '../../peers/launch';
 import { startClient, tempDir, until } from './harness';
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/shell/main/actions';
+import '../../src/main/actions';
 import { ROOT, startClient, until, withPeers } from './harness';
 
 const SCALE = 1.25;

@@ -6,9 +6,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/shell/main/actions';
+import '../../src/main/actions';
 import type { DesktopHost } from '../../src/platform/desktop/node/host';
-import { PAGES } from '../../src/shell/sharedObject';
+import { PAGES } from '../../src/shared/sharedObject';
 import type { EventLog } from '../../peers/server';
 import { ROOT, startClient, until, withPeers } from './harness';
 

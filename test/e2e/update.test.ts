@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { UPDATE_PAGES } from '../../src/shell/update/messages';
+import { UPDATE_PAGES } from '../../src/shared/windows/update';
 import { UPDATE_TEXTS as T } from '../../src/shell/update/texts';
 import { startClient, until, withPeers, type ClientRun } from './harness';
 

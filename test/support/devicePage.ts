@@ -7,11 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type { Bridge, WindowHandle } from '../../src/platform/bridge/index';
 import type { LiveSDK } from '../../src/addon/liveSdk';
-import type { ClientParams } from '../../src/shell/launchParam';
-import type { MainPageState } from '../../src/shell/mainWindow/state';
+import type { ClientParams } from '../../src/shared/launchParam';
+import type { MainPageState } from '../../src/shell/page/state';
 import type { MemoryDesktop } from '../../src/platform/desktop/testing/memoryDesktop';
-import { sharedObjectDefaults } from '../../src/shell/sharedObject';
-import { DEVICE_PUSHES } from '../../src/room/deviceMessages';
+import { sharedObjectDefaults } from '../../src/shared/sharedObject';
+import { DEVICE_PUSHES } from '../../src/shared/windows/deviceCheck';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -43,10 +43,10 @@ export interface LoadedMainPage {
   mainId: number;
   s: MainPageState;
   sdk: LiveSDK;
-  room: typeof import('../../src/room/roomCallback');
-  devices: typeof import('../../src/room/deviceSetting');
-  micSwitch: typeof import('../../src/room/micSwitch');
-  registry: typeof import('../../src/room/deviceManage');
+  room: typeof import('../../src/room/live/roomCallback');
+  devices: typeof import('../../src/room/deviceCheck/deviceSetting');
+  micSwitch: typeof import('../../src/room/devices/micSwitch');
+  registry: typeof import('../../src/room/devices/deviceManage');
   /** The device check window (after `createDeviceSettingWin`). */
   win(): WindowHandle;
   /** Opens the device check window's page: a bridge that records every push it gets. */
@@ -73,11 +73,11 @@ export async function loadMainPage(o: {
   const { LiveSDK } = await import('../../src/addon/liveSdk');
   const { QelvoAddon } = await import('../../src/addon/qelvoAddon');
   const { Accounts, buildUser } = await import('../../src/shell/accounts');
-  const state = await import('../../src/shell/mainWindow/state');
-  const room = await import('../../src/room/roomCallback');
-  const devices = await import('../../src/room/deviceSetting');
-  const micSwitch = await import('../../src/room/micSwitch');
-  const registry = await import('../../src/room/deviceManage');
+  const state = await import('../../src/shell/page/state');
+  const room = await import('../../src/room/live/roomCallback');
+  const devices = await import('../../src/room/deviceCheck/deviceSetting');
+  const micSwitch = await import('../../src/room/devices/micSwitch');
+  const registry = await import('../../src/room/devices/deviceManage');
   const desktop = new MemoryDesktop({
     store: { ...sharedObjectDefaults(), pageType, role: params.role, ...o.store },
     native: { launchKey: 'K3y-For-Tests!16', installDir: '/opt/qelvo', pathSep: '/', ...o.native },

@@ -1,4 +1,4 @@
 import './about.css';
-import { bootAboutPage } from '../../room/aboutPage';
+import { bootAboutPage } from '../../room/about/aboutPage';
 
 bootAboutPage();

@@ -1,4 +1,4 @@
 import './device_check_setting.css';
-import { bootDeviceCheckPage } from '../../room/deviceCheckPage';
+import { bootDeviceCheckPage } from '../../room/deviceCheck/deviceCheckPage';
 
 bootDeviceCheckPage();

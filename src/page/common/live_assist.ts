@@ -1,4 +1,4 @@
 import './live_assist.css';
-import { bootAssistPage } from '../../room/assistPage';
+import { bootAssistPage } from '../../room/assist/assistPage';
 
 bootAssistPage();

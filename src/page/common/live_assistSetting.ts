@@ -1,4 +1,4 @@
 import './live_assistSetting.css';
-import { bootAssistSettingPage } from '../../room/assistSettingPage';
+import { bootAssistSettingPage } from '../../room/assist/assistSettingPage';
 
 bootAssistSettingPage();

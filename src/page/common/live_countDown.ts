@@ -1,4 +1,4 @@
 import './live_countDown.css';
-import { bootCountDownPage } from '../../room/countDownPage';
+import { bootCountDownPage } from '../../room/live/countDownPage';
 
 bootCountDownPage();

@@ -1,4 +1,4 @@
 import './live_hint.css';
-import { bootHintPage } from '../../shell/hintPage';
+import { bootHintPage } from '../../shell/hint/hintPage';
 
 bootHintPage();

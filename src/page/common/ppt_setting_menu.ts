@@ -1,4 +1,4 @@
 import './ppt_setting_menu.css';
-import { bootSettingMenuPage } from '../../room/settingMenuPage';
+import { bootSettingMenuPage } from '../../room/settingMenu/settingMenuPage';
 
 bootSettingMenuPage();

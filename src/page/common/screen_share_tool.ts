@@ -1,4 +1,4 @@
 import './screen_share_tool.css';
-import { bootScreenShareToolPage } from '../../room/screenShareToolPage';
+import { bootScreenShareToolPage } from '../../room/share/screenShareToolPage';
 
 bootScreenShareToolPage();

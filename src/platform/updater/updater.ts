@@ -8,14 +8,14 @@
 // without a hash), and installs by starting the verified file as a detached process and then
 // quitting the client.
 
-import { isHttpUrl } from '../../shell/urls';
+import { isHttpUrl } from '../../shared/urls';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { chmod, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { compareVersions, isNewerVersion } from '../../shell/version';
+import { compareVersions, isNewerVersion } from '../../shared/version';
 
 export const FEED_DOCUMENT = 'latest.json';
 

@@ -2,7 +2,7 @@
 // page: the address (`downloadUrl` of `clientUpdate`) opened in the browser, or copied. Only an
 // http(s) address is offered; no address is a failure of either.
 import type { Bridge } from '../../platform/bridge/index';
-import { isHttpUrl } from '../urls';
+import { isHttpUrl } from '../../shared/urls';
 
 /** The download address as the shared store holds it now ('' when there is none). */
 export function readDownloadUrl(bridge: Bridge): string {

@@ -2,9 +2,9 @@
 // shows its progress, offers "立即安装" when it has finished and, when it failed, the manual
 // download through the browser or a copied link.
 import { getBridge, type Bridge, type HubEvent } from '../../platform/bridge/index';
-import { REQUESTS } from '../requests';
+import { REQUESTS } from '../../shared/requests';
 import { copyAddress, openInBrowser, readDownloadUrl } from './download';
-import { UPDATE_MESSAGES } from './messages';
+import { UPDATE_MESSAGES } from '../../shared/windows/update';
 import { UPDATE_TEXTS as T } from './texts';
 import { openDialog, progressBar, showAlert } from './widgets';
 

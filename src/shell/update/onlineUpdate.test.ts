@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../../peers/index';
 import type { Bridge } from '../../platform/bridge/index';
 import type { User } from '../accounts';
-import { sharedObjectDefaults } from '../sharedObject';
-import { UPDATE_MESSAGES, UPDATE_PAGES } from './messages';
+import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { UPDATE_MESSAGES, UPDATE_PAGES } from '../../shared/windows/update';
 
 vi.mock('../neighbours', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../neighbours')>()),
@@ -30,7 +30,7 @@ async function load(options: { role?: number; drives?: () => unknown } = {}) {
   vi.resetModules();
   const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
   const bridgeModule = await import('../../platform/bridge/index');
-  const state = await import('../mainWindow/state');
+  const state = await import('../page/state');
   const { LiveSDK } = await import('../../addon/liveSdk');
   const { QelvoAddon } = await import('../../addon/qelvoAddon');
   const neighbours = await import('../neighbours');

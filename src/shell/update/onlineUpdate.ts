@@ -4,12 +4,12 @@
 import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import type { User } from '../accounts';
 import { createChildWindow } from '../childWindow';
-import { onHub, onPage } from '../mainWindow/messages';
-import { mainState } from '../mainWindow/state';
+import { onHub, onPage } from '../page/messages';
+import { mainState } from '../page/state';
 import { openHintWin, saveLiveLog } from '../neighbours';
 import { isOk, request } from '../request';
-import { REQUESTS } from '../requests';
-import { DEFAULT_NEEDED_SPACE, UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from './messages';
+import { REQUESTS } from '../../shared/requests';
+import { DEFAULT_NEEDED_SPACE, UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../../shared/windows/update';
 import { UPDATE_TEXTS } from './texts';
 
 export const DISK_SPACE_PATH = '/live/getClientNeedDiskSpaceConfig';

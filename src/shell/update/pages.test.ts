@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridgeForTesting, type Bridge } from '../../platform/bridge/index';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { sharedObjectDefaults } from '../sharedObject';
+import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { bootDownloadPage } from './downloadPage';
 import { bootUpdateHintPage } from './hintPage';
-import { UPDATE_MESSAGES, UPDATE_PAGES } from './messages';
+import { UPDATE_MESSAGES, UPDATE_PAGES } from '../../shared/windows/update';
 import { UPDATE_TEXTS as T } from './texts';
 import { bootVersionUpdatePage } from './versionUpdatePage';
 

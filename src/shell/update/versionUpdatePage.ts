@@ -1,8 +1,8 @@
 // The update-information page (page/common/version_update): the newest release's date, size
 // and change log, "下载并安装" and, unless the update is forced, "忽略更新".
 import { getBridge, type HubEvent } from '../../platform/bridge/index';
-import { UPDATE_MESSAGES, readsAsNumber } from './messages';
-import { isForcedUpdate } from '../version';
+import { UPDATE_MESSAGES, readsAsNumber } from '../../shared/windows/update';
+import { isForcedUpdate } from '../../shared/version';
 import { attachScrollBar } from './widgets';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);

@@ -1,4 +1,4 @@
 import '../common/liveChat.css';
-import { bootChatWindowPage } from '../../../chat/chatWindowPage';
+import { bootChatWindowPage } from '../../../chat/chatWindow/chatWindowPage';
 
 bootChatWindowPage();

@@ -1,4 +1,4 @@
 import '../../common/mainPage.css';
-import { bootMainPage } from '../../../shell/mainWindow/boot';
+import { bootMainPage } from '../../../mainWindow/boot';
 
 bootMainPage();

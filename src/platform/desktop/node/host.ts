@@ -11,7 +11,7 @@ import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath, sep } from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
-import { isHttpUrl } from '../../../shell/urls';
+import { isHttpUrl } from '../../../shared/urls';
 import { startStaticServer } from './server';
 import {
   DEFAULT_DISPLAY,

@@ -1,0 +1,4 @@
+// The image viewer window.
+import { placeholder } from '../../shell/placeholders';
+
+export const openImageShowWin = placeholder('openImageShowWin');

@@ -1,0 +1,145 @@
+// Scripted actions of the demo, played on the desktop as a person would click.
+// Each feature adds its own action here.
+import type { Frame } from 'playwright-core';
+import type { DesktopHost } from '../platform/desktop/node/host';
+import { registerScriptedAction, type MainProcess } from './main';
+import { UPDATE_PAGES } from '../shared/windows/update';
+import { PAGES } from '../shared/sharedObject';
+import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { MENU_PAGE } from '../shared/windows/settingMenu';
+import { HINT_PAGE } from '../shared/windows/hint';
+// The teacher presses "开始直播"; the page's own checks and the countdown follow.
+registerScriptedAction('start-live', async (main) => {
+  const frame = await mainFrameReady(main);
+  await frame.click('#startBtn');
+});
+
+// The teacher presses "分享屏幕" in the toolbar; before a live this starts the live too.
+registerScriptedAction('share-screen', async (main) => {
+  const frame = await mainFrameReady(main);
+  await frame.click('#shareScreenBtn');
+});
+
+// The teacher presses "停止直播" and confirms the question in the hint window.
+registerScriptedAction('stop-live', async (main) => {
+  const host = main.host;
+  const frame = host?.frame(main.mainWindowId);
+  if (!host || !frame) return;
+  await frame.click('#startBtn');
+  const windows = await host.windows();
+  const hint = windows.find((w) => w.page === HINT_PAGE);
+  const hintFrame = hint ? host.frame(hint.id) : null;
+  await hintFrame?.click('#hintOk', { timeout: 5000 }).catch(() => {});
+});
+
+/** Asks `find` every 100 ms until it finds something; fails with `error` after `ms` without. */
+async function waitFor<T>(find: () => Promise<T | null | undefined>, ms: number, error: string): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = await find();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(error);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The frame of a shown window with this page, if there is one. */
+async function visibleFrame(host: DesktopHost, page: string): Promise<Frame | null> {
+  const win = (await host.windows()).find((w) => w.page === page && w.visible);
+  return win ? host.frame(win.id) : null;
+}
+
+/** Waits until the main page has finished its start-up (the teacher's preview runs in it). */
+function mainFrameReady(main: MainProcess): Promise<Frame> {
+  return waitFor(
+    async () => {
+      const frame = main.host?.frame(main.mainWindowId);
+      const ready = frame && (await frame
+          .evaluate(() => {
+            // The main page's own objects, as its boot exposes them (this file is built for Node).
+            const w = globalThis as any;
+            return Boolean(w.__qelvo?.user && w.__qelvoLayers);
+          })
+          .catch(() => false));
+      return ready ? frame : null;
+    },
+    10_000,
+    'the main page did not start',
+  );
+}
+
+// The teacher clicks the blackboard item of the file strip. Where the strip does not open it
+// (its click handling is not there yet), the blackboard is opened as that handling opens it.
+registerScriptedAction('open-blackboard', (main) => openBlackboard(main));
+
+async function openBlackboard(main: MainProcess): Promise<void> {
+  const frame = await mainFrameReady(main);
+  await frame.click('#fileList .file-item[file_type="noshut"]').catch(() => {});
+  await new Promise((r) => setTimeout(r, 100));
+  await frame.evaluate(() => {
+    const w = globalThis as any;
+    if (w.__qelvo.sdk.layer(1)) return;
+    w.__qelvo.auxStreamType = 0;
+    w.__qelvoLayers.initBlackboardView();
+  });
+}
+
+// The user chooses "下载并安装" in the update-information window.
+registerScriptedAction('choose-update', async (main) => {
+  const host = main.host;
+  if (!host) return;
+  const frame = await waitFor(() => visibleFrame(host, UPDATE_PAGES.versionUpdate), 10_000, 'no update-information window to choose the update in');
+  await frame.locator('#downloadBtn').click();
+});
+
+/** The settings menu window, once it shows (the main page's menu button was clicked). */
+function visibleMenuFrame(main: MainProcess): Promise<Frame> {
+  const host = main.host!;
+  return waitFor(() => visibleFrame(host, MENU_PAGE), 5_000, 'the settings menu did not show');
+}
+
+// The teacher switches to the connect-mic page in the settings menu: opens it with the header's
+// menu button and clicks "连麦模式". While the room's chat service is not connected yet the switch
+// says so in the hint window; a person closes it and tries again a moment later.
+registerScriptedAction('switch-connmic', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const mainId = main.mainWindowId;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await frame.click('#settingMenuBtn');
+    const menu = await visibleMenuFrame(main);
+    await menu.click('#connMicSwitch');
+    const deadline = Date.now() + 1500;
+    let hintId: number | null = null;
+    while (Date.now() < deadline) {
+      const windows = await host.windows();
+      if (windows.find((w) => w.id === mainId)?.page !== PAGES.teacherNormal) {
+        // The connect-mic page has started afresh: the teacher opens the blackboard there too.
+        await new Promise((r) => setTimeout(r, 300));
+        await openBlackboard(main);
+        return;
+      }
+      const hint = windows.find((w) => w.page === HINT_PAGE && w.visible);
+      if (hint) {
+        hintId = hint.id;
+        break;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Refused for a reason that waiting does not change (a live runs, no permission): the tip says it.
+    if (hintId === null) return;
+    await host.frame(hintId)?.click('#hintOk', { timeout: 2000 }).catch(() => {});
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+});
+
+// The user opens the device check window from the header, goes to the audio tab and presses
+// "麦克风检测", so that the microphone's level bar moves.
+registerScriptedAction('device-check', async (main) => {
+  const frame = await mainFrameReady(main);
+  const host = main.host!;
+  await frame.click('#deviceCheckBtn');
+  const page = await waitFor(() => visibleFrame(host, DEVICE_CHECK_PAGE), 10_000, 'the device check window did not show');
+  await page.click('#deviceTabs [data-tab="audio"]');
+  await page.click('#micTestBtn');
+});

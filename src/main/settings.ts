@@ -1,0 +1,46 @@
+// Settings of the client. There is no configuration file: each setting comes from an environment
+// variable with a documented default.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEV_LAUNCH_KEY } from '../shared/cipher';
+
+export interface Settings {
+  /** 16-character key of the launch parameter (QELVO_LAUNCH_KEY; a development default). */
+  launchKey: string;
+  /** Base address of the update feed (QELVO_UPDATE_FEED). */
+  updateFeedUrl: string;
+  /** Address of the version-information document (QELVO_VERSION_INFO_URL). */
+  versionInfoUrl: string;
+  /** Path of Chromium (QELVO_CHROMIUM; default: chromium on the PATH). */
+  chromiumPath: string | undefined;
+  /** Headless unless QELVO_HEADLESS=0 and a display is present. */
+  headless: boolean;
+  /** The user's temp folder: TEMP, else the system's. */
+  tempDir: string;
+  /** The client's own folder in it, where the installer's marker files live. */
+  liveTempDir: string;
+  /** The main process's log file (QELVO_LOG_FILE). */
+  logFile: string;
+  /** Where the file chooser starts (QELVO_DOCUMENTS; default: the home folder). */
+  documentsDir: string;
+}
+
+export const DEFAULT_UPDATE_FEED = 'https://download.qelvo.com/client/live/';
+export const DEFAULT_VERSION_INFO_URL = 'https://download.qelvo.com/client/live/version.json';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const tempDir = env.TEMP || tmpdir();
+  const liveTempDir = join(tempDir, 'qelvoLive');
+  const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  return {
+    launchKey: env.QELVO_LAUNCH_KEY || DEV_LAUNCH_KEY,
+    updateFeedUrl: env.QELVO_UPDATE_FEED || DEFAULT_UPDATE_FEED,
+    versionInfoUrl: env.QELVO_VERSION_INFO_URL || DEFAULT_VERSION_INFO_URL,
+    chromiumPath: env.QELVO_CHROMIUM || undefined,
+    headless: !(env.QELVO_HEADLESS === '0' && hasDisplay),
+    tempDir,
+    liveTempDir,
+    logFile: env.QELVO_LOG_FILE || join(liveTempDir, 'logs', 'main.log'),
+    documentsDir: env.QELVO_DOCUMENTS || env.HOME || tempDir,
+  };
+}

@@ -1,0 +1,217 @@
+// The main process's side of the online update: the version-information document, the
+// updater with the relays of its events to the main window, the marker files for the installer,
+// and the update requests of the main window and the download page.
+
+import { rmSync } from 'node:fs';
+import { statfs } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DesktopHost, Sender } from '../platform/desktop/node/host';
+import { GenericUpdater, type ProgressInfo } from '../platform/updater/index';
+import { REQUESTS } from '../shared/requests';
+import { sharedObjectDefaults } from '../shared/sharedObject';
+import { CLIENT_VERSION } from '../shared/version';
+import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../shared/windows/update';
+import { isHttpUrl } from '../shared/urls';
+import type { MainLog } from './log';
+
+type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
+
+export interface UpdateService {
+  /** Fetches the version-information document (by default from the service's address) into `clientUpdateInfo`. */
+  getUpgrade(versionInfoUrl?: string): void;
+  /** Logs the feed address the updater checks when the main window asks for it. */
+  checkVersion(): void;
+  registerRequests(host: DesktopHost, mainOnly: Guard): void;
+  /** Removes the installer's copy of the launch argument (at every normal start). */
+  clearInstallerArgument(): void;
+  /** Runs on each update-available event: hands the document to the main window, fills `clientUpdate`. */
+  toShowUpdateInfo(): void;
+}
+
+export interface UpdateAddresses {
+  feedUrl: string;
+  versionInfoUrl: string;
+}
+
+/** What the update needs of the main process. */
+export interface UpdateHost {
+  readonly log: MainLog;
+  readonly store: Record<string, unknown>;
+  readonly settings: { tempDir: string; liveTempDir: string };
+  readonly options: { env?: NodeJS.ProcessEnv };
+  readonly launchArgument: string;
+  readonly host: DesktopHost | null;
+  storeSet(key: string, value: unknown): void;
+  sendDataToMainWin(eventName: string, data?: unknown): void;
+  writeInLocalFile(localPath: string, fileName: string, value: string, mode?: number): void;
+  quitClient(): Promise<void>;
+}
+
+export const RESTART_FILE = 'live_restart.txt';
+export const LAUNCH_COPY_FILE = 'live_url.txt';
+/** The updater's download folder, beside (not inside) the folder the pages' files service may touch. */
+export const DOWNLOAD_FOLDER = 'qelvoLiveUpdate';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Free space of the disk that holds the temp folder, presented as drive "c:". */
+export async function listDrives(tempDir: string): Promise<DriveInfo[]> {
+  const s = await statfs(tempDir);
+  return [{ name: 'c:', freeBytes: Number(s.bavail) * Number(s.bsize) }];
+}
+
+export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses): UpdateService {
+  const log = main.log;
+  const updater = new GenericUpdater({
+    currentVersion: CLIENT_VERSION,
+    downloadDir: join(main.settings.tempDir, DOWNLOAD_FOLDER),
+    env: main.options.env ?? process.env,
+    quit: () => main.quitClient(),
+  });
+  let relaysBound = false;
+
+  function toShowUpdateInfo(): void {
+    try {
+      const doc = (main.store.clientUpdateInfo ?? {}) as Record<string, unknown>;
+      if (typeof doc.desc === 'string' && doc.desc !== '') main.sendDataToMainWin(UPDATE_MESSAGES.updateInfo, doc);
+      const state: Record<string, unknown> = { ...sharedObjectDefaults().clientUpdate, ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
+      if (readsAsNumber(doc.enforeUpdate)) state.isEnforeUpdate = doc.enforeUpdate;
+      // The address is opened in the browser and copied for the user: only http(s) is taken.
+      const downloadUrl = isHttpUrl(doc.apkUrl) ? doc.apkUrl : '';
+      if (doc.apkUrl !== undefined && downloadUrl === '') log.error(`更新信息的下载地址不是http(s)地址，已忽略：${String(doc.apkUrl)}`);
+      state.downloadUrl = downloadUrl;
+      main.storeSet('clientUpdate', state);
+      log.info(`更新信息：${JSON.stringify(doc)}`);
+    } catch (e) {
+      log.error(`去显示更信息失败，error：${describe(e)}`);
+    }
+  }
+
+  function bindRelays(): void {
+    if (relaysBound) return;
+    relaysBound = true;
+    updater.on('checking-for-update', () => log.info('正在检查更新'));
+    updater.on('update-not-available', () => log.info('没有可用更新'));
+    updater.on('update-available', () => {
+      log.info('发现可用更新');
+      toShowUpdateInfo();
+      log.info('准备写安装重启时启动参数文件');
+      // The launch argument, for the installer only: readable by the user alone.
+      main.writeInLocalFile(main.settings.liveTempDir, LAUNCH_COPY_FILE, main.launchArgument, 0o600);
+    });
+    updater.on('download-progress', (p?: ProgressInfo) => {
+      if (!p || typeof p.percent !== 'number') return;
+      log.info(`下载进度：${p.percent}`);
+      main.sendDataToMainWin(UPDATE_MESSAGES.downloadProgress, Math.max(0, Math.min(100, Math.floor(p.percent))));
+    });
+    updater.on('update-downloaded', () => {
+      log.info('下载完成');
+      main.sendDataToMainWin(UPDATE_MESSAGES.downloadFinished);
+    });
+    updater.on('error', (e) => {
+      log.error(`更新异常：${describe(e)}`);
+      main.sendDataToMainWin(UPDATE_MESSAGES.updateError, describe(e));
+    });
+  }
+
+  function check(): void {
+    updater.setFeedURL(addresses.feedUrl);
+    updater.autoDownload = false;
+    bindRelays();
+    void updater.checkForUpdates();
+  }
+
+  /**
+   * The download page's requests: only from that page, in a child window of the main window.
+   * The desktop's last word on the window is read at once: the page closes itself right after
+   * asking to install.
+   */
+  const fromDownloadPage =
+    (host: DesktopHost, name: string, fn: () => unknown) =>
+    (sender: Sender): unknown => {
+      const state = host.knownWindows().find((w) => w.id === sender.id);
+      const ok = sender.page === UPDATE_PAGES.download && state?.page === UPDATE_PAGES.download && state.parent !== null && state.parent === host.mainWindowId;
+      if (!ok) {
+        log.error(`拒绝来自非下载窗口（${sender.page || sender.id}）的请求：${name}`);
+        return undefined;
+      }
+      return fn();
+    };
+
+  return {
+    toShowUpdateInfo,
+    getUpgrade(versionInfoUrl = addresses.versionInfoUrl) {
+      log.info(`开始获取更新信息，versionInfoUrl：${versionInfoUrl}`);
+      void (async () => {
+        let bytes: Uint8Array;
+        try {
+          if (!isHttpUrl(versionInfoUrl)) throw new Error('address is not http(s)');
+          const res = await fetch(versionInfoUrl, { signal: AbortSignal.timeout(15_000) });
+          if (res.status !== 200) throw new Error(`status ${res.status}`);
+          bytes = new Uint8Array(await res.arrayBuffer());
+        } catch (e) {
+          log.error(`获取更新信息失败${describe(e)}`);
+          return;
+        }
+        const body = new TextDecoder('gb2312').decode(bytes);
+        log.info(`更新信息，body：${body}`);
+        try {
+          const doc = JSON.parse(body);
+          if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object');
+          main.storeSet('clientUpdateInfo', doc);
+        } catch (e) {
+          log.error(`解析更新信息异常，body：${body}，error:${describe(e)}`);
+        }
+      })();
+    },
+    checkVersion() {
+      log.info(`更新地址：${addresses.feedUrl}`);
+    },
+    clearInstallerArgument() {
+      const file = join(main.settings.liveTempDir, LAUNCH_COPY_FILE);
+      try {
+        rmSync(file, { force: true });
+      } catch (e) {
+        log.error(`删除文件失败，filePath=${file}；error：${describe(e)}`);
+      }
+    },
+    registerRequests(host: DesktopHost, mainOnly: Guard) {
+      host.handle(
+        REQUESTS.checkUpdate,
+        mainOnly(REQUESTS.checkUpdate, () => {
+          check();
+          return true;
+        }),
+      );
+      host.handle(
+        REQUESTS.downloadNow,
+        fromDownloadPage(host, REQUESTS.downloadNow, () => {
+          log.info('准备下载');
+          void updater.downloadUpdate();
+          log.info('准备写是否需要重启配置文件，安装完后根据该配置自动重启');
+          main.writeInLocalFile(main.settings.liveTempDir, RESTART_FILE, '1');
+          return true;
+        }),
+      );
+      host.handle(
+        REQUESTS.installNow,
+        fromDownloadPage(host, REQUESTS.installNow, () => {
+          log.info('下载完成，准备执行安装');
+          void updater.quitAndInstall();
+          return true;
+        }),
+      );
+      host.handle(
+        REQUESTS.driveList,
+        mainOnly(REQUESTS.driveList, () =>
+          listDrives(main.settings.tempDir).catch((e) => {
+            log.error(`获取磁盘空间信息失败：${describe(e)}`);
+            return null;
+          }),
+        ),
+      );
+    },
+  };
+}

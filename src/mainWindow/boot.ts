@@ -1,0 +1,120 @@
+// Loads a main page: the bridge, the one native module instance, the page state; then, once the
+// document is ready, the hidden hint window and the start-up.
+import { getBridge } from '../platform/bridge/index';
+import { MediaLiveSDK } from '../addon/liveSdkMedia';
+import { roomCallback } from '../room/live/roomCallback';
+import { bindStartButton } from '../room/live/liveStart';
+import { installChatStart } from '../messaging/chatStart';
+import { installShareHandOver } from '../connmic/shareHandOver';
+import { releaseLiveIm } from '../messaging/imSession';
+import { DEMO_DEVICES } from '../addon/liveSdk';
+import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
+import { LAYER } from '../addon/liveSdkApi';
+import type { LayerPainter } from '../addon/liveSdk';
+import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
+import * as layers from '../room/layers/layers';
+import { DOM } from '../shell/page/dom';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import { initLayout, initPageSettings, layout } from '../shell/widgets/layout';
+import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../shell/neighbours';
+import { LoginAuth } from '../shell/loginAuth';
+import { initFrame } from './frame';
+import { gate } from '../shell/page/gate';
+import { initClient } from './startup';
+import { createMainPageState, type MainPageState } from '../shell/page/state';
+
+declare global {
+  interface Window {
+    /** The page's state, for the demo's scripted actions and the tests. */
+    __qelvo?: MainPageState;
+    /** The page's reporting functions, for the demo's scripted actions and the tests. */
+    __qelvoShell?: { openHintWin: typeof openHintWin; saveLiveLog: typeof saveLiveLog; LiveEndInfoWinObj: typeof LiveEndInfoWinObj };
+    /** The layer placement, for the demo's scripted actions and the tests. */
+    __qelvoLayers?: typeof layers;
+  }
+}
+
+export function bootMainPage(): MainPageState {
+  const bridge = getBridge();
+  const self = bridge.windows.self();
+  // The scale factor is read once, when the page loads.
+  const scaleFactor = bridge.screen.primaryDisplay().scaleFactor;
+  // The module draws its layers over the main page, and the device-test layer into the window
+  // whose title it was given.
+  const overlay = new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, browserCamera());
+  const testWindow = new WindowLayerRelay(() => {
+    const title = sdk.state.testTitle;
+    if (!title) return null;
+    return bridge.windows.all().find((w) => w.id !== self.id && !w.isDestroyed() && w.getTitle() === title) ?? null;
+  }, NATIVE_TEST_LAYERS);
+  const painter: LayerPainter = {
+    render(layers) {
+      overlay.render(layers.filter((l) => l.layer !== LAYER.deviceTestCamera));
+      testWindow.render(layers.filter((l) => l.layer === LAYER.deviceTestCamera));
+    },
+  };
+  const sdk: MediaLiveSDK = new MediaLiveSDK({
+    launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
+    playSound: playTestSound,
+    bringToFront: () => {
+      if (self.isMinimized()) self.restore();
+      self.show();
+      self.focus();
+    },
+    // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
+    schedule: (fn) => setTimeout(() => gate.run(fn), 0),
+    painter,
+  });
+  // The devices of the demo machine, as the native module would list them.
+  sdk.control.setDevices(DEMO_DEVICES);
+  const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
+  window.__qelvo = state;
+  // The media room's state object registers its native callbacks before the start-up.
+  roomCallback().init();
+  bindStartButton();
+  installChatStart();
+  installShareHandOver();
+  initFrame();
+  // On the way out: the IM group is left and the IM session logged out, then the module released.
+  bridge.app.on('before-quit', () => {
+    releaseLiveIm();
+    sdk.unInitTXY();
+  });
+  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj };
+  window.__qelvoLayers = layers;
+  const start = () => {
+    pageLoadSettings(state);
+    // Requests to the live server carry the account token from here on, and a 401 refreshes it.
+    LoginAuth.init();
+    openHintWin();
+    void initClient();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+  return state;
+}
+
+/**
+ * The speaker test's sound, played as the module would play the file: the client serves its
+ * static folder, so the file's path below "static" is its address.
+ */
+function playTestSound(path: string): () => void {
+  const parts = String(path).split(/[\\/]/);
+  const at = parts.lastIndexOf('static');
+  if (at < 0 || typeof Audio === 'undefined') return () => {};
+  const audio = new Audio('/' + parts.slice(at).map(encodeURIComponent).join('/'));
+  audio.loop = true;
+  void audio.play()?.catch(() => {});
+  return () => audio.pause();
+}
+
+/** What every main page sets up when it has loaded: its layout (teacher pages) and settings. */
+function pageLoadSettings(state: MainPageState): void {
+  const self = state.bridge.windows.self();
+  initPageSettings();
+  if (state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer')) return;
+  initLayout({ windowBounds: () => self.getBounds() });
+  layout();
+  // The panes follow every resize at once; the native layers follow later, by themselves.
+  self.on('resize', () => layout());
+}

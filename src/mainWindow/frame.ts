@@ -1,0 +1,123 @@
+// The main window's frame: the window is frameless, so its page draws its own maximise,
+// minimise and close buttons. The close road of the client starts here: the floating chat window
+// goes back under the main window, the share toolbar closes, the media room is left (the
+// teacher's live end is saved first), and only then is the main process asked to quit.
+
+import { MediaMain } from '../courseware/index';
+import { closeScreenShareToolWin } from '../room/share/screenShare';
+import { roomCallback, ROOM_STATUS } from '../room/live/roomCallback';
+import { HINT_MESSAGES } from '../shared/windows/hint';
+import { onHintMessage, openHintWin } from '../shell/hint/hint';
+import { DOM } from '../shell/page/dom';
+import { onPage } from '../shell/page/messages';
+import { mainState } from '../shell/page/state';
+import { MAIN_MESSAGES, REQUESTS } from '../shared/requests';
+import { sharedObjectDefaults } from '../shared/sharedObject';
+
+export const MINIMIZE_DURING_LIVE_TEXT = '直播中最小化会中断直播流，确认最小化吗';
+
+let maximized = false;
+
+/** Whether the page's own maximise is in force. */
+export function isMaximized(): boolean {
+  return maximized;
+}
+
+/** The start size of a page type (1 the connect-mic page, else the normal page), as the store has it. */
+export function pageStartSize(pageType: number): [number, number] {
+  const key = pageType === 1 ? 'connMicMainWindowSize' : 'mainWindowSize';
+  const size = mainState().bridge.store.get(key) as [number, number] | undefined;
+  return size ?? sharedObjectDefaults()[key];
+}
+
+/** The start size of this page's type. */
+export function startSize(): [number, number] {
+  return pageStartSize(mainState().pageType);
+}
+
+/** Fills the primary display's work area (from its origin, so a task bar at the top or left stays free). */
+export function maximize(): void {
+  const s = mainState();
+  const wa = s.bridge.screen.primaryDisplay().workArea;
+  s.bridge.windows.self().setBounds({ x: wa.x, y: wa.y, width: wa.width, height: wa.height });
+  maximized = true;
+  document.querySelector(DOM.maxBtn)?.classList.add('active');
+}
+
+/** Back to the start size of the page type, centred on the work area. */
+export function restore(): void {
+  const s = mainState();
+  const wa = s.bridge.screen.primaryDisplay().workArea;
+  const [width, height] = startSize();
+  s.bridge.windows.self().setBounds({
+    x: Math.round(wa.x + (wa.width - width) / 2),
+    y: Math.round(wa.y + (wa.height - height) / 2),
+    width,
+    height,
+  });
+  maximized = false;
+  document.querySelector(DOM.maxBtn)?.classList.remove('active');
+}
+
+export function winSizeChange(): void {
+  if (maximized) restore();
+  else maximize();
+}
+
+/** Minimise: during a live only after the teacher or student confirms (the stream suffers). */
+export function minimizeWin(): void {
+  const s = mainState();
+  if (roomCallback().option.isLive === 1) {
+    openHintWin(18, MINIMIZE_DURING_LIVE_TEXT, () => {}, true);
+    return;
+  }
+  s.bridge.windows.self().minimize();
+}
+
+/** The close button: during a live it asks first (10 for the teacher, 11 for a student). */
+export function closeButton(): void {
+  const s = mainState();
+  if (roomCallback().option.isLive !== 1) {
+    winClose();
+    return;
+  }
+  openHintWin(s.user?.role === 1 ? 10 : 11);
+}
+
+/** Closes the client. */
+export function winClose(): void {
+  const s = mainState();
+  const main = s.bridge.windows.self();
+  const chat = s.windows.liveChatWin;
+  try {
+    // A chat window floating for a share goes back under the main window, to close with it.
+    if (chat && !chat.isDestroyed() && !chat.getParentWindow()) chat.setParentWindow(main);
+  } catch (e) {
+    console.error('绑定聊天窗户与主窗口父子关系失败！', e);
+  }
+  if (s.isScreenShare) closeScreenShareToolWin();
+  const room = roomCallback();
+  const status = room.option.enterRoomStatus;
+  if (status === ROOM_STATUS.inRoom || status === ROOM_STATUS.leaveFailed) {
+    // The room's quit callback closes again once the room is left (the live end saved first).
+    room.exitRoom(4);
+    return;
+  }
+  s.bridge.toMain(REQUESTS.closeClient).catch((e) => console.error('关闭客户端失败', e));
+}
+
+/** Binds the frame's buttons, the hint's minimise confirmation and the main process's close request. */
+export function initFrame(): void {
+  const s = mainState();
+  document.querySelector(DOM.maxBtn)?.addEventListener('click', () => winSizeChange());
+  document.querySelector(DOM.minBtn)?.addEventListener('click', () => minimizeWin());
+  document.querySelector(DOM.closeBtn)?.addEventListener('click', () => closeButton());
+  onHintMessage(HINT_MESSAGES.minimize, () => s.bridge.windows.self().minimize());
+  // The main process asking the main window to close acts as the close button.
+  onPage(MAIN_MESSAGES.close, () => closeButton());
+  // Coming back from the task bar with a paused video selected shows its frame again.
+  s.bridge.windows.self().on('restore', () => {
+    const selectedVideo = document.querySelector(`${DOM.fileList} .file-item.selected[file_type="video"]`);
+    if (selectedVideo) MediaMain.restoreMediaVideoFrame();
+  });
+}

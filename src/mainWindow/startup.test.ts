@@ -1,0 +1,296 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeLaunchArgument, type ClientParams } from '../shared/launchParam';
+import { sharedObjectDefaults } from '../shared/sharedObject';
+import { MAIN_MESSAGES } from '../shared/requests';
+
+const KEY = 'K3y-For-Tests!16';
+
+const teacher: ClientParams = {
+  role: 1,
+  connectMicSwitch: 1,
+  loginId: 'trtc_880012',
+  realLoginId: 't_wang',
+  nickName: '%E7%8E%8B%E5%B2%9A%3Cb%3E',
+  liveDomain: 'http://127.0.0.1:9',
+  roomCode: '880012',
+  productCode: 'p1',
+};
+const student: ClientParams = { ...teacher, role: 0, loginId: 's_chen', realLoginId: undefined, virtualLoginId: 'trtc_880012' };
+
+/** A fresh main page (its modules loaded anew, as a page load does) on an in-memory desktop. */
+async function loadPage(params: ClientParams | string, pageType: number) {
+  vi.resetModules();
+  const { MemoryDesktop } = await import('../platform/desktop/testing/memoryDesktop');
+  const { LiveSDK } = await import('../addon/liveSdk');
+  const { QelvoAddon } = await import('../addon/qelvoAddon');
+  const state = await import('../shell/page/state');
+  const placeholders = await import('../shell/placeholders');
+  const startup = await import('./startup');
+  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType }, native: { launchKey: KEY } });
+  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
+  const bridge = desktop.open(mainId, '直播');
+  (await import('../platform/bridge/index')).setBridgeForTesting(bridge);
+  const argument = typeof params === 'string' ? params : encodeLaunchArgument(params, KEY);
+  desktop.handle('startupComplete', () => ['/opt/qelvo/qelvo-live', argument].join(','));
+  const trace: string[] = [];
+  // The remote log posts through fetch: each post is traced, and answered as the live server does.
+  const posts: Array<{ path: string; fields: Record<string, string> }> = [];
+  const gets: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const path = new URL(url).pathname;
+      trace.push(`${init?.method ?? 'GET'} ${path}`);
+      if ((init?.method ?? 'GET') === 'GET') gets.push(`${path}${new URL(url).search}`);
+      else posts.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
+      return new Response(JSON.stringify({ code: 200, message: 'success', data: null }), { status: 200 });
+    }),
+  );
+  // Set-ups that are built are traced by what they leave: the statistics window, the settings
+  // menu, the log relay, the about request's handler, the stage layout.
+  const create = bridge.windows.create;
+  bridge.windows.create = (options) => {
+    if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
+    if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
+    if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
+    if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
+    return create(options);
+  };
+  // The share's set-ups leave their handlers: the toolbar's ready request, the hint's take-over confirmation.
+  const hubOn = bridge.on.bind(bridge);
+  bridge.on = (name, handler) => {
+    if (name === 'screenShareToolReady') trace.push('screenShareWinMsg');
+    if (name === 'hintTakeOverShare') trace.push('initScreenShare');
+    return hubOn(name, handler);
+  };
+  const onMessage = bridge.onMessage.bind(bridge);
+  bridge.onMessage = (name, handler) => {
+    if (name === MAIN_MESSAGES.log) trace.push('logListener');
+    return onMessage(name, handler);
+  };
+  const on = bridge.on.bind(bridge);
+  bridge.on = (name, handler) => {
+    if (name === 'liveSettingMenuOpenAbout') trace.push('openAboutWin');
+    return on(name, handler);
+  };
+  const { connMicLayout } = await import('../connmic/index');
+  const stageLayout = connMicLayout.layout;
+  vi.spyOn(connMicLayout, 'layout').mockImplementation(() => {
+    trace.push('connMicLayout');
+    stageLayout();
+  });
+  class TracingSdk extends LiveSDK {
+    protected override record(method: string, args: unknown[]): void {
+      trace.push(`sdk.${method}`);
+      super.record(method, args);
+    }
+  }
+  const sdk = new TracingSdk({ launchKey: () => KEY });
+  placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The update check has its own tests; here only its place in the order counts.
+  const update = await import('../shell/update/onlineUpdate');
+  vi.spyOn(update.onlineUpdate, 'checkUpdateClient').mockImplementation(async () => {
+    trace.push('checkUpdateClient');
+  });
+  desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
+  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The camera box of the normal page and the first side slot of the connect-mic pages.
+  // The microphone switch and slider of the normal page sit in the camera bar.
+  document.body.innerHTML =
+    '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div>' +
+    '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
+    '<div class="stage-slot" index="0" init_win="no" login_id=""></div>';
+  // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
+  const hint = await import('../shell/hint/hint');
+  hint.openHintWin();
+  const hintWin = s.windows.hintWin!;
+  const hintRequests: unknown[][] = [];
+  desktop.open(hintWin.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hintRequests.push(args));
+  const hintShows: number[] = [];
+  desktop.core.wm.on(hintWin.id, 'show', () => hintShows.push(Date.now()));
+  return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders, posts, gets, hintWin, hintRequests, hintShows };
+}
+
+const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
+const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
+// The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
+const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
+const PREVIEW_CONNMIC = ['sdk.startView', 'sdk.getCameraList'];
+// The microphone switch leaves no call: its place shows in the sliders' values (below).
+const TEACHER_AFTER_PREVIEW = [
+  'initToolbarBtn',
+  'screenShareWinMsg',
+  'initScreenShare',
+  'selectFile',
+  'removeFile',
+  'initDrawWin',
+  'openPlayerControlWin',
+  'initAssistSettingWin',
+  'initOSSUploader',
+  'createLiveEndInfoWin',
+];
+const EVERYBODY = [
+  'initLiveSettingMenu',
+  'createDeviceSettingWin',
+  'sdk.setPlayerVolume',
+  'sdk.setMicVolume',
+  'sdk.setMicDeviceTestJsCB',
+  'sdk.setSpeakerDeviceTestJsCB',
+  'sdk.setStatisticsJsCB',
+  'sdk.setDeviceChangeJsCB',
+  'winMouseHoverEvent',
+  'openAboutWin',
+  'checkUpdateClient',
+  'openImageShowWin',
+  'logListener',
+  // The site information (blocking); the default beauty follows it.
+  'GET /product/info',
+  'sdk.setBeautyStyle',
+];
+
+describe('main window start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    {
+      page: "teacher's normal page",
+      params: teacher,
+      pageType: 0,
+      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandleInit', 'chatFaceObjInit', 'setTabs', ...CHAT_WINDOW, ...PREVIEW_NORMAL, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
+    },
+    {
+      page: "teacher's connect-mic page",
+      params: teacher,
+      pageType: 1,
+      order: [...STEP_6, 'connMicLayout', 'initApplyConnMic', ...CHAT_WINDOW, ...PREVIEW_CONNMIC, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
+    },
+    {
+      page: "student's page",
+      params: student,
+      pageType: 1,
+      order: [...STEP_6, 'connMicLayout', 'initApplyConnMic', ...CHAT_WINDOW, ...EVERYBODY],
+    },
+  ])('runs in order on the $page', async ({ params, pageType, order }) => {
+    const p = await loadPage(params, pageType);
+    const done = p.startup.initClient();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(p.trace).toEqual(order);
+    // The user record is built and shared; the header shows the nickname as text.
+    expect(p.bridge.store.get('user')).toMatchObject({ loginId: params.role === 1 ? 't_wang' : 's_chen', nickName: '王岚<b>' });
+    expect(p.bridge.store.get('role')).toBe(params.role);
+    expect(document.querySelector('#nickName')!.textContent).toBe('王岚<b>');
+    expect(document.querySelector('#nickName b')).toBeNull();
+    expect(p.s.accounts.getTrtcLoginId('t_wang')).toBe(params.role === 1 ? 'trtc_880012' : 't_wang');
+    expect(p.sdk.state.signedIn).toBe(params.loginId);
+    expect(p.sdk.state.title).toBe('直播');
+    // The teacher's preview on the connect-mic page takes the first side slot.
+    const slot0 = document.querySelector('.stage-slot[index="0"]')!;
+    expect([slot0.getAttribute('init_win'), slot0.getAttribute('login_id')]).toEqual(params.role === 1 && pageType === 1 ? ['yes', 't_wang'] : ['no', '']);
+    expect(p.gets.filter((g) => g.startsWith('/product/'))).toEqual(['/product/info?code=p1']);
+    expect(p.posts).toEqual([
+      {
+        path: '/live/saveLiveLog',
+        fields: {
+          productCode: 'p1',
+          roomCode: '880012',
+          loginId: params.role === 1 ? 't_wang' : 's_chen',
+          nickName: '王岚<b>',
+          type: '0',
+          content: '客户端版本：6.5.1',
+          terminalType: '1',
+          level: '2',
+          sendWarning: '0',
+        },
+      },
+    ]);
+    // The slide pager window comes 3000 ms after the rest, on the teacher's pages only.
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(p.trace).not.toContain('initPptPagination');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.trace.filter((t) => t === 'initPptPagination')).toHaveLength(params.role === 1 ? 1 : 0);
+    // The teacher's normal page binds its microphone switch before the device check window sets
+    // the sliders to 80; elsewhere the switch binds nothing.
+    expect(document.querySelector<HTMLInputElement>('.mic-slider')!.value).toBe('80');
+    document.querySelector<HTMLElement>('.mic-icon')!.click();
+    expect(p.sdk.calls.filter((c) => c.method === 'muteMic').map((c) => c.args)).toEqual(params.role === 1 && pageType === 0 ? [[true]] : []);
+  });
+
+  it('a client that already runs: this window closes, the other comes forward, nothing is decoded', async () => {
+    const p = await loadPage(teacher, 0);
+    p.sdk.control.setAlreadyRunning(1);
+    const done = p.startup.initClient();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(p.trace).toEqual(['sdk.isAlreadyRunning', 'sdk.letElectronShowFore']);
+    expect(p.desktop.core.wm.alive(p.mainId)).toBe(false);
+    expect(p.sdk.state.params).toBeNull();
+  });
+
+  it('no parameter record from the module: the start-up stops with hint 14', async () => {
+    const p = await loadPage('ZireRozuriro://bm90IGEgcGFyYW1ldGVy', 0);
+    const done = p.startup.initClient();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.hintWin.isVisible()).toBe(true);
+    expect(p.hintRequests).toEqual([[14, '启动参数缺失', false]]);
+    expect(p.placeholders.placeholderCalls).toEqual([]);
+    expect(p.bridge.store.get('user')).toEqual({});
+  });
+
+  it('offline at start: exactly one hint 14 at 3000 ms', async () => {
+    const p = await loadPage(teacher, 0);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const done = p.startup.initClient();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    await vi.advanceTimersByTimeAsync(2950);
+    expect(p.hintShows).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.hintShows).toHaveLength(1);
+    expect(p.hintRequests[0]).toEqual([14, '网络连接异常，请检查网络！', false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(p.hintShows).toHaveLength(1);
+  });
+
+  it('the IM side starts only when the chat window reports ready, and the window gets the user', async () => {
+    const p = await loadPage(student, 1);
+    const done = p.startup.initClient();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    const { Chat } = await import('../messaging/chat');
+    const init = vi.spyOn(Chat, 'init').mockImplementation(() => {});
+    const chatInits = () => init.mock.calls;
+    expect(chatInits()).toHaveLength(0);
+    const chatWin = p.s.windows.liveChatWin!;
+    expect(chatWin.getPage()).toBe('page/connectmic/viewer/live_chat');
+    expect([chatWin.isVisible(), chatWin.getParentWindow()?.id, chatWin.getContentSize()]).toEqual([false, p.mainId, [322, 470]]);
+    const chatPage = p.desktop.open(chatWin.id, '聊天窗口页面');
+    const got: unknown[] = [];
+    chatPage.onMessage('chatWinStartData', (_ev, user) => got.push(user));
+    chatPage.send('chatWinReady');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(chatInits()).toHaveLength(1);
+    expect(chatInits()[0]![0]).toMatchObject({ user: { loginId: 's_chen' } });
+    expect(got).toEqual([expect.objectContaining({ loginId: 's_chen', role: 0 })]);
+  });
+
+  it('messages that arrive during the start-up wait for it, then run in order', async () => {
+    const { EventGate } = await import('../shell/page/gate');
+    const gate = new EventGate();
+    const seen: string[] = [];
+    gate.close();
+    gate.run(() => seen.push('first'));
+    gate.run(() => seen.push('second'));
+    expect(seen).toEqual([]);
+    gate.open();
+    gate.run(() => seen.push('third'));
+    expect(seen).toEqual(['first', 'second', 'third']);
+  });
+});

@@ -1,0 +1,220 @@
+// The main window's start-up: the same sequence on the three main pages, branching on the page
+// type and the role. It asks the main process for the command line, lets the native module
+// check for a running client and decode the launch parameter, builds `user`, then sets up every
+// part of the page in a fixed order.
+
+import { Accounts, buildUser, decodeNickName } from '../shell/accounts';
+import type { ClientParams } from '../shared/launchParam';
+import { CLIENT_VERSION } from '../shared/version';
+import { Chat, silenceAll, silenceUser } from '../messaging/chat';
+import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/panel';
+import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/chatWindow/chatWindow';
+import { openImageShowWin } from '../chat/imageViewer/imageViewer';
+import {
+  initDrawWin,
+  initOSSUploader,
+  initPptPagination,
+  initToolbarBtn,
+  openPlayerControlWin,
+  removeFile,
+  selectFile,
+  winMouseHoverEvent,
+} from '../courseware/index';
+import { connMicLayout, initApplyConnMic } from '../connmic/index';
+import {
+  countDown,
+  deviceSetting,
+  exceptionHandle,
+  initAssistSettingWin,
+  initLiveSettingMenu,
+  initProduct,
+  initScreenShare,
+  microphoneSwitch,
+  openAboutWin,
+  preview,
+  resizeWindowHandle,
+  screenShareWinMsg,
+} from '../room/index';
+import { LiveEndInfoWinObj, logListener, openHintWin, saveLiveLog } from '../shell/neighbours';
+import { scrollHandle } from '../shell/widgets/scrollHandle';
+import { updateFileStripWidth } from '../shell/widgets/layout';
+import { onlineUpdate } from '../shell/update/onlineUpdate';
+import { REQUESTS } from '../shared/requests';
+import { DOM } from '../shell/page/dom';
+import { gate } from '../shell/page/gate';
+import { mainState } from '../shell/page/state';
+
+/** The title of every main page; the native module finds the main window by it. */
+export const MAIN_PAGE_TITLE = '直播';
+export const OFFLINE_TEXT = '网络连接异常，请检查网络！';
+export const NO_PARAMETER_TEXT = '启动参数缺失';
+
+let chatWinFirst = true;
+
+/** Writes the client's version to the remote log. */
+export function saveClientVersionLog(): void {
+  try {
+    saveLiveLog(0, `客户端版本：${CLIENT_VERSION}`, 2, 0);
+  } catch (e) {
+    console.error('客户端版本日志保存失败', e);
+  }
+}
+
+/** Starts the page's `Chat` (and with it the IM side). Runs on the chat window's ready message. */
+export function initChat(): void {
+  const s = mainState();
+  if (!s.user) return;
+  Chat.init({ user: s.user, initImCompleted: () => {} });
+}
+
+/** First call: binds the member list's and the chat window's handlers; then creates the window. */
+export function initChatWinCall(isFirst: boolean): void {
+  if (isFirst && chatWinFirst) {
+    chatWinFirst = false;
+    memberWinEventListener();
+    chatWinEventListener(initChat);
+    chatWinShowHide();
+  }
+  initChatWin(!isFirst);
+}
+
+/** The network watch: offline now or 3000 ms after start-up shows the hint. */
+export function netListener(): void {
+  window.addEventListener('offline', () => openHintWin(14, OFFLINE_TEXT, undefined, false));
+  setTimeout(() => {
+    if (!navigator.onLine) openHintWin(14, OFFLINE_TEXT, undefined, false);
+  }, 3000);
+}
+
+/** Makes the file strip's list as wide as its items, margins included. */
+export function setFileSelectAreaWidth(): void {
+  updateFileStripWidth();
+}
+
+/** Whether a slide page's picture exists (within the client's temp folder); never throws. */
+export async function checkFileExist(filePath: string, fileName: string): Promise<boolean> {
+  const path = fileName ? `${filePath.replace(/[\\/]+$/, '')}/${fileName}` : filePath;
+  try {
+    return await mainState().bridge.files.exists(path);
+  } catch {
+    return false;
+  }
+}
+
+function parseParams(json: string): ClientParams | null {
+  if (!json) return null;
+  try {
+    const v = JSON.parse(json);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ClientParams) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The start-up. Messages that come while it runs are handled after it, in order. */
+export async function initClient(): Promise<void> {
+  const s = mainState();
+  const { bridge, sdk } = s;
+  gate.close();
+  try {
+    // 1. The main process answers with its command line, joined with ",".
+    netListener();
+    const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
+
+    // 2. A client already runs: this window goes, the other comes forward.
+    if (sdk.isAlreadyRunning() === 1) {
+      bridge.windows.self().close();
+      sdk.letElectronShowFore();
+      return;
+    }
+    if (!reply) {
+      console.log(NO_PARAMETER_TEXT);
+      return;
+    }
+
+    // 3. The native module decodes the launch argument itself and signs in with its loginId.
+    sdk.parseCmdLine(String(reply).split(',')[1] ?? '');
+    const params = parseParams(sdk.getParamJson());
+    if (!params) {
+      console.error(NO_PARAMETER_TEXT);
+      bridge.windows.self().show();
+      openHintWin(14, NO_PARAMETER_TEXT, undefined, false);
+      return;
+    }
+
+    // 4 and 5. Accounts and the user record.
+    s.accounts = Accounts.fromParams(params);
+    const nick = decodeNickName(params.nickName);
+    s.user = buildUser(params, nick.nickName);
+    s.liveServer = s.user.liveDomain;
+    bridge.store.set('role', params.role);
+    bridge.store.set('user', s.user);
+    if (!nick.decoded) {
+      console.warn('昵称不是有效的编码，按原文显示');
+      saveLiveLog(0, '昵称解码失败，按原文显示', 3, 0);
+    }
+
+    // 6. Version log, native reports, title, window, gain control, nickname.
+    saveClientVersionLog();
+    exceptionHandle();
+    sdk.setTitle(MAIN_PAGE_TITLE);
+    bridge.windows.self().show();
+    sdk.letElectronShowFore();
+    sdk.openCloseAGC(false);
+    const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
+    if (nickEl) nickEl.textContent = s.user.nickName;
+
+    // 7. The page's own panes.
+    if (s.pageType === 0) {
+      silenceAll();
+      silenceUser();
+      scrollHandle.init();
+      chatEventHandle.init();
+      chatFaceObj.init();
+      setTabs();
+    } else {
+      connMicLayout.layout();
+      await initApplyConnMic();
+    }
+
+    // 8. The chat and member window.
+    initChatWinCall(true);
+
+    // 9. The teacher's camera, microphone and slide-mode tools.
+    if (s.user.role === 1) {
+      preview();
+      microphoneSwitch();
+      if (s.liveModel === 1) {
+        initToolbarBtn();
+        screenShareWinMsg();
+        initScreenShare();
+        selectFile();
+        removeFile();
+        initDrawWin();
+        // The slide area reaches its final height only after the page has settled.
+        setTimeout(() => gate.run(() => initPptPagination()), 3000);
+        openPlayerControlWin();
+        initAssistSettingWin();
+        initOSSUploader();
+      }
+      countDown.createCountDownWin();
+      LiveEndInfoWinObj.createLiveEndInfoWin();
+    }
+
+    // 10. Everybody.
+    initLiveSettingMenu();
+    deviceSetting.createDeviceSettingWin();
+    winMouseHoverEvent();
+    openAboutWin();
+    resizeWindowHandle();
+    await onlineUpdate.checkUpdateClient(s.user);
+    openImageShowWin();
+    logListener();
+    await initProduct();
+    initImErrorRetryEvent();
+  } catch (e) {
+    console.error('主窗口启动失败', e);
+  } finally {
+    gate.open();
+  }
+}

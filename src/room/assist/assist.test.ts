@@ -1,0 +1,202 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedObjectDefaults } from '../../shared/sharedObject';
+
+const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_assistSetting.html'), 'utf8');
+const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
+const MAIN_HTML =
+  '<button id="startBtn" class="start-btn disabled">开始直播</button><button id="assistBtn">多机位模式</button>' +
+  '<ul id="fileList"><li class="file-item selected" file_type="noshut" ppt_status="complete" title="黑板"></li></ul>';
+const BIG = { x: 0, y: 84, w: 816, h: 459 };
+
+/** The teacher's main page (and the settings window's page, in the same document) on an in-memory desktop. */
+async function page(o: { cameras?: string[]; device?: Record<string, unknown>; live?: boolean } = {}) {
+  vi.resetModules();
+  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
+  const { setBridgeForTesting } = await import('../../platform/bridge/index');
+  const { LiveSDK } = await import('../../addon/liveSdk');
+  const { QelvoAddon } = await import('../../addon/qelvoAddon');
+  const state = await import('../../shell/page/state');
+  const layers = await import('../layers/layers');
+  const assist = await import('./assist');
+  const courseware = await import('../../courseware/index');
+  const hint = await import('../../shell/hint/hint');
+  const { roomCallback } = await import('../live/roomCallback');
+  const { bootAssistSettingPage } = await import('./assistSettingPage');
+  const device = { ...sharedObjectDefaults().device, usingMainCamera: { cameraId: null, cameraName: 'Integrated Camera' }, ...o.device };
+  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), device } });
+  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
+  const bridge = desktop.open(mainId, '直播');
+  setBridgeForTesting(bridge);
+  const calls: string[] = [];
+  class TracingSdk extends LiveSDK {
+    protected override record(method: string, args: unknown[]): void {
+      if (!['getCameraList'].includes(method)) calls.push(`${method}(${args.join(',')})`);
+      super.record(method, args);
+    }
+  }
+  const sdk = new TracingSdk({ launchKey: () => '' });
+  sdk.control.setDevices({ cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] });
+  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
+  s.accounts.anchorLoginId = 't_wang';
+  s.accounts.virtualLoginId = 'trtc_880012';
+  sdk.state.signedIn = 'trtc_880012';
+  document.body.innerHTML = MAIN_HTML + settingBody;
+  layers.setLayerPageForTesting({
+    box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
+    cameraFolded: () => false,
+    slots: () => [],
+    height: () => 0,
+    setBigAreaHeight: () => {},
+    unfoldCamera: () => {},
+    switchCameraControlsOn: () => {},
+  });
+  if (o.live) {
+    roomCallback().option.isLive = 1;
+    bridge.store.set('liveStatus', 1);
+  }
+  hint.openHintWin();
+  const hints: unknown[][] = [];
+  desktop.open(s.windows.hintWin!.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hints.push(args));
+  courseware.initToolbarBtn();
+  courseware.selectFile();
+  courseware.removeFile();
+  assist.initAssistSettingWin();
+  const win = s.windows.assistSettingWin!;
+  const settingPage = desktop.open(win.id, '多机位模式设置');
+  bootAssistSettingPage(settingPage);
+  const flush = () => vi.advanceTimersByTimeAsync(1);
+  const devices = () => bridge.store.get('device');
+  const items = () =>
+    [...document.querySelectorAll<HTMLElement>('#fileList .file-item')].map((li) => `${li.getAttribute('file_type')}${li.classList.contains('selected') ? '*' : ''}`);
+  calls.length = 0;
+  return { desktop, bridge, s, sdk, assist, win, calls, hints, flush, devices, items };
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+const options = () => [...document.querySelectorAll<HTMLElement>('#cameraSelect .select-option')].map((a) => `${a.textContent}${a.classList.contains('current') ? '*' : ''}`);
+const shown = () => $('#cameraSelect .select-result').textContent;
+
+describe('second camera', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { what: 'no camera previewed yet: a new preview 100 ms later', used: null, live: false, preview: true },
+    { what: 'another camera previewed last: a new preview 100 ms later', used: 'HDMI Capture', live: true, preview: true },
+    { what: 'the same camera during a live: shown, placed and shared as type 5', used: 'USB Camera', live: true, preview: false, shares: true },
+    { what: 'the same camera outside a live: shown and placed only', used: 'USB Camera', live: false, preview: false, shares: false },
+  ])('selecting the second-camera item, $what', async ({ used, live, preview, shares }) => {
+    const p = await page({
+      live,
+      device: { usingAuxCamera: { cameraId: null, cameraName: 'USB Camera' }, usedAuxCamera: used ? { cameraId: null, cameraName: used } : null },
+    });
+    p.assist.openAssist();
+    expect(p.items()).toEqual(['noshut', 'assist*']);
+    expect([p.s.auxStreamType, $('#startBtn').classList.contains('disabled')]).toEqual([5, false]);
+    expect(p.calls).toContain('showHideView(1,0,trtc_880012)');
+    const rect = `${BIG.x},${BIG.y},${BIG.w},${BIG.h}`;
+    if (preview) {
+      await vi.advanceTimersByTimeAsync(99);
+      expect(p.calls.filter((c) => c.startsWith('setCarmeraPreview'))).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(p.calls.filter((c) => c.startsWith('setCarmeraPreview'))).toEqual([`setCarmeraPreview(USB Camera,${rect})`]);
+      expect(p.devices().usedAuxCamera).toEqual({ cameraId: null, cameraName: 'USB Camera' });
+      expect(p.calls.some((c) => c.startsWith('openScreenShare'))).toBe(false);
+    } else {
+      await vi.advanceTimersByTimeAsync(200);
+      expect(p.calls.slice(-(shares ? 4 : 2))).toEqual([
+        'showHideView(5,1,trtc_880012)',
+        `setViewPos(5,${rect},)`,
+        ...(shares ? ['closeScreenShare()', 'openScreenShare(5)'] : []),
+      ]);
+      expect(p.calls.some((c) => c.startsWith('setCarmeraPreview'))).toBe(false);
+    }
+  });
+
+  it('a newer selection cancels a preview still waiting', async () => {
+    const p = await page({ device: { usingAuxCamera: { cameraId: null, cameraName: 'USB Camera' } } });
+    p.assist.openAssist();
+    await vi.advanceTimersByTimeAsync(60);
+    p.assist.openAssist();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(p.calls.filter((c) => c.startsWith('setCarmeraPreview'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(p.calls.filter((c) => c.startsWith('setCarmeraPreview'))).toHaveLength(1);
+    // The blackboard chosen while a preview waits: the camera does not come up over it.
+    p.s.bridge.store.set('device', { ...p.devices(), usedAuxCamera: null });
+    $('#fileList .file-item[file_type="assist"]').click();
+    $('#fileList .file-item[file_type="noshut"]').click();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.calls.filter((c) => c.startsWith('setCarmeraPreview'))).toHaveLength(1);
+    expect(p.items()).toEqual(['noshut*', 'assist']);
+  });
+
+  it('the settings window: its list, one switch per confirmation, one item; removal clears the records', async () => {
+    const p = await page({ cameras: ['Integrated Camera', 'Integrated Camera', 'USB Camera'] });
+    expect(p.desktop.core.wm.get(p.win.id)).toMatchObject({ modal: true, parent: 1, width: 562, height: 532, visible: false, minimizable: false, maximizable: false, title: '多机位模式设置' });
+    expect(p.bridge.store.get('winId')).toMatchObject({ assistSettingWinId: p.win.id });
+    const switches: number[] = [];
+    p.bridge.on('assistSettingSwitch', () => switches.push(1));
+    // Shown from the toolbar button: the list without the main camera (one entry of that name less), the first chosen.
+    $('#assistBtn').click();
+    await p.flush();
+    expect([options(), shown()]).toEqual([['Integrated Camera*', 'USB Camera'], 'Integrated Camera']);
+    // Shown three times (each show fills the list anew), then a choice and one confirmation: one switch.
+    for (let i = 0; i < 2; i++) {
+      p.win.hide();
+      p.win.show();
+      await p.flush();
+    }
+    $('#cameraSelect .select-option:not(.current)').click();
+    expect([options(), shown()]).toEqual([['Integrated Camera', 'USB Camera*'], 'USB Camera']);
+    $('#okBtn').click();
+    await p.flush();
+    expect([switches.length, p.win.isVisible(), p.items()]).toEqual([1, false, ['noshut', 'assist*']]);
+    expect(p.devices().usingAuxCamera).toEqual({ cameraId: null, cameraName: 'USB Camera' });
+    expect($('#fileList .file-item[file_type="assist"]').getAttribute('title')).toBe('辅助模式');
+    await vi.advanceTimersByTimeAsync(100);
+    // Confirmed again: still one item, the running camera shown again.
+    $('#assistBtn').click();
+    await p.flush();
+    expect(options()).toEqual(['Integrated Camera', 'USB Camera*']);
+    p.calls.length = 0;
+    $('#okBtn').click();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.items()).toEqual(['noshut', 'assist*']);
+    expect(p.calls).toContain('showHideView(5,1,trtc_880012)');
+    expect(p.calls.some((c) => c.startsWith('setCarmeraPreview'))).toBe(false);
+
+    // The item's close button: layer 5 stops, both records go, the item before it is selected.
+    p.calls.length = 0;
+    $('#fileList .file-item[file_type="assist"] .file-close').click();
+    expect(p.calls[0]).toBe('stopView(5)');
+    expect([p.devices().usingAuxCamera, p.devices().usedAuxCamera, p.items()]).toEqual([null, null, ['noshut*']]);
+
+    // Refused during the teacher's share: hint 14, the window stays hidden.
+    p.s.isScreenShare = true;
+    $('#assistBtn').click();
+    await p.flush();
+    expect([p.hints.at(-1), p.win.isVisible()]).toEqual([[14, '正在屏幕分享，请先退出屏幕分享后再进行此操作', false], false]);
+  });
+
+  it.each([
+    { what: 'no camera but the main one: nothing to confirm', cameras: ['Integrated Camera'], device: {}, list: [], result: '设备获取中...' },
+    { what: 'a recorded camera no longer listed: shown, not marked', cameras: ['Integrated Camera', 'USB Camera'], device: { usingAuxCamera: { cameraId: null, cameraName: 'Old Cam' } }, list: ['USB Camera'], result: 'Old Cam' },
+  ])('the settings window, $what', async ({ cameras, device, list, result }) => {
+    const p = await page({ cameras, device });
+    const switches: number[] = [];
+    p.bridge.on('assistSettingSwitch', () => switches.push(1));
+    p.win.show();
+    await p.flush();
+    expect([options(), shown()]).toEqual([list, result]);
+    $('#okBtn').click();
+    await p.flush();
+    expect([switches, p.win.isVisible(), p.items()]).toEqual([[], true, ['noshut*']]);
+    $('#cancelBtn').click();
+    expect(p.win.isVisible()).toBe(false);
+  });
+});

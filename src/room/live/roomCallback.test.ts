@@ -1,0 +1,458 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedObjectDefaults } from '../../shared/sharedObject';
+
+// What the user is shown and what the remote log gets are part of the behaviour.
+const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
+vi.mock('../../shell/neighbours', () => ({
+  openHintWin: (...args: unknown[]) => {
+    shown.push(args);
+    return true;
+  },
+  saveLiveLog: (...args: unknown[]) => logs.push(args),
+  logListener: () => {},
+  LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
+}));
+
+type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean };
+
+/** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
+async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
+  vi.resetModules();
+  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
+  const { setBridgeForTesting } = await import('../../platform/bridge/index');
+  const { LiveSDK } = await import('../../addon/liveSdk');
+  const { QelvoAddon } = await import('../../addon/qelvoAddon');
+  const state = await import('../../shell/page/state');
+  const placeholders = await import('../../shell/placeholders');
+  const { roomCallback } = await import('./roomCallback');
+  const liveStart = await import('./liveStart');
+  const { chatFor } = await import('../../messaging/chat');
+  const { setImTransport } = await import('../../messaging/transport');
+  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
+  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
+  const bridge = desktop.open(mainId, '直播');
+  setBridgeForTesting(bridge);
+  const trace: string[] = [];
+  class TracingSdk extends LiveSDK {
+    protected override record(method: string, args: unknown[]): void {
+      trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`);
+      super.record(method, args);
+    }
+  }
+  const sdk = new TracingSdk({ launchKey: () => '' });
+  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  const role = options.role ?? 1;
+  s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
+  s.accounts.anchorLoginId = 't_wang';
+  s.accounts.virtualLoginId = 'trtc_880012';
+  s.pageType = options.pageType ?? 0;
+  s.liveModel = options.liveModel ?? 1;
+  s.auxStreamType = 0;
+  document.body.innerHTML =
+    '<span id="liveTime">00:00:00</span><button id="startBtn" class="start-btn disabled" live_status="start">开始直播</button>' +
+    '<span id="praiseNum">12</span><span id="netLine">网络延迟:35ms</span>' +
+    '<ul id="fileList"><li class="file-item selected" file_type="noshut"></li></ul>' +
+    '<div id="cover"><span class="cover-text not-started"></span><span class="cover-text ended" hidden></span><span class="cover-text web-only" hidden></span></div>' +
+    '<button id="applyConnMicBtn" class="disabled">申请连麦</button><button id="handsUpBtn" class="disabled"></button>' +
+    '<div id="bigArea"></div><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>';
+  placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The saves go to the live server and then to the room group; here they answer as told.
+  const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
+  const broadcasts: Array<Record<string, any>> = [];
+  chatFor(1).dataMethod.msgSendHandle = async (msg, isSendMsg, _sel, ok, fail, sent) => {
+    const b = saves[msg.cmd] ?? { reply: {} };
+    trace.push(`save ${msg.cmd}${msg.data?.start ? ` ${msg.data.start}` : ''}`);
+    if (b.fail) {
+      fail?.(b.reply ?? undefined);
+      return;
+    }
+    const replaced = ok?.(msg, b.reply ?? {});
+    if (replaced && typeof replaced === 'object') msg.data = replaced as Record<string, unknown>;
+    if (isSendMsg) {
+      trace.push(`broadcast ${msg.cmd}`);
+      broadcasts.push(msg);
+      sent?.();
+    }
+  };
+  setImTransport({ onSendMsg: (text) => trace.push(`signal ${JSON.parse(text).cmd}`), imCheck: () => true });
+  const room = roomCallback().init();
+  liveStart.bindStartButton();
+  trace.length = 0;
+  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart };
+}
+
+const button = () => document.querySelector<HTMLElement>('#startBtn')!;
+const texts = () => shown.map((a) => a[1]);
+
+describe('media room', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown.length = 0;
+    logs.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("the teacher's start: the live record and its id before the module enters; after the join the rest in order", async () => {
+    const p = await page({ liveModel: 1, pageType: 0 });
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace).toEqual(['save 111', 'sdk.setUserDefineRecordIde', 'sdk.enterRoom']);
+    expect(p.sdk.state.recordId).toBe(9001);
+    expect(p.bridge.store.get('liveId')).toBe(9001);
+    p.trace.length = 0;
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace).toEqual([
+      'sdk.setMixTranscode(1,1)',
+      // The blackboard's slide window becomes the second stream (a running share closes first).
+      'sdk.closeScreenShare',
+      'sdk.openScreenShare(1)',
+      'refreshPraiseCount',
+      'save 11 s',
+      'broadcast 11',
+    ]);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 1, liveId: 9001 });
+    // Every join of the teacher's live makes the teacher the second stream's owner.
+    expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '王岚', terminalType: 1 });
+    expect(p.bridge.store.get('liveStatus')).toBe(1);
+    expect([button().textContent, button().getAttribute('live_status'), button().classList.contains('disabled')]).toEqual(['停止直播', 'stop', false]);
+    expect(document.querySelector('#praiseNum')!.textContent).toBe('');
+    expect(p.broadcasts[0]).toMatchObject({ cmd: 11, priority: 0, data: { start: 's', mode: 1, vside: 1, linkMicStatus: 0, liveId: 9001, client: 'pc', time: 5 } });
+    expect(logs.map((l) => l[1])).toEqual(['开始直播，更新房间状态成功', '开始直播消息发送成功']);
+    // The live timer counts once a second.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.querySelector('#liveTime')!.textContent).toBe('00:00:03');
+  });
+
+  it.each([
+    {
+      what: 'live record refused',
+      set: (p: any) => (p.saves[111] = { fail: true }),
+      join: null,
+      hint: '开启直播失败!',
+      button: '开始直播',
+      entered: false,
+    },
+    {
+      what: 'live record without an id',
+      set: (p: any) => (p.saves[111] = { reply: {} }),
+      join: null,
+      hint: '连接服务失败，请重试!',
+      button: '开始直播',
+      entered: false,
+    },
+    { what: 'join failed', set: () => {}, join: -3301, hint: undefined, button: '开始直播', entered: true },
+    {
+      what: 'room status "s" refused',
+      set: (p: any) => (p.saves[11] = { fail: true, reply: { code: 500 } }),
+      join: 200,
+      hint: '开启直播失败，请重试!',
+      button: '开始直播',
+      entered: true,
+    },
+  ])('$what', async ({ set, join, hint, button: label, entered }) => {
+    const p = await page();
+    set(p);
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace.includes('sdk.enterRoom')).toBe(entered);
+    if (join !== null) {
+      p.sdk.control.fireJoin(join);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(texts().at(-1)).toBe(hint);
+    expect(button().textContent).toBe(label);
+    if (join === -3301) expect(p.room.option).toMatchObject({ enterRoomStatus: 2, isLive: 0 });
+    if (hint === '开启直播失败，请重试!') {
+      // The room is left again 2 s later.
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(p.trace).toContain('sdk.exitRoom');
+      expect(logs.map((l) => l[1])).toContain('开始直播，更新房间状态失败');
+    }
+  });
+
+  it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {
+    const p = await page();
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    p.trace.length = 0;
+    p.liveStart.btnStopLive();
+    p.room.exitRoom(3); // the device check never takes down the live, nor replaces the leave
+    p.room.exitRoom(1);
+    expect(p.trace).toEqual(['sdk.setMixTranscode(1,0)']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(p.trace).not.toContain('sdk.exitRoom');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.trace.filter((t) => t === 'sdk.exitRoom')).toHaveLength(1);
+    p.saves[11] = { reply: { start: 'e', viewerAndPraiseCount: { viewerCount: 3, praiseCount: 7 } } };
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 3, isLive: 0, exitType: 1 });
+    expect(document.querySelector('#netLine')!.textContent).toBe('');
+    const at = (t: string) => p.trace.indexOf(t);
+    expect(at('sdk.startView')).toBeGreaterThan(at('sdk.exitRoom'));
+    expect(at('save 11 e')).toBeGreaterThan(at('sdk.startView'));
+    expect(at('broadcast 11')).toBeGreaterThan(at('save 11 e'));
+    expect(p.broadcasts.at(-1)!.data).toMatchObject({ start: 'e', viewerAndPraiseCount: { viewerCount: 3, praiseCount: 7 } });
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
+  });
+
+  it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
+    const p = await page();
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    p.room.exitRoom(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.sdk.control.fireQuit(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.room.option.enterRoomStatus).toBe(4);
+    expect(texts().at(-1)).toBe('退出房间失败!');
+    p.room.exitRoom(1);
+    p.room.exitRoom(4); // a close while the leave waits makes it the closing one
+    expect(p.room.option.exitType).toBe(4);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.saves[11] = { fail: true };
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts().at(-1)).toBe('退出房间失败，请重试');
+  });
+
+  it('status waits queue while nothing is known or an enter runs, and are answered once, in order', async () => {
+    const p = await page({ role: 0, pageType: 1 });
+    const answers: string[] = [];
+    p.room.checkEnterRoomStatus((s) => answers.push(`a${s}`));
+    p.room.enterRoom(2, 1);
+    p.room.enterRoom(2, 1); // one enter at a time
+    expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
+    p.room.checkEnterRoomStatus((s) => answers.push(`b${s}`));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(answers).toEqual([]);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual(['a1', 'b1']);
+    p.room.checkEnterRoomStatus((s) => answers.push(`c${s}`));
+    expect(answers).toEqual(['a1', 'b1', 'c1']);
+    // The student watches: the cover goes, the teacher is shown and asked for the second stream's owner.
+    expect((document.querySelector('#cover') as HTMLElement).hidden).toBe(true);
+    expect(p.trace).toContain('signal 57');
+  });
+
+  it("a student who entered for the network test joins the live when it starts, without a second enter", async () => {
+    const p = await page({ role: 0, pageType: 1 });
+    p.room.enterRoom(3);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 0 });
+    p.room.enterRoom(2, 2);
+    expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
+    expect(p.room.option).toMatchObject({ isLive: 1, stuEnterRoomType: 2 });
+    expect(p.trace).toContain('queryConnMicRecord');
+    // The live ends: the student leaves and shows the ended cover.
+    p.room.exitRoom(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((document.querySelector('#cover') as HTMLElement).hidden).toBe(false);
+    expect((document.querySelector('#cover .ended') as HTMLElement).hidden).toBe(false);
+    expect(p.s.liveStart).toBe(false);
+  });
+
+  it('a remote user leaving is logged with its reason, and its stage slot is freed', async () => {
+    const p = await page();
+    for (const [reason, text] of [
+      [0, '主动退出'],
+      [1, '超时退出'],
+      [2, '被踢出'],
+      [7, '未知'],
+    ] as const) {
+      p.sdk.control.fireRemoteUserQuit('s_chen', reason);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logs.at(-1)).toEqual([1, `监听到用户退出trtc房间，loginId=s_chen，trtcLoginId=s_chen，reasonTxt=${text}，reason=${reason}`, 2, 0]);
+    }
+    expect(p.trace.filter((t) => t === 'sysKickoutDisconnectConnMic')).toHaveLength(4);
+  });
+});
+
+describe('live start checks and the countdown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown.length = 0;
+    logs.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { what: 'offline', set: (p: any) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false), hint: [14, '网络异常，请检查网络'] },
+    {
+      what: 'a forced update is pending',
+      set: (p: any) => {
+        p.bridge.store.set('clientUpdateInfo', { curAppVersion: '6.6' });
+        p.bridge.store.set('clientUpdate', { isEnforeUpdate: '1', downloadUrl: '' });
+      },
+      hint: null,
+    },
+    { what: 'no camera in big-video mode', set: (p: any) => ((p.s.liveModel = 0), p.sdk.control.setDevices({ cameras: [] })), hint: [4] },
+    { what: 'nothing selected in slide mode', set: () => document.querySelector('#fileList li')!.classList.remove('selected'), hint: [14, '请选择黑板或打开PPT文件'] },
+    {
+      what: 'the IM link is down in a room with IM',
+      set: (p: any) => {
+        p.bridge.store.set('room', { enableIm: 1 });
+        p.imDown();
+      },
+      hint: [19, '聊天服务异常，开播后将无法使用聊天互动等功能，房间将开启全员禁言状态，确认开播吗？', expect.any(Function), true],
+    },
+  ])('refuses to start: $what', async ({ set, hint }) => {
+    const p = await page();
+    const { setImTransport } = await import('../../messaging/transport');
+    Object.assign(p, { imDown: () => setImTransport({ onSendMsg: () => {}, imCheck: () => false }) });
+    set(p);
+    p.liveStart.txyStartStopLive();
+    if (hint) expect(shown.at(-1)).toEqual(hint);
+    else expect(logs.map((l) => l[1])).toContain('请下载安装最新版本客户端后再开播');
+    expect(p.liveStart.countDown.options.countDownEndStartLive).toBeUndefined();
+  });
+
+  it('a start that passed its checks refuses a second click until the join settles', async () => {
+    const p = await page();
+    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.txyStartStopLive();
+    const first = p.liveStart.countDown.options;
+    p.liveStart.txyStartStopLive();
+    expect(p.liveStart.countDown.options).toBe(first);
+    // The countdown window hides: the live record and the module's enter follow, once.
+    p.liveStart.countDown.countDownWin!.hide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace.filter((t) => t === 'save 111')).toHaveLength(1);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    // Live now: the button asks to stop, and says "停止中..." only once the question shows.
+    p.liveStart.txyStartStopLive();
+    expect(shown.at(-1)?.[0]).toBe(9);
+    expect(button().textContent).toBe('停止中...');
+  });
+
+  it('the countdown page shows 3, 2, 1 and hides its window at 3500 ms', async () => {
+    vi.resetModules();
+    const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
+    const { setBridgeForTesting } = await import('../../platform/bridge/index');
+    const { bootCountDownPage } = await import('./countDownPage');
+    const desktop = new MemoryDesktop();
+    const id = desktop.createWindow({ page: 'countdown', width: 100, height: 100 });
+    setBridgeForTesting(desktop.open(id, '开始直播倒计时'));
+    document.body.innerHTML = '<img id="digit" hidden>';
+    bootCountDownPage();
+    const img = document.querySelector<HTMLImageElement>('#digit')!;
+    const seen: string[] = [];
+    desktop.core.wm.show(id);
+    for (const t of [299, 301, 1301, 2301, 3301]) {
+      await vi.advanceTimersByTimeAsync(t - (seen.length ? [299, 301, 1301, 2301, 3301][seen.length - 1]! : 0));
+      seen.push(img.hidden ? '-' : img.getAttribute('src')!.replace(/.*\//, ''));
+    }
+    expect(seen).toEqual(['-', '3.png', '2.png', '1.png', '-']);
+    expect(desktop.core.wm.get(id)!.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(desktop.core.wm.get(id)!.visible).toBe(false);
+  });
+});
+
+describe('native warnings and errors', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown.length = 0;
+    logs.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('known codes go to the remote log and the hint window; unknown ones only to the console', async () => {
+    await page();
+    const reports = await import('./nativeReports');
+    const cases: Array<[string, number, string | null]> = [
+      ['warning', 1102, '网络断连, 已启动自动重连（自动重连连续失败超过三次会放弃）'],
+      ['warning', 2103, '网络断连, 已启动自动重连（自动重连连续失败超过三次会放弃）'],
+      ['warning', 5102, '网络断连，已启动自动重连'],
+      ['warning', 1101, '网络状况不佳：上行带宽太小，上传数据受阻'],
+      ['warning', 5103, '网络状况不佳：上行带宽太小，上传数据受阻'],
+      ['warning', 9999, null],
+      ['error', -3301, '进入房间失败'],
+      ['error', -1316, '摄像头正在被占用'],
+      ['error', -7001, '录屏被系统中止'],
+      ['error', 12345, null],
+    ];
+    for (const [kind, code, text] of cases) {
+      shown.length = 0;
+      logs.length = 0;
+      if (kind === 'warning') reports.onNativeWarning(code, 'native text');
+      else reports.onNativeError(code, 'native text');
+      expect([code, shown, logs]).toEqual([code, text ? [[14, text]] : [], text ? [[0, text, 3, 0]] : []]);
+    }
+    expect(Object.keys(reports.WARNING_TEXTS)).toHaveLength(19);
+    expect(Object.keys(reports.ERROR_TEXTS)).toHaveLength(20);
+  });
+
+  it('mixing time-outs: three retries 2 s apart, then the hint; later series retry four times; a burst retries once', async () => {
+    const p = await page();
+    const reports = await import('./nativeReports');
+    const mixes = () => p.trace.filter((t) => t === 'sdk.setMixTranscode(1,1)').length;
+    for (let i = 0; i < 3; i++) {
+      reports.onNativeError(-3322, '');
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(mixes()).toBe(3);
+    reports.onNativeError(-3322, '');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(mixes()).toBe(3);
+    expect(shown).toEqual([[14, '当前网络状态不佳（混流超时），请结束当前直播重新开播']]);
+    for (let i = 0; i < 4; i++) {
+      reports.onNativeError(-3322, '');
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(mixes()).toBe(7);
+    reports.onNativeError(-3322, '');
+    expect(shown).toHaveLength(2);
+    // Two time-outs 500 ms apart: one retry, 2000 ms after the second; a stop cancels a pending one.
+    reports.resetMixRetryForTesting();
+    reports.onNativeError(-3322, '');
+    await vi.advanceTimersByTimeAsync(500);
+    reports.onNativeError(-3322, '');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(mixes()).toBe(7);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mixes()).toBe(8);
+    reports.onNativeError(-3322, '');
+    reports.cancelMixRetry();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(mixes()).toBe(8);
+  });
+});
+
+describe('a start before the start-up has made the countdown window', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts nothing and leaves the next start free', async () => {
+    const p = await page();
+    p.liveStart.txyStartStopLive();
+    expect(p.liveStart.countDown.countDownWin).toBeNull();
+    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.txyStartStopLive();
+    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+  });
+});

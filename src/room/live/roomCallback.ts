@@ -1,0 +1,483 @@
+// `RoomCallback`: the main window's one state object for the media room. It enters and leaves
+// the room for the teacher's live, a student watching a connect-mic live, the device check's
+// network test and closing the client, and runs what follows a join or a leave: the live record,
+// mixing, the second stream, the live timer, the room status "s" and "e" saved and broadcast,
+// the student's remote views, and the teacher's preview after the room.
+
+import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
+import { chatFor } from '../../messaging/chat';
+import { WS_CMD_CHANGE_ROOM_STATUS, WS_CMD_CREATE_LIVE_RECORD, type RoomStatusRecord } from '../../shared/commandTable';
+import { imTransport } from '../../messaging/transport';
+import { STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER } from '../../shared/commands';
+import { DOM } from '../../shell/page/dom';
+import { mainState } from '../../shell/page/state';
+import * as deps from '../roomDeps';
+import { liveStartUi } from './liveStartUi';
+import { cancelMixRetry } from './nativeReports';
+
+export const ROOM_STATUS = { notEntered: 0, inRoom: 1, enterFailed: 2, left: 3, leaveFailed: 4 } as const;
+export const ENTER_TYPE = { teacherLive: 1, student: 2, deviceCheck: 3 } as const;
+export const EXIT_TYPE = { teacherStop: 1, liveEnded: 2, deviceCheck: 3, close: 4 } as const;
+const LEAVE_DELAY_MS = 2000;
+const STATUS_POLL_MS = 1000;
+
+export const REASON_TEXT: Record<number, string> = { 0: '主动退出', 1: '超时退出', 2: '被踢出' };
+
+export interface RoomOption {
+  enterRoomStatus: number;
+  isLive: number;
+  enterType: number;
+  exitType: number;
+  stuEnterRoomType: number | undefined;
+  liveId: string | number | null;
+}
+
+type StatusWaiter = (status: number) => void;
+
+export class RoomCallback {
+  readonly option: RoomOption = {
+    enterRoomStatus: 0,
+    isLive: 0,
+    enterType: 1,
+    exitType: 1,
+    stuEnterRoomType: 1,
+    liveId: null,
+  };
+  /** An enter is on its way: until its join callback, no second enter reaches the module. */
+  private enterPending = false;
+  /** The module's leave waits this timer; one leave at a time. */
+  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the room being left held a live (the room status "e" is saved only then). */
+  private leavingLive = false;
+  private readonly waiters: StatusWaiter[] = [];
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Told when a start attempt has settled (joined, or failed on the way). */
+  onStartSettled: () => void = () => {};
+
+  /** Whether the teacher's live is on its way into the room (its record or its join not answered yet). */
+  liveEntering(): boolean {
+    return this.enterPending && this.option.enterType === ENTER_TYPE.teacherLive;
+  }
+
+  init(): this {
+    const sdk = mainState().sdk;
+    sdk.setJoinRoomJsCB((status) => this.onJoin(status));
+    sdk.setQuitRoomJsCB((status) => this.onQuit(status));
+    sdk.setRemoteUserQuitRoomJsCB((account, reason) => this.onRemoteUserQuit(account, reason));
+    return this;
+  }
+
+  private setLive(flag: 0 | 1): void {
+    this.option.isLive = flag;
+    mainState().bridge.store.set('liveStatus', flag);
+  }
+
+  // ---- enter ----------------------------------------------------------------------------
+
+  enterRoom(type: number, stuEnterRoomType?: number): this {
+    const o = this.option;
+    const s = mainState();
+    if (o.enterRoomStatus === ROOM_STATUS.inRoom) {
+      // A student who entered for the device check's network test is now told of a live.
+      if (type === ENTER_TYPE.student && o.enterType === ENTER_TYPE.deviceCheck) {
+        o.stuEnterRoomType = stuEnterRoomType;
+        o.enterType = ENTER_TYPE.student;
+        this.setLive(1);
+        this.stuJoinRoomSuccessCallbackHandle();
+      }
+      return this;
+    }
+    if (this.enterPending) return this;
+    o.enterType = type;
+    o.stuEnterRoomType = stuEnterRoomType;
+    if (type === ENTER_TYPE.student || type === ENTER_TYPE.deviceCheck) {
+      this.enterPending = true;
+      s.sdk.enterRoom();
+      return this;
+    }
+    // The teacher's live: the live record first, then the module.
+    this.enterPending = true;
+    const user = s.user!;
+    const record = {
+      mode: s.liveModel,
+      roomCode: user.roomCode,
+      productCode: user.productCode,
+      loginId: user.loginId,
+      linkMicStatus: s.pageType === 1 ? 1 : 0,
+    };
+    void chatFor(1).dataMethod.msgSendHandle(
+      { cmd: WS_CMD_CREATE_LIVE_RECORD, priority: 0, data: record },
+      false,
+      2,
+      (_msg, result) => {
+        const id = result?.id;
+        if (id === undefined || id === null || id === '') {
+          this.enterPending = false;
+          deps.openHintWin(14, '连接服务失败，请重试!');
+          this.onStartSettled();
+          return;
+        }
+        o.liveId = id;
+        s.bridge.store.set('liveId', id);
+        s.sdk.setUserDefineRecordIde(id);
+        s.sdk.enterRoom();
+      },
+      () => {
+        this.enterPending = false;
+        liveStartUi.showStart();
+        deps.openHintWin(14, '开启直播失败!');
+        this.onStartSettled();
+        btnStopLiveHook();
+      },
+      undefined,
+      undefined,
+      false,
+    );
+    return this;
+  }
+
+  private onJoin(status: number): void {
+    const o = this.option;
+    this.enterPending = false;
+    if (status === 200) {
+      o.enterRoomStatus = ROOM_STATUS.inRoom;
+      if (o.enterType !== ENTER_TYPE.deviceCheck) this.setLive(1);
+      if (o.enterType === ENTER_TYPE.teacherLive) this.joinRoomSuccessCallbackHandle();
+      else if (o.enterType === ENTER_TYPE.student) this.stuJoinRoomSuccessCallbackHandle();
+    } else {
+      o.enterRoomStatus = ROOM_STATUS.enterFailed;
+      console.error('加入房间失败!');
+    }
+    if (o.enterType === ENTER_TYPE.teacherLive) this.onStartSettled();
+    this.answerWaiters();
+  }
+
+  // ---- after the join -----------------------------------------------------------------------
+
+  joinRoomSuccessCallbackHandle(): void {
+    if (this.option.enterRoomStatus !== ROOM_STATUS.inRoom) return;
+    const s = mainState();
+    const user = s.user!;
+    deps.updateAuxStreamOwner(user.loginId, user.nickName, 1);
+    if (s.pageType === 1 || s.liveModel === 1) deps.setMixTranscode(1, 1);
+    if (s.isScreenShare) deps.openScreenShare(SHARE_TYPE.desktop);
+    else if (s.liveModel === 1 && s.auxStreamType === 5) deps.openScreenShare(SHARE_TYPE.auxCamera);
+    else if (s.liveModel === 1 && [0, 1, 3].includes(s.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) deps.openScreenShare(SHARE_TYPE.slideWindow);
+    else if (s.liveModel === 1 && s.auxStreamType === 2) {
+      deps.pushMediaScreenStream();
+      deps.pushMediaAudioStream();
+    }
+    liveStartUi.showStop();
+    s.startLiveTimePoint = Date.now();
+    liveStartUi.restartTimer();
+    const record = this.roomStatus('s');
+    if (s.pageType === 0) {
+      const praise = document.querySelector<HTMLElement>('#praiseNum');
+      if (praise) praise.textContent = '';
+      deps.refreshPraiseCount(0);
+    } else deps.micRefreshPraiseCount(0);
+    if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) {
+      deps.tellShareToolbarLiveStarted(true);
+    }
+    void chatFor(1).dataMethod.msgSendHandle(
+      { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record },
+      true,
+      2,
+      (msg, result) => {
+        deps.saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+        liveStartUi.enableLook();
+        return { ...msg.data, ...(result ?? {}) };
+      },
+      () => {
+        deps.saveLiveLog(0, '开始直播，更新房间状态失败', 3, 0);
+        liveStartUi.showStart();
+        deps.openHintWin(14, '开启直播失败，请重试!');
+        // A share that waited for this live ends the usual way: the main and chat windows come back.
+        if (mainState().isScreenShare) deps.closeScreenShareToolWin();
+        btnStopLiveHook();
+      },
+      () => deps.saveLiveLog(0, '开始直播消息发送成功', 2, 0),
+      () => deps.saveLiveLog(0, '开始直播消息发送失败', 3, 1),
+      false,
+    );
+  }
+
+  /** The room status record of the live ("s" or "e"). */
+  roomStatus(start: 's' | 'e'): RoomStatusRecord {
+    const s = mainState();
+    const user = s.user!;
+    return {
+      mode: s.liveModel,
+      vside: s.liveModel === 1 ? 1 : 0,
+      start,
+      roomCode: user.roomCode,
+      productCode: user.productCode,
+      loginId: user.loginId,
+      nickName: user.nickName,
+      role: user.role,
+      client: 'pc',
+      linkMicStatus: s.pageType === 1 ? 1 : 0,
+      liveId: this.option.liveId,
+    };
+  }
+
+  stuJoinRoomSuccessCallbackHandle(): void {
+    if (this.option.enterRoomStatus !== ROOM_STATUS.inRoom) return;
+    const s = mainState();
+    const { anchorLoginId, virtualLoginId } = s.accounts;
+    studentPage.hideCover();
+    studentPage.applyEnabled(true);
+    if (s.liveModel === 0) {
+      const rect = deps.getVideoLiveScreenPostion();
+      if (rect) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
+      deps.updateVideoToolbarData(1, -1, anchorLoginId, '主播', 1);
+    } else {
+      deps.updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
+      const slot = deps.getDomPostion(0);
+      if (slot) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, slot.x, slot.y, slot.w, slot.h);
+      const owner = deps.auxStreamOwner();
+      if (owner.loginId && owner.loginId === anchorLoginId) {
+        const big = deps.getVideoLiveScreenPostion();
+        if (big) s.sdk.setRemoteView(virtualLoginId, LAYER.screenShare, 1, big.x, big.y, big.w, big.h);
+      } else {
+        imTransport()?.onSendMsg(
+          JSON.stringify({ cmd: STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER, priority: 0, data: { loginId: s.user!.loginId } }),
+          2,
+        );
+      }
+    }
+    s.liveStart = true;
+    studentPage.handsUpEnabled(true);
+    if (this.option.stuEnterRoomType === 2) {
+      deps.queryConnMicRecord((records) => {
+        for (const r of records ?? []) {
+          const rect = deps.getDomPostion(r.winIndex);
+          if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
+          deps.updateVideoToolbarData(1, r.winIndex, r.loginId, r.nickName, 0);
+        }
+      });
+      deps.thumbUpCount((count) => deps.refreshPraiseCount(count));
+    }
+  }
+
+  // ---- leave --------------------------------------------------------------------------------
+
+  exitRoom(type: number): this {
+    const o = this.option;
+    const s = mainState();
+    if (this.leaveTimer) {
+      // One leave at a time; a later request can only make it the closing one.
+      if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
+      return this;
+    }
+    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) return this;
+    // The device check never takes down a running live.
+    if (type === EXIT_TYPE.deviceCheck && o.isLive === 1) return this;
+    o.exitType = type;
+    this.leavingLive = o.isLive === 1;
+    if (s.user?.role === 0 && studentPage.isOnStage()) {
+      if (type === EXIT_TYPE.close) deps.breakConnMic();
+      else if (type === EXIT_TYPE.liveEnded) {
+        deps.closeConnMic(s.user.loginId, 2, false);
+        deps.closeAllConnMic();
+      }
+    }
+    if (s.pageType === 1 || s.liveModel === 1) deps.setMixTranscode(1, 0);
+    this.leaveTimer = setTimeout(() => {
+      this.leaveTimer = null;
+      s.sdk.exitRoom();
+    }, LEAVE_DELAY_MS);
+    return this;
+  }
+
+  private onQuit(status: number): void {
+    const o = this.option;
+    const s = mainState();
+    if (status === 200) {
+      o.enterRoomStatus = ROOM_STATUS.left;
+      this.setLive(0);
+      const net = document.querySelector<HTMLElement>(DOM.netLine);
+      if (net) net.textContent = '';
+      cancelMixRetry();
+      if (s.user?.role === 1) {
+        if (liveStartUi.selectedIsVideo()) deps.restoreMediaVolume();
+        // Leaving the room closes the preview.
+        deps.startView();
+        this.exitRoomSuccessCallbackHandle();
+      } else this.stuExitRoomSuccessCallbackHandle();
+    } else if (status === 0) {
+      o.enterRoomStatus = ROOM_STATUS.leaveFailed;
+      deps.openHintWin(14, '退出房间失败!');
+    }
+  }
+
+  exitRoomSuccessCallbackHandle(): void {
+    const o = this.option;
+    const s = mainState();
+    const user = s.user!;
+    if (o.exitType === EXIT_TYPE.deviceCheck) {
+      if (liveStartUi.anyFileSelected()) deps.reOpenFile();
+      return;
+    }
+    if (o.exitType !== EXIT_TYPE.teacherStop && o.exitType !== EXIT_TYPE.close) return;
+    if (!this.leavingLive) {
+      // The room held no live (the network test): nothing to save, only the close goes on.
+      if (o.exitType === EXIT_TYPE.close) deps.winClose();
+      return;
+    }
+    if (s.pageType === 1) deps.updateVideoToolbarData(2, s.liveModel === 0 ? -1 : 0, user.loginId, user.nickName, 1);
+    const closing = o.exitType === EXIT_TYPE.close;
+    void chatFor(1).dataMethod.msgSendHandle(
+      { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') },
+      true,
+      2,
+      (msg, result) => {
+        this.leavingLive = false;
+        const merged = { ...msg.data, ...(result ?? {}) };
+        if (closing) {
+          deps.winClose();
+          return merged;
+        }
+        deps.stuScreenShareHintForTch(false, '');
+        if (s.liveModel === 1 || s.isScreenShare) {
+          deps.closeScreenShare();
+          s.isScreenShare = false;
+          const owner = deps.auxStreamOwner();
+          if (!owner.loginId || owner.loginId === user.loginId) deps.reOpenFile();
+        }
+        liveStartUi.showStart();
+        liveStartUi.enableLook();
+        deps.sendMsgToMemberWin('liveEnd', {});
+        if (s.pageType === 1) liveStartUi.clearApplyBubble();
+        return merged;
+      },
+      () => {
+        // Whatever went wrong, the teacher is told: the live is not recorded as ended.
+        deps.openHintWin(14, '退出房间失败，请重试');
+      },
+      undefined,
+      undefined,
+      false,
+    );
+  }
+
+  stuExitRoomSuccessCallbackHandle(): void {
+    const o = this.option;
+    const s = mainState();
+    if (o.exitType === EXIT_TYPE.close) {
+      deps.winClose();
+      return;
+    }
+    if (o.exitType === EXIT_TYPE.deviceCheck) {
+      console.log('设备检测结束，已退出房间');
+      return;
+    }
+    if (o.exitType !== EXIT_TYPE.liveEnded) return;
+    try {
+      const user = s.user!;
+      const anchor = s.accounts.anchorLoginId;
+      deps.switchScreenShareToolStatus(0);
+      deps.updateApplyConnMicBtnText(0, user.loginId);
+      deps.showHideViewWin(LAYER.screenShare, 0, anchor);
+      deps.showHideViewWin(LAYER.camera, 0, anchor);
+      s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.screenShare, 0);
+      s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.camera, 0);
+      const owner = deps.auxStreamOwner();
+      if (owner.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, LAYER.camera, 0);
+      studentPage.applyEnabled(false);
+      s.startLiveTimePoint = 0;
+      s.liveStart = false;
+      studentPage.showCover('ended');
+      studentPage.handsUpEnabled(false);
+    } catch (e) {
+      console.error('退出房间成功回调执行异常', e);
+    }
+  }
+
+  // ---- the status wait and remote users -----------------------------------------------
+
+  /** Calls back with the room status once it is known (not 0, and no enter outstanding). */
+  checkEnterRoomStatus(callback: StatusWaiter): void {
+    if (this.option.enterRoomStatus !== ROOM_STATUS.notEntered && !this.enterPending) {
+      callback(this.option.enterRoomStatus);
+      return;
+    }
+    this.waiters.push(callback);
+    if (this.pollTimer) return;
+    this.pollTimer = setInterval(() => this.answerWaiters(), STATUS_POLL_MS);
+  }
+
+  private answerWaiters(): void {
+    if (!this.waiters.length) return;
+    if (this.option.enterRoomStatus === ROOM_STATUS.notEntered || this.enterPending) return;
+    if (this.pollTimer) {
+      clearInterval(this.pollTimer);
+      this.pollTimer = null;
+    }
+    for (const w of this.waiters.splice(0)) {
+      try {
+        w(this.option.enterRoomStatus);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private onRemoteUserQuit(account: string, reason: number): void {
+    const s = mainState();
+    const login = s.accounts.getLoginIdByTrtcLoginId(account);
+    const reasonTxt = REASON_TEXT[reason] ?? '未知';
+    const text = `监听到用户退出trtc房间，loginId=${login}，trtcLoginId=${account}，reasonTxt=${reasonTxt}，reason=${reason}`;
+    deps.saveLiveLog(1, text, 2, 0);
+    console.warn(text);
+    if (s.user?.role === 1) {
+      const owner = deps.auxStreamOwner();
+      if (owner.loginId && owner.loginId === login) {
+        deps.reOpenFile();
+        deps.stuScreenShareHintForTch(false, '');
+      }
+      deps.removeConnMicRecord(login);
+      deps.sendMsgToMemberWin('memberDroppedOffStage', { loginId: login });
+    }
+    deps.sysKickoutDisconnectConnMic(login);
+  }
+}
+
+/** The student page's cover and buttons. */
+export const studentPage = {
+  hideCover(): void {
+    const cover = document.querySelector<HTMLElement>(DOM.cover);
+    if (cover) cover.hidden = true;
+  },
+  showCover(picture: 'not-started' | 'ended' | 'web-only'): void {
+    const cover = document.querySelector<HTMLElement>(DOM.cover);
+    if (!cover) return;
+    cover.hidden = false;
+    for (const el of cover.querySelectorAll<HTMLElement>('.cover-text')) el.hidden = !el.classList.contains(picture);
+  },
+  applyEnabled(on: boolean): void {
+    document.querySelector(DOM.applyBtn)?.classList.toggle('disabled', !on);
+  },
+  handsUpEnabled(on: boolean): void {
+    document.querySelector('#handsUpBtn')?.classList.toggle('disabled', !on);
+  },
+  /** The apply button shows the on-stage state. */
+  isOnStage(): boolean {
+    return (document.querySelector(DOM.applyBtn)?.textContent ?? '').replace(/\s/g, '') === '下麦';
+  },
+};
+
+let btnStopLiveHook: () => void = () => {};
+/** The live stop, which lives with the start button. */
+export function setBtnStopLive(fn: () => void): void {
+  btnStopLiveHook = fn;
+}
+
+let instance: RoomCallback | null = null;
+/** The page's one media-room state object, created when the main page's script loads. */
+export function roomCallback(): RoomCallback {
+  return (instance ??= new RoomCallback());
+}
+export function resetRoomCallbackForTesting(): void {
+  instance = null;
+}

@@ -1,0 +1,481 @@
+// Screen sharing and its toolbar window. While a share runs, a small toolbar stays at the top
+// centre of the screen above every other window, the main window sits minimised in the task bar
+// and the chat window floats at the right of the screen; the end of the share puts both back.
+// The module also holds the main window's wrappers of the native second-stream capture and the
+// system-audio loopback, the record of who owns the second stream, and the share's bars and toast.
+
+import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
+import { handleToInt } from '../../addon/qelvoAddon';
+import { KEEP_ON_TOP_CODE } from '../../shared/qelvoAddonCodes';
+import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
+import { createChildWindow, liveWindow, showOrHideWin } from '../../shell/childWindow';
+import { onHintMessage } from '../../shell/hint/hint';
+import { HINT_MESSAGES } from '../../shared/windows/hint';
+import { DOM } from '../../shell/page/dom';
+import { onHub } from '../../shell/page/messages';
+import { mainState, type MainPageState } from '../../shell/page/state';
+import { openHintWin, saveLiveLog } from '../../shell/neighbours';
+import type { AuxStreamOwner } from '../../shared/sharedObject';
+import { showTip } from '../../shell/widgets/tooltip';
+import { STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE } from '../../shared/commands';
+import { imTransport } from '../../messaging/transport';
+import { CHAT_WIN_SIZE, chatWinToggle } from '../../chat/chatWindow/chatWindow';
+import { MediaMain, pauseAudio } from '../../courseware/index';
+import { hasOthersAuxStream, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../../courseware/fileStrip';
+import { getScreenSharePreviewPostion, resetViewPos, showHideViewWin } from '../layers/layers';
+import { txyStartStopLive } from '../live/liveStart';
+import { cameraSwitchShowsOn } from '../devices/micSwitch';
+import { roomCallback } from '../live/roomCallback';
+import {
+  KEEP_ON_TOP_MS,
+  SHARE_TOOL_MESSAGES as M,
+  SHARE_TOOL_PAGE,
+  SHARE_TOOL_SIZE,
+  SHARE_TOOL_Y,
+} from '../../shared/windows/share';
+
+export const SHARING_TEXT = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
+export const EXIT_SHARE_TEXT = '退出分享';
+export const SHARE_TEXT = '屏幕分享';
+export const SHARING_SUFFIX = '正分享屏幕';
+export const NO_TOOLBAR_TEXT = '屏幕分享窗口未成功关闭';
+export const SHARE_TOAST_MS = 3000;
+/** The floating chat window's distance from the right of the screen during a share. */
+const CHAT_WIN_RIGHT = 20;
+
+/** The toolbar's content width and its x on the screen (computed when it is created); its height is SHARE_TOOL_SIZE's. */
+export const shareToolGeometry = {
+  winWidth: SHARE_TOOL_SIZE.width as number,
+  shareWinleft: 0,
+};
+
+/** The start sequence of the current toolbar has run (its closing then ends the share). */
+let started = false;
+let winMsgBound = false;
+let applyBound = false;
+const boundButtons = new WeakSet<Element>();
+let chatShowOff: (() => void) | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+function isTeacher(s: MainPageState): boolean {
+  return s.user?.role === 1;
+}
+
+/** Runs one window operation of the sequences; a failure goes to the console and the rest goes on. */
+function guard(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(what, e);
+  }
+}
+
+// ---- the owner of the second stream --------------------------------------------------------
+
+/** The owner record: the triple in slide mode, emptied in big-video mode whatever is given. */
+export function updateAuxStreamOwner(loginId: string, nickName: string, terminalType: number): void {
+  const s = mainState();
+  const owner: AuxStreamOwner = s.liveModel === 1 ? { loginId, nickName, terminalType } : {};
+  s.bridge.store.set('auxStreamOwner', owner);
+}
+
+export function auxStreamOwner(): AuxStreamOwner {
+  const v = mainState().bridge.store.get<AuxStreamOwner | null>('auxStreamOwner');
+  return v && typeof v === 'object' ? v : {};
+}
+
+// ---- the native second stream and the system sound ------------------------------------------
+
+/** During a live: the running share closes and the share of `type` opens; otherwise nothing. */
+export function openScreenShare(type: number): void {
+  const s = mainState();
+  if (roomCallback().option.isLive !== 1) return;
+  s.sdk.closeScreenShare();
+  s.sdk.openScreenShare(type);
+}
+
+/** Stops the keep-on-top timer, the native share and, when it is on, the system-sound loopback. */
+export function closeScreenShare(): void {
+  const s = mainState();
+  if (s.pptTimer) clearInterval(s.pptTimer);
+  s.pptTimer = null;
+  s.sdk.closeScreenShare();
+  if (s.startSystemAudio) stopSystemAudioLoopback();
+}
+
+/** Mixes the system's sound (the empty path: the whole system) into the microphone. */
+export function startSystemAudioLoopback(path: string): void {
+  const s = mainState();
+  s.sdk.startSystemAudioLoopback(path);
+  setSystemAudioLoopbackVolume(100);
+  s.startSystemAudio = true;
+}
+
+export function stopSystemAudioLoopback(): void {
+  const s = mainState();
+  s.sdk.stopSystemAudioLoopback();
+  s.startSystemAudio = false;
+}
+
+export function setSystemAudioLoopbackVolume(volume: number): void {
+  mainState().sdk.setSystemAudioLoopbackVolume(volume);
+}
+
+/** Whether the teacher's own share runs (the file strip and the media refuse their actions then). */
+export function screenSharing(showHint: boolean): boolean {
+  const s = mainState();
+  if (!isTeacher(s) || !s.isScreenShare) return false;
+  if (showHint) openHintWin(14, SHARING_TEXT);
+  return true;
+}
+
+// ---- the controls ---------------------------------------------------------------------------
+
+/** The one toggle behind the toolbar button, the mode box's button and the panel's "退出分享". */
+export function screenShareToggle(): void {
+  const s = mainState();
+  if (s.isScreenShare) {
+    closeScreenShareToolWin();
+    return;
+  }
+  const live = roomCallback().option.isLive === 1;
+  if (!live && !cameraSwitchShowsOn()) {
+    openHintWin(5);
+    return;
+  }
+  if (isTeacher(s)) {
+    endFileStripMedia(s);
+    if (live && hasOthersAuxStream()) return;
+    openScreenShareWin();
+    return;
+  }
+  // A student takes the second stream over from whoever has it.
+  openHintWin(15, '', undefined, false);
+}
+
+/** The teacher's background music and a playing video stop before the desktop is shared. */
+function endFileStripMedia(s: MainPageState): void {
+  const selected = selectedItems();
+  if (selected.length > 1) pauseAudio();
+  const video = selected.find((el) => el.getAttribute('file_type') === 'video');
+  if (!video) return;
+  MediaMain.pausedPlayCb(video);
+  MediaMain.destroyPlay();
+  showOrHideWin(s.windows.playerControlWin, false);
+  showHideViewWin(LAYER.media, 0);
+}
+
+function bindToggle(el: Element | null): void {
+  if (!el || boundButtons.has(el)) return;
+  boundButtons.add(el);
+  el.addEventListener('click', () => screenShareToggle());
+}
+
+/** Binds the share controls of the page and, once, the student's confirmed take-over request. */
+export function initScreenShare(): void {
+  bindToggle(document.querySelector(DOM.shareScreenBtn));
+  bindToggle(document.querySelector(`${DOM.modeBox} .mode-share`));
+  bindToggle(document.querySelector(`${DOM.sharePanel} .exit`));
+  if (applyBound) return;
+  applyBound = true;
+  onHintMessage(HINT_MESSAGES.takeOverShare, () => sendShareApply());
+}
+
+/** A student asks for the second stream (command 51); the owner answers with 52. */
+function sendShareApply(): void {
+  const user = mainState().user;
+  if (!user) return;
+  const envelope = {
+    cmd: STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY,
+    priority: 0,
+    data: { loginId: user.loginId, nickName: user.nickName, terminalType: 1, screenShareLoginId: user.loginId },
+  };
+  imTransport()?.onSendMsg(JSON.stringify(envelope), 2, () => {
+    saveLiveLog(1, `学生分享屏幕申请消息发送成功，辅流用户：${auxStreamOwner().loginId ?? ''}`, 2, 0);
+  });
+}
+
+/** A student's share button: shown on stage (slide mode only) with its handlers, hidden off stage. */
+export function switchScreenShareToolStatus(stageState: number): void {
+  const s = mainState();
+  const btn = document.querySelector<HTMLElement>(DOM.shareScreenBtn);
+  if (Number(stageState) === 1) {
+    if (s.liveModel !== 1) return;
+    if (btn) btn.hidden = false;
+    screenShareWinMsg();
+    initScreenShare();
+    return;
+  }
+  if (btn) btn.hidden = true;
+}
+
+// ---- the toolbar window ---------------------------------------------------------------------
+
+function toolWin(): WindowHandle | null {
+  return liveWindow(mainState().windows.screenShareToolWin);
+}
+
+/** Creates the toolbar unless one exists; its first showing starts the share, its closing ends it. */
+export function openScreenShareWin(): void {
+  const s = mainState();
+  if (toolWin()) return;
+  if (!isTeacher(s)) shareToolGeometry.winWidth = SHARE_TOOL_SIZE.studentWidth;
+  const { winWidth } = shareToolGeometry;
+  const workArea = s.bridge.screen.primaryDisplay().workArea;
+  shareToolGeometry.shareWinleft = Math.round((workArea.width - winWidth) / 2);
+  let win: WindowHandle;
+  try {
+    win = createChildWindow({
+      component: '屏幕分享工具栏',
+      page: SHARE_TOOL_PAGE,
+      width: winWidth,
+      height: SHARE_TOOL_SIZE.height,
+      topLevel: true,
+      alwaysOnTop: true,
+      transparent: true,
+      hideOnMainMove: false,
+    });
+    win.setPosition(shareToolGeometry.shareWinleft, SHARE_TOOL_Y.shown);
+  } catch (e) {
+    console.error('创建屏幕分享工具栏失败', e);
+    return;
+  }
+  s.windows.screenShareToolWin = win;
+  started = false;
+  win.once('ready-to-show', () => screenShareStart(win));
+  win.on('closed', () => screenShareEnd(win));
+}
+
+/** Closes the toolbar window if there is one, which ends the share. */
+export function closeScreenShareToolWin(): void {
+  try {
+    toolWin()?.close();
+  } catch (e) {
+    console.error('关闭屏幕分享工具栏失败', e);
+  }
+}
+
+/** Tells the toolbar whether the live started: its live button takes clicks again. */
+export function tellShareToolbarLiveStarted(started: boolean): void {
+  toolWin()?.send(M.liveStarted, Boolean(started));
+}
+
+/** The live timer's text on the toolbar. */
+export function sendShareToolbarTime(text: string): void {
+  toolWin()?.send(M.liveTime, text);
+}
+
+function setShareButtonTexts(text: string): void {
+  const btn = document.querySelector(DOM.shareScreenBtn);
+  const label = btn?.querySelector('.text') ?? btn;
+  if (label) label.textContent = text;
+  const mode = document.querySelector(`${DOM.modeBox} .mode-share`);
+  if (mode) mode.textContent = text;
+}
+
+function setHidden(selector: string, hidden: boolean): void {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (el) el.hidden = hidden;
+}
+
+/** The chat window's place while a share runs: at the right of the work area, halfway down. */
+function placeChatWin(chat: WindowHandle): void {
+  guard('聊天窗口定位失败', () => {
+    const wa = mainState().bridge.screen.primaryDisplay().workArea;
+    chat.setPosition(wa.width - CHAT_WIN_SIZE.width - CHAT_WIN_RIGHT, wa.height / 2 - CHAT_WIN_SIZE.height / 2);
+  });
+}
+
+/** Every 100 ms the toolbar and then the chat window go to the top of the always-on-top windows. */
+function startKeepOnTop(s: MainPageState, tool: WindowHandle, chat: WindowHandle | null): void {
+  if (s.pptTimer) clearInterval(s.pptTimer);
+  s.pptTimer = null;
+  try {
+    if (!chat) throw new Error('聊天窗口不存在');
+    const toolHandle = handleToInt(tool.getNativeWindowHandle());
+    const chatHandle = handleToInt(chat.getNativeWindowHandle());
+    s.pptTimer = setInterval(() => {
+      s.ins.callSync(KEEP_ON_TOP_CODE, toolHandle);
+      s.ins.callSync(KEEP_ON_TOP_CODE, chatHandle);
+    }, KEEP_ON_TOP_MS);
+  } catch (e) {
+    console.error('获取窗口句柄失败，屏幕分享窗口无法保持置顶', e);
+  }
+}
+
+/** The share starts: the toolbar is ready to be shown for the first time. */
+function screenShareStart(win: WindowHandle): void {
+  const s = mainState();
+  if (win.isDestroyed()) return;
+  const teacher = isTeacher(s);
+  started = true;
+  s.isScreenShare = true;
+  setShareButtonTexts(EXIT_SHARE_TEXT);
+  guard('显示屏幕分享工具栏失败', () => win.show());
+  guard('最小化主窗口失败', () => s.bridge.windows.self().minimize());
+  const chat = liveWindow(s.windows.liveChatWin);
+  if (chat) {
+    guard('聊天窗口置顶失败', () => {
+      chat.setParentWindow(null);
+      chat.setAlwaysOnTop(true);
+      chatShowOff?.();
+      // Each show during the share places it; one shown already is placed now.
+      chatShowOff = chat.on('show', () => {
+        if (mainState().isScreenShare) placeChatWin(chat);
+      });
+      if (chat.isVisible()) placeChatWin(chat);
+      chat.show();
+    });
+  }
+  startKeepOnTop(s, win, chat);
+  // Sharing before the live starts the live (its checks may refuse; the toolbar waits then).
+  if (teacher && roomCallback().option.isLive !== 1) txyStartStopLive();
+  if (s.auxStreamType === 5) showHideViewWin(LAYER.auxCamera, 0);
+  else if (s.auxStreamType === 0 || s.auxStreamType === 1 || s.auxStreamType === 3) showHideViewWin(LAYER.blackboard, 0);
+  document.querySelector(DOM.bigArea)?.classList.remove('black');
+  setHidden(DOM.sharePanel, false);
+  if (teacher) {
+    setHidden(DOM.modeBox, true);
+    const r = getScreenSharePreviewPostion();
+    s.sdk.startView(LAYER.screenShare, r.x, r.y, r.w, r.h);
+  }
+  openScreenShare(SHARE_TYPE.desktop);
+  resetViewPos();
+  if (teacher) {
+    const user = s.user!;
+    updateAuxStreamOwner(user.loginId, user.nickName, 1);
+  } else stuScreenShareHint(true, `${auxStreamOwner().nickName ?? ''}${SHARING_SUFFIX}`);
+}
+
+/** The share ends: the toolbar window has closed, whoever closed it. */
+function screenShareEnd(win: WindowHandle): void {
+  const s = mainState();
+  const wasStarted = started && s.windows.screenShareToolWin?.id === win.id;
+  if (!wasStarted) {
+    if (s.windows.screenShareToolWin?.id === win.id) s.windows.screenShareToolWin = null;
+    return;
+  }
+  started = false;
+  const teacher = isTeacher(s);
+  const user = s.user!;
+  s.isScreenShare = false;
+  setShareButtonTexts(SHARE_TEXT);
+  const chat = liveWindow(s.windows.liveChatWin);
+  chatShowOff?.();
+  chatShowOff = null;
+  if (chat) {
+    guard('聊天窗口恢复失败', () => {
+      chat.hide();
+      chat.setAlwaysOnTop(false);
+      chat.setParentWindow(s.bridge.windows.self());
+    });
+  }
+  document.querySelector(DOM.bigArea)?.classList.add('black');
+  setHidden(DOM.sharePanel, true);
+  if (teacher) {
+    setHidden(DOM.modeBox, false);
+    showHideViewWin(LAYER.screenShare, 0);
+  }
+  closeScreenShare();
+  guard('恢复主窗口失败', () => {
+    const self = s.bridge.windows.self();
+    if (self.isMinimized()) self.restore();
+  });
+  const owner = auxStreamOwner();
+  if (teacher) {
+    if (!owner.loginId || owner.loginId === user.loginId) reOpenFile();
+  } else if (owner.loginId === user.loginId) {
+    // Ended by the student itself: the teacher takes the stream back.
+    const envelope = {
+      cmd: STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE,
+      priority: 0,
+      data: { loginId: user.loginId, terminalType: 1, screenShareLoginId: user.loginId },
+    };
+    imTransport()?.onSendMsg(JSON.stringify(envelope), 2, () => {
+      saveLiveLog(1, '学生主动退出屏幕分享，通知老师分享辅流消息发送成功', 2, 0);
+    });
+  }
+  resetViewPos();
+  if (!teacher) stuScreenShareHint(false, '');
+  s.windows.screenShareToolWin = null;
+  if (teacher) selectBlackboardInsteadOfVideo();
+}
+
+/** Moves the toolbar to y at its x, and sets its size again (scaled displays let it grow). */
+function moveToolbar(y: number): void {
+  const win = toolWin();
+  if (!win) {
+    console.error(NO_TOOLBAR_TEXT);
+    return;
+  }
+  guard('移动屏幕分享工具栏失败', () => {
+    win.setPosition(shareToolGeometry.shareWinleft, y);
+    win.setContentSize(shareToolGeometry.winWidth, SHARE_TOOL_SIZE.height);
+  });
+}
+
+/** Registers, once per page, the main window's handlers of the toolbar's requests. */
+export function screenShareWinMsg(): void {
+  if (winMsgBound) return;
+  winMsgBound = true;
+  const fromToolbar = (ev: HubEvent): boolean => {
+    const win = toolWin();
+    return Boolean(win && ev.senderId === win.id);
+  };
+  const on = (name: string, fn: (...args: any[]) => void, moves = false) =>
+    onHub(name, (ev, ...args) => {
+      if (moves && !toolWin()) {
+        console.error(NO_TOOLBAR_TEXT);
+        return;
+      }
+      // Only the toolbar window asks for these.
+      if (!fromToolbar(ev)) return;
+      fn(...args);
+    });
+  on(M.ready, () => toolWin()?.send(M.liveState, roomCallback().option.isLive === 1 ? 1 : 0));
+  on(M.startStopLive, () => txyStartStopLive());
+  on(M.tuck, () => moveToolbar(SHARE_TOOL_Y.tucked), true);
+  on(M.pointerEnter, () => moveToolbar(SHARE_TOOL_Y.shown), true);
+  on(M.pointerLeave, () => moveToolbar(SHARE_TOOL_Y.tucked), true);
+  on(M.systemAudio, (flag: unknown) => {
+    if (Number(flag) === 1) startSystemAudioLoopback('');
+    else stopSystemAudioLoopback();
+  });
+  on(M.chatWin, () => chatWinToggle());
+}
+
+// ---- bars and the toast ---------------------------------------------------------------------
+
+/** The share toast with the text for 3000 ms after the latest call. */
+export function screenShareToastHint(text: string): void {
+  const toast = document.querySelector<HTMLElement>(DOM.shareToast);
+  if (!toast) return;
+  toast.textContent = text;
+  toast.hidden = false;
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    toast.hidden = true;
+  }, SHARE_TOAST_MS);
+}
+
+/** The teacher's student-share bar: the text as label and tooltip, or hidden with its label. */
+export function stuScreenShareHintForTch(show: boolean, text: string): void {
+  const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
+  const label = bar?.querySelector<HTMLElement>('.label');
+  if (!bar || !label) return;
+  label.textContent = text ?? '';
+  if (show) {
+    label.setAttribute('name', text ?? '');
+    showTip(label);
+  }
+  bar.hidden = !show;
+}
+
+/** The student page's share bar: the text, shown or hidden. */
+export function stuScreenShareHint(show: boolean, text: string): void {
+  const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
+  if (!bar) return;
+  bar.textContent = text ?? '';
+  bar.hidden = !show;
+}

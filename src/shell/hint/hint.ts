@@ -1,0 +1,130 @@
+// The main window's side of the hint window: one modal window that shows one message at a time.
+// A request is stored, the window shown, and its show handler hands the request to the page (again
+// 800 ms later, for a page still loading). Hiding runs the request's close callback once. The
+// page's confirmations come back as messages; the main window answers three of them here.
+import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
+import { createChildWindow, liveWindow } from '../childWindow';
+import { HINT_MESSAGES, HINT_PAGE, hintType } from '../../shared/windows/hint';
+import { saveLiveLog } from '../liveLog';
+import { onHubFrom } from '../page/messages';
+import { mainState } from '../page/state';
+import { btnStopLive } from '../../room/live/liveStart';
+import { liveStartUi } from '../../room/live/liveStartUi';
+import { closeScreenShareToolWin } from '../../room/share/screenShare';
+import { removeFailedConversions } from '../../courseware/index';
+import { winClose } from '../../mainWindow/frame';
+
+export const HINT_WIDTH = 342;
+export const HINT_HEIGHT = 197;
+export const HINT_RESEND_MS = 800;
+
+/** The request being shown. */
+let hintMsgType: number | null = null;
+let hintCustomMsg: string | undefined;
+let hintIsShowCancel = false;
+let closeCallback: (() => void) | null = null;
+/** The answers registered with the current window (dropped when it is created again). */
+let answerOffs: Array<() => void> = [];
+
+function hintWin(): WindowHandle | null {
+  return liveWindow(mainState().windows.hintWin);
+}
+
+/**
+ * Registers a main-window handler of a hint confirmation; messages of other windows are ignored
+ * (no other window may answer the hint's questions).
+ */
+export function onHintMessage(name: string, handler: (ev: HubEvent, ...args: any[]) => void): () => void {
+  return onHubFrom(name, hintWin, '提示窗口', handler);
+}
+
+function sendRequest(win: WindowHandle): void {
+  if (win.isDestroyed()) return;
+  win.send(HINT_MESSAGES.request, hintMsgType, hintCustomMsg ?? '', hintIsShowCancel);
+}
+
+function registerAnswers(): void {
+  for (const off of answerOffs) off();
+  answerOffs = [
+    onHintMessage(HINT_MESSAGES.removeFailedConversions, () => removeFailedConversions()),
+    onHintMessage(HINT_MESSAGES.stop, (_ev, type: unknown) => {
+      const t = Number(type);
+      if (t === 9) {
+        if (mainState().isScreenShare) closeScreenShareToolWin();
+        btnStopLive();
+      } else if (t === 10 || t === 11) {
+        winClose();
+      }
+    }),
+    // The stop question was closed with the close mark: the start/stop button is given back.
+    onHintMessage(HINT_MESSAGES.hideOnly, () => liveStartUi.cancelStopping()),
+  ];
+}
+
+function createHintWin(): WindowHandle {
+  const s = mainState();
+  const win = createChildWindow({
+    component: '提示',
+    page: HINT_PAGE,
+    width: HINT_WIDTH,
+    height: HINT_HEIGHT,
+    modal: true,
+    alwaysOnTop: true,
+    transparent: true,
+    backgroundColor: '#00000000',
+  });
+  s.windows.hintWin = win;
+  win.on('show', () => {
+    sendRequest(win);
+    setTimeout(() => sendRequest(win), HINT_RESEND_MS);
+  });
+  win.on('hide', () => {
+    const cb = closeCallback;
+    closeCallback = null;
+    if (typeof cb === 'function') {
+      try {
+        cb();
+      } catch (e) {
+        console.error('提示窗口关闭回调出错', e);
+      }
+    }
+  });
+  win.on('closed', () => {
+    if (s.windows.hintWin?.id === win.id) s.windows.hintWin = null;
+  });
+  registerAnswers();
+  return win;
+}
+
+/**
+ * Shows hint `type` (-1..19) with the caller's text, a close callback and the cancel button.
+ * Without a window this only creates it. Returns whether the hint was shown.
+ */
+export function openHintWin(type?: unknown, customMsg?: string, callback?: (() => void) | null, isShowCancel?: boolean): boolean {
+  const win = hintWin();
+  if (!win) {
+    createHintWin();
+    return false;
+  }
+  const t = hintType(type);
+  if (t === null) {
+    const text = `弹窗提示组件类型参数错误，当前弹窗类型 type=${String(type)}`;
+    console.error(text);
+    saveLiveLog(0, text, 3, 0);
+    return false;
+  }
+  if (win.isVisible()) {
+    const text =
+      `弹窗提示窗口已显示，无法展示其他提示。显示中提示 hintMsgType=${String(hintMsgType)}，hintCustomMsg=${String(hintCustomMsg)}` +
+      `；被阻止未展示的提示 type=${String(type)}，customMsg=${String(customMsg)}`;
+    console.warn(text);
+    saveLiveLog(0, text, 3, 0);
+    return false;
+  }
+  hintMsgType = t;
+  hintCustomMsg = customMsg;
+  hintIsShowCancel = isShowCancel === true;
+  closeCallback = typeof callback === 'function' ? callback : null;
+  win.show();
+  return true;
+}

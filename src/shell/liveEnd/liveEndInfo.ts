@@ -1,0 +1,60 @@
+// The end-of-live statistics window: created hidden during the teacher's start-up, shown with the
+// statistics record when the live has ended. Its page shows the record.
+import type { WindowHandle } from '../../platform/bridge/index';
+import { createChildWindow, liveWindow } from '../childWindow';
+
+export const LIVE_END_PAGE = 'page/common/live_end_statistics';
+export const LIVE_END_WIDTH = 342;
+export const LIVE_END_HEIGHT = 209;
+/** main → statistics page: the statistics record. */
+export const LIVE_END_MESSAGE = 'liveEndStatistics';
+
+/** What the statistics window receives, sent unchanged (`domian` is written so on the wire). */
+export interface LiveEndStatistics {
+  liveRunTime: string | number;
+  viewerCount: number | string;
+  praiseCount: number | string;
+  roomCode?: string;
+  role?: number;
+  domian?: string;
+}
+
+export interface LiveEndInfoWin {
+  win: WindowHandle | null;
+  createLiveEndInfoWin(): LiveEndInfoWin;
+  showLiveEndInfoWin(data: LiveEndStatistics | null | undefined, showHide: boolean): LiveEndInfoWin;
+}
+
+export const LiveEndInfoWinObj: LiveEndInfoWin = {
+  win: null,
+
+  createLiveEndInfoWin() {
+    if (liveWindow(LiveEndInfoWinObj.win)) return LiveEndInfoWinObj;
+    const win = createChildWindow({
+      component: '结束统计',
+      page: LIVE_END_PAGE,
+      width: LIVE_END_WIDTH,
+      height: LIVE_END_HEIGHT,
+      modal: true,
+      alwaysOnTop: true,
+      transparent: true,
+    });
+    LiveEndInfoWinObj.win = win;
+    win.on('closed', () => {
+      if (LiveEndInfoWinObj.win?.id === win.id) LiveEndInfoWinObj.win = null;
+    });
+    return LiveEndInfoWinObj;
+  },
+
+  showLiveEndInfoWin(data, showHide) {
+    const win = liveWindow(LiveEndInfoWinObj.win);
+    if (!win) return LiveEndInfoWinObj;
+    if (showHide) {
+      win.show();
+      win.send(LIVE_END_MESSAGE, data ?? null);
+    } else {
+      win.hide();
+    }
+    return LiveEndInfoWinObj;
+  },
+};
