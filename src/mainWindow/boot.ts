@@ -6,6 +6,7 @@ import { roomCallback } from '../room/live/roomCallback';
 import { bindStartButton } from '../room/live/liveStart';
 import { installChatStart } from '../messaging/chatStart';
 import { installShareHandOver } from '../connmic/shareHandOver';
+import { wireTeacherChat } from './teacherChatWiring';
 import { releaseLiveIm } from '../messaging/imSession';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
@@ -74,6 +75,7 @@ export function bootMainPage(): MainPageState {
   bindStartButton();
   installChatStart();
   installShareHandOver();
+  wireTeacherChat();
   initFrame();
   // On the way out: the IM group is left and the IM session logged out, then the module released.
   bridge.app.on('before-quit', () => {

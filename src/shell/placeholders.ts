@@ -31,10 +31,21 @@ export const PLACEHOLDERS = {
   pausePlay: 'courseware/media',
   // stage
   initApplyConnMic: 'connmic/apply',
+  teacherStageCommand: 'connmic/stage',
+  teacherShareKickoutComplete: 'connmic/shareHandOver',
+  sendAuxStreamOwner: 'connmic/shareHandOver',
+  teacherRemovedStudent: 'connmic/shareHandOver',
+  // activities
+  sendQuesAnswerToStatWin: 'activities/quiz',
+  signInSuccessHandle: 'activities/signIn',
+  signInStatusHandle: 'activities/signIn',
   // room, layers, devices, menus (subsystem 2)
   // neighbours of the media room and the live start
   showRoomMutedLocally: 'chat/panel',
   updateAllMemberForbid: 'connmic/memberList',
+  getMemberList: 'connmic/memberList',
+  memberListChange: 'connmic/memberList',
+  memberRowForbid: 'connmic/memberList',
   pushMediaScreenStream: 'courseware/media',
   pushMediaAudioStream: 'courseware/media',
   restoreMediaVolume: 'courseware/media',
