@@ -30,7 +30,10 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
   const im = registerIm(server, state);
-  registerLiveServer(server, state, { sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)) });
+  registerLiveServer(server, state, {
+    sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
+    groupMembers: (groupId) => im.members(groupId),
+  });
   registerChatData(server, state);
   const media = registerMedia(server);
   registerAuth(server, state);
