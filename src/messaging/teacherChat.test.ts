@@ -183,6 +183,20 @@ describe("the teacher's chat start-up", () => {
     expect(p.toChatWin.at(-1)).toEqual([CHAT_MESSAGES.linkState, true, false]);
   });
 
+  it('a second start-up (a chat window made anew) loads and sends everything again', async () => {
+    const p = await page();
+    await p.init();
+    const first = paths().length;
+    p.toChatWin.length = 0;
+    await p.init();
+    expect(paths().slice(first).filter((x) => x !== '/live/saveLiveLog').sort()).toEqual(
+      ['/live/getServerTime', '/room/ticket', '/room/info', '/room/getLiveReportConfig', '/live/queryForbidUser', '/chat/receive', '/live/checkRoomForbid', '/live/getRoomNotice'].sort(),
+    );
+    expect(p.toChatWin.map((m) => m[0])).toEqual(expect.arrayContaining([CHAT_MESSAGES.linkState, CHAT_MESSAGES.history, CHAT_MESSAGES.notice]));
+    expect(p.toChatWin[0]).toEqual([CHAT_MESSAGES.linkState, false, false]);
+    expect(events).toEqual(['im', 'im']);
+  });
+
   it('a room muted at start: the switch on, one line without time line, the muted state pushed', async () => {
     peers.state.room.isCanSay = false;
     const p = await page();
