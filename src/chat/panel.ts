@@ -3,8 +3,8 @@ import { placeholder } from '../shell/placeholders';
 import { DOM } from '../shell/page/dom';
 import { onHub } from '../shell/page/messages';
 import { mainState } from '../shell/page/state';
-import { IM_MESSAGES } from '../messaging/imMessages';
-import { retryImLogin } from '../messaging/imSession';
+import { IM_MESSAGES } from '../messaging/index';
+import { retryImLogin } from '../messaging/index';
 
 export const chatEventHandle = { init: placeholder('chatEventHandleInit') };
 export const chatFaceObj = { init: placeholder('chatFaceObjInit') };

@@ -8,6 +8,7 @@ import type { ClientParams } from '../../shared/launchParam';
 import { placeholderCalls, setPlaceholderTrace } from '../../shell/placeholders';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
 import { createMainPageState, setMainStateForTesting, type MainPageState } from '../../shell/page/state';
+import { wireMainWindow } from '../../mainWindow/wiring';
 import * as L from './layers';
 import { resetRoomCallbackForTesting, roomCallback } from '../live/roomCallback';
 import type { AreaBox, LayerArea, LayerPage, SlotBox } from './layers';
@@ -22,7 +23,8 @@ const stage = vi.hoisted(() => ({
     this.trace?.(name);
   },
 }));
-vi.mock('../../connmic/index', () => ({
+vi.mock('../../connmic/index', async (original) => ({
+  ...(await original<typeof import('../../connmic/index')>()),
   connMicLayout: { layout: (...a: unknown[]) => stage.record('connMicLayout', a) },
   updateVideoToolbarData: (...a: unknown[]) => stage.record('updateVideoToolbarData', a),
   getWinPostionForConnMic: () => null,
@@ -104,6 +106,7 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   setBridgeForTesting(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
+  wireMainWindow();
   s.scaleFactor = o.sf ?? 1;
   s.liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);

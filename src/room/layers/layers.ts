@@ -7,20 +7,14 @@
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
 import { DOM } from '../../shell/page/dom';
 import { mainState, type MainPageState } from '../../shell/page/state';
-import { connMicLayout, updateVideoToolbarData } from '../../connmic/index';
-import { MediaMain } from '../../courseware/index';
-import { auxStreamOwner, openScreenShare } from '../share/screenShare';
+import { connMicLayout, MediaMain, openScreenShare, updateVideoToolbarData } from '../reactions';
+import { auxStreamOwner } from '../share/shareStream';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
-import { SWITCH_OFF_CLASS, TIPS } from '../devices/micSwitch';
+import { SWITCH_OFF_CLASS, TIPS } from '../devices/switchLook';
 
-/** A layer's rectangle in physical pixels relative to the page; `winIndex` is a stage slot's index. */
-export interface ViewRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  winIndex?: number;
-}
+import type { ViewRect } from './geometry';
+
+export type { ViewRect };
 
 /** An area of the page: its offset (left, top) and inner width and height, in page pixels. */
 export interface AreaBox {

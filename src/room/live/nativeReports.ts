@@ -1,7 +1,9 @@
 // The native module's warnings and errors: each known code becomes a text for the user, which
 // goes to the remote log and the hint window. A mixing time-out is first retried by itself.
 import { mainState } from '../../shell/page/state';
-import { openHintWin, saveLiveLog, setMixTranscode } from '../roomDeps';
+import { openHintWin } from '../../shell/hint/hint';
+import { saveLiveLog } from '../../shell/liveLog';
+import { setMixTranscode } from '../devices/media';
 
 export const WARNING_TEXTS: Record<number, string> = {
   1111: '未检测到可用摄像头设备，请检查摄像头设备连接',
