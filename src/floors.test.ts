@@ -8,8 +8,12 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(__dirname, '..');
 
-/** The subsystems of the main window's page, each behind its index.ts. */
-const SUBSYSTEMS = ['room', 'messaging', 'chat', 'courseware', 'connmic', 'activities'];
+/**
+ * The subsystems of the main window's page, each behind its index.ts, lowest first: one may
+ * import the faces of those before it (a lower one asks a higher one through the reactions the
+ * composition root registers).
+ */
+const SUBSYSTEMS = ['messaging', 'chat', 'room', 'courseware', 'connmic', 'activities'];
 
 interface Floor {
   name: string;
@@ -219,7 +223,11 @@ describe('the floors of src/ and peers/', () => {
     expect(loops(graph)).toEqual([]);
   });
 
-  it('the subsystems do not import each other in a loop', () => {
+  it('a subsystem imports only the subsystems below it, so they form no loop', () => {
+    const upward = [...subsystemGraph(graph)].flatMap(([sub, deps]) =>
+      deps.filter((dep) => SUBSYSTEMS.indexOf(dep) > SUBSYSTEMS.indexOf(sub)).map((dep) => `${sub} → ${dep}`),
+    );
+    expect(upward).toEqual([]);
     expect(loops(subsystemGraph(graph))).toEqual([]);
   });
 });
