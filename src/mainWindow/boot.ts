@@ -23,7 +23,7 @@ import { LoginAuth } from '../shell/loginAuth';
 import { initFrame } from './frame';
 import { gate } from '../shell/page/gate';
 import { initClient } from './startup';
-import { wireMainWindow } from './wiring';
+import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
 
 declare global {
@@ -38,7 +38,7 @@ declare global {
 }
 
 export function bootMainPage(): MainPageState {
-  wireMainWindow();
+  wireMainWindow(createPageStates());
   const bridge = getBridge();
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.

@@ -30,12 +30,22 @@ import {
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
 } from '../connmic/index';
-import { btnStopLive, closeScreenShareToolWin, installRoom, liveStartUi, registerRoomReactions } from '../room/index';
+import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { isMaximized, pageStartSize, restore, winClose } from './frame';
 
-export function wireMainWindow(): void {
-  installRoom();
+/** The state objects of one load of the main page, one per subsystem that keeps state. */
+export interface PageStates {
+  room: RoomState;
+}
+
+export function createPageStates(): PageStates {
+  return { room: createRoomState() };
+}
+
+/** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
+export function wireMainWindow(states: PageStates = createPageStates()): void {
+  installRoom(states.room);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

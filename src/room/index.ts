@@ -3,7 +3,7 @@
 // reactions to the room through `registerRoomReactions`.
 
 export { registerRoomReactions, type RoomReactions } from './reactions';
-export { installRoom } from './install';
+export { createRoomState, installRoom, type RoomState } from './install';
 export * as layers from './layers/layers';
 export {
   preview,

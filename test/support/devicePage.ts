@@ -94,7 +94,6 @@ export async function loadMainPage(o: {
   s.user = buildUser(params, String(params.nickName ?? ''));
   s.accounts = Accounts.fromParams(params);
   document.body.innerHTML = bodyOf(o.html ?? (pageType === 0 ? MAIN_PAGES.normal : params.role === 1 ? MAIN_PAGES.connmic : MAIN_PAGES.viewer));
-  room.resetRoomCallbackForTesting();
   room.roomCallback().init();
   if (params.role === 1) micSwitch.microphoneSwitch();
   if (o.create !== false) devices.deviceSetting.createDeviceSettingWin();

@@ -10,7 +10,8 @@ import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedOb
 import { createMainPageState, setMainStateForTesting, type MainPageState } from '../../shell/page/state';
 import { wireMainWindow } from '../../mainWindow/wiring';
 import * as L from './layers';
-import { resetRoomCallbackForTesting, roomCallback } from '../live/roomCallback';
+import { roomCallback } from '../live/roomCallback';
+import { createRoomState, installRoom } from '../install';
 import type { AreaBox, LayerArea, LayerPage, SlotBox } from './layers';
 
 // The stage's slot records and column layout live in the page's DOM; here only what the layers
@@ -123,11 +124,11 @@ const stageRuns = (name: string) => stage.calls.filter((c) => c.name === name).m
 beforeEach(() => {
   placeholderCalls.length = 0;
   stage.calls.length = 0;
-  L.resetLayersForTesting();
+  L.useLayersState(L.createLayersState());
 });
 afterEach(() => {
-  L.resetLayersForTesting();
-  resetRoomCallbackForTesting();
+  // A fresh room state: the old one lets go of its resize handler.
+  installRoom(createRoomState());
   setPlaceholderTrace(null);
   stage.trace = null;
   setMainStateForTesting(null);

@@ -55,7 +55,22 @@ export const ERROR_TEXTS: Record<number, string> = {
 
 const RETRY_DELAY_MS = 2000;
 /** The mixing retry's count (1 when the page loads) and its one pending timer. */
-const mixRetry = { count: 1, timer: null as ReturnType<typeof setTimeout> | null };
+export interface MixRetryState {
+  count: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export function createMixRetryState(): MixRetryState {
+  return { count: 1, timer: null };
+}
+
+let mixRetry: MixRetryState = createMixRetryState();
+
+/** The page's mixing retry, made by the composition root; the one it replaces drops its pending retry. */
+export function useMixRetryState(next: MixRetryState): void {
+  cancelMixRetry();
+  mixRetry = next;
+}
 
 function report(text: string): void {
   console.error(text);
@@ -107,7 +122,3 @@ export function exceptionHandle(): void {
   sdk.setOnErrorJsCB(onNativeError);
 }
 
-export function resetMixRetryForTesting(): void {
-  cancelMixRetry();
-  mixRetry.count = 1;
-}

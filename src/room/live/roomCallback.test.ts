@@ -432,7 +432,7 @@ describe('native warnings and errors', () => {
     reports.onNativeError(-3322, '');
     expect(shown).toHaveLength(2);
     // Two time-outs 500 ms apart: one retry, 2000 ms after the second; a stop cancels a pending one.
-    reports.resetMixRetryForTesting();
+    reports.useMixRetryState(reports.createMixRetryState());
     reports.onNativeError(-3322, '');
     await vi.advanceTimersByTimeAsync(500);
     reports.onNativeError(-3322, '');

@@ -155,7 +155,7 @@ export class RoomCallback {
         liveStartUi.showStart();
         openHintWin(14, '开启直播失败!');
         this.onStartSettled();
-        btnStopLiveHook();
+        state.btnStopLive();
       },
       undefined,
       undefined,
@@ -222,7 +222,7 @@ export class RoomCallback {
         openHintWin(14, '开启直播失败，请重试!');
         // A share that waited for this live ends the usual way: the main and chat windows come back.
         if (mainState().isScreenShare) closeScreenShareToolWin();
-        btnStopLiveHook();
+        state.btnStopLive();
       },
       () => saveLiveLog(0, '开始直播消息发送成功', 2, 0),
       () => saveLiveLog(0, '开始直播消息发送失败', 3, 1),
@@ -495,17 +495,31 @@ export const studentPage = {
   },
 };
 
-let btnStopLiveHook: () => void = () => {};
-/** The live stop, which lives with the start button. */
-export function setBtnStopLive(fn: () => void): void {
-  btnStopLiveHook = fn;
+/** The media room's state in one page load. */
+export interface RoomCallbackState {
+  /** The page's one media-room state object, made at its first use. */
+  instance: RoomCallback | null;
+  /** The live stop, which lives with the start button (set when the button is bound). */
+  btnStopLive: () => void;
 }
 
-let instance: RoomCallback | null = null;
-/** The page's one media-room state object, created when the main page's script loads. */
-export function roomCallback(): RoomCallback {
-  return (instance ??= new RoomCallback());
+export function createRoomCallbackState(): RoomCallbackState {
+  return { instance: null, btnStopLive: () => {} };
 }
-export function resetRoomCallbackForTesting(): void {
-  instance = null;
+
+let state: RoomCallbackState = createRoomCallbackState();
+
+/** The page's media-room state, made by the composition root. */
+export function useRoomCallbackState(next: RoomCallbackState): void {
+  state = next;
+}
+
+/** The live stop, which lives with the start button. */
+export function setBtnStopLive(fn: () => void): void {
+  state.btnStopLive = fn;
+}
+
+/** The page's one media-room state object. */
+export function roomCallback(): RoomCallback {
+  return (state.instance ??= new RoomCallback());
 }
