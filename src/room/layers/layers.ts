@@ -11,7 +11,6 @@ import { connMicLayout, MediaMain, openScreenShare, updateVideoToolbarData } fro
 import { auxStreamOwner } from '../share/shareStream';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
 import { SWITCH_OFF_CLASS, TIPS } from '../devices/switchLook';
-
 import type { ViewRect } from './geometry';
 
 export type { ViewRect };
