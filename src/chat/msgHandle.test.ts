@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodyOf } from '../../test/support/devicePage';
-import { LOG_EMPTY_LIST, LOG_EMPTY_ROWS, MsgHandle, pictureAddress, type ChatRecord, type ChatViewer } from './msgHandle';
+import { LOG_EMPTY_LIST, LOG_EMPTY_ROWS, MsgHandle, pictureAddress, rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatViewer } from './msgHandle';
 
 const TEMPLATE = readFileSync(join(__dirname, '..', 'page', 'common', 'chat_template.html'), 'utf8');
 const DOMAIN = 'http://127.0.0.1:4567';
@@ -195,6 +195,21 @@ describe('rows', () => {
     const s = page({ loginId: 's_chen', role: 0 }, map);
     show(s, records);
     expect(s.area.querySelectorAll('.op-btn')).toHaveLength(0);
+  });
+
+  it("after one member's mute changes, the rows stay and only that member's controls turn", () => {
+    const p = page({}, JSON.stringify({ s_li: true }));
+    const hostile = 's_li"],[login_id';
+    show(p, [line({ msgId: 'a', loginId: 's_li' }), line({ msgId: 'b', loginId: hostile }), line({ msgId: 'c', loginId: 's_li' })]);
+    const before = [...p.area.children];
+    setMemberMuteControls(p.area, 's_li', false);
+    expect([...p.area.children]).toEqual(before);
+    const state = () => ['a', 'b', 'c'].map((id) => rowsByAttribute(p.area, 'msg_id', id)[0]!.querySelector('.op-btn')!.textContent);
+    expect(state()).toEqual(['取消禁言', '禁言', '取消禁言']);
+    expect(rowsByAttribute(p.area, 'login_id', hostile).map((r) => r.getAttribute('msg_id'))).toEqual(['b']);
+    setMemberMuteControls(p.area, 's_li', true);
+    expect(state()).toEqual(['禁言', '禁言', '禁言']);
+    expect(rowsByAttribute(p.area, 'msg_id', 'a')[0]!.getAttribute('isCanSay')).toBe('true');
   });
 
   it('a row carries its record as attributes, found by value; own rows on the right; labels of teachers', () => {

@@ -496,3 +496,28 @@ export function fitChatImages(area: ParentNode | null): void {
     if (img.complete) fitChatImage(img);
   }
 }
+
+/** The rows of the list whose attribute `name` holds exactly `value` (never a selector built from it). */
+export function rowsByAttribute(area: ParentNode | null, name: 'msg_id' | 'login_id', value: unknown): HTMLElement[] {
+  if (!area) return [];
+  const want = String(value);
+  const out: HTMLElement[] = [];
+  for (const el of area.querySelectorAll<HTMLElement>(`.chat-cell[${name}]`)) if (el.getAttribute(name) === want) out.push(el);
+  return out;
+}
+
+/**
+ * After one member's mute changed: that member's rows stay, and only their mute controls turn to
+ * the new state (`canSay` false shows "取消禁言", true "禁言").
+ */
+export function setMemberMuteControls(area: ParentNode | null, loginId: unknown, canSay: boolean): void {
+  for (const row of rowsByAttribute(area, 'login_id', loginId)) {
+    row.setAttribute('isCanSay', String(canSay));
+    const control = row.querySelector<HTMLElement>('.op-btn');
+    if (!control) continue;
+    control.classList.toggle('forbid-btn', canSay);
+    control.classList.toggle('unforbid-btn', !canSay);
+    const label = [...control.childNodes].find((n) => n.nodeType === 3);
+    if (label) label.textContent = canSay ? '禁言' : '取消禁言';
+  }
+}
