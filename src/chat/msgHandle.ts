@@ -177,7 +177,8 @@ export class MsgHandle {
 
   private log(text: string, level = 3, error?: unknown): void {
     if (error !== undefined) console.error(text, error);
-    else console.warn(text);
+    else if (level >= 3) console.warn(text);
+    else console.log(text);
     try {
       this.opts.log?.(error !== undefined ? `${text}：${error instanceof Error ? error.message : String(error)}` : text, level);
     } catch {
