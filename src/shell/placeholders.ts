@@ -12,9 +12,6 @@ export const PLACEHOLDERS = {
   refreshPraiseCount: 'messaging/chat',
   micRefreshPraiseCount: 'messaging/chat',
   // chat panel and windows
-  chatEventHandleInit: 'chat/panel',
-  chatFaceObjInit: 'chat/panel',
-  setTabs: 'chat/panel',
   showRoomMutedLocally: 'chat/panel',
   memberWinEventListener: 'chat/chatWindow/chatWindow',
   chatWinShowHide: 'chat/chatWindow/chatWindow',
