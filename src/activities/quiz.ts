@@ -1,6 +1,6 @@
 // The quiz's side of the teacher's dispatcher: a student's answer goes to the answer-statistics
 // window (which this build does not create).
-import { chatFor } from '../messaging/chat';
+import { chatFor } from '../messaging/index';
 import { placeholder } from '../shell/placeholders';
 import { WS_CMD_ANSWER_QUESTION } from '../shared/commands';
 

@@ -1,6 +1,6 @@
 // The sign-in's side of the teacher's dispatcher: a student signed in (60), and the platform's
 // start and end of a sign-in (61).
-import { chatFor } from '../messaging/chat';
+import { chatFor } from '../messaging/index';
 import { placeholder } from '../shell/placeholders';
 import { STU_CMD_CHANGE_SIGN_IN_SUCCESS, TCH_CMD_CHANGE_SIGN_IN_STATUS } from '../shared/commands';
 

@@ -2,60 +2,43 @@
 // appended through the panel's renderer, rows removed by message id, one member's mute controls
 // turned in place, and the room-mute line (one per change of state).
 import { DOM } from '../shell/page/dom';
+import { msgHandle } from './panel';
+import { rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatRows } from './msgHandle';
 
 /** The renderer of the panel's chat list (one per page). */
 export interface PanelRenderer {
-  appendMsgHtml(data: Record<string, unknown> | Array<Record<string, unknown>>): unknown;
-  chatAreaAppend(rows: any): void;
+  appendMsgHtml(data: ChatRecord | ChatRecord[]): ChatRows;
+  chatAreaAppend(rows: ChatRows): void;
 }
 
 let renderer: PanelRenderer | null = null;
 
-/** The page gives the panel its renderer. */
+/** Tests give the panel a renderer of their own (the page's by default). */
 export function setPanelRenderer(r: PanelRenderer | null): void {
   renderer = r;
 }
 
 export const ROOM_MUTED_LINE = '全员禁言已开启';
 export const ROOM_OPEN_LINE = '全员禁言已关闭';
-const MUTE_TEXT = '禁言';
-const UNMUTE_TEXT = '取消禁言';
 
 function chatArea(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`${DOM.msgList} .chat-area`) ?? document.querySelector<HTMLElement>(`${DOM.msgList} .msg-content`);
-}
-
-/** The message rows of the list whose attribute `name` has exactly `value` (never a selector built from it). */
-function rowsWith(name: string, value: string): HTMLElement[] {
-  const area = chatArea();
-  if (!area) return [];
-  return [...area.querySelectorAll<HTMLElement>(`.chat-cell[${name}]`)].filter((row) => row.getAttribute(name) === value);
+  return document.querySelector<HTMLElement>(`${DOM.msgList} .chat-area`);
 }
 
 /** Renders one record or a list into the panel. */
 export function appendToPanel(records: Record<string, unknown> | Array<Record<string, unknown>>): void {
-  if (!renderer) return;
-  renderer.chatAreaAppend(renderer.appendMsgHtml(records));
+  const r = renderer ?? msgHandle;
+  r.chatAreaAppend(r.appendMsgHtml(records as ChatRecord | ChatRecord[]));
 }
 
-/** Removes every row of the panel that carries the message id. */
+/** Removes every row of the panel that carries the message id; an id no row carries changes nothing. */
 export function removePanelRows(msgId: string): void {
-  for (const row of rowsWith('msg_id', msgId)) row.remove();
+  for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
 }
 
 /** The member's rows show the mute control of its new state; no row is added or removed. */
 export function panelMemberMute(loginId: string, isCanSay: boolean): void {
-  for (const row of rowsWith('login_id', loginId)) {
-    row.setAttribute('isCanSay', String(isCanSay));
-    const control = row.querySelector<HTMLElement>('.forbid-btn, .unforbid-btn');
-    if (!control) continue;
-    control.classList.toggle('forbid-btn', isCanSay);
-    control.classList.toggle('unforbid-btn', !isCanSay);
-    const text = [...control.childNodes].reverse().find((n) => n.nodeType === Node.TEXT_NODE);
-    const label = isCanSay ? MUTE_TEXT : UNMUTE_TEXT;
-    if (text) text.textContent = label;
-    else control.append(label);
-  }
+  setMemberMuteControls(chatArea(), loginId, isCanSay);
 }
 
 /** The state the panel's last room-mute line showed (null: none yet). */
@@ -76,7 +59,7 @@ export function panelRoomMuteLine(isCanSay: boolean, time?: number, atStart = fa
   return true;
 }
 
-/** Tests start from a page without room-mute lines. */
-export function resetPanelRowsForTesting(): void {
-  lastRoomMuteLine = null;
+/** The chat list's day rule compares with the server's clock once it is known. */
+export function panelServerTime(serverTime: number): void {
+  msgHandle.serverTime = serverTime;
 }

@@ -7,8 +7,8 @@
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/layers/layers';
-import { chatFor } from '../messaging/chat';
+import { getDomPostion, type ViewRect } from '../room/index';
+import { chatFor } from '../messaging/index';
 import {
   STU_CMD_CLOSE_CONN_MIC,
   STU_CMD_CLOSE_CONN_MIC_COMPLETE,

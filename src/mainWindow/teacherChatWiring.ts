@@ -1,15 +1,27 @@
 // Wires the teacher's `Chat` to the parts built on it: the normal page's chat panel, the chat
 // window, the member lists, the stage and the media room, and hands its dispatcher's other
-// commands to the stage, the second stream's hand-over, the quiz and the sign-in.
-import { registerTeacherChatReactions } from '../messaging/teacherChat';
-import { appendToPanel, panelMemberMute, panelRoomMuteLine, removePanelRows } from '../chat/panelRows';
-import { sendMsgToChatWin, sendMsgToMemberWin } from '../chat/chatWindow/chatWindow';
-import { getMemberList, memberListChange, memberRowForbid, updateAllMemberForbid } from '../connmic/memberList';
-import { clearTeacherMicForbidAll, closeAllConnMic, installStageCommands } from '../connmic/stage';
-import { roomCallback } from '../room/live/roomCallback';
-import { micRefreshPraiseCount, refreshPraiseCount } from '../room/roomDeps';
-import { installQuizCommands } from '../activities/quiz';
-import { installSignInCommands } from '../activities/signIn';
+// commands to the stage, the quiz and the sign-in.
+import { micRefreshPraiseCount, refreshPraiseCount, registerTeacherChatReactions } from '../messaging/index';
+import {
+  appendToPanel,
+  panelMemberMute,
+  panelRoomMuteLine,
+  panelServerTime,
+  removePanelRows,
+  sendMsgToChatWin,
+  sendMsgToMemberWin,
+} from '../chat/index';
+import { roomCallback } from '../room/index';
+import {
+  clearTeacherMicForbidAll,
+  closeAllConnMic,
+  getMemberList,
+  installStageCommands,
+  memberListChange,
+  memberRowForbid,
+  updateAllMemberForbid,
+} from '../connmic/index';
+import { installQuizCommands, installSignInCommands } from '../activities/index';
 
 export function wireTeacherChat(): void {
   registerTeacherChatReactions({
@@ -17,6 +29,7 @@ export function wireTeacherChat(): void {
     removePanelRows,
     panelMemberMute,
     panelRoomMuteLine: (isCanSay, time, atStart) => void panelRoomMuteLine(isCanSay, time, atStart),
+    serverTimeLoaded: panelServerTime,
     sendMsgToChatWin,
     sendMsgToMemberWin: (kind, data) => sendMsgToMemberWin(kind, data),
     getMemberList: (name, forbid, page) => getMemberList(name, forbid, page),

@@ -31,7 +31,9 @@ vi.mock('./imSession', () => ({
   getLiveIm: () => ({ imCheck: () => true }),
 }));
 
-const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../page/normal/anchor/ppt.html'), 'utf8'))![1]!;
+const HERE = dirname(fileURLToPath(import.meta.url));
+const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(HERE, '../page/normal/anchor/ppt.html'), 'utf8'))![1]!;
+const TEMPLATE = readFileSync(join(HERE, '../page/common/chat_template.html'), 'utf8');
 const TICKET = /\d{13}\.[0-9a-f]{12}\.[\w-]+/;
 
 let peers: Peers;
@@ -66,7 +68,8 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
   const { buildUser } = await import('../shell/accounts');
   const placeholders = await import('../shell/placeholders');
   const { LiveEndInfoWinObj, LIVE_END_MESSAGE } = await import('../shell/liveEnd/liveEndInfo');
-  const { installChatStart } = await import('./chatStart');
+  const { installChatStart } = await import('../room/index');
+  const { MsgHandle } = await import('../chat/msgHandle');
   const { chatFor } = await import('./chat');
   const { wireTeacherChat } = await import('../mainWindow/teacherChatWiring');
   const { setPanelRenderer } = await import('../chat/panelRows');
@@ -89,8 +92,22 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
   const statistics: unknown[] = [];
   desktop.open(LiveEndInfoWinObj.win!.id, '直播结束').onMessage(LIVE_END_MESSAGE, (_ev, record) => statistics.push(record));
 
+  // The panel's renderer with the client's template; the records it is handed are kept too.
   const panel: unknown[] = [];
-  setPanelRenderer({ appendMsgHtml: (r) => r, chatAreaAppend: (rows) => panel.push(rows) });
+  const renderer = new MsgHandle({
+    viewer: () => s.user,
+    storeRole: () => 1,
+    forbidUserMap: () => bridge.store.get('forbidUserMap'),
+    area: () => document.querySelector<HTMLElement>('#msgList .chat-area'),
+    readTemplate: async () => TEMPLATE,
+  });
+  setPanelRenderer({
+    appendMsgHtml: (r) => {
+      panel.push(r);
+      return renderer.appendMsgHtml(r);
+    },
+    chatAreaAppend: (rows) => renderer.chatAreaAppend(rows),
+  });
   placeholders.placeholderCalls.length = 0;
   installChatStart();
   wireTeacherChat();

@@ -2,16 +2,14 @@
 // decides what it sees and whether it joins a running live, the IM session starts at once, and the
 // room status (command 11) moves the student's page.
 
-import { connMicScreenWrapLayout } from '../room/layers/layers';
-import { roomCallback, studentPage } from '../room/live/roomCallback';
-import { updateAuxStreamOwner } from '../room/share/screenShare';
-import { mainState } from '../shell/page/state';
-import { saveLiveLog } from '../shell/neighbours';
-import { request, type ApiResult } from '../shell/request';
-import { chatFor, type ChatObject } from './chat';
-import { applyRoomInfo, installTeacherChat, teacherInit } from './teacherChat';
-import { WS_CMD_CHANGE_ROOM_STATUS } from '../shared/commandTable';
-import { getLiveIm, startLiveIm } from './imSession';
+import { connMicScreenWrapLayout } from '../layers/layers';
+import { roomCallback, studentPage } from './roomCallback';
+import { updateAuxStreamOwner } from '../share/shareStream';
+import { mainState } from '../../shell/page/state';
+import { saveLiveLog } from '../../shell/liveLog';
+import { request, type ApiResult } from '../../shell/request';
+import { applyRoomInfo, chatFor, getLiveIm, installTeacherChat, startLiveIm, teacherInit, type ChatObject } from '../../messaging/index';
+import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
 
 const IM_WAIT_POLL_MS = 1500;
 const ENDED_RECENTLY_MS = 3 * 60 * 1000;

@@ -1,0 +1,15 @@
+// The chat's face: the main window's chat panel, the chat window and the image viewer.
+
+export { chatEventHandle, chatFaceObj, setTabs, showRoomMutedLocally, initImErrorRetryEvent } from './panel';
+export {
+  CHAT_WIN_SIZE,
+  chatWinToggle,
+  chatWinEventListener,
+  chatWinShowHide,
+  initChatWin,
+  memberWinEventListener,
+  sendMsgToMemberWin,
+  sendMsgToChatWin,
+} from './chatWindow/chatWindow';
+export { appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
+export { openImageShowWin } from './imageViewer/imageViewer';
