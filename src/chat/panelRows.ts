@@ -9,6 +9,8 @@ import { rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatRows 
 export interface PanelRenderer {
   appendMsgHtml(data: ChatRecord | ChatRecord[]): ChatRows;
   chatAreaAppend(rows: ChatRows): void;
+  /** Resolves when every append that waited for the template has been made. */
+  settled?(): Promise<void>;
 }
 
 let renderer: PanelRenderer | null = null;
@@ -31,14 +33,24 @@ export function appendToPanel(records: Record<string, unknown> | Array<Record<st
   r.chatAreaAppend(r.appendMsgHtml(records as ChatRecord | ChatRecord[]));
 }
 
+/** Runs `fn` once the rows handed to the renderer before it are in the list. */
+function afterRenders(fn: () => void): void {
+  const r = renderer ?? msgHandle;
+  const waiting = r.settled?.();
+  if (waiting) void waiting.then(fn);
+  else fn();
+}
+
 /** Removes every row of the panel that carries the message id; an id no row carries changes nothing. */
 export function removePanelRows(msgId: string): void {
-  for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
+  afterRenders(() => {
+    for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
+  });
 }
 
 /** The member's rows show the mute control of its new state; no row is added or removed. */
 export function panelMemberMute(loginId: string, isCanSay: boolean): void {
-  setMemberMuteControls(chatArea(), loginId, isCanSay);
+  afterRenders(() => setMemberMuteControls(chatArea(), loginId, isCanSay));
 }
 
 /** The state the panel's last room-mute line showed (null: none yet). */

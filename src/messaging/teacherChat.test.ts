@@ -51,6 +51,8 @@ interface Page {
   panel: unknown[];
   /** Statistics records the end-of-live window received. */
   statistics: unknown[];
+  /** The panel's rows once every render has been appended: [msg_id, mute control text]. */
+  rows(): Promise<Array<[string | null, string | null]>>;
   store: { get(k: string): any; set(k: string, v: unknown): void };
   placeholderRuns(name: string): unknown[][];
   init(): Promise<void>;
@@ -107,6 +109,7 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
       return renderer.appendMsgHtml(r);
     },
     chatAreaAppend: (rows) => renderer.chatAreaAppend(rows),
+    settled: () => renderer.settled(),
   });
   placeholders.placeholderCalls.length = 0;
   installChatStart();
@@ -128,6 +131,13 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
     toChatWin,
     panel,
     statistics,
+    async rows() {
+      await renderer.settled();
+      return [...document.querySelectorAll('#msgList .chat-area .chat-cell:not(.time)')].map((r) => [
+        r.getAttribute('msg_id'),
+        r.querySelector('.op-btn')?.textContent ?? null,
+      ]);
+    },
     store: bridge.store as never,
     placeholderRuns: (name) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args),
     async init() {
@@ -214,7 +224,7 @@ describe("the teacher's chat start-up", () => {
     expect(events).toEqual(['im', 'im']);
   });
 
-  it('a room muted at start: the switch on, one line without time line, the muted state pushed', async () => {
+  it('a room muted at start: the switch on, one line without time line, the muted state pushed; one line per change after', async () => {
     peers.state.room.isCanSay = false;
     const p = await page();
     await p.init();
@@ -223,6 +233,20 @@ describe("the teacher's chat start-up", () => {
     expect(p.toChatWin).toContainEqual([CHAT_MESSAGES.roomMuteState, { isCanSay: false }, false]);
     // The room's own mute field is not set by this load.
     expect(p.store.get('room').isCanSay).toBeUndefined();
+    const systemRows = () => [...document.querySelectorAll('#msgList .chat-cell.system')].map((r) => r.textContent);
+    expect(systemRows()).toEqual(['系统消息全员禁言已开启']);
+    expect(document.querySelector('#msgList .chat-cell.system')!.previousElementSibling?.classList.contains('time') ?? false).toBe(false);
+    // The same state coming back writes no second line (switch, room and marks still follow); the next change writes one.
+    p.cmd(5, { isCanSay: false, loginId: TEACHER, role: 1, time: Date.now() }, TEACHER);
+    expect(p.store.get('room').isCanSay).toBe(false);
+    p.cmd(5, { isCanSay: 'true', loginId: TEACHER, role: 1, time: Date.now() }, TEACHER);
+    await p.rows();
+    expect(systemRows()).toEqual(['系统消息全员禁言已开启', '系统消息全员禁言已关闭']);
+    expect(p.store.get('room').isCanSay).toBe(true);
+    expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(false);
+    expect(p.placeholderRuns('updateAllMemberForbid')).toEqual([[false], [true]]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(p.toChatWin.filter((m) => m[0] === CHAT_MESSAGES.roomMuteChange).map((m) => (m[1] as any).isCanSay)).toEqual([false, 'true']);
   });
 
   it.each([
@@ -292,12 +316,30 @@ describe("the teacher's dispatcher", () => {
     expect(p.chat.chatMsgList).toEqual([line]);
   });
 
-  it('4 of the own change: the map gets the entry, the member list and both windows follow', async () => {
+  it("4 of the own change: the map gets the entry, only that member's controls turn, the member list and both windows follow", async () => {
     const p = await page();
     expect(p.store.get('forbidUserMap')).toBe('');
+    const say = (msgId: string, loginId: string, role = 0) => p.cmd(1, { loginId, author: loginId, role, msg: 'hi', msgId, msgType: 0, msgCategray: 0, time: 1 }, loginId);
+    say('a', 'u1');
+    say('b', 'u2');
+    say('c', 'u1');
+    p.cmd(50, { msgId: 'b' });
+    p.cmd(50, { msgId: 'nobody' });
+    expect(await p.rows()).toEqual([
+      ['a', '禁言'],
+      ['c', '禁言'],
+    ]);
+    say('d', 'u2');
+    await new Promise((r) => setTimeout(r, 20));
+    p.toChatWin.length = 0;
     const record = { loginId: 'u1', isCanSay: false, adminId: TEACHER, role: 1 };
     p.cmd(4, record, TEACHER);
     await new Promise((r) => setTimeout(r, 20));
+    expect(await p.rows()).toEqual([
+      ['a', '取消禁言'],
+      ['c', '取消禁言'],
+      ['d', '禁言'],
+    ]);
     expect(p.store.get('forbidUserMap')).toBe('{"u1":false}');
     expect(p.placeholderRuns('memberRowForbid')).toEqual([['u1', false]]);
     expect(p.placeholderRuns('sendMsgToMemberWin')).toEqual([['memberMuteChange', record]]);
