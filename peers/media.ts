@@ -48,7 +48,8 @@ export class MediaService {
   }
 
   private record(event: string, session: Session, extra: Record<string, unknown> = {}): void {
-    this.server.record({ kind: 'media', event, from: session.account, room: session.room, ...extra });
+    // The record's own fields stand over the frame's (a stream's kind is `streamKind` here).
+    this.server.record({ ...extra, kind: 'media', event, from: session.account, room: session.room });
   }
 
   /** The members of a room, for tests and the demo's logs. */
@@ -164,7 +165,7 @@ export class MediaService {
           m.aux = on;
           m.auxKind = on ? Number(frame.kind ?? 0) : 0;
         } else m.camera = on;
-        this.record('publish', session, { stream: frame.stream, on, kind: frame.kind });
+        this.record('publish', session, { stream: frame.stream, on, streamKind: frame.kind });
         this.broadcast(session.room!, session.account, { type: 'stream', account: session.account, stream: frame.stream === 'aux' ? 'aux' : 'camera', on, kind: m.auxKind });
         return;
       }
