@@ -36,6 +36,8 @@ export class MediaService {
   private readonly sessions = new Map<WebSocket, Session>();
   /** Refuse every enter with this code (a fault switch). */
   refuseEnter: number | null = null;
+  /** Answer the next enter of an account this many ms late (a fault switch: a slow join). */
+  readonly enterDelays = new Map<string, number>();
 
   constructor(private readonly server: PeerServer) {}
 
@@ -98,6 +100,12 @@ export class MediaService {
       try {
         frame = JSON.parse(String(raw));
       } catch {
+        return;
+      }
+      const delay = frame?.type === 'enter' ? this.enterDelays.get(session.account) : undefined;
+      if (delay !== undefined) {
+        this.enterDelays.delete(session.account);
+        setTimeout(() => this.onFrame(session, frame), delay);
         return;
       }
       this.onFrame(session, frame);
@@ -181,6 +189,10 @@ export function registerMedia(server: PeerServer): MediaService {
     if (b.action === 'remove') return { body: { ok: media.remove(String(b.sdkAppId), String(b.roomId), String(b.account)) } };
     if (b.action === 'drop') {
       media.dropAll();
+      return { body: { ok: true } };
+    }
+    if (b.action === 'delay-enter') {
+      media.enterDelays.set(String(b.account), Number(b.ms) || 0);
       return { body: { ok: true } };
     }
     if (b.action === 'refuse') {
