@@ -22,6 +22,7 @@ import { LoginAuth } from '../shell/loginAuth';
 import { initFrame } from './frame';
 import { gate } from '../shell/page/gate';
 import { initClient } from './startup';
+import { bringClientToFront } from './foreground';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
 
 declare global {
@@ -62,11 +63,7 @@ export function bootMainPage(): MainPageState {
   const sdk: MediaLiveSDK = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     playSound: playTestSound,
-    bringToFront: () => {
-      if (self.isMinimized()) self.restore();
-      self.show();
-      self.focus();
-    },
+    bringToFront: (runningClient) => bringClientToFront(bridge, runningClient),
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
     painter,
