@@ -42,7 +42,14 @@ export interface ClientOptions {
   temp?: string;
 }
 
+/** The browser profile a client run keeps in its temp folder (tens of MB). */
+export function browserProfileDir(temp: string): string {
+  return join(temp, 'qelvoLive', 'browser-profile');
+}
+
 export async function startClient(options: ClientOptions = {}): Promise<ClientRun> {
+  // A temp folder made here goes with the run; a given one stays for the test (its profile goes).
+  const ownTemp = options.temp === undefined;
   const temp = options.temp ?? tempDir().path;
   let argument: string | null | undefined = options.argument;
   if (argument === undefined) {
@@ -90,6 +97,7 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
     },
     async close() {
       await main.end(0);
+      rmSync(ownTemp ? temp : browserProfileDir(temp), { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }
