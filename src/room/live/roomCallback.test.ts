@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { consoleLines } from '../../../test/support/consoleLog';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -168,7 +169,10 @@ describe('media room', () => {
     }
     expect(texts().at(-1)).toBe(hint);
     expect(button().textContent).toBe(label);
-    if (join === -3301) expect(p.room.option).toMatchObject({ enterRoomStatus: 2, isLive: 0 });
+    if (join === -3301) {
+      expect(p.room.option).toMatchObject({ enterRoomStatus: 2, isLive: 0 });
+      expect(consoleLines('error')).toEqual(['加入房间失败!']);
+    }
     if (hint === '开启直播失败，请重试!') {
       // The room is left again 2 s later.
       await vi.advanceTimersByTimeAsync(2000);
@@ -512,6 +516,7 @@ describe('start and leave paths', () => {
     expect(logs[0]).toEqual([0, 'im异常，开启禁言开播', 3, 0]);
     expect(shown.at(-1)).toEqual(hint);
     if (log) expect(String(logs.at(-1)![1])).toContain(log);
+    expect(consoleLines('error')).toEqual(answer ? [] : ['im异常，开启禁言开播请求失败！ fetch failed']);
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
     expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
     expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
