@@ -80,6 +80,18 @@ describe('the real main pages', () => {
           return { floating: h.heartStage().count, copies: document.querySelectorAll('.like-btn .heart-icon.new-heart').length };
         });
         expect(after).toEqual({ floating: 1, copies: 1 });
+        // The picture is drawn on the stage's canvas.
+        await until(
+          () =>
+            f.evaluate(() => {
+              const c = (globalThis as any).__qelvoShell.hearts.heartStage().canvas as HTMLCanvasElement;
+              const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+              for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) return true;
+              return false;
+            }),
+          5000,
+          'a picture on the stage',
+        );
 
         // Selecting the blackboard of the file strip takes the grey look off the start button.
         expect(await f.evaluate(() => document.querySelector('#startBtn').classList.contains('disabled'))).toBe(true);
