@@ -67,6 +67,14 @@ describe('the real main pages', () => {
         await f.click('#foldBtn', { timeout: 5000 });
         expect(await look()).toEqual(before);
         await until(() => layer0(f), 5000, 'layer 0 shown again');
+        // With the camera switched off, unfolding keeps layer 0 hidden.
+        await f.click('#cameraSwitch', { timeout: 5000 });
+        await until(() => f.evaluate(() => document.querySelector('#cameraSwitch').classList.contains('off')), 5000, 'the camera off');
+        await f.click('#foldBtn', { timeout: 5000 });
+        await f.click('#foldBtn', { timeout: 5000 });
+        expect(await look()).toEqual(before);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(await layer0(f)).toBe(false);
 
         // The hearts: the stage's canvas in the hearts area, a like floats a picture and grows a copy.
         const hearts = await until(async () => {
@@ -80,6 +88,14 @@ describe('the real main pages', () => {
           return { floating: h.heartStage().count, copies: document.querySelectorAll('.like-btn .heart-icon.new-heart').length };
         });
         expect(after).toEqual({ floating: 1, copies: 1 });
+        // Six likes: the template and the newest copy stay.
+        expect(
+          await f.evaluate(() => {
+            const h = (globalThis as any).__qelvoShell.hearts;
+            for (let i = 0; i < 5; i++) h.clientBubble();
+            return document.querySelectorAll('.like-btn .heart-icon').length;
+          }),
+        ).toBe(2);
         // The picture is drawn on the stage's canvas.
         await until(
           () =>
