@@ -2,13 +2,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserProfileDir, startClient, tempDir, until } from './harness';
+import { browserProfileDir, removeClientTemps, startClient, tempDir, until } from './harness';
 
 describe('the harness', () => {
-  it('removes the temp folder it made, and the browser profile from a folder it was given', async () => {
+  it('removes the browser profile when a run ends, and the temp folder it made when the file ends', async () => {
     const own = await startClient({ argument: null });
     const ownTemp = own.temp;
     await own.close();
+    expect(existsSync(browserProfileDir(ownTemp))).toBe(false);
+    // What the file's end runs.
+    removeClientTemps();
     expect(existsSync(ownTemp)).toBe(false);
 
     const given = tempDir();
