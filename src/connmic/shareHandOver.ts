@@ -104,9 +104,9 @@ const shareAgreed: CommandHandler = (data) => {
   const pseudo = text(data.screenShareLoginId);
   if (Number(data.terminalType) === 2 && pseudo.startsWith(WEB_SHARE_PREFIX)) watch(pseudo, LAYER.camera);
   else watch(s.accounts.getTrtcLoginId(applicant), LAYER.screenShare);
-  if (s.user?.role === 1) stuScreenShareHintForTch(true, `${name}${SHARING_SUFFIX}`);
-  else stuScreenShareHint(true, `${name}${SHARING_SUFFIX}`);
-  if (text(data.loginId) === me()) screenShareToastHint(`${name}${SHARE_TAKEN_SUFFIX}`);
+  if (s.user?.role === 1) stuScreenShareHintForTch(true, SHARING_SUFFIX, name);
+  else stuScreenShareHint(true, SHARING_SUFFIX, name);
+  if (text(data.loginId) === me()) screenShareToastHint(SHARE_TAKEN_SUFFIX, name);
 };
 
 /** 54 at the teacher: the student ended its share; the teacher's own second stream comes back. */
