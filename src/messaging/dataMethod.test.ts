@@ -179,15 +179,32 @@ describe('save-then-broadcast against the live server', () => {
     expect(logText()).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
   });
 
-  it('without a ticket there is no save and no callback', async () => {
-    peers.server.setFault('/room/ticket', { body: { code: 403, message: '签名校验失败' }, times: 1 });
-    const calls: string[] = [];
+  // A ticket that cannot be fetched is a failed save: the caller's failure path runs, nothing is
+  // saved or relayed, and the log tells it (a live must not run while the server was never told).
+  it.each([
+    ['refused', { body: { code: 403, message: '签名校验失败' } }, /^获取ticket响应错误，result=/],
+    ['dropped', { drop: true }, /^获取ticket请求失败，err=/],
+    ['answered without data', { body: { code: 200 } }, null],
+    ['an HTTP error', { status: 500 }, /^获取ticket请求失败，err=HTTP 500/],
+  ] as const)('a ticket fetch %s fails the save like a failed request', async (_name, fault, fetchLog) => {
+    peers.server.setFault('/room/ticket', { ...fault, times: 1 });
+    const calls: unknown[][] = [];
     const before = peers.state.statusHistory.length;
-    await teacher().msgSendHandle(status(), true, 2, () => calls.push('ok'), () => calls.push('fail'));
-    expect(calls).toEqual([]);
+    await teacher().msgSendHandle(status(), true, 2, () => void calls.push(['ok']), (...a) => void calls.push(['fail', ...a]));
+    expect(calls).toEqual([['fail']]);
     expect(peers.state.statusHistory.length).toBe(before);
     expect(sent).toEqual([]);
-    expect(logText()).toMatch(/^获取ticket响应错误，result=/);
+    if (fetchLog) expect(logText()).toMatch(fetchLog);
+    expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^请求失败，url=\/live\/changeRoomStatus，params=.*，err=未取得ticket$/));
+  });
+
+  it("the student's save without a ticket is logged as a failed request", async () => {
+    const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
+    peers.server.setFault('/room/ticket', { drop: true, times: 1 });
+    const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
+    await createDataMethod('student', { user: () => student }).msgSendHandle(like, true, 2);
+    expect(sent).toEqual([]);
+    expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^消息请求失败，url=\/live\/praise，params=.*，err=未取得ticket$/));
   });
 
   it('a before-send verdict of sensitive words stops the broadcast; a throwing one does not', async () => {

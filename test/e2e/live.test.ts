@@ -50,7 +50,7 @@ describe('a live from start to end, teacher and student on the local peers', () 
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 15_000, 'live started');
 
         // "s" was saved on the live server before it reached the room group.
-        // (The button says "停止直播" once the media room is joined; the status save follows.)
+        // (The button says "停止直播" only once the status save succeeded.)
         const relay = await until(
           () => peers.server.log.find((e) => e.kind === 'im' && e.event === 'message' && String(e.payload).includes('"start":"s"')),
           10_000,

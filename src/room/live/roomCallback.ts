@@ -167,9 +167,6 @@ export class RoomCallback {
       deps.pushMediaScreenStream();
       deps.pushMediaAudioStream();
     }
-    liveStartUi.showStop();
-    s.startLiveTimePoint = Date.now();
-    liveStartUi.restartTimer();
     const record = this.roomStatus('s');
     if (s.pageType === 0) {
       const praise = document.querySelector<HTMLElement>('#praiseNum');
@@ -185,6 +182,10 @@ export class RoomCallback {
       2,
       (msg, result) => {
         deps.saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+        // The stop button and the timer only once the server knows the live runs.
+        liveStartUi.showStop();
+        mainState().startLiveTimePoint = Date.now();
+        liveStartUi.restartTimer();
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
@@ -270,6 +271,12 @@ export class RoomCallback {
       if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
       return this;
     }
+    if (o.enterRoomStatus === ROOM_STATUS.left && this.leavingLive && type === EXIT_TYPE.teacherStop && s.user?.role === 1) {
+      // The room was left but the server never took the "e": the stop saves it again.
+      o.exitType = type;
+      this.exitRoomSuccessCallbackHandle();
+      return this;
+    }
     if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) return this;
     // The device check never takes down a running live.
     if (type === EXIT_TYPE.deviceCheck && o.isLive === 1) return this;
@@ -352,8 +359,11 @@ export class RoomCallback {
         return merged;
       },
       () => {
-        // Whatever went wrong, the teacher is told: the live is not recorded as ended.
+        // Whatever went wrong, the teacher is told: the live is not recorded as ended. The stop
+        // button takes clicks again, and a further stop saves "e" again (the room is left already).
+        deps.saveLiveLog(0, '停止直播，更新房间状态失败', 3, 0);
         deps.openHintWin(14, '退出房间失败，请重试');
+        if (!closing) liveStartUi.cancelStopping();
       },
       undefined,
       undefined,
