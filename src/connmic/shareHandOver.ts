@@ -16,6 +16,8 @@ import {
   TCH_CMD_CONN_MIC_REMOVE_STU,
 } from '../shared/commands';
 import { imTransport } from '../messaging/transport';
+import { setStageFacts, type StageFacts } from '../messaging/senderCheck';
+import { isOnStage } from './stage';
 import { mainState } from '../shell/page/state';
 import { reOpenFile } from '../courseware/fileStrip';
 import { LAYER } from '../addon/liveSdkApi';
@@ -157,8 +159,23 @@ const studentRemoved: CommandHandler = (data) => {
   screenShareToastHint(SHARE_ENDED_BY_TEACHER_TEXT);
 };
 
+/**
+ * What the dispatchers check the hand-over's senders against: 51 only from a member on stage,
+ * 52 only from the stream's holder, 54 only from its owner (by this client's own records).
+ */
+const handOverFacts: StageFacts = {
+  isOnStage,
+  streamOwner: () => text(auxStreamOwner().loginId),
+  teacherLogin: () => {
+    const s = mainState();
+    return s.user?.role === 1 ? s.user.loginId : s.accounts.anchorLoginId;
+  },
+  ownAccount: () => mainState().user?.imLoginId ?? '',
+};
+
 /** Registers the hand-over handlers with both dispatchers. */
 export function installShareHandOver(): void {
+  setStageFacts(handOverFacts);
   const teacher = chatFor(1).msgHandleMethods;
   teacher.set(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, teacherShareApply);
   teacher.set(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, shareAgreed);

@@ -103,6 +103,12 @@ export function updateVideoToolbarData(kind: number, winIndex: number, loginId: 
   refreshVideoToolbar(slot, true);
 }
 
+/** Whether a slot record (the big area's included) names this login as its occupant. */
+export function isOnStage(loginId: string): boolean {
+  if (!loginId) return false;
+  return slotElements().some((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('login_id') === loginId);
+}
+
 /**
  * The side slot for a member going on stage (never the big area): the one the login already
  * holds, else the first free one, as its rectangle with `winIndex`; null when none is free.

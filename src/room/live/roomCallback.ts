@@ -173,9 +173,6 @@ export class RoomCallback {
       if (praise) praise.textContent = '';
       deps.refreshPraiseCount(0);
     } else deps.micRefreshPraiseCount(0);
-    if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) {
-      deps.tellShareToolbarLiveStarted(true);
-    }
     void chatFor(1).dataMethod.msgSendHandle(
       { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record },
       true,
@@ -186,6 +183,10 @@ export class RoomCallback {
         liveStartUi.showStop();
         mainState().startLiveTimePoint = Date.now();
         liveStartUi.restartTimer();
+        const now = mainState();
+        if (now.isScreenShare && now.windows.screenShareToolWin && !now.windows.screenShareToolWin.isDestroyed()) {
+          deps.tellShareToolbarLiveStarted(true);
+        }
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
