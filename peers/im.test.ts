@@ -185,7 +185,7 @@ describe('IM service with our client', () => {
     await eventually(() => p.received.length === 6, 'the missed ones after the resume');
     expect(p.received.map((m) => (m.payload as { data: string }).data)).toEqual([0, 1, 2, 3, 4, 5].map((n) => `{"n":${n}}`));
     expect(new Set(p.received.map((m) => m.ID)).size).toBe(6);
-    expect(imLog(peers).findLast((e) => e.event === 'resume' && e.from === 's_chenyu')).toMatchObject({ ok: true, replayed: 5 });
+    expect([...imLog(peers)].reverse().find((e) => e.event === 'resume' && e.from === 's_chenyu')).toMatchObject({ ok: true, replayed: 5 });
   });
 
   it('a send repeated under its key after a drop is taken once', async () => {
