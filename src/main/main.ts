@@ -149,6 +149,7 @@ export class MainProcess {
     }
     const params = decoded.params;
     this.clientParams = params;
+    this.log.addSecrets(params.ticket, params.sign, params.imUserSig);
     this.store.pageType = pageTypeFor(params.role);
     // Windows read the permission from the store; the parameter itself carries credentials.
     this.store.connectMicSwitch = Number(params.connectMicSwitch) === 1 ? 1 : 0;

@@ -42,7 +42,7 @@ import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { onlineUpdate } from '../shell/update/onlineUpdate';
 import { REQUESTS } from '../shared/requests';
-import { DOM } from '../shell/page/dom';
+import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 
@@ -165,7 +165,7 @@ export async function initClient(): Promise<void> {
     sdk.letElectronShowFore();
     sdk.openCloseAGC(false);
     const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
-    if (nickEl) nickEl.textContent = s.user.nickName;
+    if (nickEl) showName(nickEl, s.user.nickName);
 
     // 7. The page's own panes.
     if (s.pageType === 0) {

@@ -20,7 +20,7 @@ vi.mock('../../shell/liveEnd/liveEndInfo', () => ({
   LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
 }));
 
-type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean };
+type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; held?: boolean };
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
@@ -70,9 +70,12 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
   const broadcasts: Array<Record<string, any>> = [];
+  // A held save answers when the test releases it, as told then.
+  const held: Array<(b: SaveBehaviour) => void> = [];
   chatFor(1).dataMethod.msgSendHandle = async (msg, isSendMsg, _sel, ok, fail, sent) => {
-    const b = saves[msg.cmd] ?? { reply: {} };
+    let b = saves[msg.cmd] ?? { reply: {} };
     trace.push(`save ${msg.cmd}${msg.data?.start ? ` ${msg.data.start}` : ''}`);
+    if (b.held) b = await new Promise<SaveBehaviour>((resolve) => held.push(resolve));
     if (b.fail) {
       fail?.(b.reply ?? undefined);
       return;
@@ -89,7 +92,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const room = roomCallback().init();
   liveStart.bindStartButton();
   trace.length = 0;
-  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders };
+  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders, held };
 }
 
 const button = () => document.querySelector<HTMLElement>('#startBtn')!;
@@ -186,6 +189,49 @@ describe('media room', () => {
       expect(p.trace).toContain('sdk.exitRoom');
       expect(logs.map((l) => l[1])).toContain('开始直播，更新房间状态失败');
     }
+  });
+
+  it.each([
+    { what: 'saved', answer: { reply: { time: 5 } }, label: '停止直播', status: 'stop', time: '00:00:03' },
+    { what: 'refused', answer: { fail: true, reply: { code: 500 } }, label: '开始直播', status: 'start', time: '00:00:00' },
+  ])('the stop button and the timer wait for the "s" save: $what', async ({ answer, label, status, time }) => {
+    const p = await page();
+    p.saves[11] = { held: true };
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(3000);
+    // Joined, but the server does not know yet that the live runs.
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
+    expect(document.querySelector('#liveTime')!.textContent).toBe('00:00:00');
+    p.held.shift()!(answer);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual([label, status]);
+    expect(document.querySelector('#liveTime')!.textContent).toBe(time);
+  });
+
+  it('an "e" that the server did not take: hint and log, the stop button takes clicks again, and the next stop saves "e" again', async () => {
+    const p = await page();
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    button().textContent = '停止中...';
+    button().classList.add('disabled');
+    p.saves[11] = { fail: true };
+    p.liveStart.btnStopLive();
+    await vi.advanceTimersByTimeAsync(2000);
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts().at(-1)).toBe('退出房间失败，请重试');
+    expect(logs.map((l) => l[1])).toContain('停止直播，更新房间状态失败');
+    expect([button().textContent, button().getAttribute('live_status'), button().classList.contains('disabled')]).toEqual(['停止直播', 'stop', false]);
+    p.trace.length = 0;
+    p.saves[11] = { reply: { start: 'e' } };
+    p.liveStart.btnStopLive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace.filter((t) => t === 'save 11 e' || t === 'broadcast 11' || t === 'sdk.exitRoom')).toEqual(['save 11 e', 'broadcast 11']);
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
   });
 
   it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {

@@ -227,24 +227,26 @@ export class RoomCallback {
       pushMediaScreenStream();
       pushMediaAudioStream();
     }
-    liveStartUi.showStop();
-    s.startLiveTimePoint = Date.now();
-    liveStartUi.restartTimer();
     const record = this.roomStatus('s');
     if (s.pageType === 0) {
       const praise = document.querySelector<HTMLElement>('#praiseNum');
       if (praise) praise.textContent = '';
       refreshPraiseCount(0);
     } else micRefreshPraiseCount(0);
-    if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) {
-      tellShareToolbarLiveStarted(true);
-    }
     void chatFor(1).dataMethod.msgSendHandle(
       { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record },
       true,
       2,
       (msg, result) => {
         saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+        // The stop button and the timer only once the server knows the live runs.
+        liveStartUi.showStop();
+        mainState().startLiveTimePoint = Date.now();
+        liveStartUi.restartTimer();
+        const now = mainState();
+        if (now.isScreenShare && now.windows.screenShareToolWin && !now.windows.screenShareToolWin.isDestroyed()) {
+          tellShareToolbarLiveStarted(true);
+        }
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
@@ -328,6 +330,12 @@ export class RoomCallback {
     if (this.leaveTimer) {
       // One leave at a time; a later request can only make it the closing one.
       if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
+      return this;
+    }
+    if (o.enterRoomStatus === ROOM_STATUS.left && this.leavingLive && type === EXIT_TYPE.teacherStop && s.user?.role === 1) {
+      // The room was left but the server never took the "e": the stop saves it again.
+      o.exitType = type;
+      this.exitRoomSuccessCallbackHandle();
       return this;
     }
     // The device check never takes down a running live (nor redirects its later leave).
@@ -421,8 +429,11 @@ export class RoomCallback {
         return merged;
       },
       () => {
-        // Whatever went wrong, the teacher is told: the live is not recorded as ended.
+        // Whatever went wrong, the teacher is told: the live is not recorded as ended. The stop
+        // button takes clicks again, and a further stop saves "e" again (the room is left already).
+        saveLiveLog(0, '停止直播，更新房间状态失败', 3, 0);
         openHintWin(14, '退出房间失败，请重试');
+        if (!closing) liveStartUi.cancelStopping();
       },
       undefined,
       undefined,
