@@ -19,6 +19,7 @@ import { deviceManage } from '../room/devices/deviceManage';
 import { initBlackboardView, showHideViewWin } from '../room/layers/layers';
 import { roomCallback } from '../room/live/roomCallback';
 import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/share/screenShare';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 export const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 export const SELECTED = 'selected';
@@ -50,7 +51,7 @@ export function hasOthersAuxStream(): boolean {
   if (s.user?.role !== 1 || roomCallback().option.isLive !== 1) return false;
   const owner = auxStreamOwner().loginId;
   if (!owner || owner === s.user.loginId) return false;
-  openHintWin(14, OTHERS_SHARING_TEXT);
+  openHintWin(HINT_TYPE.message, OTHERS_SHARING_TEXT);
   return true;
 }
 

@@ -18,6 +18,7 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export const MAIN_TITLE = 'Qelvo直播';
 
@@ -309,7 +310,7 @@ export class MainProcess {
   // ---- algorithm 5: quit -----------------------------------------------------------------
 
   private reportToMainWindow(content: string): void {
-    this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: 0, content, level: 3, sendWarning: 0 });
+    this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: LOG_TYPE.live, content, level: LOG_LEVEL.error, sendWarning: LOG_WARNING.none });
   }
 
   async quitClient(): Promise<void> {

@@ -43,6 +43,8 @@ import { REQUESTS } from '../shared/requests';
 import { DOM } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 /** The title of every main page; the native module finds the main window by it. */
 export const MAIN_PAGE_TITLE = '直播';
@@ -54,7 +56,7 @@ let chatWinFirst = true;
 /** Writes the client's version to the remote log. */
 export function saveClientVersionLog(): void {
   try {
-    saveLiveLog(0, `客户端版本：${CLIENT_VERSION}`, 2, 0);
+    saveLiveLog(LOG_TYPE.live, `客户端版本：${CLIENT_VERSION}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
   } catch (e) {
     console.error('客户端版本日志保存失败', e);
   }
@@ -80,9 +82,9 @@ export function initChatWinCall(isFirst: boolean): void {
 
 /** The network watch: offline now or 3000 ms after start-up shows the hint. */
 export function netListener(): void {
-  window.addEventListener('offline', () => openHintWin(14, OFFLINE_TEXT, undefined, false));
+  window.addEventListener('offline', () => openHintWin(HINT_TYPE.message, OFFLINE_TEXT, undefined, false));
   setTimeout(() => {
-    if (!navigator.onLine) openHintWin(14, OFFLINE_TEXT, undefined, false);
+    if (!navigator.onLine) openHintWin(HINT_TYPE.message, OFFLINE_TEXT, undefined, false);
   }, 3000);
 }
 
@@ -138,7 +140,7 @@ export async function initClient(): Promise<void> {
     if (!params) {
       console.error(NO_PARAMETER_TEXT);
       bridge.windows.self().show();
-      openHintWin(14, NO_PARAMETER_TEXT, undefined, false);
+      openHintWin(HINT_TYPE.message, NO_PARAMETER_TEXT, undefined, false);
       return;
     }
 
@@ -151,7 +153,7 @@ export async function initClient(): Promise<void> {
     bridge.store.set('user', s.user);
     if (!nick.decoded) {
       console.warn('昵称不是有效的编码，按原文显示');
-      saveLiveLog(0, '昵称解码失败，按原文显示', 3, 0);
+      saveLiveLog(LOG_TYPE.live, '昵称解码失败，按原文显示', LOG_LEVEL.error, LOG_WARNING.none);
     }
 
     // 6. Version log, native reports, title, window, gain control, nickname.

@@ -22,6 +22,7 @@ import {
   type Envelope,
 } from '../shared/commandTable';
 import { imTransport } from './transport';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export type ChatVariant = 'teacher' | 'student';
 
@@ -114,14 +115,14 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       }
       showToast(String(reply.message ?? ''));
       if (teacher) {
-        saveLiveLog(0, `获取ticket响应错误，result=${JSON.stringify(withoutCredentials(reply))}`, 3, 0);
+        saveLiveLog(LOG_TYPE.live, `获取ticket响应错误，result=${JSON.stringify(withoutCredentials(reply))}`, LOG_LEVEL.error, LOG_WARNING.none);
         onFail?.();
       }
       return null;
     }
     if (teacher) {
       console.error('获取ticket请求失败', r.error);
-      saveLiveLog(0, `获取ticket请求失败，err=${r.error}`, 3, 0);
+      saveLiveLog(LOG_TYPE.live, `获取ticket请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
       onFail?.();
     }
     return null;
@@ -166,10 +167,10 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
             console.error(e);
           }
           console.error(r.error);
-          saveLiveLog(0, `请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, 3, 0);
+          saveLiveLog(LOG_TYPE.live, `请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
         } else {
           console.error('消息请求失败', msg, r.error);
-          saveLiveLog(0, `消息请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, 3, 0);
+          saveLiveLog(LOG_TYPE.live, `消息请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
         }
         return;
       }
@@ -183,10 +184,10 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
         const replyText = JSON.stringify(reply && typeof reply === 'object' ? withoutCredentials(reply) : reply);
         if (teacher) {
           console.error('请求响应错误', reply);
-          saveLiveLog(0, `请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, 3, 0);
+          saveLiveLog(LOG_TYPE.live, `请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, LOG_LEVEL.error, LOG_WARNING.none);
         } else {
           console.error(msg, reply);
-          saveLiveLog(0, `消息请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, 3, 0);
+          saveLiveLog(LOG_TYPE.live, `消息请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, LOG_LEVEL.error, LOG_WARNING.none);
         }
         return;
       }

@@ -10,3 +10,5 @@ export { deviceSetting } from './deviceCheck/deviceSetting';
 /** Fetches the site information; the start-up waits for it. */
 export { initProduct } from './modes/modes';
 export { exceptionHandle } from './live/nativeReports';
+/** The media room's states and the kinds of its enter and leave requests. */
+export { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './live/roomKinds';

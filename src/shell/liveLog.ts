@@ -8,6 +8,7 @@ import { isOk, request } from './request';
 import { MAIN_MESSAGES } from '../shared/requests';
 import { onHub, onPage } from './page/messages';
 import { mainStateIfStarted } from './page/state';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export const SAVE_LIVE_LOG_PATH = '/live/saveLiveLog';
 /** Hub message of any window to the main window: one entry { logType, content, level, sendWarning }. */
@@ -86,7 +87,7 @@ export function saveLiveLog(logType: number, content: unknown, level: number, se
 /** Writes an entry of another window or of the main process: level 2 and no alarm by default. */
 export function saveRelayedLog(entry: LiveLogEntry): void {
   try {
-    saveLiveLog(entry.logType as number, entry.content, entry.level || 2, entry.sendWarning ?? 0);
+    saveLiveLog(entry.logType as number, entry.content, entry.level || LOG_LEVEL.keyStep, entry.sendWarning ?? LOG_WARNING.none);
   } catch {
     let text: string;
     try {
@@ -94,7 +95,7 @@ export function saveRelayedLog(entry: LiveLogEntry): void {
     } catch {
       text = String(entry);
     }
-    saveLiveLog(0, '日志记录失败；内容：' + text, 3, 0);
+    saveLiveLog(LOG_TYPE.live, '日志记录失败；内容：' + text, LOG_LEVEL.error, LOG_WARNING.none);
   }
 }
 

@@ -9,13 +9,14 @@ import { createChildWindow, screenPoint } from '../../shell/childWindow';
 import { request, type ApiResult } from '../../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../../shared/version';
 import { onHintMessage } from '../../shell/hint/hint';
-import { HINT_CONFIRMATIONS } from '../../shared/windows/hint';
+import { HINT_CONFIRMATIONS, HINT_TYPE } from '../../shared/windows/hint';
 import type { WindowHandle } from '../../platform/bridge/index';
 import * as deps from '../roomDeps';
 import { liveStartUi } from './liveStartUi';
 import { cameraSwitchShowsOn } from '../devices/micSwitch';
 import { cancelMixRetry } from './nativeReports';
-import { roomCallback, setBtnStopLive } from './roomCallback';
+import { ENTER_TYPE, EXIT_TYPE, roomCallback, setBtnStopLive } from './roomCallback';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 export const OFFLINE_TEXT = '网络异常，请检查网络';
 export const NO_SELECTION_TEXT = '请选择黑板或打开PPT文件';
@@ -36,18 +37,18 @@ function checkForcedUpdate(): boolean {
     const info = (s.bridge.store.get('clientUpdateInfo') ?? {}) as { curAppVersion?: string };
     const update = (s.bridge.store.get('clientUpdate') ?? {}) as { isEnforeUpdate?: number | string };
     const latest = info.curAppVersion;
-    deps.saveLiveLog(0, `开播客户端版本检查，curVersion：${CLIENT_VERSION.replace(/\./g, '')}；latestVersion：${String(latest ?? '').replace(/\./g, '')}`, 2, 0);
+    deps.saveLiveLog(LOG_TYPE.live, `开播客户端版本检查，curVersion：${CLIENT_VERSION.replace(/\./g, '')}；latestVersion：${String(latest ?? '').replace(/\./g, '')}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
     if (!latest) {
-      deps.saveLiveLog(0, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, 3, 1);
+      deps.saveLiveLog(LOG_TYPE.live, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, LOG_LEVEL.error, LOG_WARNING.alarm);
       return false;
     }
     if (forcedUpdatePending(update.isEnforeUpdate, latest)) {
       deps.openUpdateHintWin();
-      deps.saveLiveLog(0, '请下载安装最新版本客户端后再开播', 3, 0);
+      deps.saveLiveLog(LOG_TYPE.live, '请下载安装最新版本客户端后再开播', LOG_LEVEL.error, LOG_WARNING.none);
       return true;
     }
   } catch (e) {
-    deps.saveLiveLog(0, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, 3, 1);
+    deps.saveLiveLog(LOG_TYPE.live, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
   }
   return false;
 }
@@ -62,8 +63,8 @@ export function txyStartStopLive(): void {
   const s = mainState();
   const room = roomCallback();
   if (!navigator.onLine) {
-    deps.openHintWin(14, OFFLINE_TEXT);
-    deps.saveLiveLog(0, '开播网络异常', 3, 0);
+    deps.openHintWin(HINT_TYPE.message, OFFLINE_TEXT);
+    deps.saveLiveLog(LOG_TYPE.live, '开播网络异常', LOG_LEVEL.error, LOG_WARNING.none);
     if (room.option.isLive !== 1) startRefused();
     return;
   }
@@ -74,7 +75,7 @@ export function txyStartStopLive(): void {
   }
   if (isLive !== 0) {
     console.error('房间状态错误', isLive);
-    deps.saveLiveLog(0, `房间状态错误，roomCallback.option.isLive=${isLive}`, 3, 0);
+    deps.saveLiveLog(LOG_TYPE.live, `房间状态错误，roomCallback.option.isLive=${isLive}`, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
   if (startInProgress) return;
@@ -85,20 +86,20 @@ export function txyStartStopLive(): void {
   if (s.pageType === 1 || s.liveModel === 0) {
     const cameras = deps.getMainCameraList();
     if (Array.isArray(cameras) && cameras.length === 0) {
-      deps.openHintWin(4);
+      deps.openHintWin(HINT_TYPE.noCamera);
       startRefused();
       return;
     }
   }
   if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
     if (!cameraSwitchShowsOn()) {
-      deps.openHintWin(5);
+      deps.openHintWin(HINT_TYPE.cameraOff);
       startRefused();
       return;
     }
   }
   if (s.liveModel === 1 && !s.isScreenShare && !liveStartUi.anyFileSelected()) {
-    deps.openHintWin(14, NO_SELECTION_TEXT);
+    deps.openHintWin(HINT_TYPE.message, NO_SELECTION_TEXT);
     startRefused();
     return;
   }
@@ -107,7 +108,7 @@ export function txyStartStopLive(): void {
   if (roomInfo.enableIm === 1 && !(im?.imCheck() ?? false)) {
     forbidMsgStartLiveEvent.init(forbidMsgStartLive);
     forbidMsgStartLiveEvent.confirmed = false;
-    const shown = deps.openHintWin(19, MUTED_START_TEXT, mutedStartQuestionClosed, true);
+    const shown = deps.openHintWin(HINT_TYPE.confirmStartMuted, MUTED_START_TEXT, mutedStartQuestionClosed, true);
     if (shown === false) startRefused();
     return;
   }
@@ -132,7 +133,7 @@ export const forbidMsgStartLiveEvent = {
   init(fn: () => unknown): void {
     if (this.status) return;
     this.status = true;
-    onHintConfirm(19, () => {
+    onHintConfirm(HINT_TYPE.confirmStartMuted, () => {
       this.confirmed = true;
       void fn();
     });
@@ -153,7 +154,7 @@ export function startLive(): void {
   startInProgress = true;
   countDown.openCountDownWin({
     isScreenShare: s.isScreenShare,
-    countDownEndStartLive: () => roomCallback().enterRoom(1),
+    countDownEndStartLive: () => roomCallback().enterRoom(ENTER_TYPE.teacherLive),
   });
 }
 
@@ -161,7 +162,7 @@ export function startLive(): void {
 export async function forbidMsgStartLive(): Promise<void> {
   const s = mainState();
   const user = s.user!;
-  deps.saveLiveLog(0, 'im异常，开启禁言开播', 3, 0);
+  deps.saveLiveLog(LOG_TYPE.live, 'im异常，开启禁言开播', LOG_LEVEL.error, LOG_WARNING.none);
   const r = await request<ApiResult>({
     url: `${user.liveDomain}/live/clientSetRoomBanned`,
     method: 'POST',
@@ -170,7 +171,7 @@ export async function forbidMsgStartLive(): Promise<void> {
   });
   if (!r.ok) {
     console.error('im异常，开启禁言开播请求失败！', r.error);
-    deps.saveLiveLog(0, `im异常，开启禁言开播请求失败，err=${r.error}`, 3, 0);
+    deps.saveLiveLog(LOG_TYPE.live, `im异常，开启禁言开播请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
     startRefused();
     return;
   }
@@ -184,14 +185,14 @@ export async function forbidMsgStartLive(): Promise<void> {
     startLive();
     return;
   }
-  deps.openHintWin(14, '开启房间禁言开播失败', undefined, false);
-  deps.saveLiveLog(0, 'im异常，开启禁言开播失败', 3, 0);
+  deps.openHintWin(HINT_TYPE.message, '开启房间禁言开播失败', undefined, false);
+  deps.saveLiveLog(LOG_TYPE.live, 'im异常，开启禁言开播失败', LOG_LEVEL.error, LOG_WARNING.none);
   startRefused();
 }
 
 /** Asks to stop: the start button shows "停止中..." once the question actually shows. */
 function stopLive(): void {
-  const shown = deps.openHintWin(9, '', undefined, false);
+  const shown = deps.openHintWin(HINT_TYPE.confirmStopLive, '', undefined, false);
   if (shown !== false) liveStartUi.showStopping();
 }
 
@@ -199,7 +200,7 @@ function stopLive(): void {
 export function btnStopLive(): void {
   liveStartUi.stopTimer();
   cancelMixRetry();
-  roomCallback().exitRoom(1);
+  roomCallback().exitRoom(EXIT_TYPE.teacherStop);
 }
 
 // ---- the countdown window --------------------------------------------------------------

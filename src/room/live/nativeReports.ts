@@ -2,6 +2,8 @@
 // goes to the remote log and the hint window. A mixing time-out is first retried by itself.
 import { mainState } from '../../shell/page/state';
 import { openHintWin, saveLiveLog, setMixTranscode } from '../roomDeps';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 export const WARNING_TEXTS: Record<number, string> = {
   1111: '未检测到可用摄像头设备，请检查摄像头设备连接',
@@ -57,8 +59,8 @@ const mixRetry = { count: 1, timer: null as ReturnType<typeof setTimeout> | null
 
 function report(text: string): void {
   console.error(text);
-  saveLiveLog(0, text, 3, 0);
-  openHintWin(14, text);
+  saveLiveLog(LOG_TYPE.live, text, LOG_LEVEL.error, LOG_WARNING.none);
+  openHintWin(HINT_TYPE.message, text);
 }
 
 function onMixTimeout(): void {

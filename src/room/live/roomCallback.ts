@@ -14,10 +14,11 @@ import { mainState } from '../../shell/page/state';
 import * as deps from '../roomDeps';
 import { liveStartUi } from './liveStartUi';
 import { cancelMixRetry } from './nativeReports';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
-export const ROOM_STATUS = { notEntered: 0, inRoom: 1, enterFailed: 2, left: 3, leaveFailed: 4 } as const;
-export const ENTER_TYPE = { teacherLive: 1, student: 2, deviceCheck: 3 } as const;
-export const EXIT_TYPE = { teacherStop: 1, liveEnded: 2, deviceCheck: 3, close: 4 } as const;
+import { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './roomKinds';
+export { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './roomKinds';
 const LEAVE_DELAY_MS = 2000;
 const STATUS_POLL_MS = 1000;
 
@@ -36,11 +37,11 @@ type StatusWaiter = (status: number) => void;
 
 export class RoomCallback {
   readonly option: RoomOption = {
-    enterRoomStatus: 0,
+    enterRoomStatus: ROOM_STATUS.notEntered,
     isLive: 0,
-    enterType: 1,
-    exitType: 1,
-    stuEnterRoomType: 1,
+    enterType: ENTER_TYPE.teacherLive,
+    exitType: EXIT_TYPE.teacherStop,
+    stuEnterRoomType: STU_ENTER_TYPE.onStart,
     liveId: null,
   };
   /** An enter is on its way: until its join callback, no second enter reaches the module. */
@@ -113,7 +114,7 @@ export class RoomCallback {
         const id = result?.id;
         if (id === undefined || id === null || id === '') {
           this.enterPending = false;
-          deps.openHintWin(14, '连接服务失败，请重试!');
+          deps.openHintWin(HINT_TYPE.message, '连接服务失败，请重试!');
           this.onStartSettled();
           return;
         }
@@ -125,7 +126,7 @@ export class RoomCallback {
       () => {
         this.enterPending = false;
         liveStartUi.showStart();
-        deps.openHintWin(14, '开启直播失败!');
+        deps.openHintWin(HINT_TYPE.message, '开启直播失败!');
         this.onStartSettled();
         btnStopLiveHook();
       },
@@ -184,20 +185,20 @@ export class RoomCallback {
       true,
       2,
       (msg, result) => {
-        deps.saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+        deps.saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
       () => {
-        deps.saveLiveLog(0, '开始直播，更新房间状态失败', 3, 0);
+        deps.saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态失败', LOG_LEVEL.error, LOG_WARNING.none);
         liveStartUi.showStart();
-        deps.openHintWin(14, '开启直播失败，请重试!');
+        deps.openHintWin(HINT_TYPE.message, '开启直播失败，请重试!');
         // A share that waited for this live ends the usual way: the main and chat windows come back.
         if (mainState().isScreenShare) deps.closeScreenShareToolWin();
         btnStopLiveHook();
       },
-      () => deps.saveLiveLog(0, '开始直播消息发送成功', 2, 0),
-      () => deps.saveLiveLog(0, '开始直播消息发送失败', 3, 1),
+      () => deps.saveLiveLog(LOG_TYPE.live, '开始直播消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none),
+      () => deps.saveLiveLog(LOG_TYPE.live, '开始直播消息发送失败', LOG_LEVEL.error, LOG_WARNING.alarm),
       false,
     );
   }
@@ -248,7 +249,7 @@ export class RoomCallback {
     }
     s.liveStart = true;
     studentPage.handsUpEnabled(true);
-    if (this.option.stuEnterRoomType === 2) {
+    if (this.option.stuEnterRoomType === STU_ENTER_TYPE.late) {
       deps.queryConnMicRecord((records) => {
         for (const r of records ?? []) {
           const rect = deps.getDomPostion(r.winIndex);
@@ -307,7 +308,7 @@ export class RoomCallback {
       } else this.stuExitRoomSuccessCallbackHandle();
     } else if (status === 0) {
       o.enterRoomStatus = ROOM_STATUS.leaveFailed;
-      deps.openHintWin(14, '退出房间失败!');
+      deps.openHintWin(HINT_TYPE.message, '退出房间失败!');
     }
   }
 
@@ -353,7 +354,7 @@ export class RoomCallback {
       },
       () => {
         // Whatever went wrong, the teacher is told: the live is not recorded as ended.
-        deps.openHintWin(14, '退出房间失败，请重试');
+        deps.openHintWin(HINT_TYPE.message, '退出房间失败，请重试');
       },
       undefined,
       undefined,
@@ -428,7 +429,7 @@ export class RoomCallback {
     const login = s.accounts.getLoginIdByTrtcLoginId(account);
     const reasonTxt = REASON_TEXT[reason] ?? '未知';
     const text = `监听到用户退出trtc房间，loginId=${login}，trtcLoginId=${account}，reasonTxt=${reasonTxt}，reason=${reason}`;
-    deps.saveLiveLog(1, text, 2, 0);
+    deps.saveLiveLog(LOG_TYPE.connMic, text, LOG_LEVEL.keyStep, LOG_WARNING.none);
     console.warn(text);
     if (s.user?.role === 1) {
       const owner = deps.auxStreamOwner();

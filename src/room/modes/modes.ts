@@ -25,6 +25,8 @@ import { MENU_MESSAGES, MENU_TEXTS } from '../../shared/windows/settingMenu';
 import { onMenuMessage } from '../settingMenu/menuHub';
 import { roomCallback } from '../live/roomCallback';
 import { sendMsgToMemberWin } from '../roomDeps';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 /** The member tab's message with the mode record {liveModel}. */
 export const LIVE_MODEL_MEMBER_MESSAGE = 'liveModel';
@@ -180,7 +182,7 @@ export function switchPageCloseWindow(): void {
     children = mainState().bridge.windows.self().getChildWindows();
   } catch (e) {
     console.error(CLOSE_CHILDREN_FAILED_TEXT, e);
-    saveLiveLog(0, CLOSE_CHILDREN_FAILED_TEXT, 3, 0);
+    saveLiveLog(LOG_TYPE.live, CLOSE_CHILDREN_FAILED_TEXT, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
   for (const win of children) {
@@ -194,7 +196,7 @@ export function switchPageCloseWindow(): void {
     } catch (e) {
       console.error(closeChildFailedText(title), e);
     }
-    if (!closed && !win.isDestroyed()) saveLiveLog(0, closeChildFailedText(title), 3, 0);
+    if (!closed && !win.isDestroyed()) saveLiveLog(LOG_TYPE.live, closeChildFailedText(title), LOG_LEVEL.error, LOG_WARNING.none);
   }
 }
 
@@ -216,8 +218,8 @@ export function checkPageSwitch(ev: HubEvent): void {
   }
   const imUp = imTransport()?.imCheck() ?? false;
   if (!imUp && Number(s.bridge.store.get('pageType')) === 0) {
-    openHintWin(14, MENU_TEXTS.imDown);
-    saveLiveLog(0, MENU_TEXTS.imDown, 3, 0);
+    openHintWin(HINT_TYPE.message, MENU_TEXTS.imDown);
+    saveLiveLog(LOG_TYPE.live, MENU_TEXTS.imDown, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
   ev.reply(MENU_MESSAGES.pageSwitchAllowed);
@@ -286,7 +288,7 @@ export async function initProduct(): Promise<void> {
       return;
     }
     if (body.code !== 200) {
-      openHintWin(14, String(body.message ?? ''));
+      openHintWin(HINT_TYPE.message, String(body.message ?? ''));
       return;
     }
     s.bridge.store.set('product', body.data ?? null);

@@ -10,7 +10,7 @@ import { KEEP_ON_TOP_CODE } from '../../shared/qelvoAddonCodes';
 import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow, showOrHideWin } from '../../shell/childWindow';
 import { onHintMessage } from '../../shell/hint/hint';
-import { HINT_MESSAGES } from '../../shared/windows/hint';
+import { HINT_MESSAGES, HINT_TYPE } from '../../shared/windows/hint';
 import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { mainState, type MainPageState } from '../../shell/page/state';
@@ -33,6 +33,7 @@ import {
   SHARE_TOOL_SIZE,
   SHARE_TOOL_Y,
 } from '../../shared/windows/share';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 export const SHARING_TEXT = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const EXIT_SHARE_TEXT = '退出分享';
@@ -125,7 +126,7 @@ export function setSystemAudioLoopbackVolume(volume: number): void {
 export function screenSharing(showHint: boolean): boolean {
   const s = mainState();
   if (!isTeacher(s) || !s.isScreenShare) return false;
-  if (showHint) openHintWin(14, SHARING_TEXT);
+  if (showHint) openHintWin(HINT_TYPE.message, SHARING_TEXT);
   return true;
 }
 
@@ -140,7 +141,7 @@ export function screenShareToggle(): void {
   }
   const live = roomCallback().option.isLive === 1;
   if (!live && !cameraSwitchShowsOn()) {
-    openHintWin(5);
+    openHintWin(HINT_TYPE.cameraOff);
     return;
   }
   if (isTeacher(s)) {
@@ -150,7 +151,7 @@ export function screenShareToggle(): void {
     return;
   }
   // A student takes the second stream over from whoever has it.
-  openHintWin(15, '', undefined, false);
+  openHintWin(HINT_TYPE.confirmTakeOverShare, '', undefined, false);
 }
 
 /** The teacher's background music and a playing video stop before the desktop is shared. */
@@ -191,7 +192,7 @@ function sendShareApply(): void {
     data: { loginId: user.loginId, nickName: user.nickName, terminalType: 1, screenShareLoginId: user.loginId },
   };
   imTransport()?.onSendMsg(JSON.stringify(envelope), 2, () => {
-    saveLiveLog(1, `学生分享屏幕申请消息发送成功，辅流用户：${auxStreamOwner().loginId ?? ''}`, 2, 0);
+    saveLiveLog(LOG_TYPE.connMic, `学生分享屏幕申请消息发送成功，辅流用户：${auxStreamOwner().loginId ?? ''}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
   });
 }
 
@@ -392,7 +393,7 @@ function screenShareEnd(win: WindowHandle): void {
       data: { loginId: user.loginId, terminalType: 1, screenShareLoginId: user.loginId },
     };
     imTransport()?.onSendMsg(JSON.stringify(envelope), 2, () => {
-      saveLiveLog(1, '学生主动退出屏幕分享，通知老师分享辅流消息发送成功', 2, 0);
+      saveLiveLog(LOG_TYPE.connMic, '学生主动退出屏幕分享，通知老师分享辅流消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
     });
   }
   resetViewPos();
