@@ -61,7 +61,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
   const broadcasts: Array<Record<string, any>> = [];
-  chatFor(1).dataMethod.msgSendHandle = async (msg, isSendMsg, _sel, ok, fail, sent) => {
+  chatFor(1).dataMethod.msgSendHandle = async (msg, { isSendMsg, ajaxSuccessFn: ok, ajaxFailFn: fail, msgSendSuccessFn: sent }) => {
     const b = saves[msg.cmd] ?? { reply: {} };
     trace.push(`save ${msg.cmd}${msg.data?.start ? ` ${msg.data.start}` : ''}`);
     if (b.fail) {

@@ -106,11 +106,10 @@ export class RoomCallback {
       loginId: user.loginId,
       linkMicStatus: s.pageType === 1 ? 1 : 0,
     };
-    void chatFor(1).dataMethod.msgSendHandle(
-      { cmd: WS_CMD_CREATE_LIVE_RECORD, priority: 0, data: record },
-      false,
-      2,
-      (_msg, result) => {
+    void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CREATE_LIVE_RECORD, priority: 0, data: record }, {
+      isSendMsg: false,
+      selType: 2,
+      ajaxSuccessFn: (_msg, result) => {
         const id = result?.id;
         if (id === undefined || id === null || id === '') {
           this.enterPending = false;
@@ -123,17 +122,15 @@ export class RoomCallback {
         s.sdk.setUserDefineRecordIde(id);
         s.sdk.enterRoom();
       },
-      () => {
+      ajaxFailFn: () => {
         this.enterPending = false;
         liveStartUi.showStart();
         deps.openHintWin(HINT_TYPE.message, '开启直播失败!');
         this.onStartSettled();
         btnStopLiveHook();
       },
-      undefined,
-      undefined,
-      false,
-    );
+      async: false,
+    });
     return this;
   }
 
@@ -180,16 +177,15 @@ export class RoomCallback {
     if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) {
       deps.tellShareToolbarLiveStarted(true);
     }
-    void chatFor(1).dataMethod.msgSendHandle(
-      { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record },
-      true,
-      2,
-      (msg, result) => {
+    void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record }, {
+      isSendMsg: true,
+      selType: 2,
+      ajaxSuccessFn: (msg, result) => {
         deps.saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
-      () => {
+      ajaxFailFn: () => {
         deps.saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态失败', LOG_LEVEL.error, LOG_WARNING.none);
         liveStartUi.showStart();
         deps.openHintWin(HINT_TYPE.message, '开启直播失败，请重试!');
@@ -197,10 +193,10 @@ export class RoomCallback {
         if (mainState().isScreenShare) deps.closeScreenShareToolWin();
         btnStopLiveHook();
       },
-      () => deps.saveLiveLog(LOG_TYPE.live, '开始直播消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none),
-      () => deps.saveLiveLog(LOG_TYPE.live, '开始直播消息发送失败', LOG_LEVEL.error, LOG_WARNING.alarm),
-      false,
-    );
+      msgSendSuccessFn: () => deps.saveLiveLog(LOG_TYPE.live, '开始直播消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none),
+      msgSendFailFn: () => deps.saveLiveLog(LOG_TYPE.live, '开始直播消息发送失败', LOG_LEVEL.error, LOG_WARNING.alarm),
+      async: false,
+    });
   }
 
   /** The room status record of the live ("s" or "e"). */
@@ -328,11 +324,10 @@ export class RoomCallback {
     }
     if (s.pageType === 1) deps.updateVideoToolbarData(2, s.liveModel === 0 ? -1 : 0, user.loginId, user.nickName, 1);
     const closing = o.exitType === EXIT_TYPE.close;
-    void chatFor(1).dataMethod.msgSendHandle(
-      { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') },
-      true,
-      2,
-      (msg, result) => {
+    void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') }, {
+      isSendMsg: true,
+      selType: 2,
+      ajaxSuccessFn: (msg, result) => {
         this.leavingLive = false;
         const merged = { ...msg.data, ...(result ?? {}) };
         if (closing) {
@@ -352,14 +347,12 @@ export class RoomCallback {
         if (s.pageType === 1) liveStartUi.clearApplyBubble();
         return merged;
       },
-      () => {
+      ajaxFailFn: () => {
         // Whatever went wrong, the teacher is told: the live is not recorded as ended.
         deps.openHintWin(HINT_TYPE.message, '退出房间失败，请重试');
       },
-      undefined,
-      undefined,
-      false,
-    );
+      async: false,
+    });
   }
 
   stuExitRoomSuccessCallbackHandle(): void {
