@@ -40,6 +40,8 @@ export interface RunFlags {
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
+  /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
+  testHooks?: boolean;
 }
 
 export interface MainOptions {
@@ -173,7 +175,7 @@ export class MainProcess {
       display: this.options.display,
       store: this.store,
       // The media module also knows the client's folder, where its speaker-test sound lies.
-      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep },
+      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep, testHooks: this.testHooks() },
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
@@ -372,6 +374,12 @@ export class MainProcess {
 
   // ---- runs without a person ----------------------------------------------------------------
 
+  /** Whether the demo or a test asked for the main page's hooks. */
+  private testHooks(): boolean {
+    const flags = this.options.flags ?? {};
+    return flags.testHooks === true || Object.keys(flags.actions ?? {}).length > 0;
+  }
+
   private runFlags(): void {
     const flags = this.options.flags ?? {};
     for (const [name, delay] of Object.entries(flags.actions ?? {})) {
@@ -381,7 +389,13 @@ export class MainProcess {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this).catch((e) => this.log.error(`scripted action ${name} failed: ${String(e)}`));
+        action(this).catch((e) => {
+          const text = `scripted action ${name} failed: ${String(e)}`;
+          this.log.error(text);
+          // A run without a person has no one to see the page: the failure goes to the console too
+          // (unless the client was ending under the action).
+          if (this.host && !this.host.isClosed) process.stderr.write(text + '\n');
+        });
       }, delay);
     }
     if (flags.exitAfterMs !== undefined) setTimeout(() => void this.end(0), flags.exitAfterMs);
