@@ -57,14 +57,14 @@ export interface MainOptions {
   echoLog?: boolean;
 }
 
-export interface MainWindowSpec {
+export interface MainWindowPage {
   page: string;
   width: number;
   height: number;
 }
 
 /** The main window's page and size for a parameter (the launch always opens a start page). */
-export function mainWindowSpec(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowSpec {
+export function mainWindowPage(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowPage {
   const d = sharedObjectDefaults();
   if (params.role === 0) {
     // A student always gets the student's page; it shows the web-only cover itself when the room
@@ -111,7 +111,7 @@ export class MainProcess {
     this.clipboard = new SystemClipboard(options.env ?? process.env);
   }
 
-  // ---- algorithm 1: loading -----------------------------------------------------------------
+  // ---- loading ------------------------------------------------------------------------------
 
   async start(): Promise<void> {
     this.lock = await acquireInstanceLock(lockPath(this.settings.liveTempDir), () => this.onSecondStart());
@@ -122,7 +122,7 @@ export class MainProcess {
     await this.ready();
   }
 
-  // ---- algorithm 2: ready -----------------------------------------------------------------
+  // ---- ready --------------------------------------------------------------------------------
 
   private async ready(): Promise<void> {
     const raw = this.options.argv[1];
@@ -249,7 +249,7 @@ export class MainProcess {
 
   private async createWindow(params: ClientParams): Promise<void> {
     const host = this.host!;
-    const win = mainWindowSpec(params);
+    const win = mainWindowPage(params);
     this.mainWindowId = await host.createWindow(
       {
         page: win.page,
@@ -280,7 +280,7 @@ export class MainProcess {
     await host.windowOp(this.mainWindowId, 'show');
   }
 
-  // ---- algorithm 3: second start -------------------------------------------------------
+  // ---- second start -------------------------------------------------------------------------
 
   private onSecondStart(): void {
     this.log.info('检测到第二次启动客户端');
@@ -293,7 +293,7 @@ export class MainProcess {
     })();
   }
 
-  // ---- algorithm 4: tray -----------------------------------------------------------------
+  // ---- tray ---------------------------------------------------------------------------------
 
   private async setTrayIcon(): Promise<void> {
     const host = this.host!;
@@ -309,7 +309,7 @@ export class MainProcess {
     }
   }
 
-  // ---- algorithm 5: quit -----------------------------------------------------------------
+  // ---- quit ---------------------------------------------------------------------------------
 
   private reportToMainWindow(content: string): void {
     this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: LOG_TYPE.live, content, level: LOG_LEVEL.error, sendWarning: LOG_WARNING.none });
@@ -338,7 +338,7 @@ export class MainProcess {
     if ((await host.windows().catch(() => [])).length === 0) setTimeout(() => void this.end(0), 1000);
   }
 
-  // ---- marker files ------------------------------------------------------------------------
+  // ---- marker files -------------------------------------------------------------------------
 
   /**
    * Writes one marker file whole, without waiting. With `mode` the value goes into a new file of

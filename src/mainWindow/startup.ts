@@ -119,11 +119,11 @@ export async function initClient(): Promise<void> {
   const { bridge, sdk } = s;
   gate.close();
   try {
-    // 1. The main process answers with its command line, joined with ",".
+    // The main process answers with its command line, joined with ",".
     netListener();
     const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
 
-    // 2. A client already runs: this window goes, the other comes forward.
+    // A client already runs: this window goes, the other comes forward.
     if (sdk.isAlreadyRunning() === 1) {
       bridge.windows.self().close();
       sdk.letElectronShowFore();
@@ -134,7 +134,7 @@ export async function initClient(): Promise<void> {
       return;
     }
 
-    // 3. The native module decodes the launch argument itself and signs in with its loginId.
+    // The native module decodes the launch argument itself and signs in with its loginId.
     sdk.parseCmdLine(String(reply).split(',')[1] ?? '');
     const params = parseParams(sdk.getParamJson());
     if (!params) {
@@ -144,7 +144,7 @@ export async function initClient(): Promise<void> {
       return;
     }
 
-    // 4 and 5. Accounts and the user record.
+    // Accounts and the user record.
     s.accounts = Accounts.fromParams(params);
     const nick = decodeNickName(params.nickName);
     s.user = buildUser(params, nick.nickName);
@@ -156,7 +156,7 @@ export async function initClient(): Promise<void> {
       saveLiveLog(LOG_TYPE.live, '昵称解码失败，按原文显示', LOG_LEVEL.error, LOG_WARNING.none);
     }
 
-    // 6. Version log, native reports, title, window, gain control, nickname.
+    // Version log, native reports, title, window, gain control, nickname.
     saveClientVersionLog();
     exceptionHandle();
     sdk.setTitle(MAIN_PAGE_TITLE);
@@ -166,7 +166,7 @@ export async function initClient(): Promise<void> {
     const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
     if (nickEl) nickEl.textContent = s.user.nickName;
 
-    // 7. The page's own panes.
+    // The page's own panes.
     if (s.pageType === 0) {
       silenceAll();
       silenceUser();
@@ -179,10 +179,10 @@ export async function initClient(): Promise<void> {
       await initApplyConnMic();
     }
 
-    // 8. The chat and member window.
+    // The chat and member window.
     initChatWinCall(true);
 
-    // 9. The teacher's camera, microphone and slide-mode tools.
+    // The teacher's camera, microphone and slide-mode tools.
     if (s.user.role === 1) {
       preview();
       microphoneSwitch();
@@ -203,7 +203,7 @@ export async function initClient(): Promise<void> {
       LiveEndInfoWinObj.createLiveEndInfoWin();
     }
 
-    // 10. Everybody.
+    // Everybody.
     initLiveSettingMenu();
     deviceSetting.createDeviceSettingWin();
     winMouseHoverEvent();

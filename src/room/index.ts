@@ -1,4 +1,4 @@
-// Subsystem 2's set-up functions that the main window's start-up calls.
+// The live room's set-up functions (layers, devices, share, menus, modes) that the main window's start-up calls.
 
 export { preview, resizeWindowHandle } from './layers/layers';
 export { microphoneSwitch } from './devices/micSwitch';

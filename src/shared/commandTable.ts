@@ -15,7 +15,7 @@ export type Dispatcher = 'T' | 'S';
  */
 export type Authority = { kind: 'teacher' } | { kind: 'platform' } | { kind: 'self'; field: string };
 
-export interface CommandSpec {
+export interface CommandEntry {
   code: number;
   name: string;
   travel: Travel;
@@ -30,7 +30,7 @@ const teacher: Authority = { kind: 'teacher' };
 const platform: Authority = { kind: 'platform' };
 const self = (field: string): Authority => ({ kind: 'self', field });
 
-export const COMMANDS: readonly CommandSpec[] = [
+export const COMMANDS: readonly CommandEntry[] = [
   { code: C.WS_CMD_SEND_MSG, name: 'WS_CMD_SEND_MSG', travel: 'saved', path: '/live/sendChatMessage', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.WS_CMD_SET_NOTICE, name: 'WS_CMD_SET_NOTICE', travel: 'saved', path: '/live/setRoomNotice', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.WS_CMD_FORBID_USER, name: 'WS_CMD_FORBID_USER', travel: 'saved', path: '/live/silenceUser', priority: 0, handledBy: ['T', 'S'], authority: teacher },
@@ -74,7 +74,7 @@ export const COMMANDS: readonly CommandSpec[] = [
 const BY_CODE = new Map(COMMANDS.map((c) => [c.code, c]));
 
 /** The command of a code; a code given as text ("11") is read as the number. */
-export function commandOf(code: unknown): CommandSpec | undefined {
+export function commandOf(code: unknown): CommandEntry | undefined {
   const n = typeof code === 'string' && code.trim() !== '' ? Number(code) : code;
   return typeof n === 'number' && Number.isInteger(n) ? BY_CODE.get(n) : undefined;
 }

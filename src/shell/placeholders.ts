@@ -31,7 +31,7 @@ export const PLACEHOLDERS = {
   pausePlay: 'courseware/media',
   // stage
   initApplyConnMic: 'connmic/apply',
-  // room, layers, devices, menus (subsystem 2)
+  // room, layers, devices, menus
   // neighbours of the media room and the live start
   showRoomMutedLocally: 'chat/panel',
   updateAllMemberForbid: 'connmic/memberList',
