@@ -3,7 +3,7 @@
 import { getBridge, type HubEvent } from '../../platform/bridge/index';
 import { UPDATE_MESSAGES, readsAsNumber } from '../../shared/windows/update';
 import { isForcedUpdate } from '../../shared/version';
-import { attachScrollBar } from './widgets';
+import { CustomScrollbar } from '../widgets/scrollbar';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
@@ -39,12 +39,12 @@ export function bootVersionUpdatePage(): void {
   const bridge = getBridge();
   const self = bridge.windows.self();
   const box = $('#updateLog');
-  const scroll = box ? attachScrollBar(box) : { refresh() {} };
+  const scroll = box ? CustomScrollbar.attach(box, { alwaysShown: true }) : null;
   const fromMainWindow = (ev: HubEvent) => ev.senderId !== null && ev.senderId === bridge.windows.main()?.id;
   bridge.onMessage(UPDATE_MESSAGES.updateData, (ev, doc: Record<string, unknown>, needed: unknown) => {
     if (!fromMainWindow(ev)) return;
     showUpdateData(doc, needed);
-    scroll.refresh();
+    scroll?.update();
   });
   $('#downloadBtn')?.addEventListener('click', () => {
     bridge.send(UPDATE_MESSAGES.downloadChosen);
