@@ -49,7 +49,7 @@ export function getLiveIm(): LiveIm {
   const im = liveIm;
   setImTransport({
     onSendMsg: (text, selType, ok, fail) =>
-      im.msgHandleMethods.onSendMsg(text, selType, () => ok?.(), (e) => fail?.(e)),
+      im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e) }),
     imCheck: () => im.imCheck(),
   });
   return liveIm;

@@ -87,6 +87,20 @@ export interface LiveImInitParams {
 
 export type SendCallback = (answer: unknown) => void;
 
+/** Where a custom message goes and whom to tell how its send went. */
+export interface SendOptions {
+  /** 2 the room group, 1 one member (`recipient`), 0 the system conversation; anything else warns and goes to the group. */
+  convKind?: unknown;
+  /** Runs with the IM service's answer when the send succeeded. */
+  success?: SendCallback;
+  /** Runs with the IM service's error when the send failed. */
+  failure?: SendCallback;
+  /** The member of a one-to-one message. */
+  recipient?: string;
+  /** The priority when the envelope gives no valid one of its own. */
+  priority?: unknown;
+}
+
 const RETRY_MS = 15_000;
 const KICK_RELOGIN_MS = 3000;
 /** Re-logins after being signed out elsewhere allowed within `KICK_WINDOW_MS`; then the user decides. */
@@ -171,14 +185,7 @@ export class LiveIm {
   initImCompletedFn: () => void = noop;
 
   readonly msgHandleMethods = {
-    onSendMsg: (
-      content: string,
-      convKind?: unknown,
-      success?: SendCallback,
-      failure?: SendCallback,
-      recipient?: string,
-      priority?: unknown,
-    ): void => this.onSendMsg(content, convKind, success, failure, recipient, priority),
+    onSendMsg: (content: string, options?: SendOptions): void => this.onSendMsg(content, options),
     _saveMsgLog: (success: boolean, envelope?: Record<string, any> | null, error?: unknown): void =>
       this.saveMsgLog(success, envelope, error),
   };
@@ -467,7 +474,8 @@ export class LiveIm {
 
   // ---- sending ----
 
-  onSendMsg(content: string, convKind?: unknown, success?: SendCallback, failure?: SendCallback, recipient?: string, priority?: unknown): void {
+  onSendMsg(content: string, options: SendOptions = {}): void {
+    const { convKind, success, failure, recipient, priority } = options;
     const client = this.imClient;
     if (!this.sdkReady || !client) {
       this.out.warn('聊天服务未完成初始化，请刷新');
