@@ -68,13 +68,32 @@ function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
   if (name) name.textContent = show ? (slot.getAttribute('nick_name') ?? '') : '';
 }
 
+/** What a slot record write does. */
+export const SLOT_RECORD = {
+  /** Frees the slot that holds `loginId`. */
+  leave: 0,
+  /** Fills the slot numbered `winIndex` with the occupant. */
+  join: 1,
+  /** Fills it as `join` does and clears the mute-all mark (the teacher's own slot when a live has ended). */
+  reset: 2,
+} as const;
+
+export interface SlotRecordWrite {
+  kind: number;
+  /** The slot to fill: -1 the big area, 0 to 3 the side slots (a leave finds the slot by login). */
+  winIndex?: number;
+  loginId: string;
+  nickName?: string;
+  /** 1 the teacher, 0 a student. */
+  role?: number | string;
+}
+
 /**
- * Writes a slot record. Kind 0 frees the slot that holds `loginId`; 1 fills the slot numbered
- * `winIndex` with the occupant; 2 does what 1 does and also clears the mute-all mark (the
- * teacher's own slot when a live has ended). A slot that matches nothing is left alone; no video
+ * Writes a slot record (see `SLOT_RECORD`). A slot that matches nothing is left alone; no video
  * layer is placed or stopped here.
  */
-export function updateVideoToolbarData(kind: number, winIndex: number, loginId: string, nickName: string, role: number | string): void {
+export function updateVideoToolbarData(record: SlotRecordWrite): void {
+  const { kind, winIndex, loginId, nickName, role } = record;
   const slots = slotElements();
   if (kind === 0) {
     if (!loginId) return;

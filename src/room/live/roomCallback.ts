@@ -14,6 +14,7 @@ import { mainState } from '../../shell/page/state';
 import * as deps from '../roomDeps';
 import { liveStartUi } from './liveStartUi';
 import { cancelMixRetry } from './nativeReports';
+import { SLOT_RECORD } from '../../connmic/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 import { HINT_TYPE } from '../../shared/windows/hint';
 
@@ -227,9 +228,9 @@ export class RoomCallback {
     if (s.liveModel === 0) {
       const rect = deps.getVideoLiveScreenPostion();
       if (rect) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-      deps.updateVideoToolbarData(1, -1, anchorLoginId, '主播', 1);
+      deps.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: anchorLoginId, nickName: '主播', role: 1 });
     } else {
-      deps.updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
+      deps.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 0, loginId: anchorLoginId, nickName: '主播', role: 1 });
       const slot = deps.getDomPostion(0);
       if (slot) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, slot.x, slot.y, slot.w, slot.h);
       const owner = deps.auxStreamOwner();
@@ -250,7 +251,7 @@ export class RoomCallback {
         for (const r of records ?? []) {
           const rect = deps.getDomPostion(r.winIndex);
           if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-          deps.updateVideoToolbarData(1, r.winIndex, r.loginId, r.nickName, 0);
+          deps.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: r.winIndex, loginId: r.loginId, nickName: r.nickName, role: 0 });
         }
       });
       deps.thumbUpCount((count) => deps.refreshPraiseCount(count));
@@ -322,7 +323,7 @@ export class RoomCallback {
       if (o.exitType === EXIT_TYPE.close) deps.winClose();
       return;
     }
-    if (s.pageType === 1) deps.updateVideoToolbarData(2, s.liveModel === 0 ? -1 : 0, user.loginId, user.nickName, 1);
+    if (s.pageType === 1) deps.updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex: s.liveModel === 0 ? -1 : 0, loginId: user.loginId, nickName: user.nickName, role: 1 });
     const closing = o.exitType === EXIT_TYPE.close;
     void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') }, {
       isSendMsg: true,

@@ -13,7 +13,7 @@ import { request, type ApiResult } from '../../shell/request';
 import { PAGES } from '../../shared/sharedObject';
 import { layout } from '../../shell/widgets/layout';
 import { imTransport } from '../../messaging/transport';
-import { getWinPostionForConnMic, updateVideoToolbarData } from '../../connmic/index';
+import { getWinPostionForConnMic, SLOT_RECORD, updateVideoToolbarData } from '../../connmic/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../../connmic/media';
 import { MediaMain, pauseAudio } from '../../courseware/index';
 import { selectedItems } from '../../courseware/fileStrip';
@@ -108,8 +108,8 @@ export function switchToBigVideoMode(): void {
   } else if (user) {
     showHideViewWin(LAYER.camera, 0);
     startView();
-    updateVideoToolbarData(0, -1, user.loginId, '', '');
-    updateVideoToolbarData(1, -1, user.loginId, user.nickName, user.role);
+    updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: user.loginId, nickName: user.nickName, role: user.role });
     const first = document.querySelector<HTMLElement>(`${DOM.stageColumn} ${DOM.stageSlot}[index="0"]`);
     if (first) {
       first.setAttribute('init_win', 'no');
@@ -164,8 +164,8 @@ export function switchToSlideMode(): void {
     const slot = getWinPostionForConnMic(user.loginId);
     if (slot) {
       s.sdk.setViewPos(LAYER.camera, slot.x, slot.y, slot.w, slot.h, s.accounts.getTrtcLoginId(user.loginId));
-      updateVideoToolbarData(0, -1, user.loginId, '', '');
-      updateVideoToolbarData(1, slot.winIndex ?? 0, user.loginId, user.nickName, user.role);
+      updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
+      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: slot.winIndex ?? 0, loginId: user.loginId, nickName: user.nickName, role: user.role });
     }
   }
   sendMsgToMemberWin(LIVE_MODEL_MEMBER_MESSAGE, { liveModel: 1 });
