@@ -137,10 +137,12 @@ export class LayerOverlay implements LayerPainter {
     const label = box.querySelector<HTMLElement>(`.${LAYER_LABEL_CLASS}`)!;
     // Owners and device names are outside text.
     label.textContent = layerLabel(l);
-    this.updateContent(box, l, kind, detail, look.text);
+    this.updateContent(box, l, { kind, device: detail, text: look.text });
   }
 
-  private updateContent(box: HTMLElement, l: LayerState, kind: string, device: string, text: string): void {
+  /** The box's picture or text: `kind` and `device` of the layer's source, `text` its kind's look. */
+  private updateContent(box: HTMLElement, l: LayerState, shown: { kind: string; device: string; text: string }): void {
+    const { kind, device, text } = shown;
     // Only an opened camera has a picture: without a camera device the box shows its kind.
     const ownCamera = l.owner === '' && (kind === 'camera' || kind === 'test') && device !== '';
     let content = box.querySelector<HTMLElement>('.native-layer-content');
