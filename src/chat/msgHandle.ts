@@ -18,6 +18,7 @@ import { renderTemplate } from '../shell/template/renderTemplate';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
+import { LOG_LEVEL } from '../shared/liveLogCodes';
 import './chatList.css';
 
 /** A record as callers hand it in: a `ChatMessage`, a notice (3), a system line (9) or a link line (10). */
@@ -150,6 +151,18 @@ export function fitChatImage(img: HTMLImageElement): void {
   }
 }
 
+/** Which tab's time line a record is placed on, and against what. */
+interface TimeLineContext {
+  /** The record before it in that tab's order (history). */
+  prev: ChatRecord | null | undefined;
+  /** True the chat tab, false the question tab. */
+  chatAreaShow: boolean;
+  /** True: from the history (`prev`); false: live (`lastSendTime`). */
+  historyMsg: boolean;
+  /** That tab's last time (live). */
+  lastSendTime: number | '' | null | undefined;
+}
+
 export class MsgHandle {
   /** The template's text; empty until it has been read. */
   chatTemplateHtml = '';
@@ -175,9 +188,9 @@ export class MsgHandle {
     return this.opts.doc ?? document;
   }
 
-  private log(text: string, level = 3, error?: unknown): void {
+  private log(text: string, level: number = LOG_LEVEL.error, error?: unknown): void {
     if (error !== undefined) console.error(text, error);
-    else if (level >= 3) console.warn(text);
+    else if (level >= LOG_LEVEL.error) console.warn(text);
     else console.log(text);
     try {
       this.opts.log?.(error !== undefined ? `${text}：${error instanceof Error ? error.message : String(error)}` : text, level);
@@ -208,7 +221,7 @@ export class MsgHandle {
         this.chatTemplateHtml = text;
         return true;
       } catch (e) {
-        this.log(LOG_TEMPLATE_FAILED, 3, e);
+        this.log(LOG_TEMPLATE_FAILED, LOG_LEVEL.error, e);
         return false;
       } finally {
         this.loading = null;
@@ -236,13 +249,8 @@ export class MsgHandle {
    * the question tab): from the history (`prev`, the record before it in that tab's order) or
    * live (`lastSendTime`, that tab's last time).
    */
-  msgSendTimeHandle(
-    r: PreparedRecord,
-    prev: ChatRecord | null | undefined,
-    chatAreaShow: boolean,
-    historyMsg: boolean,
-    lastSendTime: number | '' | null | undefined,
-  ): PreparedRecord {
+  msgSendTimeHandle(r: PreparedRecord, line: TimeLineContext): PreparedRecord {
+    const { prev, chatAreaShow, historyMsg, lastSendTime } = line;
     const flag = chatAreaShow ? 'isShowTime' : 'isShowQaTime';
     r[flag] = false;
     const t = timeOf(r);
@@ -267,7 +275,7 @@ export class MsgHandle {
       }
     } catch (e) {
       r[flag] = false;
-      this.log(LOG_TIME_FAILED, 3, e);
+      this.log(LOG_TIME_FAILED, LOG_LEVEL.error, e);
     }
     return r;
   }
@@ -275,7 +283,7 @@ export class MsgHandle {
   /** Prepares one record (a live line) or a list (the history, sorted oldest first). */
   templateDataHandle(data: PreparedRecord | PreparedRecord[] | null | undefined): PreparedRecord[] | undefined {
     if (data === null || data === undefined) {
-      this.log(LOG_EMPTY_LIST, 2);
+      this.log(LOG_EMPTY_LIST, LOG_LEVEL.keyStep);
       return undefined;
     }
     let list: PreparedRecord[];
@@ -284,8 +292,8 @@ export class MsgHandle {
       r.showInQAndA = this.judgeMsgShowInQuestionAndAnswer(r);
       r.showInCommon = true;
       if (Number(r.isInitSysMsg) !== 1) {
-        this.msgSendTimeHandle(r, null, true, false, this.lastMsgTime);
-        if (r.showInQAndA) this.msgSendTimeHandle(r, null, false, false, this.lastQaMsgTime);
+        this.msgSendTimeHandle(r, { prev: null, chatAreaShow: true, historyMsg: false, lastSendTime: this.lastMsgTime });
+        if (r.showInQAndA) this.msgSendTimeHandle(r, { prev: null, chatAreaShow: false, historyMsg: false, lastSendTime: this.lastQaMsgTime });
       }
       list = [r];
     } else {
@@ -300,8 +308,8 @@ export class MsgHandle {
           r.isShowQaTime = false;
           continue;
         }
-        this.msgSendTimeHandle(r, prevChat, true, true, null);
-        if (r.showInQAndA) this.msgSendTimeHandle(r, prevQa, false, true, null);
+        this.msgSendTimeHandle(r, { prev: prevChat, chatAreaShow: true, historyMsg: true, lastSendTime: null });
+        if (r.showInQAndA) this.msgSendTimeHandle(r, { prev: prevQa, chatAreaShow: false, historyMsg: true, lastSendTime: null });
         if (timeOf(r) === null) continue;
         prevChat = r;
         if (r.showInQAndA) prevQa = r;
@@ -373,7 +381,7 @@ export class MsgHandle {
       if (this.chatTemplateHtml) return this.render(list);
       return this.loadChatTemplate().then((ok) => (ok ? this.render(list) : undefined));
     } catch (e) {
-      this.log(LOG_RENDER_FAILED, 3, e);
+      this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e);
       return undefined;
     }
   }
@@ -397,7 +405,7 @@ export class MsgHandle {
       flush();
       return out.join('');
     } catch (e) {
-      this.log(LOG_RENDER_FAILED, 3, e);
+      this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e);
       return undefined;
     }
   }
@@ -408,7 +416,7 @@ export class MsgHandle {
       const next = (this.queue ?? Promise.resolve())
         .then(() => rows)
         .then((r) => this.appendNow(r))
-        .catch((e) => this.log(LOG_RENDER_FAILED, 3, e));
+        .catch((e) => this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e));
       this.queue = next;
       void next.then(() => {
         if (this.queue === next) this.queue = null;
@@ -425,7 +433,7 @@ export class MsgHandle {
 
   private appendNow(rows: string | undefined): void {
     if (!rows) {
-      this.log(LOG_EMPTY_ROWS, 2);
+      this.log(LOG_EMPTY_ROWS, LOG_LEVEL.keyStep);
       return;
     }
     const area = this.opts.area();
@@ -443,7 +451,7 @@ export class MsgHandle {
             try {
               fitChatImage(img);
             } catch (e) {
-              this.log('聊天图片适配失败', 3, e);
+              this.log('聊天图片适配失败', LOG_LEVEL.error, e);
             }
             this.scroll();
           },
@@ -457,7 +465,7 @@ export class MsgHandle {
     try {
       this.opts.scroll?.autoScrollBottom();
     } catch (e) {
-      this.log('聊天列表滚动失败', 3, e);
+      this.log('聊天列表滚动失败', LOG_LEVEL.error, e);
     }
   }
 
