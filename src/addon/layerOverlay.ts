@@ -6,8 +6,8 @@
 
 import type { LayerPainter, LayerState } from './liveSdk';
 
-export const LAYER_CLASS = 'native-layer';
-export const LAYER_LABEL_CLASS = 'native-layer-label';
+const LAYER_CLASS = 'native-layer';
+const LAYER_LABEL_CLASS = 'native-layer-label';
 
 /** A camera stream for the own preview, or null when the page has none. */
 export type CameraSource = () => Promise<MediaStream | null>;
@@ -44,7 +44,7 @@ function kindOf(source: string): { kind: string; detail: string } {
 }
 
 /** The label of a layer box: layer id, owner ("本机" for own layers) and what it shows. */
-export function layerLabel(l: LayerState): string {
+function layerLabel(l: LayerState): string {
   const { kind, detail } = kindOf(l.source);
   const look = KIND_LOOK[kind];
   const what = look ? look.text : l.source;

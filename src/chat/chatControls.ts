@@ -10,7 +10,7 @@ import { fitChatImages } from './msgHandle';
 import './chatControls.css';
 
 /** Where the controls are, by class (the pages give their elements these classes). */
-export const CHAT_PARTS = {
+const CHAT_PARTS = {
   area: '.chat-area',
   tabs: LAYOUT_PARTS.tabItems,
   tabBodies: '.tab-body',
@@ -33,11 +33,11 @@ export const CHAT_PARTS = {
   facePicker: '.face-wrapper',
 } as const;
 
-export const TICK_ON_CLASS = 'c-on';
-export const SWITCH_ON_CLASS = 'switch-on';
-export const OPEN_CLASS = 'open';
+const TICK_ON_CLASS = 'c-on';
+const SWITCH_ON_CLASS = 'switch-on';
+const OPEN_CLASS = 'open';
 /** The send button unlocks by itself this long after a lock. */
-export const SEND_LOCK_MS = 3000;
+const SEND_LOCK_MS = 3000;
 
 export interface ChatControlsEnv {
   doc?: Document;
@@ -56,7 +56,7 @@ export interface ChatControlsEnv {
 const q = <T extends Element = HTMLElement>(doc: Document, sel: string): T | null => doc.querySelector<T>(sel);
 
 /** The tick's state in its element: the `checked` attribute and the label's `c-on` together. */
-export function setNoticeTick(doc: Document, on: boolean): void {
+function setNoticeTick(doc: Document, on: boolean): void {
   const box = q<HTMLInputElement>(doc, CHAT_PARTS.noticeCheck);
   if (!box) return;
   box.checked = on;

@@ -82,18 +82,18 @@ export interface MsgHandleOptions {
   log?: (text: string, level: number) => void;
 }
 
-export const CHAT_TEMPLATE_URL = '/page/common/chat_template.html';
-export const MSG_INTERVAL_MINUTES = 5;
-export const SHORT_TIME = 'hh:mm';
-export const LONG_TIME = 'yyyy年MM月dd日 hh:mm';
+const CHAT_TEMPLATE_URL = '/page/common/chat_template.html';
+const MSG_INTERVAL_MINUTES = 5;
+const SHORT_TIME = 'hh:mm';
+const LONG_TIME = 'yyyy年MM月dd日 hh:mm';
 /** The box of a chat picture is at most this wide. */
-export const IMAGE_BOX_WIDTH = 100;
+const IMAGE_BOX_WIDTH = 100;
 
 export const LOG_EMPTY_LIST = '渲染消息列表，消息内容不能为空';
 export const LOG_EMPTY_ROWS = '渲染模板内容不能为空';
-export const LOG_TIME_FAILED = '消息时间处理异常';
-export const LOG_TEMPLATE_FAILED = '聊天模板读取失败';
-export const LOG_RENDER_FAILED = '渲染消息列表异常';
+const LOG_TIME_FAILED = '消息时间处理异常';
+const LOG_TEMPLATE_FAILED = '聊天模板读取失败';
+const LOG_RENDER_FAILED = '渲染消息列表异常';
 
 const isImageLine = (r: ChatRecord | null | undefined): boolean => !!r && r.msgCategray === 1;
 
@@ -133,7 +133,7 @@ export function pictureAddress(liveDomain: string | undefined, path: unknown): s
  * stands lower than half the box's width, it shows 50 pixels high with its width following and
  * the rest cut off by the box.
  */
-export function fitChatImage(img: HTMLImageElement): void {
+function fitChatImage(img: HTMLImageElement): void {
   const box = img.parentElement;
   const max = box ? Number.parseFloat(box.ownerDocument.defaultView!.getComputedStyle(box).maxWidth) || IMAGE_BOX_WIDTH : IMAGE_BOX_WIDTH;
   const w = img.naturalWidth;

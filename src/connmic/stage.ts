@@ -19,8 +19,8 @@ export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisc
 export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
 
 /** The height of a slot's toolbar strip, in page pixels. */
-export const SLOT_TOOLBAR_HEIGHT = 24;
-export const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
+const SLOT_TOOLBAR_HEIGHT = 24;
+const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
 
 export interface StageLayout {
   /** The height of one slot cell. */

@@ -20,10 +20,10 @@ import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
-export const MAIN_TITLE = 'Qelvo直播';
+const MAIN_TITLE = 'Qelvo直播';
 
 /** The model name of the first logical processor, as the operating system reports it. */
-export function cpuModel(): string {
+function cpuModel(): string {
   try {
     return String(cpus()[0]?.model ?? '').trim();
   } catch {
@@ -64,7 +64,7 @@ export interface MainWindowPage {
 }
 
 /** The main window's page and size for a parameter (the launch always opens a start page). */
-export function mainWindowPage(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowPage {
+function mainWindowPage(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowPage {
   const d = sharedObjectDefaults();
   if (params.role === 0) {
     // A student always gets the student's page; it shows the web-only cover itself when the room
@@ -74,7 +74,7 @@ export function mainWindowPage(params: Pick<ClientParams, 'role' | 'connectMicSw
   return { page: PAGES.teacherNormal, width: d.mainWindowSize[0], height: d.mainWindowSize[1] };
 }
 
-export function pageTypeFor(role: number): number {
+function pageTypeFor(role: number): number {
   if (role === 1) return 0;
   if (role === 0) return 1;
   return 0;

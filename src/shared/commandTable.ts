@@ -242,7 +242,7 @@ export interface Envelope<T = Record<string, unknown>> {
 // ---- who a record concerns ---------------------------------------------------------------
 
 /** Commands meant for one member: the field that names that member. */
-export const ADDRESSED_FIELD: Record<number, string> = {
+const ADDRESSED_FIELD: Record<number, string> = {
   [C.TCH_CMD_CONN_MIC_APPLY_AGREE]: 'toLoginId',
   [C.WS_CMD_FORBID_USER]: 'loginId',
   [C.TCH_CMD_CONN_MIC_KICKOUT_STU]: 'stuLoginId',
@@ -253,7 +253,7 @@ export const ADDRESSED_FIELD: Record<number, string> = {
 };
 
 /** Commands about a member who must not act on them: the field that names that member. */
-export const SELF_SKIP_FIELD: Record<number, string> = {
+const SELF_SKIP_FIELD: Record<number, string> = {
   [C.WS_CMD_OPEN_CLOSE_CAMERA]: 'loginId',
   [C.STU_CMD_NOTICE_SHOW_WIN_VIDEO]: 'fromLoginId',
   [C.STU_CMD_CLOSE_CONN_MIC]: 'fromLoginId',

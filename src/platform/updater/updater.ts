@@ -17,7 +17,7 @@ import { chmod, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { compareVersions, isNewerVersion } from '../../shared/version';
 
-export const FEED_DOCUMENT = 'latest.json';
+const FEED_DOCUMENT = 'latest.json';
 
 export interface UpdateInfo {
   version: string;

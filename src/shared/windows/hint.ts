@@ -40,8 +40,8 @@ export const HINT_TYPE = {
   confirmStartMuted: 19,
 } as const;
 
-export const HINT_MIN_TYPE = HINT_TYPE.creatingRoom;
-export const HINT_MAX_TYPE = HINT_TYPE.confirmStartMuted;
+const HINT_MIN_TYPE = HINT_TYPE.creatingRoom;
+const HINT_MAX_TYPE = HINT_TYPE.confirmStartMuted;
 
 /** Fixed texts by type; the types missing here (14, 16 to 19) show the caller's text. */
 export const HINT_TEXTS: Readonly<Record<number, string>> = {

@@ -8,7 +8,7 @@ import { CustomScrollbar } from '../widgets/scrollbar';
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 /** Fills the page from the version-information document and the disk space an update needs. */
-export function showUpdateData(doc: Record<string, unknown> | null | undefined, needed: unknown): void {
+function showUpdateData(doc: Record<string, unknown> | null | undefined, needed: unknown): void {
   const d = doc ?? {};
   if (isForcedUpdate(d.enforeUpdate)) $('#ignoreBtn')?.setAttribute('hidden', '');
   // "date$…$entry||entry||…": with fewer fields nothing below is shown.
