@@ -12,8 +12,8 @@
 // escaped once by the template engine, so nothing from a record is ever read as markup; the face
 // filter puts the emoji pictures in after that.
 import { decodeHTML } from 'entities';
-import { linkRowElement } from '../messaging/imMessages';
-import type { LinkStateRow } from '../messaging/liveIm';
+import { linkRowElement } from '../messaging/index';
+import type { LinkStateRow } from '../messaging/index';
 import { renderTemplate } from '../shell/template/renderTemplate';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';

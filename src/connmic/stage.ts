@@ -7,7 +7,7 @@
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/layers/layers';
+import { getDomPostion, SLOT_RECORD, type SlotRecordWrite, type ViewRect } from '../room/index';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
@@ -66,26 +66,6 @@ export const connMicLayout = {
 function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
   const name = slot.querySelector<HTMLElement>('.slot-name');
   if (name) name.textContent = show ? (slot.getAttribute('nick_name') ?? '') : '';
-}
-
-/** What a slot record write does. */
-export const SLOT_RECORD = {
-  /** Frees the slot that holds `loginId`. */
-  leave: 0,
-  /** Fills the slot numbered `winIndex` with the occupant. */
-  join: 1,
-  /** Fills it as `join` does and clears the mute-all mark (the teacher's own slot when a live has ended). */
-  reset: 2,
-} as const;
-
-export interface SlotRecordWrite {
-  kind: number;
-  /** The slot to fill: -1 the big area, 0 to 3 the side slots (a leave finds the slot by login). */
-  winIndex?: number;
-  loginId: string;
-  nickName?: string;
-  /** 1 the teacher, 0 a student. */
-  role?: number | string;
 }
 
 /**

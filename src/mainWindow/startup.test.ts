@@ -107,6 +107,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   });
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('./wiring')).wireMainWindow();
   // The camera box of the normal page and the first side slot of the connect-mic pages.
   // The microphone switch and slider of the normal page sit in the camera bar.
   document.body.innerHTML =
