@@ -46,6 +46,18 @@ describe('stage column', () => {
     expect([0, 1, 2, 3, -1].map((i) => (slot(i) as HTMLElement).style.height)).toEqual(['158px', '158px', '158px', '158px', '']);
   });
 
+  // A name with bidirectional controls would reorder what the others see ("老师\u202e0.001" as "老师100.0").
+  it.each(['202A', '202B', '202C', '202D', '202E', '2066', '2067', '2068', '2069'])(
+    'a name with U+%s is shown isolated and without the control',
+    (hex) => {
+      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 1, loginId: 's_li', nickName: `老师${String.fromCharCode(Number.parseInt(hex, 16))}0.001`, role: 0 });
+      const name = slot(1).querySelector('.slot-name')!;
+      const bdi = name.querySelector('bdi');
+      expect(bdi?.textContent).toBe('老师0.001');
+      expect(name.textContent).toBe('老师0.001');
+    },
+  );
+
   it('records: join fills the numbered slot and shows the name as text, leave frees the login’s slot, 2 also clears mute-all', () => {
     updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 2, loginId: 's_chen', nickName: '<b>陈</b>', role: 0 });
     expect(record(2)).toEqual({ init_win: 'yes', login_id: 's_chen', nick_name: '<b>陈</b>', role: '0', camera: 'open', micphone: 'open', mic_firbid: '', mic_firbid_all: 'true', video_switch: 'no' });

@@ -4,7 +4,7 @@
 // `init_win` ("yes" occupied, "no" free), `login_id`, `nick_name`, `role`, `camera`, `micphone`,
 // `mic_firbid`, `mic_firbid_all` and `video_switch`.
 
-import { DOM } from '../shell/page/dom';
+import { DOM, showName } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
 import { getDomPostion, SLOT_RECORD, type SlotRecordWrite, type ViewRect } from '../room/index';
@@ -65,7 +65,7 @@ export const connMicLayout = {
 /** The slot's toolbar shows its occupant's name (set as text: names come from outside). */
 function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
   const name = slot.querySelector<HTMLElement>('.slot-name');
-  if (name) name.textContent = show ? (slot.getAttribute('nick_name') ?? '') : '';
+  if (name) showName(name, show ? (slot.getAttribute('nick_name') ?? '') : '');
 }
 
 /**
@@ -100,6 +100,12 @@ export function updateVideoToolbarData(record: SlotRecordWrite): void {
   slot.setAttribute('video_switch', 'no');
   if (kind === 2) slot.setAttribute('mic_firbid_all', '');
   refreshVideoToolbar(slot, true);
+}
+
+/** Whether a slot record (the big area's included) names this login as its occupant. */
+export function isOnStage(loginId: string): boolean {
+  if (!loginId) return false;
+  return slotElements().some((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('login_id') === loginId);
 }
 
 /**

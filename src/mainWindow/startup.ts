@@ -42,14 +42,15 @@ import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { onlineUpdate } from '../shell/update/onlineUpdate';
 import { REQUESTS } from '../shared/requests';
-import { DOM } from '../shell/page/dom';
+import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 import { HINT_TYPE } from '../shared/windows/hint';
 
-/** The title of every main page; the native module finds the main window by it. */
-export const MAIN_PAGE_TITLE = '直播';
+import { MAIN_PAGE_TITLE } from './foreground';
+
+export { MAIN_PAGE_TITLE };
 export const OFFLINE_TEXT = '网络连接异常，请检查网络！';
 export const NO_PARAMETER_TEXT = '启动参数缺失';
 
@@ -125,7 +126,7 @@ export async function initClient(): Promise<void> {
     netListener();
     const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
 
-    // A client already runs: this window goes, the other comes forward.
+    // A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {
       bridge.windows.self().close();
       sdk.letElectronShowFore();
@@ -166,7 +167,7 @@ export async function initClient(): Promise<void> {
     sdk.letElectronShowFore();
     sdk.openCloseAGC(false);
     const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
-    if (nickEl) nickEl.textContent = s.user.nickName;
+    if (nickEl) showName(nickEl, s.user.nickName);
 
     // The page's own panes.
     if (s.pageType === 0) {

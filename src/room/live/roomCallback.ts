@@ -75,6 +75,10 @@ export class RoomCallback {
   };
   /** An enter is on its way: until its join callback, no second enter reaches the module. */
   private enterPending = false;
+  /** The newest enter asked for while another was pending; it runs once that one settles. */
+  private waitingEnter: { type: number; stuEnterRoomType: number | undefined } | null = null;
+  /** The device check hid while its network test's enter was pending: that join leaves again. */
+  private leaveTestOnJoin = false;
   /** The module's leave waits this timer; one leave at a time. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the room being left held a live (the room status "e" is saved only then). */
@@ -107,6 +111,15 @@ export class RoomCallback {
   enterRoom(type: number, stuEnterRoomType?: number): this {
     const o = this.option;
     const s = mainState();
+    // The device check shows (again): its network test is wanted.
+    if (type === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = false;
+    if (this.enterPending) {
+      // One enter at a time: the newest waits for the pending one and replaces an earlier waiting one.
+      const replaced = this.waitingEnter;
+      this.waitingEnter = { type, stuEnterRoomType };
+      if (replaced?.type === ENTER_TYPE.teacherLive && type !== ENTER_TYPE.teacherLive) this.onStartSettled();
+      return this;
+    }
     if (o.enterRoomStatus === ROOM_STATUS.inRoom) {
       // A student who entered for the device check's network test is now told of a live.
       if (type === ENTER_TYPE.student && o.enterType === ENTER_TYPE.deviceCheck) {
@@ -115,9 +128,10 @@ export class RoomCallback {
         this.setLive(1);
         this.stuJoinRoomSuccessCallbackHandle();
       }
+      // A start that finds the room entered has nothing to do: it is over.
+      if (type === ENTER_TYPE.teacherLive) this.onStartSettled();
       return this;
     }
-    if (this.enterPending) return this;
     o.enterType = type;
     o.stuEnterRoomType = stuEnterRoomType;
     if (type === ENTER_TYPE.student || type === ENTER_TYPE.deviceCheck) {
@@ -144,6 +158,7 @@ export class RoomCallback {
           this.enterPending = false;
           openHintWin(HINT_TYPE.message, '连接服务失败，请重试!');
           this.onStartSettled();
+          this.runWaitingEnter();
           return;
         }
         o.liveId = id;
@@ -157,6 +172,7 @@ export class RoomCallback {
         openHintWin(HINT_TYPE.message, '开启直播失败!');
         this.onStartSettled();
         state.btnStopLive();
+        this.runWaitingEnter();
       },
       async: false,
     });
@@ -176,7 +192,23 @@ export class RoomCallback {
       console.error('加入房间失败!');
     }
     if (o.enterType === ENTER_TYPE.teacherLive) this.onStartSettled();
+    this.runWaitingEnter();
+    // The network test's window hid before its join came, and nothing since wants the room.
+    if (this.leaveTestOnJoin) {
+      this.leaveTestOnJoin = false;
+      if (o.enterRoomStatus === ROOM_STATUS.inRoom && o.enterType === ENTER_TYPE.deviceCheck && o.isLive === 0 && !this.enterPending) {
+        this.exitRoom(EXIT_TYPE.deviceCheck);
+      }
+    }
     this.answerWaiters();
+  }
+
+  /** The pending enter has settled: the enter that waited for it runs now. */
+  private runWaitingEnter(): void {
+    const next = this.waitingEnter;
+    if (!next) return;
+    this.waitingEnter = null;
+    this.enterRoom(next.type, next.stuEnterRoomType);
   }
 
   // ---- after the join -----------------------------------------------------------------------
@@ -194,23 +226,25 @@ export class RoomCallback {
       pushMediaScreenStream();
       pushMediaAudioStream();
     }
-    liveStartUi.showStop();
-    s.startLiveTimePoint = Date.now();
-    liveStartUi.restartTimer();
     const record = this.roomStatus('s');
     if (s.pageType === 0) {
       const praise = document.querySelector<HTMLElement>('#praiseNum');
       if (praise) praise.textContent = '';
       refreshPraiseCount(0);
     } else micRefreshPraiseCount(0);
-    if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) {
-      tellShareToolbarLiveStarted(true);
-    }
     void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record }, {
       isSendMsg: true,
       selType: 2,
       ajaxSuccessFn: (msg, result) => {
         saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
+        // The stop button and the timer only once the server knows the live runs.
+        liveStartUi.showStop();
+        mainState().startLiveTimePoint = Date.now();
+        liveStartUi.restartTimer();
+        const now = mainState();
+        if (now.isScreenShare && now.windows.screenShareToolWin && !now.windows.screenShareToolWin.isDestroyed()) {
+          tellShareToolbarLiveStarted(true);
+        }
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
@@ -296,9 +330,24 @@ export class RoomCallback {
       if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
       return this;
     }
-    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) return this;
-    // The device check never takes down a running live.
+    if (o.enterRoomStatus === ROOM_STATUS.left && this.leavingLive && type === EXIT_TYPE.teacherStop && s.user?.role === 1) {
+      // The room was left but the server never took the "e": the stop saves it again.
+      o.exitType = type;
+      this.exitRoomSuccessCallbackHandle();
+      return this;
+    }
+    // The device check never takes down a running live (nor redirects its later leave).
     if (type === EXIT_TYPE.deviceCheck && o.isLive === 1) return this;
+    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) {
+      // Outside the room only the kind of leave is recorded; a network test still on its way in
+      // leaves again as soon as it has joined.
+      o.exitType = type;
+      if (type === EXIT_TYPE.deviceCheck) {
+        if (this.waitingEnter?.type === ENTER_TYPE.deviceCheck) this.waitingEnter = null;
+        if (this.enterPending && o.enterType === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = true;
+      }
+      return this;
+    }
     o.exitType = type;
     this.leavingLive = o.isLive === 1;
     if (s.user?.role === 0 && studentPage.isOnStage()) {
@@ -377,8 +426,11 @@ export class RoomCallback {
         return merged;
       },
       ajaxFailFn: () => {
-        // Whatever went wrong, the teacher is told: the live is not recorded as ended.
+        // Whatever went wrong, the teacher is told: the live is not recorded as ended. The stop
+        // button takes clicks again, and a further stop saves "e" again (the room is left already).
+        saveLiveLog(LOG_TYPE.live, '停止直播，更新房间状态失败', LOG_LEVEL.error, LOG_WARNING.none);
         openHintWin(HINT_TYPE.message, '退出房间失败，请重试');
+        if (!closing) liveStartUi.cancelStopping();
       },
       async: false,
     });

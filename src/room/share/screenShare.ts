@@ -294,7 +294,7 @@ function screenShareStart(win: WindowHandle): void {
   if (teacher) {
     const user = s.user!;
     updateAuxStreamOwner(user.loginId, user.nickName, 1);
-  } else stuScreenShareHint(true, `${auxStreamOwner().nickName ?? ''}${SHARING_SUFFIX}`);
+  } else stuScreenShareHint(true, SHARING_SUFFIX, auxStreamOwner().nickName ?? '');
 }
 
 /** The share ends: the toolbar window has closed, whoever closed it. */

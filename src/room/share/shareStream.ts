@@ -7,7 +7,7 @@
 import type { WindowHandle } from '../../platform/bridge/index';
 import { liveWindow } from '../../shell/childWindow';
 import { openHintWin } from '../../shell/hint/hint';
-import { DOM } from '../../shell/page/dom';
+import { DOM, showName } from '../../shell/page/dom';
 import { mainState, type MainPageState } from '../../shell/page/state';
 import type { AuxStreamOwner } from '../../shared/sharedObject';
 import { showTip } from '../../shell/widgets/tooltip';
@@ -101,11 +101,12 @@ export function sendShareToolbarTime(text: string): void {
 
 // ---- bars and the toast ---------------------------------------------------------------------
 
-/** The share toast with the text for 3000 ms after the latest call. */
-export function screenShareToastHint(text: string): void {
+/** The share toast with the text (after the isolated name, when one is given) for 3000 ms after the latest call. */
+export function screenShareToastHint(text: string, name?: string): void {
   const toast = document.querySelector<HTMLElement>(DOM.shareToast);
   if (!toast) return;
-  toast.textContent = text;
+  if (name !== undefined) showName(toast, name, text);
+  else toast.textContent = text;
   toast.hidden = false;
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
@@ -114,23 +115,28 @@ export function screenShareToastHint(text: string): void {
   }, SHARE_TOAST_MS);
 }
 
-/** The teacher's student-share bar: the text as label and tooltip, or hidden with its label. */
-export function stuScreenShareHintForTch(show: boolean, text: string): void {
+/**
+ * The teacher's student-share bar: the text (after the isolated name, when one is given) as label
+ * and tooltip, or hidden with its label.
+ */
+export function stuScreenShareHintForTch(show: boolean, text: string, name?: string): void {
   const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
   const label = bar?.querySelector<HTMLElement>('.label');
   if (!bar || !label) return;
-  label.textContent = text ?? '';
+  if (name !== undefined) showName(label, name, text ?? '');
+  else label.textContent = text ?? '';
   if (show) {
-    label.setAttribute('name', text ?? '');
+    label.setAttribute('name', label.textContent ?? '');
     showTip(label);
   }
   bar.hidden = !show;
 }
 
-/** The student page's share bar: the text, shown or hidden. */
-export function stuScreenShareHint(show: boolean, text: string): void {
+/** The student page's share bar: the text (after the isolated name, when one is given), shown or hidden. */
+export function stuScreenShareHint(show: boolean, text: string, name?: string): void {
   const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
   if (!bar) return;
-  bar.textContent = text ?? '';
+  if (name !== undefined) showName(bar, name, text ?? '');
+  else bar.textContent = text ?? '';
   bar.hidden = !show;
 }

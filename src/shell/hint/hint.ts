@@ -123,6 +123,14 @@ function createHintWin(): WindowHandle {
   return win;
 }
 
+/** Hides the hint window when it shows this very hint (one telling a state that is over); true when it did. */
+export function closeHintWin(type: number, customMsg: string): boolean {
+  const win = hintWin();
+  if (!win || !win.isVisible() || hintMsgType !== type || hintCustomMsg !== customMsg) return false;
+  win.hide();
+  return true;
+}
+
 /**
  * Shows hint `type` (-1..19) with the caller's text, a close callback and the cancel button.
  * Without a window this only creates it. Returns whether the hint was shown.
