@@ -20,6 +20,8 @@ import { request, type ApiResult, type RequestResult } from '../shell/request';
 import { showToast } from '../shell/toast';
 import { showTip } from '../shell/widgets/tooltip';
 import { CHAT_MESSAGES, MEMBER_MESSAGES, type ChatWinMessage } from '../shared/windows/chat';
+import { HINT_TYPE } from '../shared/windows/hint';
+import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import {
   WS_CMD_CHANGE_ROOM_STATUS,
   WS_CMD_CLICK_HEART,
@@ -115,7 +117,7 @@ const user = (): User => mainState().user!;
 const store = () => mainState().bridge.store;
 
 function log(content: string): void {
-  saveLiveLog(0, content, 3, 0);
+  saveLiveLog(LOG_TYPE.live, content, LOG_LEVEL.error, LOG_WARNING.none);
 }
 
 function replyText(reply: unknown): string {
@@ -195,13 +197,13 @@ export async function queryServerTime(): Promise<void> {
 export async function queryRoomInfo(ticket: string): Promise<Rec | null> {
   const r = await load<ApiResult>({ url: `${user().liveDomain}/room/info`, method: 'GET', form: batchForm(ticket) }, true);
   if (!r.ok) {
-    openHintWin(14, `${INIT_FAILED_TEXT}。`, null, false);
+    openHintWin(HINT_TYPE.message, `${INIT_FAILED_TEXT}。`, null, false);
     log(`获取房间信息请求失败，err=${errorText(r)}`);
     return null;
   }
   const body = r.body;
   if (body?.code !== 200 || !body.data || typeof body.data !== 'object') {
-    openHintWin(14, INIT_FAILED_TEXT, null, false);
+    openHintWin(HINT_TYPE.message, INIT_FAILED_TEXT, null, false);
     log(`获取房间信息响应错误，result=${replyText(body)}`);
     console.error('请求返回数据异常');
     return null;
@@ -345,7 +347,7 @@ export async function teacherInit(chat: ChatObject, options: ChatInitOptions): P
   await queryServerTime();
   chat.dataMethod.getTicket(
     (ticket) => void loadRoomData(ticket, chat),
-    () => openHintWin(14, `${INIT_FAILED_TEXT}！`, null, false),
+    () => openHintWin(HINT_TYPE.message, `${INIT_FAILED_TEXT}！`, null, false),
   );
   startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), options.initImCompleted, connectCompelete);
 }
