@@ -40,6 +40,8 @@ export interface RunFlags {
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
+  /** What a scripted action acts with (the text to send), by action name. */
+  actionArgs?: Record<string, string[]>;
   /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
   testHooks?: boolean;
 }
@@ -82,7 +84,7 @@ function pageTypeFor(role: number): number {
   return 0;
 }
 
-type Action = (m: MainProcess) => Promise<void>;
+type Action = (m: MainProcess, ...args: string[]) => Promise<void>;
 const scriptedActions = new Map<string, Action>();
 /** Registers a scripted action for runs without a person (the demo's --…-after flags). */
 export function registerScriptedAction(name: string, action: Action): void {
@@ -403,7 +405,11 @@ export class MainProcess {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this).catch((e) => {
+        action(this, ...(flags.actionArgs?.[name] ?? [])).then(() => {
+          const text = `scripted action ${name}: ok`;
+          this.log.info(text);
+          if (this.host && !this.host.isClosed) process.stdout.write(text + '\n');
+        }, (e) => {
           const text = `scripted action ${name} failed: ${String(e)}`;
           this.log.error(text);
           // A run without a person has no one to see the page: the failure goes to the console too
