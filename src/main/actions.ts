@@ -166,12 +166,14 @@ async function chatConnected(frame: Frame, selector: string, attribute?: string)
   );
 }
 
-// The teacher types TEXT into the panel's chat input and presses Enter; the action fails unless
-// the line shows in the panel.
+// The teacher opens the chat tab, types TEXT into the panel's chat input and presses Enter; the
+// action fails unless the line shows in the panel.
 registerScriptedAction('chat', async (main, text = '') => {
   if (!text) throw new Error('no text to send');
   const frame = await mainFrameReady(main);
   await chatConnected(frame, '#sendBtn');
+  // The chat tab shows every line and keeps the newest in view.
+  await frame.click('#tabHead .tab-item[data-tab="1"]');
   const rowsBefore = await frame.locator('#chatArea .chat-cell').count();
   await frame.fill('#chatInput', text);
   await frame.press('#chatInput', 'Enter');
