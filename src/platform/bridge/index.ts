@@ -4,7 +4,7 @@
 // Every value coming in is copied into this page's own realm.
 
 import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
-import type { FileEntry, PagePort, WindowOp } from './port';
+import type { FileEntry, PagePort, WindowOp, WindowOpArgs } from './port';
 
 export interface HubEvent {
   /** Window that sent the message (null: the main process). */
@@ -16,7 +16,8 @@ export interface HubEvent {
 
 export type HubHandler = (event: HubEvent, ...args: any[]) => void;
 
-const clone = <T>(v: T): T => (v === undefined || v === null ? v : structuredClone(v));
+/** A copy in this page's realm; numbers, texts and flags are no realm's and pass as they are. */
+const clone = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
 
 export class WindowHandle {
   constructor(
@@ -24,35 +25,36 @@ export class WindowHandle {
     readonly id: number,
   ) {}
 
-  private op(op: WindowOp, ...args: unknown[]): unknown {
+  private op<K extends WindowOp>(op: K, ...args: WindowOpArgs[K]): unknown {
     try {
       return clone(this.port.windowOp(this.id, op, args));
     } catch (e) {
-      throw new Error(e instanceof Object && 'message' in e ? String((e as Error).message) : String(e));
+      // The desktop's error belongs to its realm: only its text crosses.
+      throw new Error(typeof e === 'object' && e !== null && 'message' in e ? String((e as Error).message) : String(e));
     }
   }
 
-  private state(): WindowState {
-    const s = this.port.windowState(this.id);
-    if (!s) throw new Error('Object has been destroyed');
-    return clone(s);
+  /** One field of the window's state; every field is a number, a text or a flag. */
+  private state<K extends keyof WindowState>(key: K): WindowState[K] {
+    const v = this.port.windowField(this.id, key);
+    if (v === undefined) throw new Error('Object has been destroyed');
+    return v;
   }
 
   isDestroyed(): boolean {
-    return this.port.windowState(this.id) === null;
+    return this.port.windowField(this.id, 'id') === undefined;
   }
   isVisible(): boolean {
-    const s = this.port.windowState(this.id);
-    return Boolean(s && s.visible && !s.minimized);
+    return this.port.windowField(this.id, 'visible') === true && this.port.windowField(this.id, 'minimized') === false;
   }
   isMinimized(): boolean {
-    return this.state().minimized;
+    return this.state('minimized');
   }
   isModal(): boolean {
-    return this.state().modal;
+    return this.state('modal');
   }
   isAlwaysOnTop(): boolean {
-    return this.state().alwaysOnTop;
+    return this.state('alwaysOnTop');
   }
   show(): void {
     this.op('show');
@@ -80,15 +82,13 @@ export class WindowHandle {
     this.op('restore');
   }
   getPosition(): [number, number] {
-    const s = this.state();
-    return [s.x, s.y];
+    return [this.state('x'), this.state('y')];
   }
   setPosition(x: number, y: number): void {
     this.op('setPosition', x, y);
   }
   getContentSize(): [number, number] {
-    const s = this.state();
-    return [s.width, s.height];
+    return [this.state('width'), this.state('height')];
   }
   setContentSize(width: number, height: number): void {
     this.op('setContentSize', width, height);
@@ -101,8 +101,7 @@ export class WindowHandle {
     this.setContentSize(width, height);
   }
   getBounds(): Rect {
-    const s = this.state();
-    return { x: s.x, y: s.y, width: s.width, height: s.height };
+    return { x: this.state('x'), y: this.state('y'), width: this.state('width'), height: this.state('height') };
   }
   setBounds(bounds: Partial<Rect>): void {
     this.op('setBounds', bounds);
@@ -111,8 +110,7 @@ export class WindowHandle {
     this.op('setMinimumSize', width, height);
   }
   getMinimumSize(): [number, number] {
-    const s = this.state();
-    return [s.minWidth, s.minHeight];
+    return [this.state('minWidth'), this.state('minHeight')];
   }
   setAlwaysOnTop(flag: boolean): void {
     this.op('setAlwaysOnTop', flag);
@@ -121,23 +119,23 @@ export class WindowHandle {
     this.op('setParent', parent ? parent.id : null);
   }
   getParentWindow(): WindowHandle | null {
-    const p = this.state().parent;
-    return p === null || this.port.windowState(p) === null ? null : new WindowHandle(this.port, p);
+    const p = this.state('parent');
+    return p === null || this.port.windowField(p, 'id') === undefined ? null : new WindowHandle(this.port, p);
   }
   getChildWindows(): WindowHandle[] {
     return this.port
       .windowIds()
-      .filter((id) => this.port.windowState(id)?.parent === this.id)
+      .filter((id) => this.port.windowField(id, 'parent') === this.id)
       .map((id) => new WindowHandle(this.port, id));
   }
   getTitle(): string {
-    return this.state().title;
+    return this.state('title');
   }
   setTitle(title: string): void {
     this.op('setTitle', title);
   }
   getPage(): string {
-    return this.state().page;
+    return this.state('page');
   }
   /** Loads another page into the window (the old page's handlers go with it). */
   loadPage(page: string): void {
@@ -220,7 +218,7 @@ export class Bridge {
   }
 
   private handle(id: number | null): WindowHandle | null {
-    return id === null || this.port.windowState(id) === null ? null : new WindowHandle(this.port, id);
+    return id === null || this.port.windowField(id, 'id') === undefined ? null : new WindowHandle(this.port, id);
   }
 
   private event(senderId: number | null): HubEvent {
