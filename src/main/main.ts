@@ -18,6 +18,7 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import type { MessageName, Payload } from '../shared/windows/index';
 
 export const MAIN_TITLE = 'Qelvo直播';
 
@@ -238,8 +239,8 @@ export class MainProcess {
     this.update?.registerRequests(host, mainOnly);
   }
 
-  sendDataToMainWin(eventName: string, data?: unknown): void {
-    if (this.host && this.mainWindowId) this.host.send(this.mainWindowId, eventName, data);
+  sendDataToMainWin<K extends MessageName>(eventName: K, ...data: Payload<K>): void {
+    if (this.host && this.mainWindowId) this.host.send(this.mainWindowId, eventName, ...data);
   }
 
   // ---- the main window ----------------------------------------------------------------------

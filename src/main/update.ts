@@ -12,6 +12,7 @@ import { sharedObjectDefaults } from '../shared/sharedObject';
 import { CLIENT_VERSION } from '../shared/version';
 import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../shared/windows/update';
 import { isHttpUrl } from '../shared/urls';
+import type { MessageName, Payload } from '../shared/windows/index';
 import type { MainLog } from './log';
 
 type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
@@ -42,7 +43,7 @@ export interface UpdateHost {
   readonly launchArgument: string;
   readonly host: DesktopHost | null;
   storeSet(key: string, value: unknown): void;
-  sendDataToMainWin(eventName: string, data?: unknown): void;
+  sendDataToMainWin<K extends MessageName>(eventName: K, ...data: Payload<K>): void;
   writeInLocalFile(localPath: string, fileName: string, value: string, mode?: number): void;
   quitClient(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { createChildWindow } from '../../shell/childWindow';
 import { placeholder } from '../../shell/placeholders';
 import { onHub } from '../../shell/page/messages';
 import { mainState } from '../../shell/page/state';
+import { CHAT_MESSAGES } from '../../shared/windows/chat';
 
 /** The chat window's page: the teacher's (both teacher pages) or the student's. */
 export function chatPage(role: number | undefined): string {
@@ -12,12 +13,7 @@ export function chatPage(role: number | undefined): string {
 }
 /** The chat window's content size. */
 export const CHAT_WIN_SIZE = { width: 322, height: 470 } as const;
-export const CHAT_MESSAGES = {
-  /** chat window → main: its page is ready. */
-  ready: 'chatWinReady',
-  /** main → chat window: the start data (`user`). */
-  startData: 'chatWinStartData',
-} as const;
+export { CHAT_MESSAGES } from '../../shared/windows/chat';
 
 export const memberWinEventListener = placeholder('memberWinEventListener');
 export const chatWinShowHide = placeholder('chatWinShowHide');

@@ -4,17 +4,22 @@
 // Every value coming in is copied into this page's own realm.
 
 import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
+import type { MessageName, Payload } from '../../shared/windows/index';
+import type { SharedObject } from '../../shared/sharedObject';
 import type { FileEntry, PagePort, WindowOp, WindowOpArgs } from './port';
+
+export type { MessageName, Payload } from '../../shared/windows/index';
 
 export interface HubEvent {
   /** Window that sent the message (null: the main process). */
   senderId: number | null;
   sender: WindowHandle | null;
   /** Sends a message to the sender's page. */
-  reply(name: string, ...args: unknown[]): void;
+  reply<K extends MessageName>(name: K, ...args: Payload<K>): void;
 }
 
-export type HubHandler = (event: HubEvent, ...args: any[]) => void;
+/** A handler of message `K`: the event, then the message's payload. */
+export type HubHandler<K extends MessageName = MessageName> = (event: HubEvent, ...args: Payload<K>) => void;
 
 /** A copy in this page's realm; numbers, texts and flags are no realm's and pass as they are. */
 const clone = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
@@ -145,7 +150,7 @@ export class WindowHandle {
     this.op('reload');
   }
   /** Sends a named message to this window's page. */
-  send(name: string, ...args: unknown[]): void {
+  send<K extends MessageName>(name: K, ...args: Payload<K>): void {
     this.port.sendTo(this.id, name, args);
   }
   /**
@@ -169,9 +174,10 @@ export class WindowHandle {
   }
 }
 
+/** The shared store, typed by its schema: `get` of a key gives that key's type. */
 export interface SharedStore {
-  get<T = any>(key: string): T;
-  set(key: string, value: unknown): void;
+  get<K extends keyof SharedObject>(key: K): SharedObject[K];
+  set<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void;
   keys(): string[];
 }
 
@@ -191,28 +197,30 @@ export class Bridge {
   readonly windowId: number;
   readonly store: SharedStore;
   /** The shared store as a record: reading a field copies it out, assigning writes it back. */
-  readonly sharedObject: Record<string, any>;
+  readonly sharedObject: SharedObject;
 
   constructor(private readonly port: PagePort) {
     this.windowId = port.windowId;
     this.store = {
-      get: (key) => port.storeGet(key, (v) => structuredClone(v)) as any,
+      get: <K extends keyof SharedObject>(key: K) => port.storeGet(key, (v) => structuredClone(v)) as SharedObject[K],
       set: (key, value) => port.storeSet(key, value),
       keys: () => [...port.storeKeys()],
     };
     const store = this.store;
-    this.sharedObject = new Proxy({} as Record<string, any>, {
-      get: (_t, key) => (typeof key === 'string' ? store.get(key) : undefined),
+    // The proxy takes any text as a key; its type is the schema's.
+    type Key = keyof SharedObject;
+    this.sharedObject = new Proxy({} as SharedObject, {
+      get: (_t, key) => (typeof key === 'string' ? store.get(key as Key) : undefined),
       set: (_t, key, value) => {
         if (typeof key !== 'string') return false;
-        store.set(key, value);
+        store.set(key as Key, value);
         return true;
       },
       has: (_t, key) => typeof key === 'string' && store.keys().includes(key),
       ownKeys: () => store.keys(),
       getOwnPropertyDescriptor: (_t, key) =>
         typeof key === 'string' && store.keys().includes(key)
-          ? { enumerable: true, configurable: true, value: store.get(key), writable: true }
+          ? { enumerable: true, configurable: true, value: store.get(key as Key), writable: true }
           : undefined,
     });
   }
@@ -232,18 +240,18 @@ export class Bridge {
   }
 
   /** Sends a named message to the hub: every handler registered for the name receives it. */
-  send(name: string, ...args: unknown[]): void {
+  send<K extends MessageName>(name: K, ...args: Payload<K>): void {
     this.port.send(name, args);
   }
 
   /** Registers a hub handler: it receives the name from any window. */
-  on(name: string, handler: HubHandler): () => void {
-    return this.port.hubOn(name, (senderId, args) => handler(this.event(senderId), ...clone(args)));
+  on<K extends MessageName>(name: K, handler: HubHandler<K>): () => void {
+    return this.port.hubOn(name, (senderId, args) => handler(this.event(senderId), ...(clone(args) as Payload<K>)));
   }
 
   /** Receives messages addressed to this page (by another window or by the main process). */
-  onMessage(name: string, handler: HubHandler): () => void {
-    return this.port.onMessage(name, (senderId, args) => handler(this.event(senderId), ...clone(args)));
+  onMessage<K extends MessageName>(name: K, handler: HubHandler<K>): () => void {
+    return this.port.onMessage(name, (senderId, args) => handler(this.event(senderId), ...(clone(args) as Payload<K>)));
   }
 
   /** A request to the main process; resolves to its answer. */

@@ -10,6 +10,7 @@ import { request, type ApiResult } from '../../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../../shared/version';
 import { onHintMessage } from '../../shell/hint/hint';
 import { HINT_CONFIRMATIONS } from '../../shared/windows/hint';
+import { COUNTDOWN_PAGE } from '../../shared/windows/countDown';
 import type { WindowHandle } from '../../platform/bridge/index';
 import * as deps from '../roomDeps';
 import { liveStartUi } from './liveStartUi';
@@ -209,7 +210,7 @@ export interface CountDownOptions {
   countDownEndStartLive?: () => void;
 }
 
-export const COUNTDOWN_PAGE = 'page/common/live_countDown';
+export { COUNTDOWN_PAGE } from '../../shared/windows/countDown';
 
 export class CountDown {
   options: CountDownOptions = {};

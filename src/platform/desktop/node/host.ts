@@ -39,6 +39,8 @@ import type {
   WindowOpResult,
 } from '../core/protocol';
 
+import type { MessageName, Payload } from '../../../shared/windows/index';
+
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
 
@@ -287,7 +289,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   }
 
   /** Sends a named message to a window's page. */
-  send(windowId: number, name: string, ...args: unknown[]): void {
+  send<K extends MessageName>(windowId: number, name: K, ...args: Payload<K>): void {
     this.call('send', windowId, name, args).catch((e) => this.log.error(`send ${name} failed: ${String(e)}`));
   }
 

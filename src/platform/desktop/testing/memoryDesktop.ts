@@ -1,7 +1,7 @@
 // The desktop in memory, for unit tests of page code: the same core as the desktop page, without
 // iframes. A test opens a "page" in a window by taking a bridge for it, plays the main process by
 // answering requests, and reads what the windows and the store hold.
-import { Bridge } from '../../bridge/index';
+import { Bridge, type HubEvent, type WindowHandle } from '../../bridge/index';
 import { HostChannel } from '../core/channel';
 import { DesktopCore, type DesktopBoot } from '../core/desktopCore';
 import type { HostPacket, HostPost, HostRequest } from '../core/protocol';
@@ -78,4 +78,21 @@ export class MemoryDesktop {
   async flush(rounds = 3): Promise<void> {
     for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
   }
+}
+
+/** What a page can do when it ignores the window contracts: any name, any payload. */
+export interface LooseBridge {
+  send(name: string, ...args: unknown[]): void;
+  on(name: string, handler: (event: HubEvent, ...args: any[]) => void): () => void;
+  onMessage(name: string, handler: (event: HubEvent, ...args: any[]) => void): () => void;
+}
+
+/**
+ * The bridge or window handle of a test page that breaks the contracts (a forged or malformed
+ * message), so that the receivers' own checks can be tested.
+ */
+export function loose(bridge: Bridge): LooseBridge;
+export function loose(win: WindowHandle): { send(name: string, ...args: unknown[]): void };
+export function loose(x: Bridge | WindowHandle): unknown {
+  return x;
 }
