@@ -211,7 +211,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
       if (this.closed || desktopContext < 0) return;
-      const text = value === undefined ? 'undefined' : JSON.stringify(value);
+      let text = 'undefined';
+      try {
+        if (value !== undefined) text = JSON.stringify(value) ?? 'undefined';
+      } catch (e) {
+        this.log.error(`an answer to the desktop could not be sent: ${e instanceof Error ? e.message : String(e)}`);
+      }
       session
         .send('Runtime.evaluate', { expression: `__qelvoDesktop.fromMain('reply', [${seq}, ${text}])`, contextId: desktopContext })
         .catch(() => {});
