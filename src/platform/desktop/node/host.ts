@@ -43,6 +43,10 @@ import type { MessageName, Payload } from '../../../shared/windows/index';
 
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
+/** Hands the desktop the answer to one of its requests (the answer as JSON text, or nothing). */
+const REPLY_FUNCTION = `function (seq, text) {
+  __qelvoDesktop.fromMain('reply', [seq, text === undefined ? undefined : JSON.parse(text)]);
+}`;
 
 export interface Sender {
   /** Window id as the desktop knows it (never taken from the message). */
@@ -211,14 +215,18 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
       if (this.closed || desktopContext < 0) return;
-      let text = 'undefined';
+      let text: string | undefined;
       try {
-        if (value !== undefined) text = JSON.stringify(value) ?? 'undefined';
+        text = value === undefined ? undefined : JSON.stringify(value);
       } catch (e) {
         this.log.error(`an answer to the desktop could not be sent: ${e instanceof Error ? e.message : String(e)}`);
       }
       session
-        .send('Runtime.evaluate', { expression: `__qelvoDesktop.fromMain('reply', [${seq}, ${text}])`, contextId: desktopContext })
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: REPLY_FUNCTION,
+          executionContextId: desktopContext,
+          arguments: text === undefined ? [{ value: seq }] : [{ value: seq }, { value: text }],
+        })
         .catch(() => {});
     };
   }
