@@ -6,7 +6,7 @@ import { mkdirSync, rename, rm, writeFile, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
-import { PAGES, sharedObjectDefaults } from '../shared/sharedObject';
+import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
 import type { Display, WindowDump, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
@@ -200,8 +200,8 @@ export class MainProcess {
   }
 
   /** Writes a store field from the main process (the desktop's replica follows). */
-  storeSet(key: string, value: unknown): void {
-    this.store[key] = structuredClone(value);
+  storeSet<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void {
+    this.store[key as string] = structuredClone(value);
     this.host?.storeSet(key, value);
   }
 

@@ -39,6 +39,7 @@ import type {
   WindowOpResult,
 } from '../core/protocol';
 
+import type { SharedObject } from '../../../shared/sharedObject';
 import type { MessageName, Payload } from '../../../shared/windows/index';
 
 /** The binding the desktop page posts through. */
@@ -335,12 +336,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   // ---- the shared store (authoritative copy) ----------------------------------------------
 
-  storeGet<T = unknown>(key: string): T {
+  storeGet<K extends keyof SharedObject>(key: K): SharedObject[K] {
     const v = this.data[key];
-    return (v === undefined ? v : structuredClone(v)) as T;
+    return (v === undefined ? v : structuredClone(v)) as SharedObject[K];
   }
 
-  storeSet(key: string, value: unknown): void {
+  storeSet<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void {
     this.data[key] = value === undefined ? undefined : structuredClone(value);
     if (!this.closed) this.call('storeSet', key, value).catch(() => {});
   }
