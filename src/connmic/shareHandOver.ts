@@ -4,8 +4,8 @@
 // (54), and the student hands it back when the teacher ends its share or removes it (55, 59).
 // The owner record is always changed before a share is ended, so that ending it sends no 54.
 
-import type { CommandHandler } from '../messaging/chat';
-import { chatFor } from '../messaging/chat';
+import type { CommandHandler } from '../messaging/index';
+import { chatFor } from '../messaging/index';
 import { isAddressedToMe } from '../shared/commandTable';
 import {
   ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE,
@@ -15,11 +15,11 @@ import {
   TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE,
   TCH_CMD_CONN_MIC_REMOVE_STU,
 } from '../shared/commands';
-import { imTransport } from '../messaging/transport';
+import { imTransport } from '../messaging/index';
 import { mainState } from '../shell/page/state';
-import { reOpenFile } from '../courseware/fileStrip';
+import { reOpenFile } from '../courseware/index';
 import { LAYER } from '../addon/liveSdkApi';
-import { getVideoLiveScreenPostion, resetViewPos } from '../room/layers/layers';
+import { getVideoLiveScreenPostion, resetViewPos } from '../room/index';
 import {
   auxStreamOwner,
   closeScreenShare,
@@ -30,7 +30,7 @@ import {
   stuScreenShareHint,
   stuScreenShareHintForTch,
   updateAuxStreamOwner,
-} from '../room/share/screenShare';
+} from '../room/index';
 
 export const TEACHER_SHARING_TEXT = '主播正分享屏幕';
 export const SHARE_TAKEN_SUFFIX = '开启屏幕分享';

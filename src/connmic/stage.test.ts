@@ -6,7 +6,7 @@ import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
-import { resetLayersForTesting } from '../room/layers/layers';
+import { createLayersState, useLayersState } from '../room/layers/layers';
 import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
 
 const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" login_id="" nick_name="" role="" camera="" micphone="" mic_firbid="" mic_firbid_all="true" video_switch=""><span class="slot-name"></span></div>`;
@@ -19,7 +19,7 @@ beforeEach(() => {
   document.body.innerHTML = `<section id="bigArea" class="big-area stage-slot" index="-1" init_win="no" login_id="" nick_name="" role=""></section><aside id="stageColumn">${[0, 1, 2, 3].map(SLOT).join('')}</aside>`;
 });
 afterEach(() => {
-  resetLayersForTesting();
+  useLayersState(createLayersState());
   setMainStateForTesting(null);
   setBridgeForTesting(null);
   vi.restoreAllMocks();

@@ -7,7 +7,7 @@
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/layers/layers';
+import { getDomPostion, type ViewRect } from '../room/index';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at

@@ -2,25 +2,28 @@
 // document is ready, the hidden hint window and the start-up.
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
-import { roomCallback } from '../room/live/roomCallback';
-import { bindStartButton } from '../room/live/liveStart';
-import { installChatStart } from '../messaging/chatStart';
-import { installShareHandOver } from '../connmic/shareHandOver';
-import { releaseLiveIm } from '../messaging/imSession';
+import { roomCallback } from '../room/index';
+import { bindStartButton } from '../room/index';
+import { installChatStart } from '../room/index';
+import { installShareHandOver } from '../connmic/index';
+import { releaseLiveIm } from '../messaging/index';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
 import { LAYER } from '../addon/liveSdkApi';
 import type { LayerPainter } from '../addon/liveSdk';
 import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
-import * as layers from '../room/layers/layers';
+import { layers } from '../room/index';
 import { DOM } from '../shell/page/dom';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { initLayout, initPageSettings, layout } from '../shell/widgets/layout';
-import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../shell/neighbours';
+import { openHintWin } from '../shell/hint/hint';
+import { LiveEndInfoWinObj } from '../shell/liveEnd/liveEndInfo';
+import { saveLiveLog } from '../shell/liveLog';
 import { LoginAuth } from '../shell/loginAuth';
 import { initFrame } from './frame';
 import { gate } from '../shell/page/gate';
 import { initClient } from './startup';
+import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
 
 declare global {
@@ -35,6 +38,7 @@ declare global {
 }
 
 export function bootMainPage(): MainPageState {
+  wireMainWindow(createPageStates());
   const bridge = getBridge();
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.

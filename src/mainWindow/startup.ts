@@ -6,10 +6,10 @@
 import { Accounts, buildUser, decodeNickName } from '../shell/accounts';
 import type { ClientParams } from '../shared/launchParam';
 import { CLIENT_VERSION } from '../shared/version';
-import { Chat, silenceAll, silenceUser } from '../messaging/chat';
-import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/panel';
-import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/chatWindow/chatWindow';
-import { openImageShowWin } from '../chat/imageViewer/imageViewer';
+import { Chat, silenceAll, silenceUser } from '../messaging/index';
+import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/index';
+import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/index';
+import { openImageShowWin } from '../chat/index';
 import {
   initDrawWin,
   initOSSUploader,
@@ -35,7 +35,9 @@ import {
   resizeWindowHandle,
   screenShareWinMsg,
 } from '../room/index';
-import { LiveEndInfoWinObj, logListener, openHintWin, saveLiveLog } from '../shell/neighbours';
+import { openHintWin } from '../shell/hint/hint';
+import { LiveEndInfoWinObj } from '../shell/liveEnd/liveEndInfo';
+import { logListener, saveLiveLog } from '../shell/liveLog';
 import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { onlineUpdate } from '../shell/update/onlineUpdate';

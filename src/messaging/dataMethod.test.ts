@@ -9,8 +9,11 @@ import { setImTransport } from './transport';
 
 // The remote log as the operations write it (what a log line says is part of the behaviour).
 const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
-vi.mock('../shell/neighbours', () => ({
+vi.mock('../shell/liveLog', () => ({
   saveLiveLog: (...args: unknown[]) => logs.push(args),
+}));
+vi.mock('../shell/hint/hint', async (original) => ({
+  ...(await original<typeof import('../shell/hint/hint')>()),
   openHintWin: () => true,
 }));
 const logText = () => String(logs[0]?.[1] ?? '');

@@ -5,7 +5,7 @@
 
 import type { User } from '../shell/accounts';
 import { gate } from '../shell/page/gate';
-import { saveLiveLog } from '../shell/neighbours';
+import { saveLiveLog } from '../shell/liveLog';
 import { CREDENTIAL_NAMES } from '../shared/credentials';
 import { isOk, request, type ApiResult } from '../shell/request';
 import { showToast } from '../shell/toast';

@@ -2,8 +2,8 @@
 import { getBridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { CHAT_MESSAGES } from './chatWindow';
-import { IM_MESSAGES, linkRowElement } from '../../messaging/imMessages';
-import type { LinkStateRow } from '../../messaging/liveIm';
+import { IM_MESSAGES, linkRowElement } from '../../messaging/index';
+import type { LinkStateRow } from '../../messaging/index';
 
 export function bootChatWindowPage(): void {
   const bridge = getBridge();

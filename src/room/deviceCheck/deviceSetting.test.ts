@@ -5,8 +5,8 @@ import { DEVICE_PUSHES, DEVICE_REQUESTS, DEVICE_CHECK_PAGE, DEVICE_CHECK_TITLE }
 import { netLineText } from './deviceSetting';
 import { loose } from '../../platform/desktop/testing/memoryDesktop';
 
-vi.mock('../../shell/neighbours', async (original) => ({
-  ...(await original<typeof import('../../shell/neighbours')>()),
+vi.mock('../../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: () => {},
 }));
 

@@ -4,13 +4,18 @@ import { sharedObjectDefaults } from '../../shared/sharedObject';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
-vi.mock('../../shell/neighbours', () => ({
+vi.mock('../../shell/hint/hint', async (original) => ({
+  ...(await original<typeof import('../../shell/hint/hint')>()),
   openHintWin: (...args: unknown[]) => {
     shown.push(args);
     return true;
   },
+}));
+vi.mock('../../shell/liveLog', () => ({
   saveLiveLog: (...args: unknown[]) => logs.push(args),
   logListener: () => {},
+}));
+vi.mock('../../shell/liveEnd/liveEndInfo', () => ({
   LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
 }));
 
@@ -42,6 +47,8 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   }
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
@@ -425,7 +432,7 @@ describe('native warnings and errors', () => {
     reports.onNativeError(-3322, '');
     expect(shown).toHaveLength(2);
     // Two time-outs 500 ms apart: one retry, 2000 ms after the second; a stop cancels a pending one.
-    reports.resetMixRetryForTesting();
+    reports.useMixRetryState(reports.createMixRetryState());
     reports.onNativeError(-3322, '');
     await vi.advanceTimersByTimeAsync(500);
     reports.onNativeError(-3322, '');

@@ -79,6 +79,8 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   }
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new TracingAddon(bridge));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.pageType = o.pageType ?? 0;
   s.liveModel = o.liveModel ?? 1;
