@@ -66,6 +66,14 @@ export class HostChannel {
     p.resolve(value);
   }
 
+  /** Request `seq` failed in the main process. */
+  reject(seq: number, error: unknown): void {
+    const p = this.pending.get(seq);
+    if (!p) return;
+    this.pending.delete(seq);
+    p.reject(error);
+  }
+
   /** Requests still waiting for their answer. */
   get waiting(): number {
     return this.pending.size;

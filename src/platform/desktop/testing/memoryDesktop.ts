@@ -21,7 +21,12 @@ export class MemoryDesktop {
     const channel: HostChannel = new HostChannel((packet) => {
       this.packets.push(packet);
       const r = packet.request;
-      if (r) void Promise.resolve(this.answer(r.message)).then((v) => channel.reply(r.seq, v));
+      if (r) {
+        void (async () => this.answer(r.message))().then(
+          (v) => channel.reply(r.seq, v),
+          (e) => channel.reject(r.seq, e),
+        );
+      }
     });
     this.core = new DesktopCore(
       {
