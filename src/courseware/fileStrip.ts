@@ -69,6 +69,9 @@ export function selectFileItem(item: HTMLElement): boolean {
     if (alone || typeOf(other) !== 'audio') other.classList.remove(SELECTED);
   }
   item.classList.add(SELECTED);
+  // With an item selected a start can pass its checks: the start button loses its grey look.
+  // (The button is the live start's; its look is set here directly, so the strip needs nothing of the start.)
+  if (roomCallback().option.isLive !== 1) document.querySelector(DOM.startBtn)?.classList.remove('disabled');
   openFile(item);
   return true;
 }

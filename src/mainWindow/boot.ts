@@ -15,7 +15,8 @@ import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
 import { layers } from '../room/index';
 import { DOM } from '../shell/page/dom';
 import { QelvoAddon } from '../addon/qelvoAddon';
-import { initLayout, initPageSettings, layout } from '../shell/widgets/layout';
+import { initLayout, initPageSettings, initSmallVideoFold, layout } from '../shell/widgets/layout';
+import * as hearts from '../shell/widgets/hearts';
 import { openHintWin } from '../shell/hint/hint';
 import { LiveEndInfoWinObj } from '../shell/liveEnd/liveEndInfo';
 import { saveLiveLog } from '../shell/liveLog';
@@ -23,6 +24,7 @@ import { LoginAuth } from '../shell/loginAuth';
 import { initFrame } from './frame';
 import { gate } from '../shell/page/gate';
 import { initClient } from './startup';
+import { bringClientToFront } from './foreground';
 import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
 
@@ -31,7 +33,12 @@ declare global {
     /** The page's state, for the demo's scripted actions and the tests. */
     __qelvo?: MainPageState;
     /** The page's reporting functions, for the demo's scripted actions and the tests. */
-    __qelvoShell?: { openHintWin: typeof openHintWin; saveLiveLog: typeof saveLiveLog; LiveEndInfoWinObj: typeof LiveEndInfoWinObj };
+    __qelvoShell?: {
+      openHintWin: typeof openHintWin;
+      saveLiveLog: typeof saveLiveLog;
+      LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
+      hearts: typeof hearts;
+    };
     /** The layer placement, for the demo's scripted actions and the tests. */
     __qelvoLayers?: typeof layers;
   }
@@ -60,11 +67,7 @@ export function bootMainPage(): MainPageState {
   const sdk: MediaLiveSDK = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     playSound: playTestSound,
-    bringToFront: () => {
-      if (self.isMinimized()) self.restore();
-      self.show();
-      self.focus();
-    },
+    bringToFront: (runningClient) => bringClientToFront(bridge, runningClient),
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
     painter,
@@ -84,7 +87,7 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj };
+  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
   window.__qelvoLayers = layers;
   const start = () => {
     pageLoadSettings(state);
@@ -112,13 +115,19 @@ function playTestSound(path: string): () => void {
   return () => audio.pause();
 }
 
-/** What every main page sets up when it has loaded: its layout (teacher pages) and settings. */
+/**
+ * What every main page sets up when it has loaded: its settings, the like hearts, and on the
+ * teacher's pages the layout and (normal page) the small-video fold.
+ */
 function pageLoadSettings(state: MainPageState): void {
   const self = state.bridge.windows.self();
   initPageSettings();
+  void hearts.initHearts();
   if (state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer')) return;
   initLayout({ windowBounds: () => self.getBounds() });
   layout();
   // The panes follow every resize at once; the native layers follow later, by themselves.
   self.on('resize', () => layout());
+  // The fold button exists on the normal page only; the own camera layer follows the fold.
+  initSmallVideoFold({ showHideViewWin: (layer, show, login) => layers.showHideViewWin(layer, show, login) });
 }

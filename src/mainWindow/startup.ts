@@ -46,8 +46,9 @@ import { DOM } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 
-/** The title of every main page; the native module finds the main window by it. */
-export const MAIN_PAGE_TITLE = '直播';
+import { MAIN_PAGE_TITLE } from './foreground';
+
+export { MAIN_PAGE_TITLE };
 export const OFFLINE_TEXT = '网络连接异常，请检查网络！';
 export const NO_PARAMETER_TEXT = '启动参数缺失';
 
@@ -123,7 +124,7 @@ export async function initClient(): Promise<void> {
     netListener();
     const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
 
-    // 2. A client already runs: this window goes, the other comes forward.
+    // 2. A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {
       bridge.windows.self().close();
       sdk.letElectronShowFore();

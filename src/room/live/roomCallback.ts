@@ -73,6 +73,10 @@ export class RoomCallback {
   };
   /** An enter is on its way: until its join callback, no second enter reaches the module. */
   private enterPending = false;
+  /** The newest enter asked for while another was pending; it runs once that one settles. */
+  private waitingEnter: { type: number; stuEnterRoomType: number | undefined } | null = null;
+  /** The device check hid while its network test's enter was pending: that join leaves again. */
+  private leaveTestOnJoin = false;
   /** The module's leave waits this timer; one leave at a time. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the room being left held a live (the room status "e" is saved only then). */
@@ -105,6 +109,15 @@ export class RoomCallback {
   enterRoom(type: number, stuEnterRoomType?: number): this {
     const o = this.option;
     const s = mainState();
+    // The device check shows (again): its network test is wanted.
+    if (type === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = false;
+    if (this.enterPending) {
+      // One enter at a time: the newest waits for the pending one and replaces an earlier waiting one.
+      const replaced = this.waitingEnter;
+      this.waitingEnter = { type, stuEnterRoomType };
+      if (replaced?.type === ENTER_TYPE.teacherLive && type !== ENTER_TYPE.teacherLive) this.onStartSettled();
+      return this;
+    }
     if (o.enterRoomStatus === ROOM_STATUS.inRoom) {
       // A student who entered for the device check's network test is now told of a live.
       if (type === ENTER_TYPE.student && o.enterType === ENTER_TYPE.deviceCheck) {
@@ -113,9 +126,10 @@ export class RoomCallback {
         this.setLive(1);
         this.stuJoinRoomSuccessCallbackHandle();
       }
+      // A start that finds the room entered has nothing to do: it is over.
+      if (type === ENTER_TYPE.teacherLive) this.onStartSettled();
       return this;
     }
-    if (this.enterPending) return this;
     o.enterType = type;
     o.stuEnterRoomType = stuEnterRoomType;
     if (type === ENTER_TYPE.student || type === ENTER_TYPE.deviceCheck) {
@@ -143,6 +157,7 @@ export class RoomCallback {
           this.enterPending = false;
           openHintWin(14, '连接服务失败，请重试!');
           this.onStartSettled();
+          this.runWaitingEnter();
           return;
         }
         o.liveId = id;
@@ -156,6 +171,7 @@ export class RoomCallback {
         openHintWin(14, '开启直播失败!');
         this.onStartSettled();
         state.btnStopLive();
+        this.runWaitingEnter();
       },
       undefined,
       undefined,
@@ -177,7 +193,23 @@ export class RoomCallback {
       console.error('加入房间失败!');
     }
     if (o.enterType === ENTER_TYPE.teacherLive) this.onStartSettled();
+    this.runWaitingEnter();
+    // The network test's window hid before its join came, and nothing since wants the room.
+    if (this.leaveTestOnJoin) {
+      this.leaveTestOnJoin = false;
+      if (o.enterRoomStatus === ROOM_STATUS.inRoom && o.enterType === ENTER_TYPE.deviceCheck && o.isLive === 0 && !this.enterPending) {
+        this.exitRoom(EXIT_TYPE.deviceCheck);
+      }
+    }
     this.answerWaiters();
+  }
+
+  /** The pending enter has settled: the enter that waited for it runs now. */
+  private runWaitingEnter(): void {
+    const next = this.waitingEnter;
+    if (!next) return;
+    this.waitingEnter = null;
+    this.enterRoom(next.type, next.stuEnterRoomType);
   }
 
   // ---- after the join -----------------------------------------------------------------------
@@ -298,9 +330,18 @@ export class RoomCallback {
       if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
       return this;
     }
-    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) return this;
-    // The device check never takes down a running live.
+    // The device check never takes down a running live (nor redirects its later leave).
     if (type === EXIT_TYPE.deviceCheck && o.isLive === 1) return this;
+    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) {
+      // Outside the room only the kind of leave is recorded; a network test still on its way in
+      // leaves again as soon as it has joined.
+      o.exitType = type;
+      if (type === EXIT_TYPE.deviceCheck) {
+        if (this.waitingEnter?.type === ENTER_TYPE.deviceCheck) this.waitingEnter = null;
+        if (this.enterPending && o.enterType === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = true;
+      }
+      return this;
+    }
     o.exitType = type;
     this.leavingLive = o.isLive === 1;
     if (s.user?.role === 0 && studentPage.isOnStage()) {
