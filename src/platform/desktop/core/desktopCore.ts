@@ -47,6 +47,11 @@ export interface DocState {
   offs: Array<() => void>;
   appHandlers: Map<string, Set<(args: unknown[]) => void>>;
   dead: boolean;
+  /**
+   * The document is the main window's page. It keeps the main window's rights to the end of its
+   * run, also when the page closes its own window and then acts (a second client's start).
+   */
+  main: boolean;
 }
 
 /** Arguments copied into the desktop's realm; numbers, texts and flags need no copy. */
@@ -228,8 +233,8 @@ export class DesktopCore {
   }
 
   /** The main window operates every window; another page only its own and those it created. */
-  mayOperate(sender: number, target: number): boolean {
-    return target === sender || (sender !== 0 && sender === this.mainWindowId) || this.creators.get(target) === sender;
+  mayOperate(sender: number, target: number, senderIsMain = sender !== 0 && sender === this.mainWindowId): boolean {
+    return target === sender || senderIsMain || this.creators.get(target) === sender;
   }
 
   /** A page may open windows of its own or top-level ones; only the main window opens its children. */
@@ -274,7 +279,15 @@ export class DesktopCore {
     const existing = this.docsByWindow.get(windowId);
     if (existing && existing.key === key && !existing.dead) return { port: this.makePort(existing), doc: existing };
     if (existing) this.dropDoc(existing);
-    const doc: DocState = { windowId, key, messageHandlers: new Map(), offs: [], appHandlers: new Map(), dead: false };
+    const doc: DocState = {
+      windowId,
+      key,
+      messageHandlers: new Map(),
+      offs: [],
+      appHandlers: new Map(),
+      dead: false,
+      main: windowId !== 0 && windowId === this.mainWindowId,
+    };
     this.docsByWindow.set(windowId, doc);
     return { port: this.makePort(doc), doc };
   }
@@ -335,7 +348,7 @@ export class DesktopCore {
       },
       windowIds: () => this.wm.all().map((w) => w.id),
       windowOp: (wid, op, args) => {
-        if (!this.mayOperate(id, wid)) {
+        if (!this.mayOperate(id, wid, doc.main)) {
           this.shell.host.post({ op: 'refused', sender: id, what: `window ${op}`, detail: this.wm.get(wid)?.page ?? String(wid) });
           throw new Error('this window may not operate that window');
         }
