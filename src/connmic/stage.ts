@@ -4,10 +4,10 @@
 // `init_win` ("yes" occupied, "no" free), `login_id`, `nick_name`, `role`, `camera`, `micphone`,
 // `mic_firbid`, `mic_firbid_all` and `video_switch`.
 
-import { DOM } from '../shell/page/dom';
+import { DOM, showName } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/index';
+import { getDomPostion, SLOT_RECORD, type SlotRecordWrite, type ViewRect } from '../room/index';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
@@ -19,8 +19,8 @@ export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisc
 export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
 
 /** The height of a slot's toolbar strip, in page pixels. */
-export const SLOT_TOOLBAR_HEIGHT = 24;
-export const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
+const SLOT_TOOLBAR_HEIGHT = 24;
+const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
 
 export interface StageLayout {
   /** The height of one slot cell. */
@@ -65,16 +65,15 @@ export const connMicLayout = {
 /** The slot's toolbar shows its occupant's name (set as text: names come from outside). */
 function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
   const name = slot.querySelector<HTMLElement>('.slot-name');
-  if (name) name.textContent = show ? (slot.getAttribute('nick_name') ?? '') : '';
+  if (name) showName(name, show ? (slot.getAttribute('nick_name') ?? '') : '');
 }
 
 /**
- * Writes a slot record. Kind 0 frees the slot that holds `loginId`; 1 fills the slot numbered
- * `winIndex` with the occupant; 2 does what 1 does and also clears the mute-all mark (the
- * teacher's own slot when a live has ended). A slot that matches nothing is left alone; no video
+ * Writes a slot record (see `SLOT_RECORD`). A slot that matches nothing is left alone; no video
  * layer is placed or stopped here.
  */
-export function updateVideoToolbarData(kind: number, winIndex: number, loginId: string, nickName: string, role: number | string): void {
+export function updateVideoToolbarData(record: SlotRecordWrite): void {
+  const { kind, winIndex, loginId, nickName, role } = record;
   const slots = slotElements();
   if (kind === 0) {
     if (!loginId) return;
@@ -101,6 +100,12 @@ export function updateVideoToolbarData(kind: number, winIndex: number, loginId: 
   slot.setAttribute('video_switch', 'no');
   if (kind === 2) slot.setAttribute('mic_firbid_all', '');
   refreshVideoToolbar(slot, true);
+}
+
+/** Whether a slot record (the big area's included) names this login as its occupant. */
+export function isOnStage(loginId: string): boolean {
+  if (!loginId) return false;
+  return slotElements().some((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('login_id') === loginId);
 }
 
 /**

@@ -6,7 +6,7 @@ import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
-import { openHintWin } from '../shell/hint/hint';
+import { closeHintWin, openHintWin } from '../shell/hint/hint';
 import { saveLiveLog } from '../shell/liveLog';
 import { request } from '../shell/request';
 import { showToast } from '../shell/toast';
@@ -14,6 +14,7 @@ import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
 import { IM_MESSAGES, linkRowElement } from './imMessages';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 let liveIm: LiveIm | null = null;
 
@@ -32,6 +33,7 @@ export function getLiveIm(): LiveIm {
     pageType: () => mainState().pageType,
     saveLiveLog: (type, content, level, warn) => saveLiveLog(type, content, level, warn),
     openHintWin: (type, text, cb, cancel) => void openHintWin(type, text, cb ?? undefined, cancel),
+    closeHintWin: (type, text) => void closeHintWin(type, text),
     showLinkRow: (row, inPanel) => {
       if (inPanel) appendPanelRow(row);
       const chat = mainState().windows.liveChatWin;
@@ -49,7 +51,7 @@ export function getLiveIm(): LiveIm {
   const im = liveIm;
   setImTransport({
     onSendMsg: (text, selType, ok, fail) =>
-      im.msgHandleMethods.onSendMsg(text, selType, () => ok?.(), (e) => fail?.(e)),
+      im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e) }),
     imCheck: () => im.imCheck(),
   });
   return liveIm;
@@ -69,7 +71,7 @@ export function startLiveIm(user: User, onCommand: (envelope: Record<string, any
 /** The retry link of a failed link row logs in to IM again, or says the network is down. */
 export function retryImLogin(): void {
   if (!navigator.onLine) {
-    void openHintWin(14, '网络异常，请检查网络后重试');
+    void openHintWin(HINT_TYPE.message, '网络异常，请检查网络后重试');
     return;
   }
   void liveIm?.login(3);

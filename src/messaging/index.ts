@@ -4,6 +4,7 @@
 export { Chat, chatFor, silenceAll, silenceUser, queryConnMicRecord, thumbUpCount, refreshPraiseCount, micRefreshPraiseCount } from './chat';
 export type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 export { imTransport, setImTransport, type ImTransport } from './transport';
+export { setStageFacts, type StageFacts } from './senderCheck';
 export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
 export type { LinkStateRow } from './liveIm';

@@ -11,11 +11,21 @@ export type Dispatcher = 'T' | 'S';
 /**
  * Who may give a command: `teacher` (the room's teacher or the platform), `platform` (only the
  * platform's own account), or `self` (a member about itself: the login in `field` must be the
- * sender's, or the sender is the teacher or the platform).
+ * sender's, or the sender is the teacher or the platform). The second stream's hand-over adds to
+ * `self` what the receiver knows of the stage: `onStage` (the sender is a member that one of the
+ * receiver's slot records names), `streamHolder` (the sender holds the stream by the receiver's
+ * owner record, an empty record counting as the teacher's, or the command comes back from the
+ * receiver itself) and `streamOwner` (likewise, for the owner ending its share).
  */
-export type Authority = { kind: 'teacher' } | { kind: 'platform' } | { kind: 'self'; field: string };
+export type Authority =
+  | { kind: 'teacher' }
+  | { kind: 'platform' }
+  | { kind: 'self'; field: string }
+  | { kind: 'onStage'; field: string }
+  | { kind: 'streamHolder'; field: string }
+  | { kind: 'streamOwner'; field: string };
 
-export interface CommandSpec {
+export interface CommandEntry {
   code: number;
   name: string;
   travel: Travel;
@@ -29,8 +39,11 @@ export interface CommandSpec {
 const teacher: Authority = { kind: 'teacher' };
 const platform: Authority = { kind: 'platform' };
 const self = (field: string): Authority => ({ kind: 'self', field });
+const onStage = (field: string): Authority => ({ kind: 'onStage', field });
+const streamHolder = (field: string): Authority => ({ kind: 'streamHolder', field });
+const streamOwner = (field: string): Authority => ({ kind: 'streamOwner', field });
 
-export const COMMANDS: readonly CommandSpec[] = [
+export const COMMANDS: readonly CommandEntry[] = [
   { code: C.WS_CMD_SEND_MSG, name: 'WS_CMD_SEND_MSG', travel: 'saved', path: '/live/sendChatMessage', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.WS_CMD_SET_NOTICE, name: 'WS_CMD_SET_NOTICE', travel: 'saved', path: '/live/setRoomNotice', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.WS_CMD_FORBID_USER, name: 'WS_CMD_FORBID_USER', travel: 'saved', path: '/live/silenceUser', priority: 0, handledBy: ['T', 'S'], authority: teacher },
@@ -57,9 +70,9 @@ export const COMMANDS: readonly CommandSpec[] = [
   { code: C.TCH_CMD_CONN_MIC_FORBID_ALL_MIC, name: 'TCH_CMD_CONN_MIC_FORBID_ALL_MIC', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.STU_CMD_CLOSE_CONN_MIC_COMPLETE, name: 'STU_CMD_CLOSE_CONN_MIC_COMPLETE', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('stuloginId') },
   { code: C.WS_CMD_DELETE_MSG, name: 'WS_CMD_DELETE_MSG', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
-  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
-  { code: C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, name: 'ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
-  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
+  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: onStage('loginId') },
+  { code: C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, name: 'ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: streamHolder('loginId') },
+  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: streamOwner('loginId') },
   { code: C.TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, name: 'TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE', travel: 'signal', priority: 0, handledBy: ['S'], authority: teacher },
   { code: C.STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, name: 'STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('stuLoginId') },
   { code: C.STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER, name: 'STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('loginId') },
@@ -74,7 +87,7 @@ export const COMMANDS: readonly CommandSpec[] = [
 const BY_CODE = new Map(COMMANDS.map((c) => [c.code, c]));
 
 /** The command of a code; a code given as text ("11") is read as the number. */
-export function commandOf(code: unknown): CommandSpec | undefined {
+export function commandOf(code: unknown): CommandEntry | undefined {
   const n = typeof code === 'string' && code.trim() !== '' ? Number(code) : code;
   return typeof n === 'number' && Number.isInteger(n) ? BY_CODE.get(n) : undefined;
 }
@@ -242,7 +255,7 @@ export interface Envelope<T = Record<string, unknown>> {
 // ---- who a record concerns ---------------------------------------------------------------
 
 /** Commands meant for one member: the field that names that member. */
-export const ADDRESSED_FIELD: Record<number, string> = {
+const ADDRESSED_FIELD: Record<number, string> = {
   [C.TCH_CMD_CONN_MIC_APPLY_AGREE]: 'toLoginId',
   [C.WS_CMD_FORBID_USER]: 'loginId',
   [C.TCH_CMD_CONN_MIC_KICKOUT_STU]: 'stuLoginId',
@@ -253,7 +266,7 @@ export const ADDRESSED_FIELD: Record<number, string> = {
 };
 
 /** Commands about a member who must not act on them: the field that names that member. */
-export const SELF_SKIP_FIELD: Record<number, string> = {
+const SELF_SKIP_FIELD: Record<number, string> = {
   [C.WS_CMD_OPEN_CLOSE_CAMERA]: 'loginId',
   [C.STU_CMD_NOTICE_SHOW_WIN_VIDEO]: 'fromLoginId',
   [C.STU_CMD_CLOSE_CONN_MIC]: 'fromLoginId',

@@ -3,6 +3,7 @@
 
 import type { ClientParams } from '../shared/launchParam';
 import type { User } from '../shared/user';
+import { stripBidiControls } from '../shared/bidi';
 
 export type { User } from '../shared/user';
 
@@ -15,9 +16,9 @@ export interface NickNameResult {
 export function decodeNickName(raw: unknown): NickNameResult {
   const text = typeof raw === 'string' ? raw : '';
   try {
-    return { nickName: decodeURIComponent(text), decoded: true };
+    return { nickName: stripBidiControls(decodeURIComponent(text)), decoded: true };
   } catch {
-    return { nickName: text, decoded: false };
+    return { nickName: stripBidiControls(text), decoded: false };
   }
 }
 

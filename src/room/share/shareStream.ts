@@ -7,11 +7,12 @@
 import type { WindowHandle } from '../../platform/bridge/index';
 import { liveWindow } from '../../shell/childWindow';
 import { openHintWin } from '../../shell/hint/hint';
-import { DOM } from '../../shell/page/dom';
+import { DOM, showName } from '../../shell/page/dom';
 import { mainState, type MainPageState } from '../../shell/page/state';
 import type { AuxStreamOwner } from '../../shared/sharedObject';
 import { showTip } from '../../shell/widgets/tooltip';
 import { SHARE_TOOL_MESSAGES as M } from '../../shared/windows/share';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 export const SHARING_TEXT = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const SHARE_TOAST_MS = 3000;
@@ -69,7 +70,7 @@ export function setSystemAudioLoopbackVolume(volume: number): void {
 export function screenSharing(showHint: boolean): boolean {
   const s = mainState();
   if (!isTeacher(s) || !s.isScreenShare) return false;
-  if (showHint) openHintWin(14, SHARING_TEXT);
+  if (showHint) openHintWin(HINT_TYPE.message, SHARING_TEXT);
   return true;
 }
 
@@ -100,11 +101,12 @@ export function sendShareToolbarTime(text: string): void {
 
 // ---- bars and the toast ---------------------------------------------------------------------
 
-/** The share toast with the text for 3000 ms after the latest call. */
-export function screenShareToastHint(text: string): void {
+/** The share toast with the text (after the isolated name, when one is given) for 3000 ms after the latest call. */
+export function screenShareToastHint(text: string, name?: string): void {
   const toast = document.querySelector<HTMLElement>(DOM.shareToast);
   if (!toast) return;
-  toast.textContent = text;
+  if (name !== undefined) showName(toast, name, text);
+  else toast.textContent = text;
   toast.hidden = false;
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
@@ -113,23 +115,28 @@ export function screenShareToastHint(text: string): void {
   }, SHARE_TOAST_MS);
 }
 
-/** The teacher's student-share bar: the text as label and tooltip, or hidden with its label. */
-export function stuScreenShareHintForTch(show: boolean, text: string): void {
+/**
+ * The teacher's student-share bar: the text (after the isolated name, when one is given) as label
+ * and tooltip, or hidden with its label.
+ */
+export function stuScreenShareHintForTch(show: boolean, text: string, name?: string): void {
   const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
   const label = bar?.querySelector<HTMLElement>('.label');
   if (!bar || !label) return;
-  label.textContent = text ?? '';
+  if (name !== undefined) showName(label, name, text ?? '');
+  else label.textContent = text ?? '';
   if (show) {
-    label.setAttribute('name', text ?? '');
+    label.setAttribute('name', label.textContent ?? '');
     showTip(label);
   }
   bar.hidden = !show;
 }
 
-/** The student page's share bar: the text, shown or hidden. */
-export function stuScreenShareHint(show: boolean, text: string): void {
+/** The student page's share bar: the text (after the isolated name, when one is given), shown or hidden. */
+export function stuScreenShareHint(show: boolean, text: string, name?: string): void {
   const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
   if (!bar) return;
-  bar.textContent = text ?? '';
+  if (name !== undefined) showName(bar, name, text ?? '');
+  else bar.textContent = text ?? '';
   bar.hidden = !show;
 }
