@@ -170,13 +170,14 @@ describe('desktop host in Chromium', () => {
 
   it('opens several windows in one call, in order', async () => {
     const ids = await host.createWindows([
-      { page: 'fixtures/probe', title: 'one', width: 100, height: 80 },
-      { page: 'fixtures/probe', title: 'two', width: 100, height: 80 },
-      { page: 'fixtures/probe', title: 'three', width: 100, height: 80 },
+      { page: 'fixtures/probe', width: 100, height: 80, x: 10 },
+      { page: 'fixtures/probe', width: 100, height: 80, x: 20, main: false },
+      { page: 'fixtures/probe', width: 100, height: 80, x: 30 },
     ]);
     expect(ids).toHaveLength(3);
     expect(ids[1]! - ids[0]!).toBe(1);
-    expect((await host.windows()).filter((w) => ids.includes(w.id)).map((w) => w.title)).toEqual(['one', 'two', 'three']);
+    const made = (await host.windows()).filter((w) => ids.includes(w.id));
+    expect(made.map((w) => [w.id, w.x])).toEqual(ids.map((id, i) => [id, 10 * (i + 1)]));
     for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
   });
 
