@@ -43,6 +43,7 @@ import { REQUESTS } from '../shared/requests';
 import { DOM } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
+import { afterNextPaint } from '../shell/page/paint';
 
 /** The title of every main page; the native module finds the main window by it. */
 export const MAIN_PAGE_TITLE = '直播';
@@ -176,6 +177,9 @@ export async function initClient(): Promise<void> {
       connMicLayout.layout();
       await initApplyConnMic();
     }
+
+    // The header with the nickname reaches the screen before the child windows are made.
+    await afterNextPaint();
 
     // 8. The chat and member window.
     initChatWinCall(true);
