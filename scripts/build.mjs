@@ -1,8 +1,14 @@
 #!/usr/bin/env node
-// Builds the client: one browser bundle per window page (src/page/**/X.html + X.ts), the desktop
-// page, test fixture pages, and the Node entry points (main process, demo, param, peers).
+// Builds the client: the window pages (src/page/**/X.html + X.ts) and the desktop page as one set
+// of minified ES modules that share their common code in chunks, the test fixture pages as another,
+// and the Node entry points (main process, demo, param, peers).
+//
+// The pages' scripts and styles may be kept by the browser for good (and their compiled code with
+// them): the chunks carry a content hash in their names, and each page's HTML names its own script
+// and style with the build id (`?v=…`, a hash of everything built), so a new build is a new address.
 import { build } from 'esbuild';
-import { readdirSync, statSync, mkdirSync, copyFileSync, existsSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { join, dirname, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,50 +25,105 @@ function walk(dir, out = []) {
   return out;
 }
 
-/** Every X.html under `srcDir` with an X.ts beside it becomes dist/<outDir>/.../X.{html,js,css}. */
+/** Every X.html under `srcDir` with an X.ts beside it: the page's HTML, and its entry dist/<outDir>/.../X. */
 function pageEntries(srcDir, outDir) {
-  const entries = [];
+  const pages = [];
   for (const html of walk(join(root, srcDir)).filter((f) => extname(f) === '.html')) {
     const rel = relative(join(root, srcDir), html);
-    const target = join(dist, outDir, rel);
-    mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(html, target);
     const ts = html.replace(/\.html$/, '.ts');
-    if (existsSync(ts)) entries.push({ in: ts, out: join(outDir, rel.replace(/\.html$/, '')) });
+    pages.push({ html, target: join(dist, outDir, rel), entry: existsSync(ts) ? { in: ts, out: join(outDir, rel.replace(/\.html$/, '')) } : null });
   }
-  return entries;
+  return pages;
+}
+
+/** A file under dist/ as its address path; the metafile names outputs relative to the project. */
+const toUrlPath = (file) => relative(dist, file).split(/[\\/]/).join('/');
+const fromMeta = (path) => toUrlPath(join(root, path));
+
+/**
+ * Builds a set of pages into one module graph (chunks in dist/<chunkDir>/), then writes each page's
+ * HTML with its script and style addressed by the build id, and its chunks preloaded.
+ */
+async function buildPages(pages, chunkDir) {
+  const result = await build({
+    entryPoints: pages.map((p) => p.entry).filter(Boolean),
+    outdir: dist,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'browser',
+    target: ['chrome120'],
+    minify: true,
+    // Names stay readable in stack traces and the remote log.
+    keepNames: true,
+    sourcemap: 'linked',
+    legalComments: 'none',
+    logLevel: 'warning',
+    chunkNames: `${chunkDir}/[name]-[hash]`,
+    assetNames: `${chunkDir}/[name]-[hash]`,
+    loader: { '.png': 'file', '.svg': 'file' },
+    metafile: true,
+    absWorkingDir: root,
+    write: false,
+  });
+  const hash = createHash('sha256');
+  for (const f of [...result.outputFiles].sort((a, b) => a.path.localeCompare(b.path))) hash.update(f.path).update(f.hash);
+  const buildId = hash.digest('hex').slice(0, 12);
+  // The chunks of an earlier build go; everything else is written over.
+  rmSync(join(dist, chunkDir), { recursive: true, force: true });
+  for (const f of result.outputFiles) {
+    mkdirSync(dirname(f.path), { recursive: true });
+    writeFileSync(f.path, f.contents);
+  }
+  // The chunks each entry imports, directly or through other chunks, by URL path.
+  const outputs = Object.fromEntries(
+    Object.entries(result.metafile.outputs).map(([path, o]) => [fromMeta(path), { imports: o.imports.map((i) => ({ ...i, path: fromMeta(i.path) })) }]),
+  );
+  const chunksOf = (out, seen = new Set()) => {
+    for (const imp of outputs[out]?.imports ?? []) {
+      if (imp.kind !== 'import-statement' || seen.has(imp.path)) continue;
+      seen.add(imp.path);
+      chunksOf(imp.path, seen);
+    }
+    return seen;
+  };
+  // Each page's own script and style (relative addresses in its HTML) get the build id, and the
+  // chunks its script imports are preloaded beside it.
+  for (const page of pages) {
+    const dir = dirname(page.target);
+    const preloads = new Set();
+    const html = readFileSync(page.html, 'utf8').replace(/(<script type="module" src="|<link rel="stylesheet" href=")([\w.-]+\.(?:js|css))(")/g, (all, head, file, tail) => {
+      const out = toUrlPath(join(dir, file));
+      if (!outputs[out]) return all;
+      if (file.endsWith('.js')) for (const c of chunksOf(out)) preloads.add(c);
+      return `${head}${file}?v=${buildId}${tail}`;
+    });
+    const links = [...preloads].map((c) => `<link rel="modulepreload" href="/${c}">\n`).join('');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(page.target, html.replace('</head>', `${links}</head>`));
+  }
+  return buildId;
 }
 
 const clean = process.argv.includes('--clean');
 if (clean) rmSync(dist, { recursive: true, force: true });
 
-const browserEntries = [
-  ...pageEntries('src/page', 'page'),
-  ...pageEntries('src/platform/desktop/renderer', 'desktop'),
-  ...pageEntries('test/fixtures/pages', 'fixtures'),
-];
-
-const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
-
 await Promise.all([
+  buildPages([...pageEntries('src/page', 'page'), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks'),
+  buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks'),
   build({
-    ...common,
-    entryPoints: browserEntries,
-    outdir: dist,
-    platform: 'browser',
-    format: 'iife',
-    target: ['chrome120'],
-    loader: { '.png': 'file', '.svg': 'file' },
-  }),
-  build({
-    ...common,
     entryPoints: [
       { in: 'src/main/cli.ts', out: 'main' },
       { in: 'src/tools/demo.ts', out: 'demo' },
       { in: 'src/tools/param.ts', out: 'param' },
       { in: 'peers/cli.ts', out: 'peers' },
     ].filter((e) => existsSync(join(root, e.in))),
+    absWorkingDir: root,
     outdir: dist,
+    bundle: true,
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    legalComments: 'none',
     platform: 'node',
     format: 'esm',
     target: ['node20'],
