@@ -51,20 +51,16 @@ async function fromAPage(): Promise<Figure[]> {
     const runs = await frame.evaluate(async (runs) => {
       const bridge = (globalThis as any).probe.bridge;
       const echo = (globalThis as any).__benchEcho as (v: unknown) => Promise<unknown>;
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       const perOp = (n: number, fn: (i: number) => void) => {
         const t = performance.now();
         for (let i = 0; i < n; i++) fn(i);
         return ((performance.now() - t) / n) * 1000;
       };
+      // One trip is near the page clock's resolution (0.1 ms): time 200 in a row and divide.
       const trips = async (fn: (i: number) => Promise<unknown>) => {
-        const ms: number[] = [];
-        for (let i = 0; i < 200; i++) {
-          const t = performance.now();
-          await fn(i);
-          ms.push(performance.now() - t);
-        }
-        return median(ms);
+        const t = performance.now();
+        for (let i = 0; i < 200; i++) await fn(i);
+        return (performance.now() - t) / 200;
       };
       const box = document.createElement('div');
       document.body.append(box);
@@ -92,7 +88,7 @@ async function fromAPage(): Promise<Figure[]> {
       figure('window show() from a page', 'µs', runs.show, dom, runs.dom, 2),
       figure('window setPosition() from a page', 'µs', runs.setPosition, dom, runs.dom, 2),
       figure('window getPosition() from a page', 'µs', runs.getPosition, dom, runs.dom, 2),
-      figure('bridge request to the main process and back (median of 200)', 'ms', runs.request, 'a bare binding echo from the same page', runs.echo, 3),
+      figure('bridge request to the main process and back (mean of 200 in a row)', 'ms', runs.request, 'a bare binding echo from the same page', runs.echo, 3),
       figure('store read of the user record', 'µs', runs.read, 'structuredClone of the same record', runs.copy, 2),
     ];
   } finally {
