@@ -58,53 +58,90 @@ Object.assign(pictures, {
   'heart/5.png': heart('#3fa7ff', '#1f84db'),
 });
 
-// Chat faces: 27 pictures of 24×24, in the order of the face table (face/1.png = "[微笑]").
+// Chat faces: 27 pictures of 24×24, in the order of the face table (face/0.png = "[可爱]").
 const INK = '#5a3b00';
 const MOUTH = '#7a2e0e';
 const line = (d, color = INK, width = 1.4) =>
   `<path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
 const ball = (inner, fill = '#ffd23f') => `<circle cx="12" cy="12" r="10.8" fill="${fill}" stroke="#e3a300" stroke-width="1"/>${inner}`;
 const dotEyes = `<circle cx="8.4" cy="10" r="1.4" fill="${INK}"/><circle cx="15.6" cy="10" r="1.4" fill="${INK}"/>`;
+const bigEyes = `<circle cx="8.2" cy="10" r="2.4" fill="${INK}"/><circle cx="15.8" cy="10" r="2.4" fill="${INK}"/><circle cx="9" cy="9.1" r="0.9" fill="#fff"/><circle cx="16.6" cy="9.1" r="0.9" fill="#fff"/>`;
 const happyEyes = line('M6.6 10.6 Q8.4 8.2 10.2 10.6 M13.8 10.6 Q15.6 8.2 17.4 10.6');
 const closedEyes = line('M6.6 9.6 Q8.4 11.8 10.2 9.6 M13.8 9.6 Q15.6 11.8 17.4 9.6');
 const smile = line('M7.6 14.4 Q12 18.6 16.4 14.4');
+const smallSmile = line('M9.6 15 Q12 16.8 14.4 15');
 const grin = `<path d="M6.8 13.4 H17.2 Q16.4 19.2 12 19.2 Q7.6 19.2 6.8 13.4 Z" fill="${MOUTH}"/><path d="M8.4 13.4 H15.6 V14.6 H8.4 Z" fill="#fff"/>`;
+const teeth = `<rect x="7" y="13.2" width="10" height="4.6" rx="1.6" fill="#fff" stroke="${MOUTH}" stroke-width="1"/>` + line('M7.2 15.5 H16.8 M10.3 13.4 V17.6 M13.7 13.4 V17.6', MOUTH, 0.7);
 const sadMouth = line('M8.2 17.6 Q12 14.2 15.8 17.6');
 const blush = `<ellipse cx="6.4" cy="14" rx="1.9" ry="1.1" fill="#ff8a80" opacity="0.8"/><ellipse cx="17.6" cy="14" rx="1.9" ry="1.1" fill="#ff8a80" opacity="0.8"/>`;
 const tear = (x, y) => `<path d="M${x} ${y} q-1.6 2.6 0 3.6 q1.6 -1 0 -3.6 z" fill="#4fb3ff"/>`;
+const smallHeart = (x, y, s = 1) =>
+  `<path transform="translate(${x} ${y}) scale(${s})" d="M0 3.2 C-3.4 0.8 -3.2 -2.2 -1.4 -2.6 C-0.6 -2.8 -0.1 -2.2 0 -1.6 C0.1 -2.2 0.6 -2.8 1.4 -2.6 C3.2 -2.2 3.4 0.8 0 3.2 Z" fill="#ff4d6d"/>`;
 const hand = `<path d="M7 21 V12.5 Q7 11 8.3 11 Q9.6 11 9.6 12.5 V9 Q9.6 7.6 10.9 7.6 Q12.2 7.6 12.2 9 V8.2 Q12.2 6.8 13.5 6.8 Q14.8 6.8 14.8 8.2 V9.4 Q14.8 8 16.1 8 Q17.4 8 17.4 9.4 V16 Q17.4 21 12.4 21 Z" fill="#ffd23f" stroke="#e3a300" stroke-width="1"/>`;
+const thumb = `<path d="M4 11 H7.6 V21 H4 Z" fill="#ffb300"/><path d="M8.6 11.2 L12.4 4.2 Q14.8 3.6 14.6 6.6 L13.8 10 H19.2 Q21 10.2 20.6 12.2 L19 19.4 Q18.4 21 16.8 21 H8.6 Z" fill="#ffd23f" stroke="#e3a300" stroke-width="1" stroke-linejoin="round"/>`;
 const face = (svg) => ({ width: 24, height: 24, svg });
 const faceSvgs = [
+  /* 可爱 */ ball(bigEyes + blush + smallSmile),
+  /* 龇牙 */ ball(dotEyes + teeth),
+  /* 我最美 */ ball(closedEyes + blush + smile) + `<path d="M19.4 1.6 L20.3 3.9 L22.6 4.8 L20.3 5.7 L19.4 8 L18.5 5.7 L16.2 4.8 L18.5 3.9 Z" fill="#ff80ab"/>`,
+  /* 饥饿 */ ball(line('M6.8 8.2 L9.8 9.4 M17.2 8.2 L14.2 9.4') + dotEyes.replaceAll('cy="10"', 'cy="11"') + `<ellipse cx="12" cy="16.6" rx="3.2" ry="2.4" fill="${MOUTH}"/>` + tear(14.8, 17.6)),
+  /* 色 */ ball(smallHeart(8.4, 10, 1.1) + smallHeart(15.6, 10, 1.1) + smile),
+  /* 小纠结 */ ball(line('M6.4 7.6 L9.8 8.6 M17.6 7.6 L14.2 8.6') + dotEyes + line('M8 16.4 Q9 15 10 16.4 Q11 17.8 12 16.4 Q13 15 14 16.4 Q15 17.8 16 16.4')),
   /* 微笑 */ ball(dotEyes + smile),
-  /* 大笑 */ ball(happyEyes + grin),
+  /* 卖萌 */ ball(happyEyes + blush + line('M9.2 14.8 Q10.6 16.4 12 14.8 Q13.4 16.4 14.8 14.8') + `<path d="M11.2 15.4 Q12 18.4 12.8 15.4 Z" fill="#ff6f7d"/>`),
+  /* 疑问 */ ball(dotEyes + line('M9 16.4 H15') + line('M17.6 2.8 Q20.6 2.8 20.6 5.2 Q20.6 7 18.6 7.6 V8.8', '#1e88e5', 1.6) + `<circle cx="18.6" cy="10.8" r="0.9" fill="#1e88e5"/>`),
+  /* 奋斗 */ ball(`<path d="M2 6.6 Q12 3.4 22 6.6 V9 Q12 5.8 2 9 Z" fill="#e53935"/>` + line('M6.6 10 L10 11.2 M17.4 10 L14 11.2') + dotEyes.replaceAll('cy="10"', 'cy="12.4"') + line('M8.8 17 H15.2')),
   /* 偷笑 */ ball(closedEyes + line('M9 15.2 Q12 17.6 15 15.2') + `<ellipse cx="15.8" cy="17" rx="3" ry="2" fill="#ffc107" stroke="#e3a300" stroke-width="0.8"/>`),
   /* 害羞 */ ball(closedEyes + blush + line('M9.4 15.6 Q12 17.4 14.6 15.6')),
-  /* 调皮 */ ball(`<circle cx="8.4" cy="10" r="1.4" fill="${INK}"/>` + line('M13.8 10.2 H17.4') + smile + `<path d="M12.4 16.2 Q14.6 16 14.6 18.6 Q13.4 20.4 12 18.6 Z" fill="#ff6f7d"/>`),
+  /* 亲亲 */ ball(closedEyes + blush + line('M11 14.4 Q13.2 15.2 11.4 16.2 Q13.4 17 11 18', MOUTH, 1.3)) + smallHeart(19.2, 5, 1.2),
+  /* 托腮 */ ball(dotEyes + line('M9.4 15.8 H14.6')) + `<g transform="translate(10 8.6) scale(0.58)">${hand}</g>`,
+  /* 坏笑 */ ball(line('M6.6 10.2 H10.2 M13.8 10.2 H17.4') + `<circle cx="9" cy="11" r="1" fill="${INK}"/><circle cx="16.2" cy="11" r="1" fill="${INK}"/>` + line('M8.4 15.6 Q13 17.2 16.8 13.2')),
+  /* 憨笑 */ ball(happyEyes + grin + blush),
+  /* 泪奔 */ ball(closedEyes + `<path d="M7.6 18.6 Q12 12.8 16.4 18.6 Z" fill="${MOUTH}"/>` + `<path d="M5.6 11 V21 H8 V11 Z M16 11 V21 H18.4 V11 Z" fill="#4fb3ff" opacity="0.9"/>`),
   /* 得意 */ ball(line('M6.4 9.2 L10.2 10.2 M17.6 9.2 L13.8 10.2') + dotEyes.replaceAll('cy="10"', 'cy="11.2"') + line('M8.4 15.4 Q12 17.4 16.8 13.8')),
-  /* 惊讶 */ ball(`<circle cx="8.4" cy="9.6" r="1.8" fill="#fff" stroke="${INK}" stroke-width="1"/><circle cx="15.6" cy="9.6" r="1.8" fill="#fff" stroke="${INK}" stroke-width="1"/><ellipse cx="12" cy="16.4" rx="2.2" ry="2.8" fill="${MOUTH}"/>`),
-  /* 疑问 */ ball(dotEyes + line('M9 16.4 H15') + line('M17.6 2.8 Q20.6 2.8 20.6 5.2 Q20.6 7 18.6 7.6 V8.8', '#1e88e5', 1.6) + `<circle cx="18.6" cy="10.8" r="0.9" fill="#1e88e5"/>`),
-  /* 流泪 */ ball(closedEyes + sadMouth + tear(8.2, 12)),
-  /* 大哭 */ ball(closedEyes + `<path d="M7.6 18.6 Q12 12.8 16.4 18.6 Z" fill="${MOUTH}"/>` + tear(6.6, 12) + tear(17.4, 12)),
-  /* 难过 */ ball(line('M6.6 8.2 L9.8 7.2 M17.4 8.2 L14.2 7.2') + dotEyes + sadMouth),
-  /* 生气 */ ball(line('M6.2 7.4 L10.4 9.2 M17.8 7.4 L13.6 9.2', '#5a1200', 1.6) + dotEyes.replaceAll(INK, '#5a1200') + line('M8.2 17.4 Q12 14.6 15.8 17.4', '#5a1200'), '#ff8a5c'),
-  /* 酷 */ ball(`<path d="M4.4 8.4 H19.6 V9.6 Q19 13 16 13 Q13.2 13 12.6 10.2 H11.4 Q10.8 13 8 13 Q5 13 4.4 9.6 Z" fill="#263238"/>` + smile),
-  /* 睡 */ ball(closedEyes + `<ellipse cx="12" cy="16.6" rx="1.6" ry="1.2" fill="${MOUTH}"/>` + line('M15.6 2.6 H19.4 L15.6 6.6 H19.4', '#1e88e5', 1.2)),
-  /* 晕 */ ball(line('M6.8 8.2 L10 11.4 M10 8.2 L6.8 11.4 M14 8.2 L17.2 11.4 M17.2 8.2 L14 11.4') + line('M8 16.4 Q10 14.8 12 16.4 Q14 18 16 16.4')),
-  /* 再见 */ ball(happyEyes + smile) + `<g transform="translate(13.2 10.6) scale(0.5)">${hand}</g>`,
-  /* 鼓掌 */ `<g transform="rotate(-18 12 12)">${hand}</g><g transform="translate(24 0) scale(-1 1) rotate(-18 12 12) translate(2.4 1.2)">${hand}</g>` + line('M3 5 L5 7 M4.6 2.6 L6 5.2 M19.4 2.6 L18 5.2', '#ff9800', 1.2),
-  /* 赞 */ `<path d="M4 11 H7.6 V21 H4 Z" fill="#ffb300"/><path d="M8.6 11.2 L12.4 4.2 Q14.8 3.6 14.6 6.6 L13.8 10 H19.2 Q21 10.2 20.6 12.2 L19 19.4 Q18.4 21 16.8 21 H8.6 Z" fill="#ffd23f" stroke="#e3a300" stroke-width="1" stroke-linejoin="round"/>`,
+  /* 抠鼻 */ ball(dotEyes + `<ellipse cx="12" cy="13" rx="1.3" ry="1" fill="#e3a300"/>` + line('M9.6 17.4 H14.4')) + `<path d="M12.2 24 V14.4 Q12.2 13 13.4 13 Q14.6 13 14.6 14.4 V24 Z" fill="#ffca28" stroke="#e3a300" stroke-width="0.9"/>`,
+  /* 笑哭 */ ball(happyEyes + grin + tear(5.2, 11) + tear(18.8, 11)),
+  /* 点赞 */ thumb,
+  /* 强 */ `<path d="M3 20.6 Q2.4 13.6 7 12.4 L9.6 6.4 Q10.8 3.4 13.6 4.4 Q15.2 5.4 14.2 8.2 L13.4 10.4 Q18.6 9.2 20.4 12.6 Q22 16 19.6 18.6 Q16.8 21.6 11 21.2 Z" fill="#ffd23f" stroke="#e3a300" stroke-width="1" stroke-linejoin="round"/>` + line('M13.4 10.4 Q11.4 12.4 12 14.6', '#e3a300', 1),
+  /* 抱拳 */ `<rect x="4.6" y="6" width="9.4" height="12.6" rx="3.6" fill="#ffd23f" stroke="#e3a300" stroke-width="1"/><path d="M11.4 7.4 H17.6 Q20 7.4 20 9.8 V17 Q20 19.6 17.4 19.6 H11.4 Z" fill="#ffca28" stroke="#e3a300" stroke-width="1"/>` + line('M14 10.4 H19.6 M14 13.2 H19.6 M14 16 H19.6', '#e3a300', 0.9),
   /* 握手 */ `<path d="M1.6 9.6 L6.4 7.6 L12 9.4 L9.2 12 Q10.6 13.4 12.6 11.8 L15.4 10.4 L22.4 14.4 L17.8 18.8 Q15.8 20 13.8 18.6 L4.6 14 Z" fill="#ffd23f" stroke="#e3a300" stroke-width="1" stroke-linejoin="round"/><path d="M16.2 7.2 L22.4 9.6 V14.4 M1.6 9.6 V14.6" fill="none" stroke="#1e88e5" stroke-width="2.2"/>`,
-  /* 胜利 */ `<path d="M8.4 13 L5.6 3.6 Q5.6 2.2 7 2.4 Q8 2.6 8.4 3.8 L11 11 L12.6 3 Q13 1.8 14.2 2 Q15.4 2.4 15.2 3.8 L14 12 Q17.6 12 17.6 15.2 V17 Q17.6 21.6 12.8 21.6 Q8.4 21.6 8.4 17 Z" fill="#ffd23f" stroke="#e3a300" stroke-width="1" stroke-linejoin="round"/>`,
+  /* 太阳 */ line('M12 1.4 V4.4 M12 19.6 V22.6 M1.4 12 H4.4 M19.6 12 H22.6 M4.5 4.5 L6.6 6.6 M17.4 17.4 L19.5 19.5 M4.5 19.5 L6.6 17.4 M17.4 6.6 L19.5 4.5', '#ff9800', 1.8) + `<circle cx="12" cy="12" r="5.8" fill="#ffc107" stroke="#ff9800" stroke-width="1"/>`,
   /* 爱心 */ `<path d="M12 21 C3.6 15 1.6 9.6 4.6 6 C7.2 3 10.8 4 12 7.2 C13.2 4 16.8 3 19.4 6 C22.4 9.6 20.4 15 12 21 Z" fill="#ff4d6d" stroke="#d92b4b" stroke-width="1"/><ellipse cx="7.6" cy="8.6" rx="1.8" ry="1.2" transform="rotate(-35 7.6 8.6)" fill="#fff" opacity="0.7"/>`,
   /* 玫瑰 */ line('M12 11 V22 M12 17 Q8 14.6 6.6 16.6 Q9 18.6 12 17', '#43a047', 1.6) + `<circle cx="12" cy="7.4" r="5.6" fill="#e53935"/>` + line('M12 5 Q14.4 5.6 14 7.8 Q13.4 10 11 9.4 Q9.4 8.6 10.2 6.8', '#b71c1c', 1.1),
-  /* 礼物 */ `<rect x="3.6" y="9.4" width="16.8" height="11.6" rx="1" fill="#ef5350"/><rect x="2.6" y="7" width="18.8" height="3.8" rx="1" fill="#e53935"/><rect x="10.6" y="7" width="2.8" height="14" fill="#ffd54f"/>` + line('M12 7 Q7.4 1.6 6.6 5 Q6.4 7 12 7 Q16.6 1.6 17.4 5 Q17.6 7 12 7', '#ffd54f', 1.4),
-  /* 蛋糕 */ `<rect x="3.6" y="12.4" width="16.8" height="8.8" rx="1.4" fill="#f8bbd0" stroke="#ec407a" stroke-width="1"/><path d="M3.6 15 Q6.4 17 9.2 15 Q12 17 14.8 15 Q17.6 17 20.4 15" fill="none" stroke="#fff" stroke-width="1.4"/><rect x="11" y="6.8" width="2" height="5.6" fill="#42a5f5"/><path d="M12 2.6 Q14 5 12 6.6 Q10 5 12 2.6 Z" fill="#ffa000"/>`,
-  /* 咖啡 */ `<path d="M4 10 H17 V16 Q17 20.6 12.4 20.6 H8.6 Q4 20.6 4 16 Z" fill="#8d6e63"/><path d="M17 11.6 Q20.8 11.6 20.8 14.2 Q20.8 16.8 17 16.8" fill="none" stroke="#8d6e63" stroke-width="1.8"/><rect x="4" y="10" width="13" height="2" fill="#5d4037"/>` + line('M8 3.4 Q6.8 5.2 8 7 M11.2 3.4 Q10 5.2 11.2 7 M14.4 3.4 Q13.2 5.2 14.4 7', '#9e9e9e', 1.2),
-  /* 太阳 */ line('M12 1.4 V4.4 M12 19.6 V22.6 M1.4 12 H4.4 M19.6 12 H22.6 M4.5 4.5 L6.6 6.6 M17.4 17.4 L19.5 19.5 M4.5 19.5 L6.6 17.4 M17.4 6.6 L19.5 4.5', '#ff9800', 1.8) + `<circle cx="12" cy="12" r="5.8" fill="#ffc107" stroke="#ff9800" stroke-width="1"/>`,
-  /* 月亮 */ `<path d="M15.6 2.6 A9.6 9.6 0 1 0 21.4 16.2 A7.6 7.6 0 1 1 15.6 2.6 Z" fill="#ffd54f" stroke="#f9a825" stroke-width="1" stroke-linejoin="round"/><circle cx="18.6" cy="5" r="0.9" fill="#ffd54f"/><circle cx="21" cy="9" r="0.6" fill="#ffd54f"/>`,
 ];
 faceSvgs.forEach((svg, i) => {
-  pictures[`face/${i + 1}.png`] = face(svg);
+  pictures[`face/${i}.png`] = face(svg);
+});
+
+// The chat panel's controls: the emoji and picture buttons, the barrage trigger, the per-user
+// mute mark, and the file-type mark that a reply quote of a picture line shows.
+Object.assign(pictures, {
+  'chat/face-btn.png': { width: 20, height: 20, svg: `<g transform="scale(0.8333)">${ball(dotEyes + smile)}</g>` },
+  'chat/picture-btn.png': {
+    width: 20,
+    height: 20,
+    svg: `<rect x="1.5" y="3" width="17" height="14" rx="2" fill="none" stroke="#cfd6e0" stroke-width="1.6"/>
+      <circle cx="7" cy="8" r="1.8" fill="#cfd6e0"/><path d="M3 15.6 L8 10.8 L11 13.6 L14 10 L17.4 15.6 Z" fill="#cfd6e0"/>`,
+  },
+  'chat/barrage-btn.png': {
+    width: 20,
+    height: 20,
+    svg: `<rect x="1.5" y="2.5" width="17" height="12.5" rx="2.5" fill="none" stroke="#cfd6e0" stroke-width="1.6"/>
+      <path d="M6 15 L5 18.6 L10 15" fill="#cfd6e0"/><path d="M5 7 H15 M5 10.6 H11.6" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round"/>`,
+  },
+  'chat/mute.png': {
+    width: 14,
+    height: 14,
+    svg: `<circle cx="7" cy="7" r="5.6" fill="none" stroke="#ff7a6b" stroke-width="1.6"/><path d="M3 11 L11 3" stroke="#ff7a6b" stroke-width="1.6"/>`,
+  },
+  'types/type-jpeg.png': {
+    width: 20,
+    height: 24,
+    svg: `<path d="M2 1 H13 L18 6 V23 H2 Z" fill="#fff" stroke="#9aa3ad" stroke-width="1"/><path d="M13 1 V6 H18" fill="#e4e8ee" stroke="#9aa3ad" stroke-width="1"/>
+      <rect x="2" y="12" width="16" height="8" fill="#2e9d5b"/>
+      <path d="M6.2 13.6 V17.4 Q6.2 18.6 5 18.6 M8.2 18.6 V13.6 H9.8 Q11.2 13.6 11.2 15 Q11.2 16.4 9.8 16.4 H8.2 M16 14.2 Q15.4 13.6 14.4 13.6 Q12.6 13.6 12.6 16.1 Q12.6 18.6 14.4 18.6 Q16 18.6 16 16.6 H14.6" fill="none" stroke="#fff" stroke-width="1.1" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M5 9 L7.6 5.6 L9.6 8 L11 6.6 L14.6 10" fill="none" stroke="#2e9d5b" stroke-width="1.1"/>`,
+  },
 });
 
 // The update windows' pictures.

@@ -1,14 +1,44 @@
-// The chat panel of the teacher's normal page: events, emoji, tabs and the IM retry link.
+// The chat panel of the teacher's normal page: its chat list renderer, the input controls, the
+// emoji picker, the tabs and the IM retry link.
 import { placeholder } from '../shell/placeholders';
 import { DOM } from '../shell/page/dom';
 import { onHub } from '../shell/page/messages';
 import { mainState } from '../shell/page/state';
+import { saveLiveLog } from '../shell/liveLog';
+import { layout } from '../shell/widgets/layout';
+import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { IM_MESSAGES } from '../messaging/imMessages';
 import { retryImLogin } from '../messaging/imSession';
+import { ChatEventHandle, ChatFace, ChatTabs, type ChatControlsEnv } from './chatControls';
+import { MsgHandle } from './msgHandle';
 
-export const chatEventHandle = { init: placeholder('chatEventHandleInit') };
-export const chatFaceObj = { init: placeholder('chatFaceObjInit') };
-export const setTabs = placeholder('setTabs');
+const log = (text: string, level = 3): void => saveLiveLog(0, text, level, 0);
+const store = (key: string): unknown => mainState().bridge.store.get(key);
+
+/** The panel's chat list renderer. */
+export const msgHandle = new MsgHandle({
+  viewer: () => mainState().user,
+  storeRole: () => (store('user') as { role?: unknown } | null)?.role,
+  forbidUserMap: () => store('forbidUserMap'),
+  area: () => document.querySelector<HTMLElement>(`${DOM.msgList} .chat-area`),
+  scroll: scrollHandle,
+  log,
+});
+
+const env: ChatControlsEnv = {
+  layout: () => layout(),
+  scroll: scrollHandle,
+  showRows: () => msgHandle.msgShowHandle(),
+  viewerRole: () => mainState().user?.role,
+  log: (text) => log(text),
+};
+
+export const chatEventHandle = new ChatEventHandle(env);
+export const chatFaceObj = new ChatFace();
+export const chatTabs = new ChatTabs(env);
+/** Binds the panel's tabs and opens "问答". */
+export const setTabs = (): void => chatTabs.setTabs();
+
 /** The chat panel's system line and the chat window's room-mute state, for the muted start. */
 export const showRoomMutedLocally = placeholder('showRoomMutedLocally');
 /** The retry link of a failed IM link row (panel or chat window) logs in to IM again. */

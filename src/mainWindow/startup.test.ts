@@ -74,6 +74,18 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (name === 'liveSettingMenuOpenAbout') trace.push('openAboutWin');
     return on(name, handler);
   };
+  // The chat panel's set-ups run for real; their place in the order is traced.
+  const panel = await import('../chat/panel');
+  const traced = <T extends object>(obj: T, method: keyof T & string, name: string): void => {
+    const fn = (obj[method] as (...a: unknown[]) => unknown).bind(obj);
+    vi.spyOn(obj as any, method).mockImplementation((...a: unknown[]) => {
+      trace.push(name);
+      return fn(...a);
+    });
+  };
+  traced(panel.chatEventHandle, 'init', 'chatEventHandle.init');
+  traced(panel.chatFaceObj, 'init', 'chatFaceObj.init');
+  traced(panel.chatTabs, 'setTabs', 'setTabs');
   const { connMicLayout } = await import('../connmic/index');
   const stageLayout = connMicLayout.layout;
   vi.spyOn(connMicLayout, 'layout').mockImplementation(() => {
@@ -174,7 +186,7 @@ describe('main window start-up', () => {
       page: "teacher's normal page",
       params: teacher,
       pageType: 0,
-      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandleInit', 'chatFaceObjInit', 'setTabs', ...CHAT_WINDOW, ...PREVIEW_NORMAL, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
+      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandle.init', 'chatFaceObj.init', 'setTabs', ...CHAT_WINDOW, ...PREVIEW_NORMAL, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
     },
     {
       page: "teacher's connect-mic page",

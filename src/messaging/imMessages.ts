@@ -5,20 +5,28 @@ import type { LinkStateRow } from './liveIm';
 
 export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
 
-/** A link row: the state, and on a failure a retry link (class `im-retry`). */
+/**
+ * A link row of the chat lists (the panel's and the chat windows'): the state, and on a failure
+ * a retry link (class `im-retry`, name `retryConnect`). It is a row of the list like the
+ * others and shows on both chat tabs.
+ */
 export function linkRowElement(doc: Document, row: LinkStateRow): HTMLElement {
-  const item = doc.createElement('div');
-  item.className = `sys-row im-link ${row.imLinkStatus}`;
-  item.setAttribute('role_type', '10');
-  if (row.imLinkStatus === 'success') {
+  const item = doc.createElement('li');
+  const status = row.imLinkStatus === 'success' ? 'success' : 'fail';
+  item.className = `chat-cell sys-row im-link ${status}`;
+  item.setAttribute('show_in_qa', 'true');
+  item.setAttribute('show_in_common', 'true');
+  item.setAttribute('role', '10');
+  if (status === 'success') {
     item.textContent = '房间聊天服务连接成功';
     return item;
   }
   item.append(doc.createTextNode('房间聊天服务暂不可用，'));
   const link = doc.createElement('a');
   link.className = 'im-retry';
+  link.setAttribute('name', 'retryConnect');
   link.href = '#';
-  link.textContent = '点击重试';
+  link.textContent = '重新连接';
   item.append(link);
   return item;
 }

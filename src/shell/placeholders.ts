@@ -7,9 +7,6 @@ export const PLACEHOLDERS = {
   silenceAll: 'messaging/chat',
   silenceUser: 'messaging/chat',
   // chat panel and windows
-  chatEventHandleInit: 'chat/panel',
-  chatFaceObjInit: 'chat/panel',
-  setTabs: 'chat/panel',
   memberWinEventListener: 'chat/chatWindow',
   chatWinShowHide: 'chat/chatWindow',
   openImageShowWin: 'chat/imageViewer',

@@ -1,5 +1,6 @@
-// The 27 chat faces. A face is written in chat text as its name in brackets, "[微笑]", and shown
-// as its picture static/images/face/N.png (N = its place in the table, from 1).
+// The 27 chat faces (`faceTxtArr`). A face is written in chat text as its name in brackets,
+// "[微笑]", and shown as its picture static/images/face/N.png, N being its place in the table
+// from 0. Other clients of the platform send these names, so the table and its order are fixed.
 
 export interface Face {
   /** The name without brackets, as typed between "[" and "]". */
@@ -10,16 +11,16 @@ export interface Face {
 
 export const FACE_IMAGE_BASE = '/static/images/face/';
 
-export const FACE_NAMES = [
-  '微笑', '大笑', '偷笑', '害羞', '调皮', '得意', '惊讶', '疑问', '流泪',
-  '大哭', '难过', '生气', '酷', '睡', '晕', '再见', '鼓掌', '赞',
-  '握手', '胜利', '爱心', '玫瑰', '礼物', '蛋糕', '咖啡', '太阳', '月亮',
+export const faceTxtArr = [
+  '可爱', '龇牙', '我最美', '饥饿', '色', '小纠结', '微笑', '卖萌', '疑问',
+  '奋斗', '偷笑', '害羞', '亲亲', '托腮', '坏笑', '憨笑', '泪奔', '得意',
+  '抠鼻', '笑哭', '点赞', '强', '抱拳', '握手', '太阳', '爱心', '玫瑰',
 ] as const;
 
-export const FACES: readonly Face[] = FACE_NAMES.map((name, i) => ({
-  name,
-  src: `${FACE_IMAGE_BASE}${i + 1}.png`,
-}));
+/** Kept under its older name for callers that list the faces. */
+export const FACE_NAMES = faceTxtArr;
+
+export const FACES: readonly Face[] = faceTxtArr.map((name, i) => ({ name, src: `${FACE_IMAGE_BASE}${i}.png` }));
 
 const bySource = new Map(FACES.map((f) => [`[${f.name}]`, f]));
 
@@ -30,11 +31,12 @@ export function faceImage(face: Face): string {
 
 /**
  * Replaces each bracketed face name in `escapedText` by the face's picture; other text,
- * including unknown bracketed words, stays as it is. The text must already be escaped for
+ * including unknown bracketed words and a name without its closing bracket, stays as it is.
+ * No name holds a bracket, so two codes never overlap. The text must already be escaped for
  * markup: the result is inserted as markup.
  */
 export function parseFace(escapedText: string): string {
-  return escapedText.replace(/\[[^[\]]{1,4}\]/g, (word) => {
+  return String(escapedText).replace(/\[[^[\]]{1,3}\]/g, (word) => {
     const face = bySource.get(word);
     return face ? faceImage(face) : word;
   });

@@ -40,14 +40,14 @@ describe('renderTemplate', () => {
       msgId: 'a_1',
       author: '[微笑]',
       msgCategray: 0,
-      msg: '<b>[微笑]</b>好[未知][大哭]',
+      msg: '<b>[微笑]</b>好[未知][大哭][玫瑰]',
     });
     expect(html).toContain('<li class="msg anchor" data-id="a_1">');
     // the author is not filtered: the name stays text
     expect(html).toContain('<span class="author" title="[微笑]">[微笑]</span>');
     expect(html).toContain(
-      '<p>&lt;b&gt;<img class="chat-face" src="/static/images/face/1.png" alt="[微笑]" title="微笑">&lt;/b&gt;好[未知]' +
-        '<img class="chat-face" src="/static/images/face/10.png" alt="[大哭]" title="大哭"></p>',
+      '<p>&lt;b&gt;<img class="chat-face" src="/static/images/face/6.png" alt="[微笑]" title="微笑">&lt;/b&gt;好[未知][大哭]' +
+        '<img class="chat-face" src="/static/images/face/26.png" alt="[玫瑰]" title="玫瑰"></p>',
     );
     expect(html).not.toContain('blockquote');
   });
@@ -93,15 +93,25 @@ describe('renderTemplate', () => {
 });
 
 describe('parseFace', () => {
-  it('knows 27 faces with pictures of their own', () => {
-    expect(FACES).toHaveLength(27);
-    expect(new Set(FACES.map((f) => f.src)).size).toBe(27);
-    for (const f of FACES) expect(parseFace(`[${f.name}]`)).toContain(`src="${f.src}"`);
+  it('knows the 27 faces other clients send, index N showing N.png', () => {
+    expect(FACES.map((f) => f.name).join(',')).toBe(
+      '可爱,龇牙,我最美,饥饿,色,小纠结,微笑,卖萌,疑问,奋斗,偷笑,害羞,亲亲,托腮,坏笑,憨笑,泪奔,得意,抠鼻,笑哭,点赞,强,抱拳,握手,太阳,爱心,玫瑰',
+    );
+    FACES.forEach((f, i) => expect(parseFace(`[${f.name}]`)).toContain(`src="/static/images/face/${i}.png"`));
   });
 
-  it('leaves other text and unknown bracketed words alone', () => {
-    expect(parseFace('[[微笑]] [微 笑] [] 微笑')).toBe(
-      '[<img class="chat-face" src="/static/images/face/1.png" alt="[微笑]" title="微笑">] [微 笑] [] 微笑',
-    );
+  it.each([
+    ['[可爱]', ['0.png']],
+    ['[微笑]和[微笑]', ['6.png', '6.png']],
+    ['[玫瑰]', ['26.png']],
+    ['[我最美][小纠结]', ['2.png', '5.png']],
+    ['[大哭]', []],
+    ['[微笑', []],
+    ['[不存在]', []],
+    ['[[微笑]] [微 笑] []', ['6.png']],
+  ])('%s → pictures %o, the rest stays text', (text, pictures) => {
+    const html = parseFace(text);
+    expect([...html.matchAll(/face\/(\d+\.png)/g)].map((m) => m[1])).toEqual(pictures);
+    expect(html.replace(/<img [^>]*alt="(\[[^"]*\])"[^>]*>/g, '$1')).toBe(text);
   });
 });

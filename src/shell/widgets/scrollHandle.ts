@@ -103,7 +103,9 @@ export class ScrollHandle {
     const Hb = bar.box.clientHeight;
     const Hc = bar.content.offsetHeight;
     const T = topOf(bar.content);
-    const Hm = outerSize(bar.content.lastElementChild);
+    // The last row: the rows sit in the list's own element (`.msg-content`) when the page has one.
+    const top = bar.content.lastElementChild;
+    const Hm = outerSize(top?.matches('.msg-content') ? top.lastElementChild : top);
     if (this.currentTab() === TAB_CHAT || Hc - Hb - Math.abs(T) <= Hm + 20) bar.scrollTo('bottom');
   }
 
