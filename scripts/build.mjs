@@ -92,12 +92,19 @@ async function buildPages(pages, chunkDir) {
   for (const page of pages) {
     const dir = dirname(page.target);
     const preloads = new Set();
-    const html = readFileSync(page.html, 'utf8').replace(/(<script type="module" src="|<link rel="stylesheet" href=")([\w.-]+\.(?:js|css))(")/g, (all, head, file, tail) => {
-      const out = toUrlPath(join(dir, file));
-      if (!outputs[out]) return all;
-      if (file.endsWith('.js')) for (const c of chunksOf(out)) preloads.add(c);
-      return `${head}${file}?v=${buildId}${tail}`;
-    });
+    // A built script is a module (one written as a deferred classic script is loaded as one too,
+    // as the two run at the same moment).
+    const html = readFileSync(page.html, 'utf8')
+      .replace(/<script (?:type="module" src="([\w.-]+\.js)"|src="([\w.-]+\.js)" defer)><\/script>/g, (all, moduleFile, classicFile) => {
+        const file = moduleFile ?? classicFile;
+        const out = toUrlPath(join(dir, file));
+        if (!outputs[out]) return all;
+        for (const c of chunksOf(out)) preloads.add(c);
+        return `<script type="module" src="${file}?v=${buildId}"></script>`;
+      })
+      .replace(/<link rel="stylesheet" href="([\w.-]+\.css)">/g, (all, file) =>
+        outputs[toUrlPath(join(dir, file))] ? `<link rel="stylesheet" href="${file}?v=${buildId}">` : all,
+      );
     const links = [...preloads].map((c) => `<link rel="modulepreload" href="/${c}">\n`).join('');
     mkdirSync(dir, { recursive: true });
     writeFileSync(page.target, html.replace('</head>', `${links}</head>`));
