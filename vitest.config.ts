@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'peers/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/support/consoleLog.ts'],
           testTimeout: 20_000,
           sequence: { groupOrder: 0 },
         },

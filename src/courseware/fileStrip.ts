@@ -12,13 +12,13 @@ import { LAYER } from '../addon/liveSdkApi';
 import { showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
-import { openHintWin } from '../shell/neighbours';
+import { openHintWin } from '../shell/hint/hint';
 import { placeholder } from '../shell/placeholders';
-import { cancelAuxCameraPreview, openAssist, openAssistItem } from '../room/assist/assist';
-import { deviceManage } from '../room/devices/deviceManage';
-import { initBlackboardView, showHideViewWin } from '../room/layers/layers';
-import { roomCallback } from '../room/live/roomCallback';
-import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/share/screenShare';
+import { cancelAuxCameraPreview, openAssist, openAssistItem } from '../room/index';
+import { deviceManage } from '../room/index';
+import { initBlackboardView, showHideViewWin } from '../room/index';
+import { roomCallback } from '../room/index';
+import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/index';
 
 export const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 export const SELECTED = 'selected';
@@ -69,6 +69,9 @@ export function selectFileItem(item: HTMLElement): boolean {
     if (alone || typeOf(other) !== 'audio') other.classList.remove(SELECTED);
   }
   item.classList.add(SELECTED);
+  // With an item selected a start can pass its checks: the start button loses its grey look.
+  // (The button is the live start's; its look is set here directly, so the strip needs nothing of the start.)
+  if (roomCallback().option.isLive !== 1) document.querySelector(DOM.startBtn)?.classList.remove('disabled');
   openFile(item);
   return true;
 }

@@ -2,6 +2,16 @@
 import { placeholder } from '../shell/placeholders';
 import { bindAssistBtn, bindItemRemoval, bindItemSelection } from './fileStrip';
 
+export {
+  addAssistFileToList,
+  assistItem,
+  hasOthersAuxStream,
+  reOpenFile,
+  selectBlackboardInsteadOfVideo,
+  selectedItems,
+  selectFileItem,
+} from './fileStrip';
+
 const initToolbarBtnRest = placeholder('initToolbarBtn');
 const selectFileRest = placeholder('selectFile');
 const removeFileRest = placeholder('removeFile');

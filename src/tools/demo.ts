@@ -7,7 +7,7 @@
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -114,6 +114,8 @@ async function finish(code: number): Promise<void> {
     writeFileSync(dumpRequests, peers.server.dumpLog() + '\n');
   }
   await peers.close();
+  // The browser profiles go with the run; the logs stay in the temp folders named above.
+  for (const client of clients) rmSync(join(base, client.name, 'qelvoLive', 'browser-profile'), { recursive: true, force: true, maxRetries: 3 });
   process.exit(code);
 }
 

@@ -1,0 +1,4 @@
+// The activities' face (sign-in, quiz, reports and statistics): so far the page of the live end's
+// statistics window, whose main-window side is the ground floor's live end.
+
+export { bootLiveEndStatisticsPage } from './liveEndStatisticsPage';
