@@ -5,7 +5,6 @@
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { DesktopHost } from '../src/platform/desktop/node/host';
-import { buildUser } from '../src/shell/accounts';
 import { sharedObjectDefaults } from '../src/shared/sharedObject';
 import { makeClientParams } from '../peers/launch';
 import { startPeers } from '../peers/index';
@@ -38,12 +37,20 @@ async function probeFrame(host: DesktopHost, id: number): Promise<Frame> {
 /** The operations and reads from one page, five runs each; per operation in µs, per request in ms. */
 async function fromAPage(): Promise<Figure[]> {
   const temp = tempDir('qelvo-bench-desktop-');
-  // The user record as the start-up stores it, in the store the main process starts with.
-  const peers = await startPeers();
-  const user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚');
-  await peers.close();
-  const host = await launchHost(temp.path, { ...sharedObjectDefaults(), user });
+  const host = await launchHost(temp.path, sharedObjectDefaults() as unknown as Record<string, unknown>);
   try {
+    // The user record as a main page's start-up builds and stores it (built by a page, as there).
+    const peers = await startPeers();
+    const params = makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture);
+    await peers.close();
+    const builder = await host.createWindow({ page: 'fixtures/im_probe', width: 200, height: 100, show: false });
+    let user: unknown = null;
+    while (!user) {
+      user = await host.frame(builder)?.evaluate(([p]) => (globalThis as any).imProbe?.userOf(p, '王岚') ?? null, [params] as const).catch(() => null);
+      if (!user) await sleep(10);
+    }
+    await host.windowOp(builder, 'close');
+    host.storeSet('user', user);
     host.handle('echo', (_s, v) => v);
     await host.page.exposeBinding('__benchEcho', (_source, v: unknown) => v);
     const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 40, y: 40, show: true }, true);
@@ -73,6 +80,7 @@ async function fromAPage(): Promise<Figure[]> {
         out.echo.push(await trips((i) => echo(i)));
       }
       const record = bridge.store.get('user');
+      if (!record?.loginId) throw new Error('the user record is not in the store');
       for (let r = 0; r < runs; r++) {
         out.read.push(perOp(10_000, () => bridge.store.get('user')));
         out.copy.push(perOp(10_000, () => structuredClone(record)));

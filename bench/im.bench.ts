@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { DesktopHost } from '../src/platform/desktop/node/host';
-import { buildUser } from '../src/shell/accounts';
 import { startPeers } from '../peers/index';
 import { makeClientParams } from '../peers/launch';
 import { figure, root, tempDir, type Figure } from './lib';
@@ -50,8 +49,8 @@ export default async function run(): Promise<Figure[]> {
         if (f && (await f.evaluate(() => Boolean(window.imProbe)).catch(() => false))) frame = f;
         else await sleep(10);
       }
-      const user = buildUser(makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture), loginId);
-      await frame.evaluate(([u, pageType]) => window.imProbe.start(u, pageType), [user, role === 1 ? 0 : 1] as const);
+      const params = makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture);
+      await frame.evaluate(([p, name, pageType]) => window.imProbe.start(window.imProbe.userOf(p, name), pageType), [params, loginId, role === 1 ? 0 : 1] as const);
       for (;;) {
         const s = await frame.evaluate(() => window.imProbe.state());
         if (s.sdkReady && s.netState && s.joinGroupState) return frame;
