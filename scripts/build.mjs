@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Builds the client: the window pages (src/page/**/X.html + X.ts) and the desktop page as one set
-// of minified ES modules that share their common code in chunks, the test fixture pages as another,
-// and the Node entry points (main process, demo, param, peers).
+// Builds the client: the window pages (src/page/**/X.html + X.ts) as minified ES modules, the three
+// main pages sharing one chunk of common code and the child windows' pages (with the desktop page)
+// sharing theirs, the test fixture pages likewise, and the Node entry points (main process, demo,
+// param, peers).
 //
 // The pages' scripts and styles may be kept by the browser for good (and their compiled code with
 // them): the chunks carry a content hash in their names, and each page's HTML names its own script
@@ -69,8 +70,6 @@ async function buildPages(pages, chunkDir) {
   const hash = createHash('sha256');
   for (const f of [...result.outputFiles].sort((a, b) => a.path.localeCompare(b.path))) hash.update(f.path).update(f.hash);
   const buildId = hash.digest('hex').slice(0, 12);
-  // The chunks of an earlier build go; everything else is written over.
-  rmSync(join(dist, chunkDir), { recursive: true, force: true });
   for (const f of result.outputFiles) {
     mkdirSync(dirname(f.path), { recursive: true });
     writeFileSync(f.path, f.contents);
@@ -114,9 +113,18 @@ async function buildPages(pages, chunkDir) {
 
 const clean = process.argv.includes('--clean');
 if (clean) rmSync(dist, { recursive: true, force: true });
+// The chunks of an earlier build go; everything else is written over.
+rmSync(join(dist, 'chunks'), { recursive: true, force: true });
+rmSync(join(dist, 'fixtures', 'chunks'), { recursive: true, force: true });
+
+const pages = pageEntries('src/page', 'page');
+/** The main window's pages: page/<kind>/<role>/ppt. */
+const isMainPage = (p) => /[\\/]ppt\.html$/.test(p.html);
 
 await Promise.all([
-  buildPages([...pageEntries('src/page', 'page'), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks'),
+  // The three main pages share one chunk; the child windows' pages and the desktop share theirs.
+  buildPages(pages.filter(isMainPage), 'chunks/main'),
+  buildPages([...pages.filter((p) => !isMainPage(p)), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks/windows'),
   buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks'),
   build({
     entryPoints: [

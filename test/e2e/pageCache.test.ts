@@ -57,7 +57,7 @@ describe('built pages and the browser cache', () => {
     const own = first.filter((r) => r.name.endsWith('.js') || r.name.includes('.js?'));
     // Its own script by the build id, and the shared chunks it imports, all loaded from the network once.
     expect(own.some((r) => new RegExp(`^/${page}\\.js\\?v=[0-9a-f]{12}$`).test(r.name))).toBe(true);
-    expect(own.some((r) => /^\/chunks\/chunk-[A-Z0-9]{8}\.js$/.test(r.name))).toBe(true);
+    expect(own.some((r) => /^\/chunks\/[a-z]+\/chunk-[A-Z0-9]{8}\.js$/.test(r.name))).toBe(true);
     expect(own.every((r) => /\?v=[0-9a-f]{12}$/.test(r.name) || r.name.startsWith('/chunks/')), JSON.stringify(own)).toBe(true);
     const second = await scripts(await open(page, 340));
     const again = second.filter((r) => own.some((o) => o.name === r.name));

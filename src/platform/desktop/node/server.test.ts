@@ -12,12 +12,12 @@ describe('the page server', () => {
 
   beforeAll(async () => {
     mkdirSync(join(dir, 'page', 'common'), { recursive: true });
-    mkdirSync(join(dir, 'chunks'));
+    mkdirSync(join(dir, 'chunks', 'windows'), { recursive: true });
     mkdirSync(join(dir, 'static'));
     writeFileSync(join(dir, 'page', 'common', 'about.html'), '<script type="module" src="about.js?v=1a2b3c"></script>');
-    writeFileSync(join(dir, 'page', 'common', 'about.js'), 'import "../../chunks/chunk-Q7X2MZ4K.js";');
-    writeFileSync(join(dir, 'chunks', 'chunk-Q7X2MZ4K.js'), 'export {};');
-    writeFileSync(join(dir, 'chunks', 'notes.js'), 'export {};');
+    writeFileSync(join(dir, 'page', 'common', 'about.js'), 'import "../../chunks/windows/chunk-Q7X2MZ4K.js";');
+    writeFileSync(join(dir, 'chunks', 'windows', 'chunk-Q7X2MZ4K.js'), 'export {};');
+    writeFileSync(join(dir, 'chunks', 'windows', 'notes.js'), 'export {};');
     writeFileSync(join(dir, 'static', 'logo.png'), 'png');
     ({ server, origin } = await startStaticServer([
       { prefix: '/static/', dir: join(dir, 'static') },
@@ -31,10 +31,10 @@ describe('the page server', () => {
 
   it.each([
     ['/page/common/about.js?v=1a2b3c', 'text/javascript; charset=utf-8', CACHE_FOR_GOOD],
-    ['/chunks/chunk-Q7X2MZ4K.js', 'text/javascript; charset=utf-8', CACHE_FOR_GOOD],
+    ['/chunks/windows/chunk-Q7X2MZ4K.js', 'text/javascript; charset=utf-8', CACHE_FOR_GOOD],
     ['/page/common/about.html', 'text/html; charset=utf-8', CACHE_ASK_FIRST],
     ['/page/common/about.js', 'text/javascript; charset=utf-8', CACHE_ASK_FIRST],
-    ['/chunks/notes.js', 'text/javascript; charset=utf-8', CACHE_ASK_FIRST],
+    ['/chunks/windows/notes.js', 'text/javascript; charset=utf-8', CACHE_ASK_FIRST],
     ['/static/logo.png', 'image/png', CACHE_ASK_FIRST],
   ])('%s is served as %s, cached as "%s", under the policy', async (path, type, cache) => {
     const res = await fetch(origin + path);

@@ -43,7 +43,7 @@ export const CACHE_ASK_FIRST = 'no-cache';
 
 /** Whether an address names one build's file for good: it carries the build id, or a content hash. */
 export function namesForGood(url: URL): boolean {
-  return url.searchParams.has('v') || /\/chunks\/[^/]+-[A-Z0-9]{8}\.(?:js|css|map|png|svg)$/.test(url.pathname);
+  return url.searchParams.has('v') || /\/chunks\/(?:[^/]+\/)*[^/]+-[A-Z0-9]{8}\.(?:js|css|map|png|svg)$/.test(url.pathname);
 }
 
 /** A file's validator: its size and modification time. */
