@@ -9,7 +9,7 @@
 // and style with the build id (`?v=…`, a hash of everything built), so a new build is a new address.
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { readdirSync, statSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
+import { readdirSync, statSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync, renameSync } from 'node:fs';
 import { join, dirname, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +35,29 @@ function pageEntries(srcDir, outDir) {
     pages.push({ html, target: join(dist, outDir, rel), entry: existsSync(ts) ? { in: ts, out: join(outDir, rel.replace(/\.html$/, '')) } : null });
   }
   return pages;
+}
+
+/**
+ * Writes a built file unless it already holds the same bytes, through a new file put in its place,
+ * so that a client (or a test) reading dist/ while a build runs sees the old file or the new one,
+ * never half of one, and an unchanged build changes nothing.
+ */
+function writeIfChanged(path, contents) {
+  const bytes = typeof contents === 'string' ? Buffer.from(contents) : contents;
+  try {
+    if (readFileSync(path).equals(bytes)) return;
+  } catch {
+    /* not there yet */
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  const next = `${path}.${process.pid}.next`;
+  writeFileSync(next, bytes);
+  renameSync(next, path);
+}
+
+/** Removes the files under `dir` that this build did not make (chunks of earlier builds). */
+function removeOthers(dir, made) {
+  for (const file of walk(dir)) if (!made.has(file)) rmSync(file, { force: true });
 }
 
 /** A file under dist/ as its address path; the metafile names outputs relative to the project. */
@@ -70,10 +93,8 @@ async function buildPages(pages, chunkDir) {
   const hash = createHash('sha256');
   for (const f of [...result.outputFiles].sort((a, b) => a.path.localeCompare(b.path))) hash.update(f.path).update(f.hash);
   const buildId = hash.digest('hex').slice(0, 12);
-  for (const f of result.outputFiles) {
-    mkdirSync(dirname(f.path), { recursive: true });
-    writeFileSync(f.path, f.contents);
-  }
+  for (const f of result.outputFiles) writeIfChanged(f.path, f.contents);
+  removeOthers(join(dist, chunkDir), new Set(result.outputFiles.map((f) => f.path)));
   // The chunks each entry imports, directly or through other chunks, by URL path.
   const outputs = Object.fromEntries(
     Object.entries(result.metafile.outputs).map(([path, o]) => [fromMeta(path), { imports: o.imports.map((i) => ({ ...i, path: fromMeta(i.path) })) }]),
@@ -105,17 +126,17 @@ async function buildPages(pages, chunkDir) {
         outputs[toUrlPath(join(dir, file))] ? `<link rel="stylesheet" href="${file}?v=${buildId}">` : all,
       );
     const links = [...preloads].map((c) => `<link rel="modulepreload" href="/${c}">\n`).join('');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(page.target, html.replace('</head>', `${links}</head>`));
+    writeIfChanged(page.target, html.replace('</head>', `${links}</head>`));
   }
   return buildId;
 }
 
 const clean = process.argv.includes('--clean');
 if (clean) rmSync(dist, { recursive: true, force: true });
-// The chunks of an earlier build go; everything else is written over.
-rmSync(join(dist, 'chunks'), { recursive: true, force: true });
-rmSync(join(dist, 'fixtures', 'chunks'), { recursive: true, force: true });
+// Chunks of the layout before this one (directly in dist/chunks/).
+for (const name of existsSync(join(dist, 'chunks')) ? readdirSync(join(dist, 'chunks')) : []) {
+  if (/^chunk-.*\.js(\.map)?$/.test(name)) rmSync(join(dist, 'chunks', name), { force: true });
+}
 
 const pages = pageEntries('src/page', 'page');
 /** The main window's pages: page/<kind>/<role>/ppt. */
@@ -144,5 +165,6 @@ await Promise.all([
     target: ['node20'],
     packages: 'external',
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-  }),
+    write: false,
+  }).then((r) => r.outputFiles.forEach((f) => writeIfChanged(f.path, f.contents))),
 ]);

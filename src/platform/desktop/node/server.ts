@@ -101,7 +101,7 @@ export function startStaticServer(mounts: Mount[]): Promise<{ server: Server; or
       res.end();
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });
