@@ -57,7 +57,8 @@ function writeIfChanged(path, contents) {
 
 /** Removes the files under `dir` that this build did not make (chunks of earlier builds). */
 function removeOthers(dir, made) {
-  for (const file of walk(dir)) if (!made.has(file)) rmSync(file, { force: true });
+  // A file on its way in from a build running beside this one is left alone.
+  for (const file of walk(dir)) if (!made.has(file) && !file.endsWith('.next')) rmSync(file, { force: true });
 }
 
 /** A file under dist/ as its address path; the metafile names outputs relative to the project. */
