@@ -9,6 +9,7 @@ import { ROOT, tempDir, until } from './harness';
 
 declare const document: any;
 declare const performance: any;
+declare const location: any;
 
 interface Loaded {
   name: string;
@@ -40,7 +41,9 @@ describe('built pages and the browser cache', () => {
     const id = await host.createWindow({ page, width: 300, height: 200, x, y: 40, show: true });
     return until(async () => {
       const f = host.frame(id);
-      return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) ? f : null;
+      // The frame's own page (not the empty document it may start with), loaded.
+      const loaded = (p: string) => location.pathname === `/${p}.html` && document.readyState === 'complete';
+      return f && (await f.evaluate(loaded, page).catch(() => false)) ? f : null;
     }, 10_000, page);
   }
 
