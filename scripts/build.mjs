@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds the client: the window pages (src/page/**/X.html + X.ts) as minified ES modules, the three
+// Builds the client: the window pages (src/page/**/X.html, or a shared template, + X.ts) as minified ES modules, the three
 // main pages sharing one chunk of common code and the child windows' pages (with the desktop page)
 // sharing theirs, the test fixture pages likewise, and the Node entry points (main process, demo,
 // param, peers).
@@ -10,7 +10,7 @@
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readdirSync, statSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync, renameSync } from 'node:fs';
-import { join, dirname, relative, extname } from 'node:path';
+import { join, dirname, relative, extname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,13 +26,40 @@ function walk(dir, out = []) {
   return out;
 }
 
-/** Every X.html under `srcDir` with an X.ts beside it: the page's HTML, and its entry dist/<outDir>/.../X. */
+const TEMPLATE = '.template.html';
+/** An element of a shared template kept only in the pages of one folder: `<tag … data-only="folder">…</tag>` on one line. */
+const ONLY = /<([a-z]+)([^>]*?) data-only="([^"]+)"([^>]*)>(.*?)<\/\1>/g;
+
+/**
+ * The markup of a page that shares it with its neighbours: `../common/X.template.html` for
+ * `<folder>/X.ts`, without the elements marked for another folder. Null when there is none.
+ */
+function sharedMarkup(ts) {
+  const folder = basename(dirname(ts));
+  const template = join(dirname(ts), '..', 'common', basename(ts, '.ts') + TEMPLATE);
+  if (!existsSync(template)) return null;
+  return readFileSync(template, 'utf8').replace(ONLY, (_all, tag, before, only, after, inner) =>
+    only === folder ? `<${tag}${before}${after}>${inner}</${tag}>` : '',
+  );
+}
+
+/**
+ * The pages under `srcDir`: every X.html (with its entry X.ts when there is one beside it), and every
+ * X.ts whose markup is a shared template (see `sharedMarkup`). Each is `{ markup, target, entry }`:
+ * its HTML, where it goes (dist/<outDir>/.../X.html), and its script's entry (dist/<outDir>/.../X).
+ */
 function pageEntries(srcDir, outDir) {
   const pages = [];
-  for (const html of walk(join(root, srcDir)).filter((f) => extname(f) === '.html')) {
-    const rel = relative(join(root, srcDir), html);
+  const files = walk(join(root, srcDir));
+  const page = (markup, rel, ts) =>
+    pages.push({ markup, target: join(dist, outDir, rel), entry: ts ? { in: ts, out: join(outDir, rel.replace(/\.html$/, '')) } : null });
+  for (const html of files.filter((f) => extname(f) === '.html' && !f.endsWith(TEMPLATE))) {
     const ts = html.replace(/\.html$/, '.ts');
-    pages.push({ html, target: join(dist, outDir, rel), entry: existsSync(ts) ? { in: ts, out: join(outDir, rel.replace(/\.html$/, '')) } : null });
+    page(readFileSync(html, 'utf8'), relative(join(root, srcDir), html), existsSync(ts) ? ts : null);
+  }
+  for (const ts of files.filter((f) => extname(f) === '.ts' && !f.endsWith('.test.ts') && !existsSync(f.replace(/\.ts$/, '.html')))) {
+    const markup = sharedMarkup(ts);
+    if (markup !== null) page(markup, relative(join(root, srcDir), ts).replace(/\.ts$/, '.html'), ts);
   }
   return pages;
 }
@@ -115,7 +142,7 @@ async function buildPages(pages, chunkDir) {
     const preloads = new Set();
     // A built script is a module (one written as a deferred classic script is loaded as one too,
     // as the two run at the same moment).
-    const html = readFileSync(page.html, 'utf8')
+    const html = page.markup
       .replace(/<script (?:type="module" src="([\w.-]+\.js)"|src="([\w.-]+\.js)" defer)><\/script>/g, (all, moduleFile, classicFile) => {
         const file = moduleFile ?? classicFile;
         const out = toUrlPath(join(dir, file));
@@ -141,7 +168,7 @@ for (const name of existsSync(join(dist, 'chunks')) ? readdirSync(join(dist, 'ch
 
 const pages = pageEntries('src/page', 'page');
 /** The main window's pages: page/<kind>/<role>/ppt. */
-const isMainPage = (p) => /[\\/]ppt\.html$/.test(p.html);
+const isMainPage = (p) => /[\\/]ppt\.html$/.test(p.target);
 
 await Promise.all([
   // The three main pages share one chunk; the child windows' pages and the desktop share theirs.

@@ -5,13 +5,16 @@ export {
   connMicLayout,
   updateVideoToolbarData,
   getWinPostionForConnMic,
+
   breakConnMic,
   closeAllConnMic,
   closeConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
+  clearTeacherMicForbidAll,
+  installStageCommands,
 } from './stage';
-export { updateAllMemberForbid } from './memberList';
+export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
 export { installShareHandOver } from './shareHandOver';
 /** Queries the user's stage status (the start-up waits for it) and binds the application button. */
 export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());

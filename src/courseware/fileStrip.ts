@@ -19,14 +19,15 @@ import { deviceManage } from '../room/index';
 import { initBlackboardView, showHideViewWin } from '../room/index';
 import { roomCallback } from '../room/index';
 import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/index';
+import { HINT_TYPE } from '../shared/windows/hint';
 
-export const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
-export const SELECTED = 'selected';
+const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
+const SELECTED = 'selected';
 
 /** Opens a slide, audio or video item (the strip's own handling, not built yet). */
 export const openSlideOrMediaItem = placeholder<[HTMLElement]>('openSlideOrMediaItem');
 
-export function fileItems(): HTMLElement[] {
+function fileItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
 }
 
@@ -36,7 +37,7 @@ export function selectedItems(): HTMLElement[] {
 
 const typeOf = (el: Element): string => el.getAttribute('file_type') ?? '';
 
-export function blackboardItem(): HTMLElement | null {
+function blackboardItem(): HTMLElement | null {
   return fileItems().find((el) => typeOf(el) === 'noshut') ?? null;
 }
 
@@ -50,7 +51,7 @@ export function hasOthersAuxStream(): boolean {
   if (s.user?.role !== 1 || roomCallback().option.isLive !== 1) return false;
   const owner = auxStreamOwner().loginId;
   if (!owner || owner === s.user.loginId) return false;
-  openHintWin(14, OTHERS_SHARING_TEXT);
+  openHintWin(HINT_TYPE.message, OTHERS_SHARING_TEXT);
   return true;
 }
 
@@ -77,7 +78,7 @@ export function selectFileItem(item: HTMLElement): boolean {
 }
 
 /** Opens an item: its layer and, during a live, its second stream. */
-export function openFile(item: HTMLElement): void {
+function openFile(item: HTMLElement): void {
   const s = mainState();
   // Whatever is opened now, a second-camera preview still waiting would come up over it.
   cancelAuxCameraPreview();
@@ -158,7 +159,7 @@ export function addAssistFileToList(name: string, path: string): void {
 }
 
 /** The second-camera item's close button: its layer stops, its records go, the item before it is selected. */
-export function removeAssistFile(item: HTMLElement): void {
+function removeAssistFile(item: HTMLElement): void {
   const s = mainState();
   cancelAuxCameraPreview();
   s.sdk.stopView(LAYER.auxCamera);

@@ -58,7 +58,7 @@ function mainFrameReady(main: MainProcess): Promise<Frame> {
           .evaluate(() => {
             // The main page's own objects, as its boot exposes them (this file is built for Node).
             const w = globalThis as any;
-            return Boolean(w.__qelvo?.user && w.__qelvoLayers);
+            return Boolean(w.__qelvo?.user);
           })
           .catch(() => false));
       return ready ? frame : null;
@@ -68,20 +68,29 @@ function mainFrameReady(main: MainProcess): Promise<Frame> {
   );
 }
 
-// The teacher clicks the blackboard item of the file strip. Where the strip does not open it
-// (its click handling is not there yet), the blackboard is opened as that handling opens it.
+// The teacher clicks the blackboard item of the file strip, again while the page's start-up has
+// not bound the strip yet; the action fails when the blackboard's layer never comes up.
 registerScriptedAction('open-blackboard', (main) => openBlackboard(main));
+
+const BLACKBOARD_OPEN_MS = 5000;
 
 async function openBlackboard(main: MainProcess): Promise<void> {
   const frame = await mainFrameReady(main);
-  await frame.click('#fileList .file-item[file_type="noshut"]').catch(() => {});
-  await new Promise((r) => setTimeout(r, 100));
-  await frame.evaluate(() => {
-    const w = globalThis as any;
-    if (w.__qelvo.sdk.layer(1)) return;
-    w.__qelvo.auxStreamType = 0;
-    w.__qelvoLayers.initBlackboardView();
-  });
+  const blackboardShown = () =>
+    frame.evaluate(() => {
+      // The module's slide and blackboard layer (this file is built for Node).
+      const w = globalThis as any;
+      return Boolean(w.__qelvo?.sdk.layer(1));
+    });
+  await waitFor(
+    async () => {
+      await frame.click('#fileList .file-item[file_type="noshut"]', { timeout: 1000 }).catch(() => {});
+      await new Promise((r) => setTimeout(r, 200));
+      return blackboardShown();
+    },
+    BLACKBOARD_OPEN_MS,
+    'the click on the blackboard item opened no blackboard',
+  );
 }
 
 // The user chooses "下载并安装" in the update-information window.

@@ -18,11 +18,12 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
-export const MAIN_TITLE = 'Qelvo直播';
+const MAIN_TITLE = 'Qelvo直播';
 
 /** The model name of the first logical processor, as the operating system reports it. */
-export function cpuModel(): string {
+function cpuModel(): string {
   try {
     return String(cpus()[0]?.model ?? '').trim();
   } catch {
@@ -39,6 +40,8 @@ export interface RunFlags {
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
+  /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
+  testHooks?: boolean;
 }
 
 export interface MainOptions {
@@ -56,14 +59,14 @@ export interface MainOptions {
   tellUser?: (line: string) => void;
 }
 
-export interface MainWindowSpec {
+export interface MainWindowPage {
   page: string;
   width: number;
   height: number;
 }
 
 /** The main window's page and size for a parameter (the launch always opens a start page). */
-export function mainWindowSpec(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowSpec {
+function mainWindowPage(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowPage {
   const d = sharedObjectDefaults();
   if (params.role === 0) {
     // A student always gets the student's page; it shows the web-only cover itself when the room
@@ -73,7 +76,7 @@ export function mainWindowSpec(params: Pick<ClientParams, 'role' | 'connectMicSw
   return { page: PAGES.teacherNormal, width: d.mainWindowSize[0], height: d.mainWindowSize[1] };
 }
 
-export function pageTypeFor(role: number): number {
+function pageTypeFor(role: number): number {
   if (role === 1) return 0;
   if (role === 0) return 1;
   return 0;
@@ -110,7 +113,7 @@ export class MainProcess {
     this.clipboard = new SystemClipboard(options.env ?? process.env);
   }
 
-  // ---- algorithm 1: loading -----------------------------------------------------------------
+  // ---- loading ------------------------------------------------------------------------------
 
   async start(): Promise<void> {
     this.lock = await acquireInstanceLock(lockPath(this.settings.liveTempDir), () => this.onSecondStart());
@@ -132,7 +135,7 @@ export class MainProcess {
     this.tellUser(text);
   }
 
-  // ---- algorithm 2: ready -----------------------------------------------------------------
+  // ---- ready --------------------------------------------------------------------------------
 
   private async ready(): Promise<void> {
     const raw = this.options.argv[1];
@@ -187,7 +190,13 @@ export class MainProcess {
       store: this.store,
       // The media module also knows the client's folder, where its speaker-test sound lies.
       // The IM link's reconnection waits are read by the main window's IM session.
-      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep, imReconnectDelaysMs: this.settings.imReconnectDelaysMs },
+      native: {
+        launchKey: this.settings.launchKey,
+        installDir: root,
+        pathSep: sep,
+        testHooks: this.testHooks(),
+        imReconnectDelaysMs: this.settings.imReconnectDelaysMs,
+      },
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
@@ -261,7 +270,7 @@ export class MainProcess {
 
   private async createWindow(params: ClientParams): Promise<void> {
     const host = this.host!;
-    const win = mainWindowSpec(params);
+    const win = mainWindowPage(params);
     this.mainWindowId = await host.createWindow(
       {
         page: win.page,
@@ -292,7 +301,7 @@ export class MainProcess {
     await host.windowOp(this.mainWindowId, 'show');
   }
 
-  // ---- algorithm 3: second start -------------------------------------------------------
+  // ---- second start -------------------------------------------------------------------------
 
   private onSecondStart(): void {
     this.log.info('检测到第二次启动客户端');
@@ -305,7 +314,7 @@ export class MainProcess {
     })();
   }
 
-  // ---- algorithm 4: tray -----------------------------------------------------------------
+  // ---- tray ---------------------------------------------------------------------------------
 
   private async setTrayIcon(): Promise<void> {
     const host = this.host!;
@@ -321,10 +330,10 @@ export class MainProcess {
     }
   }
 
-  // ---- algorithm 5: quit -----------------------------------------------------------------
+  // ---- quit ---------------------------------------------------------------------------------
 
   private reportToMainWindow(content: string): void {
-    this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: 0, content, level: 3, sendWarning: 0 });
+    this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: LOG_TYPE.live, content, level: LOG_LEVEL.error, sendWarning: LOG_WARNING.none });
   }
 
   async quitClient(): Promise<void> {
@@ -350,7 +359,7 @@ export class MainProcess {
     if ((await host.windows().catch(() => [])).length === 0) setTimeout(() => void this.end(0), 1000);
   }
 
-  // ---- marker files ------------------------------------------------------------------------
+  // ---- marker files -------------------------------------------------------------------------
 
   /**
    * Writes one marker file whole, without waiting. With `mode` the value goes into a new file of
@@ -386,6 +395,12 @@ export class MainProcess {
 
   // ---- runs without a person ----------------------------------------------------------------
 
+  /** Whether the demo or a test asked for the main page's hooks. */
+  private testHooks(): boolean {
+    const flags = this.options.flags ?? {};
+    return flags.testHooks === true || Object.keys(flags.actions ?? {}).length > 0;
+  }
+
   private runFlags(): void {
     const flags = this.options.flags ?? {};
     for (const [name, delay] of Object.entries(flags.actions ?? {})) {
@@ -395,7 +410,13 @@ export class MainProcess {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this).catch((e) => this.log.error(`scripted action ${name} failed: ${String(e)}`));
+        action(this).catch((e) => {
+          const text = `scripted action ${name} failed: ${String(e)}`;
+          this.log.error(text);
+          // A run without a person has no one to see the page: the failure goes to the console too
+          // (unless the client was ending under the action).
+          if (this.host && !this.host.isClosed) process.stderr.write(text + '\n');
+        });
       }, delay);
     }
     if (flags.exitAfterMs !== undefined) setTimeout(() => void this.end(0), flags.exitAfterMs);

@@ -37,8 +37,8 @@ export function parseDelays(text: string | undefined): number[] {
   return delays.every((d) => Number.isFinite(d) && d > 0) ? delays : [];
 }
 
-export const DEFAULT_UPDATE_FEED = 'https://download.qelvo.com/client/live/';
-export const DEFAULT_VERSION_INFO_URL = 'https://download.qelvo.com/client/live/version.json';
+const DEFAULT_UPDATE_FEED = 'https://download.qelvo.com/client/live/';
+const DEFAULT_VERSION_INFO_URL = 'https://download.qelvo.com/client/live/version.json';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const tempDir = env.TEMP || tmpdir();

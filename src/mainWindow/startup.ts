@@ -46,6 +46,8 @@ import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 import { afterNextPaint } from '../shell/page/paint';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 import { MAIN_PAGE_TITLE } from './foreground';
 
@@ -58,7 +60,7 @@ let chatWinFirst = true;
 /** Writes the client's version to the remote log. */
 export function saveClientVersionLog(): void {
   try {
-    saveLiveLog(0, `客户端版本：${CLIENT_VERSION}`, 2, 0);
+    saveLiveLog(LOG_TYPE.live, `客户端版本：${CLIENT_VERSION}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
   } catch (e) {
     console.error('客户端版本日志保存失败', e);
   }
@@ -84,9 +86,9 @@ export function initChatWinCall(isFirst: boolean): void {
 
 /** The network watch: offline now or 3000 ms after start-up shows the hint. */
 export function netListener(): void {
-  window.addEventListener('offline', () => openHintWin(14, OFFLINE_TEXT, undefined, false));
+  window.addEventListener('offline', () => openHintWin(HINT_TYPE.message, OFFLINE_TEXT, undefined, false));
   setTimeout(() => {
-    if (!navigator.onLine) openHintWin(14, OFFLINE_TEXT, undefined, false);
+    if (!navigator.onLine) openHintWin(HINT_TYPE.message, OFFLINE_TEXT, undefined, false);
   }, 3000);
 }
 
@@ -121,11 +123,11 @@ export async function initClient(): Promise<void> {
   const { bridge, sdk } = s;
   gate.close();
   try {
-    // 1. The main process answers with its command line, joined with ",".
+    // The main process answers with its command line, joined with ",".
     netListener();
     const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
 
-    // 2. A client already runs: this window goes, the running client's main window comes forward.
+    // A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {
       bridge.windows.self().close();
       sdk.letElectronShowFore();
@@ -136,17 +138,17 @@ export async function initClient(): Promise<void> {
       return;
     }
 
-    // 3. The native module decodes the launch argument itself and signs in with its loginId.
+    // The native module decodes the launch argument itself and signs in with its loginId.
     sdk.parseCmdLine(String(reply).split(',')[1] ?? '');
     const params = parseParams(sdk.getParamJson());
     if (!params) {
       console.error(NO_PARAMETER_TEXT);
       bridge.windows.self().show();
-      openHintWin(14, NO_PARAMETER_TEXT, undefined, false);
+      openHintWin(HINT_TYPE.message, NO_PARAMETER_TEXT, undefined, false);
       return;
     }
 
-    // 4 and 5. Accounts and the user record.
+    // Accounts and the user record.
     s.accounts = Accounts.fromParams(params);
     const nick = decodeNickName(params.nickName);
     s.user = buildUser(params, nick.nickName);
@@ -155,10 +157,10 @@ export async function initClient(): Promise<void> {
     bridge.store.set('user', s.user);
     if (!nick.decoded) {
       console.warn('昵称不是有效的编码，按原文显示');
-      saveLiveLog(0, '昵称解码失败，按原文显示', 3, 0);
+      saveLiveLog(LOG_TYPE.live, '昵称解码失败，按原文显示', LOG_LEVEL.error, LOG_WARNING.none);
     }
 
-    // 6. Version log, native reports, title, window, gain control, nickname.
+    // Version log, native reports, title, window, gain control, nickname.
     saveClientVersionLog();
     exceptionHandle();
     sdk.setTitle(MAIN_PAGE_TITLE);
@@ -168,7 +170,7 @@ export async function initClient(): Promise<void> {
     const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
     if (nickEl) showName(nickEl, s.user.nickName);
 
-    // 7. The page's own panes.
+    // The page's own panes.
     if (s.pageType === 0) {
       silenceAll();
       silenceUser();
@@ -184,10 +186,10 @@ export async function initClient(): Promise<void> {
     // The header with the nickname reaches the screen before the child windows are made.
     await afterNextPaint();
 
-    // 8. The chat and member window.
+    // The chat and member window.
     initChatWinCall(true);
 
-    // 9. The teacher's camera, microphone and slide-mode tools.
+    // The teacher's camera, microphone and slide-mode tools.
     if (s.user.role === 1) {
       preview();
       microphoneSwitch();
@@ -208,7 +210,7 @@ export async function initClient(): Promise<void> {
       LiveEndInfoWinObj.createLiveEndInfoWin();
     }
 
-    // 10. Everybody.
+    // Everybody.
     initLiveSettingMenu();
     deviceSetting.createDeviceSettingWin();
     winMouseHoverEvent();

@@ -6,6 +6,7 @@ import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
+import { gate } from '../shell/page/gate';
 import { closeHintWin, openHintWin } from '../shell/hint/hint';
 import { saveLiveLog } from '../shell/liveLog';
 import { request } from '../shell/request';
@@ -14,6 +15,7 @@ import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
 import { IM_MESSAGES, linkRowElement } from './imMessages';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 let liveIm: LiveIm | null = null;
 
@@ -60,18 +62,25 @@ export function getLiveIm(): LiveIm {
   const im = liveIm;
   setImTransport({
     onSendMsg: (text, selType, ok, fail) =>
-      im.msgHandleMethods.onSendMsg(text, selType, () => ok?.(), (e) => fail?.(e)),
+      im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e) }),
     imCheck: () => im.imCheck(),
   });
   return liveIm;
 }
 
 /** Starts the session for `user`; received commands go to `onCommand(envelope, from)`. */
-export function startLiveIm(user: User, onCommand: (envelope: Record<string, any>, from: string) => void, onJoined?: () => void): LiveIm {
+export function startLiveIm(
+  user: User,
+  onCommand: (envelope: Record<string, any>, from: string) => void,
+  onJoined?: () => void,
+  onLinkState?: (usable: boolean) => void,
+): LiveIm {
   const im = getLiveIm();
   im.init({
     user,
-    commonCMDFun: (envelope, meta) => onCommand(envelope, meta.from),
+    // A command waits while a start-up step waits for the server, and is handled after it in order.
+    commonCMDFun: (envelope, meta) => gate.run(() => onCommand(envelope, meta.from)),
+    connectCompleteFun: (usable) => onLinkState?.(usable),
     initImCompletedFn: () => onJoined?.(),
   });
   return im;
@@ -80,7 +89,7 @@ export function startLiveIm(user: User, onCommand: (envelope: Record<string, any
 /** The retry link of a failed link row logs in to IM again, or says the network is down. */
 export function retryImLogin(): void {
   if (!navigator.onLine) {
-    void openHintWin(14, '网络异常，请检查网络后重试');
+    void openHintWin(HINT_TYPE.message, '网络异常，请检查网络后重试');
     return;
   }
   void liveIm?.login(3);
