@@ -114,8 +114,8 @@ export default async function run(): Promise<Figure[]> {
     const lost = MESSAGES - im.length;
     const name = `classroom command teacher → student at ${1000 / INTERVAL_MS} msg/s, ${MESSAGES} messages${lost ? ` (${lost} not received)` : ''}`;
     const reference = 'the same traffic through a bare WebSocket relay between the same pages';
-    const median = figure(`${name}: median latency`, 'ms', im, reference, bare, 2);
-    const tail = figure(`${name}: p99 latency`, 'ms', [p99(im)], reference, [p99(bare)], 2);
+    const median = figure(`${name}: median latency`, 'ms', im, reference, bare, 2, false);
+    const tail = figure(`${name}: p99 latency`, 'ms', [p99(im)], reference, [p99(bare)], 2, false);
     return [{ ...median, runs: 1 }, tail];
   } finally {
     await host.close();

@@ -18,7 +18,7 @@ export interface Figure {
   /** What the figure is measured beside, in the same run, on the same machine. */
   reference: string;
   referenceValue: number;
-  /** value / referenceValue. */
+  /** The median of the runs' value / reference (runs measured in turn), else value / referenceValue. */
   ratio: number;
   /** How many runs the median is taken over (1: one run). */
   runs: number;
@@ -26,16 +26,23 @@ export interface Figure {
 
 const round = (x: number, digits: number) => Number(x.toFixed(digits));
 
-export function figure(name: string, unit: string, values: number[], reference: string, refs: number[], digits = 3): Figure {
+/**
+ * The figure from its runs and the reference's. With `paired` (the two measured in turn, run i of
+ * each side by side) the ratio is the median of the runs' own ratios, which holds when the machine's
+ * speed drifts between runs; else it is the ratio of the medians.
+ */
+export function figure(name: string, unit: string, values: number[], reference: string, refs: number[], digits = 3, paired = true): Figure {
   const value = median(values);
   const referenceValue = median(refs);
+  const pairs = paired && values.length === refs.length ? values.map((v, i) => v / refs[i]!).filter(Number.isFinite) : [];
+  const ratio = pairs.length ? median(pairs) : referenceValue > 0 ? value / referenceValue : 0;
   return {
     name,
     value: round(value, digits),
     unit,
     reference,
     referenceValue: round(referenceValue, digits),
-    ratio: referenceValue > 0 ? round(value / referenceValue, 2) : 0,
+    ratio: round(ratio, 2),
     runs: values.length,
   };
 }
