@@ -85,9 +85,9 @@ async function fromAPage(): Promise<Figure[]> {
         out.read.push(perOp(10_000, () => bridge.store.get('user')));
         out.copy.push(perOp(10_000, () => structuredClone(record)));
         out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
-        out.show.push(perOp(1000, () => self.show()));
-        out.setPosition.push(perOp(1000, (i) => self.setPosition(40 + (i % 50), 40)));
-        out.getPosition.push(perOp(1000, () => self.getPosition()));
+        out.show.push(perOp(10_000, () => self.show()));
+        out.setPosition.push(perOp(10_000, (i) => self.setPosition(40 + (i % 50), 40)));
+        out.getPosition.push(perOp(10_000, () => self.getPosition()));
       }
       return out;
     }, RUNS);
