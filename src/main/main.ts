@@ -39,6 +39,8 @@ export interface RunFlags {
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
+  /** What an action works on, where it takes something (play-music: the file to pick). */
+  actionArgs?: Record<string, string>;
 }
 
 export interface MainOptions {
@@ -77,7 +79,7 @@ export function pageTypeFor(role: number): number {
   return 0;
 }
 
-type Action = (m: MainProcess) => Promise<void>;
+type Action = (m: MainProcess, arg?: string) => Promise<void>;
 const scriptedActions = new Map<string, Action>();
 /** Registers a scripted action for runs without a person (the demo's --…-after flags). */
 export function registerScriptedAction(name: string, action: Action): void {
@@ -380,7 +382,10 @@ export class MainProcess {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this).catch((e) => this.log.error(`scripted action ${name} failed: ${String(e)}`));
+        action(this, flags.actionArgs?.[name]).then(
+          () => this.log.info(`scripted action ${name}: ok`),
+          (e) => this.log.error(`scripted action ${name} failed: ${e instanceof Error ? e.message : String(e)}`),
+        );
       }, delay);
     }
     if (flags.exitAfterMs !== undefined) setTimeout(() => void this.end(0), flags.exitAfterMs);

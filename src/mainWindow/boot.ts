@@ -21,6 +21,8 @@ import { LoginAuth } from '../shell/loginAuth';
 import { initFrame } from './frame';
 import { gate } from '../shell/page/gate';
 import { initClient } from './startup';
+import { registerCoursewareReactions } from '../courseware/index';
+import { loadSignInRecord } from '../activities/index';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
 
 declare global {
@@ -69,6 +71,8 @@ export function bootMainPage(): MainPageState {
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
+  // The toolbar's sign-in button asks the activities, which stand above the courseware.
+  registerCoursewareReactions({ loadSignInRecord });
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
   bindStartButton();

@@ -11,21 +11,21 @@ export const PLACEHOLDERS = {
   chatWinShowHide: 'chat/chatWindow',
   openImageShowWin: 'chat/imageViewer',
   // courseware and media
-  initToolbarBtn: 'courseware/toolbar',
-  selectFile: 'courseware/fileStrip',
-  removeFile: 'courseware/fileStrip',
   initDrawWin: 'courseware/draw',
   initPptPagination: 'courseware/pager',
   openPlayerControlWin: 'courseware/player',
+  showPPTImg: 'courseware/slides',
+  docConvertDestroy: 'courseware/slides',
   initOSSUploader: 'courseware/upload',
   winMouseHoverEvent: 'courseware/pager',
   removeFailedConversions: 'courseware/fileStrip',
   restoreMediaVideoFrame: 'courseware/media',
-  pauseAudio: 'courseware/media',
+  pauseAudio: 'courseware/player',
   pausedPlayCb: 'courseware/media',
   destroyPlay: 'courseware/media',
-  openSlideOrMediaItem: 'courseware/fileStrip',
   pausePlay: 'courseware/media',
+  // activities
+  loadSignInRecord: 'activities/signIn',
   // stage
   initApplyConnMic: 'connmic/apply',
   // room, layers, devices, menus (subsystem 2)

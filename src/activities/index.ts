@@ -1,0 +1,1 @@
+export { loadSignInRecord } from './signIn';
