@@ -334,9 +334,9 @@ export function addAssistFileToList(name: string, path: string): void {
   li.click();
 }
 
-/** The name and extension of a picked file: the text after the last separator, and after its last ".". */
-export function pickedFile(path: string): { fileName: string; ext: string | null } {
-  const fileName = path.slice(Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/')) + 1);
+/** The name and extension of a picked file: the text after the last path separator, and after its last ".". */
+export function pickedFile(path: string, sep: string): { fileName: string; ext: string | null } {
+  const fileName = path.slice(path.lastIndexOf(sep) + 1);
   const dot = fileName.lastIndexOf('.');
   return { fileName, ext: dot < 0 ? null : fileName.slice(dot + 1) };
 }
@@ -354,7 +354,7 @@ export async function chooseAudioFile(): Promise<void> {
   }
   if (!Array.isArray(paths) || paths.length === 0) return;
   const path = s.sdk.addSlash(paths);
-  const { fileName, ext } = pickedFile(path);
+  const { fileName, ext } = pickedFile(path, pathSep());
   if (ext === null || !(AUDIO_EXTENSIONS as readonly string[]).includes(ext)) return;
   addAudioToFileList(fileName, path);
 }

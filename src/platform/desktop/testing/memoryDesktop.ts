@@ -13,6 +13,8 @@ export class MemoryDesktop {
   readonly messageBoxes: MessageBoxOptions[] = [];
   /** What the main process answers a file chooser with. */
   fileChoice: string[] = [];
+  /** The main process's files service (tests give one over a real folder); none answers nothing. */
+  files: ((op: string, args: unknown[]) => unknown) | null = null;
 
   constructor(boot: DesktopBoot = {}) {
     this.core = new DesktopCore(
@@ -24,6 +26,7 @@ export class MemoryDesktop {
             return h ? h(Number(message.sender), ...((message.args as unknown[]) ?? [])) : undefined;
           }
           if (message.op === 'openExternal' || message.op === 'clipboard') return true;
+          if (message.op === 'files' && this.files) return this.files(String(message.name), (message.args as unknown[]) ?? []);
           return undefined;
         },
         frameCreated: (id, page) => this.loaded.push({ id, page }),
