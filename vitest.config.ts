@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'peers/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/support/consoleLog.ts'],
           testTimeout: 20_000,
         },
       },

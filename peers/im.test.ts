@@ -175,6 +175,38 @@ describe('IM service with our client', () => {
     expect(peers.im.members(group)).not.toContain('s_chenyu');
   });
 
+  it('a resuming client gets, in order, the group messages it missed while its socket was down', async () => {
+    const p = await loggedIn('s_chenyu');
+    peers.im.sendAsPlatform(group, '{"n":0}');
+    await eventually(() => p.received.length === 1, 'the first message');
+    // Its socket goes; the group goes on without it.
+    peers.im.dropConnections();
+    for (let n = 1; n <= 5; n++) peers.im.sendAsPlatform(group, `{"n":${n}}`);
+    await eventually(() => p.received.length === 6, 'the missed ones after the resume');
+    expect(p.received.map((m) => (m.payload as { data: string }).data)).toEqual([0, 1, 2, 3, 4, 5].map((n) => `{"n":${n}}`));
+    expect(new Set(p.received.map((m) => m.ID)).size).toBe(6);
+    expect([...imLog(peers)].reverse().find((e) => e.event === 'resume' && e.from === 's_chenyu')).toMatchObject({ ok: true, replayed: 5 });
+  });
+
+  it('a send repeated under its key after a drop is taken once', async () => {
+    const p = await loggedIn('s_chenyu');
+    const raw = new WebSocket(imServiceUrl(peers.origin));
+    await new Promise((r) => raw.once('open', r));
+    const answers: any[] = [];
+    raw.on('message', (d) => answers.push(JSON.parse(String(d))));
+    raw.send(JSON.stringify({ op: 'login', seq: 1, sdkAppId: String(sdkAppId), userID: 't_wanglan', userSig: sig('t_wanglan') }));
+    raw.send(JSON.stringify({ op: 'join', seq: 2, groupID: group, type: IM_TYPES.GRP_AVCHATROOM }));
+    const message = { type: IM_TYPES.MSG_CUSTOM, conversationType: 'GROUP', to: group, priority: 'High', payload: { data: '{"cmd":70}' }, cloudCustomData: '', key: 'k-1' };
+    raw.send(JSON.stringify({ op: 'send', seq: 3, message }));
+    raw.send(JSON.stringify({ op: 'send', seq: 4, message }));
+    await eventually(() => answers.filter((a) => a.op === 'reply' && a.seq >= 3).length === 2, 'both answered');
+    const [first, second] = answers.filter((a) => a.op === 'reply' && a.seq >= 3);
+    expect(second.data.message.ID).toBe(first.data.message.ID);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(p.received.filter((m) => (m.payload as { data: string }).data === '{"cmd":70}')).toHaveLength(1);
+    raw.close();
+  });
+
   it('uploads images of logged-in accounts only, serves them, and sends only its own image addresses', async () => {
     const teacher = await loggedIn('t_wanglan');
     const student = await loggedIn('s_chenyu');

@@ -3,8 +3,11 @@
 // signatures it accepts. Accounts log in with a user signature (checkUserSig); groups deliver
 // every message to every member, the sender included, each stamped with the sender the service
 // knows (`from`) and a unique id; over the group's rate the queue goes out by priority; a second
-// login of an account signs the first one out. Every event is recorded with kind "im"; user
-// signatures and session tokens are never recorded.
+// login of an account signs the first one out. Each group keeps its recent messages in sequence
+// order: a client that resumes its session after a dropped socket names what it has received and
+// gets again, in order, those it missed. A send carrying the client's own key is taken once: the
+// same key again (a send repeated after a drop) answers the message already taken. Every event is
+// recorded with kind "im"; user signatures and session tokens are never recorded.
 
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
@@ -24,6 +27,16 @@ const IMAGE_TYPES: Record<string, string> = {
   'image/bmp': 'bmp',
 };
 const MAX_FRAME_BYTES = 64 * 1024;
+/** Recent messages a group keeps for clients that resume. */
+export const GROUP_HISTORY = 1000;
+/** Send keys an account's session remembers. */
+const SEND_KEYS_KEPT = 500;
+
+/** What a resuming client has received of a group: every sequence up to `after`, and `have` above it. */
+export interface ReceivedMark {
+  after: number;
+  have?: number[];
+}
 
 export interface ImServiceOptions {
   /** Messages per second a group delivers (default 100). */
@@ -40,6 +53,8 @@ interface Session {
   ws: WebSocket | null;
   groups: Set<string>;
   grace: ReturnType<typeof setTimeout> | null;
+  /** Recent send keys and the message each one was taken as. */
+  sendKeys: Map<string, ImMessage>;
 }
 
 interface Group {
@@ -51,6 +66,8 @@ interface Group {
   tokens: number;
   refilledAt: number;
   drain: ReturnType<typeof setTimeout> | null;
+  /** The recent messages, in sequence order. */
+  history: ImMessage[];
 }
 
 class Refused extends Error {
@@ -105,6 +122,7 @@ export class ImService {
       tokens: this.burst,
       refilledAt: Date.now(),
       drain: null,
+      history: [],
     });
   }
 
@@ -132,6 +150,7 @@ export class ImService {
     for (const s of [...this.sessions.values()]) this.forget(s);
     for (const g of this.groups.values()) {
       g.queues = PRIORITIES.map(() => []);
+      g.history = [];
       if (g.drain) clearTimeout(g.drain);
       g.drain = null;
     }
@@ -192,9 +211,11 @@ export class ImService {
         return;
       }
       try {
-        const data = this.handle(ws, frame);
+        const { replay, repeated, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[]; repeated?: boolean };
         this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
-        if (frame.op === 'send' && data.message) this.deliver(data.message as ImMessage);
+        if (frame.op === 'send' && data.message && !repeated) this.deliver(data.message as ImMessage);
+        // What a resuming client missed comes after the answer, in order.
+        for (const message of replay ?? []) this.sendFrame(ws, { op: 'message', message });
       } catch (e) {
         const code = e instanceof Refused ? e.code : IM_ERROR.BAD_FRAME;
         const message = e instanceof Error ? e.message : String(e);
@@ -223,7 +244,7 @@ export class ImService {
       case 'login':
         return this.login(ws, session, frame);
       case 'resume':
-        return this.resume(ws, String(frame.session ?? ''));
+        return this.resume(ws, String(frame.session ?? ''), (frame as { since?: unknown }).since);
       case 'logout': {
         if (session) {
           this.server.record({ kind: 'im', event: 'logout', from: session.userID });
@@ -281,7 +302,7 @@ export class ImService {
         otherWs.close();
       }
     }
-    const session: Session = { token: randomBytes(18).toString('base64url'), userID, ws, groups: new Set(), grace: null };
+    const session: Session = { token: randomBytes(18).toString('base64url'), userID, ws, groups: new Set(), grace: null, sendKeys: new Map() };
     this.sessions.set(session.token, session);
     this.byAccount.set(userID, session);
     this.bySocket.set(ws, session);
@@ -289,7 +310,7 @@ export class ImService {
     return { session: session.token, repeatLogin: false };
   }
 
-  private resume(ws: WebSocket, token: string): Record<string, unknown> {
+  private resume(ws: WebSocket, token: string, since: unknown): Record<string, unknown> {
     const session = this.sessions.get(token);
     if (!session) {
       this.server.record({ kind: 'im', event: 'resume', ok: false });
@@ -303,8 +324,24 @@ export class ImService {
     }
     session.ws = ws;
     this.bySocket.set(ws, session);
-    this.server.record({ kind: 'im', event: 'resume', from: session.userID, ok: true });
-    return { groups: [...session.groups] };
+    const replay = this.missed(session, since);
+    this.server.record({ kind: 'im', event: 'resume', from: session.userID, ok: true, replayed: replay.length });
+    return { groups: [...session.groups], replay };
+  }
+
+  /** The messages of the session's groups that a resuming client has not received, in order. */
+  private missed(session: Session, since: unknown): ImMessage[] {
+    if (!since || typeof since !== 'object') return [];
+    const out: ImMessage[] = [];
+    for (const id of session.groups) {
+      const mark = (since as Record<string, ReceivedMark | undefined>)[id];
+      const group = this.groups.get(id);
+      if (!group || !mark || typeof mark !== 'object' || !Number.isFinite(Number(mark.after))) continue;
+      const after = Number(mark.after);
+      const have = new Set(Array.isArray(mark.have) ? mark.have.map(Number) : []);
+      for (const m of group.history) if (m.sequence > after && !have.has(m.sequence)) out.push(m);
+    }
+    return out;
   }
 
   private join(session: Session, groupID: string): Record<string, unknown> {
@@ -322,11 +359,15 @@ export class ImService {
       status = IM_TYPES.JOIN_STATUS_SUCCESS;
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
-    return { status };
+    // The group's latest sequence: what the member receives from now on comes after it.
+    return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }
 
   private send(session: Session, raw: OutgoingMessage | undefined): Record<string, unknown> {
     if (!raw || typeof raw !== 'object') throw new Refused(IM_ERROR.BAD_FRAME, 'no message');
+    const key = typeof (raw as { key?: unknown }).key === 'string' ? String((raw as { key?: unknown }).key).slice(0, 64) : '';
+    const taken = key ? session.sendKeys.get(key) : undefined;
+    if (taken) return { message: taken, repeated: true };
     const type = raw.type;
     if (type !== IM_TYPES.MSG_CUSTOM && type !== IM_TYPES.MSG_IMAGE) throw new Refused(IM_ERROR.BAD_FRAME, 'unsupported message type');
     const conversationType = raw.conversationType;
@@ -362,6 +403,10 @@ export class ImService {
     }
     const message = this.stamp(session.userID, { type, conversationType, to, priority, payload, cloudCustomData });
     this.recordMessage(message);
+    if (key) {
+      session.sendKeys.set(key, message);
+      if (session.sendKeys.size > SEND_KEYS_KEPT) session.sendKeys.delete(session.sendKeys.keys().next().value!);
+    }
     return { message };
   }
 
@@ -415,6 +460,11 @@ export class ImService {
   }
 
   private enqueue(group: Group, message: ImMessage): void {
+    const history = group.history;
+    let at = history.length;
+    while (at > 0 && history[at - 1]!.sequence > message.sequence) at -= 1;
+    history.splice(at, 0, message);
+    if (history.length > GROUP_HISTORY) history.shift();
     group.queues[Math.max(0, PRIORITIES.indexOf(message.priority))]!.push(message);
     this.drain(group);
   }

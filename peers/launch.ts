@@ -16,6 +16,16 @@ export interface LaunchOptions {
   versionInfoUrl?: string;
 }
 
+/** The port `npm run peers` listens on unless told otherwise. */
+export const PEERS_DEFAULT_PORT = 8790;
+export const PEERS_DEFAULT_ORIGIN = `http://127.0.0.1:${PEERS_DEFAULT_PORT}`;
+
+/** The peers' download server: the update feed and the version-information document under an origin. */
+export function peersUpdateUrls(origin: string): { clientUpdateUrl: string; versionInfoUrl: string } {
+  const base = origin.replace(/\/+$/, '');
+  return { clientUpdateUrl: `${base}/client/feed/`, versionInfoUrl: `${base}/client/version.json` };
+}
+
 export function makeClientParams(options: LaunchOptions, fixture: Fixture = defaultFixture()): ClientParams {
   const room = fixture.room;
   const roomCode = options.roomCode ?? room.roomCode;

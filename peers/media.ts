@@ -36,6 +36,8 @@ export class MediaService {
   private readonly sessions = new Map<WebSocket, Session>();
   /** Refuse every enter with this code (a fault switch). */
   refuseEnter: number | null = null;
+  /** Answer the next enter of an account this many ms late (a fault switch: a slow join). */
+  readonly enterDelays = new Map<string, number>();
 
   constructor(private readonly server: PeerServer) {}
 
@@ -48,7 +50,8 @@ export class MediaService {
   }
 
   private record(event: string, session: Session, extra: Record<string, unknown> = {}): void {
-    this.server.record({ kind: 'media', event, from: session.account, room: session.room, ...extra });
+    // The record's own fields stand over the frame's (a stream's kind is `streamKind` here).
+    this.server.record({ ...extra, kind: 'media', event, from: session.account, room: session.room });
   }
 
   /** The members of a room, for tests and the demo's logs. */
@@ -97,6 +100,12 @@ export class MediaService {
       try {
         frame = JSON.parse(String(raw));
       } catch {
+        return;
+      }
+      const delay = frame?.type === 'enter' ? this.enterDelays.get(session.account) : undefined;
+      if (delay !== undefined) {
+        this.enterDelays.delete(session.account);
+        setTimeout(() => this.onFrame(session, frame), delay);
         return;
       }
       this.onFrame(session, frame);
@@ -164,7 +173,7 @@ export class MediaService {
           m.aux = on;
           m.auxKind = on ? Number(frame.kind ?? 0) : 0;
         } else m.camera = on;
-        this.record('publish', session, { stream: frame.stream, on, kind: frame.kind });
+        this.record('publish', session, { stream: frame.stream, on, streamKind: frame.kind });
         this.broadcast(session.room!, session.account, { type: 'stream', account: session.account, stream: frame.stream === 'aux' ? 'aux' : 'camera', on, kind: m.auxKind });
         return;
       }
@@ -180,6 +189,10 @@ export function registerMedia(server: PeerServer): MediaService {
     if (b.action === 'remove') return { body: { ok: media.remove(String(b.sdkAppId), String(b.roomId), String(b.account)) } };
     if (b.action === 'drop') {
       media.dropAll();
+      return { body: { ok: true } };
+    }
+    if (b.action === 'delay-enter') {
+      media.enterDelays.set(String(b.account), Number(b.ms) || 0);
       return { body: { ok: true } };
     }
     if (b.action === 'refuse') {

@@ -143,6 +143,8 @@ export interface PeerServerEvents {
 
 export class PeerServer extends EventEmitter<PeerServerEvents> {
   readonly log: LogEntry[] = [];
+  /** When the peers started (epoch ms); the dump gives each record's time as `at` from here. */
+  readonly startedAt = Date.now();
   private seq = 0;
   private readonly routes = new Map<string, HttpRoute>();
   private readonly prefixRoutes: Array<[string, HttpRoute]> = [];
@@ -185,12 +187,12 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
     return full;
   }
 
-  /** The log as JSON lines, credentials redacted. */
+  /** The log as JSON lines, credentials redacted; `at` is the milliseconds since the peers started. */
   dumpLog(): string {
     return this.log
       .map((e) => {
-        const { seq: _s, time: _t, ...rest } = e;
-        return JSON.stringify(redact(rest));
+        const { seq: _s, time, ...rest } = e;
+        return JSON.stringify({ ...(redact(rest) as object), at: time - this.startedAt });
       })
       .join('\n');
   }

@@ -1,7 +1,7 @@
 // The peers' in-memory state.
 import { randomBytes } from 'node:crypto';
 import { defaultFixture, type Fixture } from './fixture';
-import { defaultUpdateState, type UpdatePeerState } from './update';
+import { defaultUpdateState, type UpdatePeerState } from './updateState';
 
 export interface LiveLogEntry {
   productCode: string;

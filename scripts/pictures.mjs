@@ -253,3 +253,32 @@ pictures['blackboard-tl2.png'] = {
     <rect x="860" y="660" width="70" height="9" rx="4" fill="#f2f2ea"/>
     <rect x="950" y="661" width="48" height="8" rx="4" fill="#f3d36b"/></g>`,
 };
+
+// Small icons of the pages that would otherwise need an emoji font: the chat button of the
+// connect-mic pages, the like hearts (filled on the normal page, outlined on the connect-mic
+// pages) and the folder mark of the desktop's file dialog.
+Object.assign(pictures, {
+  'icons/chat.png': {
+    width: 20,
+    height: 20,
+    svg: `<path d="M4 3.5 H16 A2.5 2.5 0 0 1 18.5 6 V12 A2.5 2.5 0 0 1 16 14.5 H9.5 L5.5 17.8 V14.5 H4 A2.5 2.5 0 0 1 1.5 12 V6 A2.5 2.5 0 0 1 4 3.5 Z"
+        fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linejoin="round"/>
+      <circle cx="6.5" cy="9" r="1.2" fill="#cfd6e0"/><circle cx="10" cy="9" r="1.2" fill="#cfd6e0"/><circle cx="13.5" cy="9" r="1.2" fill="#cfd6e0"/>`,
+  },
+  'icons/heart.png': {
+    width: 18,
+    height: 18,
+    svg: `<g transform="scale(0.6)"><path d="${HEART}" fill="#ff7a7a"/></g>`,
+  },
+  'icons/heart-outline.png': {
+    width: 18,
+    height: 18,
+    svg: `<g transform="scale(0.6)"><path d="${HEART}" fill="none" stroke="#ff7a7a" stroke-width="2.6" stroke-linejoin="round"/></g>`,
+  },
+  'icons/folder.png': {
+    width: 16,
+    height: 16,
+    svg: `<path d="M1.5 3.5 H6 L7.5 5 H14.5 V13.5 H1.5 Z" fill="#f2c14e" stroke="#c99a2e" stroke-width="1" stroke-linejoin="round"/>
+      <path d="M1.5 6.5 H14.5" stroke="#c99a2e" stroke-width="1"/>`,
+  },
+});

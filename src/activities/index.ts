@@ -1,1 +1,6 @@
+// The activities' face (sign-in, quiz, reports and statistics): so far the page of the live end's
+// statistics window, whose main-window side is the ground floor's live end, and the sign-in
+// button's placeholder.
+
+export { bootLiveEndStatisticsPage } from './liveEndStatisticsPage';
 export { loadSignInRecord } from './signIn';

@@ -61,8 +61,11 @@ export interface SdkDeps {
   launchKey(): string;
   /** Draws the layers whenever one starts, moves, shows, hides or stops. */
   painter?: LayerPainter;
-  /** Brings the client's main window to the front. */
-  bringToFront?(): void;
+  /**
+   * Brings the client's main window to the front: this page's, or the running client's when the
+   * module has found another client running (`isAlreadyRunning` 1).
+   */
+  bringToFront?(runningClient: boolean): void;
   /** Runs a callback later on the page's event loop. */
   schedule?(fn: () => void): void;
   /** Plays the speaker test's sound file; answers a function that stops it. */
@@ -326,7 +329,7 @@ export class LiveSDK implements LiveSDKApi {
 
   letElectronShowFore(): void {
     this.record('letElectronShowFore', []);
-    this.deps.bringToFront?.();
+    this.deps.bringToFront?.(this.state.alreadyRunning === 1);
   }
 
   parseCmdLine(launchArgument: string): void {

@@ -284,6 +284,17 @@ describe('rows', () => {
     expect(row.querySelectorAll('b, i, u')).toHaveLength(0);
   });
 
+  it('bidirectional controls in names and texts, written or as character references, are not shown', () => {
+    const p = page();
+    show(p, [
+      line({ msgId: 'b1', msg: '价格\u202e0.001\u202c元', author: '老师\u2067100', time: NOW }),
+      line({ msgId: 'b2', msg: 'x&#x202e;y', author: '李&#8238;四', time: NOW, parentMsg: { msgId: 'b1', author: '王\u202d', msg: '引\u2066用', msgCategray: 0 } }),
+    ]);
+    const text = (id: string, sel: string) => p.area.querySelector(`[msg_id="${id}"] ${sel}`)!.textContent;
+    expect([text('b1', '[name="msgContent"]'), text('b1', '[name="msgAuthor"]')]).toEqual(['价格0.001元', '老师100']);
+    expect([text('b2', '[name="msgContent"]'), text('b2', '[name="msgAuthor"]'), text('b2', '.q-name'), text('b2', '.q-text')]).toEqual(['xy', '李四', '王', '引用']);
+  });
+
   it('link lines come from their one builder and show on both tabs; a failure offers "重新连接"', () => {
     const p = page();
     show(p, { role: 10, imLinkStatus: 'fail', msg: 'network' });

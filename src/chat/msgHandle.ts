@@ -12,9 +12,10 @@
 // escaped once by the template engine, so nothing from a record is ever read as markup; the face
 // filter puts the emoji pictures in after that.
 import { decodeHTML } from 'entities';
-import { linkRowElement } from '../messaging/imMessages';
-import type { LinkStateRow } from '../messaging/liveIm';
+import { linkRowElement } from '../messaging/index';
+import type { LinkStateRow } from '../messaging/index';
 import { renderTemplate } from '../shell/template/renderTemplate';
+import { stripBidiControls } from '../shared/bidi';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
@@ -104,8 +105,9 @@ function timeOf(r: ChatRecord | null | undefined): number | null {
 }
 
 /** Texts shown from a record: the character references in them stand for their characters. */
+/** A record's text decoded, without the bidirectional controls that would reorder what others see. */
 function decoded(v: unknown): unknown {
-  return typeof v === 'string' && v.includes('&') ? decodeHTML(v) : v;
+  return typeof v === 'string' ? stripBidiControls(v.includes('&') ? decodeHTML(v) : v) : v;
 }
 
 /**

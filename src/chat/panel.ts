@@ -7,8 +7,7 @@ import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { layout } from '../shell/widgets/layout';
 import { scrollHandle } from '../shell/widgets/scrollHandle';
-import { IM_MESSAGES } from '../messaging/imMessages';
-import { retryImLogin } from '../messaging/imSession';
+import { IM_MESSAGES, retryImLogin } from '../messaging/index';
 import { ChatEventHandle, ChatFace, ChatTabs, type ChatControlsEnv } from './chatControls';
 import { MsgHandle } from './msgHandle';
 

@@ -4,8 +4,8 @@
 // (54), and the student hands it back when the teacher ends its share or removes it (55, 59).
 // The owner record is always changed before a share is ended, so that ending it sends no 54.
 
-import type { CommandHandler } from '../messaging/chat';
-import { chatFor } from '../messaging/chat';
+import type { CommandHandler } from '../messaging/index';
+import { chatFor } from '../messaging/index';
 import { isAddressedToMe } from '../shared/commandTable';
 import {
   ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE,
@@ -15,11 +15,12 @@ import {
   TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE,
   TCH_CMD_CONN_MIC_REMOVE_STU,
 } from '../shared/commands';
-import { imTransport } from '../messaging/transport';
+import { imTransport, setStageFacts, type StageFacts } from '../messaging/index';
+import { isOnStage } from './stage';
 import { mainState } from '../shell/page/state';
-import { reOpenFile } from '../courseware/fileStrip';
+import { reOpenFile } from '../courseware/index';
 import { LAYER } from '../addon/liveSdkApi';
-import { getVideoLiveScreenPostion, resetViewPos } from '../room/layers/layers';
+import { getVideoLiveScreenPostion, resetViewPos } from '../room/index';
 import {
   auxStreamOwner,
   closeScreenShare,
@@ -30,7 +31,7 @@ import {
   stuScreenShareHint,
   stuScreenShareHintForTch,
   updateAuxStreamOwner,
-} from '../room/share/screenShare';
+} from '../room/index';
 
 export const TEACHER_SHARING_TEXT = '主播正分享屏幕';
 export const SHARE_TAKEN_SUFFIX = '开启屏幕分享';
@@ -104,9 +105,9 @@ const shareAgreed: CommandHandler = (data) => {
   const pseudo = text(data.screenShareLoginId);
   if (Number(data.terminalType) === 2 && pseudo.startsWith(WEB_SHARE_PREFIX)) watch(pseudo, LAYER.camera);
   else watch(s.accounts.getTrtcLoginId(applicant), LAYER.screenShare);
-  if (s.user?.role === 1) stuScreenShareHintForTch(true, `${name}${SHARING_SUFFIX}`);
-  else stuScreenShareHint(true, `${name}${SHARING_SUFFIX}`);
-  if (text(data.loginId) === me()) screenShareToastHint(`${name}${SHARE_TAKEN_SUFFIX}`);
+  if (s.user?.role === 1) stuScreenShareHintForTch(true, SHARING_SUFFIX, name);
+  else stuScreenShareHint(true, SHARING_SUFFIX, name);
+  if (text(data.loginId) === me()) screenShareToastHint(SHARE_TAKEN_SUFFIX, name);
 };
 
 /** 54 at the teacher: the student ended its share; the teacher's own second stream comes back. */
@@ -157,8 +158,23 @@ const studentRemoved: CommandHandler = (data) => {
   screenShareToastHint(SHARE_ENDED_BY_TEACHER_TEXT);
 };
 
+/**
+ * What the dispatchers check the hand-over's senders against: 51 only from a member on stage,
+ * 52 only from the stream's holder, 54 only from its owner (by this client's own records).
+ */
+const handOverFacts: StageFacts = {
+  isOnStage,
+  streamOwner: () => text(auxStreamOwner().loginId),
+  teacherLogin: () => {
+    const s = mainState();
+    return s.user?.role === 1 ? s.user.loginId : s.accounts.anchorLoginId;
+  },
+  ownAccount: () => mainState().user?.imLoginId ?? '',
+};
+
 /** Registers the hand-over handlers with both dispatchers. */
 export function installShareHandOver(): void {
+  setStageFacts(handOverFacts);
   const teacher = chatFor(1).msgHandleMethods;
   teacher.set(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, teacherShareApply);
   teacher.set(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, shareAgreed);

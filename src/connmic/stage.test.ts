@@ -6,7 +6,7 @@ import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
-import { resetLayersForTesting } from '../room/layers/layers';
+import { createLayersState, useLayersState } from '../room/layers/layers';
 import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
 
 const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" login_id="" nick_name="" role="" camera="" micphone="" mic_firbid="" mic_firbid_all="true" video_switch=""><span class="slot-name"></span></div>`;
@@ -19,7 +19,7 @@ beforeEach(() => {
   document.body.innerHTML = `<section id="bigArea" class="big-area stage-slot" index="-1" init_win="no" login_id="" nick_name="" role=""></section><aside id="stageColumn">${[0, 1, 2, 3].map(SLOT).join('')}</aside>`;
 });
 afterEach(() => {
-  resetLayersForTesting();
+  useLayersState(createLayersState());
   setMainStateForTesting(null);
   setBridgeForTesting(null);
   vi.restoreAllMocks();
@@ -44,6 +44,18 @@ describe('stage column', () => {
     expect(Number.parseFloat(document.querySelector<HTMLElement>('#stageColumn')!.style.width)).toBeCloseTo((134 * 16) / 9, 4);
     expect([0, 1, 2, 3, -1].map((i) => (slot(i) as HTMLElement).style.height)).toEqual(['158px', '158px', '158px', '158px', '']);
   });
+
+  // A name with bidirectional controls would reorder what the others see ("老师\u202e0.001" as "老师100.0").
+  it.each(['202A', '202B', '202C', '202D', '202E', '2066', '2067', '2068', '2069'])(
+    'a name with U+%s is shown isolated and without the control',
+    (hex) => {
+      updateVideoToolbarData(1, 1, 's_li', `老师${String.fromCharCode(Number.parseInt(hex, 16))}0.001`, 0);
+      const name = slot(1).querySelector('.slot-name')!;
+      const bdi = name.querySelector('bdi');
+      expect(bdi?.textContent).toBe('老师0.001');
+      expect(name.textContent).toBe('老师0.001');
+    },
+  );
 
   it('records: join fills the numbered slot and shows the name as text, leave frees the login’s slot, 2 also clears mute-all', () => {
     updateVideoToolbarData(1, 2, 's_chen', '<b>陈</b>', 0);

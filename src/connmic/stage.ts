@@ -4,10 +4,10 @@
 // `init_win` ("yes" occupied, "no" free), `login_id`, `nick_name`, `role`, `camera`, `micphone`,
 // `mic_firbid`, `mic_firbid_all` and `video_switch`.
 
-import { DOM } from '../shell/page/dom';
+import { DOM, showName } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/layers/layers';
+import { getDomPostion, type ViewRect } from '../room/index';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
@@ -65,7 +65,7 @@ export const connMicLayout = {
 /** The slot's toolbar shows its occupant's name (set as text: names come from outside). */
 function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
   const name = slot.querySelector<HTMLElement>('.slot-name');
-  if (name) name.textContent = show ? (slot.getAttribute('nick_name') ?? '') : '';
+  if (name) showName(name, show ? (slot.getAttribute('nick_name') ?? '') : '');
 }
 
 /**
@@ -101,6 +101,12 @@ export function updateVideoToolbarData(kind: number, winIndex: number, loginId: 
   slot.setAttribute('video_switch', 'no');
   if (kind === 2) slot.setAttribute('mic_firbid_all', '');
   refreshVideoToolbar(slot, true);
+}
+
+/** Whether a slot record (the big area's included) names this login as its occupant. */
+export function isOnStage(loginId: string): boolean {
+  if (!loginId) return false;
+  return slotElements().some((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('login_id') === loginId);
 }
 
 /**

@@ -17,15 +17,22 @@ import { LAYER } from '../addon/liveSdkApi';
 import { showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
-import { openHintWin } from '../shell/neighbours';
+import { openHintWin } from '../shell/hint/hint';
 import { FILE_CLOSE_BUTTON_CLASS, updateFileStripWidth } from '../shell/widgets/layout';
 import { initCircleProgress } from '../shell/widgets/progressRing';
-import { cancelAuxCameraPreview, openAssist, openAssistItem } from '../room/assist/assist';
-import { deviceManage } from '../room/devices/deviceManage';
-import { initBlackboardView, showHideViewWin } from '../room/layers/layers';
-import { liveStartUi } from '../room/live/liveStartUi';
-import { roomCallback } from '../room/live/roomCallback';
-import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/share/screenShare';
+import {
+  auxStreamOwner,
+  cancelAuxCameraPreview,
+  deviceManage,
+  initBlackboardView,
+  liveStartUi,
+  openAssist,
+  openAssistItem,
+  roomCallback,
+  screenSharing,
+  showHideViewWin,
+  updateAuxStreamOwner,
+} from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
 import { docConvertDestroy, showPPTImg } from './slides';
 import { coursewareReactions } from './reactions';

@@ -5,11 +5,16 @@ import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileSt
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
 export {
+  addAssistFileToList,
   addAudioToFileList,
+  assistItem,
+  hasOthersAuxStream,
   initMediaCircleProgress,
   pptWidthScroll,
   reOpenFile,
+  selectBlackboardInsteadOfVideo,
   selectedItems,
+  selectFileItem,
 } from './fileStrip';
 
 /** Binds the slide-mode toolbar: the document busy guard, "播放音乐", "多机位模式" and "签到". */

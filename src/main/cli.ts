@@ -17,6 +17,24 @@ const ACTION_FLAGS: Record<string, string> = {
   '--device-check-after': 'device-check',
 };
 
+export const USAGE = `用法：npm start -- <启动参数> [选项]
+  <启动参数>  平台网页给出的 "ZireRozuriro://…" 参数（本机的本地服务可用 npm run param 生成）
+选项：
+  --exit-after MS            MS 毫秒后退出
+  --screenshot FILE          退出前截图到 FILE
+  --screenshot-after MS      MS 毫秒时再截一张图（可重复）
+  --dump-windows FILE        退出前把窗口列表写到 FILE
+  --start-live-after MS      --stop-live-after MS      --share-screen-after MS
+  --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
+  --device-check-after MS    （脚本操作：MS 毫秒后执行）
+  --help                     显示本说明
+日志文件：$TEMP/qelvoLive/logs/main.log（或 QELVO_LOG_FILE）
+`;
+
+export function wantsHelp(args: string[]): boolean {
+  return args.some((a) => a === '--help' || a === '-h');
+}
+
 export function parseCommandLine(args: string[]): { launchArgument: string | undefined; flags: RunFlags } {
   const flags: RunFlags = { actions: {} };
   let launchArgument: string | undefined;
@@ -36,7 +54,12 @@ export function parseCommandLine(args: string[]): { launchArgument: string | und
   return { launchArgument, flags };
 }
 
-const { launchArgument, flags } = parseCommandLine(process.argv.slice(2));
+const args = process.argv.slice(2);
+if (wantsHelp(args)) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
+const { launchArgument, flags } = parseCommandLine(args);
 const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const main = new MainProcess({
   argv: launchArgument === undefined ? [process.execPath] : [process.execPath, launchArgument],
@@ -44,6 +67,7 @@ const main = new MainProcess({
   flags,
   exit: (code) => process.exit(code),
   echoLog: process.env.QELVO_LOG_ECHO === '1',
+  tellUser: (line) => process.stderr.write(`${line}\n`),
 });
 // Uncaught errors are written to the log file and the process goes on.
 process.on('uncaughtException', (e) => main.log.error(`未捕获异常：${e?.stack ?? String(e)}`));

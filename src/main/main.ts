@@ -54,6 +54,8 @@ export interface MainOptions {
   host?: Partial<HostOptions>;
   display?: Display;
   echoLog?: boolean;
+  /** Where a start that ends at once says why (the command line's console); the log has it too. */
+  tellUser?: (line: string) => void;
 }
 
 export interface MainWindowSpec {
@@ -116,9 +118,20 @@ export class MainProcess {
     this.lock = await acquireInstanceLock(lockPath(this.settings.liveTempDir), () => this.onSecondStart());
     if (!this.lock) {
       this.log.info('检测到直播客户端已在运行，本次启动退出');
+      this.tellUser('检测到直播客户端已在运行，本次启动退出');
       return this.end(0);
     }
     await this.ready();
+  }
+
+  /** The line that ends a start goes to the user as well, with where the log is. */
+  private tellUser(text: string): void {
+    this.options.tellUser?.(`${text}（日志：${this.log.file}）`);
+  }
+
+  private fail(text: string): void {
+    this.log.error(text);
+    this.tellUser(text);
   }
 
   // ---- algorithm 2: ready -----------------------------------------------------------------
@@ -126,18 +139,19 @@ export class MainProcess {
   private async ready(): Promise<void> {
     const raw = this.options.argv[1];
     if (typeof raw !== 'string' || raw === '') {
-      this.log.error('未收到启动参数，客户端退出');
+      this.fail('未收到启动参数，客户端退出');
       return this.end(1);
     }
     this.launchArgument = raw;
     this.log.info('收到启动参数');
     const decoded = decodeLaunchArgument(raw, this.settings.launchKey);
     if (!decoded.ok) {
-      this.log.error(`启动参数解析失败（${decoded.reason}），客户端退出`);
+      this.fail(`启动参数解析失败（${decoded.reason}），客户端退出`);
       return this.end(1);
     }
     const params = decoded.params;
     this.clientParams = params;
+    this.log.addSecrets(params.ticket, params.sign, params.imUserSig);
     this.store.pageType = pageTypeFor(params.role);
     // Windows read the permission from the store; the parameter itself carries credentials.
     this.store.connectMicSwitch = Number(params.connectMicSwitch) === 1 ? 1 : 0;
@@ -152,7 +166,7 @@ export class MainProcess {
     try {
       await this.launchDesktop();
     } catch (e) {
-      this.log.error(`桌面启动失败：${e instanceof Error ? e.message : String(e)}`);
+      this.fail(`桌面启动失败：${e instanceof Error ? e.message : String(e)}`);
       return this.end(1);
     }
     await this.createWindow(params);

@@ -2,27 +2,30 @@
 // document is ready, the hidden hint window and the start-up.
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
-import { roomCallback } from '../room/live/roomCallback';
-import { bindStartButton } from '../room/live/liveStart';
-import { installChatStart } from '../messaging/chatStart';
-import { installShareHandOver } from '../connmic/shareHandOver';
-import { releaseLiveIm } from '../messaging/imSession';
+import { roomCallback } from '../room/index';
+import { bindStartButton } from '../room/index';
+import { installChatStart } from '../room/index';
+import { installShareHandOver } from '../connmic/index';
+import { releaseLiveIm } from '../messaging/index';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
 import { LAYER } from '../addon/liveSdkApi';
 import type { LayerPainter } from '../addon/liveSdk';
 import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
-import * as layers from '../room/layers/layers';
+import { layers } from '../room/index';
 import { DOM } from '../shell/page/dom';
 import { QelvoAddon } from '../addon/qelvoAddon';
-import { initLayout, initPageSettings, layout } from '../shell/widgets/layout';
-import { LiveEndInfoWinObj, openHintWin, saveLiveLog } from '../shell/neighbours';
+import { initLayout, initPageSettings, initSmallVideoFold, layout } from '../shell/widgets/layout';
+import * as hearts from '../shell/widgets/hearts';
+import { openHintWin } from '../shell/hint/hint';
+import { LiveEndInfoWinObj } from '../shell/liveEnd/liveEndInfo';
+import { saveLiveLog } from '../shell/liveLog';
 import { LoginAuth } from '../shell/loginAuth';
 import { initFrame } from './frame';
 import { gate } from '../shell/page/gate';
 import { initClient } from './startup';
-import { registerCoursewareReactions } from '../courseware/index';
-import { loadSignInRecord } from '../activities/index';
+import { bringClientToFront } from './foreground';
+import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
 
 declare global {
@@ -30,13 +33,19 @@ declare global {
     /** The page's state, for the demo's scripted actions and the tests. */
     __qelvo?: MainPageState;
     /** The page's reporting functions, for the demo's scripted actions and the tests. */
-    __qelvoShell?: { openHintWin: typeof openHintWin; saveLiveLog: typeof saveLiveLog; LiveEndInfoWinObj: typeof LiveEndInfoWinObj };
+    __qelvoShell?: {
+      openHintWin: typeof openHintWin;
+      saveLiveLog: typeof saveLiveLog;
+      LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
+      hearts: typeof hearts;
+    };
     /** The layer placement, for the demo's scripted actions and the tests. */
     __qelvoLayers?: typeof layers;
   }
 }
 
 export function bootMainPage(): MainPageState {
+  wireMainWindow(createPageStates());
   const bridge = getBridge();
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.
@@ -58,11 +67,7 @@ export function bootMainPage(): MainPageState {
   const sdk: MediaLiveSDK = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     playSound: playTestSound,
-    bringToFront: () => {
-      if (self.isMinimized()) self.restore();
-      self.show();
-      self.focus();
-    },
+    bringToFront: (runningClient) => bringClientToFront(bridge, runningClient),
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
     painter,
@@ -71,8 +76,6 @@ export function bootMainPage(): MainPageState {
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
   window.__qelvo = state;
-  // The toolbar's sign-in button asks the activities, which stand above the courseware.
-  registerCoursewareReactions({ loadSignInRecord });
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
   bindStartButton();
@@ -84,7 +87,7 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj };
+  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
   window.__qelvoLayers = layers;
   const start = () => {
     pageLoadSettings(state);
@@ -112,13 +115,19 @@ function playTestSound(path: string): () => void {
   return () => audio.pause();
 }
 
-/** What every main page sets up when it has loaded: its layout (teacher pages) and settings. */
+/**
+ * What every main page sets up when it has loaded: its settings, the like hearts, and on the
+ * teacher's pages the layout and (normal page) the small-video fold.
+ */
 function pageLoadSettings(state: MainPageState): void {
   const self = state.bridge.windows.self();
   initPageSettings();
+  void hearts.initHearts();
   if (state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer')) return;
   initLayout({ windowBounds: () => self.getBounds() });
   layout();
   // The panes follow every resize at once; the native layers follow later, by themselves.
   self.on('resize', () => layout());
+  // The fold button exists on the normal page only; the own camera layer follows the fold.
+  initSmallVideoFold({ showHideViewWin: (layer, show, login) => layers.showHideViewWin(layer, show, login) });
 }

@@ -27,6 +27,8 @@ async function page(pageType: number, role = 1) {
   setBridgeForTesting(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('./wiring')).wireMainWindow();
   s.user = { loginId: 't_wang', nickName: '王岚', role } as never;
   document.body.innerHTML = '<button id="maxBtn"></button><button id="minBtn"></button><button id="closeBtn"></button>';
   frame.initFrame();

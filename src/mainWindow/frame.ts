@@ -4,8 +4,8 @@
 // teacher's live end is saved first), and only then is the main process asked to quit.
 
 import { MediaMain } from '../courseware/index';
-import { closeScreenShareToolWin } from '../room/share/screenShare';
-import { roomCallback, ROOM_STATUS } from '../room/live/roomCallback';
+import { closeScreenShareToolWin } from '../room/index';
+import { roomCallback, ROOM_STATUS } from '../room/index';
 import { HINT_MESSAGES } from '../shared/windows/hint';
 import { onHintMessage, openHintWin } from '../shell/hint/hint';
 import { DOM } from '../shell/page/dom';

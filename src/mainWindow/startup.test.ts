@@ -106,7 +106,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
       super.record(method, args);
     }
   }
-  const sdk = new TracingSdk({ launchKey: () => KEY });
+  const { bringClientToFront } = await import('./foreground');
+  const sdk = new TracingSdk({ launchKey: () => KEY, bringToFront: (running) => bringClientToFront(bridge, running) });
   placeholders.setPlaceholderTrace((name) => trace.push(name));
   // The update check has its own tests; here only its place in the order counts.
   const update = await import('../shell/update/onlineUpdate');
@@ -115,6 +116,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   });
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('./wiring')).wireMainWindow();
   // The camera box of the normal page and the first side slot of the connect-mic pages.
   // The microphone switch and slider of the normal page sit in the camera bar.
   document.body.innerHTML =
@@ -245,12 +248,17 @@ describe('main window start-up', () => {
 
   it('a client that already runs: this window closes, the other comes forward, nothing is decoded', async () => {
     const p = await loadPage(teacher, 0);
+    // The running client's main window, minimised.
+    const runningId = p.desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628, show: false });
+    p.desktop.open(runningId, '直播');
+    p.desktop.core.wm.minimize(runningId);
     p.sdk.control.setAlreadyRunning(1);
     const done = p.startup.initClient();
     await vi.advanceTimersByTimeAsync(10);
     await done;
     expect(p.trace).toEqual(['sdk.isAlreadyRunning', 'sdk.letElectronShowFore']);
     expect(p.desktop.core.wm.alive(p.mainId)).toBe(false);
+    expect(p.desktop.core.wm.get(runningId)).toMatchObject({ visible: true, minimized: false });
     expect(p.sdk.state.params).toBeNull();
   });
 

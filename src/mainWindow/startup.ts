@@ -6,10 +6,10 @@
 import { Accounts, buildUser, decodeNickName } from '../shell/accounts';
 import type { ClientParams } from '../shared/launchParam';
 import { CLIENT_VERSION } from '../shared/version';
-import { Chat, silenceAll, silenceUser } from '../messaging/chat';
-import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/panel';
-import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/chatWindow/chatWindow';
-import { openImageShowWin } from '../chat/imageViewer/imageViewer';
+import { Chat, silenceAll, silenceUser } from '../messaging/index';
+import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/index';
+import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/index';
+import { openImageShowWin } from '../chat/index';
 import {
   initDrawWin,
   initOSSUploader,
@@ -35,17 +35,20 @@ import {
   resizeWindowHandle,
   screenShareWinMsg,
 } from '../room/index';
-import { LiveEndInfoWinObj, logListener, openHintWin, saveLiveLog } from '../shell/neighbours';
+import { openHintWin } from '../shell/hint/hint';
+import { LiveEndInfoWinObj } from '../shell/liveEnd/liveEndInfo';
+import { logListener, saveLiveLog } from '../shell/liveLog';
 import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { onlineUpdate } from '../shell/update/onlineUpdate';
 import { REQUESTS } from '../shared/requests';
-import { DOM } from '../shell/page/dom';
+import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 
-/** The title of every main page; the native module finds the main window by it. */
-export const MAIN_PAGE_TITLE = '直播';
+import { MAIN_PAGE_TITLE } from './foreground';
+
+export { MAIN_PAGE_TITLE };
 export const OFFLINE_TEXT = '网络连接异常，请检查网络！';
 export const NO_PARAMETER_TEXT = '启动参数缺失';
 
@@ -121,7 +124,7 @@ export async function initClient(): Promise<void> {
     netListener();
     const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
 
-    // 2. A client already runs: this window goes, the other comes forward.
+    // 2. A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {
       bridge.windows.self().close();
       sdk.letElectronShowFore();
@@ -162,7 +165,7 @@ export async function initClient(): Promise<void> {
     sdk.letElectronShowFore();
     sdk.openCloseAGC(false);
     const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
-    if (nickEl) nickEl.textContent = s.user.nickName;
+    if (nickEl) showName(nickEl, s.user.nickName);
 
     // 7. The page's own panes.
     if (s.pageType === 0) {

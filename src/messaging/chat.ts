@@ -3,12 +3,12 @@
 // and its start-up (`init`). Each main page carries one.
 
 import type { User } from '../shell/accounts';
-import { saveLiveLog } from '../shell/neighbours';
+import { saveLiveLog } from '../shell/liveLog';
 import { placeholder } from '../shell/placeholders';
 import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
-import { checkSender } from './senderCheck';
+import { checkSender, stageFacts } from './senderCheck';
 
 export interface ChatInitOptions {
   user: User;
@@ -67,7 +67,7 @@ function createChat(variant: ChatVariant): ChatObject {
       if (!command || !command.handledBy.includes(dispatcher)) return;
       const state = mainStateIfStarted();
       const teacherAccount = (variant === 'teacher' ? state?.user?.imLoginId : state?.accounts?.anchorLoginId) ?? '';
-      const verdict = checkSender(command.code, env.data, from, { teacherAccount });
+      const verdict = checkSender(command.code, env.data, from, { teacherAccount, stage: stageFacts() });
       if (!verdict.ok) {
         console.warn('丢弃未授权的指令', command.code, from, verdict.reason);
         saveLiveLog(0, `丢弃未授权的指令，cmd=${command.code}，from=${from}，原因：${verdict.reason}`, 3, 0);
@@ -104,3 +104,11 @@ export const Chat = {
 export const silenceAll = placeholder('silenceAll');
 /** Installs the per-user mute operation. */
 export const silenceUser = placeholder('silenceUser');
+/** The stage records of the room (a student's page asks for them on joining a running live). */
+export const queryConnMicRecord = placeholder<[(records: Array<{ loginId: string; nickName: string; role: number; winIndex: number }>) => void]>('queryConnMicRecord');
+/** The room's praise count, from the server. */
+export const thumbUpCount = placeholder<[(count: number) => void]>('thumbUpCount');
+/** Shows the praise count on the normal page. */
+export const refreshPraiseCount = placeholder<[number]>('refreshPraiseCount');
+/** Shows the praise count on the connect-mic page. */
+export const micRefreshPraiseCount = placeholder<[number]>('micRefreshPraiseCount');

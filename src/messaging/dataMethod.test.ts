@@ -4,13 +4,16 @@ import { makeClientParams } from '../../peers/launch';
 import { buildUser, type User } from '../shell/accounts';
 import { COMMANDS, commandOf } from '../shared/commandTable';
 import { createDataMethod, liveCmdObj } from './dataMethod';
-import { checkSender, PLATFORM_ACCOUNT } from './senderCheck';
+import { checkSender, PLATFORM_ACCOUNT, type StageFacts } from './senderCheck';
 import { setImTransport } from './transport';
 
 // The remote log as the operations write it (what a log line says is part of the behaviour).
 const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
-vi.mock('../shell/neighbours', () => ({
+vi.mock('../shell/liveLog', () => ({
   saveLiveLog: (...args: unknown[]) => logs.push(args),
+}));
+vi.mock('../shell/hint/hint', async (original) => ({
+  ...(await original<typeof import('../shell/hint/hint')>()),
   openHintWin: () => true,
 }));
 const logText = () => String(logs[0]?.[1] ?? '');
@@ -74,13 +77,46 @@ describe('who may give a command', () => {
     ['s_chen', 1, { loginId: 't_wang', msg: '我是老师' }, false],
     ['s_chen', 47, { stuloginId: 's_chen' }, true],
     ['s_chen', 47, { stuLoginId: 's_chen' }, false],
-    ['s_chen', 52, { loginId: 's_chen', applyLoginId: 's_li' }, true],
-    ['s_li', 52, { loginId: 's_chen', applyLoginId: 's_li' }, false],
     ['t_wang', 61, { code: '1' }, false],
     [PLATFORM_ACCOUNT, 61, { code: '1' }, true],
     ['', 1, { loginId: '' }, false],
   ])('%s sending %i → %s', (from, code, data, acted) => {
     expect(checkSender(code, data, from, ctx).ok).toBe(acted);
+  });
+
+  // The second stream's hand-over, by what the receiver (s_zhao) knows: s_chen and s_li are on
+  // stage, the owner record names `owner` ('' names nobody: the teacher's).
+  it.each([
+    // sender, code, record, owner, acted on
+    ['s_chen', 51, { loginId: 's_chen' }, '', true],
+    ['s_wu', 51, { loginId: 's_wu' }, '', false],
+    ['s_chen', 51, { loginId: 's_li' }, '', false],
+    ['t_wang', 51, { loginId: 't_wang' }, '', true],
+    ['t_wang', 52, { loginId: 't_wang', applyLoginId: 's_li' }, '', true],
+    ['t_wang', 52, { loginId: 't_wang', applyLoginId: 's_li' }, 't_wang', true],
+    ['s_chen', 52, { loginId: 's_chen', applyLoginId: 's_li' }, '', false],
+    ['s_chen', 52, { loginId: 's_chen', applyLoginId: 's_li' }, 't_wang', false],
+    ['s_chen', 52, { loginId: 's_chen', applyLoginId: 's_li' }, 's_chen', true],
+    ['s_li', 52, { loginId: 's_chen', applyLoginId: 's_li' }, 's_chen', false],
+    ['s_li', 52, { loginId: 's_li', applyLoginId: 's_zhao' }, 's_chen', false],
+    ['t_wang', 52, { loginId: 't_wang', applyLoginId: 's_li' }, 's_chen', false],
+    ['s_zhao', 52, { loginId: 's_zhao', applyLoginId: 's_li' }, 's_li', true],
+    ['s_chen', 54, { loginId: 's_chen' }, 's_chen', true],
+    ['s_li', 54, { loginId: 's_li' }, 's_chen', false],
+    ['s_li', 54, { loginId: 's_li' }, '', false],
+    ['s_li', 54, { loginId: 's_chen' }, 's_chen', false],
+  ])('hand-over: %s sending %i %o while %s holds → %s', (from, code, data, owner, acted) => {
+    const stage: StageFacts = {
+      isOnStage: (login) => ['t_wang', 's_chen', 's_li'].includes(login),
+      streamOwner: () => owner,
+      teacherLogin: () => 't_wang',
+      ownAccount: () => 's_zhao',
+    };
+    expect(checkSender(code, data, from, { ...ctx, stage }).ok).toBe(acted);
+  });
+
+  it('acts on no hand-over command where there is no stage', () => {
+    for (const code of [51, 52, 54]) expect(checkSender(code, { loginId: 's_chen' }, 's_chen', ctx).ok).toBe(false);
   });
 
   it('refuses teacher-only commands while the teacher is not known yet', () => {
@@ -179,15 +215,32 @@ describe('save-then-broadcast against the live server', () => {
     expect(logText()).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
   });
 
-  it('without a ticket there is no save and no callback', async () => {
-    peers.server.setFault('/room/ticket', { body: { code: 403, message: '签名校验失败' }, times: 1 });
-    const calls: string[] = [];
+  // A ticket that cannot be fetched is a failed save: the caller's failure path runs, nothing is
+  // saved or relayed, and the log tells it (a live must not run while the server was never told).
+  it.each([
+    ['refused', { body: { code: 403, message: '签名校验失败' } }, /^获取ticket响应错误，result=/],
+    ['dropped', { drop: true }, /^获取ticket请求失败，err=/],
+    ['answered without data', { body: { code: 200 } }, null],
+    ['an HTTP error', { status: 500 }, /^获取ticket请求失败，err=HTTP 500/],
+  ] as const)('a ticket fetch %s fails the save like a failed request', async (_name, fault, fetchLog) => {
+    peers.server.setFault('/room/ticket', { ...fault, times: 1 });
+    const calls: unknown[][] = [];
     const before = peers.state.statusHistory.length;
-    await teacher().msgSendHandle(status(), true, 2, () => calls.push('ok'), () => calls.push('fail'));
-    expect(calls).toEqual([]);
+    await teacher().msgSendHandle(status(), true, 2, () => void calls.push(['ok']), (...a) => void calls.push(['fail', ...a]));
+    expect(calls).toEqual([['fail']]);
     expect(peers.state.statusHistory.length).toBe(before);
     expect(sent).toEqual([]);
-    expect(logText()).toMatch(/^获取ticket响应错误，result=/);
+    if (fetchLog) expect(logText()).toMatch(fetchLog);
+    expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^请求失败，url=\/live\/changeRoomStatus，params=.*，err=未取得ticket$/));
+  });
+
+  it("the student's save without a ticket is logged as a failed request", async () => {
+    const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
+    peers.server.setFault('/room/ticket', { drop: true, times: 1 });
+    const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
+    await createDataMethod('student', { user: () => student }).msgSendHandle(like, true, 2);
+    expect(sent).toEqual([]);
+    expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^消息请求失败，url=\/live\/praise，params=.*，err=未取得ticket$/));
   });
 
   it('a before-send verdict of sensitive words stops the broadcast; a throwing one does not', async () => {

@@ -5,7 +5,7 @@
 
 import type { User } from '../shell/accounts';
 import { gate } from '../shell/page/gate';
-import { saveLiveLog } from '../shell/neighbours';
+import { saveLiveLog } from '../shell/liveLog';
 import { CREDENTIAL_NAMES } from '../shared/credentials';
 import { isOk, request, type ApiResult } from '../shell/request';
 import { showToast } from '../shell/toast';
@@ -86,6 +86,9 @@ export interface DataMethod {
   msgSendHandle: MsgSendHandle;
 }
 
+/** The error text of a save whose ticket could not be fetched. */
+export const NO_TICKET_ERROR = '未取得ticket';
+
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -140,8 +143,25 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert('消息code不存在');
       return Promise.resolve();
     }
-    // No ticket: the operation ends without a callback (the fetch has told what happened).
-    return fetchTicket().then((ticket) => (ticket === null ? undefined : save(ticket)));
+    // No ticket is a failed save like any other: the caller's failure path runs and the log says so
+    // (the fetch has told its own part), so a live never runs while the server was never told.
+    return fetchTicket().then((ticket) => (ticket === null ? requestFailed(NO_TICKET_ERROR) : save(ticket)));
+
+    function requestFailed(error: string): void {
+      const paramsText = JSON.stringify(teacher ? withoutCredentials(msg.data ?? {}) : { ...msg, data: withoutCredentials(msg.data ?? {}) });
+      if (teacher) {
+        try {
+          ajaxFailFn?.();
+        } catch (e) {
+          console.error(e);
+        }
+        console.error(error);
+        saveLiveLog(0, `请求失败，url=${entry!.url}，params=${paramsText}，err=${error}`, 3, 0);
+      } else {
+        console.error('消息请求失败', msg, error);
+        saveLiveLog(0, `消息请求失败，url=${entry!.url}，params=${paramsText}，err=${error}`, 3, 0);
+      }
+    }
 
     async function save(ticket: string): Promise<void> {
       const user = env.user();
@@ -159,18 +179,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       }
       const paramsText = () => JSON.stringify(teacher ? msg.data : msg);
       if (!r.ok) {
-        if (teacher) {
-          try {
-            ajaxFailFn?.();
-          } catch (e) {
-            console.error(e);
-          }
-          console.error(r.error);
-          saveLiveLog(0, `请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, 3, 0);
-        } else {
-          console.error('消息请求失败', msg, r.error);
-          saveLiveLog(0, `消息请求失败，url=${entry!.url}，params=${paramsText()}，err=${r.error}`, 3, 0);
-        }
+        requestFailed(r.error);
         return;
       }
       const reply = r.body;

@@ -6,7 +6,8 @@ import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
-import { openHintWin, saveLiveLog } from '../shell/neighbours';
+import { closeHintWin, openHintWin } from '../shell/hint/hint';
+import { saveLiveLog } from '../shell/liveLog';
 import { request } from '../shell/request';
 import { showToast } from '../shell/toast';
 import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
@@ -31,6 +32,7 @@ export function getLiveIm(): LiveIm {
     pageType: () => mainState().pageType,
     saveLiveLog: (type, content, level, warn) => saveLiveLog(type, content, level, warn),
     openHintWin: (type, text, cb, cancel) => void openHintWin(type, text, cb ?? undefined, cancel),
+    closeHintWin: (type, text) => void closeHintWin(type, text),
     showLinkRow: (row, inPanel) => {
       if (inPanel) appendPanelRow(row);
       const chat = mainState().windows.liveChatWin;

@@ -151,9 +151,13 @@ describe('following the link', () => {
     s.start();
     await joined(s);
     s.rec.links.length = 0;
+    s.rec.closedHints.length = 0;
     peers.im.dropConnections();
     await eventually(() => s.rec.hints.includes('网络重连中，请保证良好的网络环境'), 'reconnecting hint');
+    expect(s.rec.closedHints).toEqual([]);
     await eventually(() => s.rec.links.includes(true), 'link back');
+    // The modal that said the link was down goes with it: the main window is not left inert.
+    expect(s.rec.closedHints).toContain('网络重连中，请保证良好的网络环境');
     expect([s.live.sdkReady, s.live.netState, s.live.imCheck(), s.rec.rows]).toEqual([true, true, true, []]);
     expect(s.rec.links).toEqual([true]);
     expect(s.rec.logs.filter((l) => l.content.startsWith('SDK not ready'))).toHaveLength(1);
@@ -252,6 +256,43 @@ describe('custom messages', () => {
     expect(answers).toHaveLength(1);
     expect(teacher.rec.logs).toContainEqual({ type: 0, content: `消息发送成功；消息内容：${JSON.stringify(envelope)}`, level: 2, sendWarning: 0 });
   });
+
+  it('ten drops during a stream of commands: every member dispatches each command once, in order', async () => {
+    const [teacher, student] = await pair();
+    const other = session({ launch: { role: 0, loginId: 's_lin' }, pageType: 1 });
+    other.start();
+    await joined(other);
+    const members = [teacher, student, other];
+    const sent: Array<{ from: string; i: number }> = [];
+    let drops = 0;
+    const dropping = (async () => {
+      for (; drops < 10; drops++) {
+        await new Promise((r) => setTimeout(r, 90 + (drops % 3) * 40));
+        peers.im.dropConnections();
+      }
+    })();
+    // The teacher's commands and the platform's, one every 25 ms while the link keeps dropping.
+    for (let i = 0; i < 60; i++) {
+      if (i % 3 === 2) peers.im.sendAsPlatform(group, JSON.stringify({ cmd: 70, priority: 0, data: { i } }));
+      else teacher.live.msgHandleMethods.onSendMsg(JSON.stringify({ cmd: 70, priority: 0, data: { i } }), 2);
+      sent.push({ from: i % 3 === 2 ? 'platform' : 'teacher', i });
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    await dropping;
+    expect(drops).toBe(10);
+    for (const s of members) await eventually(() => s.rec.commands.length >= 60, 'every command', 20_000);
+    await new Promise((r) => setTimeout(r, 300));
+    for (const s of members) {
+      const got = s.rec.commands.map((c) => c.envelope.data.i as number);
+      expect(got.filter((i, at) => got.indexOf(i) !== at)).toEqual([]);
+      expect([...got].sort((a, b) => a - b)).toEqual(sent.map((x) => x.i));
+    }
+    // The teacher's own commands come in the order it sent them.
+    for (const s of members) {
+      const own = s.rec.commands.filter((c) => c.meta.from === 't_wanglan').map((c) => c.envelope.data.i);
+      expect(own).toEqual(sent.filter((x) => x.from === 'teacher').map((x) => x.i));
+    }
+  }, 60_000);
 
   it('a burst of 200 messages arrives complete and in order at every member', async () => {
     const [teacher, student] = await pair();

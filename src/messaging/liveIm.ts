@@ -55,6 +55,8 @@ export interface LiveImEnv {
   pageType(): number;
   saveLiveLog(type: number, content: string, level: number, sendWarning: number): void;
   openHintWin(type: number, text: string, closeCb?: (() => void) | null, showCancel?: boolean): void;
+  /** Closes the hint window when it shows this hint (a state that is over). */
+  closeHintWin?(type: number, text: string): void;
   /** Shows a link-state row: in the main window's chat panel when `inPanel`, and always in the chat window. */
   showLinkRow(row: LinkStateRow, inPanel: boolean): void;
   /** A short toast; `chatPanel` places it over the chat panel. */
@@ -86,6 +88,8 @@ export interface LiveImInitParams {
 export type SendCallback = (answer: unknown) => void;
 
 const LOG_TYPE = 0;
+export const RECONNECTING_TEXT = '网络重连中，请保证良好的网络环境';
+export const DISCONNECTED_TEXT = '网络断开，请检查网络设置';
 const RETRY_MS = 15_000;
 const KICK_RELOGIN_MS = 3000;
 /** Re-logins after being signed out elsewhere allowed within `KICK_WINDOW_MS`; then the user decides. */
@@ -158,6 +162,8 @@ export class LiveIm {
   netState = true;
   joinGroupState = false;
   sdkReady = false;
+  /** The link dropped while logged in and is being taken back: sends wait for it in the client. */
+  private linkReturning = false;
   loginRetryInterval: unknown = null;
   loginRetryNum = 0;
   readonly loginRetryMaxNum = 3;
@@ -250,7 +256,10 @@ export class LiveIm {
       this.hint('直播间消息服务异常');
       this.log(`直播间消息服务异常，${this.json(event)}`, 3, 0);
     });
-    client.on(IM_EVENT.KICKED_OUT, (event) => this.onKickedOut(event));
+    client.on(IM_EVENT.KICKED_OUT, (event) => {
+      this.linkReturning = false;
+      this.onKickedOut(event);
+    });
     client.on(IM_EVENT.NET_STATE_CHANGE, (event) => this.onNetState(event));
     client.on(IM_EVENT.CONVERSATION_LIST_UPDATED, (event: ImEvent<ImConversation[]>) => {
       try {
@@ -285,15 +294,20 @@ export class LiveIm {
     const state = event?.data?.state;
     if (state === IM_TYPES.NET_STATE_CONNECTED) {
       this.netState = true;
+      this.linkReturning = false;
+      // The link is usable again: the hints that said it was not go, so the window is not left inert.
+      this.env.closeHintWin?.(14, RECONNECTING_TEXT);
+      this.env.closeHintWin?.(14, DISCONNECTED_TEXT);
       if (this.imCheck()) this.connectCompleteFun(true);
       if (this.env.pageType() === 0) this.env.toast('聊天服务接入网络成功', 'chatPanel');
       this.log('IM已接入网络', 2, 0);
     } else if (state === IM_TYPES.NET_STATE_CONNECTING) {
       this.netState = false;
-      this.hint('网络重连中，请保证良好的网络环境');
+      this.linkReturning = true;
+      this.hint(RECONNECTING_TEXT);
     } else if (state === IM_TYPES.NET_STATE_DISCONNECTED) {
       this.netState = false;
-      this.hint('网络断开，请检查网络设置');
+      this.hint(DISCONNECTED_TEXT);
       this.connectCompleteFun(false);
     }
   }
@@ -468,7 +482,8 @@ export class LiveIm {
 
   onSendMsg(content: string, convKind?: unknown, success?: SendCallback, failure?: SendCallback, recipient?: string, priority?: unknown): void {
     const client = this.imClient;
-    if (!this.sdkReady || !client) {
+    // While a dropped link is being taken back the client holds the send until it is back.
+    if ((!this.sdkReady && !this.linkReturning) || !client) {
       this.out.warn('聊天服务未完成初始化，请刷新');
       return;
     }

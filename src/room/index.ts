@@ -1,10 +1,42 @@
-// Subsystem 2's set-up functions that the main window's start-up calls.
+// The media room's face: the set-up functions the main window's start-up calls, and what the
+// parts built on the room (courseware, stage, chat start) use of it. Those parts register their
+// reactions to the room through `registerRoomReactions`.
 
-export { preview, resizeWindowHandle } from './layers/layers';
+export { registerRoomReactions, type RoomReactions } from './reactions';
+export { createRoomState, installRoom, type RoomState } from './install';
+export * as layers from './layers/layers';
+export {
+  preview,
+  resizeWindowHandle,
+  getVideoLiveScreenPostion,
+  getDomPostion,
+  resetViewPos,
+  initBlackboardView,
+  showHideViewWin,
+  type ViewRect,
+} from './layers/layers';
 export { microphoneSwitch } from './devices/micSwitch';
-export { screenShareWinMsg, initScreenShare, openScreenShare } from './share/screenShare';
-export { initAssistSettingWin } from './assist/assist';
-export { countDown } from './live/liveStart';
+export { deviceManage } from './devices/deviceManage';
+export {
+  screenShareWinMsg,
+  initScreenShare,
+  openScreenShare,
+  auxStreamOwner,
+  closeScreenShare,
+  closeScreenShareToolWin,
+  openScreenShareWin,
+  screenShareToastHint,
+  screenSharing,
+  SHARING_SUFFIX,
+  stuScreenShareHint,
+  stuScreenShareHintForTch,
+  updateAuxStreamOwner,
+} from './share/screenShare';
+export { initAssistSettingWin, cancelAuxCameraPreview, openAssist, openAssistItem } from './assist/assist';
+export { countDown, bindStartButton, btnStopLive } from './live/liveStart';
+export { liveStartUi } from './live/liveStartUi';
+export { roomCallback, ROOM_STATUS } from './live/roomCallback';
+export { installChatStart } from './live/chatStart';
 export { initLiveSettingMenu, openAboutWin } from './settingMenu/settingMenu';
 export { deviceSetting } from './deviceCheck/deviceSetting';
 /** Fetches the site information; the start-up waits for it. */

@@ -11,9 +11,19 @@ export type Dispatcher = 'T' | 'S';
 /**
  * Who may give a command: `teacher` (the room's teacher or the platform), `platform` (only the
  * platform's own account), or `self` (a member about itself: the login in `field` must be the
- * sender's, or the sender is the teacher or the platform).
+ * sender's, or the sender is the teacher or the platform). The second stream's hand-over adds to
+ * `self` what the receiver knows of the stage: `onStage` (the sender is a member that one of the
+ * receiver's slot records names), `streamHolder` (the sender holds the stream by the receiver's
+ * owner record, an empty record counting as the teacher's, or the command comes back from the
+ * receiver itself) and `streamOwner` (likewise, for the owner ending its share).
  */
-export type Authority = { kind: 'teacher' } | { kind: 'platform' } | { kind: 'self'; field: string };
+export type Authority =
+  | { kind: 'teacher' }
+  | { kind: 'platform' }
+  | { kind: 'self'; field: string }
+  | { kind: 'onStage'; field: string }
+  | { kind: 'streamHolder'; field: string }
+  | { kind: 'streamOwner'; field: string };
 
 export interface CommandSpec {
   code: number;
@@ -29,6 +39,9 @@ export interface CommandSpec {
 const teacher: Authority = { kind: 'teacher' };
 const platform: Authority = { kind: 'platform' };
 const self = (field: string): Authority => ({ kind: 'self', field });
+const onStage = (field: string): Authority => ({ kind: 'onStage', field });
+const streamHolder = (field: string): Authority => ({ kind: 'streamHolder', field });
+const streamOwner = (field: string): Authority => ({ kind: 'streamOwner', field });
 
 export const COMMANDS: readonly CommandSpec[] = [
   { code: C.WS_CMD_SEND_MSG, name: 'WS_CMD_SEND_MSG', travel: 'saved', path: '/live/sendChatMessage', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
@@ -57,9 +70,9 @@ export const COMMANDS: readonly CommandSpec[] = [
   { code: C.TCH_CMD_CONN_MIC_FORBID_ALL_MIC, name: 'TCH_CMD_CONN_MIC_FORBID_ALL_MIC', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.STU_CMD_CLOSE_CONN_MIC_COMPLETE, name: 'STU_CMD_CLOSE_CONN_MIC_COMPLETE', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('stuloginId') },
   { code: C.WS_CMD_DELETE_MSG, name: 'WS_CMD_DELETE_MSG', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
-  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
-  { code: C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, name: 'ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
-  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
+  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: onStage('loginId') },
+  { code: C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, name: 'ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: streamHolder('loginId') },
+  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: streamOwner('loginId') },
   { code: C.TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, name: 'TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE', travel: 'signal', priority: 0, handledBy: ['S'], authority: teacher },
   { code: C.STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, name: 'STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('stuLoginId') },
   { code: C.STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER, name: 'STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('loginId') },

@@ -65,6 +65,8 @@ export function checkParams(value: unknown): string | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not an object';
   const v = value as Record<string, unknown>;
   if (typeof v.role !== 'number') return 'role is not a number';
+  // Only the two roles exist: any other number would open one role's page with the other's dispatcher.
+  if (v.role !== 0 && v.role !== 1) return 'role is neither 0 nor 1';
   for (const k of NUMBER_FIELDS) if (v[k] !== undefined && typeof v[k] !== 'number') return `${k} is not a number`;
   for (const k of TEXT_FIELDS) if (v[k] !== undefined && v[k] !== null && typeof v[k] !== 'string') return `${k} is not text`;
   for (const k of NUMBER_OR_TEXT_FIELDS) {

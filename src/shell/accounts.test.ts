@@ -32,6 +32,8 @@ describe('accounts', () => {
     expect(s.loginId).toBe('s_chen');
     expect(decodeNickName('%E7%8E%8B%')).toEqual({ nickName: '%E7%8E%8B%', decoded: false });
     expect(decodeNickName(undefined)).toEqual({ nickName: '', decoded: true });
+    // The own name goes out in commands and records: without bidirectional controls.
+    expect(decodeNickName(encodeURIComponent('老师\u202e0.001\u2066'))).toEqual({ nickName: '老师0.001', decoded: true });
   });
 
   it('starts the shared store with its documented defaults', () => {

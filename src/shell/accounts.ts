@@ -2,6 +2,7 @@
 // the user has in the media room.
 
 import type { ClientParams } from '../shared/launchParam';
+import { stripBidiControls } from '../shared/bidi';
 
 export interface User {
   productCode: string;
@@ -33,9 +34,9 @@ export interface NickNameResult {
 export function decodeNickName(raw: unknown): NickNameResult {
   const text = typeof raw === 'string' ? raw : '';
   try {
-    return { nickName: decodeURIComponent(text), decoded: true };
+    return { nickName: stripBidiControls(decodeURIComponent(text)), decoded: true };
   } catch {
-    return { nickName: text, decoded: false };
+    return { nickName: stripBidiControls(text), decoded: false };
   }
 }
 

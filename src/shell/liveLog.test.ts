@@ -8,7 +8,18 @@ import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
 import { setBridgeForTesting } from '../platform/bridge/index';
 import { buildUser } from './accounts';
 import { LoginAuth, resetLoginAuthForTesting } from './loginAuth';
-import { LIVE_LOG_MESSAGE, PENDING_LIMIT, logListener, pendingLogCount, saveLiveLog } from './liveLog';
+import {
+  DROPPED_TEXT,
+  LIVE_LOG_MESSAGE,
+  PENDING_LIMIT,
+  POST_TIMEOUT_MS,
+  QUEUE_LIMIT,
+  logListener,
+  pendingLogCount,
+  queuedLogCount,
+  resetLiveLogForTesting,
+  saveLiveLog,
+} from './liveLog';
 import { createMainPageState, setMainStateForTesting, type MainPageState } from './page/state';
 import { MAIN_MESSAGES } from '../shared/requests';
 import { sharedObjectDefaults } from '../shared/sharedObject';
@@ -63,6 +74,7 @@ beforeEach(() => {
   peers.server.clearFaults();
 });
 afterEach(() => {
+  resetLiveLogForTesting();
   vi.restoreAllMocks();
   resetLoginAuthForTesting();
   setMainStateForTesting(null);
@@ -92,6 +104,24 @@ describe('saveLiveLog', () => {
       level: '2',
       sendWarning: '1',
     });
+  });
+
+  it('a log server that hangs: one post at a time with its own time-out; the oldest waiting give way, counted once a post gets through', async () => {
+    mainPage();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    peers.server.setFault('/live/saveLiveLog', { delayMs: 20_000, times: 1 });
+    const extra = 11;
+    for (let i = 0; i <= QUEUE_LIMIT + extra; i++) saveLiveLog(0, `e${i}`, 2, 0);
+    await new Promise((r) => setTimeout(r, 300));
+    // One post is out; the rest wait, bounded.
+    expect(logPosts().map((p) => p.fields.content)).toEqual(['e0']);
+    expect(queuedLogCount()).toBe(QUEUE_LIMIT);
+    const deadline = Date.now() + POST_TIMEOUT_MS + 5000;
+    while (logPosts().length < QUEUE_LIMIT + 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    const contents = logPosts().map((p) => p.fields.content);
+    // The hanging post was given up; e1 to e11 gave way, which the log tells after the first post through.
+    expect(contents.slice(0, 3)).toEqual(['e0', `e${extra + 1}`, `${DROPPED_TEXT}${extra}`]);
+    expect(contents.slice(3)).toEqual(Array.from({ length: QUEUE_LIMIT - 1 }, (_, i) => `e${extra + 2 + i}`));
   });
 
   it('keeps the credentials a caller put into the content out of the post', async () => {

@@ -1,6 +1,9 @@
 // The remote log: the main window posts the client's operation and error log to the live server,
-// without waiting for the answer. Other windows and the main process send their entries to the
-// main window, which writes them the same way.
+// without the caller waiting for the answer. Other windows and the main process send their entries
+// to the main window, which writes them the same way. The posts go one at a time, each with its own
+// time-out, so that a slow log server holds one connection at most and the live's own requests to
+// the same server never wait behind them; the entries waiting are bounded, the oldest giving way,
+// and how many gave way is logged once a post gets through again.
 import type { User } from './accounts';
 import { stripCredentials } from '../shared/credentials';
 import { storedTokens } from './loginAuth';
@@ -16,6 +19,10 @@ export const LIVE_LOG_MESSAGE = 'saveLiveLog';
 export const TERMINAL_CLIENT = 1;
 /** Entries kept while `user` does not exist yet; older ones give way. */
 export const PENDING_LIMIT = 20;
+/** Entries waiting for their post; older ones give way (and are counted). */
+export const QUEUE_LIMIT = 100;
+/** How long one post may take before the next one goes. */
+export const POST_TIMEOUT_MS = 5000;
 
 export interface LiveLogEntry {
   logType?: number;
@@ -32,20 +39,26 @@ interface Pending {
 }
 
 const pending: Pending[] = [];
+const queue: Pending[] = [];
+let posting = false;
+let dropped = 0;
+let generation = 0;
 
 function currentUser(): User | null {
   return mainStateIfStarted()?.user ?? null;
 }
 
-function post(user: User, entry: Pending): void {
+/** Posts one entry; resolves to whether the server took the request (whatever it answered). */
+function post(user: User, entry: Pending): Promise<boolean> {
   const content = stripCredentials(entry.content, [
     user.ticket,
     user.sign,
     user.imUserSig,
     ...storedTokens(),
   ]);
-  void request({
+  return request({
     url: user.liveDomain + SAVE_LIVE_LOG_PATH,
+    timeoutMs: POST_TIMEOUT_MS,
     method: 'POST',
     form: {
       productCode: user.productCode,
@@ -62,8 +75,42 @@ function post(user: User, entry: Pending): void {
     if (!r.ok) console.error('日志保存请求失败', r.error);
     else if (r.body === null || r.body === undefined || r.body === '') console.log('请求返回数据异常');
     else if (!isOk(r.body)) console.log('日志保存失败' + String((r.body as { message?: unknown }).message ?? ''));
+    return r.ok;
   });
 }
+
+function enqueue(entry: Pending): void {
+  queue.push(entry);
+  if (queue.length > QUEUE_LIMIT) {
+    queue.shift();
+    dropped += 1;
+  }
+}
+
+/** Starts the next post unless one runs. */
+function pump(): void {
+  if (posting) return;
+  const user = currentUser();
+  if (!user || !user.liveDomain) return;
+  const entry = queue.shift();
+  if (!entry) return;
+  posting = true;
+  const mine = generation;
+  void post(user, entry)
+    .catch(() => false)
+    .then((through) => {
+      if (mine !== generation) return;
+      posting = false;
+      if (through && dropped > 0) {
+        queue.unshift({ logType: 0, content: `${DROPPED_TEXT}${dropped}`, level: 3, sendWarning: 0 });
+        dropped = 0;
+      }
+      pump();
+    });
+}
+
+/** The line that tells how many entries gave way while the log server was slow or away. */
+export const DROPPED_TEXT = '日志等待过多，已丢弃条数：';
 
 /** Posts one log record to the live server (log type, content, level 0-3, warning flag 0/1). */
 export function saveLiveLog(logType: number, content: unknown, level: number, sendWarning: number): void {
@@ -76,8 +123,9 @@ export function saveLiveLog(logType: number, content: unknown, level: number, se
       return;
     }
     // What was logged before `user` existed goes first.
-    for (const p of pending.splice(0, pending.length)) post(user, p);
-    post(user, entry);
+    for (const p of pending.splice(0, pending.length)) enqueue(p);
+    enqueue(entry);
+    pump();
   } catch (e) {
     console.error('日志保存失败', e instanceof Error ? e.message : String(e));
   }
@@ -107,4 +155,18 @@ export function logListener(): void {
 /** Entries waiting for `user`. */
 export function pendingLogCount(): number {
   return pending.length;
+}
+
+/** Entries waiting for their post (the one being posted not counted). */
+export function queuedLogCount(): number {
+  return queue.length;
+}
+
+/** Forgets every waiting entry and the running post (tests start each page anew). */
+export function resetLiveLogForTesting(): void {
+  pending.length = 0;
+  queue.length = 0;
+  posting = false;
+  dropped = 0;
+  generation += 1;
 }

@@ -1,52 +1,50 @@
 // Set-up functions of neighbouring parts of the main window that are not built yet. Each stands
 // in its owning module as a named placeholder that only records that it ran; the list below is
-// the one place that shows what is left. Building a function removes its name here.
+// the one place that shows what is left, with the module (under src/) where each stands.
+// Building a function removes its name here.
 
 export const PLACEHOLDERS = {
   // messaging
   silenceAll: 'messaging/chat',
   silenceUser: 'messaging/chat',
+  queryConnMicRecord: 'messaging/chat',
+  thumbUpCount: 'messaging/chat',
+  refreshPraiseCount: 'messaging/chat',
+  micRefreshPraiseCount: 'messaging/chat',
   // chat panel and windows
-  memberWinEventListener: 'chat/chatWindow',
-  chatWinShowHide: 'chat/chatWindow',
-  openImageShowWin: 'chat/imageViewer',
+  showRoomMutedLocally: 'chat/panel',
+  memberWinEventListener: 'chat/chatWindow/chatWindow',
+  chatWinShowHide: 'chat/chatWindow/chatWindow',
+  sendMsgToMemberWin: 'chat/chatWindow/chatWindow',
+  openImageShowWin: 'chat/imageViewer/imageViewer',
   // courseware and media
-  initDrawWin: 'courseware/draw',
-  initPptPagination: 'courseware/pager',
+  initDrawWin: 'courseware/index',
+  initPptPagination: 'courseware/index',
   openPlayerControlWin: 'courseware/player',
   showPPTImg: 'courseware/slides',
   docConvertDestroy: 'courseware/slides',
-  initOSSUploader: 'courseware/upload',
-  winMouseHoverEvent: 'courseware/pager',
-  removeFailedConversions: 'courseware/fileStrip',
-  restoreMediaVideoFrame: 'courseware/media',
+  initOSSUploader: 'courseware/index',
+  winMouseHoverEvent: 'courseware/index',
+  removeFailedConversions: 'courseware/index',
+  restoreMediaVideoFrame: 'courseware/index',
   pauseAudio: 'courseware/player',
-  pausedPlayCb: 'courseware/media',
-  destroyPlay: 'courseware/media',
-  pausePlay: 'courseware/media',
+  pausedPlayCb: 'courseware/index',
+  destroyPlay: 'courseware/index',
+  pausePlay: 'courseware/index',
+  pushMediaScreenStream: 'courseware/index',
+  pushMediaAudioStream: 'courseware/index',
+  restoreMediaVolume: 'courseware/index',
   // activities
   loadSignInRecord: 'activities/signIn',
-  // stage
-  initApplyConnMic: 'connmic/apply',
-  // room, layers, devices, menus (subsystem 2)
-  // neighbours of the media room and the live start
-  showRoomMutedLocally: 'chat/panel',
-  updateAllMemberForbid: 'connmic/memberList',
-  pushMediaScreenStream: 'courseware/media',
-  pushMediaAudioStream: 'courseware/media',
-  restoreMediaVolume: 'courseware/media',
+  // stage and member list
+  initApplyConnMic: 'connmic/index',
+  updateApplyConnMicBtnText: 'connmic/index',
   breakConnMic: 'connmic/stage',
   closeConnMic: 'connmic/stage',
   closeAllConnMic: 'connmic/stage',
   sysKickoutDisconnectConnMic: 'connmic/stage',
   removeConnMicRecord: 'connmic/stage',
-  updateApplyConnMicBtnText: 'connmic/apply',
-  queryConnMicRecord: 'messaging/studentChat',
-  thumbUpCount: 'messaging/studentChat',
-  refreshPraiseCount: 'messaging/chat',
-  micRefreshPraiseCount: 'messaging/chat',
-  sendMsgToMemberWin: 'chat/chatWindow',
-  // shell
+  updateAllMemberForbid: 'connmic/memberList',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

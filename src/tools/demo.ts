@@ -8,7 +8,7 @@
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve as resolvePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +117,8 @@ async function finish(code: number): Promise<void> {
     writeFileSync(dumpRequests, peers.server.dumpLog() + '\n');
   }
   await peers.close();
+  // The browser profiles go with the run; the logs stay in the temp folders named above.
+  for (const client of clients) rmSync(join(base, client.name, 'qelvoLive', 'browser-profile'), { recursive: true, force: true, maxRetries: 3 });
   process.exit(code);
 }
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
+import { afterAll } from 'vitest';
 import { MainProcess, type RunFlags } from '../../src/main/main';
 import { encodeLaunchArgument, type ClientParams } from '../../src/shared/launchParam';
 import { DEV_LAUNCH_KEY } from '../../src/shared/cipher';
@@ -42,8 +43,26 @@ export interface ClientOptions {
   temp?: string;
 }
 
+// Temp folders the harness made for client runs; they go when the test file ends.
+const ownTemps: string[] = [];
+function ownTempDir(): string {
+  const t = tempDir();
+  ownTemps.push(t.path);
+  return t.path;
+}
+/** Removes the temp folders made for client runs so far (at the end of every test file). */
+export function removeClientTemps(): void {
+  for (const path of ownTemps.splice(0)) rmSync(path, { recursive: true, force: true, maxRetries: 3 });
+}
+afterAll(removeClientTemps);
+
+/** The browser profile a client run keeps in its temp folder (tens of MB). */
+export function browserProfileDir(temp: string): string {
+  return join(temp, 'qelvoLive', 'browser-profile');
+}
+
 export async function startClient(options: ClientOptions = {}): Promise<ClientRun> {
-  const temp = options.temp ?? tempDir().path;
+  const temp = options.temp ?? ownTempDir();
   let argument: string | null | undefined = options.argument;
   if (argument === undefined) {
     const params =
@@ -90,6 +109,8 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
     },
     async close() {
       await main.end(0);
+      // The profile goes with the run; the log stays for the test to read until its file ends.
+      rmSync(browserProfileDir(temp), { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }

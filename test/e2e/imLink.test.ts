@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HINT_PAGE } from '../../src/shared/windows/hint';
 import { startClient, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
@@ -19,6 +20,29 @@ describe('the IM link of a main page', () => {
         await until(() => joins() > before, 40_000, 'joined again');
         await until(async () => (await rows()).at(-1) === '房间聊天服务连接成功', 40_000, 'the success row');
         expect(await page.evaluate(() => window.__qelvo && true)).toBe(true);
+      } finally {
+        await client.close();
+        temp.remove();
+      }
+    });
+  }, 120_000);
+
+  it('after a drop the reconnecting modal shows, and goes once the link is back: the main window takes clicks again', async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      const client = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+      try {
+        const page = await client.frameOf('page/normal/anchor/ppt');
+        await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'joined');
+        const hint = async () => (await client.main.host!.dumpWindows()).find((w) => w.page === HINT_PAGE);
+        const hintText = () => client.frameOf(HINT_PAGE).then((f) => f.evaluate(() => document.body.innerText));
+        peers.im.dropConnections();
+        await until(async () => (await hint())?.visible, 10_000, 'the reconnecting modal');
+        expect(await hintText()).toContain('网络重连中，请保证良好的网络环境');
+        await until(() => page.evaluate(() => document.documentElement.inert), 5000, 'the main window inert under the modal');
+        await until(() => peers.server.log.some((e) => e.kind === 'im' && e.event === 'resume' && e.ok), 15_000, 'resumed');
+        await until(async () => (await hint())?.visible === false, 10_000, 'the modal gone');
+        await until(() => page.evaluate(() => !document.documentElement.inert), 5000, 'the main window takes clicks');
       } finally {
         await client.close();
         temp.remove();

@@ -162,6 +162,7 @@ describe('launch with an unusable parameter', () => {
     ['JSON of a non-object', enc('[1,2]')],
     ['huge', LAUNCH_PREFIX + 'QUFB'.repeat(256 * 1024)],
     ['wrong field types', enc('{"role":"1","loginId":7}')],
+    ['a role that is neither student nor teacher', enc('{"role":2,"loginId":"abc"}')],
   ])('%s: one error line, no window, no tray, no marker, and an exit', async (_name, argument) => {
     const temp = tempDir();
     const client = await startClient({ temp: temp.path, argument: argument as string | null, host: { chromiumPath: '/nonexistent/chromium' } });

@@ -52,7 +52,7 @@ describe('a live from start to end, teacher and student on the local peers', () 
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 15_000, 'live started');
 
         // "s" was saved on the live server before it reached the room group.
-        // (The button says "停止直播" once the media room is joined; the status save follows.)
+        // (The button says "停止直播" only once the status save succeeded.)
         const relay = await until(
           () => peers.server.log.find((e) => e.kind === 'im' && e.event === 'message' && String(e.payload).includes('"start":"s"')),
           10_000,
@@ -95,6 +95,32 @@ describe('a live from start to end, teacher and student on the local peers', () 
         expect(peers.state.room.liveStatus).toBe('e');
       } finally {
         await student.close();
+        await teacher.close();
+        temp.remove();
+      }
+    });
+  });
+
+  it('a remote log that answers only after 20 s holds up neither the start nor the stop', async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      peers.server.setFault('/live/saveLiveLog', { delayMs: 20_000 });
+      const teacher = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+      try {
+        const t = await mainPage(teacher, 'page/normal/anchor/ppt');
+        await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'in the IM group');
+        await t.click('#startBtn');
+        await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
+        expect(peers.state.room.liveStatus).toBe('s');
+        await t.click('#startBtn');
+        const hint = await teacher.frameOf('page/common/live_hint');
+        await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '确定要停止直播吗？'), 5000, 'stop question');
+        await hint.click('#hintOk');
+        await until(() => peers.state.room.liveStatus === 'e', 15_000, 'the server told "e"');
+        // The log posts went one at a time all along.
+        const posts = peers.server.log.filter((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/live/saveLiveLog');
+        expect(posts.length).toBeLessThanOrEqual(Math.ceil((Date.now() - posts[0]!.time) / 5000) + 1);
+      } finally {
         await teacher.close();
         temp.remove();
       }

@@ -89,10 +89,11 @@ export async function loadMainPage(o: {
   sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'], mics: ['Mic A'], speakers: ['Speaker A'], ...o.devices });
   sdk.state.signedIn = String(params.loginId);
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../src/mainWindow/wiring')).wireMainWindow();
   s.user = buildUser(params, String(params.nickName ?? ''));
   s.accounts = Accounts.fromParams(params);
   document.body.innerHTML = bodyOf(o.html ?? (pageType === 0 ? MAIN_PAGES.normal : params.role === 1 ? MAIN_PAGES.connmic : MAIN_PAGES.viewer));
-  room.resetRoomCallbackForTesting();
   room.roomCallback().init();
   if (params.role === 1) micSwitch.microphoneSwitch();
   if (o.create !== false) devices.deviceSetting.createDeviceSettingWin();

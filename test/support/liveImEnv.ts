@@ -54,6 +54,8 @@ export class ManualTimers implements LiveImTimers {
 export interface Recorded {
   logs: Array<{ type: number; content: string; level: number; sendWarning: number }>;
   hints: string[];
+  /** Hints closed because what they told is over. */
+  closedHints: string[];
   rows: Array<{ row: LinkStateRow; inPanel: boolean }>;
   toasts: string[];
   console: string[];
@@ -86,7 +88,7 @@ export interface SessionOptions {
 export function liveImSession(peers: Peers, options: SessionOptions = {}): TestSession {
   const params = makeClientParams({ role: 1, liveDomain: peers.origin, ...options.launch }, peers.state.fixture);
   const user: LiveImUser = { ...buildUser(params, 'x'), ...options.user };
-  const rec: Recorded = { logs: [], hints: [], rows: [], toasts: [], console: [], links: [], completed: 0, commands: [], unload: [] };
+  const rec: Recorded = { logs: [], hints: [], closedHints: [], rows: [], toasts: [], console: [], links: [], completed: 0, commands: [], unload: [] };
   const timers = options.timers ?? new ManualTimers();
   const online = { value: true };
   const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' ');
@@ -95,6 +97,7 @@ export function liveImSession(peers: Peers, options: SessionOptions = {}): TestS
     pageType: () => options.pageType ?? 0,
     saveLiveLog: (type, content, level, sendWarning) => rec.logs.push({ type, content, level, sendWarning }),
     openHintWin: (type, t) => rec.hints.push(type === 14 ? t : `type ${type}: ${t}`),
+    closeHintWin: (type, t) => rec.closedHints.push(type === 14 ? t : `type ${type}: ${t}`),
     showLinkRow: (row, inPanel) => rec.rows.push({ row, inPanel }),
     toast: (t) => rec.toasts.push(t),
     isOnline: () => online.value,

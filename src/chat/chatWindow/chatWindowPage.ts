@@ -2,14 +2,15 @@
 import { getBridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { CHAT_MESSAGES } from './chatWindow';
-import { IM_MESSAGES, linkRowElement } from '../../messaging/imMessages';
-import type { LinkStateRow } from '../../messaging/liveIm';
+import { showName } from '../../shell/page/dom';
+import { IM_MESSAGES, linkRowElement } from '../../messaging/index';
+import type { LinkStateRow } from '../../messaging/index';
 
 export function bootChatWindowPage(): void {
   const bridge = getBridge();
   bridge.onMessage(CHAT_MESSAGES.startData, (_ev, user: User | null) => {
     const who = document.querySelector<HTMLElement>('#chatWho');
-    if (who && user) who.textContent = user.nickName;
+    if (who && user) showName(who, user.nickName);
   });
   // The IM link's state rows: a failure row carries a link that asks the main window to retry.
   bridge.onMessage(IM_MESSAGES.linkRow, (ev, row: LinkStateRow) => {

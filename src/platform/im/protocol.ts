@@ -1,7 +1,7 @@
 // The wire protocol between our IM client and our IM service: JSON text frames on one WebSocket.
 //
 //   client → service   { op: "login", seq, sdkAppId, userID, userSig }
-//                      { op: "resume", seq, session }          after a dropped socket
+//                      { op: "resume", seq, session, since }   after a dropped socket
 //                      { op: "logout", seq }
 //                      { op: "join", seq, groupID, type } · { op: "quit", seq, groupID }
 //                      { op: "send", seq, message: OutgoingMessage }
@@ -12,6 +12,10 @@
 //
 // `login` answers `{ session, repeatLogin }`; the session token lets a reconnecting client take its
 // login and group memberships back with `resume` (the user signature is sent only with `login`).
+// `join` answers `{ status, sequence }`, the group's latest sequence; `since` of `resume` names per
+// group what the client has received (every sequence up to `after`, and `have` above it), and the
+// service sends the group's recent messages it missed right after the answer, in order. A send's
+// `key`, the client's own, makes a send repeated after a drop count once.
 // Images are uploaded over HTTP first (POST <service>/upload, `Authorization: ImSession <token>`,
 // multipart field `file`), and the send carries the addresses the upload answered.
 
@@ -24,11 +28,13 @@ export interface OutgoingMessage {
   priority: MessagePriority;
   payload: CustomPayload | ImagePayload;
   cloudCustomData: string;
+  /** The client's own key of this send: a send repeated after a drop is taken once. */
+  key?: string;
 }
 
 export type ClientFrame =
   | { op: 'login'; seq: number; sdkAppId: string; userID: string; userSig: string }
-  | { op: 'resume'; seq: number; session: string }
+  | { op: 'resume'; seq: number; session: string; since?: Record<string, { after: number; have?: number[] }> }
   | { op: 'logout'; seq: number }
   | { op: 'join'; seq: number; groupID: string; type: string }
   | { op: 'quit'; seq: number; groupID: string }

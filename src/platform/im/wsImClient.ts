@@ -2,7 +2,10 @@
 // ./protocol). It runs in the pages (the browser's WebSocket and fetch) and in Node tests (give it
 // the `ws` package's WebSocket). After a dropped socket it reconnects by itself and takes its
 // login and group memberships back with the session token, reporting the network state as it
-// goes; it never sends the user signature again for that.
+// goes; it never sends the user signature again for that. It keeps what it has received of each
+// group, so that the service sends again what it missed while the socket was down, and a send
+// made while the link is down (or cut off by the drop) goes out once the session is back, under
+// the same key, so that it is taken once.
 
 import { conversationIdOf, type ClientFrame, type OutgoingMessage, type ServiceFrame } from './protocol';
 import {
@@ -46,6 +49,31 @@ export interface WsImConfig {
   reconnectDelaysMs?: number[];
   /** Failed reconnection attempts after which the network state is reported as disconnected (default 3). */
   disconnectedAfter?: number;
+  /** How long a send waits for a dropped link to come back before it fails (default 30 s). */
+  linkWaitMs?: number;
+}
+
+/** Sequences above the contiguous mark kept per group; beyond it the mark moves up. */
+const HAVE_KEPT = 2000;
+
+/** What has been received of a group: every sequence up to `after`, and `have` above it. */
+class ReceivedMark {
+  have = new Set<number>();
+  constructor(public after: number) {}
+  add(sequence: number): void {
+    if (!Number.isFinite(sequence) || sequence <= this.after) return;
+    this.have.add(sequence);
+    while (this.have.delete(this.after + 1)) this.after += 1;
+    if (this.have.size > HAVE_KEPT) {
+      const lowest = Math.min(...this.have);
+      this.have.delete(lowest);
+      this.after = Math.max(this.after, lowest);
+      while (this.have.delete(this.after + 1)) this.after += 1;
+    }
+  }
+  toJSON(): { after: number; have: number[] } {
+    return { after: this.after, have: [...this.have].sort((a, b) => a - b) };
+  }
 }
 
 const OPEN = 1;
@@ -91,6 +119,11 @@ export class WsImClient implements ImClient {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempts = 0;
   private reconnecting = false;
+  private readonly received = new Map<string, ReceivedMark>();
+  /** Sends waiting for the link: resolved when the session is back, rejected when it ends. */
+  private linkWaiters: Array<{ resolve(): void; reject(e: ImError): void }> = [];
+  private sendCount = 0;
+  private readonly linkWaitMs: number;
   logLevel = 0;
 
   constructor(
@@ -102,6 +135,7 @@ export class WsImClient implements ImClient {
     this.requestTimeoutMs = config.requestTimeoutMs ?? 10_000;
     this.reconnectDelays = config.reconnectDelaysMs?.length ? config.reconnectDelaysMs : [1000, 2000, 4000, 5000];
     this.disconnectedAfter = config.disconnectedAfter ?? 3;
+    this.linkWaitMs = config.linkWaitMs ?? 30_000;
   }
 
   setLogLevel(level: number): void {
@@ -136,6 +170,7 @@ export class WsImClient implements ImClient {
     this.userID = userID;
     this.session = String(data.session);
     this.stopReconnect();
+    this.settleLinkWaiters();
     const wasReady = this.ready;
     this.ready = true;
     // The events come after the caller has seen the login's answer, as the hosted client does.
@@ -159,6 +194,8 @@ export class WsImClient implements ImClient {
     this.requireSession();
     const groupID = String(options?.groupID ?? '');
     const data = await this.request({ op: 'join', seq: 0, groupID, type: options?.type ?? IM_TYPES.GRP_AVCHATROOM });
+    // From here on the member receives what comes after the group's latest sequence.
+    if (!this.received.has(groupID) && Number.isFinite(Number(data.sequence))) this.received.set(groupID, new ReceivedMark(Number(data.sequence)));
     return { code: 0, data: { status: data.status as JoinStatus, group: { groupID } } };
   }
 
@@ -193,9 +230,51 @@ export class WsImClient implements ImClient {
       priority: message.priority,
       payload,
       cloudCustomData: message.cloudCustomData,
+      key: `${Date.now().toString(36)}-${++this.sendCount}-${Math.random().toString(36).slice(2, 10)}`,
     };
-    const data = await this.request({ op: 'send', seq: 0, message: outgoing });
-    return { code: 0, data: { message: data.message as ImMessage } };
+    // A link that is down (or drops under the send) is waited for; the same key sends it once.
+    for (let attempt = 0; ; attempt++) {
+      if (this.reconnecting) await this.waitForLink();
+      try {
+        const data = await this.request({ op: 'send', seq: 0, message: outgoing });
+        return { code: 0, data: { message: data.message as ImMessage } };
+      } catch (e) {
+        const dropped = isImError(e) && (e.code === IM_ERROR.NETWORK || e.code === IM_ERROR.TIMEOUT);
+        if (!dropped || !this.session || attempt >= 3) throw e;
+        if (!this.reconnecting && this.socket?.readyState === OPEN) throw e;
+      }
+    }
+  }
+
+  /** Resolves once the dropped link is back; rejects when the session ends or the wait is too long. */
+  private waitForLink(): Promise<void> {
+    if (!this.reconnecting) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const waiter = {
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (e: ImError) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.linkWaiters = this.linkWaiters.filter((w) => w !== waiter);
+        reject(imError(IM_ERROR.NETWORK, 'the IM service is not reachable'));
+      }, this.linkWaitMs);
+      this.linkWaiters.push(waiter);
+    });
+  }
+
+  private settleLinkWaiters(error?: ImError): void {
+    const waiters = this.linkWaiters;
+    this.linkWaiters = [];
+    for (const w of waiters) {
+      if (error) w.reject(error);
+      else w.resolve();
+    }
   }
 
   private draft(
@@ -326,6 +405,11 @@ export class WsImClient implements ImClient {
       case 'message': {
         const m = frame.message;
         if (!m || typeof m !== 'object') return;
+        if (m.conversationType === IM_TYPES.CONV_GROUP) {
+          const mark = this.received.get(m.to);
+          if (mark) mark.add(Number(m.sequence));
+          else this.received.set(m.to, new ReceivedMark(Number(m.sequence) || 0));
+        }
         this.emit(IM_EVENT.CONVERSATION_LIST_UPDATED, [
           { conversationID: m.conversationID, type: m.conversationType, lastMessage: m },
         ]);
@@ -375,7 +459,8 @@ export class WsImClient implements ImClient {
     const session = this.session;
     if (!session) return;
     try {
-      await this.request({ op: 'resume', seq: 0, session });
+      const since = Object.fromEntries([...this.received].map(([id, mark]) => [id, mark.toJSON()]));
+      await this.request({ op: 'resume', seq: 0, session, since });
     } catch (e) {
       if (this.session !== session) return;
       if (isImError(e) && e.code === IM_ERROR.SESSION_LOST) {
@@ -399,6 +484,7 @@ export class WsImClient implements ImClient {
     this.ready = true;
     this.emit(IM_EVENT.SDK_READY, {});
     this.emit(IM_EVENT.NET_STATE_CHANGE, { state: IM_TYPES.NET_STATE_CONNECTED });
+    this.settleLinkWaiters();
   }
 
   private stopReconnect(): void {
@@ -413,9 +499,11 @@ export class WsImClient implements ImClient {
     const had = this.session !== null;
     this.session = null;
     this.stopReconnect();
+    this.received.clear();
     const ws = this.socket;
     this.socket = null;
     this.failPending(imError(IM_ERROR.NOT_LOGGED_IN, 'logged out'));
+    this.settleLinkWaiters(imError(IM_ERROR.NOT_LOGGED_IN, 'logged out'));
     try {
       ws?.close();
     } catch {

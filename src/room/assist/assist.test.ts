@@ -41,6 +41,8 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   const sdk = new TracingSdk({ launchKey: () => '' });
   sdk.control.setDevices({ cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';

@@ -11,7 +11,7 @@ import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { mainState } from '../../shell/page/state';
 import { Tool } from '../../shell/tool';
-import { addAssistFileToList, assistItem, selectFileItem } from '../../courseware/fileStrip';
+import { addAssistFileToList, assistItem, selectFileItem } from '../reactions';
 import { deviceManage, getAuxCameraList } from '../devices/deviceManage';
 import { getVideoLiveScreenPostion, showHideViewWin } from '../layers/layers';
 import { liveStartUi } from '../live/liveStartUi';

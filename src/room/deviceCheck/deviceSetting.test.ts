@@ -4,8 +4,8 @@ import { loadMainPage, STUDENT, TEACHER, type LoadedMainPage } from '../../../te
 import { DEVICE_PUSHES, DEVICE_REQUESTS, DEVICE_CHECK_PAGE, DEVICE_CHECK_TITLE } from '../../shared/windows/deviceCheck';
 import { netLineText } from './deviceSetting';
 
-vi.mock('../../shell/neighbours', async (original) => ({
-  ...(await original<typeof import('../../shell/neighbours')>()),
+vi.mock('../../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: () => {},
 }));
 

@@ -11,7 +11,7 @@ import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { onHubFrom } from '../../shell/page/messages';
 import { mainState } from '../../shell/page/state';
-import { openCloseCam, openCloseMic, setCameraBeauty } from '../../connmic/media';
+import { openCloseCam, openCloseMic, setCameraBeauty } from '../devices/media';
 import { LAYER } from '../../addon/liveSdkApi';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
 import { showHideViewWin } from '../layers/layers';

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodyOf, loadMainPage, MAIN_PAGES, STUDENT, TEACHER } from '../../../test/support/devicePage';
 import { DEVICE_PUSHES } from '../../shared/windows/deviceCheck';
 
-vi.mock('../../shell/neighbours', async (original) => ({
-  ...(await original<typeof import('../../shell/neighbours')>()),
+vi.mock('../../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: () => {},
 }));
 

@@ -8,18 +8,14 @@ import { LAYER } from '../../addon/liveSdkApi';
 import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
 import { bindSlider, setSliderValue } from '../../shell/widgets/slider';
-import { openCloseCam, openCloseMic, setMixVideo } from '../../connmic/media';
+import { openCloseCam, openCloseMic, setMixVideo } from './media';
 import { showHideViewWin } from '../layers/layers';
 import { DEVICE_PUSHES } from '../../shared/windows/deviceCheck';
-import { deviceSetting } from '../deviceCheck/deviceSetting';
+import { deviceCheckWin } from '../reactions';
+import { SWITCH_OFF_CLASS, TIPS } from './switchLook';
 
-export const SWITCH_OFF_CLASS = 'off';
-export const TIPS = {
-  micOn: '静音',
-  micOff: '取消静音',
-  cameraOn: '关闭摄像头',
-  cameraOff: '开启摄像头',
-} as const;
+export { SWITCH_OFF_CLASS, TIPS };
+
 
 /** The microphone's upstream as the switch pressed last left it. */
 let micOn = true;
@@ -36,7 +32,7 @@ export function setMicSliders(value: number): void {
 function onSliderMoved(moved: HTMLInputElement, value: number): void {
   mainState().sdk.setMicVolume(value);
   for (const other of micSliders()) if (other !== moved) setSliderValue(other, value);
-  const win = deviceSetting.deviceSettingWin;
+  const win = deviceCheckWin();
   if (win && !win.isDestroyed()) win.send(DEVICE_PUSHES.micVolume, value);
 }
 

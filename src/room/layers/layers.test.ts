@@ -8,8 +8,10 @@ import type { ClientParams } from '../../shared/launchParam';
 import { placeholderCalls, setPlaceholderTrace } from '../../shell/placeholders';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
 import { createMainPageState, setMainStateForTesting, type MainPageState } from '../../shell/page/state';
+import { wireMainWindow } from '../../mainWindow/wiring';
 import * as L from './layers';
-import { resetRoomCallbackForTesting, roomCallback } from '../live/roomCallback';
+import { roomCallback } from '../live/roomCallback';
+import { createRoomState, installRoom } from '../install';
 import type { AreaBox, LayerArea, LayerPage, SlotBox } from './layers';
 
 // The stage's slot records and column layout live in the page's DOM; here only what the layers
@@ -22,7 +24,8 @@ const stage = vi.hoisted(() => ({
     this.trace?.(name);
   },
 }));
-vi.mock('../../connmic/index', () => ({
+vi.mock('../../connmic/index', async (original) => ({
+  ...(await original<typeof import('../../connmic/index')>()),
   connMicLayout: { layout: (...a: unknown[]) => stage.record('connMicLayout', a) },
   updateVideoToolbarData: (...a: unknown[]) => stage.record('updateVideoToolbarData', a),
   getWinPostionForConnMic: () => null,
@@ -104,6 +107,7 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   setBridgeForTesting(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
+  wireMainWindow();
   s.scaleFactor = o.sf ?? 1;
   s.liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);
@@ -120,11 +124,11 @@ const stageRuns = (name: string) => stage.calls.filter((c) => c.name === name).m
 beforeEach(() => {
   placeholderCalls.length = 0;
   stage.calls.length = 0;
-  L.resetLayersForTesting();
+  L.useLayersState(L.createLayersState());
 });
 afterEach(() => {
-  L.resetLayersForTesting();
-  resetRoomCallbackForTesting();
+  // A fresh room state: the old one lets go of its resize handler.
+  installRoom(createRoomState());
   setPlaceholderTrace(null);
   stage.trace = null;
   setMainStateForTesting(null);

@@ -7,20 +7,13 @@
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
 import { DOM } from '../../shell/page/dom';
 import { mainState, type MainPageState } from '../../shell/page/state';
-import { connMicLayout, updateVideoToolbarData } from '../../connmic/index';
-import { MediaMain } from '../../courseware/index';
-import { auxStreamOwner, openScreenShare } from '../share/screenShare';
+import { connMicLayout, MediaMain, openScreenShare, updateVideoToolbarData } from '../reactions';
+import { auxStreamOwner } from '../share/shareStream';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
-import { SWITCH_OFF_CLASS, TIPS } from '../devices/micSwitch';
+import { SWITCH_OFF_CLASS, TIPS } from '../devices/switchLook';
+import type { ViewRect } from './geometry';
 
-/** A layer's rectangle in physical pixels relative to the page; `winIndex` is a stage slot's index. */
-export interface ViewRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  winIndex?: number;
-}
+export type { ViewRect };
 
 /** An area of the page: its offset (left, top) and inner width and height, in page pixels. */
 export interface AreaBox {
@@ -133,13 +126,35 @@ export function domLayerPage(doc: Document = document): LayerPage {
   };
 }
 
-let page: LayerPage | null = null;
+/** The layers' state in one page load: the page they measure, and the re-placement after resizes. */
+export interface LayersState {
+  page: LayerPage | null;
+  resizeTimer: ReturnType<typeof setTimeout> | null;
+  /** Removes the main window's resize handler (null while none is bound). */
+  resizeBound: (() => void) | null;
+}
+
+export function createLayersState(): LayersState {
+  return { page: null, resizeTimer: null, resizeBound: null };
+}
+
+let state: LayersState = createLayersState();
+
+/** The page's layer state, made by the composition root; the one it replaces lets go of its resize handler. */
+export function useLayersState(next: LayersState): void {
+  if (state.resizeTimer) clearTimeout(state.resizeTimer);
+  state.resizeTimer = null;
+  state.resizeBound?.();
+  state.resizeBound = null;
+  state = next;
+}
+
 function layerPage(): LayerPage {
-  return (page ??= domLayerPage());
+  return (state.page ??= domLayerPage());
 }
 /** Tests measure a page of their own making. */
 export function setLayerPageForTesting(p: LayerPage | null): void {
-  page = p;
+  state.page = p;
 }
 
 // ---- rectangles ------------------------------------------------------------------------------
@@ -381,18 +396,16 @@ export function showHideViewWin(layerId: number, flag: number, loginId?: string 
   s.sdk.showHideView(layerId, flag, s.accounts.getTrtcLoginId(login));
 }
 
-let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-let resizeBound: (() => void) | null = null;
-
 /** Re-places the layers 50 ms after the last of a burst of main-window resizes. */
 export function resizeWindowHandle(): void {
-  if (resizeBound) return;
+  if (state.resizeBound) return;
   const s = mainState();
-  resizeBound = s.bridge.windows.self().on('resize', () => {
-    if (resizeTimer) clearTimeout(resizeTimer);
+  const layers = state;
+  layers.resizeBound = s.bridge.windows.self().on('resize', () => {
+    if (layers.resizeTimer) clearTimeout(layers.resizeTimer);
     // The page has not finished its own layout when the event comes.
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
+    layers.resizeTimer = setTimeout(() => {
+      layers.resizeTimer = null;
       try {
         if (mainState().pageType === 1) connMicLayout.layout();
         resetViewPos();
@@ -401,13 +414,4 @@ export function resizeWindowHandle(): void {
       }
     }, RESIZE_DELAY_MS);
   });
-}
-
-/** Tests load pages anew: the resize binding goes with the old one. */
-export function resetLayersForTesting(): void {
-  if (resizeTimer) clearTimeout(resizeTimer);
-  resizeTimer = null;
-  resizeBound?.();
-  resizeBound = null;
-  page = null;
 }

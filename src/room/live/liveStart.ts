@@ -2,7 +2,7 @@
 // start when the IM link is down, the countdown window whose hiding enters the media room, the
 // stop with its confirmation, and the live timer.
 
-import { imTransport } from '../../messaging/transport';
+import { imTransport } from '../../messaging/index';
 import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
 import { createChildWindow, screenPoint } from '../../shell/childWindow';
@@ -11,7 +11,13 @@ import { CLIENT_VERSION, forcedUpdatePending } from '../../shared/version';
 import { onHintMessage } from '../../shell/hint/hint';
 import { HINT_CONFIRMATIONS } from '../../shared/windows/hint';
 import type { WindowHandle } from '../../platform/bridge/index';
-import * as deps from '../roomDeps';
+import { openHintWin } from '../../shell/hint/hint';
+import { saveLiveLog } from '../../shell/liveLog';
+import { UpdateHintWinMain } from '../../shell/update/onlineUpdate';
+import { showRoomMutedLocally } from '../../chat/index';
+import { updateAllMemberForbid } from '../reactions';
+import { getMainCameraList } from '../devices/deviceManage';
+import { tellShareToolbarLiveStarted } from '../share/shareStream';
 import { liveStartUi } from './liveStartUi';
 import { cameraSwitchShowsOn } from '../devices/micSwitch';
 import { cancelMixRetry } from './nativeReports';
@@ -36,25 +42,25 @@ function checkForcedUpdate(): boolean {
     const info = (s.bridge.store.get('clientUpdateInfo') ?? {}) as { curAppVersion?: string };
     const update = (s.bridge.store.get('clientUpdate') ?? {}) as { isEnforeUpdate?: number | string };
     const latest = info.curAppVersion;
-    deps.saveLiveLog(0, `开播客户端版本检查，curVersion：${CLIENT_VERSION.replace(/\./g, '')}；latestVersion：${String(latest ?? '').replace(/\./g, '')}`, 2, 0);
+    saveLiveLog(0, `开播客户端版本检查，curVersion：${CLIENT_VERSION.replace(/\./g, '')}；latestVersion：${String(latest ?? '').replace(/\./g, '')}`, 2, 0);
     if (!latest) {
-      deps.saveLiveLog(0, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, 3, 1);
+      saveLiveLog(0, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, 3, 1);
       return false;
     }
     if (forcedUpdatePending(update.isEnforeUpdate, latest)) {
-      deps.openUpdateHintWin();
-      deps.saveLiveLog(0, '请下载安装最新版本客户端后再开播', 3, 0);
+      UpdateHintWinMain.openWin();
+      saveLiveLog(0, '请下载安装最新版本客户端后再开播', 3, 0);
       return true;
     }
   } catch (e) {
-    deps.saveLiveLog(0, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, 3, 1);
+    saveLiveLog(0, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, 3, 1);
   }
   return false;
 }
 
 /** A start was refused or failed: the share toolbar's live button takes clicks again. */
 function startRefused(): void {
-  if (mainState().isScreenShare) deps.tellShareToolbarLiveStarted(false);
+  if (mainState().isScreenShare) tellShareToolbarLiveStarted(false);
 }
 
 /** The start button's click (and the share toolbar's request): start or stop by the live state. */
@@ -62,8 +68,8 @@ export function txyStartStopLive(): void {
   const s = mainState();
   const room = roomCallback();
   if (!navigator.onLine) {
-    deps.openHintWin(14, OFFLINE_TEXT);
-    deps.saveLiveLog(0, '开播网络异常', 3, 0);
+    openHintWin(14, OFFLINE_TEXT);
+    saveLiveLog(0, '开播网络异常', 3, 0);
     if (room.option.isLive !== 1) startRefused();
     return;
   }
@@ -74,7 +80,7 @@ export function txyStartStopLive(): void {
   }
   if (isLive !== 0) {
     console.error('房间状态错误', isLive);
-    deps.saveLiveLog(0, `房间状态错误，roomCallback.option.isLive=${isLive}`, 3, 0);
+    saveLiveLog(0, `房间状态错误，roomCallback.option.isLive=${isLive}`, 3, 0);
     return;
   }
   if (startInProgress) return;
@@ -83,22 +89,22 @@ export function txyStartStopLive(): void {
     return;
   }
   if (s.pageType === 1 || s.liveModel === 0) {
-    const cameras = deps.getMainCameraList();
+    const cameras = getMainCameraList();
     if (Array.isArray(cameras) && cameras.length === 0) {
-      deps.openHintWin(4);
+      openHintWin(4);
       startRefused();
       return;
     }
   }
   if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
     if (!cameraSwitchShowsOn()) {
-      deps.openHintWin(5);
+      openHintWin(5);
       startRefused();
       return;
     }
   }
   if (s.liveModel === 1 && !s.isScreenShare && !liveStartUi.anyFileSelected()) {
-    deps.openHintWin(14, NO_SELECTION_TEXT);
+    openHintWin(14, NO_SELECTION_TEXT);
     startRefused();
     return;
   }
@@ -107,7 +113,7 @@ export function txyStartStopLive(): void {
   if (roomInfo.enableIm === 1 && !(im?.imCheck() ?? false)) {
     forbidMsgStartLiveEvent.init(forbidMsgStartLive);
     forbidMsgStartLiveEvent.confirmed = false;
-    const shown = deps.openHintWin(19, MUTED_START_TEXT, mutedStartQuestionClosed, true);
+    const shown = openHintWin(19, MUTED_START_TEXT, mutedStartQuestionClosed, true);
     if (shown === false) startRefused();
     return;
   }
@@ -161,7 +167,7 @@ export function startLive(): void {
 export async function forbidMsgStartLive(): Promise<void> {
   const s = mainState();
   const user = s.user!;
-  deps.saveLiveLog(0, 'im异常，开启禁言开播', 3, 0);
+  saveLiveLog(0, 'im异常，开启禁言开播', 3, 0);
   const r = await request<ApiResult>({
     url: `${user.liveDomain}/live/clientSetRoomBanned`,
     method: 'POST',
@@ -170,7 +176,7 @@ export async function forbidMsgStartLive(): Promise<void> {
   });
   if (!r.ok) {
     console.error('im异常，开启禁言开播请求失败！', r.error);
-    deps.saveLiveLog(0, `im异常，开启禁言开播请求失败，err=${r.error}`, 3, 0);
+    saveLiveLog(0, `im异常，开启禁言开播请求失败，err=${r.error}`, 3, 0);
     startRefused();
     return;
   }
@@ -179,19 +185,19 @@ export async function forbidMsgStartLive(): Promise<void> {
     if (sw) sw.checked = true;
     const room = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
     s.bridge.store.set('room', { ...room, isCanSay: false });
-    deps.showRoomMutedLocally();
-    deps.updateAllMemberForbid(false);
+    showRoomMutedLocally();
+    updateAllMemberForbid(false);
     startLive();
     return;
   }
-  deps.openHintWin(14, '开启房间禁言开播失败', undefined, false);
-  deps.saveLiveLog(0, 'im异常，开启禁言开播失败', 3, 0);
+  openHintWin(14, '开启房间禁言开播失败', undefined, false);
+  saveLiveLog(0, 'im异常，开启禁言开播失败', 3, 0);
   startRefused();
 }
 
 /** Asks to stop: the start button shows "停止中..." once the question actually shows. */
 function stopLive(): void {
-  const shown = deps.openHintWin(9, '', undefined, false);
+  const shown = openHintWin(9, '', undefined, false);
   if (shown !== false) liveStartUi.showStopping();
 }
 

@@ -3,8 +3,8 @@
 import { CommonUtils } from '../../shell/utils/commonUtils';
 import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
-import { selectedItems } from '../../courseware/fileStrip';
-import { sendShareToolbarTime } from '../share/screenShare';
+import { selectedItems } from '../reactions';
+import { sendShareToolbarTime } from '../share/shareStream';
 
 /** The button's text while a live runs: a click asks to stop it. */
 const STOP_LIVE_TEXT = '停止直播';

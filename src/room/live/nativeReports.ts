@@ -1,7 +1,9 @@
 // The native module's warnings and errors: each known code becomes a text for the user, which
 // goes to the remote log and the hint window. A mixing time-out is first retried by itself.
 import { mainState } from '../../shell/page/state';
-import { openHintWin, saveLiveLog, setMixTranscode } from '../roomDeps';
+import { openHintWin } from '../../shell/hint/hint';
+import { saveLiveLog } from '../../shell/liveLog';
+import { setMixTranscode } from '../devices/media';
 
 export const WARNING_TEXTS: Record<number, string> = {
   1111: '未检测到可用摄像头设备，请检查摄像头设备连接',
@@ -53,7 +55,22 @@ export const ERROR_TEXTS: Record<number, string> = {
 
 const RETRY_DELAY_MS = 2000;
 /** The mixing retry's count (1 when the page loads) and its one pending timer. */
-const mixRetry = { count: 1, timer: null as ReturnType<typeof setTimeout> | null };
+export interface MixRetryState {
+  count: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export function createMixRetryState(): MixRetryState {
+  return { count: 1, timer: null };
+}
+
+let mixRetry: MixRetryState = createMixRetryState();
+
+/** The page's mixing retry, made by the composition root; the one it replaces drops its pending retry. */
+export function useMixRetryState(next: MixRetryState): void {
+  cancelMixRetry();
+  mixRetry = next;
+}
 
 function report(text: string): void {
   console.error(text);
@@ -105,7 +122,3 @@ export function exceptionHandle(): void {
   sdk.setOnErrorJsCB(onNativeError);
 }
 
-export function resetMixRetryForTesting(): void {
-  cancelMixRetry();
-  mixRetry.count = 1;
-}

@@ -1,20 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { consoleLines } from '../../../test/support/consoleLog';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
-vi.mock('../../shell/neighbours', () => ({
+vi.mock('../../shell/hint/hint', async (original) => ({
+  ...(await original<typeof import('../../shell/hint/hint')>()),
   openHintWin: (...args: unknown[]) => {
     shown.push(args);
     return true;
   },
+}));
+vi.mock('../../shell/liveLog', () => ({
   saveLiveLog: (...args: unknown[]) => logs.push(args),
   logListener: () => {},
+}));
+vi.mock('../../shell/liveEnd/liveEndInfo', () => ({
   LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
 }));
 
-type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean };
+type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; held?: boolean };
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
@@ -42,6 +48,8 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   }
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
@@ -55,14 +63,21 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
     '<ul id="fileList"><li class="file-item selected" file_type="noshut"></li></ul>' +
     '<div id="cover"><span class="cover-text not-started"></span><span class="cover-text ended" hidden></span><span class="cover-text web-only" hidden></span></div>' +
     '<button id="applyConnMicBtn" class="disabled">申请连麦</button><button id="handsUpBtn" class="disabled"></button>' +
-    '<div id="bigArea"></div><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>';
+    '<div id="bigArea"></div><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>' +
+    '<input type="checkbox" id="silenceAllSwitch"><div id="stuShareBar"><span class="label">陈雨正在分享屏幕</span></div>' +
+    '<button id="cameraSwitch" class="camera-icon"></button>';
+  // The strip's items answer clicks, as the start-up binds them on the teacher's page.
+  (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
   const broadcasts: Array<Record<string, any>> = [];
+  // A held save answers when the test releases it, as told then.
+  const held: Array<(b: SaveBehaviour) => void> = [];
   chatFor(1).dataMethod.msgSendHandle = async (msg, isSendMsg, _sel, ok, fail, sent) => {
-    const b = saves[msg.cmd] ?? { reply: {} };
+    let b = saves[msg.cmd] ?? { reply: {} };
     trace.push(`save ${msg.cmd}${msg.data?.start ? ` ${msg.data.start}` : ''}`);
+    if (b.held) b = await new Promise<SaveBehaviour>((resolve) => held.push(resolve));
     if (b.fail) {
       fail?.(b.reply ?? undefined);
       return;
@@ -79,7 +94,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const room = roomCallback().init();
   liveStart.bindStartButton();
   trace.length = 0;
-  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart };
+  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders, held };
 }
 
 const button = () => document.querySelector<HTMLElement>('#startBtn')!;
@@ -166,13 +181,59 @@ describe('media room', () => {
     }
     expect(texts().at(-1)).toBe(hint);
     expect(button().textContent).toBe(label);
-    if (join === -3301) expect(p.room.option).toMatchObject({ enterRoomStatus: 2, isLive: 0 });
+    if (join === -3301) {
+      expect(p.room.option).toMatchObject({ enterRoomStatus: 2, isLive: 0 });
+      expect(consoleLines('error')).toEqual(['加入房间失败!']);
+    }
     if (hint === '开启直播失败，请重试!') {
       // The room is left again 2 s later.
       await vi.advanceTimersByTimeAsync(2000);
       expect(p.trace).toContain('sdk.exitRoom');
       expect(logs.map((l) => l[1])).toContain('开始直播，更新房间状态失败');
     }
+  });
+
+  it.each([
+    { what: 'saved', answer: { reply: { time: 5 } }, label: '停止直播', status: 'stop', time: '00:00:03' },
+    { what: 'refused', answer: { fail: true, reply: { code: 500 } }, label: '开始直播', status: 'start', time: '00:00:00' },
+  ])('the stop button and the timer wait for the "s" save: $what', async ({ answer, label, status, time }) => {
+    const p = await page();
+    p.saves[11] = { held: true };
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(3000);
+    // Joined, but the server does not know yet that the live runs.
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
+    expect(document.querySelector('#liveTime')!.textContent).toBe('00:00:00');
+    p.held.shift()!(answer);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual([label, status]);
+    expect(document.querySelector('#liveTime')!.textContent).toBe(time);
+  });
+
+  it('an "e" that the server did not take: hint and log, the stop button takes clicks again, and the next stop saves "e" again', async () => {
+    const p = await page();
+    p.room.enterRoom(1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    button().textContent = '停止中...';
+    button().classList.add('disabled');
+    p.saves[11] = { fail: true };
+    p.liveStart.btnStopLive();
+    await vi.advanceTimersByTimeAsync(2000);
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts().at(-1)).toBe('退出房间失败，请重试');
+    expect(logs.map((l) => l[1])).toContain('停止直播，更新房间状态失败');
+    expect([button().textContent, button().getAttribute('live_status'), button().classList.contains('disabled')]).toEqual(['停止直播', 'stop', false]);
+    p.trace.length = 0;
+    p.saves[11] = { reply: { start: 'e' } };
+    p.liveStart.btnStopLive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace.filter((t) => t === 'save 11 e' || t === 'broadcast 11' || t === 'sdk.exitRoom')).toEqual(['save 11 e', 'broadcast 11']);
+    expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
   });
 
   it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {
@@ -264,6 +325,97 @@ describe('media room', () => {
     expect((document.querySelector('#cover') as HTMLElement).hidden).toBe(false);
     expect((document.querySelector('#cover .ended') as HTMLElement).hidden).toBe(false);
     expect(p.s.liveStart).toBe(false);
+  });
+
+  it.each([
+    { what: 'the start message', stu: 1, lateJoin: false },
+    { what: 'the late join after the room info', stu: 2, lateJoin: true },
+  ])('a student whose device check is still entering gets $what: the live follows once that enter settles', async ({ stu, lateJoin }) => {
+    const p = await page({ role: 0, pageType: 1 });
+    p.room.enterRoom(3);
+    p.room.enterRoom(2, stu);
+    expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 1, enterType: 2, stuEnterRoomType: stu });
+    expect(p.bridge.store.get('liveStatus')).toBe(1);
+    expect((document.querySelector('#cover') as HTMLElement).hidden).toBe(true);
+    expect(p.s.liveStart).toBe(true);
+    expect(p.trace.includes('queryConnMicRecord')).toBe(lateJoin);
+  });
+
+  it('requests during a pending enter: the newest waits (replacing an earlier one) and runs after a failed join too', async () => {
+    const p = await page({ role: 0, pageType: 1 });
+    p.room.enterRoom(3);
+    p.room.enterRoom(2, 1);
+    p.room.enterRoom(2, 2); // replaces the waiting one
+    p.sdk.control.fireJoin(-3301);
+    await vi.advanceTimersByTimeAsync(0);
+    // The waiting enter goes to the module itself now.
+    expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(2);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 2, enterType: 2, stuEnterRoomType: 2, isLive: 0 });
+    const answers: number[] = [];
+    p.room.checkEnterRoomStatus((st) => answers.push(st));
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual([1]);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 1 });
+    expect(p.trace.filter((t) => t === 'queryConnMicRecord')).toHaveLength(1);
+  });
+
+  it('a network-test join that lands after the device check hid leaves at once; a new showing keeps it', async () => {
+    const p = await page();
+    p.room.enterRoom(3);
+    p.room.exitRoom(3); // the window hides before the join callback
+    expect(p.room.option.exitType).toBe(3);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 0 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.trace).toContain('sdk.exitRoom');
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.room.option.enterRoomStatus).toBe(3);
+    // Shown, hidden and shown again before the join: the test stays in the room.
+    p.trace.length = 0;
+    p.room.enterRoom(3);
+    p.room.exitRoom(3);
+    p.room.enterRoom(3);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
+    expect(p.trace).not.toContain('sdk.exitRoom');
+    expect(p.room.option.enterRoomStatus).toBe(1);
+  });
+
+  it("a start that finds the room entered by the network test settles: the start button takes the next click", async () => {
+    const p = await page();
+    p.liveStart.countDown.createCountDownWin();
+    p.room.enterRoom(3);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    p.liveStart.txyStartStopLive();
+    const first = p.liveStart.countDown.options;
+    p.liveStart.countDown.countDownWin!.hide(); // the countdown's end: enterRoom(1) in the room
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace).not.toContain('save 111');
+    p.liveStart.txyStartStopLive();
+    expect(p.liveStart.countDown.options).not.toBe(first);
+    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+  });
+
+  it.each([
+    { status: 'not entered', prepare: async () => {}, type: 3 },
+    { status: 'enter failed', prepare: async (p: any) => (p.room.enterRoom(3), p.sdk.control.fireJoin(-1), await vi.advanceTimersByTimeAsync(0)), type: 4 },
+  ])('a leave while $status records its kind and does nothing else', async ({ prepare, type }) => {
+    const p = await page();
+    await prepare(p);
+    p.trace.length = 0;
+    p.room.exitRoom(type);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.room.option.exitType).toBe(type);
+    expect(p.trace).toEqual([]);
   });
 
   it('a remote user leaving is logged with its reason, and its stage slot is freed', async () => {
@@ -367,6 +519,117 @@ describe('live start checks and the countdown', () => {
   });
 });
 
+describe('start and leave paths', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown.length = 0;
+    logs.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** A live running on the teacher's normal page. */
+  async function live(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
+    const p = await page(options);
+    p.room.enterRoom(options.role === 0 ? 2 : 1, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    p.sdk.control.fireJoin(200);
+    await vi.advanceTimersByTimeAsync(0);
+    p.trace.length = 0;
+    return p;
+  }
+
+  it.each([
+    { what: 'the server mutes the room', answer: { code: 200 }, started: true, hint: undefined, log: null },
+    { what: 'the server refuses', answer: { code: 500 }, started: false, hint: [14, '开启房间禁言开播失败', undefined, false], log: 'im异常，开启禁言开播失败' },
+    { what: 'the request fails', answer: null, started: false, hint: undefined, log: 'im异常，开启禁言开播请求失败，err=' },
+  ])('the muted start when $what', async ({ answer, started, hint, log }) => {
+    const p = await page();
+    p.liveStart.countDown.createCountDownWin();
+    p.bridge.store.set('room', { enableIm: 1, isCanSay: true });
+    const { setImTransport } = await import('../../messaging/transport');
+    setImTransport({ onSendMsg: () => {}, imCheck: () => false });
+    const posted: Array<{ path: string; body: string }> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        posted.push({ path: new URL(url).pathname, body: String(init?.body ?? '') });
+        if (!answer) throw new TypeError('fetch failed');
+        return new Response(JSON.stringify(answer), { status: 200 });
+      }),
+    );
+    p.liveStart.txyStartStopLive();
+    expect(shown.at(-1)?.[0]).toBe(19);
+    shown.length = 0;
+    logs.length = 0;
+    await p.liveStart.forbidMsgStartLive();
+    expect(posted.map((x) => x.path)).toEqual(['/live/clientSetRoomBanned']);
+    expect(Object.fromEntries(new URLSearchParams(posted[0]!.body))).toMatchObject({ isCanSay: 'false', isServerSendMsg: 'true', roomCode: '880012' });
+    expect(logs[0]).toEqual([0, 'im异常，开启禁言开播', 3, 0]);
+    expect(shown.at(-1)).toEqual(hint);
+    if (log) expect(String(logs.at(-1)![1])).toContain(log);
+    expect(consoleLines('error')).toEqual(answer ? [] : ['im异常，开启禁言开播请求失败！ fetch failed']);
+    expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
+    expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
+    expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
+    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(started);
+  });
+
+  it('the start button with the camera switched off in big-video mode says hint 5 and opens no countdown', async () => {
+    const p = await page({ liveModel: 0 });
+    p.liveStart.countDown.createCountDownWin();
+    p.sdk.control.setDevices({ cameras: ['Integrated Camera'] });
+    document.querySelector('#cameraSwitch')!.classList.add('off');
+    button().click();
+    expect(shown.at(-1)).toEqual([5]);
+    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(false);
+  });
+
+  it('a stop while offline is refused: no question, the live and its button stay', async () => {
+    const p = await live();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    button().click();
+    expect(shown.at(-1)).toEqual([14, '网络异常，请检查网络']);
+    expect(logs.at(-1)).toEqual([0, '开播网络异常', 3, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.trace).not.toContain('sdk.exitRoom');
+    expect([button().textContent, p.room.option.isLive]).toEqual(['停止直播', 1]);
+  });
+
+  it("the teacher's side of a sharing student's quit: the stream comes back, the record goes, the member list is told", async () => {
+    const p = await live();
+    p.bridge.store.set('auxStreamOwner', { loginId: 's_chen', nickName: '陈雨', terminalType: 1 });
+    p.placeholders.placeholderCalls.length = 0;
+    p.sdk.control.fireRemoteUserQuit('s_chen', 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '王岚', terminalType: 1 });
+    expect((document.querySelector('#stuShareBar') as HTMLElement).hidden).toBe(true);
+    // The blackboard, still selected, is the second stream again.
+    expect(p.trace).toContain('sdk.openScreenShare(1)');
+    const calls = p.placeholders.placeholderCalls.map((c: any) => [c.name, ...c.args]);
+    expect(calls).toEqual([
+      ['removeConnMicRecord', 's_chen'],
+      ['sendMsgToMemberWin', 'memberDroppedOffStage', { loginId: 's_chen' }],
+      ['sysKickoutDisconnectConnMic', 's_chen'],
+    ]);
+  });
+
+  it.each([
+    { type: 2, first: ['closeConnMic', 'closeAllConnMic'] },
+    { type: 4, first: ['breakConnMic'] },
+  ])('a student on stage leaving with kind $type leaves the stage, then mixing, then the room 2 s later', async ({ type, first }) => {
+    const p = await live({ role: 0, pageType: 1 });
+    document.querySelector('#applyConnMicBtn')!.textContent = '下麦';
+    p.room.exitRoom(type);
+    expect(p.trace).toEqual([...first, 'sdk.setMixTranscode(1,0)']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.trace.at(-1)).toBe('sdk.exitRoom');
+  });
+});
+
 describe('native warnings and errors', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -425,7 +688,7 @@ describe('native warnings and errors', () => {
     reports.onNativeError(-3322, '');
     expect(shown).toHaveLength(2);
     // Two time-outs 500 ms apart: one retry, 2000 ms after the second; a stop cancels a pending one.
-    reports.resetMixRetryForTesting();
+    reports.useMixRetryState(reports.createMixRetryState());
     reports.onNativeError(-3322, '');
     await vi.advanceTimersByTimeAsync(500);
     reports.onNativeError(-3322, '');

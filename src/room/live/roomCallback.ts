@@ -5,13 +5,41 @@
 // the student's remote views, and the teacher's preview after the room.
 
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
-import { chatFor } from '../../messaging/chat';
+import { chatFor, micRefreshPraiseCount, queryConnMicRecord, refreshPraiseCount, thumbUpCount } from '../../messaging/index';
 import { WS_CMD_CHANGE_ROOM_STATUS, WS_CMD_CREATE_LIVE_RECORD, type RoomStatusRecord } from '../../shared/commandTable';
-import { imTransport } from '../../messaging/transport';
+import { imTransport } from '../../messaging/index';
 import { STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER } from '../../shared/commands';
 import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
-import * as deps from '../roomDeps';
+import { openHintWin } from '../../shell/hint/hint';
+import { saveLiveLog } from '../../shell/liveLog';
+import { sendMsgToMemberWin } from '../../chat/index';
+import {
+  breakConnMic,
+  closeAllConnMic,
+  closeConnMic,
+  pushMediaAudioStream,
+  pushMediaScreenStream,
+  removeConnMicRecord,
+  reOpenFile,
+  restoreMediaVolume,
+  sysKickoutDisconnectConnMic,
+  updateApplyConnMicBtnText,
+  openScreenShare,
+  switchScreenShareToolStatus,
+  updateVideoToolbarData,
+  winClose,
+} from '../reactions';
+import { setMixTranscode } from '../devices/media';
+import { getDomPostion, getVideoLiveScreenPostion, showHideViewWin, startView } from '../layers/layers';
+import {
+  auxStreamOwner,
+  closeScreenShare,
+  closeScreenShareToolWin,
+  stuScreenShareHintForTch,
+  tellShareToolbarLiveStarted,
+  updateAuxStreamOwner,
+} from '../share/shareStream';
 import { liveStartUi } from './liveStartUi';
 import { cancelMixRetry } from './nativeReports';
 
@@ -45,6 +73,10 @@ export class RoomCallback {
   };
   /** An enter is on its way: until its join callback, no second enter reaches the module. */
   private enterPending = false;
+  /** The newest enter asked for while another was pending; it runs once that one settles. */
+  private waitingEnter: { type: number; stuEnterRoomType: number | undefined } | null = null;
+  /** The device check hid while its network test's enter was pending: that join leaves again. */
+  private leaveTestOnJoin = false;
   /** The module's leave waits this timer; one leave at a time. */
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the room being left held a live (the room status "e" is saved only then). */
@@ -77,6 +109,15 @@ export class RoomCallback {
   enterRoom(type: number, stuEnterRoomType?: number): this {
     const o = this.option;
     const s = mainState();
+    // The device check shows (again): its network test is wanted.
+    if (type === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = false;
+    if (this.enterPending) {
+      // One enter at a time: the newest waits for the pending one and replaces an earlier waiting one.
+      const replaced = this.waitingEnter;
+      this.waitingEnter = { type, stuEnterRoomType };
+      if (replaced?.type === ENTER_TYPE.teacherLive && type !== ENTER_TYPE.teacherLive) this.onStartSettled();
+      return this;
+    }
     if (o.enterRoomStatus === ROOM_STATUS.inRoom) {
       // A student who entered for the device check's network test is now told of a live.
       if (type === ENTER_TYPE.student && o.enterType === ENTER_TYPE.deviceCheck) {
@@ -85,9 +126,10 @@ export class RoomCallback {
         this.setLive(1);
         this.stuJoinRoomSuccessCallbackHandle();
       }
+      // A start that finds the room entered has nothing to do: it is over.
+      if (type === ENTER_TYPE.teacherLive) this.onStartSettled();
       return this;
     }
-    if (this.enterPending) return this;
     o.enterType = type;
     o.stuEnterRoomType = stuEnterRoomType;
     if (type === ENTER_TYPE.student || type === ENTER_TYPE.deviceCheck) {
@@ -113,8 +155,9 @@ export class RoomCallback {
         const id = result?.id;
         if (id === undefined || id === null || id === '') {
           this.enterPending = false;
-          deps.openHintWin(14, '连接服务失败，请重试!');
+          openHintWin(14, '连接服务失败，请重试!');
           this.onStartSettled();
+          this.runWaitingEnter();
           return;
         }
         o.liveId = id;
@@ -125,9 +168,10 @@ export class RoomCallback {
       () => {
         this.enterPending = false;
         liveStartUi.showStart();
-        deps.openHintWin(14, '开启直播失败!');
+        openHintWin(14, '开启直播失败!');
         this.onStartSettled();
-        btnStopLiveHook();
+        state.btnStopLive();
+        this.runWaitingEnter();
       },
       undefined,
       undefined,
@@ -149,7 +193,23 @@ export class RoomCallback {
       console.error('加入房间失败!');
     }
     if (o.enterType === ENTER_TYPE.teacherLive) this.onStartSettled();
+    this.runWaitingEnter();
+    // The network test's window hid before its join came, and nothing since wants the room.
+    if (this.leaveTestOnJoin) {
+      this.leaveTestOnJoin = false;
+      if (o.enterRoomStatus === ROOM_STATUS.inRoom && o.enterType === ENTER_TYPE.deviceCheck && o.isLive === 0 && !this.enterPending) {
+        this.exitRoom(EXIT_TYPE.deviceCheck);
+      }
+    }
     this.answerWaiters();
+  }
+
+  /** The pending enter has settled: the enter that waited for it runs now. */
+  private runWaitingEnter(): void {
+    const next = this.waitingEnter;
+    if (!next) return;
+    this.waitingEnter = null;
+    this.enterRoom(next.type, next.stuEnterRoomType);
   }
 
   // ---- after the join -----------------------------------------------------------------------
@@ -158,46 +218,48 @@ export class RoomCallback {
     if (this.option.enterRoomStatus !== ROOM_STATUS.inRoom) return;
     const s = mainState();
     const user = s.user!;
-    deps.updateAuxStreamOwner(user.loginId, user.nickName, 1);
-    if (s.pageType === 1 || s.liveModel === 1) deps.setMixTranscode(1, 1);
-    if (s.isScreenShare) deps.openScreenShare(SHARE_TYPE.desktop);
-    else if (s.liveModel === 1 && s.auxStreamType === 5) deps.openScreenShare(SHARE_TYPE.auxCamera);
-    else if (s.liveModel === 1 && [0, 1, 3].includes(s.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) deps.openScreenShare(SHARE_TYPE.slideWindow);
+    updateAuxStreamOwner(user.loginId, user.nickName, 1);
+    if (s.pageType === 1 || s.liveModel === 1) setMixTranscode(1, 1);
+    if (s.isScreenShare) openScreenShare(SHARE_TYPE.desktop);
+    else if (s.liveModel === 1 && s.auxStreamType === 5) openScreenShare(SHARE_TYPE.auxCamera);
+    else if (s.liveModel === 1 && [0, 1, 3].includes(s.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) openScreenShare(SHARE_TYPE.slideWindow);
     else if (s.liveModel === 1 && s.auxStreamType === 2) {
-      deps.pushMediaScreenStream();
-      deps.pushMediaAudioStream();
+      pushMediaScreenStream();
+      pushMediaAudioStream();
     }
-    liveStartUi.showStop();
-    s.startLiveTimePoint = Date.now();
-    liveStartUi.restartTimer();
     const record = this.roomStatus('s');
     if (s.pageType === 0) {
       const praise = document.querySelector<HTMLElement>('#praiseNum');
       if (praise) praise.textContent = '';
-      deps.refreshPraiseCount(0);
-    } else deps.micRefreshPraiseCount(0);
-    if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) {
-      deps.tellShareToolbarLiveStarted(true);
-    }
+      refreshPraiseCount(0);
+    } else micRefreshPraiseCount(0);
     void chatFor(1).dataMethod.msgSendHandle(
       { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record },
       true,
       2,
       (msg, result) => {
-        deps.saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+        saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+        // The stop button and the timer only once the server knows the live runs.
+        liveStartUi.showStop();
+        mainState().startLiveTimePoint = Date.now();
+        liveStartUi.restartTimer();
+        const now = mainState();
+        if (now.isScreenShare && now.windows.screenShareToolWin && !now.windows.screenShareToolWin.isDestroyed()) {
+          tellShareToolbarLiveStarted(true);
+        }
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
       () => {
-        deps.saveLiveLog(0, '开始直播，更新房间状态失败', 3, 0);
+        saveLiveLog(0, '开始直播，更新房间状态失败', 3, 0);
         liveStartUi.showStart();
-        deps.openHintWin(14, '开启直播失败，请重试!');
+        openHintWin(14, '开启直播失败，请重试!');
         // A share that waited for this live ends the usual way: the main and chat windows come back.
-        if (mainState().isScreenShare) deps.closeScreenShareToolWin();
-        btnStopLiveHook();
+        if (mainState().isScreenShare) closeScreenShareToolWin();
+        state.btnStopLive();
       },
-      () => deps.saveLiveLog(0, '开始直播消息发送成功', 2, 0),
-      () => deps.saveLiveLog(0, '开始直播消息发送失败', 3, 1),
+      () => saveLiveLog(0, '开始直播消息发送成功', 2, 0),
+      () => saveLiveLog(0, '开始直播消息发送失败', 3, 1),
       false,
     );
   }
@@ -228,16 +290,16 @@ export class RoomCallback {
     studentPage.hideCover();
     studentPage.applyEnabled(true);
     if (s.liveModel === 0) {
-      const rect = deps.getVideoLiveScreenPostion();
+      const rect = getVideoLiveScreenPostion();
       if (rect) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-      deps.updateVideoToolbarData(1, -1, anchorLoginId, '主播', 1);
+      updateVideoToolbarData(1, -1, anchorLoginId, '主播', 1);
     } else {
-      deps.updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
-      const slot = deps.getDomPostion(0);
+      updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
+      const slot = getDomPostion(0);
       if (slot) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, slot.x, slot.y, slot.w, slot.h);
-      const owner = deps.auxStreamOwner();
+      const owner = auxStreamOwner();
       if (owner.loginId && owner.loginId === anchorLoginId) {
-        const big = deps.getVideoLiveScreenPostion();
+        const big = getVideoLiveScreenPostion();
         if (big) s.sdk.setRemoteView(virtualLoginId, LAYER.screenShare, 1, big.x, big.y, big.w, big.h);
       } else {
         imTransport()?.onSendMsg(
@@ -249,14 +311,14 @@ export class RoomCallback {
     s.liveStart = true;
     studentPage.handsUpEnabled(true);
     if (this.option.stuEnterRoomType === 2) {
-      deps.queryConnMicRecord((records) => {
+      queryConnMicRecord((records) => {
         for (const r of records ?? []) {
-          const rect = deps.getDomPostion(r.winIndex);
+          const rect = getDomPostion(r.winIndex);
           if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-          deps.updateVideoToolbarData(1, r.winIndex, r.loginId, r.nickName, 0);
+          updateVideoToolbarData(1, r.winIndex, r.loginId, r.nickName, 0);
         }
       });
-      deps.thumbUpCount((count) => deps.refreshPraiseCount(count));
+      thumbUpCount((count) => refreshPraiseCount(count));
     }
   }
 
@@ -270,19 +332,34 @@ export class RoomCallback {
       if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
       return this;
     }
-    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) return this;
-    // The device check never takes down a running live.
+    if (o.enterRoomStatus === ROOM_STATUS.left && this.leavingLive && type === EXIT_TYPE.teacherStop && s.user?.role === 1) {
+      // The room was left but the server never took the "e": the stop saves it again.
+      o.exitType = type;
+      this.exitRoomSuccessCallbackHandle();
+      return this;
+    }
+    // The device check never takes down a running live (nor redirects its later leave).
     if (type === EXIT_TYPE.deviceCheck && o.isLive === 1) return this;
+    if (o.enterRoomStatus !== ROOM_STATUS.inRoom && o.enterRoomStatus !== ROOM_STATUS.leaveFailed) {
+      // Outside the room only the kind of leave is recorded; a network test still on its way in
+      // leaves again as soon as it has joined.
+      o.exitType = type;
+      if (type === EXIT_TYPE.deviceCheck) {
+        if (this.waitingEnter?.type === ENTER_TYPE.deviceCheck) this.waitingEnter = null;
+        if (this.enterPending && o.enterType === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = true;
+      }
+      return this;
+    }
     o.exitType = type;
     this.leavingLive = o.isLive === 1;
     if (s.user?.role === 0 && studentPage.isOnStage()) {
-      if (type === EXIT_TYPE.close) deps.breakConnMic();
+      if (type === EXIT_TYPE.close) breakConnMic();
       else if (type === EXIT_TYPE.liveEnded) {
-        deps.closeConnMic(s.user.loginId, 2, false);
-        deps.closeAllConnMic();
+        closeConnMic(s.user.loginId, 2, false);
+        closeAllConnMic();
       }
     }
-    if (s.pageType === 1 || s.liveModel === 1) deps.setMixTranscode(1, 0);
+    if (s.pageType === 1 || s.liveModel === 1) setMixTranscode(1, 0);
     this.leaveTimer = setTimeout(() => {
       this.leaveTimer = null;
       s.sdk.exitRoom();
@@ -300,14 +377,14 @@ export class RoomCallback {
       if (net) net.textContent = '';
       cancelMixRetry();
       if (s.user?.role === 1) {
-        if (liveStartUi.selectedIsVideo()) deps.restoreMediaVolume();
+        if (liveStartUi.selectedIsVideo()) restoreMediaVolume();
         // Leaving the room closes the preview.
-        deps.startView();
+        startView();
         this.exitRoomSuccessCallbackHandle();
       } else this.stuExitRoomSuccessCallbackHandle();
     } else if (status === 0) {
       o.enterRoomStatus = ROOM_STATUS.leaveFailed;
-      deps.openHintWin(14, '退出房间失败!');
+      openHintWin(14, '退出房间失败!');
     }
   }
 
@@ -316,16 +393,16 @@ export class RoomCallback {
     const s = mainState();
     const user = s.user!;
     if (o.exitType === EXIT_TYPE.deviceCheck) {
-      if (liveStartUi.anyFileSelected()) deps.reOpenFile();
+      if (liveStartUi.anyFileSelected()) reOpenFile();
       return;
     }
     if (o.exitType !== EXIT_TYPE.teacherStop && o.exitType !== EXIT_TYPE.close) return;
     if (!this.leavingLive) {
       // The room held no live (the network test): nothing to save, only the close goes on.
-      if (o.exitType === EXIT_TYPE.close) deps.winClose();
+      if (o.exitType === EXIT_TYPE.close) winClose();
       return;
     }
-    if (s.pageType === 1) deps.updateVideoToolbarData(2, s.liveModel === 0 ? -1 : 0, user.loginId, user.nickName, 1);
+    if (s.pageType === 1) updateVideoToolbarData(2, s.liveModel === 0 ? -1 : 0, user.loginId, user.nickName, 1);
     const closing = o.exitType === EXIT_TYPE.close;
     void chatFor(1).dataMethod.msgSendHandle(
       { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') },
@@ -335,25 +412,28 @@ export class RoomCallback {
         this.leavingLive = false;
         const merged = { ...msg.data, ...(result ?? {}) };
         if (closing) {
-          deps.winClose();
+          winClose();
           return merged;
         }
-        deps.stuScreenShareHintForTch(false, '');
+        stuScreenShareHintForTch(false, '');
         if (s.liveModel === 1 || s.isScreenShare) {
-          deps.closeScreenShare();
+          closeScreenShare();
           s.isScreenShare = false;
-          const owner = deps.auxStreamOwner();
-          if (!owner.loginId || owner.loginId === user.loginId) deps.reOpenFile();
+          const owner = auxStreamOwner();
+          if (!owner.loginId || owner.loginId === user.loginId) reOpenFile();
         }
         liveStartUi.showStart();
         liveStartUi.enableLook();
-        deps.sendMsgToMemberWin('liveEnd', {});
+        sendMsgToMemberWin('liveEnd', {});
         if (s.pageType === 1) liveStartUi.clearApplyBubble();
         return merged;
       },
       () => {
-        // Whatever went wrong, the teacher is told: the live is not recorded as ended.
-        deps.openHintWin(14, '退出房间失败，请重试');
+        // Whatever went wrong, the teacher is told: the live is not recorded as ended. The stop
+        // button takes clicks again, and a further stop saves "e" again (the room is left already).
+        saveLiveLog(0, '停止直播，更新房间状态失败', 3, 0);
+        openHintWin(14, '退出房间失败，请重试');
+        if (!closing) liveStartUi.cancelStopping();
       },
       undefined,
       undefined,
@@ -365,7 +445,7 @@ export class RoomCallback {
     const o = this.option;
     const s = mainState();
     if (o.exitType === EXIT_TYPE.close) {
-      deps.winClose();
+      winClose();
       return;
     }
     if (o.exitType === EXIT_TYPE.deviceCheck) {
@@ -376,13 +456,13 @@ export class RoomCallback {
     try {
       const user = s.user!;
       const anchor = s.accounts.anchorLoginId;
-      deps.switchScreenShareToolStatus(0);
-      deps.updateApplyConnMicBtnText(0, user.loginId);
-      deps.showHideViewWin(LAYER.screenShare, 0, anchor);
-      deps.showHideViewWin(LAYER.camera, 0, anchor);
+      switchScreenShareToolStatus(0);
+      updateApplyConnMicBtnText(0, user.loginId);
+      showHideViewWin(LAYER.screenShare, 0, anchor);
+      showHideViewWin(LAYER.camera, 0, anchor);
       s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.screenShare, 0);
       s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.camera, 0);
-      const owner = deps.auxStreamOwner();
+      const owner = auxStreamOwner();
       if (owner.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, LAYER.camera, 0);
       studentPage.applyEnabled(false);
       s.startLiveTimePoint = 0;
@@ -428,18 +508,18 @@ export class RoomCallback {
     const login = s.accounts.getLoginIdByTrtcLoginId(account);
     const reasonTxt = REASON_TEXT[reason] ?? '未知';
     const text = `监听到用户退出trtc房间，loginId=${login}，trtcLoginId=${account}，reasonTxt=${reasonTxt}，reason=${reason}`;
-    deps.saveLiveLog(1, text, 2, 0);
+    saveLiveLog(1, text, 2, 0);
     console.warn(text);
     if (s.user?.role === 1) {
-      const owner = deps.auxStreamOwner();
+      const owner = auxStreamOwner();
       if (owner.loginId && owner.loginId === login) {
-        deps.reOpenFile();
-        deps.stuScreenShareHintForTch(false, '');
+        reOpenFile();
+        stuScreenShareHintForTch(false, '');
       }
-      deps.removeConnMicRecord(login);
-      deps.sendMsgToMemberWin('memberDroppedOffStage', { loginId: login });
+      removeConnMicRecord(login);
+      sendMsgToMemberWin('memberDroppedOffStage', { loginId: login });
     }
-    deps.sysKickoutDisconnectConnMic(login);
+    sysKickoutDisconnectConnMic(login);
   }
 }
 
@@ -467,17 +547,31 @@ export const studentPage = {
   },
 };
 
-let btnStopLiveHook: () => void = () => {};
-/** The live stop, which lives with the start button. */
-export function setBtnStopLive(fn: () => void): void {
-  btnStopLiveHook = fn;
+/** The media room's state in one page load. */
+export interface RoomCallbackState {
+  /** The page's one media-room state object, made at its first use. */
+  instance: RoomCallback | null;
+  /** The live stop, which lives with the start button (set when the button is bound). */
+  btnStopLive: () => void;
 }
 
-let instance: RoomCallback | null = null;
-/** The page's one media-room state object, created when the main page's script loads. */
-export function roomCallback(): RoomCallback {
-  return (instance ??= new RoomCallback());
+export function createRoomCallbackState(): RoomCallbackState {
+  return { instance: null, btnStopLive: () => {} };
 }
-export function resetRoomCallbackForTesting(): void {
-  instance = null;
+
+let state: RoomCallbackState = createRoomCallbackState();
+
+/** The page's media-room state, made by the composition root. */
+export function useRoomCallbackState(next: RoomCallbackState): void {
+  state = next;
+}
+
+/** The live stop, which lives with the start button. */
+export function setBtnStopLive(fn: () => void): void {
+  state.btnStopLive = fn;
+}
+
+/** The page's one media-room state object. */
+export function roomCallback(): RoomCallback {
+  return (state.instance ??= new RoomCallback());
 }

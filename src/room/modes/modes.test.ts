@@ -52,6 +52,8 @@ async function mainPage(o: Options = {}) {
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices(DEMO_DEVICES);
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   s.user = buildUser(teacher, '王岚');
   s.accounts = Accounts.fromParams(teacher);
   const logs: string[] = [];

@@ -7,16 +7,14 @@ import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
 import { showOrHideWin } from '../../shell/childWindow';
-import { isMaximized, pageStartSize, restore } from '../../mainWindow/frame';
-import { openHintWin, saveLiveLog } from '../../shell/neighbours';
+import { openHintWin } from '../../shell/hint/hint';
+import { saveLiveLog } from '../../shell/liveLog';
 import { request, type ApiResult } from '../../shell/request';
 import { PAGES } from '../../shared/sharedObject';
 import { layout } from '../../shell/widgets/layout';
-import { imTransport } from '../../messaging/transport';
-import { getWinPostionForConnMic, updateVideoToolbarData } from '../../connmic/index';
-import { initDefaultCameraBeauty, openCloseCam } from '../../connmic/media';
-import { MediaMain, pauseAudio } from '../../courseware/index';
-import { selectedItems } from '../../courseware/fileStrip';
+import { imTransport } from '../../messaging/index';
+import { initDefaultCameraBeauty, openCloseCam } from '../devices/media';
+import { getWinPostionForConnMic, isMaximized, MediaMain, pageStartSize, pauseAudio, restore, selectedItems, updateVideoToolbarData } from '../reactions';
 import { resetViewPos, showHideViewWin, startView } from '../layers/layers';
 import { countDown } from '../live/liveStart';
 import { liveStartUi } from '../live/liveStartUi';
@@ -24,7 +22,7 @@ import { cameraSwitchShowsOn, SWITCH_OFF_CLASS, TIPS } from '../devices/micSwitc
 import { MENU_MESSAGES, MENU_TEXTS } from '../../shared/windows/settingMenu';
 import { onMenuMessage } from '../settingMenu/menuHub';
 import { roomCallback } from '../live/roomCallback';
-import { sendMsgToMemberWin } from '../roomDeps';
+import { sendMsgToMemberWin } from '../../chat/index';
 
 /** The member tab's message with the mode record {liveModel}. */
 export const LIVE_MODEL_MEMBER_MESSAGE = 'liveModel';

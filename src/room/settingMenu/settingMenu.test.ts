@@ -25,6 +25,8 @@ async function mainPage(role: number, pageType: number) {
   const bridge = desktop.open(mainId, '直播');
   setBridgeForTesting(bridge);
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: '王岚', role } as never;
   document.body.innerHTML = '';
   box('titleBar', { left: 0, top: 0, width: 1128, height: 40 });

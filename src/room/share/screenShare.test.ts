@@ -8,8 +8,8 @@ const DISPLAY = {
   workArea: { x: 0, y: 0, width: 1920, height: 1040 },
   scaleFactor: 1,
 };
-const TEACHER = { loginId: 't_wang', nickName: '王岚', role: 1 };
-const STUDENT = { loginId: 's_chen', nickName: '陈雨', role: 0 };
+const TEACHER = { loginId: 't_wang', imLoginId: 't_wang', nickName: '王岚', role: 1 };
+const STUDENT = { loginId: 's_chen', imLoginId: 's_chen', nickName: '陈雨', role: 0 };
 
 const MAIN_PAGE_HTML =
   '<span id="liveTime">00:00:00</span><button id="startBtn" class="start-btn disabled" live_status="start">开始直播</button>' +
@@ -78,6 +78,8 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   }
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new TracingAddon(bridge));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.pageType = o.pageType ?? 0;
   s.liveModel = o.liveModel ?? 1;
@@ -294,7 +296,7 @@ describe('screen share', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace.slice(0, 3)).toEqual(['sdk.setMixTranscode(1,1)', 'sdk.closeScreenShare()', 'sdk.openScreenShare(3)']);
     await vi.advanceTimersByTimeAsync(2001);
-    // The live timer starts at the join and sends its text every second while the share runs.
+    // The live timer starts once "s" is saved and sends its text every second while the share runs.
     expect(tool.got.slice(1)).toEqual([['LiveTime', '00:00:00'], ['LiveStarted', true], ['LiveTime', '00:00:01'], ['LiveTime', '00:00:02']]);
   });
 
@@ -394,6 +396,19 @@ describe('screen share', () => {
   });
 });
 
+/** Slot records naming these logins as on stage (the teacher in the first slot). */
+function onStage(...logins: string[]): void {
+  const column = document.createElement('aside');
+  column.id = 'stageColumn';
+  ['t_wang', ...logins].forEach((login, i) => {
+    const slot = document.createElement('div');
+    slot.className = 'stage-slot';
+    for (const [a, v] of Object.entries({ index: String(i), init_win: 'yes', login_id: login, nick_name: login, role: login === 't_wang' ? '1' : '0' })) slot.setAttribute(a, v);
+    column.append(slot);
+  });
+  document.body.append(column);
+}
+
 describe('the second stream changing hands', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -403,6 +418,7 @@ describe('the second stream changing hands', () => {
 
   it('the sharing teacher gives the stream to an applicant: the owner first, the share ends, 52 goes out; 54 takes it back', async () => {
     const p = await page({ live: true, pageType: 1 });
+    onStage('s_chen', 's_li');
     clickShare();
     const tool = p.openToolbar();
     p.trace.length = 0;
@@ -439,6 +455,7 @@ describe('the second stream changing hands', () => {
 
   it('a student on stage: applies, shares on 52, gives the stream to another without 54, and ends its own with 54', async () => {
     const p = await page({ user: STUDENT, live: true, pageType: 1 });
+    onStage('s_chen', 's_li');
     p.bridge.store.set('auxStreamOwner', { loginId: 't_wang', nickName: '', terminalType: 1 });
     p.share.switchScreenShareToolStatus(1);
     p.share.switchScreenShareToolStatus(1);
@@ -477,6 +494,65 @@ describe('the second stream changing hands', () => {
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '', terminalType: 1 });
     expect(p.sdk.state.remoteViews.has('2:trtc_880012')).toBe(true);
     expect($('#stuShareBar').textContent).toBe('主播正分享屏幕');
+  });
+
+  // Spoofed hand-overs: each is dropped (and logged) by the receiver, which stays as it was.
+  it.each([
+    {
+      what: "a student's 52 naming another as applicant while the teacher holds the stream",
+      user: STUDENT,
+      owner: { loginId: 't_wang', nickName: '', terminalType: 1 },
+      cmd: 52,
+      data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
+      from: 's_li',
+    },
+    {
+      what: "a student's 52 passing on a stream another student holds",
+      user: STUDENT,
+      owner: { loginId: 's_wu', nickName: '吴', terminalType: 1 },
+      cmd: 52,
+      data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
+      from: 's_li',
+    },
+    {
+      what: "the 51 of a student who is not on stage, at the teacher",
+      user: TEACHER,
+      owner: { loginId: 't_wang', nickName: '王岚', terminalType: 1 },
+      cmd: 51,
+      data: { loginId: 's_zhou', nickName: '周', terminalType: 1, screenShareLoginId: 's_zhou' },
+      from: 's_zhou',
+    },
+    {
+      what: "the 54 of a student who does not own the stream, at another student",
+      user: STUDENT,
+      owner: { loginId: 's_wu', nickName: '吴', terminalType: 1 },
+      cmd: 54,
+      data: { loginId: 's_li', terminalType: 1, screenShareLoginId: 's_li' },
+      from: 's_li',
+    },
+  ])('refused: $what', async ({ user, owner, cmd, data, from }) => {
+    const p = await page({ user, live: true, pageType: 1 });
+    onStage('s_li', 's_wu');
+    p.bridge.store.set('auxStreamOwner', owner);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    p.trace.length = 0;
+    const views = JSON.stringify([...p.sdk.state.remoteViews]);
+    await p.dispatch(cmd, data, from);
+    expect(p.s.windows.screenShareToolWin).toBeNull();
+    expect(p.bridge.windows.self().isMinimized()).toBe(false);
+    expect(p.bridge.store.get('auxStreamOwner')).toEqual(owner);
+    expect(p.signals).toEqual([]);
+    expect(JSON.stringify([...p.sdk.state.remoteViews])).toBe(views);
+    expect($('#stuShareBar').hidden).toBe(true);
+    expect(p.logs.some((l) => l.startsWith(`丢弃未授权的指令，cmd=${cmd}，from=${from}`))).toBe(true);
+  });
+
+  it('a name with bidirectional controls in a hand-over shows isolated and without them', async () => {
+    const p = await page({ user: STUDENT, live: true, pageType: 1 });
+    onStage('s_li');
+    p.bridge.store.set('auxStreamOwner', { loginId: 't_wang', nickName: '', terminalType: 1 });
+    await p.dispatch(52, { loginId: 't_wang', applyLoginId: 's_li', applyNickName: '李\u202e四', terminalType: 1, screenShareLoginId: 's_li' }, 't_wang');
+    expect([$('#stuShareBar').hidden, $('#stuShareBar').textContent, $('#stuShareBar bdi')?.textContent]).toEqual([false, '李四正分享屏幕', '李四']);
   });
 
   it.each([

@@ -14,18 +14,46 @@ import { HINT_MESSAGES } from '../../shared/windows/hint';
 import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { mainState, type MainPageState } from '../../shell/page/state';
-import { openHintWin, saveLiveLog } from '../../shell/neighbours';
-import type { AuxStreamOwner } from '../../shared/sharedObject';
-import { showTip } from '../../shell/widgets/tooltip';
+import { openHintWin } from '../../shell/hint/hint';
+import { saveLiveLog } from '../../shell/liveLog';
 import { STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE } from '../../shared/commands';
-import { imTransport } from '../../messaging/transport';
-import { CHAT_WIN_SIZE, chatWinToggle } from '../../chat/chatWindow/chatWindow';
-import { MediaMain, pauseAudio } from '../../courseware/index';
-import { hasOthersAuxStream, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../../courseware/fileStrip';
+import { imTransport } from '../../messaging/index';
+import { CHAT_WIN_SIZE, chatWinToggle } from '../../chat/index';
+import { hasOthersAuxStream, MediaMain, pauseAudio, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../reactions';
 import { getScreenSharePreviewPostion, resetViewPos, showHideViewWin } from '../layers/layers';
 import { txyStartStopLive } from '../live/liveStart';
 import { cameraSwitchShowsOn } from '../devices/micSwitch';
 import { roomCallback } from '../live/roomCallback';
+import {
+  auxStreamOwner,
+  closeScreenShare,
+  closeScreenShareToolWin,
+  isTeacher,
+  screenSharing,
+  startSystemAudioLoopback,
+  stopSystemAudioLoopback,
+  stuScreenShareHint,
+  toolWin,
+  updateAuxStreamOwner,
+} from './shareStream';
+
+export {
+  SHARING_TEXT,
+  SHARE_TOAST_MS,
+  updateAuxStreamOwner,
+  auxStreamOwner,
+  closeScreenShare,
+  startSystemAudioLoopback,
+  stopSystemAudioLoopback,
+  setSystemAudioLoopbackVolume,
+  screenSharing,
+  closeScreenShareToolWin,
+  tellShareToolbarLiveStarted,
+  sendShareToolbarTime,
+  screenShareToastHint,
+  stuScreenShareHintForTch,
+  stuScreenShareHint,
+} from './shareStream';
 import {
   KEEP_ON_TOP_MS,
   SHARE_TOOL_MESSAGES as M,
@@ -34,12 +62,10 @@ import {
   SHARE_TOOL_Y,
 } from '../../shared/windows/share';
 
-export const SHARING_TEXT = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const EXIT_SHARE_TEXT = '退出分享';
 export const SHARE_TEXT = '屏幕分享';
 export const SHARING_SUFFIX = '正分享屏幕';
 export const NO_TOOLBAR_TEXT = '屏幕分享窗口未成功关闭';
-export const SHARE_TOAST_MS = 3000;
 /** The floating chat window's distance from the right of the screen during a share. */
 const CHAT_WIN_RIGHT = 20;
 
@@ -55,11 +81,6 @@ let winMsgBound = false;
 let applyBound = false;
 const boundButtons = new WeakSet<Element>();
 let chatShowOff: (() => void) | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
-function isTeacher(s: MainPageState): boolean {
-  return s.user?.role === 1;
-}
 
 /** Runs one window operation of the sequences; a failure goes to the console and the rest goes on. */
 function guard(what: string, fn: () => void): void {
@@ -70,21 +91,7 @@ function guard(what: string, fn: () => void): void {
   }
 }
 
-// ---- the owner of the second stream --------------------------------------------------------
-
-/** The owner record: the triple in slide mode, emptied in big-video mode whatever is given. */
-export function updateAuxStreamOwner(loginId: string, nickName: string, terminalType: number): void {
-  const s = mainState();
-  const owner: AuxStreamOwner = s.liveModel === 1 ? { loginId, nickName, terminalType } : {};
-  s.bridge.store.set('auxStreamOwner', owner);
-}
-
-export function auxStreamOwner(): AuxStreamOwner {
-  const v = mainState().bridge.store.get<AuxStreamOwner | null>('auxStreamOwner');
-  return v && typeof v === 'object' ? v : {};
-}
-
-// ---- the native second stream and the system sound ------------------------------------------
+// ---- the native second stream ------------------------------------------------------------
 
 /** During a live: the running share closes and the share of `type` opens; otherwise nothing. */
 export function openScreenShare(type: number): void {
@@ -92,41 +99,6 @@ export function openScreenShare(type: number): void {
   if (roomCallback().option.isLive !== 1) return;
   s.sdk.closeScreenShare();
   s.sdk.openScreenShare(type);
-}
-
-/** Stops the keep-on-top timer, the native share and, when it is on, the system-sound loopback. */
-export function closeScreenShare(): void {
-  const s = mainState();
-  if (s.pptTimer) clearInterval(s.pptTimer);
-  s.pptTimer = null;
-  s.sdk.closeScreenShare();
-  if (s.startSystemAudio) stopSystemAudioLoopback();
-}
-
-/** Mixes the system's sound (the empty path: the whole system) into the microphone. */
-export function startSystemAudioLoopback(path: string): void {
-  const s = mainState();
-  s.sdk.startSystemAudioLoopback(path);
-  setSystemAudioLoopbackVolume(100);
-  s.startSystemAudio = true;
-}
-
-export function stopSystemAudioLoopback(): void {
-  const s = mainState();
-  s.sdk.stopSystemAudioLoopback();
-  s.startSystemAudio = false;
-}
-
-export function setSystemAudioLoopbackVolume(volume: number): void {
-  mainState().sdk.setSystemAudioLoopbackVolume(volume);
-}
-
-/** Whether the teacher's own share runs (the file strip and the media refuse their actions then). */
-export function screenSharing(showHint: boolean): boolean {
-  const s = mainState();
-  if (!isTeacher(s) || !s.isScreenShare) return false;
-  if (showHint) openHintWin(14, SHARING_TEXT);
-  return true;
 }
 
 // ---- the controls ---------------------------------------------------------------------------
@@ -211,10 +183,6 @@ export function switchScreenShareToolStatus(stageState: number): void {
 
 // ---- the toolbar window ---------------------------------------------------------------------
 
-function toolWin(): WindowHandle | null {
-  return liveWindow(mainState().windows.screenShareToolWin);
-}
-
 /** Creates the toolbar unless one exists; its first showing starts the share, its closing ends it. */
 export function openScreenShareWin(): void {
   const s = mainState();
@@ -244,25 +212,6 @@ export function openScreenShareWin(): void {
   started = false;
   win.once('ready-to-show', () => screenShareStart(win));
   win.on('closed', () => screenShareEnd(win));
-}
-
-/** Closes the toolbar window if there is one, which ends the share. */
-export function closeScreenShareToolWin(): void {
-  try {
-    toolWin()?.close();
-  } catch (e) {
-    console.error('关闭屏幕分享工具栏失败', e);
-  }
-}
-
-/** Tells the toolbar whether the live started: its live button takes clicks again. */
-export function tellShareToolbarLiveStarted(started: boolean): void {
-  toolWin()?.send(M.liveStarted, Boolean(started));
-}
-
-/** The live timer's text on the toolbar. */
-export function sendShareToolbarTime(text: string): void {
-  toolWin()?.send(M.liveTime, text);
 }
 
 function setShareButtonTexts(text: string): void {
@@ -344,7 +293,7 @@ function screenShareStart(win: WindowHandle): void {
   if (teacher) {
     const user = s.user!;
     updateAuxStreamOwner(user.loginId, user.nickName, 1);
-  } else stuScreenShareHint(true, `${auxStreamOwner().nickName ?? ''}${SHARING_SUFFIX}`);
+  } else stuScreenShareHint(true, SHARING_SUFFIX, auxStreamOwner().nickName ?? '');
 }
 
 /** The share ends: the toolbar window has closed, whoever closed it. */
@@ -442,40 +391,4 @@ export function screenShareWinMsg(): void {
     else stopSystemAudioLoopback();
   });
   on(M.chatWin, () => chatWinToggle());
-}
-
-// ---- bars and the toast ---------------------------------------------------------------------
-
-/** The share toast with the text for 3000 ms after the latest call. */
-export function screenShareToastHint(text: string): void {
-  const toast = document.querySelector<HTMLElement>(DOM.shareToast);
-  if (!toast) return;
-  toast.textContent = text;
-  toast.hidden = false;
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    toast.hidden = true;
-  }, SHARE_TOAST_MS);
-}
-
-/** The teacher's student-share bar: the text as label and tooltip, or hidden with its label. */
-export function stuScreenShareHintForTch(show: boolean, text: string): void {
-  const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
-  const label = bar?.querySelector<HTMLElement>('.label');
-  if (!bar || !label) return;
-  label.textContent = text ?? '';
-  if (show) {
-    label.setAttribute('name', text ?? '');
-    showTip(label);
-  }
-  bar.hidden = !show;
-}
-
-/** The student page's share bar: the text, shown or hidden. */
-export function stuScreenShareHint(show: boolean, text: string): void {
-  const bar = document.querySelector<HTMLElement>(DOM.stuShareBar);
-  if (!bar) return;
-  bar.textContent = text ?? '';
-  bar.hidden = !show;
 }

@@ -8,10 +8,12 @@ import { sharedObjectDefaults } from '../../shared/sharedObject';
 
 // The live stop itself is the media room's: here it is enough to see that it was asked for.
 const { order, pages } = vi.hoisted(() => ({ order: [] as string[], pages: { count: 0 } }));
-vi.mock('../../room/live/liveStart', () => ({
+vi.mock('../../room/live/liveStart', async (original) => ({
+  ...(await original<typeof import('../../room/live/liveStart')>()),
   btnStopLive: () => order.push('btnStopLive'),
 }));
-vi.mock('../../mainWindow/frame', () => ({
+vi.mock('../../mainWindow/frame', async (original) => ({
+  ...(await original<typeof import('../../mainWindow/frame')>()),
   winClose: () => order.push('winClose'),
 }));
 
@@ -34,6 +36,8 @@ async function setup(options: { bootPage?: boolean } = {}) {
   const main = desktop.open(mainId, '直播');
   setBridgeForTesting(main);
   const s = state.createMainPageState(main, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  (await import('../../mainWindow/wiring')).wireMainWindow();
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: 'http://live.test' }), '王岚老师');
   const logs: Array<Record<string, string>> = [];
   vi.stubGlobal(

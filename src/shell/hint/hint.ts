@@ -8,11 +8,6 @@ import { HINT_MESSAGES, HINT_PAGE, hintType } from '../../shared/windows/hint';
 import { saveLiveLog } from '../liveLog';
 import { onHubFrom } from '../page/messages';
 import { mainState } from '../page/state';
-import { btnStopLive } from '../../room/live/liveStart';
-import { liveStartUi } from '../../room/live/liveStartUi';
-import { closeScreenShareToolWin } from '../../room/share/screenShare';
-import { removeFailedConversions } from '../../courseware/index';
-import { winClose } from '../../mainWindow/frame';
 
 export const HINT_WIDTH = 342;
 export const HINT_HEIGHT = 197;
@@ -25,6 +20,37 @@ let hintIsShowCancel = false;
 let closeCallback: (() => void) | null = null;
 /** The answers registered with the current window (dropped when it is created again). */
 let answerOffs: Array<() => void> = [];
+
+/**
+ * What the main window does on the hint's confirmations. The parts that act (the live start, the
+ * share toolbar, the file strip, the frame) sit above this floor, so they register their reactions
+ * at start-up; until then a confirmation does nothing.
+ */
+export interface HintReactions {
+  /** "移除" of the failed conversions: the strip's items that did not convert go. */
+  removeFailedConversions(): void;
+  /** The stop question (type 9) confirmed: the share toolbar closes during a share. */
+  closeScreenShareToolWin(): void;
+  /** The stop question (type 9) confirmed: the live stops. */
+  stopLive(): void;
+  /** The close questions (types 10 and 11) confirmed: the client closes. */
+  closeClient(): void;
+  /** The stop question was closed with the close mark: the start/stop button is given back. */
+  cancelStopping(): void;
+}
+
+const hintReactions: HintReactions = {
+  removeFailedConversions: () => {},
+  closeScreenShareToolWin: () => {},
+  stopLive: () => {},
+  closeClient: () => {},
+  cancelStopping: () => {},
+};
+
+/** The main window's parts register what they do on the hint's confirmations. */
+export function registerHintReactions(reactions: Partial<HintReactions>): void {
+  Object.assign(hintReactions, reactions);
+}
 
 function hintWin(): WindowHandle | null {
   return liveWindow(mainState().windows.hintWin);
@@ -46,18 +72,18 @@ function sendRequest(win: WindowHandle): void {
 function registerAnswers(): void {
   for (const off of answerOffs) off();
   answerOffs = [
-    onHintMessage(HINT_MESSAGES.removeFailedConversions, () => removeFailedConversions()),
+    onHintMessage(HINT_MESSAGES.removeFailedConversions, () => hintReactions.removeFailedConversions()),
     onHintMessage(HINT_MESSAGES.stop, (_ev, type: unknown) => {
       const t = Number(type);
       if (t === 9) {
-        if (mainState().isScreenShare) closeScreenShareToolWin();
-        btnStopLive();
+        if (mainState().isScreenShare) hintReactions.closeScreenShareToolWin();
+        hintReactions.stopLive();
       } else if (t === 10 || t === 11) {
-        winClose();
+        hintReactions.closeClient();
       }
     }),
     // The stop question was closed with the close mark: the start/stop button is given back.
-    onHintMessage(HINT_MESSAGES.hideOnly, () => liveStartUi.cancelStopping()),
+    onHintMessage(HINT_MESSAGES.hideOnly, () => hintReactions.cancelStopping()),
   ];
 }
 
@@ -94,6 +120,14 @@ function createHintWin(): WindowHandle {
   });
   registerAnswers();
   return win;
+}
+
+/** Hides the hint window when it shows this very hint (one telling a state that is over); true when it did. */
+export function closeHintWin(type: number, customMsg: string): boolean {
+  const win = hintWin();
+  if (!win || !win.isVisible() || hintMsgType !== type || hintCustomMsg !== customMsg) return false;
+  win.hide();
+  return true;
 }
 
 /**

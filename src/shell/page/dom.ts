@@ -1,4 +1,5 @@
 // Selectors of the main pages' elements that several parts of the main window use.
+import { stripBidiControls } from '../../shared/bidi';
 export const DOM = {
   app: '#app',
   titleBar: '#titleBar',
@@ -57,3 +58,14 @@ export const DOM = {
   stuShareBar: '#stuShareBar',
   layerOverlay: '#layerOverlay',
 } as const;
+
+/**
+ * Shows a name from outside as text in an isolate of its own (a `bdi`), without bidirectional
+ * control characters, followed by the plain rest: neither can reorder the other.
+ */
+export function showName(el: HTMLElement, name: string, rest = ''): void {
+  const bdi = el.ownerDocument.createElement('bdi');
+  bdi.textContent = stripBidiControls(name ?? '');
+  el.replaceChildren(bdi);
+  if (rest) el.append(rest);
+}

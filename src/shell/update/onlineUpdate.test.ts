@@ -6,9 +6,12 @@ import type { User } from '../accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { UPDATE_MESSAGES, UPDATE_PAGES } from '../../shared/windows/update';
 
-vi.mock('../neighbours', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../neighbours')>()),
+vi.mock('../hint/hint', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../hint/hint')>()),
   openHintWin: vi.fn(() => true),
+}));
+vi.mock('../liveLog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../liveLog')>()),
   saveLiveLog: vi.fn(),
 }));
 
@@ -33,7 +36,8 @@ async function load(options: { role?: number; drives?: () => unknown } = {}) {
   const state = await import('../page/state');
   const { LiveSDK } = await import('../../addon/liveSdk');
   const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const neighbours = await import('../neighbours');
+  const hintModule = await import('../hint/hint');
+  const liveLog = await import('../liveLog');
   const update = await import('./onlineUpdate');
   const desktop = new MemoryDesktop({ store: sharedObjectDefaults() as unknown as Record<string, unknown> });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
@@ -56,8 +60,8 @@ async function load(options: { role?: number; drives?: () => unknown } = {}) {
     }
     return { bridge: b, got };
   };
-  const hint = vi.mocked(neighbours.openHintWin);
-  const log = vi.mocked(neighbours.saveLiveLog);
+  const hint = vi.mocked(hintModule.openHintWin);
+  const log = vi.mocked(liveLog.saveLiveLog);
   return { desktop, bridge, mainId, update, user, fromMain, windows, openPage, hint, log, checks: () => checks };
 }
 

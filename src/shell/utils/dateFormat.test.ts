@@ -12,6 +12,10 @@ describe('format', () => {
     [evening, 'hh:mm', '21:30'],
     [morning, 'yy/M/d h:m:s', '24/3/5 8:4:9'],
     [morning, 'ss.S', '09.7'],
+    // a run of S is one unpadded number, however long the run
+    [evening, 'hh:mm:ss.SSS', '21:30:45.123'],
+    [morning, 'hh:mm:ss.SSS', '08:04:09.7'],
+    [morning, 'SS S', '7 S'],
     [evening, 'q季度', '4季度'],
     [morning, 'y', '4'],
     // only the first run of a letter is replaced

@@ -31,7 +31,5 @@ export function format(date: Date, pattern: string): string {
     ['q', Math.floor((date.getMonth() + 3) / 3)],
   ];
   for (const [letter, v] of fields) out = replaceFirstRun(out, letter, (n) => (n === 1 ? String(v) : CommonUtils.doubleDigit(v)));
-  const ms = /S/.exec(out);
-  if (ms) out = out.slice(0, ms.index) + String(date.getMilliseconds()) + out.slice(ms.index + 1);
-  return out;
+  return replaceFirstRun(out, 'S', () => String(date.getMilliseconds()));
 }

@@ -12,6 +12,7 @@ import { dirname, join, normalize, resolve as resolvePath, sep } from 'node:path
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
+import { stripCredentials } from '../../../shared/credentials';
 import { startStaticServer } from './server';
 import {
   DEFAULT_DISPLAY,
@@ -155,10 +156,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     });
     const host = new DesktopHost(options, page, context, server, origin, data);
     hostRef.current = host;
+    // Chromium's console lines name whole addresses, queries with credentials included: they are
+    // scrubbed here as well as by the log they go to.
     page.on('console', (msg) => {
-      if (msg.type() === 'error') host.log.error(`[page] ${msg.text()} ${msg.location()?.url ?? ''}`);
+      if (msg.type() === 'error') host.log.error(stripCredentials(`[page] ${msg.text()} ${msg.location()?.url ?? ''}`));
     });
-    page.on("pageerror", (err) => host.log.error(`[page] ${err.stack ?? err.message}`));
+    page.on("pageerror", (err) => host.log.error(stripCredentials(`[page] ${err.stack ?? err.message}`)));
     await page.goto(`${origin}/desktop/desktop.html`);
     await ready;
     return host;

@@ -278,6 +278,14 @@ function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]
             const item = document.createElement('div');
             item.className = 'file-item' + (e.isDirectory ? ' folder' : '');
             item.textContent = e.name;
+            if (e.isDirectory) {
+              // The client's own picture: no page depends on an emoji font.
+              const icon = document.createElement('img');
+              icon.className = 'folder-icon';
+              icon.src = '/static/images/icons/folder.png';
+              icon.alt = '';
+              item.prepend(icon);
+            }
             item.dataset.path = e.path;
             item.addEventListener('click', () => {
               list.querySelectorAll('.selected').forEach((n) => n.classList.remove('selected'));

@@ -2,9 +2,9 @@
 // camera in that mix, the local microphone's and camera's upstream, and the camera's beauty
 // filter. Plain wrappers: the callers decide when; nothing here keeps state or reports failures.
 
-import { saveLiveLog } from '../shell/neighbours';
-import { mainState } from '../shell/page/state';
-import { getMainCameraList } from '../room/devices/deviceManage';
+import { saveLiveLog } from '../../shell/liveLog';
+import { mainState } from '../../shell/page/state';
+import { getMainCameraList } from './deviceManage';
 
 /** Key steps of the live go to the remote log as normal-live lines of level 2. */
 const keyStep = (content: string): void => saveLiveLog(0, content, 2, 0);

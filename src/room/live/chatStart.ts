@@ -2,17 +2,17 @@
 // decides what a student sees and whether it joins a running live; the IM session starts at once;
 // the room status (command 11) moves the student's page and opens the teacher's statistics.
 
-import { connMicScreenWrapLayout } from '../room/layers/layers';
-import { roomCallback, studentPage } from '../room/live/roomCallback';
-import { updateAuxStreamOwner } from '../room/share/screenShare';
-import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
-import { LiveEndInfoWinObj, saveLiveLog } from '../shell/neighbours';
-import { request, type ApiResult } from '../shell/request';
-import { showTip } from '../shell/widgets/tooltip';
-import { chatFor, type ChatObject } from './chat';
-import { WS_CMD_CHANGE_ROOM_STATUS } from '../shared/commandTable';
-import { getLiveIm, startLiveIm } from './imSession';
+import { connMicScreenWrapLayout } from '../layers/layers';
+import { roomCallback, studentPage } from './roomCallback';
+import { updateAuxStreamOwner } from '../share/shareStream';
+import { DOM } from '../../shell/page/dom';
+import { mainState } from '../../shell/page/state';
+import { LiveEndInfoWinObj } from '../../shell/liveEnd/liveEndInfo';
+import { saveLiveLog } from '../../shell/liveLog';
+import { request, type ApiResult } from '../../shell/request';
+import { showTip } from '../../shell/widgets/tooltip';
+import { chatFor, getLiveIm, startLiveIm, type ChatObject } from '../../messaging/index';
+import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
 
 const IM_WAIT_POLL_MS = 1500;
 const ENDED_RECENTLY_MS = 3 * 60 * 1000;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import { Accounts } from '../shell/accounts';
-import { sharedObjectDefaults } from '../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { setBridgeForTesting } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import { Accounts } from '../../shell/accounts';
+import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { createMainPageState, setMainStateForTesting } from '../../shell/page/state';
 import { initDefaultCameraBeauty, openCloseCam, openCloseMic, setCameraBeauty, setMixTranscode, setMixVideo } from './media';
 
 function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integrated Camera']) {
@@ -23,8 +23,8 @@ function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integra
 /** The native calls of a method, and the remote log lines written. */
 const native = (sdk: LiveSDK, method: string) => sdk.calls.filter((c) => c.method === method).map((c) => c.args);
 const { logLines } = vi.hoisted(() => ({ logLines: [] as unknown[][] }));
-vi.mock('../shell/neighbours', async (original) => ({
-  ...(await original<typeof import('../shell/neighbours')>()),
+vi.mock('../../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: (...args: unknown[]) => logLines.push(args),
 }));
 const logs = () => logLines;

@@ -1,0 +1,13 @@
+// The chat's face: the main window's chat panel, the chat window and the image viewer.
+
+export { chatEventHandle, chatFaceObj, setTabs, showRoomMutedLocally, initImErrorRetryEvent } from './panel';
+export {
+  CHAT_WIN_SIZE,
+  chatWinToggle,
+  chatWinEventListener,
+  chatWinShowHide,
+  initChatWin,
+  memberWinEventListener,
+  sendMsgToMemberWin,
+} from './chatWindow/chatWindow';
+export { openImageShowWin } from './imageViewer/imageViewer';

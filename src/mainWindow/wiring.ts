@@ -1,0 +1,91 @@
+// The one place that wires the main window's subsystems together. A lower part that must make a
+// higher one act (the hint window's confirmations, the media room's asks of the file strip, the
+// media playback, the stage and the frame) holds a table of reactions; here the higher parts
+// register theirs. The main page does this first, before any part runs.
+
+import {
+  addAssistFileToList,
+  assistItem,
+  hasOthersAuxStream,
+  MediaMain,
+  pauseAudio,
+  pushMediaAudioStream,
+  pushMediaScreenStream,
+  registerCoursewareReactions,
+  removeFailedConversions,
+  reOpenFile,
+  restoreMediaVolume,
+  selectBlackboardInsteadOfVideo,
+  selectedItems,
+  selectFileItem,
+} from '../courseware/index';
+import {
+  breakConnMic,
+  closeAllConnMic,
+  closeConnMic,
+  connMicLayout,
+  getWinPostionForConnMic,
+  removeConnMicRecord,
+  sysKickoutDisconnectConnMic,
+  updateAllMemberForbid,
+  updateApplyConnMicBtnText,
+  updateVideoToolbarData,
+} from '../connmic/index';
+import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
+import { loadSignInRecord } from '../activities/index';
+import { registerHintReactions } from '../shell/hint/hint';
+import { isMaximized, pageStartSize, restore, winClose } from './frame';
+
+/** The state objects of one load of the main page, one per subsystem that keeps state. */
+export interface PageStates {
+  room: RoomState;
+}
+
+export function createPageStates(): PageStates {
+  return { room: createRoomState() };
+}
+
+/** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
+export function wireMainWindow(states: PageStates = createPageStates()): void {
+  installRoom(states.room);
+  registerRoomReactions({
+    selectedItems,
+    hasOthersAuxStream,
+    reOpenFile,
+    selectBlackboardInsteadOfVideo,
+    assistItem,
+    selectFileItem,
+    addAssistFileToList,
+    pauseAudio,
+    restoreMediaVideoFrame: () => MediaMain.restoreMediaVideoFrame(),
+    pausedPlayCb: (item) => MediaMain.pausedPlayCb(item),
+    destroyPlay: () => MediaMain.destroyPlay(),
+    pausePlay: () => MediaMain.pausePlay(),
+    pushMediaScreenStream,
+    pushMediaAudioStream,
+    restoreMediaVolume,
+    layoutStage: () => connMicLayout.layout(),
+    updateVideoToolbarData,
+    getWinPostionForConnMic,
+    updateApplyConnMicBtnText,
+    breakConnMic,
+    closeConnMic,
+    closeAllConnMic,
+    sysKickoutDisconnectConnMic,
+    removeConnMicRecord,
+    updateAllMemberForbid,
+    isMaximized,
+    pageStartSize,
+    restore,
+    winClose,
+  });
+  // The toolbar's sign-in button asks the activities, which stand above the courseware.
+  registerCoursewareReactions({ loadSignInRecord });
+  registerHintReactions({
+    removeFailedConversions,
+    closeScreenShareToolWin,
+    stopLive: btnStopLive,
+    closeClient: winClose,
+    cancelStopping: () => liveStartUi.cancelStopping(),
+  });
+}

@@ -1,0 +1,158 @@
+// What the media room asks of the parts of the main window built on it: the teacher's file strip
+// and media playback, the connect-mic stage and member list, and the main window's frame. Those
+// parts import the room, so the room cannot import them; the composition root registers their
+// reactions at start-up instead. Until then each reaction does nothing and answers a neutral value
+// (no item selected, no slot free, the normal start size).
+//
+// The room's modules call the functions exported below, which look the reaction up at call time.
+
+import type { WindowHandle } from '../platform/bridge/index';
+import type { ViewRect } from './layers/geometry';
+
+export interface RoomReactions {
+  // the file strip
+  /** The strip's selected items. */
+  selectedItems(): HTMLElement[];
+  /** During a live on the teacher's page: another member owns the second stream (the hint shows then). */
+  hasOthersAuxStream(): boolean;
+  /** The teacher takes the second stream back and the current selection opens again. */
+  reOpenFile(): void;
+  /** After a share that ran over a selected video, the blackboard is selected instead. */
+  selectBlackboardInsteadOfVideo(): void;
+  /** The strip's second-camera item. */
+  assistItem(): HTMLElement | null;
+  /** Selects an item as a click does; false when the selection was refused. */
+  selectFileItem(item: HTMLElement): boolean;
+  /** Selects the second-camera item, or appends it and selects it. */
+  addAssistFileToList(name: string, path: string): void;
+  // media playback
+  /** Closes the audio player (background music). */
+  pauseAudio(): void;
+  /** Shows the paused video's cached frame again in its layer. */
+  restoreMediaVideoFrame(): void;
+  /** Shows the item paused. */
+  pausedPlayCb(item: HTMLElement): void;
+  /** Ends playback. */
+  destroyPlay(): void;
+  /** Pauses the media file and stops the system-audio capture. */
+  pausePlay(): void;
+  /** Publishes the media file's picture. */
+  pushMediaScreenStream(): void;
+  /** Publishes the media file's sound. */
+  pushMediaAudioStream(): void;
+  /** Applies the media player's stored volume and mute state again. */
+  restoreMediaVolume(): void;
+  // the connect-mic stage and the member list
+  /** Sizes the stage column and its slots (the connect-mic pages only). */
+  layoutStage(): void;
+  /** Writes a slot record (0 frees, 1 fills, 2 fills and clears the mute-all mark). */
+  updateVideoToolbarData(kind: number, winIndex: number, loginId: string, nickName: string, role: number | string): void;
+  /** The side slot for a member going on stage; null when none is free. */
+  getWinPostionForConnMic(loginId?: string | null): ViewRect | null;
+  /** For the own login: the application button's text for the stage state. */
+  updateApplyConnMicBtnText(status: number, loginId: string): void;
+  breakConnMic(): void;
+  closeConnMic(loginId: string, winIndex: number, silent?: boolean): void;
+  closeAllConnMic(): void;
+  sysKickoutDisconnectConnMic(loginId: string): void;
+  removeConnMicRecord(loginId: string): void;
+  /** Marks every student of the member list muted (false) or back (true). */
+  updateAllMemberForbid(canSay: boolean): void;
+  // the main window's frame
+  /** Whether the page's own maximise is in force. */
+  isMaximized(): boolean;
+  /** The start size of a page type (1 the connect-mic page, else the normal page). */
+  pageStartSize(pageType: number): [number, number];
+  /** Back to the start size of the page type, centred on the work area. */
+  restore(): void;
+  /** Closes the client. */
+  winClose(): void;
+  // the room's own upper parts (registered by the room's install)
+  /** During a live: the running share closes and the share of `type` opens. */
+  openScreenShare(type: number): void;
+  /** A student's share button: shown on stage (slide mode only), hidden off stage. */
+  switchScreenShareToolStatus(stageState: number): void;
+  /** The device check window, while it exists. */
+  deviceCheckWin(): WindowHandle | null;
+}
+
+const reactions: RoomReactions = {
+  selectedItems: () => [],
+  hasOthersAuxStream: () => false,
+  reOpenFile: () => {},
+  selectBlackboardInsteadOfVideo: () => {},
+  assistItem: () => null,
+  selectFileItem: () => false,
+  addAssistFileToList: () => {},
+  pauseAudio: () => {},
+  restoreMediaVideoFrame: () => {},
+  pausedPlayCb: () => {},
+  destroyPlay: () => {},
+  pausePlay: () => {},
+  pushMediaScreenStream: () => {},
+  pushMediaAudioStream: () => {},
+  restoreMediaVolume: () => {},
+  layoutStage: () => {},
+  updateVideoToolbarData: () => {},
+  getWinPostionForConnMic: () => null,
+  updateApplyConnMicBtnText: () => {},
+  breakConnMic: () => {},
+  closeConnMic: () => {},
+  closeAllConnMic: () => {},
+  sysKickoutDisconnectConnMic: () => {},
+  removeConnMicRecord: () => {},
+  updateAllMemberForbid: () => {},
+  isMaximized: () => false,
+  pageStartSize: () => [0, 0],
+  restore: () => {},
+  winClose: () => {},
+  openScreenShare: () => {},
+  switchScreenShareToolStatus: () => {},
+  deviceCheckWin: () => null,
+};
+
+/** The parts built on the room register what they do when the room asks. */
+export function registerRoomReactions(registered: Partial<RoomReactions>): void {
+  Object.assign(reactions, registered);
+}
+
+/** A function that runs the registered reaction of that name, with the arguments it was given. */
+function reaction<K extends keyof RoomReactions>(name: K): RoomReactions[K] {
+  return ((...args: unknown[]) => (reactions[name] as (...a: unknown[]) => unknown)(...args)) as RoomReactions[K];
+}
+
+export const selectedItems = reaction('selectedItems');
+export const hasOthersAuxStream = reaction('hasOthersAuxStream');
+export const reOpenFile = reaction('reOpenFile');
+export const selectBlackboardInsteadOfVideo = reaction('selectBlackboardInsteadOfVideo');
+export const assistItem = reaction('assistItem');
+export const selectFileItem = reaction('selectFileItem');
+export const addAssistFileToList = reaction('addAssistFileToList');
+export const pauseAudio = reaction('pauseAudio');
+/** Media-file playback. */
+export const MediaMain = {
+  restoreMediaVideoFrame: reaction('restoreMediaVideoFrame'),
+  pausedPlayCb: reaction('pausedPlayCb'),
+  destroyPlay: reaction('destroyPlay'),
+  pausePlay: reaction('pausePlay'),
+};
+export const pushMediaScreenStream = reaction('pushMediaScreenStream');
+export const pushMediaAudioStream = reaction('pushMediaAudioStream');
+export const restoreMediaVolume = reaction('restoreMediaVolume');
+export const connMicLayout = { layout: reaction('layoutStage') };
+export const updateVideoToolbarData = reaction('updateVideoToolbarData');
+export const getWinPostionForConnMic = reaction('getWinPostionForConnMic');
+export const updateApplyConnMicBtnText = reaction('updateApplyConnMicBtnText');
+export const breakConnMic = reaction('breakConnMic');
+export const closeConnMic = reaction('closeConnMic');
+export const closeAllConnMic = reaction('closeAllConnMic');
+export const sysKickoutDisconnectConnMic = reaction('sysKickoutDisconnectConnMic');
+export const removeConnMicRecord = reaction('removeConnMicRecord');
+export const updateAllMemberForbid = reaction('updateAllMemberForbid');
+export const isMaximized = reaction('isMaximized');
+export const pageStartSize = reaction('pageStartSize');
+export const restore = reaction('restore');
+export const winClose = reaction('winClose');
+export const openScreenShare = reaction('openScreenShare');
+export const switchScreenShareToolStatus = reaction('switchScreenShareToolStatus');
+export const deviceCheckWin = reaction('deviceCheckWin');

@@ -1,4 +1,0 @@
-// Shell parts the main window's start-up calls.
-export { logListener, saveLiveLog } from './liveLog';
-export { openHintWin } from './hint/hint';
-export { LiveEndInfoWinObj } from './liveEnd/liveEndInfo';
