@@ -109,6 +109,7 @@ describe('a live from start to end, teacher and student on the local peers', () 
       try {
         const t = await mainPage(teacher, 'page/normal/anchor/ppt');
         await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'in the IM group');
+        await t.click('#fileList .file-item[file_type="noshut"]');
         await t.click('#startBtn');
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
         expect(peers.state.room.liveStatus).toBe('s');
