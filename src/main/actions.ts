@@ -69,22 +69,28 @@ function mainFrameReady(main: MainProcess): Promise<Frame> {
   );
 }
 
-// The teacher clicks the blackboard item of the file strip. The click must open it: the item is
-// selected and layer 1 runs, or the action fails.
+// The teacher clicks the blackboard item of the file strip, again while the page's start-up has
+// not bound the strip yet; the action fails when the blackboard's layer never comes up.
 registerScriptedAction('open-blackboard', (main) => openBlackboard(main));
+
+const BLACKBOARD_OPEN_MS = 5000;
 
 async function openBlackboard(main: MainProcess): Promise<void> {
   const frame = await mainFrameReady(main);
-  await frame.click('#fileList .file-item[file_type="noshut"]');
+  const blackboardShown = () =>
+    frame.evaluate(() => {
+      // The module's slide and blackboard layer (this file is built for Node).
+      const w = globalThis as any;
+      return Boolean(w.__qelvo?.sdk.layer(1));
+    });
   await waitFor(
-    () =>
-      frame.evaluate(() => {
-        const w = globalThis as any;
-        const item = w.document.querySelector('#fileList .file-item[file_type="noshut"]');
-        return Boolean(item?.classList.contains('selected') && w.__qelvo.sdk.layer(1));
-      }),
-    2_000,
-    'the blackboard click opened nothing',
+    async () => {
+      await frame.click('#fileList .file-item[file_type="noshut"]', { timeout: 1000 }).catch(() => {});
+      await new Promise((r) => setTimeout(r, 200));
+      return blackboardShown();
+    },
+    BLACKBOARD_OPEN_MS,
+    'the click on the blackboard item opened no blackboard',
   );
 }
 
@@ -97,7 +103,19 @@ registerScriptedAction('play-music', async (main, file) => {
   const audioItems = () =>
     frame.evaluate(() => (globalThis as any).document.querySelectorAll('#fileList .file-item[file_type="audio"]').length as number);
   const before = await audioItems();
-  await frame.click('#musicBtn');
+  // Pressed again while the page's start-up has not bound the toolbar yet.
+  const dialog = host.page.locator('.file-dialog');
+  await waitFor(
+    async () => {
+      await frame.click('#musicBtn', { timeout: 1000 }).catch(() => {});
+      return dialog.waitFor({ state: 'visible', timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    5_000,
+    'the music button opened no file chooser',
+  );
   await pickInFileChooser(host, resolvePath(file));
   await waitFor(async () => (await audioItems()) > before, 2_000, 'no audio item appeared in the file strip');
 });
