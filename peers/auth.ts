@@ -4,7 +4,7 @@ import type { PeerServer } from './server';
 import { fail, ok } from './server';
 import type { PeerState } from './state';
 
-export const REFRESH_PATH = '/api/jwt/refreshToken';
+const REFRESH_PATH = '/api/jwt/refreshToken';
 
 export function registerAuth(server: PeerServer, state: PeerState): void {
   server.route('GET', REFRESH_PATH, (req) => {

@@ -4,10 +4,10 @@ import { fail, ok } from './server';
 import type { PeerState } from './state';
 
 /** Every field a log record carries. */
-export const LIVE_LOG_FIELDS = ['productCode', 'roomCode', 'loginId', 'nickName', 'type', 'content', 'terminalType', 'level', 'sendWarning'] as const;
+const LIVE_LOG_FIELDS = ['productCode', 'roomCode', 'loginId', 'nickName', 'type', 'content', 'terminalType', 'level', 'sendWarning'] as const;
 
 /** What is wrong with a posted log record, or null. */
-export function checkLiveLogFields(f: Record<string, unknown>): string | null {
+function checkLiveLogFields(f: Record<string, unknown>): string | null {
   const missing = LIVE_LOG_FIELDS.filter((k) => f[k] === undefined);
   if (missing.length) return `缺少参数：${missing.join(',')}`;
   const oneOf = (k: string, values: number[]) => values.includes(Number(f[k])) && String(f[k]).trim() !== '';

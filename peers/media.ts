@@ -13,7 +13,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { PeerServer } from './server';
 
-export const LEAVE_REASON = { left: 0, timedOut: 1, removed: 2 } as const;
+const LEAVE_REASON = { left: 0, timedOut: 1, removed: 2 } as const;
 
 interface Member {
   socket: WebSocket;

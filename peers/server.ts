@@ -69,7 +69,7 @@ export type HttpRoute = (req: PeerRequest) => PeerReply | Promise<PeerReply>;
 export type WsRoute = (socket: WebSocket, req: IncomingMessage) => void;
 
 /** Fields whose values are credentials: the request dump shows them redacted. */
-export const CREDENTIAL_FIELDS = ['ticket', 'sign', 'imUserSig', 'userSig', 'accountToken', 'refreshToken', 'token', 'authorization'];
+const CREDENTIAL_FIELDS = ['ticket', 'sign', 'imUserSig', 'userSig', 'accountToken', 'refreshToken', 'token', 'authorization'];
 
 export function redact<T>(value: T): T {
   if (Array.isArray(value)) return value.map(redact) as T;

@@ -6,8 +6,8 @@
 
 import type { LayerPainter, LayerState } from './liveSdk';
 
-export const LAYER_CLASS = 'native-layer';
-export const LAYER_LABEL_CLASS = 'native-layer-label';
+const LAYER_CLASS = 'native-layer';
+const LAYER_LABEL_CLASS = 'native-layer-label';
 
 /** A camera stream for the own preview, or null when the page has none. */
 export type CameraSource = () => Promise<MediaStream | null>;
@@ -42,7 +42,7 @@ const KIND_LOOK: Record<string, { background: string; text: string }> = {
  * The page address of a picture file of the client's own folder: the client serves its static
  * folder, so the file's path from "static" on is its address. Null for a file outside it.
  */
-export function pictureAddress(path: string | undefined): string | null {
+function pictureAddress(path: string | undefined): string | null {
   const parts = String(path ?? '').split(/[\\/]+/);
   const at = parts.lastIndexOf('static');
   if (at < 0 || at === parts.length - 1) return null;
@@ -55,7 +55,7 @@ function kindOf(source: string): { kind: string; detail: string } {
 }
 
 /** The label of a layer box: layer id, owner ("本机" for own layers) and what it shows. */
-export function layerLabel(l: LayerState): string {
+function layerLabel(l: LayerState): string {
   const { kind, detail } = kindOf(l.source);
   const look = KIND_LOOK[kind];
   const what = look ? look.text : l.source;
@@ -148,10 +148,12 @@ export class LayerOverlay implements LayerPainter {
     const label = box.querySelector<HTMLElement>(`.${LAYER_LABEL_CLASS}`)!;
     // Owners and device names are outside text.
     label.textContent = layerLabel(l);
-    this.updateContent(box, l, kind, detail, look.text);
+    this.updateContent(box, l, { kind, device: detail, text: look.text });
   }
 
-  private updateContent(box: HTMLElement, l: LayerState, kind: string, device: string, text: string): void {
+  /** The box's picture or text: `kind` and `device` of the layer's source, `text` its kind's look. */
+  private updateContent(box: HTMLElement, l: LayerState, shown: { kind: string; device: string; text: string }): void {
+    const { kind, device, text } = shown;
     // Only an opened camera has a picture: without a camera device the box shows its kind.
     const ownCamera = l.owner === '' && (kind === 'camera' || kind === 'test') && device !== '';
     // Layer 1 shows the picture file it was given (a slide page or the empty blackboard).

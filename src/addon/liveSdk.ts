@@ -88,7 +88,7 @@ function sequence(seed: number): () => number {
 }
 
 /** A test level (0 to 100) that rises and falls like a voice or a tone. */
-export function testLevel(step: number, jitter: number): number {
+function testLevel(step: number, jitter: number): number {
   const v = 45 + 35 * Math.sin(step * 0.9) + 20 * (jitter - 0.5);
   return Math.max(0, Math.min(100, Math.round(v)));
 }

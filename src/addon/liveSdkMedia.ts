@@ -13,7 +13,7 @@ export interface MediaSdkDeps extends SdkDeps {
 }
 
 /** The media service's address for a live server base address. */
-export function mediaUrlFor(liveDomain: string): string {
+function mediaUrlFor(liveDomain: string): string {
   try {
     const u = new URL(liveDomain);
     return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}/media`;
@@ -23,7 +23,7 @@ export function mediaUrlFor(liveDomain: string): string {
 }
 
 /** What a second stream carries, by its share type (the name the layer boxes show). */
-export const SECOND_STREAM_NAMES: Readonly<Record<number, string>> = {
+const SECOND_STREAM_NAMES: Readonly<Record<number, string>> = {
   [SHARE_TYPE.slideWindow]: '黑板课件',
   [SHARE_TYPE.desktop]: '屏幕分享',
   [SHARE_TYPE.auxCamera]: '第二摄像头',

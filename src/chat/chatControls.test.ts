@@ -145,10 +145,10 @@ describe('reply quote', () => {
   it('a quoted picture line shows the picture mark instead of the text (number or text "1")', () => {
     const p = panel();
     for (const cat of [1, '1']) {
-      p.events.setReplyQuoteMsg(true, 0, 's_chen', 'p1', 0, cat, '陈', '/u/a.png');
+      p.events.setReplyQuoteMsg(true, { role: 0, loginId: 's_chen', msgId: 'p1', msgType: 0, msgCategray: cat, author: '陈', msg: '/u/a.png' });
       expect([($('[name="imgMsgAttach"]') as HTMLElement).hidden, ($('#chatQuote [name="msgContent"]') as HTMLElement).hidden]).toEqual([false, true]);
     }
-    p.events.setReplyQuoteMsg(true, 0, 's_chen', 't1', 0, 0, '陈', '<b>x</b>');
+    p.events.setReplyQuoteMsg(true, { role: 0, loginId: 's_chen', msgId: 't1', msgType: 0, msgCategray: 0, author: '陈', msg: '<b>x</b>' });
     expect([($('[name="imgMsgAttach"]') as HTMLElement).hidden, $('#chatQuote [name="msgContent"]').textContent]).toEqual([true, '<b>x</b>']);
   });
 });

@@ -10,7 +10,7 @@ import { fitChatImages } from './msgHandle';
 import './chatControls.css';
 
 /** Where the controls are, by class (the pages give their elements these classes). */
-export const CHAT_PARTS = {
+const CHAT_PARTS = {
   area: '.chat-area',
   tabs: LAYOUT_PARTS.tabItems,
   tabBodies: '.tab-body',
@@ -33,11 +33,11 @@ export const CHAT_PARTS = {
   facePicker: '.face-wrapper',
 } as const;
 
-export const TICK_ON_CLASS = 'c-on';
-export const SWITCH_ON_CLASS = 'switch-on';
-export const OPEN_CLASS = 'open';
+const TICK_ON_CLASS = 'c-on';
+const SWITCH_ON_CLASS = 'switch-on';
+const OPEN_CLASS = 'open';
 /** The send button unlocks by itself this long after a lock. */
-export const SEND_LOCK_MS = 3000;
+const SEND_LOCK_MS = 3000;
 
 export interface ChatControlsEnv {
   doc?: Document;
@@ -56,7 +56,7 @@ export interface ChatControlsEnv {
 const q = <T extends Element = HTMLElement>(doc: Document, sel: string): T | null => doc.querySelector<T>(sel);
 
 /** The tick's state in its element: the `checked` attribute and the label's `c-on` together. */
-export function setNoticeTick(doc: Document, on: boolean): void {
+function setNoticeTick(doc: Document, on: boolean): void {
   const box = q<HTMLInputElement>(doc, CHAT_PARTS.noticeCheck);
   if (!box) return;
   box.checked = on;
@@ -88,6 +88,18 @@ export function isSendLocked(doc: Document = document): boolean {
 const inside = (target: EventTarget | null, el: Element | null): boolean =>
   !!el && !!target && typeof (target as Node).nodeType === 'number' && el.contains(target as Node);
 
+/** The quoted row of a reply: its record fields, the author text and the message text. */
+export interface ReplyQuote {
+  role?: unknown;
+  loginId?: unknown;
+  msgId?: unknown;
+  msgType?: unknown;
+  /** 1 (number or text) a picture line. */
+  msgCategray?: unknown;
+  author?: unknown;
+  msg?: unknown;
+}
+
 export class ChatEventHandle {
   /** The pending unlock of the send button. */
   sendMsgBtnTimer: ReturnType<typeof setTimeout> | null = null;
@@ -118,7 +130,7 @@ export class ChatEventHandle {
     });
 
     q(doc, CHAT_PARTS.quoteShut)?.addEventListener('click', () => {
-      this.setReplyQuoteMsg(false, '', '', '', '', '', '', '');
+      this.setReplyQuoteMsg(false);
     });
 
     const trigger = q(doc, CHAT_PARTS.barrageTrigger);
@@ -148,23 +160,15 @@ export class ChatEventHandle {
     const attr = (name: string): string => row.getAttribute(name) ?? '';
     const author = row.querySelector('[name="msgAuthor"]')?.textContent ?? '';
     const text = row.querySelector('[name="msgContent"]')?.textContent ?? '';
-    this.setReplyQuoteMsg(true, attr('role'), attr('login_id'), attr('msg_id'), attr('msg_type'), attr('msg_categray'), author, text);
+    this.setReplyQuoteMsg(true, { role: attr('role'), loginId: attr('login_id'), msgId: attr('msg_id'), msgType: attr('msg_type'), msgCategray: attr('msg_categray'), author, msg: text });
     q<HTMLInputElement>(this.doc, CHAT_PARTS.input)?.focus();
     // The grown input area would otherwise cover the list's last row.
     if (row.parentElement?.lastElementChild === row) this.env.scroll.scrollToBottom();
   }
 
-  /** Fills the reply quote and shows (true) or hides it; false with empty values clears it. */
-  setReplyQuoteMsg(
-    show: boolean,
-    role: unknown,
-    loginId: unknown,
-    msgId: unknown,
-    msgType: unknown,
-    msgCategray: unknown,
-    author: unknown,
-    msg: unknown,
-  ): void {
+  /** Fills the reply quote and shows (true) or hides it; false without a quoted row clears it. */
+  setReplyQuoteMsg(show: boolean, quoted: ReplyQuote = {}): void {
+    const { role, loginId, msgId, msgType, msgCategray, author, msg } = quoted;
     const quote = q(this.doc, CHAT_PARTS.quote);
     if (!quote) return;
     const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -19,6 +19,7 @@ import { stripBidiControls } from '../shared/bidi';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
+import { LOG_LEVEL } from '../shared/liveLogCodes';
 import './chatList.css';
 
 /** A record as callers hand it in: a `ChatMessage`, a notice (3), a system line (9) or a link line (10). */
@@ -82,18 +83,18 @@ export interface MsgHandleOptions {
   log?: (text: string, level: number) => void;
 }
 
-export const CHAT_TEMPLATE_URL = '/page/common/chat_template.html';
-export const MSG_INTERVAL_MINUTES = 5;
-export const SHORT_TIME = 'hh:mm';
-export const LONG_TIME = 'yyyy年MM月dd日 hh:mm';
+const CHAT_TEMPLATE_URL = '/page/common/chat_template.html';
+const MSG_INTERVAL_MINUTES = 5;
+const SHORT_TIME = 'hh:mm';
+const LONG_TIME = 'yyyy年MM月dd日 hh:mm';
 /** The box of a chat picture is at most this wide. */
-export const IMAGE_BOX_WIDTH = 100;
+const IMAGE_BOX_WIDTH = 100;
 
 export const LOG_EMPTY_LIST = '渲染消息列表，消息内容不能为空';
 export const LOG_EMPTY_ROWS = '渲染模板内容不能为空';
-export const LOG_TIME_FAILED = '消息时间处理异常';
-export const LOG_TEMPLATE_FAILED = '聊天模板读取失败';
-export const LOG_RENDER_FAILED = '渲染消息列表异常';
+const LOG_TIME_FAILED = '消息时间处理异常';
+const LOG_TEMPLATE_FAILED = '聊天模板读取失败';
+const LOG_RENDER_FAILED = '渲染消息列表异常';
 
 const isImageLine = (r: ChatRecord | null | undefined): boolean => !!r && r.msgCategray === 1;
 
@@ -134,7 +135,7 @@ export function pictureAddress(liveDomain: string | undefined, path: unknown): s
  * stands lower than half the box's width, it shows 50 pixels high with its width following and
  * the rest cut off by the box.
  */
-export function fitChatImage(img: HTMLImageElement): void {
+function fitChatImage(img: HTMLImageElement): void {
   const box = img.parentElement;
   const max = box ? Number.parseFloat(box.ownerDocument.defaultView!.getComputedStyle(box).maxWidth) || IMAGE_BOX_WIDTH : IMAGE_BOX_WIDTH;
   const w = img.naturalWidth;
@@ -150,6 +151,18 @@ export function fitChatImage(img: HTMLImageElement): void {
     img.style.height = '50px';
     img.style.width = 'auto';
   }
+}
+
+/** Which tab's time line a record is placed on, and against what. */
+interface TimeLineContext {
+  /** The record before it in that tab's order (history). */
+  prev: ChatRecord | null | undefined;
+  /** True the chat tab, false the question tab. */
+  chatAreaShow: boolean;
+  /** True: from the history (`prev`); false: live (`lastSendTime`). */
+  historyMsg: boolean;
+  /** That tab's last time (live). */
+  lastSendTime: number | '' | null | undefined;
 }
 
 export class MsgHandle {
@@ -177,9 +190,9 @@ export class MsgHandle {
     return this.opts.doc ?? document;
   }
 
-  private log(text: string, level = 3, error?: unknown): void {
+  private log(text: string, level: number = LOG_LEVEL.error, error?: unknown): void {
     if (error !== undefined) console.error(text, error);
-    else if (level >= 3) console.warn(text);
+    else if (level >= LOG_LEVEL.error) console.warn(text);
     else console.log(text);
     try {
       this.opts.log?.(error !== undefined ? `${text}：${error instanceof Error ? error.message : String(error)}` : text, level);
@@ -210,7 +223,7 @@ export class MsgHandle {
         this.chatTemplateHtml = text;
         return true;
       } catch (e) {
-        this.log(LOG_TEMPLATE_FAILED, 3, e);
+        this.log(LOG_TEMPLATE_FAILED, LOG_LEVEL.error, e);
         return false;
       } finally {
         this.loading = null;
@@ -238,13 +251,8 @@ export class MsgHandle {
    * the question tab): from the history (`prev`, the record before it in that tab's order) or
    * live (`lastSendTime`, that tab's last time).
    */
-  msgSendTimeHandle(
-    r: PreparedRecord,
-    prev: ChatRecord | null | undefined,
-    chatAreaShow: boolean,
-    historyMsg: boolean,
-    lastSendTime: number | '' | null | undefined,
-  ): PreparedRecord {
+  msgSendTimeHandle(r: PreparedRecord, line: TimeLineContext): PreparedRecord {
+    const { prev, chatAreaShow, historyMsg, lastSendTime } = line;
     const flag = chatAreaShow ? 'isShowTime' : 'isShowQaTime';
     r[flag] = false;
     const t = timeOf(r);
@@ -269,7 +277,7 @@ export class MsgHandle {
       }
     } catch (e) {
       r[flag] = false;
-      this.log(LOG_TIME_FAILED, 3, e);
+      this.log(LOG_TIME_FAILED, LOG_LEVEL.error, e);
     }
     return r;
   }
@@ -277,7 +285,7 @@ export class MsgHandle {
   /** Prepares one record (a live line) or a list (the history, sorted oldest first). */
   templateDataHandle(data: PreparedRecord | PreparedRecord[] | null | undefined): PreparedRecord[] | undefined {
     if (data === null || data === undefined) {
-      this.log(LOG_EMPTY_LIST, 2);
+      this.log(LOG_EMPTY_LIST, LOG_LEVEL.keyStep);
       return undefined;
     }
     let list: PreparedRecord[];
@@ -286,8 +294,8 @@ export class MsgHandle {
       r.showInQAndA = this.judgeMsgShowInQuestionAndAnswer(r);
       r.showInCommon = true;
       if (Number(r.isInitSysMsg) !== 1) {
-        this.msgSendTimeHandle(r, null, true, false, this.lastMsgTime);
-        if (r.showInQAndA) this.msgSendTimeHandle(r, null, false, false, this.lastQaMsgTime);
+        this.msgSendTimeHandle(r, { prev: null, chatAreaShow: true, historyMsg: false, lastSendTime: this.lastMsgTime });
+        if (r.showInQAndA) this.msgSendTimeHandle(r, { prev: null, chatAreaShow: false, historyMsg: false, lastSendTime: this.lastQaMsgTime });
       }
       list = [r];
     } else {
@@ -302,8 +310,8 @@ export class MsgHandle {
           r.isShowQaTime = false;
           continue;
         }
-        this.msgSendTimeHandle(r, prevChat, true, true, null);
-        if (r.showInQAndA) this.msgSendTimeHandle(r, prevQa, false, true, null);
+        this.msgSendTimeHandle(r, { prev: prevChat, chatAreaShow: true, historyMsg: true, lastSendTime: null });
+        if (r.showInQAndA) this.msgSendTimeHandle(r, { prev: prevQa, chatAreaShow: false, historyMsg: true, lastSendTime: null });
         if (timeOf(r) === null) continue;
         prevChat = r;
         if (r.showInQAndA) prevQa = r;
@@ -375,7 +383,7 @@ export class MsgHandle {
       if (this.chatTemplateHtml) return this.render(list);
       return this.loadChatTemplate().then((ok) => (ok ? this.render(list) : undefined));
     } catch (e) {
-      this.log(LOG_RENDER_FAILED, 3, e);
+      this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e);
       return undefined;
     }
   }
@@ -399,7 +407,7 @@ export class MsgHandle {
       flush();
       return out.join('');
     } catch (e) {
-      this.log(LOG_RENDER_FAILED, 3, e);
+      this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e);
       return undefined;
     }
   }
@@ -410,7 +418,7 @@ export class MsgHandle {
       const next = (this.queue ?? Promise.resolve())
         .then(() => rows)
         .then((r) => this.appendNow(r))
-        .catch((e) => this.log(LOG_RENDER_FAILED, 3, e));
+        .catch((e) => this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e));
       this.queue = next;
       void next.then(() => {
         if (this.queue === next) this.queue = null;
@@ -427,7 +435,7 @@ export class MsgHandle {
 
   private appendNow(rows: string | undefined): void {
     if (!rows) {
-      this.log(LOG_EMPTY_ROWS, 2);
+      this.log(LOG_EMPTY_ROWS, LOG_LEVEL.keyStep);
       return;
     }
     const area = this.opts.area();
@@ -445,7 +453,7 @@ export class MsgHandle {
             try {
               fitChatImage(img);
             } catch (e) {
-              this.log('聊天图片适配失败', 3, e);
+              this.log('聊天图片适配失败', LOG_LEVEL.error, e);
             }
             this.scroll();
           },
@@ -459,7 +467,7 @@ export class MsgHandle {
     try {
       this.opts.scroll?.autoScrollBottom();
     } catch (e) {
-      this.log('聊天列表滚动失败', 3, e);
+      this.log('聊天列表滚动失败', LOG_LEVEL.error, e);
     }
   }
 

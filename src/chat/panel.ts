@@ -10,8 +10,9 @@ import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { IM_MESSAGES, retryImLogin } from '../messaging/index';
 import { ChatEventHandle, ChatFace, ChatTabs, type ChatControlsEnv } from './chatControls';
 import { MsgHandle } from './msgHandle';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
-const log = (text: string, level = 3): void => saveLiveLog(0, text, level, 0);
+const log = (text: string, level: number = LOG_LEVEL.error): void => saveLiveLog(LOG_TYPE.live, text, level, LOG_WARNING.none);
 const store = (key: string): unknown => mainState().bridge.store.get(key);
 
 /** The panel's chat list renderer. */

@@ -5,6 +5,7 @@ export {
   connMicLayout,
   updateVideoToolbarData,
   getWinPostionForConnMic,
+
   breakConnMic,
   closeAllConnMic,
   closeConnMic,

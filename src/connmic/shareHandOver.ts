@@ -33,9 +33,9 @@ import {
   updateAuxStreamOwner,
 } from '../room/index';
 
-export const TEACHER_SHARING_TEXT = '主播正分享屏幕';
+const TEACHER_SHARING_TEXT = '主播正分享屏幕';
 export const SHARE_TAKEN_SUFFIX = '开启屏幕分享';
-export const SHARE_ENDED_BY_TEACHER_TEXT = '主播取消了您的屏幕分享';
+const SHARE_ENDED_BY_TEACHER_TEXT = '主播取消了您的屏幕分享';
 const WEB_SHARE_PREFIX = 'share_';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

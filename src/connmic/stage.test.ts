@@ -7,6 +7,7 @@ import { QelvoAddon } from '../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
 import { createLayersState, useLayersState } from '../room/layers/layers';
+import { SLOT_RECORD } from '../room/reactions';
 import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
 
 const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" login_id="" nick_name="" role="" camera="" micphone="" mic_firbid="" mic_firbid_all="true" video_switch=""><span class="slot-name"></span></div>`;
@@ -49,7 +50,7 @@ describe('stage column', () => {
   it.each(['202A', '202B', '202C', '202D', '202E', '2066', '2067', '2068', '2069'])(
     'a name with U+%s is shown isolated and without the control',
     (hex) => {
-      updateVideoToolbarData(1, 1, 's_li', `老师${String.fromCharCode(Number.parseInt(hex, 16))}0.001`, 0);
+      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 1, loginId: 's_li', nickName: `老师${String.fromCharCode(Number.parseInt(hex, 16))}0.001`, role: 0 });
       const name = slot(1).querySelector('.slot-name')!;
       const bdi = name.querySelector('bdi');
       expect(bdi?.textContent).toBe('老师0.001');
@@ -58,30 +59,30 @@ describe('stage column', () => {
   );
 
   it('records: join fills the numbered slot and shows the name as text, leave frees the login’s slot, 2 also clears mute-all', () => {
-    updateVideoToolbarData(1, 2, 's_chen', '<b>陈</b>', 0);
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 2, loginId: 's_chen', nickName: '<b>陈</b>', role: 0 });
     expect(record(2)).toEqual({ init_win: 'yes', login_id: 's_chen', nick_name: '<b>陈</b>', role: '0', camera: 'open', micphone: 'open', mic_firbid: '', mic_firbid_all: 'true', video_switch: 'no' });
     expect([slot(2).querySelector('.slot-name')!.textContent, slot(2).querySelector('b')]).toEqual(['<b>陈</b>', null]);
-    updateVideoToolbarData(0, -1, 's_chen', '', '');
+    updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: 's_chen' });
     expect(record(2)).toEqual({ init_win: 'no', login_id: '', nick_name: '', role: '', camera: '', micphone: '', mic_firbid: '', mic_firbid_all: 'true', video_switch: 'no' });
     expect(slot(2).querySelector('.slot-name')!.textContent).toBe('');
-    updateVideoToolbarData(2, 0, 't_wang', '王岚', 1);
+    updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex: 0, loginId: 't_wang', nickName: '王岚', role: 1 });
     expect(record(0)).toMatchObject({ init_win: 'yes', login_id: 't_wang', role: '1', mic_firbid_all: '' });
     // No slot 7, and no slot holding an unknown login: nothing changes.
     const before = [0, 1, 2, 3, -1].map(record);
-    updateVideoToolbarData(1, 7, 'x', 'x', 0);
-    updateVideoToolbarData(0, 0, 'nobody', '', '');
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 7, loginId: 'x', nickName: 'x', role: 0 });
+    updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: 'nobody' });
     expect([0, 1, 2, 3, -1].map(record)).toEqual(before);
   });
 
   it('choosing a slot: the login’s own side slot, else the first free side slot, never the big area; none when all are taken', () => {
-    updateVideoToolbarData(1, -1, 't_wang', '王岚', 1);
-    updateVideoToolbarData(1, 0, 's_a', 'A', 0);
-    updateVideoToolbarData(1, 2, 's_c', 'C', 0);
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: 't_wang', nickName: '王岚', role: 1 });
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 0, loginId: 's_a', nickName: 'A', role: 0 });
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 2, loginId: 's_c', nickName: 'C', role: 0 });
     expect(getWinPostionForConnMic('t_wang')?.winIndex).toBe(1);
     expect(getWinPostionForConnMic('s_c')?.winIndex).toBe(2);
     expect(getWinPostionForConnMic('')?.winIndex).toBe(1);
-    updateVideoToolbarData(1, 1, 's_b', 'B', 0);
-    updateVideoToolbarData(1, 3, 's_d', 'D', 0);
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 1, loginId: 's_b', nickName: 'B', role: 0 });
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 3, loginId: 's_d', nickName: 'D', role: 0 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(getWinPostionForConnMic('s_new')).toBeNull();
     expect(warn).toHaveBeenCalledWith('当前连麦人数已满，请等待...');

@@ -7,7 +7,7 @@
 import { DOM, showName } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
-import { getDomPostion, type ViewRect } from '../room/index';
+import { getDomPostion, SLOT_RECORD, type SlotRecordWrite, type ViewRect } from '../room/index';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
@@ -19,8 +19,8 @@ export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisc
 export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
 
 /** The height of a slot's toolbar strip, in page pixels. */
-export const SLOT_TOOLBAR_HEIGHT = 24;
-export const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
+const SLOT_TOOLBAR_HEIGHT = 24;
+const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
 
 export interface StageLayout {
   /** The height of one slot cell. */
@@ -69,12 +69,11 @@ function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
 }
 
 /**
- * Writes a slot record. Kind 0 frees the slot that holds `loginId`; 1 fills the slot numbered
- * `winIndex` with the occupant; 2 does what 1 does and also clears the mute-all mark (the
- * teacher's own slot when a live has ended). A slot that matches nothing is left alone; no video
+ * Writes a slot record (see `SLOT_RECORD`). A slot that matches nothing is left alone; no video
  * layer is placed or stopped here.
  */
-export function updateVideoToolbarData(kind: number, winIndex: number, loginId: string, nickName: string, role: number | string): void {
+export function updateVideoToolbarData(record: SlotRecordWrite): void {
+  const { kind, winIndex, loginId, nickName, role } = record;
   const slots = slotElements();
   if (kind === 0) {
     if (!loginId) return;

@@ -127,7 +127,7 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
     },
     audio: (name: string) => {
       strip.addAudioToFileList(name, `D:\\\\音乐\\\\${name}`);
-      return strip.fileItems().at(-1)!;
+      return fileItems().at(-1)!;
     },
   };
   /** An item's key: the type of the blackboard, the second camera and odd items, else its name. */
@@ -137,10 +137,10 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
   };
   /** Marks these items selected (and only these), as earlier clicks left them. */
   const selectOnly = (keys: string[]) => {
-    for (const li of strip.fileItems()) li.classList.toggle('selected', keys.includes(keyOf(li)!));
+    for (const li of fileItems()) li.classList.toggle('selected', keys.includes(keyOf(li)!));
   };
-  const items = () => strip.fileItems().map((li) => `${keyOf(li)}${li.classList.contains('selected') ? '*' : ''}`);
-  const item = (key: string) => strip.fileItems().find((li) => keyOf(li) === key)!;
+  const items = () => fileItems().map((li) => `${keyOf(li)}${li.classList.contains('selected') ? '*' : ''}`);
+  const item = (key: string) => fileItems().find((li) => keyOf(li) === key)!;
   /** The calls that show what was opened: pictures, slide pages and the player bar. */
   const opened = () => calls.filter((c) => /^(showPPTPic|showPPTImg|openPlayerControlWin|stopView|setCarmeraPreview)\(/.test(c));
   calls.length = 0;
@@ -157,6 +157,7 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+const fileItems = () => [...document.querySelectorAll<HTMLElement>('#fileList .file-item')];
 /** The pointer goes over an item and clicks the strip's shared close control in it. */
 function clickClose(li: HTMLElement): void {
   li.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
@@ -323,7 +324,7 @@ describe('file strip: toolbar and audio items', () => {
     p.desktop.fileChoice = [pick];
     $('#musicBtn').click();
     await p.flush();
-    const song = p.strip.fileItems()[1];
+    const song = fileItems()[1];
     expect(Boolean(song)).toBe(added);
     expect(p.hints).toEqual([]);
     if (!song) return;
@@ -348,7 +349,7 @@ describe('file strip: toolbar and audio items', () => {
     p.desktop.fileChoice = [];
     $('#musicBtn').click();
     await p.flush();
-    expect(p.strip.fileItems()).toHaveLength(1);
+    expect(fileItems()).toHaveLength(1);
     p.s.isScreenShare = true;
     const dialog = vi.spyOn(p.bridge.dialog, 'openFile');
     $('#musicBtn').click();

@@ -18,6 +18,7 @@ import { showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { openHintWin } from '../shell/hint/hint';
+import { HINT_TYPE } from '../shared/windows/hint';
 import { FILE_CLOSE_BUTTON_CLASS, updateFileStripWidth } from '../shell/widgets/layout';
 import { initCircleProgress } from '../shell/widgets/progressRing';
 import {
@@ -38,11 +39,11 @@ import { docConvertDestroy, showPPTImg } from './slides';
 import { coursewareReactions } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 
-export const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
-export const SELECTED = 'selected';
+const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
+const SELECTED = 'selected';
 
 /** The `file_type` values of the strip's items. */
-export const FILE_TYPE = {
+const FILE_TYPE = {
   blackboard: 'noshut',
   slides: 'ppt',
   audio: 'audio',
@@ -51,21 +52,20 @@ export const FILE_TYPE = {
 } as const;
 
 /** Audio files the "播放音乐" button takes: the extension exactly as written here. */
-export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac'] as const;
-export const AUDIO_FILTER = { name: 'Audio', extensions: [...AUDIO_EXTENSIONS] };
+const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac'] as const;
+const AUDIO_FILTER = { name: 'Audio', extensions: [...AUDIO_EXTENSIONS] };
 /** The empty blackboard's picture in the client's image folder. */
-export const BLACKBOARD_PICTURE = 'blackboard-tl2.png';
+const BLACKBOARD_PICTURE = 'blackboard-tl2.png';
 /**
  * Set on both "打开PPT" buttons while the document picker is locked (an import is running); the
  * uploader sets and clears it.
  */
-export const PICKER_LOCK_ATTR = 'browse_lock';
-export const RAIL_CHECK_MS = 500;
-export const BUSY_HINT_TYPE = 2;
-export const UNKNOWN_TYPE_TEXT = '未知的文件类型>>>>';
-export const missingPageText = (page: number | string): string => `文件[${page}.jpg]不存在！`;
+const PICKER_LOCK_ATTR = 'browse_lock';
+const RAIL_CHECK_MS = 500;
+const UNKNOWN_TYPE_TEXT = '未知的文件类型>>>>';
+const missingPageText = (page: number | string): string => `文件[${page}.jpg]不存在！`;
 
-export function fileItems(): HTMLElement[] {
+function fileItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
 }
 
@@ -82,7 +82,7 @@ function itemOfType(type: string): HTMLElement | null {
   return fileItems().find((el) => typeOf(el) === type) ?? null;
 }
 
-export function blackboardItem(): HTMLElement | null {
+function blackboardItem(): HTMLElement | null {
   return itemOfType(FILE_TYPE.blackboard);
 }
 
@@ -97,7 +97,7 @@ function pathSep(): string {
 }
 
 /** A picture of the client's image folder (static/images under the install folder). */
-export function clientImagePath(name: string): string {
+function clientImagePath(name: string): string {
   const cfg = mainState().bridge.native<{ installDir?: unknown }>('config') ?? {};
   const dir = typeof cfg.installDir === 'string' ? cfg.installDir.replace(/[\\/]+$/, '') : '';
   return [dir, 'static', 'images', name].filter((p, i) => i > 0 || p !== '').join(pathSep());
@@ -111,7 +111,7 @@ export function hasOthersAuxStream(): boolean {
   if (s.user?.role !== 1 || roomCallback().option.isLive !== 1) return false;
   const owner = auxStreamOwner().loginId;
   if (!owner || owner === s.user.loginId) return false;
-  openHintWin(14, OTHERS_SHARING_TEXT);
+  openHintWin(HINT_TYPE.message, OTHERS_SHARING_TEXT);
   return true;
 }
 
@@ -169,7 +169,7 @@ export function selectFileItem(item: HTMLElement): boolean {
 // ---- opening --------------------------------------------------------------------------------
 
 /** Opens an item by its type; whether it is selected is read after the selection changed. */
-export async function openFile(item: HTMLElement): Promise<void> {
+async function openFile(item: HTMLElement): Promise<void> {
   const s = mainState();
   // Whatever is opened now, a second-camera preview still waiting would come up over it.
   cancelAuxCameraPreview();
@@ -342,14 +342,14 @@ export function addAssistFileToList(name: string, path: string): void {
 }
 
 /** The name and extension of a picked file: the text after the last path separator, and after its last ".". */
-export function pickedFile(path: string, sep: string): { fileName: string; ext: string | null } {
+function pickedFile(path: string, sep: string): { fileName: string; ext: string | null } {
   const fileName = path.slice(path.lastIndexOf(sep) + 1);
   const dot = fileName.lastIndexOf('.');
   return { fileName, ext: dot < 0 ? null : fileName.slice(dot + 1) };
 }
 
 /** "播放音乐": one audio file from the file dialog becomes an item; any other pick is ignored. */
-export async function chooseAudioFile(): Promise<void> {
+async function chooseAudioFile(): Promise<void> {
   if (screenSharing(true)) return;
   const s = mainState();
   let paths: string[];
@@ -369,7 +369,7 @@ export async function chooseAudioFile(): Promise<void> {
 // ---- removal --------------------------------------------------------------------------------
 
 /** Removes an item through its close control (video items are media playback's). */
-export function removeFileItem(item: HTMLElement): void {
+function removeFileItem(item: HTMLElement): void {
   const s = mainState();
   const type = typeOf(item);
   if (type === FILE_TYPE.blackboard || type === FILE_TYPE.video) return;
@@ -475,7 +475,7 @@ export function bindToolbarButtons(): void {
   const guard = () => {
     const locked = [DOM.openPptBtn, `${DOM.modeBox} .mode-ppt`].some((sel) => document.querySelector(sel)?.hasAttribute(PICKER_LOCK_ATTR));
     const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && el.getAttribute('ppt_status') === 'uncomplete');
-    if (locked && importing) openHintWin(BUSY_HINT_TYPE);
+    if (locked && importing) openHintWin(HINT_TYPE.fileProcessing);
   };
   bindOnce(document.querySelector<HTMLElement>(DOM.openPptBtn), guard);
   bindOnce(document.querySelector<HTMLElement>(`${DOM.modeBox} .mode-ppt`), guard);

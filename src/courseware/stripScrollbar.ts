@@ -4,14 +4,14 @@
 // with nothing to scroll the thumb fills the rail.
 import './fileStrip.css';
 
-export const STRIP_BAR_CLASSES = {
+const STRIP_BAR_CLASSES = {
   area: 'hs-area',
   rail: 'hs-rail',
   thumb: 'hs-thumb',
 } as const;
 
 /** The thumb's thickness, in pixels. */
-export const STRIP_THUMB_THICKNESS = 7;
+const STRIP_THUMB_THICKNESS = 7;
 const MIN_THUMB = 20;
 
 export class StripScrollbar {

@@ -59,7 +59,7 @@ function mainFrameReady(main: MainProcess): Promise<Frame> {
           .evaluate(() => {
             // The main page's own objects, as its boot exposes them (this file is built for Node).
             const w = globalThis as any;
-            return Boolean(w.__qelvo?.user && w.__qelvoLayers);
+            return Boolean(w.__qelvo?.user);
           })
           .catch(() => false));
       return ready ? frame : null;

@@ -18,11 +18,12 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
-export const MAIN_TITLE = 'Qelvo直播';
+const MAIN_TITLE = 'Qelvo直播';
 
 /** The model name of the first logical processor, as the operating system reports it. */
-export function cpuModel(): string {
+function cpuModel(): string {
   try {
     return String(cpus()[0]?.model ?? '').trim();
   } catch {
@@ -41,6 +42,8 @@ export interface RunFlags {
   actions?: Record<string, number>;
   /** What an action works on, where it takes something (play-music: the file to pick). */
   actionArgs?: Record<string, string>;
+  /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
+  testHooks?: boolean;
 }
 
 export interface MainOptions {
@@ -58,14 +61,14 @@ export interface MainOptions {
   tellUser?: (line: string) => void;
 }
 
-export interface MainWindowSpec {
+export interface MainWindowPage {
   page: string;
   width: number;
   height: number;
 }
 
 /** The main window's page and size for a parameter (the launch always opens a start page). */
-export function mainWindowSpec(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowSpec {
+function mainWindowPage(params: Pick<ClientParams, 'role' | 'connectMicSwitch'>): MainWindowPage {
   const d = sharedObjectDefaults();
   if (params.role === 0) {
     // A student always gets the student's page; it shows the web-only cover itself when the room
@@ -75,7 +78,7 @@ export function mainWindowSpec(params: Pick<ClientParams, 'role' | 'connectMicSw
   return { page: PAGES.teacherNormal, width: d.mainWindowSize[0], height: d.mainWindowSize[1] };
 }
 
-export function pageTypeFor(role: number): number {
+function pageTypeFor(role: number): number {
   if (role === 1) return 0;
   if (role === 0) return 1;
   return 0;
@@ -112,7 +115,7 @@ export class MainProcess {
     this.clipboard = new SystemClipboard(options.env ?? process.env);
   }
 
-  // ---- algorithm 1: loading -----------------------------------------------------------------
+  // ---- loading ------------------------------------------------------------------------------
 
   async start(): Promise<void> {
     this.lock = await acquireInstanceLock(lockPath(this.settings.liveTempDir), () => this.onSecondStart());
@@ -134,7 +137,7 @@ export class MainProcess {
     this.tellUser(text);
   }
 
-  // ---- algorithm 2: ready -----------------------------------------------------------------
+  // ---- ready --------------------------------------------------------------------------------
 
   private async ready(): Promise<void> {
     const raw = this.options.argv[1];
@@ -188,7 +191,7 @@ export class MainProcess {
       display: this.options.display,
       store: this.store,
       // The media module also knows the client's folder, where its speaker-test sound lies.
-      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep },
+      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep, testHooks: this.testHooks() },
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
@@ -262,7 +265,7 @@ export class MainProcess {
 
   private async createWindow(params: ClientParams): Promise<void> {
     const host = this.host!;
-    const win = mainWindowSpec(params);
+    const win = mainWindowPage(params);
     this.mainWindowId = await host.createWindow(
       {
         page: win.page,
@@ -293,7 +296,7 @@ export class MainProcess {
     await host.windowOp(this.mainWindowId, 'show');
   }
 
-  // ---- algorithm 3: second start -------------------------------------------------------
+  // ---- second start -------------------------------------------------------------------------
 
   private onSecondStart(): void {
     this.log.info('检测到第二次启动客户端');
@@ -306,7 +309,7 @@ export class MainProcess {
     })();
   }
 
-  // ---- algorithm 4: tray -----------------------------------------------------------------
+  // ---- tray ---------------------------------------------------------------------------------
 
   private async setTrayIcon(): Promise<void> {
     const host = this.host!;
@@ -322,10 +325,10 @@ export class MainProcess {
     }
   }
 
-  // ---- algorithm 5: quit -----------------------------------------------------------------
+  // ---- quit ---------------------------------------------------------------------------------
 
   private reportToMainWindow(content: string): void {
-    this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: 0, content, level: 3, sendWarning: 0 });
+    this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: LOG_TYPE.live, content, level: LOG_LEVEL.error, sendWarning: LOG_WARNING.none });
   }
 
   async quitClient(): Promise<void> {
@@ -351,7 +354,7 @@ export class MainProcess {
     if ((await host.windows().catch(() => [])).length === 0) setTimeout(() => void this.end(0), 1000);
   }
 
-  // ---- marker files ------------------------------------------------------------------------
+  // ---- marker files -------------------------------------------------------------------------
 
   /**
    * Writes one marker file whole, without waiting. With `mode` the value goes into a new file of
@@ -387,6 +390,12 @@ export class MainProcess {
 
   // ---- runs without a person ----------------------------------------------------------------
 
+  /** Whether the demo or a test asked for the main page's hooks. */
+  private testHooks(): boolean {
+    const flags = this.options.flags ?? {};
+    return flags.testHooks === true || Object.keys(flags.actions ?? {}).length > 0;
+  }
+
   private runFlags(): void {
     const flags = this.options.flags ?? {};
     for (const [name, delay] of Object.entries(flags.actions ?? {})) {
@@ -398,7 +407,13 @@ export class MainProcess {
         }
         action(this, flags.actionArgs?.[name]).then(
           () => this.log.info(`scripted action ${name}: ok`),
-          (e) => this.log.error(`scripted action ${name} failed: ${e instanceof Error ? e.message : String(e)}`),
+          (e) => {
+            const text = `scripted action ${name} failed: ${e instanceof Error ? e.message : String(e)}`;
+            this.log.error(text);
+            // A run without a person has no one to see the page: the failure goes to the console too
+            // (unless the client was ending under the action).
+            if (this.host && !this.host.isClosed) process.stderr.write(text + '\n');
+          },
         );
       }, delay);
     }

@@ -25,8 +25,8 @@ export interface Settings {
   documentsDir: string;
 }
 
-export const DEFAULT_UPDATE_FEED = 'https://download.qelvo.com/client/live/';
-export const DEFAULT_VERSION_INFO_URL = 'https://download.qelvo.com/client/live/version.json';
+const DEFAULT_UPDATE_FEED = 'https://download.qelvo.com/client/live/';
+const DEFAULT_VERSION_INFO_URL = 'https://download.qelvo.com/client/live/version.json';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const tempDir = env.TEMP || tmpdir();

@@ -48,16 +48,16 @@ export interface UpdateHost {
 }
 
 export const RESTART_FILE = 'live_restart.txt';
-export const LAUNCH_COPY_FILE = 'live_url.txt';
+const LAUNCH_COPY_FILE = 'live_url.txt';
 /** The updater's download folder, beside (not inside) the folder the pages' files service may touch. */
-export const DOWNLOAD_FOLDER = 'qelvoLiveUpdate';
+const DOWNLOAD_FOLDER = 'qelvoLiveUpdate';
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 /** Free space of the disk that holds the temp folder, presented as drive "c:". */
-export async function listDrives(tempDir: string): Promise<DriveInfo[]> {
+async function listDrives(tempDir: string): Promise<DriveInfo[]> {
   const s = await statfs(tempDir);
   return [{ name: 'c:', freeBytes: Number(s.bavail) * Number(s.bsize) }];
 }

@@ -30,17 +30,15 @@ import { createMainPageState, type MainPageState } from '../shell/page/state';
 
 declare global {
   interface Window {
-    /** The page's state, for the demo's scripted actions and the tests. */
+    /** The page's state, for the demo's scripted actions and the tests (only when they ask). */
     __qelvo?: MainPageState;
-    /** The page's reporting functions, for the demo's scripted actions and the tests. */
+    /** The page's reporting functions, for the tests (only when they ask). */
     __qelvoShell?: {
       openHintWin: typeof openHintWin;
       saveLiveLog: typeof saveLiveLog;
       LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
       hearts: typeof hearts;
     };
-    /** The layer placement, for the demo's scripted actions and the tests. */
-    __qelvoLayers?: typeof layers;
   }
 }
 
@@ -75,7 +73,8 @@ export function bootMainPage(): MainPageState {
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
-  window.__qelvo = state;
+  const testHooks = (bridge.native<Record<string, unknown>>('config') ?? {}).testHooks === true;
+  if (testHooks) window.__qelvo = state;
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
   bindStartButton();
@@ -87,8 +86,7 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
-  window.__qelvoLayers = layers;
+  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
   const start = () => {
     pageLoadSettings(state);
     // Requests to the live server carry the account token from here on, and a 401 refreshes it.

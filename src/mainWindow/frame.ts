@@ -5,8 +5,8 @@
 
 import { MediaMain } from '../courseware/index';
 import { closeScreenShareToolWin } from '../room/index';
-import { roomCallback, ROOM_STATUS } from '../room/index';
-import { HINT_MESSAGES } from '../shared/windows/hint';
+import { EXIT_TYPE, roomCallback, ROOM_STATUS } from '../room/index';
+import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
 import { onHintMessage, openHintWin } from '../shell/hint/hint';
 import { DOM } from '../shell/page/dom';
 import { onPage } from '../shell/page/messages';
@@ -68,7 +68,7 @@ export function winSizeChange(): void {
 export function minimizeWin(): void {
   const s = mainState();
   if (roomCallback().option.isLive === 1) {
-    openHintWin(18, MINIMIZE_DURING_LIVE_TEXT, () => {}, true);
+    openHintWin(HINT_TYPE.confirmMinimize, MINIMIZE_DURING_LIVE_TEXT, () => {}, true);
     return;
   }
   s.bridge.windows.self().minimize();
@@ -81,7 +81,7 @@ export function closeButton(): void {
     winClose();
     return;
   }
-  openHintWin(s.user?.role === 1 ? 10 : 11);
+  openHintWin(s.user?.role === 1 ? HINT_TYPE.confirmStopAndClose : HINT_TYPE.confirmCloseWatching);
 }
 
 /** Closes the client. */
@@ -100,7 +100,7 @@ export function winClose(): void {
   const status = room.option.enterRoomStatus;
   if (status === ROOM_STATUS.inRoom || status === ROOM_STATUS.leaveFailed) {
     // The room's quit callback closes again once the room is left (the live end saved first).
-    room.exitRoom(4);
+    room.exitRoom(EXIT_TYPE.close);
     return;
   }
   s.bridge.toMain(REQUESTS.closeClient).catch((e) => console.error('关闭客户端失败', e));

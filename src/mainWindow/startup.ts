@@ -45,6 +45,8 @@ import { REQUESTS } from '../shared/requests';
 import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 import { MAIN_PAGE_TITLE } from './foreground';
 
@@ -57,7 +59,7 @@ let chatWinFirst = true;
 /** Writes the client's version to the remote log. */
 export function saveClientVersionLog(): void {
   try {
-    saveLiveLog(0, `客户端版本：${CLIENT_VERSION}`, 2, 0);
+    saveLiveLog(LOG_TYPE.live, `客户端版本：${CLIENT_VERSION}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
   } catch (e) {
     console.error('客户端版本日志保存失败', e);
   }
@@ -83,9 +85,9 @@ export function initChatWinCall(isFirst: boolean): void {
 
 /** The network watch: offline now or 3000 ms after start-up shows the hint. */
 export function netListener(): void {
-  window.addEventListener('offline', () => openHintWin(14, OFFLINE_TEXT, undefined, false));
+  window.addEventListener('offline', () => openHintWin(HINT_TYPE.message, OFFLINE_TEXT, undefined, false));
   setTimeout(() => {
-    if (!navigator.onLine) openHintWin(14, OFFLINE_TEXT, undefined, false);
+    if (!navigator.onLine) openHintWin(HINT_TYPE.message, OFFLINE_TEXT, undefined, false);
   }, 3000);
 }
 
@@ -120,11 +122,11 @@ export async function initClient(): Promise<void> {
   const { bridge, sdk } = s;
   gate.close();
   try {
-    // 1. The main process answers with its command line, joined with ",".
+    // The main process answers with its command line, joined with ",".
     netListener();
     const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
 
-    // 2. A client already runs: this window goes, the running client's main window comes forward.
+    // A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {
       bridge.windows.self().close();
       sdk.letElectronShowFore();
@@ -135,17 +137,17 @@ export async function initClient(): Promise<void> {
       return;
     }
 
-    // 3. The native module decodes the launch argument itself and signs in with its loginId.
+    // The native module decodes the launch argument itself and signs in with its loginId.
     sdk.parseCmdLine(String(reply).split(',')[1] ?? '');
     const params = parseParams(sdk.getParamJson());
     if (!params) {
       console.error(NO_PARAMETER_TEXT);
       bridge.windows.self().show();
-      openHintWin(14, NO_PARAMETER_TEXT, undefined, false);
+      openHintWin(HINT_TYPE.message, NO_PARAMETER_TEXT, undefined, false);
       return;
     }
 
-    // 4 and 5. Accounts and the user record.
+    // Accounts and the user record.
     s.accounts = Accounts.fromParams(params);
     const nick = decodeNickName(params.nickName);
     s.user = buildUser(params, nick.nickName);
@@ -154,10 +156,10 @@ export async function initClient(): Promise<void> {
     bridge.store.set('user', s.user);
     if (!nick.decoded) {
       console.warn('昵称不是有效的编码，按原文显示');
-      saveLiveLog(0, '昵称解码失败，按原文显示', 3, 0);
+      saveLiveLog(LOG_TYPE.live, '昵称解码失败，按原文显示', LOG_LEVEL.error, LOG_WARNING.none);
     }
 
-    // 6. Version log, native reports, title, window, gain control, nickname.
+    // Version log, native reports, title, window, gain control, nickname.
     saveClientVersionLog();
     exceptionHandle();
     sdk.setTitle(MAIN_PAGE_TITLE);
@@ -167,7 +169,7 @@ export async function initClient(): Promise<void> {
     const nickEl = document.querySelector<HTMLElement>(DOM.nickName);
     if (nickEl) showName(nickEl, s.user.nickName);
 
-    // 7. The page's own panes.
+    // The page's own panes.
     if (s.pageType === 0) {
       silenceAll();
       silenceUser();
@@ -180,10 +182,10 @@ export async function initClient(): Promise<void> {
       await initApplyConnMic();
     }
 
-    // 8. The chat and member window.
+    // The chat and member window.
     initChatWinCall(true);
 
-    // 9. The teacher's camera, microphone and slide-mode tools.
+    // The teacher's camera, microphone and slide-mode tools.
     if (s.user.role === 1) {
       preview();
       microphoneSwitch();
@@ -204,7 +206,7 @@ export async function initClient(): Promise<void> {
       LiveEndInfoWinObj.createLiveEndInfoWin();
     }
 
-    // 10. Everybody.
+    // Everybody.
     initLiveSettingMenu();
     deviceSetting.createDeviceSettingWin();
     winMouseHoverEvent();

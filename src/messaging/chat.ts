@@ -9,6 +9,7 @@ import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
 import { checkSender, stageFacts } from './senderCheck';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export interface ChatInitOptions {
   user: User;
@@ -70,7 +71,7 @@ function createChat(variant: ChatVariant): ChatObject {
       const verdict = checkSender(command.code, env.data, from, { teacherAccount, stage: stageFacts() });
       if (!verdict.ok) {
         console.warn('丢弃未授权的指令', command.code, from, verdict.reason);
-        saveLiveLog(0, `丢弃未授权的指令，cmd=${command.code}，from=${from}，原因：${verdict.reason}`, 3, 0);
+        saveLiveLog(LOG_TYPE.live, `丢弃未授权的指令，cmd=${command.code}，from=${from}，原因：${verdict.reason}`, LOG_LEVEL.error, LOG_WARNING.none);
         return;
       }
       const handler = msgHandleMethods.get(command.code);
@@ -79,7 +80,7 @@ function createChat(variant: ChatVariant): ChatObject {
         handler(env.data ?? {}, env, from);
       } catch (e) {
         console.error('指令处理异常', command.code, e);
-        saveLiveLog(0, `指令处理异常，cmd=${command.code}，error：${e instanceof Error ? e.message : String(e)}`, 3, 0);
+        saveLiveLog(LOG_TYPE.live, `指令处理异常，cmd=${command.code}，error：${e instanceof Error ? e.message : String(e)}`, LOG_LEVEL.error, LOG_WARNING.none);
       }
     },
   };

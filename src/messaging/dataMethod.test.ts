@@ -162,17 +162,16 @@ describe('save-then-broadcast against the live server', () => {
   it('saves with a fresh ticket and sign, fills the server time, lets the caller replace the record, then broadcasts', async () => {
     const order: string[] = [];
     const msg = status();
-    await teacher().msgSendHandle(
-      msg,
-      true,
-      2,
-      (_m, result) => {
+    await teacher().msgSendHandle(msg, {
+      isSendMsg: true,
+      selType: 2,
+      ajaxSuccessFn: (_m, result) => {
         order.push('saved');
         return { ...msg.data, ...result, ticket: 'from-a-careless-merge' };
       },
-      () => order.push('failed'),
-      () => order.push('sent'),
-    );
+      ajaxFailFn: () => order.push('failed'),
+      msgSendSuccessFn: () => order.push('sent'),
+    });
     expect(order).toEqual(['saved', 'sent']);
     const save = peers.server.log.find((e) => e.kind === 'http' && e.path === '/live/changeRoomStatus') as any;
     expect(save.fields).toMatchObject({ start: 's', ticket: expect.any(String), sign: user.sign });
@@ -189,8 +188,12 @@ describe('save-then-broadcast against the live server', () => {
   it('a record that carries its time keeps it; one saved only is never broadcast', async () => {
     const msg = { cmd: 111, priority: 0, data: { mode: 1, roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, linkMicStatus: 0, time: 123 } };
     let id: unknown;
-    await teacher().msgSendHandle(msg, false, 2, (_m, result) => {
-      id = result?.id;
+    await teacher().msgSendHandle(msg, {
+      isSendMsg: false,
+      selType: 2,
+      ajaxSuccessFn: (_m, result) => {
+        id = result?.id;
+      },
     });
     expect(id).toEqual(expect.any(Number));
     expect(msg.data.time).toBe(123);
@@ -200,7 +203,7 @@ describe('save-then-broadcast against the live server', () => {
   it('a refused save broadcasts nothing and hands the server message to the failure callback', async () => {
     peers.server.setFault('/live/changeRoomStatus', { body: { code: 500, message: '直播间状态更新失败' }, times: 1 });
     const failures: unknown[] = [];
-    await teacher().msgSendHandle(status(), true, 2, undefined, (reply) => failures.push(reply));
+    await teacher().msgSendHandle(status(), { isSendMsg: true, selType: 2, ajaxFailFn: (reply) => failures.push(reply) });
     expect(failures).toEqual([{ code: 500, message: '直播间状态更新失败' }]);
     expect(sent).toEqual([]);
     expect(logText()).toMatch(/^请求响应错误，url=\/live\/changeRoomStatus，params=\{.*\}，result=\{"code":500/);
@@ -210,7 +213,7 @@ describe('save-then-broadcast against the live server', () => {
   it('a request failure calls the failure callback without a reply', async () => {
     peers.server.setFault('/live/changeRoomStatus', { drop: true, times: 1 });
     const failures: unknown[][] = [];
-    await teacher().msgSendHandle(status(), true, 2, undefined, (...a) => failures.push(a));
+    await teacher().msgSendHandle(status(), { isSendMsg: true, selType: 2, ajaxFailFn: (...a) => failures.push(a) });
     expect(failures).toEqual([[]]);
     expect(logText()).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
   });
@@ -226,7 +229,7 @@ describe('save-then-broadcast against the live server', () => {
     peers.server.setFault('/room/ticket', { ...fault, times: 1 });
     const calls: unknown[][] = [];
     const before = peers.state.statusHistory.length;
-    await teacher().msgSendHandle(status(), true, 2, () => void calls.push(['ok']), (...a) => void calls.push(['fail', ...a]));
+    await teacher().msgSendHandle(status(), { isSendMsg: true, selType: 2, ajaxSuccessFn: () => void calls.push(['ok']), ajaxFailFn: (...a) => void calls.push(['fail', ...a]) });
     expect(calls).toEqual([['fail']]);
     expect(peers.state.statusHistory.length).toBe(before);
     expect(sent).toEqual([]);
@@ -238,7 +241,7 @@ describe('save-then-broadcast against the live server', () => {
     const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
     peers.server.setFault('/room/ticket', { drop: true, times: 1 });
     const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
-    await createDataMethod('student', { user: () => student }).msgSendHandle(like, true, 2);
+    await createDataMethod('student', { user: () => student }).msgSendHandle(like, { isSendMsg: true, selType: 2 });
     expect(sent).toEqual([]);
     expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^消息请求失败，url=\/live\/praise，params=.*，err=未取得ticket$/));
   });
@@ -249,10 +252,15 @@ describe('save-then-broadcast against the live server', () => {
       priority: 0,
       data: { source: 'client', roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, author: user.nickName, role: 1, msg, msgId: `${user.loginId}_1`, barrage: 0, sendTime: -1, msgType: 0, parentMsgId: '', msgCategray: 0 },
     });
-    await teacher().msgSendHandle(line('这里有敏感词'), true, 2, undefined, undefined, undefined, undefined, true, (_m, result) => result);
+    await teacher().msgSendHandle(line('这里有敏感词'), { isSendMsg: true, selType: 2, async: true, msgSendBeforeFn: (_m, result) => result });
     expect(sent).toEqual([]);
-    await teacher().msgSendHandle(line('你好'), true, 2, undefined, undefined, undefined, undefined, true, () => {
-      throw new Error('oops');
+    await teacher().msgSendHandle(line('你好'), {
+      isSendMsg: true,
+      selType: 2,
+      async: true,
+      msgSendBeforeFn: () => {
+        throw new Error('oops');
+      },
     });
     expect(sent.map((s) => JSON.parse(s.text).data.msg)).toEqual(['你好']);
   });
@@ -261,7 +269,7 @@ describe('save-then-broadcast against the live server', () => {
     const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
     const dm = createDataMethod('student', { user: () => student });
     const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
-    await dm.msgSendHandle(like, true, 2, (m, result) => ({ ...m.data, praiseCount: result?.praiseCount }));
+    await dm.msgSendHandle(like, { isSendMsg: true, selType: 2, ajaxSuccessFn: (m, result) => ({ ...m.data, praiseCount: result?.praiseCount }) });
     const envelope = JSON.parse(sent[0]!.text);
     expect(envelope).toMatchObject({ cmd: 29, priority: 2, data: { praiseCount: 1 } });
     expect(envelope.data.time).toBeUndefined();
@@ -271,10 +279,10 @@ describe('save-then-broadcast against the live server', () => {
   it('leaves no credential in any relayed message or log line of a whole run', async () => {
     const dm = teacher();
     peers.server.setFault('/live/setRoomNotice', { body: { code: 500, message: 'x' }, times: 1 });
-    await dm.msgSendHandle(status(), true, 2);
-    await dm.msgSendHandle({ cmd: 2, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, msg: '公告', role: 3, msgCategray: 0 } }, true, 2);
+    await dm.msgSendHandle(status(), { isSendMsg: true, selType: 2 });
+    await dm.msgSendHandle({ cmd: 2, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, msg: '公告', role: 3, msgCategray: 0 } }, { isSendMsg: true, selType: 2 });
     peers.server.setFault('/live/silenceUser', { drop: true, times: 1 });
-    await dm.msgSendHandle({ cmd: 4, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, adminId: user.loginId, role: 1, loginId: 's_chen', isCanSay: false } }, true, 2);
+    await dm.msgSendHandle({ cmd: 4, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, adminId: user.loginId, role: 1, loginId: 's_chen', isCanSay: false } }, { isSendMsg: true, selType: 2 });
     const texts = [...sent.map((s) => s.text), ...logs.map((args) => JSON.stringify(args))];
     expect(texts.length).toBeGreaterThan(2);
     for (const t of texts) {

@@ -22,6 +22,7 @@ import {
   type Envelope,
 } from '../shared/commandTable';
 import { imTransport } from './transport';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export type ChatVariant = 'teacher' | 'student';
 
@@ -67,18 +68,28 @@ export interface DataMethodEnv {
   user(): User | null;
 }
 
+/** What to do with a saved record, and whom to tell. */
+export interface MsgSendOptions {
+  /** Broadcast to the room group after a successful save; false saves only. */
+  isSendMsg: boolean;
+  /** The conversation kind handed to the IM send (2, the room group). */
+  selType?: number;
+  /** Runs after a successful save with the envelope and the save's result; a record it returns is broadcast instead. */
+  ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown;
+  /** Runs when the save is refused (with the reply) and, for the teacher, when the request fails (without). */
+  ajaxFailFn?: (reply?: unknown) => void;
+  /** Runs when the IM send succeeded. */
+  msgSendSuccessFn?: () => void;
+  /** Runs with the IM service's error when the IM send failed. */
+  msgSendFailFn?: (error: unknown) => void;
+  /** True posts the save without blocking the page's events. */
+  async?: boolean;
+  /** Runs after `ajaxSuccessFn`; a returned record with `hasSensitiveWord` true stops the broadcast. */
+  msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown;
+}
+
 /** Saves a command's record, then (when asked and the save succeeded) broadcasts it. */
-export type MsgSendHandle = (
-  msg: Envelope<any>,
-  isSendMsg: boolean,
-  selType?: number,
-  ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
-  ajaxFailFn?: (reply?: unknown) => void,
-  msgSendSuccessFn?: () => void,
-  msgSendFailFn?: (error: unknown) => void,
-  async?: boolean,
-  msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown,
-) => Promise<void>;
+export type MsgSendHandle = (msg: Envelope<any>, options: MsgSendOptions) => Promise<void>;
 
 export interface DataMethod {
   LiveCmdObj: Record<string, LiveCmdEntry>;
@@ -117,14 +128,14 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       }
       showToast(String(reply.message ?? ''));
       if (teacher) {
-        saveLiveLog(0, `获取ticket响应错误，result=${JSON.stringify(withoutCredentials(reply))}`, 3, 0);
+        saveLiveLog(LOG_TYPE.live, `获取ticket响应错误，result=${JSON.stringify(withoutCredentials(reply))}`, LOG_LEVEL.error, LOG_WARNING.none);
         onFail?.();
       }
       return null;
     }
     if (teacher) {
       console.error('获取ticket请求失败', r.error);
-      saveLiveLog(0, `获取ticket请求失败，err=${r.error}`, 3, 0);
+      saveLiveLog(LOG_TYPE.live, `获取ticket请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
       onFail?.();
     }
     return null;
@@ -136,7 +147,8 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
     });
   }
 
-  const msgSendHandle: MsgSendHandle = (msg, isSendMsg, selType, ajaxSuccessFn, ajaxFailFn, msgSendSuccessFn, msgSendFailFn, async, msgSendBeforeFn) => {
+  const msgSendHandle: MsgSendHandle = (msg, options) => {
+    const { isSendMsg, selType, ajaxSuccessFn, ajaxFailFn, msgSendSuccessFn, msgSendFailFn, async, msgSendBeforeFn } = options;
     const entry = Object.values(table).find((e) => e.code === Number(msg?.cmd));
     if (!entry) {
       console.error('消息code不存在', msg?.cmd);
@@ -156,10 +168,10 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
           console.error(e);
         }
         console.error(error);
-        saveLiveLog(0, `请求失败，url=${entry!.url}，params=${paramsText}，err=${error}`, 3, 0);
+        saveLiveLog(LOG_TYPE.live, `请求失败，url=${entry!.url}，params=${paramsText}，err=${error}`, LOG_LEVEL.error, LOG_WARNING.none);
       } else {
         console.error('消息请求失败', msg, error);
-        saveLiveLog(0, `消息请求失败，url=${entry!.url}，params=${paramsText}，err=${error}`, 3, 0);
+        saveLiveLog(LOG_TYPE.live, `消息请求失败，url=${entry!.url}，params=${paramsText}，err=${error}`, LOG_LEVEL.error, LOG_WARNING.none);
       }
     }
 
@@ -192,10 +204,10 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
         const replyText = JSON.stringify(reply && typeof reply === 'object' ? withoutCredentials(reply) : reply);
         if (teacher) {
           console.error('请求响应错误', reply);
-          saveLiveLog(0, `请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, 3, 0);
+          saveLiveLog(LOG_TYPE.live, `请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, LOG_LEVEL.error, LOG_WARNING.none);
         } else {
           console.error(msg, reply);
-          saveLiveLog(0, `消息请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, 3, 0);
+          saveLiveLog(LOG_TYPE.live, `消息请求响应错误，url=${entry!.url}，params=${paramsText()}，result=${replyText}`, LOG_LEVEL.error, LOG_WARNING.none);
         }
         return;
       }

@@ -14,6 +14,7 @@ import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
 import { IM_MESSAGES, linkRowElement } from './imMessages';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 let liveIm: LiveIm | null = null;
 
@@ -50,7 +51,7 @@ export function getLiveIm(): LiveIm {
   const im = liveIm;
   setImTransport({
     onSendMsg: (text, selType, ok, fail) =>
-      im.msgHandleMethods.onSendMsg(text, selType, () => ok?.(), (e) => fail?.(e)),
+      im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e) }),
     imCheck: () => im.imCheck(),
   });
   return liveIm;
@@ -70,7 +71,7 @@ export function startLiveIm(user: User, onCommand: (envelope: Record<string, any
 /** The retry link of a failed link row logs in to IM again, or says the network is down. */
 export function retryImLogin(): void {
   if (!navigator.onLine) {
-    void openHintWin(14, '网络异常，请检查网络后重试');
+    void openHintWin(HINT_TYPE.message, '网络异常，请检查网络后重试');
     return;
   }
   void liveIm?.login(3);

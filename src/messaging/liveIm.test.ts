@@ -246,7 +246,7 @@ describe('custom messages', () => {
     const [teacher, student] = await pair();
     const answers: unknown[] = [];
     const envelope = { cmd: 11, priority: 0, data: { start: 's', loginId: 't_wanglan' } };
-    teacher.live.msgHandleMethods.onSendMsg(JSON.stringify(envelope), 2, (a) => answers.push(a));
+    teacher.live.msgHandleMethods.onSendMsg(JSON.stringify(envelope), { convKind: 2, success: (a) => answers.push(a) });
     await eventually(() => teacher.rec.commands.length === 1 && student.rec.commands.length === 1, 'both received');
     await new Promise((r) => setTimeout(r, 100));
     for (const s of [teacher, student]) {
@@ -274,7 +274,7 @@ describe('custom messages', () => {
     // The teacher's commands and the platform's, one every 25 ms while the link keeps dropping.
     for (let i = 0; i < 60; i++) {
       if (i % 3 === 2) peers.im.sendAsPlatform(group, JSON.stringify({ cmd: 70, priority: 0, data: { i } }));
-      else teacher.live.msgHandleMethods.onSendMsg(JSON.stringify({ cmd: 70, priority: 0, data: { i } }), 2);
+      else teacher.live.msgHandleMethods.onSendMsg(JSON.stringify({ cmd: 70, priority: 0, data: { i } }), { convKind: 2 });
       sent.push({ from: i % 3 === 2 ? 'platform' : 'teacher', i });
       await new Promise((r) => setTimeout(r, 25));
     }
@@ -296,7 +296,7 @@ describe('custom messages', () => {
 
   it('a burst of 200 messages arrives complete and in order at every member', async () => {
     const [teacher, student] = await pair();
-    for (let i = 0; i < 200; i++) student.live.msgHandleMethods.onSendMsg(JSON.stringify({ cmd: 1, priority: 0, data: { i } }), 2);
+    for (let i = 0; i < 200; i++) student.live.msgHandleMethods.onSendMsg(JSON.stringify({ cmd: 1, priority: 0, data: { i } }), { convKind: 2 });
     const want = Array.from({ length: 200 }, (_, i) => i);
     for (const s of [teacher, student]) {
       await eventually(() => s.rec.commands.length >= 200, 'all 200');
@@ -321,7 +321,7 @@ describe('custom messages', () => {
     ];
     for (const row of rows) {
       teacher.rec.console.length = 0;
-      teacher.live.msgHandleMethods.onSendMsg(row.content, 2, undefined, undefined, undefined, row.arg);
+      teacher.live.msgHandleMethods.onSendMsg(row.content, { convKind: 2, priority: row.arg });
       const sent = await eventually(() => imLog().find((e) => e.event === 'message' && e.payload === row.content), row.content);
       expect(sent.priority, row.content).toBe(row.want);
       expect(teacher.rec.console.includes('消息优先级参数不合法，将默认常规优先级'), row.content).toBe(row.warns);
@@ -334,29 +334,29 @@ describe('custom messages', () => {
     const early = session();
     const calls: string[] = [];
     early.start();
-    early.live.msgHandleMethods.onSendMsg('{"cmd":70}', 2, () => calls.push('ok'), () => calls.push('fail'));
+    early.live.msgHandleMethods.onSendMsg('{"cmd":70}', { convKind: 2, success: () => calls.push('ok'), failure: () => calls.push('fail') });
     expect(early.rec.console).toContain('聊天服务未完成初始化，请刷新');
     await joined(early);
 
     const s = early;
     const cb = () => calls.push('misplaced');
-    s.live.msgHandleMethods.onSendMsg('{"cmd":70,"data":{"n":1}}', cb as unknown as number);
+    s.live.msgHandleMethods.onSendMsg('{"cmd":70,"data":{"n":1}}', { convKind: cb });
     expect(s.rec.console).toContain('消息会话类型参数不合法，将默认群组消息');
     await eventually(() => imLog().some((e) => e.payload === '{"cmd":70,"data":{"n":1}}' && e.conversationType === 'GROUP'), 'sent to the group');
 
-    s.live.msgHandleMethods.onSendMsg('{"cmd":70}', 1, () => calls.push('ok'));
+    s.live.msgHandleMethods.onSendMsg('{"cmd":70}', { convKind: 1, success: () => calls.push('ok') });
     expect(s.rec.console).toContain('端到端消息，接收人不能为空');
-    s.live.msgHandleMethods.onSendMsg('{"cmd":70,"data":{"n":2}}', 1, undefined, undefined, 's_chenyu');
+    s.live.msgHandleMethods.onSendMsg('{"cmd":70,"data":{"n":2}}', { convKind: 1, recipient: 's_chenyu' });
     await eventually(() => imLog().some((e) => e.payload === '{"cmd":70,"data":{"n":2}}' && e.conversationType === 'C2C' && e.to === 's_chenyu'), 'one-to-one');
 
     s.live.groupId = '';
-    s.live.msgHandleMethods.onSendMsg('{"cmd":70}', 2, () => calls.push('ok'), () => calls.push('fail'));
+    s.live.msgHandleMethods.onSendMsg('{"cmd":70}', { convKind: 2, success: () => calls.push('ok'), failure: () => calls.push('fail') });
     expect(s.rec.console.slice(-2)).toEqual(['消息接收人不能为空', '消息数据组装有误']);
     s.live.groupId = group;
 
     // The service refuses the system conversation: the failure callback runs without a success callback.
     const long = JSON.stringify({ cmd: 1, priority: 0, data: { msg: '长'.repeat(3000) } });
-    s.live.msgHandleMethods.onSendMsg(long, 0, undefined, (e) => calls.push(`fail ${(e as { code: number }).code}`));
+    s.live.msgHandleMethods.onSendMsg(long, { convKind: 0, failure: (e) => calls.push(`fail ${(e as { code: number }).code}`) });
     await eventually(() => calls.includes('fail 10004'), 'failure callback');
     const line = s.rec.logs.find((l) => l.content.startsWith('消息发送失败'))!;
     expect([line.content.length, line.level, line.sendWarning]).toEqual([1000, 3, 0]);

@@ -25,6 +25,8 @@ import {
   type MessagePriority,
 } from '../platform/im/types';
 import { WS_CMD_CLICK_HEART, WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, WS_CMD_USER_CHANGE } from '../shared/commands';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 /** The fields of `user` the IM session reads. */
 export type LiveImUser = Pick<
@@ -87,7 +89,20 @@ export interface LiveImInitParams {
 
 export type SendCallback = (answer: unknown) => void;
 
-const LOG_TYPE = 0;
+/** Where a custom message goes and whom to tell how its send went. */
+export interface SendOptions {
+  /** 2 the room group, 1 one member (`recipient`), 0 the system conversation; anything else warns and goes to the group. */
+  convKind?: unknown;
+  /** Runs with the IM service's answer when the send succeeded. */
+  success?: SendCallback;
+  /** Runs with the IM service's error when the send failed. */
+  failure?: SendCallback;
+  /** The member of a one-to-one message. */
+  recipient?: string;
+  /** The priority when the envelope gives no valid one of its own. */
+  priority?: unknown;
+}
+
 export const RECONNECTING_TEXT = '网络重连中，请保证良好的网络环境';
 export const DISCONNECTED_TEXT = '网络断开，请检查网络设置';
 const RETRY_MS = 15_000;
@@ -176,14 +191,7 @@ export class LiveIm {
   initImCompletedFn: () => void = noop;
 
   readonly msgHandleMethods = {
-    onSendMsg: (
-      content: string,
-      convKind?: unknown,
-      success?: SendCallback,
-      failure?: SendCallback,
-      recipient?: string,
-      priority?: unknown,
-    ): void => this.onSendMsg(content, convKind, success, failure, recipient, priority),
+    onSendMsg: (content: string, options?: SendOptions): void => this.onSendMsg(content, options),
     _saveMsgLog: (success: boolean, envelope?: Record<string, any> | null, error?: unknown): void =>
       this.saveMsgLog(success, envelope, error),
   };
@@ -246,15 +254,15 @@ export class LiveIm {
     this.boundClient = client;
     client.on(IM_EVENT.SDK_READY, () => {
       this.sdkReady = true;
-      this.log('IM准备就绪', 2, 0);
+      this.log('IM准备就绪', LOG_LEVEL.keyStep, LOG_WARNING.none);
     });
     client.on(IM_EVENT.SDK_NOT_READY, (event) => {
       this.sdkReady = false;
-      this.log(`SDK not ready，无法正常工作，${this.json(event)}`, 3, 0);
+      this.log(`SDK not ready，无法正常工作，${this.json(event)}`, LOG_LEVEL.error, LOG_WARNING.none);
     });
     client.on(IM_EVENT.ERROR, (event) => {
       this.hint('直播间消息服务异常');
-      this.log(`直播间消息服务异常，${this.json(event)}`, 3, 0);
+      this.log(`直播间消息服务异常，${this.json(event)}`, LOG_LEVEL.error, LOG_WARNING.none);
     });
     client.on(IM_EVENT.KICKED_OUT, (event) => {
       this.linkReturning = false;
@@ -265,19 +273,19 @@ export class LiveIm {
       try {
         for (const conversation of Array.isArray(event?.data) ? event.data : []) this.onMessageReceived(conversation);
       } catch (e) {
-        this.log(`会话列表更新事件回调处理异常，err=${errorText(e)}`, 3, 0);
+        this.log(`会话列表更新事件回调处理异常，err=${errorText(e)}`, LOG_LEVEL.error, LOG_WARNING.none);
       }
     });
   }
 
   private onKickedOut(event: ImEvent): void {
     this.connectCompleteFun(false);
-    this.log(`您已被踢下线，${this.json(event)}`, 3, 1);
+    this.log(`您已被踢下线，${this.json(event)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
     const now = this.timers.now();
     this.kickRelogins = this.kickRelogins.filter((t) => now - t < KICK_WINDOW_MS);
     if (this.kickRelogins.length >= KICK_RELOGIN_MAX) {
       // Two places taking the account from each other: stop and let the user retry from the row.
-      this.log('IM账号一分钟内多次在他处登录，停止自动重新登录', 3, 1);
+      this.log('IM账号一分钟内多次在他处登录，停止自动重新登录', LOG_LEVEL.error, LOG_WARNING.alarm);
       this.connectHint('fail', 'IM登录失败');
       return;
     }
@@ -300,7 +308,7 @@ export class LiveIm {
       this.env.closeHintWin?.(14, DISCONNECTED_TEXT);
       if (this.imCheck()) this.connectCompleteFun(true);
       if (this.env.pageType() === 0) this.env.toast('聊天服务接入网络成功', 'chatPanel');
-      this.log('IM已接入网络', 2, 0);
+      this.log('IM已接入网络', LOG_LEVEL.keyStep, LOG_WARNING.none);
     } else if (state === IM_TYPES.NET_STATE_CONNECTING) {
       this.netState = false;
       this.linkReturning = true;
@@ -326,7 +334,7 @@ export class LiveIm {
     try {
       answer = await client.login({ userID, userSig });
     } catch (err) {
-      this.log(`IM登录失败，loginRetryNum=${this.loginRetryNum}，type=${t}，userId=${userID}；原因：${this.json(err)}`, 3, 1);
+      this.log(`IM登录失败，loginRetryNum=${this.loginRetryNum}，type=${t}，userId=${userID}；原因：${this.json(err)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
       if (t === 0) {
         this.hint(
           this.env.pageType() === 1
@@ -350,7 +358,7 @@ export class LiveIm {
     this.loginRetryNum = 0;
     this.clearLoginRetryInterval();
     void this.joinGroup(t);
-    this.log(`IM登录成功，type=${t}`, 2, t === 0 ? 0 : 1);
+    this.log(`IM登录成功，type=${t}`, LOG_LEVEL.keyStep, t === 0 ? LOG_WARNING.none : LOG_WARNING.alarm);
   }
 
   async joinGroup(type: number): Promise<void> {
@@ -373,7 +381,7 @@ export class LiveIm {
           } else this.out.error('网络异常，放弃重试，待网络恢复后重试');
         } else this.clearJoinGroupRetryInterval();
       }, RETRY_MS);
-      this.log(`IM加入群组失败${this.json(err)}`, 3, 1);
+      this.log(`IM加入群组失败${this.json(err)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
       return;
     }
     if (status === IM_TYPES.JOIN_STATUS_SUCCESS || status === IM_TYPES.JOIN_STATUS_ALREADY_IN_GROUP) {
@@ -384,18 +392,18 @@ export class LiveIm {
       if (type !== 0) this.connectHint('success', 'IM重试成功');
       this.connectCompleteFun(true);
       if (fresh && typeof this.initImCompletedFn === 'function') this.initImCompletedFn();
-      this.log(fresh ? 'IM加入群组成功' : 'IM加入群组已经在群中', 2, 0);
+      this.log(fresh ? 'IM加入群组成功' : 'IM加入群组已经在群中', LOG_LEVEL.keyStep, LOG_WARNING.none);
     } else if (status === IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) {
       this.joinGroupState = false;
       this.hint('直播间消息服务权限异常，无法进行聊天互动，请联系管理员 [需消息服务管理员授权]');
-      this.log('IM加入群组等待管理员同意', 3, 1);
+      this.log('IM加入群组等待管理员同意', LOG_LEVEL.error, LOG_WARNING.alarm);
     }
   }
 
   /** Whether the link is usable: the network is up and the group is joined. */
   imCheck(): boolean {
     if (this.netState && this.joinGroupState) return true;
-    this.log(`IM服务检查：异常（断网或为进群组）netState=${this.netState}，joinGroupState=${this.joinGroupState}`, 3, 0);
+    this.log(`IM服务检查：异常（断网或为进群组）netState=${this.netState}，joinGroupState=${this.joinGroupState}`, LOG_LEVEL.error, LOG_WARNING.none);
     return false;
   }
 
@@ -470,17 +478,18 @@ export class LiveIm {
     }
     if (result.ok) {
       this.env.toast('获取聊天室登录参数失败');
-      this.log(`初始化聊天室登录参数失败，imLoginId=${imLoginId}, result=${this.json(result.body)}`, 3, 0);
+      this.log(`初始化聊天室登录参数失败，imLoginId=${imLoginId}, result=${this.json(result.body)}`, LOG_LEVEL.error, LOG_WARNING.none);
     } else {
       this.env.toast('获取聊天室登录参数失败!');
-      this.log(`获取IM的userSig失败，imLoginId=${imLoginId}，err=${result.error}`, 3, 0);
+      this.log(`获取IM的userSig失败，imLoginId=${imLoginId}，err=${result.error}`, LOG_LEVEL.error, LOG_WARNING.none);
     }
     return '';
   }
 
   // ---- sending ----
 
-  onSendMsg(content: string, convKind?: unknown, success?: SendCallback, failure?: SendCallback, recipient?: string, priority?: unknown): void {
+  onSendMsg(content: string, options: SendOptions = {}): void {
+    const { convKind, success, failure, recipient, priority } = options;
     const client = this.imClient;
     // While a dropped link is being taken back the client holds the send until it is back.
     if ((!this.sdkReady && !this.linkReturning) || !client) {
@@ -571,10 +580,10 @@ export class LiveIm {
       if (success && this.notSaveLogMsgCMD.includes(Number(envelope.cmd))) return;
       let line = `消息发送${success ? '成功' : '失败'}；消息内容：${this.json(envelope)}`;
       if (!success && error) line += `；imError：${this.json(error)}`;
-      this.env.saveLiveLog(LOG_TYPE, cutLine(this.scrub(line)), success ? 2 : 3, 0);
+      this.env.saveLiveLog(LOG_TYPE.live, cutLine(this.scrub(line)), success ? LOG_LEVEL.keyStep : LOG_LEVEL.error, LOG_WARNING.none);
     } catch (e) {
       this.out.error('消息日志保存失败');
-      this.log(`消息日志保存失败，err=${errorText(e)}`, 3, 0);
+      this.log(`消息日志保存失败，err=${errorText(e)}`, LOG_LEVEL.error, LOG_WARNING.none);
     }
   }
 
@@ -619,7 +628,7 @@ export class LiveIm {
       this.commonCMDFun(prepare(parsed), meta);
     } catch (e) {
       this.out.error('消息解析失败');
-      this.log(`消息解析失败，msg=${this.json(text)}，err=${errorText(e)}`, 3, 0);
+      this.log(`消息解析失败，msg=${this.json(text)}，err=${errorText(e)}`, LOG_LEVEL.error, LOG_WARNING.none);
     }
   }
 
@@ -632,12 +641,12 @@ export class LiveIm {
   // ---- helpers ----
 
   private hint(text: string): void {
-    this.env.openHintWin(14, text, null, false);
+    this.env.openHintWin(HINT_TYPE.message, text, null, false);
   }
 
   private log(content: string, level: number, sendWarning: number): void {
     try {
-      this.env.saveLiveLog(LOG_TYPE, this.scrub(content), level, sendWarning);
+      this.env.saveLiveLog(LOG_TYPE.live, this.scrub(content), level, sendWarning);
     } catch (e) {
       this.out.error('日志记录失败', e);
     }

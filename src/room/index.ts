@@ -2,7 +2,7 @@
 // parts built on the room (courseware, stage, chat start) use of it. Those parts register their
 // reactions to the room through `registerRoomReactions`.
 
-export { registerRoomReactions, type RoomReactions } from './reactions';
+export { registerRoomReactions, SLOT_RECORD, type RoomReactions, type SlotRecordWrite } from './reactions';
 export { createRoomState, installRoom, type RoomState } from './install';
 export * as layers from './layers/layers';
 export {
@@ -35,10 +35,12 @@ export {
 export { initAssistSettingWin, cancelAuxCameraPreview, openAssist, openAssistItem } from './assist/assist';
 export { countDown, bindStartButton, btnStopLive } from './live/liveStart';
 export { liveStartUi } from './live/liveStartUi';
-export { roomCallback, ROOM_STATUS } from './live/roomCallback';
+export { roomCallback } from './live/roomCallback';
 export { installChatStart } from './live/chatStart';
 export { initLiveSettingMenu, openAboutWin } from './settingMenu/settingMenu';
 export { deviceSetting } from './deviceCheck/deviceSetting';
 /** Fetches the site information; the start-up waits for it. */
 export { initProduct } from './modes/modes';
 export { exceptionHandle } from './live/nativeReports';
+/** The media room's states and the kinds of its enter and leave requests. */
+export { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './live/roomKinds';

@@ -9,6 +9,26 @@
 import type { WindowHandle } from '../platform/bridge/index';
 import type { ViewRect } from './layers/geometry';
 
+/** What a slot record write does. */
+export const SLOT_RECORD = {
+  /** Frees the slot that holds `loginId`. */
+  leave: 0,
+  /** Fills the slot numbered `winIndex` with the occupant. */
+  join: 1,
+  /** Fills it as `join` does and clears the mute-all mark (the teacher's own slot when a live has ended). */
+  reset: 2,
+} as const;
+
+export interface SlotRecordWrite {
+  kind: number;
+  /** The slot to fill: -1 the big area, 0 to 3 the side slots (a leave finds the slot by login). */
+  winIndex?: number;
+  loginId: string;
+  nickName?: string;
+  /** 1 the teacher, 0 a student. */
+  role?: number | string;
+}
+
 export interface RoomReactions {
   // the file strip
   /** The strip's selected items. */
@@ -46,7 +66,7 @@ export interface RoomReactions {
   /** Sizes the stage column and its slots (the connect-mic pages only). */
   layoutStage(): void;
   /** Writes a slot record (0 frees, 1 fills, 2 fills and clears the mute-all mark). */
-  updateVideoToolbarData(kind: number, winIndex: number, loginId: string, nickName: string, role: number | string): void;
+  updateVideoToolbarData(record: SlotRecordWrite): void;
   /** The side slot for a member going on stage; null when none is free. */
   getWinPostionForConnMic(loginId?: string | null): ViewRect | null;
   /** For the own login: the application button's text for the stage state. */

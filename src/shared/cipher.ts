@@ -118,7 +118,7 @@ function keyBytes(key: string): Uint8Array {
   return bytes;
 }
 
-export function aesEcbEncrypt(plain: Uint8Array, key: string): Uint8Array {
+function aesEcbEncrypt(plain: Uint8Array, key: string): Uint8Array {
   const w = expandKey(keyBytes(key));
   const pad = 16 - (plain.length % 16);
   const out = new Uint8Array(plain.length + pad);
@@ -131,7 +131,7 @@ export function aesEcbEncrypt(plain: Uint8Array, key: string): Uint8Array {
   return out;
 }
 
-export function aesEcbDecrypt(cipher: Uint8Array, key: string): Uint8Array {
+function aesEcbDecrypt(cipher: Uint8Array, key: string): Uint8Array {
   if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('cipher text is not whole blocks');
   const w = expandKey(keyBytes(key));
   const out = cipher.slice();
@@ -146,7 +146,7 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
 
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i]!, b = bytes[i + 1], c = bytes[i + 2];

@@ -25,7 +25,7 @@ export type Authority =
   | { kind: 'streamHolder'; field: string }
   | { kind: 'streamOwner'; field: string };
 
-export interface CommandSpec {
+export interface CommandEntry {
   code: number;
   name: string;
   travel: Travel;
@@ -43,7 +43,7 @@ const onStage = (field: string): Authority => ({ kind: 'onStage', field });
 const streamHolder = (field: string): Authority => ({ kind: 'streamHolder', field });
 const streamOwner = (field: string): Authority => ({ kind: 'streamOwner', field });
 
-export const COMMANDS: readonly CommandSpec[] = [
+export const COMMANDS: readonly CommandEntry[] = [
   { code: C.WS_CMD_SEND_MSG, name: 'WS_CMD_SEND_MSG', travel: 'saved', path: '/live/sendChatMessage', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.WS_CMD_SET_NOTICE, name: 'WS_CMD_SET_NOTICE', travel: 'saved', path: '/live/setRoomNotice', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.WS_CMD_FORBID_USER, name: 'WS_CMD_FORBID_USER', travel: 'saved', path: '/live/silenceUser', priority: 0, handledBy: ['T', 'S'], authority: teacher },
@@ -87,7 +87,7 @@ export const COMMANDS: readonly CommandSpec[] = [
 const BY_CODE = new Map(COMMANDS.map((c) => [c.code, c]));
 
 /** The command of a code; a code given as text ("11") is read as the number. */
-export function commandOf(code: unknown): CommandSpec | undefined {
+export function commandOf(code: unknown): CommandEntry | undefined {
   const n = typeof code === 'string' && code.trim() !== '' ? Number(code) : code;
   return typeof n === 'number' && Number.isInteger(n) ? BY_CODE.get(n) : undefined;
 }
@@ -255,7 +255,7 @@ export interface Envelope<T = Record<string, unknown>> {
 // ---- who a record concerns ---------------------------------------------------------------
 
 /** Commands meant for one member: the field that names that member. */
-export const ADDRESSED_FIELD: Record<number, string> = {
+const ADDRESSED_FIELD: Record<number, string> = {
   [C.TCH_CMD_CONN_MIC_APPLY_AGREE]: 'toLoginId',
   [C.WS_CMD_FORBID_USER]: 'loginId',
   [C.TCH_CMD_CONN_MIC_KICKOUT_STU]: 'stuLoginId',
@@ -266,7 +266,7 @@ export const ADDRESSED_FIELD: Record<number, string> = {
 };
 
 /** Commands about a member who must not act on them: the field that names that member. */
-export const SELF_SKIP_FIELD: Record<number, string> = {
+const SELF_SKIP_FIELD: Record<number, string> = {
   [C.WS_CMD_OPEN_CLOSE_CAMERA]: 'loginId',
   [C.STU_CMD_NOTICE_SHOW_WIN_VIDEO]: 'fromLoginId',
   [C.STU_CMD_CLOSE_CONN_MIC]: 'fromLoginId',

@@ -5,7 +5,7 @@
 /** Names under which a credential travels. */
 export const CREDENTIAL_NAMES = ['ticket', 'sign', 'imUserSig', 'userSig', 'accountToken', 'refreshToken', 'token', 'Authorization'];
 
-export const REDACTED = '***';
+const REDACTED = '***';
 
 const namedValue = new RegExp(
   // a name (quoted or not) not glued to a longer word, then = or :, then a quoted or bare value

@@ -6,7 +6,7 @@ import { CipherUtil } from './cipher';
 
 export const LAUNCH_PREFIX = 'ZireRozuriro://';
 /** Longer arguments are refused before any decoding: no real parameter comes near this. */
-export const MAX_LAUNCH_ARGUMENT = 16 * 1024;
+const MAX_LAUNCH_ARGUMENT = 16 * 1024;
 
 export interface ClientParams {
   role: number;
@@ -61,7 +61,7 @@ const NUMBER_OR_TEXT_FIELDS = ['imSdkAppId', 'sdkAppId', 'ossUploadMaxFileSize']
 export type DecodeResult = { ok: true; params: ClientParams; json: string } | { ok: false; reason: string };
 
 /** Why a decoded object is not a usable parameter, or null when it is. */
-export function checkParams(value: unknown): string | null {
+function checkParams(value: unknown): string | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return 'not an object';
   const v = value as Record<string, unknown>;
   if (typeof v.role !== 'number') return 'role is not a number';

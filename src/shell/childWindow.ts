@@ -9,7 +9,7 @@ import { Tool } from './tool';
 
 export const BRAND = 'Qelvo';
 
-export interface ChildWindowSpec {
+export interface ChildWindowOptions {
   /** The component's name in the title: "Qelvo直播 " + component + "组件". */
   component: string;
   page: string;
@@ -61,7 +61,7 @@ function bindMainMove(): void {
 }
 
 /** Creates a child window by the pattern; the caller keeps the handle and drops it on 'closed'. */
-export function createChildWindow(options: ChildWindowSpec): WindowHandle {
+export function createChildWindow(options: ChildWindowOptions): WindowHandle {
   const bridge = getBridge();
   const main = bridge.windows.main();
   const win = bridge.windows.create({

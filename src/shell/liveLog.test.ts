@@ -22,6 +22,7 @@ import {
 } from './liveLog';
 import { createMainPageState, setMainStateForTesting, type MainPageState } from './page/state';
 import { MAIN_MESSAGES } from '../shared/requests';
+import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 
 let peers: Peers;
@@ -68,6 +69,12 @@ async function settle(count: number): Promise<void> {
   while (peers.state.liveLogs.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
 }
 
+/** Waits until the peer has received `count` log posts (answered or not). */
+async function received(count: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (logPosts().length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+}
+
 beforeEach(() => {
   peers.server.log.length = 0;
   peers.state.liveLogs.length = 0;
@@ -84,11 +91,11 @@ describe('saveLiveLog', () => {
   it('posts one form with exactly the record fields, without waiting for the answer', async () => {
     const { s } = mainPage();
     peers.server.setFault('/live/saveLiveLog', { delayMs: 300, body: { code: 200, message: 'success', data: null } });
-    const result = saveLiveLog(1, '开始直播', 2, 1);
+    const result = saveLiveLog(LOG_TYPE.connMic, '开始直播', LOG_LEVEL.keyStep, LOG_WARNING.alarm);
     expect(result).toBeUndefined();
     // The caller goes on at once: nothing has been answered yet.
     expect(logPosts()).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 100));
+    await received(1);
     expect(logPosts()).toHaveLength(1);
     const post = logPosts()[0]!;
     expect(post.method).toBe('POST');
@@ -132,7 +139,7 @@ describe('saveLiveLog', () => {
     const content =
       `进房失败 ticket=${u.ticket}&sign=${encodeURIComponent(u.sign)}；` +
       `user=${JSON.stringify({ imUserSig: u.imUserSig, nickName: '王岚老师' })}；token: at_secret_0001；rt_secret_0002`;
-    saveLiveLog(0, content, 3, 0);
+    saveLiveLog(LOG_TYPE.live, content, LOG_LEVEL.error, LOG_WARNING.none);
     await settle(1);
     const saved = peers.state.liveLogs[0]!.content;
     for (const secret of [u.ticket, u.sign, encodeURIComponent(u.sign), u.imUserSig, 'at_secret_0001', 'rt_secret_0002']) {
@@ -152,7 +159,7 @@ describe('saveLiveLog', () => {
     const lines: unknown[][] = [];
     vi.spyOn(console, stream).mockImplementation((...a: unknown[]) => void lines.push(a));
     peers.server.setFault('/live/saveLiveLog', fault);
-    expect(() => saveLiveLog(0, '一条日志', 2, 0)).not.toThrow();
+    expect(() => saveLiveLog(LOG_TYPE.live, '一条日志', LOG_LEVEL.keyStep, LOG_WARNING.none)).not.toThrow();
     const deadline = Date.now() + 5000;
     while (!lines.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     expect(lines[0]![0]).toBe(line);
@@ -162,12 +169,12 @@ describe('saveLiveLog', () => {
 
   it('keeps what is logged before `user` exists, bounded, and sends it first once `user` is there', async () => {
     const { s } = mainPage(false);
-    for (let i = 0; i < PENDING_LIMIT + 5; i++) saveLiveLog(0, `早期日志${i}`, 3, 0);
+    for (let i = 0; i < PENDING_LIMIT + 5; i++) saveLiveLog(LOG_TYPE.live, `早期日志${i}`, LOG_LEVEL.error, LOG_WARNING.none);
     expect(pendingLogCount()).toBe(PENDING_LIMIT);
     await new Promise((r) => setTimeout(r, 50));
     expect(logPosts()).toHaveLength(0);
     s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }), '王岚老师');
-    saveLiveLog(0, '客户端版本：6.5.1', 2, 0);
+    saveLiveLog(LOG_TYPE.live, '客户端版本：6.5.1', LOG_LEVEL.keyStep, LOG_WARNING.none);
     expect(pendingLogCount()).toBe(0);
     await settle(PENDING_LIMIT + 1);
     const contents = peers.state.liveLogs.map((l) => l.content);

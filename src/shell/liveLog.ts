@@ -11,12 +11,13 @@ import { isOk, request } from './request';
 import { MAIN_MESSAGES } from '../shared/requests';
 import { onHub, onPage } from './page/messages';
 import { mainStateIfStarted } from './page/state';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
-export const SAVE_LIVE_LOG_PATH = '/live/saveLiveLog';
+const SAVE_LIVE_LOG_PATH = '/live/saveLiveLog';
 /** Hub message of any window to the main window: one entry { logType, content, level, sendWarning }. */
 export const LIVE_LOG_MESSAGE = 'saveLiveLog';
 /** The client's terminal type in the log records. */
-export const TERMINAL_CLIENT = 1;
+const TERMINAL_CLIENT = 1;
 /** Entries kept while `user` does not exist yet; older ones give way. */
 export const PENDING_LIMIT = 20;
 /** Entries waiting for their post; older ones give way (and are counted). */
@@ -132,9 +133,9 @@ export function saveLiveLog(logType: number, content: unknown, level: number, se
 }
 
 /** Writes an entry of another window or of the main process: level 2 and no alarm by default. */
-export function saveRelayedLog(entry: LiveLogEntry): void {
+function saveRelayedLog(entry: LiveLogEntry): void {
   try {
-    saveLiveLog(entry.logType as number, entry.content, entry.level || 2, entry.sendWarning ?? 0);
+    saveLiveLog(entry.logType as number, entry.content, entry.level || LOG_LEVEL.keyStep, entry.sendWarning ?? LOG_WARNING.none);
   } catch {
     let text: string;
     try {
@@ -142,7 +143,7 @@ export function saveRelayedLog(entry: LiveLogEntry): void {
     } catch {
       text = String(entry);
     }
-    saveLiveLog(0, '日志记录失败；内容：' + text, 3, 0);
+    saveLiveLog(LOG_TYPE.live, '日志记录失败；内容：' + text, LOG_LEVEL.error, LOG_WARNING.none);
   }
 }
 

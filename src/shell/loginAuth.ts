@@ -5,14 +5,14 @@ import { getBridge } from '../platform/bridge/index';
 import type { User } from './accounts';
 import { isOk, request, setAuthHook, type AuthHook, type RequestOptions, type RequestResult } from './request';
 
-export const ACCOUNT_TOKEN_KEY = 'accountToken';
-export const REFRESH_TOKEN_KEY = 'refreshToken';
-export const CLIENT_TYPE = 'qelvo-client';
-export const REFRESH_PATH = '/api/jwt/refreshToken';
+const ACCOUNT_TOKEN_KEY = 'accountToken';
+const REFRESH_TOKEN_KEY = 'refreshToken';
+const CLIENT_TYPE = 'qelvo-client';
+const REFRESH_PATH = '/api/jwt/refreshToken';
 export const REFRESH_STOP_TEXT = '连续超过10次未取到token，不再重试';
 /** More failed refreshes in a row than this stop the 401 handling for the page's life. */
-export const MAX_FAILED_REFRESHES = 10;
-export const REPEAT_DELAY_MS = 1000;
+const MAX_FAILED_REFRESHES = 10;
+const REPEAT_DELAY_MS = 1000;
 
 export interface LoginAuthSources {
   /** The token store (default: the page's local storage). */
@@ -69,7 +69,7 @@ function originOf(url: string): string | null {
 }
 
 /** Whether `url` goes to the live server (the only host that gets the token). */
-export function isLiveServerUrl(url: string): boolean {
+function isLiveServerUrl(url: string): boolean {
   const domain = sources.liveDomain();
   if (!domain) return false;
   const live = originOf(domain);

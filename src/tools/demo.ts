@@ -46,14 +46,14 @@ function suffixed(file: string | undefined, name: string, several: boolean): str
   return `${file.slice(0, file.length - ext.length)}-${name}${ext}`;
 }
 
-interface ClientSpec {
+interface DemoClient {
   name: string;
   role: 0 | 1;
   loginId: string;
   scripted: boolean;
 }
 
-const clients: ClientSpec[] = [];
+const clients: DemoClient[] = [];
 if (role === 1) clients.push({ name: 'teacher', role: 1, loginId: fixture.teacher.loginId, scripted: true });
 for (let i = 0; i < students + (role === 0 ? 1 : 0); i++) {
   const s = fixture.students[i % fixture.students.length]!;
@@ -62,7 +62,7 @@ for (let i = 0; i < students + (role === 0 ? 1 : 0); i++) {
 const several = clients.length > 1;
 const base = mkdtempSync(join(tmpdir(), 'qelvo-demo-'));
 
-function startClient(client: ClientSpec, index: number): ChildProcess {
+function startClient(client: DemoClient, index: number): ChildProcess {
   const params = makeClientParams(
     {
       role: client.role,

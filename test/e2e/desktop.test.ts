@@ -121,4 +121,21 @@ describe('desktop host in Chromium', () => {
     expect(refused.some((t) => t.includes('createWindow'))).toBe(true);
     expect(await host.call('ping')).toBe('pong');
   });
+
+  it.each([
+    { page: 'page/connectmic/anchor/live_chat', tabs: ['问答', '聊天', '成员'] },
+    { page: 'page/connectmic/viewer/live_chat', tabs: ['问答', '聊天'] },
+  ])('opens the chat window page $page by its path, with its own tabs from the shared markup', async ({ page, tabs }) => {
+    const id = await host.createWindow({ page, title: '聊天', width: 322, height: 470, x: 100, y: 100, show: true });
+    const f = await until(async () => {
+      const fr = host.frame(id);
+      return fr && (await fr.evaluate(() => document.readyState === 'complete').catch(() => false)) ? fr : null;
+    }, 10_000, page);
+    expect(await f.title()).toBe('聊天窗口页面');
+    expect(await f.locator('.tabs .tab').allTextContents()).toEqual(tabs);
+    expect(await f.locator('[data-only]').count()).toBe(0);
+    // Its style came with it.
+    expect(await f.evaluate(() => getComputedStyle(document.querySelector('.chat-window')!).display)).toBe('flex');
+    await host.windowOp(id, 'close');
+  });
 });

@@ -86,7 +86,8 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
       ...options.env,
     },
     rootDir: ROOT,
-    flags: options.flags,
+    // The tests reach into the main page through its hooks.
+    flags: { testHooks: true, ...options.flags },
     display: options.display,
     host: options.host,
   });

@@ -40,6 +40,18 @@ describe('launch', () => {
     }
   });
 
+  it('a run that asks for no test hooks gives the main page none', async () => {
+    const client = await startClient({ params: makeClientParams({ role: 1, liveDomain: 'http://127.0.0.1:9' }), flags: { testHooks: false } });
+    try {
+      const frame = await client.frameOf('page/normal/anchor/ppt');
+      await until(() => frame.evaluate(() => document.title === '直播'), 10_000, 'the page started');
+      // (`__qelvoHost` is the desktop's own binding to its host, in every page.)
+      expect(await frame.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__qelvo') && k !== '__qelvoHost'))).toEqual([]);
+    } finally {
+      await client.close();
+    }
+  });
+
   it('writes the window dump and the screenshot at the end, into a folder that does not exist yet', async () => {
     const temp = tempDir();
     const out = join(temp.path, 'out');

@@ -19,6 +19,22 @@ describe('online update', () => {
         await until(async () => (await info.locator('#releaseDate').textContent()) === '2024-06-18', 10_000, 'update data');
         expect(await info.locator('#appSize').textContent()).toBe('86.5MB');
         expect(await info.locator('#updateLogList .log-line').allTextContents()).toEqual(peers.state.update.changes);
+        // The change log is longer than its box: the wheel over it brings its last line into view,
+        // and the handle runs down its track inside the box.
+        const log = () =>
+          info.evaluate(() => {
+            const box = document.querySelector('#updateLog')!.getBoundingClientRect();
+            const rail = document.querySelector('#updateLog .cs-rail')!.getBoundingClientRect();
+            const handle = document.querySelector('#updateLog .cs-handle')!.getBoundingClientRect();
+            const last = document.querySelector('#updateLogList .log-line:last-child')!.getBoundingClientRect();
+            return { handleTop: handle.top - rail.top, handleInside: handle.bottom <= rail.bottom + 0.5 && rail.right <= box.right, lastInView: last.bottom <= box.bottom + 0.5 };
+          });
+        expect(await log()).toMatchObject({ handleTop: 0, handleInside: true, lastInView: false });
+        await info.locator('#updateLog').hover();
+        await client.main.host!.page.mouse.wheel(0, 400);
+        await until(async () => (await log()).lastInView, 5000, 'the log scrolled');
+        expect((await log()).handleTop).toBeGreaterThan(0);
+        expect((await log()).handleInside).toBe(true);
         expect(await info.locator('#neededSpace').textContent()).toBe('200');
         expect(await info.locator('#ignoreBtn').isVisible()).toBe(true);
         expect(await info.title()).toBe('版本更新');

@@ -79,7 +79,7 @@ class ReceivedMark {
 const OPEN = 1;
 const UPLOAD_PLUGIN_NAME = 'upload-plugin';
 /** What to register (`registerPlugin`) to allow image messages. */
-export const WS_UPLOAD_PLUGINS: Readonly<Record<string, unknown>> = Object.freeze({ [UPLOAD_PLUGIN_NAME]: { kind: 'ws-im-upload' } });
+const WS_UPLOAD_PLUGINS: Readonly<Record<string, unknown>> = Object.freeze({ [UPLOAD_PLUGIN_NAME]: { kind: 'ws-im-upload' } });
 
 const imError = (code: number, message: string): ImError => ({ code, message });
 
@@ -94,13 +94,13 @@ interface Pending {
 }
 
 /** The service's HTTP base beside its WebSocket address (ws → http, wss → https). */
-export function httpBaseOf(wsUrl: string): string {
+function httpBaseOf(wsUrl: string): string {
   const u = new URL(wsUrl);
   u.protocol = u.protocol === 'wss:' ? 'https:' : 'http:';
   return u.toString().replace(/\/$/, '');
 }
 
-export class WsImClient implements ImClient {
+class WsImClient implements ImClient {
   private readonly handlers = new Map<ImEventName, Set<ImHandler>>();
   private readonly plugins: Record<string, unknown> = {};
   private readonly files = new WeakMap<ImMessage, Blob>();

@@ -24,7 +24,7 @@ import { chmod, lstat, mkdir, open, rename, rm, type FileHandle } from 'node:fs/
 import { basename, join } from 'node:path';
 import { compareVersions, isNewerVersion } from '../../shared/version';
 
-export const FEED_DOCUMENT = 'latest.json';
+const FEED_DOCUMENT = 'latest.json';
 
 export interface UpdateInfo {
   version: string;

@@ -6,7 +6,7 @@ import { CLIENT_VERSION } from '../../shared/version';
 import { dragWindowBy } from '../../shell/widgets/windowDrag';
 
 /** Texts of this deployment. */
-export const ABOUT_TEXTS = {
+const ABOUT_TEXTS = {
   version: `版本：${CLIENT_VERSION}`,
   site: 'www.qelvo.com',
   rights: 'Copyright © Qelvo 版权所有',

@@ -5,8 +5,8 @@ import { getBridge, type Bridge } from '../../platform/bridge/index';
 import { DeviceManage } from '../devices/deviceManage';
 import { ASSIST_MESSAGES } from '../../shared/windows/share';
 
-export const NO_MEDIA_TEXT = '你的浏览器不支持访问用户媒体设备';
-export const OPEN_FAILED_TEXT = '打开摄像头失败！';
+const NO_MEDIA_TEXT = '你的浏览器不支持访问用户媒体设备';
+const OPEN_FAILED_TEXT = '打开摄像头失败！';
 
 export function bootAssistPage(bridge: Bridge = getBridge()): void {
   const video = document.querySelector<HTMLVideoElement>('#assistVideo');

@@ -8,7 +8,7 @@ import { DeviceManage } from '../devices/deviceManage';
 import { ASSIST_MESSAGES } from '../../shared/windows/share';
 
 /** The page's camera choice: the drop-down of `.form-select` and the shared device records. */
-export class AssistCamera {
+class AssistCamera {
   constructor(
     private readonly doc: Document,
     private readonly devices: DeviceManage,

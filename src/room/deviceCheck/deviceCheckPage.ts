@@ -23,17 +23,17 @@ import {
   type ShowRequest,
 } from '../../shared/windows/deviceCheck';
 
-export const WAITING = {
+const WAITING = {
   cam: '摄像头获取中...',
   mic: '麦克风获取中...',
   loud: '扬声器获取中...',
   info: '获取中...',
 } as const;
-export const NO_MIC_TEXT = '无麦克风设备';
-export const NO_SPEAKER_TEXT = '无扬声器设备';
-export const CAMERA_TEST_RETURN_MS = 100;
-export const TEST_ON_CLASS = 'on';
-export const CURRENT_TAB_CLASS = 'current';
+const NO_MIC_TEXT = '无麦克风设备';
+const NO_SPEAKER_TEXT = '无扬声器设备';
+const CAMERA_TEST_RETURN_MS = 100;
+const TEST_ON_CLASS = 'on';
+const CURRENT_TAB_CLASS = 'current';
 
 export const COLOURS = { good: '#1f9d57', fair: '#eee685', poor: '#ff4f38' } as const;
 
@@ -51,12 +51,12 @@ export function osName(userAgent: string): string | null {
 }
 
 /** The colour of a processor load: below 40 green, below 75 yellow, else red. */
-export function cpuColour(load: number): string {
+function cpuColour(load: number): string {
   return load < 40 ? COLOURS.good : load < 75 ? COLOURS.fair : COLOURS.poor;
 }
 
 /** The colour and words of a network delay: below 50 good, below 100 fair, else poor. */
-export function delayLook(delay: number): { colour: string; state: string } {
+function delayLook(delay: number): { colour: string; state: string } {
   if (delay < 50) return { colour: COLOURS.good, state: '良好' };
   if (delay < 100) return { colour: COLOURS.fair, state: '一般' };
   return { colour: COLOURS.poor, state: '较差' };

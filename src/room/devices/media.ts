@@ -5,9 +5,10 @@
 import { saveLiveLog } from '../../shell/liveLog';
 import { mainState } from '../../shell/page/state';
 import { getMainCameraList } from './deviceManage';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 /** Key steps of the live go to the remote log as normal-live lines of level 2. */
-const keyStep = (content: string): void => saveLiveLog(0, content, 2, 0);
+const keyStep = (content: string): void => saveLiveLog(LOG_TYPE.live, content, LOG_LEVEL.keyStep, LOG_WARNING.none);
 
 /** Mixing mode (0 normal, 1 connect-mic) and switch (0 off, 1 on), passed on as they are. */
 export function setMixTranscode(mode: number, enable: number): void {

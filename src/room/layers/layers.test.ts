@@ -28,6 +28,7 @@ vi.mock('../../connmic/index', async (original) => ({
   ...(await original<typeof import('../../connmic/index')>()),
   connMicLayout: { layout: (...a: unknown[]) => stage.record('connMicLayout', a) },
   updateVideoToolbarData: (...a: unknown[]) => stage.record('updateVideoToolbarData', a),
+  SLOT_RECORD: { leave: 0, join: 1, reset: 2 },
   getWinPostionForConnMic: () => null,
   initApplyConnMic: async () => {},
 }));
@@ -421,7 +422,7 @@ describe('camera preview', () => {
   });
 
   it.each([
-    { what: 'slides: slot 0 becomes the teacher’s', liveModel: 1, rect: [0, 884, 85, 282, 134], marks: [[1, 0, 't_wang', '王岚', 1]] },
+    { what: 'slides: slot 0 becomes the teacher’s', liveModel: 1, rect: [0, 884, 85, 282, 134], marks: [[{ kind: 1, winIndex: 0, loginId: 't_wang', nickName: '王岚', role: 1 }]] },
     { what: 'big video: the big area, no slot marked here', liveModel: 0, rect: [0, 0, 84, 880, 495], marks: [] },
   ])('connect-mic page, $what', ({ liveModel, rect, marks }) => {
     const x = setup({ pageType: 1, liveModel });

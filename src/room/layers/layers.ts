@@ -7,7 +7,7 @@
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
 import { DOM } from '../../shell/page/dom';
 import { mainState, type MainPageState } from '../../shell/page/state';
-import { connMicLayout, MediaMain, openScreenShare, updateVideoToolbarData } from '../reactions';
+import { connMicLayout, MediaMain, openScreenShare, SLOT_RECORD, updateVideoToolbarData } from '../reactions';
 import { auxStreamOwner } from '../share/shareStream';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
 import { SWITCH_OFF_CLASS, TIPS } from '../devices/switchLook';
@@ -370,7 +370,7 @@ export function startView(): void {
   p.switchCameraControlsOn();
   // Big-video mode gives no slot index: the caller marks the big area itself.
   if (s.pageType === 1 && rect.winIndex !== undefined) {
-    updateVideoToolbarData(1, rect.winIndex, s.user.loginId, s.user.nickName, s.user.role);
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: rect.winIndex, loginId: s.user.loginId, nickName: s.user.nickName, role: s.user.role });
   }
   // After the preview has started: the preview opens a camera of the module's own choosing.
   chooseMainCamera(s);

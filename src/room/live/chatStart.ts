@@ -4,6 +4,7 @@
 
 import { connMicScreenWrapLayout } from '../layers/layers';
 import { roomCallback, studentPage } from './roomCallback';
+import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { updateAuxStreamOwner } from '../share/shareStream';
 import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
@@ -13,6 +14,7 @@ import { request, type ApiResult } from '../../shell/request';
 import { showTip } from '../../shell/widgets/tooltip';
 import { chatFor, getLiveIm, startLiveIm, type ChatObject } from '../../messaging/index';
 import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 const IM_WAIT_POLL_MS = 1500;
 const ENDED_RECENTLY_MS = 3 * 60 * 1000;
@@ -64,11 +66,11 @@ function waitForImThenEnter(): void {
   const timer = setInterval(() => {
     if (getLiveIm().imCheck()) {
       clearInterval(timer);
-      roomCallback().enterRoom(2, 2);
+      roomCallback().enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.late);
       return;
     }
     console.warn('im未初始化，等待im初始化完毕后进房');
-    saveLiveLog(1, 'im未初始化，等待im初始化完毕后进房', 2, 0);
+    saveLiveLog(LOG_TYPE.connMic, 'im未初始化，等待im初始化完毕后进房', LOG_LEVEL.keyStep, LOG_WARNING.none);
   }, IM_WAIT_POLL_MS);
 }
 
@@ -115,7 +117,7 @@ function studentRoomStatus(data: Record<string, any>): void {
     if (connMic) {
       for (const win of [s.windows.liveChatWin, s.windows.hintWin]) if (win && !win.isDestroyed() && win.isVisible()) win.hide();
       s.startLiveTimePoint = 0;
-      roomCallback().exitRoom(2);
+      roomCallback().exitRoom(EXIT_TYPE.liveEnded);
     } else studentPage.showCover('ended');
     return;
   }
@@ -129,7 +131,7 @@ function studentRoomStatus(data: Record<string, any>): void {
     updateAuxStreamOwner(s.accounts.anchorLoginId, '', 1);
     s.startLiveTimePoint = Date.now();
     connMicScreenWrapLayout();
-    roomCallback().enterRoom(2, 1);
+    roomCallback().enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.onStart);
   }
 }
 

@@ -2,7 +2,7 @@
 // the page hides its own window, which starts the live in the main window.
 import { getBridge } from '../../platform/bridge/index';
 
-export const COUNTDOWN_STEPS: ReadonlyArray<{ at: number; digit: number | null; hideWindow?: boolean }> = [
+const COUNTDOWN_STEPS: ReadonlyArray<{ at: number; digit: number | null; hideWindow?: boolean }> = [
   { at: 300, digit: 3 },
   { at: 1300, digit: 2 },
   { at: 2300, digit: 1 },

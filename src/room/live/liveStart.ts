@@ -9,7 +9,7 @@ import { createChildWindow, screenPoint } from '../../shell/childWindow';
 import { request, type ApiResult } from '../../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../../shared/version';
 import { onHintMessage } from '../../shell/hint/hint';
-import { HINT_CONFIRMATIONS } from '../../shared/windows/hint';
+import { HINT_CONFIRMATIONS, HINT_TYPE } from '../../shared/windows/hint';
 import type { WindowHandle } from '../../platform/bridge/index';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
@@ -21,7 +21,8 @@ import { tellShareToolbarLiveStarted } from '../share/shareStream';
 import { liveStartUi } from './liveStartUi';
 import { cameraSwitchShowsOn } from '../devices/micSwitch';
 import { cancelMixRetry } from './nativeReports';
-import { roomCallback, setBtnStopLive } from './roomCallback';
+import { ENTER_TYPE, EXIT_TYPE, roomCallback, setBtnStopLive } from './roomCallback';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 export const OFFLINE_TEXT = '网络异常，请检查网络';
 export const NO_SELECTION_TEXT = '请选择黑板或打开PPT文件';
@@ -42,18 +43,18 @@ function checkForcedUpdate(): boolean {
     const info = (s.bridge.store.get('clientUpdateInfo') ?? {}) as { curAppVersion?: string };
     const update = (s.bridge.store.get('clientUpdate') ?? {}) as { isEnforeUpdate?: number | string };
     const latest = info.curAppVersion;
-    saveLiveLog(0, `开播客户端版本检查，curVersion：${CLIENT_VERSION.replace(/\./g, '')}；latestVersion：${String(latest ?? '').replace(/\./g, '')}`, 2, 0);
+    saveLiveLog(LOG_TYPE.live, `开播客户端版本检查，curVersion：${CLIENT_VERSION.replace(/\./g, '')}；latestVersion：${String(latest ?? '').replace(/\./g, '')}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
     if (!latest) {
-      saveLiveLog(0, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, 3, 1);
+      saveLiveLog(LOG_TYPE.live, `开播客户端版本检查异常，未获取到客户端版本号，appVersion=${latest}`, LOG_LEVEL.error, LOG_WARNING.alarm);
       return false;
     }
     if (forcedUpdatePending(update.isEnforeUpdate, latest)) {
       UpdateHintWinMain.openWin();
-      saveLiveLog(0, '请下载安装最新版本客户端后再开播', 3, 0);
+      saveLiveLog(LOG_TYPE.live, '请下载安装最新版本客户端后再开播', LOG_LEVEL.error, LOG_WARNING.none);
       return true;
     }
   } catch (e) {
-    saveLiveLog(0, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, 3, 1);
+    saveLiveLog(LOG_TYPE.live, `开播客户端版本检查异常，err=${e instanceof Error ? e.message : String(e)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
   }
   return false;
 }
@@ -68,8 +69,8 @@ export function txyStartStopLive(): void {
   const s = mainState();
   const room = roomCallback();
   if (!navigator.onLine) {
-    openHintWin(14, OFFLINE_TEXT);
-    saveLiveLog(0, '开播网络异常', 3, 0);
+    openHintWin(HINT_TYPE.message, OFFLINE_TEXT);
+    saveLiveLog(LOG_TYPE.live, '开播网络异常', LOG_LEVEL.error, LOG_WARNING.none);
     if (room.option.isLive !== 1) startRefused();
     return;
   }
@@ -80,7 +81,7 @@ export function txyStartStopLive(): void {
   }
   if (isLive !== 0) {
     console.error('房间状态错误', isLive);
-    saveLiveLog(0, `房间状态错误，roomCallback.option.isLive=${isLive}`, 3, 0);
+    saveLiveLog(LOG_TYPE.live, `房间状态错误，roomCallback.option.isLive=${isLive}`, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
   if (startInProgress) return;
@@ -91,20 +92,20 @@ export function txyStartStopLive(): void {
   if (s.pageType === 1 || s.liveModel === 0) {
     const cameras = getMainCameraList();
     if (Array.isArray(cameras) && cameras.length === 0) {
-      openHintWin(4);
+      openHintWin(HINT_TYPE.noCamera);
       startRefused();
       return;
     }
   }
   if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
     if (!cameraSwitchShowsOn()) {
-      openHintWin(5);
+      openHintWin(HINT_TYPE.cameraOff);
       startRefused();
       return;
     }
   }
   if (s.liveModel === 1 && !s.isScreenShare && !liveStartUi.anyFileSelected()) {
-    openHintWin(14, NO_SELECTION_TEXT);
+    openHintWin(HINT_TYPE.message, NO_SELECTION_TEXT);
     startRefused();
     return;
   }
@@ -113,7 +114,7 @@ export function txyStartStopLive(): void {
   if (roomInfo.enableIm === 1 && !(im?.imCheck() ?? false)) {
     forbidMsgStartLiveEvent.init(forbidMsgStartLive);
     forbidMsgStartLiveEvent.confirmed = false;
-    const shown = openHintWin(19, MUTED_START_TEXT, mutedStartQuestionClosed, true);
+    const shown = openHintWin(HINT_TYPE.confirmStartMuted, MUTED_START_TEXT, mutedStartQuestionClosed, true);
     if (shown === false) startRefused();
     return;
   }
@@ -138,7 +139,7 @@ export const forbidMsgStartLiveEvent = {
   init(fn: () => unknown): void {
     if (this.status) return;
     this.status = true;
-    onHintConfirm(19, () => {
+    onHintConfirm(HINT_TYPE.confirmStartMuted, () => {
       this.confirmed = true;
       void fn();
     });
@@ -159,7 +160,7 @@ export function startLive(): void {
   startInProgress = true;
   countDown.openCountDownWin({
     isScreenShare: s.isScreenShare,
-    countDownEndStartLive: () => roomCallback().enterRoom(1),
+    countDownEndStartLive: () => roomCallback().enterRoom(ENTER_TYPE.teacherLive),
   });
 }
 
@@ -167,7 +168,7 @@ export function startLive(): void {
 export async function forbidMsgStartLive(): Promise<void> {
   const s = mainState();
   const user = s.user!;
-  saveLiveLog(0, 'im异常，开启禁言开播', 3, 0);
+  saveLiveLog(LOG_TYPE.live, 'im异常，开启禁言开播', LOG_LEVEL.error, LOG_WARNING.none);
   const r = await request<ApiResult>({
     url: `${user.liveDomain}/live/clientSetRoomBanned`,
     method: 'POST',
@@ -176,7 +177,7 @@ export async function forbidMsgStartLive(): Promise<void> {
   });
   if (!r.ok) {
     console.error('im异常，开启禁言开播请求失败！', r.error);
-    saveLiveLog(0, `im异常，开启禁言开播请求失败，err=${r.error}`, 3, 0);
+    saveLiveLog(LOG_TYPE.live, `im异常，开启禁言开播请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
     startRefused();
     return;
   }
@@ -190,14 +191,14 @@ export async function forbidMsgStartLive(): Promise<void> {
     startLive();
     return;
   }
-  openHintWin(14, '开启房间禁言开播失败', undefined, false);
-  saveLiveLog(0, 'im异常，开启禁言开播失败', 3, 0);
+  openHintWin(HINT_TYPE.message, '开启房间禁言开播失败', undefined, false);
+  saveLiveLog(LOG_TYPE.live, 'im异常，开启禁言开播失败', LOG_LEVEL.error, LOG_WARNING.none);
   startRefused();
 }
 
 /** Asks to stop: the start button shows "停止中..." once the question actually shows. */
 function stopLive(): void {
-  const shown = openHintWin(9, '', undefined, false);
+  const shown = openHintWin(HINT_TYPE.confirmStopLive, '', undefined, false);
   if (shown !== false) liveStartUi.showStopping();
 }
 
@@ -205,7 +206,7 @@ function stopLive(): void {
 export function btnStopLive(): void {
   liveStartUi.stopTimer();
   cancelMixRetry();
-  roomCallback().exitRoom(1);
+  roomCallback().exitRoom(EXIT_TYPE.teacherStop);
 }
 
 // ---- the countdown window --------------------------------------------------------------

@@ -4,6 +4,8 @@ import { mainState } from '../../shell/page/state';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
 import { setMixTranscode } from '../devices/media';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 export const WARNING_TEXTS: Record<number, string> = {
   1111: '未检测到可用摄像头设备，请检查摄像头设备连接',
@@ -74,8 +76,8 @@ export function useMixRetryState(next: MixRetryState): void {
 
 function report(text: string): void {
   console.error(text);
-  saveLiveLog(0, text, 3, 0);
-  openHintWin(14, text);
+  saveLiveLog(LOG_TYPE.live, text, LOG_LEVEL.error, LOG_WARNING.none);
+  openHintWin(HINT_TYPE.message, text);
 }
 
 function onMixTimeout(): void {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
@@ -74,7 +75,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const broadcasts: Array<Record<string, any>> = [];
   // A held save answers when the test releases it, as told then.
   const held: Array<(b: SaveBehaviour) => void> = [];
-  chatFor(1).dataMethod.msgSendHandle = async (msg, isSendMsg, _sel, ok, fail, sent) => {
+  chatFor(1).dataMethod.msgSendHandle = async (msg, { isSendMsg, ajaxSuccessFn: ok, ajaxFailFn: fail, msgSendSuccessFn: sent }) => {
     let b = saves[msg.cmd] ?? { reply: {} };
     trace.push(`save ${msg.cmd}${msg.data?.start ? ` ${msg.data.start}` : ''}`);
     if (b.held) b = await new Promise<SaveBehaviour>((resolve) => held.push(resolve));
@@ -113,7 +114,7 @@ describe('media room', () => {
 
   it("the teacher's start: the live record and its id before the module enters; after the join the rest in order", async () => {
     const p = await page({ liveModel: 1, pageType: 0 });
-    p.room.enterRoom(1);
+    p.room.enterRoom(ENTER_TYPE.teacherLive);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace).toEqual(['save 111', 'sdk.setUserDefineRecordIde', 'sdk.enterRoom']);
     expect(p.sdk.state.recordId).toBe(9001);
@@ -172,7 +173,7 @@ describe('media room', () => {
   ])('$what', async ({ set, join, hint, button: label, entered }) => {
     const p = await page();
     set(p);
-    p.room.enterRoom(1);
+    p.room.enterRoom(ENTER_TYPE.teacherLive);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace.includes('sdk.enterRoom')).toBe(entered);
     if (join !== null) {
@@ -238,14 +239,14 @@ describe('media room', () => {
 
   it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {
     const p = await page();
-    p.room.enterRoom(1);
+    p.room.enterRoom(ENTER_TYPE.teacherLive);
     await vi.advanceTimersByTimeAsync(0);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     p.trace.length = 0;
     p.liveStart.btnStopLive();
-    p.room.exitRoom(3); // the device check never takes down the live, nor replaces the leave
-    p.room.exitRoom(1);
+    p.room.exitRoom(EXIT_TYPE.deviceCheck); // the device check never takes down the live, nor replaces the leave
+    p.room.exitRoom(EXIT_TYPE.teacherStop);
     expect(p.trace).toEqual(['sdk.setMixTranscode(1,0)']);
     await vi.advanceTimersByTimeAsync(1999);
     expect(p.trace).not.toContain('sdk.exitRoom');
@@ -266,18 +267,18 @@ describe('media room', () => {
 
   it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
     const p = await page();
-    p.room.enterRoom(1);
+    p.room.enterRoom(ENTER_TYPE.teacherLive);
     await vi.advanceTimersByTimeAsync(0);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
-    p.room.exitRoom(1);
+    p.room.exitRoom(EXIT_TYPE.teacherStop);
     await vi.advanceTimersByTimeAsync(2000);
     p.sdk.control.fireQuit(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.room.option.enterRoomStatus).toBe(4);
     expect(texts().at(-1)).toBe('退出房间失败!');
-    p.room.exitRoom(1);
-    p.room.exitRoom(4); // a close while the leave waits makes it the closing one
+    p.room.exitRoom(EXIT_TYPE.teacherStop);
+    p.room.exitRoom(EXIT_TYPE.close); // a close while the leave waits makes it the closing one
     expect(p.room.option.exitType).toBe(4);
     await vi.advanceTimersByTimeAsync(2000);
     p.saves[11] = { fail: true };
@@ -290,8 +291,8 @@ describe('media room', () => {
     const p = await page({ role: 0, pageType: 1 });
     const answers: string[] = [];
     p.room.checkEnterRoomStatus((s) => answers.push(`a${s}`));
-    p.room.enterRoom(2, 1);
-    p.room.enterRoom(2, 1); // one enter at a time
+    p.room.enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.onStart);
+    p.room.enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.onStart); // one enter at a time
     expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
     p.room.checkEnterRoomStatus((s) => answers.push(`b${s}`));
     await vi.advanceTimersByTimeAsync(3000);
@@ -308,17 +309,17 @@ describe('media room', () => {
 
   it("a student who entered for the network test joins the live when it starts, without a second enter", async () => {
     const p = await page({ role: 0, pageType: 1 });
-    p.room.enterRoom(3);
+    p.room.enterRoom(ENTER_TYPE.deviceCheck);
     await vi.advanceTimersByTimeAsync(0);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 0 });
-    p.room.enterRoom(2, 2);
+    p.room.enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.late);
     expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
     expect(p.room.option).toMatchObject({ isLive: 1, stuEnterRoomType: 2 });
     expect(p.trace).toContain('queryConnMicRecord');
     // The live ends: the student leaves and shows the ended cover.
-    p.room.exitRoom(2);
+    p.room.exitRoom(EXIT_TYPE.liveEnded);
     await vi.advanceTimersByTimeAsync(2000);
     p.sdk.control.fireQuit(200);
     await vi.advanceTimersByTimeAsync(0);

@@ -42,10 +42,12 @@ import {
 } from '../share/shareStream';
 import { liveStartUi } from './liveStartUi';
 import { cancelMixRetry } from './nativeReports';
+import { SLOT_RECORD } from '../reactions';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
-export const ROOM_STATUS = { notEntered: 0, inRoom: 1, enterFailed: 2, left: 3, leaveFailed: 4 } as const;
-export const ENTER_TYPE = { teacherLive: 1, student: 2, deviceCheck: 3 } as const;
-export const EXIT_TYPE = { teacherStop: 1, liveEnded: 2, deviceCheck: 3, close: 4 } as const;
+import { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './roomKinds';
+export { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './roomKinds';
 const LEAVE_DELAY_MS = 2000;
 const STATUS_POLL_MS = 1000;
 
@@ -64,11 +66,11 @@ type StatusWaiter = (status: number) => void;
 
 export class RoomCallback {
   readonly option: RoomOption = {
-    enterRoomStatus: 0,
+    enterRoomStatus: ROOM_STATUS.notEntered,
     isLive: 0,
-    enterType: 1,
-    exitType: 1,
-    stuEnterRoomType: 1,
+    enterType: ENTER_TYPE.teacherLive,
+    exitType: EXIT_TYPE.teacherStop,
+    stuEnterRoomType: STU_ENTER_TYPE.onStart,
     liveId: null,
   };
   /** An enter is on its way: until its join callback, no second enter reaches the module. */
@@ -147,15 +149,14 @@ export class RoomCallback {
       loginId: user.loginId,
       linkMicStatus: s.pageType === 1 ? 1 : 0,
     };
-    void chatFor(1).dataMethod.msgSendHandle(
-      { cmd: WS_CMD_CREATE_LIVE_RECORD, priority: 0, data: record },
-      false,
-      2,
-      (_msg, result) => {
+    void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CREATE_LIVE_RECORD, priority: 0, data: record }, {
+      isSendMsg: false,
+      selType: 2,
+      ajaxSuccessFn: (_msg, result) => {
         const id = result?.id;
         if (id === undefined || id === null || id === '') {
           this.enterPending = false;
-          openHintWin(14, '连接服务失败，请重试!');
+          openHintWin(HINT_TYPE.message, '连接服务失败，请重试!');
           this.onStartSettled();
           this.runWaitingEnter();
           return;
@@ -165,18 +166,16 @@ export class RoomCallback {
         s.sdk.setUserDefineRecordIde(id);
         s.sdk.enterRoom();
       },
-      () => {
+      ajaxFailFn: () => {
         this.enterPending = false;
         liveStartUi.showStart();
-        openHintWin(14, '开启直播失败!');
+        openHintWin(HINT_TYPE.message, '开启直播失败!');
         this.onStartSettled();
         state.btnStopLive();
         this.runWaitingEnter();
       },
-      undefined,
-      undefined,
-      false,
-    );
+      async: false,
+    });
     return this;
   }
 
@@ -233,12 +232,11 @@ export class RoomCallback {
       if (praise) praise.textContent = '';
       refreshPraiseCount(0);
     } else micRefreshPraiseCount(0);
-    void chatFor(1).dataMethod.msgSendHandle(
-      { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record },
-      true,
-      2,
-      (msg, result) => {
-        saveLiveLog(0, '开始直播，更新房间状态成功', 2, 0);
+    void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: record }, {
+      isSendMsg: true,
+      selType: 2,
+      ajaxSuccessFn: (msg, result) => {
+        saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
         // The stop button and the timer only once the server knows the live runs.
         liveStartUi.showStop();
         mainState().startLiveTimePoint = Date.now();
@@ -250,18 +248,18 @@ export class RoomCallback {
         liveStartUi.enableLook();
         return { ...msg.data, ...(result ?? {}) };
       },
-      () => {
-        saveLiveLog(0, '开始直播，更新房间状态失败', 3, 0);
+      ajaxFailFn: () => {
+        saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态失败', LOG_LEVEL.error, LOG_WARNING.none);
         liveStartUi.showStart();
-        openHintWin(14, '开启直播失败，请重试!');
+        openHintWin(HINT_TYPE.message, '开启直播失败，请重试!');
         // A share that waited for this live ends the usual way: the main and chat windows come back.
         if (mainState().isScreenShare) closeScreenShareToolWin();
         state.btnStopLive();
       },
-      () => saveLiveLog(0, '开始直播消息发送成功', 2, 0),
-      () => saveLiveLog(0, '开始直播消息发送失败', 3, 1),
-      false,
-    );
+      msgSendSuccessFn: () => saveLiveLog(LOG_TYPE.live, '开始直播消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none),
+      msgSendFailFn: () => saveLiveLog(LOG_TYPE.live, '开始直播消息发送失败', LOG_LEVEL.error, LOG_WARNING.alarm),
+      async: false,
+    });
   }
 
   /** The room status record of the live ("s" or "e"). */
@@ -292,9 +290,9 @@ export class RoomCallback {
     if (s.liveModel === 0) {
       const rect = getVideoLiveScreenPostion();
       if (rect) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-      updateVideoToolbarData(1, -1, anchorLoginId, '主播', 1);
+      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: anchorLoginId, nickName: '主播', role: 1 });
     } else {
-      updateVideoToolbarData(1, 0, anchorLoginId, '主播', 1);
+      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 0, loginId: anchorLoginId, nickName: '主播', role: 1 });
       const slot = getDomPostion(0);
       if (slot) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, slot.x, slot.y, slot.w, slot.h);
       const owner = auxStreamOwner();
@@ -310,12 +308,12 @@ export class RoomCallback {
     }
     s.liveStart = true;
     studentPage.handsUpEnabled(true);
-    if (this.option.stuEnterRoomType === 2) {
+    if (this.option.stuEnterRoomType === STU_ENTER_TYPE.late) {
       queryConnMicRecord((records) => {
         for (const r of records ?? []) {
           const rect = getDomPostion(r.winIndex);
           if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-          updateVideoToolbarData(1, r.winIndex, r.loginId, r.nickName, 0);
+          updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: r.winIndex, loginId: r.loginId, nickName: r.nickName, role: 0 });
         }
       });
       thumbUpCount((count) => refreshPraiseCount(count));
@@ -384,7 +382,7 @@ export class RoomCallback {
       } else this.stuExitRoomSuccessCallbackHandle();
     } else if (status === 0) {
       o.enterRoomStatus = ROOM_STATUS.leaveFailed;
-      openHintWin(14, '退出房间失败!');
+      openHintWin(HINT_TYPE.message, '退出房间失败!');
     }
   }
 
@@ -402,13 +400,12 @@ export class RoomCallback {
       if (o.exitType === EXIT_TYPE.close) winClose();
       return;
     }
-    if (s.pageType === 1) updateVideoToolbarData(2, s.liveModel === 0 ? -1 : 0, user.loginId, user.nickName, 1);
+    if (s.pageType === 1) updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex: s.liveModel === 0 ? -1 : 0, loginId: user.loginId, nickName: user.nickName, role: 1 });
     const closing = o.exitType === EXIT_TYPE.close;
-    void chatFor(1).dataMethod.msgSendHandle(
-      { cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') },
-      true,
-      2,
-      (msg, result) => {
+    void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') }, {
+      isSendMsg: true,
+      selType: 2,
+      ajaxSuccessFn: (msg, result) => {
         this.leavingLive = false;
         const merged = { ...msg.data, ...(result ?? {}) };
         if (closing) {
@@ -428,17 +425,15 @@ export class RoomCallback {
         if (s.pageType === 1) liveStartUi.clearApplyBubble();
         return merged;
       },
-      () => {
+      ajaxFailFn: () => {
         // Whatever went wrong, the teacher is told: the live is not recorded as ended. The stop
         // button takes clicks again, and a further stop saves "e" again (the room is left already).
-        saveLiveLog(0, '停止直播，更新房间状态失败', 3, 0);
-        openHintWin(14, '退出房间失败，请重试');
+        saveLiveLog(LOG_TYPE.live, '停止直播，更新房间状态失败', LOG_LEVEL.error, LOG_WARNING.none);
+        openHintWin(HINT_TYPE.message, '退出房间失败，请重试');
         if (!closing) liveStartUi.cancelStopping();
       },
-      undefined,
-      undefined,
-      false,
-    );
+      async: false,
+    });
   }
 
   stuExitRoomSuccessCallbackHandle(): void {
@@ -508,7 +503,7 @@ export class RoomCallback {
     const login = s.accounts.getLoginIdByTrtcLoginId(account);
     const reasonTxt = REASON_TEXT[reason] ?? '未知';
     const text = `监听到用户退出trtc房间，loginId=${login}，trtcLoginId=${account}，reasonTxt=${reasonTxt}，reason=${reason}`;
-    saveLiveLog(1, text, 2, 0);
+    saveLiveLog(LOG_TYPE.connMic, text, LOG_LEVEL.keyStep, LOG_WARNING.none);
     console.warn(text);
     if (s.user?.role === 1) {
       const owner = auxStreamOwner();

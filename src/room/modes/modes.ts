@@ -14,7 +14,7 @@ import { PAGES } from '../../shared/sharedObject';
 import { layout } from '../../shell/widgets/layout';
 import { imTransport } from '../../messaging/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../devices/media';
-import { getWinPostionForConnMic, isMaximized, MediaMain, pageStartSize, pauseAudio, restore, selectedItems, updateVideoToolbarData } from '../reactions';
+import { getWinPostionForConnMic, isMaximized, MediaMain, pageStartSize, pauseAudio, restore, selectedItems, SLOT_RECORD, updateVideoToolbarData } from '../reactions';
 import { resetViewPos, showHideViewWin, startView } from '../layers/layers';
 import { countDown } from '../live/liveStart';
 import { liveStartUi } from '../live/liveStartUi';
@@ -23,6 +23,8 @@ import { MENU_MESSAGES, MENU_TEXTS } from '../../shared/windows/settingMenu';
 import { onMenuMessage } from '../settingMenu/menuHub';
 import { roomCallback } from '../live/roomCallback';
 import { sendMsgToMemberWin } from '../../chat/index';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 /** The member tab's message with the mode record {liveModel}. */
 export const LIVE_MODEL_MEMBER_MESSAGE = 'liveModel';
@@ -104,8 +106,8 @@ export function switchToBigVideoMode(): void {
   } else if (user) {
     showHideViewWin(LAYER.camera, 0);
     startView();
-    updateVideoToolbarData(0, -1, user.loginId, '', '');
-    updateVideoToolbarData(1, -1, user.loginId, user.nickName, user.role);
+    updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
+    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: user.loginId, nickName: user.nickName, role: user.role });
     const first = document.querySelector<HTMLElement>(`${DOM.stageColumn} ${DOM.stageSlot}[index="0"]`);
     if (first) {
       first.setAttribute('init_win', 'no');
@@ -160,8 +162,8 @@ export function switchToSlideMode(): void {
     const slot = getWinPostionForConnMic(user.loginId);
     if (slot) {
       s.sdk.setViewPos(LAYER.camera, slot.x, slot.y, slot.w, slot.h, s.accounts.getTrtcLoginId(user.loginId));
-      updateVideoToolbarData(0, -1, user.loginId, '', '');
-      updateVideoToolbarData(1, slot.winIndex ?? 0, user.loginId, user.nickName, user.role);
+      updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
+      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: slot.winIndex ?? 0, loginId: user.loginId, nickName: user.nickName, role: user.role });
     }
   }
   sendMsgToMemberWin(LIVE_MODEL_MEMBER_MESSAGE, { liveModel: 1 });
@@ -178,7 +180,7 @@ export function switchPageCloseWindow(): void {
     children = mainState().bridge.windows.self().getChildWindows();
   } catch (e) {
     console.error(CLOSE_CHILDREN_FAILED_TEXT, e);
-    saveLiveLog(0, CLOSE_CHILDREN_FAILED_TEXT, 3, 0);
+    saveLiveLog(LOG_TYPE.live, CLOSE_CHILDREN_FAILED_TEXT, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
   for (const win of children) {
@@ -192,7 +194,7 @@ export function switchPageCloseWindow(): void {
     } catch (e) {
       console.error(closeChildFailedText(title), e);
     }
-    if (!closed && !win.isDestroyed()) saveLiveLog(0, closeChildFailedText(title), 3, 0);
+    if (!closed && !win.isDestroyed()) saveLiveLog(LOG_TYPE.live, closeChildFailedText(title), LOG_LEVEL.error, LOG_WARNING.none);
   }
 }
 
@@ -214,8 +216,8 @@ export function checkPageSwitch(ev: HubEvent): void {
   }
   const imUp = imTransport()?.imCheck() ?? false;
   if (!imUp && Number(s.bridge.store.get('pageType')) === 0) {
-    openHintWin(14, MENU_TEXTS.imDown);
-    saveLiveLog(0, MENU_TEXTS.imDown, 3, 0);
+    openHintWin(HINT_TYPE.message, MENU_TEXTS.imDown);
+    saveLiveLog(LOG_TYPE.live, MENU_TEXTS.imDown, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
   ev.reply(MENU_MESSAGES.pageSwitchAllowed);
@@ -284,7 +286,7 @@ export async function initProduct(): Promise<void> {
       return;
     }
     if (body.code !== 200) {
-      openHintWin(14, String(body.message ?? ''));
+      openHintWin(HINT_TYPE.message, String(body.message ?? ''));
       return;
     }
     s.bridge.store.set('product', body.data ?? null);

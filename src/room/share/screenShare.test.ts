@@ -113,7 +113,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   hintPage.onMessage('hintWinMsg', (_ev, ...args) => hints.push(args));
   // Saves answer as told; signals to the room group are kept.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: {} } };
-  chatFor(1).dataMethod.msgSendHandle = async (msg, isSendMsg, _sel, ok, fail) => {
+  chatFor(1).dataMethod.msgSendHandle = async (msg, { isSendMsg, ajaxSuccessFn: ok, ajaxFailFn: fail }) => {
     const b = saves[msg.cmd] ?? { reply: {} };
     trace.push(`save ${msg.cmd}`);
     if (b.fail) fail?.(undefined);

@@ -10,7 +10,7 @@ import { KEEP_ON_TOP_CODE } from '../../shared/qelvoAddonCodes';
 import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow, showOrHideWin } from '../../shell/childWindow';
 import { onHintMessage } from '../../shell/hint/hint';
-import { HINT_MESSAGES } from '../../shared/windows/hint';
+import { HINT_MESSAGES, HINT_TYPE } from '../../shared/windows/hint';
 import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { mainState, type MainPageState } from '../../shell/page/state';
@@ -61,6 +61,7 @@ import {
   SHARE_TOOL_SIZE,
   SHARE_TOOL_Y,
 } from '../../shared/windows/share';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 export const EXIT_SHARE_TEXT = '退出分享';
 export const SHARE_TEXT = '屏幕分享';
@@ -112,7 +113,7 @@ export function screenShareToggle(): void {
   }
   const live = roomCallback().option.isLive === 1;
   if (!live && !cameraSwitchShowsOn()) {
-    openHintWin(5);
+    openHintWin(HINT_TYPE.cameraOff);
     return;
   }
   if (isTeacher(s)) {
@@ -122,7 +123,7 @@ export function screenShareToggle(): void {
     return;
   }
   // A student takes the second stream over from whoever has it.
-  openHintWin(15, '', undefined, false);
+  openHintWin(HINT_TYPE.confirmTakeOverShare, '', undefined, false);
 }
 
 /** The teacher's background music and a playing video stop before the desktop is shared. */
@@ -163,7 +164,7 @@ function sendShareApply(): void {
     data: { loginId: user.loginId, nickName: user.nickName, terminalType: 1, screenShareLoginId: user.loginId },
   };
   imTransport()?.onSendMsg(JSON.stringify(envelope), 2, () => {
-    saveLiveLog(1, `学生分享屏幕申请消息发送成功，辅流用户：${auxStreamOwner().loginId ?? ''}`, 2, 0);
+    saveLiveLog(LOG_TYPE.connMic, `学生分享屏幕申请消息发送成功，辅流用户：${auxStreamOwner().loginId ?? ''}`, LOG_LEVEL.keyStep, LOG_WARNING.none);
   });
 }
 
@@ -341,7 +342,7 @@ function screenShareEnd(win: WindowHandle): void {
       data: { loginId: user.loginId, terminalType: 1, screenShareLoginId: user.loginId },
     };
     imTransport()?.onSendMsg(JSON.stringify(envelope), 2, () => {
-      saveLiveLog(1, '学生主动退出屏幕分享，通知老师分享辅流消息发送成功', 2, 0);
+      saveLiveLog(LOG_TYPE.connMic, '学生主动退出屏幕分享，通知老师分享辅流消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
     });
   }
   resetViewPos();

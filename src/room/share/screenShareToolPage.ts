@@ -5,9 +5,9 @@
 import { getBridge, type Bridge } from '../../platform/bridge/index';
 import { SHARE_TOOL_MESSAGES as M, SHARE_TOOL_TUCK_MS } from '../../shared/windows/share';
 
-export const START_LIVE_TEXT = '开始直播';
-export const STOP_LIVE_TEXT = '停止直播';
-export const ZERO_TIME = '00:00:00';
+const START_LIVE_TEXT = '开始直播';
+const STOP_LIVE_TEXT = '停止直播';
+const ZERO_TIME = '00:00:00';
 
 function must<T extends HTMLElement>(selector: string): T {
   const el = document.querySelector<T>(selector);

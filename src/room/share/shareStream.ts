@@ -12,6 +12,7 @@ import { mainState, type MainPageState } from '../../shell/page/state';
 import type { AuxStreamOwner } from '../../shared/sharedObject';
 import { showTip } from '../../shell/widgets/tooltip';
 import { SHARE_TOOL_MESSAGES as M } from '../../shared/windows/share';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 export const SHARING_TEXT = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const SHARE_TOAST_MS = 3000;
@@ -69,7 +70,7 @@ export function setSystemAudioLoopbackVolume(volume: number): void {
 export function screenSharing(showHint: boolean): boolean {
   const s = mainState();
   if (!isTeacher(s) || !s.isScreenShare) return false;
-  if (showHint) openHintWin(14, SHARING_TEXT);
+  if (showHint) openHintWin(HINT_TYPE.message, SHARING_TEXT);
   return true;
 }
 

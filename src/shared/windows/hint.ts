@@ -5,8 +5,43 @@
 /** The hint window's page. */
 export const HINT_PAGE = 'page/common/live_hint';
 
-export const HINT_MIN_TYPE = -1;
-export const HINT_MAX_TYPE = 19;
+/** The message types: a fixed text, or the caller's text, and for the questions a confirmation. */
+export const HINT_TYPE = {
+  creatingRoom: -1,
+  roomCreateFailed: 0,
+  fileImported: 1,
+  fileProcessing: 2,
+  loginFailed: 3,
+  noCamera: 4,
+  cameraOff: 5,
+  pptLoadFailed: 6,
+  pptOpenFailed: 7,
+  pptSavePathMissing: 8,
+  /** Stops the live. */
+  confirmStopLive: 9,
+  /** Stops the live and closes the client (the teacher). */
+  confirmStopAndClose: 10,
+  /** Closes the client (a student). */
+  confirmCloseWatching: 11,
+  /** The student leaves the stage. */
+  confirmLeaveStage: 12,
+  /** The teacher takes the chosen student off the stage. */
+  confirmTakeOffStage: 13,
+  /** The caller's text, no confirmation. */
+  message: 14,
+  confirmTakeOverShare: 15,
+  /** The caller's question: mute or unmute the chosen user. */
+  confirmSilenceUser: 16,
+  /** The caller's question: delete the chosen media files. */
+  confirmDeleteMediaFiles: 17,
+  /** The caller's question: minimise the main window. */
+  confirmMinimize: 18,
+  /** The caller's question: start the live with the whole room muted. */
+  confirmStartMuted: 19,
+} as const;
+
+const HINT_MIN_TYPE = HINT_TYPE.creatingRoom;
+const HINT_MAX_TYPE = HINT_TYPE.confirmStartMuted;
 
 /** Fixed texts by type; the types missing here (14, 16 to 19) show the caller's text. */
 export const HINT_TEXTS: Readonly<Record<number, string>> = {
@@ -32,7 +67,7 @@ export const HINT_TEXTS: Readonly<Record<number, string>> = {
 export const PPT_FAIL_ADVICE = ['如有打开的PPT，请关闭后重试', '如未安装Microsoft Office，请安装后重试'] as const;
 
 /** Types whose display asks the main window to remove the strip's failed conversions. */
-export const REMOVE_FAILED_TYPES: readonly number[] = [6, 7, 8];
+export const REMOVE_FAILED_TYPES: readonly number[] = [HINT_TYPE.pptLoadFailed, HINT_TYPE.pptOpenFailed, HINT_TYPE.pptSavePathMissing];
 
 export const HINT_MESSAGES = {
   /** main → hint page: (type, caller's text, show cancel). */
@@ -55,16 +90,16 @@ export const HINT_MESSAGES = {
 
 /** The message a type's "确定" sends to the main window (types without one send nothing). */
 export const HINT_CONFIRMATIONS: Readonly<Record<number, string>> = {
-  9: HINT_MESSAGES.stop,
-  10: HINT_MESSAGES.stop,
-  11: HINT_MESSAGES.stop,
-  12: HINT_MESSAGES.stuLeaveStage,
-  13: HINT_MESSAGES.tchTakeOffStage,
-  15: HINT_MESSAGES.takeOverShare,
-  16: HINT_MESSAGES.silenceUser,
-  17: HINT_MESSAGES.deleteMediaFiles,
-  18: HINT_MESSAGES.minimize,
-  19: HINT_MESSAGES.startWithRoomMuted,
+  [HINT_TYPE.confirmStopLive]: HINT_MESSAGES.stop,
+  [HINT_TYPE.confirmStopAndClose]: HINT_MESSAGES.stop,
+  [HINT_TYPE.confirmCloseWatching]: HINT_MESSAGES.stop,
+  [HINT_TYPE.confirmLeaveStage]: HINT_MESSAGES.stuLeaveStage,
+  [HINT_TYPE.confirmTakeOffStage]: HINT_MESSAGES.tchTakeOffStage,
+  [HINT_TYPE.confirmTakeOverShare]: HINT_MESSAGES.takeOverShare,
+  [HINT_TYPE.confirmSilenceUser]: HINT_MESSAGES.silenceUser,
+  [HINT_TYPE.confirmDeleteMediaFiles]: HINT_MESSAGES.deleteMediaFiles,
+  [HINT_TYPE.confirmMinimize]: HINT_MESSAGES.minimize,
+  [HINT_TYPE.confirmStartMuted]: HINT_MESSAGES.startWithRoomMuted,
 };
 
 /** A type as a number -1..19 (a numeric text such as "9" counts), or null. */

@@ -6,7 +6,7 @@ export const ABOUT_PAGE = 'page/common/about';
 
 /** Content width of the menu window; its height depends on the role and the page. */
 export const MENU_WIDTH = 162;
-export const MENU_HEIGHT = { normal: 112, connMic: 172, student: 48 } as const;
+const MENU_HEIGHT = { normal: 112, connMic: 172, student: 48 } as const;
 export const ABOUT_SIZE = { width: 342, height: 172 } as const;
 
 /** The menu window's content height: the student's holds one entry, the connect-mic page's the approval too. */

@@ -4,10 +4,11 @@
 // page's confirmations come back as messages; the main window answers three of them here.
 import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../childWindow';
-import { HINT_MESSAGES, HINT_PAGE, hintType } from '../../shared/windows/hint';
+import { HINT_MESSAGES, HINT_PAGE, hintType, HINT_TYPE } from '../../shared/windows/hint';
 import { saveLiveLog } from '../liveLog';
 import { onHubFrom } from '../page/messages';
 import { mainState } from '../page/state';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 export const HINT_WIDTH = 342;
 export const HINT_HEIGHT = 197;
@@ -75,10 +76,10 @@ function registerAnswers(): void {
     onHintMessage(HINT_MESSAGES.removeFailedConversions, () => hintReactions.removeFailedConversions()),
     onHintMessage(HINT_MESSAGES.stop, (_ev, type: unknown) => {
       const t = Number(type);
-      if (t === 9) {
+      if (t === HINT_TYPE.confirmStopLive) {
         if (mainState().isScreenShare) hintReactions.closeScreenShareToolWin();
         hintReactions.stopLive();
-      } else if (t === 10 || t === 11) {
+      } else if (t === HINT_TYPE.confirmStopAndClose || t === HINT_TYPE.confirmCloseWatching) {
         hintReactions.closeClient();
       }
     }),
@@ -144,7 +145,7 @@ export function openHintWin(type?: unknown, customMsg?: string, callback?: (() =
   if (t === null) {
     const text = `弹窗提示组件类型参数错误，当前弹窗类型 type=${String(type)}`;
     console.error(text);
-    saveLiveLog(0, text, 3, 0);
+    saveLiveLog(LOG_TYPE.live, text, LOG_LEVEL.error, LOG_WARNING.none);
     return false;
   }
   if (win.isVisible()) {
@@ -152,7 +153,7 @@ export function openHintWin(type?: unknown, customMsg?: string, callback?: (() =
       `弹窗提示窗口已显示，无法展示其他提示。显示中提示 hintMsgType=${String(hintMsgType)}，hintCustomMsg=${String(hintCustomMsg)}` +
       `；被阻止未展示的提示 type=${String(type)}，customMsg=${String(customMsg)}`;
     console.warn(text);
-    saveLiveLog(0, text, 3, 0);
+    saveLiveLog(LOG_TYPE.live, text, LOG_LEVEL.error, LOG_WARNING.none);
     return false;
   }
   hintMsgType = t;

@@ -5,6 +5,7 @@ import {
   HINT_CONFIRMATIONS,
   HINT_MESSAGES,
   HINT_TEXTS,
+  HINT_TYPE,
   PPT_FAIL_ADVICE,
   REMOVE_FAILED_TYPES,
   hintType,
@@ -40,12 +41,12 @@ export function bootHintPage(bridge: Bridge = getBridge()): void {
   };
 
   const show = (type: number, callerText: unknown) => {
-    if (type === 6) {
+    if (type === HINT_TYPE.pptLoadFailed) {
       // The one fixed block of two parts: the text and the advice lines under it.
       const advice = document.createElement('div');
       advice.className = 'hint-advice';
       for (const t of PPT_FAIL_ADVICE) advice.append(line(t));
-      msg.append(line(HINT_TEXTS[6]!, 'hint-main'), advice);
+      msg.append(line(HINT_TEXTS[HINT_TYPE.pptLoadFailed]!, 'hint-main'), advice);
       box.classList.add('advice');
       return;
     }
@@ -75,7 +76,7 @@ export function bootHintPage(bridge: Bridge = getBridge()): void {
 
   closeMark.addEventListener('click', () => {
     clear();
-    if (shownType === 9) bridge.send(HINT_MESSAGES.hideOnly);
+    if (shownType === HINT_TYPE.confirmStopLive) bridge.send(HINT_MESSAGES.hideOnly);
     self.hide();
   });
 

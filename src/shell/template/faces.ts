@@ -9,7 +9,7 @@ export interface Face {
   src: string;
 }
 
-export const FACE_IMAGE_BASE = '/static/images/face/';
+const FACE_IMAGE_BASE = '/static/images/face/';
 
 export const faceTxtArr = [
   '可爱', '龇牙', '我最美', '饥饿', '色', '小纠结', '微笑', '卖萌', '疑问',
@@ -25,7 +25,7 @@ export const FACES: readonly Face[] = faceTxtArr.map((name, i) => ({ name, src: 
 const bySource = new Map(FACES.map((f) => [`[${f.name}]`, f]));
 
 /** The picture markup of one face. Face names and sources hold no markup characters. */
-export function faceImage(face: Face): string {
+function faceImage(face: Face): string {
   return `<img class="chat-face" src="${face.src}" alt="[${face.name}]" title="${face.name}">`;
 }
 

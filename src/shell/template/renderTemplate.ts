@@ -17,7 +17,7 @@
 
 import { parseFace } from './faces';
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) =>
     c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&#39;',
   );
@@ -26,7 +26,7 @@ export function escapeHtml(text: string): string {
 const toText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The face filter: escapes the value, then puts the face pictures in. */
-export function faceFilter(value: unknown): string {
+function faceFilter(value: unknown): string {
   return parseFace(escapeHtml(toText(value)));
 }
 

@@ -9,9 +9,9 @@ import { UPDATE_TEXTS as T } from './texts';
 import { openDialog, progressBar, showAlert } from './widgets';
 
 /** How long after the browser was started the download window closes. */
-export const CLOSE_AFTER_BROWSER_MS = 1500;
+const CLOSE_AFTER_BROWSER_MS = 1500;
 /** How long after loading offline the network alert comes. */
-export const OFFLINE_ALERT_MS = 2000;
+const OFFLINE_ALERT_MS = 2000;
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 

@@ -9,7 +9,7 @@ import { dragWindowBy } from '../widgets/windowDrag';
 import { closeAllDialogs, showAlert } from './widgets';
 
 /** How long after the browser was started the hint window hides. */
-export const HIDE_AFTER_BROWSER_MS = 1500;
+const HIDE_AFTER_BROWSER_MS = 1500;
 
 export function bootUpdateHintPage(): void {
   const bridge = getBridge();

@@ -12,6 +12,8 @@ import { isOk, request } from '../request';
 import { REQUESTS } from '../../shared/requests';
 import { DEFAULT_NEEDED_SPACE, UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../../shared/windows/update';
 import { UPDATE_TEXTS } from './texts';
+import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
+import { HINT_TYPE } from '../../shared/windows/hint';
 
 export const DISK_SPACE_PATH = '/live/getClientNeedDiskSpaceConfig';
 /** How long after the download window has shown the disk-space warning is checked. */
@@ -189,9 +191,9 @@ export class OnlineUpdate {
       this.retryCount = 1;
       void this.sendCheck();
     } else {
-      openHintWin(14, UPDATE_TEXTS.checkFailed, undefined, false);
+      openHintWin(HINT_TYPE.message, UPDATE_TEXTS.checkFailed, undefined, false);
     }
-    saveLiveLog(0, `客户端更新下载失败，err：${errorText(err).slice(0, ERROR_LOG_LIMIT)}`, 3, 1);
+    saveLiveLog(LOG_TYPE.live, `客户端更新下载失败，err：${errorText(err).slice(0, ERROR_LOG_LIMIT)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
     if (mainState().user?.role === 1) UpdateHintWinMain.createWin();
   }
 
@@ -199,13 +201,13 @@ export class OnlineUpdate {
   async getClientNeedDiskSpace(user: User): Promise<void> {
     const r = await request({ url: `${user.liveDomain}${DISK_SPACE_PATH}`, method: 'POST', form: {}, cache: true });
     if (!r.ok) {
-      saveLiveLog(0, `获取客户端更新所需的磁盘空间配置请求失败，err=${r.error}`, 3, 1);
+      saveLiveLog(LOG_TYPE.live, `获取客户端更新所需的磁盘空间配置请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.alarm);
       return;
     }
     const body = r.body as { data?: { clientNeedDiskSpace?: unknown } } | null;
     const value = body?.data && typeof body.data === 'object' ? body.data.clientNeedDiskSpace : undefined;
     if (isOk(body) && readsAsNumber(value) && Number(value) > 0) this.clientNeedDiskSpace = value as number | string;
-    else saveLiveLog(0, `获取客户端更新所需的磁盘空间配置失败，result=${JSON.stringify(body)}`, 3, 1);
+    else saveLiveLog(LOG_TYPE.live, `获取客户端更新所需的磁盘空间配置失败，result=${JSON.stringify(body)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
   }
 
   /** The update-information window for one document, shown when its page is ready. */
@@ -258,11 +260,11 @@ export class OnlineUpdate {
     try {
       const free = diskSpace.availableSpaceMB;
       if (free !== undefined && free < Number(this.clientNeedDiskSpace)) {
-        openHintWin(14, UPDATE_TEXTS.diskShort, undefined, false);
-        saveLiveLog(0, UPDATE_TEXTS.diskShort, 3, 1);
+        openHintWin(HINT_TYPE.message, UPDATE_TEXTS.diskShort, undefined, false);
+        saveLiveLog(LOG_TYPE.live, UPDATE_TEXTS.diskShort, LOG_LEVEL.error, LOG_WARNING.alarm);
       }
     } catch (e) {
-      saveLiveLog(0, `客户端升级下载，磁盘检查异常，err=${errorText(e)}`, 3, 1);
+      saveLiveLog(LOG_TYPE.live, `客户端升级下载，磁盘检查异常，err=${errorText(e)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
     }
   }
 }

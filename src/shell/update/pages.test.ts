@@ -99,8 +99,10 @@ describe('the update-information page', () => {
     expect(document.querySelector('#updateLogList b, #updateLogList img')).toBeNull();
     expect($('#neededSpace').textContent).toBe('350');
     expect($('#ignoreBtn').hidden).toBe(false);
-    // The change log scrolls in its box with our scroll bar beside it.
-    expect(document.querySelector('#updateLog .qv-scroll-track .qv-scroll-thumb')).not.toBeNull();
+    // The change log scrolls in its box with the client's scroll bar, shown even while the log fits.
+    expect(document.querySelector('#updateLog .cs-box .cs-content #updateLogList')).not.toBeNull();
+    expect(document.querySelector('#updateLog .cs-rail .cs-handle')).not.toBeNull();
+    expect($('#updateLog').classList.contains('cs-no-bar')).toBe(false);
   });
 
   it.each([

@@ -3,12 +3,12 @@
 import { getBridge, type HubEvent } from '../../platform/bridge/index';
 import { UPDATE_MESSAGES, readsAsNumber } from '../../shared/windows/update';
 import { isForcedUpdate } from '../../shared/version';
-import { attachScrollBar } from './widgets';
+import { CustomScrollbar } from '../widgets/scrollbar';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 /** Fills the page from the version-information document and the disk space an update needs. */
-export function showUpdateData(doc: Record<string, unknown> | null | undefined, needed: unknown): void {
+function showUpdateData(doc: Record<string, unknown> | null | undefined, needed: unknown): void {
   const d = doc ?? {};
   if (isForcedUpdate(d.enforeUpdate)) $('#ignoreBtn')?.setAttribute('hidden', '');
   // "date$…$entry||entry||…": with fewer fields nothing below is shown.
@@ -39,12 +39,12 @@ export function bootVersionUpdatePage(): void {
   const bridge = getBridge();
   const self = bridge.windows.self();
   const box = $('#updateLog');
-  const scroll = box ? attachScrollBar(box) : { refresh() {} };
+  const scroll = box ? CustomScrollbar.attach(box, { alwaysShown: true }) : null;
   const fromMainWindow = (ev: HubEvent) => ev.senderId !== null && ev.senderId === bridge.windows.main()?.id;
   bridge.onMessage(UPDATE_MESSAGES.updateData, (ev, doc: Record<string, unknown>, needed: unknown) => {
     if (!fromMainWindow(ev)) return;
     showUpdateData(doc, needed);
-    scroll.refresh();
+    scroll?.update();
   });
   $('#downloadBtn')?.addEventListener('click', () => {
     bridge.send(UPDATE_MESSAGES.downloadChosen);

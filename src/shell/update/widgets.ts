@@ -1,5 +1,5 @@
-// Small widgets of the update pages: the in-page alert and two-button dialog, the progress bar
-// and an always visible custom scroll bar. Texts are always set as text.
+// Small widgets of the update pages: the in-page alert and two-button dialog and the progress bar.
+// Texts are always set as text.
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -92,62 +92,4 @@ export function progressBar(host: HTMLElement): { set(p: number): void; readonly
   host.setAttribute('role', 'progressbar');
   bar.set(0);
   return bar;
-}
-
-/**
- * A vertical scroll bar that is always visible beside the content of `box` (its first child
- * scrolls inside it): the wheel and dragging the thumb scroll; `refresh()` after the content
- * changed.
- */
-export function attachScrollBar(box: HTMLElement): { refresh(): void } {
-  box.classList.add('qv-scroll');
-  const content = el('div', 'qv-scroll-content');
-  content.append(...Array.from(box.childNodes));
-  const track = el('div', 'qv-scroll-track');
-  const thumb = el('div', 'qv-scroll-thumb');
-  track.append(thumb);
-  box.replaceChildren(content, track);
-
-  const refresh = () => {
-    const view = content.clientHeight;
-    const full = Math.max(content.scrollHeight, view);
-    const trackHeight = track.clientHeight || view;
-    const height = full > 0 ? Math.max(20, Math.round((trackHeight * view) / full)) : trackHeight;
-    const room = Math.max(0, trackHeight - height);
-    const max = Math.max(0, full - view);
-    thumb.style.height = `${Math.min(height, trackHeight)}px`;
-    thumb.style.top = `${max > 0 ? Math.round((content.scrollTop / max) * room) : 0}px`;
-  };
-  content.addEventListener('scroll', refresh);
-  box.addEventListener(
-    'wheel',
-    (e) => {
-      e.preventDefault();
-      content.scrollTop += e.deltaY;
-      refresh();
-    },
-    { passive: false },
-  );
-  thumb.addEventListener('pointerdown', (e) => {
-    e.preventDefault();
-    const startY = e.clientY;
-    const startTop = content.scrollTop;
-    thumb.setPointerCapture?.(e.pointerId);
-    const move = (m: PointerEvent) => {
-      const room = track.clientHeight - thumb.offsetHeight;
-      const max = content.scrollHeight - content.clientHeight;
-      if (room > 0 && max > 0) content.scrollTop = startTop + ((m.clientY - startY) / room) * max;
-      refresh();
-    };
-    const up = () => {
-      thumb.removeEventListener('pointermove', move);
-      thumb.removeEventListener('pointerup', up);
-      thumb.removeEventListener('pointercancel', up);
-    };
-    thumb.addEventListener('pointermove', move);
-    thumb.addEventListener('pointerup', up);
-    thumb.addEventListener('pointercancel', up);
-  });
-  refresh();
-  return { refresh };
 }

@@ -1,8 +1,8 @@
 // The like stage: pictures float up a canvas, swaying a little and fading near the top.
 
-export const STAGE_WIDTH = 200;
-export const STAGE_HEIGHT = 220;
-export const PICTURE_SIZE = 30;
+const STAGE_WIDTH = 200;
+const STAGE_HEIGHT = 220;
+const PICTURE_SIZE = 30;
 
 interface Floater {
   image: CanvasImageSource;

@@ -4,7 +4,7 @@
 import { HeartStage } from './heartStage';
 import './hearts.css';
 
-export const HEART_PARTS = {
+const HEART_PARTS = {
   /** The like control. */
   likeControl: '.like-btn',
   /** The like control of the connect-mic pages carries this mark as well. */
@@ -19,8 +19,8 @@ export const HEART_PARTS = {
   heartsArea: '.hearts-area',
 } as const;
 
-export const NEW_HEART_CLASS = 'new-heart';
-export const HEART_PICTURES = [1, 2, 3, 4, 5].map((n) => `/static/images/heart/${n}.png`);
+const NEW_HEART_CLASS = 'new-heart';
+const HEART_PICTURES = [1, 2, 3, 4, 5].map((n) => `/static/images/heart/${n}.png`);
 const MAX_COPIES = 5;
 
 let stage: HeartStage | null = null;

@@ -42,8 +42,8 @@ export const LAYOUT_PARTS = {
 } as const;
 
 export const CURRENT_TAB_CLASS = 'current';
-export const FOLD_OPEN_CLASS = 'open';
-export const INPUT_FOCUS_CLASS = 'focus';
+const FOLD_OPEN_CLASS = 'open';
+const INPUT_FOCUS_CLASS = 'focus';
 
 /** Tabs of the chat panel; the question and chat tabs share one message list. */
 export const TAB_QUESTION = 0;
@@ -51,9 +51,9 @@ export const TAB_CHAT = 1;
 export const TAB_MEMBERS = 2;
 
 /** A member head that cannot be measured (its tab is hidden) counts this much. */
-export const MEMBER_HEAD_DEFAULT = 31;
+const MEMBER_HEAD_DEFAULT = 31;
 /** Taken off the height when the window's top edge lies above the screen. */
-export const ABOVE_SCREEN_CUT = 14;
+const ABOVE_SCREEN_CUT = 14;
 
 export interface WindowBounds {
   /** The window's outer height, as the window system gives it. */
@@ -222,7 +222,8 @@ export function updateFileStripWidth(doc: Document = document): void {
   list.style.width = `${width}px`;
 }
 
-export const FILE_CLOSE_STRIP_CLASS = 'file-close-strip';
+const FILE_CLOSE_STRIP_CLASS = 'file-close-strip';
+/** The shared close control that a hovered strip item shows; the file strip removes the item on its click. */
 export const FILE_CLOSE_BUTTON_CLASS = 'file-close-btn';
 
 /**

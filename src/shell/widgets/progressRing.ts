@@ -9,7 +9,7 @@
 //   </div>
 import './progressRing.css';
 
-export const RING_PARTS = {
+const RING_PARTS = {
   drawingArea: '.circle-progress',
   trace: '.circle-trace',
   arc: '.circle-arc',
@@ -43,7 +43,7 @@ const round2 = (n: number): number => {
 };
 
 /** The fraction `value / total`, 0 when it gives no number (0 of 0) and never below 0. */
-export function ringFraction(value: number, total: number): number {
+function ringFraction(value: number, total: number): number {
   const f = value / total;
   return Number.isFinite(f) && f > 0 ? f : 0;
 }
@@ -80,7 +80,7 @@ function drawingWidth(svg: SVGElement): number {
  * (or a total of 0) shows the end: no arc, and the trace stroked in the arc's colour, which it
  * keeps when a smaller value is drawn later.
  */
-export function progressRing(arc: Element | null, rate: number, total: number): void {
+function progressRing(arc: Element | null, rate: number, total: number): void {
   const svg = arc?.closest('svg');
   if (!arc || !svg) return;
   const label = svg.parentElement?.querySelector(RING_PARTS.percent);

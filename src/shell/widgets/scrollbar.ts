@@ -4,7 +4,8 @@
 // the content's and the handle's top offsets to `onScroll`; callers may also set those two
 // offsets directly (`content.style.top`, `handle.style.top`), which reports nothing.
 // The list's height is set by the page (the layout); the bar sits outside the list's box, so
-// the page leaves about 10 pixels free on the list's right. Items go into `content`.
+// the page leaves about 10 pixels free on the list's right. Items go into `content`. A page may
+// give the bar another look and place (its own rules for the `cs-` classes under its box).
 import './scrollbar.css';
 
 export type ScrollTarget = 'bottom' | 'top' | number;
@@ -12,6 +13,8 @@ export type ScrollTarget = 'bottom' | 'top' | number;
 export interface ScrollbarOptions {
   /** Called on every scroll step with the content's and the handle's top offsets. */
   onScroll?: (contentTop: number, handleTop: number) => void;
+  /** The rail stays shown while the content fits (by default it hides then). */
+  alwaysShown?: boolean;
 }
 
 const MIN_HANDLE = 24;
@@ -28,6 +31,7 @@ export class CustomScrollbar {
   readonly rail: HTMLElement;
   readonly handle: HTMLElement;
   private readonly onScroll: ((contentTop: number, handleTop: number) => void) | undefined;
+  private readonly alwaysShown: boolean;
 
   /** Attaches a bar to `body` (once: a second call gives the first bar). */
   static attach(body: HTMLElement, options: ScrollbarOptions = {}): CustomScrollbar {
@@ -40,6 +44,7 @@ export class CustomScrollbar {
   ) {
     bars.set(body, this);
     this.onScroll = options.onScroll;
+    this.alwaysShown = options.alwaysShown === true;
     const doc = body.ownerDocument;
     const make = (cls: string): HTMLElement => {
       const el = doc.createElement('div');
@@ -71,9 +76,11 @@ export class CustomScrollbar {
   private metrics(): { Hb: number; Hc: number; range: number; Hd: number; handleRange: number } {
     const Hb = this.box.clientHeight;
     const Hc = this.content.offsetHeight;
+    // The rail is as high as the list unless the page's look insets it.
+    const Hr = this.rail.clientHeight || Hb;
     const range = Math.max(0, Hc - Hb);
-    const Hd = range > 0 ? Math.min(Hb, Math.max(MIN_HANDLE, Math.round((Hb * Hb) / Hc))) : 0;
-    return { Hb, Hc, range, Hd, handleRange: Math.max(0, Hb - Hd) };
+    const Hd = range > 0 ? Math.min(Hr, Math.max(MIN_HANDLE, Math.round((Hr * Hb) / Hc))) : this.alwaysShown ? Hr : 0;
+    return { Hb, Hc, range, Hd, handleRange: Math.max(0, Hr - Hd) };
   }
 
   /** Fits the handle to the content's size and keeps the content inside its range. */
@@ -81,7 +88,7 @@ export class CustomScrollbar {
     // A hidden list (another tab is shown) keeps its place for when it shows again.
     if (this.box.getClientRects().length === 0) return;
     const m = this.metrics();
-    this.body.classList.toggle('cs-no-bar', m.range === 0);
+    this.body.classList.toggle('cs-no-bar', m.range === 0 && !this.alwaysShown);
     this.handle.style.height = `${m.Hd}px`;
     this.place(topOf(this.content), m);
   }

@@ -2,7 +2,7 @@
 // user is reported; a value set from code is not, and only moves the handle and the fill.
 import './slider.css';
 
-export const SLIDER_CLASS = 'fill-slider';
+const SLIDER_CLASS = 'fill-slider';
 
 function paint(input: HTMLInputElement): void {
   const min = Number(input.min || 0);

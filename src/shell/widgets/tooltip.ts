@@ -5,7 +5,7 @@
 import './tooltip.css';
 import { outerSize } from './measure';
 
-export const TIP_CLASS = 'client-tip';
+const TIP_CLASS = 'client-tip';
 
 type Targets = Element | null | undefined | Iterable<Element> | ArrayLike<Element>;
 

@@ -18,7 +18,7 @@ export type WindowListener = (payload: unknown) => void;
 /** Called for every event of every window, after the window's own listeners. */
 export type AnyListener = (id: number, event: WindowEventName, state: WindowState) => void;
 
-export class WindowError extends Error {}
+class WindowError extends Error {}
 
 export class WindowManager {
   private readonly windows = new Map<number, WindowState>();

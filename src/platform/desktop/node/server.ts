@@ -40,7 +40,7 @@ export interface Mount {
 }
 
 /** Resolves a URL path inside `dir`, or null when it would leave it. */
-export function resolveInside(dir: string, urlPath: string): string | null {
+function resolveInside(dir: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
