@@ -7,4 +7,13 @@ export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';
 export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
+export {
+  applyRoomInfo,
+  connectCompelete,
+  getServerTime,
+  installTeacherChat,
+  registerTeacherChatReactions,
+  teacherInit,
+  type TeacherChatReactions,
+} from './teacherChat';
 export type { LinkStateRow } from './liveIm';
