@@ -129,7 +129,7 @@ function changeSelection(item: HTMLElement, before: HTMLElement[]): void {
   const main = before.find((el) => !isAudio(el));
   const audio = before.find(isAudio);
   if (!isAudio(item)) {
-    // The blackboard and slides keep an audio beside them; a video or the second camera stops it.
+    // The blackboard and slides keep an audio beside them; a video or the second camera stands alone.
     for (const el of before) if (el !== item && (!takesAudio(item) || !isAudio(el))) deselect(el);
     select(item);
     return;
