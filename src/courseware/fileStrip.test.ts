@@ -288,13 +288,13 @@ describe('file strip: slides, re-opening and removal', () => {
     const p = await page();
     await p.fullStrip();
     p.selectOnly(selected);
-    p.bridge.store.set('device', { ...p.bridge.store.get<Record<string, unknown>>('device'), usedAuxCamera: { cameraId: null, cameraName: 'USB Camera' } });
+    p.bridge.store.set('device', { ...p.bridge.store.get('device'), usedAuxCamera: { cameraId: null, cameraName: 'USB Camera' } });
     p.calls.length = 0;
     clickClose(p.item(remove));
     await p.flush();
     expect(p.items()).toEqual(items);
     expect(p.calls.filter((c) => /^(docConvertDestroy|pauseAudio|stopView|showPPTPic|openPlayerControlWin)\(/.test(c))).toEqual(calls);
-    const device = p.bridge.store.get<Record<string, unknown>>('device');
+    const device = p.bridge.store.get('device');
     if (remove === 'assist') expect([device.usingAuxCamera, device.usedAuxCamera]).toEqual([null, null]);
   });
 

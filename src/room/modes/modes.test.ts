@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientParams } from '../../shared/launchParam';
 import { PAGES, sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
 
 const teacher: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012', productCode: 'p1', liveDomain: 'http://127.0.0.1:9' };
 const DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 40, width: 1920, height: 1040 }, scaleFactor: 1 };
@@ -84,7 +85,7 @@ async function mainPage(o: Options = {}) {
   const runs = (name: string) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
   /** The menu window asks; its messages are delivered. */
   const ask = async (name: string, ...args: unknown[]) => {
-    menuPage.send(name, ...args);
+    loose(menuPage).send(name, ...args);
     await desktop.flush();
   };
   return {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
 
 /** An element of the page with a fixed box (the page has no layout here). */
 function box(id: string, rect: { left: number; top: number; width: number; height: number }, tag = 'div'): HTMLElement {
@@ -40,7 +41,7 @@ async function mainPage(role: number, pageType: number) {
   const heard: unknown[][] = [];
   for (const name of [MENU_MESSAGES.model, MENU_MESSAGES.connMicModel]) page.onMessage(name, (_ev, ...a) => heard.push([name, ...a]));
   const send = async (name: string, ...args: unknown[]) => {
-    page.send(name, ...args);
+    loose(page).send(name, ...args);
     await desktop.flush();
   };
   return { desktop, bridge, mainId, s, menu, win, page, heard, send, button, state: () => desktop.core.wm.get(win.id)! };

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import type { WindowHandle } from '../../platform/bridge/index';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
 
 const DISPLAY = {
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -162,7 +163,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
     const bridgeOfPage = desktop.open(win.id, '屏幕分享mini控制工具栏');
     const got: unknown[][] = [];
     for (const name of ['screenShareToolLiveState', 'screenShareToolLiveStarted', 'screenShareToolLiveTime']) {
-      bridgeOfPage.onMessage(name, (_ev, ...args) => got.push([name.replace('screenShareTool', ''), ...args]));
+      loose(bridgeOfPage).onMessage(name, (_ev, ...args) => got.push([name.replace('screenShareTool', ''), ...args]));
     }
     return { win, page: bridgeOfPage, got };
   };

@@ -1,6 +1,8 @@
 // The messages between the main window and the chat window: the chat window's ready report and
 // start data, and what the main window pushes to it (link state, chat lines, notices, history,
-// deletions, mute states, sign-in lines). Shared by both sides.
+// deletions, mute states, sign-in lines), and the IM link's state rows it relays into the window's
+// list. Shared by both sides.
+import type { User } from '../user';
 
 export const CHAT_MESSAGES = {
   /** chat window → main: its page is ready. */
@@ -41,3 +43,25 @@ export const MEMBER_MESSAGES = {
   /** One member's mute changed: the command-4 record (`loginId`, `isCanSay`). */
   memberMute: 'memberMuteChange',
 } as const;
+
+export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
+
+/** A link-state row of the chat lists: "房间聊天服务连接成功", or "房间聊天服务暂不可用，" with the retry link. */
+export interface LinkStateRow {
+  role: 10;
+  imLinkStatus: 'success' | 'fail';
+  /** The cause; the rows show only the state. */
+  msg: string;
+}
+
+export type ChatWindowMessages = {
+  [CHAT_MESSAGES.ready]: [];
+  [CHAT_MESSAGES.startData]: [user: User | null];
+  /** main → chat window: the IM link's state. */
+  [IM_MESSAGES.linkRow]: [row: LinkStateRow];
+  /** chat window → main: the user clicked the row's retry link. */
+  [IM_MESSAGES.retry]: [];
+} & {
+  /** main → chat window: the record as the IM command carried it, and the sensitive flag. */
+  [K in ChatWinMessage]: [data: unknown, hasSensitiveWord: boolean];
+};

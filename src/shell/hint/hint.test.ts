@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeClientParams } from '../../../peers/launch';
 import { buildUser } from '../accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
 
 // The live stop itself is the media room's: here it is enough to see that it was asked for.
 const { order, pages } = vi.hoisted(() => ({ order: [] as string[], pages: { count: 0 } }));
@@ -149,7 +150,7 @@ describe('hint window', () => {
       const p = await setup();
       const got: unknown[][] = [];
       for (const n of ['hintStopLive', 'hintStuLeaveStage', 'hintTchTakeOffStage', 'hintTakeOverShare', 'hintSilenceUser', 'hintDeleteMediaFiles', 'hintMinimize', 'hintStartWithRoomMuted', 'hintHideOnly']) {
-        p.main.on(n, (ev, ...args) => got.push([n, ev.senderId, ...args]));
+        loose(p.main).on(n, (ev, ...args) => got.push([n, ev.senderId, ...args]));
       }
       const closed = vi.fn();
       p.hint.openHintWin(type, '文字', closed);
