@@ -74,6 +74,14 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (name === 'liveSettingMenuOpenAbout') trace.push('openAboutWin');
     return on(name, handler);
   };
+  // The file strip's set-ups leave their click handlers: the toolbar's music button, then the
+  // strip's selection and its removal.
+  const addListener = HTMLElement.prototype.addEventListener;
+  vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, ...rest: any[]) {
+    if (type === 'click' && this.id === 'musicBtn') trace.push('initToolbarBtn');
+    if (type === 'click' && this.id === 'fileList') trace.push(trace.includes('selectFile') ? 'removeFile' : 'selectFile');
+    return (addListener as any).call(this, type, ...rest);
+  });
   // The chat panel's set-ups run for real; their place in the order is traced.
   const panel = await import('../chat/panel');
   const traced = <T extends object>(obj: T, method: keyof T & string, name: string): void => {
@@ -123,7 +131,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   document.body.innerHTML =
     '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div>' +
     '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
-    '<div class="stage-slot" index="0" init_win="no" login_id=""></div>';
+    '<div class="stage-slot" index="0" init_win="no" login_id=""></div>' +
+    '<button id="musicBtn"></button><ul id="fileList"></ul>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
   const hint = await import('../shell/hint/hint');
   hint.openHintWin();
@@ -182,6 +191,7 @@ describe('main window start-up', () => {
     vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it.each([

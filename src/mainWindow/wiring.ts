@@ -11,6 +11,7 @@ import {
   pauseAudio,
   pushMediaAudioStream,
   pushMediaScreenStream,
+  registerCoursewareReactions,
   removeFailedConversions,
   reOpenFile,
   restoreMediaVolume,
@@ -31,6 +32,7 @@ import {
   updateVideoToolbarData,
 } from '../connmic/index';
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
+import { loadSignInRecord } from '../activities/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { isMaximized, pageStartSize, restore, winClose } from './frame';
 
@@ -77,6 +79,8 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
     restore,
     winClose,
   });
+  // The toolbar's sign-in button asks the activities, which stand above the courseware.
+  registerCoursewareReactions({ loadSignInRecord });
   registerHintReactions({
     removeFailedConversions,
     closeScreenShareToolWin,

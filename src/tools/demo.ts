@@ -6,10 +6,11 @@
 //     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
+//     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, resolve as resolvePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeLaunchArgument } from '../shared/launchParam';
 import { readSettings } from '../main/settings';
@@ -90,6 +91,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     }
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
+    const music = args.indexOf('--play-music-after');
+    if (client.role === 1 && music >= 0) flags.push('--play-music-after', args[music + 1] ?? '', resolvePath(args[music + 2] ?? ''));
   }
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });

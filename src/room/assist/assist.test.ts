@@ -8,7 +8,7 @@ const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 
 const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
 const MAIN_HTML =
   '<button id="startBtn" class="start-btn disabled">开始直播</button><button id="assistBtn">多机位模式</button>' +
-  '<ul id="fileList"><li class="file-item selected" file_type="noshut" ppt_status="complete" title="黑板"></li></ul>';
+  '<ul id="fileList" class="file-strip-list"><li class="file-item blackboard" file_type="noshut" ppt_status="complete" title="黑板"></li></ul>';
 const BIG = { x: 0, y: 84, w: 816, h: 459 };
 
 /** The teacher's main page (and the settings window's page, in the same document) on an in-memory desktop. */
@@ -25,6 +25,7 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   const hint = await import('../../shell/hint/hint');
   const { roomCallback } = await import('../live/roomCallback');
   const { bootAssistSettingPage } = await import('./assistSettingPage');
+  const { initPageSettings } = await import('../../shell/widgets/layout');
   const device = { ...sharedObjectDefaults().device, usingMainCamera: { cameraId: null, cameraName: 'Integrated Camera' }, ...o.device };
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), device } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
@@ -47,6 +48,7 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   s.accounts.virtualLoginId = 'trtc_880012';
   sdk.state.signedIn = 'trtc_880012';
   document.body.innerHTML = MAIN_HTML + settingBody;
+  initPageSettings();
   layers.setLayerPageForTesting({
     box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
     cameraFolded: () => false,
@@ -172,9 +174,10 @@ describe('second camera', () => {
     expect(p.calls).toContain('showHideView(5,1,trtc_880012)');
     expect(p.calls.some((c) => c.startsWith('setCarmeraPreview'))).toBe(false);
 
-    // The item's close button: layer 5 stops, both records go, the item before it is selected.
+    // The strip's close control over the item: layer 5 stops, both records go, the item before it is selected.
     p.calls.length = 0;
-    $('#fileList .file-item[file_type="assist"] .file-close').click();
+    $('#fileList .file-item[file_type="assist"]').dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    $('#fileList .file-item[file_type="assist"] .file-close-btn').click();
     expect(p.calls[0]).toBe('stopView(5)');
     expect([p.devices().usingAuxCamera, p.devices().usedAuxCamera, p.items()]).toEqual([null, null, ['noshut*']]);
 
@@ -197,7 +200,7 @@ describe('second camera', () => {
     expect([options(), shown()]).toEqual([list, result]);
     $('#okBtn').click();
     await p.flush();
-    expect([switches, p.win.isVisible(), p.items()]).toEqual([[], true, ['noshut*']]);
+    expect([switches, p.win.isVisible(), p.items()]).toEqual([[], true, ['noshut']]);
     $('#cancelBtn').click();
     expect(p.win.isVisible()).toBe(false);
   });

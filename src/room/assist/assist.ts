@@ -11,7 +11,7 @@ import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { mainState } from '../../shell/page/state';
 import { Tool } from '../../shell/tool';
-import { addAssistFileToList, assistItem, pauseAudio, selectFileItem } from '../reactions';
+import { addAssistFileToList, assistItem, selectFileItem } from '../reactions';
 import { deviceManage, getAuxCameraList } from '../devices/deviceManage';
 import { getVideoLiveScreenPostion, showHideViewWin } from '../layers/layers';
 import { liveStartUi } from '../live/liveStartUi';
@@ -77,11 +77,13 @@ export function cancelAuxCameraPreview(): void {
   previewTimer = null;
 }
 
-/** The selected second-camera item opens: a new camera is previewed, the running one shown again. */
+/**
+ * The selected second-camera item opens (the strip has stopped any audio): a new camera is
+ * previewed, the running one shown again.
+ */
 export function openAssistItem(): void {
   const s = mainState();
   cancelAuxCameraPreview();
-  pauseAudio();
   showHideViewWin(LAYER.media, 0);
   showOrHideWin(s.windows.playerControlWin, false);
   showOrHideWin(s.windows.pptPaginationWin, false);

@@ -67,6 +67,8 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
     '<div id="bigArea"></div><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>' +
     '<input type="checkbox" id="silenceAllSwitch"><div id="stuShareBar"><span class="label">陈雨正在分享屏幕</span></div>' +
     '<button id="cameraSwitch" class="camera-icon"></button>';
+  // The strip's items answer clicks, as the start-up binds them on the teacher's page.
+  (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
@@ -608,7 +610,7 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#stuShareBar') as HTMLElement).hidden).toBe(true);
     // The blackboard, still selected, is the second stream again.
     expect(p.trace).toContain('sdk.openScreenShare(1)');
-    const calls = p.placeholders.placeholderCalls.filter((c: any) => c.name !== 'openSlideOrMediaItem').map((c: any) => [c.name, ...c.args]);
+    const calls = p.placeholders.placeholderCalls.map((c: any) => [c.name, ...c.args]);
     expect(calls).toEqual([
       ['removeConnMicRecord', 's_chen'],
       ['sendMsgToMemberWin', 'memberDroppedOffStage', { loginId: 's_chen' }],

@@ -246,9 +246,11 @@ describe('screen share', () => {
       'main.restore()',
       // The teacher owns the stream: the selected blackboard opens again as the second stream.
       'sdk.showHideView(5,0,trtc_880012)',
+      'sdk.showHideView(6,0,trtc_880012)',
       'sdk.startView(1,0,84,816,459)',
       'sdk.closeScreenShare()',
       'sdk.openScreenShare(1)',
+      'sdk.showPPTPic(static/images/blackboard-tl2.png,0)',
       'sdk.setViewPos(0,812,84,312,180,)',
       'sdk.setViewPos(1,0,84,816,459,)',
     ]);
