@@ -32,20 +32,25 @@ import {
 } from '../connmic/index';
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
 import { registerHintReactions } from '../shell/hint/hint';
-import { isMaximized, pageStartSize, restore, winClose } from './frame';
+import { createShellState, installShell, type ShellState } from '../shell/services';
+import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
 
-/** The state objects of one load of the main page, one per subsystem that keeps state. */
+/** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
+  shell: ShellState;
   room: RoomState;
+  frame: FrameState;
 }
 
 export function createPageStates(): PageStates {
-  return { room: createRoomState() };
+  return { shell: createShellState(), room: createRoomState(), frame: createFrameState() };
 }
 
 /** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
 export function wireMainWindow(states: PageStates = createPageStates()): void {
+  installShell(states.shell);
   installRoom(states.room);
+  useFrameState(states.frame);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

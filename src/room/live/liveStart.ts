@@ -34,8 +34,22 @@ function onHintConfirm(type: number, fn: () => void): void {
   if (name) onHintMessage(name, () => fn());
 }
 
-/** One start at a time: from a passed check until the join has succeeded or failed. */
-let startInProgress = false;
+/** The live start's state in one page load. */
+export interface LiveStartState {
+  /** One start at a time: from a passed check until the join has succeeded or failed. */
+  startInProgress: boolean;
+}
+
+export function createLiveStartState(): LiveStartState {
+  return { startInProgress: false };
+}
+
+let state: LiveStartState = createLiveStartState();
+
+/** The page's live-start state, made by the composition root. */
+export function useLiveStartState(next: LiveStartState): void {
+  state = next;
+}
 
 function checkForcedUpdate(): boolean {
   const s = mainState();
@@ -84,7 +98,7 @@ export function txyStartStopLive(): void {
     saveLiveLog(LOG_TYPE.live, `房间状态错误，roomCallback.option.isLive=${isLive}`, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
-  if (startInProgress) return;
+  if (state.startInProgress) return;
   if (checkForcedUpdate()) {
     startRefused();
     return;
@@ -157,7 +171,7 @@ export function startLive(): void {
     startRefused();
     return;
   }
-  startInProgress = true;
+  state.startInProgress = true;
   countDown.openCountDownWin({
     isScreenShare: s.isScreenShare,
     countDownEndStartLive: () => roomCallback().enterRoom(ENTER_TYPE.teacherLive),
@@ -268,7 +282,7 @@ export const countDown = new CountDown();
 
 /** A start attempt has settled: the start button takes clicks again (the share toolbar's too, when it failed). */
 export function startSettled(): void {
-  startInProgress = false;
+  state.startInProgress = false;
   if (roomCallback().option.isLive !== 1) startRefused();
 }
 

@@ -13,7 +13,8 @@ vi.mock('../../shell/hint/hint', async (original) => ({
     return true;
   },
 }));
-vi.mock('../../shell/liveLog', () => ({
+vi.mock('../../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: (...args: unknown[]) => logs.push(args),
   logListener: () => {},
 }));

@@ -10,8 +10,22 @@ import { ABOUT_PAGE, ABOUT_SIZE, MENU_MESSAGES, MENU_PAGE, MENU_WIDTH, menuHeigh
 import { onMenuMessage } from './menuHub';
 import { initLiveModelSwitch, sendLiveModel } from '../modes/modes';
 
-let teacherHandlersBound = false;
-let pageClickBound = false;
+/** The settings menu's state in one page load: what is bound once per page. */
+export interface SettingMenuState {
+  teacherHandlersBound: boolean;
+  pageClickBound: boolean;
+}
+
+export function createSettingMenuState(): SettingMenuState {
+  return { teacherHandlersBound: false, pageClickBound: false };
+}
+
+let state: SettingMenuState = createSettingMenuState();
+
+/** The page's settings-menu state, made by the composition root. */
+export function useSettingMenuState(next: SettingMenuState): void {
+  state = next;
+}
 
 function role(): number {
   const s = mainState();
@@ -39,8 +53,8 @@ function menuWin(): WindowHandle | null {
 
 /** A click on the menu button toggles the menu; any other click in the main page hides it. */
 function bindPageClick(): void {
-  if (pageClickBound) return;
-  pageClickBound = true;
+  if (state.pageClickBound) return;
+  state.pageClickBound = true;
   document.addEventListener('click', (e) => {
     const win = menuWin();
     if (!win) return;
@@ -84,8 +98,8 @@ export function initLiveSettingMenu(): void {
     s.bridge.windows.self().on('minimize', () => showOrHideWin(menuWin(), false));
   }
   bindPageClick();
-  if (r === 1 && !teacherHandlersBound) {
-    teacherHandlersBound = true;
+  if (r === 1 && !state.teacherHandlersBound) {
+    state.teacherHandlersBound = true;
     listenerConnMicModelChange();
     initLiveModelSwitch();
     sendLiveModel();
