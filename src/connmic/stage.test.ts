@@ -5,7 +5,7 @@ import { setBridgeForTesting } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
+import { createMainPageState } from '../shell/page/state';
 import { createLayersState, useLayersState } from '../room/layers/layers';
 import { SLOT_RECORD } from '../room/reactions';
 import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
@@ -21,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   useLayersState(createLayersState());
-  setMainStateForTesting(null);
   setBridgeForTesting(null);
   vi.restoreAllMocks();
   document.body.innerHTML = '';

@@ -19,7 +19,6 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   const { LiveSDK } = await import('../../addon/liveSdk');
   const { QelvoAddon } = await import('../../addon/qelvoAddon');
   const state = await import('../../shell/page/state');
-  const layers = await import('../layers/layers');
   const assist = await import('./assist');
   const courseware = await import('../../courseware/index');
   const hint = await import('../../shell/hint/hint');
@@ -41,13 +40,15 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   sdk.control.setDevices({ cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  const wiring = await import('../../mainWindow/wiring');
+  const states = wiring.createPageStates();
+  wiring.wireMainWindow(states);
   s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';
   sdk.state.signedIn = 'trtc_880012';
   document.body.innerHTML = MAIN_HTML + settingBody;
-  layers.setLayerPageForTesting({
+  states.room.layers.page = {
     box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
     cameraFolded: () => false,
     slots: () => [],
@@ -55,7 +56,7 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
     setBigAreaHeight: () => {},
     unfoldCamera: () => {},
     switchCameraControlsOn: () => {},
-  });
+  };
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);

@@ -4,7 +4,7 @@ import { setBridgeForTesting } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../../shell/page/state';
+import { createMainPageState } from '../../shell/page/state';
 import { DeviceManage, deviceManage, getAuxCameraList, getMainCameraList } from './deviceManage';
 
 /** The main window and one child window (the device check page) over one shared store. */
@@ -18,7 +18,6 @@ function twoWindows() {
 }
 
 afterEach(() => {
-  setMainStateForTesting(null);
   setBridgeForTesting(null);
 });
 

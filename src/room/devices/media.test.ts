@@ -5,7 +5,7 @@ import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts } from '../../shell/accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../../shell/page/state';
+import { createMainPageState } from '../../shell/page/state';
 import { initDefaultCameraBeauty, openCloseCam, openCloseMic, setCameraBeauty, setMixTranscode, setMixVideo } from './media';
 
 function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integrated Camera']) {
@@ -33,7 +33,6 @@ beforeEach(() => {
   logLines.length = 0;
 });
 afterEach(() => {
-  setMainStateForTesting(null);
   setBridgeForTesting(null);
 });
 

@@ -7,8 +7,8 @@ import { Accounts, buildUser } from '../../shell/accounts';
 import type { ClientParams } from '../../shared/launchParam';
 import { placeholderCalls, setPlaceholderTrace } from '../../shell/placeholders';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting, type MainPageState } from '../../shell/page/state';
-import { wireMainWindow } from '../../mainWindow/wiring';
+import { createMainPageState, type MainPageState } from '../../shell/page/state';
+import { createPageStates, wireMainWindow } from '../../mainWindow/wiring';
 import * as L from './layers';
 import { roomCallback } from '../live/roomCallback';
 import { createRoomState, installRoom } from '../install';
@@ -108,13 +108,15 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   setBridgeForTesting(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
-  wireMainWindow();
+  const page = o.page ?? (pageType === 1 ? connMicPage() : normalPage());
+  // A fresh page state whose layers measure a page of the test's making.
+  const states = createPageStates();
+  states.room.layers.page = page;
+  wireMainWindow(states);
   s.scaleFactor = o.sf ?? 1;
   s.liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);
   s.user = buildUser(params, String(params.nickName));
-  const page = o.page ?? (pageType === 1 ? connMicPage() : normalPage());
-  L.setLayerPageForTesting(page);
   return { s, sdk, page, desktop, mainId };
 }
 
@@ -132,7 +134,6 @@ afterEach(() => {
   installRoom(createRoomState());
   setPlaceholderTrace(null);
   stage.trace = null;
-  setMainStateForTesting(null);
   setBridgeForTesting(null);
   vi.restoreAllMocks();
   vi.useRealTimers();

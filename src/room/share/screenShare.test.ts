@@ -31,7 +31,6 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   const { QelvoAddon } = await import('../../addon/qelvoAddon');
   const state = await import('../../shell/page/state');
   const placeholders = await import('../../shell/placeholders');
-  const layers = await import('../layers/layers');
   const share = await import('./screenShare');
   const liveStart = await import('../live/liveStart');
   const hint = await import('../../shell/hint/hint');
@@ -79,7 +78,9 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new TracingAddon(bridge));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  const wiring = await import('../../mainWindow/wiring');
+  const states = wiring.createPageStates();
+  wiring.wireMainWindow(states);
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.pageType = o.pageType ?? 0;
   s.liveModel = o.liveModel ?? 1;
@@ -89,7 +90,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   sdk.state.signedIn = user.role === 1 ? 'trtc_880012' : user.loginId;
   document.body.innerHTML = MAIN_PAGE_HTML;
   // The page's areas, as the layers measure them (page pixels).
-  layers.setLayerPageForTesting({
+  states.room.layers.page = {
     box: (area) =>
       ({
         bigArea: { left: 0, top: 84, width: 816, height: 459 },
@@ -103,7 +104,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
     setBigAreaHeight: () => {},
     unfoldCamera: () => {},
     switchCameraControlsOn: () => {},
-  });
+  };
   const chat = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
   s.windows.liveChatWin = traced(chat, 'chat');
   hint.openHintWin();
