@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { setBridgeForTesting } from '../../platform/bridge/index';
+import { bootSettingMenuPage } from './settingMenuPage';
+import { bootAboutPage } from '../about/aboutPage';
 
 /** The page's own markup (its body) from the page file. */
 function markup(page: string): string {
@@ -20,10 +24,6 @@ interface Options {
 
 /** The menu page in its window under a main window that records what the menu asks. */
 async function menuPage(o: Options = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { bootSettingMenuPage } = await import('./settingMenuPage');
   const store = { ...sharedObjectDefaults(), role: o.role ?? 1, pageType: o.pageType ?? 0, connectMicSwitch: o.connectMicSwitch ?? 1, liveStatus: o.liveStatus ?? 0 };
   const desktop = new MemoryDesktop({ store });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
@@ -139,10 +139,6 @@ describe('settings menu page', () => {
 
 describe('about page', () => {
   it('shows the version; its close button only hides the window', async () => {
-    vi.resetModules();
-    const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-    const { setBridgeForTesting } = await import('../../platform/bridge/index');
-    const { bootAboutPage } = await import('../about/aboutPage');
     const desktop = new MemoryDesktop({ store: sharedObjectDefaults() as unknown as Record<string, unknown> });
     const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
     desktop.open(mainId, '直播');
