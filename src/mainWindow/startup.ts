@@ -202,7 +202,7 @@ export async function initClient(): Promise<void> {
         initAssistSettingWin();
         initOSSUploader();
       }
-      countDown.createCountDownWin();
+      countDown().createCountDownWin();
       LiveEndInfoWinObj.createLiveEndInfoWin();
     }
 

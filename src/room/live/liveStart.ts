@@ -38,10 +38,12 @@ function onHintConfirm(type: number, fn: () => void): void {
 export interface LiveStartState {
   /** One start at a time: from a passed check until the join has succeeded or failed. */
   startInProgress: boolean;
+  /** The page's countdown window, made at its first use. */
+  countDown: CountDown | null;
 }
 
 export function createLiveStartState(): LiveStartState {
-  return { startInProgress: false };
+  return { startInProgress: false, countDown: null };
 }
 
 let state: LiveStartState = createLiveStartState();
@@ -163,7 +165,7 @@ export const forbidMsgStartLiveEvent = {
 /** Opens the countdown; its end enters the media room. */
 export function startLive(): void {
   const s = mainState();
-  const win = countDown.countDownWin;
+  const win = countDown().countDownWin;
   if (!win || win.isDestroyed()) {
     // The countdown window comes with the start-up; before it exists no start can begin (and
     // none may be left marked as running).
@@ -172,7 +174,7 @@ export function startLive(): void {
     return;
   }
   state.startInProgress = true;
-  countDown.openCountDownWin({
+  countDown().openCountDownWin({
     isScreenShare: s.isScreenShare,
     countDownEndStartLive: () => roomCallback().enterRoom(ENTER_TYPE.teacherLive),
   });
@@ -278,7 +280,10 @@ export class CountDown {
   }
 }
 
-export const countDown = new CountDown();
+/** The page's countdown window. */
+export function countDown(): CountDown {
+  return (state.countDown ??= new CountDown());
+}
 
 /** A start attempt has settled: the start button takes clicks again (the share toolbar's too, when it failed). */
 export function startSettled(): void {

@@ -391,18 +391,18 @@ describe('media room', () => {
 
   it("a start that finds the room entered by the network test settles: the start button takes the next click", async () => {
     const p = await page();
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.room.enterRoom(3);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     p.liveStart.txyStartStopLive();
-    const first = p.liveStart.countDown.options;
-    p.liveStart.countDown.countDownWin!.hide(); // the countdown's end: enterRoom(1) in the room
+    const first = p.liveStart.countDown().options;
+    p.liveStart.countDown().countDownWin!.hide(); // the countdown's end: enterRoom(1) in the room
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace).not.toContain('save 111');
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.options).not.toBe(first);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+    expect(p.liveStart.countDown().options).not.toBe(first);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(true);
   });
 
   it.each([
@@ -473,18 +473,18 @@ describe('live start checks and the countdown', () => {
     p.liveStart.txyStartStopLive();
     if (hint) expect(shown.at(-1)).toEqual(hint);
     else expect(logs.map((l) => l[1])).toContain('请下载安装最新版本客户端后再开播');
-    expect(p.liveStart.countDown.options.countDownEndStartLive).toBeUndefined();
+    expect(p.liveStart.countDown().options.countDownEndStartLive).toBeUndefined();
   });
 
   it('a start that passed its checks refuses a second click until the join settles', async () => {
     const p = await page();
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.liveStart.txyStartStopLive();
-    const first = p.liveStart.countDown.options;
+    const first = p.liveStart.countDown().options;
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.options).toBe(first);
+    expect(p.liveStart.countDown().options).toBe(first);
     // The countdown window hides: the live record and the module's enter follow, once.
-    p.liveStart.countDown.countDownWin!.hide();
+    p.liveStart.countDown().countDownWin!.hide();
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace.filter((t) => t === 'save 111')).toHaveLength(1);
     p.sdk.control.fireJoin(200);
@@ -548,7 +548,7 @@ describe('start and leave paths', () => {
     { what: 'the request fails', answer: null, started: false, hint: undefined, log: 'im异常，开启禁言开播请求失败，err=' },
   ])('the muted start when $what', async ({ answer, started, hint, log }) => {
     const p = await page();
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.bridge.store.set('room', { enableIm: 1, isCanSay: true });
     const { setImTransport } = await import('../../messaging/transport');
     setImTransport({ onSendMsg: () => {}, imCheck: () => false });
@@ -575,17 +575,17 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
     expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
     expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(started);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(started);
   });
 
   it('the start button with the camera switched off in big-video mode says hint 5 and opens no countdown', async () => {
     const p = await page({ liveModel: 0 });
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.sdk.control.setDevices({ cameras: ['Integrated Camera'] });
     document.querySelector('#cameraSwitch')!.classList.add('off');
     button().click();
     expect(shown.at(-1)).toEqual([5]);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(false);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(false);
   });
 
   it('a stop while offline is refused: no question, the live and its button stay', async () => {
@@ -713,9 +713,9 @@ describe('a start before the start-up has made the countdown window', () => {
   it('starts nothing and leaves the next start free', async () => {
     const p = await page();
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.countDownWin).toBeNull();
-    p.liveStart.countDown.createCountDownWin();
+    expect(p.liveStart.countDown().countDownWin).toBeNull();
+    p.liveStart.countDown().createCountDownWin();
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(true);
   });
 });

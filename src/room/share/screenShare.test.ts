@@ -141,7 +141,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   );
   const room = roomCallback().init();
   liveStart.bindStartButton();
-  liveStart.countDown.createCountDownWin();
+  liveStart.countDown().createCountDownWin();
   if (o.live) {
     room.option.isLive = 1;
     room.option.enterRoomStatus = 1;
@@ -276,7 +276,7 @@ describe('screen share', () => {
     clickShare();
     const tool = p.openToolbar();
     await flush();
-    const countdown = p.liveStart.countDown.countDownWin!;
+    const countdown = p.liveStart.countDown().countDownWin!;
     expect([countdown.isVisible(), countdown.getPosition()]).toEqual([true, [910, 470]]);
     expect(p.trace).not.toContain('sdk.openScreenShare(3)');
     // The toolbar page reported ready and was told the live does not run.
@@ -321,7 +321,7 @@ describe('screen share', () => {
     p.hintWin.hide();
     await vi.advanceTimersByTimeAsync(10);
     expect(tool.got).toEqual(told);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(confirm);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(confirm);
     vi.restoreAllMocks();
   });
 
@@ -331,7 +331,7 @@ describe('screen share', () => {
     clickShare();
     const tool = p.openToolbar();
     await flush();
-    p.liveStart.countDown.countDownWin!.hide();
+    p.liveStart.countDown().countDownWin!.hide();
     await vi.advanceTimersByTimeAsync(0);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
