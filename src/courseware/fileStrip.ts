@@ -170,14 +170,28 @@ function removeAssistFile(item: HTMLElement): void {
   if (wasSelected && before?.classList.contains('file-item')) selectFileItem(before);
 }
 
-let selectionBound = false;
-let removalBound = false;
+/** The file strip's state in one page load: what is bound once per page. */
+export interface FileStripState {
+  selectionBound: boolean;
+  removalBound: boolean;
+}
+
+export function createFileStripState(): FileStripState {
+  return { selectionBound: false, removalBound: false };
+}
+
+let state: FileStripState = createFileStripState();
+
+/** The page's file-strip state, made by the composition root. */
+export function useFileStripState(next: FileStripState): void {
+  state = next;
+}
 
 /** Clicks on the blackboard and the second-camera item select them. */
 export function bindItemSelection(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list || selectionBound) return;
-  selectionBound = true;
+  if (!list || state.selectionBound) return;
+  state.selectionBound = true;
   list.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     if (target?.closest('.file-close')) return;
@@ -191,8 +205,8 @@ export function bindItemSelection(): void {
 /** The second-camera item's close button removes it. */
 export function bindItemRemoval(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list || removalBound) return;
-  removalBound = true;
+  if (!list || state.removalBound) return;
+  state.removalBound = true;
   list.addEventListener('click', (e) => {
     const close = (e.target as Element | null)?.closest('.file-close');
     const item = close?.closest<HTMLElement>('.file-item');

@@ -10,6 +10,9 @@ export {
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
+  createFileStripState,
+  useFileStripState,
+  type FileStripState,
 } from './fileStrip';
 
 const initToolbarBtnRest = placeholder('initToolbarBtn');

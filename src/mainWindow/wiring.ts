@@ -6,6 +6,7 @@
 import {
   addAssistFileToList,
   assistItem,
+  createFileStripState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
@@ -17,6 +18,8 @@ import {
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
+  useFileStripState,
+  type FileStripState,
 } from '../courseware/index';
 import {
   breakConnMic,
@@ -39,17 +42,19 @@ import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, w
 export interface PageStates {
   shell: ShellState;
   room: RoomState;
+  fileStrip: FileStripState;
   frame: FrameState;
 }
 
 export function createPageStates(): PageStates {
-  return { shell: createShellState(), room: createRoomState(), frame: createFrameState() };
+  return { shell: createShellState(), room: createRoomState(), fileStrip: createFileStripState(), frame: createFrameState() };
 }
 
 /** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
 export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
+  useFileStripState(states.fileStrip);
   useFrameState(states.frame);
   registerRoomReactions({
     selectedItems,

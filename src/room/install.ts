@@ -2,6 +2,7 @@
 // per page load, and per test) and hands it over here; the room's upper parts register what its
 // lower parts (the room callback, the layers, the switches) ask of them.
 
+import { createAssistState, useAssistState, type AssistState } from './assist/assist';
 import { deviceSetting } from './deviceCheck/deviceSetting';
 import { createMicSwitchState, useMicSwitchState, type MicSwitchState } from './devices/micSwitch';
 import { createLayersState, useLayersState, type LayersState } from './layers/layers';
@@ -29,6 +30,7 @@ export interface RoomState {
   micSwitch: MicSwitchState;
   screenShare: ScreenShareState;
   settingMenu: SettingMenuState;
+  assist: AssistState;
 }
 
 export function createRoomState(): RoomState {
@@ -41,6 +43,7 @@ export function createRoomState(): RoomState {
     micSwitch: createMicSwitchState(),
     screenShare: createScreenShareState(),
     settingMenu: createSettingMenuState(),
+    assist: createAssistState(),
   };
 }
 
@@ -53,6 +56,7 @@ export function installRoom(state: RoomState): void {
   useMicSwitchState(state.micSwitch);
   useScreenShareState(state.screenShare);
   useSettingMenuState(state.settingMenu);
+  useAssistState(state.assist);
   registerRoomReactions({
     openScreenShare,
     switchScreenShareToolStatus,
