@@ -40,10 +40,14 @@ export interface LiveStartState {
   startInProgress: boolean;
   /** The page's countdown window, made at its first use. */
   countDown: CountDown | null;
+  /** The main window is hooked to the muted-start question's confirmation. */
+  mutedStartBound: boolean;
+  /** The current muted-start question was answered "确定". */
+  mutedStartConfirmed: boolean;
 }
 
 export function createLiveStartState(): LiveStartState {
-  return { startInProgress: false, countDown: null };
+  return { startInProgress: false, countDown: null, mutedStartBound: false, mutedStartConfirmed: false };
 }
 
 let state: LiveStartState = createLiveStartState();
@@ -148,15 +152,20 @@ function mutedStartQuestionClosed(): void {
 }
 
 export const forbidMsgStartLiveEvent = {
-  status: false,
   /** The current question was answered "确定". */
-  confirmed: false,
+  get confirmed(): boolean {
+    return state.mutedStartConfirmed;
+  },
+  set confirmed(value: boolean) {
+    state.mutedStartConfirmed = value;
+  },
   /** Hooks the main window, once, to the hint window's confirmation of type 19. */
   init(fn: () => unknown): void {
-    if (this.status) return;
-    this.status = true;
+    if (state.mutedStartBound) return;
+    state.mutedStartBound = true;
+    const live = state;
     onHintConfirm(HINT_TYPE.confirmStartMuted, () => {
-      this.confirmed = true;
+      live.mutedStartConfirmed = true;
       void fn();
     });
   },

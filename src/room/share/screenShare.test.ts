@@ -2,6 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import type { WindowHandle } from '../../platform/bridge/index';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { setBridgeForTesting } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../../shell/page/state';
+import * as placeholders from '../../shell/placeholders';
+import * as share from './screenShare';
+import * as liveStart from '../live/liveStart';
+import * as hint from '../../shell/hint/hint';
+import { roomCallback } from '../live/roomCallback';
+import { chatFor } from '../../messaging/chat';
+import { setImTransport } from '../../messaging/transport';
+import { installShareHandOver } from '../../connmic/shareHandOver';
+import { SHARE_TOOL_PAGE } from '../../shared/windows/share';
+import * as wiring from '../../mainWindow/wiring';
+import * as courseware from '../../courseware/index';
 
 const DISPLAY = {
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -24,21 +40,6 @@ type SaveBehaviour = { reply?: Record<string, unknown>; fail?: boolean };
 
 /** A main page on an in-memory desktop, with its chat window and hidden hint window; every window step is traced. */
 async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolean; liveModel?: number; imUp?: boolean } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../../shell/page/state');
-  const placeholders = await import('../../shell/placeholders');
-  const share = await import('./screenShare');
-  const liveStart = await import('../live/liveStart');
-  const hint = await import('../../shell/hint/hint');
-  const { roomCallback } = await import('../live/roomCallback');
-  const { chatFor } = await import('../../messaging/chat');
-  const { setImTransport } = await import('../../messaging/transport');
-  const { installShareHandOver } = await import('../../connmic/shareHandOver');
-  const { SHARE_TOOL_PAGE } = await import('../../shared/windows/share');
   const user = o.user ?? TEACHER;
   const desktop = new MemoryDesktop({ display: DISPLAY, store: { ...sharedObjectDefaults(), pageType: o.pageType ?? 0, role: user.role } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628, x: 396, y: 206 }, true);
@@ -78,7 +79,6 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new TracingAddon(bridge));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  const wiring = await import('../../mainWindow/wiring');
   const states = wiring.createPageStates();
   wiring.wireMainWindow(states);
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
@@ -149,7 +149,6 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   }
   installShareHandOver();
   // The teacher's slide-mode tools, as the start-up binds them.
-  const courseware = await import('../../courseware/index');
   courseware.initToolbarBtn();
   share.screenShareWinMsg();
   share.initScreenShare();
