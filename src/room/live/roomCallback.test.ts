@@ -3,6 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { setBridgeForTesting } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../../shell/page/state';
+import * as placeholders from '../../shell/placeholders';
+import { roomCallback } from './roomCallback';
+import * as liveStart from './liveStart';
+import { chatFor } from '../../messaging/chat';
+import { setImTransport } from '../../messaging/transport';
+import { wireMainWindow } from '../../mainWindow/wiring';
+import { bootCountDownPage } from './countDownPage';
+import * as reports from './nativeReports';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -26,17 +39,6 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../../shell/page/state');
-  const placeholders = await import('../../shell/placeholders');
-  const { roomCallback } = await import('./roomCallback');
-  const liveStart = await import('./liveStart');
-  const { chatFor } = await import('../../messaging/chat');
-  const { setImTransport } = await import('../../messaging/transport');
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
@@ -51,7 +53,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  wireMainWindow();
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
@@ -467,7 +469,6 @@ describe('live start checks and the countdown', () => {
     },
   ])('refuses to start: $what', async ({ set, hint }) => {
     const p = await page();
-    const { setImTransport } = await import('../../messaging/transport');
     Object.assign(p, { imDown: () => setImTransport({ onSendMsg: () => {}, imCheck: () => false }) });
     set(p);
     p.liveStart.txyStartStopLive();
@@ -496,10 +497,6 @@ describe('live start checks and the countdown', () => {
   });
 
   it('the countdown page shows 3, 2, 1 and hides its window at 3500 ms', async () => {
-    vi.resetModules();
-    const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-    const { setBridgeForTesting } = await import('../../platform/bridge/index');
-    const { bootCountDownPage } = await import('./countDownPage');
     const desktop = new MemoryDesktop();
     const id = desktop.createWindow({ page: 'countdown', width: 100, height: 100 });
     setBridgeForTesting(desktop.open(id, '开始直播倒计时'));
@@ -550,7 +547,6 @@ describe('start and leave paths', () => {
     const p = await page();
     p.liveStart.countDown().createCountDownWin();
     p.bridge.store.set('room', { enableIm: 1, isCanSay: true });
-    const { setImTransport } = await import('../../messaging/transport');
     setImTransport({ onSendMsg: () => {}, imCheck: () => false });
     const posted: Array<{ path: string; body: string }> = [];
     vi.stubGlobal(
@@ -643,7 +639,6 @@ describe('native warnings and errors', () => {
 
   it('known codes go to the remote log and the hint window; unknown ones only to the console', async () => {
     await page();
-    const reports = await import('./nativeReports');
     const cases: Array<[string, number, string | null]> = [
       ['warning', 1102, '网络断连, 已启动自动重连（自动重连连续失败超过三次会放弃）'],
       ['warning', 2103, '网络断连, 已启动自动重连（自动重连连续失败超过三次会放弃）'],
@@ -669,7 +664,6 @@ describe('native warnings and errors', () => {
 
   it('mixing time-outs: three retries 2 s apart, then the hint; later series retry four times; a burst retries once', async () => {
     const p = await page();
-    const reports = await import('./nativeReports');
     const mixes = () => p.trace.filter((t) => t === 'sdk.setMixTranscode(1,1)').length;
     for (let i = 0; i < 3; i++) {
       reports.onNativeError(-3322, '');
