@@ -34,6 +34,7 @@ import {
   updateVideoToolbarData,
 } from '../connmic/index';
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
+import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
@@ -43,11 +44,18 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  messaging: MessagingState;
   frame: FrameState;
 }
 
 export function createPageStates(): PageStates {
-  return { shell: createShellState(), room: createRoomState(), fileStrip: createFileStripState(), frame: createFrameState() };
+  return {
+    shell: createShellState(),
+    room: createRoomState(),
+    fileStrip: createFileStripState(),
+    messaging: createMessagingState(),
+    frame: createFrameState(),
+  };
 }
 
 /** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
@@ -55,6 +63,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  installMessaging(states.messaging);
   useFrameState(states.frame);
   registerRoomReactions({
     selectedItems,
