@@ -208,7 +208,7 @@ export async function initClient(): Promise<void> {
 
     // Everybody.
     initLiveSettingMenu();
-    deviceSetting.createDeviceSettingWin();
+    deviceSetting().createDeviceSettingWin();
     winMouseHoverEvent();
     openAboutWin();
     resizeWindowHandle();

@@ -3,7 +3,7 @@
 // lower parts (the room callback, the layers, the switches) ask of them.
 
 import { createAssistState, useAssistState, type AssistState } from './assist/assist';
-import { deviceSetting } from './deviceCheck/deviceSetting';
+import { createDeviceSettingState, deviceSetting, useDeviceSettingState, type DeviceSettingState } from './deviceCheck/deviceSetting';
 import { createMicSwitchState, useMicSwitchState, type MicSwitchState } from './devices/micSwitch';
 import { createLayersState, useLayersState, type LayersState } from './layers/layers';
 import { createLiveStartState, useLiveStartState, type LiveStartState } from './live/liveStart';
@@ -31,6 +31,7 @@ export interface RoomState {
   screenShare: ScreenShareState;
   settingMenu: SettingMenuState;
   assist: AssistState;
+  deviceSetting: DeviceSettingState;
 }
 
 export function createRoomState(): RoomState {
@@ -44,6 +45,7 @@ export function createRoomState(): RoomState {
     screenShare: createScreenShareState(),
     settingMenu: createSettingMenuState(),
     assist: createAssistState(),
+    deviceSetting: createDeviceSettingState(),
   };
 }
 
@@ -57,9 +59,10 @@ export function installRoom(state: RoomState): void {
   useScreenShareState(state.screenShare);
   useSettingMenuState(state.settingMenu);
   useAssistState(state.assist);
+  useDeviceSettingState(state.deviceSetting);
   registerRoomReactions({
     openScreenShare,
     switchScreenShareToolStatus,
-    deviceCheckWin: () => deviceSetting.deviceSettingWin,
+    deviceCheckWin: () => deviceSetting().deviceSettingWin,
   });
 }

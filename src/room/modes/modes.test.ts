@@ -38,7 +38,7 @@ interface Options {
   answer?: (path: string, url: URL) => Response | Promise<Response>;
 }
 
-/** A teacher's main page (its modules loaded anew) with its hint and settings menu windows. */
+/** A teacher's main page (on a fresh page state) with its hint and settings menu windows. */
 async function mainPage(o: Options = {}) {
   const pageType = o.pageType ?? 0;
   // Only this page's placeholder runs count.
