@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../platform/bridge/index';
+import { useBridge } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../shared/sharedObject';
@@ -15,13 +15,13 @@ const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" 
 beforeEach(() => {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: 1 } });
   const bridge = desktop.open(desktop.createWindow({ page: 'main', width: 1166, height: 724 }, true), '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   document.body.innerHTML = `<section id="bigArea" class="big-area stage-slot" index="-1" init_win="no" login_id="" nick_name="" role=""></section><aside id="stageColumn">${[0, 1, 2, 3].map(SLOT).join('')}</aside>`;
 });
 afterEach(() => {
   useLayersState(createLayersState());
-  setBridgeForTesting(null);
+  useBridge(null);
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../platform/bridge/index';
+import { useBridge } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import * as state from '../shell/page/state';
@@ -24,7 +24,7 @@ async function page(pageType: number, role = 1) {
   const size = pageType === 1 ? [1166, 724] : [1128, 628];
   const mainId = desktop.createWindow({ page: 'main', width: size[0]!, height: size[1]!, x: 100, y: 100, minWidth: size[0], minHeight: size[1] }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.

@@ -30,7 +30,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType }, native: { launchKey: KEY } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  (await import('../platform/bridge/index')).setBridgeForTesting(bridge);
+  (await import('../platform/bridge/index')).useBridge(bridge);
   const argument = typeof params === 'string' ? params : encodeLaunchArgument(params, KEY);
   desktop.handle('startupComplete', () => ['/opt/qelvo/qelvo-live', argument].join(','));
   const trace: string[] = [];

@@ -5,7 +5,7 @@ import { makeClientParams } from '../../peers/launch';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../platform/bridge/index';
+import { useBridge } from '../platform/bridge/index';
 import { buildUser } from './accounts';
 import { LoginAuth } from './loginAuth';
 import {
@@ -55,7 +55,7 @@ function mainPage(withUser = true): Page {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   // A page that has just loaded: nothing waits from an earlier one.
   installShell(createShellState());
   const s = createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));

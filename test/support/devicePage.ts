@@ -82,7 +82,7 @@ export async function loadMainPage(o: {
   });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  bridgeModule.setBridgeForTesting(bridge);
+  bridgeModule.useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'], mics: ['Mic A'], speakers: ['Speaker A'], ...o.devices });
   sdk.state.signedIn = String(params.loginId);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import * as state from '../../shell/page/state';
@@ -28,7 +28,7 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), device } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const calls: string[] = [];
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
@@ -18,7 +18,7 @@ function twoWindows() {
 }
 
 afterEach(() => {
-  setBridgeForTesting(null);
+  useBridge(null);
 });
 
 describe('device registry', () => {
@@ -81,7 +81,7 @@ describe('device registry', () => {
 
   it('after the second camera left the file strip it is offered as main camera again (main window lists)', () => {
     const { main } = twoWindows();
-    setBridgeForTesting(main);
+    useBridge(main);
     const sdk = new LiveSDK({ launchKey: () => '' });
     sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
     createMainPageState(main, sdk, new QelvoAddon(null));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts } from '../../shell/accounts';
@@ -12,7 +12,7 @@ function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integra
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), ...store } });
   const id = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(id, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices({ cameras });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
@@ -33,7 +33,7 @@ beforeEach(() => {
   logLines.length = 0;
 });
 afterEach(() => {
-  setBridgeForTesting(null);
+  useBridge(null);
 });
 
 describe('stage media wrappers', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { DEMO_DEVICES, LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts, buildUser } from '../../shell/accounts';
@@ -105,7 +105,7 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType, ...o.store } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
   const page = o.page ?? (pageType === 1 ? connMicPage() : normalPage());
@@ -134,7 +134,7 @@ afterEach(() => {
   installRoom(createRoomState());
   setPlaceholderTrace(null);
   stage.trace = null;
-  setBridgeForTesting(null);
+  useBridge(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

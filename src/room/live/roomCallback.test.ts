@@ -4,7 +4,7 @@ import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import * as state from '../../shell/page/state';
@@ -42,7 +42,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const trace: string[] = [];
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
@@ -499,7 +499,7 @@ describe('live start checks and the countdown', () => {
   it('the countdown page shows 3, 2, 1 and hides its window at 3500 ms', async () => {
     const desktop = new MemoryDesktop();
     const id = desktop.createWindow({ page: 'countdown', width: 100, height: 100 });
-    setBridgeForTesting(desktop.open(id, '开始直播倒计时'));
+    useBridge(desktop.open(id, '开始直播倒计时'));
     document.body.innerHTML = '<img id="digit" hidden>';
     bootCountDownPage();
     const img = document.querySelector<HTMLImageElement>('#digit')!;

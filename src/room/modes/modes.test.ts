@@ -6,7 +6,7 @@ import type { ClientParams } from '../../shared/launchParam';
 import { PAGES, sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK, DEMO_DEVICES } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts, buildUser } from '../../shell/accounts';
@@ -50,7 +50,7 @@ async function mainPage(o: Options = {}) {
     true,
   );
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   document.body.innerHTML = markup(pageType === 1 ? 'page/connectmic/anchor/ppt' : 'page/normal/anchor/ppt');
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices(DEMO_DEVICES);

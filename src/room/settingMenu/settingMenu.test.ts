@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import * as state from '../../shell/page/state';
@@ -23,7 +23,7 @@ async function mainPage(role: number, pageType: number) {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType, role } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628, x: 100, y: 100 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
   wireMainWindow();

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { bootSettingMenuPage } from './settingMenuPage';
 import { bootAboutPage } from '../about/aboutPage';
 
@@ -39,7 +39,7 @@ async function menuPage(o: Options = {}) {
   }
   document.body.innerHTML = markup('page/common/ppt_setting_menu');
   const bridge = desktop.open(id);
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   bootSettingMenuPage();
   await desktop.flush();
   /** The main window answers the last request of `name` with `reply`. */
@@ -144,7 +144,7 @@ describe('about page', () => {
     desktop.open(mainId, '直播');
     const id = desktop.createWindow({ page: 'page/common/about', width: 342, height: 172, parent: mainId, show: true });
     document.body.innerHTML = markup('page/common/about');
-    setBridgeForTesting(desktop.open(id, '关于我们'));
+    useBridge(desktop.open(id, '关于我们'));
     bootAboutPage();
     expect($('#aboutVersion').textContent).toBe('版本：6.5.1');
     $('#aboutClose').click();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import type { WindowHandle } from '../../platform/bridge/index';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import * as state from '../../shell/page/state';
@@ -44,7 +44,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   const desktop = new MemoryDesktop({ display: DISPLAY, store: { ...sharedObjectDefaults(), pageType: o.pageType ?? 0, role: user.role } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628, x: 396, y: 206 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const trace: string[] = [];
   const fmt = (a: unknown) => (a === null ? 'null' : a instanceof Object && 'id' in a ? (a.id === mainId ? 'main' : `#${a.id}`) : String(a));
   const traced = (h: WindowHandle, name: string): WindowHandle => {

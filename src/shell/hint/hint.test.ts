@@ -6,7 +6,7 @@ import { makeClientParams } from '../../../peers/launch';
 import { buildUser } from '../accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import * as state from '../page/state';
@@ -34,7 +34,7 @@ async function setup(options: { bootPage?: boolean } = {}) {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const main = desktop.open(mainId, '直播');
-  setBridgeForTesting(main);
+  useBridge(main);
   const s = state.createMainPageState(main, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
   wireMainWindow();

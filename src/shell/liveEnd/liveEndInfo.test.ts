@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveEndInfoWinObj } from './liveEndInfo';
 import { bootLiveEndStatisticsPage } from '../../activities/liveEndStatisticsPage';
 
@@ -14,7 +14,7 @@ async function setup() {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const main = desktop.open(mainId, '直播');
-  setBridgeForTesting(main);
+  useBridge(main);
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(PAGE_HTML)![1]!;
   const cells = () => ['#liveRunTime', '#viewerCount', '#praiseCount'].map((s) => document.querySelector(s)!.textContent);
   const boot = () => bootLiveEndStatisticsPage(desktop.open(LiveEndInfoWinObj.win!.id, '直播结束统计'));

@@ -42,7 +42,7 @@ async function load(options: { role?: number; drives?: () => unknown } = {}) {
   const desktop = new MemoryDesktop({ store: sharedObjectDefaults() as unknown as Record<string, unknown> });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  bridgeModule.setBridgeForTesting(bridge);
+  bridgeModule.useBridge(bridge);
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => 'K3y-For-Tests!16' }), new QelvoAddon(null));
   const user = { role: options.role ?? 1, liveDomain: peers.origin, loginId: 't_wang' } as User;
   s.user = user;
