@@ -38,6 +38,7 @@ import { createMessagingState, installMessaging, type MessagingState } from '../
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
+import { createStartupState, useStartupState, type StartupState } from './startup';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
@@ -46,6 +47,7 @@ export interface PageStates {
   fileStrip: FileStripState;
   messaging: MessagingState;
   frame: FrameState;
+  startup: StartupState;
 }
 
 export function createPageStates(): PageStates {
@@ -55,6 +57,7 @@ export function createPageStates(): PageStates {
     fileStrip: createFileStripState(),
     messaging: createMessagingState(),
     frame: createFrameState(),
+    startup: createStartupState(),
   };
 }
 
@@ -65,6 +68,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFileStripState(states.fileStrip);
   installMessaging(states.messaging);
   useFrameState(states.frame);
+  useStartupState(states.startup);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

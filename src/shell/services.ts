@@ -1,9 +1,11 @@
 // The ground floor's page state: what the page's services (the hint window, the child windows,
-// the remote log, the account token) keep while a page is loaded. The composition root makes one
-// per page load and hands it over here; a test makes a fresh one for each page it loads.
+// the statistics window, the remote log, the account token) keep while a page is loaded. The
+// composition root makes one per page load and hands it over here; a test makes a fresh one for
+// each page it loads.
 
 import { createChildWindowState, useChildWindowState, type ChildWindowState } from './childWindow';
 import { createHintState, useHintState, type HintState } from './hint/hint';
+import { createLiveEndState, useLiveEndState, type LiveEndState } from './liveEnd/liveEndInfo';
 import { createLiveLogState, useLiveLogState, type LiveLogState } from './liveLog';
 import { createLoginAuthState, useLoginAuthState, type LoginAuthState } from './loginAuth';
 
@@ -13,6 +15,7 @@ export interface ShellState {
   childWindow: ChildWindowState;
   liveLog: LiveLogState;
   loginAuth: LoginAuthState;
+  liveEnd: LiveEndState;
 }
 
 export function createShellState(): ShellState {
@@ -21,6 +24,7 @@ export function createShellState(): ShellState {
     childWindow: createChildWindowState(),
     liveLog: createLiveLogState(),
     loginAuth: createLoginAuthState(),
+    liveEnd: createLiveEndState(),
   };
 }
 
@@ -29,4 +33,5 @@ export function installShell(state: ShellState): void {
   useChildWindowState(state.childWindow);
   useLiveLogState(state.liveLog);
   useLoginAuthState(state.loginAuth);
+  useLiveEndState(state.liveEnd);
 }

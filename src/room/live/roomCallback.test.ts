@@ -31,7 +31,8 @@ vi.mock('../../shell/liveLog', async (original) => ({
   saveLiveLog: (...args: unknown[]) => logs.push(args),
   logListener: () => {},
 }));
-vi.mock('../../shell/liveEnd/liveEndInfo', () => ({
+vi.mock('../../shell/liveEnd/liveEndInfo', async (original) => ({
+  ...(await original<typeof import('../../shell/liveEnd/liveEndInfo')>()),
   LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
 }));
 
