@@ -108,14 +108,14 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   }
   const sdk = new TracingSdk({ launchKey: () => KEY, bringToFront: (running) => bringClientToFront(bridge, running) });
   placeholders.setPlaceholderTrace((name) => trace.push(name));
-  // The update check has its own tests; here only its place in the order counts.
-  vi.spyOn(update.onlineUpdate, 'checkUpdateClient').mockImplementation(async () => {
-    trace.push('checkUpdateClient');
-  });
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
   wireMainWindow();
+  // The update check has its own tests; here only its place in the order counts.
+  vi.spyOn(update.onlineUpdate(), 'checkUpdateClient').mockImplementation(async () => {
+    trace.push('checkUpdateClient');
+  });
   // The camera box of the normal page and the first side slot of the connect-mic pages.
   // The microphone switch and slider of the normal page sit in the camera bar.
   document.body.innerHTML =

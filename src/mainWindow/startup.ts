@@ -227,7 +227,7 @@ export async function initClient(): Promise<void> {
     winMouseHoverEvent();
     openAboutWin();
     resizeWindowHandle();
-    await onlineUpdate.checkUpdateClient(s.user);
+    await onlineUpdate().checkUpdateClient(s.user);
     openImageShowWin();
     logListener();
     await initProduct();

@@ -1,5 +1,5 @@
 // The ground floor's page state: what the page's services (the hint window, the child windows,
-// the statistics window, the remote log, the account token) keep while a page is loaded. The
+// the statistics window, the update, the remote log, the account token) keep while a page is loaded. The
 // composition root makes one per page load and hands it over here; a test makes a fresh one for
 // each page it loads.
 
@@ -7,6 +7,7 @@ import { createChildWindowState, useChildWindowState, type ChildWindowState } fr
 import { createHintState, useHintState, type HintState } from './hint/hint';
 import { createLiveEndState, useLiveEndState, type LiveEndState } from './liveEnd/liveEndInfo';
 import { createLiveLogState, useLiveLogState, type LiveLogState } from './liveLog';
+import { createUpdateState, useUpdateState, type UpdateState } from './update/onlineUpdate';
 import { createLoginAuthState, useLoginAuthState, type LoginAuthState } from './loginAuth';
 
 /** The ground floor's services' state in one page load. */
@@ -16,6 +17,7 @@ export interface ShellState {
   liveLog: LiveLogState;
   loginAuth: LoginAuthState;
   liveEnd: LiveEndState;
+  update: UpdateState;
 }
 
 export function createShellState(): ShellState {
@@ -25,6 +27,7 @@ export function createShellState(): ShellState {
     liveLog: createLiveLogState(),
     loginAuth: createLoginAuthState(),
     liveEnd: createLiveEndState(),
+    update: createUpdateState(),
   };
 }
 
@@ -34,4 +37,5 @@ export function installShell(state: ShellState): void {
   useLiveLogState(state.liveLog);
   useLoginAuthState(state.loginAuth);
   useLiveEndState(state.liveEnd);
+  useUpdateState(state.update);
 }
