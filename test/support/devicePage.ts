@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { vi } from 'vitest';
 import type { Bridge, WindowHandle } from '../../src/platform/bridge/index';
 import type { ClientParams } from '../../src/shared/launchParam';
 import type { MainPageState } from '../../src/shell/page/state';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
