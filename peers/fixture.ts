@@ -21,6 +21,21 @@ export interface FixtureRoom {
   connectMicSwitch: number;
 }
 
+/** One line of the room's chat history, its time given as minutes before the peers started. */
+export interface FixtureChatLine {
+  loginId: string;
+  author: string;
+  role: number;
+  msg: string;
+  /** 0 chat, 1 question. */
+  msgType: number;
+  /** 0 text, 1 image (then `msg` is the picture's path on the live server). */
+  msgCategray: number;
+  minutesAgo: number;
+  /** The index of the earlier line this one quotes. */
+  quotes?: number;
+}
+
 export interface Fixture {
   site: { productCode: string; enableBeauty: boolean; enableSignIn: boolean; enableLiveReport: boolean };
   room: FixtureRoom;
@@ -30,7 +45,18 @@ export interface Fixture {
   sdkAppId: number;
   /** The secret the peers sign launch signatures and IM user signatures with. */
   secret: string;
+  /** The chat history the room has when the peers start, oldest first. */
+  history: FixtureChatLine[];
+  /** The room's notice (empty text: none); `noticeType` 0 text, 1 image. */
+  notice: { notice: string; noticeType: number };
+  /** The whole room is muted when the peers start. */
+  roomMuted: boolean;
+  /** The room's live-report settings. */
+  liveReportConfig: Record<string, unknown>;
 }
+
+/** The path of the history's picture on the live server. */
+export const FIXTURE_CHAT_PICTURE = '/upload/chat/limit-sketch.png';
 
 export function defaultFixture(): Fixture {
   return {
@@ -57,5 +83,15 @@ export function defaultFixture(): Fixture {
     imSdkAppId: 1400000001,
     sdkAppId: 1400000002,
     secret: 'local-peer-secret',
+    history: [
+      { loginId: 't_wanglan', author: '王岚老师', role: 1, msg: '同学们好，今天讲极限与连续[微笑]', msgType: 0, msgCategray: 0, minutesAgo: 14 },
+      { loginId: 's_chenyu', author: '陈雨', role: 0, msg: '老师，左右极限不相等时极限存在吗？', msgType: 1, msgCategray: 0, minutesAgo: 12 },
+      { loginId: 't_wanglan', author: '王岚老师', role: 1, msg: '不存在，左右极限必须相等。', msgType: 0, msgCategray: 0, minutesAgo: 11, quotes: 1 },
+      { loginId: 's_lihua', author: '李华', role: 0, msg: FIXTURE_CHAT_PICTURE, msgType: 0, msgCategray: 1, minutesAgo: 4 },
+      { loginId: 's_zhaomin', author: '赵敏', role: 0, msg: '明白了[可爱]', msgType: 0, msgCategray: 0, minutesAgo: 3 },
+    ],
+    notice: { notice: '课后作业：习题 1.3 第 2、5 题', noticeType: 0 },
+    roomMuted: false,
+    liveReportConfig: { enableTeacherAccess: 1 },
   };
 }

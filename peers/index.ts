@@ -2,6 +2,7 @@
 import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
+import { registerChatData } from './chatData';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
@@ -29,7 +30,11 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
   const im = registerIm(server, state);
-  registerLiveServer(server, state, { sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)) });
+  registerLiveServer(server, state, {
+    sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
+    groupMembers: (groupId) => im.members(groupId),
+  });
+  registerChatData(server, state);
   const media = registerMedia(server);
   registerAuth(server, state);
   registerUpdate(server, state);

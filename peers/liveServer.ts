@@ -9,6 +9,8 @@ import type { PeerState } from './state';
 export interface LiveServerHooks {
   /** Sends a command to the room group as the platform (the IM service provides it). */
   sendAsPlatform?: (groupId: string, envelope: { cmd: number; priority?: number; data: unknown }) => void;
+  /** The accounts in the room group now (the IM service provides it). */
+  groupMembers?: (groupId: string) => string[];
 }
 
 function signOk(state: PeerState, f: Record<string, any>): boolean {
@@ -55,6 +57,7 @@ function recordOf(f: Record<string, any>): Record<string, unknown> {
 }
 
 export function registerLiveServer(server: PeerServer, state: PeerState, hooks: LiveServerHooks = {}): void {
+  let viewers = new Set<string>();
   server.route('GET', '/room/ticket', (req) => {
     const bad = identify(state, req.fields);
     if (bad) return bad;
@@ -152,14 +155,19 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
     r.status = { ...record, time };
     r.mode = Number(record.mode ?? r.mode);
     r.currentConnectMicStatus = Number(record.linkMicStatus ?? 0);
+    // The viewers of a live: the students in the room group at its start or its end.
+    const students = () => (hooks.groupMembers?.(state.fixture.room.imGroupId) ?? []).filter((a) => a !== state.fixture.teacher.loginId);
     if (record.start === 's') {
       r.liveStatus = 's';
       r.lastStart = time;
       r.liveId = record.liveId ? Number(record.liveId) : r.liveId;
-      r.viewerCount = 0;
+      viewers = new Set(students());
+      r.viewerCount = viewers.size;
       r.praiseCount = 0;
       return ok({ start: 's', time });
     }
+    for (const a of students()) viewers.add(a);
+    r.viewerCount = Math.max(r.viewerCount, viewers.size);
     r.liveStatus = 'e';
     r.lastEnd = time;
     return ok({ start: 'e', time, viewerAndPraiseCount: { viewerCount: r.viewerCount, praiseCount: r.praiseCount } });

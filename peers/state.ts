@@ -1,6 +1,6 @@
 // The peers' in-memory state.
 import { randomBytes } from 'node:crypto';
-import { defaultFixture, type Fixture } from './fixture';
+import { defaultFixture, type Fixture, type FixtureChatLine } from './fixture';
 import { defaultUpdateState, type UpdatePeerState } from './updateState';
 
 export interface LiveLogEntry {
@@ -87,13 +87,14 @@ export class PeerState {
       enableIm: r.enableIm,
       enableLiveReport: r.enableLiveReport,
       demandJoinNum: fixture.students.length,
-      isCanSay: true,
-      notice: null,
+      isCanSay: !fixture.roomMuted,
+      notice: fixture.notice.notice ? { msg: fixture.notice.notice, msgCategray: fixture.notice.noticeType, role: 3 } : null,
       liveId: null,
       status: null,
       viewerCount: 0,
       praiseCount: 0,
     };
+    this.chat.push(...historyRecords(fixture, Date.now()));
   }
 
   members(): string[] {
@@ -119,4 +120,35 @@ export class PeerState {
     this.refreshable.delete(refreshToken);
     return this.issueTokens(login);
   }
+}
+
+/** The fixture's history as the live server keeps chat lines: whole records with their server time. */
+export function historyRecords(fixture: Fixture, now: number): Array<Record<string, unknown>> {
+  const { productCode, roomCode } = fixture.room;
+  const records: Array<Record<string, unknown>> = [];
+  fixture.history.forEach((line: FixtureChatLine) => {
+    const time = now - line.minutesAgo * 60_000;
+    const record: Record<string, unknown> = {
+      source: 'client',
+      roomCode,
+      productCode,
+      loginId: line.loginId,
+      author: line.author,
+      role: line.role,
+      msg: line.msg,
+      msgId: `${line.loginId}_${time}`,
+      barrage: 0,
+      sendTime: -1,
+      msgType: line.msgType,
+      msgCategray: line.msgCategray,
+      time,
+    };
+    const quoted = line.quotes !== undefined ? records[line.quotes] : undefined;
+    if (quoted) {
+      const { msgId, loginId, role, msgType, author, msg, msgCategray } = quoted;
+      record.parentMsg = { msgId, loginId, role, msgType, author, msg, msgCategray };
+    }
+    records.push(record);
+  });
+  return records;
 }

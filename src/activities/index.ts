@@ -2,3 +2,5 @@
 // statistics window, whose main-window side is the ground floor's live end.
 
 export { bootLiveEndStatisticsPage } from './liveEndStatisticsPage';
+export { installQuizCommands } from './quiz';
+export { installSignInCommands } from './signIn';

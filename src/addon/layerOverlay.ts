@@ -5,6 +5,10 @@
 // desktop starts Chromium with a fake camera), otherwise a plain camera picture.
 
 import type { LayerPainter, LayerState } from './liveSdk';
+import type { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
+
+/** The message that carries the layers into another window. */
+type LayerMessage = typeof NATIVE_TEST_LAYERS;
 
 const LAYER_CLASS = 'native-layer';
 const LAYER_LABEL_CLASS = 'native-layer-label';
@@ -177,7 +181,7 @@ export class LayerOverlay implements LayerPainter {
 /** Where a relayed layer goes: a window's page, reached by a named message. */
 export interface LayerTarget {
   readonly id: number;
-  send(name: string, ...args: unknown[]): void;
+  send(name: LayerMessage, layers: object[]): void;
 }
 
 /**
@@ -190,7 +194,7 @@ export class WindowLayerRelay implements LayerPainter {
 
   constructor(
     private readonly target: () => LayerTarget | null,
-    private readonly message: string,
+    private readonly message: LayerMessage,
   ) {}
 
   render(layers: readonly LayerState[]): void {
@@ -207,9 +211,9 @@ export class WindowLayerRelay implements LayerPainter {
 
 /** A page's side of the relay: the main window's layers for this window, drawn over the page. */
 export function drawRelayedLayers(
-  on: (name: string, handler: (senderId: number | null, layers: unknown) => void) => void,
+  on: (name: LayerMessage, handler: (senderId: number | null, layers: unknown) => void) => void,
   fromMain: (senderId: number | null) => boolean,
-  message: string,
+  message: LayerMessage,
   overlay: LayerPainter,
 ): void {
   on(message, (senderId, layers) => {

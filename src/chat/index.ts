@@ -9,5 +9,7 @@ export {
   initChatWin,
   memberWinEventListener,
   sendMsgToMemberWin,
+  sendMsgToChatWin,
 } from './chatWindow/chatWindow';
+export { appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
 export { openImageShowWin } from './imageViewer/imageViewer';

@@ -5,6 +5,7 @@ import { DOM } from '../shell/page/dom';
 import { onHub } from '../shell/page/messages';
 import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
+import type { SharedObject } from '../shared/sharedObject';
 import { layout } from '../shell/widgets/layout';
 import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { IM_MESSAGES, retryImLogin } from '../messaging/index';
@@ -13,7 +14,7 @@ import { MsgHandle } from './msgHandle';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 const log = (text: string, level: number = LOG_LEVEL.error): void => saveLiveLog(LOG_TYPE.live, text, level, LOG_WARNING.none);
-const store = (key: string): unknown => mainState().bridge.store.get(key);
+const store = (key: keyof SharedObject): unknown => mainState().bridge.store.get(key);
 
 /** The panel's chat list renderer. */
 export const msgHandle = new MsgHandle({

@@ -11,8 +11,10 @@ export {
   closeConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
+  clearTeacherMicForbidAll,
+  installStageCommands,
 } from './stage';
-export { updateAllMemberForbid } from './memberList';
+export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
 export { installShareHandOver } from './shareHandOver';
 /** Queries the user's stage status (the start-up waits for it) and binds the application button. */
 export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());

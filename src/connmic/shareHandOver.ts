@@ -7,8 +7,10 @@
 import type { CommandHandler } from '../messaging/index';
 import { chatFor } from '../messaging/index';
 import { isAddressedToMe } from '../shared/commandTable';
+import { placeholder } from '../shell/placeholders';
 import {
   ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE,
+  STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER,
   STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE,
   STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY,
   STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE,
@@ -158,6 +160,13 @@ const studentRemoved: CommandHandler = (data) => {
   screenShareToastHint(SHARE_ENDED_BY_TEACHER_TEXT);
 };
 
+/** At the teacher (not built yet): the student stopped its share after the teacher's 55. */
+export const teacherShareKickoutComplete = placeholder<[Record<string, unknown>]>('teacherShareKickoutComplete');
+/** At the teacher (not built yet): a student asks who holds the second stream (answered with 58). */
+export const sendAuxStreamOwner = placeholder<[Record<string, unknown>]>('sendAuxStreamOwner');
+/** At the teacher (not built yet): its own removal of a student from the media room came back. */
+export const teacherRemovedStudent = placeholder<[Record<string, unknown>]>('teacherRemovedStudent');
+
 /**
  * What the dispatchers check the hand-over's senders against: 51 only from a member on stage,
  * 52 only from the stream's holder, 54 only from its owner (by this client's own records).
@@ -179,6 +188,9 @@ export function installShareHandOver(): void {
   teacher.set(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, teacherShareApply);
   teacher.set(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, shareAgreed);
   teacher.set(STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, teacherShareClosed);
+  teacher.set(STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, (data) => teacherShareKickoutComplete(data));
+  teacher.set(STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER, (data) => sendAuxStreamOwner(data));
+  teacher.set(TCH_CMD_CONN_MIC_REMOVE_STU, (data) => teacherRemovedStudent(data));
   const student = chatFor(0).msgHandleMethods;
   student.set(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, studentShareApply);
   student.set(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, shareAgreed);

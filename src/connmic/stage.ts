@@ -8,6 +8,17 @@ import { DOM, showName } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { placeholder } from '../shell/placeholders';
 import { getDomPostion, SLOT_RECORD, type SlotRecordWrite, type ViewRect } from '../room/index';
+import { chatFor } from '../messaging/index';
+import {
+  STU_CMD_CLOSE_CONN_MIC,
+  STU_CMD_CLOSE_CONN_MIC_COMPLETE,
+  STU_CMD_CONN_MIC_APPLY,
+  STU_CMD_NOTICE_SHOW_WIN_VIDEO,
+  TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
+  TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
+  TCH_CMD_CONN_MIC_KICKOUT_STU,
+  WS_CMD_OPEN_CLOSE_CAMERA,
+} from '../shared/commands';
 
 // Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
@@ -17,6 +28,33 @@ export const closeConnMic = placeholder<[string, number, boolean?]>('closeConnMi
 export const closeAllConnMic = placeholder('closeAllConnMic');
 export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisconnectConnMic');
 export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
+
+/** The teacher's side of a stage command (a camera switched, applications, leaving, microphone bans), by code; not built yet. */
+export const teacherStageCommand = placeholder<[number, Record<string, unknown>]>('teacherStageCommand');
+
+/** The teacher's dispatcher hands the stage's commands to the stage. */
+export function installStageCommands(): void {
+  const teacher = chatFor(1).msgHandleMethods;
+  for (const code of [
+    WS_CMD_OPEN_CLOSE_CAMERA,
+    STU_CMD_CONN_MIC_APPLY,
+    STU_CMD_NOTICE_SHOW_WIN_VIDEO,
+    STU_CMD_CLOSE_CONN_MIC,
+    TCH_CMD_CONN_MIC_KICKOUT_STU,
+    TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
+    TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
+    STU_CMD_CLOSE_CONN_MIC_COMPLETE,
+  ]) {
+    teacher.set(code, (data) => teacherStageCommand(code, data));
+  }
+}
+
+/** Clears the all-microphones-banned mark of the teacher's own slot (the live has ended). */
+export function clearTeacherMicForbidAll(): void {
+  const me = mainState().user?.loginId;
+  if (!me) return;
+  for (const slot of slotElements()) if (slot.getAttribute('login_id') === me) slot.setAttribute('mic_firbid_all', '');
+}
 
 /** The height of a slot's toolbar strip, in page pixels. */
 const SLOT_TOOLBAR_HEIGHT = 24;

@@ -6,7 +6,7 @@ import { mkdirSync, rename, rm, writeFile, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
-import { PAGES, sharedObjectDefaults } from '../shared/sharedObject';
+import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
 import type { Display, WindowDump, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
@@ -18,6 +18,7 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import type { MessageName, Payload } from '../shared/windows/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 const MAIN_TITLE = 'Qelvo直播';
@@ -216,8 +217,8 @@ export class MainProcess {
   }
 
   /** Writes a store field from the main process (the desktop's replica follows). */
-  storeSet(key: string, value: unknown): void {
-    this.store[key] = structuredClone(value);
+  storeSet<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void {
+    this.store[key as string] = structuredClone(value);
     this.host?.storeSet(key, value);
   }
 
@@ -255,8 +256,8 @@ export class MainProcess {
     this.update?.registerRequests(host, mainOnly);
   }
 
-  sendDataToMainWin(eventName: string, data?: unknown): void {
-    if (this.host && this.mainWindowId) this.host.send(this.mainWindowId, eventName, data);
+  sendDataToMainWin<K extends MessageName>(eventName: K, ...data: Payload<K>): void {
+    if (this.host && this.mainWindowId) this.host.send(this.mainWindowId, eventName, ...data);
   }
 
   // ---- the main window ----------------------------------------------------------------------

@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import type { DesktopHost, Sender } from '../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../platform/updater/index';
 import { REQUESTS } from '../shared/requests';
-import { sharedObjectDefaults } from '../shared/sharedObject';
+import { sharedObjectDefaults, type ClientUpdateState, type SharedObject } from '../shared/sharedObject';
 import { CLIENT_VERSION } from '../shared/version';
 import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../shared/windows/update';
 import { isHttpUrl } from '../shared/urls';
+import type { MessageName, Payload } from '../shared/windows/index';
 import type { MainLog } from './log';
 
 type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
@@ -41,8 +42,8 @@ export interface UpdateHost {
   readonly options: { env?: NodeJS.ProcessEnv };
   readonly launchArgument: string;
   readonly host: DesktopHost | null;
-  storeSet(key: string, value: unknown): void;
-  sendDataToMainWin(eventName: string, data?: unknown): void;
+  storeSet<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void;
+  sendDataToMainWin<K extends MessageName>(eventName: K, ...data: Payload<K>): void;
   writeInLocalFile(localPath: string, fileName: string, value: string, mode?: number): void;
   quitClient(): Promise<void>;
 }
@@ -76,8 +77,8 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
     try {
       const doc = (main.store.clientUpdateInfo ?? {}) as Record<string, unknown>;
       if (typeof doc.desc === 'string' && doc.desc !== '') main.sendDataToMainWin(UPDATE_MESSAGES.updateInfo, doc);
-      const state: Record<string, unknown> = { ...sharedObjectDefaults().clientUpdate, ...((main.store.clientUpdate ?? {}) as Record<string, unknown>) };
-      if (readsAsNumber(doc.enforeUpdate)) state.isEnforeUpdate = doc.enforeUpdate;
+      const state: ClientUpdateState = { ...sharedObjectDefaults().clientUpdate, ...((main.store.clientUpdate ?? {}) as Partial<ClientUpdateState>) };
+      if (readsAsNumber(doc.enforeUpdate)) state.isEnforeUpdate = doc.enforeUpdate as number | string;
       // The address is opened in the browser and copied for the user: only http(s) is taken.
       const downloadUrl = isHttpUrl(doc.apkUrl) ? doc.apkUrl : '';
       if (doc.apkUrl !== undefined && downloadUrl === '') log.error(`更新信息的下载地址不是http(s)地址，已忽略：${String(doc.apkUrl)}`);

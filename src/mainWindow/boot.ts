@@ -6,6 +6,7 @@ import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
 import { installShareHandOver } from '../connmic/index';
+import { wireTeacherChat } from './teacherChatWiring';
 import { releaseLiveIm } from '../messaging/index';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
@@ -80,6 +81,7 @@ export function bootMainPage(): MainPageState {
   bindStartButton();
   installChatStart();
   installShareHandOver();
+  wireTeacherChat();
   initFrame();
   // On the way out: the IM group is left and the IM session logged out, then the module released.
   bridge.app.on('before-quit', () => {

@@ -22,6 +22,8 @@ export type CommandHandler = (data: any, envelope: Envelope<any>, from: string) 
 export interface ChatObject {
   readonly variant: ChatVariant;
   readonly dataMethod: DataMethod;
+  /** The chat history as loaded, then each chat line received from others. */
+  readonly chatMsgList: Array<Record<string, any>>;
   /** Handlers by command code; the parts of the page that act on a command register here. */
   readonly msgHandleMethods: Map<number, CommandHandler>;
   /** Start-up steps that run when `init` is called (the room loads, the IM side). */
@@ -43,6 +45,7 @@ function createChat(variant: ChatVariant): ChatObject {
   return {
     variant,
     dataMethod,
+    chatMsgList: [],
     msgHandleMethods,
     initSteps,
     init(options) {

@@ -3,7 +3,7 @@
 import './imMessages.css';
 import type { LinkStateRow } from './liveIm';
 
-export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
+export { IM_MESSAGES } from '../shared/windows/chat';
 
 /**
  * A link row of the chat lists (the panel's and the chat windows'): the state, and on a failure

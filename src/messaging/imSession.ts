@@ -6,6 +6,7 @@ import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
+import { gate } from '../shell/page/gate';
 import { closeHintWin, openHintWin } from '../shell/hint/hint';
 import { saveLiveLog } from '../shell/liveLog';
 import { request } from '../shell/request';
@@ -72,11 +73,18 @@ export function getLiveIm(): LiveIm {
 }
 
 /** Starts the session for `user`; received commands go to `onCommand(envelope, from)`. */
-export function startLiveIm(user: User, onCommand: (envelope: Record<string, any>, from: string) => void, onJoined?: () => void): LiveIm {
+export function startLiveIm(
+  user: User,
+  onCommand: (envelope: Record<string, any>, from: string) => void,
+  onJoined?: () => void,
+  onLinkState?: (usable: boolean) => void,
+): LiveIm {
   const im = getLiveIm();
   im.init({
     user,
-    commonCMDFun: (envelope, meta) => onCommand(envelope, meta.from),
+    // A command waits while a start-up step waits for the server, and is handled after it in order.
+    commonCMDFun: (envelope, meta) => gate.run(() => onCommand(envelope, meta.from)),
+    connectCompleteFun: (usable) => onLinkState?.(usable),
     initImCompletedFn: () => onJoined?.(),
   });
   return im;

@@ -8,4 +8,13 @@ export { setStageFacts, type StageFacts } from './senderCheck';
 export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
 export { createMessagingState, installMessaging, type MessagingState } from './install';
+export {
+  applyRoomInfo,
+  connectCompelete,
+  getServerTime,
+  installTeacherChat,
+  registerTeacherChatReactions,
+  teacherInit,
+  type TeacherChatReactions,
+} from './teacherChat';
 export type { LinkStateRow } from './liveIm';

@@ -12,6 +12,7 @@
 import type { RequestOptions, RequestResult } from '../shell/request';
 import { isOk } from '../shell/request';
 import type { User } from '../shell/accounts';
+import type { LinkStateRow } from '../shared/windows/chat';
 import {
   IM_EVENT,
   IM_TYPES,
@@ -34,13 +35,7 @@ export type LiveImUser = Pick<
   'productCode' | 'roomCode' | 'loginId' | 'sign' | 'liveDomain' | 'imSdkAppId' | 'imGroupId' | 'imLoginId' | 'imUserSig'
 >;
 
-/** A link-state row of the chat lists: "房间聊天服务连接成功", or "房间聊天服务暂不可用，" with the retry link. */
-export interface LinkStateRow {
-  role: 10;
-  imLinkStatus: 'success' | 'fail';
-  /** The cause; the rows show only the state. */
-  msg: string;
-}
+export type { LinkStateRow } from '../shared/windows/chat';
 
 export interface LiveImTimers {
   setTimeout(fn: () => void, ms: number): unknown;

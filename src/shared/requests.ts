@@ -12,11 +12,4 @@ export const REQUESTS = {
   cpuModel: 'cpuModel',
 } as const;
 
-export const MAIN_MESSAGES = {
-  /** One record { event, x, y } per global pointer move. */
-  mouseMove: 'mouseMove',
-  /** A log record { logType, content, level, sendWarning } for the remote log. */
-  log: 'mainProcessLog',
-  /** Asks the main window to close (acts as its close button). */
-  close: 'closeMainWindow',
-} as const;
+export { MAIN_MESSAGES } from './windows/mainWindow';

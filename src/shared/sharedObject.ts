@@ -1,6 +1,8 @@
 // The process-wide shared store `sharedObject`: its fields and their defaults. The main process
 // creates it with these values; every window reads and writes it through the bridge.
 
+import type { User } from './user';
+
 export interface CameraRecord {
   cameraId: string | null;
   cameraName: string;
@@ -39,7 +41,7 @@ export interface SharedObject {
   connMicMainWindowSize: [number, number];
   trayUsable: boolean;
   role: number;
-  user: Record<string, unknown>;
+  user: Partial<User>;
   liveReportConfig: Record<string, unknown>;
   forbidUserMap: string;
   pageType: number;

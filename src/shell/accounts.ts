@@ -2,28 +2,10 @@
 // the user has in the media room.
 
 import type { ClientParams } from '../shared/launchParam';
+import type { User } from '../shared/user';
 import { stripBidiControls } from '../shared/bidi';
 
-export interface User {
-  productCode: string;
-  roomCode: string;
-  loginId: string;
-  nickName: string;
-  ticket: string;
-  sign: string;
-  role: number;
-  liveDomain: string;
-  imGroupId: string;
-  imLoginId: string;
-  imUserSig: string;
-  imSdkAppId: number | string;
-  sdkAppId: number | string;
-  ossAuthUrl: string;
-  ossUploadUrl: string;
-  ossUploadMaxFileSize: number | string;
-  ossCdnDomain: string;
-  ossOutputDirPrefix: string;
-}
+export type { User } from '../shared/user';
 
 export interface NickNameResult {
   nickName: string;

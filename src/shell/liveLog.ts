@@ -9,13 +9,13 @@ import { stripCredentials } from '../shared/credentials';
 import { storedTokens } from './loginAuth';
 import { isOk, request } from './request';
 import { MAIN_MESSAGES } from '../shared/requests';
+import { LIVE_LOG_MESSAGE, type LiveLogEntry } from '../shared/windows/mainWindow';
 import { onHub, onPage } from './page/messages';
 import { mainStateIfStarted } from './page/state';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 const SAVE_LIVE_LOG_PATH = '/live/saveLiveLog';
-/** Hub message of any window to the main window: one entry { logType, content, level, sendWarning }. */
-export const LIVE_LOG_MESSAGE = 'saveLiveLog';
+export { LIVE_LOG_MESSAGE, type LiveLogEntry } from '../shared/windows/mainWindow';
 /** The client's terminal type in the log records. */
 const TERMINAL_CLIENT = 1;
 /** Entries kept while `user` does not exist yet; older ones give way. */
@@ -25,12 +25,6 @@ export const QUEUE_LIMIT = 100;
 /** How long one post may take before the next one goes. */
 export const POST_TIMEOUT_MS = 5000;
 
-export interface LiveLogEntry {
-  logType?: number;
-  content?: unknown;
-  level?: number;
-  sendWarning?: number;
-}
 
 interface Pending {
   logType: number;

@@ -31,7 +31,7 @@ function defaultStorage(): Storage | null {
 
 function defaultLiveDomain(): string {
   try {
-    const user = getBridge().store.get<Partial<User> | null>('user');
+    const user = getBridge().store.get('user');
     return typeof user?.liveDomain === 'string' ? user.liveDomain : '';
   } catch {
     return '';

@@ -44,7 +44,18 @@ export const PLACEHOLDERS = {
   closeAllConnMic: 'connmic/stage',
   sysKickoutDisconnectConnMic: 'connmic/stage',
   removeConnMicRecord: 'connmic/stage',
+  teacherStageCommand: 'connmic/stage',
+  teacherShareKickoutComplete: 'connmic/shareHandOver',
+  sendAuxStreamOwner: 'connmic/shareHandOver',
+  teacherRemovedStudent: 'connmic/shareHandOver',
   updateAllMemberForbid: 'connmic/memberList',
+  getMemberList: 'connmic/memberList',
+  memberListChange: 'connmic/memberList',
+  memberRowForbid: 'connmic/memberList',
+  // activities
+  sendQuesAnswerToStatWin: 'activities/quiz',
+  signInSuccessHandle: 'activities/signIn',
+  signInStatusHandle: 'activities/signIn',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -122,6 +122,65 @@ describe('desktop host in Chromium', () => {
     expect(await host.call('ping')).toBe('pong');
   });
 
+  it('refuses a child page that tries to close or reload the main window, and a frame posting to the main process itself', async () => {
+    const a = host.mainWindowId;
+    const fa = await frame(a);
+    const [child] = await fa.evaluate(() => {
+      const w = window.probe.bridge.windows.create({ page: 'fixtures/probe', title: 'child', width: 200, height: 100, parent: window.probe.bridge.windowId, show: true });
+      return [w.id];
+    });
+    const fc = await frame(child!);
+    await fa.evaluate(() => (window.mainDocument = true));
+    const attempts = await fc.evaluate(() =>
+      ['close', 'reload', 'hide', 'destroy'].map((op) => {
+        try {
+          (window.probe.bridge.windows.main() as any)[op]();
+          return `${op}: done`;
+        } catch (e: any) {
+          return `${op}: ${e.message}`;
+        }
+      }),
+    );
+    expect(attempts).toEqual(['close', 'reload', 'hide', 'destroy'].map((op) => `${op}: this window may not operate that window`));
+    // A frame calls the binding of its own global object, and the desktop's through its parent.
+    const forged = await fc.evaluate(() => {
+      const packet = JSON.stringify({ posts: [{ op: 'store', key: 'liveStatus', value: 9 }, { op: 'window', event: 'closed', window: { id: 1 } }] });
+      const tried: string[] = [];
+      for (const target of [window, window.parent]) {
+        if (typeof target.__qelvoPost === 'function') {
+          target.__qelvoPost(packet);
+          tried.push(target === window ? 'own' : 'desktop');
+        }
+      }
+      return tried;
+    });
+    // Every frame has the binding; the desktop keeps its own out of the pages' reach.
+    expect(forged).toEqual(['own']);
+    await until(() => refused.some((t) => t.includes('window close')), 5000, 'refusal log');
+    expect(await host.call('ping')).toBe('pong');
+    expect(host.storeGet('liveStatus')).toBe(0);
+    expect(host.knownWindows().some((w) => w.id === a)).toBe(true);
+    const state = await host.windowState(a);
+    expect(state?.visible).toBe(true);
+    expect(await fa.evaluate(() => window.mainDocument)).toBe(true); // not reloaded
+    // The child still operates itself.
+    await fc.evaluate(() => void setTimeout(() => window.probe.bridge.windows.self().close(), 0));
+    await until(async () => (await host.windowState(child!)) === null, 5000, 'child closed');
+  });
+
+  it('opens several windows in one call, in order', async () => {
+    const ids = await host.createWindows([
+      { page: 'fixtures/probe', width: 100, height: 80, x: 10 },
+      { page: 'fixtures/probe', width: 100, height: 80, x: 20, main: false },
+      { page: 'fixtures/probe', width: 100, height: 80, x: 30 },
+    ]);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]! - ids[0]!).toBe(1);
+    const made = (await host.windows()).filter((w) => ids.includes(w.id));
+    expect(made.map((w) => [w.id, w.x])).toEqual(ids.map((id, i) => [id, 10 * (i + 1)]));
+    for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
+  });
+
   it.each([
     { page: 'page/connectmic/anchor/live_chat', tabs: ['问答', '聊天', '成员'] },
     { page: 'page/connectmic/viewer/live_chat', tabs: ['问答', '聊天'] },

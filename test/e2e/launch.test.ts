@@ -45,8 +45,8 @@ describe('launch', () => {
     try {
       const frame = await client.frameOf('page/normal/anchor/ppt');
       await until(() => frame.evaluate(() => document.title === '直播'), 10_000, 'the page started');
-      // (`__qelvoHost` is the desktop's own binding to its host, in every page.)
-      expect(await frame.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__qelvo') && k !== '__qelvoHost'))).toEqual([]);
+      // (`__qelvoPost` is the desktop's binding to its host: every frame gets it, and only the desktop is heard.)
+      expect(await frame.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__qelvo') && k !== '__qelvoPost'))).toEqual([]);
     } finally {
       await client.close();
     }

@@ -33,12 +33,12 @@ describe("the client's folder", () => {
       const temp = tempDir();
       const params = makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture);
       const sign = String(params.sign);
-      // The ticket's GET carries `sign` in its query; the server answers it with a failure.
+      // The ticket's GET carries `sign` in its query; the server answers it with a failure. The
+      // teacher's chat start-up asks for one (and says so in the hint window, over the page).
       peers.server.setFault('/room/ticket', { status: 500 });
       const client = await startClient({ peers, params, temp: temp.path });
       try {
-        const page = await mainPage(client, 'page/normal/anchor/ppt');
-        await page.click('#startBtn');
+        await mainPage(client, 'page/normal/anchor/ppt');
         await until(() => peers.server.log.some((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/room/ticket'), 20_000, 'the ticket asked for');
         // Chromium reports the failed load on its console, which the main process copies.
         await until(() => readFileSync(client.main.log.file, 'utf8').includes('/room/ticket'), 10_000, 'the failure in the main log');

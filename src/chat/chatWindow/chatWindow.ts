@@ -12,12 +12,8 @@ export function chatPage(role: number | undefined): string {
 }
 /** The chat window's content size. */
 export const CHAT_WIN_SIZE = { width: 322, height: 470 } as const;
-export const CHAT_MESSAGES = {
-  /** chat window → main: its page is ready. */
-  ready: 'chatWinReady',
-  /** main → chat window: the start data (`user`). */
-  startData: 'chatWinStartData',
-} as const;
+export { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
+import { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
 
 export const memberWinEventListener = placeholder('memberWinEventListener');
 export const chatWinShowHide = placeholder('chatWinShowHide');
@@ -25,6 +21,17 @@ export const chatWinShowHide = placeholder('chatWinShowHide');
 export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMemberWin');
 
 let showOnReady = false;
+
+/**
+ * Sends the chat window one message with its data and the sensitive flag (true only for the
+ * answer to the sender's own line or notice that held sensitive words). Without a window
+ * nothing is sent, and nothing is kept for later.
+ */
+export function sendMsgToChatWin(kind: ChatWinMessage, data: unknown, hasSensitiveWord = false): void {
+  const win = mainState().windows.liveChatWin;
+  if (!win || win.isDestroyed()) return;
+  win.send(kind, data, hasSensitiveWord);
+}
 
 /** The chat window's show-and-hide toggle: it hides when visible and shows otherwise. */
 export function chatWinToggle(): void {

@@ -4,19 +4,25 @@
 // Every value coming in is copied into this page's own realm.
 
 import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
-import type { FileEntry, PagePort, WindowOp } from './port';
+import type { MessageName, Payload } from '../../shared/windows/index';
+import type { SharedObject } from '../../shared/sharedObject';
+import type { FileEntry, PagePort, WindowOp, WindowOpArgs } from './port';
+
+export type { MessageName, Payload } from '../../shared/windows/index';
 
 export interface HubEvent {
   /** Window that sent the message (null: the main process). */
   senderId: number | null;
   sender: WindowHandle | null;
   /** Sends a message to the sender's page. */
-  reply(name: string, ...args: unknown[]): void;
+  reply<K extends MessageName>(name: K, ...args: Payload<K>): void;
 }
 
-export type HubHandler = (event: HubEvent, ...args: any[]) => void;
+/** A handler of message `K`: the event, then the message's payload. */
+export type HubHandler<K extends MessageName = MessageName> = (event: HubEvent, ...args: Payload<K>) => void;
 
-const clone = <T>(v: T): T => (v === undefined || v === null ? v : structuredClone(v));
+/** A copy in this page's realm; numbers, texts and flags are no realm's and pass as they are. */
+const clone = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
 
 export class WindowHandle {
   constructor(
@@ -24,35 +30,36 @@ export class WindowHandle {
     readonly id: number,
   ) {}
 
-  private op(op: WindowOp, ...args: unknown[]): unknown {
+  private op<K extends WindowOp>(op: K, ...args: WindowOpArgs[K]): unknown {
     try {
       return clone(this.port.windowOp(this.id, op, args));
     } catch (e) {
-      throw new Error(e instanceof Object && 'message' in e ? String((e as Error).message) : String(e));
+      // The desktop's error belongs to its realm: only its text crosses.
+      throw new Error(typeof e === 'object' && e !== null && 'message' in e ? String((e as Error).message) : String(e));
     }
   }
 
-  private state(): WindowState {
-    const s = this.port.windowState(this.id);
-    if (!s) throw new Error('Object has been destroyed');
-    return clone(s);
+  /** One field of the window's state; every field is a number, a text or a flag. */
+  private state<K extends keyof WindowState>(key: K): WindowState[K] {
+    const v = this.port.windowField(this.id, key);
+    if (v === undefined) throw new Error('Object has been destroyed');
+    return v;
   }
 
   isDestroyed(): boolean {
-    return this.port.windowState(this.id) === null;
+    return this.port.windowField(this.id, 'id') === undefined;
   }
   isVisible(): boolean {
-    const s = this.port.windowState(this.id);
-    return Boolean(s && s.visible && !s.minimized);
+    return this.port.windowField(this.id, 'visible') === true && this.port.windowField(this.id, 'minimized') === false;
   }
   isMinimized(): boolean {
-    return this.state().minimized;
+    return this.state('minimized');
   }
   isModal(): boolean {
-    return this.state().modal;
+    return this.state('modal');
   }
   isAlwaysOnTop(): boolean {
-    return this.state().alwaysOnTop;
+    return this.state('alwaysOnTop');
   }
   show(): void {
     this.op('show');
@@ -80,15 +87,13 @@ export class WindowHandle {
     this.op('restore');
   }
   getPosition(): [number, number] {
-    const s = this.state();
-    return [s.x, s.y];
+    return [this.state('x'), this.state('y')];
   }
   setPosition(x: number, y: number): void {
     this.op('setPosition', x, y);
   }
   getContentSize(): [number, number] {
-    const s = this.state();
-    return [s.width, s.height];
+    return [this.state('width'), this.state('height')];
   }
   setContentSize(width: number, height: number): void {
     this.op('setContentSize', width, height);
@@ -101,8 +106,7 @@ export class WindowHandle {
     this.setContentSize(width, height);
   }
   getBounds(): Rect {
-    const s = this.state();
-    return { x: s.x, y: s.y, width: s.width, height: s.height };
+    return { x: this.state('x'), y: this.state('y'), width: this.state('width'), height: this.state('height') };
   }
   setBounds(bounds: Partial<Rect>): void {
     this.op('setBounds', bounds);
@@ -111,8 +115,7 @@ export class WindowHandle {
     this.op('setMinimumSize', width, height);
   }
   getMinimumSize(): [number, number] {
-    const s = this.state();
-    return [s.minWidth, s.minHeight];
+    return [this.state('minWidth'), this.state('minHeight')];
   }
   setAlwaysOnTop(flag: boolean): void {
     this.op('setAlwaysOnTop', flag);
@@ -121,23 +124,23 @@ export class WindowHandle {
     this.op('setParent', parent ? parent.id : null);
   }
   getParentWindow(): WindowHandle | null {
-    const p = this.state().parent;
-    return p === null || this.port.windowState(p) === null ? null : new WindowHandle(this.port, p);
+    const p = this.state('parent');
+    return p === null || this.port.windowField(p, 'id') === undefined ? null : new WindowHandle(this.port, p);
   }
   getChildWindows(): WindowHandle[] {
     return this.port
       .windowIds()
-      .filter((id) => this.port.windowState(id)?.parent === this.id)
+      .filter((id) => this.port.windowField(id, 'parent') === this.id)
       .map((id) => new WindowHandle(this.port, id));
   }
   getTitle(): string {
-    return this.state().title;
+    return this.state('title');
   }
   setTitle(title: string): void {
     this.op('setTitle', title);
   }
   getPage(): string {
-    return this.state().page;
+    return this.state('page');
   }
   /** Loads another page into the window (the old page's handlers go with it). */
   loadPage(page: string): void {
@@ -147,7 +150,7 @@ export class WindowHandle {
     this.op('reload');
   }
   /** Sends a named message to this window's page. */
-  send(name: string, ...args: unknown[]): void {
+  send<K extends MessageName>(name: K, ...args: Payload<K>): void {
     this.port.sendTo(this.id, name, args);
   }
   /**
@@ -171,9 +174,10 @@ export class WindowHandle {
   }
 }
 
+/** The shared store, typed by its schema: `get` of a key gives that key's type. */
 export interface SharedStore {
-  get<T = any>(key: string): T;
-  set(key: string, value: unknown): void;
+  get<K extends keyof SharedObject>(key: K): SharedObject[K];
+  set<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void;
   keys(): string[];
 }
 
@@ -193,34 +197,36 @@ export class Bridge {
   readonly windowId: number;
   readonly store: SharedStore;
   /** The shared store as a record: reading a field copies it out, assigning writes it back. */
-  readonly sharedObject: Record<string, any>;
+  readonly sharedObject: SharedObject;
 
   constructor(private readonly port: PagePort) {
     this.windowId = port.windowId;
     this.store = {
-      get: (key) => port.storeGet(key, (v) => structuredClone(v)) as any,
+      get: <K extends keyof SharedObject>(key: K) => port.storeGet(key, (v) => structuredClone(v)) as SharedObject[K],
       set: (key, value) => port.storeSet(key, value),
       keys: () => [...port.storeKeys()],
     };
     const store = this.store;
-    this.sharedObject = new Proxy({} as Record<string, any>, {
-      get: (_t, key) => (typeof key === 'string' ? store.get(key) : undefined),
+    // The proxy takes any text as a key; its type is the schema's.
+    type Key = keyof SharedObject;
+    this.sharedObject = new Proxy({} as SharedObject, {
+      get: (_t, key) => (typeof key === 'string' ? store.get(key as Key) : undefined),
       set: (_t, key, value) => {
         if (typeof key !== 'string') return false;
-        store.set(key, value);
+        store.set(key as Key, value);
         return true;
       },
       has: (_t, key) => typeof key === 'string' && store.keys().includes(key),
       ownKeys: () => store.keys(),
       getOwnPropertyDescriptor: (_t, key) =>
         typeof key === 'string' && store.keys().includes(key)
-          ? { enumerable: true, configurable: true, value: store.get(key), writable: true }
+          ? { enumerable: true, configurable: true, value: store.get(key as Key), writable: true }
           : undefined,
     });
   }
 
   private handle(id: number | null): WindowHandle | null {
-    return id === null || this.port.windowState(id) === null ? null : new WindowHandle(this.port, id);
+    return id === null || this.port.windowField(id, 'id') === undefined ? null : new WindowHandle(this.port, id);
   }
 
   private event(senderId: number | null): HubEvent {
@@ -234,18 +240,18 @@ export class Bridge {
   }
 
   /** Sends a named message to the hub: every handler registered for the name receives it. */
-  send(name: string, ...args: unknown[]): void {
+  send<K extends MessageName>(name: K, ...args: Payload<K>): void {
     this.port.send(name, args);
   }
 
   /** Registers a hub handler: it receives the name from any window. */
-  on(name: string, handler: HubHandler): () => void {
-    return this.port.hubOn(name, (senderId, args) => handler(this.event(senderId), ...clone(args)));
+  on<K extends MessageName>(name: K, handler: HubHandler<K>): () => void {
+    return this.port.hubOn(name, (senderId, args) => handler(this.event(senderId), ...(clone(args) as Payload<K>)));
   }
 
   /** Receives messages addressed to this page (by another window or by the main process). */
-  onMessage(name: string, handler: HubHandler): () => void {
-    return this.port.onMessage(name, (senderId, args) => handler(this.event(senderId), ...clone(args)));
+  onMessage<K extends MessageName>(name: K, handler: HubHandler<K>): () => void {
+    return this.port.onMessage(name, (senderId, args) => handler(this.event(senderId), ...(clone(args) as Payload<K>)));
   }
 
   /** A request to the main process; resolves to its answer. */

@@ -2,33 +2,10 @@
 // it; nothing else in a page touches it. Values that cross it belong to the desktop's realm and
 // are copied by the bridge into the page's own realm.
 
+import type { FilesOp, WindowOp, WindowOpArgs } from '../desktop/core/protocol';
 import type { Display, FileFilter, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
 
-export type WindowOp =
-  | 'show'
-  | 'hide'
-  | 'close'
-  | 'destroy'
-  | 'focus'
-  | 'minimize'
-  | 'restore'
-  | 'moveTop'
-  | 'setPosition'
-  | 'setContentSize'
-  | 'setBounds'
-  | 'setMinimumSize'
-  | 'setAlwaysOnTop'
-  | 'setParent'
-  | 'setTitle'
-  | 'loadPage'
-  | 'reload';
-
-export interface FileEntry {
-  name: string;
-  path: string;
-  size: number;
-  isDirectory: boolean;
-}
+export type { FileEntry, FilesOp, WindowOp, WindowOpArgs } from '../desktop/core/protocol';
 
 export interface PagePort {
   readonly windowId: number;
@@ -46,9 +23,11 @@ export interface PagePort {
   storeKeys(): string[];
 
   createWindow(options: WindowOptions): number;
-  windowState(id: number): WindowState | null;
+  /** One field of a window's state (undefined when the window is gone): nothing is copied. */
+  windowField<K extends keyof WindowState>(id: number, key: K): WindowState[K] | undefined;
   windowIds(): number[];
-  windowOp(id: number, op: WindowOp, args: unknown[]): unknown;
+  /** Refused (throws) unless the page is the main window's, or `id` is its own or one it created. */
+  windowOp<K extends WindowOp>(id: number, op: K, args: WindowOpArgs[K]): unknown;
   windowOn(id: number, event: WindowEventName, handler: (payload: unknown) => void): () => void;
 
   display(): Display;
@@ -56,7 +35,7 @@ export interface PagePort {
   openExternal(url: string): Promise<boolean>;
   clipboardWrite(text: string): Promise<boolean>;
   openFileDialog(filters: FileFilter[]): Promise<string[]>;
-  files(op: string, args: unknown[]): Promise<unknown>;
+  files(op: FilesOp, args: unknown[]): Promise<unknown>;
   /** Services of the native stand-ins, offered to the main window only. */
   native(op: string, args: unknown[]): unknown;
 }

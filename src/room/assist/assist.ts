@@ -26,7 +26,7 @@ export const ASSIST_SETTING_SIZE = { width: 562, height: 532 } as const;
 export const AUX_CAMERA_PREVIEW_DELAY_MS = 100;
 
 function winId(): Record<string, unknown> {
-  const v = mainState().bridge.store.get<Record<string, unknown> | null>('winId');
+  const v = mainState().bridge.store.get('winId');
   return v && typeof v === 'object' ? v : {};
 }
 

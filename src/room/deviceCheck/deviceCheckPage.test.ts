@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import type { Bridge, WindowHandle } from '../../platform/bridge/index';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { REQUESTS } from '../../shared/requests';
@@ -59,7 +59,7 @@ async function load(store: Record<string, unknown> = {}, userAgent = 'Mozilla/5.
     requests,
     registry: new DeviceManage(() => main.store),
     async push(name, ...args) {
-      win.send(name, ...args);
+      loose(win).send(name, ...args);
       await settle();
     },
   };

@@ -4,7 +4,7 @@
 // to the main window as a request, every value of the media module comes back as a push. It is
 // loaded once, when the window is created, and shown and hidden many times.
 
-import { getBridge, type Bridge, type HubEvent } from '../../platform/bridge/index';
+import { getBridge, type Bridge, type HubEvent, type MessageName, type Payload } from '../../platform/bridge/index';
 import { drawRelayedLayers, browserCamera, LayerOverlay } from '../../addon/layerOverlay';
 import { REQUESTS } from '../../shared/requests';
 import { showToast } from '../../shell/toast';
@@ -96,14 +96,14 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   const tabs = [...doc.querySelectorAll<HTMLElement>('#deviceTabs [data-tab]')];
   const contents = [...doc.querySelectorAll<HTMLElement>('.tab-content[data-tab]')];
 
-  const request = (name: string, ...args: unknown[]) => bridge.send(name, ...args);
+  const request = <K extends MessageName>(name: K, ...args: Payload<K>) => bridge.send(name, ...args);
   const fromMain = (senderId: number | null) => {
     const main = bridge.windows.main();
     return Boolean(main && senderId === main.id);
   };
   /** Pushes of the main window; anything another window sends under these names is ignored. */
-  const onPush = (name: string, handler: (...args: any[]) => void) =>
-    bridge.onMessage(name, (ev: HubEvent, ...args: any[]) => {
+  const onPush = <K extends MessageName>(name: K, handler: (...args: Payload<K>) => void) =>
+    bridge.onMessage(name, (ev: HubEvent, ...args: Payload<K>) => {
       if (fromMain(ev.senderId)) handler(...args);
     });
 
@@ -172,7 +172,7 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   };
 
   const deviceCheck = () => {
-    const bind = (btn: HTMLElement, kind: 'mic' | 'loud', name: string, noDevice: string) =>
+    const bind = (btn: HTMLElement, kind: 'mic' | 'loud', name: typeof DEVICE_REQUESTS.micTest | typeof DEVICE_REQUESTS.speakerTest, noDevice: string) =>
       btn.addEventListener('click', () => {
         if (btn.classList.contains(TEST_ON_CLASS)) {
           btn.classList.remove(TEST_ON_CLASS);
@@ -195,13 +195,13 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   // ---- sliders --------------------------------------------------------------------------------
 
   const cameraBeautySlider = () => {
-    const level = Number(bridge.store.get<{ level?: unknown } | null>('beautyParam')?.level);
+    const level = Number(bridge.store.get('beautyParam')?.level);
     setSliderValue(beautySlider, Number.isFinite(level) ? level : 0);
     bindSlider(beautySlider, (v) => request(DEVICE_REQUESTS.beauty, v));
   };
 
   const complexSlider = () => {
-    const pair = (slider: HTMLInputElement, num: HTMLInputElement, start: number, name: string) => {
+    const pair = (slider: HTMLInputElement, num: HTMLInputElement, start: number, name: typeof DEVICE_REQUESTS.micVolume | typeof DEVICE_REQUESTS.speakerVolume) => {
       setSliderValue(slider, start);
       num.value = String(start);
       bindSlider(slider, (v) => {

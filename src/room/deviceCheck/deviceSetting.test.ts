@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMainPage, STUDENT, TEACHER, type LoadedMainPage } from '../../../test/support/devicePage';
 import { DEVICE_PUSHES, DEVICE_REQUESTS, DEVICE_CHECK_PAGE, DEVICE_CHECK_TITLE } from '../../shared/windows/deviceCheck';
 import { netLineText } from './deviceSetting';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
 
 vi.mock('../../shell/liveLog', async (original) => ({
   ...(await original<typeof import('../../shell/liveLog')>()),
@@ -140,8 +141,8 @@ describe('the device check window in the main window', () => {
     const p = await loadMainPage({});
     const { page } = p.openDevicePage();
     p.sdk.control.clearCalls();
-    page.send(DEVICE_REQUESTS.select, kind, name);
-    page.send(DEVICE_REQUESTS.select, 'printer', 'HP');
+    loose(page).send(DEVICE_REQUESTS.select, kind, name);
+    loose(page).send(DEVICE_REQUESTS.select, 'printer', 'HP');
     await vi.advanceTimersByTimeAsync(1);
     expect(p.native('setCurrentCameraDevice', 'setCurrentMicDevice', 'setCurrentSpeakerDevice')).toEqual([[native, name]]);
     expect(p.bridge.store.get('device')).toMatchObject(record);

@@ -6,7 +6,7 @@
 // It also writes the network line into the title bar during a live, and follows devices that
 // are plugged in or pulled out, whether the window is shown or not.
 
-import type { WindowHandle } from '../../platform/bridge/index';
+import type { MessageName, Payload, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { onHubFrom } from '../../shell/page/messages';
@@ -68,12 +68,12 @@ export class DeviceSetting {
     return liveWindow(this.deviceSettingWin);
   }
 
-  private push(name: string, ...args: unknown[]): void {
+  private push<K extends MessageName>(name: K, ...args: Payload<K>): void {
     this.win()?.send(name, ...args);
   }
 
   /** Only the device check window's page may ask these of the main window. */
-  private onPageRequest(name: string, handler: (...args: any[]) => void): void {
+  private onPageRequest<K extends MessageName>(name: K, handler: (...args: Payload<K>) => void): void {
     onHubFrom(name, () => this.win(), '设备检测窗口', (_ev, ...args) => handler(...args));
   }
 

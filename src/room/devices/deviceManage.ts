@@ -23,7 +23,7 @@ export class DeviceManage {
   constructor(private readonly store: () => SharedStore = () => getBridge().store) {}
 
   private records(): DeviceRecords {
-    const d = this.store().get<Partial<DeviceRecords> | null>('device');
+    const d = this.store().get('device');
     return { ...EMPTY, ...(d && typeof d === 'object' ? d : {}) };
   }
 

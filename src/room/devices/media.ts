@@ -48,8 +48,8 @@ export function setCameraBeauty(style?: string, beauty?: number, whiteness?: num
 /** The beauty level last chosen, or off when the site does not offer beauty. */
 export function initDefaultCameraBeauty(): void {
   const { bridge } = mainState();
-  const product = bridge.store.get<Record<string, unknown> | null>('product');
-  const beautyParam = bridge.store.get<{ level?: unknown } | null>('beautyParam');
+  const product = bridge.store.get('product');
+  const beautyParam = bridge.store.get('beautyParam');
   const level = product && product.enableBeauty ? beautyParam?.level : 0;
   if (typeof level !== 'number') return;
   setCameraBeauty('nature', level, level, level);

@@ -1,28 +1,24 @@
-// The start-up of the page's `Chat` and the handlers of the live's start and end: the room info
-// decides what a student sees and whether it joins a running live; the IM session starts at once;
-// the room status (command 11) moves the student's page and opens the teacher's statistics.
+// The start-up of the page's `Chat`: the teacher's is its own module; for the student the room info
+// decides what it sees and whether it joins a running live, the IM session starts at once, and the
+// room status (command 11) moves the student's page.
 
 import { connMicScreenWrapLayout } from '../layers/layers';
 import { roomCallback, studentPage } from './roomCallback';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { updateAuxStreamOwner } from '../share/shareStream';
-import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
-import { LiveEndInfoWinObj } from '../../shell/liveEnd/liveEndInfo';
 import { saveLiveLog } from '../../shell/liveLog';
 import { request, type ApiResult } from '../../shell/request';
-import { showTip } from '../../shell/widgets/tooltip';
-import { chatFor, getLiveIm, startLiveIm, type ChatObject } from '../../messaging/index';
+import { applyRoomInfo, chatFor, getLiveIm, installTeacherChat, startLiveIm, teacherInit, type ChatObject } from '../../messaging/index';
 import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 const IM_WAIT_POLL_MS = 1500;
 const ENDED_RECENTLY_MS = 3 * 60 * 1000;
 
-/** Loads the room info with a ticket (the start-up waits for it); null when it failed. */
-export async function queryRoomInfo(ticket: string): Promise<Record<string, any> | null> {
-  const s = mainState();
-  const user = s.user!;
+/** Loads the room info with a ticket for the student's start-up; null when it failed. */
+async function queryStudentRoomInfo(ticket: string): Promise<Record<string, any> | null> {
+  const user = mainState().user!;
   const r = await request<ApiResult>({
     url: `${user.liveDomain}/room/info`,
     method: 'GET',
@@ -33,15 +29,7 @@ export async function queryRoomInfo(ticket: string): Promise<Record<string, any>
     return null;
   }
   const room = r.body.data as Record<string, any>;
-  // The room-wide mute is kept locally; the reply replaces the rest.
-  const kept = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
-  s.bridge.store.set('room', { ...room, isCanSay: kept.isCanSay ?? true });
-  const title = document.querySelector<HTMLElement>(DOM.roomTitle);
-  if (title && room.title) {
-    title.textContent = String(room.title);
-    title.setAttribute('name', String(room.title));
-    showTip(title);
-  }
+  applyRoomInfo(room);
   return room;
 }
 
@@ -76,36 +64,19 @@ function waitForImThenEnter(): void {
 
 function installStartSteps(chat: ChatObject): void {
   if (chat.initSteps.length) return;
+  if (chat.variant === 'teacher') {
+    chat.initSteps.push((options) => void teacherInit(chat, options));
+    installTeacherChat(chat);
+    return;
+  }
   chat.initSteps.push((options) => {
-    const student = chat.variant === 'student';
     chat.dataMethod.getTicket(async (ticket) => {
-      const room = await queryRoomInfo(ticket);
-      if (room && student) studentRoomDecision(room);
+      const room = await queryStudentRoomInfo(ticket);
+      if (room) studentRoomDecision(room);
     });
     startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), options.initImCompleted);
   });
-  chat.msgHandleMethods.set(WS_CMD_CHANGE_ROOM_STATUS, chat.variant === 'teacher' ? teacherRoomStatus : studentRoomStatus);
-}
-
-/** The teacher's own room status coming back: "e" opens the statistics window. */
-function teacherRoomStatus(data: Record<string, any>): void {
-  const s = mainState();
-  const user = s.user!;
-  const room = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
-  s.bridge.store.set('room', { ...room, liveStatus: data.start });
-  if (data.start !== 'e' || data.loginId !== user.loginId) return;
-  const counts = (data.viewerAndPraiseCount ?? {}) as { viewerCount?: number; praiseCount?: number };
-  LiveEndInfoWinObj.showLiveEndInfoWin(
-    {
-      liveRunTime: s.liveDuration,
-      viewerCount: counts.viewerCount ?? 0,
-      praiseCount: counts.praiseCount ?? 0,
-      roomCode: user.roomCode,
-      role: user.role,
-      domian: user.liveDomain,
-    },
-    true,
-  );
+  chat.msgHandleMethods.set(WS_CMD_CHANGE_ROOM_STATUS, studentRoomStatus);
 }
 
 /** The student follows the live's start and end. */

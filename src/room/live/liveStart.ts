@@ -10,6 +10,7 @@ import { request, type ApiResult } from '../../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../../shared/version';
 import { onHintMessage } from '../../shell/hint/hint';
 import { HINT_CONFIRMATIONS, HINT_TYPE } from '../../shared/windows/hint';
+import { COUNTDOWN_PAGE } from '../../shared/windows/countDown';
 import type { WindowHandle } from '../../platform/bridge/index';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
@@ -241,7 +242,7 @@ export interface CountDownOptions {
   countDownEndStartLive?: () => void;
 }
 
-export const COUNTDOWN_PAGE = 'page/common/live_countDown';
+export { COUNTDOWN_PAGE } from '../../shared/windows/countDown';
 
 export class CountDown {
   options: CountDownOptions = {};

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientParams } from '../../shared/launchParam';
 import { PAGES, sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK, DEMO_DEVICES } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
@@ -87,7 +87,7 @@ async function mainPage(o: Options = {}) {
   const runs = (name: string) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
   /** The menu window asks; its messages are delivered. */
   const ask = async (name: string, ...args: unknown[]) => {
-    menuPage.send(name, ...args);
+    loose(menuPage).send(name, ...args);
     await desktop.flush();
   };
   return {

@@ -269,7 +269,7 @@ export function sendLiveModel(): void {
 
 /** Shows the toolbar's sign-in button when the site allows sign-in. */
 export function signInBtnShow(): void {
-  const product = mainState().bridge.store.get<Record<string, unknown> | null>('product');
+  const product = mainState().bridge.store.get('product');
   setShown(DOM.signInBtn, Boolean(product && product.enableSignIn));
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
@@ -40,7 +40,7 @@ async function mainPage(role: number, pageType: number) {
   const heard: unknown[][] = [];
   for (const name of [MENU_MESSAGES.model, MENU_MESSAGES.connMicModel]) page.onMessage(name, (_ev, ...a) => heard.push([name, ...a]));
   const send = async (name: string, ...args: unknown[]) => {
-    page.send(name, ...args);
+    loose(page).send(name, ...args);
     await desktop.flush();
   };
   return { desktop, bridge, mainId, s, menu, win, page, heard, send, button, state: () => desktop.core.wm.get(win.id)! };

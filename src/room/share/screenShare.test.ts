@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import type { WindowHandle } from '../../platform/bridge/index';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
@@ -162,7 +162,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
     const bridgeOfPage = desktop.open(win.id, '屏幕分享mini控制工具栏');
     const got: unknown[][] = [];
     for (const name of ['screenShareToolLiveState', 'screenShareToolLiveStarted', 'screenShareToolLiveTime']) {
-      bridgeOfPage.onMessage(name, (_ev, ...args) => got.push([name.replace('screenShareTool', ''), ...args]));
+      loose(bridgeOfPage).onMessage(name, (_ev, ...args) => got.push([name.replace('screenShareTool', ''), ...args]));
     }
     return { win, page: bridgeOfPage, got };
   };

@@ -7,7 +7,7 @@
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
 import { handleToInt } from '../../addon/qelvoAddon';
 import { KEEP_ON_TOP_CODE } from '../../shared/qelvoAddonCodes';
-import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
+import type { HubEvent, MessageName, Payload, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow, showOrHideWin } from '../../shell/childWindow';
 import { onHintMessage } from '../../shell/hint/hint';
 import { HINT_MESSAGES, HINT_TYPE } from '../../shared/windows/hint';
@@ -387,7 +387,7 @@ export function screenShareWinMsg(): void {
     const win = toolWin();
     return Boolean(win && ev.senderId === win.id);
   };
-  const on = (name: string, fn: (...args: any[]) => void, moves = false) =>
+  const on = <K extends MessageName>(name: K, fn: (...args: Payload<K>) => void, moves = false) =>
     onHub(name, (ev, ...args) => {
       if (moves && !toolWin()) {
         console.error(NO_TOOLBAR_TEXT);

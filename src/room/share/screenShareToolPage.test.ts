@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { bootScreenShareToolPage } from './screenShareToolPage';
 import { SHARE_TOOL_MESSAGES as M } from '../../shared/windows/share';
@@ -23,7 +23,7 @@ function toolbar(role: number) {
   bootScreenShareToolPage(page);
   const flush = () => vi.advanceTimersByTimeAsync(1);
   const tell = async (name: string, ...args: unknown[]) => {
-    main.windows.fromId(winId)!.send(name, ...args);
+    loose(main.windows.fromId(winId)!).send(name, ...args);
     await flush();
   };
   return { desktop, main, winId, asked, flush, tell };

@@ -33,7 +33,7 @@ export function updateAuxStreamOwner(loginId: string, nickName: string, terminal
 }
 
 export function auxStreamOwner(): AuxStreamOwner {
-  const v = mainState().bridge.store.get<AuxStreamOwner | null>('auxStreamOwner');
+  const v = mainState().bridge.store.get('auxStreamOwner');
   return v && typeof v === 'object' ? v : {};
 }
 

@@ -65,6 +65,29 @@ export interface ShowRequest {
   h: number;
 }
 
+/** A device list of the media module (names); null where that kind is not being sent. */
+export type DeviceNames = string[] | null;
+
+export interface DeviceCheckWindowMessages {
+  [DEVICE_REQUESTS.show]: [request: Partial<ShowRequest> | null];
+  [DEVICE_REQUESTS.select]: [kind: DeviceKindCode, name: string];
+  [DEVICE_REQUESTS.cameraTest]: [flag: 0 | 1];
+  [DEVICE_REQUESTS.micTest]: [flag: 0 | 1];
+  [DEVICE_REQUESTS.speakerTest]: [flag: 0 | 1];
+  [DEVICE_REQUESTS.beauty]: [level: number];
+  [DEVICE_REQUESTS.micVolume]: [volume: number];
+  [DEVICE_REQUESTS.speakerVolume]: [volume: number];
+  [DEVICE_PUSHES.siteInfo]: [info: { product: Record<string, unknown> | null }];
+  [DEVICE_PUSHES.deviceList]: [cameras: DeviceNames, mics: DeviceNames, speakers: DeviceNames, hotPlug: boolean];
+  [DEVICE_PUSHES.speakerVolume]: [volume: number];
+  [DEVICE_PUSHES.micVolume]: [volume: number];
+  [DEVICE_PUSHES.micTestLevel]: [level: number];
+  [DEVICE_PUSHES.speakerTestLevel]: [level: number];
+  [DEVICE_PUSHES.statistics]: [figures: NetAndCpuMsg];
+  /** The layers' records, as the media module keeps them. */
+  [NATIVE_TEST_LAYERS]: [layers: object[]];
+}
+
 /** The beauty level that is applied and stored: 0 to 9, anything else 5. */
 export function beautyLevel(value: unknown): number {
   const n = Number(value);

@@ -88,8 +88,26 @@ export const HINT_MESSAGES = {
   startWithRoomMuted: 'hintStartWithRoomMuted',
 } as const;
 
+/** A confirmation the hint page sends the main window, with the type it showed. */
+export type HintConfirmation =
+  | typeof HINT_MESSAGES.stop
+  | typeof HINT_MESSAGES.stuLeaveStage
+  | typeof HINT_MESSAGES.tchTakeOffStage
+  | typeof HINT_MESSAGES.takeOverShare
+  | typeof HINT_MESSAGES.silenceUser
+  | typeof HINT_MESSAGES.deleteMediaFiles
+  | typeof HINT_MESSAGES.minimize
+  | typeof HINT_MESSAGES.startWithRoomMuted;
+
+export type HintWindowMessages = {
+  /** main → hint page: the type (a number, or a text that reads as one), the caller's text, show cancel. */
+  [HINT_MESSAGES.request]: [type: number | string | null, callerText: string, showCancel: boolean];
+  [HINT_MESSAGES.removeFailedConversions]: [];
+  [HINT_MESSAGES.hideOnly]: [];
+} & { [K in HintConfirmation]: [type: number] };
+
 /** The message a type's "确定" sends to the main window (types without one send nothing). */
-export const HINT_CONFIRMATIONS: Readonly<Record<number, string>> = {
+export const HINT_CONFIRMATIONS: Readonly<Record<number, HintConfirmation>> = {
   [HINT_TYPE.confirmStopLive]: HINT_MESSAGES.stop,
   [HINT_TYPE.confirmStopAndClose]: HINT_MESSAGES.stop,
   [HINT_TYPE.confirmCloseWatching]: HINT_MESSAGES.stop,

@@ -2,12 +2,11 @@
 // window's pages and sizes, and the menu's texts. Shared by the main window and the menu page.
 
 export const MENU_PAGE = 'page/common/ppt_setting_menu';
-export const ABOUT_PAGE = 'page/common/about';
+export { ABOUT_PAGE, ABOUT_SIZE } from './about';
 
 /** Content width of the menu window; its height depends on the role and the page. */
 export const MENU_WIDTH = 162;
 const MENU_HEIGHT = { normal: 112, connMic: 172, student: 48 } as const;
-export const ABOUT_SIZE = { width: 342, height: 172 } as const;
 
 /** The menu window's content height: the student's holds one entry, the connect-mic page's the approval too. */
 export function menuHeight(role: number, pageType: number): number {
@@ -39,6 +38,20 @@ export const MENU_MESSAGES = {
   /** menu → main: open the about window. */
   openAbout: 'liveSettingMenuOpenAbout',
 } as const;
+
+export interface SettingMenuWindowMessages {
+  [MENU_MESSAGES.askModel]: [];
+  [MENU_MESSAGES.model]: [liveModel: number, pageType: number];
+  [MENU_MESSAGES.bigVideo]: [];
+  [MENU_MESSAGES.slide]: [];
+  [MENU_MESSAGES.checkPageSwitch]: [];
+  [MENU_MESSAGES.pageSwitchAllowed]: [];
+  [MENU_MESSAGES.switchPage]: [pageType: number];
+  [MENU_MESSAGES.refused]: [which: 'model' | 'page'];
+  [MENU_MESSAGES.connMicModel]: [connMicModel: number];
+  [MENU_MESSAGES.connMicModelChange]: [connMicModel: number];
+  [MENU_MESSAGES.openAbout]: [];
+}
 
 export const MENU_TEXTS = {
   bigVideo: '大视频模式',

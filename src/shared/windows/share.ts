@@ -2,8 +2,7 @@
 // the fixed numbers of the toolbar. Shared by the main window and the windows' pages.
 
 export const SHARE_TOOL_PAGE = 'page/common/screen_share_tool';
-export const ASSIST_SETTING_PAGE = 'page/common/live_assistSetting';
-export const ASSIST_PAGE = 'page/common/live_assist';
+export { ASSIST_MESSAGES, ASSIST_PAGE, ASSIST_SETTING_PAGE } from './assist';
 
 /** The toolbar's content size: the teacher's, and the narrower student's (no time, no live button). */
 export const SHARE_TOOL_SIZE = { width: 500, height: 60, studentWidth: 355 } as const;
@@ -37,15 +36,15 @@ export const SHARE_TOOL_MESSAGES = {
   chatWin: 'screenShareToolChatWin',
 } as const;
 
-export const ASSIST_MESSAGES = {
-  /** settings window → main: the cameras that may serve as second camera, please. */
-  cameraListRequest: 'assistSettingCameraListRequest',
-  /** main → settings window: the list (camera names). */
-  cameraList: 'assistSettingCameraList',
-  /** settings window → main: switch to the second camera (the choice is recorded already). */
-  switchToAssist: 'assistSettingSwitch',
-  /** main → second-camera window: the second camera changed. */
-  cameraChanged: 'assistCameraChanged',
-  /** second-camera window → main: its native window handle. */
-  nativeHandle: 'assistWinNativeHandle',
-} as const;
+export interface ShareToolWindowMessages {
+  [SHARE_TOOL_MESSAGES.ready]: [];
+  [SHARE_TOOL_MESSAGES.liveState]: [isLive: 0 | 1];
+  [SHARE_TOOL_MESSAGES.liveTime]: [text: string];
+  [SHARE_TOOL_MESSAGES.liveStarted]: [started: boolean];
+  [SHARE_TOOL_MESSAGES.startStopLive]: [];
+  [SHARE_TOOL_MESSAGES.tuck]: [];
+  [SHARE_TOOL_MESSAGES.pointerEnter]: [];
+  [SHARE_TOOL_MESSAGES.pointerLeave]: [];
+  [SHARE_TOOL_MESSAGES.systemAudio]: [flag: 0 | 1];
+  [SHARE_TOOL_MESSAGES.chatWin]: [];
+}

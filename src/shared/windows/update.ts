@@ -27,6 +27,23 @@ export const UPDATE_MESSAGES = {
   failed: 'updateDownloadPageFailed',
 } as const;
 
+/** The version-information document, as the version address serves it. */
+export type VersionDocument = Record<string, unknown>;
+
+export interface UpdateWindowMessages {
+  [UPDATE_MESSAGES.updateInfo]: [doc: VersionDocument];
+  [UPDATE_MESSAGES.updateError]: [error: string];
+  [UPDATE_MESSAGES.downloadProgress]: [percent: number];
+  [UPDATE_MESSAGES.downloadFinished]: [];
+  [UPDATE_MESSAGES.versionPageReady]: [];
+  [UPDATE_MESSAGES.downloadChosen]: [];
+  /** The document and the disk space in MB the update needs. */
+  [UPDATE_MESSAGES.updateData]: [doc: VersionDocument, neededSpace: number | string];
+  [UPDATE_MESSAGES.progress]: [percent: number];
+  [UPDATE_MESSAGES.finished]: [];
+  [UPDATE_MESSAGES.failed]: [];
+}
+
 /** The disk space in MB an update needs while the live server has not said otherwise. */
 export const DEFAULT_NEEDED_SPACE = 200;
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeClientParams } from '../../../peers/launch';
 import { buildUser } from '../accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
@@ -149,7 +149,7 @@ describe('hint window', () => {
       const p = await setup();
       const got: unknown[][] = [];
       for (const n of ['hintStopLive', 'hintStuLeaveStage', 'hintTchTakeOffStage', 'hintTakeOverShare', 'hintSilenceUser', 'hintDeleteMediaFiles', 'hintMinimize', 'hintStartWithRoomMuted', 'hintHideOnly']) {
-        p.main.on(n, (ev, ...args) => got.push([n, ev.senderId, ...args]));
+        loose(p.main).on(n, (ev, ...args) => got.push([n, ev.senderId, ...args]));
       }
       const closed = vi.fn();
       p.hint.openHintWin(type, '文字', closed);

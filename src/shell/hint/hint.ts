@@ -2,7 +2,7 @@
 // A request is stored, the window shown, and its show handler hands the request to the page (again
 // 800 ms later, for a page still loading). Hiding runs the request's close callback once. The
 // page's confirmations come back as messages; the main window answers three of them here.
-import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
+import type { HubEvent, HubHandler, MessageName, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../childWindow';
 import { HINT_MESSAGES, HINT_PAGE, hintType, HINT_TYPE } from '../../shared/windows/hint';
 import { saveLiveLog } from '../liveLog';
@@ -77,7 +77,7 @@ function hintWin(): WindowHandle | null {
  * Registers a main-window handler of a hint confirmation; messages of other windows are ignored
  * (no other window may answer the hint's questions).
  */
-export function onHintMessage(name: string, handler: (ev: HubEvent, ...args: any[]) => void): () => void {
+export function onHintMessage<K extends MessageName>(name: K, handler: HubHandler<K>): () => void {
   return onHubFrom(name, hintWin, '提示窗口', handler);
 }
 

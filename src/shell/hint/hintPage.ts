@@ -70,7 +70,7 @@ export function bootHintPage(bridge: Bridge = getBridge()): void {
   ok.addEventListener('click', () => {
     clear();
     const name = shownType === null ? undefined : HINT_CONFIRMATIONS[shownType];
-    if (name) bridge.send(name, shownType);
+    if (name && shownType !== null) bridge.send(name, shownType);
     self.hide();
   });
 

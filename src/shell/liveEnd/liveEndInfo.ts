@@ -3,21 +3,9 @@
 import type { WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../childWindow';
 
-export const LIVE_END_PAGE = 'page/common/live_end_statistics';
-export const LIVE_END_WIDTH = 342;
-export const LIVE_END_HEIGHT = 209;
-/** main → statistics page: the statistics record. */
-export const LIVE_END_MESSAGE = 'liveEndStatistics';
+import { LIVE_END_HEIGHT, LIVE_END_MESSAGE, LIVE_END_PAGE, LIVE_END_WIDTH, type LiveEndStatistics } from '../../shared/windows/statistics';
 
-/** What the statistics window receives, sent unchanged (`domian` is written so on the wire). */
-export interface LiveEndStatistics {
-  liveRunTime: string | number;
-  viewerCount: number | string;
-  praiseCount: number | string;
-  roomCode?: string;
-  role?: number;
-  domian?: string;
-}
+export { LIVE_END_HEIGHT, LIVE_END_MESSAGE, LIVE_END_PAGE, LIVE_END_WIDTH, type LiveEndStatistics } from '../../shared/windows/statistics';
 
 export interface LiveEndInfoWin {
   win: WindowHandle | null;

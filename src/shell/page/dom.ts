@@ -49,6 +49,14 @@ export const DOM = {
   memberHead: '#memberHead',
   memberList: '#memberList',
   inputArea: '#inputArea',
+  /** The panel's send button; its marks `unconnect`, `chat_silence`, `chat_disabled` stop a send. */
+  sendBtn: '#sendBtn',
+  /** The panel's room-mute switch; its `connect_status` follows the IM link. */
+  silenceAllSwitch: '#silenceAllSwitch',
+  /** The like counter; its `likeNum` attribute holds the shown count. */
+  praiseNum: '#praiseNum',
+  /** The live-report button. */
+  liveReport: '#liveReport',
   stageColumn: '#stageColumn',
   stageSlot: '.stage-slot',
   cover: '#cover',

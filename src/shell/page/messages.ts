@@ -1,19 +1,20 @@
 // Handlers of the main window for messages from other windows (on the hub) and from the main
 // process (addressed to this page). Both wait while the start-up runs.
-import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
+import type { HubHandler, MessageName, WindowHandle } from '../../platform/bridge/index';
 import { liveWindow } from '../childWindow';
 import { gate } from './gate';
 import { mainState } from './state';
 
-export type MainHandler = (event: HubEvent, ...args: any[]) => void;
+/** A main-window handler of message `K`: the event, then the message's payload. */
+export type MainHandler<K extends MessageName = MessageName> = HubHandler<K>;
 
 /** Registers a handler on the hub: it receives the name from any window. */
-export function onHub(name: string, handler: MainHandler): () => void {
+export function onHub<K extends MessageName>(name: K, handler: MainHandler<K>): () => void {
   return mainState().bridge.on(name, (ev, ...args) => gate.run(() => handler(ev, ...args)));
 }
 
 /** Registers a handler of messages addressed to the main window (other windows, main process). */
-export function onPage(name: string, handler: MainHandler): () => void {
+export function onPage<K extends MessageName>(name: K, handler: MainHandler<K>): () => void {
   return mainState().bridge.onMessage(name, (ev, ...args) => gate.run(() => handler(ev, ...args)));
 }
 
@@ -21,7 +22,12 @@ export function onPage(name: string, handler: MainHandler): () => void {
  * Registers a hub handler that obeys only the window `win` gives (while it is not destroyed);
  * the same name from any other window is ignored with a warning that names `label`.
  */
-export function onHubFrom(name: string, win: () => WindowHandle | null | undefined, label: string, handler: MainHandler): () => void {
+export function onHubFrom<K extends MessageName>(
+  name: K,
+  win: () => WindowHandle | null | undefined,
+  label: string,
+  handler: MainHandler<K>,
+): () => void {
   return onHub(name, (ev, ...args) => {
     const w = liveWindow(win());
     if (!w || ev.senderId !== w.id) {

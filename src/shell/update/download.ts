@@ -7,7 +7,7 @@ import { isHttpUrl } from '../../shared/urls';
 /** The download address as the shared store holds it now ('' when there is none). */
 export function readDownloadUrl(bridge: Bridge): string {
   try {
-    const state = bridge.store.get<Record<string, unknown> | undefined>('clientUpdate');
+    const state = bridge.store.get('clientUpdate');
     return typeof state?.downloadUrl === 'string' ? state.downloadUrl : '';
   } catch {
     return '';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBridge, type Bridge } from '../../platform/bridge/index';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { bootDownloadPage } from './downloadPage';
 import { bootUpdateHintPage } from './hintPage';
@@ -82,7 +82,7 @@ describe('the update-information page', () => {
     bootVersionUpdatePage();
     await p.desktop.flush();
     const data = (doc: unknown, needed: unknown, from: Bridge = p.main) => {
-      from.windows.fromId(p.id)!.send(UPDATE_MESSAGES.updateData, doc, needed);
+      loose(from.windows.fromId(p.id)!).send(UPDATE_MESSAGES.updateData, doc, needed);
       return p.desktop.flush();
     };
     return { ...p, received, data };
@@ -165,7 +165,7 @@ describe('the download page', () => {
     const p = openPage(UPDATE_PAGES.download, options);
     const state = bootDownloadPage();
     const fromMain = (name: string, ...args: unknown[]) => {
-      p.main.windows.fromId(p.id)!.send(name, ...args);
+      loose(p.main.windows.fromId(p.id)!).send(name, ...args);
       return p.desktop.flush();
     };
     return { ...p, state, fromMain };

@@ -2,8 +2,10 @@
 // delivery, the store replica and the main process's operations. The desktop page renders it
 // with iframes; tests run it in memory with pages of their own.
 
-import type { PagePort, WindowOp } from '../../bridge/port';
+import type { PagePort } from '../../bridge/port';
+import type { HostChannel } from './channel';
 import { Hub } from './hub';
+import type { DesktopBoot, DesktopCallMap, DesktopCallOp, KnownWindow, KnownWindowEvent, WindowOp, WindowOpArgs } from './protocol';
 import { StoreReplica } from './store';
 import {
   DEFAULT_DISPLAY,
@@ -18,15 +20,12 @@ import {
 } from './types';
 import { WindowManager } from './wm';
 
-export interface HostMessage {
-  op: string;
-  [key: string]: unknown;
-}
+export type { DesktopBoot } from './protocol';
 
 /** What the drawing side gives the core. */
 export interface DesktopShell {
-  /** Sends a message to the main process and resolves to its answer. */
-  host(message: HostMessage): Promise<unknown>;
+  /** The line to the main process. */
+  host: HostChannel;
   /** A window was created: start loading its page. */
   frameCreated(id: number, page: string): void;
   /** Load another page into a window. */
@@ -48,12 +47,21 @@ export interface DocState {
   offs: Array<() => void>;
   appHandlers: Map<string, Set<(args: unknown[]) => void>>;
   dead: boolean;
+  /**
+   * The document is the main window's page. It keeps the main window's rights to the end of its
+   * run, also when the page closes its own window and then acts (a second client's start).
+   */
+  main: boolean;
 }
 
-export interface DesktopBoot {
-  display?: Display;
-  store?: Record<string, unknown>;
-  native?: Record<string, unknown>;
+/** Arguments copied into the desktop's realm; numbers, texts and flags need no copy. */
+function copyArgs<T extends unknown[]>(args: T): T {
+  for (const a of args) if (a !== null && typeof a === 'object') return structuredClone(args);
+  return [...args] as T;
+}
+
+function known(s: WindowState): KnownWindow {
+  return { id: s.id, page: s.page, parent: s.parent, title: s.title };
 }
 
 export class DesktopCore {
@@ -67,6 +75,8 @@ export class DesktopCore {
   /** Windows with a message box or a file chooser open over them. */
   readonly boxedWindows: number[] = [];
   private readonly docsByWindow = new Map<number, DocState>();
+  /** Who created each window: a window id, or null for the main process. Kept after it closes. */
+  private readonly creators = new Map<number, number | null>();
   private readonly queue: Array<() => void> = [];
   private draining = false;
 
@@ -76,13 +86,14 @@ export class DesktopCore {
   ) {
     this.display = structuredClone(boot.display ?? DEFAULT_DISPLAY);
     this.wm = new WindowManager(this.display);
-    this.store = new StoreReplica(boot.store ?? {}, (key, value) => this.post({ op: 'store', key, value }));
+    this.store = new StoreReplica(boot.store ?? {}, (key, value) => this.shell.host.post({ op: 'store', key, value }));
     this.nativeConfig = boot.native ?? {};
     this.wm.onAny((id, event, state) => this.onWindowEvent(id, event, state));
   }
 
-  post(message: HostMessage): void {
-    this.shell.host(message).catch((e) => console.error('desktop → main failed', message.op, e));
+  private tellWindow(event: KnownWindowEvent, id: number): void {
+    const s = this.wm.get(id);
+    if (s) this.shell.host.post({ op: 'window', event, window: known(s) });
   }
 
   // ---- delivery: messages reach handlers later, in the order they were sent -----------------
@@ -130,11 +141,13 @@ export class DesktopCore {
 
   // ---- windows -------------------------------------------------------------------------
 
-  createWindow(options: WindowOptions, isMain = false): number {
+  /** Creates a window for `creator` (a window id, or null: the main process). */
+  createWindow(options: WindowOptions, isMain = false, creator: number | null = null): number {
     const s = this.wm.create({ ...options, show: false });
     if (isMain) this.mainWindowId = s.id;
+    this.creators.set(s.id, creator);
     this.shell.frameCreated(s.id, s.page);
-    this.post({ op: 'window', event: 'created', id: s.id, state: { ...s } });
+    this.tellWindow('created', s.id);
     if (options.show) this.wm.show(s.id);
     this.shell.changed();
     return s.id;
@@ -150,11 +163,12 @@ export class DesktopCore {
     this.shell.changed();
   }
 
-  windowOp(id: number, op: WindowOp, args: unknown[]): unknown {
-    const a = args as any[];
+  windowOp<K extends WindowOp>(id: number, op: K, args: WindowOpArgs[K]): unknown {
+    // Each case reads the arguments of its own operation.
+    const a = args as unknown as WindowOpArgs[WindowOp] & unknown[];
     const wm = this.wm;
     let result: unknown;
-    switch (op) {
+    switch (op as WindowOp) {
       case 'show':
         wm.show(id);
         break;
@@ -186,7 +200,7 @@ export class DesktopCore {
         wm.setContentSize(id, Number(a[0]), Number(a[1]));
         break;
       case 'setBounds':
-        wm.setBounds(id, a[0] ?? {});
+        wm.setBounds(id, (a as WindowOpArgs['setBounds'])[0] ?? {});
         break;
       case 'setMinimumSize':
         wm.setMinimumSize(id, Number(a[0]), Number(a[1]));
@@ -196,6 +210,7 @@ export class DesktopCore {
         break;
       case 'setParent':
         wm.setParent(id, a[0] === null || a[0] === undefined ? null : Number(a[0]));
+        this.tellWindow('changed', id);
         break;
       case 'setTitle':
         wm.setTitle(id, String(a[0]));
@@ -203,6 +218,7 @@ export class DesktopCore {
       case 'loadPage':
         if (!wm.alive(id)) throw new Error(`window ${id} has been destroyed`);
         wm.setPage(id, String(a[0]));
+        this.tellWindow('changed', id);
         this.shell.loadPage(id, String(a[0]));
         break;
       case 'reload':
@@ -216,6 +232,11 @@ export class DesktopCore {
     return result;
   }
 
+  /** The main window operates every window; another page only its own and those it created. */
+  mayOperate(sender: number, target: number, senderIsMain = sender !== 0 && sender === this.mainWindowId): boolean {
+    return target === sender || senderIsMain || this.creators.get(target) === sender;
+  }
+
   /** A page may open windows of its own or top-level ones; only the main window opens its children. */
   mayCreate(creator: number, options: WindowOptions): boolean {
     const parent = options.parent ?? null;
@@ -227,17 +248,18 @@ export class DesktopCore {
     return this.wm.blocked(id) || this.boxedWindows.includes(id);
   }
 
+  /** The main process hears of what it uses: a window's page, parent and title, and its end. */
   private onWindowEvent(id: number, event: WindowEventName, state: WindowState): void {
     this.shell.changed();
-    if (event === 'close') return;
-    if (event === 'closed') {
+    if (event === 'title-updated') this.tellWindow('changed', id);
+    else if (event === 'closed') {
       const doc = this.docsByWindow.get(id);
       if (doc) this.dropDoc(doc);
       this.shell.frameClosed(id);
       this.hub.dropWindow(id);
       if (id === this.mainWindowId) this.mainWindowId = 0;
+      this.shell.host.post({ op: 'window', event: 'closed', window: known(state) });
     }
-    this.post({ op: 'window', event, id, state: { ...state } });
   }
 
   // ---- the door for one page document ------------------------------------------------------
@@ -257,7 +279,15 @@ export class DesktopCore {
     const existing = this.docsByWindow.get(windowId);
     if (existing && existing.key === key && !existing.dead) return { port: this.makePort(existing), doc: existing };
     if (existing) this.dropDoc(existing);
-    const doc: DocState = { windowId, key, messageHandlers: new Map(), offs: [], appHandlers: new Map(), dead: false };
+    const doc: DocState = {
+      windowId,
+      key,
+      messageHandlers: new Map(),
+      offs: [],
+      appHandlers: new Map(),
+      dead: false,
+      main: windowId !== 0 && windowId === this.mainWindowId,
+    };
     this.docsByWindow.set(windowId, doc);
     return { port: this.makePort(doc), doc };
   }
@@ -295,7 +325,7 @@ export class DesktopCore {
       },
       toMain: (name, args) => {
         alive();
-        return this.shell.host({ op: 'toMain', sender: id, name: String(name), args: structuredClone(args) });
+        return this.shell.host.request({ op: 'toMain', sender: id, name: String(name), args: structuredClone(args) });
       },
       storeGet: (key, clone) => this.store.get(String(key), clone),
       storeSet: (key, value) => {
@@ -307,17 +337,23 @@ export class DesktopCore {
         alive();
         const opts = structuredClone(options);
         if (!this.mayCreate(id, opts)) {
-          this.post({ op: 'refused', sender: id, what: 'createWindow', detail: opts.page });
+          this.shell.host.post({ op: 'refused', sender: id, what: 'createWindow', detail: String(opts.page) });
           throw new Error('this window may not open that window');
         }
-        return this.createWindow(opts);
+        return this.createWindow(opts, false, id);
       },
-      windowState: (wid) => {
+      windowField: (wid, key) => {
         const s = this.wm.get(wid);
-        return s && !s.destroyed ? s : null;
+        return s && !s.destroyed ? s[key] : undefined;
       },
       windowIds: () => this.wm.all().map((w) => w.id),
-      windowOp: (wid, op, args) => this.windowOp(wid, op, structuredClone(args)),
+      windowOp: (wid, op, args) => {
+        if (!this.mayOperate(id, wid, doc.main)) {
+          this.shell.host.post({ op: 'refused', sender: id, what: `window ${op}`, detail: this.wm.get(wid)?.page ?? String(wid) });
+          throw new Error('this window may not operate that window');
+        }
+        return this.windowOp(wid, op, copyArgs(args));
+      },
       windowOn: (wid, event, handler) => {
         alive();
         // A page hears of a resize once its frame has the new size (as a window system's page
@@ -335,10 +371,10 @@ export class DesktopCore {
         set.add(handler);
         return () => set!.delete(handler);
       },
-      openExternal: (url) => this.shell.host({ op: 'openExternal', sender: id, url: String(url) }).then(Boolean),
-      clipboardWrite: (text) => this.shell.host({ op: 'clipboard', sender: id, text: String(text) }).then(Boolean),
+      openExternal: (url) => this.shell.host.request({ op: 'openExternal', sender: id, url: String(url) }).then(Boolean),
+      clipboardWrite: (text) => this.shell.host.request({ op: 'clipboard', sender: id, text: String(text) }).then(Boolean),
       openFileDialog: (filters) => this.shell.openFileDialog(id, structuredClone(filters)),
-      files: (op, args) => this.shell.host({ op: 'files', sender: id, name: String(op), args: structuredClone(args) }),
+      files: (op, args) => this.shell.host.request({ op: 'files', sender: id, name: op, args: structuredClone(args) }),
       native: (op, args) => {
         alive();
         if (id !== this.mainWindowId) throw new Error('native services are for the main window only');
@@ -377,13 +413,14 @@ export class DesktopCore {
     }
   }
 
-  readonly fromMain: Record<string, (...args: any[]) => unknown> = {
-    createWindow: (options: WindowOptions & { main?: boolean }) => {
-      const { main, ...rest } = options;
-      return this.createWindow(rest, Boolean(main));
-    },
-    windowOp: (id: number, op: WindowOp, args: unknown[]) => this.windowOp(id, op, args ?? []),
-    windowState: (id: number) => {
+  readonly fromMain: { [K in DesktopCallOp]: (...args: DesktopCallMap[K]['args']) => DesktopCallMap[K]['result'] | Promise<DesktopCallMap[K]['result']> } = {
+    createWindows: (list) =>
+      list.map((options) => {
+        const { main, ...rest } = options;
+        return this.createWindow(rest, Boolean(main));
+      }),
+    windowOp: (id, op, args) => this.windowOp(id, op, args ?? []),
+    windowState: (id) => {
       const s = this.wm.get(id);
       return s && !s.destroyed ? { ...s } : null;
     },
@@ -393,20 +430,22 @@ export class DesktopCore {
         .stack()
         .map((id) => this.wm.get(id)!)
         .map(dumpWindow),
-    send: (id: number, name: string, args: unknown[]) => this.deliverToWindow(id, null, name, args ?? []),
-    storeSet: (key: string, value: unknown) => this.store.applyRemote(key, value),
-    app: (event: string, args: unknown[]) => this.runApp(event, args),
-    tray: (options: TrayOptions | null) => this.shell.tray(options),
-    messageBox: (options: MessageBoxOptions) => this.shell.messageBox(options),
-    pointerRelay: (on: boolean) => {
+    send: (id, name, args) => this.deliverToWindow(id, null, name, args ?? []),
+    storeSet: (key, value) => this.store.applyRemote(key, value),
+    app: (event, args) => this.runApp(event, args),
+    tray: (options) => this.shell.tray(options),
+    messageBox: (options) => this.shell.messageBox(options),
+    pointerRelay: (on) => {
       this.pointerRelay = Boolean(on);
     },
+    reply: (seq, value) => this.shell.host.reply(seq, value),
     ping: () => 'pong',
   };
 
-  callFromMain(op: string, args: unknown[]): unknown {
-    const fn = this.fromMain[op];
-    if (!fn) throw new Error(`unknown desktop operation ${op}`);
-    return fn(...(args ?? []));
+  /** The entry of the main process's calls (their types are checked on the main process's side). */
+  callFromMain(op: DesktopCallOp, args: readonly unknown[]): unknown {
+    const fn = this.fromMain[op] as ((...a: unknown[]) => unknown) | undefined;
+    if (!fn) throw new Error(`unknown desktop operation ${String(op)}`);
+    return fn(...((args ?? []) as unknown[]));
   }
 }

@@ -1,15 +1,16 @@
 // The desktop host on the main-process side: starts the loopback page server and the system's
 // Chromium, opens the desktop page, and gives the main process an Electron-like surface over it:
 // windows, messages to pages, requests from pages, the authoritative shared store, the tray,
-// message boxes and the files service. The desktop talks back through one binding, which is
-// accepted from the desktop page only.
+// message boxes and the files service. The desktop talks back through one binding that answers
+// nothing (requests are answered by a call back into the desktop); it is heard from the desktop
+// page itself only, never from a window's frame.
 
 import { EventEmitter } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath, sep } from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
@@ -23,7 +24,31 @@ import {
   type WindowOptions,
   type WindowState,
 } from '../core/types';
-import type { FileEntry } from '../../bridge/port';
+import type {
+  DesktopBoot,
+  DesktopCallMap,
+  DesktopCallOp,
+  DesktopCallResult,
+  FileEntry,
+  HostPacket,
+  HostPost,
+  HostRequest,
+  KnownWindow,
+  KnownWindowEvent,
+  WindowOp,
+  WindowOpArgs,
+  WindowOpResult,
+} from '../core/protocol';
+
+import type { SharedObject } from '../../../shared/sharedObject';
+import type { MessageName, Payload } from '../../../shared/windows/index';
+
+/** The binding the desktop page posts through. */
+const BINDING = '__qelvoPost';
+/** Hands the desktop the answer to one of its requests (the answer as JSON text, or nothing). */
+const REPLY_FUNCTION = `function (seq, text) {
+  __qelvoDesktop.fromMain('reply', [seq, text === undefined ? undefined : JSON.parse(text)]);
+}`;
 
 export interface Sender {
   /** Window id as the desktop knows it (never taken from the message). */
@@ -61,7 +86,7 @@ export interface HostOptions {
 }
 
 export interface HostEvents {
-  window: [event: string, id: number, state: WindowState];
+  window: [event: KnownWindowEvent, id: number, window: KnownWindow];
   'window-all-closed': [];
   pointer: [x: number, y: number];
   tray: [kind: 'click' | 'menu', index: number, label: string];
@@ -91,11 +116,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   readonly origin: string;
   private readonly server: Server;
   private readonly handlers = new Map<string, RequestHandler>();
-  private readonly states = new Map<number, WindowState>();
+  private readonly states = new Map<number, KnownWindow>();
   private readonly data: Record<string, unknown>;
   private mainId = 0;
   private closed = false;
   private watchdog: NodeJS.Timeout | null = null;
+  private resolveReady: () => void = () => {};
 
   private constructor(
     readonly options: HostOptions,
@@ -139,23 +165,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     }
     const page = context.pages()[0] ?? (await context.newPage());
     const data = structuredClone(options.store ?? {});
-    const hostRef: { current: DesktopHost | null } = { current: null };
-    let readyResolve!: () => void;
-    const ready = new Promise<void>((r) => (readyResolve = r));
-    await page.exposeBinding('__qelvoHost', async (source, message: any) => {
-      // Every frame can call the binding; only the desktop page itself is listened to.
-      if (source.frame !== page.mainFrame()) return undefined;
-      if (message?.op === 'hello') {
-        return { display, store: data, native: options.native ?? {}, documentsDir: options.documentsDir ?? options.filesRoot };
-      }
-      if (message?.op === 'ready') {
-        readyResolve();
-        return true;
-      }
-      return hostRef.current?.onDesktop(message);
-    });
     const host = new DesktopHost(options, page, context, server, origin, data);
-    hostRef.current = host;
+    const ready = new Promise<void>((r) => (host.resolveReady = r));
+    try {
+      await host.listen(await context.newCDPSession(page));
+    } catch (e) {
+      await context.close().catch(() => {});
+      server.close();
+      throw e;
+    }
     // Chromium's console lines name whole addresses, queries with credentials included: they are
     // scrubbed here as well as by the log they go to.
     page.on('console', (msg) => {
@@ -167,53 +185,128 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return host;
   }
 
+  /**
+   * Hears the desktop's binding. Every frame's global object gets the binding, so a call counts
+   * only when it comes from the desktop page's own script context.
+   */
+  private async listen(session: CDPSession): Promise<void> {
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const desktopFrame = frameTree.frame.id;
+    let desktopContext = -1;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId === desktopFrame && aux.isDefault) desktopContext = context.id;
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (executionContextId === desktopContext) desktopContext = -1;
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      desktopContext = -1;
+    });
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== BINDING || executionContextId !== desktopContext || this.closed) return;
+      let packet: HostPacket;
+      try {
+        packet = JSON.parse(payload) as HostPacket;
+      } catch {
+        this.log.error('desktop sent a malformed packet');
+        return;
+      }
+      this.onPacket(packet);
+    });
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: BINDING });
+    // Answers go back on the same session, as plain data into the desktop's own context.
+    this.answer = (seq, value) => {
+      if (this.closed || desktopContext < 0) return;
+      let text: string | undefined;
+      try {
+        text = value === undefined ? undefined : JSON.stringify(value);
+      } catch (e) {
+        this.log.error(`an answer to the desktop could not be sent: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      session
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: REPLY_FUNCTION,
+          executionContextId: desktopContext,
+          arguments: text === undefined ? [{ value: seq }] : [{ value: seq }, { value: text }],
+        })
+        .catch(() => {});
+    };
+  }
+
+  private answer: (seq: number, value: unknown) => void = () => {};
+
+  private onPacket(packet: HostPacket): void {
+    for (const post of Array.isArray(packet?.posts) ? packet.posts : []) {
+      try {
+        this.onPost(post);
+      } catch (e) {
+        // A malformed post never takes the main process down.
+        this.log.error(`handling ${String(post?.op)} failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    const request = packet?.request;
+    if (request) {
+      void this.onRequest(request.message).then((value) => this.answer(Number(request.seq), value));
+    }
+  }
+
   get log(): HostLog {
     return this.options.log ?? { info: () => {}, error: (t) => console.error(t) };
   }
 
   // ---- calls into the desktop ------------------------------------------------------------
 
-  async call<T = unknown>(op: string, ...args: unknown[]): Promise<T> {
+  async call<K extends DesktopCallOp>(op: K, ...args: DesktopCallMap[K]['args']): Promise<DesktopCallResult<K>> {
     if (this.closed) throw new Error('the desktop has closed');
     return (await this.page.evaluate(
       ([o, a]) => (globalThis as any).__qelvoDesktop.fromMain(o, a),
       [op, args] as [string, unknown[]],
-    )) as T;
+    )) as DesktopCallResult<K>;
   }
 
   async createWindow(options: WindowOptions, isMain = false): Promise<number> {
-    const id = await this.call<number>('createWindow', { ...options, main: isMain });
-    if (isMain) this.mainId = id;
-    return id;
+    const [id] = await this.createWindows([{ ...options, main: isMain }]);
+    return id!;
+  }
+
+  /** Creates several windows in one call to the desktop, in order; `main` marks the main window. */
+  async createWindows(list: Array<WindowOptions & { main?: boolean }>): Promise<number[]> {
+    const ids = await this.call('createWindows', list);
+    list.forEach((o, i) => {
+      if (o.main) this.mainId = ids[i]!;
+    });
+    return ids;
   }
 
   get mainWindowId(): number {
     return this.mainId;
   }
 
-  windowOp(id: number, op: string, ...args: unknown[]): Promise<unknown> {
-    return this.call('windowOp', id, op, args);
+  windowOp<K extends WindowOp>(id: number, op: K, ...args: WindowOpArgs[K]): Promise<WindowOpResult<K>> {
+    return this.call('windowOp', ...([id, op, args] as DesktopCallMap['windowOp']['args'])) as Promise<WindowOpResult<K>>;
   }
 
   async windowState(id: number): Promise<WindowState | null> {
-    return this.call<WindowState | null>('windowState', id);
+    return this.call('windowState', id);
   }
 
-  /** The last known state of every window (mirrored from the desktop's events). */
-  knownWindows(): WindowState[] {
+  /** What the main process knows of every window: page, parent, title (kept by the desktop's posts). */
+  knownWindows(): KnownWindow[] {
     return [...this.states.values()];
   }
 
   async windows(): Promise<WindowState[]> {
-    return this.call<WindowState[]>('windows');
+    return this.call('windows');
   }
 
   async dumpWindows(): Promise<WindowDump[]> {
-    return this.call<WindowDump[]>('dump');
+    return this.call('dump');
   }
 
   /** Sends a named message to a window's page. */
-  send(windowId: number, name: string, ...args: unknown[]): void {
+  send<K extends MessageName>(windowId: number, name: K, ...args: Payload<K>): void {
     this.call('send', windowId, name, args).catch((e) => this.log.error(`send ${name} failed: ${String(e)}`));
   }
 
@@ -223,15 +316,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   }
 
   setTray(options: TrayOptions | null): Promise<void> {
-    return this.call('tray', options) as Promise<void>;
+    return this.call('tray', options);
   }
 
   messageBox(options: MessageBoxOptions): Promise<number> {
-    return this.call<number>('messageBox', options);
+    return this.call('messageBox', options);
   }
 
   setPointerRelay(on: boolean): Promise<void> {
-    return this.call('pointerRelay', on) as Promise<void>;
+    return this.call('pointerRelay', on);
   }
 
   async screenshot(path: string): Promise<void> {
@@ -246,12 +339,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   // ---- the shared store (authoritative copy) ----------------------------------------------
 
-  storeGet<T = unknown>(key: string): T {
+  storeGet<K extends keyof SharedObject>(key: K): SharedObject[K] {
     const v = this.data[key];
-    return (v === undefined ? v : structuredClone(v)) as T;
+    return (v === undefined ? v : structuredClone(v)) as SharedObject[K];
   }
 
-  storeSet(key: string, value: unknown): void {
+  storeSet<K extends keyof SharedObject>(key: K, value: SharedObject[K]): void {
     this.data[key] = value === undefined ? undefined : structuredClone(value);
     if (!this.closed) this.call('storeSet', key, value).catch(() => {});
   }
@@ -267,15 +360,44 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return { id, page: s?.page ?? '', isMain: id !== 0 && id === this.mainId };
   }
 
-  private async onDesktop(message: any): Promise<unknown> {
+  private onPost(post: HostPost): void {
+    switch (post.op) {
+      case 'store':
+        this.data[String(post.key)] = post.value;
+        this.emit('store', String(post.key), post.value);
+        return;
+      case 'window':
+        return this.onWindow(post.event, post.window);
+      case 'pointer':
+        this.emit('pointer', Number(post.x), Number(post.y));
+        return;
+      case 'tray':
+        if (post.kind === 'menu') this.emit('tray', 'menu', Number(post.index ?? -1), String(post.label ?? ''));
+        else this.emit('tray', 'click', -1, '');
+        return;
+      case 'refused':
+        this.refuse(this.sender(Number(post.sender)), String(post.what), String(post.detail ?? ''));
+        return;
+      default:
+        this.log.error(`desktop sent an unknown message: ${String((post as { op?: unknown })?.op)}`);
+    }
+  }
+
+  private async onRequest(message: HostRequest): Promise<unknown> {
     try {
       switch (message?.op) {
-        case 'store':
-          this.data[String(message.key)] = message.value;
-          this.emit('store', String(message.key), message.value);
-          return undefined;
-        case 'window':
-          return this.onWindow(String(message.event), Number(message.id), message.state as WindowState);
+        case 'hello': {
+          const boot: DesktopBoot = {
+            display: this.options.display ?? DEFAULT_DISPLAY,
+            store: this.data,
+            native: this.options.native ?? {},
+            documentsDir: this.options.documentsDir ?? this.options.filesRoot,
+          };
+          return boot;
+        }
+        case 'ready':
+          this.resolveReady();
+          return true;
         case 'toMain': {
           const sender = this.sender(Number(message.sender));
           const handler = this.handlers.get(String(message.name));
@@ -283,14 +405,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
             this.refuse(sender, 'request', String(message.name));
             return undefined;
           }
-          return await handler(sender, ...((message.args as unknown[]) ?? []));
+          return await handler(sender, ...(Array.isArray(message.args) ? message.args : []));
         }
-        case 'pointer':
-          this.emit('pointer', Number(message.x), Number(message.y));
-          return undefined;
-        case 'tray':
-          this.emit('tray', message.kind, Number(message.index ?? -1), String(message.label ?? ''));
-          return undefined;
         case 'openExternal': {
           const url = String(message.url);
           if (!isHttpUrl(url)) {
@@ -302,14 +418,11 @@ export class DesktopHost extends EventEmitter<HostEvents> {
         case 'clipboard':
           return this.options.writeClipboard ? await this.options.writeClipboard(String(message.text)) : false;
         case 'files':
-          return await this.files(String(message.name), (message.args as unknown[]) ?? []);
+          return await this.files(String(message.name), Array.isArray(message.args) ? message.args : []);
         case 'browse':
           return await this.browse(String(message.dir ?? ''));
-        case 'refused':
-          this.refuse(this.sender(Number(message.sender)), String(message.what), String(message.detail ?? ''));
-          return undefined;
         default:
-          this.log.error(`desktop sent an unknown message: ${String(message?.op)}`);
+          this.log.error(`desktop sent an unknown request: ${String((message as { op?: unknown })?.op)}`);
           return undefined;
       }
     } catch (e) {
@@ -323,11 +436,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     this.log.error(`refused ${what} "${detail}" from window ${sender.id} (${sender.page || 'unknown page'})`);
   }
 
-  private onWindow(event: string, id: number, state: WindowState): void {
+  private onWindow(event: KnownWindowEvent, win: KnownWindow): void {
+    const id = Number(win?.id);
     if (event === 'closed') this.states.delete(id);
-    else this.states.set(id, state);
+    else this.states.set(id, { id, page: String(win.page), parent: win.parent === null ? null : Number(win.parent), title: String(win.title) });
     if (event === 'closed' && id === this.mainId) this.mainId = 0;
-    this.emit('window', event, id, state);
+    this.emit('window', event, id, this.states.get(id) ?? win);
     if (event === 'closed' && this.states.size === 0) this.emit('window-all-closed');
   }
 
@@ -336,7 +450,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
    * counts as closed; one that refused, or that the desktop could not be asked about, does not.
    */
   async closeWindow(id: number): Promise<boolean> {
-    const closed = Boolean(await this.windowOp(id, 'close').catch(() => false));
+    const closed = await this.windowOp(id, 'close').catch(() => false);
     return closed || !(await this.windowState(id).catch(() => null));
   }
 

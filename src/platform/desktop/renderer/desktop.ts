@@ -2,21 +2,51 @@
 // an iframe placed at its bounds and stacked as the window manager says; the page also draws the
 // task bar, the tray icon with its menu, message boxes and the file chooser. Pages reach it only
 // through the door `attach` opens; the main process reaches it through `fromMain` and hears it
-// through the one binding `__qelvoHost`.
+// through the one binding `__qelvoPost`, which takes a text and answers nothing: answers to
+// requests come back through `fromMain('reply', …)`.
 
 import './desktop.css';
-import { DesktopCore, type DesktopBoot, type HostMessage } from '../core/desktopCore';
+import { HostChannel } from '../core/channel';
+import { DesktopCore } from '../core/desktopCore';
+import type { DesktopCallOp, HostPacket } from '../core/protocol';
 import type { FileFilter, MessageBoxOptions, TrayOptions } from '../core/types';
-import type { DesktopApi, FileEntry, PagePort } from '../../bridge/port';
+import type { DesktopApi, PagePort } from '../../bridge/port';
 
 declare global {
   interface Window {
-    __qelvoHost?: (message: HostMessage) => Promise<unknown>;
+    __qelvoPost?: (packet: string) => void;
   }
 }
 
-const host = (message: HostMessage): Promise<unknown> =>
-  window.__qelvoHost ? window.__qelvoHost(message) : Promise.resolve(undefined);
+// The binding is kept here and taken off the desktop's global object, out of the pages' reach.
+const binding = window.__qelvoPost;
+try {
+  delete window.__qelvoPost;
+} catch {
+  /* a binding that stays where it is */
+}
+
+/** Posts leave once per task: a message channel's turn comes before any timer's. */
+const nextTask = (() => {
+  const ch = new MessageChannel();
+  const tasks: Array<() => void> = [];
+  ch.port1.onmessage = () => {
+    for (const t of tasks.splice(0)) t();
+  };
+  return (task: () => void) => {
+    tasks.push(task);
+    if (tasks.length === 1) ch.port2.postMessage(0);
+  };
+})();
+
+const channel: HostChannel = new HostChannel((packet: HostPacket) => {
+  if (binding) binding(JSON.stringify(packet));
+  // Outside the main process (the page opened by hand) every request answers nothing.
+  else if (packet.request) {
+    const seq = packet.request.seq;
+    queueMicrotask(() => channel.reply(seq, undefined));
+  }
+}, nextTask);
 
 interface Frame {
   id: number;
@@ -99,8 +129,8 @@ function frameCreated(id: number, page: string): void {
   const iframe = document.createElement('iframe');
   iframe.name = `win-${id}`;
   iframe.setAttribute('allow', 'camera; microphone; autoplay; clipboard-write');
-  box.append(iframe);
-  screenEl.append(box);
+  // The address is set before the frame is attached: it loads its page at once, never an empty one first.
+  iframe.src = pageUrl(page);
   const frame: Frame = { id, box, iframe, loadedOnce: false };
   frames.set(id, frame);
   iframe.addEventListener('load', () => {
@@ -117,7 +147,8 @@ function frameCreated(id: number, page: string): void {
     core.pageLoaded(id, title, first);
     iframe.title = core.wm.get(id)?.title ?? '';
   });
-  iframe.src = pageUrl(page);
+  box.append(iframe);
+  screenEl.append(box);
 }
 
 function watchPointer(id: number, doc: Document): void {
@@ -134,7 +165,7 @@ function watchPointer(id: number, doc: Document): void {
     (e) => {
       if (!core.pointerRelay) return;
       const s = core.wm.get(id);
-      if (s) core.post({ op: 'pointer', x: Math.round(s.x + e.clientX), y: Math.round(s.y + e.clientY) });
+      if (s) channel.post({ op: 'pointer', x: Math.round(s.x + e.clientX), y: Math.round(s.y + e.clientY) });
     },
     true,
   );
@@ -164,7 +195,7 @@ function renderTray(): void {
   icon.alt = tray.tooltip;
   icon.title = tray.tooltip;
   trayEl.append(icon);
-  icon.addEventListener('click', () => core.post({ op: 'tray', kind: 'click' }));
+  icon.addEventListener('click', () => channel.post({ op: 'tray', kind: 'click' }));
   icon.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     openTrayMenu();
@@ -181,7 +212,7 @@ function openTrayMenu(): void {
     item.textContent = label;
     item.addEventListener('click', () => {
       closeTrayMenu();
-      core.post({ op: 'tray', kind: 'menu', index, label });
+      channel.post({ op: 'tray', kind: 'menu', index, label });
     });
     menu.append(item);
   });
@@ -270,7 +301,7 @@ function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]
       where.textContent = dir;
       chosen = null;
       ok.disabled = true;
-      const entries = ((await host({ op: 'browse', sender, dir })) ?? []) as FileEntry[];
+      const entries = (await channel.request({ op: 'browse', sender, dir })) ?? [];
       list.replaceChildren(
         ...entries
           .filter((e) => e.isDirectory || matches(e.name, filters))
@@ -319,11 +350,17 @@ async function boot(): Promise<void> {
   entriesEl = document.querySelector<HTMLDivElement>('#taskbar .entries')!;
   trayEl = document.querySelector<HTMLDivElement>('#taskbar .tray')!;
   overlayEl = document.querySelector<HTMLDivElement>('#overlay')!;
-  const hello = ((await host({ op: 'hello' })) ?? {}) as DesktopBoot & { documentsDir?: string };
+  // The main process answers through `fromMain('reply', …)` before the core exists.
+  const api: DesktopApi & { fromMain: (op: DesktopCallOp, args: unknown[]) => unknown } = {
+    attach,
+    fromMain: (op, args) => (op === 'reply' ? channel.reply(Number(args[0]), args[1]) : core.callFromMain(op, args)),
+  };
+  Object.defineProperty(window, '__qelvoDesktop', { value: api, writable: false, configurable: false });
+  const hello = (await channel.request({ op: 'hello' })) ?? {};
   documentsDir = hello.documentsDir ?? '/';
   core = new DesktopCore(
     {
-      host,
+      host: channel,
       frameCreated,
       loadPage: (id, page) => {
         const f = frames.get(id);
@@ -345,13 +382,8 @@ async function boot(): Promise<void> {
     hello,
   );
   layoutScreen();
-  const api: DesktopApi & { fromMain: (op: string, args: unknown[]) => unknown } = {
-    attach,
-    fromMain: (op, args) => core.callFromMain(op, args),
-  };
-  Object.defineProperty(window, '__qelvoDesktop', { value: api, writable: false, configurable: false });
   render();
-  await host({ op: 'ready' });
+  await channel.request({ op: 'ready' });
 }
 
 void boot();

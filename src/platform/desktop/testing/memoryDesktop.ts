@@ -1,13 +1,16 @@
 // The desktop in memory, for unit tests of page code: the same core as the desktop page, without
 // iframes. A test opens a "page" in a window by taking a bridge for it, plays the main process by
 // answering requests, and reads what the windows and the store hold.
-import { Bridge } from '../../bridge/index';
-import { DesktopCore, type DesktopBoot, type HostMessage } from '../core/desktopCore';
+import { Bridge, type HubEvent, type WindowHandle } from '../../bridge/index';
+import { HostChannel } from '../core/channel';
+import { DesktopCore, type DesktopBoot } from '../core/desktopCore';
+import type { HostPacket, HostPost, HostRequest } from '../core/protocol';
 import type { MessageBoxOptions, WindowOptions } from '../core/types';
 
 export class MemoryDesktop {
   readonly core: DesktopCore;
-  readonly hostMessages: HostMessage[] = [];
+  /** Every binding call the desktop made to the main process, in order. */
+  readonly packets: HostPacket[] = [];
   readonly requests = new Map<string, (senderId: number, ...args: any[]) => unknown>();
   readonly loaded: Array<{ id: number; page: string }> = [];
   readonly messageBoxes: MessageBoxOptions[] = [];
@@ -15,17 +18,19 @@ export class MemoryDesktop {
   fileChoice: string[] = [];
 
   constructor(boot: DesktopBoot = {}) {
+    const channel: HostChannel = new HostChannel((packet) => {
+      this.packets.push(packet);
+      const r = packet.request;
+      if (r) {
+        void (async () => this.answer(r.message))().then(
+          (v) => channel.reply(r.seq, v),
+          (e) => channel.reject(r.seq, e),
+        );
+      }
+    });
     this.core = new DesktopCore(
       {
-        host: async (message) => {
-          this.hostMessages.push(message);
-          if (message.op === 'toMain') {
-            const h = this.requests.get(String(message.name));
-            return h ? h(Number(message.sender), ...((message.args as unknown[]) ?? [])) : undefined;
-          }
-          if (message.op === 'openExternal' || message.op === 'clipboard') return true;
-          return undefined;
-        },
+        host: channel,
         frameCreated: (id, page) => this.loaded.push({ id, page }),
         loadPage: (id, page) => this.loaded.push({ id, page }),
         reload: (id) => this.loaded.push({ id, page: this.core.wm.get(id)?.page ?? '' }),
@@ -40,6 +45,20 @@ export class MemoryDesktop {
       },
       boot,
     );
+  }
+
+  private answer(message: HostRequest): unknown {
+    if (message.op === 'toMain') {
+      const h = this.requests.get(message.name);
+      return h ? h(message.sender, ...(message.args ?? [])) : undefined;
+    }
+    if (message.op === 'openExternal' || message.op === 'clipboard') return true;
+    return undefined;
+  }
+
+  /** The posts the main process received so far, in order. */
+  get posts(): HostPost[] {
+    return this.packets.flatMap((p) => p.posts);
   }
 
   createWindow(options: WindowOptions, isMain = false): number {
@@ -64,4 +83,21 @@ export class MemoryDesktop {
   async flush(rounds = 3): Promise<void> {
     for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
   }
+}
+
+/** What a page can do when it ignores the window contracts: any name, any payload. */
+export interface LooseBridge {
+  send(name: string, ...args: unknown[]): void;
+  on(name: string, handler: (event: HubEvent, ...args: any[]) => void): () => void;
+  onMessage(name: string, handler: (event: HubEvent, ...args: any[]) => void): () => void;
+}
+
+/**
+ * The bridge or window handle of a test page that breaks the contracts (a forged or malformed
+ * message), so that the receivers' own checks can be tested.
+ */
+export function loose(bridge: Bridge): LooseBridge;
+export function loose(win: WindowHandle): { send(name: string, ...args: unknown[]): void };
+export function loose(x: Bridge | WindowHandle): unknown {
+  return x;
 }

@@ -1,0 +1,77 @@
+// What the teacher's dispatcher and start-up change in the normal page's chat panel: rows
+// appended through the panel's renderer, rows removed by message id, one member's mute controls
+// turned in place, and the room-mute line (one per change of state).
+import { DOM } from '../shell/page/dom';
+import { msgHandle } from './panel';
+import { rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatRows } from './msgHandle';
+
+/** The renderer of the panel's chat list (one per page). */
+export interface PanelRenderer {
+  appendMsgHtml(data: ChatRecord | ChatRecord[]): ChatRows;
+  chatAreaAppend(rows: ChatRows): void;
+  /** Resolves when every append that waited for the template has been made. */
+  settled?(): Promise<void>;
+}
+
+let renderer: PanelRenderer | null = null;
+
+/** Tests give the panel a renderer of their own (the page's by default). */
+export function setPanelRenderer(r: PanelRenderer | null): void {
+  renderer = r;
+}
+
+export const ROOM_MUTED_LINE = '全员禁言已开启';
+export const ROOM_OPEN_LINE = '全员禁言已关闭';
+
+function chatArea(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`${DOM.msgList} .chat-area`);
+}
+
+/** Renders one record or a list into the panel. */
+export function appendToPanel(records: Record<string, unknown> | Array<Record<string, unknown>>): void {
+  const r = renderer ?? msgHandle;
+  r.chatAreaAppend(r.appendMsgHtml(records as ChatRecord | ChatRecord[]));
+}
+
+/** Runs `fn` once the rows handed to the renderer before it are in the list. */
+function afterRenders(fn: () => void): void {
+  const r = renderer ?? msgHandle;
+  const waiting = r.settled?.();
+  if (waiting) void waiting.then(fn);
+  else fn();
+}
+
+/** Removes every row of the panel that carries the message id; an id no row carries changes nothing. */
+export function removePanelRows(msgId: string): void {
+  afterRenders(() => {
+    for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
+  });
+}
+
+/** The member's rows show the mute control of its new state; no row is added or removed. */
+export function panelMemberMute(loginId: string, isCanSay: boolean): void {
+  afterRenders(() => setMemberMuteControls(chatArea(), loginId, isCanSay));
+}
+
+/** The state the panel's last room-mute line showed (null: none yet). */
+let lastRoomMuteLine: boolean | null = null;
+
+/**
+ * Writes the room-mute line for a state ("全员禁言已开启" or "全员禁言已关闭"), unless the panel's last
+ * such line already shows it: the teacher's own change is shown when made and comes back through
+ * the room group. `atStart` marks the start-up's line, which takes no part in the time lines.
+ */
+export function panelRoomMuteLine(isCanSay: boolean, time?: number, atStart = false): boolean {
+  if (lastRoomMuteLine === isCanSay) return false;
+  lastRoomMuteLine = isCanSay;
+  const row: Record<string, unknown> = { role: 9, msg: isCanSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE };
+  if (atStart) row.isInitSysMsg = 1;
+  else if (time !== undefined && Number.isFinite(time)) row.time = time;
+  appendToPanel(row);
+  return true;
+}
+
+/** The chat list's day rule compares with the server's clock once it is known. */
+export function panelServerTime(serverTime: number): void {
+  msgHandle.serverTime = serverTime;
+}

@@ -1,0 +1,48 @@
+// Wires the teacher's `Chat` to the parts built on it: the normal page's chat panel, the chat
+// window, the member lists, the stage and the media room, and hands its dispatcher's other
+// commands to the stage, the quiz and the sign-in.
+import { micRefreshPraiseCount, refreshPraiseCount, registerTeacherChatReactions } from '../messaging/index';
+import {
+  appendToPanel,
+  panelMemberMute,
+  panelRoomMuteLine,
+  panelServerTime,
+  removePanelRows,
+  sendMsgToChatWin,
+  sendMsgToMemberWin,
+} from '../chat/index';
+import { roomCallback } from '../room/index';
+import {
+  clearTeacherMicForbidAll,
+  closeAllConnMic,
+  getMemberList,
+  installStageCommands,
+  memberListChange,
+  memberRowForbid,
+  updateAllMemberForbid,
+} from '../connmic/index';
+import { installQuizCommands, installSignInCommands } from '../activities/index';
+
+export function wireTeacherChat(): void {
+  registerTeacherChatReactions({
+    appendToPanel,
+    removePanelRows,
+    panelMemberMute,
+    panelRoomMuteLine: (isCanSay, time, atStart) => void panelRoomMuteLine(isCanSay, time, atStart),
+    serverTimeLoaded: panelServerTime,
+    sendMsgToChatWin,
+    sendMsgToMemberWin: (kind, data) => sendMsgToMemberWin(kind, data),
+    getMemberList: (name, forbid, page) => getMemberList(name, forbid, page),
+    memberListChange: (record) => memberListChange(record),
+    memberRowForbid: (login, isCanSay) => memberRowForbid(login, isCanSay),
+    updateAllMemberForbid: (isCanSay) => updateAllMemberForbid(isCanSay),
+    ownLiveId: () => roomCallback().option.liveId,
+    clearTeacherMicForbidAll,
+    closeAllConnMic: () => closeAllConnMic(),
+    refreshPraiseCount: (total) => refreshPraiseCount(total),
+    micRefreshPraiseCount: (total) => micRefreshPraiseCount(total),
+  });
+  installStageCommands();
+  installQuizCommands();
+  installSignInCommands();
+}

@@ -1,0 +1,30 @@
+// Every window's messages in one map of name → payload (the arguments after the name). The
+// bridge, the main window's hub helpers and the main process take names and payloads from it, so
+// a name sent or handled with the wrong payload fails the type-check.
+import type { AboutWindowMessages } from './about';
+import type { AssistWindowMessages } from './assist';
+import type { ChatWindowMessages } from './chat';
+import type { CountDownWindowMessages } from './countDown';
+import type { DeviceCheckWindowMessages } from './deviceCheck';
+import type { HintWindowMessages } from './hint';
+import type { MainWindowMessages } from './mainWindow';
+import type { SettingMenuWindowMessages } from './settingMenu';
+import type { ShareToolWindowMessages } from './share';
+import type { StatisticsWindowMessages } from './statistics';
+import type { UpdateWindowMessages } from './update';
+
+export type WindowMessages = MainWindowMessages &
+  AboutWindowMessages &
+  AssistWindowMessages &
+  ChatWindowMessages &
+  CountDownWindowMessages &
+  DeviceCheckWindowMessages &
+  HintWindowMessages &
+  SettingMenuWindowMessages &
+  ShareToolWindowMessages &
+  StatisticsWindowMessages &
+  UpdateWindowMessages;
+
+export type MessageName = keyof WindowMessages & string;
+/** The arguments that follow a message's name. */
+export type Payload<K extends MessageName> = WindowMessages[K];

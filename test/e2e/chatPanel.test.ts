@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { makeUserSig } from '../../peers/credentials';
+import { imModuleFor } from '../support/im';
+import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+
+declare const window: any;
+declare const document: any;
+
+const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
+
+async function mainPage(client: ClientRun): Promise<Frame> {
+  return until(async () => {
+    const f = await client.frameOf('page/normal/anchor/ppt').catch(() => null);
+    return f && (await f.evaluate(() => Boolean(window.__qelvo?.user)).catch(() => false)) ? f : null;
+  }, 20_000, 'the normal page started');
+}
+
+/** The panel's rows as the page holds them: message ids, time lines of both tabs, notices. */
+const panel = (f: Frame) =>
+  f.evaluate(() => {
+    const area = document.querySelector('#msgList .chat-area');
+    const cells = [...area.querySelectorAll('.chat-cell')];
+    return {
+      ids: cells.filter((c: any) => c.hasAttribute('msg_id')).map((c: any) => c.getAttribute('msg_id')),
+      chatTimes: area.querySelectorAll('.chat-cell.show_in_common_time').length,
+      qaTimes: area.querySelectorAll('.chat-cell.show_in_qa_time').length,
+      notices: cells.filter((c: any) => c.classList.contains('notice')).map((c: any) => c.textContent),
+      pictures: [...area.querySelectorAll('img.img_msg')].map((i: any) => ({ src: i.getAttribute('src'), loaded: i.complete && i.naturalWidth > 0 })),
+    };
+  });
+
+describe("the teacher's chat panel on the local peers", () => {
+  it('shows the history with its time lines and the notice; a student line shows once; the platform deletes it', async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      const client = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+      const fixture = peers.state.fixture;
+      const group = fixture.room.imGroupId;
+      const history = peers.state.chat.map((m) => String(m.msgId));
+      try {
+        const page = await mainPage(client);
+        await until(async () => (await panel(page)).ids.length === history.length && (await panel(page)).notices.length === 1, 20_000, 'the history');
+        const shown = await panel(page);
+        expect(shown.ids).toEqual(history);
+        // 14, 12 and 11 minutes ago share one chat-tab time line, 4 and 3 minutes ago another;
+        // the question tab holds the teacher's lines and the question: one line.
+        expect([shown.chatTimes, shown.qaTimes]).toEqual([2, 1]);
+        expect(shown.notices[0]).toContain(fixture.notice.notice);
+        await until(async () => (await panel(page)).pictures[0]?.loaded, 10_000, 'the picture');
+        expect((await panel(page)).pictures.map((p) => p.src)).toEqual([peers.origin + fixture.history[3]!.msg]);
+
+        // A student's line through the room group shows once.
+        await until(() => peers.im.members(group).includes(fixture.teacher.loginId), 15_000, 'the teacher in the group');
+        const student = imModuleFor(peers).create({ SDKAppID: fixture.imSdkAppId });
+        await student.login({ userID: 's_chenyu', userSig: makeUserSig(fixture.secret, fixture.imSdkAppId, 's_chenyu') });
+        await student.joinGroup({ groupID: group });
+        const msgId = `s_chenyu_${Date.now()}`;
+        const line = {
+          source: 'client',
+          roomCode: fixture.room.roomCode,
+          productCode: fixture.room.productCode,
+          loginId: 's_chenyu',
+          author: '陈雨',
+          role: 0,
+          msg: '老师，第 5 题<b>怎么</b>做？',
+          msgId,
+          barrage: 0,
+          sendTime: -1,
+          msgType: 0,
+          msgCategray: 0,
+          time: Date.now(),
+        };
+        await student.sendMessage(
+          student.createCustomMessage({ to: group, conversationType: 'GROUP', priority: 'High', payload: { data: JSON.stringify({ cmd: 1, priority: 0, data: line }) } }),
+        );
+        await until(async () => (await panel(page)).ids.includes(msgId), 10_000, "the student's line");
+        await new Promise((r) => setTimeout(r, 800));
+        expect((await panel(page)).ids.filter((id) => id === msgId)).toHaveLength(1);
+        // Its text shows as text, tag and all.
+        await page.click('#tabHead .tab-item[data-tab="1"]');
+        expect(
+          await page.evaluate((id) => [...document.querySelectorAll('#msgList .chat-cell[msg_id]')].find((c: any) => c.getAttribute('msg_id') === id).querySelector('[name="msgContent"]').textContent, msgId),
+        ).toBe(line.msg);
+        await client.main.host!.screenshot(shot(temp.path, 'chat-panel.png'));
+
+        // The platform deletes it: only that row goes.
+        peers.im.sendAsPlatform(group, JSON.stringify({ cmd: 50, data: { msgId } }));
+        await until(async () => !(await panel(page)).ids.includes(msgId), 10_000, 'the deletion');
+        expect((await panel(page)).ids).toEqual(history);
+        await student.logout?.();
+      } finally {
+        await client.close();
+        temp.remove();
+      }
+    });
+  }, 120_000);
+});
