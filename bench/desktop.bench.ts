@@ -1,49 +1,181 @@
-// Figures of the desktop host: how soon a window's page can use its bridge after the launch,
-// and what a bridge request to the main process and a store read cost.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Figures of the desktop host, each beside a bare reference in the same run: a window operation
+// from a page beside a DOM write, a bridge request to the main process beside a bare binding echo,
+// a store read of the user record beside a copy of it, and 20 windows opened (time, and the memory
+// of every browser process) beside 20 bare iframes in a bare Chromium started with the same flags.
 import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
 import { DesktopHost } from '../src/platform/desktop/node/host';
+import { sharedObjectDefaults } from '../src/shared/sharedObject';
+import { makeClientParams } from '../peers/launch';
+import { startPeers } from '../peers/index';
+import { browserProcesses, figure, launchBareChromium, pssMb, root, RUNS, serveBarePages, tempDir, type Figure } from './lib';
 
-export default async function run(): Promise<Array<{ name: string; value: number; unit: string }>> {
-  const temp = mkdtempSync(join(tmpdir(), 'qelvo-bench-desktop-'));
-  const started = performance.now();
-  const base = process.env.QELVO_ROOT ?? process.cwd();
-  const host = await DesktopHost.launch({
-    distDir: join(base, 'dist'),
-    staticDir: join(base, 'static'),
+// Run inside the pages.
+declare const document: any;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function launchHost(temp: string, store: Record<string, unknown> = {}): Promise<DesktopHost> {
+  return DesktopHost.launch({
+    distDir: join(root(), 'dist'),
+    staticDir: join(root(), 'static'),
     filesRoot: temp,
     userDataDir: join(temp, 'profile'),
-    store: { room: { title: 'bench', members: Array.from({ length: 50 }, (_, i) => ({ i })) } },
+    store,
+    log: { info: () => {}, error: () => {} },
   });
-  host.handle('echo', (_s, v) => v);
-  const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, show: true }, true);
-  let frame = host.frame(id);
+}
+
+async function probeFrame(host: DesktopHost, id: number): Promise<Frame> {
   for (;;) {
-    frame = host.frame(id);
-    if (frame && (await frame.evaluate(() => Boolean((globalThis as any).probe)).catch(() => false))) break;
-    await new Promise((r) => setTimeout(r, 5));
+    const frame = host.frame(id);
+    if (frame && (await frame.evaluate(() => Boolean((globalThis as any).probe)).catch(() => false))) return frame;
+    await sleep(5);
   }
-  const firstPage = performance.now() - started;
-  const figures = await frame!.evaluate(async () => {
-    const bridge = (globalThis as any).probe.bridge;
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    const trips: number[] = [];
-    for (let i = 0; i < 1000; i++) {
-      const t = performance.now();
-      await bridge.toMain('echo', i);
-      trips.push(performance.now() - t);
+}
+
+/** The operations and reads from one page, five runs each; per operation in µs, per request in ms. */
+async function fromAPage(): Promise<Figure[]> {
+  const temp = tempDir('qelvo-bench-desktop-');
+  const host = await launchHost(temp.path, sharedObjectDefaults() as unknown as Record<string, unknown>);
+  try {
+    // The user record as a main page's start-up builds and stores it (built by a page, as there).
+    const peers = await startPeers();
+    const params = makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture);
+    await peers.close();
+    const builder = await host.createWindow({ page: 'fixtures/im_probe', width: 200, height: 100, show: false });
+    let user: unknown = null;
+    while (!user) {
+      user = await host.frame(builder)?.evaluate(([p]) => (globalThis as any).imProbe?.userOf(p, '王岚') ?? null, [params] as const).catch(() => null);
+      if (!user) await sleep(10);
     }
-    // One read is below the clock's resolution: time 10000 and divide.
-    const t0 = performance.now();
-    for (let i = 0; i < 10000; i++) bridge.store.get('room');
-    return { trip: median(trips), read: (performance.now() - t0) / 10000 };
-  });
-  await host.close();
-  rmSync(temp, { recursive: true, force: true });
-  return [
-    { name: 'launch to first page using its bridge', value: Math.round(firstPage), unit: 'ms' },
-    { name: 'bridge request to the main process (median of 1000)', value: Number(figures.trip.toFixed(3)), unit: 'ms' },
-    { name: 'store read of the room record (mean of 10000)', value: Number((figures.read * 1000).toFixed(2)), unit: 'µs' },
-  ];
+    await host.windowOp(builder, 'close');
+    host.storeSet('user', user);
+    host.handle('echo', (_s, v) => v);
+    await host.page.exposeBinding('__benchEcho', (_source, v: unknown) => v);
+    const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 40, y: 40, show: true }, true);
+    const frame = await probeFrame(host, id);
+    const runs = await frame.evaluate(async (runs) => {
+      const bridge = (globalThis as any).probe.bridge;
+      const echo = (globalThis as any).__benchEcho as (v: unknown) => Promise<unknown>;
+      const perOp = (n: number, fn: (i: number) => void) => {
+        const t = performance.now();
+        for (let i = 0; i < n; i++) fn(i);
+        return ((performance.now() - t) / n) * 1000;
+      };
+      // One trip is near the page clock's resolution (0.1 ms): time 200 in a row and divide.
+      const trips = async (fn: (i: number) => Promise<unknown>) => {
+        const t = performance.now();
+        for (let i = 0; i < 200; i++) await fn(i);
+        return (performance.now() - t) / 200;
+      };
+      const box = document.createElement('div');
+      document.body.append(box);
+      const self = bridge.windows.self();
+      const out = { request: [] as number[], echo: [] as number[], read: [] as number[], copy: [] as number[], show: [] as number[], setPosition: [] as number[], getPosition: [] as number[], dom: [] as number[] };
+      // The requests first: the window operations below post to the main process, and their posts
+      // would wait in front of a request.
+      for (let r = 0; r < runs; r++) {
+        out.request.push(await trips((i) => bridge.toMain('echo', i)));
+        out.echo.push(await trips((i) => echo(i)));
+      }
+      const record = bridge.store.get('user');
+      if (!record?.loginId) throw new Error('the user record is not in the store');
+      for (let r = 0; r < runs; r++) {
+        out.read.push(perOp(10_000, () => bridge.store.get('user')));
+        out.copy.push(perOp(10_000, () => structuredClone(record)));
+        out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
+        out.show.push(perOp(10_000, () => self.show()));
+        out.setPosition.push(perOp(10_000, (i) => self.setPosition(40 + (i % 50), 40)));
+        out.getPosition.push(perOp(10_000, () => self.getPosition()));
+      }
+      return out;
+    }, RUNS);
+    const dom = 'a DOM write (a style property) in the same page';
+    return [
+      figure('window show() from a page', 'µs', runs.show, dom, runs.dom, 2),
+      figure('window setPosition() from a page', 'µs', runs.setPosition, dom, runs.dom, 2),
+      figure('window getPosition() from a page', 'µs', runs.getPosition, dom, runs.dom, 2),
+      figure('bridge request to the main process and back (mean of 200 in a row)', 'ms', runs.request, 'a bare binding echo from the same page', runs.echo, 3),
+      figure('store read of the user record', 'µs', runs.read, 'structuredClone of the same record', runs.copy, 2),
+    ];
+  } finally {
+    await host.close();
+    temp.remove();
+  }
+}
+
+const WINDOWS = 20;
+
+/** 20 windows opened from the main process: ms until every page has run its script, and MB PSS. */
+async function twentyWindows(): Promise<{ ms: number; mb: number }> {
+  const temp = tempDir('qelvo-bench-windows-');
+  const host = await launchHost(temp.path);
+  try {
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: WINDOWS }, (_, i) =>
+        host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 20 + i * 30, y: 20 + i * 20, show: true }, i === 0),
+      ),
+    );
+    await host.page.evaluate(async (n) => {
+      const ready = () => {
+        const frames = [...document.querySelectorAll('iframe')];
+        return frames.length >= n && frames.every((f: any) => f.contentDocument?.readyState === 'complete' && f.contentWindow?.probe);
+      };
+      while (!ready()) await new Promise((r) => setTimeout(r, 1));
+    }, WINDOWS);
+    const ms = performance.now() - started;
+    await sleep(300);
+    return { ms, mb: pssMb(browserProcesses(join(temp.path, 'profile'))) };
+  } finally {
+    await host.close();
+    temp.remove();
+  }
+}
+
+/** 20 bare iframes in a bare Chromium's page: ms until all have loaded, and MB PSS. */
+async function twentyIframes(): Promise<{ ms: number; mb: number }> {
+  const temp = tempDir('qelvo-bench-iframes-');
+  const { server, origin } = await serveBarePages(join(temp.path, 'pages'));
+  const profile = join(temp.path, 'profile');
+  const { context, page } = await launchBareChromium(profile);
+  try {
+    await page.goto(`${origin}/frames.html`);
+    const started = performance.now();
+    await page.evaluate(async (n) => {
+      await Promise.all(
+        Array.from({ length: n }, (_, i) => {
+          const f = document.createElement('iframe');
+          f.style.cssText = `position:absolute;left:${20 + i * 30}px;top:${20 + i * 20}px;width:300px;height:200px`;
+          const loaded = new Promise((r) => f.addEventListener('load', r, { once: true }));
+          f.src = `/frame.html?${i}`;
+          document.body.append(f);
+          return loaded;
+        }),
+      );
+    }, WINDOWS);
+    const ms = performance.now() - started;
+    await sleep(300);
+    return { ms, mb: pssMb(browserProcesses(profile)) };
+  } finally {
+    await context.close();
+    server.close();
+    temp.remove();
+  }
+}
+
+export default async function run(): Promise<Figure[]> {
+  const figures = await fromAPage();
+  const windows: Array<{ ms: number; mb: number }> = [];
+  const iframes: Array<{ ms: number; mb: number }> = [];
+  for (let i = 0; i < RUNS; i++) {
+    windows.push(await twentyWindows());
+    iframes.push(await twentyIframes());
+  }
+  figures.push(
+    figure(`${WINDOWS} windows opened from the main process`, 'ms', windows.map((w) => w.ms), `${WINDOWS} bare iframes in a bare Chromium page`, iframes.map((w) => w.ms), 0),
+    figure(`${WINDOWS} windows open: PSS of every browser process`, 'MB', windows.map((w) => w.mb), `${WINDOWS} bare iframes: PSS of every browser process`, iframes.map((w) => w.mb), 0),
+  );
+  return figures;
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Runs every bench/*.bench.ts (bundled with esbuild first) and passes on the JSON lines they
-// print: {"name": …, "value": …, "unit": …}, one per figure.
+// Runs every bench/*.bench.ts (bundled with esbuild first; `node bench/run.mjs NAME` runs those
+// whose file name contains NAME) and prints one JSON line per figure: {"name", "value", "unit"},
+// and for a figure measured beside a reference in the same run (bench/lib.ts) also "reference",
+// "referenceValue", "ratio" and "runs" (the value is the median over that many runs).
 import { build } from 'esbuild';
 import { readdirSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,8 +1,15 @@
 #!/usr/bin/env node
-// Builds the client: one browser bundle per window page (src/page/**/X.html + X.ts), the desktop
-// page, test fixture pages, and the Node entry points (main process, demo, param, peers).
+// Builds the client: the window pages (src/page/**/X.html, or a shared template, + X.ts) as minified ES modules, the three
+// main pages sharing one chunk of common code and the child windows' pages (with the desktop page)
+// sharing theirs, the test fixture pages likewise, and the Node entry points (main process, demo,
+// param, peers).
+//
+// The pages' scripts and styles may be kept by the browser for good (and their compiled code with
+// them): the chunks carry a content hash in their names, and each page's HTML names its own script
+// and style with the build id (`?v=…`, a hash of everything built), so a new build is a new address.
 import { build } from 'esbuild';
-import { readdirSync, readFileSync, statSync, mkdirSync, copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync, renameSync } from 'node:fs';
 import { join, dirname, relative, extname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,67 +44,155 @@ function sharedMarkup(ts) {
 }
 
 /**
- * Every X.html under `srcDir` with an X.ts beside it becomes dist/<outDir>/.../X.{html,js,css};
- * so does an X.ts whose markup is a shared template (see `sharedMarkup`).
+ * The pages under `srcDir`: every X.html (with its entry X.ts when there is one beside it), and every
+ * X.ts whose markup is a shared template (see `sharedMarkup`). Each is `{ markup, target, entry }`:
+ * its HTML, where it goes (dist/<outDir>/.../X.html), and its script's entry (dist/<outDir>/.../X).
  */
 function pageEntries(srcDir, outDir) {
-  const entries = [];
+  const pages = [];
   const files = walk(join(root, srcDir));
-  const entry = (ts, rel) => entries.push({ in: ts, out: join(outDir, rel.replace(/\.html$/, '')) });
+  const page = (markup, rel, ts) =>
+    pages.push({ markup, target: join(dist, outDir, rel), entry: ts ? { in: ts, out: join(outDir, rel.replace(/\.html$/, '')) } : null });
   for (const html of files.filter((f) => extname(f) === '.html' && !f.endsWith(TEMPLATE))) {
-    const rel = relative(join(root, srcDir), html);
-    const target = join(dist, outDir, rel);
-    mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(html, target);
     const ts = html.replace(/\.html$/, '.ts');
-    if (existsSync(ts)) entry(ts, rel);
+    page(readFileSync(html, 'utf8'), relative(join(root, srcDir), html), existsSync(ts) ? ts : null);
   }
   for (const ts of files.filter((f) => extname(f) === '.ts' && !f.endsWith('.test.ts') && !existsSync(f.replace(/\.ts$/, '.html')))) {
     const markup = sharedMarkup(ts);
-    if (markup === null) continue;
-    const rel = relative(join(root, srcDir), ts).replace(/\.ts$/, '.html');
-    const target = join(dist, outDir, rel);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, markup);
-    entry(ts, rel);
+    if (markup !== null) page(markup, relative(join(root, srcDir), ts).replace(/\.ts$/, '.html'), ts);
   }
-  return entries;
+  return pages;
+}
+
+/**
+ * Writes a built file unless it already holds the same bytes, through a new file put in its place,
+ * so that a client (or a test) reading dist/ while a build runs sees the old file or the new one,
+ * never half of one, and an unchanged build changes nothing.
+ */
+function writeIfChanged(path, contents) {
+  const bytes = typeof contents === 'string' ? Buffer.from(contents) : contents;
+  try {
+    if (readFileSync(path).equals(bytes)) return;
+  } catch {
+    /* not there yet */
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  const next = `${path}.${process.pid}.next`;
+  writeFileSync(next, bytes);
+  renameSync(next, path);
+}
+
+/** Removes the files under `dir` that this build did not make (chunks of earlier builds). */
+function removeOthers(dir, made) {
+  // A file on its way in from a build running beside this one is left alone.
+  for (const file of walk(dir)) if (!made.has(file) && !file.endsWith('.next')) rmSync(file, { force: true });
+}
+
+/** A file under dist/ as its address path; the metafile names outputs relative to the project. */
+const toUrlPath = (file) => relative(dist, file).split(/[\\/]/).join('/');
+const fromMeta = (path) => toUrlPath(join(root, path));
+
+/**
+ * Builds a set of pages into one module graph (chunks in dist/<chunkDir>/), then writes each page's
+ * HTML with its script and style addressed by the build id, and its chunks preloaded.
+ */
+async function buildPages(pages, chunkDir) {
+  const result = await build({
+    entryPoints: pages.map((p) => p.entry).filter(Boolean),
+    outdir: dist,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'browser',
+    target: ['chrome120'],
+    minify: true,
+    // Names stay readable in stack traces and the remote log.
+    keepNames: true,
+    sourcemap: 'linked',
+    legalComments: 'none',
+    logLevel: 'warning',
+    chunkNames: `${chunkDir}/[name]-[hash]`,
+    assetNames: `${chunkDir}/[name]-[hash]`,
+    loader: { '.png': 'file', '.svg': 'file' },
+    metafile: true,
+    absWorkingDir: root,
+    write: false,
+  });
+  const hash = createHash('sha256');
+  for (const f of [...result.outputFiles].sort((a, b) => a.path.localeCompare(b.path))) hash.update(f.path).update(f.hash);
+  const buildId = hash.digest('hex').slice(0, 12);
+  for (const f of result.outputFiles) writeIfChanged(f.path, f.contents);
+  removeOthers(join(dist, chunkDir), new Set(result.outputFiles.map((f) => f.path)));
+  // The chunks each entry imports, directly or through other chunks, by URL path.
+  const outputs = Object.fromEntries(
+    Object.entries(result.metafile.outputs).map(([path, o]) => [fromMeta(path), { imports: o.imports.map((i) => ({ ...i, path: fromMeta(i.path) })) }]),
+  );
+  const chunksOf = (out, seen = new Set()) => {
+    for (const imp of outputs[out]?.imports ?? []) {
+      if (imp.kind !== 'import-statement' || seen.has(imp.path)) continue;
+      seen.add(imp.path);
+      chunksOf(imp.path, seen);
+    }
+    return seen;
+  };
+  // Each page's own script and style (relative addresses in its HTML) get the build id, and the
+  // chunks its script imports are preloaded beside it.
+  for (const page of pages) {
+    const dir = dirname(page.target);
+    const preloads = new Set();
+    // A built script is a module (one written as a deferred classic script is loaded as one too,
+    // as the two run at the same moment).
+    const html = page.markup
+      .replace(/<script (?:type="module" src="([\w.-]+\.js)"|src="([\w.-]+\.js)" defer)><\/script>/g, (all, moduleFile, classicFile) => {
+        const file = moduleFile ?? classicFile;
+        const out = toUrlPath(join(dir, file));
+        if (!outputs[out]) return all;
+        for (const c of chunksOf(out)) preloads.add(c);
+        return `<script type="module" src="${file}?v=${buildId}"></script>`;
+      })
+      .replace(/<link rel="stylesheet" href="([\w.-]+\.css)">/g, (all, file) =>
+        outputs[toUrlPath(join(dir, file))] ? `<link rel="stylesheet" href="${file}?v=${buildId}">` : all,
+      );
+    const links = [...preloads].map((c) => `<link rel="modulepreload" href="/${c}">\n`).join('');
+    writeIfChanged(page.target, html.replace('</head>', `${links}</head>`));
+  }
+  return buildId;
 }
 
 const clean = process.argv.includes('--clean');
 if (clean) rmSync(dist, { recursive: true, force: true });
+// Chunks of the layout before this one (directly in dist/chunks/).
+for (const name of existsSync(join(dist, 'chunks')) ? readdirSync(join(dist, 'chunks')) : []) {
+  if (/^chunk-.*\.js(\.map)?$/.test(name)) rmSync(join(dist, 'chunks', name), { force: true });
+}
 
-const browserEntries = [
-  ...pageEntries('src/page', 'page'),
-  ...pageEntries('src/platform/desktop/renderer', 'desktop'),
-  ...pageEntries('test/fixtures/pages', 'fixtures'),
-];
-
-const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
+const pages = pageEntries('src/page', 'page');
+/** The main window's pages: page/<kind>/<role>/ppt. */
+const isMainPage = (p) => /[\\/]ppt\.html$/.test(p.target);
 
 await Promise.all([
+  // The three main pages share one chunk; the child windows' pages and the desktop share theirs.
+  buildPages(pages.filter(isMainPage), 'chunks/main'),
+  buildPages([...pages.filter((p) => !isMainPage(p)), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks/windows'),
+  buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks'),
   build({
-    ...common,
-    entryPoints: browserEntries,
-    outdir: dist,
-    platform: 'browser',
-    format: 'iife',
-    target: ['chrome120'],
-    loader: { '.png': 'file', '.svg': 'file' },
-  }),
-  build({
-    ...common,
     entryPoints: [
       { in: 'src/main/cli.ts', out: 'main' },
       { in: 'src/tools/demo.ts', out: 'demo' },
       { in: 'src/tools/param.ts', out: 'param' },
       { in: 'peers/cli.ts', out: 'peers' },
     ].filter((e) => existsSync(join(root, e.in))),
+    absWorkingDir: root,
     outdir: dist,
+    bundle: true,
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    legalComments: 'none',
     platform: 'node',
     format: 'esm',
     target: ['node20'],
     packages: 'external',
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-  }),
+    write: false,
+  }).then((r) => r.outputFiles.forEach((f) => writeIfChanged(f.path, f.contents))),
 ]);

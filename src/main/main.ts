@@ -190,7 +190,14 @@ export class MainProcess {
       display: this.options.display,
       store: this.store,
       // The media module also knows the client's folder, where its speaker-test sound lies.
-      native: { launchKey: this.settings.launchKey, installDir: root, pathSep: sep, testHooks: this.testHooks() },
+      // The IM link's reconnection waits are read by the main window's IM session.
+      native: {
+        launchKey: this.settings.launchKey,
+        installDir: root,
+        pathSep: sep,
+        testHooks: this.testHooks(),
+        imReconnectDelaysMs: this.settings.imReconnectDelaysMs,
+      },
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,

@@ -23,6 +23,18 @@ export interface Settings {
   logFile: string;
   /** Where the file chooser starts (QELVO_DOCUMENTS; default: the home folder). */
   documentsDir: string;
+  /**
+   * Waits of the IM link before each reconnection attempt, the last repeating (QELVO_IM_RECONNECT_MS,
+   * comma-separated milliseconds; empty: the IM client's own 1, 2, 4, 5 s).
+   */
+  imReconnectDelaysMs: number[];
+}
+
+/** "500,1000" → [500, 1000]; anything but a list of positive numbers gives []. */
+export function parseDelays(text: string | undefined): number[] {
+  if (!text) return [];
+  const delays = text.split(',').map((t) => Number(t.trim()));
+  return delays.every((d) => Number.isFinite(d) && d > 0) ? delays : [];
 }
 
 const DEFAULT_UPDATE_FEED = 'https://download.qelvo.com/client/live/';
@@ -42,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     liveTempDir,
     logFile: env.QELVO_LOG_FILE || join(liveTempDir, 'logs', 'main.log'),
     documentsDir: env.QELVO_DOCUMENTS || env.HOME || tempDir,
+    imReconnectDelaysMs: parseDelays(env.QELVO_IM_RECONNECT_MS),
   };
 }

@@ -109,6 +109,14 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   const sdk = new TracingSdk({ launchKey: () => KEY, bringToFront: (running) => bringClientToFront(bridge, running) });
   placeholders.setPlaceholderTrace((name) => trace.push(name));
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
+  // Each animation frame the page is given (on the fake clock), before its callbacks run.
+  const requestFrame = window.requestAnimationFrame;
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) =>
+    requestFrame.call(window, (t) => {
+      trace.push('frame');
+      cb(t);
+    }),
+  );
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
   wireMainWindow();
@@ -132,8 +140,12 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders, posts, gets, hintWin, hintRequests, hintShows };
 }
 
+/** The start-up's run on the fake clock: it waits one frame (16 ms) for the page to paint. */
+const START_MS = 20;
+
 const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
-const CHAT_WINDOW = ['memberWinEventListener', 'chatWinShowHide'];
+// The page paints its header (the nickname shown) before the first child window is made.
+const CHAT_WINDOW = ['frame', 'memberWinEventListener', 'chatWinShowHide'];
 // The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
 const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
 const PREVIEW_CONNMIC = ['sdk.startView', 'sdk.getCameraList'];
@@ -172,6 +184,7 @@ const EVERYBODY = [
 describe('main window start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
@@ -199,7 +212,7 @@ describe('main window start-up', () => {
   ])('runs in order on the $page', async ({ params, pageType, order }) => {
     const p = await loadPage(params, pageType);
     const done = p.startup.initClient();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(START_MS);
     await done;
     expect(p.trace).toEqual(order);
     // The user record is built and shared; the header shows the nickname as text.
@@ -250,7 +263,7 @@ describe('main window start-up', () => {
     p.desktop.core.wm.minimize(runningId);
     p.sdk.control.setAlreadyRunning(1);
     const done = p.startup.initClient();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(START_MS);
     await done;
     expect(p.trace).toEqual(['sdk.isAlreadyRunning', 'sdk.letElectronShowFore']);
     expect(p.desktop.core.wm.alive(p.mainId)).toBe(false);
@@ -261,7 +274,7 @@ describe('main window start-up', () => {
   it('no parameter record from the module: the start-up stops with hint 14', async () => {
     const p = await loadPage('ZireRozuriro://bm90IGEgcGFyYW1ldGVy', 0);
     const done = p.startup.initClient();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(START_MS);
     await done;
     await vi.advanceTimersByTimeAsync(10);
     expect(p.hintWin.isVisible()).toBe(true);
@@ -274,7 +287,7 @@ describe('main window start-up', () => {
     const p = await loadPage(teacher, 0);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const done = p.startup.initClient();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(START_MS);
     await done;
     await vi.advanceTimersByTimeAsync(2950);
     expect(p.hintShows).toHaveLength(0);
@@ -288,7 +301,7 @@ describe('main window start-up', () => {
   it('the IM side starts only when the chat window reports ready, and the window gets the user', async () => {
     const p = await loadPage(student, 1);
     const done = p.startup.initClient();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(START_MS);
     await done;
     const init = vi.spyOn(Chat, 'init').mockImplementation(() => {});
     const chatInits = () => init.mock.calls;

@@ -45,6 +45,7 @@ import { REQUESTS } from '../shared/requests';
 import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
+import { afterNextPaint } from '../shell/page/paint';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 import { HINT_TYPE } from '../shared/windows/hint';
 
@@ -196,6 +197,9 @@ export async function initClient(): Promise<void> {
       connMicLayout.layout();
       await initApplyConnMic();
     }
+
+    // The header with the nickname reaches the screen before the child windows are made.
+    await afterNextPaint();
 
     // The chat and member window.
     initChatWinCall(true);

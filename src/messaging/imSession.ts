@@ -41,10 +41,20 @@ function appendPanelRow(row: LinkStateRow): void {
   list.append(item);
 }
 
+/** The IM link's reconnection waits the main process was set up with; [] keeps the client's own. */
+function reconnectDelays(): number[] {
+  try {
+    const delays = mainState().bridge.native<{ imReconnectDelaysMs?: unknown }>('config')?.imReconnectDelaysMs;
+    return Array.isArray(delays) ? delays.filter((d): d is number => typeof d === 'number' && d > 0) : [];
+  } catch {
+    return [];
+  }
+}
+
 export function getLiveIm(): LiveIm {
   if (state.liveIm) return state.liveIm;
   state.liveIm = createLiveIm({
-    im: createWsImModule({ url: imServiceUrl(mainState().user?.liveDomain ?? '') }),
+    im: createWsImModule({ url: imServiceUrl(mainState().user?.liveDomain ?? ''), reconnectDelaysMs: reconnectDelays() }),
     pageType: () => mainState().pageType,
     saveLiveLog: (type, content, level, warn) => saveLiveLog(type, content, level, warn),
     openHintWin: (type, text, cb, cancel) => void openHintWin(type, text, cb ?? undefined, cancel),

@@ -188,7 +188,9 @@ describe('desktop host in Chromium', () => {
     const id = await host.createWindow({ page, title: '聊天', width: 322, height: 470, x: 100, y: 100, show: true });
     const f = await until(async () => {
       const fr = host.frame(id);
-      return fr && (await fr.evaluate(() => document.readyState === 'complete').catch(() => false)) ? fr : null;
+      // The window's own page loaded, not the empty document a frame may start with.
+      const loaded = (p: string) => location.pathname === `/${p}.html` && document.readyState === 'complete';
+      return fr && (await fr.evaluate(loaded, page).catch(() => false)) ? fr : null;
     }, 10_000, page);
     expect(await f.title()).toBe('聊天窗口页面');
     expect(await f.locator('.tabs .tab').allTextContents()).toEqual(tabs);

@@ -9,13 +9,15 @@ describe('the IM link of a main page', () => {
   it('after an outage of the IM service the client logs in and joins again, and says so in a link row', async () => {
     await withPeers(async (peers) => {
       const temp = tempDir();
-      const client = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+      // The link's waits at a fifth of the usual 1, 2, 4, 5 s, against an outage at a fifth of 5 s
+      // (reconnections fail twice, then take).
+      const client = await startClient({ peers, launch: { role: 1 }, temp: temp.path, env: { QELVO_IM_RECONNECT_MS: '200,400,800,1000' } });
       try {
         const page = await client.frameOf('page/normal/anchor/ppt');
         await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'joined');
         const joins = () => peers.server.log.filter((e) => e.kind === 'im' && e.event === 'join').length;
         const before = joins();
-        peers.im.outage(5000);
+        peers.im.outage(1000);
         const rows = () => page.evaluate(() => [...document.querySelectorAll('#msgList .im-link')].map((r: any) => r.textContent));
         await until(() => joins() > before, 40_000, 'joined again');
         await until(async () => (await rows()).at(-1) === '房间聊天服务连接成功', 40_000, 'the success row');

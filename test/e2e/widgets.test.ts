@@ -9,7 +9,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../../src/platform/desktop/node/server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const SHOT = '/tmp/qelvo-widgets.png';
+// Beside the other end-to-end pictures, in this checkout (a fixed /tmp path is shared by every run on the machine).
+const SHOT = join(root, 'out', 'e2e', 'widgets.png');
 
 let browser: Browser;
 let server: Server;

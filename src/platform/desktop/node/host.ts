@@ -93,7 +93,7 @@ export interface HostEvents {
   store: [key: string, value: unknown];
 }
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   // Hardware acceleration off, and no giving up on 3D after graphics-process crashes.
   '--disable-gpu',
   '--disable-gpu-process-crash-limit',

@@ -1,7 +1,12 @@
 // The loopback HTTP server that serves the client's pages (dist/) and pictures (static/).
 // Every answer carries a Content-Security-Policy that lets pages run only the client's own
 // scripts: no inline script, no eval.
-import { createReadStream, statSync } from 'node:fs';
+//
+// What the build names for good (a page's script and style with the build id, `?v=…`; the shared
+// chunks, whose names carry a hash of their content) the browser may keep without asking again,
+// and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
+// but asks about before each use, and gets "not modified" while the file is the same.
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -33,6 +38,19 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+export const CACHE_FOR_GOOD = 'public, max-age=31536000, immutable';
+export const CACHE_ASK_FIRST = 'no-cache';
+
+/** Whether an address names one build's file for good: it carries the build id, or a content hash. */
+export function namesForGood(url: URL): boolean {
+  return url.searchParams.has('v') || /\/chunks\/(?:[^/]+\/)*[^/]+-[A-Z0-9]{8}\.(?:js|css|map|png|svg)$/.test(url.pathname);
+}
+
+/** A file's validator: its size and modification time. */
+export function entityTag(stats: Pick<Stats, 'size' | 'mtimeMs'>): string {
+  return `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+}
+
 export interface Mount {
   /** URL prefix, such as "/static/". */
   prefix: string;
@@ -59,23 +77,31 @@ export function startStaticServer(mounts: Mount[]): Promise<{ server: Server; or
     const url = new URL(req.url ?? '/', 'http://localhost');
     const mount = sorted.find((m) => url.pathname.startsWith(m.prefix));
     const file = mount ? resolveInside(mount.dir, url.pathname.slice(mount.prefix.length)) : null;
-    let ok = false;
+    let stats: Stats | null = null;
     try {
-      ok = Boolean(file && statSync(file).isFile());
+      stats = file ? statSync(file) : null;
     } catch {
-      ok = false;
+      stats = null;
     }
-    if (!file || !ok || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    if (!file || !stats?.isFile() || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
       res.end('not found');
       return;
     }
-    res.writeHead(200, {
+    const etag = entityTag(stats);
+    const headers = {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-      'Cache-Control': 'no-store',
+      'Cache-Control': namesForGood(url) ? CACHE_FOR_GOOD : CACHE_ASK_FIRST,
+      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });

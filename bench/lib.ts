@@ -1,0 +1,166 @@
+// What the benchmarks share: the figure they print (each beside a reference measured in the same
+// run, and the ratio), medians, the proportional memory of a process tree, a bare Chromium started
+// as the desktop starts its own, and bare pages served as the client's are.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../src/platform/desktop/node/chromium';
+import { CHROMIUM_ARGS } from '../src/platform/desktop/node/host';
+import { startStaticServer } from '../src/platform/desktop/node/server';
+import { DEFAULT_DISPLAY } from '../src/platform/desktop/core/types';
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** What the figure is measured beside, in the same run, on the same machine. */
+  reference: string;
+  referenceValue: number;
+  /** The median of the runs' value / reference (runs measured in turn), else value / referenceValue. */
+  ratio: number;
+  /** How many runs the median is taken over (1: one run). */
+  runs: number;
+}
+
+const round = (x: number, digits: number) => Number(x.toFixed(digits));
+
+/**
+ * The figure from its runs and the reference's. With `paired` (the two measured in turn, run i of
+ * each side by side) the ratio is the median of the runs' own ratios, which holds when the machine's
+ * speed drifts between runs; else it is the ratio of the medians.
+ */
+export function figure(name: string, unit: string, values: number[], reference: string, refs: number[], digits = 3, paired = true): Figure {
+  const value = median(values);
+  const referenceValue = median(refs);
+  const pairs = paired && values.length === refs.length ? values.map((v, i) => v / refs[i]!).filter(Number.isFinite) : [];
+  const ratio = pairs.length ? median(pairs) : referenceValue > 0 ? value / referenceValue : 0;
+  return {
+    name,
+    value: round(value, digits),
+    unit,
+    reference,
+    referenceValue: round(referenceValue, digits),
+    ratio: round(ratio, 2),
+    runs: values.length,
+  };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+export const RUNS = 5;
+
+export const root = (): string => process.env.QELVO_ROOT ?? process.cwd();
+
+export function tempDir(prefix: string): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** Wall-clock milliseconds with sub-millisecond resolution (comparable between processes). */
+export const epochNow = (): number => performance.timeOrigin + performance.now();
+
+// ---- memory -----------------------------------------------------------------------------
+
+function children(): Map<number, number[]> {
+  const map = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = map.get(ppid) ?? [];
+      list.push(Number(name));
+      map.set(ppid, list);
+    } catch {
+      /* gone */
+    }
+  }
+  return map;
+}
+
+/** The browser processes started with `userDataDir`: the browser and everything under it. */
+export function browserProcesses(userDataDir: string): number[] {
+  const tops: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      if (cmd.includes(`--user-data-dir=${userDataDir}`) && !cmd.some((a) => a.startsWith('--type='))) tops.push(Number(name));
+    } catch {
+      /* gone */
+    }
+  }
+  const kids = children();
+  const all = new Set<number>();
+  const add = (pid: number) => {
+    if (all.has(pid)) return;
+    all.add(pid);
+    for (const k of kids.get(pid) ?? []) add(k);
+  };
+  tops.forEach(add);
+  return [...all];
+}
+
+/** Proportional set size of the processes, in MB. */
+export function pssMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      kb += Number(m?.[1] ?? 0);
+    } catch {
+      /* gone */
+    }
+  }
+  return kb / 1024;
+}
+
+// ---- a bare browser -----------------------------------------------------------------------
+
+/** Chromium started as the desktop host starts it (same flags, window size and profile kind). */
+export async function launchBareChromium(userDataDir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const display = DEFAULT_DISPLAY;
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: display.bounds.width, height: display.bounds.height },
+    deviceScaleFactor: display.scaleFactor,
+    locale: 'zh-CN',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** Bare pages, served with the client's server and policy: a header with a name, and an empty frame page. */
+export async function serveBarePages(dir: string): Promise<{ server: Server; origin: string }> {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'nickname.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>直播</title></head>' +
+      '<body><header style="display: flex"><span id="nickName" elementtiming="nickname">王岚</span></header></body></html>',
+  );
+  writeFileSync(join(dir, 'frame.html'), '<!doctype html><html><head><meta charset="utf-8"><title>frame</title></head><body>frame</body></html>');
+  writeFileSync(join(dir, 'frames.html'), '<!doctype html><html><head><meta charset="utf-8"><title>frames</title></head><body></body></html>');
+  return startStaticServer([{ prefix: '/', dir }]);
+}
+
+/**
+ * In a page: the moment (wall clock, ms) the element named `nickname` for element timing had its
+ * text painted, or 0 while it has not.
+ */
+export const NICKNAME_PAINTED = `new Promise((resolve) => {
+  const po = new PerformanceObserver((list) => {
+    const e = list.getEntries().find((x) => x.identifier === 'nickname' && x.renderTime > 0);
+    if (e) { po.disconnect(); resolve(performance.timeOrigin + e.renderTime); }
+  });
+  po.observe({ type: 'element', buffered: true });
+  setTimeout(() => { po.disconnect(); resolve(0); }, 50);
+})`;

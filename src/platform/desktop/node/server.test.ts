@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, startStaticServer } from './server';
+
+describe('the page server', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-server-'));
+  let server: Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'page', 'common'), { recursive: true });
+    mkdirSync(join(dir, 'chunks', 'windows'), { recursive: true });
+    mkdirSync(join(dir, 'static'));
+    writeFileSync(join(dir, 'page', 'common', 'about.html'), '<script type="module" src="about.js?v=1a2b3c"></script>');
+    writeFileSync(join(dir, 'page', 'common', 'about.js'), 'import "../../chunks/windows/chunk-Q7X2MZ4K.js";');
+    writeFileSync(join(dir, 'chunks', 'windows', 'chunk-Q7X2MZ4K.js'), 'export {};');
+    writeFileSync(join(dir, 'chunks', 'windows', 'notes.js'), 'export {};');
+    writeFileSync(join(dir, 'static', 'logo.png'), 'png');
+    ({ server, origin } = await startStaticServer([
+      { prefix: '/static/', dir: join(dir, 'static') },
+      { prefix: '/', dir },
+    ]));
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/page/common/about.js?v=1a2b3c', 'text/javascript; charset=utf-8', CACHE_FOR_GOOD],
+    ['/chunks/windows/chunk-Q7X2MZ4K.js', 'text/javascript; charset=utf-8', CACHE_FOR_GOOD],
+    ['/page/common/about.html', 'text/html; charset=utf-8', CACHE_ASK_FIRST],
+    ['/page/common/about.js', 'text/javascript; charset=utf-8', CACHE_ASK_FIRST],
+    ['/chunks/windows/notes.js', 'text/javascript; charset=utf-8', CACHE_ASK_FIRST],
+    ['/static/logo.png', 'image/png', CACHE_ASK_FIRST],
+  ])('%s is served as %s, cached as "%s", under the policy', async (path, type, cache) => {
+    const res = await fetch(origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers "not modified" while the file is the same, and the new file once it changed', async () => {
+    const url = `${origin}/page/common/about.html`;
+    const first = await fetch(url);
+    const tag = first.headers.get('etag')!;
+    expect(tag).toBeTruthy();
+    const again = await fetch(url, { headers: { 'If-None-Match': tag } });
+    expect([again.status, await again.text()]).toEqual([304, '']);
+    writeFileSync(join(dir, 'page', 'common', 'about.html'), '<script type="module" src="about.js?v=4d5e6f7a"></script>');
+    const changed = await fetch(url, { headers: { 'If-None-Match': tag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toContain('v=4d5e6f7a');
+  });
+
+  it.each([['/../server.test.ts'], ['/%2e%2e/%2e%2e/etc/passwd'], ['/page/common'], ['/missing.js']])('%s is not found', async (path) => {
+    const res = await fetch(origin + path);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+  });
+});
