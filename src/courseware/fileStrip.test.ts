@@ -4,6 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
+import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../platform/bridge/index';
+import { LiveSDK } from '../addon/liveSdk';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import * as state from '../shell/page/state';
+import * as placeholders from '../shell/placeholders';
+import * as hint from '../shell/hint/hint';
+import { initPageSettings } from '../shell/widgets/layout';
+import { roomCallback } from '../room/live/roomCallback';
+import * as courseware from './index';
+import * as strip from './fileStrip';
+import * as wiring from '../mainWindow/wiring';
 
 const PAGES = {
   normal: join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'),
@@ -34,19 +46,6 @@ function pageFolder(name: string, pages: number): string {
 
 /** The teacher's main page (the real markup) with the strip's handling bound, on an in-memory desktop. */
 async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?: '\\' | '/' } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../platform/bridge/index');
-  const { LiveSDK } = await import('../addon/liveSdk');
-  const { QelvoAddon } = await import('../addon/qelvoAddon');
-  const state = await import('../shell/page/state');
-  const placeholders = await import('../shell/placeholders');
-  const layers = await import('../room/layers/layers');
-  const hint = await import('../shell/hint/hint');
-  const { initPageSettings } = await import('../shell/widgets/layout');
-  const { roomCallback } = await import('../room/live/roomCallback');
-  const courseware = await import('./index');
-  const strip = await import('./fileStrip');
   const sep = o.pathSep ?? '\\';
   const device = { ...sharedObjectDefaults().device, usingAuxCamera: { cameraId: null, cameraName: 'USB Camera' } };
   const desktop = new MemoryDesktop({
@@ -62,7 +61,7 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
   };
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const calls: string[] = [];
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
@@ -75,13 +74,14 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
   sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../mainWindow/wiring')).wireMainWindow();
+  const states = wiring.createPageStates();
+  wiring.wireMainWindow(states);
   s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';
   sdk.state.signedIn = 'trtc_880012';
   document.body.innerHTML = bodyOf(o.html ?? PAGES.normal);
-  layers.setLayerPageForTesting({
+  states.room.layers.page = {
     box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
     cameraFolded: () => false,
     slots: () => [],
@@ -89,7 +89,7 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
     setBigAreaHeight: () => {},
     unfoldCamera: () => {},
     switchCameraControlsOn: () => {},
-  });
+  };
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);

@@ -397,20 +397,17 @@ function removeFileItem(item: HTMLElement): void {
 
 // ---- scroll bar and progress ----------------------------------------------------------------
 
-let bar: StripScrollbar | null = null;
-let railCheck: ReturnType<typeof setInterval> | null = null;
-
 /** Renews the strip's horizontal scroll bar (slide mode only); starts the rail check once. */
 export function pptWidthScroll(): void {
   if (mainState().liveModel !== 1) return;
   const area = document.querySelector<HTMLElement>(DOM.fileStrip);
   const list = document.querySelector<HTMLElement>(DOM.fileList);
   if (!area || !list) return;
-  bar?.remove();
-  bar = new StripScrollbar(area, list);
+  state.bar?.remove();
+  state.bar = new StripScrollbar(area, list);
   // The strip never shows a vertical rail: one placed beside its list by the page's vertical
   // scroll-bar widget is taken away again.
-  railCheck ??= setInterval(() => {
+  state.railCheck ??= setInterval(() => {
     for (const rail of document.querySelectorAll(`${DOM.fileStrip} .cs-rail`)) rail.remove();
   }, RAIL_CHECK_MS);
 }
@@ -423,8 +420,26 @@ export function initMediaCircleProgress(currentTime?: number | null, totalTime?:
 
 // ---- bindings -------------------------------------------------------------------------------
 
-let selectionBound = false;
-let removalBound = false;
+/** The file strip's state in one page load: what is bound once per page. */
+export interface FileStripState {
+  selectionBound: boolean;
+  removalBound: boolean;
+  /** The strip's horizontal scroll bar, renewed with the list. */
+  bar: StripScrollbar | null;
+  /** The check that takes a vertical rail off the strip again. */
+  railCheck: ReturnType<typeof setInterval> | null;
+}
+
+export function createFileStripState(): FileStripState {
+  return { selectionBound: false, removalBound: false, bar: null, railCheck: null };
+}
+
+let state: FileStripState = createFileStripState();
+
+/** The page's file-strip state, made by the composition root. */
+export function useFileStripState(next: FileStripState): void {
+  state = next;
+}
 
 function listItem(list: HTMLElement, target: EventTarget | null): HTMLElement | null {
   const el = target as Element | null;
@@ -440,8 +455,8 @@ const onCloseControl = (target: EventTarget | null): boolean => {
 /** Every item, present and future, is selected and opened by its click. */
 export function bindItemSelection(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list || selectionBound) return;
-  selectionBound = true;
+  if (!list || state.selectionBound) return;
+  state.selectionBound = true;
   list.addEventListener('click', (e) => {
     // A click on the close control removes its item; it never selects it.
     if (onCloseControl(e.target)) return;
@@ -453,8 +468,8 @@ export function bindItemSelection(): void {
 /** The shared close control removes the item it stands in. */
 export function bindItemRemoval(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list || removalBound) return;
-  removalBound = true;
+  if (!list || state.removalBound) return;
+  state.removalBound = true;
   list.addEventListener('click', (e) => {
     if (!onCloseControl(e.target)) return;
     const item = listItem(list, e.target);

@@ -15,6 +15,9 @@ export {
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
+  createFileStripState,
+  useFileStripState,
+  type FileStripState,
 } from './fileStrip';
 
 /** Binds the slide-mode toolbar: the document busy guard, "播放音乐", "多机位模式" and "签到". */

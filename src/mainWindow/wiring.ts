@@ -6,6 +6,7 @@
 import {
   addAssistFileToList,
   assistItem,
+  createFileStripState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
@@ -18,6 +19,8 @@ import {
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
+  useFileStripState,
+  type FileStripState,
 } from '../courseware/index';
 import {
   breakConnMic,
@@ -33,21 +36,41 @@ import {
 } from '../connmic/index';
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
 import { loadSignInRecord } from '../activities/index';
+import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import { registerHintReactions } from '../shell/hint/hint';
-import { isMaximized, pageStartSize, restore, winClose } from './frame';
+import { createShellState, installShell, type ShellState } from '../shell/services';
+import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
+import { createStartupState, useStartupState, type StartupState } from './startup';
 
-/** The state objects of one load of the main page, one per subsystem that keeps state. */
+/** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
+  shell: ShellState;
   room: RoomState;
+  fileStrip: FileStripState;
+  messaging: MessagingState;
+  frame: FrameState;
+  startup: StartupState;
 }
 
 export function createPageStates(): PageStates {
-  return { room: createRoomState() };
+  return {
+    shell: createShellState(),
+    room: createRoomState(),
+    fileStrip: createFileStripState(),
+    messaging: createMessagingState(),
+    frame: createFrameState(),
+    startup: createStartupState(),
+  };
 }
 
 /** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
 export function wireMainWindow(states: PageStates = createPageStates()): void {
+  installShell(states.shell);
   installRoom(states.room);
+  useFileStripState(states.fileStrip);
+  installMessaging(states.messaging);
+  useFrameState(states.frame);
+  useStartupState(states.startup);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

@@ -3,6 +3,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../../shell/page/state';
+import * as assist from './assist';
+import * as courseware from '../../courseware/index';
+import * as hint from '../../shell/hint/hint';
+import { roomCallback } from '../live/roomCallback';
+import { bootAssistSettingPage } from './assistSettingPage';
+import * as wiring from '../../mainWindow/wiring';
+import { initPageSettings } from '../../shell/widgets/layout';
 
 const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_assistSetting.html'), 'utf8');
 const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
@@ -13,24 +25,11 @@ const BIG = { x: 0, y: 84, w: 816, h: 459 };
 
 /** The teacher's main page (and the settings window's page, in the same document) on an in-memory desktop. */
 async function page(o: { cameras?: string[]; device?: Record<string, unknown>; live?: boolean } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../../shell/page/state');
-  const layers = await import('../layers/layers');
-  const assist = await import('./assist');
-  const courseware = await import('../../courseware/index');
-  const hint = await import('../../shell/hint/hint');
-  const { roomCallback } = await import('../live/roomCallback');
-  const { bootAssistSettingPage } = await import('./assistSettingPage');
-  const { initPageSettings } = await import('../../shell/widgets/layout');
   const device = { ...sharedObjectDefaults().device, usingMainCamera: { cameraId: null, cameraName: 'Integrated Camera' }, ...o.device };
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), device } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const calls: string[] = [];
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
@@ -42,14 +41,15 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   sdk.control.setDevices({ cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  const states = wiring.createPageStates();
+  wiring.wireMainWindow(states);
   s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';
   sdk.state.signedIn = 'trtc_880012';
   document.body.innerHTML = MAIN_HTML + settingBody;
   initPageSettings();
-  layers.setLayerPageForTesting({
+  states.room.layers.page = {
     box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
     cameraFolded: () => false,
     slots: () => [],
@@ -57,7 +57,7 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
     setBigAreaHeight: () => {},
     unfoldCamera: () => {},
     switchCameraControlsOn: () => {},
-  });
+  };
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);

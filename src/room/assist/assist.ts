@@ -69,12 +69,27 @@ export function openAssist(): void {
   else addAssistFileToList(ASSIST_ITEM_NAME, '');
 }
 
-let previewTimer: ReturnType<typeof setTimeout> | null = null;
+/** The second camera's state in one page load: the preview waiting its 100 ms. */
+export interface AssistState {
+  previewTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export function createAssistState(): AssistState {
+  return { previewTimer: null };
+}
+
+let state: AssistState = createAssistState();
+
+/** The page's second-camera state, made by the composition root; the one it replaces drops its waiting preview. */
+export function useAssistState(next: AssistState): void {
+  cancelAuxCameraPreview();
+  state = next;
+}
 
 /** A preview still waiting its 100 ms does not start (a newer selection came). */
 export function cancelAuxCameraPreview(): void {
-  if (previewTimer) clearTimeout(previewTimer);
-  previewTimer = null;
+  if (state.previewTimer) clearTimeout(state.previewTimer);
+  state.previewTimer = null;
 }
 
 /**
@@ -93,8 +108,8 @@ export function openAssistItem(): void {
   const cameraName = deviceManage.getAuxCamera()?.cameraName;
   const used = deviceManage.getLastUsedAuxCamera();
   if (!used || used.cameraName !== cameraName) {
-    previewTimer = setTimeout(() => {
-      previewTimer = null;
+    state.previewTimer = setTimeout(() => {
+      state.previewTimer = null;
       if (!cameraName) {
         console.warn('未选择辅助摄像头');
         return;
