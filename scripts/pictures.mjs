@@ -233,6 +233,27 @@ pictures['assist-mode.png'] = {
     </g>`,
 };
 
+// The empty blackboard that layer 1 shows when the blackboard item is opened: a dark green board
+// in a wooden frame, a faint wiped-chalk haze and a chalk tray with two sticks.
+pictures['blackboard-tl2.png'] = {
+  width: 960,
+  height: 540,
+  svg: `<g transform="scale(0.75)"><defs>
+      <linearGradient id="bb-wood" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8a5a32"/><stop offset="1" stop-color="#5e3b1f"/></linearGradient>
+      <radialGradient id="bb-board" cx="0.5" cy="0.45" r="0.75"><stop offset="0" stop-color="#2f5a45"/><stop offset="1" stop-color="#1d3b2d"/></radialGradient>
+    </defs>
+    <rect width="1280" height="720" fill="url(#bb-wood)"/>
+    <rect x="28" y="28" width="1224" height="640" rx="4" fill="url(#bb-board)"/>
+    <rect x="28" y="28" width="1224" height="640" rx="4" fill="none" stroke="#3e2614" stroke-width="3"/>
+    <g fill="none" stroke="#ffffff" stroke-linecap="round" opacity="0.025">
+      <path d="M140 180 C 360 140 520 230 760 170 S 1100 210 1160 160" stroke-width="60"/>
+      <path d="M180 430 C 420 380 600 470 860 410 S 1080 450 1120 420" stroke-width="70"/>
+    </g>
+    <rect x="80" y="668" width="1120" height="18" rx="3" fill="#4a2e17"/>
+    <rect x="860" y="660" width="70" height="9" rx="4" fill="#f2f2ea"/>
+    <rect x="950" y="661" width="48" height="8" rx="4" fill="#f3d36b"/></g>`,
+};
+
 // Small icons of the pages that would otherwise need an emoji font: the chat button of the
 // connect-mic pages, the like hearts (filled on the normal page, outlined on the connect-mic
 // pages) and the folder mark of the desktop's file dialog.

@@ -92,4 +92,17 @@ describe('the stand-in draws its layers over the page', () => {
     expect(root.querySelector('video')).toBeNull();
     expect(boxes()[0]!.label).toBe('图层0 · 本机 · 摄像头');
   });
+
+  it('layer 1 shows the picture it was given from the client’s static folder, before or after it starts', () => {
+    const sdk = sdkAt(1);
+    sdk.showPPTPic('C:\\\\Program Files\\\\Qelvo\\\\static\\\\images\\\\blackboard-tl2.png', 0);
+    sdk.startView(1, 0, 84, 816, 459);
+    const img = () => root.querySelector<HTMLImageElement>('.native-layer[data-layer="1"] img');
+    expect(img()?.getAttribute('src')).toBe('/static/images/blackboard-tl2.png');
+    sdk.showPPTPic('/opt/qelvo/static/images/第 2 页.png', 1);
+    expect(img()?.getAttribute('src')).toBe('/static/images/%E7%AC%AC%202%20%E9%A1%B5.png');
+    // A picture outside the client's folder cannot be served: the box shows its kind.
+    sdk.showPPTPic('/tmp/elsewhere/1.jpg', 1);
+    expect([img(), boxes()[0]!.label]).toEqual([null, '图层1 · 本机 · 黑板']);
+  });
 });

@@ -42,6 +42,17 @@ const KIND_LOOK: Record<string, { background: string; text: string }> = {
   secondStream: { background: '#1d2230', text: '第二路画面' },
 };
 
+/**
+ * The page address of a picture file of the client's own folder: the client serves its static
+ * folder, so the file's path from "static" on is its address. Null for a file outside it.
+ */
+function pictureAddress(path: string | undefined): string | null {
+  const parts = String(path ?? '').split(/[\\/]+/);
+  const at = parts.lastIndexOf('static');
+  if (at < 0 || at === parts.length - 1) return null;
+  return '/' + parts.slice(at).map(encodeURIComponent).join('/');
+}
+
 function kindOf(source: string): { kind: string; detail: string } {
   const i = source.indexOf(':');
   return i < 0 ? { kind: source, detail: '' } : { kind: source.slice(0, i), detail: source.slice(i + 1) };
@@ -149,8 +160,10 @@ export class LayerOverlay implements LayerPainter {
     const { kind, device, text } = shown;
     // Only an opened camera has a picture: without a camera device the box shows its kind.
     const ownCamera = l.owner === '' && (kind === 'camera' || kind === 'test') && device !== '';
+    // Layer 1 shows the picture file it was given (a slide page or the empty blackboard).
+    const picture = l.owner === '' ? pictureAddress(l.picture) : null;
     let content = box.querySelector<HTMLElement>('.native-layer-content');
-    const wanted = ownCamera && this.camera ? 'VIDEO' : 'SPAN';
+    const wanted = picture ? 'IMG' : ownCamera && this.camera ? 'VIDEO' : 'SPAN';
     if (content && content.tagName !== wanted) {
       content.remove();
       content = null;
@@ -171,7 +184,14 @@ export class LayerOverlay implements LayerPainter {
           void video.play?.()?.catch(() => {});
         });
       }
+      if (wanted === 'IMG') Object.assign(content.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
       box.appendChild(content);
+    }
+    if (wanted === 'IMG') {
+      const img = content as HTMLImageElement;
+      if (img.getAttribute('src') !== picture) img.setAttribute('src', picture!);
+      img.alt = text;
+      return;
     }
     // A member's second stream shows what it carries (the share's kind).
     if (wanted === 'SPAN') content.textContent = kind === 'secondStream' && device ? device : text;

@@ -131,4 +131,12 @@ describe('the media stand-in’s device tests, figures and hot-plug', () => {
     sdk.setCurrentCameraDevice('USB Camera');
     expect(sdk.layer(4)?.source).toBe('test:USB Camera');
   });
+
+  it.each([
+    { paths: ['D:\\音乐\\a.mp3'], out: 'D:\\\\音乐\\\\a.mp3' },
+    { paths: ['/home/t/音乐/a.mp3', '/other.mp3'], out: '/home/t/音乐/a.mp3' },
+    { paths: [], out: '' },
+  ])('addSlash doubles every backslash of the first path: $paths', ({ paths, out }) => {
+    expect(new LiveSDK({ launchKey: () => '' }).addSlash(paths)).toBe(out);
+  });
 });

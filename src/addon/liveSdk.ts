@@ -37,6 +37,8 @@ export interface LayerState {
   visible: boolean;
   /** What the layer shows: "camera:<name>", "remote:<account>", "blackboard", "screen", … */
   source: string;
+  /** The picture file that layer 1 shows (a slide page or the empty blackboard). */
+  picture?: string;
 }
 
 /** Draws the module's layers over the main window's page. */
@@ -134,6 +136,8 @@ export class LiveSDK implements LiveSDKApi {
     micMuted: false,
     videoMuted: 0,
     remoteViews: new Map<string, { layer: number; x: number; y: number; w: number; h: number }>(),
+    /** The picture that layer 1 shows once it runs ("" before any). */
+    pptPic: '',
   };
 
   private readonly timers = {
@@ -432,7 +436,8 @@ export class LiveSDK implements LiveSDKApi {
       const cams = this.state.devices.cameras;
       if (!cams.includes(this.state.current.camera)) this.state.current.camera = cams[cams.length - 1] ?? '';
     }
-    this.putLayer({ layer, owner: '', x, y, w, h, visible: true, source: this.ownSource(layer) });
+    const picture = layer === LAYER.blackboard && this.state.pptPic ? { picture: this.state.pptPic } : {};
+    this.putLayer({ layer, owner: '', x, y, w, h, visible: true, source: this.ownSource(layer), ...picture });
   }
   stopView(layer: number): void {
     this.record('stopView', [layer]);
@@ -483,6 +488,25 @@ export class LiveSDK implements LiveSDKApi {
   setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void {
     this.record('setCarmeraPreview', [cameraName, x, y, w, h]);
     this.putLayer({ layer: LAYER.auxCamera, owner: '', x, y, w, h, visible: true, source: `auxCamera:${cameraName}` });
+  }
+
+  /** Layer 1 shows the picture now (when it runs) and whenever it starts again. */
+  showPPTPic(path: string, page: number): void {
+    this.record('showPPTPic', [path, page]);
+    this.state.pptPic = String(path ?? '');
+    const l = this.layer(LAYER.blackboard);
+    if (l) {
+      l.picture = this.state.pptPic;
+      this.repaint();
+    }
+  }
+
+  // ---- files ---------------------------------------------------------------------------------
+
+  addSlash(paths: string[]): string {
+    this.record('addSlash', [paths]);
+    const first = Array.isArray(paths) ? paths[0] : undefined;
+    return typeof first === 'string' ? first.replace(/\\/g, '\\\\') : '';
   }
 
   // ---- devices -------------------------------------------------------------------------------

@@ -87,6 +87,12 @@ export interface LiveSDKApi {
   setSystemAudioLoopbackVolume(volume: number): void;
   /** Opens a camera as the second camera in layer 5 and takes it as the second stream's source. */
   setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void;
+  /** Layer 1 (slides and blackboard) shows this picture file; `page` 0 is the empty blackboard. */
+  showPPTPic(path: string, page: number): void;
+
+  // ---- files ----
+  /** The first path of a file dialog's answer, every backslash doubled. */
+  addSlash(paths: string[]): string;
 
   // ---- devices ----
   getCameraList(): string[];

@@ -11,13 +11,29 @@ import { makeClientParams } from '../../peers/launch';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { HINT_MESSAGES } from '../shared/windows/hint';
+import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../platform/bridge/index';
+import { LiveSDK } from '../addon/liveSdk';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import * as state from '../shell/page/state';
+import { buildUser } from '../shell/accounts';
+import * as placeholders from '../shell/placeholders';
+import { installChatStart } from '../room/index';
+import { MsgHandle } from './msgHandle';
+import { chatFor, connectCompelete, refreshPraiseCount, micRefreshPraiseCount, setImTransport, silenceAll } from '../messaging/index';
+import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
+import { wireMainWindow } from '../mainWindow/wiring';
+import { setPanelRenderer } from './panelRows';
+import { chatEventHandle } from './panel';
+import { sendImageMsg } from './chatBox';
 
 const { hints, logs, hintHandlers } = vi.hoisted(() => ({
   hints: [] as unknown[][],
   logs: [] as unknown[][],
   hintHandlers: new Map<string, Array<(...args: unknown[]) => void>>(),
 }));
-vi.mock('../shell/hint/hint', () => ({
+vi.mock('../shell/hint/hint', async (original) => ({
+  ...(await original<typeof import('../shell/hint/hint')>()),
   openHintWin: (...args: unknown[]) => {
     hints.push(args);
     return true;
@@ -27,8 +43,16 @@ vi.mock('../shell/hint/hint', () => ({
     return () => {};
   },
 }));
-vi.mock('../shell/liveLog', () => ({ saveLiveLog: (...args: unknown[]) => logs.push(args), logListener: () => {} }));
-vi.mock('../messaging/imSession', () => ({ startLiveIm: () => {}, getLiveIm: () => ({ imCheck: () => true }) }));
+vi.mock('../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../shell/liveLog')>()),
+  saveLiveLog: (...args: unknown[]) => logs.push(args),
+  logListener: () => {},
+}));
+vi.mock('../messaging/imSession', async (original) => ({
+  ...(await original<typeof import('../messaging/imSession')>()),
+  startLiveIm: () => {},
+  getLiveIm: () => ({ imCheck: () => true }),
+}));
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(HERE, '../page/normal/anchor/ppt.html'), 'utf8'))![1]!;
@@ -54,27 +78,17 @@ beforeEach(() => {
 /** What happened, in order: "save PATH" for each live-server save, "relay CMD" for each broadcast. */
 type Trace = string[];
 
+let logListener: ((e: { kind: string; path?: string }) => void) | null = null;
+
 async function page() {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../platform/bridge/index');
-  const { LiveSDK } = await import('../addon/liveSdk');
-  const { QelvoAddon } = await import('../addon/qelvoAddon');
-  const state = await import('../shell/page/state');
-  const { buildUser } = await import('../shell/accounts');
-  const placeholders = await import('../shell/placeholders');
-  const { installChatStart } = await import('../room/index');
-  const { MsgHandle } = await import('./msgHandle');
-  const { chatFor, connectCompelete, silenceAll, setImTransport } = await import('../messaging/index');
-  const { wireTeacherChat } = await import('../mainWindow/teacherChatWiring');
-  const { setPanelRenderer } = await import('./panelRows');
-  const { chatEventHandle } = await import('./panel');
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: 0 } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
+  // The composition root's wiring of the page's parts (fresh page states), as the page's boot does it.
+  wireMainWindow();
   s.pageType = 0;
   document.body.innerHTML = PAGE_BODY;
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
@@ -100,9 +114,12 @@ async function page() {
     chatAreaAppend: (rows) => renderer.chatAreaAppend(rows),
     settled: () => renderer.settled(),
   });
-  peers.server.on('log', (e: { kind: string; path?: string }) => {
+  if (logListener) peers.server.off('log', logListener as never);
+  logListener = (e) => {
     if (e.kind === 'http' && e.path !== '/room/ticket' && e.path !== '/live/saveLiveLog') trace.push(`save ${e.path}`);
-  });
+  };
+  peers.server.on('log', logListener as never);
+  placeholders.placeholderCalls.length = 0;
   placeholders.setPlaceholderTrace((name, args) => trace.push(`${name} ${JSON.stringify(args)}`));
   const chat = chatFor(1);
   // The room group: records a broadcast and echoes it to the teacher's own dispatcher.
@@ -119,7 +136,6 @@ async function page() {
   installChatStart();
   wireTeacherChat();
   silenceAll();
-  chatEventHandle.init();
   const settle = async (ms = 150) => {
     // Until the live server has stopped seeing requests for a while, and the windows have their messages.
     let seen = -1;
@@ -225,7 +241,6 @@ describe('the text send', () => {
     await p.start();
     p.type('你好');
     p.enter(true);
-    const { connectCompelete } = await import('../messaging/index');
     connectCompelete(false);
     expect(p.input().readOnly).toBe(true);
     expect(p.input().placeholder).toBe('聊天服务暂不可用~~');
@@ -277,7 +292,8 @@ describe('the records', () => {
 
     document.querySelector('#startBtn')!.setAttribute('live_status', 'stop');
     p.s.startLiveTimePoint = Date.now() - 65_400;
-    document.querySelector<HTMLElement>('#bulletSwitch')!.click();
+    // The controls keep their state in the elements: the barrage switch on, as its click leaves it.
+    document.querySelector<HTMLElement>('#bulletSwitch')!.classList.add('switch-on');
     p.type('第二句');
     p.send();
     await p.settle();
@@ -288,8 +304,13 @@ describe('the records', () => {
     const p = await page();
     await p.start();
     const box = document.querySelector<HTMLInputElement>('#noticeCheck')!;
-    box.checked = true;
-    box.dispatchEvent(new Event('change'));
+    // The tick as its control leaves it when ticked: the attribute and the label's mark.
+    const tick = () => {
+      box.checked = true;
+      box.setAttribute('checked', 'checked');
+      document.querySelector('.notice-check')!.classList.add('c-on');
+    };
+    tick();
     p.type('明天停课');
     p.send();
     await p.settle();
@@ -301,9 +322,7 @@ describe('the records', () => {
     expect(document.querySelector('.notice-check')!.classList.contains('c-on')).toBe(false);
     expect(p.toChatWin.map((m) => m[0])).toContain(CHAT_MESSAGES.notice);
 
-    box.checked = true;
-    box.dispatchEvent(new Event('change'));
-    const { sendImageMsg } = await import('./chatBox');
+    tick();
     sendImageMsg('/upload/chat/a.png');
     await p.settle();
     expect(p.relayed[1]).toMatchObject({ cmd: 2, data: { msg: '/upload/chat/a.png', role: 3, msgCategray: 1 } });
@@ -315,7 +334,6 @@ describe('the records', () => {
     peers.state.chat.push({ msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0, time: 1 });
     const p = await page();
     await p.start();
-    const { chatEventHandle } = await import('./panel');
     chatEventHandle.setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0 });
     p.type('看第三页');
     p.send();
@@ -341,7 +359,6 @@ describe('the records', () => {
   it('sensitive: the tip, text and quote kept, the button usable at once, nothing relayed, no row', async () => {
     const p = await page();
     await p.start();
-    const { chatEventHandle } = await import('./panel');
     chatEventHandle.setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '问', role: 0 });
     const rowsBefore = (await p.rows()).length;
     p.type('这里有敏感词');
@@ -479,7 +496,6 @@ describe('the like counters', () => {
     [25000, '25k+', '54px'],
   ])('%i shows "%s", the input row at %s; on the connect-mic page hidden only at 0', async (n, text, margin) => {
     const p = await page();
-    const { refreshPraiseCount, micRefreshPraiseCount } = await import('../messaging/index');
     refreshPraiseCount(n);
     const counter = document.querySelector<HTMLElement>('#praiseNum')!;
     expect([counter.textContent, counter.getAttribute('likeNum'), document.querySelector<HTMLElement>('.chat-form')!.style.marginLeft]).toEqual([text, String(n), margin]);

@@ -40,6 +40,27 @@ export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
 /** The form part of the picked picture. */
 const UPLOAD_FILE_PART = 'file';
 
+/** The chat box's bindings and the member chosen for muting, in one page load. */
+export interface ChatBoxState {
+  sendBound: boolean;
+  uploadBound: boolean;
+  bigImageBound: boolean;
+  forbidBound: boolean;
+  /** The member last chosen for muting. */
+  chosenMember: string | null;
+}
+
+export function createChatBoxState(): ChatBoxState {
+  return { sendBound: false, uploadBound: false, bigImageBound: false, forbidBound: false, chosenMember: null };
+}
+
+let box: ChatBoxState = createChatBoxState();
+
+/** The page's chat box state, made by the composition root. */
+export function useChatBoxState(next: ChatBoxState): void {
+  box = next;
+}
+
 const user = (): User => mainState().user!;
 const input = (): HTMLInputElement | HTMLTextAreaElement | null => document.querySelector(DOM.chatInput);
 const sendBtn = (): HTMLElement | null => document.querySelector(DOM.sendBtn);
@@ -138,11 +159,11 @@ function showSent(cmd: number, record: Rec): void {
 }
 
 function clearNoticeTick(): void {
-  const box = document.querySelector<HTMLInputElement>('.notice-checkbox');
-  if (!box) return;
-  box.checked = false;
-  box.removeAttribute('checked');
-  box.closest('.notice-check')?.classList.remove('c-on');
+  const tick = document.querySelector<HTMLInputElement>('.notice-checkbox');
+  if (!tick) return;
+  tick.checked = false;
+  tick.removeAttribute('checked');
+  tick.closest('.notice-check')?.classList.remove('c-on');
 }
 
 // ---- the text send ---------------------------------------------------------------------
@@ -193,14 +214,13 @@ export function sendText(): void {
   void chatFor(1).dataMethod.msgSendHandle(envelope, options);
 }
 
-let sendBound = false;
 
 /** Binds the send button, the Enter key and the length hint of the input (once per page). */
 export function initSendMsg(): void {
   const btn = sendBtn();
   const field = input();
-  if (sendBound || !btn || !field) return;
-  sendBound = true;
+  if (box.sendBound || !btn || !field) return;
+  box.sendBound = true;
   btn.addEventListener('click', () => sendText());
   field.addEventListener('keydown', (e) => {
     const ke = e as KeyboardEvent;
@@ -255,13 +275,12 @@ export async function uploadChatImage(path: string): Promise<void> {
   }
 }
 
-let uploadBound = false;
 
 /** The image button opens the file chooser; a picked picture is uploaded at once (once per page). */
 export function initChatImgUpload(): void {
   const button = document.querySelector<HTMLElement>(DOM.chatImageBtn);
-  if (uploadBound || !button) return;
-  uploadBound = true;
+  if (box.uploadBound || !button) return;
+  box.uploadBound = true;
   button.addEventListener('click', () => {
     void mainState()
       .bridge.dialog.openFile([{ name: '图片', extensions: IMAGE_TYPES }])
@@ -293,13 +312,12 @@ export function sendImageMsg(path: string): void {
 // ---- the big picture and the per-message mute ------------------------------------------
 
 const chatArea = (): HTMLElement | null => document.querySelector(`${DOM.msgList} .chat-area`);
-let bigImageBound = false;
 
 /** A click on a picture of the list shows it in the image viewer. */
 export function initShowBigImage(): void {
   const area = chatArea();
-  if (bigImageBound || !area) return;
-  bigImageBound = true;
+  if (box.bigImageBound || !area) return;
+  box.bigImageBound = true;
   area.addEventListener('click', (e) => {
     const img = (e.target as Element | null)?.closest?.('img.img_msg') as HTMLImageElement | null;
     if (img) goShowBigImage({ src: img.src });
@@ -328,15 +346,12 @@ export const ROOM_MUTED_REFUSAL = '关闭全体禁言后再操作';
 export const ASK_MUTE = '您确定要禁言该用户吗？';
 export const ASK_UNMUTE = '您确定要取消禁言该用户吗？';
 
-/** The member last chosen for muting. */
-let chosenMember: string | null = null;
-let forbidBound = false;
 
 /** Binds the rows' mute controls and the hint window's confirmation (once per page). */
 export function forbidChatUser(): void {
   const area = chatArea();
-  if (forbidBound || !area) return;
-  forbidBound = true;
+  if (box.forbidBound || !area) return;
+  box.forbidBound = true;
   area.addEventListener('click', (e) => {
     const control = (e.target as Element | null)?.closest?.('.op-btn');
     const row = control?.closest('.chat-cell');
@@ -346,12 +361,12 @@ export function forbidChatUser(): void {
       openHintWin(HINT_TYPE.message, ROOM_MUTED_REFUSAL, null, false);
       return;
     }
-    chosenMember = row.getAttribute('login_id') ?? '';
-    openHintWin(HINT_TYPE.confirmSilenceUser, maySpeak(chosenMember) ? ASK_MUTE : ASK_UNMUTE, null, true);
+    box.chosenMember = row.getAttribute('login_id') ?? '';
+    openHintWin(HINT_TYPE.confirmSilenceUser, maySpeak(box.chosenMember) ? ASK_MUTE : ASK_UNMUTE, null, true);
   });
   onHintMessage(HINT_MESSAGES.silenceUser, () => {
-    if (chosenMember === null) return;
-    silenceUser(chosenMember, !maySpeak(chosenMember));
+    if (box.chosenMember === null) return;
+    silenceUser(box.chosenMember, !maySpeak(box.chosenMember));
   });
 }
 

@@ -13,5 +13,5 @@ export {
 } from './chatWindow/chatWindow';
 export { appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
 export { openImageShowWin, goShowBigImage } from './imageViewer/imageViewer';
-export { bindChatBox, refreshChatTA, sendImageMsg } from './chatBox';
+export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';
 export { showInputTip, INPUT_TIP_MS } from './inputTip';

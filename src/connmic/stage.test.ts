@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../platform/bridge/index';
+import { useBridge } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../shell/page/state';
+import { createMainPageState } from '../shell/page/state';
 import { createLayersState, useLayersState } from '../room/layers/layers';
 import { SLOT_RECORD } from '../room/reactions';
 import { connMicLayout, getWinPostionForConnMic, stageLayout, updateVideoToolbarData } from './stage';
@@ -15,14 +15,13 @@ const SLOT = (i: number) => `<div class="stage-slot" index="${i}" init_win="no" 
 beforeEach(() => {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: 1 } });
   const bridge = desktop.open(desktop.createWindow({ page: 'main', width: 1166, height: 724 }, true), '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   document.body.innerHTML = `<section id="bigArea" class="big-area stage-slot" index="-1" init_win="no" login_id="" nick_name="" role=""></section><aside id="stageColumn">${[0, 1, 2, 3].map(SLOT).join('')}</aside>`;
 });
 afterEach(() => {
   useLayersState(createLayersState());
-  setMainStateForTesting(null);
-  setBridgeForTesting(null);
+  useBridge(null);
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });

@@ -1,31 +1,69 @@
-// The least of the teacher's file strip that the second camera and the screen share need: the
-// toolbar's "多机位模式" button, selecting the blackboard and the second-camera item ("辅助模式"),
-// adding and removing that item, opening the current selection again after a share, and the
-// guard against another member's second stream. Slides, audio and video items are left to the
-// strip's own handling (not built yet); their opening stands in as a named placeholder.
+// The teacher's file strip: the row of courseware items below the main area in slide mode. Each
+// item is one thing the teacher can put into the live as the second stream (the blackboard, a
+// slide document, a video, the second camera), or an audio file played as background music
+// beside the blackboard or a slide document. Clicking an item selects it by the selection rules
+// below and opens it: its layer in the main area, `auxStreamType`, the player bar and, during a
+// live, the second stream. Also the slide-mode toolbar buttons that feed the strip, the removal
+// of items through the shared close control, re-opening the selection when the teacher takes the
+// second stream back, the strip's scroll bar and the progress ring of a playing item.
 //
-// Items are `li.file-item` in `#fileList`, with `file_type` ("noshut" the blackboard, "ppt",
-// "audio", "video", "assist"), `ppt_status`, `ppt_file_name`, `title`, `pic_store_path` and
-// `pic_store_path_sign`; the selected ones carry the class "selected".
+// Items are `li.file-item` in `#fileList` and carry their whole state as attributes: `file_type`
+// ("noshut" the blackboard, "ppt", "audio", "video", "assist"), `ppt_status`, `ppt_file_name`,
+// `title`, `pic_store_path`, `pic_store_path_sign` and, for slides, `cur_page`; the selected ones
+// carry the class "selected". Items are found by comparing attribute values, never by selectors
+// built from names.
 
 import { LAYER } from '../addon/liveSdkApi';
 import { showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { openHintWin } from '../shell/hint/hint';
-import { placeholder } from '../shell/placeholders';
-import { cancelAuxCameraPreview, openAssist, openAssistItem } from '../room/index';
-import { deviceManage } from '../room/index';
-import { initBlackboardView, showHideViewWin } from '../room/index';
-import { roomCallback } from '../room/index';
-import { auxStreamOwner, screenSharing, updateAuxStreamOwner } from '../room/index';
 import { HINT_TYPE } from '../shared/windows/hint';
+import { FILE_CLOSE_BUTTON_CLASS, updateFileStripWidth } from '../shell/widgets/layout';
+import { initCircleProgress } from '../shell/widgets/progressRing';
+import {
+  auxStreamOwner,
+  cancelAuxCameraPreview,
+  deviceManage,
+  initBlackboardView,
+  liveStartUi,
+  openAssist,
+  openAssistItem,
+  roomCallback,
+  screenSharing,
+  showHideViewWin,
+  updateAuxStreamOwner,
+} from '../room/index';
+import { openPlayerControlWin, pauseAudio } from './player';
+import { docConvertDestroy, showPPTImg } from './slides';
+import { coursewareReactions } from './reactions';
+import { StripScrollbar } from './stripScrollbar';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
 
-/** Opens a slide, audio or video item (the strip's own handling, not built yet). */
-export const openSlideOrMediaItem = placeholder<[HTMLElement]>('openSlideOrMediaItem');
+/** The `file_type` values of the strip's items. */
+const FILE_TYPE = {
+  blackboard: 'noshut',
+  slides: 'ppt',
+  audio: 'audio',
+  video: 'video',
+  assist: 'assist',
+} as const;
+
+/** Audio files the "播放音乐" button takes: the extension exactly as written here. */
+const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac'] as const;
+const AUDIO_FILTER = { name: 'Audio', extensions: [...AUDIO_EXTENSIONS] };
+/** The empty blackboard's picture in the client's image folder. */
+const BLACKBOARD_PICTURE = 'blackboard-tl2.png';
+/**
+ * Set on both "打开PPT" buttons while the document picker is locked (an import is running); the
+ * uploader sets and clears it.
+ */
+const PICKER_LOCK_ATTR = 'browse_lock';
+const RAIL_CHECK_MS = 500;
+const UNKNOWN_TYPE_TEXT = '未知的文件类型>>>>';
+const missingPageText = (page: number | string): string => `文件[${page}.jpg]不存在！`;
 
 function fileItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
@@ -36,14 +74,36 @@ export function selectedItems(): HTMLElement[] {
 }
 
 const typeOf = (el: Element): string => el.getAttribute('file_type') ?? '';
+const isAudio = (el: Element): boolean => typeOf(el) === FILE_TYPE.audio;
+/** The blackboard and slide documents: an audio item may stand beside them. */
+const takesAudio = (el: Element): boolean => typeOf(el) === FILE_TYPE.blackboard || typeOf(el) === FILE_TYPE.slides;
+
+function itemOfType(type: string): HTMLElement | null {
+  return fileItems().find((el) => typeOf(el) === type) ?? null;
+}
 
 function blackboardItem(): HTMLElement | null {
-  return fileItems().find((el) => typeOf(el) === 'noshut') ?? null;
+  return itemOfType(FILE_TYPE.blackboard);
 }
 
 export function assistItem(): HTMLElement | null {
-  return fileItems().find((el) => typeOf(el) === 'assist') ?? null;
+  return itemOfType(FILE_TYPE.assist);
 }
+
+/** The platform's path separator (the native module's configuration names it). */
+function pathSep(): string {
+  const cfg = mainState().bridge.native<{ pathSep?: unknown }>('config') ?? {};
+  return cfg.pathSep === '\\' ? '\\' : '/';
+}
+
+/** A picture of the client's image folder (static/images under the install folder). */
+function clientImagePath(name: string): string {
+  const cfg = mainState().bridge.native<{ installDir?: unknown }>('config') ?? {};
+  const dir = typeof cfg.installDir === 'string' ? cfg.installDir.replace(/[\\/]+$/, '') : '';
+  return [dir, 'static', 'images', name].filter((p, i) => i > 0 || p !== '').join(pathSep());
+}
+
+// ---- refusals -------------------------------------------------------------------------------
 
 /** During a live on the teacher's page: another member owns the second stream (hint 14 then). */
 export function hasOthersAuxStream(): boolean {
@@ -55,160 +115,389 @@ export function hasOthersAuxStream(): boolean {
   return true;
 }
 
-/** Selects an item as a click does; false when the selection was refused. */
+// ---- selection ------------------------------------------------------------------------------
+
+const select = (el: Element): void => el.classList.add(SELECTED);
+const deselect = (el: Element): void => el.classList.remove(SELECTED);
+
+/**
+ * The selection after a click on `item`, given what was selected before. Blackboard, slides,
+ * video and the second camera exclude each other; an audio item only ever stands beside the
+ * blackboard or one slide document, never alone and never beside another audio.
+ */
+function changeSelection(item: HTMLElement, before: HTMLElement[]): void {
+  const main = before.find((el) => !isAudio(el));
+  const audio = before.find(isAudio);
+  if (!isAudio(item)) {
+    // The blackboard and slides keep an audio beside them; a video or the second camera stands alone.
+    for (const el of before) if (el !== item && (!takesAudio(item) || !isAudio(el))) deselect(el);
+    select(item);
+    return;
+  }
+  if (main && takesAudio(main)) {
+    if (audio === item) deselect(item);
+    else {
+      if (audio) deselect(audio);
+      select(item);
+    }
+    return;
+  }
+  // Beside nothing, a video or the second camera: the blackboard is clicked first (its whole
+  // handling runs and opens it), then the audio is added beside it.
+  blackboardItem()?.click();
+  for (const el of selectedItems()) if (isAudio(el) && el !== item) deselect(el);
+  select(item);
+}
+
+/** The click handling of an item (also of clicks the program makes); false when refused. */
 export function selectFileItem(item: HTMLElement): boolean {
   if (screenSharing(true)) return false;
   if (hasOthersAuxStream()) return false;
-  const s = mainState();
-  const user = s.user;
+  const user = mainState().user;
   if (user && roomCallback().option.isLive === 1) updateAuxStreamOwner(user.loginId, user.nickName, 1);
-  const type = typeOf(item);
-  // The second camera and a video stand alone; the blackboard and slides leave an audio beside them.
-  const alone = type === 'assist' || type === 'video';
-  for (const other of fileItems()) {
-    if (other === item) continue;
-    if (alone || typeOf(other) !== 'audio') other.classList.remove(SELECTED);
+  const before = selectedItems();
+  changeSelection(item, before);
+  // The large mode buttons of the main area go for good with the first selection.
+  if (before.length === 0) {
+    const box = document.querySelector<HTMLElement>(DOM.modeBox);
+    if (box) box.hidden = true;
   }
-  item.classList.add(SELECTED);
-  // With an item selected a start can pass its checks: the start button loses its grey look.
-  // (The button is the live start's; its look is set here directly, so the strip needs nothing of the start.)
-  if (roomCallback().option.isLive !== 1) document.querySelector(DOM.startBtn)?.classList.remove('disabled');
-  openFile(item);
+  void openFile(item);
   return true;
 }
 
-/** Opens an item: its layer and, during a live, its second stream. */
-function openFile(item: HTMLElement): void {
+// ---- opening --------------------------------------------------------------------------------
+
+/** Opens an item by its type; whether it is selected is read after the selection changed. */
+async function openFile(item: HTMLElement): Promise<void> {
   const s = mainState();
   // Whatever is opened now, a second-camera preview still waiting would come up over it.
   cancelAuxCameraPreview();
   const type = typeOf(item);
-  if (type === 'assist') {
-    openAssistItem();
-    return;
+  if (type !== FILE_TYPE.assist) showHideViewWin(LAYER.auxCamera, 0);
+  switch (type) {
+    case FILE_TYPE.blackboard:
+      showHideViewWin(LAYER.media, 0);
+      showOrHideWin(s.windows.playerControlWin, false);
+      showOrHideWin(s.windows.pptPaginationWin, false);
+      s.auxStreamType = 0;
+      initBlackboardView();
+      s.sdk.showPPTPic(clientImagePath(BLACKBOARD_PICTURE), 0);
+      liveStartUi.enableLook();
+      return;
+    case FILE_TYPE.slides:
+      showHideViewWin(LAYER.media, 0);
+      showOrHideWin(s.windows.playerControlWin, false);
+      s.auxStreamType = 1;
+      await openSlidePage(item);
+      return;
+    case FILE_TYPE.video:
+      showHideViewWin(LAYER.blackboard, 0);
+      showHideViewWin(LAYER.media, 1);
+      showOrHideWin(s.windows.drawWin, false);
+      showOrHideWin(s.windows.pptPaginationWin, false);
+      s.auxStreamType = 2;
+      openPlayerControlWin('video', 1);
+      return;
+    case FILE_TYPE.audio:
+      showHideViewWin(LAYER.media, 0);
+      showOrHideWin(s.windows.playerControlWin, false);
+      showOrHideWin(s.windows.pptPaginationWin, false);
+      s.auxStreamType = 3;
+      openPlayerControlWin('audio', item.classList.contains(SELECTED) ? 1 : 0);
+      return;
+    case FILE_TYPE.assist:
+      openPlayerControlWin('audio', 0);
+      openAssistItem();
+      return;
+    default:
+      return;
   }
-  showHideViewWin(LAYER.auxCamera, 0);
-  if (type === 'noshut') {
-    s.auxStreamType = 0;
-    initBlackboardView();
-    return;
-  }
-  openSlideOrMediaItem(item);
 }
 
-/** The teacher takes the second stream back and the current selection opens again. */
+/** The slide item's current page, when its folder holds it; otherwise a log line and nothing shown. */
+async function openSlidePage(item: HTMLElement): Promise<void> {
+  const files = mainState().bridge.files;
+  const folder = item.getAttribute('pic_store_path') ?? '';
+  const page = Math.floor(Number(item.getAttribute('cur_page'))) || 1;
+  try {
+    // A missing folder ends the opening quietly (its listing would look like an empty one).
+    if (!folder || !(await files.exists(folder))) return;
+    const count = (await files.list(folder)).filter((e) => !e.isDirectory).length;
+    // Another item was chosen while the folder was read: its opening stands.
+    if (!item.isConnected || !item.classList.contains(SELECTED)) return;
+    if (count > 0 && page <= count) showPPTImg(`${folder}${pathSep()}${page}.jpg`);
+    else console.log(missingPageText(page));
+  } catch (e) {
+    console.error('读取课件页面目录失败', e);
+  }
+}
+
+/** The teacher takes the second stream back: the selection opens again. */
 export function reOpenFile(): void {
-  const s = mainState();
-  const user = s.user;
+  const user = mainState().user;
   if (!user) return;
   updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const selected = selectedItems();
-  const main = selected.find((el) => typeOf(el) !== 'audio');
-  const audio = selected.find((el) => typeOf(el) === 'audio');
-  if (!main && !audio) {
-    const board = blackboardItem();
-    if (board) selectFileItem(board);
+  if (selected.length === 0) {
+    blackboardItem()?.click();
     return;
   }
-  if (main) {
-    const type = typeOf(main);
-    if (type === 'assist') openAssist();
-    else if (type === 'noshut') selectFileItem(main);
-    else openSlideOrMediaItem(main);
+  if (selected.length === 1) {
+    const item = selected[0]!;
+    const type = typeOf(item);
+    if (type === FILE_TYPE.video) openPlayerControlWin('video', 1);
+    else if (type === FILE_TYPE.assist) openAssist();
+    else if (takesAudio(item)) item.click();
+    else console.log(UNKNOWN_TYPE_TEXT + type);
+    return;
   }
-  if (audio) openSlideOrMediaItem(audio);
+  selected.find((el) => !isAudio(el))?.click();
+  openPlayerControlWin('audio', 1);
 }
 
 /** After a share that ran over a selected video, the blackboard is selected instead. */
 export function selectBlackboardInsteadOfVideo(): void {
-  if (!selectedItems().some((el) => typeOf(el) === 'video')) return;
-  const board = blackboardItem();
-  if (board) selectFileItem(board);
+  if (!selectedItems().some((el) => typeOf(el) === FILE_TYPE.video)) return;
+  blackboardItem()?.click();
+}
+
+// ---- adding ---------------------------------------------------------------------------------
+
+function newItem(type: string, name: string, path: string, title: string): HTMLLIElement {
+  const li = document.createElement('li');
+  li.className = `file-item ${type}`;
+  li.setAttribute('file_type', type);
+  li.setAttribute('ppt_status', 'complete');
+  li.setAttribute('ppt_file_name', name);
+  li.setAttribute('title', title);
+  li.setAttribute('pic_store_path', path);
+  li.setAttribute('pic_store_path_sign', encodeURI(path));
+  return li;
+}
+
+function label(text: string): HTMLElement {
+  const el = document.createElement('span');
+  el.className = 'name';
+  // Names are outside text.
+  el.textContent = text;
+  return el;
+}
+
+function icon(kind: string, symbol: string): HTMLElement {
+  const el = document.createElement('span');
+  el.className = `thumb ${kind}`;
+  el.textContent = symbol;
+  return el;
+}
+
+/** The progress ring of a playing item (stroke thickness 2), drawn empty. */
+function ring(): Element {
+  const ns = 'http://www.w3.org/2000/svg';
+  const box = document.createElement('div');
+  box.className = 'circle-box';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('class', 'circle-progress');
+  svg.setAttribute('width', '38');
+  svg.setAttribute('height', '38');
+  const trace = document.createElementNS(ns, 'circle');
+  trace.setAttribute('class', 'circle-trace');
+  const arc = document.createElementNS(ns, 'path');
+  arc.setAttribute('class', 'circle-arc');
+  arc.setAttribute('thick', '2');
+  const dot = document.createElementNS(ns, 'circle');
+  dot.setAttribute('class', 'circle-dot');
+  svg.append(trace, arc, dot);
+  box.append(svg);
+  return box;
+}
+
+function appendItem(li: HTMLElement): void {
+  document.querySelector<HTMLElement>(DOM.fileList)?.append(li);
+  updateFileStripWidth();
+  pptWidthScroll();
+}
+
+/** Appends an audio item (not selected, nothing plays). */
+export function addAudioToFileList(fileName: string, filePath: string): void {
+  if (!document.querySelector(DOM.fileList)) return;
+  const li = newItem(FILE_TYPE.audio, fileName, filePath, fileName);
+  li.append(icon('audio-icon', '♪'), ring(), label(fileName));
+  appendItem(li);
+  initCircleProgress(li, 0, 1);
 }
 
 /** Selects the second-camera item, or appends it (complete, with the name as title) and selects it. */
 export function addAssistFileToList(name: string, path: string): void {
   const existing = assistItem();
   if (existing) {
-    selectFileItem(existing);
+    existing.click();
     return;
   }
-  const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list) return;
-  const li = document.createElement('li');
-  li.className = 'file-item assist';
-  li.setAttribute('file_type', 'assist');
-  li.setAttribute('ppt_status', 'complete');
-  li.setAttribute('ppt_file_name', name);
-  li.setAttribute('title', name);
-  li.setAttribute('pic_store_path', path);
-  li.setAttribute('pic_store_path_sign', encodeURIComponent(path));
-  const thumb = document.createElement('span');
-  thumb.className = 'thumb';
-  const label = document.createElement('span');
-  label.className = 'name';
-  label.textContent = name;
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'file-close';
-  close.title = '关闭';
-  close.textContent = '×';
-  li.append(thumb, label, close);
-  list.append(li);
-  selectFileItem(li);
+  if (!document.querySelector(DOM.fileList)) return;
+  const li = newItem(FILE_TYPE.assist, name, path, name);
+  li.append(icon('assist-icon', '◉'), label(name));
+  appendItem(li);
+  li.click();
 }
 
-/** The second-camera item's close button: its layer stops, its records go, the item before it is selected. */
-function removeAssistFile(item: HTMLElement): void {
+/** The name and extension of a picked file: the text after the last path separator, and after its last ".". */
+function pickedFile(path: string, sep: string): { fileName: string; ext: string | null } {
+  const fileName = path.slice(path.lastIndexOf(sep) + 1);
+  const dot = fileName.lastIndexOf('.');
+  return { fileName, ext: dot < 0 ? null : fileName.slice(dot + 1) };
+}
+
+/** "播放音乐": one audio file from the file dialog becomes an item; any other pick is ignored. */
+async function chooseAudioFile(): Promise<void> {
+  if (screenSharing(true)) return;
   const s = mainState();
-  cancelAuxCameraPreview();
-  s.sdk.stopView(LAYER.auxCamera);
-  deviceManage.releaseAuxCameraHistory();
+  let paths: string[];
+  try {
+    paths = await s.bridge.dialog.openFile([AUDIO_FILTER]);
+  } catch (e) {
+    console.error('打开文件对话框失败', e);
+    return;
+  }
+  if (!Array.isArray(paths) || paths.length === 0) return;
+  const path = s.sdk.addSlash(paths);
+  const { fileName, ext } = pickedFile(path, pathSep());
+  if (ext === null || !(AUDIO_EXTENSIONS as readonly string[]).includes(ext)) return;
+  addAudioToFileList(fileName, path);
+}
+
+// ---- removal --------------------------------------------------------------------------------
+
+/** Removes an item through its close control (video items are media playback's). */
+function removeFileItem(item: HTMLElement): void {
+  const s = mainState();
+  const type = typeOf(item);
+  if (type === FILE_TYPE.blackboard || type === FILE_TYPE.video) return;
   const wasSelected = item.classList.contains(SELECTED);
+  if (type === FILE_TYPE.audio) {
+    // Only the audio that plays is stopped: another item's music goes on.
+    if (wasSelected) {
+      pauseAudio();
+      showOrHideWin(s.windows.playerControlWin, false);
+    }
+  } else if (type === FILE_TYPE.assist) {
+    cancelAuxCameraPreview();
+    s.sdk.stopView(LAYER.auxCamera);
+    deviceManage.releaseAuxCameraHistory();
+  } else if (type === FILE_TYPE.slides) {
+    docConvertDestroy();
+  }
   const before = item.previousElementSibling as HTMLElement | null;
   item.remove();
-  if (wasSelected && before?.classList.contains('file-item')) selectFileItem(before);
+  // The selected audio of a pair only stops: the blackboard or slide beside it stays selected.
+  if (wasSelected && type !== FILE_TYPE.audio && before?.classList.contains('file-item')) before.click();
+  updateFileStripWidth();
+  pptWidthScroll();
 }
 
-let selectionBound = false;
-let removalBound = false;
+// ---- scroll bar and progress ----------------------------------------------------------------
 
-/** Clicks on the blackboard and the second-camera item select them. */
+/** Renews the strip's horizontal scroll bar (slide mode only); starts the rail check once. */
+export function pptWidthScroll(): void {
+  if (mainState().liveModel !== 1) return;
+  const area = document.querySelector<HTMLElement>(DOM.fileStrip);
+  const list = document.querySelector<HTMLElement>(DOM.fileList);
+  if (!area || !list) return;
+  state.bar?.remove();
+  state.bar = new StripScrollbar(area, list);
+  // The strip never shows a vertical rail: one placed beside its list by the page's vertical
+  // scroll-bar widget is taken away again.
+  state.railCheck ??= setInterval(() => {
+    for (const rail of document.querySelectorAll(`${DOM.fileStrip} .cs-rail`)) rail.remove();
+  }, RAIL_CHECK_MS);
+}
+
+/** Draws the selected audio or video item's ring at `currentTime` of `totalTime` seconds. */
+export function initMediaCircleProgress(currentTime?: number | null, totalTime?: number | null): void {
+  const item = selectedItems().find((el) => isAudio(el) || typeOf(el) === FILE_TYPE.video);
+  if (item) initCircleProgress(item, currentTime ?? 0, totalTime ?? 0);
+}
+
+// ---- bindings -------------------------------------------------------------------------------
+
+/** The file strip's state in one page load: what is bound once per page. */
+export interface FileStripState {
+  selectionBound: boolean;
+  removalBound: boolean;
+  /** The strip's horizontal scroll bar, renewed with the list. */
+  bar: StripScrollbar | null;
+  /** The check that takes a vertical rail off the strip again. */
+  railCheck: ReturnType<typeof setInterval> | null;
+}
+
+export function createFileStripState(): FileStripState {
+  return { selectionBound: false, removalBound: false, bar: null, railCheck: null };
+}
+
+let state: FileStripState = createFileStripState();
+
+/** The page's file-strip state, made by the composition root. */
+export function useFileStripState(next: FileStripState): void {
+  state = next;
+}
+
+function listItem(list: HTMLElement, target: EventTarget | null): HTMLElement | null {
+  const el = target as Element | null;
+  const item = el && typeof el.closest === 'function' ? el.closest<HTMLElement>('.file-item') : null;
+  return item && list.contains(item) ? item : null;
+}
+
+const onCloseControl = (target: EventTarget | null): boolean => {
+  const el = target as Element | null;
+  return Boolean(el && typeof el.closest === 'function' && el.closest(`.${FILE_CLOSE_BUTTON_CLASS}`));
+};
+
+/** Every item, present and future, is selected and opened by its click. */
 export function bindItemSelection(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list || selectionBound) return;
-  selectionBound = true;
+  if (!list || state.selectionBound) return;
+  state.selectionBound = true;
   list.addEventListener('click', (e) => {
-    const target = e.target as Element | null;
-    if (target?.closest('.file-close')) return;
-    const item = target?.closest<HTMLElement>('.file-item');
-    if (!item || !list.contains(item)) return;
-    const type = typeOf(item);
-    if (type === 'noshut' || type === 'assist') selectFileItem(item);
+    // A click on the close control removes its item; it never selects it.
+    if (onCloseControl(e.target)) return;
+    const item = listItem(list, e.target);
+    if (item) selectFileItem(item);
   });
 }
 
-/** The second-camera item's close button removes it. */
+/** The shared close control removes the item it stands in. */
 export function bindItemRemoval(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
-  if (!list || removalBound) return;
-  removalBound = true;
+  if (!list || state.removalBound) return;
+  state.removalBound = true;
   list.addEventListener('click', (e) => {
-    const close = (e.target as Element | null)?.closest('.file-close');
-    const item = close?.closest<HTMLElement>('.file-item');
-    if (!item || !list.contains(item) || typeOf(item) !== 'assist') return;
+    if (!onCloseControl(e.target)) return;
+    const item = listItem(list, e.target);
+    if (!item) return;
     e.stopPropagation();
-    removeAssistFile(item);
+    removeFileItem(item);
   });
 }
 
-/** The toolbar's "多机位模式": refused during the teacher's share, else the settings window shows. */
-export function bindAssistBtn(): void {
-  const btn = document.querySelector<HTMLElement>(DOM.assistBtn);
-  if (!btn || btn.dataset.bound === '1') return;
-  btn.dataset.bound = '1';
-  btn.addEventListener('click', () => {
+function bindOnce(el: HTMLElement | null, handler: (e: MouseEvent) => void): void {
+  if (!el || el.dataset.bound === '1') return;
+  el.dataset.bound = '1';
+  el.addEventListener('click', handler);
+}
+
+/** The slide-mode toolbar: document busy guard, "播放音乐", "多机位模式" and "签到". */
+export function bindToolbarButtons(): void {
+  const guard = () => {
+    const locked = [DOM.openPptBtn, `${DOM.modeBox} .mode-ppt`].some((sel) => document.querySelector(sel)?.hasAttribute(PICKER_LOCK_ATTR));
+    const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && el.getAttribute('ppt_status') === 'uncomplete');
+    if (locked && importing) openHintWin(HINT_TYPE.fileProcessing);
+  };
+  bindOnce(document.querySelector<HTMLElement>(DOM.openPptBtn), guard);
+  bindOnce(document.querySelector<HTMLElement>(`${DOM.modeBox} .mode-ppt`), guard);
+  bindOnce(document.querySelector<HTMLElement>(DOM.musicBtn), () => void chooseAudioFile());
+  bindOnce(document.querySelector<HTMLElement>(DOM.assistBtn), () => {
     if (screenSharing(true)) return;
     showOrHideWin(mainState().windows.assistSettingWin, true);
   });
+  bindOnce(document.querySelector<HTMLElement>(DOM.signInBtn), () => coursewareReactions.loadSignInRecord());
 }

@@ -1,39 +1,39 @@
 // The teacher's file strip, slide pager, drawing tools, media playback and uploader.
 import { placeholder } from '../shell/placeholders';
-import { bindAssistBtn, bindItemRemoval, bindItemSelection } from './fileStrip';
+import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileStrip';
 
+export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
+export { openPlayerControlWin, pauseAudio } from './player';
 export {
   addAssistFileToList,
+  addAudioToFileList,
   assistItem,
   hasOthersAuxStream,
+  initMediaCircleProgress,
+  pptWidthScroll,
   reOpenFile,
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
+  createFileStripState,
+  useFileStripState,
+  type FileStripState,
 } from './fileStrip';
 
-const initToolbarBtnRest = placeholder('initToolbarBtn');
-const selectFileRest = placeholder('selectFile');
-const removeFileRest = placeholder('removeFile');
-
-/** Binds the toolbar's slide, audio, second-camera and sign-in buttons (the second camera's is built). */
+/** Binds the slide-mode toolbar: the document busy guard, "播放音乐", "多机位模式" and "签到". */
 export function initToolbarBtn(): void {
-  initToolbarBtnRest();
-  bindAssistBtn();
+  bindToolbarButtons();
 }
-/** Binds the selection of the strip's items (the blackboard's and the second camera's are built). */
+/** Binds the click handling of every strip item, present and future. */
 export function selectFile(): void {
-  selectFileRest();
   bindItemSelection();
 }
-/** Binds the removal of the strip's items (the second camera's is built). */
+/** Binds the removal of strip items through the shared close control. */
 export function removeFile(): void {
-  removeFileRest();
   bindItemRemoval();
 }
 export const initDrawWin = placeholder('initDrawWin');
 export const initPptPagination = placeholder('initPptPagination');
-export const openPlayerControlWin = placeholder('openPlayerControlWin');
 export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
 /** Removes every file-strip item whose conversion status is "uncomplete". */
@@ -44,8 +44,6 @@ export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
 export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
 /** Applies the media player's stored volume and mute state again. */
 export const restoreMediaVolume = placeholder('restoreMediaVolume');
-/** Closes the audio player (background music) through the player bar. */
-export const pauseAudio = placeholder('pauseAudio');
 /** Media-file playback. */
 export const MediaMain = {
   /** Shows the paused video's cached frame again in its layer. */

@@ -1,5 +1,6 @@
 // Scripted actions of the demo, played on the desktop as a person would click.
 // Each feature adds its own action here.
+import { basename, dirname, join, relative, resolve as resolvePath, sep } from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { DesktopHost } from '../platform/desktop/node/host';
 import { registerScriptedAction, type MainProcess } from './main';
@@ -91,6 +92,68 @@ async function openBlackboard(main: MainProcess): Promise<void> {
     BLACKBOARD_OPEN_MS,
     'the click on the blackboard item opened no blackboard',
   );
+}
+
+// The teacher presses "播放音乐" and picks FILE in the desktop's file chooser, going there folder
+// by folder from where the chooser opens; the file's item must appear in the strip.
+registerScriptedAction('play-music', async (main, file) => {
+  if (!file) throw new Error('no file to pick');
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const audioItems = () =>
+    frame.evaluate(() => (globalThis as any).document.querySelectorAll('#fileList .file-item[file_type="audio"]').length as number);
+  const before = await audioItems();
+  // Pressed again while the page's start-up has not bound the toolbar yet.
+  const dialog = host.page.locator('.file-dialog');
+  await waitFor(
+    async () => {
+      await frame.click('#musicBtn', { timeout: 1000 }).catch(() => {});
+      return dialog.waitFor({ state: 'visible', timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    5_000,
+    'the music button opened no file chooser',
+  );
+  await pickInFileChooser(host, resolvePath(file));
+  await waitFor(async () => (await audioItems()) > before, 2_000, 'no audio item appeared in the file strip');
+});
+
+/** Answers the desktop's open file chooser with `file`, as a person would click through it. */
+async function pickInFileChooser(host: DesktopHost, file: string): Promise<void> {
+  const page = host.page;
+  const dialog = page.locator('.file-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 5_000 });
+  const entries = dialog.locator('.file-list .file-item');
+  const target = dirname(file);
+  let last = '';
+  for (let step = 0; step < 64; step++) {
+    // The next folder's listing has come when its ".." entry leads to its parent (the root has none).
+    await page.waitForFunction(
+      (previous) => {
+        const doc = (globalThis as any).document;
+        const where: string = doc.querySelector('.file-dialog .file-where')?.textContent?.trim() ?? '';
+        if (where === '' || where === previous) return false;
+        const up = [...doc.querySelectorAll('.file-dialog .file-list .file-item')].find((el: any) => el.textContent === '..') as any;
+        const parent = where.replace(/[\\/][^\\/]*$/, '') || '/';
+        return where === '/' ? !up : up?.dataset.path === parent;
+      },
+      last,
+      { timeout: 5_000 },
+    );
+    const here = ((await dialog.locator('.file-where').textContent()) ?? '').trim();
+    last = here;
+    // Into the target's folder chain from here, or one folder up.
+    const inside = target.startsWith(here.endsWith(sep) ? here : here + sep);
+    const next = here === target ? file : inside ? join(here, relative(here, target).split(sep)[0]!) : dirname(here);
+    const paths = await entries.evaluateAll((els) => els.map((el) => String((el as any).dataset.path ?? '')));
+    const index = paths.indexOf(next);
+    if (index < 0) throw new Error(here === target ? `the chooser does not offer ${basename(file)}` : `the chooser cannot reach ${target}`);
+    await entries.nth(index).dblclick();
+    if (next === file) return;
+  }
+  throw new Error(`the chooser cannot reach ${target}`);
 }
 
 // The user chooses "下载并安装" in the update-information window.

@@ -41,8 +41,8 @@ export interface RunFlags {
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
-  /** What a scripted action acts with (the text to send), by action name. */
-  actionArgs?: Record<string, string[]>;
+  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send). */
+  actionArgs?: Record<string, string>;
   /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
   testHooks?: boolean;
 }
@@ -85,7 +85,7 @@ function pageTypeFor(role: number): number {
   return 0;
 }
 
-type Action = (m: MainProcess, ...args: string[]) => Promise<void>;
+type Action = (m: MainProcess, arg?: string) => Promise<void>;
 const scriptedActions = new Map<string, Action>();
 /** Registers a scripted action for runs without a person (the demo's --…-after flags). */
 export function registerScriptedAction(name: string, action: Action): void {
@@ -413,17 +413,20 @@ export class MainProcess {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this, ...(flags.actionArgs?.[name] ?? [])).then(() => {
-          const text = `scripted action ${name}: ok`;
-          this.log.info(text);
-          if (this.host && !this.host.isClosed) process.stdout.write(text + '\n');
-        }, (e) => {
-          const text = `scripted action ${name} failed: ${String(e)}`;
-          this.log.error(text);
-          // A run without a person has no one to see the page: the failure goes to the console too
-          // (unless the client was ending under the action).
-          if (this.host && !this.host.isClosed) process.stderr.write(text + '\n');
-        });
+        action(this, flags.actionArgs?.[name]).then(
+          () => {
+            const text = `scripted action ${name}: ok`;
+            this.log.info(text);
+            if (this.host && !this.host.isClosed) process.stdout.write(text + '\n');
+          },
+          (e) => {
+            const text = `scripted action ${name} failed: ${e instanceof Error ? e.message : String(e)}`;
+            this.log.error(text);
+            // A run without a person has no one to see the page: the failure goes to the console too
+            // (unless the client was ending under the action).
+            if (this.host && !this.host.isClosed) process.stderr.write(text + '\n');
+          },
+        );
       }, delay);
     }
     if (flags.exitAfterMs !== undefined) setTimeout(() => void this.end(0), flags.exitAfterMs);

@@ -16,11 +16,26 @@ import { sharedObjectDefaults } from '../shared/sharedObject';
 
 export const MINIMIZE_DURING_LIVE_TEXT = '直播中最小化会中断直播流，确认最小化吗';
 
-let maximized = false;
+/** The frame's state in one page load. */
+export interface FrameState {
+  /** The page's own maximise is in force. */
+  maximized: boolean;
+}
+
+export function createFrameState(): FrameState {
+  return { maximized: false };
+}
+
+let state: FrameState = createFrameState();
+
+/** The page's frame state, made by the composition root. */
+export function useFrameState(next: FrameState): void {
+  state = next;
+}
 
 /** Whether the page's own maximise is in force. */
 export function isMaximized(): boolean {
-  return maximized;
+  return state.maximized;
 }
 
 /** The start size of a page type (1 the connect-mic page, else the normal page), as the store has it. */
@@ -40,7 +55,7 @@ export function maximize(): void {
   const s = mainState();
   const wa = s.bridge.screen.primaryDisplay().workArea;
   s.bridge.windows.self().setBounds({ x: wa.x, y: wa.y, width: wa.width, height: wa.height });
-  maximized = true;
+  state.maximized = true;
   document.querySelector(DOM.maxBtn)?.classList.add('active');
 }
 
@@ -55,12 +70,12 @@ export function restore(): void {
     width,
     height,
   });
-  maximized = false;
+  state.maximized = false;
   document.querySelector(DOM.maxBtn)?.classList.remove('active');
 }
 
 export function winSizeChange(): void {
-  if (maximized) restore();
+  if (state.maximized) restore();
   else maximize();
 }
 

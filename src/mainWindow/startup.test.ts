@@ -3,6 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { MAIN_MESSAGES } from '../shared/requests';
+import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
+import { LiveSDK } from '../addon/liveSdk';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import * as state from '../shell/page/state';
+import * as placeholders from '../shell/placeholders';
+import * as startup from './startup';
+import { useBridge } from '../platform/bridge/index';
+import * as panel from '../chat/panel';
+import { connMicLayout } from '../connmic/index';
+import { bringClientToFront } from './foreground';
+import * as update from '../shell/update/onlineUpdate';
+import { wireMainWindow } from './wiring';
+import * as hint from '../shell/hint/hint';
+import { Chat } from '../messaging/chat';
+import { EventGate } from '../shell/page/gate';
 
 const KEY = 'K3y-For-Tests!16';
 
@@ -18,19 +33,14 @@ const teacher: ClientParams = {
 };
 const student: ClientParams = { ...teacher, role: 0, loginId: 's_chen', realLoginId: undefined, virtualLoginId: 'trtc_880012' };
 
-/** A fresh main page (its modules loaded anew, as a page load does) on an in-memory desktop. */
+/** A fresh main page (on a fresh page state, as a page load has) on an in-memory desktop. */
 async function loadPage(params: ClientParams | string, pageType: number) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../platform/desktop/testing/memoryDesktop');
-  const { LiveSDK } = await import('../addon/liveSdk');
-  const { QelvoAddon } = await import('../addon/qelvoAddon');
-  const state = await import('../shell/page/state');
-  const placeholders = await import('../shell/placeholders');
-  const startup = await import('./startup');
+  // Only this page's placeholder runs count.
+  placeholders.placeholderCalls.length = 0;
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType }, native: { launchKey: KEY } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  (await import('../platform/bridge/index')).setBridgeForTesting(bridge);
+  useBridge(bridge);
   const argument = typeof params === 'string' ? params : encodeLaunchArgument(params, KEY);
   desktop.handle('startupComplete', () => ['/opt/qelvo/qelvo-live', argument].join(','));
   const trace: string[] = [];
@@ -74,8 +84,15 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (name === 'liveSettingMenuOpenAbout') trace.push('openAboutWin');
     return on(name, handler);
   };
+  // The file strip's set-ups leave their click handlers: the toolbar's music button, then the
+  // strip's selection and its removal.
+  const addListener = HTMLElement.prototype.addEventListener;
+  vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, ...rest: any[]) {
+    if (type === 'click' && this.id === 'musicBtn') trace.push('initToolbarBtn');
+    if (type === 'click' && this.id === 'fileList') trace.push(trace.includes('selectFile') ? 'removeFile' : 'selectFile');
+    return (addListener as any).call(this, type, ...rest);
+  });
   // The chat panel's set-ups run for real; their place in the order is traced.
-  const panel = await import('../chat/panel');
   const traced = <T extends object>(obj: T, method: keyof T & string, name: string): void => {
     const fn = (obj[method] as (...a: unknown[]) => unknown).bind(obj);
     vi.spyOn(obj as any, method).mockImplementation((...a: unknown[]) => {
@@ -86,7 +103,6 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   traced(panel.chatEventHandle, 'init', 'chatEventHandle.init');
   traced(panel.chatFaceObj, 'init', 'chatFaceObj.init');
   traced(panel.chatTabs, 'setTabs', 'setTabs');
-  const { connMicLayout } = await import('../connmic/index');
   const stageLayout = connMicLayout.layout;
   vi.spyOn(connMicLayout, 'layout').mockImplementation(() => {
     trace.push('connMicLayout');
@@ -98,14 +114,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
       super.record(method, args);
     }
   }
-  const { bringClientToFront } = await import('./foreground');
   const sdk = new TracingSdk({ launchKey: () => KEY, bringToFront: (running) => bringClientToFront(bridge, running) });
   placeholders.setPlaceholderTrace((name) => trace.push(name));
-  // The update check has its own tests; here only its place in the order counts.
-  const update = await import('../shell/update/onlineUpdate');
-  vi.spyOn(update.onlineUpdate, 'checkUpdateClient').mockImplementation(async () => {
-    trace.push('checkUpdateClient');
-  });
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   // Each animation frame the page is given (on the fake clock), before its callbacks run.
   const requestFrame = window.requestAnimationFrame;
@@ -117,16 +127,20 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   );
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('./wiring')).wireMainWindow();
+  wireMainWindow();
+  // The update check has its own tests; here only its place in the order counts.
+  vi.spyOn(update.onlineUpdate(), 'checkUpdateClient').mockImplementation(async () => {
+    trace.push('checkUpdateClient');
+  });
   // The camera box of the normal page and the first side slot of the connect-mic pages.
   // The microphone switch and slider of the normal page sit in the camera bar.
   document.body.innerHTML =
     '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div>' +
     '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
     '<div class="stage-slot" index="0" init_win="no" login_id=""></div>' +
-    '<input type="checkbox" id="silenceAllSwitch" connect_status="unconnect">';
+    '<input type="checkbox" id="silenceAllSwitch" connect_status="unconnect">' +
+    '<button id="musicBtn"></button><ul id="fileList"></ul>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
-  const hint = await import('../shell/hint/hint');
   hint.openHintWin();
   const hintWin = s.windows.hintWin!;
   const hintRequests: unknown[][] = [];
@@ -183,6 +197,7 @@ describe('main window start-up', () => {
     vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -302,7 +317,6 @@ describe('main window start-up', () => {
     const done = p.startup.initClient();
     await vi.advanceTimersByTimeAsync(START_MS);
     await done;
-    const { Chat } = await import('../messaging/chat');
     const init = vi.spyOn(Chat, 'init').mockImplementation(() => {});
     const chatInits = () => init.mock.calls;
     expect(chatInits()).toHaveLength(0);
@@ -320,7 +334,6 @@ describe('main window start-up', () => {
   });
 
   it('messages that arrive during the start-up wait for it, then run in order', async () => {
-    const { EventGate } = await import('../shell/page/gate');
     const gate = new EventGate();
     const seen: string[] = [];
     gate.close();

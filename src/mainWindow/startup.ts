@@ -55,7 +55,22 @@ export { MAIN_PAGE_TITLE };
 export const OFFLINE_TEXT = '网络连接异常，请检查网络！';
 export const NO_PARAMETER_TEXT = '启动参数缺失';
 
-let chatWinFirst = true;
+/** The start-up's state in one page load. */
+export interface StartupState {
+  /** The member list's and the chat window's handlers are still to be bound. */
+  chatWinFirst: boolean;
+}
+
+export function createStartupState(): StartupState {
+  return { chatWinFirst: true };
+}
+
+let state: StartupState = createStartupState();
+
+/** The page's start-up state, made by the composition root. */
+export function useStartupState(next: StartupState): void {
+  state = next;
+}
 
 /** Writes the client's version to the remote log. */
 export function saveClientVersionLog(): void {
@@ -75,8 +90,8 @@ export function initChat(): void {
 
 /** First call: binds the member list's and the chat window's handlers; then creates the window. */
 export function initChatWinCall(isFirst: boolean): void {
-  if (isFirst && chatWinFirst) {
-    chatWinFirst = false;
+  if (isFirst && state.chatWinFirst) {
+    state.chatWinFirst = false;
     memberWinEventListener();
     chatWinEventListener(initChat);
     chatWinShowHide();
@@ -205,17 +220,17 @@ export async function initClient(): Promise<void> {
         initAssistSettingWin();
         initOSSUploader();
       }
-      countDown.createCountDownWin();
+      countDown().createCountDownWin();
       LiveEndInfoWinObj.createLiveEndInfoWin();
     }
 
     // Everybody.
     initLiveSettingMenu();
-    deviceSetting.createDeviceSettingWin();
+    deviceSetting().createDeviceSettingWin();
     winMouseHoverEvent();
     openAboutWin();
     resizeWindowHandle();
-    await onlineUpdate.checkUpdateClient(s.user);
+    await onlineUpdate().checkUpdateClient(s.user);
     openImageShowWin();
     logListener();
     await initProduct();

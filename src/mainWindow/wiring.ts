@@ -6,17 +6,21 @@
 import {
   addAssistFileToList,
   assistItem,
+  createFileStripState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
   pushMediaAudioStream,
   pushMediaScreenStream,
+  registerCoursewareReactions,
   removeFailedConversions,
   reOpenFile,
   restoreMediaVolume,
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
+  useFileStripState,
+  type FileStripState,
 } from '../courseware/index';
 import {
   breakConnMic,
@@ -31,21 +35,46 @@ import {
   updateVideoToolbarData,
 } from '../connmic/index';
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
+import { loadSignInRecord } from '../activities/index';
+import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
+import { createChatBoxState, useChatBoxState, type ChatBoxState } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
-import { isMaximized, pageStartSize, restore, winClose } from './frame';
+import { createShellState, installShell, type ShellState } from '../shell/services';
+import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
+import { createStartupState, useStartupState, type StartupState } from './startup';
 
-/** The state objects of one load of the main page, one per subsystem that keeps state. */
+/** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
+  shell: ShellState;
   room: RoomState;
+  fileStrip: FileStripState;
+  messaging: MessagingState;
+  chatBox: ChatBoxState;
+  frame: FrameState;
+  startup: StartupState;
 }
 
 export function createPageStates(): PageStates {
-  return { room: createRoomState() };
+  return {
+    shell: createShellState(),
+    room: createRoomState(),
+    fileStrip: createFileStripState(),
+    messaging: createMessagingState(),
+    chatBox: createChatBoxState(),
+    frame: createFrameState(),
+    startup: createStartupState(),
+  };
 }
 
 /** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
 export function wireMainWindow(states: PageStates = createPageStates()): void {
+  installShell(states.shell);
   installRoom(states.room);
+  useFileStripState(states.fileStrip);
+  installMessaging(states.messaging);
+  useChatBoxState(states.chatBox);
+  useFrameState(states.frame);
+  useStartupState(states.startup);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,
@@ -77,6 +106,8 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
     restore,
     winClose,
   });
+  // The toolbar's sign-in button asks the activities, which stand above the courseware.
+  registerCoursewareReactions({ loadSignInRecord });
   registerHintReactions({
     removeFailedConversions,
     closeScreenShareToolWin,

@@ -90,13 +90,27 @@ function createChat(variant: ChatVariant): ChatObject {
   };
 }
 
-let teacherChat: ChatObject | null = null;
-let studentChat: ChatObject | null = null;
+/** The page's `Chat` objects in one page load, each made at its first use. */
+export interface ChatState {
+  teacherChat: ChatObject | null;
+  studentChat: ChatObject | null;
+}
+
+export function createChatState(): ChatState {
+  return { teacherChat: null, studentChat: null };
+}
+
+let chats: ChatState = createChatState();
+
+/** The page's chat state, made by the composition root. */
+export function useChatState(next: ChatState): void {
+  chats = next;
+}
 
 /** The page's `Chat`: the teacher's on the teacher's pages, the student's on the student's. */
 export function chatFor(role: number | undefined): ChatObject {
-  if (role === 1) return (teacherChat ??= createChat('teacher'));
-  return (studentChat ??= createChat('student'));
+  if (role === 1) return (chats.teacherChat ??= createChat('teacher'));
+  return (chats.studentChat ??= createChat('student'));
 }
 
 export const Chat = {

@@ -17,7 +17,21 @@ import { setImTransport } from './transport';
 import { IM_MESSAGES, linkRowElement } from './imMessages';
 import { HINT_TYPE } from '../shared/windows/hint';
 
-let liveIm: LiveIm | null = null;
+/** The IM session's state in one page load: the page's one session, made at its first use. */
+export interface ImSessionState {
+  liveIm: LiveIm | null;
+}
+
+export function createImSessionState(): ImSessionState {
+  return { liveIm: null };
+}
+
+let state: ImSessionState = createImSessionState();
+
+/** The page's IM-session state, made by the composition root. */
+export function useImSessionState(next: ImSessionState): void {
+  state = next;
+}
 
 /** Appends a link row to the main window's chat panel: the state, and a retry link when it failed. */
 function appendPanelRow(row: LinkStateRow): void {
@@ -38,8 +52,8 @@ function reconnectDelays(): number[] {
 }
 
 export function getLiveIm(): LiveIm {
-  if (liveIm) return liveIm;
-  liveIm = createLiveIm({
+  if (state.liveIm) return state.liveIm;
+  state.liveIm = createLiveIm({
     im: createWsImModule({ url: imServiceUrl(mainState().user?.liveDomain ?? ''), reconnectDelaysMs: reconnectDelays() }),
     pageType: () => mainState().pageType,
     saveLiveLog: (type, content, level, warn) => saveLiveLog(type, content, level, warn),
@@ -59,13 +73,13 @@ export function getLiveIm(): LiveIm {
     request,
     onUnload: (fn) => window.addEventListener('pagehide', fn, { once: true }),
   });
-  const im = liveIm;
+  const im = state.liveIm;
   setImTransport({
     onSendMsg: (text, selType, ok, fail) =>
       im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e) }),
     imCheck: () => im.imCheck(),
   });
-  return liveIm;
+  return state.liveIm;
 }
 
 /** Starts the session for `user`; received commands go to `onCommand(envelope, from)`. */
@@ -92,11 +106,11 @@ export function retryImLogin(): void {
     void openHintWin(HINT_TYPE.message, '网络异常，请检查网络后重试');
     return;
   }
-  void liveIm?.login(3);
+  void state.liveIm?.login(3);
 }
 
 /** Leaves the room group and logs out (the application is about to quit). */
 export function releaseLiveIm(): void {
-  liveIm?.quitGroup();
-  liveIm?.logout();
+  state.liveIm?.quitGroup();
+  state.liveIm?.logout();
 }

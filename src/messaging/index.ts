@@ -10,6 +10,7 @@ export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';
 export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
+export { createMessagingState, installMessaging, type MessagingState } from './install';
 export {
   applyRoomInfo,
   connectCompelete,

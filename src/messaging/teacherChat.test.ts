@@ -7,6 +7,21 @@ import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
+import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../platform/bridge/index';
+import { LiveSDK } from '../addon/liveSdk';
+import { QelvoAddon } from '../addon/qelvoAddon';
+import * as state from '../shell/page/state';
+import { buildUser } from '../shell/accounts';
+import * as placeholders from '../shell/placeholders';
+import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
+import { installChatStart } from '../room/index';
+import { MsgHandle } from '../chat/msgHandle';
+import { chatFor } from './chat';
+import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
+import { wireMainWindow } from '../mainWindow/wiring';
+import { setPanelRenderer } from '../chat/panelRows';
+import { roomCallback } from '../room/live/roomCallback';
 
 // What the user is shown, what the remote log gets and when the IM session starts are part of
 // the behaviour; the IM session itself is tested on its own.
@@ -16,15 +31,21 @@ const { hints, logs, events, links } = vi.hoisted(() => ({
   events: [] as string[],
   links: [] as Array<(usable: boolean) => void>,
 }));
-vi.mock('../shell/hint/hint', () => ({
+vi.mock('../shell/hint/hint', async (original) => ({
+  ...(await original<typeof import('../shell/hint/hint')>()),
   openHintWin: (...args: unknown[]) => {
     hints.push(args);
     return true;
   },
   onHintMessage: () => () => {},
 }));
-vi.mock('../shell/liveLog', () => ({ saveLiveLog: (...args: unknown[]) => logs.push(args), logListener: () => {} }));
-vi.mock('./imSession', () => ({
+vi.mock('../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../shell/liveLog')>()),
+  saveLiveLog: (...args: unknown[]) => logs.push(args),
+  logListener: () => {},
+}));
+vi.mock('./imSession', async (original) => ({
+  ...(await original<typeof import('./imSession')>()),
   startLiveIm: (_user: unknown, _onCommand: unknown, _onJoined: unknown, onLinkState: (usable: boolean) => void) => {
     events.push('im');
     links.push(onLinkState);
@@ -62,26 +83,14 @@ interface Page {
 
 /** The teacher's normal (or connect-mic) main page with its chat window, on an in-memory desktop. */
 async function page(options: { pageType?: number } = {}): Promise<Page> {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../platform/bridge/index');
-  const { LiveSDK } = await import('../addon/liveSdk');
-  const { QelvoAddon } = await import('../addon/qelvoAddon');
-  const state = await import('../shell/page/state');
-  const { buildUser } = await import('../shell/accounts');
-  const placeholders = await import('../shell/placeholders');
-  const { LiveEndInfoWinObj, LIVE_END_MESSAGE } = await import('../shell/liveEnd/liveEndInfo');
-  const { installChatStart } = await import('../room/index');
-  const { MsgHandle } = await import('../chat/msgHandle');
-  const { chatFor } = await import('./chat');
-  const { wireTeacherChat } = await import('../mainWindow/teacherChatWiring');
-  const { setPanelRenderer } = await import('../chat/panelRows');
   const pageType = options.pageType ?? 0;
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  // The composition root's wiring of the page's parts, as the page's boot does it.
+  wireMainWindow();
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
   s.pageType = pageType;
   document.body.innerHTML = PAGE_BODY;
@@ -367,7 +376,6 @@ describe("the teacher's dispatcher", () => {
     { what: 'another live', liveId: 8000, counts: { viewerCount: 1, praiseCount: 2 }, window: false, status: 'e' },
   ])('11 "e" of $what', async ({ liveId, counts, window, status }) => {
     const p = await page();
-    const { roomCallback } = await import('../room/live/roomCallback');
     roomCallback().option.liveId = 9001;
     p.s.liveDuration = '00:42:07';
     document.querySelector('#praiseNum')!.setAttribute('likeNum', '5');

@@ -114,7 +114,23 @@ export const UNCONNECT = 'unconnect';
 // ---- page values -----------------------------------------------------------------------
 
 let serverTime: number | '' = '';
-let chatBoxBound = false;
+
+/** What the teacher's start-up keeps in one page load. */
+export interface TeacherChatState {
+  /** The chat box is bound on the first start-up of the page only. */
+  chatBoxBound: boolean;
+}
+
+export function createTeacherChatState(): TeacherChatState {
+  return { chatBoxBound: false };
+}
+
+let teacherState: TeacherChatState = createTeacherChatState();
+
+/** The page's teacher-chat state, made by the composition root. */
+export function useTeacherChatState(next: TeacherChatState): void {
+  teacherState = next;
+}
 
 /** The server's clock in epoch milliseconds as the start-up read it; empty until then. */
 export function getServerTime(): number | '' {
@@ -355,8 +371,8 @@ export function setRoomSwitch(on: boolean): void {
 export async function teacherInit(chat: ChatObject, options: ChatInitOptions): Promise<void> {
   // The chat box's bindings are made on the first start-up of the page only: a second `init`
   // (the chat window was created anew) would send each line twice.
-  if (!chatBoxBound) {
-    chatBoxBound = true;
+  if (!teacherState.chatBoxBound) {
+    teacherState.chatBoxBound = true;
     try {
       react.bindChatBox();
     } catch (e) {

@@ -24,9 +24,23 @@ export const ROOM_MUTE_OFF_TEXT = '全员禁言已关闭';
 const user = (): User => mainState().user!;
 const store = () => mainState().bridge.store;
 
-/** The clicks on the switch so far; a failed save puts its state back only while it is the last. */
-let clicks = 0;
-let silenceAllBound = false;
+/** The room switch's state in one page load. */
+export interface TeacherMutesState {
+  /** The clicks on the switch so far; a failed save puts its state back only while it is the last. */
+  clicks: number;
+  silenceAllBound: boolean;
+}
+
+export function createTeacherMutesState(): TeacherMutesState {
+  return { clicks: 0, silenceAllBound: false };
+}
+
+let mutes: TeacherMutesState = createTeacherMutesState();
+
+/** The page's mutes state, made by the composition root. */
+export function useTeacherMutesState(next: TeacherMutesState): void {
+  mutes = next;
+}
 
 /** The room's mute state as the page shows it: the switch, `isCanSay` of `room`, the chat window, the member list. */
 function showRoomState(isCanSay: boolean): void {
@@ -45,7 +59,7 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
   const text = isCanSay ? ROOM_MUTE_OFF_TEXT : ROOM_MUTE_ON_TEXT;
   const kept = (store().get('room') ?? {}) as Record<string, unknown>;
   const before = { hadIsCanSay: 'isCanSay' in kept, isCanSay: kept.isCanSay };
-  const click = ++clicks;
+  const click = ++mutes.clicks;
   showRoomState(isCanSay);
   const u = user();
   const data = { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, role: u.role, isCanSay };
@@ -57,7 +71,7 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
       async: true,
       // The server kept the old state: the page shows it again, unless a later click changed it.
       ajaxFailFn: () => {
-        if (click !== clicks) return;
+        if (click !== mutes.clicks) return;
         setRoomSwitch(wasMuted);
         const room = { ...((store().get('room') ?? {}) as Record<string, unknown>) };
         if (before.hadIsCanSay) room.isCanSay = before.isCanSay;
@@ -76,10 +90,10 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
 
 /** Binds the normal page's room-mute switch (once per page load). */
 export function silenceAll(): void {
-  if (silenceAllBound) return;
+  if (mutes.silenceAllBound) return;
   const sw = document.querySelector<HTMLInputElement>(DOM.silenceAllSwitch);
   if (!sw) return;
-  silenceAllBound = true;
+  mutes.silenceAllBound = true;
   sw.addEventListener('click', (e) => {
     // The switch moves only by what the click decides (a checkbox would flip by itself).
     if (!toggleRoomMute(sw)) e.preventDefault();

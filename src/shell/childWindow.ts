@@ -41,14 +41,29 @@ export function childTitle(component: string): string {
   return `${BRAND}直播 ${component}组件`;
 }
 
-const movers = new Set<{ win: WindowHandle; hide: () => boolean }>();
-let moveBound = false;
+/** The child windows' state in one page load: the windows that hide when the main window moves. */
+export interface ChildWindowState {
+  movers: Set<{ win: WindowHandle; hide: () => boolean }>;
+  moveBound: boolean;
+}
+
+export function createChildWindowState(): ChildWindowState {
+  return { movers: new Set(), moveBound: false };
+}
+
+let state: ChildWindowState = createChildWindowState();
+
+/** The page's child-window state, made by the composition root. */
+export function useChildWindowState(next: ChildWindowState): void {
+  state = next;
+}
 
 function bindMainMove(): void {
-  if (moveBound) return;
+  if (state.moveBound) return;
   const main = getBridge().windows.main();
   if (!main) return;
-  moveBound = true;
+  state.moveBound = true;
+  const { movers } = state;
   main.on('move', () => {
     for (const m of [...movers]) {
       if (m.win.isDestroyed()) {
@@ -92,6 +107,7 @@ export function createChildWindow(options: ChildWindowOptions): WindowHandle {
   const hideRule = options.hideOnMainMove ?? Boolean(options.position);
   if (hideRule) {
     const entry = { win, hide: typeof hideRule === 'function' ? hideRule : () => true };
+    const { movers } = state;
     movers.add(entry);
     win.on('closed', () => movers.delete(entry));
     bindMainMove();

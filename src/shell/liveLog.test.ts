@@ -5,9 +5,9 @@ import { makeClientParams } from '../../peers/launch';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../platform/bridge/index';
+import { useBridge } from '../platform/bridge/index';
 import { buildUser } from './accounts';
-import { LoginAuth, resetLoginAuthForTesting } from './loginAuth';
+import { LoginAuth } from './loginAuth';
 import {
   DROPPED_TEXT,
   LIVE_LOG_MESSAGE,
@@ -17,10 +17,10 @@ import {
   logListener,
   pendingLogCount,
   queuedLogCount,
-  resetLiveLogForTesting,
   saveLiveLog,
 } from './liveLog';
-import { createMainPageState, setMainStateForTesting, type MainPageState } from './page/state';
+import { createMainPageState, type MainPageState } from './page/state';
+import { createShellState, installShell } from './services';
 import { MAIN_MESSAGES } from '../shared/requests';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { sharedObjectDefaults } from '../shared/sharedObject';
@@ -55,7 +55,9 @@ function mainPage(withUser = true): Page {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
+  // A page that has just loaded: nothing waits from an earlier one.
+  installShell(createShellState());
   const s = createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   if (withUser) s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }), '王岚老师');
   return { desktop, mainId, s };
@@ -81,10 +83,7 @@ beforeEach(() => {
   peers.server.clearFaults();
 });
 afterEach(() => {
-  resetLiveLogForTesting();
   vi.restoreAllMocks();
-  resetLoginAuthForTesting();
-  setMainStateForTesting(null);
 });
 
 describe('saveLiveLog', () => {

@@ -33,11 +33,27 @@ interface Pending {
   sendWarning: number;
 }
 
-const pending: Pending[] = [];
-const queue: Pending[] = [];
-let posting = false;
-let dropped = 0;
-let generation = 0;
+/** The remote log's state in one page load. */
+export interface LiveLogState {
+  /** Entries logged before the user was known. */
+  pending: Pending[];
+  /** Entries waiting for their post. */
+  queue: Pending[];
+  posting: boolean;
+  /** Entries that gave way to newer ones since the last post went through. */
+  dropped: number;
+}
+
+export function createLiveLogState(): LiveLogState {
+  return { pending: [], queue: [], posting: false, dropped: 0 };
+}
+
+let state: LiveLogState = createLiveLogState();
+
+/** The page's remote-log state, made by the composition root; a post of the one it replaces is forgotten. */
+export function useLiveLogState(next: LiveLogState): void {
+  state = next;
+}
 
 function currentUser(): User | null {
   return mainStateIfStarted()?.user ?? null;
@@ -75,30 +91,30 @@ function post(user: User, entry: Pending): Promise<boolean> {
 }
 
 function enqueue(entry: Pending): void {
-  queue.push(entry);
-  if (queue.length > QUEUE_LIMIT) {
-    queue.shift();
-    dropped += 1;
+  state.queue.push(entry);
+  if (state.queue.length > QUEUE_LIMIT) {
+    state.queue.shift();
+    state.dropped += 1;
   }
 }
 
 /** Starts the next post unless one runs. */
 function pump(): void {
-  if (posting) return;
+  if (state.posting) return;
   const user = currentUser();
   if (!user || !user.liveDomain) return;
-  const entry = queue.shift();
+  const entry = state.queue.shift();
   if (!entry) return;
-  posting = true;
-  const mine = generation;
+  state.posting = true;
+  const mine = state;
   void post(user, entry)
     .catch(() => false)
     .then((through) => {
-      if (mine !== generation) return;
-      posting = false;
-      if (through && dropped > 0) {
-        queue.unshift({ logType: 0, content: `${DROPPED_TEXT}${dropped}`, level: 3, sendWarning: 0 });
-        dropped = 0;
+      if (mine !== state) return;
+      mine.posting = false;
+      if (through && mine.dropped > 0) {
+        mine.queue.unshift({ logType: 0, content: `${DROPPED_TEXT}${mine.dropped}`, level: 3, sendWarning: 0 });
+        mine.dropped = 0;
       }
       pump();
     });
@@ -113,12 +129,12 @@ export function saveLiveLog(logType: number, content: unknown, level: number, se
     const entry: Pending = { logType, content: typeof content === 'string' ? content : String(content), level, sendWarning };
     const user = currentUser();
     if (!user || !user.liveDomain) {
-      pending.push(entry);
-      if (pending.length > PENDING_LIMIT) pending.shift();
+      state.pending.push(entry);
+      if (state.pending.length > PENDING_LIMIT) state.pending.shift();
       return;
     }
     // What was logged before `user` existed goes first.
-    for (const p of pending.splice(0, pending.length)) enqueue(p);
+    for (const p of state.pending.splice(0, state.pending.length)) enqueue(p);
     enqueue(entry);
     pump();
   } catch (e) {
@@ -149,19 +165,10 @@ export function logListener(): void {
 
 /** Entries waiting for `user`. */
 export function pendingLogCount(): number {
-  return pending.length;
+  return state.pending.length;
 }
 
 /** Entries waiting for their post (the one being posted not counted). */
 export function queuedLogCount(): number {
-  return queue.length;
-}
-
-/** Forgets every waiting entry and the running post (tests start each page anew). */
-export function resetLiveLogForTesting(): void {
-  pending.length = 0;
-  queue.length = 0;
-  posting = false;
-  dropped = 0;
-  generation += 1;
+  return state.queue.length;
 }

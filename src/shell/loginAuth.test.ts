@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { PeerServer, ok, type HttpRequestLog } from '../../peers/server';
-import { LoginAuth, REFRESH_STOP_TEXT, resetLoginAuthForTesting } from './loginAuth';
+import { LoginAuth, REFRESH_STOP_TEXT } from './loginAuth';
 import { request } from './request';
+import { createShellState, installShell } from './services';
 
 let peers: Peers;
 /** Another host (object storage): it must never see a token. */
@@ -46,10 +47,11 @@ beforeEach(() => {
   peers.server.clearFaults();
   storage.clearFaults();
   store = memoryStorage(peers.state.issueTokens('t_wanglan') as unknown as Record<string, string>);
+  // Each case is a page that has just loaded.
+  installShell(createShellState());
   LoginAuth.init({ storage: () => store, liveDomain: () => peers.origin });
 });
 afterEach(() => {
-  resetLoginAuthForTesting();
   vi.restoreAllMocks();
 });
 

@@ -38,14 +38,36 @@ function defaultLiveDomain(): string {
   }
 }
 
-let sources: Required<LoginAuthSources> = { storage: defaultStorage, liveDomain: defaultLiveDomain };
-let failedInRow = 0;
-/** Refreshes run one after another, each with the refresh token the one before stored. */
-let refreshTurn: Promise<unknown> = Promise.resolve();
+/** The account token's state in one page load. */
+export interface LoginAuthState {
+  sources: Required<LoginAuthSources>;
+  failedInRow: number;
+  /** Refreshes run one after another, each with the refresh token the one before stored. */
+  refreshTurn: Promise<unknown>;
+  /** What the page's requests ask of the account token (set on the request helper by `init`). */
+  hook: AuthHook;
+}
+
+export function createLoginAuthState(): LoginAuthState {
+  return {
+    sources: { storage: defaultStorage, liveDomain: defaultLiveDomain },
+    failedInRow: 0,
+    refreshTurn: Promise.resolve(),
+    hook: { headers: authHeaders },
+  };
+}
+
+let state: LoginAuthState = createLoginAuthState();
+
+/** The page's account-token state, made by the composition root; requests stop using the one it replaces. */
+export function useLoginAuthState(next: LoginAuthState): void {
+  setAuthHook(null);
+  state = next;
+}
 
 function read(key: string): string {
   try {
-    return sources.storage()?.getItem(key) ?? '';
+    return state.sources.storage()?.getItem(key) ?? '';
   } catch {
     return '';
   }
@@ -53,7 +75,7 @@ function read(key: string): string {
 
 function write(key: string, value: string): void {
   try {
-    sources.storage()?.setItem(key, value);
+    state.sources.storage()?.setItem(key, value);
   } catch (e) {
     console.error('token保存失败', e instanceof Error ? e.name : '');
   }
@@ -70,7 +92,7 @@ function originOf(url: string): string | null {
 
 /** Whether `url` goes to the live server (the only host that gets the token). */
 function isLiveServerUrl(url: string): boolean {
-  const domain = sources.liveDomain();
+  const domain = state.sources.liveDomain();
   if (!domain) return false;
   const live = originOf(domain);
   return live !== null && live !== 'null' && originOf(url) === live;
@@ -78,29 +100,28 @@ function isLiveServerUrl(url: string): boolean {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const hook: AuthHook = {
-  headers(url): Record<string, string> {
-    if (!isLiveServerUrl(url)) return {};
-    const token = read(ACCOUNT_TOKEN_KEY);
-    const h: Record<string, string> = { 'Client-Type': CLIENT_TYPE };
-    if (token) h.Authorization = token;
-    return h;
-  },
-};
+function authHeaders(url: string): Record<string, string> {
+  if (!isLiveServerUrl(url)) return {};
+  const token = read(ACCOUNT_TOKEN_KEY);
+  const h: Record<string, string> = { 'Client-Type': CLIENT_TYPE };
+  if (token) h.Authorization = token;
+  return h;
+}
 
 async function onUnauthorized(
   options: RequestOptions,
   repeat: (extraHeaders: Record<string, string>) => Promise<RequestResult>,
 ): Promise<RequestResult | null> {
   if (!isLiveServerUrl(options.url)) return null;
-  const turn = refreshTurn.then(async () => {
-    if (failedInRow > MAX_FAILED_REFRESHES) {
+  const auth = state;
+  const turn = auth.refreshTurn.then(async () => {
+    if (auth.failedInRow > MAX_FAILED_REFRESHES) {
       console.log(REFRESH_STOP_TEXT);
       return false;
     }
     return LoginAuth.refreshToken();
   });
-  refreshTurn = turn.catch(() => {});
+  auth.refreshTurn = turn.catch(() => {});
   const refreshed = await turn.catch(() => false);
   // Without a new token the repeat could only be refused again: the request fails with its 401.
   if (!refreshed) return null;
@@ -113,18 +134,19 @@ async function onUnauthorized(
 export const LoginAuth = {
   /** Every later request of the page to the live server carries `Authorization` and `Client-Type`. */
   setHeadersToken(): void {
-    setAuthHook(hook);
+    setAuthHook(state.hook);
   },
 
   /** A 401 from the live server refreshes the token and repeats the request 1000 ms later. */
   ajaxError401(): void {
-    hook.unauthorized = onUnauthorized;
-    setAuthHook(hook);
+    state.hook.unauthorized = onUnauthorized;
+    setAuthHook(state.hook);
   },
 
   /** Asks for a new token pair with the stored refresh token; true when a pair was stored. */
   async refreshToken(): Promise<boolean> {
-    const domain = sources.liveDomain();
+    const auth = state;
+    const domain = auth.sources.liveDomain();
     let ok = false;
     if (domain) {
       const r = await request({
@@ -142,7 +164,7 @@ export const LoginAuth = {
         console.error('刷新token失败', r.ok ? `code=${String((r.body as { code?: unknown } | null)?.code)}` : r.error);
       }
     }
-    failedInRow = ok ? 0 : failedInRow + 1;
+    auth.failedInRow = ok ? 0 : auth.failedInRow + 1;
     return ok;
   },
 
@@ -153,7 +175,7 @@ export const LoginAuth = {
 
   /** Both parts at once, as a page does when it is ready. */
   init(from: LoginAuthSources = {}): void {
-    sources = {
+    state.sources = {
       storage: from.storage ?? defaultStorage,
       liveDomain: from.liveDomain ?? defaultLiveDomain,
     };
@@ -163,20 +185,11 @@ export const LoginAuth = {
 
   /** Failed refreshes in a row. */
   get failedRefreshes(): number {
-    return failedInRow;
+    return state.failedInRow;
   },
 };
 
 /** The stored token pair, for keeping them out of log lines. */
 export function storedTokens(): string[] {
   return [read(ACCOUNT_TOKEN_KEY), read(REFRESH_TOKEN_KEY)];
-}
-
-/** Tests start from a page that has not loaded the module yet. */
-export function resetLoginAuthForTesting(): void {
-  failedInRow = 0;
-  refreshTurn = Promise.resolve();
-  sources = { storage: defaultStorage, liveDomain: defaultLiveDomain };
-  delete hook.unauthorized;
-  setAuthHook(null);
 }

@@ -7,10 +7,11 @@
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
 //     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
+//     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, resolve as resolvePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeLaunchArgument } from '../shared/launchParam';
 import { readSettings } from '../main/settings';
@@ -96,6 +97,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
+    const music = args.indexOf('--play-music-after');
+    if (client.role === 1 && music >= 0) flags.push('--play-music-after', args[music + 1] ?? '', resolvePath(args[music + 2] ?? ''));
   }
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });

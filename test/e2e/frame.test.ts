@@ -28,6 +28,7 @@ describe('the main window frame in Chromium', () => {
       expect(await host.windowState(id)).toMatchObject({ x: 396, y: 206, width: 1128, height: 628 });
 
       // Live, then the close button: the question, then the room is left, "e" saved, and the client ends.
+      await page.click('#fileList .file-item[file_type="noshut"]');
       await page.click('#startBtn');
       await until(() => page.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 15_000, 'live');
       await page.click('#closeBtn');

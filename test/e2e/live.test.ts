@@ -43,6 +43,8 @@ describe('a live from start to end, teacher and student on the local peers', () 
         await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
         await until(() => coverShows(s, 'not-started'), 10_000, 'the not-started cover');
 
+        // Slide mode starts only with a strip item selected: the teacher opens the blackboard.
+        await t.click('#fileList .file-item[file_type="noshut"]');
         await t.click('#startBtn');
         // The countdown shows, then hides itself and the live starts.
         const countdown = await teacher.frameOf('page/common/live_countDown');
@@ -107,6 +109,7 @@ describe('a live from start to end, teacher and student on the local peers', () 
       try {
         const t = await mainPage(teacher, 'page/normal/anchor/ppt');
         await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'in the IM group');
+        await t.click('#fileList .file-item[file_type="noshut"]');
         await t.click('#startBtn');
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
         expect(peers.state.room.liveStatus).toBe('s');
@@ -134,6 +137,7 @@ describe('a live from start to end, teacher and student on the local peers', () 
         const t = await mainPage(teacher, 'page/normal/anchor/ppt');
         const s = await mainPage(student, 'page/connectmic/viewer/ppt');
         await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
+        await t.click('#fileList .file-item[file_type="noshut"]');
         await t.click('#startBtn');
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 15_000, 'live started');
         await until(() => coverShows(s, 'web-only'), 15_000, 'the web-only cover');

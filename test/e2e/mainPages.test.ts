@@ -158,6 +158,7 @@ describe('the real main pages', () => {
         await s.click('#deviceCheckBtn', { timeout: 5000 });
         await until(() => s.evaluate(() => (globalThis as any).__qelvo.sdk.calls.some((c: any) => c.method === 'enterRoom')), 10_000, 'the network test enters');
         // The teacher starts; the start message reaches the student before its join.
+        await t.click('#fileList .file-item[file_type="noshut"]', { timeout: 5000 });
         await t.click('#startBtn', { timeout: 5000 });
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
         await until(

@@ -1,17 +1,25 @@
 // A main page with the device check window on an in-memory desktop, for the unit tests of the
-// switches, the device check controller and its page. Each load takes fresh modules, as a page
+// switches, the device check controller and its page. Each load takes a fresh page state, as a page
 // load does; the page's markup is the real main page's.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { vi } from 'vitest';
 import type { Bridge, WindowHandle } from '../../src/platform/bridge/index';
-import type { LiveSDK } from '../../src/addon/liveSdk';
 import type { ClientParams } from '../../src/shared/launchParam';
 import type { MainPageState } from '../../src/shell/page/state';
-import type { MemoryDesktop } from '../../src/platform/desktop/testing/memoryDesktop';
 import { sharedObjectDefaults } from '../../src/shared/sharedObject';
 import { DEVICE_PUSHES } from '../../src/shared/windows/deviceCheck';
+import { MemoryDesktop } from '../../src/platform/desktop/testing/memoryDesktop';
+import * as bridgeModule from '../../src/platform/bridge/index';
+import { LiveSDK } from '../../src/addon/liveSdk';
+import { QelvoAddon } from '../../src/addon/qelvoAddon';
+import { Accounts, buildUser } from '../../src/shell/accounts';
+import * as state from '../../src/shell/page/state';
+import * as room from '../../src/room/live/roomCallback';
+import * as devices from '../../src/room/deviceCheck/deviceSetting';
+import * as micSwitch from '../../src/room/devices/micSwitch';
+import * as registry from '../../src/room/devices/deviceManage';
+import { wireMainWindow } from '../../src/mainWindow/wiring';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -65,38 +73,27 @@ export async function loadMainPage(o: {
   /** Run the device check window's creation (default true). */
   create?: boolean;
 }): Promise<LoadedMainPage> {
-  vi.resetModules();
   const params = o.params ?? TEACHER;
   const pageType = o.pageType ?? (params.role === 1 ? 0 : 1);
-  const { MemoryDesktop } = await import('../../src/platform/desktop/testing/memoryDesktop');
-  const bridgeModule = await import('../../src/platform/bridge/index');
-  const { LiveSDK } = await import('../../src/addon/liveSdk');
-  const { QelvoAddon } = await import('../../src/addon/qelvoAddon');
-  const { Accounts, buildUser } = await import('../../src/shell/accounts');
-  const state = await import('../../src/shell/page/state');
-  const room = await import('../../src/room/live/roomCallback');
-  const devices = await import('../../src/room/deviceCheck/deviceSetting');
-  const micSwitch = await import('../../src/room/devices/micSwitch');
-  const registry = await import('../../src/room/devices/deviceManage');
   const desktop = new MemoryDesktop({
     store: { ...sharedObjectDefaults(), pageType, role: params.role, ...o.store },
     native: { launchKey: 'K3y-For-Tests!16', installDir: '/opt/qelvo', pathSep: '/', ...o.native },
   });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  bridgeModule.setBridgeForTesting(bridge);
+  bridgeModule.useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'], mics: ['Mic A'], speakers: ['Speaker A'], ...o.devices });
   sdk.state.signedIn = String(params.loginId);
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../src/mainWindow/wiring')).wireMainWindow();
+  wireMainWindow();
   s.user = buildUser(params, String(params.nickName ?? ''));
   s.accounts = Accounts.fromParams(params);
   document.body.innerHTML = bodyOf(o.html ?? (pageType === 0 ? MAIN_PAGES.normal : params.role === 1 ? MAIN_PAGES.connmic : MAIN_PAGES.viewer));
   room.roomCallback().init();
   if (params.role === 1) micSwitch.microphoneSwitch();
-  if (o.create !== false) devices.deviceSetting.createDeviceSettingWin();
+  if (o.create !== false) devices.deviceSetting().createDeviceSettingWin();
   return {
     desktop,
     bridge,
@@ -107,9 +104,9 @@ export async function loadMainPage(o: {
     devices,
     micSwitch,
     registry,
-    win: () => devices.deviceSetting.deviceSettingWin!,
+    win: () => devices.deviceSetting().deviceSettingWin!,
     openDevicePage() {
-      const win = devices.deviceSetting.deviceSettingWin!;
+      const win = devices.deviceSetting().deviceSettingWin!;
       const page = desktop.open(win.id, '系统检测及设置');
       const pushes: unknown[][] = [];
       for (const name of Object.values(DEVICE_PUSHES)) page.onMessage(name, (_ev, ...args) => pushes.push([name, ...args]));

@@ -345,7 +345,10 @@ export function getBridge(): Bridge {
   return current;
 }
 
-/** Tests give a page a bridge of their own making. */
-export function setBridgeForTesting(bridge: Bridge | null): void {
+/**
+ * Hands the page a bridge made elsewhere (a test's in-memory desktop makes one per window); with
+ * null the page attaches to its desktop again at the next use.
+ */
+export function useBridge(bridge: Bridge | null): void {
   current = bridge;
 }

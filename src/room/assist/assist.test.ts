@@ -3,33 +3,33 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../../shell/page/state';
+import * as assist from './assist';
+import * as courseware from '../../courseware/index';
+import * as hint from '../../shell/hint/hint';
+import { roomCallback } from '../live/roomCallback';
+import { bootAssistSettingPage } from './assistSettingPage';
+import * as wiring from '../../mainWindow/wiring';
+import { initPageSettings } from '../../shell/widgets/layout';
 
 const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_assistSetting.html'), 'utf8');
 const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
 const MAIN_HTML =
   '<button id="startBtn" class="start-btn disabled">开始直播</button><button id="assistBtn">多机位模式</button>' +
-  '<ul id="fileList"><li class="file-item selected" file_type="noshut" ppt_status="complete" title="黑板"></li></ul>';
+  '<ul id="fileList" class="file-strip-list"><li class="file-item blackboard" file_type="noshut" ppt_status="complete" title="黑板"></li></ul>';
 const BIG = { x: 0, y: 84, w: 816, h: 459 };
 
 /** The teacher's main page (and the settings window's page, in the same document) on an in-memory desktop. */
 async function page(o: { cameras?: string[]; device?: Record<string, unknown>; live?: boolean } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../../shell/page/state');
-  const layers = await import('../layers/layers');
-  const assist = await import('./assist');
-  const courseware = await import('../../courseware/index');
-  const hint = await import('../../shell/hint/hint');
-  const { roomCallback } = await import('../live/roomCallback');
-  const { bootAssistSettingPage } = await import('./assistSettingPage');
   const device = { ...sharedObjectDefaults().device, usingMainCamera: { cameraId: null, cameraName: 'Integrated Camera' }, ...o.device };
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), device } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const calls: string[] = [];
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
@@ -41,13 +41,15 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   sdk.control.setDevices({ cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  const states = wiring.createPageStates();
+  wiring.wireMainWindow(states);
   s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';
   sdk.state.signedIn = 'trtc_880012';
   document.body.innerHTML = MAIN_HTML + settingBody;
-  layers.setLayerPageForTesting({
+  initPageSettings();
+  states.room.layers.page = {
     box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
     cameraFolded: () => false,
     slots: () => [],
@@ -55,7 +57,7 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
     setBigAreaHeight: () => {},
     unfoldCamera: () => {},
     switchCameraControlsOn: () => {},
-  });
+  };
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);
@@ -172,9 +174,10 @@ describe('second camera', () => {
     expect(p.calls).toContain('showHideView(5,1,trtc_880012)');
     expect(p.calls.some((c) => c.startsWith('setCarmeraPreview'))).toBe(false);
 
-    // The item's close button: layer 5 stops, both records go, the item before it is selected.
+    // The strip's close control over the item: layer 5 stops, both records go, the item before it is selected.
     p.calls.length = 0;
-    $('#fileList .file-item[file_type="assist"] .file-close').click();
+    $('#fileList .file-item[file_type="assist"]').dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    $('#fileList .file-item[file_type="assist"] .file-close-btn').click();
     expect(p.calls[0]).toBe('stopView(5)');
     expect([p.devices().usingAuxCamera, p.devices().usedAuxCamera, p.items()]).toEqual([null, null, ['noshut*']]);
 
@@ -197,7 +200,7 @@ describe('second camera', () => {
     expect([options(), shown()]).toEqual([list, result]);
     $('#okBtn').click();
     await p.flush();
-    expect([switches, p.win.isVisible(), p.items()]).toEqual([[], true, ['noshut*']]);
+    expect([switches, p.win.isVisible(), p.items()]).toEqual([[], true, ['noshut']]);
     $('#cancelBtn').click();
     expect(p.win.isVisible()).toBe(false);
   });

@@ -11,7 +11,7 @@ import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { mainState } from '../../shell/page/state';
 import { Tool } from '../../shell/tool';
-import { addAssistFileToList, assistItem, pauseAudio, selectFileItem } from '../reactions';
+import { addAssistFileToList, assistItem, selectFileItem } from '../reactions';
 import { deviceManage, getAuxCameraList } from '../devices/deviceManage';
 import { getVideoLiveScreenPostion, showHideViewWin } from '../layers/layers';
 import { liveStartUi } from '../live/liveStartUi';
@@ -69,19 +69,36 @@ export function openAssist(): void {
   else addAssistFileToList(ASSIST_ITEM_NAME, '');
 }
 
-let previewTimer: ReturnType<typeof setTimeout> | null = null;
+/** The second camera's state in one page load: the preview waiting its 100 ms. */
+export interface AssistState {
+  previewTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export function createAssistState(): AssistState {
+  return { previewTimer: null };
+}
+
+let state: AssistState = createAssistState();
+
+/** The page's second-camera state, made by the composition root; the one it replaces drops its waiting preview. */
+export function useAssistState(next: AssistState): void {
+  cancelAuxCameraPreview();
+  state = next;
+}
 
 /** A preview still waiting its 100 ms does not start (a newer selection came). */
 export function cancelAuxCameraPreview(): void {
-  if (previewTimer) clearTimeout(previewTimer);
-  previewTimer = null;
+  if (state.previewTimer) clearTimeout(state.previewTimer);
+  state.previewTimer = null;
 }
 
-/** The selected second-camera item opens: a new camera is previewed, the running one shown again. */
+/**
+ * The selected second-camera item opens (the strip has stopped any audio): a new camera is
+ * previewed, the running one shown again.
+ */
 export function openAssistItem(): void {
   const s = mainState();
   cancelAuxCameraPreview();
-  pauseAudio();
   showHideViewWin(LAYER.media, 0);
   showOrHideWin(s.windows.playerControlWin, false);
   showOrHideWin(s.windows.pptPaginationWin, false);
@@ -91,8 +108,8 @@ export function openAssistItem(): void {
   const cameraName = deviceManage.getAuxCamera()?.cameraName;
   const used = deviceManage.getLastUsedAuxCamera();
   if (!used || used.cameraName !== cameraName) {
-    previewTimer = setTimeout(() => {
-      previewTimer = null;
+    state.previewTimer = setTimeout(() => {
+      state.previewTimer = null;
       if (!cameraName) {
         console.warn('未选择辅助摄像头');
         return;

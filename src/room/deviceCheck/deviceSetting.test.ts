@@ -288,7 +288,7 @@ describe('hot-plugged devices', () => {
 
   it('acts while the window is hidden, and before the window exists it only switches devices', async () => {
     const p = await loadMainPage({ devices: { mics: [] }, create: false });
-    p.devices.deviceSetting.deviceChangeListener();
+    p.devices.deviceSetting().deviceChangeListener();
     p.sdk.control.plug('mics', 'USB Mic');
     await vi.advanceTimersByTimeAsync(1);
     expect(p.native('setCurrentMicDevice', 'muteMic')).toEqual([

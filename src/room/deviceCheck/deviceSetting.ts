@@ -308,5 +308,23 @@ export function testSoundPath(): string {
   return [dir, ...TEST_SOUND_PARTS].filter((p, i) => i > 0 || p !== '').join(sep);
 }
 
+/** The device check's state in one page load: the main window's one controller, made at its first use. */
+export interface DeviceSettingState {
+  instance: DeviceSetting | null;
+}
+
+export function createDeviceSettingState(): DeviceSettingState {
+  return { instance: null };
+}
+
+let state: DeviceSettingState = createDeviceSettingState();
+
+/** The page's device-check state, made by the composition root. */
+export function useDeviceSettingState(next: DeviceSettingState): void {
+  state = next;
+}
+
 /** The main window's one device check controller. */
-export const deviceSetting = new DeviceSetting();
+export function deviceSetting(): DeviceSetting {
+  return (state.instance ??= new DeviceSetting());
+}

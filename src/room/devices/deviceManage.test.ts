@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../../shell/page/state';
+import { createMainPageState } from '../../shell/page/state';
 import { DeviceManage, deviceManage, getAuxCameraList, getMainCameraList } from './deviceManage';
 
 /** The main window and one child window (the device check page) over one shared store. */
@@ -18,8 +18,7 @@ function twoWindows() {
 }
 
 afterEach(() => {
-  setMainStateForTesting(null);
-  setBridgeForTesting(null);
+  useBridge(null);
 });
 
 describe('device registry', () => {
@@ -82,7 +81,7 @@ describe('device registry', () => {
 
   it('after the second camera left the file strip it is offered as main camera again (main window lists)', () => {
     const { main } = twoWindows();
-    setBridgeForTesting(main);
+    useBridge(main);
     const sdk = new LiveSDK({ launchKey: () => '' });
     sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
     createMainPageState(main, sdk, new QelvoAddon(null));

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts } from '../../shell/accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting } from '../../shell/page/state';
+import { createMainPageState } from '../../shell/page/state';
 import { initDefaultCameraBeauty, openCloseCam, openCloseMic, setCameraBeauty, setMixTranscode, setMixVideo } from './media';
 
 function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integrated Camera']) {
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), ...store } });
   const id = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(id, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices({ cameras });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
@@ -33,8 +33,7 @@ beforeEach(() => {
   logLines.length = 0;
 });
 afterEach(() => {
-  setMainStateForTesting(null);
-  setBridgeForTesting(null);
+  useBridge(null);
 });
 
 describe('stage media wrappers', () => {

@@ -17,8 +17,24 @@ import { SWITCH_OFF_CLASS, TIPS } from './switchLook';
 export { SWITCH_OFF_CLASS, TIPS };
 
 
-/** The microphone's upstream as the switch pressed last left it. */
-let micOn = true;
+/** The switches' state in one page load. */
+export interface MicSwitchState {
+  /** The microphone's upstream as the switch pressed last left it. */
+  micOn: boolean;
+  /** The document whose switches and sliders are bound. */
+  boundDoc: Document | null;
+}
+
+export function createMicSwitchState(): MicSwitchState {
+  return { micOn: true, boundDoc: null };
+}
+
+let state: MicSwitchState = createMicSwitchState();
+
+/** The page's switch state, made by the composition root. */
+export function useMicSwitchState(next: MicSwitchState): void {
+  state = next;
+}
 
 function micSliders(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(DOM.micSlider)];
@@ -39,7 +55,7 @@ function onSliderMoved(moved: HTMLInputElement, value: number): void {
 function toggleMic(icon: HTMLElement): void {
   const on = !icon.classList.contains(SWITCH_OFF_CLASS);
   openCloseMic(on ? 0 : 1);
-  micOn = !on;
+  state.micOn = !on;
   icon.classList.toggle(SWITCH_OFF_CLASS, on);
   icon.title = on ? TIPS.micOff : TIPS.micOn;
 }
@@ -55,15 +71,13 @@ function toggleCamera(btn: HTMLElement): void {
   btn.title = on ? TIPS.cameraOff : TIPS.cameraOn;
 }
 
-let boundDoc: Document | null = null;
-
 /** Binds the switches and sliders: the teacher's normal page only, once per page load. */
 export function microphoneSwitch(): void {
   const s = mainState();
   if (s.pageType !== 0 || s.user?.role !== 1) return;
-  if (boundDoc === document) return;
-  boundDoc = document;
-  micOn = true;
+  if (state.boundDoc === document) return;
+  state.boundDoc = document;
+  state.micOn = true;
   for (const slider of micSliders()) {
     setSliderValue(slider, 0);
     bindSlider(slider, (v) => onSliderMoved(slider, v));
@@ -96,7 +110,7 @@ function ownSlot(): Element | null {
  */
 export function micSwitchShowsOn(): boolean {
   const s = mainState();
-  if (s.pageType === 0) return s.user?.role === 1 ? micOn : true;
+  if (s.pageType === 0) return s.user?.role === 1 ? state.micOn : true;
   const slot = ownSlot();
   return !slot || (slot.getAttribute('micphone') !== 'close' && slot.getAttribute('mic_firbid') !== 'true');
 }

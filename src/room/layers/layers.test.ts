@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { setBridgeForTesting } from '../../platform/bridge/index';
+import { useBridge } from '../../platform/bridge/index';
 import { DEMO_DEVICES, LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts, buildUser } from '../../shell/accounts';
 import type { ClientParams } from '../../shared/launchParam';
 import { placeholderCalls, setPlaceholderTrace } from '../../shell/placeholders';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
-import { createMainPageState, setMainStateForTesting, type MainPageState } from '../../shell/page/state';
-import { wireMainWindow } from '../../mainWindow/wiring';
+import { createMainPageState, type MainPageState } from '../../shell/page/state';
+import { createPageStates, wireMainWindow } from '../../mainWindow/wiring';
 import * as L from './layers';
 import { roomCallback } from '../live/roomCallback';
 import { createRoomState, installRoom } from '../install';
@@ -105,16 +105,18 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType, ...o.store } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const sdk = new LiveSDK({ launchKey: () => '' });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
-  wireMainWindow();
+  const page = o.page ?? (pageType === 1 ? connMicPage() : normalPage());
+  // A fresh page state whose layers measure a page of the test's making.
+  const states = createPageStates();
+  states.room.layers.page = page;
+  wireMainWindow(states);
   s.scaleFactor = o.sf ?? 1;
   s.liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);
   s.user = buildUser(params, String(params.nickName));
-  const page = o.page ?? (pageType === 1 ? connMicPage() : normalPage());
-  L.setLayerPageForTesting(page);
   return { s, sdk, page, desktop, mainId };
 }
 
@@ -132,8 +134,7 @@ afterEach(() => {
   installRoom(createRoomState());
   setPlaceholderTrace(null);
   stage.trace = null;
-  setMainStateForTesting(null);
-  setBridgeForTesting(null);
+  useBridge(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -128,6 +128,7 @@ export function domLayerPage(doc: Document = document): LayerPage {
 
 /** The layers' state in one page load: the page they measure, and the re-placement after resizes. */
 export interface LayersState {
+  /** The page the layers measure: the document's, made at first use, unless a test gives its own. */
   page: LayerPage | null;
   resizeTimer: ReturnType<typeof setTimeout> | null;
   /** Removes the main window's resize handler (null while none is bound). */
@@ -151,10 +152,6 @@ export function useLayersState(next: LayersState): void {
 
 function layerPage(): LayerPage {
   return (state.page ??= domLayerPage());
-}
-/** Tests measure a page of their own making. */
-export function setLayerPageForTesting(p: LayerPage | null): void {
-  state.page = p;
 }
 
 // ---- rectangles ------------------------------------------------------------------------------

@@ -35,8 +35,28 @@ function onHintConfirm(type: number, fn: () => void): void {
   if (name) onHintMessage(name, () => fn());
 }
 
-/** One start at a time: from a passed check until the join has succeeded or failed. */
-let startInProgress = false;
+/** The live start's state in one page load. */
+export interface LiveStartState {
+  /** One start at a time: from a passed check until the join has succeeded or failed. */
+  startInProgress: boolean;
+  /** The page's countdown window, made at its first use. */
+  countDown: CountDown | null;
+  /** The main window is hooked to the muted-start question's confirmation. */
+  mutedStartBound: boolean;
+  /** The current muted-start question was answered "确定". */
+  mutedStartConfirmed: boolean;
+}
+
+export function createLiveStartState(): LiveStartState {
+  return { startInProgress: false, countDown: null, mutedStartBound: false, mutedStartConfirmed: false };
+}
+
+let state: LiveStartState = createLiveStartState();
+
+/** The page's live-start state, made by the composition root. */
+export function useLiveStartState(next: LiveStartState): void {
+  state = next;
+}
 
 function checkForcedUpdate(): boolean {
   const s = mainState();
@@ -85,7 +105,7 @@ export function txyStartStopLive(): void {
     saveLiveLog(LOG_TYPE.live, `房间状态错误，roomCallback.option.isLive=${isLive}`, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
-  if (startInProgress) return;
+  if (state.startInProgress) return;
   if (checkForcedUpdate()) {
     startRefused();
     return;
@@ -133,15 +153,20 @@ function mutedStartQuestionClosed(): void {
 }
 
 export const forbidMsgStartLiveEvent = {
-  status: false,
   /** The current question was answered "确定". */
-  confirmed: false,
+  get confirmed(): boolean {
+    return state.mutedStartConfirmed;
+  },
+  set confirmed(value: boolean) {
+    state.mutedStartConfirmed = value;
+  },
   /** Hooks the main window, once, to the hint window's confirmation of type 19. */
   init(fn: () => unknown): void {
-    if (this.status) return;
-    this.status = true;
+    if (state.mutedStartBound) return;
+    state.mutedStartBound = true;
+    const live = state;
     onHintConfirm(HINT_TYPE.confirmStartMuted, () => {
-      this.confirmed = true;
+      live.mutedStartConfirmed = true;
       void fn();
     });
   },
@@ -150,7 +175,7 @@ export const forbidMsgStartLiveEvent = {
 /** Opens the countdown; its end enters the media room. */
 export function startLive(): void {
   const s = mainState();
-  const win = countDown.countDownWin;
+  const win = countDown().countDownWin;
   if (!win || win.isDestroyed()) {
     // The countdown window comes with the start-up; before it exists no start can begin (and
     // none may be left marked as running).
@@ -158,8 +183,8 @@ export function startLive(): void {
     startRefused();
     return;
   }
-  startInProgress = true;
-  countDown.openCountDownWin({
+  state.startInProgress = true;
+  countDown().openCountDownWin({
     isScreenShare: s.isScreenShare,
     countDownEndStartLive: () => roomCallback().enterRoom(ENTER_TYPE.teacherLive),
   });
@@ -265,11 +290,14 @@ export class CountDown {
   }
 }
 
-export const countDown = new CountDown();
+/** The page's countdown window. */
+export function countDown(): CountDown {
+  return (state.countDown ??= new CountDown());
+}
 
 /** A start attempt has settled: the start button takes clicks again (the share toolbar's too, when it failed). */
 export function startSettled(): void {
-  startInProgress = false;
+  state.startInProgress = false;
   if (roomCallback().option.isLive !== 1) startRefused();
 }
 

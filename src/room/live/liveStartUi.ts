@@ -9,7 +9,23 @@ import { sendShareToolbarTime } from '../share/shareStream';
 /** The button's text while a live runs: a click asks to stop it. */
 const STOP_LIVE_TEXT = '停止直播';
 
-let liveTimeInterval: ReturnType<typeof setInterval> | null = null;
+/** The start button's state in one page load: the running live's clock. */
+export interface LiveStartUiState {
+  liveTimeInterval: ReturnType<typeof setInterval> | null;
+}
+
+export function createLiveStartUiState(): LiveStartUiState {
+  return { liveTimeInterval: null };
+}
+
+let state: LiveStartUiState = createLiveStartUiState();
+
+/** The page's start-button state, made by the composition root; the one it replaces stops its clock. */
+export function useLiveStartUiState(next: LiveStartUiState): void {
+  if (state.liveTimeInterval) clearInterval(state.liveTimeInterval);
+  state.liveTimeInterval = null;
+  state = next;
+}
 
 function button(): HTMLElement | null {
   return document.querySelector<HTMLElement>(DOM.startBtn);
@@ -61,14 +77,14 @@ export const liveStartUi = {
   },
   /** The live timer from 0, ticking once a second (a running one is cleared first). */
   restartTimer(): void {
-    if (liveTimeInterval) clearInterval(liveTimeInterval);
+    if (state.liveTimeInterval) clearInterval(state.liveTimeInterval);
     liveRunTime(0);
-    liveTimeInterval = setInterval(() => liveRunTime(), 1000);
+    state.liveTimeInterval = setInterval(() => liveRunTime(), 1000);
   },
   /** Stops the timer; the field keeps its text, which becomes the live's duration. */
   stopTimer(): string {
-    if (liveTimeInterval) clearInterval(liveTimeInterval);
-    liveTimeInterval = null;
+    if (state.liveTimeInterval) clearInterval(state.liveTimeInterval);
+    state.liveTimeInterval = null;
     const text = document.querySelector<HTMLElement>(DOM.liveTime)?.textContent ?? '';
     mainState().liveDuration = text;
     return text;

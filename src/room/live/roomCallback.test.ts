@@ -3,6 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../../shell/page/state';
+import * as placeholders from '../../shell/placeholders';
+import { roomCallback } from './roomCallback';
+import * as liveStart from './liveStart';
+import { chatFor } from '../../messaging/chat';
+import { setImTransport } from '../../messaging/transport';
+import { wireMainWindow } from '../../mainWindow/wiring';
+import { bootCountDownPage } from './countDownPage';
+import * as reports from './nativeReports';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -13,11 +26,13 @@ vi.mock('../../shell/hint/hint', async (original) => ({
     return true;
   },
 }));
-vi.mock('../../shell/liveLog', () => ({
+vi.mock('../../shell/liveLog', async (original) => ({
+  ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: (...args: unknown[]) => logs.push(args),
   logListener: () => {},
 }));
-vi.mock('../../shell/liveEnd/liveEndInfo', () => ({
+vi.mock('../../shell/liveEnd/liveEndInfo', async (original) => ({
+  ...(await original<typeof import('../../shell/liveEnd/liveEndInfo')>()),
   LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
 }));
 
@@ -25,21 +40,10 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../../shell/page/state');
-  const placeholders = await import('../../shell/placeholders');
-  const { roomCallback } = await import('./roomCallback');
-  const liveStart = await import('./liveStart');
-  const { chatFor } = await import('../../messaging/chat');
-  const { setImTransport } = await import('../../messaging/transport');
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const trace: string[] = [];
   class TracingSdk extends LiveSDK {
     protected override record(method: string, args: unknown[]): void {
@@ -50,7 +54,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  wireMainWindow();
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
@@ -67,6 +71,8 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
     '<div id="bigArea"></div><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div></div></div>' +
     '<input type="checkbox" id="silenceAllSwitch"><div id="stuShareBar"><span class="label">陈雨正在分享屏幕</span></div>' +
     '<button id="cameraSwitch" class="camera-icon"></button>';
+  // The strip's items answer clicks, as the start-up binds them on the teacher's page.
+  (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
@@ -393,18 +399,18 @@ describe('media room', () => {
 
   it("a start that finds the room entered by the network test settles: the start button takes the next click", async () => {
     const p = await page();
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.room.enterRoom(3);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     p.liveStart.txyStartStopLive();
-    const first = p.liveStart.countDown.options;
-    p.liveStart.countDown.countDownWin!.hide(); // the countdown's end: enterRoom(1) in the room
+    const first = p.liveStart.countDown().options;
+    p.liveStart.countDown().countDownWin!.hide(); // the countdown's end: enterRoom(1) in the room
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace).not.toContain('save 111');
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.options).not.toBe(first);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+    expect(p.liveStart.countDown().options).not.toBe(first);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(true);
   });
 
   it.each([
@@ -469,24 +475,23 @@ describe('live start checks and the countdown', () => {
     },
   ])('refuses to start: $what', async ({ set, hint }) => {
     const p = await page();
-    const { setImTransport } = await import('../../messaging/transport');
     Object.assign(p, { imDown: () => setImTransport({ onSendMsg: () => {}, imCheck: () => false }) });
     set(p);
     p.liveStart.txyStartStopLive();
     if (hint) expect(shown.at(-1)).toEqual(hint);
     else expect(logs.map((l) => l[1])).toContain('请下载安装最新版本客户端后再开播');
-    expect(p.liveStart.countDown.options.countDownEndStartLive).toBeUndefined();
+    expect(p.liveStart.countDown().options.countDownEndStartLive).toBeUndefined();
   });
 
   it('a start that passed its checks refuses a second click until the join settles', async () => {
     const p = await page();
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.liveStart.txyStartStopLive();
-    const first = p.liveStart.countDown.options;
+    const first = p.liveStart.countDown().options;
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.options).toBe(first);
+    expect(p.liveStart.countDown().options).toBe(first);
     // The countdown window hides: the live record and the module's enter follow, once.
-    p.liveStart.countDown.countDownWin!.hide();
+    p.liveStart.countDown().countDownWin!.hide();
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace.filter((t) => t === 'save 111')).toHaveLength(1);
     p.sdk.control.fireJoin(200);
@@ -498,13 +503,9 @@ describe('live start checks and the countdown', () => {
   });
 
   it('the countdown page shows 3, 2, 1 and hides its window at 3500 ms', async () => {
-    vi.resetModules();
-    const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-    const { setBridgeForTesting } = await import('../../platform/bridge/index');
-    const { bootCountDownPage } = await import('./countDownPage');
     const desktop = new MemoryDesktop();
     const id = desktop.createWindow({ page: 'countdown', width: 100, height: 100 });
-    setBridgeForTesting(desktop.open(id, '开始直播倒计时'));
+    useBridge(desktop.open(id, '开始直播倒计时'));
     document.body.innerHTML = '<img id="digit" hidden>';
     bootCountDownPage();
     const img = document.querySelector<HTMLImageElement>('#digit')!;
@@ -550,9 +551,8 @@ describe('start and leave paths', () => {
     { what: 'the request fails', answer: null, started: false, hint: undefined, log: 'im异常，开启禁言开播请求失败，err=' },
   ])('the muted start when $what', async ({ answer, started, hint, log }) => {
     const p = await page();
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.bridge.store.set('room', { enableIm: 1, isCanSay: true });
-    const { setImTransport } = await import('../../messaging/transport');
     setImTransport({ onSendMsg: () => {}, imCheck: () => false });
     const posted: Array<{ path: string; body: string }> = [];
     vi.stubGlobal(
@@ -577,17 +577,17 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
     expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
     expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(started);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(started);
   });
 
   it('the start button with the camera switched off in big-video mode says hint 5 and opens no countdown', async () => {
     const p = await page({ liveModel: 0 });
-    p.liveStart.countDown.createCountDownWin();
+    p.liveStart.countDown().createCountDownWin();
     p.sdk.control.setDevices({ cameras: ['Integrated Camera'] });
     document.querySelector('#cameraSwitch')!.classList.add('off');
     button().click();
     expect(shown.at(-1)).toEqual([5]);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(false);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(false);
   });
 
   it('a stop while offline is refused: no question, the live and its button stay', async () => {
@@ -611,7 +611,7 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#stuShareBar') as HTMLElement).hidden).toBe(true);
     // The blackboard, still selected, is the second stream again.
     expect(p.trace).toContain('sdk.openScreenShare(1)');
-    const calls = p.placeholders.placeholderCalls.filter((c: any) => c.name !== 'openSlideOrMediaItem').map((c: any) => [c.name, ...c.args]);
+    const calls = p.placeholders.placeholderCalls.map((c: any) => [c.name, ...c.args]);
     expect(calls).toEqual([
       ['removeConnMicRecord', 's_chen'],
       ['sendMsgToMemberWin', 'memberDroppedOffStage', { loginId: 's_chen' }],
@@ -645,7 +645,6 @@ describe('native warnings and errors', () => {
 
   it('known codes go to the remote log and the hint window; unknown ones only to the console', async () => {
     await page();
-    const reports = await import('./nativeReports');
     const cases: Array<[string, number, string | null]> = [
       ['warning', 1102, '网络断连, 已启动自动重连（自动重连连续失败超过三次会放弃）'],
       ['warning', 2103, '网络断连, 已启动自动重连（自动重连连续失败超过三次会放弃）'],
@@ -671,7 +670,6 @@ describe('native warnings and errors', () => {
 
   it('mixing time-outs: three retries 2 s apart, then the hint; later series retry four times; a burst retries once', async () => {
     const p = await page();
-    const reports = await import('./nativeReports');
     const mixes = () => p.trace.filter((t) => t === 'sdk.setMixTranscode(1,1)').length;
     for (let i = 0; i < 3; i++) {
       reports.onNativeError(-3322, '');
@@ -715,9 +713,9 @@ describe('a start before the start-up has made the countdown window', () => {
   it('starts nothing and leaves the next start free', async () => {
     const p = await page();
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.countDownWin).toBeNull();
-    p.liveStart.countDown.createCountDownWin();
+    expect(p.liveStart.countDown().countDownWin).toBeNull();
+    p.liveStart.countDown().createCountDownWin();
     p.liveStart.txyStartStopLive();
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(true);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(true);
   });
 });

@@ -5,7 +5,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientParams } from '../../shared/launchParam';
 import { PAGES, sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
-import { loose } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveSDK, DEMO_DEVICES } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import { Accounts, buildUser } from '../../shell/accounts';
+import * as state from '../../shell/page/state';
+import * as placeholders from '../../shell/placeholders';
+import * as transport from '../../messaging/transport';
+import * as hint from '../../shell/hint/hint';
+import * as frame from '../../mainWindow/frame';
+import * as modes from './modes';
+import * as menu from '../settingMenu/settingMenu';
+import { roomCallback } from '../live/roomCallback';
+import { countDown } from '../live/liveStart';
+import { wireMainWindow } from '../../mainWindow/wiring';
+import { startView } from '../layers/layers';
 
 const teacher: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012', productCode: 'p1', liveDomain: 'http://127.0.0.1:9' };
 const DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 40, width: 1920, height: 1040 }, scaleFactor: 1 };
@@ -23,24 +38,11 @@ interface Options {
   answer?: (path: string, url: URL) => Response | Promise<Response>;
 }
 
-/** A teacher's main page (its modules loaded anew) with its hint and settings menu windows. */
+/** A teacher's main page (on a fresh page state) with its hint and settings menu windows. */
 async function mainPage(o: Options = {}) {
   const pageType = o.pageType ?? 0;
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK, DEMO_DEVICES } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const { Accounts, buildUser } = await import('../../shell/accounts');
-  const state = await import('../../shell/page/state');
-  const placeholders = await import('../../shell/placeholders');
-  const transport = await import('../../messaging/transport');
-  const hint = await import('../../shell/hint/hint');
-  const frame = await import('../../mainWindow/frame');
-  const modes = await import('./modes');
-  const menu = await import('../settingMenu/settingMenu');
-  const { roomCallback } = await import('../live/roomCallback');
-  const { countDown } = await import('../live/liveStart');
+  // Only this page's placeholder runs count.
+  placeholders.placeholderCalls.length = 0;
   const size = pageType === 1 ? [1166, 724] : [1128, 628];
   const desktop = new MemoryDesktop({ display: DISPLAY, store: { ...sharedObjectDefaults(), pageType, role: 1, connectMicSwitch: 1 } });
   const mainId = desktop.createWindow(
@@ -48,13 +50,13 @@ async function mainPage(o: Options = {}) {
     true,
   );
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   document.body.innerHTML = markup(pageType === 1 ? 'page/connectmic/anchor/ppt' : 'page/normal/anchor/ppt');
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices(DEMO_DEVICES);
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  wireMainWindow();
   s.user = buildUser(teacher, '王岚');
   s.accounts = Accounts.fromParams(teacher);
   const logs: string[] = [];
@@ -89,7 +91,7 @@ async function mainPage(o: Options = {}) {
     await desktop.flush();
   };
   return {
-    desktop, bridge, mainId, s, sdk, modes, frame, room: roomCallback(), countDown, hintWin, hints, logs, gets, menuWin, menuPage, replies, runs, ask,
+    desktop, bridge, mainId, s, sdk, modes, frame, room: roomCallback(), countDown: countDown(), hintWin, hints, logs, gets, menuWin, menuPage, replies, runs, ask,
     setImUp: (v: boolean) => (imUp = v),
   };
 }
@@ -269,7 +271,6 @@ describe('live modes', () => {
     const slot = (i: number) => document.querySelector(`.stage-slot[index="${i}"]`)!;
     const record = (i: number) => ['init_win', 'login_id', 'nick_name', 'role'].map((a) => slot(i).getAttribute(a));
     // The preview at start-up took slot 0.
-    const { startView } = await import('../layers/layers');
     startView();
     expect(record(0)).toEqual(['yes', 't_wang', '王岚', '1']);
     p.sdk.calls.length = 0;

@@ -47,7 +47,8 @@ const kindSelected = (kind: string): boolean => selectedItems().some((el) => el.
 /** A live runs, or one is starting (countdown, or on its way into the media room): no switch may change the page under it. */
 function liveBusy(): boolean {
   const room = roomCallback();
-  const counting = countDown.countDownWin && !countDown.countDownWin.isDestroyed() && countDown.countDownWin.isVisible();
+  const win = countDown().countDownWin;
+  const counting = win && !win.isDestroyed() && win.isVisible();
   return room.option.isLive === 1 || room.liveEntering() || Boolean(counting);
 }
 

@@ -10,8 +10,25 @@ import { ABOUT_PAGE, ABOUT_SIZE, MENU_MESSAGES, MENU_PAGE, MENU_WIDTH, menuHeigh
 import { onMenuMessage } from './menuHub';
 import { initLiveModelSwitch, sendLiveModel } from '../modes/modes';
 
-let teacherHandlersBound = false;
-let pageClickBound = false;
+/** The settings menu's state in one page load: what is bound once per page. */
+export interface SettingMenuState {
+  teacherHandlersBound: boolean;
+  /** Removes the page's click handler (null while none is bound). */
+  pageClickOff: (() => void) | null;
+}
+
+export function createSettingMenuState(): SettingMenuState {
+  return { teacherHandlersBound: false, pageClickOff: null };
+}
+
+let state: SettingMenuState = createSettingMenuState();
+
+/** The page's settings-menu state, made by the composition root; the one it replaces lets go of the page's clicks. */
+export function useSettingMenuState(next: SettingMenuState): void {
+  state.pageClickOff?.();
+  state.pageClickOff = null;
+  state = next;
+}
 
 function role(): number {
   const s = mainState();
@@ -39,15 +56,16 @@ function menuWin(): WindowHandle | null {
 
 /** A click on the menu button toggles the menu; any other click in the main page hides it. */
 function bindPageClick(): void {
-  if (pageClickBound) return;
-  pageClickBound = true;
-  document.addEventListener('click', (e) => {
+  if (state.pageClickOff) return;
+  const onClick = (e: MouseEvent) => {
     const win = menuWin();
     if (!win) return;
     const onButton = (e.target as Element | null)?.closest?.(DOM.settingMenuBtn);
     if (onButton) showOrHideWin(win, !win.isVisible());
     else if (win.isVisible()) win.hide();
-  });
+  };
+  document.addEventListener('click', onClick);
+  state.pageClickOff = () => document.removeEventListener('click', onClick);
 }
 
 /** The menu's approval choice (0 without, 1 with approval) becomes `connMicModel`. */
@@ -84,8 +102,8 @@ export function initLiveSettingMenu(): void {
     s.bridge.windows.self().on('minimize', () => showOrHideWin(menuWin(), false));
   }
   bindPageClick();
-  if (r === 1 && !teacherHandlersBound) {
-    teacherHandlersBound = true;
+  if (r === 1 && !state.teacherHandlersBound) {
+    state.teacherHandlersBound = true;
     listenerConnMicModelChange();
     initLiveModelSwitch();
     sendLiveModel();

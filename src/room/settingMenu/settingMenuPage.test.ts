@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { bootSettingMenuPage } from './settingMenuPage';
+import { bootAboutPage } from '../about/aboutPage';
 
 /** The page's own markup (its body) from the page file. */
 function markup(page: string): string {
@@ -20,10 +24,6 @@ interface Options {
 
 /** The menu page in its window under a main window that records what the menu asks. */
 async function menuPage(o: Options = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { bootSettingMenuPage } = await import('./settingMenuPage');
   const store = { ...sharedObjectDefaults(), role: o.role ?? 1, pageType: o.pageType ?? 0, connectMicSwitch: o.connectMicSwitch ?? 1, liveStatus: o.liveStatus ?? 0 };
   const desktop = new MemoryDesktop({ store });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
@@ -39,7 +39,7 @@ async function menuPage(o: Options = {}) {
   }
   document.body.innerHTML = markup('page/common/ppt_setting_menu');
   const bridge = desktop.open(id);
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   bootSettingMenuPage();
   await desktop.flush();
   /** The main window answers the last request of `name` with `reply`. */
@@ -139,16 +139,12 @@ describe('settings menu page', () => {
 
 describe('about page', () => {
   it('shows the version; its close button only hides the window', async () => {
-    vi.resetModules();
-    const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-    const { setBridgeForTesting } = await import('../../platform/bridge/index');
-    const { bootAboutPage } = await import('../about/aboutPage');
     const desktop = new MemoryDesktop({ store: sharedObjectDefaults() as unknown as Record<string, unknown> });
     const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
     desktop.open(mainId, '直播');
     const id = desktop.createWindow({ page: 'page/common/about', width: 342, height: 172, parent: mainId, show: true });
     document.body.innerHTML = markup('page/common/about');
-    setBridgeForTesting(desktop.open(id, '关于我们'));
+    useBridge(desktop.open(id, '关于我们'));
     bootAboutPage();
     expect($('#aboutVersion').textContent).toBe('版本：6.5.1');
     $('#aboutClose').click();

@@ -2,7 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import type { WindowHandle } from '../../platform/bridge/index';
-import { loose } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../../shell/page/state';
+import * as placeholders from '../../shell/placeholders';
+import * as share from './screenShare';
+import * as liveStart from '../live/liveStart';
+import * as hint from '../../shell/hint/hint';
+import { roomCallback } from '../live/roomCallback';
+import { chatFor } from '../../messaging/chat';
+import { setImTransport } from '../../messaging/transport';
+import { installShareHandOver } from '../../connmic/shareHandOver';
+import { SHARE_TOOL_PAGE } from '../../shared/windows/share';
+import * as wiring from '../../mainWindow/wiring';
+import * as courseware from '../../courseware/index';
 
 const DISPLAY = {
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -25,27 +40,11 @@ type SaveBehaviour = { reply?: Record<string, unknown>; fail?: boolean };
 
 /** A main page on an in-memory desktop, with its chat window and hidden hint window; every window step is traced. */
 async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolean; liveModel?: number; imUp?: boolean } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../../shell/page/state');
-  const placeholders = await import('../../shell/placeholders');
-  const layers = await import('../layers/layers');
-  const share = await import('./screenShare');
-  const liveStart = await import('../live/liveStart');
-  const hint = await import('../../shell/hint/hint');
-  const { roomCallback } = await import('../live/roomCallback');
-  const { chatFor } = await import('../../messaging/chat');
-  const { setImTransport } = await import('../../messaging/transport');
-  const { installShareHandOver } = await import('../../connmic/shareHandOver');
-  const { SHARE_TOOL_PAGE } = await import('../../shared/windows/share');
   const user = o.user ?? TEACHER;
   const desktop = new MemoryDesktop({ display: DISPLAY, store: { ...sharedObjectDefaults(), pageType: o.pageType ?? 0, role: user.role } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628, x: 396, y: 206 }, true);
   const bridge = desktop.open(mainId, '直播');
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const trace: string[] = [];
   const fmt = (a: unknown) => (a === null ? 'null' : a instanceof Object && 'id' in a ? (a.id === mainId ? 'main' : `#${a.id}`) : String(a));
   const traced = (h: WindowHandle, name: string): WindowHandle => {
@@ -80,7 +79,8 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new TracingAddon(bridge));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  const states = wiring.createPageStates();
+  wiring.wireMainWindow(states);
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.pageType = o.pageType ?? 0;
   s.liveModel = o.liveModel ?? 1;
@@ -90,7 +90,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   sdk.state.signedIn = user.role === 1 ? 'trtc_880012' : user.loginId;
   document.body.innerHTML = MAIN_PAGE_HTML;
   // The page's areas, as the layers measure them (page pixels).
-  layers.setLayerPageForTesting({
+  states.room.layers.page = {
     box: (area) =>
       ({
         bigArea: { left: 0, top: 84, width: 816, height: 459 },
@@ -104,7 +104,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
     setBigAreaHeight: () => {},
     unfoldCamera: () => {},
     switchCameraControlsOn: () => {},
-  });
+  };
   const chat = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
   s.windows.liveChatWin = traced(chat, 'chat');
   hint.openHintWin();
@@ -141,7 +141,7 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   );
   const room = roomCallback().init();
   liveStart.bindStartButton();
-  liveStart.countDown.createCountDownWin();
+  liveStart.countDown().createCountDownWin();
   if (o.live) {
     room.option.isLive = 1;
     room.option.enterRoomStatus = 1;
@@ -149,7 +149,6 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   }
   installShareHandOver();
   // The teacher's slide-mode tools, as the start-up binds them.
-  const courseware = await import('../../courseware/index');
   courseware.initToolbarBtn();
   share.screenShareWinMsg();
   share.initScreenShare();
@@ -246,9 +245,11 @@ describe('screen share', () => {
       'main.restore()',
       // The teacher owns the stream: the selected blackboard opens again as the second stream.
       'sdk.showHideView(5,0,trtc_880012)',
+      'sdk.showHideView(6,0,trtc_880012)',
       'sdk.startView(1,0,84,816,459)',
       'sdk.closeScreenShare()',
       'sdk.openScreenShare(1)',
+      'sdk.showPPTPic(static/images/blackboard-tl2.png,0)',
       'sdk.setViewPos(0,812,84,312,180,)',
       'sdk.setViewPos(1,0,84,816,459,)',
     ]);
@@ -276,7 +277,7 @@ describe('screen share', () => {
     clickShare();
     const tool = p.openToolbar();
     await flush();
-    const countdown = p.liveStart.countDown.countDownWin!;
+    const countdown = p.liveStart.countDown().countDownWin!;
     expect([countdown.isVisible(), countdown.getPosition()]).toEqual([true, [910, 470]]);
     expect(p.trace).not.toContain('sdk.openScreenShare(3)');
     // The toolbar page reported ready and was told the live does not run.
@@ -321,7 +322,7 @@ describe('screen share', () => {
     p.hintWin.hide();
     await vi.advanceTimersByTimeAsync(10);
     expect(tool.got).toEqual(told);
-    expect(p.liveStart.countDown.countDownWin!.isVisible()).toBe(confirm);
+    expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(confirm);
     vi.restoreAllMocks();
   });
 
@@ -331,7 +332,7 @@ describe('screen share', () => {
     clickShare();
     const tool = p.openToolbar();
     await flush();
-    p.liveStart.countDown.countDownWin!.hide();
+    p.liveStart.countDown().countDownWin!.hide();
     await vi.advanceTimersByTimeAsync(0);
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);

@@ -76,12 +76,27 @@ export const shareToolGeometry = {
   shareWinleft: 0,
 };
 
-/** The start sequence of the current toolbar has run (its closing then ends the share). */
-let started = false;
-let winMsgBound = false;
-let applyBound = false;
-const boundButtons = new WeakSet<Element>();
-let chatShowOff: (() => void) | null = null;
+/** The screen share's state in one page load. */
+export interface ScreenShareState {
+  /** The start sequence of the current toolbar has run (its closing then ends the share). */
+  started: boolean;
+  winMsgBound: boolean;
+  applyBound: boolean;
+  boundButtons: WeakSet<Element>;
+  /** Stops placing the chat window on its shows (while a share runs). */
+  chatShowOff: (() => void) | null;
+}
+
+export function createScreenShareState(): ScreenShareState {
+  return { started: false, winMsgBound: false, applyBound: false, boundButtons: new WeakSet(), chatShowOff: null };
+}
+
+let state: ScreenShareState = createScreenShareState();
+
+/** The page's screen-share state, made by the composition root. */
+export function useScreenShareState(next: ScreenShareState): void {
+  state = next;
+}
 
 /** Runs one window operation of the sequences; a failure goes to the console and the rest goes on. */
 function guard(what: string, fn: () => void): void {
@@ -139,8 +154,8 @@ function endFileStripMedia(s: MainPageState): void {
 }
 
 function bindToggle(el: Element | null): void {
-  if (!el || boundButtons.has(el)) return;
-  boundButtons.add(el);
+  if (!el || state.boundButtons.has(el)) return;
+  state.boundButtons.add(el);
   el.addEventListener('click', () => screenShareToggle());
 }
 
@@ -149,8 +164,8 @@ export function initScreenShare(): void {
   bindToggle(document.querySelector(DOM.shareScreenBtn));
   bindToggle(document.querySelector(`${DOM.modeBox} .mode-share`));
   bindToggle(document.querySelector(`${DOM.sharePanel} .exit`));
-  if (applyBound) return;
-  applyBound = true;
+  if (state.applyBound) return;
+  state.applyBound = true;
   onHintMessage(HINT_MESSAGES.takeOverShare, () => sendShareApply());
 }
 
@@ -210,7 +225,7 @@ export function openScreenShareWin(): void {
     return;
   }
   s.windows.screenShareToolWin = win;
-  started = false;
+  state.started = false;
   win.once('ready-to-show', () => screenShareStart(win));
   win.on('closed', () => screenShareEnd(win));
 }
@@ -258,7 +273,7 @@ function screenShareStart(win: WindowHandle): void {
   const s = mainState();
   if (win.isDestroyed()) return;
   const teacher = isTeacher(s);
-  started = true;
+  state.started = true;
   s.isScreenShare = true;
   setShareButtonTexts(EXIT_SHARE_TEXT);
   guard('显示屏幕分享工具栏失败', () => win.show());
@@ -268,9 +283,9 @@ function screenShareStart(win: WindowHandle): void {
     guard('聊天窗口置顶失败', () => {
       chat.setParentWindow(null);
       chat.setAlwaysOnTop(true);
-      chatShowOff?.();
+      state.chatShowOff?.();
       // Each show during the share places it; one shown already is placed now.
-      chatShowOff = chat.on('show', () => {
+      state.chatShowOff = chat.on('show', () => {
         if (mainState().isScreenShare) placeChatWin(chat);
       });
       if (chat.isVisible()) placeChatWin(chat);
@@ -300,19 +315,19 @@ function screenShareStart(win: WindowHandle): void {
 /** The share ends: the toolbar window has closed, whoever closed it. */
 function screenShareEnd(win: WindowHandle): void {
   const s = mainState();
-  const wasStarted = started && s.windows.screenShareToolWin?.id === win.id;
+  const wasStarted = state.started && s.windows.screenShareToolWin?.id === win.id;
   if (!wasStarted) {
     if (s.windows.screenShareToolWin?.id === win.id) s.windows.screenShareToolWin = null;
     return;
   }
-  started = false;
+  state.started = false;
   const teacher = isTeacher(s);
   const user = s.user!;
   s.isScreenShare = false;
   setShareButtonTexts(SHARE_TEXT);
   const chat = liveWindow(s.windows.liveChatWin);
-  chatShowOff?.();
-  chatShowOff = null;
+  state.chatShowOff?.();
+  state.chatShowOff = null;
   if (chat) {
     guard('聊天窗口恢复失败', () => {
       chat.hide();
@@ -366,8 +381,8 @@ function moveToolbar(y: number): void {
 
 /** Registers, once per page, the main window's handlers of the toolbar's requests. */
 export function screenShareWinMsg(): void {
-  if (winMsgBound) return;
-  winMsgBound = true;
+  if (state.winMsgBound) return;
+  state.winMsgBound = true;
   const fromToolbar = (ev: HubEvent): boolean => {
     const win = toolWin();
     return Boolean(win && ev.senderId === win.id);

@@ -5,7 +5,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeClientParams } from '../../../peers/launch';
 import { buildUser } from '../accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { loose } from '../../platform/desktop/testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as state from '../page/state';
+import * as placeholders from '../placeholders';
+import * as hint from './hint';
+import { bootHintPage } from './hintPage';
+import { wireMainWindow } from '../../mainWindow/wiring';
 
 // The live stop itself is the media room's: here it is enough to see that it was asked for.
 const { order, pages } = vi.hoisted(() => ({ order: [] as string[], pages: { count: 0 } }));
@@ -23,22 +31,13 @@ const hintBody = /<body>([\s\S]*)<\/body>/.exec(HINT_HTML)![1]!;
 
 /** A main page and the hint window's page on one in-memory desktop (one document holds both pages' elements). */
 async function setup(options: { bootPage?: boolean } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const state = await import('../page/state');
-  const placeholders = await import('../placeholders');
-  const hint = await import('./hint');
-  const { bootHintPage } = await import('./hintPage');
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const main = desktop.open(mainId, '直播');
-  setBridgeForTesting(main);
+  useBridge(main);
   const s = state.createMainPageState(main, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  (await import('../../mainWindow/wiring')).wireMainWindow();
+  wireMainWindow();
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: 'http://live.test' }), '王岚老师');
   const logs: Array<Record<string, string>> = [];
   vi.stubGlobal(

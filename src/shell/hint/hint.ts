@@ -14,13 +14,29 @@ export const HINT_WIDTH = 342;
 export const HINT_HEIGHT = 197;
 export const HINT_RESEND_MS = 800;
 
-/** The request being shown. */
-let hintMsgType: number | null = null;
-let hintCustomMsg: string | undefined;
-let hintIsShowCancel = false;
-let closeCallback: (() => void) | null = null;
-/** The answers registered with the current window (dropped when it is created again). */
-let answerOffs: Array<() => void> = [];
+/** The hint window's state in one page load. */
+export interface HintState {
+  /** The request being shown. */
+  hintMsgType: number | null;
+  hintCustomMsg: string | undefined;
+  hintIsShowCancel: boolean;
+  closeCallback: (() => void) | null;
+  /** The answers registered with the current window (dropped when it is created again). */
+  answerOffs: Array<() => void>;
+}
+
+export function createHintState(): HintState {
+  return { hintMsgType: null, hintCustomMsg: undefined, hintIsShowCancel: false, closeCallback: null, answerOffs: [] };
+}
+
+let state: HintState = createHintState();
+
+/** The page's hint state, made by the composition root; the one it replaces drops its answers. */
+export function useHintState(next: HintState): void {
+  for (const off of state.answerOffs) off();
+  state.answerOffs = [];
+  state = next;
+}
 
 /**
  * What the main window does on the hint's confirmations. The parts that act (the live start, the
@@ -67,12 +83,12 @@ export function onHintMessage<K extends MessageName>(name: K, handler: HubHandle
 
 function sendRequest(win: WindowHandle): void {
   if (win.isDestroyed()) return;
-  win.send(HINT_MESSAGES.request, hintMsgType, hintCustomMsg ?? '', hintIsShowCancel);
+  win.send(HINT_MESSAGES.request, state.hintMsgType, state.hintCustomMsg ?? '', state.hintIsShowCancel);
 }
 
 function registerAnswers(): void {
-  for (const off of answerOffs) off();
-  answerOffs = [
+  for (const off of state.answerOffs) off();
+  state.answerOffs = [
     onHintMessage(HINT_MESSAGES.removeFailedConversions, () => hintReactions.removeFailedConversions()),
     onHintMessage(HINT_MESSAGES.stop, (_ev, type: unknown) => {
       const t = Number(type);
@@ -105,9 +121,10 @@ function createHintWin(): WindowHandle {
     sendRequest(win);
     setTimeout(() => sendRequest(win), HINT_RESEND_MS);
   });
+  const hint = state;
   win.on('hide', () => {
-    const cb = closeCallback;
-    closeCallback = null;
+    const cb = hint.closeCallback;
+    hint.closeCallback = null;
     if (typeof cb === 'function') {
       try {
         cb();
@@ -126,7 +143,7 @@ function createHintWin(): WindowHandle {
 /** Hides the hint window when it shows this very hint (one telling a state that is over); true when it did. */
 export function closeHintWin(type: number, customMsg: string): boolean {
   const win = hintWin();
-  if (!win || !win.isVisible() || hintMsgType !== type || hintCustomMsg !== customMsg) return false;
+  if (!win || !win.isVisible() || state.hintMsgType !== type || state.hintCustomMsg !== customMsg) return false;
   win.hide();
   return true;
 }
@@ -150,16 +167,16 @@ export function openHintWin(type?: unknown, customMsg?: string, callback?: (() =
   }
   if (win.isVisible()) {
     const text =
-      `弹窗提示窗口已显示，无法展示其他提示。显示中提示 hintMsgType=${String(hintMsgType)}，hintCustomMsg=${String(hintCustomMsg)}` +
+      `弹窗提示窗口已显示，无法展示其他提示。显示中提示 hintMsgType=${String(state.hintMsgType)}，hintCustomMsg=${String(state.hintCustomMsg)}` +
       `；被阻止未展示的提示 type=${String(type)}，customMsg=${String(customMsg)}`;
     console.warn(text);
     saveLiveLog(LOG_TYPE.live, text, LOG_LEVEL.error, LOG_WARNING.none);
     return false;
   }
-  hintMsgType = t;
-  hintCustomMsg = customMsg;
-  hintIsShowCancel = isShowCancel === true;
-  closeCallback = typeof callback === 'function' ? callback : null;
+  state.hintMsgType = t;
+  state.hintCustomMsg = customMsg;
+  state.hintIsShowCancel = isShowCancel === true;
+  state.closeCallback = typeof callback === 'function' ? callback : null;
   win.show();
   return true;
 }

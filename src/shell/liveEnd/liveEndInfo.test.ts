@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { LiveEndInfoWinObj } from './liveEndInfo';
+import { bootLiveEndStatisticsPage } from '../../activities/liveEndStatisticsPage';
 
 const PAGE_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_end_statistics.html'), 'utf8');
 
 async function setup() {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const { setBridgeForTesting } = await import('../../platform/bridge/index');
-  const { LiveEndInfoWinObj } = await import('./liveEndInfo');
-  const { bootLiveEndStatisticsPage } = await import('../../activities/liveEndStatisticsPage');
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults() } });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const main = desktop.open(mainId, '直播');
-  setBridgeForTesting(main);
+  useBridge(main);
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(PAGE_HTML)![1]!;
   const cells = () => ['#liveRunTime', '#viewerCount', '#praiseCount'].map((s) => document.querySelector(s)!.textContent);
   const boot = () => bootLiveEndStatisticsPage(desktop.open(LiveEndInfoWinObj.win!.id, '直播结束统计'));

@@ -13,8 +13,29 @@ export interface LiveEndInfoWin {
   showLiveEndInfoWin(data: LiveEndStatistics | null | undefined, showHide: boolean): LiveEndInfoWin;
 }
 
+/** The statistics window's state in one page load. */
+export interface LiveEndState {
+  win: WindowHandle | null;
+}
+
+export function createLiveEndState(): LiveEndState {
+  return { win: null };
+}
+
+let state: LiveEndState = createLiveEndState();
+
+/** The page's statistics-window state, made by the composition root. */
+export function useLiveEndState(next: LiveEndState): void {
+  state = next;
+}
+
 export const LiveEndInfoWinObj: LiveEndInfoWin = {
-  win: null,
+  get win() {
+    return state.win;
+  },
+  set win(win: WindowHandle | null) {
+    state.win = win;
+  },
 
   createLiveEndInfoWin() {
     if (liveWindow(LiveEndInfoWinObj.win)) return LiveEndInfoWinObj;

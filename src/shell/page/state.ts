@@ -122,8 +122,3 @@ export function mainState(): MainPageState {
 export function mainStateIfStarted(): MainPageState | null {
   return current;
 }
-
-/** Tests give the page a state of their own making. */
-export function setMainStateForTesting(state: MainPageState | null): void {
-  current = state;
-}

@@ -5,6 +5,15 @@ import type { Bridge } from '../../platform/bridge/index';
 import type { User } from '../accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { UPDATE_MESSAGES, UPDATE_PAGES } from '../../shared/windows/update';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import * as bridgeModule from '../../platform/bridge/index';
+import * as state from '../page/state';
+import { LiveSDK } from '../../addon/liveSdk';
+import { QelvoAddon } from '../../addon/qelvoAddon';
+import * as hintModule from '../hint/hint';
+import * as liveLog from '../liveLog';
+import * as update from './onlineUpdate';
+import { createShellState, installShell } from '../services';
 
 vi.mock('../hint/hint', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../hint/hint')>()),
@@ -30,19 +39,12 @@ afterEach(async () => {
 
 /** A fresh main page on an in-memory desktop; the test plays the main process. */
 async function load(options: { role?: number; drives?: () => unknown } = {}) {
-  vi.resetModules();
-  const { MemoryDesktop } = await import('../../platform/desktop/testing/memoryDesktop');
-  const bridgeModule = await import('../../platform/bridge/index');
-  const state = await import('../page/state');
-  const { LiveSDK } = await import('../../addon/liveSdk');
-  const { QelvoAddon } = await import('../../addon/qelvoAddon');
-  const hintModule = await import('../hint/hint');
-  const liveLog = await import('../liveLog');
-  const update = await import('./onlineUpdate');
   const desktop = new MemoryDesktop({ store: sharedObjectDefaults() as unknown as Record<string, unknown> });
   const mainId = desktop.createWindow({ page: 'page/normal/anchor/ppt', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
-  bridgeModule.setBridgeForTesting(bridge);
+  bridgeModule.useBridge(bridge);
+  // A page that has just loaded: the update's and the other services' state is fresh.
+  installShell(createShellState());
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => 'K3y-For-Tests!16' }), new QelvoAddon(null));
   const user = { role: options.role ?? 1, liveDomain: peers.origin, loginId: 't_wang' } as User;
   s.user = user;
@@ -68,7 +70,7 @@ async function load(options: { role?: number; drives?: () => unknown } = {}) {
 type Page = Awaited<ReturnType<typeof load>>;
 
 async function startCheck(p: Page) {
-  await p.update.onlineUpdate.checkUpdateClient(p.user);
+  await p.update.onlineUpdate().checkUpdateClient(p.user);
   await p.desktop.flush();
 }
 
@@ -91,7 +93,7 @@ describe('the update controller', () => {
     await startCheck(p);
     expect(p.checks()).toBe(2);
     expect(drives).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(p.update.diskSpace.availableSpaceMB).toBe(300));
+    await vi.waitFor(() => expect(p.update.diskSpace().availableSpaceMB).toBe(300));
   });
 
   it.each([
@@ -151,7 +153,7 @@ describe('the update controller', () => {
     await startCheck(p);
     const { page } = await openInfoWindow(p);
     expect(page.got.find(([n]) => n === UPDATE_MESSAGES.updateData)![1]).toEqual([DOC, 200]);
-    expect(p.update.onlineUpdate.clientNeedDiskSpace).toBe(200);
+    expect(p.update.onlineUpdate().clientNeedDiskSpace).toBe(200);
     const [type, content, level, warn] = p.log.mock.calls[0]!;
     expect([type, level, warn]).toEqual([0, 3, 1]);
     expect(content).toContain(line);

@@ -59,11 +59,19 @@ export class DiskSpace {
   }
 }
 
-export const diskSpace = new DiskSpace();
+/** The page's disk measure. */
+export function diskSpace(): DiskSpace {
+  return (state.diskSpace ??= new DiskSpace());
+}
 
 /** The forced-update hint window (teacher's pages only): prepared hidden, shown by the live start. */
 export const UpdateHintWinMain = {
-  currentWin: null as WindowHandle | null,
+  get currentWin(): WindowHandle | null {
+    return state.hintWin;
+  },
+  set currentWin(win: WindowHandle | null) {
+    state.hintWin = win;
+  },
 
   exists(): boolean {
     return Boolean(this.currentWin && !this.currentWin.isDestroyed());
@@ -128,7 +136,7 @@ export class OnlineUpdate {
   async checkUpdateClient(user: User): Promise<void> {
     if (!this.measured) {
       this.measured = true;
-      void diskSpace.getAvailableSpace('c');
+      void diskSpace().getAvailableSpace('c');
     }
     for (const off of this.offs.splice(0)) off();
     this.retryCount = 0;
@@ -258,7 +266,7 @@ export class OnlineUpdate {
   /** Warns when drive C: has less free space than an update needs; the download goes on. */
   checkDiskSpace(): void {
     try {
-      const free = diskSpace.availableSpaceMB;
+      const free = diskSpace().availableSpaceMB;
       if (free !== undefined && free < Number(this.clientNeedDiskSpace)) {
         openHintWin(HINT_TYPE.message, UPDATE_TEXTS.diskShort, undefined, false);
         saveLiveLog(LOG_TYPE.live, UPDATE_TEXTS.diskShort, LOG_LEVEL.error, LOG_WARNING.alarm);
@@ -269,4 +277,25 @@ export class OnlineUpdate {
   }
 }
 
-export const onlineUpdate = new OnlineUpdate();
+/** The page's update controller. */
+export function onlineUpdate(): OnlineUpdate {
+  return (state.onlineUpdate ??= new OnlineUpdate());
+}
+
+/** The update's state in one page load: the controller and the disk measure (each made at its first use), the forced-update hint window. */
+export interface UpdateState {
+  onlineUpdate: OnlineUpdate | null;
+  diskSpace: DiskSpace | null;
+  hintWin: WindowHandle | null;
+}
+
+export function createUpdateState(): UpdateState {
+  return { onlineUpdate: null, diskSpace: null, hintWin: null };
+}
+
+let state: UpdateState = createUpdateState();
+
+/** The page's update state, made by the composition root. */
+export function useUpdateState(next: UpdateState): void {
+  state = next;
+}

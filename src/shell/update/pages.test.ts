@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridgeForTesting, type Bridge } from '../../platform/bridge/index';
+import { useBridge, type Bridge } from '../../platform/bridge/index';
 import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { bootDownloadPage } from './downloadPage';
@@ -33,7 +33,7 @@ afterEach(() => {
   windowListeners = [];
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setBridgeForTesting(null);
+  useBridge(null);
   document.body.innerHTML = '';
 });
 
@@ -47,7 +47,7 @@ function openPage(page: string, options: { downloadUrl?: string; child?: boolean
   const id = desktop.createWindow({ page, width: 460, height: 300, parent: mainId, modal: true });
   document.body.innerHTML = markup(page);
   const bridge = desktop.open(id);
-  setBridgeForTesting(bridge);
+  useBridge(bridge);
   const requests: string[] = [];
   for (const name of ['downloadNow', 'installNow']) desktop.handle(name, () => void requests.push(name));
   const open = vi.spyOn(bridge.shell, 'openExternal');

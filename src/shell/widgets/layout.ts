@@ -223,7 +223,8 @@ export function updateFileStripWidth(doc: Document = document): void {
 }
 
 const FILE_CLOSE_STRIP_CLASS = 'file-close-strip';
-const FILE_CLOSE_BUTTON_CLASS = 'file-close-btn';
+/** The shared close control that a hovered strip item shows; the file strip removes the item on its click. */
+export const FILE_CLOSE_BUTTON_CLASS = 'file-close-btn';
 
 /**
  * The settings every main page makes at load: the input row starts right of the like area,

@@ -16,6 +16,8 @@ export class MemoryDesktop {
   readonly messageBoxes: MessageBoxOptions[] = [];
   /** What the main process answers a file chooser with. */
   fileChoice: string[] = [];
+  /** The main process's files service (tests give one over a real folder); none answers nothing. */
+  files: ((op: string, args: unknown[]) => unknown) | null = null;
 
   constructor(boot: DesktopBoot = {}) {
     const channel: HostChannel = new HostChannel((packet) => {
@@ -53,6 +55,7 @@ export class MemoryDesktop {
       return h ? h(message.sender, ...(message.args ?? [])) : undefined;
     }
     if (message.op === 'openExternal' || message.op === 'clipboard') return true;
+    if (message.op === 'files' && this.files) return this.files(String(message.name), message.args ?? []);
     return undefined;
   }
 
