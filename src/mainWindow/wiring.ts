@@ -23,8 +23,10 @@ import {
   type FileStripState,
 } from '../courseware/index';
 import {
+  agreeConnMicApply,
   breakConnMic,
   closeAllConnMic,
+  kickoutConnMic,
   closeConnMic,
   connMicLayout,
   getWinPostionForConnMic,
@@ -34,14 +36,33 @@ import {
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
 } from '../connmic/index';
-import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
+import {
+  btnStopLive,
+  closeScreenShareToolWin,
+  createRoomState,
+  installRoom,
+  liveStartUi,
+  registerRoomReactions,
+  roomCallback,
+  shareAdoptChatWin,
+  type RoomState,
+} from '../room/index';
 import { loadSignInRecord } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
-import { createChatBoxState, useChatBoxState, type ChatBoxState } from '../chat/index';
+import {
+  createChatBoxState,
+  createChatWinState,
+  registerChatRequestReactions,
+  registerChatWinReactions,
+  useChatBoxState,
+  useChatWinState,
+  type ChatBoxState,
+  type ChatWinState,
+} from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
-import { createStartupState, useStartupState, type StartupState } from './startup';
+import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
@@ -50,6 +71,7 @@ export interface PageStates {
   fileStrip: FileStripState;
   messaging: MessagingState;
   chatBox: ChatBoxState;
+  chatWin: ChatWinState;
   frame: FrameState;
   startup: StartupState;
 }
@@ -61,6 +83,7 @@ export function createPageStates(): PageStates {
     fileStrip: createFileStripState(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
+    chatWin: createChatWinState(),
     frame: createFrameState(),
     startup: createStartupState(),
   };
@@ -73,6 +96,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFileStripState(states.fileStrip);
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
+  useChatWinState(states.chatWin);
   useFrameState(states.frame);
   useStartupState(states.startup);
   registerRoomReactions({
@@ -105,6 +129,13 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
     pageStartSize,
     restore,
     winClose,
+  });
+  // The chat window: re-created by a foot-bar click, joining a running share; its requests drive the room and the stage.
+  registerChatWinReactions({ recreate: () => initChatWinCall(false), joinShare: shareAdoptChatWin });
+  registerChatRequestReactions({
+    teacherLiveRunning: () => roomCallback().option.isLive === 1,
+    agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
+    kickoutConnMic: (login) => kickoutConnMic(login),
   });
   // The toolbar's sign-in button asks the activities, which stand above the courseware.
   registerCoursewareReactions({ loadSignInRecord });
