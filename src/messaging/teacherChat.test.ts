@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { sharedObjectDefaults } from '../shared/sharedObject';
-import { CHAT_MESSAGES } from '../shared/windows/chat';
+import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../platform/bridge/index';
 import { LiveSDK } from '../addon/liveSdk';
@@ -69,6 +69,7 @@ interface Page {
   chat: any;
   /** Messages the chat window received: [name, data, flag]. */
   toChatWin: unknown[][];
+  toMemberTab: unknown[][];
   /** Records the panel rendered, in order (each call's argument). */
   panel: unknown[];
   /** Statistics records the end-of-live window received. */
@@ -99,6 +100,8 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
   s.windows.liveChatWin = chatWin;
   const chatPage = desktop.open(chatWin.id, '聊天窗口页面');
   const toChatWin: unknown[][] = [];
+  const toMemberTab: unknown[][] = [];
+  chatPage.onMessage(MEMBER_TAB_MESSAGE, (_ev, kind, data) => toMemberTab.push([kind, data]));
   for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
   LiveEndInfoWinObj.createLiveEndInfoWin();
   const statistics: unknown[] = [];
@@ -139,6 +142,7 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
     s,
     chat,
     toChatWin,
+    toMemberTab,
     panel,
     statistics,
     async rows() {
@@ -352,7 +356,7 @@ describe("the teacher's dispatcher", () => {
     ]);
     expect(p.store.get('forbidUserMap')).toBe('{"u1":false}');
     expect(p.placeholderRuns('memberRowForbid')).toEqual([['u1', false]]);
-    expect(p.placeholderRuns('sendMsgToMemberWin')).toEqual([['memberMuteChange', record]]);
+    expect(p.toMemberTab).toEqual([['memberMuteChange', record]]);
     expect(p.toChatWin).toEqual([[CHAT_MESSAGES.memberMute, record, false]]);
   });
 

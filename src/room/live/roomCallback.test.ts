@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
@@ -74,6 +75,11 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
+  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
+  chatWin.send = ((name: string, ...args: unknown[]) =>
+    void trace.push(name === MEMBER_TAB_MESSAGE ? `memberTab ${args[0]} ${JSON.stringify(args[1])}` : `chatWin ${name}`)) as never;
+  s.windows.liveChatWin = chatWin;
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
   const broadcasts: Array<Record<string, any>> = [];
@@ -576,7 +582,9 @@ describe('start and leave paths', () => {
     expect(consoleLines('error')).toEqual(answer ? [] : ['im异常，开启禁言开播请求失败！ fetch failed']);
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
     expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
-    expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
+    expect(p.trace.filter((t) => t === `chatWin ${CHAT_MESSAGES.roomMuteState}` || t === 'updateAllMemberForbid')).toEqual(
+      started ? [`chatWin ${CHAT_MESSAGES.roomMuteState}`, 'updateAllMemberForbid'] : [],
+    );
     expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(started);
   });
 
@@ -611,11 +619,10 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#stuShareBar') as HTMLElement).hidden).toBe(true);
     // The blackboard, still selected, is the second stream again.
     expect(p.trace).toContain('sdk.openScreenShare(1)');
-    const calls = p.placeholders.placeholderCalls.map((c: any) => [c.name, ...c.args]);
-    expect(calls).toEqual([
-      ['removeConnMicRecord', 's_chen'],
-      ['sendMsgToMemberWin', 'memberDroppedOffStage', { loginId: 's_chen' }],
-      ['sysKickoutDisconnectConnMic', 's_chen'],
+    expect(p.trace.filter((t) => ['removeConnMicRecord', 'sysKickoutDisconnectConnMic'].includes(t) || t.startsWith('memberTab'))).toEqual([
+      'removeConnMicRecord',
+      'memberTab memberDroppedOffStage {"loginId":"s_chen"}',
+      'sysKickoutDisconnectConnMic',
     ]);
   });
 
