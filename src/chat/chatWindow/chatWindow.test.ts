@@ -71,7 +71,7 @@ async function page(kind: Kind = 'teacherConnMic') {
   const bridge = desktop.open(mainId, '直播');
   useBridge(bridge);
   const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
-  s.user = buildUser(makeClientParams({ role, liveDomain: peers.origin }, peers.state.fixture), role === 1 ? '王岚老师' : '陈雨');
+  s.user = buildUser(makeClientParams({ role: role as 0 | 1, liveDomain: peers.origin }, peers.state.fixture), role === 1 ? '王岚老师' : '陈雨');
   wireMainWindow();
   s.pageType = pageType;
   document.body.innerHTML = body(file);
