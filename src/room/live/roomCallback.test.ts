@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
-import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
 import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
-import { wireMainWindow } from '../../mainWindow/wiring';
 import { bootCountDownPage } from './countDownPage';
 import * as reports from './nativeReports';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { startMainPage } from '../../../test/support/mainPage';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -40,21 +36,11 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
   const trace: string[] = [];
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
-      trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`);
-      super.record(method, args);
-    }
-  }
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, bridge, s, sdk } = startMainPage({
+    store: { pageType: options.pageType ?? 0 },
+    onSdkCall: (method, args) => trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`),
+  });
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
