@@ -88,20 +88,32 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders, held };
 }
 
+type Page = Awaited<ReturnType<typeof page>>;
+
 const button = () => document.querySelector<HTMLElement>('#startBtn')!;
 const texts = () => shown.map((a) => a[1]);
 
-describe('media room', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+// Every case runs on the test clock, with what the user was shown and what the remote log got emptied.
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown.length = 0;
+  logs.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
+/** Enters the media room and lets the module answer the join with `code`. */
+async function enterAndJoin(p: Page, enter: Parameters<Page['room']['enterRoom']>, code = 200): Promise<void> {
+  p.room.enterRoom(...enter);
+  await vi.advanceTimersByTimeAsync(0);
+  p.sdk.control.fireJoin(code);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('media room', () => {
   it("the teacher's start: the live record and its id before the module enters; after the join the rest in order", async () => {
     const p = await page({ liveModel: 1, pageType: 0 });
     p.room.enterRoom(ENTER_TYPE.teacherLive);
@@ -205,10 +217,7 @@ describe('media room', () => {
 
   it('an "e" that the server did not take: hint and log, the stop button takes clicks again, and the next stop saves "e" again', async () => {
     const p = await page();
-    p.room.enterRoom(1);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [1]);
     button().textContent = '停止中...';
     button().classList.add('disabled');
     p.saves[11] = { fail: true };
@@ -229,10 +238,7 @@ describe('media room', () => {
 
   it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {
     const p = await page();
-    p.room.enterRoom(ENTER_TYPE.teacherLive);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
     p.trace.length = 0;
     p.liveStart.btnStopLive();
     p.room.exitRoom(EXIT_TYPE.deviceCheck); // the device check never takes down the live, nor replaces the leave
@@ -257,10 +263,7 @@ describe('media room', () => {
 
   it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
     const p = await page();
-    p.room.enterRoom(ENTER_TYPE.teacherLive);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
     p.room.exitRoom(EXIT_TYPE.teacherStop);
     await vi.advanceTimersByTimeAsync(2000);
     p.sdk.control.fireQuit(0);
@@ -299,10 +302,7 @@ describe('media room', () => {
 
   it("a student who entered for the network test joins the live when it starts, without a second enter", async () => {
     const p = await page({ role: 0, pageType: 1 });
-    p.room.enterRoom(ENTER_TYPE.deviceCheck);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.deviceCheck]);
     expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 0 });
     p.room.enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.late);
     expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
@@ -426,16 +426,6 @@ describe('media room', () => {
 });
 
 describe('live start checks and the countdown', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it.each([
     { what: 'offline', set: (p: any) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false), hint: [14, '网络异常，请检查网络'] },
     {
@@ -506,24 +496,10 @@ describe('live start checks and the countdown', () => {
 });
 
 describe('start and leave paths', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
   /** A live running on the teacher's normal page. */
   async function live(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
     const p = await page(options);
-    p.room.enterRoom(options.role === 0 ? 2 : 1, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [options.role === 0 ? 2 : 1, 1]);
     p.trace.length = 0;
     return p;
   }
@@ -616,16 +592,6 @@ describe('start and leave paths', () => {
 });
 
 describe('native warnings and errors', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it('known codes go to the remote log and the hint window; unknown ones only to the console', async () => {
     await page();
     const cases: Array<[string, number, string | null]> = [
@@ -687,12 +653,6 @@ describe('native warnings and errors', () => {
 });
 
 describe('a start before the start-up has made the countdown window', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('starts nothing and leaves the next start free', async () => {
     const p = await page();
     p.liveStart.txyStartStopLive();
