@@ -474,22 +474,24 @@ describe('the second stream changing hands', () => {
   });
 
   // Spoofed hand-overs: each is dropped (and logged) by the receiver, which stays as it was.
+  /** A student's 52 that passes the stream on to 陈雨. */
+  const PASSED_ON_BY_S_LI = {
+    cmd: 52,
+    data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
+    from: 's_li',
+  };
   it.each([
     {
       what: "a student's 52 naming another as applicant while the teacher holds the stream",
       user: STUDENT,
       owner: { loginId: 't_wang', nickName: '', terminalType: 1 },
-      cmd: 52,
-      data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
-      from: 's_li',
+      ...PASSED_ON_BY_S_LI,
     },
     {
       what: "a student's 52 passing on a stream another student holds",
       user: STUDENT,
       owner: { loginId: 's_wu', nickName: '吴', terminalType: 1 },
-      cmd: 52,
-      data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
-      from: 's_li',
+      ...PASSED_ON_BY_S_LI,
     },
     {
       what: "the 51 of a student who is not on stage, at the teacher",
