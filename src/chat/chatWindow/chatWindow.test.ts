@@ -9,19 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../../peers/index';
 import { makeClientParams } from '../../../peers/launch';
-import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { CHAT_MESSAGES, CHAT_REQUESTS, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
-import { MemoryDesktop, loose } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge, type Bridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
-import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
+import type { Bridge } from '../../platform/bridge/index';
+import { startMainPage } from '../../../test/support/mainPage';
 import { buildUser } from '../../shell/accounts';
 import * as placeholders from '../../shell/placeholders';
 import { Chat, setImTransport, silenceAll } from '../../messaging/index';
 import { installChatStart } from '../../room/index';
 import { wireTeacherChat } from '../../mainWindow/teacherChatWiring';
-import { wireMainWindow } from '../../mainWindow/wiring';
 import { initChatWinCall } from '../../mainWindow/startup';
 import { MsgHandle } from '../msgHandle';
 import { setPanelRenderer } from '../panelRows';
@@ -66,13 +62,8 @@ const PAGES: Record<Kind, { page: string; role: number; pageType: number }> = {
 /** A main page of the kind, 1280 × 720 at (100, 50), with its chat window made by the start-up's call. */
 async function page(kind: Kind = 'teacherConnMic') {
   const { page: file, role, pageType } = PAGES[kind];
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType } });
-  const mainId = desktop.createWindow({ page: 'main', x: 100, y: 50, width: 1280, height: 720 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType }, window: { x: 100, y: 50, width: 1280, height: 720 } });
   s.user = buildUser(makeClientParams({ role: role as 0 | 1, liveDomain: peers.origin }, peers.state.fixture), role === 1 ? '王岚老师' : '陈雨');
-  wireMainWindow();
   s.pageType = pageType;
   document.body.innerHTML = body(file);
   // The page's viewport and the foot bar's height, as the real page lays them out.
