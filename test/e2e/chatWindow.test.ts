@@ -27,7 +27,7 @@ const bubble = (f: Frame, id: string) =>
   }, id);
 
 describe("the chat window from the teacher's connect-mic page", () => {
-  it('counts a student’s lines in the chat bubble while hidden; "聊天" shows it above the foot bar and clears it; a move hides it', async () => {
+  it('counts a student’s lines in the chat bubble while hidden; "聊天" shows it above the foot bar and clears it; a move hides it; a closed window is made again', async () => {
     await withPeers(async (peers) => {
       const temp = tempDir();
       const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp.path, 't') });
@@ -101,6 +101,18 @@ describe("the chat window from the teacher's connect-mic page", () => {
         // Moving the main window hides it.
         await host.windowOp(teacher.main.mainWindowId, 'setPosition', main.x + 30, main.y + 20);
         await until(async () => (await chatWindow(teacher))?.visible === false, 5000, 'the chat window hidden by the move');
+
+        // The window is gone: "连麦管理" makes it again, and it shows once its page is ready, with its start data.
+        await host.closeWindow(chat.id);
+        await until(async () => (await chatWindow(teacher)) === undefined, 5000, 'the chat window closed');
+        await t.click('#memberBtn');
+        await until(async () => (await chatWindow(teacher))?.visible, 10_000, 'the new chat window shown');
+        const again = (await chatWindow(teacher))!;
+        expect(again.id).not.toBe(chat.id);
+        const moved = (await host.dumpWindows()).find((w) => w.id === teacher.main.mainWindowId)!;
+        expect(again).toMatchObject({ x: moved.x + view.w - 322, y: moved.y + view.h - 40 - 470, parent: teacher.main.mainWindowId });
+        const chatFrame = await teacher.frameOf(CHAT_PAGE);
+        await until(() => chatFrame.evaluate(() => document.querySelector('#chatWho')?.textContent === '王岚老师').catch(() => false), 10_000, 'the start data in the new window');
         await student.logout();
       } finally {
         await teacher.close();
