@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
+import { CHAT_MESSAGES, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
+import { sendMsgToMemberWin, unreadCounts } from '../../chat/index';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 import * as placeholders from '../../shell/placeholders';
@@ -268,6 +269,22 @@ describe('media room', () => {
     expect(at('broadcast 11')).toBeGreaterThan(at('save 11 e'));
     expect(p.broadcasts.at(-1)!.data).toMatchObject({ start: 'e', viewerAndPraiseCount: { viewerCount: 3, praiseCount: 7 } });
     expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
+  });
+
+  it("the live's end on the connect-mic page: the member tab is told, the application count and its bubble go back to 0", async () => {
+    const p = await page({ pageType: 1 });
+    document.body.insertAdjacentHTML('beforeend', '<span id="memberBubble" hidden></span>');
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
+    for (const loginId of ['s_a', 's_b']) sendMsgToMemberWin(MEMBER_MESSAGES.stageState, { loginId, nickName: loginId, role: 0, micState: 1 });
+    expect([document.querySelector<HTMLElement>('#memberBubble')!.textContent, unreadCounts().mic]).toEqual(['2', 2]);
+    p.liveStart.btnStopLive();
+    p.room.exitRoom(EXIT_TYPE.teacherStop);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.saves[11] = { reply: { start: 'e' } };
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace).toContain('memberTab liveEnd {}');
+    expect([document.querySelector<HTMLElement>('#memberBubble')!.hidden, unreadCounts().mic]).toEqual([true, 0]);
   });
 
   it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
