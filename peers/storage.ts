@@ -28,8 +28,9 @@ export interface ConversionTask {
 }
 
 export interface StorageService {
-  /** The storage's own origin (form upload and CDN). */
+  /** The storage's own origin (form upload and CDN) and its server (faults are set there). */
   origin: string;
+  server: PeerServer;
   /** Uploaded objects by key. */
   objects: Map<string, Buffer>;
   /** Converted pages: "<prefix><file>/<n>.jpg" → JPEG bytes. */
@@ -92,6 +93,7 @@ export function registerStorage(platform: PeerServer, storage: PeerServer, state
   const outputPrefix = `live/${productCode}/${roomCode}/`;
   const service: StorageService = {
     origin: storage.origin,
+    server: storage,
     objects: new Map(),
     pages: new Map(),
     tasks: new Map(),
