@@ -7,6 +7,11 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createUploaderState,
+  DocConvertDownload,
+  useDocConvertDownload,
+  useUploaderState,
+  type UploaderState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
@@ -48,6 +53,8 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  uploader: UploaderState;
+  docConvertDownload: DocConvertDownload;
   messaging: MessagingState;
   chatBox: ChatBoxState;
   frame: FrameState;
@@ -59,6 +66,8 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    uploader: createUploaderState(),
+    docConvertDownload: new DocConvertDownload(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     frame: createFrameState(),
@@ -71,6 +80,8 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  useUploaderState(states.uploader);
+  useDocConvertDownload(states.docConvertDownload);
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
   useFrameState(states.frame);
