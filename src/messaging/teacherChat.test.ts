@@ -5,13 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { sharedObjectDefaults } from '../shared/sharedObject';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
 import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
@@ -19,9 +13,9 @@ import { installChatStart } from '../room/index';
 import { MsgHandle } from '../chat/msgHandle';
 import { chatFor } from './chat';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { wireMainWindow } from '../mainWindow/wiring';
 import { setPanelRenderer } from '../chat/panelRows';
 import { roomCallback } from '../room/live/roomCallback';
+import { startMainPage } from '../../test/support/mainPage';
 
 // What the user is shown, what the remote log gets and when the IM session starts are part of
 // the behaviour; the IM session itself is tested on its own.
@@ -84,13 +78,7 @@ interface Page {
 /** The teacher's normal (or connect-mic) main page with its chat window, on an in-memory desktop. */
 async function page(options: { pageType?: number } = {}): Promise<Page> {
   const pageType = options.pageType ?? 0;
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType } });
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
   s.pageType = pageType;
   document.body.innerHTML = PAGE_BODY;
