@@ -195,6 +195,35 @@ describe('conversion and page download', () => {
     expect(p.tip(p.items()[0])).toBe('');
   }, 60_000);
 
+  it.each([
+    { what: 'pageCount -1', path: '/aliyun/imm/getDocConvertInfo', body: { code: 200, data: { status: 'Finished', pageCount: -1 } } },
+    { what: 'pageCount 2.5', path: '/aliyun/imm/getDocConvertInfo', body: { code: 200, data: { status: 'Finished', pageCount: 2.5 } } },
+    { what: 'a status reply with code 500', path: '/aliyun/imm/getDocConvertInfo', body: { code: 500, message: 'x' } },
+    { what: 'a refused conversion', path: '/aliyun/imm/docConvert', body: { code: 404, message: '文档不存在' } },
+  ])('$what: "文档转换失败", the picker unlocked, no page fetched', async ({ path, body }) => {
+    const p = page();
+    peers.server.setFault('/aliyun/imm/docConvert', { body: { code: 200, data: { taskId: 't' } } });
+    peers.server.setFault(path, { body });
+    const id = startImport(p, 'bad.pdf');
+    document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
+    const before = peers.server.log.length;
+    await p.controller().docConvert('bad.pdf', id);
+    await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, '文档转换失败']), { timeout: 3000 });
+    expect(document.querySelector('#openPptBtn')!.hasAttribute('browse_lock')).toBe(false);
+    expect(peers.server.log.slice(before).some((e) => String((e as HttpRequestLog).path).startsWith('/cdn/'))).toBe(false);
+  });
+
+  it('a policy reply that is no JSON: "文档上传异常，请重试", nothing posted, the item keeps its ring', async () => {
+    const p = page();
+    peers.server.setFault('/aliyun/oss/policy', { malformed: true });
+    const before = peers.server.log.length;
+    await p.choose('ok.pdf');
+    await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, '文档上传异常，请重试']));
+    expect(peers.server.log.slice(before).some((e) => (e as HttpRequestLog).path === '/oss/upload')).toBe(false);
+    expect([p.items().length, p.tip(p.items()[0]), p.items()[0]!.getAttribute('ppt_status')]).toEqual([1, '', 'uncomplete']);
+    expect(document.querySelector('#openPptBtn')!.hasAttribute('browse_lock')).toBe(false);
+  });
+
   // The page GETs' referer is checked where the real files service sends them (the Chromium test).
   it('"课件 1.pptx": the name encoded twice, the pages from the encoded address, stored under the plain name', async () => {
     const p = page();
