@@ -263,6 +263,20 @@ describe('conversion and page download', () => {
     p.controller().destory();
   });
 
+  it('a page still missing after all its attempts fails the stage with "PPT加载失败，请重新导入"; the picker is unlocked, nothing shown', async () => {
+    const p = page();
+    servePages('gone.pdf', [JPEG, null]);
+    const id = startImport(p, 'gone.pdf');
+    p.controller().maxRetryNum = 2;
+    document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
+    await p.controller().getDocConvertedImg('gone.pdf', 2, id);
+    await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, 'PPT加载失败，请重新导入']));
+    await vi.waitFor(() => expect(peers.state.liveLogs.some((l) => l.content.startsWith('PPT加载失败，请重新导入，err='))).toBe(true));
+    expect(peers.state.liveLogs.some((l) => l.content.startsWith('ppt图片下载失败，已达重试上限2次，不再重试， url='))).toBe(true);
+    expect([p.showPic, document.querySelector('#openPptBtn')!.hasAttribute('browse_lock'), p.tip(p.items()[0])]).toEqual([[], false, '加载中']);
+    expect(readdirSync(p.folder('gone'))).toEqual(['1.jpg']);
+  });
+
   it('a page attempt that fails is tried again 1000 ms later', async () => {
     const p = page();
     servePages('t.pdf', [JPEG]);
