@@ -277,3 +277,49 @@ registerScriptedAction('mute-room', async (main) => {
     'the room was not shown muted',
   );
 });
+
+/** The status label of the newest slide document's item ("" when there is none). */
+async function lastDocumentTip(frame: Frame): Promise<{ count: number; tip: string }> {
+  return frame.evaluate(() => {
+    const items = [...(globalThis as any).document.querySelectorAll('#fileList .file-item[file_type="ppt"]')] as any[];
+    const last = items.at(-1);
+    return { count: items.length, tip: String(last?.querySelector('.loading-tips')?.textContent ?? '') };
+  });
+}
+
+const DOCUMENT_READY_MS = 120_000;
+
+// The teacher presses "打开PPT" in the toolbar and picks FILE in the desktop's file chooser; the
+// action waits until the document's item shows "已就绪" (its pages are on disk), and fails when
+// no item comes or a hint window shows instead.
+registerScriptedAction('import-doc', async (main, file) => {
+  if (!file) throw new Error('no file to pick');
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const before = (await lastDocumentTip(frame)).count;
+  const dialog = host.page.locator('.file-dialog');
+  await waitFor(
+    async () => {
+      await frame.click('#openPptBtn', { timeout: 1000 }).catch(() => {});
+      return dialog.waitFor({ state: 'visible', timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    5_000,
+    'the "打开PPT" button opened no file chooser',
+  );
+  await pickInFileChooser(host, resolvePath(file));
+  await waitFor(
+    async () => {
+      const { count, tip } = await lastDocumentTip(frame);
+      if (count > before && tip === '已就绪') return true;
+      const hint = await visibleFrame(host, HINT_PAGE);
+      const text = hint ? ((await hint.locator('#hintMsg').textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() : '';
+      if (text) throw new Error(`the hint window says "${text}"`);
+      return false;
+    },
+    DOCUMENT_READY_MS,
+    'the document did not become ready',
+  );
+});

@@ -88,10 +88,11 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     return on(name, handler);
   };
   // The file strip's set-ups leave their click handlers: the toolbar's music button, then the
-  // strip's selection and its removal.
+  // strip's selection and its removal; the uploader's is the second one on "打开PPT".
   const addListener = HTMLElement.prototype.addEventListener;
   vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, ...rest: any[]) {
     if (type === 'click' && this.id === 'musicBtn') trace.push('initToolbarBtn');
+    if (type === 'click' && this.id === 'openPptBtn' && trace.includes('initToolbarBtn')) trace.push('initOSSUploader');
     if (type === 'click' && this.id === 'fileList') trace.push(trace.includes('selectFile') ? 'removeFile' : 'selectFile');
     return (addListener as any).call(this, type, ...rest);
   });
@@ -142,7 +143,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
     '<div class="stage-slot" index="0" init_win="no" login_id=""></div>' +
     '<input type="checkbox" id="silenceAllSwitch" connect_status="unconnect">' +
-    '<button id="musicBtn"></button><ul id="fileList"></ul>';
+    '<button id="openPptBtn"></button><button id="musicBtn"></button><ul id="fileList"></ul>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
   hint.openHintWin();
   const hintWin = s.windows.hintWin!;

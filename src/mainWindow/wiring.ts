@@ -7,6 +7,11 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createUploaderState,
+  DocConvertDownload,
+  useDocConvertDownload,
+  useUploaderState,
+  type UploaderState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
@@ -69,6 +74,8 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  uploader: UploaderState;
+  docConvertDownload: DocConvertDownload;
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
@@ -81,6 +88,8 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    uploader: createUploaderState(),
+    docConvertDownload: new DocConvertDownload(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
@@ -94,6 +103,8 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  useUploaderState(states.uploader);
+  useDocConvertDownload(states.docConvertDownload);
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
