@@ -4,9 +4,6 @@
 // Building a function removes its name here.
 
 export const PLACEHOLDERS = {
-  // messaging
-  queryConnMicRecord: 'messaging/chat',
-  thumbUpCount: 'messaging/chat',
   // chat panel and windows
   openImageShowWin: 'chat/imageViewer/imageViewer',
   goShowBigImage: 'chat/imageViewer/imageViewer',
