@@ -323,3 +323,13 @@ registerScriptedAction('import-doc', async (main, file) => {
     'the document did not become ready',
   );
 });
+
+// Student 1 presses the like button under the video; the counter must show one more.
+registerScriptedAction('like', async (main) => {
+  const frame = await mainFrameReady(main);
+  const shown = () =>
+    frame.evaluate(() => Number((globalThis as any).document.querySelector('#praiseNum')?.getAttribute('likeNum')) || 0) as Promise<number>;
+  const before = await shown();
+  await frame.click('#likeBtn', { timeout: 5000 });
+  await waitFor(async () => (await shown()) > before, 3000, 'the like counter did not rise');
+});

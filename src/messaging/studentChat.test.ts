@@ -67,7 +67,7 @@ async function page() {
   const toChatWin: unknown[][] = [];
   for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
   const sent: Array<{ text: string; selType: unknown }> = [];
-  setImTransport({ onSendMsg: (text, selType, ok) => (sent.push({ text, selType }), ok?.()), imCheck: () => im.up } as never);
+  setImTransport({ onSendMsg: (text: string, selType: unknown, ok?: () => void) => (sent.push({ text, selType }), ok?.()), imCheck: () => im.up } as never);
   installChatStart();
   wireStudentChat();
   const chat = chatFor(0);
