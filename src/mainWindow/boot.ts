@@ -66,6 +66,8 @@ export function bootMainPage(): MainPageState {
   const sdk: MediaLiveSDK = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     playSound: playTestSound,
+    // Paths reach the module with doubled backslashes; the lengths are kept by the picked path.
+    mediaLength: (path) => bridge.native<number | undefined>('mediaLength', path.replace(/\\\\/g, '\\')),
     bringToFront: (runningClient) => bringClientToFront(bridge, runningClient),
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),

@@ -383,10 +383,19 @@ export class DesktopCore {
     };
   }
 
+  /** Lengths (ms) of media files the file chooser returned, as the main process read them. */
+  private readonly mediaLengths = new Map<string, number>();
+
+  noteMediaLengths(lengths: Record<string, unknown>): void {
+    for (const [path, ms] of Object.entries(lengths)) if (typeof ms === 'number' && ms > 0) this.mediaLengths.set(path, ms);
+  }
+
   private nativeService(op: string, args: unknown[]): unknown {
     switch (op) {
       case 'config':
         return this.nativeConfig;
+      case 'mediaLength':
+        return this.mediaLengths.get(String(args[0] ?? ''));
       case 'keepOnTop': {
         const wid = Number(args[0]);
         if (!this.wm.alive(wid)) return false;

@@ -79,6 +79,8 @@ interface HostRequestMap {
   clipboard: { body: { sender: number; text: string }; answer: boolean };
   files: { body: { sender: number; name: FilesOp; args: unknown[] }; answer: unknown };
   browse: { body: { sender: number; dir: string }; answer: FileEntry[] };
+  /** The playing lengths (ms) of media files the file chooser returned, path → length. */
+  mediaLengths: { body: { sender: number; paths: string[] }; answer: Record<string, number> };
 }
 export type HostRequestOp = keyof HostRequestMap;
 export type HostRequest = { [K in HostRequestOp]: { op: K } & HostRequestMap[K]['body'] }[HostRequestOp];

@@ -15,6 +15,7 @@ import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
 import { startStaticServer } from './server';
+import { readMediaLength } from './mediaLength';
 import {
   DEFAULT_DISPLAY,
   type Display,
@@ -421,6 +422,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
           return await this.files(String(message.name), Array.isArray(message.args) ? message.args : []);
         case 'browse':
           return await this.browse(String(message.dir ?? ''));
+        case 'mediaLengths': {
+          const paths = Array.isArray(message.paths) ? message.paths.slice(0, 32).map(String) : [];
+          const out: Record<string, number> = {};
+          for (const path of paths) out[path] = await readMediaLength(path);
+          return out;
+        }
         default:
           this.log.error(`desktop sent an unknown request: ${String((message as { op?: unknown })?.op)}`);
           return undefined;

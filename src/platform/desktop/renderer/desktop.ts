@@ -293,7 +293,16 @@ function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]
     let chosen: string | null = null;
     const finish = (paths: string[]) => {
       d.done();
-      resolve(paths);
+      if (paths.length === 0) {
+        resolve(paths);
+        return;
+      }
+      // The native player knows a picked file's length at once: the main process reads it now.
+      void channel
+        .request({ op: 'mediaLengths', sender, paths })
+        .then((lengths) => core.noteMediaLengths(lengths ?? {}))
+        .catch(() => {})
+        .finally(() => resolve(paths));
     };
     ok.addEventListener('click', () => chosen && finish([chosen]));
     cancel.addEventListener('click', () => finish([]));
