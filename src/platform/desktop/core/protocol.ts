@@ -10,6 +10,8 @@ import type { Display, FileFilter, MessageBoxOptions, Rect, TrayOptions, WindowD
 /** The window operations by name, with their arguments. */
 export interface WindowOpArgs {
   show: [];
+  /** Shows the window without taking the focus from the window that has it. */
+  showInactive: [];
   hide: [];
   close: [];
   destroy: [];

@@ -16,6 +16,8 @@ export class MemoryDesktop {
   readonly messageBoxes: MessageBoxOptions[] = [];
   /** What the main process answers a file chooser with. */
   fileChoice: string[] = [];
+  /** The file chooser requests made so far: their filters and whether several files could be picked. */
+  readonly fileDialogs: Array<{ filters: unknown[]; multiple: boolean }> = [];
   /** The main process's files service (tests give one over a real folder); none answers nothing. */
   files: ((op: string, args: unknown[]) => unknown) | null = null;
 
@@ -38,7 +40,10 @@ export class MemoryDesktop {
         reload: (id) => this.loaded.push({ id, page: this.core.wm.get(id)?.page ?? '' }),
         frameClosed: () => {},
         changed: () => {},
-        openFileDialog: async () => [...this.fileChoice],
+        openFileDialog: async (_sender, filters, multiple) => {
+          this.fileDialogs.push({ filters, multiple });
+          return [...this.fileChoice];
+        },
         messageBox: async (options) => {
           this.messageBoxes.push(options);
           return 0;
