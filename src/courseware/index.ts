@@ -4,6 +4,7 @@ import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileSt
 
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
+export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
 export {
   addAssistFileToList,
   addAudioToFileList,

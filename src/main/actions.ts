@@ -95,7 +95,8 @@ async function openBlackboard(main: MainProcess): Promise<void> {
 }
 
 // The teacher presses "播放音乐" and picks FILE in the desktop's file chooser, going there folder
-// by folder from where the chooser opens; the file's item must appear in the strip.
+// by folder from where the chooser opens; the file's item must appear in the strip, and the
+// teacher then clicks it to play it.
 registerScriptedAction('play-music', async (main, file) => {
   if (!file) throw new Error('no file to pick');
   const host = main.host!;
@@ -118,6 +119,8 @@ registerScriptedAction('play-music', async (main, file) => {
   );
   await pickInFileChooser(host, resolvePath(file));
   await waitFor(async () => (await audioItems()) > before, 2_000, 'no audio item appeared in the file strip');
+  // The teacher clicks the new item: it is selected beside the blackboard or slide and plays.
+  await frame.click('#fileList .file-item[file_type="audio"]:last-child');
 });
 
 /** Answers the desktop's open file chooser with `file`, as a person would click through it. */

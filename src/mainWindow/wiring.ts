@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createPlaybackState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
@@ -20,7 +21,9 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  usePlaybackState,
   type FileStripState,
+  type PlaybackState,
 } from '../courseware/index';
 import {
   breakConnMic,
@@ -47,6 +50,7 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  playback: PlaybackState;
   messaging: MessagingState;
   frame: FrameState;
   startup: StartupState;
@@ -57,6 +61,7 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    playback: createPlaybackState(),
     messaging: createMessagingState(),
     frame: createFrameState(),
     startup: createStartupState(),
@@ -68,6 +73,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  usePlaybackState(states.playback);
   installMessaging(states.messaging);
   useFrameState(states.frame);
   useStartupState(states.startup);
