@@ -40,6 +40,7 @@ import {
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
 import { loadSignInRecord } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
+import { createChatBoxState, useChatBoxState, type ChatBoxState } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
@@ -52,6 +53,7 @@ export interface PageStates {
   fileStrip: FileStripState;
   playback: PlaybackState;
   messaging: MessagingState;
+  chatBox: ChatBoxState;
   frame: FrameState;
   startup: StartupState;
 }
@@ -63,6 +65,7 @@ export function createPageStates(): PageStates {
     fileStrip: createFileStripState(),
     playback: createPlaybackState(),
     messaging: createMessagingState(),
+    chatBox: createChatBoxState(),
     frame: createFrameState(),
     startup: createStartupState(),
   };
@@ -75,6 +78,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFileStripState(states.fileStrip);
   usePlaybackState(states.playback);
   installMessaging(states.messaging);
+  useChatBoxState(states.chatBox);
   useFrameState(states.frame);
   useStartupState(states.startup);
   registerRoomReactions({

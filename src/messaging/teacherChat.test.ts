@@ -37,6 +37,7 @@ vi.mock('../shell/hint/hint', async (original) => ({
     hints.push(args);
     return true;
   },
+  onHintMessage: () => () => {},
 }));
 vi.mock('../shell/liveLog', async (original) => ({
   ...(await original<typeof import('../shell/liveLog')>()),
@@ -357,13 +358,16 @@ describe("the teacher's dispatcher", () => {
 
   it('29 while no live runs changes nothing; during the live a total above the shown count shows', async () => {
     const p = await page();
+    const counter = document.querySelector('#praiseNum')!;
     p.cmd(29, { loginId: 's_chenyu', praiseCount: 9 }, 's_chenyu');
-    expect(p.placeholderRuns('refreshPraiseCount')).toEqual([]);
+    expect(counter.textContent).toBe('');
     document.querySelector('#startBtn')!.setAttribute('live_status', 'stop');
-    document.querySelector('#praiseNum')!.setAttribute('likeNum', '9');
+    counter.setAttribute('likeNum', '9');
+    counter.textContent = '9';
     p.cmd(29, { loginId: 's_chenyu', praiseCount: 9 }, 's_chenyu');
+    expect(counter.textContent).toBe('9');
     p.cmd(29, { loginId: 's_chenyu', praiseCount: '10' }, 's_chenyu');
-    expect(p.placeholderRuns('refreshPraiseCount')).toEqual([[10]]);
+    expect([counter.textContent, counter.getAttribute('likeNum')]).toEqual(['10', '10']);
   });
 
   it.each([
@@ -380,7 +384,7 @@ describe("the teacher's dispatcher", () => {
     expect(p.statistics).toEqual(
       window ? [{ viewerCount: 12, praiseCount: 30, liveRunTime: '00:42:07', roomCode: '880012', role: 1, domian: peers.origin }] : [],
     );
-    expect(p.placeholderRuns('refreshPraiseCount')).toEqual(window ? [[30]] : []);
+    expect(document.querySelector('#praiseNum')!.getAttribute('likeNum')).toBe(window ? '30' : '5');
     expect(p.store.get('room').liveStatus).toBe(status);
     if (!counts) expect(logs.map((l) => l[1])).toEqual(['指令处理异常，cmd=11，error：缺少字段 viewerAndPraiseCount']);
   });

@@ -124,6 +124,9 @@ describe('media room', () => {
     expect(p.sdk.state.recordId).toBe(9001);
     expect(p.bridge.store.get('liveId')).toBe(9001);
     p.trace.length = 0;
+    // A count left from an earlier live goes back to 0 when this one starts.
+    document.querySelector('#praiseNum')!.textContent = '12';
+    document.querySelector('#praiseNum')!.setAttribute('likeNum', '12');
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace).toEqual([
@@ -131,7 +134,6 @@ describe('media room', () => {
       // The blackboard's slide window becomes the second stream (a running share closes first).
       'sdk.closeScreenShare',
       'sdk.openScreenShare(1)',
-      'refreshPraiseCount',
       'save 11 s',
       'broadcast 11',
     ]);
@@ -141,6 +143,7 @@ describe('media room', () => {
     expect(p.bridge.store.get('liveStatus')).toBe(1);
     expect([button().textContent, button().getAttribute('live_status'), button().classList.contains('disabled')]).toEqual(['停止直播', 'stop', false]);
     expect(document.querySelector('#praiseNum')!.textContent).toBe('');
+    expect(document.querySelector('#praiseNum')!.getAttribute('likeNum')).toBe('0');
     expect(p.broadcasts[0]).toMatchObject({ cmd: 11, priority: 0, data: { start: 's', mode: 1, vside: 1, linkMicStatus: 0, liveId: 9001, client: 'pc', time: 5 } });
     expect(logs.map((l) => l[1])).toEqual(['开始直播，更新房间状态成功', '开始直播消息发送成功']);
     // The live timer counts once a second.

@@ -55,7 +55,7 @@ export type HostPost =
   | { op: 'tray'; kind: 'menu'; index: number; label: string }
   | { op: 'refused'; sender: number; what: string; detail: string };
 
-export type FilesOp = 'tempDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download';
+export type FilesOp = 'tempDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download' | 'read';
 
 export interface FileEntry {
   name: string;
@@ -83,6 +83,8 @@ interface HostRequestMap {
   browse: { body: { sender: number; dir: string }; answer: FileEntry[] };
   /** The playing lengths (ms) of media files the file chooser returned, path → length. */
   mediaLengths: { body: { sender: number; paths: string[] }; answer: Record<string, number> };
+  /** The file chooser gave a window these files: that window may read them. */
+  picked: { body: { sender: number; paths: string[] }; answer: void };
 }
 export type HostRequestOp = keyof HostRequestMap;
 export type HostRequest = { [K in HostRequestOp]: { op: K } & HostRequestMap[K]['body'] }[HostRequestOp];

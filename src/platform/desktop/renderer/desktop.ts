@@ -294,13 +294,15 @@ function openFileDialog(sender: number, filters: FileFilter[], multiple = false)
     let chosen: string[] = [];
     const finish = (paths: string[]) => {
       d.done();
-      if (paths.length === 0) {
+      if (!paths.length) {
         resolve(paths);
         return;
       }
-      // The native player knows a picked file's length at once: the main process reads it now.
+      // The main process learns which files this window was given (only those it may read), and
+      // reads their playing lengths, which the native player knows at once.
       void channel
-        .request({ op: 'mediaLengths', sender, paths })
+        .request({ op: 'picked', sender, paths })
+        .then(() => channel.request({ op: 'mediaLengths', sender, paths }))
         .then((lengths) => core.noteMediaLengths(lengths ?? {}))
         .catch(() => {})
         .finally(() => resolve(paths));
