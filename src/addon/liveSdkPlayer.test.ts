@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LiveSDK } from './liveSdk';
@@ -88,6 +88,8 @@ describe('lengths of picked media files', () => {
       },
       ms: 75_500,
     },
+    // The client's own speaker-test sound: an MPEG-2 mono stream with an Info frame of 48 frames.
+    { name: 'testSpeak.mp3', bytes: () => readFileSync(join(__dirname, '..', '..', 'static', 'media', 'testSpeak.mp3')), ms: Math.floor((48 * 576 * 1000) / 22050) },
     { name: 'd.mp3', bytes: () => Buffer.from('not audio'), ms: 0 },
   ])('$name → $ms ms', async ({ name, bytes, ms }) => {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-len-'));

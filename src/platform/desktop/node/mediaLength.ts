@@ -1,13 +1,17 @@
 // The playing length of a media file the user picked, read from its own headers as the native
 // player would report it: WAV (byte rate and data size), MP3 (a Xing/Info frame count, or the
-// first frame's bit rate over the file's size), MP4 (the movie header's duration and time scale)
+// first frame's bit rate over the file's size; MPEG-1, 2 and 2.5), MP4 (the movie header's duration and time scale)
 // and FLV (the duration of its metadata). 0 when the file cannot be read or its kind is unknown.
 import { open } from 'node:fs/promises';
 
 /** Most bytes read from a file's head; the MP4 movie header may lie at the file's end. */
 const HEAD_BYTES = 256 * 1024;
 
-const MP3_BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+/** Layer III bit rates (kbit/s) of MPEG-1 and of MPEG-2/2.5, and the sample rates of MPEG-1. */
+const MP3_BITRATES = {
+  v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
 const MP3_RATES = [44100, 48000, 32000];
 
 function wavLength(b: Buffer): number {
@@ -29,16 +33,21 @@ function mp3Length(b: Buffer, fileSize: number): number {
     at = 10 + (((b[6]! & 0x7f) << 21) | ((b[7]! & 0x7f) << 14) | ((b[8]! & 0x7f) << 7) | (b[9]! & 0x7f));
   }
   for (; at + 4 <= b.length; at++) {
-    // MPEG-1 layer III frame sync.
-    if (b[at] !== 0xff || (b[at + 1]! & 0xfe) !== 0xfa) continue;
-    const bitrate = MP3_BITRATES[b[at + 2]! >> 4] ?? 0;
-    const rate = MP3_RATES[(b[at + 2]! >> 2) & 3] ?? 0;
+    // A layer III frame's sync: MPEG-1 (version 3), MPEG-2 (2) or MPEG-2.5 (0).
+    if (b[at] !== 0xff || (b[at + 1]! & 0xe0) !== 0xe0 || ((b[at + 1]! >> 1) & 3) !== 1) continue;
+    const version = (b[at + 1]! >> 3) & 3;
+    if (version === 1) continue;
+    const v1 = version === 3;
+    const bitrate = (v1 ? MP3_BITRATES.v1 : MP3_BITRATES.v2)[b[at + 2]! >> 4] ?? 0;
+    const base = MP3_RATES[(b[at + 2]! >> 2) & 3] ?? 0;
+    const rate = v1 ? base : version === 2 ? base / 2 : base / 4;
     if (!bitrate || !rate) continue;
     const mono = b[at + 3]! >> 6 === 3;
-    const xing = at + 4 + (mono ? 17 : 32);
+    const samples = v1 ? 1152 : 576;
+    const xing = at + 4 + (v1 ? (mono ? 17 : 32) : mono ? 9 : 17);
     const tag = b.toString('latin1', xing, xing + 4);
     if ((tag === 'Xing' || tag === 'Info') && b.length >= xing + 12 && b[xing + 7]! & 1) {
-      return Math.floor((b.readUInt32BE(xing + 8) * 1152 * 1000) / rate);
+      return Math.floor((b.readUInt32BE(xing + 8) * samples * 1000) / rate);
     }
     return Math.floor(((fileSize - at) * 8) / bitrate);
   }
