@@ -39,20 +39,4 @@ export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
 /** Removes every file-strip item whose conversion status is "uncomplete". */
 export const removeFailedConversions = placeholder('removeFailedConversions');
-/** Publishes the media file's picture (share type 6 in place of any window share). */
-export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
-/** Publishes the media file's sound. */
-export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
-/** Applies the media player's stored volume and mute state again. */
-export const restoreMediaVolume = placeholder('restoreMediaVolume');
-/** Media-file playback. */
-export const MediaMain = {
-  /** Shows the paused video's cached frame again in its layer. */
-  restoreMediaVideoFrame: placeholder('restoreMediaVideoFrame'),
-  /** Shows the item paused. */
-  pausedPlayCb: placeholder<[HTMLElement]>('pausedPlayCb'),
-  /** Ends playback. */
-  destroyPlay: placeholder('destroyPlay'),
-  /** Pauses the media file and stops the system-audio capture. */
-  pausePlay: placeholder('pausePlay'),
-};
+export { MediaMain, pushMediaScreenStream, pushMediaAudioStream, restoreMediaVolume } from './media';

@@ -22,13 +22,6 @@ export const PLACEHOLDERS = {
   initOSSUploader: 'courseware/index',
   winMouseHoverEvent: 'courseware/index',
   removeFailedConversions: 'courseware/index',
-  restoreMediaVideoFrame: 'courseware/index',
-  pausedPlayCb: 'courseware/index',
-  destroyPlay: 'courseware/index',
-  pausePlay: 'courseware/index',
-  pushMediaScreenStream: 'courseware/index',
-  pushMediaAudioStream: 'courseware/index',
-  restoreMediaVolume: 'courseware/index',
   // activities
   loadSignInRecord: 'activities/signIn',
   // stage and member list
