@@ -129,6 +129,8 @@ export function openPlayerControlWin(curFileType?: PlayerFileType, showOrHide?: 
   }
   if (showOrHide === 1) {
     openPlayVideoFile(curFileType, 1);
+    // A hide still pending from the previous file would take the new file's bar away.
+    cancelBarHide();
     playerBar()?.show();
     bindStripHover();
     return;

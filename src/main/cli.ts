@@ -1,7 +1,8 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
-// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE] [--test-hooks]
+// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE]
+// [--play-media-after MS FILE] [--test-hooks]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -52,9 +53,10 @@ export function parseCommandLine(args: string[]): { launchArgument: string | und
     else if (a === '--screenshot-after') (flags.screenshotsAfterMs ??= []).push(Number(next()));
     else if (a === '--dump-windows') flags.dumpWindows = next();
     else if (a === '--test-hooks') flags.testHooks = true;
-    else if (a === '--play-music-after') {
-      flags.actions!['play-music'] = Number(next());
-      (flags.actionArgs ??= {})['play-music'] = next();
+    else if (a === '--play-music-after' || a === '--play-media-after') {
+      const name = a === '--play-music-after' ? 'play-music' : 'play-media';
+      flags.actions![name] = Number(next());
+      (flags.actionArgs ??= {})[name] = next();
     } else if (ACTION_FLAGS[a]) {
       const name = ACTION_FLAGS[a]!;
       flags.actions![name] = Number(next());

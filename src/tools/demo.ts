@@ -7,7 +7,8 @@
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
 //     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
-//     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
+//     [--play-music-after MS FILE] (the teacher presses "播放音乐", picks FILE and plays it)
+//     [--play-media-after MS FILE] (the teacher adds FILE in the media window and plays it)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,6 +100,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');
     if (client.role === 1 && music >= 0) flags.push('--play-music-after', args[music + 1] ?? '', resolvePath(args[music + 2] ?? ''));
+    const media = args.indexOf('--play-media-after');
+    if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
   }
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
