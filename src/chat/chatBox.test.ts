@@ -8,24 +8,18 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { sharedObjectDefaults } from '../shared/sharedObject';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { HINT_MESSAGES } from '../shared/windows/hint';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
 import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { installChatStart } from '../room/index';
 import { MsgHandle } from './msgHandle';
 import { chatFor, connectCompelete, refreshPraiseCount, micRefreshPraiseCount, setImTransport, silenceAll } from '../messaging/index';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { wireMainWindow } from '../mainWindow/wiring';
 import { setPanelRenderer } from './panelRows';
 import { chatEventHandle } from './panel';
 import { sendImageMsg } from './chatBox';
+import { startMainPage } from '../../test/support/mainPage';
 
 const { hints, logs, hintHandlers } = vi.hoisted(() => ({
   hints: [] as unknown[][],
@@ -81,14 +75,8 @@ type Trace = string[];
 let logListener: ((e: { kind: string; path?: string }) => void) | null = null;
 
 async function page() {
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: 0 } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
+  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType: 0 } });
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
-  // The composition root's wiring of the page's parts (fresh page states), as the page's boot does it.
-  wireMainWindow();
   s.pageType = 0;
   document.body.innerHTML = PAGE_BODY;
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });

@@ -4,18 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
 import * as placeholders from '../shell/placeholders';
-import * as hint from '../shell/hint/hint';
 import { initPageSettings } from '../shell/widgets/layout';
 import { roomCallback } from '../room/live/roomCallback';
 import * as courseware from './index';
 import * as strip from './fileStrip';
-import * as wiring from '../mainWindow/wiring';
+import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../test/support/mainPage';
 
 const PAGES = {
   normal: join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'),
@@ -48,10 +42,14 @@ function pageFolder(name: string, pages: number): string {
 async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?: '\\' | '/' } = {}) {
   const sep = o.pathSep ?? '\\';
   const device = { ...sharedObjectDefaults().device, usingAuxCamera: { cameraId: null, cameraName: 'USB Camera' } };
-  const desktop = new MemoryDesktop({
-    store: { ...sharedObjectDefaults(), device, auxStreamOwner: o.owner ? { loginId: o.owner, nickName: '陈同学', terminalType: 2 } : {} },
+  const calls: string[] = [];
+  const started = startMainPage({
+    store: { device, auxStreamOwner: o.owner ? { loginId: o.owner, nickName: '陈同学', terminalType: 2 } : {} },
     native: { installDir: sep === '\\' ? INSTALL : '/opt/qelvo', pathSep: sep },
+    devices: { cameras: ['Integrated Camera', 'USB Camera'] },
+    onSdkCall: (method, args) => calls.push(`${method}(${args.join(',')})`),
   });
+  const { desktop, bridge, s, sdk, states } = started;
   // The files service over the real folder, as the main process gives it.
   desktop.files = (op, args) => {
     const path = String(args[0]);
@@ -59,44 +57,15 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
     if (op === 'list') return existsSync(path) ? readdirSync(path).map((name) => ({ name, path: join(path, name), size: 3, isDirectory: statSync(join(path, name)).isDirectory() })) : [];
     return undefined;
   };
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const calls: string[] = [];
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
-      calls.push(`${method}(${args.join(',')})`);
-      super.record(method, args);
-    }
-  }
   placeholders.setPlaceholderTrace((name, args) => calls.push(`${name}(${args.join(',')})`));
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  const states = wiring.createPageStates();
-  wiring.wireMainWindow(states);
-  s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
-  s.accounts.anchorLoginId = 't_wang';
-  s.accounts.virtualLoginId = 'trtc_880012';
-  sdk.state.signedIn = 'trtc_880012';
+  signInTeacher(started);
   document.body.innerHTML = bodyOf(o.html ?? PAGES.normal);
-  states.room.layers.page = {
-    box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
-    cameraFolded: () => false,
-    slots: () => [],
-    height: () => 0,
-    setBigAreaHeight: () => {},
-    unfoldCamera: () => {},
-    switchCameraControlsOn: () => {},
-  };
+  states.room.layers.page = layerPageOf({ bigArea: { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } });
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);
   }
-  hint.openHintWin();
-  const hints: unknown[][] = [];
-  desktop.open(s.windows.hintWin!.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hints.push(args));
+  const { hints } = openHintRecorder(started);
   initPageSettings();
   courseware.initToolbarBtn();
   courseware.selectFile();
@@ -285,8 +254,8 @@ describe('file strip: slides, re-opening and removal', () => {
   });
 
   it.each([
-    { what: 'the selected slide: the item before it is opened', selected: ['deck'], remove: 'deck', items: ['noshut*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: ['docConvertDestroy()', `showPPTPic(${BOARD_PICTURE},0)`] },
-    { what: 'a slide not selected: the selection stays', selected: ['clip'], remove: 'deck', items: ['noshut', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: ['docConvertDestroy()'] },
+    { what: 'the selected slide: the item before it is opened', selected: ['deck'], remove: 'deck', items: ['noshut*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
+    { what: 'a slide not selected: the selection stays', selected: ['clip'], remove: 'deck', items: ['noshut', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: [] },
     { what: 'the selected audio of a pair: it stops, the slide stays', selected: ['deck', 'a.mp3'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav', 'clip', 'assist'], calls: ['stopBGM'] },
     { what: 'an audio not selected: nothing stops, the selection stays', selected: ['deck', 'b.wav'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav*', 'clip', 'assist'], calls: [] },
     { what: 'the second camera: its layer stops, it is never selected', selected: ['clip'], remove: 'assist', items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*'], calls: ['stopView(5)'] },
@@ -297,10 +266,15 @@ describe('file strip: slides, re-opening and removal', () => {
     p.selectOnly(selected);
     p.bridge.store.set('device', { ...p.bridge.store.get('device'), usedAuxCamera: { cameraId: null, cameraName: 'USB Camera' } });
     p.calls.length = 0;
+    // An import runs: the picker is locked.
+    document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
     clickClose(p.item(remove));
     await p.flush();
     expect(p.items()).toEqual(items);
-    expect(shown(p.calls).filter((c) => /^(docConvertDestroy|stopBGM|playBGM|stopView|showPPTPic)\b/.test(c))).toEqual(calls);
+    // Removing a slide unlocks the picker and stops the running import.
+    const slide = remove === 'deck';
+    expect([document.querySelector('#openPptBtn')!.hasAttribute('browse_lock'), courseware.docConvertDownload().stopDownload]).toEqual([!slide, slide]);
+    expect(shown(p.calls).filter((c) => /^(stopBGM|playBGM|stopView|showPPTPic)\b/.test(c))).toEqual(calls);
     const device = p.bridge.store.get('device');
     if (remove === 'assist') expect([device.usingAuxCamera, device.usedAuxCamera]).toEqual([null, null]);
   });

@@ -5,6 +5,8 @@ import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileSt
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
 export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
+export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';
+export { DocConvertDownload, docConvertDownload, useDocConvertDownload } from './docConvert';
 export {
   addAssistFileToList,
   addAudioToFileList,
@@ -35,8 +37,5 @@ export function removeFile(): void {
 }
 export const initDrawWin = placeholder('initDrawWin');
 export const initPptPagination = placeholder('initPptPagination');
-export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
-/** Removes every file-strip item whose conversion status is "uncomplete". */
-export const removeFailedConversions = placeholder('removeFailedConversions');
 export { MediaMain, pushMediaScreenStream, pushMediaAudioStream, restoreMediaVolume } from './media';

@@ -5,13 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { sharedObjectDefaults } from '../shared/sharedObject';
-import { CHAT_MESSAGES } from '../shared/windows/chat';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
+import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
@@ -19,9 +13,9 @@ import { installChatStart } from '../room/index';
 import { MsgHandle } from '../chat/msgHandle';
 import { chatFor } from './chat';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { wireMainWindow } from '../mainWindow/wiring';
 import { setPanelRenderer } from '../chat/panelRows';
 import { roomCallback } from '../room/live/roomCallback';
+import { startMainPage } from '../../test/support/mainPage';
 
 // What the user is shown, what the remote log gets and when the IM session starts are part of
 // the behaviour; the IM session itself is tested on its own.
@@ -69,6 +63,7 @@ interface Page {
   chat: any;
   /** Messages the chat window received: [name, data, flag]. */
   toChatWin: unknown[][];
+  toMemberTab: unknown[][];
   /** Records the panel rendered, in order (each call's argument). */
   panel: unknown[];
   /** Statistics records the end-of-live window received. */
@@ -84,13 +79,7 @@ interface Page {
 /** The teacher's normal (or connect-mic) main page with its chat window, on an in-memory desktop. */
 async function page(options: { pageType?: number } = {}): Promise<Page> {
   const pageType = options.pageType ?? 0;
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType } });
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
   s.pageType = pageType;
   document.body.innerHTML = PAGE_BODY;
@@ -99,6 +88,8 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
   s.windows.liveChatWin = chatWin;
   const chatPage = desktop.open(chatWin.id, '聊天窗口页面');
   const toChatWin: unknown[][] = [];
+  const toMemberTab: unknown[][] = [];
+  chatPage.onMessage(MEMBER_TAB_MESSAGE, (_ev, kind, data) => toMemberTab.push([kind, data]));
   for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
   LiveEndInfoWinObj.createLiveEndInfoWin();
   const statistics: unknown[] = [];
@@ -139,6 +130,7 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
     s,
     chat,
     toChatWin,
+    toMemberTab,
     panel,
     statistics,
     async rows() {
@@ -352,7 +344,7 @@ describe("the teacher's dispatcher", () => {
     ]);
     expect(p.store.get('forbidUserMap')).toBe('{"u1":false}');
     expect(p.placeholderRuns('memberRowForbid')).toEqual([['u1', false]]);
-    expect(p.placeholderRuns('sendMsgToMemberWin')).toEqual([['memberMuteChange', record]]);
+    expect(p.toMemberTab).toEqual([['memberMuteChange', record]]);
     expect(p.toChatWin).toEqual([[CHAT_MESSAGES.memberMute, record, false]]);
   });
 

@@ -8,20 +8,14 @@ export const PLACEHOLDERS = {
   queryConnMicRecord: 'messaging/chat',
   thumbUpCount: 'messaging/chat',
   // chat panel and windows
-  showRoomMutedLocally: 'chat/panel',
-  memberWinEventListener: 'chat/chatWindow/chatWindow',
-  chatWinShowHide: 'chat/chatWindow/chatWindow',
-  sendMsgToMemberWin: 'chat/chatWindow/chatWindow',
   openImageShowWin: 'chat/imageViewer/imageViewer',
   goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   initDrawWin: 'courseware/index',
   initPptPagination: 'courseware/index',
   showPPTImg: 'courseware/slides',
-  docConvertDestroy: 'courseware/slides',
-  initOSSUploader: 'courseware/index',
+  showPic: 'courseware/slides',
   winMouseHoverEvent: 'courseware/index',
-  removeFailedConversions: 'courseware/index',
   // activities
   loadSignInRecord: 'activities/signIn',
   // stage and member list
@@ -37,6 +31,8 @@ export const PLACEHOLDERS = {
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
   updateAllMemberForbid: 'connmic/memberList',
+  agreeConnMicApply: 'connmic/stage',
+  kickoutConnMic: 'connmic/stage',
   getMemberList: 'connmic/memberList',
   memberListChange: 'connmic/memberList',
   memberRowForbid: 'connmic/memberList',

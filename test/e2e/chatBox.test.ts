@@ -7,17 +7,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { samplePicture } from '../../peers/chatData';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
-
-async function mainPage(client: ClientRun): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf('page/normal/anchor/ppt').catch(() => null);
-    return f && (await f.evaluate(() => Boolean(window.__qelvo?.user)).catch(() => false)) ? f : null;
-  }, 20_000, 'the normal page started');
-}
 
 /** Reads a file through a window's own door to the desktop: the bytes' length, or the refusal. */
 const readAs = (f: Frame, path: string) =>
@@ -41,7 +34,7 @@ describe("the teacher's chat box in Chromium", () => {
       truncateSync(join(docs.path, 'pictures', 'huge.png'), 21 * 1024 * 1024);
       const client = await startClient({ peers, launch: { role: 1 }, env: { QELVO_DOCUMENTS: join(docs.path, 'pictures') } });
       try {
-        const page = await mainPage(client);
+        const page = await startedMainPage(client, 'page/normal/anchor/ppt');
         await until(async () => !(await page.getAttribute('#sendBtn', 'class'))?.includes('unconnect'), 20_000, 'the chat service');
         const text = '<img src=x onerror=window.__x=1> [微笑]';
         await page.fill('#chatInput', text);

@@ -1,11 +1,10 @@
 // The request helper's multipart upload in Chromium: the progress it reports while the body goes
 // out, and the answer as any other request's, against the live server's picture upload.
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DesktopHost } from '../../src/platform/desktop/node/host';
+import type { DesktopHost } from '../../src/platform/desktop/node/host';
 import { makeClientParams } from '../../peers/launch';
 import { startPeers, type Peers } from '../../peers/index';
-import { ROOT, tempDir, until } from './harness';
+import { launchBuiltHost, tempDir, until } from './harness';
 
 declare const window: any;
 
@@ -16,14 +15,7 @@ describe('the request helper uploads with progress', () => {
 
   beforeAll(async () => {
     peers = await startPeers();
-    host = await DesktopHost.launch({
-      distDir: join(ROOT, 'dist'),
-      staticDir: join(ROOT, 'static'),
-      filesRoot: temp.path,
-      userDataDir: join(temp.path, 'profile'),
-      store: {},
-      log: { info: () => {}, error: () => {} },
-    });
+    host = await launchBuiltHost(temp.path, {});
   });
   afterAll(async () => {
     await host?.close();

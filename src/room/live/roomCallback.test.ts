@@ -1,21 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedObjectDefaults } from '../../shared/sharedObject';
+import { CHAT_MESSAGES, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
+import { sendMsgToMemberWin, unreadCounts } from '../../chat/index';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
-import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
 import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
-import { wireMainWindow } from '../../mainWindow/wiring';
 import { bootCountDownPage } from './countDownPage';
 import * as reports from './nativeReports';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { startMainPage } from '../../../test/support/mainPage';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -40,21 +38,11 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
   const trace: string[] = [];
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
-      trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`);
-      super.record(method, args);
-    }
-  }
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, bridge, s, sdk, mainId } = startMainPage({
+    store: { pageType: options.pageType ?? 0 },
+    onSdkCall: (method, args) => trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`),
+  });
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
@@ -74,6 +62,11 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
+  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
+  chatWin.send = ((name: string, ...args: unknown[]) =>
+    void trace.push(name === MEMBER_TAB_MESSAGE ? `memberTab ${args[0]} ${JSON.stringify(args[1])}` : `chatWin ${name}`)) as never;
+  s.windows.liveChatWin = chatWin;
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
   const broadcasts: Array<Record<string, any>> = [];
@@ -102,20 +95,32 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders, held };
 }
 
+type Page = Awaited<ReturnType<typeof page>>;
+
 const button = () => document.querySelector<HTMLElement>('#startBtn')!;
 const texts = () => shown.map((a) => a[1]);
 
-describe('media room', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+// Every case runs on the test clock, with what the user was shown and what the remote log got emptied.
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown.length = 0;
+  logs.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
+/** Enters the media room and lets the module answer the join with `code`. */
+async function enterAndJoin(p: Page, enter: Parameters<Page['room']['enterRoom']>, code = 200): Promise<void> {
+  p.room.enterRoom(...enter);
+  await vi.advanceTimersByTimeAsync(0);
+  p.sdk.control.fireJoin(code);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('media room', () => {
   it("the teacher's start: the live record and its id before the module enters; after the join the rest in order", async () => {
     const p = await page({ liveModel: 1, pageType: 0 });
     p.room.enterRoom(ENTER_TYPE.teacherLive);
@@ -222,10 +227,7 @@ describe('media room', () => {
 
   it('an "e" that the server did not take: hint and log, the stop button takes clicks again, and the next stop saves "e" again', async () => {
     const p = await page();
-    p.room.enterRoom(1);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [1]);
     button().textContent = '停止中...';
     button().classList.add('disabled');
     p.saves[11] = { fail: true };
@@ -246,10 +248,7 @@ describe('media room', () => {
 
   it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {
     const p = await page();
-    p.room.enterRoom(ENTER_TYPE.teacherLive);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
     p.trace.length = 0;
     p.liveStart.btnStopLive();
     p.room.exitRoom(EXIT_TYPE.deviceCheck); // the device check never takes down the live, nor replaces the leave
@@ -272,12 +271,25 @@ describe('media room', () => {
     expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
   });
 
+  it("the live's end on the connect-mic page: the member tab is told, the application count and its bubble go back to 0", async () => {
+    const p = await page({ pageType: 1 });
+    document.body.insertAdjacentHTML('beforeend', '<span id="memberBubble" hidden></span>');
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
+    for (const loginId of ['s_a', 's_b']) sendMsgToMemberWin(MEMBER_MESSAGES.stageState, { loginId, nickName: loginId, role: 0, micState: 1 });
+    expect([document.querySelector<HTMLElement>('#memberBubble')!.textContent, unreadCounts().mic]).toEqual(['2', 2]);
+    p.liveStart.btnStopLive();
+    p.room.exitRoom(EXIT_TYPE.teacherStop);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.saves[11] = { reply: { start: 'e' } };
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace).toContain('memberTab liveEnd {}');
+    expect([document.querySelector<HTMLElement>('#memberBubble')!.hidden, unreadCounts().mic]).toEqual([true, 0]);
+  });
+
   it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
     const p = await page();
-    p.room.enterRoom(ENTER_TYPE.teacherLive);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
     p.room.exitRoom(EXIT_TYPE.teacherStop);
     await vi.advanceTimersByTimeAsync(2000);
     p.sdk.control.fireQuit(0);
@@ -316,10 +328,7 @@ describe('media room', () => {
 
   it("a student who entered for the network test joins the live when it starts, without a second enter", async () => {
     const p = await page({ role: 0, pageType: 1 });
-    p.room.enterRoom(ENTER_TYPE.deviceCheck);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.deviceCheck]);
     expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 0 });
     p.room.enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.late);
     expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
@@ -443,16 +452,6 @@ describe('media room', () => {
 });
 
 describe('live start checks and the countdown', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it.each([
     { what: 'offline', set: (p: any) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false), hint: [14, '网络异常，请检查网络'] },
     {
@@ -523,24 +522,10 @@ describe('live start checks and the countdown', () => {
 });
 
 describe('start and leave paths', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
   /** A live running on the teacher's normal page. */
   async function live(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
     const p = await page(options);
-    p.room.enterRoom(options.role === 0 ? 2 : 1, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [options.role === 0 ? 2 : 1, 1]);
     p.trace.length = 0;
     return p;
   }
@@ -576,7 +561,9 @@ describe('start and leave paths', () => {
     expect(consoleLines('error')).toEqual(answer ? [] : ['im异常，开启禁言开播请求失败！ fetch failed']);
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
     expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
-    expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
+    expect(p.trace.filter((t) => t === `chatWin ${CHAT_MESSAGES.roomMuteState}` || t === 'updateAllMemberForbid')).toEqual(
+      started ? [`chatWin ${CHAT_MESSAGES.roomMuteState}`, 'updateAllMemberForbid'] : [],
+    );
     expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(started);
   });
 
@@ -611,11 +598,10 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#stuShareBar') as HTMLElement).hidden).toBe(true);
     // The blackboard, still selected, is the second stream again.
     expect(p.trace).toContain('sdk.openScreenShare(1)');
-    const calls = p.placeholders.placeholderCalls.map((c: any) => [c.name, ...c.args]);
-    expect(calls).toEqual([
-      ['removeConnMicRecord', 's_chen'],
-      ['sendMsgToMemberWin', 'memberDroppedOffStage', { loginId: 's_chen' }],
-      ['sysKickoutDisconnectConnMic', 's_chen'],
+    expect(p.trace.filter((t) => ['removeConnMicRecord', 'sysKickoutDisconnectConnMic'].includes(t) || t.startsWith('memberTab'))).toEqual([
+      'removeConnMicRecord',
+      'memberTab memberDroppedOffStage {"loginId":"s_chen"}',
+      'sysKickoutDisconnectConnMic',
     ]);
   });
 
@@ -633,16 +619,6 @@ describe('start and leave paths', () => {
 });
 
 describe('native warnings and errors', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it('known codes go to the remote log and the hint window; unknown ones only to the console', async () => {
     await page();
     const cases: Array<[string, number, string | null]> = [
@@ -704,12 +680,6 @@ describe('native warnings and errors', () => {
 });
 
 describe('a start before the start-up has made the countdown window', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('starts nothing and leaves the next start free', async () => {
     const p = await page();
     p.liveStart.txyStartStopLive();
