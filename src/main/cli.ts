@@ -34,7 +34,7 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --start-live-after MS      --stop-live-after MS      --share-screen-after MS
   --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
   --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
-  --import-doc-after MS FILE
+  --import-doc-after MS FILE --play-music-after MS FILE --play-media-after MS FILE
                              （脚本操作：MS 毫秒后执行）
   --help                     显示本说明
 日志文件：$TEMP/qelvoLive/logs/main.log（或 QELVO_LOG_FILE）
