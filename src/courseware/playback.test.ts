@@ -72,6 +72,8 @@ async function page(o: { media?: boolean } = {}) {
   const bar = s.windows.playerControlWin!;
   const barBridge = desktop.open(bar.id, '音视频播放器控制栏');
   const barPage = bootPlayerBarPage(barBridge);
+  /** A request as the bar's page could send it. */
+  const barPageSend = (name: string, ...args: unknown[]) => (barBridge as unknown as { send(n: string, ...a: unknown[]): void }).send(name, ...args);
   const flush = () => vi.advanceTimersByTimeAsync(1);
   const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
   const barLook = () => ({
@@ -110,7 +112,7 @@ async function page(o: { media?: boolean } = {}) {
   const video = (name: string) => videoItems().find((el) => el.textContent?.includes(name))!;
   const itemLook = () => videoItems().map((el) => `${el.querySelector('.name')!.textContent}${el.classList.contains('selected') ? '*' : ''}${el.classList.contains('playing') ? '>' : ''}`);
   calls.length = 0;
-  return { desktop, bridge, s, sdk, bar, barPage, calls, flush, $, barLook, audio, slide, hints, hintBridge, mediaWin, mediaBridge, mediaPage, m, addMedia, rows, video, itemLook, videoItems };
+  return { desktop, bridge, s, sdk, bar, barPage, barPageSend, calls, flush, $, barLook, audio, slide, hints, hintBridge, mediaWin, mediaBridge, mediaPage, m, addMedia, rows, video, itemLook, videoItems };
 }
 
 describe('background music', () => {
@@ -312,6 +314,23 @@ describe('media-file playback', () => {
     expect(p.calls.filter((c) => /[iI]nit|seek|ScreenShare/.test(c))).toEqual(['unInitMediaFilePlay()', 'initMediaFilePlay(/v/B.flv)', 'seekMediaFilePlay(75000)']);
   });
 
+  it('volume from the bar: muted at 0, an unmute at 0 plays at 100 and the bar shows 100; requests out of range change nothing', async () => {
+    const p = await page();
+    await p.addMedia(['/v/A.mp4']);
+    p.video('A.mp4').click();
+    await p.flush();
+    p.slide('#volumeSlider', '0');
+    await p.flush();
+    expect([p.sdk.state.player.volume, p.barLook()]).toMatchObject([0, { muted: true, volume: '0' }]);
+    p.$('#speakerBtn').click();
+    await p.flush();
+    expect([p.sdk.state.player.volume, p.barLook()]).toMatchObject([100, { muted: false, volume: '100' }]);
+    for (const v of [{ volume: 250, btnStatus: -2 }, { volume: 50, btnStatus: 7 }, { volume: -5, btnStatus: -1 }]) p.barPageSend('playerBarVolume', v, 'video');
+    p.barPageSend('playerBarSeek', 9999, 'video');
+    await p.flush();
+    expect([p.sdk.state.player.volume, p.calls.filter((c) => c.startsWith('seekMediaFilePlay'))]).toEqual([100, []]);
+  });
+
   it('callback data that is not JSON is ignored; "error" stops the clock and shows the play symbol', async () => {
     const p = await page();
     p.sdk.control.setDuration('/v/A.mp4', 60_000);
@@ -426,6 +445,32 @@ describe('the bar by the pointer over the media area', () => {
     move(rect.x, rect.y);
     await p.flush();
     expect(p.bar.isVisible()).toBe(false);
+  });
+
+  it('with an audio item selected the media area shows no bar; leaving it arms one hide', async () => {
+    const p = await page();
+    await p.addMedia(['/v/A.mp4']);
+    p.video('A.mp4').click();
+    await p.flush();
+    p.audio('a.mp3', 60_000).click();
+    await p.flush();
+    // The player stays open (paused sequential lists do so too): the rule runs.
+    mediaState().playerInitFlag = true;
+    p.bar.hide();
+    const [mx, my] = p.bridge.windows.self().getPosition();
+    const move = (x: number, y: number) => p.desktop.core.fromMain.send(p.bridge.windowId, 'mouseMove', [{ event: 'MouseMove', x, y }]);
+    move(mx + 100, my + 200);
+    await p.flush();
+    expect(p.bar.isVisible()).toBe(false);
+    p.bar.show();
+    move(mx + 5000, my + 5000);
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(p.bar.isVisible()).toBe(false);
+    // Further moves outside arm nothing more.
+    p.bar.show();
+    move(mx + 5001, my + 5000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.bar.isVisible()).toBe(true);
   });
 
   it.each([
