@@ -550,7 +550,7 @@ export function mouseMoveEvent(x: number, y: number): void {
     const [bw, bh] = bar.getSize();
     if (inside(x, y, { left: bx, top: by, width: bw, height: bh })) {
       cancelBarHide();
-      showPlayerBar(true);
+      showPlayerBar();
       state.pointerInArea = true;
       return;
     }
@@ -567,7 +567,7 @@ export function mouseMoveEvent(x: number, y: number): void {
   };
   if (inside(x, y, area)) {
     if (selectedVideo()) {
-      showPlayerBar(true);
+      showPlayerBar();
       armBarHide(BAR_HIDE_MS);
     }
     state.pointerInArea = true;

@@ -2,6 +2,7 @@
 // flv). It plays nothing: adding, playing, pausing, the play mode and deleting are requests to
 // the main window's media playback, and the rows follow what the main window answers.
 import { getBridge, type Bridge } from '../platform/bridge/index';
+import { dragWindowBy } from '../shell/widgets/windowDrag';
 import { MAX_MEDIA_FILES, MEDIA_EXTENSIONS, MEDIA_MESSAGES, type MediaFileObj } from '../shared/windows/media';
 
 export const MEDIA_TEXTS = {
@@ -144,6 +145,9 @@ export function bootMediaPage(bridge: Bridge = getBridge(), doc: Document = docu
 
   $('addMediaBtn').addEventListener('click', () => void pick());
   $('closeBtn').addEventListener('click', () => bridge.windows.self().hide());
+  // The head moves the window.
+  const head = doc.querySelector<HTMLElement>('.media-head');
+  if (head) dragWindowBy(head, bridge.windows.self());
   delAll.addEventListener('click', () => {
     if (Media.currentMediaFileMap.size === 0) return;
     Media.delMediaFileList = [...Media.currentMediaFileMap.keys()];

@@ -108,13 +108,10 @@ function place(win: WindowHandle): void {
   win.setContentSize(b.width, b.height);
 }
 
-/** Shows the bar at its place, without taking the focus when `inactive`. */
-export function showPlayerBar(inactive = false): void {
+/** Shows the bar at its place without taking the focus (it only ever serves the main window). */
+export function showPlayerBar(): void {
   const win = playerBar();
-  if (!win) return;
-  if (inactive) {
-    if (!win.isVisible()) win.showInactive();
-  } else win.show();
+  if (win && !win.isVisible()) win.showInactive();
 }
 
 /**
@@ -131,7 +128,7 @@ export function openPlayerControlWin(curFileType?: PlayerFileType, showOrHide?: 
     openPlayVideoFile(curFileType, 1);
     // A hide still pending from the previous file would take the new file's bar away.
     cancelBarHide();
-    playerBar()?.show();
+    showPlayerBar();
     bindStripHover();
     return;
   }
@@ -207,7 +204,7 @@ function bindStripHover(): void {
     // Moves between an item's own parts are not an entry.
     if (item.contains(e.relatedTarget as Node | null)) return;
     cancelBarHide();
-    playerBar()?.show();
+    showPlayerBar();
   });
   list.addEventListener('mouseout', (e) => {
     const item = itemOf(e);
