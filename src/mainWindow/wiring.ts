@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createPlaybackState,
   createUploaderState,
   DocConvertDownload,
   useDocConvertDownload,
@@ -25,7 +26,9 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  usePlaybackState,
   type FileStripState,
+  type PlaybackState,
 } from '../courseware/index';
 import {
   agreeConnMicApply,
@@ -74,6 +77,7 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
   messaging: MessagingState;
@@ -88,6 +92,7 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
     messaging: createMessagingState(),
@@ -103,6 +108,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
   installMessaging(states.messaging);

@@ -10,18 +10,9 @@ export const PLACEHOLDERS = {
   // courseware and media
   initDrawWin: 'courseware/index',
   initPptPagination: 'courseware/index',
-  openPlayerControlWin: 'courseware/player',
   showPPTImg: 'courseware/slides',
   showPic: 'courseware/slides',
   winMouseHoverEvent: 'courseware/index',
-  restoreMediaVideoFrame: 'courseware/index',
-  pauseAudio: 'courseware/player',
-  pausedPlayCb: 'courseware/index',
-  destroyPlay: 'courseware/index',
-  pausePlay: 'courseware/index',
-  pushMediaScreenStream: 'courseware/index',
-  pushMediaAudioStream: 'courseware/index',
-  restoreMediaVolume: 'courseware/index',
   // activities
   loadSignInRecord: 'activities/signIn',
   // stage and member list

@@ -8,6 +8,8 @@ import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
+import type { MediaWindowMessages } from './media';
+import type { PlayerBarWindowMessages } from './playerBar';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { StatisticsWindowMessages } from './statistics';
@@ -20,6 +22,8 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  MediaWindowMessages &
+  PlayerBarWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   StatisticsWindowMessages &

@@ -10,6 +10,8 @@ import type { Display, FileFilter, MessageBoxOptions, Rect, TrayOptions, WindowD
 /** The window operations by name, with their arguments. */
 export interface WindowOpArgs {
   show: [];
+  /** Shows the window without taking the focus from the window that has it. */
+  showInactive: [];
   hide: [];
   close: [];
   destroy: [];
@@ -79,6 +81,8 @@ interface HostRequestMap {
   clipboard: { body: { sender: number; text: string }; answer: boolean };
   files: { body: { sender: number; name: FilesOp; args: unknown[] }; answer: unknown };
   browse: { body: { sender: number; dir: string }; answer: FileEntry[] };
+  /** The playing lengths (ms) of media files the file chooser returned, path → length. */
+  mediaLengths: { body: { sender: number; paths: string[] }; answer: Record<string, number> };
   /** The file chooser gave a window these files: that window may read them. */
   picked: { body: { sender: number; paths: string[] }; answer: void };
 }

@@ -14,6 +14,7 @@ import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
 import { startStaticServer } from './server';
+import { readMediaLength } from './mediaLength';
 import { download, PICTURE_MAX_BYTES } from './download';
 import { FileRoots } from './fileRoots';
 import {
@@ -433,6 +434,17 @@ export class DesktopHost extends EventEmitter<HostEvents> {
           return undefined;
         case 'browse':
           return await this.browse(String(message.dir ?? ''));
+        case 'mediaLengths': {
+          // Only files the chooser gave that window are read.
+          const sender = Number(message.sender);
+          const paths = Array.isArray(message.paths) ? message.paths.slice(0, 32).map(String) : [];
+          const out: Record<string, number> = {};
+          for (const path of paths) {
+            const file = normalize(resolvePath(path));
+            if (this.picked.get(sender)?.has(file)) out[path] = await readMediaLength(file);
+          }
+          return out;
+        }
         default:
           this.log.error(`desktop sent an unknown request: ${String((message as { op?: unknown })?.op)}`);
           return undefined;
