@@ -14,6 +14,8 @@ import { chatFor } from './chat';
 import { queryConnMicRecord, saveOrUpdateLiveMicRecord, thumbUpCount } from './studentChat';
 import { setImTransport } from './transport';
 import { wireStudentChat } from '../mainWindow/studentChatWiring';
+import { installStageCommands } from '../connmic/index';
+import * as placeholders from '../shell/placeholders';
 import { startMainPage } from '../../test/support/mainPage';
 
 // What the remote log gets and the state of the IM link are part of the behaviour; the IM session
@@ -315,5 +317,18 @@ describe("a late joiner's loads and the on-stage history", () => {
     expect(line).toContain(`"loginId":"${STUDENT}"`);
     expect(line!.includes('nickName')).toBe(type === 1);
     expect(line).not.toMatch(/ticket|sign|1700000000000/);
+  });
+});
+
+describe("the student's stage commands", () => {
+  it('go to the stage module, each with its code and record; a 41 from a student is dropped', async () => {
+    const p = await page();
+    installStageCommands();
+    p.s.accounts.anchorLoginId = TEACHER;
+    placeholders.placeholderCalls.length = 0;
+    for (const code of [32, 41, 42, 43, 44, 45, 46]) p.cmd(code, { loginId: TEACHER, fromLoginId: TEACHER, toLoginId: STUDENT, stuLoginId: STUDENT }, TEACHER);
+    p.cmd(41, { toLoginId: STUDENT }, 's_lihua');
+    const runs = placeholders.placeholderCalls.filter((c) => c.name === 'studentStageCommand').map((c) => c.args[0]);
+    expect(runs).toEqual([32, 41, 42, 43, 44, 45, 46]);
   });
 });

@@ -24,6 +24,7 @@ export const PLACEHOLDERS = {
   sysKickoutDisconnectConnMic: 'connmic/stage',
   removeConnMicRecord: 'connmic/stage',
   teacherStageCommand: 'connmic/stage',
+  studentStageCommand: 'connmic/stage',
   teacherShareKickoutComplete: 'connmic/shareHandOver',
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
