@@ -107,7 +107,23 @@ export const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--autoplay-policy=no-user-gesture-required',
-  '--disable-features=Translate,MediaRouter,OptimizationHints',
+  // No software WebGL fallback (SwiftShader) in the graphics process: the pages draw with 2D
+  // canvas and CSS only, which the renderer rasterizes itself with the GPU off.
+  '--disable-software-rasterizer',
+  // Chromium keeps the last --disable-features and the last --enable-features it is given, so
+  // each list here stands for the whole of it (the enabled list keeps the two features the
+  // browser driver itself enables: its screenshots need the first).
+  // Disabled: the translate bar and media casting (never offered); optimization hints (fetched
+  // from the network); the address bar's suggestion popup, a page that Chromium prepares in a
+  // renderer process of its own although a kiosk or headless window has no address bar
+  // (WebUIOmnibox…); and the spare renderer Chromium keeps started for the next site navigated
+  // to, while every window of the client is a frame of one loopback page in one renderer.
+  '--disable-features=Translate,MediaRouter,OptimizationHints,WebUIOmniboxPopup,WebUIOmniboxFullPopup,WebUIOmniboxAimPopup,SpareRendererForSitePerProcess',
+  // Enabled: the network service in the browser process instead of a process of its own (as
+  // Chromium does on low-memory devices); the browser runs without the sandbox here, so the
+  // network code had no sandbox of its own either, and the pages come from the loopback server
+  // and the live server.
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
 ];
 
 export class DesktopHost extends EventEmitter<HostEvents> {
