@@ -22,6 +22,11 @@ import type { MessageName, Payload } from '../shared/windows/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 const MAIN_TITLE = 'Qelvo直播';
+/**
+ * How long the browser driver takes, at most on a quiet machine, from the launch call to the
+ * browser's process started (its own preparations come first); Chromium's start takes far longer.
+ */
+const BROWSER_SPAWN_MS = 40;
 
 /** The model name of the first logical processor, as the operating system reports it. */
 function cpuModel(): string {
@@ -160,23 +165,36 @@ export class MainProcess {
     // Windows read the permission from the store; the parameter itself carries credentials.
     this.store.connectMicSwitch = Number(params.connectMicSwitch) === 1 ? 1 : 0;
 
+    // Chromium takes a few hundred milliseconds to start, and the main process has nothing to do
+    // meanwhile: the update's start-up (whose first request loads Node's HTTP client, tens of
+    // milliseconds of work) runs in that time, once the browser's process has been started.
+    const desktop = this.launchDesktop().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await new Promise((resolve) => setTimeout(resolve, BROWSER_SPAWN_MS));
+    this.startUpdate(params);
+
+    const failure = await desktop;
+    if (failure !== null) {
+      this.fail(`桌面启动失败：${failure instanceof Error ? failure.message : String(failure)}`);
+      return this.end(1);
+    }
+    this.registerRequests(this.host!);
+    await this.createWindow(params);
+    await this.setTrayIcon();
+    this.writeInLocalFile(this.settings.liveTempDir, RESTART_FILE, '0');
+    this.runFlags();
+  }
+
+  /** The online update: its addresses, the installer's copy of the argument, the version document. */
+  private startUpdate(params: ClientParams): void {
     const feedUrl = params.clientUpdateUrl ? params.clientUpdateUrl : this.settings.updateFeedUrl;
     const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;
     this.update = createUpdateService(this, { feedUrl, versionInfoUrl });
     this.update.clearInstallerArgument();
     this.update.getUpgrade();
     this.update.checkVersion();
-
-    try {
-      await this.launchDesktop();
-    } catch (e) {
-      this.fail(`桌面启动失败：${e instanceof Error ? e.message : String(e)}`);
-      return this.end(1);
-    }
-    await this.createWindow(params);
-    await this.setTrayIcon();
-    this.writeInLocalFile(this.settings.liveTempDir, RESTART_FILE, '0');
-    this.runFlags();
   }
 
   private async launchDesktop(): Promise<void> {
@@ -217,7 +235,6 @@ export class MainProcess {
       void this.end(0);
     });
     this.addon.bind(host);
-    this.registerRequests(host);
     host.startWatchdog(() => {
       if (!this.mainWindowId) return;
       this.log.error('主窗口页面无响应，重新加载');

@@ -159,26 +159,30 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     const display = options.display ?? DEFAULT_DISPLAY;
     const executablePath = options.chromiumPath ?? findChromium();
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
-    const { server, origin } = await startStaticServer([
+    // The page server and the browser start together: the server is needed only once the
+    // browser is up and opens the desktop page.
+    const serving = startStaticServer([
       { prefix: '/static/', dir: options.staticDir },
       { prefix: '/', dir: options.distDir },
     ]);
     const headless = options.headless ?? true;
-    let context: BrowserContext;
-    try {
-      context = await chromium.launchPersistentContext(options.userDataDir, {
-        executablePath,
-        headless,
-        args: headless ? CHROMIUM_ARGS : [...CHROMIUM_ARGS, '--kiosk'],
-        viewport: { width: display.bounds.width, height: display.bounds.height },
-        deviceScaleFactor: display.scaleFactor,
-        locale: 'zh-CN',
-        permissions: ['camera', 'microphone'],
-      });
-    } catch (e) {
-      server.close();
-      throw e;
+    const launching = chromium.launchPersistentContext(options.userDataDir, {
+      executablePath,
+      headless,
+      args: headless ? CHROMIUM_ARGS : [...CHROMIUM_ARGS, '--kiosk'],
+      viewport: { width: display.bounds.width, height: display.bounds.height },
+      deviceScaleFactor: display.scaleFactor,
+      locale: 'zh-CN',
+      permissions: ['camera', 'microphone'],
+    });
+    const [served, launched] = await Promise.allSettled([serving, launching]);
+    if (served.status === 'rejected' || launched.status === 'rejected') {
+      if (served.status === 'fulfilled') served.value.server.close();
+      if (launched.status === 'fulfilled') await launched.value.close().catch(() => {});
+      throw served.status === 'rejected' ? served.reason : (launched as PromiseRejectedResult).reason;
     }
+    const { server, origin } = served.value;
+    const context = launched.value;
     const page = context.pages()[0] ?? (await context.newPage());
     const data = structuredClone(options.store ?? {});
     const host = new DesktopHost(options, page, context, server, origin, data);
