@@ -234,8 +234,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       }
       this.onPacket(packet);
     });
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: BINDING });
+    // Both go at once: the session keeps their order.
+    await Promise.all([session.send('Runtime.enable'), session.send('Runtime.addBinding', { name: BINDING })]);
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
       if (this.closed || desktopContext < 0) return;
