@@ -3,6 +3,7 @@ import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
+import { registerMicRecords } from './micRecords';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
@@ -35,6 +36,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     groupMembers: (groupId) => im.members(groupId),
   });
   registerChatData(server, state);
+  registerMicRecords(server, state);
   const media = registerMedia(server);
   registerAuth(server, state);
   registerUpdate(server, state);

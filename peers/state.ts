@@ -58,6 +58,12 @@ export class PeerState {
   readonly liveRecords: LiveRecordEntry[] = [];
   readonly statusHistory: Array<Record<string, unknown>> = [];
   readonly questions: Array<Record<string, unknown>> = [];
+  /** The teacher's on-stage saves: who went on stage in which slot. */
+  readonly connMicRecords: Array<{ loginId: string; nickName: string; role: number; winIndex: number; time: number }> = [];
+  /** On-stage history entries (a start, then the end). */
+  readonly liveMicHistory: Array<{ loginId: string; start: number | undefined; end: number | undefined }> = [];
+  /** Uploaded chat pictures by their root-relative path. */
+  readonly chatUploads = new Map<string, { data: Buffer; contentType: string }>();
   /** login → whether that member may speak. */
   readonly forbidUsers = new Map<string, boolean>();
   /** Tickets already used: a ticket serves one operation. */

@@ -12,4 +12,6 @@ export {
   sendMsgToChatWin,
 } from './chatWindow/chatWindow';
 export { appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
-export { openImageShowWin } from './imageViewer/imageViewer';
+export { openImageShowWin, goShowBigImage } from './imageViewer/imageViewer';
+export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';
+export { showInputTip, INPUT_TIP_MS } from './inputTip';

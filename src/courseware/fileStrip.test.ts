@@ -4,18 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
 import * as placeholders from '../shell/placeholders';
-import * as hint from '../shell/hint/hint';
 import { initPageSettings } from '../shell/widgets/layout';
 import { roomCallback } from '../room/live/roomCallback';
 import * as courseware from './index';
 import * as strip from './fileStrip';
-import * as wiring from '../mainWindow/wiring';
+import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../test/support/mainPage';
 
 const PAGES = {
   normal: join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'),
@@ -48,10 +42,14 @@ function pageFolder(name: string, pages: number): string {
 async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?: '\\' | '/' } = {}) {
   const sep = o.pathSep ?? '\\';
   const device = { ...sharedObjectDefaults().device, usingAuxCamera: { cameraId: null, cameraName: 'USB Camera' } };
-  const desktop = new MemoryDesktop({
-    store: { ...sharedObjectDefaults(), device, auxStreamOwner: o.owner ? { loginId: o.owner, nickName: '陈同学', terminalType: 2 } : {} },
+  const calls: string[] = [];
+  const started = startMainPage({
+    store: { device, auxStreamOwner: o.owner ? { loginId: o.owner, nickName: '陈同学', terminalType: 2 } : {} },
     native: { installDir: sep === '\\' ? INSTALL : '/opt/qelvo', pathSep: sep },
+    devices: { cameras: ['Integrated Camera', 'USB Camera'] },
+    onSdkCall: (method, args) => calls.push(`${method}(${args.join(',')})`),
   });
+  const { desktop, bridge, s, sdk, states } = started;
   // The files service over the real folder, as the main process gives it.
   desktop.files = (op, args) => {
     const path = String(args[0]);
@@ -59,44 +57,15 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
     if (op === 'list') return existsSync(path) ? readdirSync(path).map((name) => ({ name, path: join(path, name), size: 3, isDirectory: statSync(join(path, name)).isDirectory() })) : [];
     return undefined;
   };
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const calls: string[] = [];
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
-      calls.push(`${method}(${args.join(',')})`);
-      super.record(method, args);
-    }
-  }
   placeholders.setPlaceholderTrace((name, args) => calls.push(`${name}(${args.join(',')})`));
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  const states = wiring.createPageStates();
-  wiring.wireMainWindow(states);
-  s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
-  s.accounts.anchorLoginId = 't_wang';
-  s.accounts.virtualLoginId = 'trtc_880012';
-  sdk.state.signedIn = 'trtc_880012';
+  signInTeacher(started);
   document.body.innerHTML = bodyOf(o.html ?? PAGES.normal);
-  states.room.layers.page = {
-    box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
-    cameraFolded: () => false,
-    slots: () => [],
-    height: () => 0,
-    setBigAreaHeight: () => {},
-    unfoldCamera: () => {},
-    switchCameraControlsOn: () => {},
-  };
+  states.room.layers.page = layerPageOf({ bigArea: { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } });
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);
   }
-  hint.openHintWin();
-  const hints: unknown[][] = [];
-  desktop.open(s.windows.hintWin!.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hints.push(args));
+  const { hints } = openHintRecorder(started);
   initPageSettings();
   courseware.initToolbarBtn();
   courseware.selectFile();

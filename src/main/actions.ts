@@ -215,3 +215,51 @@ registerScriptedAction('device-check', async (main) => {
   await page.click('#deviceTabs [data-tab="audio"]');
   await page.click('#micTestBtn');
 });
+
+/** Waits until the teacher's chat service is connected: the panel's send button loses its down mark. */
+async function chatConnected(frame: Frame, selector: string, attribute?: string): Promise<void> {
+  await waitFor(
+    async () => {
+      if (attribute) return (await frame.getAttribute(selector, attribute, { timeout: 1000 }).catch(() => null)) === 'connected';
+      const cls = await frame.getAttribute(selector, 'class', { timeout: 1000 }).catch(() => null);
+      return cls !== null && !cls.split(/\s+/).includes('unconnect');
+    },
+    15_000,
+    'the chat service did not connect',
+  );
+}
+
+// The teacher opens the chat tab, types TEXT into the panel's chat input and presses Enter; the
+// action fails unless the line shows in the panel.
+registerScriptedAction('chat', async (main, text = '') => {
+  if (!text) throw new Error('no text to send');
+  const frame = await mainFrameReady(main);
+  await chatConnected(frame, '#sendBtn');
+  // The chat tab shows every line and keeps the newest in view.
+  await frame.click('#tabHead .tab-item[data-tab="1"]');
+  const rowsBefore = await frame.locator('#chatArea .chat-cell').count();
+  await frame.fill('#chatInput', text);
+  await frame.press('#chatInput', 'Enter');
+  await waitFor(
+    async () => (await frame.locator('#chatArea .chat-cell').count()) > rowsBefore && (await frame.inputValue('#chatInput')) === '',
+    5_000,
+    'the line did not show in the chat panel',
+  );
+});
+
+// The teacher clicks the panel's "全体禁言" switch; the action fails unless the switch turns on
+// and the room's line "全员禁言已开启" shows once the command came back.
+registerScriptedAction('mute-room', async (main) => {
+  const frame = await mainFrameReady(main);
+  await chatConnected(frame, '#silenceAllSwitch', 'connect_status');
+  await frame.click('#silenceAllSwitch');
+  await waitFor(
+    async () => {
+      const cls = (await frame.getAttribute('#silenceAllSwitch', 'class', { timeout: 1000 }).catch(() => null)) ?? '';
+      const lines = await frame.locator('#chatArea .chat-cell', { hasText: '全员禁言已开启' }).count();
+      return cls.split(/\s+/).includes('switch-on') && lines > 0;
+    },
+    5_000,
+    'the room was not shown muted',
+  );
+});

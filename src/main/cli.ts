@@ -1,7 +1,7 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
-// [--device-check-after MS] [--play-music-after MS FILE] [--test-hooks]
+// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE] [--test-hooks]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -15,7 +15,12 @@ const ACTION_FLAGS: Record<string, string> = {
   '--open-blackboard-after': 'open-blackboard',
   '--choose-update-after': 'choose-update',
   '--device-check-after': 'device-check',
+  '--chat-after': 'chat',
+  '--mute-room-after': 'mute-room',
 };
+
+/** Actions that take one more argument after their time: the text they act with. */
+const ACTIONS_WITH_TEXT = new Set(['chat']);
 
 export const USAGE = `用法：npm start -- <启动参数> [选项]
   <启动参数>  平台网页给出的 "ZireRozuriro://…" 参数（本机的本地服务可用 npm run param 生成）
@@ -26,7 +31,8 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --dump-windows FILE        退出前把窗口列表写到 FILE
   --start-live-after MS      --stop-live-after MS      --share-screen-after MS
   --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
-  --device-check-after MS    （脚本操作：MS 毫秒后执行）
+  --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
+                             （脚本操作：MS 毫秒后执行）
   --help                     显示本说明
 日志文件：$TEMP/qelvoLive/logs/main.log（或 QELVO_LOG_FILE）
 `;
@@ -49,7 +55,11 @@ export function parseCommandLine(args: string[]): { launchArgument: string | und
     else if (a === '--play-music-after') {
       flags.actions!['play-music'] = Number(next());
       (flags.actionArgs ??= {})['play-music'] = next();
-    } else if (ACTION_FLAGS[a]) flags.actions![ACTION_FLAGS[a]!] = Number(next());
+    } else if (ACTION_FLAGS[a]) {
+      const name = ACTION_FLAGS[a]!;
+      flags.actions![name] = Number(next());
+      if (ACTIONS_WITH_TEXT.has(name)) (flags.actionArgs ??= {})[name] = next();
+    }
     else if (launchArgument === undefined) launchArgument = a;
   }
   return { launchArgument, flags };

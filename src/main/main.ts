@@ -46,7 +46,7 @@ export interface RunFlags {
   dumpWindows?: string;
   /** Scripted actions: name → delay in ms. */
   actions?: Record<string, number>;
-  /** What an action works on, where it takes something (play-music: the file to pick). */
+  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send). */
   actionArgs?: Record<string, string>;
   /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
   testHooks?: boolean;
@@ -431,7 +431,11 @@ export class MainProcess {
           return;
         }
         action(this, flags.actionArgs?.[name]).then(
-          () => this.log.info(`scripted action ${name}: ok`),
+          () => {
+            const text = `scripted action ${name}: ok`;
+            this.log.info(text);
+            if (this.host && !this.host.isClosed) process.stdout.write(text + '\n');
+          },
           (e) => {
             const text = `scripted action ${name} failed: ${e instanceof Error ? e.message : String(e)}`;
             this.log.error(text);

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sharedObjectDefaults } from '../shared/sharedObject';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
 import * as frame from './frame';
+import { startMainPage } from '../../test/support/mainPage';
 import * as hint from '../shell/hint/hint';
 import * as placeholders from '../shell/placeholders';
 import { roomCallback } from '../room/live/roomCallback';
 import * as childWindow from '../shell/childWindow';
-import { wireMainWindow } from './wiring';
 
 /** A main page on an in-memory desktop whose work area starts below a task bar at the top. */
 async function page(pageType: number, role = 1) {
@@ -20,15 +14,12 @@ async function page(pageType: number, role = 1) {
     workArea: { x: 0, y: 40, width: 1920, height: 1040 },
     scaleFactor: 1,
   };
-  const desktop = new MemoryDesktop({ display, store: { ...sharedObjectDefaults(), pageType } });
   const size = pageType === 1 ? [1166, 724] : [1128, 628];
-  const mainId = desktop.createWindow({ page: 'main', width: size[0]!, height: size[1]!, x: 100, y: 100, minWidth: size[0], minHeight: size[1] }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const sdk = new LiveSDK({ launchKey: () => '' });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, mainId, bridge, sdk, s } = startMainPage({
+    display,
+    store: { pageType },
+    window: { width: size[0]!, height: size[1]!, x: 100, y: 100, minWidth: size[0], minHeight: size[1] },
+  });
   s.user = { loginId: 't_wang', nickName: '王岚', role } as never;
   document.body.innerHTML = '<button id="maxBtn"></button><button id="minBtn"></button><button id="closeBtn"></button>';
   frame.initFrame();

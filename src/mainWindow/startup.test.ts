@@ -138,6 +138,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div>' +
     '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
     '<div class="stage-slot" index="0" init_win="no" login_id=""></div>' +
+    '<input type="checkbox" id="silenceAllSwitch" connect_status="unconnect">' +
     '<button id="musicBtn"></button><ul id="fileList"></ul>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
   hint.openHintWin();
@@ -204,7 +205,7 @@ describe('main window start-up', () => {
       page: "teacher's normal page",
       params: teacher,
       pageType: 0,
-      order: [...STEP_6, 'silenceAll', 'silenceUser', 'chatEventHandle.init', 'chatFaceObj.init', 'setTabs', ...CHAT_WINDOW, ...PREVIEW_NORMAL, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
+      order: [...STEP_6, 'chatEventHandle.init', 'chatFaceObj.init', 'setTabs', ...CHAT_WINDOW, ...PREVIEW_NORMAL, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
     },
     {
       page: "teacher's connect-mic page",
@@ -262,6 +263,10 @@ describe('main window start-up', () => {
     expect(document.querySelector<HTMLInputElement>('.mic-slider')!.value).toBe('80');
     document.querySelector<HTMLElement>('.mic-icon')!.click();
     expect(p.sdk.calls.filter((c) => c.method === 'muteMic').map((c) => c.args)).toEqual(params.role === 1 && pageType === 0 ? [[true]] : []);
+    // The normal page's room switch is bound: before the IM link it does not move; elsewhere it is a plain box.
+    const roomSwitch = document.querySelector<HTMLInputElement>('#silenceAllSwitch')!;
+    roomSwitch.click();
+    expect(roomSwitch.checked).toBe(pageType !== 0);
   });
 
   it('a client that already runs: this window closes, the other comes forward, nothing is decoded', async () => {

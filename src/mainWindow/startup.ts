@@ -6,7 +6,7 @@
 import { Accounts, buildUser, decodeNickName } from '../shell/accounts';
 import type { ClientParams } from '../shared/launchParam';
 import { CLIENT_VERSION } from '../shared/version';
-import { Chat, silenceAll, silenceUser } from '../messaging/index';
+import { Chat, silenceAll } from '../messaging/index';
 import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/index';
 import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/index';
 import { openImageShowWin } from '../chat/index';
@@ -188,7 +188,6 @@ export async function initClient(): Promise<void> {
     // The page's own panes.
     if (s.pageType === 0) {
       silenceAll();
-      silenceUser();
       scrollHandle.init();
       chatEventHandle.init();
       chatFaceObj.init();

@@ -4,9 +4,11 @@
 import { micRefreshPraiseCount, refreshPraiseCount, registerTeacherChatReactions } from '../messaging/index';
 import {
   appendToPanel,
+  bindChatBox,
   panelMemberMute,
   panelRoomMuteLine,
   panelServerTime,
+  refreshChatTA,
   removePanelRows,
   sendMsgToChatWin,
   sendMsgToMemberWin,
@@ -41,6 +43,8 @@ export function wireTeacherChat(): void {
     closeAllConnMic: () => closeAllConnMic(),
     refreshPraiseCount: (total) => refreshPraiseCount(total),
     micRefreshPraiseCount: (total) => micRefreshPraiseCount(total),
+    refreshChatTA,
+    bindChatBox,
   });
   installStageCommands();
   installQuizCommands();

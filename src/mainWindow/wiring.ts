@@ -37,6 +37,7 @@ import {
 import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
 import { loadSignInRecord } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
+import { createChatBoxState, useChatBoxState, type ChatBoxState } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
@@ -48,6 +49,7 @@ export interface PageStates {
   room: RoomState;
   fileStrip: FileStripState;
   messaging: MessagingState;
+  chatBox: ChatBoxState;
   frame: FrameState;
   startup: StartupState;
 }
@@ -58,6 +60,7 @@ export function createPageStates(): PageStates {
     room: createRoomState(),
     fileStrip: createFileStripState(),
     messaging: createMessagingState(),
+    chatBox: createChatBoxState(),
     frame: createFrameState(),
     startup: createStartupState(),
   };
@@ -69,6 +72,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installRoom(states.room);
   useFileStripState(states.fileStrip);
   installMessaging(states.messaging);
+  useChatBoxState(states.chatBox);
   useFrameState(states.frame);
   useStartupState(states.startup);
   registerRoomReactions({

@@ -5,6 +5,7 @@
 import type { User } from '../shell/accounts';
 import { saveLiveLog } from '../shell/liveLog';
 import { placeholder } from '../shell/placeholders';
+import { DOM } from '../shell/page/dom';
 import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
@@ -118,15 +119,41 @@ export const Chat = {
   },
 };
 
-/** Binds the normal page's room-wide mute switch. */
-export const silenceAll = placeholder('silenceAll');
-/** Installs the per-user mute operation. */
-export const silenceUser = placeholder('silenceUser');
 /** The stage records of the room (a student's page asks for them on joining a running live). */
 export const queryConnMicRecord = placeholder<[(records: Array<{ loginId: string; nickName: string; role: number; winIndex: number }>) => void]>('queryConnMicRecord');
 /** The room's praise count, from the server. */
 export const thumbUpCount = placeholder<[(count: number) => void]>('thumbUpCount');
-/** Shows the praise count on the normal page. */
-export const refreshPraiseCount = placeholder<[number]>('refreshPraiseCount');
-/** Shows the praise count on the connect-mic page. */
-export const micRefreshPraiseCount = placeholder<[number]>('micRefreshPraiseCount');
+
+/** The like count as the counters show it: up to three digits as they are, beyond that thousands and "k+". */
+export function praiseText(n: number): string {
+  const whole = Math.trunc(Number(n) || 0);
+  if (whole === 0) return '';
+  const digits = String(whole);
+  return digits.replace(/^-/, '').length > 3 ? `${digits.slice(0, -3)}k+` : digits;
+}
+
+function praiseCounter(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(DOM.praiseNum);
+}
+
+/** The normal page's like counter; the input row leaves room for its text. */
+export function refreshPraiseCount(n: number): void {
+  const counter = praiseCounter();
+  const form = document.querySelector<HTMLElement>(DOM.chatForm);
+  const text = praiseText(n);
+  if (counter) {
+    counter.setAttribute('likeNum', String(text === '' ? 0 : Math.trunc(Number(n))));
+    counter.textContent = text;
+  }
+  if (form) form.style.marginLeft = text === '' ? '25px' : `${30 + 6 * text.length}px`;
+}
+
+/** The connect-mic page's like counter: hidden at 0. */
+export function micRefreshPraiseCount(n: number): void {
+  const counter = praiseCounter();
+  if (!counter) return;
+  const text = praiseText(n);
+  counter.setAttribute('likeNum', String(text === '' ? 0 : Math.trunc(Number(n))));
+  counter.textContent = text;
+  counter.hidden = text === '';
+}

@@ -95,6 +95,20 @@ export interface DataMethod {
   LiveCmdObj: Record<string, LiveCmdEntry>;
   getTicket(onTicket: (ticket: string) => void, onFail?: () => void): void;
   msgSendHandle: MsgSendHandle;
+  /** Tells the live server who went on stage in which slot (with a fresh ticket); posts once, logs a failure. */
+  saveConnMicRecord(record: ConnMicRecordInput): void;
+  /** Closes a student's on-stage history entry (the teacher's update: `type` 2). */
+  updateLiveMicRecord(ticket: string, loginId: string): void;
+}
+
+export interface ConnMicRecordInput {
+  sign: string;
+  productCode: string;
+  roomCode: string;
+  loginId: string;
+  nickName: string;
+  role: number;
+  winIndex: number;
 }
 
 /** The error text of a save whose ticket could not be fetched. */
@@ -253,5 +267,64 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
     }
   }
 
-  return { LiveCmdObj: table, getTicket, msgSendHandle };
+  /** A reply as log text, without any credential it might echo. */
+  function replyLogText(reply: unknown): string {
+    try {
+      return JSON.stringify(reply && typeof reply === 'object' && !Array.isArray(reply) ? withoutCredentials(reply as Record<string, unknown>) : reply ?? null);
+    } catch {
+      return String(reply);
+    }
+  }
+
+  function saveConnMicRecord(input: ConnMicRecordInput): void {
+    const user = env.user();
+    if (!user) return;
+    void fetchTicket().then(async (ticket) => {
+      if (ticket === null) return;
+      try {
+        const form = {
+          ticket,
+          sign: input.sign,
+          productCode: input.productCode,
+          roomCode: input.roomCode,
+          loginId: input.loginId,
+          nickName: input.nickName,
+          role: input.role,
+          winIndex: input.winIndex,
+        };
+        const r = await request<ApiResult>({ url: `${user.liveDomain}/live/saveConnMicRecord`, method: 'POST', form });
+        if (!r.ok) {
+          console.error('保存连麦记录请求失败，loginId:', input.loginId, r.error);
+          saveLiveLog(LOG_TYPE.connMic, `保存连麦记录请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
+          return;
+        }
+        if (!isOk(r.body)) {
+          console.error('保存连麦记录请求失败，loginId:', input.loginId, r.body);
+          saveLiveLog(LOG_TYPE.connMic, `保存连麦记录请求失败，result:${replyLogText(r.body)}`, LOG_LEVEL.error, LOG_WARNING.none);
+        }
+      } catch (e) {
+        console.error(e);
+        saveLiveLog(LOG_TYPE.connMic, `保存连麦记录请求失败，err=${describe(e)}`, LOG_LEVEL.error, LOG_WARNING.none);
+      }
+    });
+  }
+
+  function updateLiveMicRecord(ticket: string, loginId: string): void {
+    const user = env.user();
+    if (!user) return;
+    const form = { productCode: user.productCode, roomCode: user.roomCode, loginId, sign: user.sign, ticket, type: 2 };
+    void request<ApiResult>({ url: `${user.liveDomain}/live/saveOrUpdateLiveMicRecord`, method: 'POST', form }).then((r) => {
+      if (!r.ok) {
+        console.error(r.error);
+        saveLiveLog(LOG_TYPE.connMic, `更新连麦记录请求失败，err=${r.error}`, LOG_LEVEL.error, LOG_WARNING.none);
+        return;
+      }
+      if (!isOk(r.body)) {
+        console.error(r.body);
+        saveLiveLog(LOG_TYPE.connMic, `更新连麦记录失败，loginId=${loginId}，result:${replyLogText(r.body)}`, LOG_LEVEL.error, LOG_WARNING.none);
+      }
+    });
+  }
+
+  return { LiveCmdObj: table, getTicket, msgSendHandle, saveConnMicRecord, updateLiveMicRecord };
 }

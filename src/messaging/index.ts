@@ -1,8 +1,11 @@
 // The messaging's face: the page's `Chat` with its command dispatch, the IM session, the IM
 // transport other parts send through, and the IM link-state rows the chat panels show.
 
-export { Chat, chatFor, silenceAll, silenceUser, queryConnMicRecord, thumbUpCount, refreshPraiseCount, micRefreshPraiseCount } from './chat';
+export { Chat, chatFor, queryConnMicRecord, thumbUpCount, refreshPraiseCount, micRefreshPraiseCount, praiseText } from './chat';
+export { silenceAll, silenceUser, ROOM_MUTE_ON_TEXT, ROOM_MUTE_OFF_TEXT } from './teacherMutes';
 export type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
+export type { MsgSendOptions, SaveResult, ConnMicRecordInput } from './dataMethod';
+export { UNCONNECT } from './teacherChat';
 export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';
 export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';

@@ -3,18 +3,24 @@
 
 import { createChatState, useChatState, type ChatState } from './chat';
 import { createImSessionState, useImSessionState, type ImSessionState } from './imSession';
+import { createTeacherChatState, useTeacherChatState, type TeacherChatState } from './teacherChat';
+import { createTeacherMutesState, useTeacherMutesState, type TeacherMutesState } from './teacherMutes';
 
 /** The messaging's state in one page load. */
 export interface MessagingState {
   chat: ChatState;
   imSession: ImSessionState;
+  teacherChat: TeacherChatState;
+  teacherMutes: TeacherMutesState;
 }
 
 export function createMessagingState(): MessagingState {
-  return { chat: createChatState(), imSession: createImSessionState() };
+  return { chat: createChatState(), imSession: createImSessionState(), teacherChat: createTeacherChatState(), teacherMutes: createTeacherMutesState() };
 }
 
 export function installMessaging(state: MessagingState): void {
   useChatState(state.chat);
   useImSessionState(state.imSession);
+  useTeacherChatState(state.teacherChat);
+  useTeacherMutesState(state.teacherMutes);
 }

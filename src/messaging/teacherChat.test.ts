@@ -5,13 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { sharedObjectDefaults } from '../shared/sharedObject';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
-import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../platform/bridge/index';
-import { LiveSDK } from '../addon/liveSdk';
-import { QelvoAddon } from '../addon/qelvoAddon';
-import * as state from '../shell/page/state';
 import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
@@ -19,9 +13,9 @@ import { installChatStart } from '../room/index';
 import { MsgHandle } from '../chat/msgHandle';
 import { chatFor } from './chat';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { wireMainWindow } from '../mainWindow/wiring';
 import { setPanelRenderer } from '../chat/panelRows';
 import { roomCallback } from '../room/live/roomCallback';
+import { startMainPage } from '../../test/support/mainPage';
 
 // What the user is shown, what the remote log gets and when the IM session starts are part of
 // the behaviour; the IM session itself is tested on its own.
@@ -37,6 +31,7 @@ vi.mock('../shell/hint/hint', async (original) => ({
     hints.push(args);
     return true;
   },
+  onHintMessage: () => () => {},
 }));
 vi.mock('../shell/liveLog', async (original) => ({
   ...(await original<typeof import('../shell/liveLog')>()),
@@ -83,13 +78,7 @@ interface Page {
 /** The teacher's normal (or connect-mic) main page with its chat window, on an in-memory desktop. */
 async function page(options: { pageType?: number } = {}): Promise<Page> {
   const pageType = options.pageType ?? 0;
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType } });
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
   s.pageType = pageType;
   document.body.innerHTML = PAGE_BODY;
@@ -357,13 +346,16 @@ describe("the teacher's dispatcher", () => {
 
   it('29 while no live runs changes nothing; during the live a total above the shown count shows', async () => {
     const p = await page();
+    const counter = document.querySelector('#praiseNum')!;
     p.cmd(29, { loginId: 's_chenyu', praiseCount: 9 }, 's_chenyu');
-    expect(p.placeholderRuns('refreshPraiseCount')).toEqual([]);
+    expect(counter.textContent).toBe('');
     document.querySelector('#startBtn')!.setAttribute('live_status', 'stop');
-    document.querySelector('#praiseNum')!.setAttribute('likeNum', '9');
+    counter.setAttribute('likeNum', '9');
+    counter.textContent = '9';
     p.cmd(29, { loginId: 's_chenyu', praiseCount: 9 }, 's_chenyu');
+    expect(counter.textContent).toBe('9');
     p.cmd(29, { loginId: 's_chenyu', praiseCount: '10' }, 's_chenyu');
-    expect(p.placeholderRuns('refreshPraiseCount')).toEqual([[10]]);
+    expect([counter.textContent, counter.getAttribute('likeNum')]).toEqual(['10', '10']);
   });
 
   it.each([
@@ -380,7 +372,7 @@ describe("the teacher's dispatcher", () => {
     expect(p.statistics).toEqual(
       window ? [{ viewerCount: 12, praiseCount: 30, liveRunTime: '00:42:07', roomCode: '880012', role: 1, domian: peers.origin }] : [],
     );
-    expect(p.placeholderRuns('refreshPraiseCount')).toEqual(window ? [[30]] : []);
+    expect(document.querySelector('#praiseNum')!.getAttribute('likeNum')).toBe(window ? '30' : '5');
     expect(p.store.get('room').liveStatus).toBe(status);
     if (!counts) expect(logs.map((l) => l[1])).toEqual(['指令处理异常，cmd=11，error：缺少字段 viewerAndPraiseCount']);
   });

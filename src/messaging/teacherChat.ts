@@ -68,6 +68,8 @@ export interface TeacherChatReactions {
   micRefreshPraiseCount(total: number): void;
   /** The chat input's placeholder and read-only state follow the send button's marks. */
   refreshChatTA(): void;
+  /** Binds the chat box of the normal page (send, image upload, big image, per-message mute); once per page. */
+  bindChatBox(): void;
 }
 
 const noop = () => {};
@@ -89,8 +91,14 @@ const defaults: TeacherChatReactions = {
   refreshPraiseCount: noop,
   micRefreshPraiseCount: noop,
   refreshChatTA: noop,
+  bindChatBox: noop,
 };
 let react: TeacherChatReactions = defaults;
+
+/** The reactions as registered (the teacher's other operations share them). */
+export function teacherReactions(): TeacherChatReactions {
+  return react;
+}
 
 /** The composition root registers how the parts built on the teacher's `Chat` react. */
 export function registerTeacherChatReactions(reactions: Partial<TeacherChatReactions>): void {
@@ -106,6 +114,23 @@ export const UNCONNECT = 'unconnect';
 // ---- page values -----------------------------------------------------------------------
 
 let serverTime: number | '' = '';
+
+/** What the teacher's start-up keeps in one page load. */
+export interface TeacherChatState {
+  /** The chat box is bound on the first start-up of the page only. */
+  chatBoxBound: boolean;
+}
+
+export function createTeacherChatState(): TeacherChatState {
+  return { chatBoxBound: false };
+}
+
+let teacherState: TeacherChatState = createTeacherChatState();
+
+/** The page's teacher-chat state, made by the composition root. */
+export function useTeacherChatState(next: TeacherChatState): void {
+  teacherState = next;
+}
 
 /** The server's clock in epoch milliseconds as the start-up read it; empty until then. */
 export function getServerTime(): number | '' {
@@ -329,7 +354,8 @@ export function getCurrentMember(): void {
   else react.sendMsgToMemberWin(MEMBER_MESSAGES.memberListChange, true);
 }
 
-function setRoomSwitch(on: boolean): void {
+/** The room-mute switch on (the room muted) or off; also its `switch-on` look. */
+export function setRoomSwitch(on: boolean): void {
   const sw = document.querySelector<HTMLInputElement>(DOM.silenceAllSwitch);
   if (!sw) return;
   sw.checked = on;
@@ -343,6 +369,16 @@ function setRoomSwitch(on: boolean): void {
  * then a ticket is asked for the room loads and, without waiting for it, the IM session starts.
  */
 export async function teacherInit(chat: ChatObject, options: ChatInitOptions): Promise<void> {
+  // The chat box's bindings are made on the first start-up of the page only: a second `init`
+  // (the chat window was created anew) would send each line twice.
+  if (!teacherState.chatBoxBound) {
+    teacherState.chatBoxBound = true;
+    try {
+      react.bindChatBox();
+    } catch (e) {
+      console.error('聊天框绑定失败', e);
+    }
+  }
   connectCompelete(false);
   await queryServerTime();
   chat.dataMethod.getTicket(

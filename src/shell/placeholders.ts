@@ -5,18 +5,15 @@
 
 export const PLACEHOLDERS = {
   // messaging
-  silenceAll: 'messaging/chat',
-  silenceUser: 'messaging/chat',
   queryConnMicRecord: 'messaging/chat',
   thumbUpCount: 'messaging/chat',
-  refreshPraiseCount: 'messaging/chat',
-  micRefreshPraiseCount: 'messaging/chat',
   // chat panel and windows
   showRoomMutedLocally: 'chat/panel',
   memberWinEventListener: 'chat/chatWindow/chatWindow',
   chatWinShowHide: 'chat/chatWindow/chatWindow',
   sendMsgToMemberWin: 'chat/chatWindow/chatWindow',
   openImageShowWin: 'chat/imageViewer/imageViewer',
+  goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   initDrawWin: 'courseware/index',
   initPptPagination: 'courseware/index',

@@ -25,6 +25,8 @@ export interface RequestOptions {
   responseType?: 'json' | 'text';
   /** False: a 401 answer is returned as it is, without the authorisation hook's refresh. */
   authRetry?: boolean;
+  /** The upload's progress (bytes sent, bytes in all) while a multipart body goes out. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export type RequestResult<T = any> =
@@ -68,6 +70,9 @@ async function send<T>(options: RequestOptions, extraHeaders: Record<string, str
   } else if (options.multipart) {
     body = options.multipart;
   }
+  if (body instanceof FormData && options.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
+    return sendWithProgress<T>(url, method, headers, body, options);
+  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? 15_000);
   try {
@@ -93,6 +98,39 @@ async function send<T>(options: RequestOptions, extraHeaders: Record<string, str
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Reads an answer's text as the result `send` gives. */
+function resultOf<T>(status: number, text: string, options: RequestOptions): RequestResult<T> {
+  if (status < 200 || status >= 300) return { ok: false, status, error: `HTTP ${status}`, body: text };
+  if (options.responseType === 'text') return { ok: true, status, body: text as T };
+  if (text.trim() === '') return { ok: true, status, body: null as T };
+  try {
+    return { ok: true, status, body: JSON.parse(text) as T };
+  } catch {
+    return { ok: false, status, error: 'malformed JSON', body: text };
+  }
+}
+
+/** A multipart upload whose progress is reported (the page's fetch tells none). */
+function sendWithProgress<T>(url: string, method: string, headers: Record<string, string>, body: FormData, options: RequestOptions): Promise<RequestResult<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = options.timeoutMs ?? 15_000;
+    xhr.upload.onprogress = (e) => {
+      try {
+        options.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : 0);
+      } catch (err) {
+        console.error(err);
+      }
+    };
+    xhr.onload = () => resolve(resultOf<T>(xhr.status, String(xhr.responseText ?? ''), options));
+    xhr.onerror = () => resolve({ ok: false, status: 0, error: 'network error' });
+    xhr.ontimeout = () => resolve({ ok: false, status: 0, error: 'timeout' });
+    xhr.send(body);
+  });
 }
 
 /** Sends a request; resolves to the result (never rejects). */

@@ -6,6 +6,7 @@
 //     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
+//     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -89,6 +90,11 @@ function startClient(client: DemoClient, index: number): ChildProcess {
       const v = option(f);
       if (v) flags.push(f, v);
     }
+    // The teacher's chat line: the time and the text.
+    const chatAt = args.indexOf('--chat-after');
+    if (chatAt >= 0 && client.role === 1 && args[chatAt + 1] && args[chatAt + 2] !== undefined) flags.push('--chat-after', args[chatAt + 1]!, args[chatAt + 2]!);
+    const muteRoom = option('--mute-room-after');
+    if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');

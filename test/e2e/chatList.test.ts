@@ -1,38 +1,28 @@
 // The chat list and its controls in real Chromium, on the teacher's normal page's own panel
 // markup, served with the client's Content-Security-Policy.
-import { execFileSync } from 'node:child_process';
-import type { Server } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer } from '../../src/platform/desktop/node/server';
+import { serveBuiltPages, type ServedPages } from './harness';
 
 declare const window: any;
 declare const document: any;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SHOT = '/tmp/qelvo-chat-list.png';
 
 let browser: Browser;
-let server: Server;
+let served: ServedPages | undefined;
 let origin: string;
 let page: Page;
 let problems: string[];
 let requests: string[];
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
-  ({ server, origin } = await startStaticServer([
-    { prefix: '/static/', dir: join(root, 'static') },
-    { prefix: '/', dir: join(root, 'dist') },
-  ]));
-  browser = await chromium.launch({ executablePath: process.env.QELVO_CHROMIUM || '/usr/bin/chromium' });
+  served = await serveBuiltPages();
+  ({ browser, origin } = served);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await served?.close();
 });
 
 beforeEach(async () => {

@@ -3,19 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { makeUserSig } from '../../peers/credentials';
 import { imModuleFor } from '../support/im';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
 
 const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
-
-async function mainPage(client: ClientRun): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf('page/normal/anchor/ppt').catch(() => null);
-    return f && (await f.evaluate(() => Boolean(window.__qelvo?.user)).catch(() => false)) ? f : null;
-  }, 20_000, 'the normal page started');
-}
 
 /** The panel's rows as the page holds them: message ids, time lines of both tabs, notices. */
 const panel = (f: Frame) =>
@@ -40,7 +33,7 @@ describe("the teacher's chat panel on the local peers", () => {
       const group = fixture.room.imGroupId;
       const history = peers.state.chat.map((m) => String(m.msgId));
       try {
-        const page = await mainPage(client);
+        const page = await startedMainPage(client, 'page/normal/anchor/ppt');
         await until(async () => (await panel(page)).ids.length === history.length && (await panel(page)).notices.length === 1, 20_000, 'the history');
         const shown = await panel(page);
         expect(shown.ids).toEqual(history);

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { DesktopHost } from '../../src/platform/desktop/node/host';
-import { ROOT, tempDir, until } from './harness';
+import type { DesktopHost } from '../../src/platform/desktop/node/host';
+import { launchBuiltHost, tempDir, until } from './harness';
 
 declare const window: any;
 
@@ -13,14 +13,7 @@ describe('desktop host in Chromium', () => {
   const refused: string[] = [];
 
   beforeAll(async () => {
-    host = await DesktopHost.launch({
-      distDir: join(ROOT, 'dist'),
-      staticDir: join(ROOT, 'static'),
-      filesRoot: temp.path,
-      userDataDir: join(temp.path, 'profile'),
-      store: { room: {}, liveStatus: 0 },
-      log: { info: () => {}, error: (t) => refused.push(t) },
-    });
+    host = await launchBuiltHost(temp.path, { room: {}, liveStatus: 0 }, (t) => refused.push(t));
   });
   afterAll(async () => {
     await host?.close();

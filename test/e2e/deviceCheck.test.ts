@@ -1,20 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import '../../src/main/actions';
-import { ROOT, startClient, until, withPeers, type ClientRun } from './harness';
+import { ROOT, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
 
 const DEVICE_PAGE = 'page/common/device_check_setting';
 const shots = join(ROOT, 'out', 'e2e');
-
-/** The main page once its start-up has run. */
-async function mainPage(client: ClientRun, page: string): Promise<Frame> {
-  const frame = await client.frameOf(page, 15_000);
-  await until(() => frame.evaluate(() => Boolean((globalThis as any).__qelvo?.user)), 15_000, 'the start-up');
-  return frame;
-}
 
 /** The device check window's state as the desktop holds it. */
 async function deviceWindow(client: ClientRun) {
@@ -28,7 +20,7 @@ describe('the device check window', () => {
       const client = await startClient({ peers, launch: { role: 1 }, flags: { actions: { 'open-blackboard': 300 } } });
       try {
         const host = client.main.host!;
-        const main = await mainPage(client, 'page/normal/anchor/ppt');
+        const main = await startedMainPage(client, 'page/normal/anchor/ppt');
         // The blackboard is open before the modal window takes the main window's input.
         await until(() => main.evaluate(() => Boolean((globalThis as any).__qelvo.sdk.layer(1))), 10_000, 'the blackboard');
         expect((await deviceWindow(client)).visible).toBe(false);
@@ -125,7 +117,7 @@ describe('the device check window', () => {
       const client = await startClient({ peers, launch: { role: 0, loginId: peers.state.fixture.students[0]!.loginId } });
       try {
         const host = client.main.host!;
-        const main = await mainPage(client, 'page/connectmic/viewer/ppt');
+        const main = await startedMainPage(client, 'page/connectmic/viewer/ppt');
         await main.click('#deviceCheckBtn');
         const dev = await client.frameOf(DEVICE_PAGE);
         const look = () =>

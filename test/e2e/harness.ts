@@ -1,15 +1,18 @@
 // What the end-to-end tests share: temp folders, the local peers, a client run in-process on
 // them (its desktop in the system's Chromium), and ways to reach a window's page.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Frame } from 'playwright-core';
+import { chromium, type Browser, type Frame } from 'playwright-core';
 import { afterAll } from 'vitest';
 import { MainProcess, type RunFlags } from '../../src/main/main';
 import { encodeLaunchArgument, type ClientParams } from '../../src/shared/launchParam';
 import { DEV_LAUNCH_KEY } from '../../src/shared/cipher';
-import type { HostOptions } from '../../src/platform/desktop/node/host';
+import { DesktopHost, type HostOptions } from '../../src/platform/desktop/node/host';
+import { startStaticServer } from '../../src/platform/desktop/node/server';
 import type { Display } from '../../src/platform/desktop/core/types';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams, type LaunchOptions } from '../../peers/launch';
@@ -134,4 +137,75 @@ export async function until<T>(check: () => T | Promise<T>, timeoutMs = 10_000, 
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** The main page's frame once its start-up has built the user (its markup, the title bar too, is in by then). */
+export async function startedMainPage(client: ClientRun, page: string): Promise<Frame> {
+  return until(async () => {
+    const f = await client.frameOf(page).catch(() => null);
+    const ready =
+      f &&
+      (await f
+        .evaluate(() => Boolean((globalThis as any).__qelvo?.user) && (globalThis as any).document.querySelector('#titleBar') !== null)
+        .catch(() => false));
+    return ready ? f : null;
+  }, 20_000, `${page} started`);
+}
+
+/** A teacher and a student (s_chenyu) of the peers' connect-mic live, each with its own temp folder below `temp`. */
+export async function startTeacherAndStudent(peers: Peers, temp: string): Promise<{ teacher: ClientRun; student: ClientRun }> {
+  const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp, 't') });
+  const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp, 's') });
+  return { teacher, student };
+}
+
+/** Moves the started teacher to the connect-mic page as the settings menu's page switch does: the page type stored,
+ * the main window's child windows closed, the page loaded. Resolves to the new page once it has started. */
+export async function switchToConnMicPage(teacher: ClientRun): Promise<Frame> {
+  await startedMainPage(teacher, 'page/normal/anchor/ppt');
+  teacher.main.storeSet('pageType', 1);
+  const host = teacher.main.host!;
+  for (const w of (await host.windows()).filter((w) => w.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);
+  await host.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
+  return startedMainPage(teacher, 'page/connectmic/anchor/ppt');
+}
+
+/** A desktop host over the built pages, its files root and browser profile in `temp`; a refused request goes to `onError`. */
+export function launchBuiltHost(temp: string, store: Record<string, unknown>, onError: (text: string) => void = () => {}): Promise<DesktopHost> {
+  return DesktopHost.launch({
+    distDir: join(ROOT, 'dist'),
+    staticDir: join(ROOT, 'static'),
+    filesRoot: temp,
+    userDataDir: join(temp, 'profile'),
+    store,
+    log: { info: () => {}, error: onError },
+  });
+}
+
+export interface ServedPages {
+  browser: Browser;
+  /** The loopback origin the built pages (and the static files under /static/) are served from. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds the pages, serves them as the client does (with its Content-Security-Policy), and starts the system's Chromium. */
+export async function serveBuiltPages(): Promise<ServedPages> {
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
+  const { server, origin }: { server: Server; origin: string } = await startStaticServer([
+    { prefix: '/static/', dir: join(ROOT, 'static') },
+    { prefix: '/', dir: join(ROOT, 'dist') },
+  ]);
+  const browser = await chromium.launch({ executablePath: process.env.QELVO_CHROMIUM || '/usr/bin/chromium' }).catch(async (e) => {
+    await new Promise((r) => server.close(r));
+    throw e;
+  });
+  return {
+    browser,
+    origin,
+    async close() {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+    },
+  };
 }

@@ -1,15 +1,14 @@
 // The IM session in Chromium: a teacher's and a student's page, each with its own `liveIm` on the
 // browser's WebSocket, join one group on the local IM service, exchange envelopes and a picture,
 // and live through the IM side being killed and restarted.
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { DesktopHost } from '../../src/platform/desktop/node/host';
+import type { DesktopHost } from '../../src/platform/desktop/node/host';
 import { buildUser } from '../../src/shell/accounts';
 import { startPeers, type Peers } from '../../peers/index';
 import type { EventLog } from '../../peers/server';
 import { makeClientParams } from '../../peers/launch';
-import { ROOT, tempDir, until } from './harness';
+import { launchBuiltHost, tempDir, until } from './harness';
 
 declare const window: any;
 declare const document: any;
@@ -21,14 +20,7 @@ describe('IM session in Chromium', () => {
 
   beforeAll(async () => {
     peers = await startPeers();
-    host = await DesktopHost.launch({
-      distDir: join(ROOT, 'dist'),
-      staticDir: join(ROOT, 'static'),
-      filesRoot: temp.path,
-      userDataDir: join(temp.path, 'profile'),
-      store: {},
-      log: { info: () => {}, error: () => {} },
-    });
+    host = await launchBuiltHost(temp.path, {});
   });
   afterAll(async () => {
     await host?.close();

@@ -2,21 +2,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { HttpRequestLog } from '../../peers/server';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, startTeacherAndStudent, switchToConnMicPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
 
 const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
-
-/** The main page's frame once its start-up has built the user and joined the IM group. */
-async function mainPage(client: ClientRun, page: string): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf(page).catch(() => null);
-    const ready = f && (await f.evaluate(() => Boolean(window.__qelvo?.user) && document.querySelector('#titleBar') !== null).catch(() => false));
-    return ready ? f : null;
-  }, 20_000, `${page} started`);
-}
 
 const coverShows = (f: Frame, picture: string) =>
   f.evaluate((p) => {
@@ -28,17 +19,11 @@ describe('a live from start to end, teacher and student on the local peers', () 
   it('on the connect-mic page: the student watches the teacher, and both follow the end', async () => {
     await withPeers(async (peers) => {
       const temp = tempDir();
-      const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp.path, 't') });
-      const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp.path, 's') });
+      const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
       try {
         // The teacher's connect-mic page (the page switch of the settings menu does the same).
-        await mainPage(teacher, 'page/normal/anchor/ppt');
-        teacher.main.storeSet('pageType', 1);
-        const host = teacher.main.host!;
-        for (const w of (await host.windows()).filter((w) => w.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);
-        await teacher.main.host!.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
-        const t = await mainPage(teacher, 'page/connectmic/anchor/ppt');
-        const s = await mainPage(student, 'page/connectmic/viewer/ppt');
+        const t = await switchToConnMicPage(teacher);
+        const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
         // Both are in the IM group before the start.
         await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
         await until(() => coverShows(s, 'not-started'), 10_000, 'the not-started cover');
@@ -107,7 +92,7 @@ describe('a live from start to end, teacher and student on the local peers', () 
       peers.server.setFault('/live/saveLiveLog', { delayMs: 20_000 });
       const teacher = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
       try {
-        const t = await mainPage(teacher, 'page/normal/anchor/ppt');
+        const t = await startedMainPage(teacher, 'page/normal/anchor/ppt');
         await until(() => peers.im.members('@TGS#880012').includes('t_wanglan'), 15_000, 'in the IM group');
         await t.click('#fileList .file-item[file_type="noshut"]');
         await t.click('#startBtn');
@@ -131,11 +116,10 @@ describe('a live from start to end, teacher and student on the local peers', () 
   it('on the normal page: the student gets the web-only cover', async () => {
     await withPeers(async (peers) => {
       const temp = tempDir();
-      const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp.path, 't') });
-      const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp.path, 's') });
+      const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
       try {
-        const t = await mainPage(teacher, 'page/normal/anchor/ppt');
-        const s = await mainPage(student, 'page/connectmic/viewer/ppt');
+        const t = await startedMainPage(teacher, 'page/normal/anchor/ppt');
+        const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
         await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
         await t.click('#fileList .file-item[file_type="noshut"]');
         await t.click('#startBtn');

@@ -1,21 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import type { HttpRequestLog } from '../../peers/server';
 import { makeClientParams } from '../../peers/launch';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
-
-async function mainPage(client: ClientRun, page: string): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf(page).catch(() => null);
-    const ready = f && (await f.evaluate(() => Boolean(window.__qelvo?.user) && document.querySelector('#titleBar') !== null).catch(() => false));
-    return ready ? f : null;
-  }, 20_000, `${page} started`);
-}
 
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -38,7 +29,7 @@ describe("the client's folder", () => {
       peers.server.setFault('/room/ticket', { status: 500 });
       const client = await startClient({ peers, params, temp: temp.path });
       try {
-        await mainPage(client, 'page/normal/anchor/ppt');
+        await startedMainPage(client, 'page/normal/anchor/ppt');
         await until(() => peers.server.log.some((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/room/ticket'), 20_000, 'the ticket asked for');
         // Chromium reports the failed load on its console, which the main process copies.
         await until(() => readFileSync(client.main.log.file, 'utf8').includes('/room/ticket'), 10_000, 'the failure in the main log');

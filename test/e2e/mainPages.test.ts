@@ -4,21 +4,12 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import '../../src/main/actions';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, startTeacherAndStudent, switchToConnMicPage, tempDir, until, withPeers } from './harness';
 
 declare const document: any;
 declare const getComputedStyle: any;
 
 const w = () => globalThis as any;
-
-/** The main page's frame once its start-up has built the user. */
-async function mainPage(client: ClientRun, page: string): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf(page).catch(() => null);
-    const ready = f && (await f.evaluate(() => Boolean((globalThis as any).__qelvo?.user)).catch(() => false));
-    return ready ? f : null;
-  }, 20_000, `${page} started`);
-}
 
 /** The own camera layer 0 as the module holds it. */
 const layer0 = (f: Frame) =>
@@ -46,7 +37,7 @@ describe('the real main pages', () => {
       const temp = tempDir();
       const teacher = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
       try {
-        const f = await mainPage(teacher, 'page/normal/anchor/ppt');
+        const f = await startedMainPage(teacher, 'page/normal/anchor/ppt');
         await until(() => layer0(f), 15_000, 'the camera preview');
         const look = () =>
           f.evaluate(() => ({
@@ -123,17 +114,11 @@ describe('the real main pages', () => {
   it('the connect-mic pages: hearts and the chat button drawn; a student still joining for the device check sees the live', async () => {
     await withPeers(async (peers) => {
       const temp = tempDir();
-      const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp.path, 't') });
-      const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp.path, 's') });
+      const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
       try {
         // The teacher's connect-mic page, as the settings menu's page switch loads it.
-        await mainPage(teacher, 'page/normal/anchor/ppt');
-        teacher.main.storeSet('pageType', 1);
-        const host = teacher.main.host!;
-        for (const win of (await host.windows()).filter((x) => x.parent === teacher.main.mainWindowId)) await host.closeWindow(win.id);
-        await host.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
-        const t = await mainPage(teacher, 'page/connectmic/anchor/ppt');
-        const s = await mainPage(student, 'page/connectmic/viewer/ppt');
+        const t = await switchToConnMicPage(teacher);
+        const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
 
         for (const f of [t, s]) {
           const v = await until(async () => {

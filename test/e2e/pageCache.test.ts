@@ -1,11 +1,10 @@
 // The built pages in Chromium, served as the client serves them: a page's scripts come from the
 // browser's cache once it has them (so their compiled code is kept too), all under the policy
 // `script-src 'self'`, and the page's HTML is asked for again each time.
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { DesktopHost } from '../../src/platform/desktop/node/host';
-import { ROOT, tempDir, until } from './harness';
+import type { DesktopHost } from '../../src/platform/desktop/node/host';
+import { launchBuiltHost, tempDir, until } from './harness';
 
 declare const document: any;
 declare const performance: any;
@@ -23,14 +22,7 @@ describe('built pages and the browser cache', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    host = await DesktopHost.launch({
-      distDir: join(ROOT, 'dist'),
-      staticDir: join(ROOT, 'static'),
-      filesRoot: temp.path,
-      userDataDir: join(temp.path, 'profile'),
-      store: {},
-      log: { info: () => {}, error: (t) => errors.push(t) },
-    });
+    host = await launchBuiltHost(temp.path, {}, (t) => errors.push(t));
   });
   afterAll(async () => {
     await host?.close();

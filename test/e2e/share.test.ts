@@ -1,20 +1,12 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startedMainPage, startTeacherAndStudent, switchToConnMicPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const window: any;
 declare const document: any;
 
 const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
-
-async function mainPage(client: ClientRun, page: string): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf(page).catch(() => null);
-    const ready = f && (await f.evaluate(() => Boolean(window.__qelvo?.user) && document.querySelector('#titleBar') !== null).catch(() => false));
-    return ready ? f : null;
-  }, 20_000, `${page} started`);
-}
 
 const windowOf = async (client: ClientRun, page: string) => (await client.main.host!.dumpWindows()).find((w) => w.page === page);
 
@@ -29,17 +21,12 @@ describe('screen sharing, teacher and student on the local peers', () => {
   it('the teacher shares before the live: the toolbar on top, the main window in the task bar, the chat floating; the student sees the share', async () => {
     await withPeers(async (peers) => {
       const temp = tempDir();
-      const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp.path, 't') });
-      const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp.path, 's') });
+      const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
       try {
         // The teacher's connect-mic page (the page switch of the settings menu does the same).
-        await mainPage(teacher, 'page/normal/anchor/ppt');
-        teacher.main.storeSet('pageType', 1);
+        const t = await switchToConnMicPage(teacher);
         const host = teacher.main.host!;
-        for (const w of (await host.windows()).filter((w) => w.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);
-        await host.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
-        const t = await mainPage(teacher, 'page/connectmic/anchor/ppt');
-        const s = await mainPage(student, 'page/connectmic/viewer/ppt');
+        const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
         await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
 
         await t.click('#shareScreenBtn');

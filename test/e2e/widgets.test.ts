@@ -1,35 +1,26 @@
 // The shared widgets in real Chromium, on the fixture page served with the client's
 // Content-Security-Policy (no eval: the chat lines are rendered by the template renderer).
-import { execFileSync } from 'node:child_process';
-import type { Server } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer } from '../../src/platform/desktop/node/server';
+import { ROOT, serveBuiltPages, type ServedPages } from './harness';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // Beside the other end-to-end pictures, in this checkout (a fixed /tmp path is shared by every run on the machine).
-const SHOT = join(root, 'out', 'e2e', 'widgets.png');
+const SHOT = join(ROOT, 'out', 'e2e', 'widgets.png');
 
 let browser: Browser;
-let server: Server;
+let served: ServedPages | undefined;
 let origin: string;
 let page: Page;
 let problems: string[];
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
-  ({ server, origin } = await startStaticServer([
-    { prefix: '/static/', dir: join(root, 'static') },
-    { prefix: '/', dir: join(root, 'dist') },
-  ]));
-  browser = await chromium.launch({ executablePath: process.env.QELVO_CHROMIUM || '/usr/bin/chromium' });
+  served = await serveBuiltPages();
+  ({ browser, origin } = served);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await served?.close();
 });
 
 async function open(query = ''): Promise<void> {

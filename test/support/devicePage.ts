@@ -7,19 +7,15 @@ import { fileURLToPath } from 'node:url';
 import type { Bridge, WindowHandle } from '../../src/platform/bridge/index';
 import type { ClientParams } from '../../src/shared/launchParam';
 import type { MainPageState } from '../../src/shell/page/state';
-import { sharedObjectDefaults } from '../../src/shared/sharedObject';
 import { DEVICE_PUSHES } from '../../src/shared/windows/deviceCheck';
-import { MemoryDesktop } from '../../src/platform/desktop/testing/memoryDesktop';
-import * as bridgeModule from '../../src/platform/bridge/index';
-import { LiveSDK } from '../../src/addon/liveSdk';
-import { QelvoAddon } from '../../src/addon/qelvoAddon';
+import type { MemoryDesktop } from '../../src/platform/desktop/testing/memoryDesktop';
+import { startMainPage } from './mainPage';
+import type { LiveSDK } from '../../src/addon/liveSdk';
 import { Accounts, buildUser } from '../../src/shell/accounts';
-import * as state from '../../src/shell/page/state';
 import * as room from '../../src/room/live/roomCallback';
 import * as devices from '../../src/room/deviceCheck/deviceSetting';
 import * as micSwitch from '../../src/room/devices/micSwitch';
 import * as registry from '../../src/room/devices/deviceManage';
-import { wireMainWindow } from '../../src/mainWindow/wiring';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -75,19 +71,12 @@ export async function loadMainPage(o: {
 }): Promise<LoadedMainPage> {
   const params = o.params ?? TEACHER;
   const pageType = o.pageType ?? (params.role === 1 ? 0 : 1);
-  const desktop = new MemoryDesktop({
-    store: { ...sharedObjectDefaults(), pageType, role: params.role, ...o.store },
+  const { desktop, mainId, bridge, sdk, s } = startMainPage({
+    store: { pageType, role: params.role, ...o.store },
     native: { launchKey: 'K3y-For-Tests!16', installDir: '/opt/qelvo', pathSep: '/', ...o.native },
+    devices: { cameras: ['Integrated Camera', 'USB Camera'], mics: ['Mic A'], speakers: ['Speaker A'], ...o.devices },
   });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  bridgeModule.useBridge(bridge);
-  const sdk = new LiveSDK({ launchKey: () => '' });
-  sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'], mics: ['Mic A'], speakers: ['Speaker A'], ...o.devices });
   sdk.state.signedIn = String(params.loginId);
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
   s.user = buildUser(params, String(params.nickName ?? ''));
   s.accounts = Accounts.fromParams(params);
   document.body.innerHTML = bodyOf(o.html ?? (pageType === 0 ? MAIN_PAGES.normal : params.role === 1 ? MAIN_PAGES.connmic : MAIN_PAGES.viewer));

@@ -191,6 +191,18 @@ export interface FilesApi {
   remove(path: string): Promise<boolean>;
   /** Downloads `url` into `path`; resolves to whether it succeeded. */
   download(url: string, path: string, options?: { referer?: string; timeoutMs?: number }): Promise<boolean>;
+  /**
+   * The bytes of a file in the client's temp folder or of one the file chooser gave this window;
+   * rejects for any other path.
+   */
+  read(path: string): Promise<Uint8Array>;
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 export class Bridge {
@@ -293,6 +305,11 @@ export class Bridge {
     remove: (path) => this.port.files('remove', [path]) as Promise<boolean>,
     download: (url, path, options) =>
       this.port.files('download', [url, path, options ?? {}]) as Promise<boolean>,
+    read: async (path) => {
+      const text = await this.port.files('read', [path]);
+      if (typeof text !== 'string') throw new Error(`the file may not be read: ${path}`);
+      return fromBase64(text);
+    },
   };
 
   readonly app = {

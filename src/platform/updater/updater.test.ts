@@ -37,6 +37,17 @@ function updater(feed = `${peers.origin}/client/feed/`) {
   return { u, quit, events, errors, progress };
 }
 
+/** An offered update whose download `setup` spoils: the download gives nothing and says why. */
+async function refusedDownload(setup: () => void, error: string) {
+  peers.state.update.offer = true;
+  setup();
+  const t = updater();
+  await t.u.checkForUpdates();
+  expect(await t.u.downloadUpdate()).toBeNull();
+  expect(t.errors).toEqual([expect.stringContaining(error)]);
+  return t;
+}
+
 const downloads = () => peers.server.log.filter((e) => e.kind === 'http' && (e as any).path.endsWith('.sh')).length;
 
 describe('the generic-feed updater', () => {
@@ -110,12 +121,7 @@ describe('the generic-feed updater', () => {
     { what: 'a sha512 that does not match the file', setup: () => (peers.state.update.wrongHash = true), error: 'sha512 checksum mismatch', fetched: 1 },
     { what: 'no sha512 in the feed', setup: () => (peers.state.update.noHash = true), error: 'gives no sha512', fetched: 0 },
   ])('refuses $what: nothing is kept and nothing installs', async ({ setup, error, fetched }) => {
-    peers.state.update.offer = true;
-    setup();
-    const t = updater();
-    await t.u.checkForUpdates();
-    expect(await t.u.downloadUpdate()).toBeNull();
-    expect(t.errors).toEqual([expect.stringContaining(error)]);
+    const t = await refusedDownload(setup, error);
     expect(t.events).not.toContain('downloaded 6.5.2');
     expect(downloads()).toBe(fetched);
     expect(existsSync(join(dir, 'update')) ? readdirSync(join(dir, 'update')) : []).toEqual([]);
@@ -213,12 +219,7 @@ describe('the generic-feed updater', () => {
         ]
       : []),
   ])('a download folder that is $what is refused: nothing is fetched or written', async ({ setup, error }) => {
-    peers.state.update.offer = true;
-    setup();
-    const t = updater();
-    await t.u.checkForUpdates();
-    expect(await t.u.downloadUpdate()).toBeNull();
-    expect(t.errors).toEqual([expect.stringContaining(error)]);
+    const t = await refusedDownload(setup, error);
     expect(downloads()).toBe(0);
     expect(existsSync(join(dir, 'elsewhere')) ? readdirSync(join(dir, 'elsewhere')) : []).toEqual([]);
   });

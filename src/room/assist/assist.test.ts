@@ -3,18 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
-import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
 import * as assist from './assist';
 import * as courseware from '../../courseware/index';
-import * as hint from '../../shell/hint/hint';
 import { roomCallback } from '../live/roomCallback';
 import { bootAssistSettingPage } from './assistSettingPage';
-import * as wiring from '../../mainWindow/wiring';
 import { initPageSettings } from '../../shell/widgets/layout';
+import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../../test/support/mainPage';
 
 const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_assistSetting.html'), 'utf8');
 const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
@@ -26,45 +20,24 @@ const BIG = { x: 0, y: 84, w: 816, h: 459 };
 /** The teacher's main page (and the settings window's page, in the same document) on an in-memory desktop. */
 async function page(o: { cameras?: string[]; device?: Record<string, unknown>; live?: boolean } = {}) {
   const device = { ...sharedObjectDefaults().device, usingMainCamera: { cameraId: null, cameraName: 'Integrated Camera' }, ...o.device };
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), device } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
   const calls: string[] = [];
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
+  const started = startMainPage({
+    store: { device },
+    devices: { cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] },
+    onSdkCall: (method, args) => {
       if (!['getCameraList'].includes(method)) calls.push(`${method}(${args.join(',')})`);
-      super.record(method, args);
-    }
-  }
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  sdk.control.setDevices({ cameras: o.cameras ?? ['Integrated Camera', 'USB Camera', 'HDMI Capture'] });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  const states = wiring.createPageStates();
-  wiring.wireMainWindow(states);
-  s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
-  s.accounts.anchorLoginId = 't_wang';
-  s.accounts.virtualLoginId = 'trtc_880012';
-  sdk.state.signedIn = 'trtc_880012';
+    },
+  });
+  const { desktop, bridge, s, sdk, states } = started;
+  signInTeacher(started);
   document.body.innerHTML = MAIN_HTML + settingBody;
   initPageSettings();
-  states.room.layers.page = {
-    box: (area) => (area === 'bigArea' ? { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } : null),
-    cameraFolded: () => false,
-    slots: () => [],
-    height: () => 0,
-    setBigAreaHeight: () => {},
-    unfoldCamera: () => {},
-    switchCameraControlsOn: () => {},
-  };
+  states.room.layers.page = layerPageOf({ bigArea: { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } });
   if (o.live) {
     roomCallback().option.isLive = 1;
     bridge.store.set('liveStatus', 1);
   }
-  hint.openHintWin();
-  const hints: unknown[][] = [];
-  desktop.open(s.windows.hintWin!.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hints.push(args));
+  const { hints } = openHintRecorder(started);
   courseware.initToolbarBtn();
   courseware.selectFile();
   courseware.removeFile();

@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
-import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
-import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
 import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
-import { wireMainWindow } from '../../mainWindow/wiring';
 import { bootCountDownPage } from './countDownPage';
 import * as reports from './nativeReports';
+import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
+import { useBridge } from '../../platform/bridge/index';
+import { startMainPage } from '../../../test/support/mainPage';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -40,21 +36,11 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType: options.pageType ?? 0 } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
   const trace: string[] = [];
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
-      trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`);
-      super.record(method, args);
-    }
-  }
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, bridge, s, sdk } = startMainPage({
+    store: { pageType: options.pageType ?? 0 },
+    onSdkCall: (method, args) => trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`),
+  });
   const role = options.role ?? 1;
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: role === 1 ? '王岚' : '陈雨', role, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.accounts.anchorLoginId = 't_wang';
@@ -102,20 +88,32 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders, held };
 }
 
+type Page = Awaited<ReturnType<typeof page>>;
+
 const button = () => document.querySelector<HTMLElement>('#startBtn')!;
 const texts = () => shown.map((a) => a[1]);
 
-describe('media room', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+// Every case runs on the test clock, with what the user was shown and what the remote log got emptied.
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown.length = 0;
+  logs.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
+/** Enters the media room and lets the module answer the join with `code`. */
+async function enterAndJoin(p: Page, enter: Parameters<Page['room']['enterRoom']>, code = 200): Promise<void> {
+  p.room.enterRoom(...enter);
+  await vi.advanceTimersByTimeAsync(0);
+  p.sdk.control.fireJoin(code);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('media room', () => {
   it("the teacher's start: the live record and its id before the module enters; after the join the rest in order", async () => {
     const p = await page({ liveModel: 1, pageType: 0 });
     p.room.enterRoom(ENTER_TYPE.teacherLive);
@@ -124,6 +122,9 @@ describe('media room', () => {
     expect(p.sdk.state.recordId).toBe(9001);
     expect(p.bridge.store.get('liveId')).toBe(9001);
     p.trace.length = 0;
+    // A count left from an earlier live goes back to 0 when this one starts.
+    document.querySelector('#praiseNum')!.textContent = '12';
+    document.querySelector('#praiseNum')!.setAttribute('likeNum', '12');
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.trace).toEqual([
@@ -131,7 +132,6 @@ describe('media room', () => {
       // The blackboard's slide window becomes the second stream (a running share closes first).
       'sdk.closeScreenShare',
       'sdk.openScreenShare(1)',
-      'refreshPraiseCount',
       'save 11 s',
       'broadcast 11',
     ]);
@@ -141,6 +141,7 @@ describe('media room', () => {
     expect(p.bridge.store.get('liveStatus')).toBe(1);
     expect([button().textContent, button().getAttribute('live_status'), button().classList.contains('disabled')]).toEqual(['停止直播', 'stop', false]);
     expect(document.querySelector('#praiseNum')!.textContent).toBe('');
+    expect(document.querySelector('#praiseNum')!.getAttribute('likeNum')).toBe('0');
     expect(p.broadcasts[0]).toMatchObject({ cmd: 11, priority: 0, data: { start: 's', mode: 1, vside: 1, linkMicStatus: 0, liveId: 9001, client: 'pc', time: 5 } });
     expect(logs.map((l) => l[1])).toEqual(['开始直播，更新房间状态成功', '开始直播消息发送成功']);
     // The live timer counts once a second.
@@ -219,10 +220,7 @@ describe('media room', () => {
 
   it('an "e" that the server did not take: hint and log, the stop button takes clicks again, and the next stop saves "e" again', async () => {
     const p = await page();
-    p.room.enterRoom(1);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [1]);
     button().textContent = '停止中...';
     button().classList.add('disabled');
     p.saves[11] = { fail: true };
@@ -243,10 +241,7 @@ describe('media room', () => {
 
   it('stop: mixing off at once, the module leaves 2000 ms later once; then "e" is saved and broadcast', async () => {
     const p = await page();
-    p.room.enterRoom(ENTER_TYPE.teacherLive);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
     p.trace.length = 0;
     p.liveStart.btnStopLive();
     p.room.exitRoom(EXIT_TYPE.deviceCheck); // the device check never takes down the live, nor replaces the leave
@@ -271,10 +266,7 @@ describe('media room', () => {
 
   it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
     const p = await page();
-    p.room.enterRoom(ENTER_TYPE.teacherLive);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
     p.room.exitRoom(EXIT_TYPE.teacherStop);
     await vi.advanceTimersByTimeAsync(2000);
     p.sdk.control.fireQuit(0);
@@ -313,10 +305,7 @@ describe('media room', () => {
 
   it("a student who entered for the network test joins the live when it starts, without a second enter", async () => {
     const p = await page({ role: 0, pageType: 1 });
-    p.room.enterRoom(ENTER_TYPE.deviceCheck);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [ENTER_TYPE.deviceCheck]);
     expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 0 });
     p.room.enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.late);
     expect(p.trace.filter((t) => t === 'sdk.enterRoom')).toHaveLength(1);
@@ -440,16 +429,6 @@ describe('media room', () => {
 });
 
 describe('live start checks and the countdown', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it.each([
     { what: 'offline', set: (p: any) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false), hint: [14, '网络异常，请检查网络'] },
     {
@@ -520,24 +499,10 @@ describe('live start checks and the countdown', () => {
 });
 
 describe('start and leave paths', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
   /** A live running on the teacher's normal page. */
   async function live(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
     const p = await page(options);
-    p.room.enterRoom(options.role === 0 ? 2 : 1, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    p.sdk.control.fireJoin(200);
-    await vi.advanceTimersByTimeAsync(0);
+    await enterAndJoin(p, [options.role === 0 ? 2 : 1, 1]);
     p.trace.length = 0;
     return p;
   }
@@ -630,16 +595,6 @@ describe('start and leave paths', () => {
 });
 
 describe('native warnings and errors', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-    logs.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   it('known codes go to the remote log and the hint window; unknown ones only to the console', async () => {
     await page();
     const cases: Array<[string, number, string | null]> = [
@@ -701,12 +656,6 @@ describe('native warnings and errors', () => {
 });
 
 describe('a start before the start-up has made the countdown window', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    shown.length = 0;
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('starts nothing and leaves the next start free', async () => {
     const p = await page();
     p.liveStart.txyStartStopLive();

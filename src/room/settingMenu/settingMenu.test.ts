@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
-import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
-import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
 import * as menu from './settingMenu';
-import { wireMainWindow } from '../../mainWindow/wiring';
+import { startMainPage } from '../../../test/support/mainPage';
 
 /** An element of the page with a fixed box (the page has no layout here). */
 function box(id: string, rect: { left: number; top: number; width: number; height: number }, tag = 'div'): HTMLElement {
@@ -20,13 +15,7 @@ function box(id: string, rect: { left: number; top: number; width: number; heigh
 }
 
 async function mainPage(role: number, pageType: number) {
-  const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType, role } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628, x: 100, y: 100 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
-  const s = state.createMainPageState(bridge, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType, role }, window: { x: 100, y: 100 } });
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: '王岚', role } as never;
   document.body.innerHTML = '';
   box('titleBar', { left: 0, top: 0, width: 1128, height: 40 });

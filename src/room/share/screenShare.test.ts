@@ -1,23 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedObjectDefaults } from '../../shared/sharedObject';
 import type { WindowHandle } from '../../platform/bridge/index';
-import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
-import { useBridge } from '../../platform/bridge/index';
-import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as state from '../../shell/page/state';
 import * as placeholders from '../../shell/placeholders';
 import * as share from './screenShare';
 import * as liveStart from '../live/liveStart';
-import * as hint from '../../shell/hint/hint';
 import { roomCallback } from '../live/roomCallback';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
 import { installShareHandOver } from '../../connmic/shareHandOver';
 import { SHARE_TOOL_PAGE } from '../../shared/windows/share';
-import * as wiring from '../../mainWindow/wiring';
 import * as courseware from '../../courseware/index';
+import { loose } from '../../platform/desktop/testing/memoryDesktop';
+import { layerPageOf, openHintRecorder, startMainPage } from '../../../test/support/mainPage';
 
 const DISPLAY = {
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -41,11 +36,23 @@ type SaveBehaviour = { reply?: Record<string, unknown>; fail?: boolean };
 /** A main page on an in-memory desktop, with its chat window and hidden hint window; every window step is traced. */
 async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolean; liveModel?: number; imUp?: boolean } = {}) {
   const user = o.user ?? TEACHER;
-  const desktop = new MemoryDesktop({ display: DISPLAY, store: { ...sharedObjectDefaults(), pageType: o.pageType ?? 0, role: user.role } });
-  const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628, x: 396, y: 206 }, true);
-  const bridge = desktop.open(mainId, '直播');
-  useBridge(bridge);
   const trace: string[] = [];
+  class TracingAddon extends QelvoAddon {
+    override callSync(code: string, handle: number): unknown {
+      trace.push(`keepOnTop ${handle}`);
+      return super.callSync(code, handle);
+    }
+  }
+  const started = startMainPage({
+    display: DISPLAY,
+    store: { pageType: o.pageType ?? 0, role: user.role },
+    window: { x: 396, y: 206 },
+    onSdkCall: (method, args) => {
+      if (!['getCameraList', 'setUserDefineRecordIde'].includes(method)) trace.push(`sdk.${method}(${args.join(',')})`);
+    },
+    addon: (bridge) => new TracingAddon(bridge),
+  });
+  const { desktop, mainId, bridge, sdk, s, states } = started;
   const fmt = (a: unknown) => (a === null ? 'null' : a instanceof Object && 'id' in a ? (a.id === mainId ? 'main' : `#${a.id}`) : String(a));
   const traced = (h: WindowHandle, name: string): WindowHandle => {
     for (const m of ['show', 'hide', 'minimize', 'restore', 'close', 'setParentWindow', 'setAlwaysOnTop', 'setPosition'] as const) {
@@ -64,23 +71,6 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
     const h = create(options);
     return options.page === SHARE_TOOL_PAGE ? traced(h, 'toolbar') : h;
   };
-  class TracingSdk extends LiveSDK {
-    protected override record(method: string, args: unknown[]): void {
-      if (!['getCameraList', 'setUserDefineRecordIde'].includes(method)) trace.push(`sdk.${method}(${args.join(',')})`);
-      super.record(method, args);
-    }
-  }
-  class TracingAddon extends QelvoAddon {
-    override callSync(code: string, handle: number): unknown {
-      trace.push(`keepOnTop ${handle}`);
-      return super.callSync(code, handle);
-    }
-  }
-  const sdk = new TracingSdk({ launchKey: () => '' });
-  const s = state.createMainPageState(bridge, sdk, new TracingAddon(bridge));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
-  const states = wiring.createPageStates();
-  wiring.wireMainWindow(states);
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.pageType = o.pageType ?? 0;
   s.liveModel = o.liveModel ?? 1;
@@ -90,28 +80,15 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   sdk.state.signedIn = user.role === 1 ? 'trtc_880012' : user.loginId;
   document.body.innerHTML = MAIN_PAGE_HTML;
   // The page's areas, as the layers measure them (page pixels).
-  states.room.layers.page = {
-    box: (area) =>
-      ({
-        bigArea: { left: 0, top: 84, width: 816, height: 459 },
-        cameraArea: { left: 808, top: 84, width: 320, height: 180 },
-        sidePanel: { left: 806, top: 84, width: 322, height: 544 },
-        sharePreview: { left: 208, top: 196, width: 400, height: 225 },
-      })[area],
-    cameraFolded: () => false,
-    slots: () => [],
-    height: () => 0,
-    setBigAreaHeight: () => {},
-    unfoldCamera: () => {},
-    switchCameraControlsOn: () => {},
-  };
+  states.room.layers.page = layerPageOf({
+    bigArea: { left: 0, top: 84, width: 816, height: 459 },
+    cameraArea: { left: 808, top: 84, width: 320, height: 180 },
+    sidePanel: { left: 806, top: 84, width: 322, height: 544 },
+    sharePreview: { left: 208, top: 196, width: 400, height: 225 },
+  });
   const chat = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
   s.windows.liveChatWin = traced(chat, 'chat');
-  hint.openHintWin();
-  const hintWin = s.windows.hintWin!;
-  const hintPage = desktop.open(hintWin.id, '提示窗口');
-  const hints: unknown[][] = [];
-  hintPage.onMessage('hintWinMsg', (_ev, ...args) => hints.push(args));
+  const { hintWin, hintPage, hints } = openHintRecorder(started);
   // Saves answer as told; signals to the room group are kept.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: {} } };
   chatFor(1).dataMethod.msgSendHandle = async (msg, { isSendMsg, ajaxSuccessFn: ok, ajaxFailFn: fail }) => {
@@ -497,22 +474,24 @@ describe('the second stream changing hands', () => {
   });
 
   // Spoofed hand-overs: each is dropped (and logged) by the receiver, which stays as it was.
+  /** A student's 52 that passes the stream on to 陈雨. */
+  const PASSED_ON_BY_S_LI = {
+    cmd: 52,
+    data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
+    from: 's_li',
+  };
   it.each([
     {
       what: "a student's 52 naming another as applicant while the teacher holds the stream",
       user: STUDENT,
       owner: { loginId: 't_wang', nickName: '', terminalType: 1 },
-      cmd: 52,
-      data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
-      from: 's_li',
+      ...PASSED_ON_BY_S_LI,
     },
     {
       what: "a student's 52 passing on a stream another student holds",
       user: STUDENT,
       owner: { loginId: 's_wu', nickName: '吴', terminalType: 1 },
-      cmd: 52,
-      data: { loginId: 's_li', applyLoginId: 's_chen', applyNickName: '陈雨', terminalType: 1, screenShareLoginId: 's_chen' },
-      from: 's_li',
+      ...PASSED_ON_BY_S_LI,
     },
     {
       what: "the 51 of a student who is not on stage, at the teacher",

@@ -55,6 +55,12 @@ export const DOM = {
   silenceAllSwitch: '#silenceAllSwitch',
   /** The like counter; its `likeNum` attribute holds the shown count. */
   praiseNum: '#praiseNum',
+  /** The normal page's input row; its left margin leaves room for the like counter. */
+  chatForm: '.chat-form',
+  /** The panel's text input. */
+  chatInput: '#chatInput',
+  /** The panel's image button. */
+  chatImageBtn: '#chatImageBtn',
   /** The live-report button. */
   liveReport: '#liveReport',
   stageColumn: '#stageColumn',

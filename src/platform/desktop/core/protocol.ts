@@ -53,7 +53,7 @@ export type HostPost =
   | { op: 'tray'; kind: 'menu'; index: number; label: string }
   | { op: 'refused'; sender: number; what: string; detail: string };
 
-export type FilesOp = 'tempDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download';
+export type FilesOp = 'tempDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download' | 'read';
 
 export interface FileEntry {
   name: string;
@@ -79,6 +79,8 @@ interface HostRequestMap {
   clipboard: { body: { sender: number; text: string }; answer: boolean };
   files: { body: { sender: number; name: FilesOp; args: unknown[] }; answer: unknown };
   browse: { body: { sender: number; dir: string }; answer: FileEntry[] };
+  /** The file chooser gave a window these files: that window may read them. */
+  picked: { body: { sender: number; paths: string[] }; answer: void };
 }
 export type HostRequestOp = keyof HostRequestMap;
 export type HostRequest = { [K in HostRequestOp]: { op: K } & HostRequestMap[K]['body'] }[HostRequestOp];

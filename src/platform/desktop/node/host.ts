@@ -7,7 +7,7 @@
 
 import { EventEmitter } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
@@ -438,7 +438,10 @@ export class DesktopHost extends EventEmitter<HostEvents> {
         case 'clipboard':
           return this.options.writeClipboard ? await this.options.writeClipboard(String(message.text)) : false;
         case 'files':
-          return await this.files(String(message.name), Array.isArray(message.args) ? message.args : []);
+          return await this.files(String(message.name), Array.isArray(message.args) ? message.args : [], Number(message.sender));
+        case 'picked':
+          this.grantPicked(Number(message.sender), message.paths);
+          return undefined;
         case 'browse':
           return await this.browse(String(message.dir ?? ''));
         default:
@@ -485,7 +488,24 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return file;
   }
 
-  private async files(op: string, args: unknown[]): Promise<unknown> {
+  /** Files the chooser gave each window in this run: that window alone may read them. */
+  private readonly picked = new Map<number, Set<string>>();
+
+  private grantPicked(sender: number, paths: unknown): void {
+    if (!Number.isInteger(sender) || !Array.isArray(paths)) return;
+    let set = this.picked.get(sender);
+    if (!set) this.picked.set(sender, (set = new Set()));
+    for (const p of paths) if (typeof p === 'string' && p) set.add(normalize(resolvePath(p)));
+  }
+
+  /** A path in the client's temp folder, or one the chooser gave this window; anything else is refused. */
+  private readable(path: unknown, sender: number): string {
+    const file = normalize(resolvePath(String(path)));
+    if (this.picked.get(sender)?.has(file)) return file;
+    return this.inRoot(path);
+  }
+
+  private async files(op: string, args: unknown[], sender = 0): Promise<unknown> {
     switch (op) {
       case 'tempDir':
         return resolvePath(this.options.filesRoot);
@@ -502,7 +522,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       case 'exists':
         return (await stat(this.inRoot(args[0])).catch(() => null)) !== null;
       case 'size':
-        return (await stat(this.inRoot(args[0])).catch(() => null))?.size ?? -1;
+        return (await stat(this.readable(args[0], sender)).catch(() => null))?.size ?? -1;
+      case 'read': {
+        // The bytes travel as Base64 text (the page's door carries plain values only).
+        const file = this.readable(args[0], sender);
+        const st = await stat(file);
+        if (!st.isFile()) throw new Error(`not a file: ${String(args[0])}`);
+        return (await readFile(file)).toString('base64');
+      }
       case 'mkdir':
         return mkdir(this.inRoot(args[0]), { recursive: true }).then(
           () => true,

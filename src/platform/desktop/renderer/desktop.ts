@@ -293,7 +293,15 @@ function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]
     let chosen: string | null = null;
     const finish = (paths: string[]) => {
       d.done();
-      resolve(paths);
+      // The main process learns which files this window was given: only those it may read.
+      if (!paths.length) {
+        resolve(paths);
+        return;
+      }
+      void channel.request({ op: 'picked', sender, paths }).then(
+        () => resolve(paths),
+        () => resolve(paths),
+      );
     };
     ok.addEventListener('click', () => chosen && finish([chosen]));
     cancel.addEventListener('click', () => finish([]));

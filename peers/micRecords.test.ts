@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClientParams } from './launch';
+import { samplePicture } from './chatData';
+import { startPeers, type Peers } from './index';
+
+let peers: Peers;
+beforeAll(async () => {
+  peers = await startPeers();
+});
+afterAll(() => peers.close());
+
+const who = () => {
+  const p = makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture);
+  return { productCode: String(p.productCode), roomCode: String(p.roomCode), sign: String(p.sign), launchTicket: String(p.ticket) };
+};
+
+async function post(path: string, body: URLSearchParams | FormData) {
+  const res = await fetch(`${peers.origin}${path}`, { method: 'POST', body });
+  return (await res.json()) as { code: number; data?: any };
+}
+
+async function ticket(): Promise<string> {
+  const { productCode, roomCode, sign } = who();
+  const res = await fetch(`${peers.origin}/room/ticket?${new URLSearchParams({ productCode, roomCode, sign })}`);
+  return ((await res.json()) as any).data.ticket;
+}
+
+describe('the on-stage records', () => {
+  it('keeps a save once per ticket, and the update closes the open entry', async () => {
+    const { productCode, roomCode, sign } = who();
+    const t = await ticket();
+    const form = { ticket: t, sign, productCode, roomCode, loginId: 's_chenyu', nickName: '陈雨', role: '0', winIndex: '1' };
+    expect((await post('/live/saveConnMicRecord', new URLSearchParams(form))).code).toBe(200);
+    expect((await post('/live/saveConnMicRecord', new URLSearchParams(form))).code).toBe(401);
+    expect(peers.state.connMicRecords).toMatchObject([{ loginId: 's_chenyu', winIndex: 1, role: 0 }]);
+    peers.state.liveMicHistory.push({ loginId: 's_chenyu', start: 1, end: undefined });
+    const update = { productCode, roomCode, loginId: 's_chenyu', sign, ticket: await ticket(), type: '2' };
+    expect((await post('/live/saveOrUpdateLiveMicRecord', new URLSearchParams(update))).code).toBe(200);
+    expect(peers.state.liveMicHistory.at(-1)!.end).toBeGreaterThan(0);
+    expect((await post('/live/saveOrUpdateLiveMicRecord', new URLSearchParams({ ...update, ticket: await ticket(), type: '7' }))).code).toBe(400);
+  });
+});
+
+describe('the chat picture upload', () => {
+  const upload = (name: string, bytes: Uint8Array, extra: Record<string, string> = {}) => {
+    const { productCode, roomCode, sign, launchTicket } = who();
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ productCode, roomCode, sign, ticket: launchTicket, ...extra })) form.append(k, v);
+    form.append('file', new Blob([bytes as BlobPart]), name);
+    return post('/live/chatFileUpload', form);
+  };
+
+  it.each([
+    { what: 'an .exe', name: 'setup.exe', size: 10, code: 415 },
+    { what: '21 MB', name: 'big.png', size: 21 * 1024 * 1024, code: 413 },
+    { what: 'a forged ticket', name: 'a.png', size: 10, code: 401, extra: { ticket: 'forged' } },
+  ])('refuses $what', async ({ name, size, code, extra }) => {
+    expect((await upload(name, new Uint8Array(size), extra)).code).toBe(code);
+  });
+
+  it('answers a root-relative path served under the live domain', async () => {
+    const png = samplePicture(20, 10);
+    const reply = await upload('board.png', png);
+    expect(reply.code).toBe(200);
+    expect(reply.data.filePath).toMatch(/^\/upload\/chat\/client\/.+\.png$/);
+    const res = await fetch(peers.origin + reply.data.filePath);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+// The live server's on-stage records and the chat's picture upload. The teacher saves who went on
+// stage in which slot (fresh ticket, used once) and closes a student's history entry when the
+// student dropped out; a chat picture is posted with the launch ticket, checked for its type and
+// size, kept, and served back under the root-relative path the reply names.
+import { extname } from 'node:path';
+import { checkSign, checkTicket } from './credentials';
+import { fail, ok, type PeerReply, type PeerServer } from './server';
+import type { PeerState } from './state';
+
+/** The largest picture the upload takes. */
+export const CHAT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
+const PICTURE_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.bmp': 'image/bmp',
+};
+const UPLOAD_DIR = '/upload/chat/client/';
+
+function identify(state: PeerState, f: Record<string, any>): PeerReply | null {
+  if (String(f.roomCode ?? '') !== state.fixture.room.roomCode || String(f.productCode ?? '') !== state.fixture.room.productCode) return fail(404, '直播间不存在');
+  const logins = f.loginId ? [String(f.loginId), ...state.members()] : state.members();
+  if (!logins.some((l) => checkSign(state.fixture.secret, String(f.sign ?? ''), String(f.productCode), String(f.roomCode), l))) return fail(403, '签名校验失败');
+  return null;
+}
+
+function spend(state: PeerState, f: Record<string, any>): PeerReply | null {
+  const ticket = String(f.ticket ?? '');
+  if (!checkTicket(state.fixture.secret, ticket, state.fixture.room.roomCode)) return fail(401, 'ticket无效或已过期');
+  if (state.usedTickets.has(ticket)) return fail(401, 'ticket已使用');
+  state.usedTickets.add(ticket);
+  return null;
+}
+
+export function registerMicRecords(server: PeerServer, state: PeerState): void {
+  server.route('POST', '/live/saveConnMicRecord', (req) => {
+    const f = req.fields;
+    const bad = identify(state, f) ?? spend(state, f);
+    if (bad) return bad;
+    if (!f.loginId || f.winIndex === undefined || f.winIndex === '') return fail(400, '参数错误');
+    state.connMicRecords.push({ loginId: String(f.loginId), nickName: String(f.nickName ?? ''), role: Number(f.role), winIndex: Number(f.winIndex), time: Date.now() });
+    return ok({});
+  });
+
+  server.route('POST', '/live/saveOrUpdateLiveMicRecord', (req) => {
+    const f = req.fields;
+    const bad = identify(state, f) ?? spend(state, f);
+    if (bad) return bad;
+    const type = Number(f.type);
+    if (type !== 1 && type !== 2) return fail(400, '参数错误');
+    const loginId = String(f.loginId ?? '');
+    if (type === 2) {
+      const open = [...state.liveMicHistory].reverse().find((h) => h.loginId === loginId && h.end === undefined);
+      if (open) open.end = Date.now();
+      else state.liveMicHistory.push({ loginId, start: undefined, end: Date.now() });
+    } else state.liveMicHistory.push({ loginId, start: Date.now(), end: undefined });
+    return ok({});
+  });
+
+  server.route('POST', '/live/chatFileUpload', (req) => {
+    const f = req.fields;
+    // The picture goes with the launch ticket, which it does not use up.
+    const bad = identify(state, f) ?? (checkTicket(state.fixture.secret, String(f.ticket ?? ''), state.fixture.room.roomCode) ? null : fail(401, 'ticket无效或已过期'));
+    if (bad) return bad;
+    const parts = Object.values(f).filter((v): v is { filename: string; size: number; contentType: string; data: Buffer } => !!v && typeof v === 'object' && Buffer.isBuffer((v as any).data));
+    if (parts.length !== 1) return fail(400, '请选择一个文件');
+    const file = parts[0]!;
+    const ext = extname(file.filename).toLowerCase();
+    const type = PICTURE_TYPES[ext];
+    if (!type) return fail(415, '不支持的文件类型');
+    if (file.size > CHAT_UPLOAD_MAX_BYTES) return fail(413, '文件不能超过20M');
+    const filePath = `${UPLOAD_DIR}${state.chatUploads.size + 1}-${Date.now()}${ext}`;
+    state.chatUploads.set(filePath, { data: file.data, contentType: type });
+    return ok({ filePath });
+  });
+
+  server.routePrefix(UPLOAD_DIR, (req) => {
+    const kept = state.chatUploads.get(req.path);
+    if (!kept) return fail(404, '文件不存在');
+    return { body: kept.data, headers: { 'Content-Type': kept.contentType } };
+  });
+}
