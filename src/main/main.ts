@@ -8,7 +8,7 @@ import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
-import type { Display, WindowDump, WindowState } from '../platform/desktop/core/types';
+import type { Display, WindowDump, WindowOptions, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
 import { acquireInstanceLock, lockPath, type InstanceLock } from './instance';
 import { openMainLog, type MainLog } from './log';
@@ -168,7 +168,7 @@ export class MainProcess {
     // Chromium takes a few hundred milliseconds to start, and the main process has nothing to do
     // meanwhile: the update's start-up (whose first request loads Node's HTTP client, tens of
     // milliseconds of work) runs in that time, once the browser's process has been started.
-    const desktop = this.launchDesktop().then(
+    const desktop = this.launchDesktop(params).then(
       () => null,
       (e: unknown) => e,
     );
@@ -197,7 +197,7 @@ export class MainProcess {
     this.update.checkVersion();
   }
 
-  private async launchDesktop(): Promise<void> {
+  private async launchDesktop(params: ClientParams): Promise<void> {
     const root = this.options.rootDir;
     const host = await DesktopHost.launch({
       distDir: join(root, 'dist'),
@@ -221,6 +221,10 @@ export class MainProcess {
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
+      // The main window's page starts loading as soon as the desktop has started, in the same
+      // round trip (the requests it makes are answered once the launch has resolved, before it
+      // can ask: its script loads first).
+      windowsAtStart: [{ ...this.mainWindowOptions(params), main: true }],
       ...this.options.host,
     });
     this.host = host;
@@ -288,24 +292,28 @@ export class MainProcess {
 
   // ---- the main window ----------------------------------------------------------------------
 
+  /** The main window: hidden until its page shows it, at the page's own size for the role. */
+  private mainWindowOptions(params: ClientParams): WindowOptions {
+    const win = mainWindowPage(params);
+    return {
+      page: win.page,
+      title: MAIN_TITLE,
+      width: win.width,
+      height: win.height,
+      minWidth: win.width,
+      minHeight: win.height,
+      show: false,
+      maximizable: false,
+      backgroundColor: '#444',
+      icon: '/static/images/live_icon.png',
+    };
+  }
+
   private async createWindow(params: ClientParams): Promise<void> {
     const host = this.host!;
-    const win = mainWindowPage(params);
-    this.mainWindowId = await host.createWindow(
-      {
-        page: win.page,
-        title: MAIN_TITLE,
-        width: win.width,
-        height: win.height,
-        minWidth: win.width,
-        minHeight: win.height,
-        show: false,
-        maximizable: false,
-        backgroundColor: '#444',
-        icon: '/static/images/live_icon.png',
-      },
-      true,
-    );
+    // The desktop opened it as it started (see launchDesktop); otherwise it is made now.
+    const [opened] = host.windowsOpenedAtStart;
+    this.mainWindowId = opened && host.mainWindowId === opened ? opened : await host.createWindow(this.mainWindowOptions(params), true);
     // Each global pointer move goes to the main window while it exists.
     this.addon.monitorAsync(MOUSE_MONITOR_CODE, (event, x, y) => {
       this.sendDataToMainWin(MAIN_MESSAGES.mouseMove, { event, x, y });

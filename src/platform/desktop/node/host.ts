@@ -83,6 +83,11 @@ export interface HostOptions {
   openExternal?: (url: string) => Promise<boolean>;
   /** Puts text on the system's clipboard; resolves to success. */
   writeClipboard?: (text: string) => Promise<boolean>;
+  /**
+   * Windows the desktop opens as it starts (in the same round trip as its start-up data), their
+   * ids in `windowsOpenedAtStart` once the launch has resolved.
+   */
+  windowsAtStart?: Array<WindowOptions & { main?: boolean }>;
 }
 
 export interface HostEvents {
@@ -200,7 +205,10 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (msg.type() === 'error') host.log.error(stripCredentials(`[page] ${msg.text()} ${msg.location()?.url ?? ''}`));
     });
     page.on("pageerror", (err) => host.log.error(stripCredentials(`[page] ${err.stack ?? err.message}`)));
-    await page.goto(`${origin}/desktop/desktop.html`);
+    // The launch resolves when the desktop reports ready, not at its load event: the windows it
+    // opens as it starts hold that event back until their pages have loaded, and what they ask
+    // for is answered by handlers registered once the launch has resolved.
+    await page.goto(`${origin}/desktop/desktop.html`, { waitUntil: 'commit' });
     await ready;
     return host;
   }
@@ -298,6 +306,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (o.main) this.mainId = ids[i]!;
     });
     return ids;
+  }
+
+  private openedAtStart: number[] = [];
+  private startWindowsGiven = false;
+
+  /** The ids of the windows asked for in `windowsAtStart`, in that order. */
+  get windowsOpenedAtStart(): readonly number[] {
+    return this.openedAtStart;
   }
 
   get mainWindowId(): number {
@@ -412,12 +428,24 @@ export class DesktopHost extends EventEmitter<HostEvents> {
             store: this.data,
             native: this.options.native ?? {},
             documentsDir: this.options.documentsDir ?? this.options.filesRoot,
+            // Given once: a desktop page that loaded again does not open them a second time.
+            windows: this.startWindowsGiven ? [] : (this.options.windowsAtStart ?? []),
           };
+          this.startWindowsGiven = true;
           return boot;
         }
-        case 'ready':
+        case 'ready': {
+          const asked = this.options.windowsAtStart ?? [];
+          const ids = Array.isArray(message.windows) ? message.windows.map(Number) : [];
+          if (!this.openedAtStart.length && ids.length === asked.length) {
+            this.openedAtStart = ids;
+            asked.forEach((o, i) => {
+              if (o.main) this.mainId = ids[i]!;
+            });
+          }
           this.resolveReady();
           return true;
+        }
         case 'toMain': {
           const sender = this.sender(Number(message.sender));
           const handler = this.handlers.get(String(message.name));
