@@ -9,6 +9,7 @@ import { registerAuth } from './auth';
 import { registerUpdate } from './update';
 import { registerProduct } from './product';
 import { PeerServer, type Fault } from './server';
+import { registerStorage, type StorageService } from './storage';
 import { PeerState } from './state';
 import type { Fixture } from './fixture';
 
@@ -17,7 +18,10 @@ export interface Peers {
   state: PeerState;
   media: MediaService;
   im: ImService;
+  /** Object storage and its converter; the storage answers on its own origin. */
+  storage: StorageService;
   origin: string;
+  storageOrigin: string;
   close(): Promise<void>;
 }
 
@@ -43,7 +47,23 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   registerProduct(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
-  return { server, state, media, im, origin: server.origin, close: () => (im.close(), server.close()) };
+  // The bucket is another host: a second loopback port, its requests in the same log.
+  const storageServer = new PeerServer({ name: 'storage', logInto: server });
+  await storageServer.listen(0);
+  const storage = registerStorage(server, storageServer, state);
+  return {
+    server,
+    state,
+    media,
+    im,
+    storage,
+    origin: server.origin,
+    storageOrigin: storageServer.origin,
+    close: async () => {
+      im.close();
+      await Promise.all([server.close(), storageServer.close()]);
+    },
+  };
 }
 
 /** Control paths for tests and the demo running in other processes. */

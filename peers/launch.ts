@@ -12,6 +12,8 @@ export interface LaunchOptions {
   connectMicSwitch?: number;
   /** Base address of the live server (the peers' origin). */
   liveDomain: string;
+  /** Origin of the object storage and its CDN (default: the live server's). */
+  storageOrigin?: string;
   clientUpdateUrl?: string;
   versionInfoUrl?: string;
 }
@@ -36,6 +38,7 @@ export function makeClientParams(options: LaunchOptions, fixture: Fixture = defa
     options.nickName ??
     (isTeacher ? fixture.teacher.nickName : fixture.students.find((s) => s.loginId === login)?.nickName ?? login);
   const imLoginId = login;
+  const storage = (options.storageOrigin ?? options.liveDomain).replace(/\/+$/, '');
   const params: ClientParams = {
     role: options.role,
     connectMicSwitch: options.connectMicSwitch ?? 0,
@@ -55,9 +58,9 @@ export function makeClientParams(options: LaunchOptions, fixture: Fixture = defa
     imSdkAppId: fixture.imSdkAppId,
     sdkAppId: fixture.sdkAppId,
     ossAuthUrl: `${options.liveDomain}/aliyun/oss/policy`,
-    ossUploadUrl: `${options.liveDomain}/oss/upload`,
+    ossUploadUrl: `${storage}/oss/upload`,
     ossUploadMaxFileSize: '104857600',
-    ossCdnDomain: `${options.liveDomain}/cdn`,
+    ossCdnDomain: `${storage}/cdn/`,
     ossOutputDirPrefix: `live/${productCode}/${roomCode}/`,
   };
   if (isTeacher) params.realLoginId = login;

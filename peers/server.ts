@@ -16,6 +16,8 @@ export interface HttpRequestLog {
   path: string;
   headers: Record<string, string>;
   fields: Record<string, unknown>;
+  /** The server that saw it, when it is not the platform's (the storage). */
+  server?: string;
 }
 
 export interface EventLog {
@@ -141,6 +143,13 @@ export interface PeerServerEvents {
   log: [entry: LogEntry];
 }
 
+export interface PeerServerOptions {
+  /** Named in each request record of this server (the platform's own records carry no name). */
+  name?: string;
+  /** Keeps this server's records in another server's log, in the order both saw them. */
+  logInto?: PeerServer;
+}
+
 export class PeerServer extends EventEmitter<PeerServerEvents> {
   readonly log: LogEntry[] = [];
   /** When the peers started (epoch ms); the dump gives each record's time as `at` from here. */
@@ -155,6 +164,19 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
   private server: Server | null = null;
   origin = '';
   port = 0;
+
+  constructor(private readonly options: PeerServerOptions = {}) {
+    super();
+  }
+
+  /** Adds a record to the log this server keeps its records in. */
+  private push(entry: Omit<HttpRequestLog, 'seq'>): void {
+    const sink = this.options.logInto ?? this;
+    const full = { ...entry, seq: ++sink.seq } as HttpRequestLog;
+    if (this.options.name) full.server = this.options.name;
+    sink.log.push(full);
+    sink.emit('log', full);
+  }
 
   /** Routes `METHOD /path` (method "*" for any). */
   route(method: string, path: string, handler: HttpRoute): void {
@@ -243,9 +265,7 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
       for (const [k, v] of Object.entries(fields)) {
         logged[k] = v && typeof v === 'object' && 'data' in (v as object) ? { filename: (v as any).filename, size: (v as any).size } : v;
       }
-      const entry: HttpRequestLog = { kind: 'http', seq: ++this.seq, time: Date.now(), method, path, headers, fields: logged };
-      this.log.push(entry);
-      this.emit('log', entry);
+      this.push({ kind: 'http', time: Date.now(), method, path, headers, fields: logged });
     }
     const fault = this.fault(path);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

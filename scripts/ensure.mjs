@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes sure what the client, its tests and its demo need is on this machine, and installs
 // only what is missing: the npm packages (npm ci when node_modules is absent or older than the
-// lock file), the system's Chromium and a CJK font (apt-get, Debian's packages).
+// lock file), the system's Chromium and a CJK font, and the peers' document converter:
+// LibreOffice for presentations and poppler's pdftoppm for PDF pages (apt-get, Debian's packages).
 // Usage: node scripts/ensure.mjs [--no-browser]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -80,3 +81,8 @@ if (wantBrowser) {
   if (!hasCjkFont()) missing.push('fonts-wqy-microhei');
   if (missing.length) aptInstall(missing);
 }
+// The peers' converter: presentations to PDF, PDF pages to JPEG.
+const converter = [];
+if (!onPath('pdftoppm')) converter.push('poppler-utils');
+if (!onPath('soffice')) converter.push('libreoffice-impress-nogui');
+if (converter.length) aptInstall(converter);

@@ -247,8 +247,8 @@ describe('file strip: slides, re-opening and removal', () => {
   });
 
   it.each([
-    { what: 'the selected slide: the item before it is opened', selected: ['deck'], remove: 'deck', items: ['noshut*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: ['docConvertDestroy()', `showPPTPic(${BOARD_PICTURE},0)`] },
-    { what: 'a slide not selected: the selection stays', selected: ['clip'], remove: 'deck', items: ['noshut', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: ['docConvertDestroy()'] },
+    { what: 'the selected slide: the item before it is opened', selected: ['deck'], remove: 'deck', items: ['noshut*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
+    { what: 'a slide not selected: the selection stays', selected: ['clip'], remove: 'deck', items: ['noshut', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: [] },
     { what: 'the selected audio of a pair: it stops, the slide stays', selected: ['deck', 'a.mp3'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav', 'clip', 'assist'], calls: ['pauseAudio()'] },
     { what: 'an audio not selected: nothing stops, the selection stays', selected: ['deck', 'b.wav'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav*', 'clip', 'assist'], calls: [] },
     { what: 'the second camera: its layer stops, it is never selected', selected: ['clip'], remove: 'assist', items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*'], calls: ['stopView(5)'] },
@@ -259,10 +259,15 @@ describe('file strip: slides, re-opening and removal', () => {
     p.selectOnly(selected);
     p.bridge.store.set('device', { ...p.bridge.store.get('device'), usedAuxCamera: { cameraId: null, cameraName: 'USB Camera' } });
     p.calls.length = 0;
+    // An import runs: the picker is locked.
+    document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
     clickClose(p.item(remove));
     await p.flush();
     expect(p.items()).toEqual(items);
-    expect(p.calls.filter((c) => /^(docConvertDestroy|pauseAudio|stopView|showPPTPic|openPlayerControlWin)\(/.test(c))).toEqual(calls);
+    // Removing a slide unlocks the picker and stops the running import.
+    const slide = remove === 'deck';
+    expect([document.querySelector('#openPptBtn')!.hasAttribute('browse_lock'), courseware.docConvertDownload().stopDownload]).toEqual([!slide, slide]);
+    expect(p.calls.filter((c) => /^(pauseAudio|stopView|showPPTPic|openPlayerControlWin)\(/.test(c))).toEqual(calls);
     const device = p.bridge.store.get('device');
     if (remove === 'assist') expect([device.usingAuxCamera, device.usedAuxCamera]).toEqual([null, null]);
   });

@@ -35,9 +35,11 @@ import {
   updateAuxStreamOwner,
 } from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
-import { docConvertDestroy, showPPTImg } from './slides';
+import { showPPTImg } from './slides';
+import { docConvertDestroy } from './docConvert';
 import { coursewareReactions } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
+import { pickerLocked } from './pickerLock';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -56,11 +58,6 @@ const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac'] as const;
 const AUDIO_FILTER = { name: 'Audio', extensions: [...AUDIO_EXTENSIONS] };
 /** The empty blackboard's picture in the client's image folder. */
 const BLACKBOARD_PICTURE = 'blackboard-tl2.png';
-/**
- * Set on both "打开PPT" buttons while the document picker is locked (an import is running); the
- * uploader sets and clears it.
- */
-const PICKER_LOCK_ATTR = 'browse_lock';
 const RAIL_CHECK_MS = 500;
 const UNKNOWN_TYPE_TEXT = '未知的文件类型>>>>';
 const missingPageText = (page: number | string): string => `文件[${page}.jpg]不存在！`;
@@ -488,7 +485,7 @@ function bindOnce(el: HTMLElement | null, handler: (e: MouseEvent) => void): voi
 /** The slide-mode toolbar: document busy guard, "播放音乐", "多机位模式" and "签到". */
 export function bindToolbarButtons(): void {
   const guard = () => {
-    const locked = [DOM.openPptBtn, `${DOM.modeBox} .mode-ppt`].some((sel) => document.querySelector(sel)?.hasAttribute(PICKER_LOCK_ATTR));
+    const locked = pickerLocked();
     const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && el.getAttribute('ppt_status') === 'uncomplete');
     if (locked && importing) openHintWin(HINT_TYPE.fileProcessing);
   };

@@ -4,6 +4,8 @@ import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileSt
 
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
+export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';
+export { DocConvertDownload, docConvertDownload, useDocConvertDownload } from './docConvert';
 export {
   addAssistFileToList,
   addAudioToFileList,
@@ -34,10 +36,7 @@ export function removeFile(): void {
 }
 export const initDrawWin = placeholder('initDrawWin');
 export const initPptPagination = placeholder('initPptPagination');
-export const initOSSUploader = placeholder('initOSSUploader');
 export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
-/** Removes every file-strip item whose conversion status is "uncomplete". */
-export const removeFailedConversions = placeholder('removeFailedConversions');
 /** Publishes the media file's picture (share type 6 in place of any window share). */
 export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
 /** Publishes the media file's sound. */

@@ -11,12 +11,14 @@ import { MENU_PAGE } from '../shared/windows/settingMenu';
 import { HINT_PAGE } from '../shared/windows/hint';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
+  await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
   await frame.click('#startBtn');
 });
 
 // The teacher presses "分享屏幕" in the toolbar; before a live this starts the live too.
 registerScriptedAction('share-screen', async (main) => {
+  await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
   await frame.click('#shareScreenBtn');
 });
@@ -173,7 +175,19 @@ function visibleMenuFrame(main: MainProcess): Promise<Frame> {
 // The teacher switches to the connect-mic page in the settings menu: opens it with the header's
 // menu button and clicks "连麦模式". While the room's chat service is not connected yet the switch
 // says so in the hint window; a person closes it and tries again a moment later.
-registerScriptedAction('switch-connmic', async (main) => {
+// A switch to the connect-mic page that is under way: the actions that click the teacher's page
+// wait for it, so that a click meant for the page does not land on the one that starts afresh
+// before its blackboard is open.
+const pageSwitches = new WeakMap<MainProcess, Promise<void>>();
+const pageSwitchDone = (main: MainProcess) => pageSwitches.get(main)?.catch(() => {}) ?? Promise.resolve();
+
+registerScriptedAction('switch-connmic', (main) => {
+  const run = switchConnMic(main);
+  pageSwitches.set(main, run);
+  return run;
+});
+
+async function switchConnMic(main: MainProcess): Promise<void> {
   const host = main.host!;
   const frame = await mainFrameReady(main);
   const mainId = main.mainWindowId;
@@ -203,7 +217,7 @@ registerScriptedAction('switch-connmic', async (main) => {
     await host.frame(hintId)?.click('#hintOk', { timeout: 2000 }).catch(() => {});
     await new Promise((r) => setTimeout(r, 1000));
   }
-});
+}
 
 // The user opens the device check window from the header, goes to the audio tab and presses
 // "麦克风检测", so that the microphone's level bar moves.
@@ -261,5 +275,51 @@ registerScriptedAction('mute-room', async (main) => {
     },
     5_000,
     'the room was not shown muted',
+  );
+});
+
+/** The status label of the newest slide document's item ("" when there is none). */
+async function lastDocumentTip(frame: Frame): Promise<{ count: number; tip: string }> {
+  return frame.evaluate(() => {
+    const items = [...(globalThis as any).document.querySelectorAll('#fileList .file-item[file_type="ppt"]')] as any[];
+    const last = items.at(-1);
+    return { count: items.length, tip: String(last?.querySelector('.loading-tips')?.textContent ?? '') };
+  });
+}
+
+const DOCUMENT_READY_MS = 120_000;
+
+// The teacher presses "打开PPT" in the toolbar and picks FILE in the desktop's file chooser; the
+// action waits until the document's item shows "已就绪" (its pages are on disk), and fails when
+// no item comes or a hint window shows instead.
+registerScriptedAction('import-doc', async (main, file) => {
+  if (!file) throw new Error('no file to pick');
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const before = (await lastDocumentTip(frame)).count;
+  const dialog = host.page.locator('.file-dialog');
+  await waitFor(
+    async () => {
+      await frame.click('#openPptBtn', { timeout: 1000 }).catch(() => {});
+      return dialog.waitFor({ state: 'visible', timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    5_000,
+    'the "打开PPT" button opened no file chooser',
+  );
+  await pickInFileChooser(host, resolvePath(file));
+  await waitFor(
+    async () => {
+      const { count, tip } = await lastDocumentTip(frame);
+      if (count > before && tip === '已就绪') return true;
+      const hint = await visibleFrame(host, HINT_PAGE);
+      const text = hint ? ((await hint.locator('#hintMsg').textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() : '';
+      if (text) throw new Error(`the hint window says "${text}"`);
+      return false;
+    },
+    DOCUMENT_READY_MS,
+    'the document did not become ready',
   );
 });

@@ -1,7 +1,7 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
-// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE] [--test-hooks]
+// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE] [--import-doc-after MS FILE] [--test-hooks]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -17,10 +17,11 @@ const ACTION_FLAGS: Record<string, string> = {
   '--device-check-after': 'device-check',
   '--chat-after': 'chat',
   '--mute-room-after': 'mute-room',
+  '--import-doc-after': 'import-doc',
 };
 
 /** Actions that take one more argument after their time: the text they act with. */
-const ACTIONS_WITH_TEXT = new Set(['chat']);
+const ACTIONS_WITH_TEXT = new Set(['chat', 'import-doc']);
 
 export const USAGE = `用法：npm start -- <启动参数> [选项]
   <启动参数>  平台网页给出的 "ZireRozuriro://…" 参数（本机的本地服务可用 npm run param 生成）
@@ -32,6 +33,7 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --start-live-after MS      --stop-live-after MS      --share-screen-after MS
   --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
   --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
+  --import-doc-after MS FILE
                              （脚本操作：MS 毫秒后执行）
   --help                     显示本说明
 日志文件：$TEMP/qelvoLive/logs/main.log（或 QELVO_LOG_FILE）

@@ -203,6 +203,7 @@ export class MainProcess {
       distDir: join(root, 'dist'),
       staticDir: join(root, 'static'),
       filesRoot: this.settings.liveTempDir,
+      picturesRoot: this.settings.picturesDir,
       documentsDir: this.settings.documentsDir,
       userDataDir: join(this.settings.liveTempDir, 'browser-profile'),
       headless: this.settings.headless,

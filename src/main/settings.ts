@@ -19,6 +19,8 @@ export interface Settings {
   tempDir: string;
   /** The client's own folder in it, where the installer's marker files live. */
   liveTempDir: string;
+  /** Beside it, the slide documents' page pictures, one folder a document. */
+  picturesDir: string;
   /** The main process's log file (QELVO_LOG_FILE). */
   logFile: string;
   /** Where the file chooser starts (QELVO_DOCUMENTS; default: the home folder). */
@@ -52,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headless: !(env.QELVO_HEADLESS === '0' && hasDisplay),
     tempDir,
     liveTempDir,
+    picturesDir: join(tempDir, 'qelvoLivePptPic'),
     logFile: env.QELVO_LOG_FILE || join(liveTempDir, 'logs', 'main.log'),
     documentsDir: env.QELVO_DOCUMENTS || env.HOME || tempDir,
     imReconnectDelaysMs: parseDelays(env.QELVO_IM_RECONNECT_MS),

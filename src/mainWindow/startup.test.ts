@@ -65,6 +65,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
     if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
     if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
+    if (String(options.page).endsWith('/live_chat')) trace.push('initChatWin');
     return create(options);
   };
   // The share's set-ups leave their handlers: the toolbar's ready request, the hint's take-over confirmation.
@@ -72,6 +73,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   bridge.on = (name, handler) => {
     if (name === 'screenShareToolReady') trace.push('screenShareWinMsg');
     if (name === 'hintTakeOverShare') trace.push('initScreenShare');
+    if (name === 'chatWinForbidUser') trace.push('memberWinEventListener');
+    if (name === 'chatWinReady') trace.push('chatWinEventListener');
     return hubOn(name, handler);
   };
   const onMessage = bridge.onMessage.bind(bridge);
@@ -85,10 +88,11 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     return on(name, handler);
   };
   // The file strip's set-ups leave their click handlers: the toolbar's music button, then the
-  // strip's selection and its removal.
+  // strip's selection and its removal; the uploader's is the second one on "打开PPT".
   const addListener = HTMLElement.prototype.addEventListener;
   vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, ...rest: any[]) {
     if (type === 'click' && this.id === 'musicBtn') trace.push('initToolbarBtn');
+    if (type === 'click' && this.id === 'openPptBtn' && trace.includes('initToolbarBtn')) trace.push('initOSSUploader');
     if (type === 'click' && this.id === 'fileList') trace.push(trace.includes('selectFile') ? 'removeFile' : 'selectFile');
     return (addListener as any).call(this, type, ...rest);
   });
@@ -139,7 +143,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
     '<div class="stage-slot" index="0" init_win="no" login_id=""></div>' +
     '<input type="checkbox" id="silenceAllSwitch" connect_status="unconnect">' +
-    '<button id="musicBtn"></button><ul id="fileList"></ul>';
+    '<button id="openPptBtn"></button><button id="musicBtn"></button><ul id="fileList"></ul>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
   hint.openHintWin();
   const hintWin = s.windows.hintWin!;
@@ -155,7 +159,7 @@ const START_MS = 20;
 
 const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
 // The page paints its header (the nickname shown) before the first child window is made.
-const CHAT_WINDOW = ['frame', 'memberWinEventListener', 'chatWinShowHide'];
+const CHAT_WINDOW = ['frame', 'memberWinEventListener', 'chatWinEventListener', 'initChatWin'];
 // The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
 const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
 const PREVIEW_CONNMIC = ['sdk.startView', 'sdk.getCameraList'];

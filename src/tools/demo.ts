@@ -8,6 +8,7 @@
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
 //     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
+//     [--import-doc-after MS FILE] (the teacher imports the document FILE with "打开PPT" and waits for its pages)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,6 +71,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
       loginId: client.loginId,
       connectMicSwitch: connmic ? 1 : 0,
       liveDomain: peers.origin,
+      storageOrigin: peers.storageOrigin,
       versionInfoUrl: `${peers.origin}/client/version.json`,
       clientUpdateUrl: `${peers.origin}/client/feed/`,
     },
@@ -99,6 +101,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');
     if (client.role === 1 && music >= 0) flags.push('--play-music-after', args[music + 1] ?? '', resolvePath(args[music + 2] ?? ''));
+    const doc = args.indexOf('--import-doc-after');
+    if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
   }
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });

@@ -182,14 +182,19 @@ export interface SharedStore {
 }
 
 export interface FilesApi {
-  /** The client's temp folder (the folder the file service is confined to). */
+  /** The client's temp folder (the first folder the file service is confined to). */
   tempDir(): Promise<string>;
+  /** The folder of the slide documents' page pictures (the second), beside the first. */
+  picturesDir(): Promise<string>;
   list(dir: string): Promise<FileEntry[]>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
   mkdir(path: string): Promise<boolean>;
   remove(path: string): Promise<boolean>;
-  /** Downloads `url` into `path`; resolves to whether it succeeded. */
+  /**
+   * Downloads `url` into `path`, tried up to three more times when a try fails; resolves to
+   * whether it succeeded. Into the pictures' folder only a JPEG picture is written, whole.
+   */
   download(url: string, path: string, options?: { referer?: string; timeoutMs?: number }): Promise<boolean>;
   /**
    * The bytes of a file in the client's temp folder or of one the file chooser gave this window;
@@ -298,6 +303,7 @@ export class Bridge {
 
   readonly files: FilesApi = {
     tempDir: () => this.port.files('tempDir', []) as Promise<string>,
+    picturesDir: () => this.port.files('picturesDir', []) as Promise<string>,
     list: async (dir) => clone((await this.port.files('list', [dir])) as FileEntry[]),
     exists: (path) => this.port.files('exists', [path]) as Promise<boolean>,
     size: (path) => this.port.files('size', [path]) as Promise<number>,

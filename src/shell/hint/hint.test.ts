@@ -47,7 +47,9 @@ async function setup(options: { bootPage?: boolean } = {}) {
       return new Response('{"code":200}', { status: 200 });
     }),
   );
-  document.body.innerHTML = `<button id="startBtn" class="start-btn disabled" type="button">停止中...</button>${hintBody}`;
+  document.body.innerHTML =
+    `<button id="startBtn" class="start-btn disabled" type="button">停止中...</button>${hintBody}` +
+    '<ul id="fileList"><li class="file-item ppt" file_type="ppt" ppt_status="completed" ppt_file_name="done"></li><li class="file-item ppt" file_type="ppt" ppt_status="uncomplete" ppt_file_name="failed"></li></ul>';
   expect(hint.openHintWin()).toBe(false);
   const win = s.windows.hintWin!;
   const page = () => {
@@ -126,8 +128,9 @@ describe('hint window', () => {
     // Only type 6 has the advice block, with the buttons at the very bottom.
     expect(p.$('#hintBox').classList.contains('advice')).toBe(type === 6);
     expect(p.$('#hintMsg .hint-advice')?.children.length ?? 0).toBe(type === 6 ? 2 : 0);
-    // Types 6 to 8 ask for the failed conversions to be removed when they show.
-    expect(p.ran().filter((n) => n === 'removeFailedConversions')).toHaveLength([6, 7, 8].includes(type) ? 1 : 0);
+    // Types 6 to 8 ask for the failed conversions to be removed when they show: the strip's
+    // "uncomplete" slide goes, the finished one stays.
+    expect([...document.querySelectorAll('#fileList .file-item')].map((el) => el.getAttribute('ppt_file_name'))).toEqual([6, 7, 8].includes(type) ? ['done'] : ['done', 'failed']);
   });
 
   it('"确定" sends each question\'s confirmation to the main window, which answers 9, 10 and 11 itself', async () => {

@@ -53,7 +53,7 @@ export type HostPost =
   | { op: 'tray'; kind: 'menu'; index: number; label: string }
   | { op: 'refused'; sender: number; what: string; detail: string };
 
-export type FilesOp = 'tempDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download' | 'read';
+export type FilesOp = 'tempDir' | 'picturesDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download' | 'read';
 
 export interface FileEntry {
   name: string;

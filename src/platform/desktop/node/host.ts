@@ -6,15 +6,16 @@
 // page itself only, never from a window's frame.
 
 import { EventEmitter } from 'node:events';
-import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
-import { dirname, join, normalize, resolve as resolvePath, sep } from 'node:path';
+import { dirname, join, normalize, resolve as resolvePath } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
 import { startStaticServer } from './server';
+import { download, PICTURE_MAX_BYTES } from './download';
+import { FileRoots } from './fileRoots';
 import {
   DEFAULT_DISPLAY,
   type Display,
@@ -43,6 +44,9 @@ import type {
 import type { SharedObject } from '../../../shared/sharedObject';
 import type { MessageName, Payload } from '../../../shared/windows/index';
 
+/** Tries of a download after the first that failed. */
+const DOWNLOAD_REPEATS = 3;
+
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
 /** Hands the desktop the answer to one of its requests (the answer as JSON text, or nothing). */
@@ -69,6 +73,11 @@ export interface HostOptions {
   staticDir: string;
   /** Folder the pages' files service is confined to. */
   filesRoot: string;
+  /**
+   * The second folder of the files service, beside the first: the slide documents' page
+   * pictures, one folder a document. Only its subfolders may be deleted.
+   */
+  picturesRoot?: string;
   /** Where the file chooser starts. */
   documentsDir?: string;
   userDataDir: string;
@@ -505,15 +514,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return closed || !(await this.windowState(id).catch(() => null));
   }
 
-  // ---- the files service, confined to the client's temp folder ---------------------------
+  // ---- the files service, confined to the client's temp folders ---------------------------
+
+  private fileRootsMade: FileRoots | null = null;
+  private get fileRoots(): FileRoots {
+    return (this.fileRootsMade ??= new FileRoots(this.options.filesRoot, this.options.picturesRoot));
+  }
 
   private inRoot(path: unknown): string {
-    const root = normalize(resolvePath(this.options.filesRoot));
-    const file = normalize(resolvePath(root, String(path)));
-    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-      throw new Error(`path outside the client's temp folder: ${String(path)}`);
-    }
-    return file;
+    return this.fileRoots.inRoot(path);
   }
 
   /** Files the chooser gave each window in this run: that window alone may read them. */
@@ -537,6 +546,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     switch (op) {
       case 'tempDir':
         return resolvePath(this.options.filesRoot);
+      case 'picturesDir':
+        return this.options.picturesRoot ? resolvePath(this.options.picturesRoot) : '';
       case 'list': {
         const dir = this.inRoot(args[0]);
         const names = await readdir(dir).catch(() => [] as string[]);
@@ -564,35 +575,27 @@ export class DesktopHost extends EventEmitter<HostEvents> {
           () => false,
         );
       case 'remove':
-        return rm(this.inRoot(args[0]), { recursive: true, force: true }).then(
+        return rm(this.fileRoots.removable(args[0]), { recursive: true, force: true }).then(
           () => true,
           () => false,
         );
-      case 'download':
-        return this.download(String(args[0]), this.inRoot(args[1]), (args[2] ?? {}) as any);
+      case 'download': {
+        const file = this.inRoot(args[1]);
+        const o = (args[2] ?? {}) as { referer?: unknown; timeoutMs?: unknown };
+        // A page picture is kept only when it is one; every download is tried up to three more times.
+        const picture = this.fileRoots.isPicture(file);
+        const failed = await download(String(args[0]), file, {
+          referer: typeof o.referer === 'string' ? o.referer : undefined,
+          timeoutMs: Number(o.timeoutMs) > 0 ? Number(o.timeoutMs) : 30_000,
+          repeats: DOWNLOAD_REPEATS,
+          jpeg: picture,
+          maxBytes: picture ? PICTURE_MAX_BYTES : undefined,
+        });
+        if (failed !== null) this.log.error(stripCredentials(`download failed (${failed}): ${String(args[0])}`));
+        return failed === null;
+      }
       default:
         throw new Error(`unknown files operation ${op}`);
-    }
-  }
-
-  private async download(url: string, file: string, opts: { referer?: string; timeoutMs?: number }): Promise<boolean> {
-    if (!isHttpUrl(url)) return false;
-    try {
-      const res = await fetch(url, {
-        headers: opts.referer ? { Referer: opts.referer } : {},
-        signal: AbortSignal.timeout(Math.max(1, Number(opts.timeoutMs ?? 30_000))),
-      });
-      if (!res.ok || !res.body) return false;
-      await mkdir(dirname(file), { recursive: true });
-      const bytes = Buffer.from(await res.arrayBuffer());
-      await new Promise<void>((ok, fail) => {
-        const out = createWriteStream(file);
-        out.on('error', fail);
-        out.end(bytes, () => ok());
-      });
-      return true;
-    } catch {
-      return false;
     }
   }
 

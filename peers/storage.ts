@@ -1,0 +1,202 @@
+// The object storage and its document converter. The platform (the live server's origin) issues
+// the upload policy and starts and reports conversions; the storage itself answers on an origin
+// of its own, as a real bucket is another host: the form upload checked against the policy, and
+// the converted page pictures under the CDN path. The converter runs in the background with the
+// system's tools: LibreOffice turns a presentation into a PDF, pdftoppm a PDF into one JPEG a page.
+import { execFile } from 'node:child_process';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { fail, ok, type PeerReply, type PeerServer } from './server';
+import type { PeerState } from './state';
+
+/** The form's fields in the order the storage takes them; the file comes last. */
+export const UPLOAD_FIELD_ORDER = ['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'callback', 'signature', 'file'] as const;
+export const POLICY_TTL_S = 30;
+export const UPLOAD_MAX_BYTES = 104_857_600;
+const ACCESS_ID = 'LTAIqelvoLocalPeer';
+const CONVERT_TIMEOUT_MS = 120_000;
+
+export interface ConversionTask {
+  taskId: string;
+  fileName: string;
+  status: 'Running' | 'Finished' | 'Failed';
+  pageCount: number;
+  error?: string;
+}
+
+export interface StorageService {
+  /** The storage's own origin (form upload and CDN) and its server (faults are set there). */
+  origin: string;
+  server: PeerServer;
+  /** Uploaded objects by key. */
+  objects: Map<string, Buffer>;
+  /** Converted pages: "<prefix><file>/<n>.jpg" → JPEG bytes. */
+  pages: Map<string, Buffer>;
+  tasks: Map<string, ConversionTask>;
+  /** Resolves when the task has left "Running". */
+  settled(taskId: string): Promise<ConversionTask | undefined>;
+}
+
+function hmac(secret: string, text: string): string {
+  return createHmac('sha1', secret).update(text).digest('base64');
+}
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const run = (cmd: string, args: string[], timeout = CONVERT_TIMEOUT_MS): Promise<void> =>
+  new Promise((resolve, reject) =>
+    execFile(cmd, args, { timeout }, (err, _out, stderr) => (err ? reject(new Error(`${cmd}: ${String(stderr || err.message).trim()}`)) : resolve())),
+  );
+
+/** Converts a document to page JPEGs in order; a presentation goes through a PDF first. */
+export async function convertDocument(data: Buffer, fileName: string): Promise<Buffer[]> {
+  const work = await mkdtemp(join(tmpdir(), 'qelvo-convert-'));
+  try {
+    const ext = extname(fileName).toLowerCase();
+    const source = join(work, `source${ext}`);
+    await writeFile(source, data);
+    let pdf = source;
+    if (ext !== '.pdf') {
+      const profile = pathToFileURL(join(work, 'profile')).href;
+      await run('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', work, source]);
+      pdf = join(work, 'source.pdf');
+    }
+    const out = join(work, 'pages');
+    await run('pdftoppm', ['-jpeg', '-r', '72', pdf, out]);
+    // pdftoppm numbers its files page-1.jpg or page-01.jpg by the page count's width.
+    const names = (await readdir(work)).filter((n) => n.startsWith('pages-') && n.endsWith('.jpg'));
+    names.sort((a, b) => Number(/-(\d+)\.jpg$/.exec(a)?.[1]) - Number(/-(\d+)\.jpg$/.exec(b)?.[1]));
+    return Promise.all(names.map((n) => readFile(join(work, n))));
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The document's CDN folder: the output prefix and the uploaded file's full name. */
+const pageKey = (prefix: string, fileName: string, page: number) => `${prefix}${fileName}/${page}.jpg`;
+
+/**
+ * Registers the platform's policy and conversion paths on `platform`, and the form upload and
+ * the CDN on `storage` (already listening, so its origin is known).
+ */
+export function registerStorage(platform: PeerServer, storage: PeerServer, state: PeerState): StorageService {
+  const secret = `${state.fixture.secret}|oss`;
+  const { productCode, roomCode } = state.fixture.room;
+  const dir = `doc/${productCode}/${roomCode}/`;
+  const outputPrefix = `live/${productCode}/${roomCode}/`;
+  const service: StorageService = {
+    origin: storage.origin,
+    server: storage,
+    objects: new Map(),
+    pages: new Map(),
+    tasks: new Map(),
+    settled: (taskId) => waits.get(taskId) ?? Promise.resolve(service.tasks.get(taskId)),
+  };
+  const waits = new Map<string, Promise<ConversionTask>>();
+
+  platform.route('GET', '/aliyun/oss/policy', () => {
+    const expire = Math.floor(Date.now() / 1000) + POLICY_TTL_S;
+    const document = {
+      expiration: new Date(expire * 1000).toISOString(),
+      conditions: [['starts-with', '$key', dir], ['content-length-range', 1, UPLOAD_MAX_BYTES]],
+    };
+    const policy = Buffer.from(JSON.stringify(document)).toString('base64');
+    const callback = Buffer.from(JSON.stringify({ callbackUrl: `${platform.origin}/aliyun/oss/callback`, callbackBody: 'filename=${object}' })).toString('base64');
+    return {
+      body: { host: `${storage.origin}/oss/upload`, policy, accessid: ACCESS_ID, signature: hmac(secret, policy), expire: String(expire), callback, dir },
+    };
+  });
+
+  storage.route('POST', '/oss/upload', (req) => {
+    const refuse = (status: number, why: string): PeerReply => ({ status, body: `<Error><Message>${why}</Message></Error>`, headers: { 'Content-Type': 'application/xml' } });
+    const f = req.body;
+    const order = Object.keys(f);
+    if (order.join(',') !== UPLOAD_FIELD_ORDER.join(',')) return refuse(400, `field order ${order.join(',')}`);
+    const policy = String(f.policy);
+    if (String(f.OSSAccessKeyId) !== ACCESS_ID) return refuse(403, 'InvalidAccessKeyId');
+    if (!same(String(f.signature), hmac(secret, policy))) return refuse(403, 'SignatureDoesNotMatch');
+    let doc: { expiration?: string; conditions?: unknown[][] };
+    try {
+      doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+    } catch {
+      return refuse(400, 'InvalidPolicyDocument');
+    }
+    if (!(Date.parse(String(doc.expiration)) > Date.now())) return refuse(403, 'Policy expired');
+    const file = f.file as { filename: string; size: number; data: Buffer } | undefined;
+    if (!file || typeof file !== 'object' || !Buffer.isBuffer(file.data)) return refuse(400, 'no file');
+    const key = String(f.key).replace('${filename}', file.filename);
+    for (const c of doc.conditions ?? []) {
+      if (c[0] === 'starts-with' && c[1] === '$key' && !key.startsWith(String(c[2]))) return refuse(403, 'key outside the policy');
+      if (c[0] === 'content-length-range' && (file.size < Number(c[1]) || file.size > Number(c[2]))) return refuse(400, 'EntityTooLarge');
+    }
+    service.objects.set(key, file.data);
+    return { status: Number(f.success_action_status) === 200 ? 200 : 204, body: { Status: 'OK' } };
+  });
+
+  storage.routePrefix('/cdn/', (req) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(req.path.slice('/cdn/'.length));
+    } catch {
+      return { status: 400, body: 'bad path' };
+    }
+    const page = service.pages.get(key);
+    if (!page) return { status: 404, body: '<html><body>Not Found</body></html>', headers: { 'Content-Type': 'text/html' } };
+    return { body: page, headers: { 'Content-Type': 'image/jpeg' } };
+  });
+
+  platform.route('GET', '/aliyun/imm/docConvert', (req) => {
+    let fileName: string;
+    try {
+      // The client encodes the name as a component and the query encodes it again.
+      fileName = decodeURIComponent(String(req.query.fileName ?? ''));
+    } catch {
+      return fail(400, 'fileName无效');
+    }
+    const source = service.objects.get(`${dir}${fileName}`);
+    if (!fileName || !source) return fail(404, '文档不存在');
+    const taskId = randomBytes(8).toString('hex');
+    const task: ConversionTask = { taskId, fileName, status: 'Running', pageCount: 0 };
+    service.tasks.set(taskId, task);
+    waits.set(
+      taskId,
+      convertDocument(source, fileName).then(
+        (pages) => {
+          pages.forEach((p, i) => service.pages.set(pageKey(outputPrefix, fileName, i + 1), p));
+          task.pageCount = pages.length;
+          task.status = 'Finished';
+          return task;
+        },
+        (e: unknown) => {
+          task.status = 'Failed';
+          task.error = e instanceof Error ? e.message : String(e);
+          return task;
+        },
+      ),
+    );
+    return ok({ taskId });
+  });
+
+  platform.route('GET', '/aliyun/imm/getDocConvertInfo', (req) => {
+    const task = service.tasks.get(String(req.query.taskId ?? ''));
+    if (!task) return fail(404, '任务不存在');
+    return ok({ status: task.status, pageCount: task.pageCount });
+  });
+
+  platform.route('POST', '/clientPPTUpload/upload', (req) => {
+    const f = req.body;
+    if (String(f.productCode ?? '') !== productCode || String(f.roomCode ?? '') !== roomCode) return fail(404, '直播间不存在');
+    const file = f.file as { filename?: string; size?: number } | undefined;
+    if (!file || typeof file !== 'object' || !file.size) return fail(400, '文件无效');
+    return ok({ fileName: file.filename });
+  });
+
+  return service;
+}

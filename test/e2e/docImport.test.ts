@@ -1,0 +1,63 @@
+// A slide document's whole road in the client: "打开PPT", the file chooser, the signed form
+// upload to the storage origin, the conversion by the peers' real converter, and the page
+// pictures on disk, for a PDF and a presentation the test makes itself.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import '../../src/main/actions';
+import { startClient, tempDir, until, withPeers } from './harness';
+import { makePdf, makePptx } from '../support/documents';
+import type { HttpRequestLog } from '../../peers/server';
+
+describe('document import', () => {
+  it.each([
+    { name: 'Unit_2-a.pdf', folder: 'Unit_2-a', make: async () => makePdf(3) },
+    { name: '课件 1.pptx', folder: '课件 1', make: () => makePptx(3) },
+  ])('$name reaches "已就绪" with three JPEG pages in its page folder', async ({ name, folder, make }) => {
+    const docs = tempDir('qelvo-docs-');
+    try {
+      const file = join(docs.path, name);
+      writeFileSync(file, await make());
+      await withPeers(async (peers) => {
+        const client = await startClient({
+          peers,
+          launch: { role: 1, storageOrigin: peers.storageOrigin },
+          env: { QELVO_DOCUMENTS: docs.path },
+          flags: { actions: { 'import-doc': 500 }, actionArgs: { 'import-doc': file } },
+        });
+        try {
+          await until(() => {
+            const log = readFileSync(client.main.settings.logFile, 'utf8');
+            if (log.includes('scripted action import-doc failed')) throw new Error(log.split('\n').find((l) => l.includes('import-doc failed')));
+            return log.includes('scripted action import-doc: ok');
+          }, 90_000, 'the import');
+          const pages = join(client.temp, 'qelvoLivePptPic', folder);
+          const jpegs = readdirSync(pages).sort();
+          expect(jpegs).toEqual(['1.jpg', '2.jpg', '3.jpg']);
+          for (const j of jpegs) expect([...readFileSync(join(pages, j)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+          const http = peers.server.log.filter((e): e is HttpRequestLog => e.kind === 'http');
+          const upload = http.find((e) => e.path === '/oss/upload')!;
+          expect(upload.server).toBe('storage');
+          expect(Object.keys(upload.fields)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'callback', 'signature', 'file']);
+          // The name goes as a URI component, encoded once more by the query.
+          expect(http.find((e) => e.path === '/aliyun/imm/docConvert')!.fields.fileName).toBe(encodeURIComponent(name));
+          const cdn = http.filter((e) => e.path.startsWith('/cdn/'));
+          expect(cdn.map((e) => e.path)).toEqual([1, 2, 3].map((n) => `/cdn/${encodeURI(`live/qelvo01/880012/${name}/${n}.jpg`)}`));
+          // The storage is another host: it gets the referer, never the account token.
+          expect(cdn.every((e) => e.server === 'storage' && e.headers.referer === peers.origin && !e.headers.authorization)).toBe(true);
+          expect(upload.headers.authorization).toBeUndefined();
+          const item = await (await client.frameOf('page/normal/anchor/ppt')).evaluate(() => {
+            const el = document.querySelector('#fileList .file-item[file_type="ppt"]')!;
+            return { title: el.getAttribute('title'), tip: el.querySelector('.loading-tips')?.textContent };
+          });
+          expect(item).toEqual({ title: folder, tip: '已就绪' });
+        } finally {
+          await client.close();
+        }
+      });
+    } finally {
+      docs.remove();
+    }
+  }, 150_000);
+});

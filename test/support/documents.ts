@@ -1,0 +1,64 @@
+// Small documents made on the spot for import tests: a PDF written by hand, and a presentation
+// that LibreOffice makes from a flat OpenDocument file written by hand.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** A PDF of `pages` pages, each with its number written large. */
+export function makePdf(pages: number): Buffer {
+  const objects: string[] = [];
+  const kids: string[] = [];
+  // 1: catalog, 2: pages, 3: font; then a page and its content per page.
+  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
+  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
+  for (let i = 0; i < pages; i++) {
+    const page = 4 + i * 2;
+    const content = page + 1;
+    kids.push(`${page} 0 R`);
+    const text = `BT /F1 96 Tf 120 160 Td (Page ${i + 1}) Tj ET`;
+    objects[page] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 640 360] /Resources << /Font << /F1 3 0 R >> >> /Contents ${content} 0 R >>`;
+    objects[content] = `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
+  }
+  objects[2] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>`;
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  for (let n = 1; n < objects.length; n++) {
+    offsets[n] = Buffer.byteLength(out);
+    out += `${n} 0 obj\n${objects[n]}\nendobj\n`;
+  }
+  const xref = Buffer.byteLength(out);
+  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
+  for (let n = 1; n < objects.length; n++) out += `${String(offsets[n]).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** A flat OpenDocument presentation of `pages` slides. */
+function flatPresentation(pages: number): string {
+  const slides = Array.from(
+    { length: pages },
+    (_, i) => `<draw:page draw:name="p${i + 1}"><draw:frame svg:x="2cm" svg:y="2cm" svg:width="20cm" svg:height="4cm"><draw:text-box><text:p>Slide ${i + 1}</text:p></draw:text-box></draw:frame></draw:page>`,
+  ).join('');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.presentation"><office:body><office:presentation>${slides}</office:presentation></office:body></office:document>`;
+}
+
+/** A PPTX of `pages` slides, made by LibreOffice. */
+export async function makePptx(pages: number): Promise<Buffer> {
+  const work = await mkdtemp(join(tmpdir(), 'qelvo-pptx-'));
+  try {
+    const source = join(work, 'deck.fodp');
+    await writeFile(source, flatPresentation(pages));
+    const profile = pathToFileURL(join(work, 'profile')).href;
+    await new Promise<void>((resolve, reject) =>
+      execFile('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pptx', '--outdir', work, source], { timeout: 120_000 }, (err, _o, stderr) =>
+        err ? reject(new Error(String(stderr || err.message))) : resolve(),
+      ),
+    );
+    return await readFile(join(work, 'deck.pptx'));
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
