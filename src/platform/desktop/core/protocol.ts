@@ -70,12 +70,14 @@ export interface DesktopBoot {
   store?: Record<string, unknown>;
   native?: Record<string, unknown>;
   documentsDir?: string;
+  /** Windows the desktop opens as it starts, before it reports ready (their ids go with that report). */
+  windows?: Array<WindowOptions & { main?: boolean }>;
 }
 
 /** Requests by name: the fields they carry and what the main process answers. */
 interface HostRequestMap {
   hello: { body: {}; answer: DesktopBoot };
-  ready: { body: {}; answer: boolean };
+  ready: { body: { windows?: number[] }; answer: boolean };
   toMain: { body: { sender: number; name: string; args: unknown[] }; answer: unknown };
   openExternal: { body: { sender: number; url: string }; answer: boolean };
   clipboard: { body: { sender: number; text: string }; answer: boolean };

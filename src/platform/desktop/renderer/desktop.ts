@@ -400,8 +400,10 @@ async function boot(): Promise<void> {
     hello,
   );
   layoutScreen();
+  // The windows the main process asked for at the start begin loading at once.
+  const windows = Array.isArray(hello.windows) && hello.windows.length ? core.fromMain.createWindows(hello.windows) : [];
   render();
-  await channel.request({ op: 'ready' });
+  await channel.request({ op: 'ready', windows: windows as number[] });
 }
 
 void boot();
