@@ -8,7 +8,7 @@ export type { MsgSendOptions, SaveResult, ConnMicRecordInput } from './dataMetho
 export { UNCONNECT } from './teacherChat';
 export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';
-export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';
+export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm, leaveLiveImBeforeReload } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
 export { createMessagingState, installMessaging, type MessagingState } from './install';
 export {
