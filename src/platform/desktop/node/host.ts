@@ -13,7 +13,7 @@ import { chromium, type BrowserContext, type CDPSession, type Frame, type Page }
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
-import { startStaticServer } from './server';
+import { clientMounts, startStaticServer } from './server';
 import { download, PICTURE_MAX_BYTES } from './download';
 import { FileRoots } from './fileRoots';
 import {
@@ -152,10 +152,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     const display = options.display ?? DEFAULT_DISPLAY;
     const executablePath = options.chromiumPath ?? findChromium();
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
-    const { server, origin } = await startStaticServer([
-      { prefix: '/static/', dir: options.staticDir },
-      { prefix: '/', dir: options.distDir },
-    ]);
+    const { server, origin } = await startStaticServer(clientMounts(options));
     const headless = options.headless ?? true;
     let context: BrowserContext;
     try {
