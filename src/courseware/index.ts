@@ -2,6 +2,8 @@
 import { placeholder } from '../shell/placeholders';
 import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileStrip';
 
+export { initPptPagination, initPptPager, winMouseHoverEvent, createPagerState, usePagerState, type PagerState } from './pager';
+export { showPPTImg, showPic } from './slides';
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
 export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';
@@ -35,8 +37,6 @@ export function removeFile(): void {
   bindItemRemoval();
 }
 export const initDrawWin = placeholder('initDrawWin');
-export const initPptPagination = placeholder('initPptPagination');
-export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
 /** Publishes the media file's picture (share type 6 in place of any window share). */
 export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
 /** Publishes the media file's sound. */

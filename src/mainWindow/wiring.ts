@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createPagerState,
   createUploaderState,
   DocConvertDownload,
   useDocConvertDownload,
@@ -25,7 +26,9 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  usePagerState,
   type FileStripState,
+  type PagerState,
 } from '../courseware/index';
 import {
   breakConnMic,
@@ -53,6 +56,7 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  pager: PagerState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
   messaging: MessagingState;
@@ -66,6 +70,7 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    pager: createPagerState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
     messaging: createMessagingState(),
@@ -80,6 +85,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  usePagerState(states.pager);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
   installMessaging(states.messaging);

@@ -16,11 +16,7 @@ export const PLACEHOLDERS = {
   goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   initDrawWin: 'courseware/index',
-  initPptPagination: 'courseware/index',
   openPlayerControlWin: 'courseware/player',
-  showPPTImg: 'courseware/slides',
-  showPic: 'courseware/slides',
-  winMouseHoverEvent: 'courseware/index',
   restoreMediaVideoFrame: 'courseware/index',
   pauseAudio: 'courseware/player',
   pausedPlayCb: 'courseware/index',

@@ -8,6 +8,7 @@ import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
+import type { PagerWindowMessages } from './pager';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { StatisticsWindowMessages } from './statistics';
@@ -20,6 +21,7 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  PagerWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   StatisticsWindowMessages &
