@@ -265,6 +265,15 @@ Object.assign(pictures, {
         fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linejoin="round"/>
       <circle cx="6.5" cy="9" r="1.2" fill="#cfd6e0"/><circle cx="10" cy="9" r="1.2" fill="#cfd6e0"/><circle cx="13.5" cy="9" r="1.2" fill="#cfd6e0"/>`,
   },
+  // The connect-mic page's member button: a member beside a microphone.
+  'icons/member.png': {
+    width: 20,
+    height: 20,
+    svg: `<circle cx="7.5" cy="6" r="3.2" fill="none" stroke="#cfd6e0" stroke-width="1.6"/>
+      <path d="M1.8 17 C1.8 12.8 4.3 10.8 7.5 10.8 C9.2 10.8 10.6 11.3 11.6 12.3" fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round"/>
+      <rect x="13.6" y="7.5" width="3.6" height="6" rx="1.8" fill="#cfd6e0"/>
+      <path d="M12.2 12.6 A3.2 3.2 0 0 0 18.6 12.6 M15.4 15.8 V18" fill="none" stroke="#cfd6e0" stroke-width="1.3" stroke-linecap="round"/>`,
+  },
   'icons/heart.png': {
     width: 18,
     height: 18,

@@ -1,17 +1,23 @@
 // The chat's face: the main window's chat panel, the chat window and the image viewer.
 
-export { chatEventHandle, chatFaceObj, setTabs, showRoomMutedLocally, initImErrorRetryEvent } from './panel';
+export { chatEventHandle, chatFaceObj, setTabs, initImErrorRetryEvent } from './panel';
 export {
   CHAT_WIN_SIZE,
   chatWinToggle,
-  chatWinEventListener,
   chatWinShowHide,
+  chatWinShowHideHandle,
+  clearMicApplyCount,
+  createChatWinState,
   initChatWin,
-  memberWinEventListener,
+  registerChatWinReactions,
   sendMsgToMemberWin,
   sendMsgToChatWin,
+  unreadCounts,
+  useChatWinState,
+  type ChatWinState,
 } from './chatWindow/chatWindow';
-export { appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
+export { chatWinEventListener, memberWinEventListener, registerChatRequestReactions } from './chatWindow/requests';
+export { showRoomMutedLocally, appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
 export { openImageShowWin, goShowBigImage } from './imageViewer/imageViewer';
 export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';
 export { showInputTip, INPUT_TIP_MS } from './inputTip';

@@ -1,6 +1,5 @@
 // The chat panel of the teacher's normal page: its chat list renderer, the input controls, the
 // emoji picker, the tabs and the IM retry link.
-import { placeholder } from '../shell/placeholders';
 import { DOM } from '../shell/page/dom';
 import { onHub } from '../shell/page/messages';
 import { mainState } from '../shell/page/state';
@@ -41,7 +40,6 @@ export const chatTabs = new ChatTabs(env);
 export const setTabs = (): void => chatTabs.setTabs();
 
 /** The chat panel's system line and the chat window's room-mute state, for the muted start. */
-export const showRoomMutedLocally = placeholder('showRoomMutedLocally');
 /** The retry link of a failed IM link row (panel or chat window) logs in to IM again. */
 export function initImErrorRetryEvent(): void {
   document.querySelector(DOM.msgList)?.addEventListener('click', (e) => {

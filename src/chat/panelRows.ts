@@ -3,6 +3,9 @@
 // turned in place, and the room-mute line (one per change of state).
 import { DOM } from '../shell/page/dom';
 import { msgHandle } from './panel';
+import { mainState } from '../shell/page/state';
+import { CHAT_MESSAGES } from '../shared/windows/chat';
+import { sendMsgToChatWin } from './chatWindow/chatWindow';
 import { rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatRows } from './msgHandle';
 
 /** The renderer of the panel's chat list (one per page). */
@@ -74,4 +77,10 @@ export function panelRoomMuteLine(isCanSay: boolean, time?: number, atStart = fa
 /** The chat list's day rule compares with the server's clock once it is known. */
 export function panelServerTime(serverTime: number): void {
   msgHandle.serverTime = serverTime;
+}
+
+/** The live starts with the room muted: the normal page's panel line, and the chat window's room state. */
+export function showRoomMutedLocally(): void {
+  if (mainState().pageType === 0) panelRoomMuteLine(false);
+  sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
 }

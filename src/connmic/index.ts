@@ -7,6 +7,8 @@ export {
   getWinPostionForConnMic,
 
   breakConnMic,
+  agreeConnMicApply,
+  kickoutConnMic,
   closeAllConnMic,
   closeConnMic,
   removeConnMicRecord,

@@ -24,6 +24,10 @@ import {
 // login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
 // the live's end, a member dropped by the system, and the removal of a member's stage record.
 export const breakConnMic = placeholder('breakConnMic');
+/** Brings a student on stage (login, nickname, role): a free slot, command 41, the on-stage record. */
+export const agreeConnMicApply = placeholder<[string, string, number]>('agreeConnMicApply');
+/** Takes a student off the stage (login): command 44, then the slot is freed. */
+export const kickoutConnMic = placeholder<[string]>('kickoutConnMic');
 export const closeConnMic = placeholder<[string, number, boolean?]>('closeConnMic');
 export const closeAllConnMic = placeholder('closeAllConnMic');
 export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisconnectConnMic');

@@ -11,12 +11,14 @@ import { MENU_PAGE } from '../shared/windows/settingMenu';
 import { HINT_PAGE } from '../shared/windows/hint';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
+  await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
   await frame.click('#startBtn');
 });
 
 // The teacher presses "分享屏幕" in the toolbar; before a live this starts the live too.
 registerScriptedAction('share-screen', async (main) => {
+  await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
   await frame.click('#shareScreenBtn');
 });
@@ -173,7 +175,19 @@ function visibleMenuFrame(main: MainProcess): Promise<Frame> {
 // The teacher switches to the connect-mic page in the settings menu: opens it with the header's
 // menu button and clicks "连麦模式". While the room's chat service is not connected yet the switch
 // says so in the hint window; a person closes it and tries again a moment later.
-registerScriptedAction('switch-connmic', async (main) => {
+// A switch to the connect-mic page that is under way: the actions that click the teacher's page
+// wait for it, so that a click meant for the page does not land on the one that starts afresh
+// before its blackboard is open.
+const pageSwitches = new WeakMap<MainProcess, Promise<void>>();
+const pageSwitchDone = (main: MainProcess) => pageSwitches.get(main)?.catch(() => {}) ?? Promise.resolve();
+
+registerScriptedAction('switch-connmic', (main) => {
+  const run = switchConnMic(main);
+  pageSwitches.set(main, run);
+  return run;
+});
+
+async function switchConnMic(main: MainProcess): Promise<void> {
   const host = main.host!;
   const frame = await mainFrameReady(main);
   const mainId = main.mainWindowId;
@@ -203,7 +217,7 @@ registerScriptedAction('switch-connmic', async (main) => {
     await host.frame(hintId)?.click('#hintOk', { timeout: 2000 }).catch(() => {});
     await new Promise((r) => setTimeout(r, 1000));
   }
-});
+}
 
 // The user opens the device check window from the header, goes to the audio tab and presses
 // "麦克风检测", so that the microphone's level bar moves.

@@ -65,6 +65,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
     if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
     if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
+    if (String(options.page).endsWith('/live_chat')) trace.push('initChatWin');
     return create(options);
   };
   // The share's set-ups leave their handlers: the toolbar's ready request, the hint's take-over confirmation.
@@ -72,6 +73,8 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   bridge.on = (name, handler) => {
     if (name === 'screenShareToolReady') trace.push('screenShareWinMsg');
     if (name === 'hintTakeOverShare') trace.push('initScreenShare');
+    if (name === 'chatWinForbidUser') trace.push('memberWinEventListener');
+    if (name === 'chatWinReady') trace.push('chatWinEventListener');
     return hubOn(name, handler);
   };
   const onMessage = bridge.onMessage.bind(bridge);
@@ -156,7 +159,7 @@ const START_MS = 20;
 
 const STEP_6 = ['sdk.isAlreadyRunning', 'sdk.parseCmdLine', 'sdk.getParamJson', 'POST /live/saveLiveLog', 'sdk.setOnWarningJsCB', 'sdk.setOnErrorJsCB', 'sdk.setTitle', 'window.show', 'sdk.letElectronShowFore', 'sdk.openCloseAGC'];
 // The page paints its header (the nickname shown) before the first child window is made.
-const CHAT_WINDOW = ['frame', 'memberWinEventListener', 'chatWinShowHide'];
+const CHAT_WINDOW = ['frame', 'memberWinEventListener', 'chatWinEventListener', 'initChatWin'];
 // The preview starts the camera layer, marks the connect-mic page's slot and asks for the cameras.
 const PREVIEW_NORMAL = ['sdk.startView', 'sdk.getCameraList'];
 const PREVIEW_CONNMIC = ['sdk.startView', 'sdk.getCameraList'];

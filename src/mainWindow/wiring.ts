@@ -31,8 +31,10 @@ import {
   type PagerState,
 } from '../courseware/index';
 import {
+  agreeConnMicApply,
   breakConnMic,
   closeAllConnMic,
+  kickoutConnMic,
   closeConnMic,
   connMicLayout,
   getWinPostionForConnMic,
@@ -42,14 +44,33 @@ import {
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
 } from '../connmic/index';
-import { btnStopLive, closeScreenShareToolWin, createRoomState, installRoom, liveStartUi, registerRoomReactions, type RoomState } from '../room/index';
+import {
+  btnStopLive,
+  closeScreenShareToolWin,
+  createRoomState,
+  installRoom,
+  liveStartUi,
+  registerRoomReactions,
+  roomCallback,
+  shareAdoptChatWin,
+  type RoomState,
+} from '../room/index';
 import { loadSignInRecord } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
-import { createChatBoxState, useChatBoxState, type ChatBoxState } from '../chat/index';
+import {
+  createChatBoxState,
+  createChatWinState,
+  registerChatRequestReactions,
+  registerChatWinReactions,
+  useChatBoxState,
+  useChatWinState,
+  type ChatBoxState,
+  type ChatWinState,
+} from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
-import { createStartupState, useStartupState, type StartupState } from './startup';
+import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
@@ -61,6 +82,7 @@ export interface PageStates {
   docConvertDownload: DocConvertDownload;
   messaging: MessagingState;
   chatBox: ChatBoxState;
+  chatWin: ChatWinState;
   frame: FrameState;
   startup: StartupState;
 }
@@ -75,6 +97,7 @@ export function createPageStates(): PageStates {
     docConvertDownload: new DocConvertDownload(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
+    chatWin: createChatWinState(),
     frame: createFrameState(),
     startup: createStartupState(),
   };
@@ -90,6 +113,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useDocConvertDownload(states.docConvertDownload);
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
+  useChatWinState(states.chatWin);
   useFrameState(states.frame);
   useStartupState(states.startup);
   registerRoomReactions({
@@ -122,6 +146,13 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
     pageStartSize,
     restore,
     winClose,
+  });
+  // The chat window: re-created by a foot-bar click, joining a running share; its requests drive the room and the stage.
+  registerChatWinReactions({ recreate: () => initChatWinCall(false), joinShare: shareAdoptChatWin });
+  registerChatRequestReactions({
+    teacherLiveRunning: () => roomCallback().option.isLive === 1,
+    agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
+    kickoutConnMic: (login) => kickoutConnMic(login),
   });
   // The toolbar's sign-in button asks the activities, which stand above the courseware.
   registerCoursewareReactions({ loadSignInRecord });

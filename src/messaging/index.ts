@@ -2,7 +2,7 @@
 // transport other parts send through, and the IM link-state rows the chat panels show.
 
 export { Chat, chatFor, queryConnMicRecord, thumbUpCount, refreshPraiseCount, micRefreshPraiseCount, praiseText } from './chat';
-export { silenceAll, silenceUser, ROOM_MUTE_ON_TEXT, ROOM_MUTE_OFF_TEXT } from './teacherMutes';
+export { forbidRoomFromChatWin, silenceAll, silenceUser, ROOM_MUTE_ON_TEXT, ROOM_MUTE_OFF_TEXT } from './teacherMutes';
 export type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 export type { MsgSendOptions, SaveResult, ConnMicRecordInput } from './dataMethod';
 export { UNCONNECT } from './teacherChat';

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { CHAT_MESSAGES } from '../shared/windows/chat';
+import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
@@ -63,6 +63,7 @@ interface Page {
   chat: any;
   /** Messages the chat window received: [name, data, flag]. */
   toChatWin: unknown[][];
+  toMemberTab: unknown[][];
   /** Records the panel rendered, in order (each call's argument). */
   panel: unknown[];
   /** Statistics records the end-of-live window received. */
@@ -87,6 +88,8 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
   s.windows.liveChatWin = chatWin;
   const chatPage = desktop.open(chatWin.id, '聊天窗口页面');
   const toChatWin: unknown[][] = [];
+  const toMemberTab: unknown[][] = [];
+  chatPage.onMessage(MEMBER_TAB_MESSAGE, (_ev, kind, data) => toMemberTab.push([kind, data]));
   for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
   LiveEndInfoWinObj.createLiveEndInfoWin();
   const statistics: unknown[] = [];
@@ -127,6 +130,7 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
     s,
     chat,
     toChatWin,
+    toMemberTab,
     panel,
     statistics,
     async rows() {
@@ -340,7 +344,7 @@ describe("the teacher's dispatcher", () => {
     ]);
     expect(p.store.get('forbidUserMap')).toBe('{"u1":false}');
     expect(p.placeholderRuns('memberRowForbid')).toEqual([['u1', false]]);
-    expect(p.placeholderRuns('sendMsgToMemberWin')).toEqual([['memberMuteChange', record]]);
+    expect(p.toMemberTab).toEqual([['memberMuteChange', record]]);
     expect(p.toChatWin).toEqual([[CHAT_MESSAGES.memberMute, record, false]]);
   });
 

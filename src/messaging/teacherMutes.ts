@@ -88,6 +88,37 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
   return true;
 }
 
+/**
+ * The chat window's room switch asked for `isCanSay`: the normal page's switch and panel line, the
+ * room's state and the member list follow at once, then the save (blocking) and the broadcast. A
+ * refused or failed save puts the previous state back everywhere, the chat window included,
+ * unless a later change (of either switch) came since.
+ */
+export function forbidRoomFromChatWin(isCanSay: boolean): void {
+  const text = isCanSay ? ROOM_MUTE_OFF_TEXT : ROOM_MUTE_ON_TEXT;
+  const click = ++mutes.clicks;
+  const react = teacherReactions();
+  setRoomSwitch(!isCanSay);
+  store().set('room', { ...((store().get('room') ?? {}) as Record<string, unknown>), isCanSay });
+  if (mainState().pageType === 0) react.panelRoomMuteLine(isCanSay);
+  react.updateAllMemberForbid(isCanSay);
+  const u = user();
+  const data = { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, role: u.role, isCanSay };
+  void chatFor(1).dataMethod.msgSendHandle(
+    { cmd: WS_CMD_FORBID_ROOM, priority: 0, data },
+    {
+      isSendMsg: true,
+      selType: 2,
+      async: false,
+      ajaxFailFn: () => {
+        if (click === mutes.clicks) showRoomState(!isCanSay);
+      },
+      msgSendSuccessFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送成功`, LOG_LEVEL.keyStep, LOG_WARNING.none),
+      msgSendFailFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送失败`, LOG_LEVEL.error, LOG_WARNING.alarm),
+    },
+  );
+}
+
 /** Binds the normal page's room-mute switch (once per page load). */
 export function silenceAll(): void {
   if (mutes.silenceAllBound) return;

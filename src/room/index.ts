@@ -27,6 +27,7 @@ export {
   openScreenShareWin,
   screenShareToastHint,
   screenSharing,
+  shareAdoptChatWin,
   SHARING_SUFFIX,
   stuScreenShareHint,
   stuScreenShareHintForTch,

@@ -8,10 +8,6 @@ export const PLACEHOLDERS = {
   queryConnMicRecord: 'messaging/chat',
   thumbUpCount: 'messaging/chat',
   // chat panel and windows
-  showRoomMutedLocally: 'chat/panel',
-  memberWinEventListener: 'chat/chatWindow/chatWindow',
-  chatWinShowHide: 'chat/chatWindow/chatWindow',
-  sendMsgToMemberWin: 'chat/chatWindow/chatWindow',
   openImageShowWin: 'chat/imageViewer/imageViewer',
   goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
@@ -40,6 +36,8 @@ export const PLACEHOLDERS = {
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
   updateAllMemberForbid: 'connmic/memberList',
+  agreeConnMicApply: 'connmic/stage',
+  kickoutConnMic: 'connmic/stage',
   getMemberList: 'connmic/memberList',
   memberListChange: 'connmic/memberList',
   memberRowForbid: 'connmic/memberList',

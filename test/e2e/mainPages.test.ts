@@ -134,7 +134,7 @@ describe('the real main pages', () => {
             }),
           ).toBe(1);
           // The chat button, the only way to the chat here, shows the client's own picture.
-          expect(await f.evaluate(() => document.querySelector('#chatWinBtn img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
+          expect(await f.evaluate(() => document.querySelector('#chatBtn img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
         }
 
         // The student opens the device check; its network test's join is slow to come.

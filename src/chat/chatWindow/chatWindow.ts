@@ -1,10 +1,15 @@
-// The main window's side of the chat window (its member tab is the member list): creation, the
-// ready message that starts the IM side, and the window's other requests.
+// The main window's side of the chat window (its member tab is the member list): creation and
+// re-creation, placement, the foot bar's chat and member buttons with their unread bubbles, the
+// show-and-hide toggle, the ready report that starts the IM side, and the two send functions.
 import type { WindowHandle } from '../../platform/bridge/index';
-import { createChildWindow } from '../../shell/childWindow';
-import { placeholder } from '../../shell/placeholders';
-import { onHub } from '../../shell/page/messages';
+import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { mainState } from '../../shell/page/state';
+import { Tool } from '../../shell/tool';
+import { saveLiveLog } from '../../shell/liveLog';
+import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
+import { CHAT_MESSAGES, CHAT_REQUESTS, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE, type ChatWinMessage, type ChatWinTab } from '../../shared/windows/chat';
+
+export { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
 
 /** The chat window's page: the teacher's (both teacher pages) or the student's. */
 export function chatPage(role: number | undefined): string {
@@ -12,65 +17,240 @@ export function chatPage(role: number | undefined): string {
 }
 /** The chat window's content size. */
 export const CHAT_WIN_SIZE = { width: 322, height: 470 } as const;
-export { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
-import { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
+/** The window's label in the warnings about messages from other windows. */
+export const CHAT_WIN_LABEL = '聊天窗口';
 
-export const memberWinEventListener = placeholder('memberWinEventListener');
-export const chatWinShowHide = placeholder('chatWinShowHide');
-/** A message to the chat window's member tab: its name and record. */
-export const sendMsgToMemberWin = placeholder<[string, unknown]>('sendMsgToMemberWin');
+export const NO_CHAT_WIN_TEXT = '聊天窗口对象不存在';
+export const RECREATE_TEXT = '聊天窗口被销毁，准备重新初始化聊天窗口';
+export const TOGGLE_ERROR_TEXT = '聊天窗口显示隐藏处理异常，err=';
+export const BUTTON_ERROR_TEXT = '聊天窗口操作异常，err=';
 
-let showOnReady = false;
+/** The foot bar's buttons and their bubbles (the connect-mic pages have them; the normal page none). */
+export const FOOT = {
+  bar: '.panel-foot',
+  chatBtn: '#chatBtn',
+  memberBtn: '#memberBtn',
+  chatBubble: '#chatBubble',
+  memberBubble: '#memberBubble',
+} as const;
+
+/** What the bridge keeps in one page load: the unread counts, the button clicked last, the pending show. */
+export interface ChatWinState {
+  /** Chat lines from others that came while the window was hidden. */
+  chatUnReadCount: number;
+  /** Stage applications that came while the window was hidden. */
+  micApplyCount: number;
+  /** The foot-bar button clicked last; it decides between switching the tab and toggling. */
+  lastBtn: ChatWinTab | null;
+  /** The window being created shows itself once its page reports ready. */
+  showOnReady: boolean;
+  showHideBound: boolean;
+}
+
+export function createChatWinState(): ChatWinState {
+  return { chatUnReadCount: 0, micApplyCount: 0, lastBtn: null, showOnReady: false, showHideBound: false };
+}
+
+let state: ChatWinState = createChatWinState();
+
+/** The page's chat-window state, made by the composition root. */
+export function useChatWinState(next: ChatWinState): void {
+  state = next;
+}
+
+/** What the chat window asks of the parts built above the chat (registered by the composition root). */
+export interface ChatWinReactions {
+  /** A window created while a share runs joins the share's arrangement (detached, on top, kept there). */
+  joinShare(win: WindowHandle): void;
+  /** The chat-window factory (called once per window; `initChatWinCall` with false passes it on). */
+  recreate(): void;
+}
+
+let reactions: ChatWinReactions = { joinShare: () => {}, recreate: () => initChatWin(true) };
+
+export function registerChatWinReactions(next: Partial<ChatWinReactions>): void {
+  reactions = { ...reactions, ...next };
+}
+
+/** The current chat window, while it exists. */
+export function currentChatWin(): WindowHandle | null {
+  return liveWindow(mainState().windows.liveChatWin);
+}
+
+const log = (text: string, level: number = LOG_LEVEL.error): void => saveLiveLog(LOG_TYPE.live, text, level, LOG_WARNING.none);
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+// ---- bubbles and counting --------------------------------------------------------------
+
+/** The bubble rule: the count, "99+" above 99, hidden below 1. A page without the bubble shows nothing. */
+function showBubble(selector: string, count: number): void {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) return;
+  el.textContent = count > 99 ? '99+' : count < 1 ? '' : String(count);
+  el.hidden = count < 1;
+}
+
+/** Both counts back to 0, both bubbles empty and hidden. */
+function resetCounts(): void {
+  state.chatUnReadCount = 0;
+  state.micApplyCount = 0;
+  showBubble(FOOT.chatBubble, 0);
+  showBubble(FOOT.memberBubble, 0);
+}
+
+/** The connect-mic page's application count after the teacher's live ended. */
+export function clearMicApplyCount(): void {
+  state.micApplyCount = 0;
+  showBubble(FOOT.memberBubble, 0);
+}
+
+/** The two counts as they stand (tests and the demo read them). */
+export function unreadCounts(): { chat: number; mic: number } {
+  return { chat: state.chatUnReadCount, mic: state.micApplyCount };
+}
+
+const hidden = (): boolean => !currentChatWin()?.isVisible();
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Counts a chat line from another member while the window is hidden. */
+export function chatCount(kind: string, data: unknown): void {
+  if (kind !== CHAT_MESSAGES.chatLine || !isRecord(data)) return;
+  if (!hidden()) return;
+  const own = mainState().user?.loginId;
+  if (data.loginId === undefined || data.loginId === own) return;
+  state.chatUnReadCount += 1;
+  showBubble(FOOT.chatBubble, state.chatUnReadCount);
+}
+
+/** Counts stage applications: a new one while hidden raises it, a withdrawal or departure lowers it always. */
+export function micCount(kind: string, data: unknown): void {
+  if (kind !== MEMBER_MESSAGES.stageState || !isRecord(data)) return;
+  const micState = Number(data.micState);
+  if (data.micState === undefined || data.micState === null) return;
+  if (micState === 1) {
+    if (hidden()) state.micApplyCount += 1;
+  } else if (micState === 0) {
+    if (state.micApplyCount >= 1) state.micApplyCount -= 1;
+  } else return;
+  showBubble(FOOT.memberBubble, state.micApplyCount);
+}
 
 /**
  * Sends the chat window one message with its data and the sensitive flag (true only for the
- * answer to the sender's own line or notice that held sensitive words). Without a window
- * nothing is sent, and nothing is kept for later.
+ * answer to the sender's own line or notice that held sensitive words), then counts it. Without a
+ * window nothing is sent or counted, and nothing is kept for later.
  */
 export function sendMsgToChatWin(kind: ChatWinMessage, data: unknown, hasSensitiveWord = false): void {
-  const win = mainState().windows.liveChatWin;
-  if (!win || win.isDestroyed()) return;
+  const win = currentChatWin();
+  if (!win) return;
   win.send(kind, data, hasSensitiveWord);
+  if (!hasSensitiveWord) chatCount(kind, data);
 }
 
-/** The chat window's show-and-hide toggle: it hides when visible and shows otherwise. */
+/** A message for the chat window's member tab: its kind and data; stage states are counted. */
+export function sendMsgToMemberWin(kind: string, data?: unknown): void {
+  const win = currentChatWin();
+  if (!win) return;
+  win.send(MEMBER_TAB_MESSAGE, kind, data);
+  micCount(kind, data);
+}
+
+// ---- showing, hiding, the foot bar -----------------------------------------------------
+
+/** The toggle: a visible window hides; a hidden one (outside a share, with the counts reset) shows. */
+export function chatWinShowHideHandle(win: WindowHandle | null | undefined): void {
+  try {
+    const w = liveWindow(win);
+    if (!w) {
+      console.log(NO_CHAT_WIN_TEXT);
+      log(NO_CHAT_WIN_TEXT);
+      return;
+    }
+    if (w.isVisible()) {
+      w.hide();
+      return;
+    }
+    if (!mainState().isScreenShare) resetCounts();
+    w.show();
+  } catch (e) {
+    log(TOGGLE_ERROR_TEXT + errText(e));
+  }
+}
+
+/** The share toolbar's chat button: the toggle on the current window. */
 export function chatWinToggle(): void {
-  const win = mainState().windows.liveChatWin;
-  if (!win || win.isDestroyed()) return;
-  if (win.isVisible()) win.hide();
-  else win.show();
+  chatWinShowHideHandle(mainState().windows.liveChatWin);
 }
 
-/** Binds the chat window's ready message: the IM side starts, and the window gets `user`. */
-export function chatWinEventListener(onReady: () => void): void {
-  onHub(CHAT_MESSAGES.ready, (ev) => {
-    const s = mainState();
-    s.chatWinReady = true;
-    onReady();
-    ev.reply(CHAT_MESSAGES.startData, s.user);
-    const win = s.windows.liveChatWin;
-    if (showOnReady && win && !win.isDestroyed()) win.show();
-    showOnReady = false;
+/** A click on the foot bar's chat or member button. */
+export function footButtonClick(tab: ChatWinTab): void {
+  try {
+    const win = currentChatWin();
+    if (!win) {
+      console.log(RECREATE_TEXT);
+      reactions.recreate();
+      log(RECREATE_TEXT);
+      return;
+    }
+    win.send(CHAT_REQUESTS.tab, tab);
+    if (state.lastBtn !== tab) {
+      if (!win.isVisible()) chatWinShowHideHandle(win);
+      state.lastBtn = tab;
+    } else chatWinShowHideHandle(win);
+  } catch (e) {
+    log(BUTTON_ERROR_TEXT + errText(e));
+  }
+}
+
+/** Binds the foot bar's buttons and the click-elsewhere rule (once per page load). */
+export function chatWinShowHide(): void {
+  if (state.showHideBound) return;
+  state.showHideBound = true;
+  document.querySelector(FOOT.chatBtn)?.addEventListener('click', () => footButtonClick('chat'));
+  document.querySelector(FOOT.memberBtn)?.addEventListener('click', () => footButtonClick('member'));
+  // A click anywhere else on the page hides the window, outside a share.
+  document.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    if (target?.closest?.(`${FOOT.chatBtn}, ${FOOT.memberBtn}`)) return;
+    if (mainState().isScreenShare) return;
+    const win = currentChatWin();
+    if (win?.isVisible()) win.hide();
   });
 }
 
-/** Creates the chat window when none exists; `show` shows it once its page is ready. */
+// ---- creation, placement, the ready report ---------------------------------------------
+
+/** Where the window goes on a show outside a share: its bottom-right corner at the page's right edge, above the foot bar. */
+export function chatWinPosition(): { x: number; y: number } | null {
+  if (mainState().isScreenShare) return null;
+  const { x, y } = Tool.getMainWinPosition();
+  const foot = document.querySelector<HTMLElement>(FOOT.bar)?.offsetHeight ?? 0;
+  return { x: Math.round(x + window.innerWidth - CHAT_WIN_SIZE.width), y: Math.round(y + window.innerHeight - foot - CHAT_WIN_SIZE.height) };
+}
+
+/** Creates the chat window when none exists; `show` shows it once its page is ready to show. */
 export function initChatWin(show: boolean): WindowHandle | null {
   const s = mainState();
-  const existing = s.windows.liveChatWin;
-  if (existing && !existing.isDestroyed()) return existing;
+  const existing = currentChatWin();
+  if (existing) return existing;
   const win = createChildWindow({
     component: '聊天互动',
     page: chatPage(s.user?.role),
     width: CHAT_WIN_SIZE.width,
     height: CHAT_WIN_SIZE.height,
+    position: chatWinPosition,
     // While the screen is shared the chat window floats on its own and stays put.
     hideOnMainMove: () => !mainState().isScreenShare,
   });
   s.windows.liveChatWin = win;
-  showOnReady = show;
+  state.showOnReady = show;
+  win.on('ready-to-show', () => {
+    if (state.showOnReady && s.windows.liveChatWin?.id === win.id && !win.isDestroyed()) win.show();
+    state.showOnReady = false;
+  });
   win.on('closed', () => {
     if (s.windows.liveChatWin?.id === win.id) s.windows.liveChatWin = null;
   });
+  if (s.isScreenShare) reactions.joinShare(win);
   return win;
 }

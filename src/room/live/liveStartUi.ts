@@ -95,12 +95,4 @@ export const liveStartUi = {
   selectedIsVideo(): boolean {
     return selectedItems().some((el) => el.getAttribute('file_type') === 'video');
   },
-  /** The connect-mic page's count of unread stage applications goes back to 0. */
-  clearApplyBubble(): void {
-    const bubble = document.querySelector<HTMLElement>('#applyBubble');
-    if (bubble) {
-      bubble.textContent = '';
-      bubble.hidden = true;
-    }
-  },
 };

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_MESSAGES, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
+import { sendMsgToMemberWin, unreadCounts } from '../../chat/index';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 import * as placeholders from '../../shell/placeholders';
@@ -37,7 +39,7 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
   const trace: string[] = [];
-  const { desktop, bridge, s, sdk } = startMainPage({
+  const { desktop, bridge, s, sdk, mainId } = startMainPage({
     store: { pageType: options.pageType ?? 0 },
     onSdkCall: (method, args) => trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`),
   });
@@ -60,6 +62,11 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
+  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
+  chatWin.send = ((name: string, ...args: unknown[]) =>
+    void trace.push(name === MEMBER_TAB_MESSAGE ? `memberTab ${args[0]} ${JSON.stringify(args[1])}` : `chatWin ${name}`)) as never;
+  s.windows.liveChatWin = chatWin;
   // The saves go to the live server and then to the room group; here they answer as told.
   const saves: Record<number, SaveBehaviour> = { 111: { reply: { id: 9001 } }, 11: { reply: { time: 5 } } };
   const broadcasts: Array<Record<string, any>> = [];
@@ -262,6 +269,22 @@ describe('media room', () => {
     expect(at('broadcast 11')).toBeGreaterThan(at('save 11 e'));
     expect(p.broadcasts.at(-1)!.data).toMatchObject({ start: 'e', viewerAndPraiseCount: { viewerCount: 3, praiseCount: 7 } });
     expect([button().textContent, button().getAttribute('live_status')]).toEqual(['开始直播', 'start']);
+  });
+
+  it("the live's end on the connect-mic page: the member tab is told, the application count and its bubble go back to 0", async () => {
+    const p = await page({ pageType: 1 });
+    document.body.insertAdjacentHTML('beforeend', '<span id="memberBubble" hidden></span>');
+    await enterAndJoin(p, [ENTER_TYPE.teacherLive]);
+    for (const loginId of ['s_a', 's_b']) sendMsgToMemberWin(MEMBER_MESSAGES.stageState, { loginId, nickName: loginId, role: 0, micState: 1 });
+    expect([document.querySelector<HTMLElement>('#memberBubble')!.textContent, unreadCounts().mic]).toEqual(['2', 2]);
+    p.liveStart.btnStopLive();
+    p.room.exitRoom(EXIT_TYPE.teacherStop);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.saves[11] = { reply: { start: 'e' } };
+    p.sdk.control.fireQuit(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.trace).toContain('memberTab liveEnd {}');
+    expect([document.querySelector<HTMLElement>('#memberBubble')!.hidden, unreadCounts().mic]).toEqual([true, 0]);
   });
 
   it('a leave that fails keeps the room, says so, and a later close tries again as the closing leave', async () => {
@@ -538,7 +561,9 @@ describe('start and leave paths', () => {
     expect(consoleLines('error')).toEqual(answer ? [] : ['im异常，开启禁言开播请求失败！ fetch failed']);
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(started);
     expect((p.bridge.store.get('room') as any).isCanSay).toBe(!started);
-    expect(p.trace.filter((t) => t === 'showRoomMutedLocally' || t === 'updateAllMemberForbid')).toEqual(started ? ['showRoomMutedLocally', 'updateAllMemberForbid'] : []);
+    expect(p.trace.filter((t) => t === `chatWin ${CHAT_MESSAGES.roomMuteState}` || t === 'updateAllMemberForbid')).toEqual(
+      started ? [`chatWin ${CHAT_MESSAGES.roomMuteState}`, 'updateAllMemberForbid'] : [],
+    );
     expect(p.liveStart.countDown().countDownWin!.isVisible()).toBe(started);
   });
 
@@ -573,11 +598,10 @@ describe('start and leave paths', () => {
     expect((document.querySelector('#stuShareBar') as HTMLElement).hidden).toBe(true);
     // The blackboard, still selected, is the second stream again.
     expect(p.trace).toContain('sdk.openScreenShare(1)');
-    const calls = p.placeholders.placeholderCalls.map((c: any) => [c.name, ...c.args]);
-    expect(calls).toEqual([
-      ['removeConnMicRecord', 's_chen'],
-      ['sendMsgToMemberWin', 'memberDroppedOffStage', { loginId: 's_chen' }],
-      ['sysKickoutDisconnectConnMic', 's_chen'],
+    expect(p.trace.filter((t) => ['removeConnMicRecord', 'sysKickoutDisconnectConnMic'].includes(t) || t.startsWith('memberTab'))).toEqual([
+      'removeConnMicRecord',
+      'memberTab memberDroppedOffStage {"loginId":"s_chen"}',
+      'sysKickoutDisconnectConnMic',
     ]);
   });
 

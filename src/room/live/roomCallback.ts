@@ -13,7 +13,7 @@ import { DOM } from '../../shell/page/dom';
 import { mainState } from '../../shell/page/state';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
-import { sendMsgToMemberWin } from '../../chat/index';
+import { clearMicApplyCount, sendMsgToMemberWin } from '../../chat/index';
 import {
   breakConnMic,
   closeAllConnMic,
@@ -422,7 +422,7 @@ export class RoomCallback {
         liveStartUi.showStart();
         liveStartUi.enableLook();
         sendMsgToMemberWin('liveEnd', {});
-        if (s.pageType === 1) liveStartUi.clearApplyBubble();
+        if (s.pageType === 1) clearMicApplyCount();
         return merged;
       },
       ajaxFailFn: () => {

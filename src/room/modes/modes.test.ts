@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientParams } from '../../shared/launchParam';
 import { PAGES, sharedObjectDefaults } from '../../shared/sharedObject';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
+import { MEMBER_TAB_MESSAGE } from '../../shared/windows/chat';
 import { loose, MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK, DEMO_DEVICES } from '../../addon/liveSdk';
@@ -84,7 +85,13 @@ async function mainPage(o: Options = {}) {
   for (const name of [MENU_MESSAGES.model, MENU_MESSAGES.pageSwitchAllowed, MENU_MESSAGES.refused]) {
     menuPage.onMessage(name, (_ev, ...args) => replies.push([name, ...args]));
   }
-  const runs = (name: string) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
+  const placeholderRuns = (name: string) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
+  // The chat window's member tab: what the page sends it, [kind, data].
+  const memberTab: unknown[][] = [];
+  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: s.bridge.windows.self().id });
+  chatWin.send = ((name: string, ...args: unknown[]) => void (name === MEMBER_TAB_MESSAGE && memberTab.push(args))) as never;
+  s.windows.liveChatWin = chatWin;
+  const runs = (name: string) => (name === 'sendMsgToMemberWin' ? memberTab : placeholderRuns(name));
   /** The menu window asks; its messages are delivered. */
   const ask = async (name: string, ...args: unknown[]) => {
     loose(menuPage).send(name, ...args);

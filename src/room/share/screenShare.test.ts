@@ -11,6 +11,7 @@ import { setImTransport } from '../../messaging/transport';
 import { installShareHandOver } from '../../connmic/shareHandOver';
 import { SHARE_TOOL_PAGE } from '../../shared/windows/share';
 import * as courseware from '../../courseware/index';
+import { initChatWin } from '../../chat/index';
 import { loose } from '../../platform/desktop/testing/memoryDesktop';
 import { layerPageOf, openHintRecorder, startMainPage } from '../../../test/support/mainPage';
 
@@ -238,6 +239,25 @@ describe('screen share', () => {
     p.trace.length = 0;
     await vi.advanceTimersByTimeAsync(500);
     expect(p.trace).toEqual([]);
+  });
+
+  it('a chat window made anew during the share joins it: detached, on top, at the right edge when shown, on the timer', async () => {
+    const p = await page({ live: true });
+    clickShare();
+    const { win } = p.openToolbar();
+    p.chat.destroy();
+    const made = initChatWin(true)!;
+    expect(p.s.windows.liveChatWin?.id).toBe(made.id);
+    // Its page loads: it shows itself, and the share places it.
+    p.desktop.open(made.id, '聊天窗口页面');
+    await flush();
+    expect(winState(p, made.id)).toMatchObject({ parent: null, alwaysOnTop: true, visible: true, x: 1578, y: 285, width: 322, height: 470 });
+    p.trace.length = 0;
+    await vi.advanceTimersByTimeAsync(150);
+    expect(p.trace).toEqual([`keepOnTop ${win.id}`, `keepOnTop ${made.id}`]);
+    // The share ends: it goes back under the main window, hidden.
+    p.s.windows.screenShareToolWin!.close();
+    expect(winState(p, made.id)).toMatchObject({ parent: p.mainId, alwaysOnTop: false, visible: false });
   });
 
   it('before the live: the start runs its checks, the countdown is centred, the desktop is shared once the room is joined', async () => {

@@ -247,8 +247,34 @@ function setHidden(selector: string, hidden: boolean): void {
 function placeChatWin(chat: WindowHandle): void {
   guard('聊天窗口定位失败', () => {
     const wa = mainState().bridge.screen.primaryDisplay().workArea;
-    chat.setPosition(wa.width - CHAT_WIN_SIZE.width - CHAT_WIN_RIGHT, wa.height / 2 - CHAT_WIN_SIZE.height / 2);
+    chat.setPosition(Math.round(wa.width - CHAT_WIN_SIZE.width - CHAT_WIN_RIGHT), Math.round(wa.height / 2 - CHAT_WIN_SIZE.height / 2));
   });
+}
+
+/** The chat window floats during the share: no parent, always on top, placed at the right edge at each show. */
+function detachChatWin(chat: WindowHandle): void {
+  guard('聊天窗口置顶失败', () => {
+    chat.setParentWindow(null);
+    chat.setAlwaysOnTop(true);
+    state.chatShowOff?.();
+    // Each show during the share places it; one shown already is placed now.
+    state.chatShowOff = chat.on('show', () => {
+      if (mainState().isScreenShare) placeChatWin(chat);
+    });
+    if (chat.isVisible()) placeChatWin(chat);
+  });
+}
+
+/**
+ * A chat window created while the share runs joins it as the first one did: detached, on top,
+ * placed at the right edge, and on the keep-on-top timer in place of the window it replaces.
+ */
+export function shareAdoptChatWin(chat: WindowHandle): void {
+  const s = mainState();
+  if (!s.isScreenShare || !state.started || chat.isDestroyed()) return;
+  detachChatWin(chat);
+  const tool = toolWin();
+  if (tool) startKeepOnTop(s, tool, chat);
 }
 
 /** Every 100 ms the toolbar and then the chat window go to the top of the always-on-top windows. */
@@ -280,17 +306,8 @@ function screenShareStart(win: WindowHandle): void {
   guard('最小化主窗口失败', () => s.bridge.windows.self().minimize());
   const chat = liveWindow(s.windows.liveChatWin);
   if (chat) {
-    guard('聊天窗口置顶失败', () => {
-      chat.setParentWindow(null);
-      chat.setAlwaysOnTop(true);
-      state.chatShowOff?.();
-      // Each show during the share places it; one shown already is placed now.
-      state.chatShowOff = chat.on('show', () => {
-        if (mainState().isScreenShare) placeChatWin(chat);
-      });
-      if (chat.isVisible()) placeChatWin(chat);
-      chat.show();
-    });
+    detachChatWin(chat);
+    guard('聊天窗口置顶失败', () => chat.show());
   }
   startKeepOnTop(s, win, chat);
   // Sharing before the live starts the live (its checks may refuse; the toolbar waits then).

@@ -42,9 +42,39 @@ export const MEMBER_MESSAGES = {
   memberListChange: 'memberListChange',
   /** One member's mute changed: the command-4 record (`loginId`, `isCanSay`). */
   memberMute: 'memberMuteChange',
+  /** The live mode (`liveModel`). */
+  liveModel: 'liveModel',
+  /** A stage state: `loginId`, `nickName`, `role`, `micState` (0 none, 1 applying, 2 on stage), or a bare login. */
+  stageState: 'memberStageState',
+  /** The member list again after a student left the stage (`loginId`, `micState` 0). */
+  memberRefresh: 'memberListRefresh',
+  /** The teacher's live ended. */
+  liveEnd: 'liveEnd',
+  /** An on-stage member left the room (`loginId`). */
+  memberDroppedOffStage: 'memberDroppedOffStage',
 } as const;
 
+/** The one message name that carries what `sendMsgToMemberWin` sends: its kind, then its data. */
+export const MEMBER_TAB_MESSAGE = 'chatWinMemberTab';
+
 export const IM_MESSAGES = { linkRow: 'imLinkRow', retry: 'imRetry' } as const;
+
+/** The chat window's requests to the main window, and the tab switch it is sent. */
+export const CHAT_REQUESTS = {
+  /** chat window → main: a text or image line (or, ticked on the teacher's page, a notice). */
+  chatLine: 'chatWinSendMsg',
+  /** chat window → main: the room switch (`isCanSay`). */
+  roomMute: 'chatWinForbidRoom',
+  /** chat window → main: one member's mute (login, new `isCanSay`, role). */
+  userMute: 'chatWinForbidUser',
+  /** member tab → main: bring a student on stage (1) or take it off (0). */
+  stage: 'chatWinConnMic',
+  /** main → chat window: show the tab, "member" or "chat". */
+  tab: 'chatWinTab',
+} as const;
+
+/** The chat window's tabs. */
+export type ChatWinTab = 'member' | 'chat';
 
 /** A link-state row of the chat lists: "房间聊天服务连接成功", or "房间聊天服务暂不可用，" with the retry link. */
 export interface LinkStateRow {
@@ -61,6 +91,13 @@ export type ChatWindowMessages = {
   [IM_MESSAGES.linkRow]: [row: LinkStateRow];
   /** chat window → main: the user clicked the row's retry link. */
   [IM_MESSAGES.retry]: [];
+  [CHAT_REQUESTS.chatLine]: [content: unknown, barrage: unknown, ticked: unknown, parentMsgId: unknown, msgCategray: unknown];
+  [CHAT_REQUESTS.roomMute]: [isCanSay: unknown];
+  [CHAT_REQUESTS.userMute]: [loginId: unknown, isCanSay: unknown, role: unknown];
+  [CHAT_REQUESTS.stage]: [loginId: unknown, nickName: unknown, micState: unknown];
+  [CHAT_REQUESTS.tab]: [tab: ChatWinTab];
+  /** main → member tab: one message of `MEMBER_MESSAGES` with its data. */
+  [MEMBER_TAB_MESSAGE]: [kind: string, data: unknown];
 } & {
   /** main → chat window: the record as the IM command carried it, and the sensitive flag. */
   [K in ChatWinMessage]: [data: unknown, hasSensitiveWord: boolean];
