@@ -9,6 +9,8 @@
 //     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 //     [--import-doc-after MS FILE] (the teacher imports the document FILE with "打开PPT" and waits for its pages)
+//     [--open-doc-after MS] (the teacher clicks the imported document's item)
+//     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,6 +105,10 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1 && music >= 0) flags.push('--play-music-after', args[music + 1] ?? '', resolvePath(args[music + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
+    for (const f of ['--open-doc-after', '--next-page-after']) {
+      const v = option(f);
+      if (v && client.role === 1) flags.push(f, v);
+    }
   }
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
