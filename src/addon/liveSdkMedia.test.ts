@@ -77,6 +77,8 @@ describe('the native stand-in in the media room', () => {
     late.sdk.enterRoom();
     await until(() => late.events.includes('join 200'), 'late student joins');
     expect(late.sdk.remoteMembers.get('trtc_880012')).toMatchObject({ aux: true, auxKind: 1, auxCaption: '期末 讲义/2.jpg' });
+    late.sdk.setRemoteView('trtc_880012', 2, 1, 0, 84, 816, 459);
+    expect(late.sdk.layer(2, 'trtc_880012')?.source).toBe('secondStream:黑板课件 · 期末 讲义/2.jpg');
     late.sdk.unInitTXY();
 
     // The teacher's link goes without leaving: the student hears it timed out.
