@@ -50,6 +50,11 @@ function suffixed(file: string | undefined, name: string, several: boolean): str
   return `${file.slice(0, file.length - ext.length)}-${name}${ext}`;
 }
 
+/** Students start this long after the one before them, as people do. */
+const START_STAGGER_MS = 400;
+/** How much longer a client stays on than the one started after it. */
+const EXIT_MARGIN_MS = 1500;
+
 interface DemoClient {
   name: string;
   role: 0 | 1;
@@ -80,7 +85,9 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     fixture,
   );
   const flags: string[] = [];
-  if (exitAfter) flags.push('--exit-after', exitAfter);
+  // Clients start 400 ms apart; each stays on until those started after it have taken their
+  // screenshots and left, so that no screenshot shows a member who has just quit.
+  if (exitAfter) flags.push('--exit-after', String(Number(exitAfter) + (clients.length - 1 - index) * (START_STAGGER_MS + EXIT_MARGIN_MS)));
   const shot = suffixed(screenshot, client.name, several);
   const dump = suffixed(dumpWindows, client.name, several);
   if (shot) flags.push('--screenshot', shot);
@@ -123,7 +130,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
 
 const children: ChildProcess[] = [];
 for (const [i, client] of clients.entries()) {
-  if (i > 0) await new Promise((r) => setTimeout(r, 400));
+  if (i > 0) await new Promise((r) => setTimeout(r, START_STAGGER_MS));
   children.push(startClient(client, i));
 }
 
