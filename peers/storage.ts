@@ -73,7 +73,8 @@ export async function convertDocument(data: Buffer, fileName: string): Promise<B
     // pdftoppm numbers its files page-1.jpg or page-01.jpg by the page count's width.
     const names = (await readdir(work)).filter((n) => n.startsWith('pages-') && n.endsWith('.jpg'));
     names.sort((a, b) => Number(/-(\d+)\.jpg$/.exec(a)?.[1]) - Number(/-(\d+)\.jpg$/.exec(b)?.[1]));
-    return Promise.all(names.map((n) => readFile(join(work, n))));
+    // Awaited here, so the folder is removed only after every page was read.
+    return await Promise.all(names.map((n) => readFile(join(work, n))));
   } finally {
     await rm(work, { recursive: true, force: true });
   }

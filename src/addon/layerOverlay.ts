@@ -240,7 +240,7 @@ export class LayerOverlay implements LayerPainter {
       return;
     }
     // A member's second stream shows what it carries (the share's kind).
-    if (wanted === 'SPAN') content.textContent = kind === 'secondStream' && device ? device : text;
+    if (wanted === 'SPAN') content.textContent = (kind === 'secondStream' || kind === 'media') && device ? device : text;
   }
 }
 

@@ -70,6 +70,25 @@ export interface SdkDeps {
   schedule?(fn: () => void): void;
   /** Plays the speaker test's sound file; answers a function that stops it. */
   playSound?(path: string): () => void;
+  /**
+   * The length in milliseconds of a media file that the file dialog returned (the main process
+   * reads it when the dialog answers); undefined for a file it did not read.
+   */
+  mediaLength?(path: string): number | undefined;
+}
+
+/** How often the stand-in's media-file player reports its position, and redraws layer 6. */
+export const MEDIA_PROGRESS_MS = 1000;
+
+/** A media file's name: the text after its last path separator. */
+function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/** Milliseconds as "mm:ss". */
+function clockText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** How often the module reports test levels while a device test runs, and the room's figures. */
@@ -138,7 +157,25 @@ export class LiveSDK implements LiveSDKApi {
     remoteViews: new Map<string, { layer: number; x: number; y: number; w: number; h: number }>(),
     /** The picture that layer 1 shows once it runs ("" before any). */
     pptPic: '',
+    /** Background music: the file, whether it plays, its position (ms) and volume. */
+    bgm: { path: '', status: 'stopped' as 'stopped' | 'playing' | 'paused', positionMs: 0, volume: 100 },
+    /** The media-file player: its file, status, position (ms), length (ms), volume and sound publishing. */
+    player: {
+      path: '',
+      status: 'none' as 'none' | 'opening' | 'playing' | 'paused' | 'ended' | 'failed',
+      positionMs: 0,
+      durationMs: 0,
+      volume: 100,
+      audioPublished: false,
+      cachedFrameShown: 0,
+    },
+    /** Lengths (ms) of media files set by tests or the demo, before those the main process read. */
+    lengths: new Map<string, number>(),
   };
+  /** The media-file player's event callback (type, JSON text). */
+  private mediaCb: ((type: string, json: string) => void) | null = null;
+  private bgmClock: ReturnType<typeof setInterval> | null = null;
+  private playerClock: ReturnType<typeof setInterval> | null = null;
 
   private readonly timers = {
     mic: null as ReturnType<typeof setInterval> | null,
@@ -438,6 +475,7 @@ export class LiveSDK implements LiveSDKApi {
     }
     const picture = layer === LAYER.blackboard && this.state.pptPic ? { picture: this.state.pptPic } : {};
     this.putLayer({ layer, owner: '', x, y, w, h, visible: true, source: this.ownSource(layer), ...picture });
+    if (layer === LAYER.media) this.showPlayerLayer();
   }
   stopView(layer: number): void {
     this.record('stopView', [layer]);
@@ -604,6 +642,186 @@ export class LiveSDK implements LiveSDKApi {
     this.state.videoMuted = flag;
   }
 
+  // ---- background music ------------------------------------------------------------------------
+
+  /** A file's length in ms: one set by tests or the demo, else the one the main process read, else 0. */
+  private lengthOf(path: string): number {
+    const set = this.state.lengths.get(path);
+    if (set !== undefined) return set;
+    const read = this.deps.mediaLength?.(path);
+    return typeof read === 'number' && Number.isFinite(read) && read > 0 ? Math.floor(read) : 0;
+  }
+
+  private runBgmClock(on: boolean): void {
+    if (this.bgmClock) clearInterval(this.bgmClock);
+    this.bgmClock = null;
+    if (!on) return;
+    this.bgmClock = setInterval(() => this.advanceBgm(), MEDIA_PROGRESS_MS);
+  }
+
+  /** The music's position follows the time it plays; at the file's end it stops. */
+  private advanceBgm(): void {
+    const b = this.state.bgm;
+    if (b.status !== 'playing') return;
+    b.positionMs += MEDIA_PROGRESS_MS;
+    const len = this.lengthOf(b.path);
+    if (len > 0 && b.positionMs >= len) {
+      b.positionMs = len;
+      b.status = 'stopped';
+      this.runBgmClock(false);
+    }
+  }
+
+  playBGM(path: string): void {
+    this.record('playBGM', [path]);
+    this.state.bgm = { ...this.state.bgm, path: String(path ?? ''), status: 'playing', positionMs: 0 };
+    this.runBgmClock(true);
+  }
+  stopBGM(): void {
+    this.record('stopBGM', []);
+    this.state.bgm.status = 'stopped';
+    this.state.bgm.positionMs = 0;
+    this.runBgmClock(false);
+  }
+  pauseBGM(): void {
+    this.record('pauseBGM', []);
+    if (this.state.bgm.status !== 'playing') return;
+    this.state.bgm.status = 'paused';
+    this.runBgmClock(false);
+  }
+  resumeBGM(): void {
+    this.record('resumeBGM', []);
+    if (this.state.bgm.status !== 'paused') return;
+    this.state.bgm.status = 'playing';
+    this.runBgmClock(true);
+  }
+  setBGMPosition(ms: number): void {
+    this.record('setBGMPosition', [ms]);
+    const len = this.lengthOf(this.state.bgm.path);
+    const pos = Math.max(0, Math.floor(Number(ms) || 0));
+    this.state.bgm.positionMs = len > 0 ? Math.min(pos, len) : pos;
+  }
+  setBGMVolume(volume: number): void {
+    this.record('setBGMVolume', [volume]);
+    this.state.bgm.volume = Math.max(0, Math.min(200, Number(volume) || 0));
+  }
+  /** The file's length in ms, at once. */
+  getBGMDuration(path: string): number {
+    this.record('getBGMDuration', [path]);
+    return this.lengthOf(String(path ?? ''));
+  }
+
+  // ---- the media-file player ---------------------------------------------------------------
+
+  /** Delivers a player event later, to the callback registered when it fires. */
+  private playerEvent(type: string, data: Record<string, unknown> = {}): void {
+    const json = JSON.stringify(data);
+    this.later((t: string, j: string) => this.mediaCb?.(t, j), type, json);
+  }
+
+  private runPlayerClock(on: boolean): void {
+    if (this.playerClock) clearInterval(this.playerClock);
+    this.playerClock = null;
+    if (!on) return;
+    this.playerClock = setInterval(() => this.advancePlayer(), MEDIA_PROGRESS_MS);
+  }
+
+  /** The file's position follows the time it plays; at its end the player reports "stoped". */
+  private advancePlayer(): void {
+    const p = this.state.player;
+    if (p.status !== 'playing') return;
+    // The position moves in whole steps of the clock, as the player reports it.
+    p.positionMs += MEDIA_PROGRESS_MS;
+    if (p.durationMs > 0 && p.positionMs >= p.durationMs) {
+      this.endPlayer();
+      return;
+    }
+    this.playerEvent('progress', { pos: p.positionMs });
+    this.showPlayerLayer();
+  }
+
+  private endPlayer(): void {
+    const p = this.state.player;
+    p.positionMs = p.durationMs;
+    p.status = 'ended';
+    this.runPlayerClock(false);
+    this.showPlayerLayer();
+    this.playerEvent('stoped');
+  }
+
+  /** Layer 6, when it runs, shows the file's name and position. */
+  private showPlayerLayer(): void {
+    const l = this.layer(LAYER.media);
+    if (!l) return;
+    const p = this.state.player;
+    l.source = p.path ? `media:${baseName(p.path)} ${clockText(p.positionMs)}/${clockText(p.durationMs)}` : 'media';
+    this.repaint();
+  }
+
+  initMediaFilePlay(path: string): void {
+    this.record('initMediaFilePlay', [path]);
+    const file = String(path ?? '');
+    const p = this.state.player;
+    Object.assign(p, { path: file, status: 'opening', positionMs: 0, durationMs: this.lengthOf(file) });
+    this.runPlayerClock(false);
+    this.showPlayerLayer();
+    // The player answers once the file is open: its length, then the position runs.
+    this.later(() => {
+      if (p.path !== file || p.status !== 'opening') return;
+      p.status = 'playing';
+      this.runPlayerClock(true);
+      this.showPlayerLayer();
+      this.mediaCb?.('started', JSON.stringify({ size: p.durationMs }));
+    });
+  }
+  seekMediaFilePlay(ms: string): void {
+    this.record('seekMediaFilePlay', [ms]);
+    const p = this.state.player;
+    if (p.status === 'none') return;
+    const pos = Math.max(0, Math.floor(Number(ms) || 0));
+    p.positionMs = p.durationMs > 0 ? Math.min(pos, p.durationMs) : pos;
+    this.showPlayerLayer();
+  }
+  setMediaFilePlayVolume(volume: number): void {
+    this.record('setMediaFilePlayVolume', [volume]);
+    this.state.player.volume = Math.max(0, Math.min(200, Number(volume) || 0));
+  }
+  setMediaPlayCB(cb: (type: string, json: string) => void): void {
+    this.record('setMediaPlayCB', []);
+    this.mediaCb = cb;
+  }
+  pauseMediaFilePlay(): void {
+    this.record('pauseMediaFilePlay', []);
+    const p = this.state.player;
+    if (p.status !== 'playing') return;
+    p.status = 'paused';
+    this.runPlayerClock(false);
+    this.playerEvent('paused');
+  }
+  resumeMediaFilePlay(): void {
+    this.record('resumeMediaFilePlay', []);
+    const p = this.state.player;
+    if (p.status !== 'paused') return;
+    p.status = 'playing';
+    this.runPlayerClock(true);
+    this.playerEvent('resumed');
+  }
+  unInitMediaFilePlay(): void {
+    this.record('unInitMediaFilePlay', []);
+    this.runPlayerClock(false);
+    this.mediaCb = null;
+    Object.assign(this.state.player, { path: '', status: 'none', positionMs: 0, durationMs: 0, audioPublished: false });
+    this.showPlayerLayer();
+  }
+  publishMediaFileAudio(): void {
+    this.record('publishMediaFileAudio', []);
+    this.state.player.audioPublished = true;
+  }
+  showCacheImage(): void {
+    this.record('showCacheImage', []);
+    this.state.player.cachedFrameShown++;
+  }
+
   // ---- the control surface of tests and the demo -------------------------------------------
 
   readonly control = {
@@ -649,6 +867,23 @@ export class LiveSDK implements LiveSDKApi {
     fireChangeRole: (status: number) => this.later(this.callbacks.changeRole, status),
     fireSubStreamState: (available: boolean) => this.later(this.callbacks.subStreamState, available),
     fireUserVoiceVolume: (account: string, volume: number) => this.later(this.callbacks.userVoiceVolume, account, volume),
+    /** A media file's length in ms, as the stand-in reads it from then on. */
+    setDuration: (path: string, ms: number) => {
+      this.state.lengths.set(path, ms);
+    },
+    /** The open media file plays to its end now ("stoped" follows). */
+    finish: () => {
+      const p = this.state.player;
+      if (p.status === 'playing' || p.status === 'paused' || p.status === 'opening') this.endPlayer();
+    },
+    /** The open media file fails ("error" follows). */
+    fail: (message = 'decode failed') => {
+      const p = this.state.player;
+      if (p.status === 'none') return;
+      p.status = 'failed';
+      this.runPlayerClock(false);
+      this.playerEvent('error', { message });
+    },
     /** The layers as the module holds them. */
     layers: (): LayerState[] => [...this.state.layers.values()].map((l) => ({ ...l })),
     /** Names of the calls made so far, in order. */

@@ -114,6 +114,34 @@ export interface LiveSDKApi {
   /** Layer 1 (slides and blackboard) shows this picture file; `page` 0 is the empty blackboard. */
   showPPTPic(path: string, page: number): void;
 
+  // ---- background music (beside the second stream) ----
+  /** Plays the file from its beginning. */
+  playBGM(path: string): void;
+  stopBGM(): void;
+  pauseBGM(): void;
+  resumeBGM(): void;
+  /** Goes on from this position (ms). */
+  setBGMPosition(ms: number): void;
+  /** 0..200; 0 silences, 100 the default. */
+  setBGMVolume(volume: number): void;
+  /** The file's length in ms. */
+  getBGMDuration(path: string): number;
+
+  // ---- the media-file player (layer 6) ----
+  /** Opens the file and plays it from its beginning; "started" {size} follows. */
+  initMediaFilePlay(path: string): void;
+  /** Position in ms as decimal text. */
+  seekMediaFilePlay(ms: string): void;
+  setMediaFilePlayVolume(volume: number): void;
+  /** Events of the opened file: "started", "paused", "resumed", "stoped", "progress", "error", data as JSON text. */
+  setMediaPlayCB(cb: (type: string, json: string) => void): void;
+  pauseMediaFilePlay(): void;
+  resumeMediaFilePlay(): void;
+  unInitMediaFilePlay(): void;
+  publishMediaFileAudio(): void;
+  /** Layer 6 shows the last picture of the paused or ended file. */
+  showCacheImage(): void;
+
   // ---- files ----
   /** The first path of a file dialog's answer, every backslash doubled. */
   addSlash(paths: string[]): string;

@@ -112,8 +112,13 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
   };
   const items = () => fileItems().map((li) => `${keyOf(li)}${li.classList.contains('selected') ? '*' : ''}`);
   const item = (key: string) => fileItems().find((li) => keyOf(li) === key)!;
-  /** The calls that show what was opened: pictures, slide pages and the player bar. */
-  const opened = () => calls.filter((c) => /^(showPPTPic|openPlayerControlWin|stopView|setCarmeraPreview)\(/.test(c));
+  // The player bar, created as the start-up does: the file type it is told shows what it serves.
+  courseware.openPlayerControlWin();
+  desktop.open(s.windows.playerControlWin!.id, '音视频播放器控制栏').onMessage('playerBarFileType', (_ev, type) => {
+    if (type === 'video') calls.push('bar(video)');
+  });
+  /** The calls that show what was opened: pictures, slide pages, the music and the player bar. */
+  const opened = () => shown(calls).filter((c) => /^(showPPTPic|playBGM|stopBGM|bar|stopView|setCarmeraPreview)\b/.test(c));
   calls.length = 0;
   /** The strip of the tables: the blackboard, a slide document, two audio files, a video and the second camera. */
   const fullStrip = async () => {
@@ -128,6 +133,8 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+/** The music's start and stop without their arguments. */
+const shown = (calls: string[]) => calls.map((c) => (c.startsWith('playBGM(') ? 'playBGM' : c === 'stopBGM()' ? 'stopBGM' : c));
 const fileItems = () => [...document.querySelectorAll<HTMLElement>('#fileList .file-item')];
 /** The pointer goes over an item and clicks the strip's shared close control in it. */
 function clickClose(li: HTMLElement): void {
@@ -137,14 +144,14 @@ function clickClose(li: HTMLElement): void {
 
 describe('file strip: selection', () => {
   it.each([
-    { row: 'two | video: only the video', before: ['noshut', 'a.mp3'], click: 'clip', after: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist'], aux: 2, calls: ['openPlayerControlWin(video,1)'] },
-    { row: 'two | second camera: only the camera, the audio stopped', before: ['noshut', 'a.mp3'], click: 'assist', after: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist*'], aux: 5, calls: ['openPlayerControlWin(audio,0)'] },
+    { row: 'two | video: only the video', before: ['noshut', 'a.mp3'], click: 'clip', after: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist'], aux: 2, calls: ['bar(video)'] },
+    { row: 'two | second camera: only the camera, the audio stopped', before: ['noshut', 'a.mp3'], click: 'assist', after: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist*'], aux: 5, calls: ['stopBGM'] },
     { row: 'two | a slide: the audio stays beside it', before: ['noshut', 'a.mp3'], click: 'deck', after: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 1, calls: ['showPPTPic({deck}\\1.jpg,1)'] },
-    { row: 'two | the selected audio: deselected and stopped', before: ['deck', 'a.mp3'], click: 'a.mp3', after: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist'], aux: 3, calls: ['openPlayerControlWin(audio,0)'] },
-    { row: 'two | another audio: it replaces the first', before: ['noshut', 'a.mp3'], click: 'b.wav', after: ['noshut*', 'deck', 'a.mp3', 'b.wav*', 'clip', 'assist'], aux: 3, calls: ['openPlayerControlWin(audio,1)'] },
-    { row: 'one slide | audio: added beside it', before: ['deck'], click: 'a.mp3', after: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 3, calls: ['openPlayerControlWin(audio,1)'] },
-    { row: 'one video | audio: the blackboard is opened first', before: ['clip'], click: 'a.mp3', after: ['noshut*', 'deck', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 3, calls: [`showPPTPic(${BOARD_PICTURE},0)`, 'openPlayerControlWin(audio,1)'] },
-    { row: 'none | audio: the blackboard is opened first', before: [], click: 'b.wav', after: ['noshut*', 'deck', 'a.mp3', 'b.wav*', 'clip', 'assist'], aux: 3, calls: [`showPPTPic(${BOARD_PICTURE},0)`, 'openPlayerControlWin(audio,1)'] },
+    { row: 'two | the selected audio: deselected and stopped', before: ['deck', 'a.mp3'], click: 'a.mp3', after: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist'], aux: 3, calls: ['stopBGM'] },
+    { row: 'two | another audio: it replaces the first', before: ['noshut', 'a.mp3'], click: 'b.wav', after: ['noshut*', 'deck', 'a.mp3', 'b.wav*', 'clip', 'assist'], aux: 3, calls: ['playBGM'] },
+    { row: 'one slide | audio: added beside it', before: ['deck'], click: 'a.mp3', after: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 3, calls: ['playBGM'] },
+    { row: 'one video | audio: the blackboard is opened first', before: ['clip'], click: 'a.mp3', after: ['noshut*', 'deck', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 3, calls: [`showPPTPic(${BOARD_PICTURE},0)`, 'playBGM'] },
+    { row: 'none | audio: the blackboard is opened first', before: [], click: 'b.wav', after: ['noshut*', 'deck', 'a.mp3', 'b.wav*', 'clip', 'assist'], aux: 3, calls: [`showPPTPic(${BOARD_PICTURE},0)`, 'playBGM'] },
     { row: 'one slide | blackboard: only the blackboard', before: ['deck'], click: 'noshut', after: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], aux: 0, calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
     { row: 'one blackboard | the blackboard again: opened again', before: ['noshut'], click: 'noshut', after: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], aux: 0, calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
   ])('$row', async ({ before, click, after, aux, calls }) => {
@@ -225,10 +232,10 @@ describe('file strip: slides, re-opening and removal', () => {
 
   it.each([
     { what: 'nothing selected: the blackboard', selected: [], items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd'], calls: [`showPPTPic(${BOARD_PICTURE},0)`], log: [] },
-    { what: 'a video: only the bar', selected: ['clip'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist', 'odd'], calls: ['openPlayerControlWin(video,1)'], log: [] },
-    { what: 'the second camera: opened again', selected: ['assist'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist*', 'odd'], calls: ['openPlayerControlWin(audio,0)'], log: [] },
+    { what: 'a video: only the bar', selected: ['clip'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist', 'odd'], calls: ['bar(video)'], log: [] },
+    { what: 'the second camera: opened again', selected: ['assist'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist*', 'odd'], calls: ['stopBGM'], log: [] },
     { what: 'a slide: clicked again', selected: ['deck'], items: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd'], calls: ['showPPTPic({deck}\\1.jpg,1)'], log: [] },
-    { what: 'a pair: the slide clicked, then the audio started', selected: ['deck', 'a.mp3'], items: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist', 'odd'], calls: ['openPlayerControlWin(audio,1)', 'showPPTPic({deck}\\1.jpg,1)'], log: [] },
+    { what: 'a pair: the slide clicked, then the audio started', selected: ['deck', 'a.mp3'], items: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist', 'odd'], calls: ['playBGM', 'showPPTPic({deck}\\1.jpg,1)'], log: [] },
     { what: 'an item of an unknown type: a log line only', selected: ['odd'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd*'], calls: [], log: ['未知的文件类型>>>>odd'] },
   ])('reOpenFile with $what', async ({ selected, items, calls, log }) => {
     const p = await page({ live: true });
@@ -251,7 +258,7 @@ describe('file strip: slides, re-opening and removal', () => {
   it.each([
     { what: 'the selected slide: the item before it is opened', selected: ['deck'], remove: 'deck', items: ['noshut*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
     { what: 'a slide not selected: the selection stays', selected: ['clip'], remove: 'deck', items: ['noshut', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: [] },
-    { what: 'the selected audio of a pair: it stops, the slide stays', selected: ['deck', 'a.mp3'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav', 'clip', 'assist'], calls: ['pauseAudio()'] },
+    { what: 'the selected audio of a pair: it stops, the slide stays', selected: ['deck', 'a.mp3'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav', 'clip', 'assist'], calls: ['stopBGM'] },
     { what: 'an audio not selected: nothing stops, the selection stays', selected: ['deck', 'b.wav'], remove: 'a.mp3', items: ['noshut', 'deck*', 'b.wav*', 'clip', 'assist'], calls: [] },
     { what: 'the second camera: its layer stops, it is never selected', selected: ['clip'], remove: 'assist', items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*'], calls: ['stopView(5)'] },
     { what: 'a video: left to media playback', selected: ['noshut'], remove: 'clip', items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [] },
@@ -269,7 +276,7 @@ describe('file strip: slides, re-opening and removal', () => {
     // Removing a slide unlocks the picker and stops the running import.
     const slide = remove === 'deck';
     expect([document.querySelector('#openPptBtn')!.hasAttribute('browse_lock'), courseware.docConvertDownload().stopDownload]).toEqual([!slide, slide]);
-    expect(p.calls.filter((c) => /^(pauseAudio|stopView|showPPTPic|openPlayerControlWin)\(/.test(c))).toEqual(calls);
+    expect(shown(p.calls).filter((c) => /^(stopBGM|playBGM|stopView|showPPTPic)\b/.test(c))).toEqual(calls);
     const device = p.bridge.store.get('device');
     if (remove === 'assist') expect([device.usingAuxCamera, device.usedAuxCamera]).toEqual([null, null]);
   });
@@ -315,7 +322,7 @@ describe('file strip: toolbar and audio items', () => {
     });
     // The name is shown as text; nothing is selected and nothing plays.
     expect([song.querySelector('.name')!.textContent, song.querySelector('b'), p.items()[1]]).toEqual([name, null, name]);
-    expect(p.calls.filter((c) => c.startsWith('openPlayerControlWin'))).toEqual([]);
+    expect(p.calls.filter((c) => /BGM/.test(c))).toEqual([]);
     // The list is as wide as its items; the strip has its horizontal rail.
     expect($('#fileStrip .hs-rail .hs-thumb')).not.toBeNull();
   });

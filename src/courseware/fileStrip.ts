@@ -273,7 +273,7 @@ function newItem(type: string, name: string, path: string, title: string): HTMLL
   return li;
 }
 
-function label(text: string): HTMLElement {
+export function label(text: string): HTMLElement {
   const el = document.createElement('span');
   el.className = 'name';
   // Names are outside text.
@@ -289,7 +289,7 @@ function icon(kind: string, symbol: string): HTMLElement {
 }
 
 /** The progress ring of a playing item (stroke thickness 2), drawn empty. */
-function ring(): Element {
+export function ring(): Element {
   const ns = 'http://www.w3.org/2000/svg';
   const box = document.createElement('div');
   box.className = 'circle-box';
@@ -309,7 +309,7 @@ function ring(): Element {
   return box;
 }
 
-function appendItem(li: HTMLElement): void {
+export function appendItem(li: HTMLElement): void {
   document.querySelector<HTMLElement>(DOM.fileList)?.append(li);
   updateFileStripWidth();
   pptWidthScroll();
@@ -444,7 +444,7 @@ function listItem(list: HTMLElement, target: EventTarget | null): HTMLElement | 
   return item && list.contains(item) ? item : null;
 }
 
-const onCloseControl = (target: EventTarget | null): boolean => {
+export const onCloseControl = (target: EventTarget | null): boolean => {
   const el = target as Element | null;
   return Boolean(el && typeof el.closest === 'function' && el.closest(`.${FILE_CLOSE_BUTTON_CLASS}`));
 };

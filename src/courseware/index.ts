@@ -6,6 +6,7 @@ export { initPptPagination, initPptPager, winMouseHoverEvent, createPagerState, 
 export { showPPTImg, showPic } from './slides';
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
+export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
 export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';
 export { DocConvertDownload, docConvertDownload, useDocConvertDownload } from './docConvert';
 export {
@@ -37,20 +38,4 @@ export function removeFile(): void {
   bindItemRemoval();
 }
 export const initDrawWin = placeholder('initDrawWin');
-/** Publishes the media file's picture (share type 6 in place of any window share). */
-export const pushMediaScreenStream = placeholder('pushMediaScreenStream');
-/** Publishes the media file's sound. */
-export const pushMediaAudioStream = placeholder('pushMediaAudioStream');
-/** Applies the media player's stored volume and mute state again. */
-export const restoreMediaVolume = placeholder('restoreMediaVolume');
-/** Media-file playback. */
-export const MediaMain = {
-  /** Shows the paused video's cached frame again in its layer. */
-  restoreMediaVideoFrame: placeholder('restoreMediaVideoFrame'),
-  /** Shows the item paused. */
-  pausedPlayCb: placeholder<[HTMLElement]>('pausedPlayCb'),
-  /** Ends playback. */
-  destroyPlay: placeholder('destroyPlay'),
-  /** Pauses the media file and stops the system-audio capture. */
-  pausePlay: placeholder('pausePlay'),
-};
+export { MediaMain, pushMediaScreenStream, pushMediaAudioStream, restoreMediaVolume } from './media';

@@ -10,6 +10,7 @@ import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
 import { MENU_PAGE } from '../shared/windows/settingMenu';
 import { HINT_PAGE } from '../shared/windows/hint';
 import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
+import { MEDIA_PAGE } from '../shared/windows/media';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   await pageSwitchDone(main);
@@ -98,7 +99,8 @@ async function openBlackboard(main: MainProcess): Promise<void> {
 }
 
 // The teacher presses "播放音乐" and picks FILE in the desktop's file chooser, going there folder
-// by folder from where the chooser opens; the file's item must appear in the strip.
+// by folder from where the chooser opens; the file's item must appear in the strip, and the
+// teacher then clicks it to play it.
 registerScriptedAction('play-music', async (main, file) => {
   if (!file) throw new Error('no file to pick');
   const host = main.host!;
@@ -121,6 +123,35 @@ registerScriptedAction('play-music', async (main, file) => {
   );
   await pickInFileChooser(host, resolvePath(file));
   await waitFor(async () => (await audioItems()) > before, 2_000, 'no audio item appeared in the file strip');
+  // The teacher clicks the new item: it is selected beside the blackboard or slide and plays.
+  await frame.click('#fileList .file-item[file_type="audio"]:last-child');
+});
+
+// The teacher opens the media window with "多媒体播放", adds FILE through "添加多媒体" in the
+// desktop's file chooser and presses the play control of its row; the file must start.
+registerScriptedAction('play-media', async (main, file) => {
+  if (!file) throw new Error('no file to pick');
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const media = await waitFor(
+    async () => {
+      await frame.click('#mediaBtn', { timeout: 1000 }).catch(() => {});
+      return visibleFrame(host, MEDIA_PAGE);
+    },
+    5_000,
+    'the media button opened no media window',
+  );
+  const rows = () => media.locator('#mediaRows tr').count();
+  const before = await rows();
+  await media.click('#addMediaBtn');
+  await pickInFileChooser(host, resolvePath(file));
+  await waitFor(async () => (await rows()) > before, 2_000, 'no row appeared in the media window');
+  await media.locator('#mediaRows tr').last().locator('.play-btn').click();
+  await waitFor(
+    () => frame.evaluate(() => Boolean((globalThis as any).document.querySelector('#fileList .file-item.playing[file_type="video"]'))),
+    5_000,
+    'the file did not start',
+  );
 });
 
 /** Answers the desktop's open file chooser with `file`, as a person would click through it. */

@@ -1,8 +1,8 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
-// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE] [--import-doc-after MS FILE]
-// [--open-doc-after MS] [--next-page-after MS] [--test-hooks]
+// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE]
+// [--play-media-after MS FILE] [--import-doc-after MS FILE] [--open-doc-after MS] [--next-page-after MS] [--test-hooks]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -36,7 +36,8 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --start-live-after MS      --stop-live-after MS      --share-screen-after MS
   --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
   --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
-  --import-doc-after MS FILE --open-doc-after MS        --next-page-after MS
+  --import-doc-after MS FILE --play-music-after MS FILE --play-media-after MS FILE
+  --open-doc-after MS        --next-page-after MS
                              （脚本操作：MS 毫秒后执行）
   --help                     显示本说明
 日志文件：$TEMP/qelvoLive/logs/main.log（或 QELVO_LOG_FILE）
@@ -57,9 +58,10 @@ export function parseCommandLine(args: string[]): { launchArgument: string | und
     else if (a === '--screenshot-after') (flags.screenshotsAfterMs ??= []).push(Number(next()));
     else if (a === '--dump-windows') flags.dumpWindows = next();
     else if (a === '--test-hooks') flags.testHooks = true;
-    else if (a === '--play-music-after') {
-      flags.actions!['play-music'] = Number(next());
-      (flags.actionArgs ??= {})['play-music'] = next();
+    else if (a === '--play-music-after' || a === '--play-media-after') {
+      const name = a === '--play-music-after' ? 'play-music' : 'play-media';
+      flags.actions![name] = Number(next());
+      (flags.actionArgs ??= {})[name] = next();
     } else if (ACTION_FLAGS[a]) {
       const name = ACTION_FLAGS[a]!;
       flags.actions![name] = Number(next());

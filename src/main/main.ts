@@ -8,7 +8,7 @@ import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
-import type { Display, WindowDump, WindowState } from '../platform/desktop/core/types';
+import type { Display, WindowDump, WindowOptions, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
 import { acquireInstanceLock, lockPath, type InstanceLock } from './instance';
 import { openMainLog, type MainLog } from './log';
@@ -22,6 +22,11 @@ import type { MessageName, Payload } from '../shared/windows/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 const MAIN_TITLE = 'Qelvo直播';
+/**
+ * How long the browser driver takes, at most on a quiet machine, from the launch call to the
+ * browser's process started (its own preparations come first); Chromium's start takes far longer.
+ */
+const BROWSER_SPAWN_MS = 40;
 
 /** The model name of the first logical processor, as the operating system reports it. */
 function cpuModel(): string {
@@ -160,26 +165,39 @@ export class MainProcess {
     // Windows read the permission from the store; the parameter itself carries credentials.
     this.store.connectMicSwitch = Number(params.connectMicSwitch) === 1 ? 1 : 0;
 
-    const feedUrl = params.clientUpdateUrl ? params.clientUpdateUrl : this.settings.updateFeedUrl;
-    const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;
-    this.update = createUpdateService(this, { feedUrl, versionInfoUrl });
-    this.update.clearInstallerArgument();
-    this.update.getUpgrade();
-    this.update.checkVersion();
+    // Chromium takes a few hundred milliseconds to start, and the main process has nothing to do
+    // meanwhile: the update's start-up (whose first request loads Node's HTTP client, tens of
+    // milliseconds of work) runs in that time, once the browser's process has been started.
+    const desktop = this.launchDesktop(params).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await new Promise((resolve) => setTimeout(resolve, BROWSER_SPAWN_MS));
+    this.startUpdate(params);
 
-    try {
-      await this.launchDesktop();
-    } catch (e) {
-      this.fail(`桌面启动失败：${e instanceof Error ? e.message : String(e)}`);
+    const failure = await desktop;
+    if (failure !== null) {
+      this.fail(`桌面启动失败：${failure instanceof Error ? failure.message : String(failure)}`);
       return this.end(1);
     }
+    this.registerRequests(this.host!);
     await this.createWindow(params);
     await this.setTrayIcon();
     this.writeInLocalFile(this.settings.liveTempDir, RESTART_FILE, '0');
     this.runFlags();
   }
 
-  private async launchDesktop(): Promise<void> {
+  /** The online update: its addresses, the installer's copy of the argument, the version document. */
+  private startUpdate(params: ClientParams): void {
+    const feedUrl = params.clientUpdateUrl ? params.clientUpdateUrl : this.settings.updateFeedUrl;
+    const versionInfoUrl = params.versionInfoUrl ? params.versionInfoUrl : this.settings.versionInfoUrl;
+    this.update = createUpdateService(this, { feedUrl, versionInfoUrl });
+    this.update.clearInstallerArgument();
+    this.update.getUpgrade();
+    this.update.checkVersion();
+  }
+
+  private async launchDesktop(params: ClientParams): Promise<void> {
     const root = this.options.rootDir;
     const host = await DesktopHost.launch({
       distDir: join(root, 'dist'),
@@ -204,6 +222,10 @@ export class MainProcess {
       log: this.log,
       openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
+      // The main window's page starts loading as soon as the desktop has started, in the same
+      // round trip (the requests it makes are answered once the launch has resolved, before it
+      // can ask: its script loads first).
+      windowsAtStart: [{ ...this.mainWindowOptions(params), main: true }],
       ...this.options.host,
     });
     this.host = host;
@@ -218,7 +240,6 @@ export class MainProcess {
       void this.end(0);
     });
     this.addon.bind(host);
-    this.registerRequests(host);
     host.startWatchdog(() => {
       if (!this.mainWindowId) return;
       this.log.error('主窗口页面无响应，重新加载');
@@ -272,24 +293,28 @@ export class MainProcess {
 
   // ---- the main window ----------------------------------------------------------------------
 
+  /** The main window: hidden until its page shows it, at the page's own size for the role. */
+  private mainWindowOptions(params: ClientParams): WindowOptions {
+    const win = mainWindowPage(params);
+    return {
+      page: win.page,
+      title: MAIN_TITLE,
+      width: win.width,
+      height: win.height,
+      minWidth: win.width,
+      minHeight: win.height,
+      show: false,
+      maximizable: false,
+      backgroundColor: '#444',
+      icon: '/static/images/live_icon.png',
+    };
+  }
+
   private async createWindow(params: ClientParams): Promise<void> {
     const host = this.host!;
-    const win = mainWindowPage(params);
-    this.mainWindowId = await host.createWindow(
-      {
-        page: win.page,
-        title: MAIN_TITLE,
-        width: win.width,
-        height: win.height,
-        minWidth: win.width,
-        minHeight: win.height,
-        show: false,
-        maximizable: false,
-        backgroundColor: '#444',
-        icon: '/static/images/live_icon.png',
-      },
-      true,
-    );
+    // The desktop opened it as it started (see launchDesktop); otherwise it is made now.
+    const [opened] = host.windowsOpenedAtStart;
+    this.mainWindowId = opened && host.mainWindowId === opened ? opened : await host.createWindow(this.mainWindowOptions(params), true);
     // Each global pointer move goes to the main window while it exists.
     this.addon.monitorAsync(MOUSE_MONITOR_CODE, (event, x, y) => {
       this.sendDataToMainWin(MAIN_MESSAGES.mouseMove, { event, x, y });

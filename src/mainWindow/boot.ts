@@ -1,5 +1,6 @@
 // Loads a main page: the bridge, the one native module instance, the page state; then, once the
 // document is ready, the hidden hint window and the start-up.
+import { MediaMain } from '../courseware/index';
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
@@ -66,6 +67,8 @@ export function bootMainPage(): MainPageState {
   const sdk: MediaLiveSDK = new MediaLiveSDK({
     launchKey: () => String((bridge.native<Record<string, unknown>>('config') ?? {}).launchKey ?? ''),
     playSound: playTestSound,
+    // Paths reach the module with doubled backslashes; the lengths are kept by the picked path.
+    mediaLength: (path) => bridge.native<number | undefined>('mediaLength', path.replace(/\\\\/g, '\\')),
     bringToFront: (runningClient) => bringClientToFront(bridge, runningClient),
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
@@ -96,6 +99,8 @@ export function bootMainPage(): MainPageState {
   if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
   const start = () => {
     pageLoadSettings(state);
+    // The teacher's pages set up media playback as soon as they have loaded.
+    if (isTeacherPage(state)) MediaMain.init();
     // Requests to the live server carry the account token from here on, and a 401 refreshes it.
     LoginAuth.init();
     openHintWin();
@@ -124,6 +129,10 @@ function playTestSound(path: string): () => void {
  * What every main page sets up when it has loaded: its settings, the like hearts, and on the
  * teacher's pages the layout and (normal page) the small-video fold.
  */
+function isTeacherPage(state: MainPageState): boolean {
+  return !(state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer'));
+}
+
 function pageLoadSettings(state: MainPageState): void {
   const self = state.bridge.windows.self();
   initPageSettings();

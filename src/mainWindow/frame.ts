@@ -127,7 +127,10 @@ export function initFrame(): void {
   document.querySelector(DOM.maxBtn)?.addEventListener('click', () => winSizeChange());
   document.querySelector(DOM.minBtn)?.addEventListener('click', () => minimizeWin());
   document.querySelector(DOM.closeBtn)?.addEventListener('click', () => closeButton());
-  onHintMessage(HINT_MESSAGES.minimize, () => s.bridge.windows.self().minimize());
+  // On the teacher's pages media playback takes the confirmation (one minimise, not two).
+  onHintMessage(HINT_MESSAGES.minimize, () => {
+    if (!MediaMain.handlesMinimize()) s.bridge.windows.self().minimize();
+  });
   // The main process asking the main window to close acts as the close button.
   onPage(MAIN_MESSAGES.close, () => closeButton());
   // Coming back from the task bar with a paused video selected shows its frame again.

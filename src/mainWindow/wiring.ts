@@ -8,6 +8,7 @@ import {
   assistItem,
   createFileStripState,
   createPagerState,
+  createPlaybackState,
   createUploaderState,
   DocConvertDownload,
   useDocConvertDownload,
@@ -27,8 +28,10 @@ import {
   selectFileItem,
   useFileStripState,
   usePagerState,
+  usePlaybackState,
   type FileStripState,
   type PagerState,
+  type PlaybackState,
 } from '../courseware/index';
 import {
   agreeConnMicApply,
@@ -78,6 +81,7 @@ export interface PageStates {
   room: RoomState;
   fileStrip: FileStripState;
   pager: PagerState;
+  playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
   messaging: MessagingState;
@@ -93,6 +97,7 @@ export function createPageStates(): PageStates {
     room: createRoomState(),
     fileStrip: createFileStripState(),
     pager: createPagerState(),
+    playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
     messaging: createMessagingState(),
@@ -109,6 +114,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installRoom(states.room);
   useFileStripState(states.fileStrip);
   usePagerState(states.pager);
+  usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
   installMessaging(states.messaging);

@@ -12,15 +12,6 @@ export const PLACEHOLDERS = {
   goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   initDrawWin: 'courseware/index',
-  openPlayerControlWin: 'courseware/player',
-  restoreMediaVideoFrame: 'courseware/index',
-  pauseAudio: 'courseware/player',
-  pausedPlayCb: 'courseware/index',
-  destroyPlay: 'courseware/index',
-  pausePlay: 'courseware/index',
-  pushMediaScreenStream: 'courseware/index',
-  pushMediaAudioStream: 'courseware/index',
-  restoreMediaVolume: 'courseware/index',
   // activities
   loadSignInRecord: 'activities/signIn',
   // stage and member list

@@ -7,6 +7,8 @@
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
 //     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
+//     [--play-music-after MS FILE] (the teacher presses "播放音乐", picks FILE and plays it)
+//     [--play-media-after MS FILE] (the teacher adds FILE in the media window and plays it)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 //     [--import-doc-after MS FILE] (the teacher imports the document FILE with "打开PPT" and waits for its pages)
 //     [--open-doc-after MS] (the teacher clicks the imported document's item)
@@ -110,6 +112,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');
     if (client.role === 1 && music >= 0) flags.push('--play-music-after', args[music + 1] ?? '', resolvePath(args[music + 2] ?? ''));
+    const media = args.indexOf('--play-media-after');
+    if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
     for (const f of ['--open-doc-after', '--next-page-after']) {

@@ -5,7 +5,7 @@ import '../../src/main/actions';
 import { ROOT, startClient, tempDir, until, withPeers } from './harness';
 
 describe('the teacher’s file strip in Chromium', () => {
-  it('"播放音乐" answered in the file chooser adds the file; its click opens the blackboard beside it', async () => {
+  it('"播放音乐" answered in the file chooser adds the file; its click opens the blackboard beside it and plays it', async () => {
     await withPeers(async (peers) => {
       // The music lies in a folder of its own, reached through the chooser from the documents folder.
       const docs = tempDir('qelvo-docs-');
@@ -30,16 +30,13 @@ describe('the teacher’s file strip in Chromium', () => {
             })),
           );
         await until(async () => (await strip()).length === 2, 15_000, 'the audio item');
-        // Nothing is selected at start and the start button is greyed; the new item is not selected either.
-        expect(await strip()).toEqual([
-          { type: 'noshut', name: '黑板', selected: false },
-          { type: 'audio', name: '晨读 <i>.mp3', selected: false },
-        ]);
-        expect(await frame.evaluate(() => document.querySelector('#startBtn')!.classList.contains('disabled'))).toBe(true);
         await until(() => readFileSync(client.main.settings.logFile, 'utf8').includes('scripted action play-music: ok'), 5_000, 'the action’s log line');
-
-        await frame.click('#fileList .file-item[file_type="audio"]');
-        expect((await strip()).map((i) => i.selected)).toEqual([true, true]);
+        // The action clicks the new item: it stands selected beside the blackboard and plays.
+        expect(await strip()).toEqual([
+          { type: 'noshut', name: '黑板', selected: true },
+          { type: 'audio', name: '晨读 <i>.mp3', selected: true },
+        ]);
+        expect(await frame.evaluate(() => (globalThis as any).__qelvo.sdk.state.bgm.status)).toBe('playing');
         const shown = await frame.evaluate(() => {
           const w = globalThis as any;
           const box = document.querySelector('#layerOverlay .native-layer[data-layer="1"][data-owner=""]');

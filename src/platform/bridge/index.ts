@@ -64,6 +64,10 @@ export class WindowHandle {
   show(): void {
     this.op('show');
   }
+  /** Shows the window without taking the focus. */
+  showInactive(): void {
+    this.op('showInactive');
+  }
   hide(): void {
     this.op('hide');
   }
@@ -298,7 +302,9 @@ export class Bridge {
   };
 
   readonly dialog = {
-    openFile: async (filters: FileFilter[]): Promise<string[]> => clone(await this.port.openFileDialog(filters)),
+    /** The chosen file (or, with `multiple`, files); empty when the user cancels. */
+    openFile: async (filters: FileFilter[], options?: { multiple?: boolean }): Promise<string[]> =>
+      clone(await this.port.openFileDialog(filters, Boolean(options?.multiple))),
   };
 
   readonly files: FilesApi = {

@@ -34,7 +34,7 @@ export interface PagePort {
   appOn(event: string, handler: (args: unknown[]) => void): () => void;
   openExternal(url: string): Promise<boolean>;
   clipboardWrite(text: string): Promise<boolean>;
-  openFileDialog(filters: FileFilter[]): Promise<string[]>;
+  openFileDialog(filters: FileFilter[], multiple?: boolean): Promise<string[]>;
   files(op: FilesOp, args: unknown[]): Promise<unknown>;
   /** Services of the native stand-ins, offered to the main window only. */
   native(op: string, args: unknown[]): unknown;

@@ -9,6 +9,7 @@ import { placeholderCalls, setPlaceholderTrace } from '../../shell/placeholders'
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
 import { createMainPageState, type MainPageState } from '../../shell/page/state';
 import { createPageStates, wireMainWindow } from '../../mainWindow/wiring';
+import { registerRoomReactions } from '../reactions';
 import * as L from './layers';
 import { roomCallback } from '../live/roomCallback';
 import { createRoomState, installRoom } from '../install';
@@ -113,6 +114,9 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   const states = createPageStates();
   states.room.layers.page = page;
   wireMainWindow(states);
+  // Media playback's cached-frame request is what the layers ask of it here.
+  mediaFrameRequests.length = 0;
+  registerRoomReactions({ restoreMediaVideoFrame: () => void mediaFrameRequests.push(1) });
   s.scaleFactor = o.sf ?? 1;
   s.liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);
@@ -121,6 +125,7 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
 }
 
 const callsOf = (sdk: LiveSDK, method: string) => sdk.calls.filter((c) => c.method === method).map((c) => c.args);
+const mediaFrameRequests: number[] = [];
 const placeholderRuns = (name: string) => placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
 const stageRuns = (name: string) => stage.calls.filter((c) => c.name === name).map((c) => c.args);
 
@@ -333,7 +338,7 @@ describe('re-placing every layer of the mode', () => {
       L.resetViewPos();
       const expected = c.places.map(([layer, name, owner]) => [layer, ...RECTS[sf]![name]!, owner]);
       expect(callsOf(sdk, 'setViewPos')).toEqual(expected);
-      expect(placeholderRuns('restoreMediaVideoFrame')).toHaveLength(c.restoresMediaFrame ? 1 : 0);
+      expect(mediaFrameRequests).toHaveLength(c.restoresMediaFrame ? 1 : 0);
       // The big area's height is set for the mode before anything is measured.
       expect(page.bigHeight).not.toBeNull();
     });

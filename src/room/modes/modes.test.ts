@@ -92,13 +92,15 @@ async function mainPage(o: Options = {}) {
   chatWin.send = ((name: string, ...args: unknown[]) => void (name === MEMBER_TAB_MESSAGE && memberTab.push(args))) as never;
   s.windows.liveChatWin = chatWin;
   const runs = (name: string) => (name === 'sendMsgToMemberWin' ? memberTab : placeholderRuns(name));
+  /** The media player's pause requests since the calls were last cleared. */
+  const pauses = () => sdk.calls.filter((c) => c.method === 'pauseMediaFilePlay').length;
   /** The menu window asks; its messages are delivered. */
   const ask = async (name: string, ...args: unknown[]) => {
     loose(menuPage).send(name, ...args);
     await desktop.flush();
   };
   return {
-    desktop, bridge, mainId, s, sdk, modes, frame, room: roomCallback(), countDown: countDown(), hintWin, hints, logs, gets, menuWin, menuPage, replies, runs, ask,
+    desktop, bridge, mainId, s, sdk, modes, frame, room: roomCallback(), countDown: countDown(), hintWin, hints, logs, gets, menuWin, menuPage, replies, runs, pauses, ask,
     setImUp: (v: boolean) => (imUp = v),
   };
 }
@@ -147,7 +149,7 @@ describe('refusals of the main window', () => {
     (p.room as unknown as { enterPending: boolean }).enterPending = true;
     await p.ask(MENU_MESSAGES.bigVideo);
     expect(p.replies).toEqual([[MENU_MESSAGES.refused, 'model']]);
-    expect([p.s.liveModel, shown('#fileStrip'), p.runs('pausePlay')]).toEqual([1, true, []]);
+    expect([p.s.liveModel, shown('#fileStrip'), p.pauses()]).toEqual([1, true, 0]);
   });
 
   it('only the menu window is heard: the same requests from another window do nothing', async () => {
@@ -230,7 +232,7 @@ describe('live modes', () => {
     expect(['#shareScreenBtn', '#openPptBtn', '#mediaBtn', '#musicBtn', '#assistBtn', '#fileStrip', '#modeBox', '#cameraArea', '#foldBtn', '#cameraSwitch'].filter(shown)).toEqual([]);
     expect([shown('#mediaControlBar'), $('#bigArea').classList.contains('black'), $('#tabHead').style.marginRight]).toEqual([true, true, '0px']);
     expect([p.menuWin.isVisible(), $('#startBtn').classList.contains('disabled')]).toEqual([false, false]);
-    expect(p.runs('pausePlay')).toHaveLength(1);
+    expect(p.pauses()).toBe(1);
     // The switched-off camera is sent again; the layers of media, second camera and slides go.
     expect(layerCalls(p, 'muteLocalVideo')).toEqual([[0]]);
     expect(layerCalls(p, 'showHideView').map((a) => a.slice(0, 2))).toEqual([[6, 0], [5, 0], [1, 0], [0, 1]]);
@@ -265,8 +267,8 @@ describe('live modes', () => {
     $('#fileStrip').hidden = false;
     p.menuWin.show();
     await p.ask(MENU_MESSAGES.bigVideo);
-    expect(p.runs('pausePlay')).toHaveLength(2);
-    expect(p.sdk.calls.map((c) => [c.method, ...c.args.slice(0, 2)])).toEqual([
+    expect(p.pauses()).toBe(1);
+    expect(p.sdk.calls.filter((c) => !/MediaFilePlay|SystemAudioLoopback/.test(c.method)).map((c) => [c.method, ...c.args.slice(0, 2)])).toEqual([
       ['showHideView', 6, 0],
       ['showHideView', 5, 0],
     ]);

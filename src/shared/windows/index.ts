@@ -8,6 +8,8 @@ import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
+import type { MediaWindowMessages } from './media';
+import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
@@ -21,6 +23,8 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  MediaWindowMessages &
+  PlayerBarWindowMessages &
   PagerWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &

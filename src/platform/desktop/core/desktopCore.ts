@@ -35,7 +35,7 @@ export interface DesktopShell {
   frameClosed(id: number): void;
   /** Something visible changed. */
   changed(): void;
-  openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]>;
+  openFileDialog(sender: number, filters: FileFilter[], multiple: boolean): Promise<string[]>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   tray(options: TrayOptions | null): void;
 }
@@ -171,6 +171,9 @@ export class DesktopCore {
     switch (op as WindowOp) {
       case 'show':
         wm.show(id);
+        break;
+      case 'showInactive':
+        wm.show(id, false);
         break;
       case 'hide':
         wm.hide(id);
@@ -373,7 +376,11 @@ export class DesktopCore {
       },
       openExternal: (url) => this.shell.host.request({ op: 'openExternal', sender: id, url: String(url) }).then(Boolean),
       clipboardWrite: (text) => this.shell.host.request({ op: 'clipboard', sender: id, text: String(text) }).then(Boolean),
-      openFileDialog: (filters) => this.shell.openFileDialog(id, structuredClone(filters)),
+      openFileDialog: async (filters, multiple) => {
+        const paths = await this.shell.openFileDialog(id, structuredClone(filters), Boolean(multiple));
+        for (const p of paths) this.pickedPaths.add(String(p));
+        return paths;
+      },
       files: (op, args) => this.shell.host.request({ op: 'files', sender: id, name: op, args: structuredClone(args) }),
       native: (op, args) => {
         alive();
@@ -383,10 +390,24 @@ export class DesktopCore {
     };
   }
 
+  /** Lengths (ms) of media files the file chooser returned, as the main process read them. */
+  private readonly mediaLengths = new Map<string, number>();
+
+  /** Every path a file chooser returned in this run. */
+  private readonly pickedPaths = new Set<string>();
+
+  noteMediaLengths(lengths: Record<string, unknown>): void {
+    for (const [path, ms] of Object.entries(lengths)) if (typeof ms === 'number' && ms > 0) this.mediaLengths.set(path, ms);
+  }
+
   private nativeService(op: string, args: unknown[]): unknown {
     switch (op) {
       case 'config':
         return this.nativeConfig;
+      case 'mediaLength':
+        return this.mediaLengths.get(String(args[0] ?? ''));
+      case 'pickedFile':
+        return this.pickedPaths.has(String(args[0] ?? ''));
       case 'keepOnTop': {
         const wid = Number(args[0]);
         if (!this.wm.alive(wid)) return false;

@@ -10,6 +10,8 @@ import type { Display, FileFilter, MessageBoxOptions, Rect, TrayOptions, WindowD
 /** The window operations by name, with their arguments. */
 export interface WindowOpArgs {
   show: [];
+  /** Shows the window without taking the focus from the window that has it. */
+  showInactive: [];
   hide: [];
   close: [];
   destroy: [];
@@ -68,17 +70,21 @@ export interface DesktopBoot {
   store?: Record<string, unknown>;
   native?: Record<string, unknown>;
   documentsDir?: string;
+  /** Windows the desktop opens as it starts, before it reports ready (their ids go with that report). */
+  windows?: Array<WindowOptions & { main?: boolean }>;
 }
 
 /** Requests by name: the fields they carry and what the main process answers. */
 interface HostRequestMap {
   hello: { body: {}; answer: DesktopBoot };
-  ready: { body: {}; answer: boolean };
+  ready: { body: { windows?: number[] }; answer: boolean };
   toMain: { body: { sender: number; name: string; args: unknown[] }; answer: unknown };
   openExternal: { body: { sender: number; url: string }; answer: boolean };
   clipboard: { body: { sender: number; text: string }; answer: boolean };
   files: { body: { sender: number; name: FilesOp; args: unknown[] }; answer: unknown };
   browse: { body: { sender: number; dir: string }; answer: FileEntry[] };
+  /** The playing lengths (ms) of media files the file chooser returned, path → length. */
+  mediaLengths: { body: { sender: number; paths: string[] }; answer: Record<string, number> };
   /** The file chooser gave a window these files: that window may read them. */
   picked: { body: { sender: number; paths: string[] }; answer: void };
 }

@@ -137,7 +137,8 @@ export class WindowManager {
 
   // ---- visibility -----------------------------------------------------------------------
 
-  show(id: number): void {
+  /** Shows the window on top; without `focus` the focus stays where it is. */
+  show(id: number, focus = true): void {
     const w = this.must(id);
     if (this.ownerMinimized(id)) this.shownOverMinimized.add(id);
     const wasMin = w.minimized;
@@ -149,7 +150,7 @@ export class WindowManager {
     } else if (wasMin) {
       this.emit(id, 'restore');
     }
-    this.emit(id, 'focus');
+    if (focus) this.emit(id, 'focus');
   }
 
   hide(id: number): void {

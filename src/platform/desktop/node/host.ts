@@ -14,6 +14,7 @@ import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
 import { clientMounts, startStaticServer } from './server';
+import { readMediaLength } from './mediaLength';
 import { download, PICTURE_MAX_BYTES } from './download';
 import { FileRoots } from './fileRoots';
 import {
@@ -92,6 +93,11 @@ export interface HostOptions {
   openExternal?: (url: string) => Promise<boolean>;
   /** Puts text on the system's clipboard; resolves to success. */
   writeClipboard?: (text: string) => Promise<boolean>;
+  /**
+   * Windows the desktop opens as it starts (in the same round trip as its start-up data), their
+   * ids in `windowsOpenedAtStart` once the launch has resolved.
+   */
+  windowsAtStart?: Array<WindowOptions & { main?: boolean }>;
 }
 
 export interface HostEvents {
@@ -116,7 +122,23 @@ export const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--autoplay-policy=no-user-gesture-required',
-  '--disable-features=Translate,MediaRouter,OptimizationHints',
+  // No software WebGL fallback (SwiftShader) in the graphics process: the pages draw with 2D
+  // canvas and CSS only, which the renderer rasterizes itself with the GPU off.
+  '--disable-software-rasterizer',
+  // Chromium keeps the last --disable-features and the last --enable-features it is given, so
+  // each list here stands for the whole of it (the enabled list keeps the two features the
+  // browser driver itself enables: its screenshots need the first).
+  // Disabled: the translate bar and media casting (never offered); optimization hints (fetched
+  // from the network); the address bar's suggestion popup, a page that Chromium prepares in a
+  // renderer process of its own although a kiosk or headless window has no address bar
+  // (WebUIOmnibox…); and the spare renderer Chromium keeps started for the next site navigated
+  // to, while every window of the client is a frame of one loopback page in one renderer.
+  '--disable-features=Translate,MediaRouter,OptimizationHints,WebUIOmniboxPopup,WebUIOmniboxFullPopup,WebUIOmniboxAimPopup,SpareRendererForSitePerProcess',
+  // Enabled: the network service in the browser process instead of a process of its own (as
+  // Chromium does on low-memory devices); the browser runs without the sandbox here, so the
+  // network code had no sandbox of its own either, and the pages come from the loopback server
+  // and the live server.
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
 ];
 
 export class DesktopHost extends EventEmitter<HostEvents> {
@@ -152,23 +174,27 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     const display = options.display ?? DEFAULT_DISPLAY;
     const executablePath = options.chromiumPath ?? findChromium();
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
-    const { server, origin } = await startStaticServer(clientMounts(options));
+    // The page server and the browser start together: the server is needed only once the
+    // browser is up and opens the desktop page.
+    const serving = startStaticServer(clientMounts(options));
     const headless = options.headless ?? true;
-    let context: BrowserContext;
-    try {
-      context = await chromium.launchPersistentContext(options.userDataDir, {
-        executablePath,
-        headless,
-        args: headless ? CHROMIUM_ARGS : [...CHROMIUM_ARGS, '--kiosk'],
-        viewport: { width: display.bounds.width, height: display.bounds.height },
-        deviceScaleFactor: display.scaleFactor,
-        locale: 'zh-CN',
-        permissions: ['camera', 'microphone'],
-      });
-    } catch (e) {
-      server.close();
-      throw e;
+    const launching = chromium.launchPersistentContext(options.userDataDir, {
+      executablePath,
+      headless,
+      args: headless ? CHROMIUM_ARGS : [...CHROMIUM_ARGS, '--kiosk'],
+      viewport: { width: display.bounds.width, height: display.bounds.height },
+      deviceScaleFactor: display.scaleFactor,
+      locale: 'zh-CN',
+      permissions: ['camera', 'microphone'],
+    });
+    const [served, launched] = await Promise.allSettled([serving, launching]);
+    if (served.status === 'rejected' || launched.status === 'rejected') {
+      if (served.status === 'fulfilled') served.value.server.close();
+      if (launched.status === 'fulfilled') await launched.value.close().catch(() => {});
+      throw served.status === 'rejected' ? served.reason : (launched as PromiseRejectedResult).reason;
     }
+    const { server, origin } = served.value;
+    const context = launched.value;
     const page = context.pages()[0] ?? (await context.newPage());
     const data = structuredClone(options.store ?? {});
     const host = new DesktopHost(options, page, context, server, origin, data);
@@ -186,7 +212,10 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (msg.type() === 'error') host.log.error(stripCredentials(`[page] ${msg.text()} ${msg.location()?.url ?? ''}`));
     });
     page.on("pageerror", (err) => host.log.error(stripCredentials(`[page] ${err.stack ?? err.message}`)));
-    await page.goto(`${origin}/desktop/desktop.html`);
+    // The launch resolves when the desktop reports ready, not at its load event: the windows it
+    // opens as it starts hold that event back until their pages have loaded, and what they ask
+    // for is answered by handlers registered once the launch has resolved.
+    await page.goto(`${origin}/desktop/desktop.html`, { waitUntil: 'commit' });
     await ready;
     return host;
   }
@@ -220,8 +249,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       }
       this.onPacket(packet);
     });
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: BINDING });
+    // Both go at once: the session keeps their order.
+    await Promise.all([session.send('Runtime.enable'), session.send('Runtime.addBinding', { name: BINDING })]);
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
       if (this.closed || desktopContext < 0) return;
@@ -284,6 +313,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (o.main) this.mainId = ids[i]!;
     });
     return ids;
+  }
+
+  private openedAtStart: number[] = [];
+  private startWindowsGiven = false;
+
+  /** The ids of the windows asked for in `windowsAtStart`, in that order. */
+  get windowsOpenedAtStart(): readonly number[] {
+    return this.openedAtStart;
   }
 
   get mainWindowId(): number {
@@ -398,12 +435,24 @@ export class DesktopHost extends EventEmitter<HostEvents> {
             store: this.data,
             native: this.options.native ?? {},
             documentsDir: this.options.documentsDir ?? this.options.filesRoot,
+            // Given once: a desktop page that loaded again does not open them a second time.
+            windows: this.startWindowsGiven ? [] : (this.options.windowsAtStart ?? []),
           };
+          this.startWindowsGiven = true;
           return boot;
         }
-        case 'ready':
+        case 'ready': {
+          const asked = this.options.windowsAtStart ?? [];
+          const ids = Array.isArray(message.windows) ? message.windows.map(Number) : [];
+          if (!this.openedAtStart.length && ids.length === asked.length) {
+            this.openedAtStart = ids;
+            asked.forEach((o, i) => {
+              if (o.main) this.mainId = ids[i]!;
+            });
+          }
           this.resolveReady();
           return true;
+        }
         case 'toMain': {
           const sender = this.sender(Number(message.sender));
           const handler = this.handlers.get(String(message.name));
@@ -430,6 +479,17 @@ export class DesktopHost extends EventEmitter<HostEvents> {
           return undefined;
         case 'browse':
           return await this.browse(String(message.dir ?? ''));
+        case 'mediaLengths': {
+          // Only files the chooser gave that window are read.
+          const sender = Number(message.sender);
+          const paths = Array.isArray(message.paths) ? message.paths.slice(0, 32).map(String) : [];
+          const out: Record<string, number> = {};
+          for (const path of paths) {
+            const file = normalize(resolvePath(path));
+            if (this.picked.get(sender)?.has(file)) out[path] = await readMediaLength(file);
+          }
+          return out;
+        }
         default:
           this.log.error(`desktop sent an unknown request: ${String((message as { op?: unknown })?.op)}`);
           return undefined;

@@ -274,7 +274,7 @@ function matches(name: string, filters: FileFilter[]): boolean {
   return filters.length === 0 || filters.some((f) => f.extensions.some((e) => e === '*' || e.toLowerCase() === ext));
 }
 
-function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]> {
+function openFileDialog(sender: number, filters: FileFilter[], multiple = false): Promise<string[]> {
   return new Promise((resolve) => {
     const d = dialogFrame(sender, 'file-dialog', '打开');
     const where = document.createElement('div');
@@ -290,24 +290,28 @@ function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]
     cancel.textContent = '取消';
     row.append(ok, cancel);
     d.box.append(where, list, row);
-    let chosen: string | null = null;
+    // With `multiple`, a click adds a file to the choice or takes it out again.
+    let chosen: string[] = [];
     const finish = (paths: string[]) => {
       d.done();
-      // The main process learns which files this window was given: only those it may read.
       if (!paths.length) {
         resolve(paths);
         return;
       }
-      void channel.request({ op: 'picked', sender, paths }).then(
-        () => resolve(paths),
-        () => resolve(paths),
-      );
+      // The main process learns which files this window was given (only those it may read), and
+      // reads their playing lengths, which the native player knows at once.
+      void channel
+        .request({ op: 'picked', sender, paths })
+        .then(() => channel.request({ op: 'mediaLengths', sender, paths }))
+        .then((lengths) => core.noteMediaLengths(lengths ?? {}))
+        .catch(() => {})
+        .finally(() => resolve(paths));
     };
-    ok.addEventListener('click', () => chosen && finish([chosen]));
+    ok.addEventListener('click', () => chosen.length > 0 && finish([...chosen]));
     cancel.addEventListener('click', () => finish([]));
     const show = async (dir: string) => {
       where.textContent = dir;
-      chosen = null;
+      chosen = [];
       ok.disabled = true;
       const entries = (await channel.request({ op: 'browse', sender, dir })) ?? [];
       list.replaceChildren(
@@ -327,10 +331,16 @@ function openFileDialog(sender: number, filters: FileFilter[]): Promise<string[]
             }
             item.dataset.path = e.path;
             item.addEventListener('click', () => {
-              list.querySelectorAll('.selected').forEach((n) => n.classList.remove('selected'));
-              item.classList.add('selected');
-              chosen = e.isDirectory ? null : e.path;
-              ok.disabled = !chosen;
+              if (multiple && !e.isDirectory) {
+                list.querySelectorAll('.folder.selected').forEach((n) => n.classList.remove('selected'));
+                const on = item.classList.toggle('selected');
+                chosen = on ? [...chosen, e.path] : chosen.filter((p) => p !== e.path);
+              } else {
+                list.querySelectorAll('.selected').forEach((n) => n.classList.remove('selected'));
+                item.classList.add('selected');
+                chosen = e.isDirectory ? [] : [e.path];
+              }
+              ok.disabled = chosen.length === 0;
             });
             item.addEventListener('dblclick', () => (e.isDirectory ? void show(e.path) : finish([e.path])));
             return item;
@@ -390,8 +400,10 @@ async function boot(): Promise<void> {
     hello,
   );
   layoutScreen();
+  // The windows the main process asked for at the start begin loading at once.
+  const windows = Array.isArray(hello.windows) && hello.windows.length ? core.fromMain.createWindows(hello.windows) : [];
   render();
-  await channel.request({ op: 'ready' });
+  await channel.request({ op: 'ready', windows: windows as number[] });
 }
 
 void boot();

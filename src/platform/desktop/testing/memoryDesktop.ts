@@ -16,6 +16,10 @@ export class MemoryDesktop {
   readonly messageBoxes: MessageBoxOptions[] = [];
   /** What the main process answers a file chooser with. */
   fileChoice: string[] = [];
+  /** Answers for the next file choosers, one each, before `fileChoice` answers the rest. */
+  readonly fileChoices: string[][] = [];
+  /** The file chooser requests made so far: their filters and whether several files could be picked. */
+  readonly fileDialogs: Array<{ filters: unknown[]; multiple: boolean }> = [];
   /** The main process's files service (tests give one over a real folder); none answers nothing. */
   files: ((op: string, args: unknown[]) => unknown) | null = null;
 
@@ -38,7 +42,10 @@ export class MemoryDesktop {
         reload: (id) => this.loaded.push({ id, page: this.core.wm.get(id)?.page ?? '' }),
         frameClosed: () => {},
         changed: () => {},
-        openFileDialog: async () => [...this.fileChoice],
+        openFileDialog: async (_sender, filters, multiple) => {
+          this.fileDialogs.push({ filters, multiple });
+          return [...(this.fileChoices.shift() ?? this.fileChoice)];
+        },
         messageBox: async (options) => {
           this.messageBoxes.push(options);
           return 0;

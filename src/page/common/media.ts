@@ -1,0 +1,4 @@
+import './media.css';
+import { bootMediaPage } from '../../courseware/mediaPage';
+
+bootMediaPage();

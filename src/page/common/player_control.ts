@@ -1,0 +1,4 @@
+import './player_control.css';
+import { bootPlayerBarPage } from '../../courseware/playerBarPage';
+
+bootPlayerBarPage();
