@@ -68,6 +68,9 @@ describe('the native stand-in in the media room', () => {
     teacher.sdk.openScreenShare(1);
     await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件', 'the slide window on layer 2');
     // The slide layer's share names the page it shows, and names the next page once it is turned.
+    teacher.sdk.showPPTPic('/opt/qelvo/static/images/blackboard-tl2.png', 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(student.sdk.layer(2, 'trtc_880012')?.source).toBe('secondStream:黑板课件');
     teacher.sdk.showPPTPic('/tmp/qelvoLivePptPic/期末 讲义/1.jpg', 1);
     await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件 · 期末 讲义/1.jpg', 'page 1 named');
     teacher.sdk.showPPTPic('/tmp/qelvoLivePptPic/期末 讲义/2.jpg', 1);

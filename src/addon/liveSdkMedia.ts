@@ -5,6 +5,7 @@
 import { LiveSDK, type SdkDeps } from './liveSdk';
 import { LAYER, SHARE_TYPE } from './liveSdkApi';
 import { MediaLink, type RemoteMember } from './mediaLink';
+import { PAGE_PICTURES_FOLDER } from '../shared/urls';
 
 export interface MediaSdkDeps extends SdkDeps {
   /** Address of the media service; default: the live server's host, path /media. */
@@ -22,13 +23,16 @@ function mediaUrlFor(liveDomain: string): string {
   }
 }
 
-/** A picture's name as a stream gives it: its folder and file name ("讲义/2.jpg"). */
+/**
+ * A slide page's name as the second stream gives it: its folder (the document) and file name
+ * ("讲义/2.jpg"); "" for any other picture (the empty blackboard names nothing).
+ */
 export function pictureName(path: string): string {
-  return String(path ?? '')
+  const parts = String(path ?? '')
     .split(/[\\/]+/)
-    .filter((p) => p !== '')
-    .slice(-2)
-    .join('/');
+    .filter((p) => p !== '');
+  if (!parts.includes(PAGE_PICTURES_FOLDER)) return '';
+  return parts.slice(-2).join('/');
 }
 
 /** What a second stream carries, by its share type (the name the layer boxes show). */
