@@ -13,6 +13,7 @@
 //     [--import-doc-after MS FILE] (the teacher imports the document FILE with "打开PPT" and waits for its pages)
 //     [--open-doc-after MS] (the teacher clicks the imported document's item)
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
+//     [--like-after MS] (student 1 presses the like button)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -121,6 +122,9 @@ function startClient(client: DemoClient, index: number): ChildProcess {
       if (v && client.role === 1) flags.push(f, v);
     }
   }
+  // Student 1's like, in a teacher's run as in a student's.
+  const likeAfter = option('--like-after');
+  if (likeAfter && client.name === 'student1') flags.push('--like-after', likeAfter);
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.
