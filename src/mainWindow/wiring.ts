@@ -55,7 +55,7 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { loadSignInRecord } from '../activities/index';
+import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -85,6 +85,7 @@ export interface PageStates {
   chatWin: ChatWinState;
   frame: FrameState;
   startup: StartupState;
+  signIn: SignInState;
 }
 
 export function createPageStates(): PageStates {
@@ -100,6 +101,7 @@ export function createPageStates(): PageStates {
     chatWin: createChatWinState(),
     frame: createFrameState(),
     startup: createStartupState(),
+    signIn: createSignInState(),
   };
 }
 
@@ -116,6 +118,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useChatWinState(states.chatWin);
   useFrameState(states.frame);
   useStartupState(states.startup);
+  useSignInState(states.signIn);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

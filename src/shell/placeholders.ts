@@ -17,7 +17,6 @@ export const PLACEHOLDERS = {
   showPic: 'courseware/slides',
   winMouseHoverEvent: 'courseware/index',
   // activities
-  loadSignInRecord: 'activities/signIn',
   // stage and member list
   initApplyConnMic: 'connmic/index',
   updateApplyConnMicBtnText: 'connmic/index',
@@ -38,8 +37,6 @@ export const PLACEHOLDERS = {
   memberRowForbid: 'connmic/memberList',
   // activities
   sendQuesAnswerToStatWin: 'activities/quiz',
-  signInSuccessHandle: 'activities/signIn',
-  signInStatusHandle: 'activities/signIn',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

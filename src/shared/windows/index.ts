@@ -12,6 +12,7 @@ import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
+import type { SignInWindowMessages } from './signIn';
 import type { StatisticsWindowMessages } from './statistics';
 import type { UpdateWindowMessages } from './update';
 
@@ -26,6 +27,7 @@ export type WindowMessages = MainWindowMessages &
   PlayerBarWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
+  SignInWindowMessages &
   StatisticsWindowMessages &
   UpdateWindowMessages;
 
