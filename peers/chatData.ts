@@ -82,6 +82,14 @@ export function registerChatData(server: PeerServer, state: PeerState): void {
     return ok({ isAllCanSay: state.room.isCanSay });
   });
 
+  server.route('GET', '/live/getUserMsg', (req) => {
+    const bad = batchGuard(state, req.fields);
+    if (bad) return bad;
+    const loginId = String(req.fields.loginId ?? '');
+    if (!loginId) return fail(400, '参数错误');
+    return ok({ loginId, canSay: state.forbidUsers.get(loginId) ?? true });
+  });
+
   server.route('GET', '/live/getRoomNotice', (req) => {
     const bad = batchGuard(state, req.fields);
     if (bad) return bad;

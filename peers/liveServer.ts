@@ -190,6 +190,7 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
 
   server.route('GET', '/live/thumbUpCount', (req) => {
     if (!roomOk(state, req.fields) || !signOk(state, req.fields)) return fail(403, '签名校验失败');
+    if (!checkTicket(state.fixture.secret, String(req.fields.ticket ?? ''), state.fixture.room.roomCode)) return fail(401, 'ticket无效或已过期');
     return ok({ praiseCount: state.room.praiseCount });
   });
 }

@@ -43,6 +43,17 @@ export function registerMicRecords(server: PeerServer, state: PeerState): void {
     return ok({});
   });
 
+  // Who is on stage now: the newest record of each slot, for a student joining a running live.
+  server.route('POST', '/live/queryConnMicRecord', (req) => {
+    const bad = identify(state, req.fields);
+    if (bad) return bad;
+    const bySlot = new Map<number, (typeof state.connMicRecords)[number]>();
+    for (const r of state.connMicRecords) bySlot.set(r.winIndex, r);
+    // A member whose history entry closed after its slot record left the stage since.
+    const left = (r: { loginId: string; time: number }) => state.liveMicHistory.some((h) => h.loginId === r.loginId && h.end !== undefined && h.end >= r.time);
+    return ok([...bySlot.values()].filter((r) => !left(r)).map(({ loginId, nickName, role, winIndex }) => ({ loginId, nickName, role, winIndex })));
+  });
+
   server.route('POST', '/live/saveOrUpdateLiveMicRecord', (req) => {
     const f = req.fields;
     const bad = identify(state, f) ?? spend(state, f);

@@ -291,3 +291,21 @@ Object.assign(pictures, {
       <path d="M1.5 6.5 H14.5" stroke="#c99a2e" stroke-width="1"/>`,
   },
 });
+
+// The student's cover pictures: the live not started, ended, or to be watched on the web page.
+const cover = (mark, text, tone) => ({
+  width: 360,
+  height: 200,
+  svg: `<circle cx="180" cy="70" r="44" fill="none" stroke="${tone}" stroke-width="6"/>
+      ${mark}
+      <text x="180" y="168" text-anchor="middle" font-family="Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif" font-size="22" fill="#c6ccd4">${text}</text>`,
+});
+Object.assign(pictures, {
+  'cover/nostart.png': cover('<path d="M166 48 L200 70 L166 92 Z" fill="#5f6670"/>', '直播尚未开始，请稍候…', '#5f6670'),
+  'cover/Ended.png': cover('<rect x="160" y="50" width="40" height="40" rx="4" fill="#8a6f6f"/>', '直播已结束', '#8a6f6f'),
+  'cover/nomike.png': cover(
+    '<rect x="152" y="50" width="56" height="36" rx="4" fill="none" stroke="#5f88b0" stroke-width="5"/><path d="M166 96 L194 96" stroke="#5f88b0" stroke-width="5"/>',
+    '本场直播请在网页端观看',
+    '#5f88b0',
+  ),
+});

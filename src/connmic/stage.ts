@@ -16,6 +16,7 @@ import {
   STU_CMD_NOTICE_SHOW_WIN_VIDEO,
   TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
   TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
+  TCH_CMD_CONN_MIC_APPLY_AGREE,
   TCH_CMD_CONN_MIC_KICKOUT_STU,
   WS_CMD_OPEN_CLOSE_CAMERA,
 } from '../shared/commands';
@@ -35,6 +36,8 @@ export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
 
 /** The teacher's side of a stage command (a camera switched, applications, leaving, microphone bans), by code; not built yet. */
 export const teacherStageCommand = placeholder<[number, Record<string, unknown>]>('teacherStageCommand');
+/** The student's side of the stage commands (not built yet): agreed, shown, left, taken down, microphone bans, cameras. */
+export const studentStageCommand = placeholder<[number, Record<string, unknown>]>('studentStageCommand');
 
 /** The teacher's dispatcher hands the stage's commands to the stage. */
 export function installStageCommands(): void {
@@ -50,6 +53,18 @@ export function installStageCommands(): void {
     STU_CMD_CLOSE_CONN_MIC_COMPLETE,
   ]) {
     teacher.set(code, (data) => teacherStageCommand(code, data));
+  }
+  const student = chatFor(0).msgHandleMethods;
+  for (const code of [
+    WS_CMD_OPEN_CLOSE_CAMERA,
+    TCH_CMD_CONN_MIC_APPLY_AGREE,
+    STU_CMD_NOTICE_SHOW_WIN_VIDEO,
+    STU_CMD_CLOSE_CONN_MIC,
+    TCH_CMD_CONN_MIC_KICKOUT_STU,
+    TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
+    TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
+  ]) {
+    student.set(code, (data) => studentStageCommand(code, data));
   }
 }
 

@@ -354,3 +354,26 @@ registerScriptedAction('import-doc', async (main, file) => {
     'the document did not become ready',
   );
 });
+
+// Student 1 presses the like button under the video; the counter must show one more. A live that
+// is starting is waited for (up to a few seconds) until the page shows the teacher, so that the
+// like reaches the room; without a live the click only counts on the student's page.
+const LIKE_WAIT_FOR_LIVE_MS = 8000;
+
+registerScriptedAction('like', async (main) => {
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  const shown = () =>
+    frame.evaluate(() => Number((globalThis as any).document.querySelector('#praiseNum')?.getAttribute('likeNum')) || 0) as Promise<number>;
+  const watching = () =>
+    frame.evaluate(() => {
+      const doc = (globalThis as any).document;
+      const cover = doc.querySelector('#cover');
+      const teacherShown = [...doc.querySelectorAll('.stage-slot')].some((slot: any) => slot.getAttribute('role') === '1' && slot.getAttribute('login_id'));
+      return Boolean(cover?.hidden && teacherShown);
+    }) as Promise<boolean>;
+  await waitFor(watching, LIKE_WAIT_FOR_LIVE_MS, '').catch(() => {});
+  const before = await shown();
+  await frame.click('#likeBtn', { timeout: 5000 });
+  await waitFor(async () => (await shown()) > before, 3000, 'the like counter did not rise');
+});

@@ -8,6 +8,7 @@ import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
 import { installShareHandOver } from '../connmic/index';
 import { wireTeacherChat } from './teacherChatWiring';
+import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
@@ -85,6 +86,7 @@ export function bootMainPage(): MainPageState {
   installChatStart();
   installShareHandOver();
   wireTeacherChat();
+  wireStudentChat();
   initFrame();
   // On the way out: the IM group is left and the IM session logged out, then the module released.
   bridge.app.on('before-quit', () => {

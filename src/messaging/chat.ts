@@ -4,7 +4,6 @@
 
 import type { User } from '../shell/accounts';
 import { saveLiveLog } from '../shell/liveLog';
-import { placeholder } from '../shell/placeholders';
 import { DOM } from '../shell/page/dom';
 import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
@@ -118,11 +117,6 @@ export const Chat = {
     chatFor(options.user.role).init(options);
   },
 };
-
-/** The stage records of the room (a student's page asks for them on joining a running live). */
-export const queryConnMicRecord = placeholder<[(records: Array<{ loginId: string; nickName: string; role: number; winIndex: number }>) => void]>('queryConnMicRecord');
-/** The room's praise count, from the server. */
-export const thumbUpCount = placeholder<[(count: number) => void]>('thumbUpCount');
 
 /** The like count as the counters show it: up to three digits as they are, beyond that thousands and "k+". */
 export function praiseText(n: number): string {

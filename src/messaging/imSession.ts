@@ -111,6 +111,16 @@ export function retryImLogin(): void {
 
 /** Leaves the room group and logs out (the application is about to quit). */
 export function releaseLiveIm(): void {
-  state.liveIm?.quitGroup();
-  state.liveIm?.logout();
+  void state.liveIm?.quitGroup();
+  void state.liveIm?.logout();
+}
+
+/**
+ * Leaves the room group and logs out before the page is replaced, waiting for the service's
+ * answers at most `timeoutMs`: a page that goes at once may take the unsent goodbye with it.
+ */
+export function leaveLiveImBeforeReload(timeoutMs: number): Promise<void> {
+  const im = state.liveIm;
+  if (!im) return Promise.resolve();
+  return Promise.race([im.leave(), new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))]);
 }

@@ -1,14 +1,14 @@
 // The messaging's face: the page's `Chat` with its command dispatch, the IM session, the IM
 // transport other parts send through, and the IM link-state rows the chat panels show.
 
-export { Chat, chatFor, queryConnMicRecord, thumbUpCount, refreshPraiseCount, micRefreshPraiseCount, praiseText } from './chat';
+export { Chat, chatFor, refreshPraiseCount, micRefreshPraiseCount, praiseText } from './chat';
 export { forbidRoomFromChatWin, silenceAll, silenceUser, ROOM_MUTE_ON_TEXT, ROOM_MUTE_OFF_TEXT } from './teacherMutes';
 export type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 export type { MsgSendOptions, SaveResult, ConnMicRecordInput } from './dataMethod';
 export { UNCONNECT } from './teacherChat';
 export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';
-export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm } from './imSession';
+export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm, leaveLiveImBeforeReload } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
 export { createMessagingState, installMessaging, type MessagingState } from './install';
 export {
@@ -20,4 +20,14 @@ export {
   teacherInit,
   type TeacherChatReactions,
 } from './teacherChat';
+export {
+  installStudentChat,
+  queryConnMicRecord,
+  registerStudentChatReactions,
+  saveOrUpdateLiveMicRecord,
+  studentInit,
+  thumbUpCount,
+  type ConnMicRecord,
+  type StudentChatReactions,
+} from './studentChat';
 export type { LinkStateRow } from './liveIm';

@@ -3,6 +3,7 @@
 
 import { createChatState, useChatState, type ChatState } from './chat';
 import { createImSessionState, useImSessionState, type ImSessionState } from './imSession';
+import { createStudentChatState, useStudentChatState, type StudentChatState } from './studentChat';
 import { createTeacherChatState, useTeacherChatState, type TeacherChatState } from './teacherChat';
 import { createTeacherMutesState, useTeacherMutesState, type TeacherMutesState } from './teacherMutes';
 
@@ -12,10 +13,11 @@ export interface MessagingState {
   imSession: ImSessionState;
   teacherChat: TeacherChatState;
   teacherMutes: TeacherMutesState;
+  studentChat: StudentChatState;
 }
 
 export function createMessagingState(): MessagingState {
-  return { chat: createChatState(), imSession: createImSessionState(), teacherChat: createTeacherChatState(), teacherMutes: createTeacherMutesState() };
+  return { chat: createChatState(), imSession: createImSessionState(), teacherChat: createTeacherChatState(), teacherMutes: createTeacherMutesState(), studentChat: createStudentChatState() };
 }
 
 export function installMessaging(state: MessagingState): void {
@@ -23,4 +25,5 @@ export function installMessaging(state: MessagingState): void {
   useImSessionState(state.imSession);
   useTeacherChatState(state.teacherChat);
   useTeacherMutesState(state.teacherMutes);
+  useStudentChatState(state.studentChat);
 }

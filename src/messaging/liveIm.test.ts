@@ -434,6 +434,19 @@ describe('leaving', () => {
     expect(imLog().filter((e) => e.from === 't_wanglan').slice(-2).map((e) => e.event)).toEqual(['quit', 'logout']);
   });
 
+  it('a leave before the page goes has the service answer the group leave and the logout, and the unload then sends nothing more', async () => {
+    const s = session();
+    s.start();
+    await joined(s);
+    const before = imLog().length;
+    await s.live.leave();
+    // Both answered by the time the leave resolves: nothing of the goodbye is left in flight.
+    expect(imLog().slice(before).filter((e) => e.from === 't_wanglan').map((e) => e.event)).toEqual(['quit', 'logout']);
+    s.rec.unload[0]!();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(imLog().slice(before).filter((e) => e.from === 't_wanglan').map((e) => e.event)).toEqual(['quit', 'logout']);
+  });
+
   it('cuts a line without splitting a character', () => {
     expect(cutLine('a'.repeat(999) + '😀', 1000)).toBe('a'.repeat(999));
     expect(cutLine('ab', 1000)).toBe('ab');

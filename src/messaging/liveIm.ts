@@ -199,6 +199,8 @@ export class LiveIm {
   private readonly out: Pick<Console, 'log' | 'warn' | 'error'>;
   private boundClient: ImClient | null = null;
   private unloadInstalled = false;
+  /** The session was left on purpose (before the page goes); the page's unload leaves nothing more. */
+  private left = false;
   private kickTimer: unknown = null;
   private kickRelogins: number[] = [];
   /** Signatures handed out by the live server in this page: never to be written anywhere. */
@@ -228,8 +230,9 @@ export class LiveIm {
     if (!this.unloadInstalled) {
       this.unloadInstalled = true;
       this.env.onUnload(() => {
-        this.quitGroup();
-        this.logout();
+        if (this.left) return;
+        void this.quitGroup();
+        void this.logout();
       });
     }
     void this.login(0);
@@ -402,10 +405,10 @@ export class LiveIm {
     return false;
   }
 
-  quitGroup(): void {
+  quitGroup(): Promise<void> {
     const client = this.imClient;
-    if (!client) return;
-    Promise.resolve()
+    if (!client) return Promise.resolve();
+    return Promise.resolve()
       .then(() => client.quitGroup(this.groupId))
       .then(
         (answer) => this.out.log('退出im群组', answer),
@@ -413,20 +416,30 @@ export class LiveIm {
       );
   }
 
-  logout(): void {
+  logout(): Promise<void> {
     const client = this.imClient;
-    if (!client) return;
+    if (!client) return Promise.resolve();
     // Nothing logs in again after leaving.
     if (this.kickTimer !== null) this.timers.clearTimeout(this.kickTimer);
     this.kickTimer = null;
     this.clearLoginRetryInterval();
     this.clearJoinGroupRetryInterval();
-    Promise.resolve()
+    return Promise.resolve()
       .then(() => client.logout())
       .then(
         (answer) => this.out.log('登出im', answer),
         () => this.out.error('登出im失败'),
       );
+  }
+
+  /**
+   * Leaves the room group and logs out, each answered (or failed) before the next, so the service
+   * has both before the page goes; the page's unload then leaves nothing more.
+   */
+  async leave(): Promise<void> {
+    this.left = true;
+    await this.quitGroup();
+    await this.logout();
   }
 
   connectHint(state: 'success' | 'fail', msg: string): void {

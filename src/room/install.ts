@@ -6,6 +6,7 @@ import { createAssistState, useAssistState, type AssistState } from './assist/as
 import { createDeviceSettingState, deviceSetting, useDeviceSettingState, type DeviceSettingState } from './deviceCheck/deviceSetting';
 import { createMicSwitchState, useMicSwitchState, type MicSwitchState } from './devices/micSwitch';
 import { createLayersState, useLayersState, type LayersState } from './layers/layers';
+import { createChatStartState, useChatStartState, type ChatStartState } from './live/chatStart';
 import { createLiveStartState, useLiveStartState, type LiveStartState } from './live/liveStart';
 import { createLiveStartUiState, useLiveStartUiState, type LiveStartUiState } from './live/liveStartUi';
 import { createMixRetryState, useMixRetryState, type MixRetryState } from './live/nativeReports';
@@ -32,6 +33,7 @@ export interface RoomState {
   settingMenu: SettingMenuState;
   assist: AssistState;
   deviceSetting: DeviceSettingState;
+  chatStart: ChatStartState;
 }
 
 export function createRoomState(): RoomState {
@@ -46,6 +48,7 @@ export function createRoomState(): RoomState {
     settingMenu: createSettingMenuState(),
     assist: createAssistState(),
     deviceSetting: createDeviceSettingState(),
+    chatStart: createChatStartState(),
   };
 }
 
@@ -60,6 +63,7 @@ export function installRoom(state: RoomState): void {
   useSettingMenuState(state.settingMenu);
   useAssistState(state.assist);
   useDeviceSettingState(state.deviceSetting);
+  useChatStartState(state.chatStart);
   registerRoomReactions({
     openScreenShare,
     switchScreenShareToolStatus,

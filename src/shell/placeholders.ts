@@ -4,9 +4,6 @@
 // Building a function removes its name here.
 
 export const PLACEHOLDERS = {
-  // messaging
-  queryConnMicRecord: 'messaging/chat',
-  thumbUpCount: 'messaging/chat',
   // chat panel and windows
   openImageShowWin: 'chat/imageViewer/imageViewer',
   goShowBigImage: 'chat/imageViewer/imageViewer',
@@ -26,6 +23,7 @@ export const PLACEHOLDERS = {
   sysKickoutDisconnectConnMic: 'connmic/stage',
   removeConnMicRecord: 'connmic/stage',
   teacherStageCommand: 'connmic/stage',
+  studentStageCommand: 'connmic/stage',
   teacherShareKickoutComplete: 'connmic/shareHandOver',
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',

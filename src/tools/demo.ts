@@ -11,6 +11,7 @@
 //     [--play-media-after MS FILE] (the teacher adds FILE in the media window and plays it)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 //     [--import-doc-after MS FILE] (the teacher imports the document FILE with "打开PPT" and waits for its pages)
+//     [--like-after MS] (student 1 presses the like button)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -108,6 +109,9 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
   }
+  // Student 1's like, in a teacher's run as in a student's.
+  const likeAfter = option('--like-after');
+  if (likeAfter && client.name === 'student1') flags.push('--like-after', likeAfter);
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.

@@ -60,6 +60,14 @@ describe('a live from start to end, teacher and student on the local peers', () 
           "the teacher's camera on the student's page",
         );
         expect(peers.media.members(peers.state.fixture.sdkAppId, '880012').map((m) => m.account).sort()).toEqual(['s_chenyu', 'trtc_880012']);
+        // The student likes: its counter shows 1 with a heart at once, the teacher's the room's total.
+        await until(() => s.evaluate(() => window.__qelvo?.liveStart === true), 10_000, 'the student watches');
+        peers.state.room.praiseCount = 6;
+        await s.click('#likeBtn');
+        expect(await s.evaluate(() => document.querySelector('#praiseNum').textContent)).toBe('1');
+        expect(await s.evaluate(() => document.querySelectorAll('#likeBtn .mic-heart-icon.new-heart').length)).toBeGreaterThan(0);
+        await until(() => t.evaluate(() => document.querySelector('#praiseNum').textContent === '7'), 10_000, "the teacher's like counter");
+        await until(() => s.evaluate(() => document.querySelector('#praiseNum').textContent === '7'), 10_000, "the student's counter takes the room's total");
         await teacher.main.host!.screenshot(shot(temp.path, 'live-teacher.png'));
         await student.main.host!.screenshot(shot(temp.path, 'live-student.png'));
 

@@ -8,35 +8,34 @@ import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { updateAuxStreamOwner } from '../share/shareStream';
 import { mainState } from '../../shell/page/state';
 import { saveLiveLog } from '../../shell/liveLog';
-import { request, type ApiResult } from '../../shell/request';
-import { applyRoomInfo, chatFor, getLiveIm, installTeacherChat, startLiveIm, teacherInit, type ChatObject } from '../../messaging/index';
+import { chatFor, getLiveIm, installStudentChat, installTeacherChat, studentInit, teacherInit, type ChatObject } from '../../messaging/index';
 import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 const IM_WAIT_POLL_MS = 1500;
 const ENDED_RECENTLY_MS = 3 * 60 * 1000;
 
-/** Loads the room info with a ticket for the student's start-up; null when it failed. */
-async function queryStudentRoomInfo(ticket: string): Promise<Record<string, any> | null> {
-  const user = mainState().user!;
-  const r = await request<ApiResult>({
-    url: `${user.liveDomain}/room/info`,
-    method: 'GET',
-    form: { productCode: user.productCode, roomCode: user.roomCode, sign: user.sign, ticket },
-  });
-  if (!r.ok || !r.body || r.body.code !== 200 || !r.body.data) {
-    console.error('获取房间信息失败', r.ok ? r.body?.message : r.error);
-    return null;
-  }
-  const room = r.body.data as Record<string, any>;
-  applyRoomInfo(room);
-  return room;
+/** What the student's start-up keeps in one page load: the one running wait for the IM link. */
+export interface ChatStartState {
+  imWait: ReturnType<typeof setInterval> | null;
+}
+
+export function createChatStartState(): ChatStartState {
+  return { imWait: null };
+}
+
+let state: ChatStartState = createChatStartState();
+
+export function useChatStartState(next: ChatStartState): void {
+  stopImWait();
+  state = next;
 }
 
 /** What a student sees for the room info, and the late join of a running connect-mic live. */
-function studentRoomDecision(room: Record<string, any>): void {
+export function studentRoomDecision(room: Record<string, any>): void {
   const s = mainState();
-  s.liveModel = Number(room.mode ?? s.liveModel);
+  if (room.mode !== undefined && room.mode !== null && room.mode !== '') s.liveModel = Number(room.mode);
+  // Known at once, live or not: the sender check of the teacher's commands (a start message) needs it.
   if (room.anchorLoginId) s.accounts.anchorLoginId = String(room.anchorLoginId);
   if (room.liveStatus === 's') {
     if (Number(room.currentConnectMicStatus) === 1) {
@@ -46,20 +45,33 @@ function studentRoomDecision(room: Record<string, any>): void {
     } else studentPage.showCover('web-only');
     return;
   }
-  const lastEnd = Number(room.lastEnd) || 0;
+  const lastEnd = Math.trunc(Number(room.lastEnd) || 0);
   studentPage.showCover(!lastEnd || Date.now() - lastEnd > ENDED_RECENTLY_MS ? 'not-started' : 'ended');
 }
 
+/** Ends the running wait for the IM link, if one runs. */
+export function stopImWait(): void {
+  if (state.imWait !== null) clearInterval(state.imWait);
+  state.imWait = null;
+}
+
+/**
+ * Waits for the IM link, then enters the running live as a late joiner. One wait at a time: a new
+ * room decision (the chat window made anew runs the start-up again) replaces a running one, and a
+ * start or end of the live, or the page's unload, ends it.
+ */
 function waitForImThenEnter(): void {
+  stopImWait();
   const timer = setInterval(() => {
     if (getLiveIm().imCheck()) {
-      clearInterval(timer);
+      stopImWait();
       roomCallback().enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.late);
       return;
     }
     console.warn('im未初始化，等待im初始化完毕后进房');
     saveLiveLog(LOG_TYPE.connMic, 'im未初始化，等待im初始化完毕后进房', LOG_LEVEL.keyStep, LOG_WARNING.none);
   }, IM_WAIT_POLL_MS);
+  state.imWait = timer;
 }
 
 function installStartSteps(chat: ChatObject): void {
@@ -69,19 +81,16 @@ function installStartSteps(chat: ChatObject): void {
     installTeacherChat(chat);
     return;
   }
-  chat.initSteps.push((options) => {
-    chat.dataMethod.getTicket(async (ticket) => {
-      const room = await queryStudentRoomInfo(ticket);
-      if (room) studentRoomDecision(room);
-    });
-    startLiveIm(options.user, (envelope, from) => chat.commonCMD(envelope, from), options.initImCompleted);
-  });
+  chat.initSteps.push((options) => studentInit(chat, options, studentRoomDecision));
+  installStudentChat(chat);
   chat.msgHandleMethods.set(WS_CMD_CHANGE_ROOM_STATUS, studentRoomStatus);
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', stopImWait);
 }
 
 /** The student follows the live's start and end. */
-function studentRoomStatus(data: Record<string, any>): void {
+export function studentRoomStatus(data: Record<string, any>): void {
   const s = mainState();
+  if (data.start === 'e' || data.start === 's') stopImWait();
   if (data.mode !== undefined) s.liveModel = Number(data.mode);
   const connMic = Number(data.linkMicStatus) === 1;
   if (data.start === 'e') {

@@ -34,6 +34,14 @@ vi.mock('../../shell/liveEnd/liveEndInfo', async (original) => ({
   LiveEndInfoWinObj: { createLiveEndInfoWin: () => {}, showLiveEndInfoWin: () => {} },
 }));
 
+// A late joiner's loads (the stage records, the like total) join the trace instead of reaching a server.
+const lateLoads = vi.hoisted(() => ({ trace: null as string[] | null }));
+vi.mock('../../messaging/studentChat', async (original) => ({
+  ...(await original<typeof import('../../messaging/studentChat')>()),
+  queryConnMicRecord: () => void lateLoads.trace?.push('queryConnMicRecord'),
+  thumbUpCount: () => void lateLoads.trace?.push('thumbUpCount'),
+}));
+
 type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; held?: boolean };
 
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
@@ -62,6 +70,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  lateLoads.trace = trace;
   // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
   chatWin.send = ((name: string, ...args: unknown[]) =>

@@ -316,7 +316,7 @@ export class RoomCallback {
           updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: r.winIndex, loginId: r.loginId, nickName: r.nickName, role: 0 });
         }
       });
-      thumbUpCount((count) => refreshPraiseCount(count));
+      thumbUpCount((count) => micRefreshPraiseCount(count));
     }
   }
 

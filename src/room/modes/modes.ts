@@ -12,7 +12,7 @@ import { saveLiveLog } from '../../shell/liveLog';
 import { request, type ApiResult } from '../../shell/request';
 import { PAGES } from '../../shared/sharedObject';
 import { layout } from '../../shell/widgets/layout';
-import { imTransport } from '../../messaging/index';
+import { imTransport, leaveLiveImBeforeReload } from '../../messaging/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../devices/media';
 import { getWinPostionForConnMic, isMaximized, MediaMain, pageStartSize, pauseAudio, restore, selectedItems, SLOT_RECORD, updateVideoToolbarData } from '../reactions';
 import { resetViewPos, showHideViewWin, startView } from '../layers/layers';
@@ -33,6 +33,8 @@ export const PRODUCT_FAILED_TEXT = '获取站点信息失败';
 export const NO_DATA_TEXT = '请求返回数据异常';
 export const CLOSE_CHILDREN_FAILED_TEXT = '切换模式，关闭子窗口失败';
 export const closeChildFailedText = (title: string): string => `切换模式，关闭主窗口的子窗口“${title}“失败`;
+/** How long a page switch waits for the IM service to answer the group leave and the logout. */
+const IM_LEAVE_WAIT_MS = 2000;
 
 /** The five toolbar buttons of slide mode. */
 const SLIDE_TOOLBAR = [DOM.shareScreenBtn, DOM.openPptBtn, DOM.mediaBtn, DOM.musicBtn, DOM.assistBtn];
@@ -240,8 +242,10 @@ export function switchPage(ev?: HubEvent): void {
   const toConnMic = Number(s.bridge.store.get('pageType')) === 1;
   const [width, height] = pageStartSize(toConnMic ? 1 : 0);
   setMainWindowSize(width, height);
-  // The page's state goes with it; on unload the IM session leaves the group and logs out.
-  s.bridge.windows.self().loadPage(toConnMic ? PAGES.teacherConnMic : PAGES.teacherNormal);
+  // The page's state goes with it. The IM session leaves the group and logs out first, so the
+  // service hears both before the page is gone (bounded: a service that does not answer waits no longer).
+  const page = toConnMic ? PAGES.teacherConnMic : PAGES.teacherNormal;
+  void leaveLiveImBeforeReload(IM_LEAVE_WAIT_MS).then(() => s.bridge.windows.self().loadPage(page));
 }
 
 /** Registers the main window's handlers of the menu's check, page switch and mode requests. */
