@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createPagerState,
   createPlaybackState,
   createUploaderState,
   DocConvertDownload,
@@ -26,8 +27,10 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  usePagerState,
   usePlaybackState,
   type FileStripState,
+  type PagerState,
   type PlaybackState,
 } from '../courseware/index';
 import {
@@ -77,6 +80,7 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  pager: PagerState;
   playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
@@ -93,6 +97,7 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    pager: createPagerState(),
     playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
@@ -110,6 +115,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  usePagerState(states.pager);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);

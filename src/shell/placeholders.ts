@@ -9,10 +9,6 @@ export const PLACEHOLDERS = {
   goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   initDrawWin: 'courseware/index',
-  initPptPagination: 'courseware/index',
-  showPPTImg: 'courseware/slides',
-  showPic: 'courseware/slides',
-  winMouseHoverEvent: 'courseware/index',
   // activities
   // stage and member list
   initApplyConnMic: 'connmic/index',

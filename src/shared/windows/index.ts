@@ -10,6 +10,7 @@ import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
+import type { PagerWindowMessages } from './pager';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { SignInWindowMessages } from './signIn';
@@ -25,6 +26,7 @@ export type WindowMessages = MainWindowMessages &
   HintWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
+  PagerWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   SignInWindowMessages &
