@@ -11,6 +11,7 @@ import { MENU_PAGE } from '../shared/windows/settingMenu';
 import { HINT_PAGE } from '../shared/windows/hint';
 import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
 import { MEDIA_PAGE } from '../shared/windows/media';
+import { SIGN_IN_PAGES } from '../shared/windows/signIn';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   await pageSwitchDone(main);
@@ -447,4 +448,16 @@ registerScriptedAction('like', async (main) => {
   const before = await shown();
   await frame.click('#likeBtn', { timeout: 5000 });
   await waitFor(async () => (await shown()) > before, 3000, 'the like counter did not rise');
+});
+
+// The teacher presses "签到" during a live, chooses "开启" with the preset 30 seconds and
+// presses "开始签到" in the settings window.
+registerScriptedAction('sign-in', async (main) => {
+  const frame = await mainFrameReady(main);
+  const host = main.host!;
+  await frame.click('#signInBtn');
+  const page = await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.setting), 10_000, 'the sign-in settings window did not show');
+  await page.click('#limitSelect .select-control');
+  await page.click('#limitOn');
+  await page.click('#signStart');
 });

@@ -58,7 +58,7 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { loadSignInRecord } from '../activities/index';
+import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -89,6 +89,7 @@ export interface PageStates {
   chatWin: ChatWinState;
   frame: FrameState;
   startup: StartupState;
+  signIn: SignInState;
 }
 
 export function createPageStates(): PageStates {
@@ -105,6 +106,7 @@ export function createPageStates(): PageStates {
     chatWin: createChatWinState(),
     frame: createFrameState(),
     startup: createStartupState(),
+    signIn: createSignInState(),
   };
 }
 
@@ -122,6 +124,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useChatWinState(states.chatWin);
   useFrameState(states.frame);
   useStartupState(states.startup);
+  useSignInState(states.signIn);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

@@ -10,7 +10,6 @@ export const PLACEHOLDERS = {
   // courseware and media
   initDrawWin: 'courseware/index',
   // activities
-  loadSignInRecord: 'activities/signIn',
   // stage and member list
   initApplyConnMic: 'connmic/index',
   updateApplyConnMicBtnText: 'connmic/index',
@@ -32,8 +31,6 @@ export const PLACEHOLDERS = {
   memberRowForbid: 'connmic/memberList',
   // activities
   sendQuesAnswerToStatWin: 'activities/quiz',
-  signInSuccessHandle: 'activities/signIn',
-  signInStatusHandle: 'activities/signIn',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -107,6 +107,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     // The teacher's chat line: the time and the text.
     const chatAt = args.indexOf('--chat-after');
     if (chatAt >= 0 && client.role === 1 && args[chatAt + 1] && args[chatAt + 2] !== undefined) flags.push('--chat-after', args[chatAt + 1]!, args[chatAt + 2]!);
+    const signIn = option('--sign-in-after');
+    if (signIn && client.role === 1) flags.push('--sign-in-after', signIn);
     const muteRoom = option('--mute-room-after');
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');

@@ -60,6 +60,8 @@ describe('a live from start to end, teacher and student on the local peers', () 
       // The student likes: its counter shows 1 with a heart at once, the teacher's the room's total.
       await until(() => s.evaluate(() => window.__qelvo?.liveStart === true), 10_000, 'the student watches');
       peers.state.room.praiseCount = 6;
+      // The save answers a moment later, so the counter is read before the room's total comes back.
+      peers.server.setFault('/live/praise', { delayMs: 1500, times: 1 });
       await s.click('#likeBtn');
       expect(await s.evaluate(() => document.querySelector('#praiseNum').textContent)).toBe('1');
       expect(await s.evaluate(() => document.querySelectorAll('#likeBtn .mic-heart-icon.new-heart').length)).toBeGreaterThan(0);

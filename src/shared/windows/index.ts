@@ -13,6 +13,7 @@ import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
+import type { SignInWindowMessages } from './signIn';
 import type { StatisticsWindowMessages } from './statistics';
 import type { UpdateWindowMessages } from './update';
 
@@ -28,6 +29,7 @@ export type WindowMessages = MainWindowMessages &
   PagerWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
+  SignInWindowMessages &
   StatisticsWindowMessages &
   UpdateWindowMessages;
 
