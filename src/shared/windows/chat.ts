@@ -29,6 +29,8 @@ export const CHAT_MESSAGES = {
   roomMuteChange: 'chatWinRoomMuteChange',
   /** main → chat window: the student's own mute state (`isCanSay`). */
   ownMuteState: 'chatWinOwnMuteState',
+  /** main → chat window: a change of the student's own mute state (`isCanSay`). */
+  ownMuteChange: 'chatWinOwnMuteChange',
   /** main → chat window: a sign-in line (a system row). */
   signInLine: 'chatWinSignInLine',
 } as const;
