@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import type { Bridge } from '../../platform/bridge/index';
@@ -24,6 +28,7 @@ const TEACHER = { role: 1, loginId: 't1', nickName: '王老师', liveDomain: 'ht
 const STUDENT = { role: 0, loginId: 's1', nickName: '陈晨', liveDomain: 'http://127.0.0.1:1' };
 
 interface Loaded {
+  desktop: MemoryDesktop;
   page: ChatWindowPage;
   main: Bridge;
   requests: unknown[][];
@@ -56,6 +61,7 @@ async function load(user: Record<string, unknown>, store: Record<string, unknown
   const win = main.windows.fromId(id)!;
   const otherWin = other.windows.fromId(id)!;
   return {
+    desktop,
     page,
     main,
     requests,
@@ -273,5 +279,56 @@ describe('the chat window page: the teacher\'s room switch and row mute', () => 
     document.querySelector<HTMLElement>('#chatArea .forbid-btn, #chatArea .unforbid-btn')!.click();
     expect(document.querySelector('.confirm-dialog')).toBeNull();
     expect(document.body.textContent).toContain('关闭全体禁言后再操作');
+  });
+});
+
+describe('the chat window page: pictures', () => {
+  it('a picked PNG goes up with the launch ticket and out as a picture line with the quote; 21 MB or a .txt is refused silently', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chatwin-'));
+    const bodies: string[] = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.setEncoding('latin1');
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        res.setHeader('access-control-allow-origin', '*');
+        res.setHeader('access-control-allow-headers', '*');
+        if (req.method !== 'POST') return void res.end();
+        bodies.push(`${req.url} ${body}`);
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ code: 200, data: { filePath: '/chat/p1.png' } }));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      writeFileSync(join(dir, 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      writeFileSync(join(dir, 'big.png'), Buffer.alloc(21 * 1024 * 1024));
+      writeFileSync(join(dir, 'a.txt'), 'x');
+      const l = await load({ ...TEACHER, liveDomain: `http://127.0.0.1:${port}`, ticket: 'launch-ticket', sign: 'sg', productCode: 'p1', roomCode: 'r1' });
+      l.desktop.files = (op, args) => {
+        const path = String(args[0]);
+        if (op === 'size') return statSync(path).size;
+        if (op === 'read') return readFileSync(path).toString('base64');
+        return undefined;
+      };
+      vi.useRealTimers();
+      l.page.controls.setReplyQuoteMsg(true, { msgId: 'q9', author: '乙', msg: '问题' });
+      l.desktop.fileChoice = [join(dir, 'a.png')];
+      document.querySelector<HTMLElement>('#chat_img')!.click();
+      await vi.waitFor(() => expect(sent(l)).toHaveLength(1), { timeout: 3000 });
+      expect(l.desktop.fileDialogs[0]!.filters).toEqual([{ name: 'PPT files', extensions: ['jpg', 'jpeg', 'png', 'gif', 'bmp'] }]);
+      expect(sent(l)[0]).toEqual([CHAT_REQUESTS.chatLine, '/chat/p1.png', 0, false, 'q9', 1]);
+      expect(bodies[0]).toContain('/live/chatFileUpload');
+      expect(bodies[0]).toContain('launch-ticket');
+      expect(bodies[0]).toMatch(/name="file"; filename=/);
+      await l.page.uploadChatImage(join(dir, 'big.png'));
+      await l.page.uploadChatImage(join(dir, 'a.txt'));
+      expect(bodies).toHaveLength(1);
+      expect(sent(l)).toHaveLength(1);
+    } finally {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,6 +6,8 @@
 import { getBridge, type Bridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
+import { request, type ApiResult } from '../../shell/request';
+import { placeholder } from '../../shell/placeholders';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
 import { MsgHandle, rowsByAttribute, setMemberMuteControls, type ChatRecord } from '../msgHandle';
@@ -35,6 +37,20 @@ export const PLACEHOLDERS: ReadonlyArray<readonly [mark: string, placeholder: st
   ['chat_disabled', '全员禁言已开启~~', true],
 ];
 export const PLACEHOLDER_FREE = '我来说一说~~';
+
+/** The member tab draws its list again for the room's new mute state. */
+export const updateAllMemberForbidForChatWin = placeholder('updateAllMemberForbidForChatWin');
+
+/** The pictures the teacher's window sends: the chooser's filter and the size limit. */
+export const IMAGE_FILTER = { name: 'PPT files', extensions: ['jpg', 'jpeg', 'png', 'gif', 'bmp'] };
+export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
+/** The form part of the picked picture. */
+const UPLOAD_FILE_PART = 'file';
+
+const extension = (path: string): string => {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+};
 
 const WHISPER_TAG = /^\[whisperTo_\d+\]/;
 const ENTER = 13;
@@ -67,6 +83,8 @@ export interface ChatWindowPage {
   msgHandle: MsgHandle;
   controls: ChatEventHandle;
   tabs: ChatTabs;
+  sendImageMsg: (path: string) => void;
+  uploadChatImage: (path: string) => Promise<void>;
 }
 
 /** Where the page's parts come from; tests give the chat list's template file directly. */
@@ -175,6 +193,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       sendBtn()?.classList.toggle('chat_disabled', !canSay);
       refreshChatTA();
     }
+    updateAllMemberForbidForChatWin();
   };
 
   roomSwitch()?.addEventListener('click', () => {
@@ -186,6 +205,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     bridge.store.set('room', { ...room, isCanSay: canSay } as never);
     systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
     bridge.send(CHAT_REQUESTS.roomMute, canSay);
+    updateAllMemberForbidForChatWin();
   });
 
   /** A pushed notice or chat line, or the verdict on the user's own one. */
@@ -285,8 +305,50 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       $(doc, '#chatHead')?.setAttribute('hidden', '');
     }
     tabs.setTabs();
+    if (!student) initChatImgUpload();
     forbidChatUser();
   });
+
+  /** Hands an uploaded picture to the main window as a line (the send lock is not taken). */
+  const sendImageMsg = (path: string): void => {
+    if (!path) return console.log('图片路径不能为空');
+    bridge.send(CHAT_REQUESTS.chatLine, path, 0, isNoticeTicked(doc), replyQuoteMsgId(doc) ?? '', 1);
+  };
+  page.sendImageMsg = sendImageMsg;
+
+  /** Uploads a picked picture with the launch ticket; errors go to the console only. */
+  const uploadChatImage = async (path: string): Promise<void> => {
+    const u = page.user;
+    if (!u) return;
+    if (!IMAGE_FILTER.extensions.includes(extension(path))) return console.log('不支持当前选择的文件类型');
+    try {
+      if ((await bridge.files.size(path)) > IMAGE_MAX_BYTES) return console.log('发送的文件不能超过20M');
+      const bytes = await bridge.files.read(path);
+      const form = new FormData();
+      form.append('productCode', String(u.productCode));
+      form.append('roomCode', String(u.roomCode));
+      form.append('sign', String(u.sign));
+      form.append('ticket', String(u.ticket));
+      form.append(UPLOAD_FILE_PART, new Blob([bytes as BlobPart]), path.split(/[\\/]/).pop() ?? 'image');
+      const r = await request<ApiResult>({ url: `${u.liveDomain}/live/chatFileUpload`, method: 'POST', multipart: form, timeoutMs: 120_000 });
+      if (!r.ok) return console.error('上传文档异常', r.error);
+      const data = r.body?.data as Rec | undefined;
+      if (data && typeof data === 'object') sendImageMsg(String(data.filePath ?? ''));
+    } catch (e) {
+      console.error('上传文档异常', e instanceof Error ? e.message : String(e));
+    }
+  };
+  page.uploadChatImage = uploadChatImage;
+
+  /** The picture button opens the chooser; a picked picture is uploaded at once. */
+  const initChatImgUpload = (): void => {
+    $(doc, '#chat_img')?.addEventListener('click', () => {
+      void bridge.dialog
+        .openFile([IMAGE_FILTER])
+        .then((paths) => (paths[0] ? uploadChatImage(paths[0]) : undefined))
+        .catch((e) => console.error('上传文档异常', e));
+    });
+  };
 
   /** The rows' mute controls: a confirmation, then the request to the main window. */
   const forbidChatUser = (): void => {
