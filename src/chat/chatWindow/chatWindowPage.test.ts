@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import type { Bridge } from '../../platform/bridge/index';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
-import { CHAT_MESSAGES, CHAT_REQUESTS } from '../../shared/windows/chat';
+import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES } from '../../shared/windows/chat';
 import { bootChatWindowPage, type ChatWindowPage } from './chatWindowPage';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -279,6 +279,24 @@ describe('the chat window page: the teacher\'s room switch and row mute', () => 
     document.querySelector<HTMLElement>('#chatArea .forbid-btn, #chatArea .unforbid-btn')!.click();
     expect(document.querySelector('.confirm-dialog')).toBeNull();
     expect(document.body.textContent).toContain('关闭全体禁言后再操作');
+  });
+});
+
+describe('the chat window page: clicks in the list', () => {
+  it('a picture asks the main window to show it; the retry link asks for an IM retry', async () => {
+    const l = await load(TEACHER);
+    for (const name of [IM_MESSAGES.retry]) l.main.on(name as never, ((_e: unknown, ...a: unknown[]) => l.requests.push([name, ...a])) as never);
+    await l.push(CHAT_MESSAGES.chatLine, { loginId: 's2', author: '乙', msg: '/chat/p.png', role: 0, msgId: 'i1', msgCategray: 1, time: Date.now() }, false);
+    await l.push(IM_MESSAGES.linkRow, { role: 10, imLinkStatus: 'fail', msg: 'x' });
+    expect(rowTexts().some((t) => t.includes('房间聊天服务暂不可用，') && t.includes('重新连接'))).toBe(true);
+    document.querySelector<HTMLElement>('#chatArea img.img_msg')!.click();
+    const retry = [...document.querySelectorAll<HTMLElement>('#chatArea a, #chatArea [name="retryConnect"], #chatArea .im-retry')].find((e) => e.textContent === '重新连接')!;
+    retry.click();
+    await settle();
+    expect(l.requests.filter((r) => r[0] === CHAT_REQUESTS.showImage || r[0] === IM_MESSAGES.retry)).toEqual([
+      [CHAT_REQUESTS.showImage, { src: 'http://127.0.0.1:1/chat/p.png' }],
+      [IM_MESSAGES.retry],
+    ]);
   });
 });
 

@@ -158,7 +158,11 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     if (retry) {
       e.preventDefault();
       bridge.send(IM_MESSAGES.retry);
+      return;
     }
+    // The list's pictures show in the image viewer, once the start data has come.
+    const img = target?.closest('img.img_msg');
+    if (img && page.user) bridge.send(CHAT_REQUESTS.showImage, { src: img.getAttribute('src') ?? '' });
   });
 
   const send = (): void => {
