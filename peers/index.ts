@@ -4,6 +4,7 @@ import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
 import { registerMicRecords } from './micRecords';
+import { registerSignIn, type SignInService } from './signIn';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
@@ -18,6 +19,8 @@ export interface Peers {
   state: PeerState;
   media: MediaService;
   im: ImService;
+  /** The sign-in records and the platform's announcements of them. */
+  signIn: SignInService;
   /** Object storage and its converter; the storage answers on its own origin. */
   storage: StorageService;
   origin: string;
@@ -41,6 +44,10 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
+  const signIn = registerSignIn(server, state, {
+    sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
+    groupMembers: (groupId) => im.members(groupId),
+  });
   const media = registerMedia(server);
   registerAuth(server, state);
   registerUpdate(server, state);
@@ -56,10 +63,12 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     state,
     media,
     im,
+    signIn,
     storage,
     origin: server.origin,
     storageOrigin: storageServer.origin,
     close: async () => {
+      signIn.close();
       im.close();
       await Promise.all([server.close(), storageServer.close()]);
     },

@@ -4,11 +4,12 @@
 // removed) and start or stop a stream. No picture travels: the clients draw what they are told.
 //
 // Frames are JSON. Client → service: {type:"login", sdkAppId, account} · {type:"enter", roomId,
-// role:"anchor"|"audience"} · {type:"leave"} · {type:"publish", stream:"camera"|"aux", on, kind?}
-// · {type:"role", role}. Service → client: {type:"logged-in"} · {type:"entered", ok, code?,
-// members:[{account, role, camera, aux, auxKind}]} · {type:"left"} · {type:"user-enter", account,
-// role} · {type:"user-leave", account, reason} · {type:"stream", account, stream, on, kind?} ·
-// {type:"removed"}.
+// role:"anchor"|"audience"} · {type:"leave"} · {type:"publish", stream:"camera"|"aux", on, kind?,
+// caption?} · {type:"role", role}. Service → client: {type:"logged-in"} · {type:"entered", ok,
+// code?, members:[{account, role, camera, aux, auxKind, auxCaption}]} · {type:"left"} ·
+// {type:"user-enter", account, role} · {type:"user-leave", account, reason} · {type:"stream",
+// account, stream, on, kind?, caption?} · {type:"removed"}. A second stream's caption names the
+// picture it shows (the slide layer's page), so the others can tell which page goes out.
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { PeerServer } from './server';
@@ -22,6 +23,8 @@ interface Member {
   camera: boolean;
   aux: boolean;
   auxKind: number;
+  /** The second stream's caption: the name of the picture it shows, "" when none. */
+  auxCaption: string;
 }
 
 interface Session {
@@ -147,7 +150,7 @@ export class MediaService {
         }
         const role = frame.role === 'anchor' ? 'anchor' : 'audience';
         const others = [...room.values()].map(({ socket: _s, ...m }) => m);
-        room.set(session.account, { socket: session.socket, account: session.account, role, camera: false, aux: false, auxKind: 0 });
+        room.set(session.account, { socket: session.socket, account: session.account, role, camera: false, aux: false, auxKind: 0, auxCaption: '' });
         session.room = key;
         this.record('enter', session, { role });
         this.send(session.socket, { type: 'entered', ok: true, members: others });
@@ -172,9 +175,11 @@ export class MediaService {
         if (frame.stream === 'aux') {
           m.aux = on;
           m.auxKind = on ? Number(frame.kind ?? 0) : 0;
+          m.auxCaption = on && typeof frame.caption === 'string' ? frame.caption.slice(0, 200) : '';
         } else m.camera = on;
-        this.record('publish', session, { stream: frame.stream, on, streamKind: frame.kind });
-        this.broadcast(session.room!, session.account, { type: 'stream', account: session.account, stream: frame.stream === 'aux' ? 'aux' : 'camera', on, kind: m.auxKind });
+        const caption = frame.stream === 'aux' && m.auxCaption ? { caption: m.auxCaption } : {};
+        this.record('publish', session, { stream: frame.stream, on, streamKind: frame.kind, ...caption });
+        this.broadcast(session.room!, session.account, { type: 'stream', account: session.account, stream: frame.stream === 'aux' ? 'aux' : 'camera', on, kind: m.auxKind, ...caption });
         return;
       }
     }

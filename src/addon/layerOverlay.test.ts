@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LiveSDK } from './liveSdk';
-import { LayerOverlay } from './layerOverlay';
+import { LayerOverlay, pictureAddress } from './layerOverlay';
 
 let root: HTMLElement;
 let cameraAsked = 0;
@@ -104,5 +104,41 @@ describe('the stand-in draws its layers over the page', () => {
     // A picture outside the client's folder cannot be served: the box shows its kind.
     sdk.showPPTPic('/tmp/elsewhere/1.jpg', 1);
     expect([img(), boxes()[0]!.label]).toEqual([null, '图层1 · 本机 · 黑板']);
+  });
+});
+
+describe('the layer boxes and the pointer', () => {
+  it.each([
+    ['/tmp/u/qelvoLivePptPic/期末 复习/2.jpg', '/qelvoLivePptPic/%E6%9C%9F%E6%9C%AB%20%E5%A4%8D%E4%B9%A0/2.jpg'],
+    ['C:\\Temp\\qelvoLivePptPic\\a b\\1.jpg', '/qelvoLivePptPic/a%20b/1.jpg'],
+    ['/tmp/qelvoLivePptPic/qelvoLivePptPic/1.jpg', '/qelvoLivePptPic/qelvoLivePptPic/1.jpg'],
+    ['/opt/qelvo/static/images/blackboard-tl2.png', '/static/images/blackboard-tl2.png'],
+    ['/tmp/qelvoLivePptPic/', null],
+    ['/tmp/qelvoLivePptPic/../x.jpg', null],
+    ['/home/u/secret.jpg', null],
+  ])('the picture %s is shown from %s', (path, address) => {
+    expect(pictureAddress(path)).toBe(address);
+  });
+
+  it('reports the pointer entering and leaving the topmost visible layer under it', () => {
+    const overlay = new LayerOverlay(() => root, 1);
+    const seen: string[] = [];
+    overlay.watchPointer(document, (l, status) => seen.push(`${l.layer} ${status}`));
+    const layer = (n: number, x: number, visible = true) => ({ layer: n, owner: '', x, y: 0, w: 100, h: 100, visible, source: 'blackboard' });
+    overlay.render([layer(1, 0), layer(6, 200, false)]);
+    // happy-dom has no layout: the boxes answer their style rectangles.
+    for (const box of root.querySelectorAll<HTMLElement>('.native-layer')) {
+      box.getBoundingClientRect = () => {
+        const [left, top, width, height] = [box.style.left, box.style.top, box.style.width, box.style.height].map((v) => parseFloat(v));
+        return { left, top, right: left! + width!, bottom: top! + height!, width, height, x: left, y: top } as DOMRect;
+      };
+    }
+    const move = (x: number, y: number) => document.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y }));
+    move(50, 50);
+    move(60, 50);
+    move(250, 50); // over the hidden layer: nothing is under the pointer
+    move(50, 50);
+    document.dispatchEvent(new MouseEvent('mouseout', { relatedTarget: null }));
+    expect(seen).toEqual(['1 1', '1 0', '1 1', '1 0']);
   });
 });

@@ -6,6 +6,7 @@
 
 import type { LayerPainter, LayerState } from './liveSdk';
 import type { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
+import { PAGE_PICTURES_FOLDER } from '../shared/urls';
 
 /** The message that carries the layers into another window. */
 type LayerMessage = typeof NATIVE_TEST_LAYERS;
@@ -43,14 +44,19 @@ const KIND_LOOK: Record<string, { background: string; text: string }> = {
 };
 
 /**
- * The page address of a picture file of the client's own folder: the client serves its static
- * folder, so the file's path from "static" on is its address. Null for a file outside it.
+ * The page address of a picture file: the client serves its static folder and the documents'
+ * page-picture folder, so the file's path from "static" (or from the page-picture folder) on is
+ * its address. Null for a file outside both.
  */
-function pictureAddress(path: string | undefined): string | null {
+export function pictureAddress(path: string | undefined): string | null {
   const parts = String(path ?? '').split(/[\\/]+/);
-  const at = parts.lastIndexOf('static');
+  // The page-picture folder is the first of that name on the path (a document may bear the name too).
+  const pics = parts.indexOf(PAGE_PICTURES_FOLDER);
+  const at = pics >= 0 ? pics : parts.lastIndexOf('static');
   if (at < 0 || at === parts.length - 1) return null;
-  return '/' + parts.slice(at).map(encodeURIComponent).join('/');
+  const rest = parts.slice(at + 1);
+  if (rest.some((p) => p === '' || p === '.' || p === '..')) return null;
+  return '/' + [parts[at]!, ...rest].map(encodeURIComponent).join('/');
 }
 
 function kindOf(source: string): { kind: string; detail: string } {
@@ -68,8 +74,46 @@ function layerLabel(l: LayerState): string {
   return parts.join(' · ');
 }
 
+/** The pointer came over a layer (1) or left it (0). */
+export type LayerPointer = (layer: LayerState, status: 0 | 1) => void;
+
 export class LayerOverlay implements LayerPainter {
   private readonly boxes = new Map<string, HTMLElement>();
+  private readonly shown = new Map<string, LayerState>();
+  /** The layer under the pointer (its key), as last reported. */
+  private under: string | null = null;
+
+  /**
+   * Reports the pointer entering and leaving the layers, as the module's native layers do. The
+   * boxes let the pointer through to the page, so the layer under it is found from its position.
+   */
+  watchPointer(doc: Document, report: LayerPointer): void {
+    const move = (x: number | null, y: number | null) => {
+      const key = x === null || y === null ? null : this.keyAt(x, y);
+      if (key === this.under) return;
+      const left = this.under ? this.shown.get(this.under) : undefined;
+      this.under = key;
+      if (left) report({ ...left }, 0);
+      const entered = key ? this.shown.get(key) : undefined;
+      if (entered) report({ ...entered }, 1);
+    };
+    doc.addEventListener('mousemove', (e) => move(e.clientX, e.clientY));
+    // The pointer left the page (onto another window, or off the screen).
+    doc.addEventListener('mouseout', (e) => {
+      if (!e.relatedTarget) move(null, null);
+    });
+  }
+
+  /** The topmost visible layer box at a point of the page. */
+  private keyAt(x: number, y: number): string | null {
+    let found: string | null = null;
+    for (const [key, box] of this.boxes) {
+      if (box.hidden) continue;
+      const r = box.getBoundingClientRect();
+      if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) found = key;
+    }
+    return found;
+  }
 
   constructor(
     private readonly root: () => HTMLElement | null,
@@ -81,9 +125,11 @@ export class LayerOverlay implements LayerPainter {
     const root = this.root();
     if (!root) return;
     const seen = new Set<string>();
+    this.shown.clear();
     for (const l of layers) {
       const key = `${l.layer}:${l.owner}`;
       seen.add(key);
+      this.shown.set(key, l);
       let box = this.boxes.get(key);
       if (!box || box.parentElement !== root) {
         box = this.createBox(root, l);

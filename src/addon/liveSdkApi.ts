@@ -26,6 +26,30 @@ export const LAYER = {
   media: 6,
 } as const;
 
+/** The names and types that the module's mouse callback gives its layers. */
+export const LAYER_MOUSE = {
+  slideName: 'whiteboardwnd',
+  videoName: 'videownd',
+  playerName: 'playerwnd',
+  type: { slot: 0, camera: 1, screenShare: 2, media: 3, slides: 4 },
+} as const;
+
+/** The mouse callback's name and type of a layer (a member's camera in a stage slot is a slot). */
+export function layerMouseIdentity(layer: number, owner: string): { name: string; type: number } {
+  switch (layer) {
+    case LAYER.blackboard:
+      return { name: LAYER_MOUSE.slideName, type: LAYER_MOUSE.type.slides };
+    case LAYER.media:
+      return { name: LAYER_MOUSE.playerName, type: LAYER_MOUSE.type.media };
+    case LAYER.screenShare:
+      return { name: LAYER_MOUSE.videoName, type: LAYER_MOUSE.type.screenShare };
+    case LAYER.camera:
+      return { name: LAYER_MOUSE.videoName, type: owner === '' ? LAYER_MOUSE.type.camera : LAYER_MOUSE.type.slot };
+    default:
+      return { name: LAYER_MOUSE.videoName, type: LAYER_MOUSE.type.camera };
+  }
+}
+
 /** Types of the second stream. */
 export const SHARE_TYPE = {
   slideWindow: 1,

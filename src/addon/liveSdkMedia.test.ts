@@ -67,6 +67,22 @@ describe('the native stand-in in the media room', () => {
     await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'remote:trtc_880012', 'the share gone from layer 2');
     teacher.sdk.openScreenShare(1);
     await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件', 'the slide window on layer 2');
+    // The slide layer's share names the page it shows, and names the next page once it is turned.
+    teacher.sdk.showPPTPic('/opt/qelvo/static/images/blackboard-tl2.png', 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(student.sdk.layer(2, 'trtc_880012')?.source).toBe('secondStream:黑板课件');
+    teacher.sdk.showPPTPic('/tmp/qelvoLivePptPic/期末 讲义/1.jpg', 1);
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件 · 期末 讲义/1.jpg', 'page 1 named');
+    teacher.sdk.showPPTPic('/tmp/qelvoLivePptPic/期末 讲义/2.jpg', 1);
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件 · 期末 讲义/2.jpg', 'page 2 named');
+    // A student entering now learns the caption with the members.
+    const late = client(0, 's_late');
+    late.sdk.enterRoom();
+    await until(() => late.events.includes('join 200'), 'late student joins');
+    expect(late.sdk.remoteMembers.get('trtc_880012')).toMatchObject({ aux: true, auxKind: 1, auxCaption: '期末 讲义/2.jpg' });
+    late.sdk.setRemoteView('trtc_880012', 2, 1, 0, 84, 816, 459);
+    expect(late.sdk.layer(2, 'trtc_880012')?.source).toBe('secondStream:黑板课件 · 期末 讲义/2.jpg');
+    late.sdk.unInitTXY();
 
     // The teacher's link goes without leaving: the student hears it timed out.
     teacher.sdk.unInitTXY();

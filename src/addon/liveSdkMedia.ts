@@ -5,6 +5,7 @@
 import { LiveSDK, type SdkDeps } from './liveSdk';
 import { LAYER, SHARE_TYPE } from './liveSdkApi';
 import { MediaLink, type RemoteMember } from './mediaLink';
+import { PAGE_PICTURES_FOLDER } from '../shared/urls';
 
 export interface MediaSdkDeps extends SdkDeps {
   /** Address of the media service; default: the live server's host, path /media. */
@@ -20,6 +21,18 @@ function mediaUrlFor(liveDomain: string): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * A slide page's name as the second stream gives it: its folder (the document) and file name
+ * ("讲义/2.jpg"); "" for any other picture (the empty blackboard names nothing).
+ */
+export function pictureName(path: string): string {
+  const parts = String(path ?? '')
+    .split(/[\\/]+/)
+    .filter((p) => p !== '');
+  if (!parts.includes(PAGE_PICTURES_FOLDER)) return '';
+  return parts.slice(-2).join('/');
 }
 
 /** What a second stream carries, by its share type (the name the layer boxes show). */
@@ -94,7 +107,7 @@ export class MediaLiveSDK extends LiveSDK {
     const source =
       layer === LAYER.screenShare
         ? m?.aux
-          ? `secondStream:${SECOND_STREAM_NAMES[m.auxKind] ?? m.auxKind}`
+          ? `secondStream:${SECOND_STREAM_NAMES[m.auxKind] ?? m.auxKind}${m.auxCaption ? ` · ${m.auxCaption}` : ''}`
           : `remote:${account}`
         : m?.camera
           ? `remoteCamera:${account}`
@@ -142,7 +155,7 @@ export class MediaLiveSDK extends LiveSDK {
       }
       this.setInRoom(true);
       if (this.isAnchor()) this.publishCamera();
-      if (this.state.share.type) link.publish('aux', true, this.state.share.type);
+      if (this.state.share.type) this.publishAux(this.state.share.type);
       this.later(this.callbacks.join, 200);
     });
   }
@@ -191,9 +204,21 @@ export class MediaLiveSDK extends LiveSDK {
     if (this.state.inRoom && this.isAnchor()) this.publishCamera();
   }
 
+  /** The second stream goes out; the slide layer's share names the picture it shows. */
+  private publishAux(type: number): void {
+    const caption = type === SHARE_TYPE.slideWindow ? pictureName(this.state.pptPic) : '';
+    this.link?.publish('aux', true, type, caption);
+  }
+
   override openScreenShare(type: number): void {
     super.openScreenShare(type);
-    if (this.state.inRoom) this.link?.publish('aux', true, type);
+    if (this.state.inRoom) this.publishAux(type);
+  }
+
+  /** A new picture on the slide layer while it is the second stream: the stream names it. */
+  override showPPTPic(path: string, page: number): void {
+    super.showPPTPic(path, page);
+    if (this.state.inRoom && this.state.share.type === SHARE_TYPE.slideWindow) this.publishAux(SHARE_TYPE.slideWindow);
   }
 
   override closeScreenShare(): void {

@@ -7,6 +7,8 @@ export interface RemoteMember {
   camera: boolean;
   aux: boolean;
   auxKind: number;
+  /** What the second stream shows by name (the slide layer's picture), "" when it names nothing. */
+  auxCaption: string;
 }
 
 export interface MediaLinkEvents {
@@ -96,24 +98,25 @@ export class MediaLink {
     }
     switch (frame?.type) {
       case 'user-enter': {
-        const m: RemoteMember = { account: String(frame.account), role: String(frame.role ?? ''), camera: false, aux: false, auxKind: 0 };
+        const m: RemoteMember = { account: String(frame.account), role: String(frame.role ?? ''), camera: false, aux: false, auxKind: 0, auxCaption: '' };
         this.remote.set(m.account, m);
         this.events.userEnter(m.account, m.role);
         return;
       }
       case 'user-leave': {
         const account = String(frame.account);
-        const m = this.remote.get(account) ?? { account, role: '', camera: false, aux: false, auxKind: 0 };
+        const m = this.remote.get(account) ?? { account, role: '', camera: false, aux: false, auxKind: 0, auxCaption: '' };
         this.remote.delete(account);
         this.events.userLeave(m, Number(frame.reason ?? 0));
         return;
       }
       case 'stream': {
         const account = String(frame.account);
-        const m = this.remote.get(account) ?? { account, role: '', camera: false, aux: false, auxKind: 0 };
+        const m = this.remote.get(account) ?? { account, role: '', camera: false, aux: false, auxKind: 0, auxCaption: '' };
         if (frame.stream === 'aux') {
           m.aux = Boolean(frame.on);
           m.auxKind = Number(frame.kind ?? 0);
+          m.auxCaption = typeof frame.caption === 'string' ? frame.caption : '';
         } else m.camera = Boolean(frame.on);
         this.remote.set(account, m);
         this.events.stream(account, frame.stream === 'aux' ? 'aux' : 'camera', Boolean(frame.on), m.auxKind);
@@ -159,6 +162,7 @@ export class MediaLink {
         camera: Boolean(m.camera),
         aux: Boolean(m.aux),
         auxKind: Number(m.auxKind ?? 0),
+        auxCaption: typeof m.auxCaption === 'string' ? m.auxCaption : '',
       });
     }
     return { ok: true };
@@ -178,9 +182,9 @@ export class MediaLink {
     return Boolean(reply?.ok);
   }
 
-  publish(stream: 'camera' | 'aux', on: boolean, kind = 0): void {
+  publish(stream: 'camera' | 'aux', on: boolean, kind = 0, caption = ''): void {
     if (!this.inRoom || !this.socket || this.socket.readyState !== 1) return;
-    this.socket.send(JSON.stringify({ type: 'publish', stream, on, kind }));
+    this.socket.send(JSON.stringify({ type: 'publish', stream, on, kind, ...(caption ? { caption } : {}) }));
   }
 
   close(): void {

@@ -2,9 +2,6 @@
 // The teacher's chat box and mutes on the normal page's own markup, against the local live server.
 // The IM group is the one stand-in: it records each broadcast and hands it back to the teacher's
 // dispatcher, as the room group echoes a client's own messages.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
@@ -13,13 +10,12 @@ import { HINT_MESSAGES } from '../shared/windows/hint';
 import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { installChatStart } from '../room/index';
-import { MsgHandle } from './msgHandle';
 import { chatFor, connectCompelete, refreshPraiseCount, micRefreshPraiseCount, setImTransport, silenceAll } from '../messaging/index';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { setPanelRenderer } from './panelRows';
 import { chatEventHandle } from './panel';
 import { sendImageMsg } from './chatBox';
 import { startMainPage } from '../../test/support/mainPage';
+import { openChatWindow, pageBody, untilServerQuiet, useTeacherPanel } from '../../test/support/chatPage';
 
 const { hints, logs, hintHandlers } = vi.hoisted(() => ({
   hints: [] as unknown[][],
@@ -48,9 +44,7 @@ vi.mock('../messaging/imSession', async (original) => ({
   getLiveIm: () => ({ imCheck: () => true }),
 }));
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(HERE, '../page/normal/anchor/ppt.html'), 'utf8'))![1]!;
-const TEMPLATE = readFileSync(join(HERE, '../page/common/chat_template.html'), 'utf8');
+const PAGE_BODY = pageBody('normal/anchor/ppt.html');
 const TEACHER = 't_wanglan';
 
 let peers: Peers;
@@ -75,33 +69,16 @@ type Trace = string[];
 let logListener: ((e: { kind: string; path?: string }) => void) | null = null;
 
 async function page() {
-  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType: 0 } });
+  const started = startMainPage({ store: { pageType: 0 } });
+  const { desktop, bridge, s } = started;
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
   s.pageType = 0;
   document.body.innerHTML = PAGE_BODY;
-  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
-  s.windows.liveChatWin = chatWin;
-  const toChatWin: unknown[][] = [];
-  const chatPage = desktop.open(chatWin.id, '聊天窗口页面');
-  for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
+  const { toChatWin } = openChatWindow(started);
 
-  const renderer = new MsgHandle({
-    viewer: () => s.user,
-    storeRole: () => 1,
-    forbidUserMap: () => bridge.store.get('forbidUserMap'),
-    area: () => document.querySelector<HTMLElement>('#msgList .chat-area'),
-    readTemplate: async () => TEMPLATE,
-  });
   const trace: Trace = [];
   const relayed: Array<{ cmd: number; data: Record<string, unknown> }> = [];
-  setPanelRenderer({
-    appendMsgHtml: (r) => {
-      trace.push('shown');
-      return renderer.appendMsgHtml(r);
-    },
-    chatAreaAppend: (rows) => renderer.chatAreaAppend(rows),
-    settled: () => renderer.settled(),
-  });
+  const renderer = useTeacherPanel(started, () => trace.push('shown'));
   if (logListener) peers.server.off('log', logListener as never);
   logListener = (e) => {
     if (e.kind === 'http' && e.path !== '/room/ticket' && e.path !== '/live/saveLiveLog') trace.push(`save ${e.path}`);
@@ -126,12 +103,7 @@ async function page() {
   silenceAll();
   const settle = async (ms = 150) => {
     // Until the live server has stopped seeing requests for a while, and the windows have their messages.
-    let seen = -1;
-    for (let quiet = 0, i = 0; quiet < 3 && i < 100; i++) {
-      quiet = seen === peers.server.log.length ? quiet + 1 : 0;
-      seen = peers.server.log.length;
-      await new Promise((r) => setTimeout(r, ms / 3));
-    }
+    await untilServerQuiet(peers, 3, ms / 3);
     await renderer.settled();
     await desktop.flush(5);
   };

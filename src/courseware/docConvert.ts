@@ -278,7 +278,7 @@ export class DocConvertDownload {
       await this.checkDownloadComplete(id);
       if (!this.live(id)) return;
       this.clearCheckDownloadInterval();
-      showPic(1, pageCount, dir, dirName);
+      void showPic(1, pageCount, dir, dirName);
       this.convertProgressTips(6, id);
       this.destoryProgress();
     } catch (e) {

@@ -18,6 +18,13 @@ import { addPptToFileList, baseNameAllowed, uploadSizeLimit, get_signature } fro
 import * as courseware from './index';
 import { docConvertDestroy } from './docConvert';
 
+// The display step is the slide display's own (its tests stand beside it): here only the handover is watched.
+const handedOver = vi.hoisted(() => [] as unknown[][]);
+vi.mock('./slides', async (original) => ({
+  ...(await original<typeof import('./slides')>()),
+  showPic: async (...args: unknown[]) => void handedOver.push(args),
+}));
+
 const PAGE = join(dirname(fileURLToPath(import.meta.url)), '..', 'page', 'normal', 'anchor', 'ppt.html');
 const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(PAGE, 'utf8'))![1]!;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3]);
@@ -83,8 +90,8 @@ function page(o: { maxSize?: string } = {}) {
   const { hints } = openHintRecorder(p);
   courseware.initToolbarBtn();
   courseware.initOSSUploader();
-  const showPic: unknown[][] = [];
-  placeholders.setPlaceholderTrace((name, args) => name === 'showPic' && showPic.push(args));
+  const showPic = handedOver;
+  showPic.length = 0;
   /** Chooses `name` (written with `body`) in the file dialog of "打开PPT". */
   const choose = async (name: string, body: Buffer = makePdf(1)) => {
     const file = join(temp, 'docs', name);

@@ -70,6 +70,8 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
   courseware.initToolbarBtn();
   courseware.selectFile();
   courseware.removeFile();
+  // The pager exists (the start-up makes it 3000 ms after these).
+  courseware.initPptPagination();
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   const flush = () => vi.advanceTimersByTimeAsync(1);
@@ -116,7 +118,7 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
     if (type === 'video') calls.push('bar(video)');
   });
   /** The calls that show what was opened: pictures, slide pages, the music and the player bar. */
-  const opened = () => shown(calls).filter((c) => /^(showPPTPic|showPPTImg|playBGM|stopBGM|bar|stopView|setCarmeraPreview)\b/.test(c));
+  const opened = () => shown(calls).filter((c) => /^(showPPTPic|playBGM|stopBGM|bar|stopView|setCarmeraPreview)\b/.test(c));
   calls.length = 0;
   /** The strip of the tables: the blackboard, a slide document, two audio files, a video and the second camera. */
   const fullStrip = async () => {
@@ -144,7 +146,7 @@ describe('file strip: selection', () => {
   it.each([
     { row: 'two | video: only the video', before: ['noshut', 'a.mp3'], click: 'clip', after: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist'], aux: 2, calls: ['bar(video)'] },
     { row: 'two | second camera: only the camera, the audio stopped', before: ['noshut', 'a.mp3'], click: 'assist', after: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist*'], aux: 5, calls: ['stopBGM'] },
-    { row: 'two | a slide: the audio stays beside it', before: ['noshut', 'a.mp3'], click: 'deck', after: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 1, calls: ['showPPTImg({deck}\\1.jpg)'] },
+    { row: 'two | a slide: the audio stays beside it', before: ['noshut', 'a.mp3'], click: 'deck', after: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 1, calls: ['showPPTPic({deck}\\1.jpg,1)'] },
     { row: 'two | the selected audio: deselected and stopped', before: ['deck', 'a.mp3'], click: 'a.mp3', after: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist'], aux: 3, calls: ['stopBGM'] },
     { row: 'two | another audio: it replaces the first', before: ['noshut', 'a.mp3'], click: 'b.wav', after: ['noshut*', 'deck', 'a.mp3', 'b.wav*', 'clip', 'assist'], aux: 3, calls: ['playBGM'] },
     { row: 'one slide | audio: added beside it', before: ['deck'], click: 'a.mp3', after: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist'], aux: 3, calls: ['playBGM'] },
@@ -216,7 +218,7 @@ describe('file strip: slides, re-opening and removal', () => {
     li.click();
     await p.flush();
     const dir = li.getAttribute('pic_store_path')!;
-    expect([p.s.auxStreamType, p.opened(), p.logs]).toEqual([1, shown ? [`showPPTImg(${dir}\\${shown})`] : [], log]);
+    expect([p.s.auxStreamType, p.opened(), p.logs]).toEqual([1, shown ? [`showPPTPic(${dir}\\${shown},1)`] : [], log]);
   });
 
   it('a slide item whose folder is gone ends its opening without a log line', async () => {
@@ -232,8 +234,8 @@ describe('file strip: slides, re-opening and removal', () => {
     { what: 'nothing selected: the blackboard', selected: [], items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd'], calls: [`showPPTPic(${BOARD_PICTURE},0)`], log: [] },
     { what: 'a video: only the bar', selected: ['clip'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist', 'odd'], calls: ['bar(video)'], log: [] },
     { what: 'the second camera: opened again', selected: ['assist'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist*', 'odd'], calls: ['stopBGM'], log: [] },
-    { what: 'a slide: clicked again', selected: ['deck'], items: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd'], calls: ['showPPTImg({deck}\\1.jpg)'], log: [] },
-    { what: 'a pair: the slide clicked, then the audio started', selected: ['deck', 'a.mp3'], items: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist', 'odd'], calls: ['playBGM', 'showPPTImg({deck}\\1.jpg)'], log: [] },
+    { what: 'a slide: clicked again', selected: ['deck'], items: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd'], calls: ['showPPTPic({deck}\\1.jpg,1)'], log: [] },
+    { what: 'a pair: the slide clicked, then the audio started', selected: ['deck', 'a.mp3'], items: ['noshut', 'deck*', 'a.mp3*', 'b.wav', 'clip', 'assist', 'odd'], calls: ['playBGM', 'showPPTPic({deck}\\1.jpg,1)'], log: [] },
     { what: 'an item of an unknown type: a log line only', selected: ['odd'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist', 'odd*'], calls: [], log: ['未知的文件类型>>>>odd'] },
   ])('reOpenFile with $what', async ({ selected, items, calls, log }) => {
     const p = await page({ live: true });

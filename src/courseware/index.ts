@@ -2,6 +2,8 @@
 import { placeholder } from '../shell/placeholders';
 import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileStrip';
 
+export { initPptPagination, initPptPager, winMouseHoverEvent, createPagerState, usePagerState, type PagerState } from './pager';
+export { showPPTImg, showPic } from './slides';
 export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
 export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
@@ -36,6 +38,4 @@ export function removeFile(): void {
   bindItemRemoval();
 }
 export const initDrawWin = placeholder('initDrawWin');
-export const initPptPagination = placeholder('initPptPagination');
-export const winMouseHoverEvent = placeholder('winMouseHoverEvent');
 export { MediaMain, pushMediaScreenStream, pushMediaAudioStream, restoreMediaVolume } from './media';

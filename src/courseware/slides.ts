@@ -1,10 +1,81 @@
-// Slide display (not built yet): what the file strip and the document import ask of it.
-import { placeholder } from '../shell/placeholders';
+// The slide display: a document whose pages have all arrived is marked complete and, when the
+// teacher has nothing else open (or clicked it while it loaded), opened at page 1; a page is shown
+// on the slide and blackboard layer (the second stream in slide mode) with the pager.
+
+import { showOrHideWin } from '../shell/childWindow';
+import { DOM } from '../shell/page/dom';
+import { mainState } from '../shell/page/state';
+import { initBlackboardView, liveStartUi, screenSharing } from '../room/index';
+import { initPptPager } from './pager';
+
+const NO_FILES_TEXT = '没有文件；path=';
+const MISSING_FILE_TEXT = '无法打开不存在的文件；';
+
+function fileItems(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
+}
+
+function pathSep(): string {
+  const cfg = mainState().bridge.native<{ pathSep?: unknown }>('config') ?? {};
+  return cfg.pathSep === '\\' ? '\\' : '/';
+}
 
 /** Shows a slide page's picture in layer 1 (during a live shared as type 1), with the pager. */
-export const showPPTImg = placeholder<[picturePath: string]>('showPPTImg');
+export function showPPTImg(picturePath: string): void {
+  const s = mainState();
+  initBlackboardView();
+  s.sdk.showPPTPic(picturePath, 1);
+  initPptPager();
+  showOrHideWin(s.windows.pptPaginationWin, true);
+  // With a page shown, slide mode has something to broadcast.
+  liveStartUi.enableLook();
+}
+
 /**
  * A document's pages are on disk: shows page `page` of `pageCount` from the page folder `dir`
  * (named `dirName`) and marks the document's item complete.
  */
-export const showPic = placeholder<[page: number, pageCount: number, dir: string, dirName: string]>('showPic');
+export async function showPic(page: number, pageCount: number, dir: string, dirName: string): Promise<void> {
+  const files = mainState().bridge.files;
+  const item = fileItems().find((el) => el.getAttribute('pic_store_path_sign') === encodeURI(dir));
+  if (!item || !(pageCount > 0 && page > 0)) return;
+  item.setAttribute('ppt_status', 'completed');
+  try {
+    const entries = await files.list(dir);
+    if (entries.length === 0) {
+      console.log(NO_FILES_TEXT + dir);
+      return;
+    }
+    // Removed while its folder was read: nothing more to show.
+    if (!item.isConnected) return;
+    if (!item.hasAttribute('cur_page')) {
+      item.setAttribute('cur_page', '1');
+      item.setAttribute('total_page', String(pageCount));
+    }
+    item.setAttribute('cur_convert_index', String(page));
+    // While the teacher shares the screen the document waits in the strip.
+    if (screenSharing(false)) return;
+    initPptPager();
+    const selected = fileItems().filter((el) => el.classList.contains('selected'));
+    const only = selected.length === 1 ? selected[0]! : null;
+    const clickedWhileLoading = only !== null && only.getAttribute('file_type') === 'ppt' && only.getAttribute('ppt_file_name') === dirName;
+    if (page !== 1 || !(selected.length === 0 || clickedWhileLoading)) return;
+    const first = `${dir}${pathSep()}1.jpg`;
+    if (!(await files.exists(first))) {
+      console.log(MISSING_FILE_TEXT + first);
+      return;
+    }
+    // The strip's first selection takes the large mode buttons away for good; this one is made here.
+    if (selected.length === 0) {
+      const box = document.querySelector<HTMLElement>(DOM.modeBox);
+      if (box) box.hidden = true;
+    }
+    for (const el of fileItems()) el.classList.remove('selected');
+    item.classList.add('selected');
+    showPPTImg(first);
+    // The strip's own opening: the second stream becomes the slides and the item's page is shown.
+    item.click();
+  } catch (e) {
+    console.error('打开课件失败', e);
+  }
+}

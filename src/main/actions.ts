@@ -9,7 +9,9 @@ import { PAGES } from '../shared/sharedObject';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
 import { MENU_PAGE } from '../shared/windows/settingMenu';
 import { HINT_PAGE } from '../shared/windows/hint';
+import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
 import { MEDIA_PAGE } from '../shared/windows/media';
+import { SIGN_IN_PAGES } from '../shared/windows/signIn';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   await pageSwitchDone(main);
@@ -355,6 +357,76 @@ registerScriptedAction('import-doc', async (main, file) => {
   );
 });
 
+/** The newest slide document's item: its page folder, its page and its page count. */
+async function lastDocument(frame: Frame): Promise<{ folder: string; curPage: string; totalPage: string } | null> {
+  return frame.evaluate(() => {
+    const items = [...(globalThis as any).document.querySelectorAll('#fileList .file-item[file_type="ppt"]')] as any[];
+    const last = items.at(-1);
+    if (!last) return null;
+    return {
+      folder: String(last.getAttribute('pic_store_path') ?? ''),
+      curPage: String(last.getAttribute('cur_page') ?? ''),
+      totalPage: String(last.getAttribute('total_page') ?? ''),
+    };
+  });
+}
+
+/** The picture that the slide layer shows ("" before any). */
+function slidePicture(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    // The module's slide and blackboard layer (this file is built for Node).
+    const w = globalThis as any;
+    return String(w.__qelvo?.sdk.layer(1)?.picture ?? '');
+  });
+}
+
+const DOCUMENT_OPEN_MS = 120_000;
+
+// The teacher clicks the newest slide document's item in the file strip; the action waits until
+// the slide layer shows one of its pages (a document still loading opens once it is ready).
+registerScriptedAction('open-doc', async (main) => {
+  const frame = await mainFrameReady(main);
+  const doc = await waitFor(() => lastDocument(frame), 10_000, 'no slide document in the file strip');
+  await frame.click('#fileList .file-item[file_type="ppt"]:last-child', { timeout: 5000 });
+  await waitFor(
+    async () => (await slidePicture(frame)).startsWith(doc.folder) || null,
+    DOCUMENT_OPEN_MS,
+    'the click on the document opened none of its pages',
+  );
+});
+
+const PAGE_TURN_MS = 5000;
+
+// The teacher moves the pointer over the slide layer, which brings the pager up, and presses its
+// right arrow; the action fails when no pager comes or the slide layer does not show the next page.
+registerScriptedAction('next-page', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  const doc = await lastDocument(frame);
+  if (!doc) throw new Error('no slide document in the file strip');
+  const next = Number(doc.curPage) + 1;
+  if (!Number.isInteger(next) || next > Number(doc.totalPage)) throw new Error(`no page after ${doc.curPage} of ${doc.totalPage}`);
+  const pager = await waitFor(
+    async () => {
+      // Over the middle of the slide area, as a person's pointer comes.
+      await frame.hover('#bigArea', { force: true, timeout: 1000 }).catch(() => {});
+      return visibleFrame(host, PPT_PAGINATION_PAGE);
+    },
+    PAGE_TURN_MS,
+    'the pointer over the slide layer brought no pager',
+  );
+  await pager.click('#nextBtn', { timeout: 2000 });
+  await waitFor(
+    async () => {
+      const picture = await slidePicture(frame);
+      const now = await lastDocument(frame);
+      return picture.startsWith(doc.folder) && /[\\/](\d+)\.jpg$/.exec(picture)?.[1] === String(next) && now?.curPage === String(next);
+    },
+    PAGE_TURN_MS,
+    `the slide layer did not turn to page ${next}`,
+  );
+});
+
 // Student 1 presses the like button under the video; the counter must show one more. A live that
 // is starting is waited for (up to a few seconds) until the page shows the teacher, so that the
 // like reaches the room; without a live the click only counts on the student's page.
@@ -376,4 +448,16 @@ registerScriptedAction('like', async (main) => {
   const before = await shown();
   await frame.click('#likeBtn', { timeout: 5000 });
   await waitFor(async () => (await shown()) > before, 3000, 'the like counter did not rise');
+});
+
+// The teacher presses "签到" during a live, chooses "开启" with the preset 30 seconds and
+// presses "开始签到" in the settings window.
+registerScriptedAction('sign-in', async (main) => {
+  const frame = await mainFrameReady(main);
+  const host = main.host!;
+  await frame.click('#signInBtn');
+  const page = await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.setting), 10_000, 'the sign-in settings window did not show');
+  await page.click('#limitSelect .select-control');
+  await page.click('#limitOn');
+  await page.click('#signStart');
 });

@@ -12,7 +12,7 @@ import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
-import { LAYER } from '../addon/liveSdkApi';
+import { LAYER, layerMouseIdentity } from '../addon/liveSdkApi';
 import type { LayerPainter } from '../addon/liveSdk';
 import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
 import { layers } from '../room/index';
@@ -74,6 +74,11 @@ export function bootMainPage(): MainPageState {
     // Native callbacks arrive later on the page's thread, and wait while the start-up runs.
     schedule: (fn) => setTimeout(() => gate.run(fn), 0),
     painter,
+  });
+  // The pointer entering and leaving a layer reaches the module's mouse callback, as over a native layer.
+  overlay.watchPointer(document, (l, status) => {
+    const { name, type } = layerMouseIdentity(l.layer, l.owner);
+    sdk.control.fireLayerMouse(name, status, type);
   });
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);

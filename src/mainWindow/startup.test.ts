@@ -186,7 +186,8 @@ const EVERYBODY = [
   'sdk.setSpeakerDeviceTestJsCB',
   'sdk.setStatisticsJsCB',
   'sdk.setDeviceChangeJsCB',
-  'winMouseHoverEvent',
+  // The pointer over the slide layer shows the pager.
+  'sdk.setCppMouseMoveJsCB',
   'openAboutWin',
   'checkUpdateClient',
   'openImageShowWin',
@@ -260,9 +261,9 @@ describe('main window start-up', () => {
     ]);
     // The slide pager window comes 3000 ms after the rest, on the teacher's pages only.
     await vi.advanceTimersByTimeAsync(2900);
-    expect(p.trace).not.toContain('initPptPagination');
+    expect(p.s.windows.pptPaginationWin).toBeNull();
     await vi.advanceTimersByTimeAsync(200);
-    expect(p.trace.filter((t) => t === 'initPptPagination')).toHaveLength(params.role === 1 ? 1 : 0);
+    expect(p.s.windows.pptPaginationWin?.getTitle() ?? null).toBe(params.role === 1 ? 'Qelvo直播 PPT翻页组件' : null);
     // The teacher's normal page binds its microphone switch before the device check window sets
     // the sliders to 80; elsewhere the switch binds nothing.
     expect(document.querySelector<HTMLInputElement>('.mic-slider')!.value).toBe('80');

@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createPagerState,
   createPlaybackState,
   createUploaderState,
   DocConvertDownload,
@@ -26,8 +27,10 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  usePagerState,
   usePlaybackState,
   type FileStripState,
+  type PagerState,
   type PlaybackState,
 } from '../courseware/index';
 import {
@@ -55,7 +58,7 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { loadSignInRecord } from '../activities/index';
+import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -77,6 +80,7 @@ export interface PageStates {
   shell: ShellState;
   room: RoomState;
   fileStrip: FileStripState;
+  pager: PagerState;
   playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
@@ -85,6 +89,7 @@ export interface PageStates {
   chatWin: ChatWinState;
   frame: FrameState;
   startup: StartupState;
+  signIn: SignInState;
 }
 
 export function createPageStates(): PageStates {
@@ -92,6 +97,7 @@ export function createPageStates(): PageStates {
     shell: createShellState(),
     room: createRoomState(),
     fileStrip: createFileStripState(),
+    pager: createPagerState(),
     playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
@@ -100,6 +106,7 @@ export function createPageStates(): PageStates {
     chatWin: createChatWinState(),
     frame: createFrameState(),
     startup: createStartupState(),
+    signIn: createSignInState(),
   };
 }
 
@@ -108,6 +115,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
+  usePagerState(states.pager);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
@@ -116,6 +124,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useChatWinState(states.chatWin);
   useFrameState(states.frame);
   useStartupState(states.startup);
+  useSignInState(states.signIn);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

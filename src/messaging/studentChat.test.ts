@@ -1,7 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
@@ -17,6 +14,7 @@ import { wireStudentChat } from '../mainWindow/studentChatWiring';
 import { installStageCommands } from '../connmic/index';
 import * as placeholders from '../shell/placeholders';
 import { startMainPage } from '../../test/support/mainPage';
+import { openChatWindow, pageBody, untilServerQuiet } from '../../test/support/chatPage';
 
 // What the remote log gets and the state of the IM link are part of the behaviour; the IM session
 // itself is tested on its own.
@@ -32,8 +30,7 @@ vi.mock('./imSession', async (original) => ({
   getLiveIm: () => ({ imCheck: () => im.up }),
 }));
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(HERE, '../page/connectmic/viewer/ppt.html'), 'utf8'))![1]!;
+const PAGE_BODY = pageBody('connectmic/viewer/ppt.html');
 const STUDENT = 's_chenyu';
 const TEACHER = 't_wanglan';
 const PLATFORM = 'administrator';
@@ -59,27 +56,19 @@ const paths = () => peers.server.log.filter((e) => e.kind === 'http').map((e) =>
 
 /** The student's connect-mic page with its chat window, on an in-memory desktop. */
 async function page() {
-  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType: 1 } });
+  const started = startMainPage({ store: { pageType: 1 } });
+  const { desktop, s } = started;
   s.user = buildUser(makeClientParams({ role: 0, loginId: STUDENT, liveDomain: peers.origin }, peers.state.fixture), '陈雨');
   s.pageType = 1;
   document.body.innerHTML = PAGE_BODY;
-  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
-  s.windows.liveChatWin = chatWin;
-  const chatPage = desktop.open(chatWin.id, '聊天窗口页面');
-  const toChatWin: unknown[][] = [];
-  for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
+  const { toChatWin } = openChatWindow(started);
   const sent: Array<{ text: string; selType: unknown }> = [];
   setImTransport({ onSendMsg: (text: string, selType: unknown, ok?: () => void) => (sent.push({ text, selType }), ok?.()), imCheck: () => im.up } as never);
   installChatStart();
   wireStudentChat();
   const chat = chatFor(0);
   const settle = async () => {
-    let seen = -1;
-    for (let quiet = 0, i = 0; quiet < 4 && i < 100; i++) {
-      quiet = seen === peers.server.log.length ? quiet + 1 : 0;
-      seen = peers.server.log.length;
-      await new Promise((r) => setTimeout(r, 40));
-    }
+    await untilServerQuiet(peers, 4, 40);
     await desktop.flush(5);
   };
   const counter = () => document.querySelector<HTMLElement>('#praiseNum')!;

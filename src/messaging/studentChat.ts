@@ -9,7 +9,6 @@
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { miClientBubble } from '../shell/widgets/hearts';
@@ -22,6 +21,7 @@ import type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 import { micRefreshPraiseCount } from './chat';
 import { withoutCredentials } from './dataMethod';
 import { startLiveIm } from './imSession';
+import { startupLoad, ticketForm } from './startupLoad';
 import { applyRoomInfo } from './teacherChat';
 
 type Rec = Record<string, any>;
@@ -57,20 +57,6 @@ export function useStudentChatState(next: StudentChatState): void {
 
 const user = (): User => mainState().user!;
 
-function form(ticket: string, extra: Rec = {}): Rec {
-  const u = user();
-  return { productCode: u.productCode, roomCode: u.roomCode, sign: u.sign, ...extra, ticket };
-}
-
-async function load(options: Parameters<typeof request>[0], blocking: boolean): Promise<RequestResult<ApiResult>> {
-  if (blocking) gate.close();
-  try {
-    return await request<ApiResult>(options);
-  } finally {
-    if (blocking) gate.open();
-  }
-}
-
 /**
  * A start-up load's reply: its `data` on success; a refusal shows its message as a toast, a reply
  * without data writes `emptyText` on the console, a failed request does nothing.
@@ -100,7 +86,7 @@ function replyData(r: RequestResult<ApiResult>, emptyText = '请求返回数据�
 
 /** The room info (the start-up waits for it), kept as `room` of the shared store; null when none came. */
 export async function queryStudentRoomInfo(ticket: string): Promise<Rec | null> {
-  const data = replyData(await load({ url: `${user().liveDomain}/room/info`, method: 'GET', form: form(ticket) }, true));
+  const data = replyData(await startupLoad({ url: `${user().liveDomain}/room/info`, method: 'GET', form: ticketForm(ticket) }, true));
   if (!data || typeof data !== 'object') return null;
   applyRoomInfo(data);
   return data as Rec;
@@ -108,7 +94,7 @@ export async function queryStudentRoomInfo(ticket: string): Promise<Rec | null> 
 
 /** The room's mute: the chat window hears of it only when the room is muted. */
 export async function getRoomForbid(ticket: string, after: Promise<unknown> = Promise.resolve()): Promise<void> {
-  const r = await load({ url: `${user().liveDomain}/live/checkRoomForbid`, method: 'GET', form: form(ticket) }, false);
+  const r = await startupLoad({ url: `${user().liveDomain}/live/checkRoomForbid`, method: 'GET', form: ticketForm(ticket) }, false);
   await after;
   const data = replyData(r);
   if (data && typeof data === 'object' && data.isAllCanSay === false) react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
@@ -116,7 +102,7 @@ export async function getRoomForbid(ticket: string, after: Promise<unknown> = Pr
 
 /** The student's own mute state, passed on whatever it is. */
 export async function getUserForbid(ticket: string, after: Promise<unknown> = Promise.resolve()): Promise<void> {
-  const r = await load({ url: `${user().liveDomain}/live/getUserMsg`, method: 'GET', form: form(ticket, { loginId: user().loginId }) }, false);
+  const r = await startupLoad({ url: `${user().liveDomain}/live/getUserMsg`, method: 'GET', form: ticketForm(ticket, { loginId: user().loginId }) }, false);
   await after;
   const data = replyData(r, '获取用户禁言状态异常');
   if (data && typeof data === 'object') react.sendMsgToChatWin(CHAT_MESSAGES.ownMuteState, { isCanSay: data.canSay });
@@ -125,8 +111,8 @@ export async function getUserForbid(ticket: string, after: Promise<unknown> = Pr
 /** The chat history (the start-up waits for it), whole and in the server's order, to the chat window. */
 export async function queryStudentChat(ticket: string, chat: ChatObject): Promise<void> {
   const u = user();
-  const r = await load(
-    { url: `${u.liveDomain}/chat/receive`, method: 'POST', form: form(ticket, { init: 1, userRole: u.role, loginId: u.loginId }) },
+  const r = await startupLoad(
+    { url: `${u.liveDomain}/chat/receive`, method: 'POST', form: ticketForm(ticket, { init: 1, userRole: u.role, loginId: u.loginId }) },
     true,
   );
   const list = replyData(r);
@@ -137,7 +123,7 @@ export async function queryStudentChat(ticket: string, chat: ChatObject): Promis
 
 /** The room's notice as a notice row of the chat window. */
 export async function getStudentNotice(ticket: string, after: Promise<unknown> = Promise.resolve()): Promise<void> {
-  const r = await load({ url: `${user().liveDomain}/live/getRoomNotice`, method: 'GET', form: form(ticket) }, false);
+  const r = await startupLoad({ url: `${user().liveDomain}/live/getRoomNotice`, method: 'GET', form: ticketForm(ticket) }, false);
   await after;
   const data = replyData(r);
   if (!data || typeof data !== 'object') return;
@@ -150,7 +136,7 @@ export async function getStudentNotice(ticket: string, after: Promise<unknown> =
 /** The room's like total with the launch ticket; any failure calls nothing. */
 export function thumbUpCount(callback: (count: number) => void): void {
   const u = user();
-  void request<ApiResult>({ url: `${u.liveDomain}/live/thumbUpCount`, method: 'GET', form: form(u.ticket) }).then((r) => {
+  void request<ApiResult>({ url: `${u.liveDomain}/live/thumbUpCount`, method: 'GET', form: ticketForm(u.ticket) }).then((r) => {
     if (!r.ok || r.body?.code !== 200) return;
     const total = Math.trunc(Number(r.body.data?.praiseCount));
     if (Number.isFinite(total)) callback(total);

@@ -1,7 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
@@ -10,12 +7,11 @@ import { buildUser } from '../shell/accounts';
 import * as placeholders from '../shell/placeholders';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
 import { installChatStart } from '../room/index';
-import { MsgHandle } from '../chat/msgHandle';
 import { chatFor } from './chat';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { setPanelRenderer } from '../chat/panelRows';
 import { roomCallback } from '../room/live/roomCallback';
 import { startMainPage } from '../../test/support/mainPage';
+import { openChatWindow, pageBody, untilServerQuiet, useTeacherPanel } from '../../test/support/chatPage';
 
 // What the user is shown, what the remote log gets and when the IM session starts are part of
 // the behaviour; the IM session itself is tested on its own.
@@ -47,9 +43,7 @@ vi.mock('./imSession', async (original) => ({
   getLiveIm: () => ({ imCheck: () => true }),
 }));
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(HERE, '../page/normal/anchor/ppt.html'), 'utf8'))![1]!;
-const TEMPLATE = readFileSync(join(HERE, '../page/common/chat_template.html'), 'utf8');
+const PAGE_BODY = pageBody('normal/anchor/ppt.html');
 const TICKET = /\d{13}\.[0-9a-f]{12}\.[\w-]+/;
 
 let peers: Peers;
@@ -79,51 +73,29 @@ interface Page {
 /** The teacher's normal (or connect-mic) main page with its chat window, on an in-memory desktop. */
 async function page(options: { pageType?: number } = {}): Promise<Page> {
   const pageType = options.pageType ?? 0;
-  const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType } });
+  const started = startMainPage({ store: { pageType } });
+  const { desktop, bridge, s } = started;
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), '王岚老师');
   s.pageType = pageType;
   document.body.innerHTML = PAGE_BODY;
 
-  const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
-  s.windows.liveChatWin = chatWin;
-  const chatPage = desktop.open(chatWin.id, '聊天窗口页面');
-  const toChatWin: unknown[][] = [];
+  const { chatPage, toChatWin } = openChatWindow(started);
   const toMemberTab: unknown[][] = [];
   chatPage.onMessage(MEMBER_TAB_MESSAGE, (_ev, kind, data) => toMemberTab.push([kind, data]));
-  for (const name of Object.values(CHAT_MESSAGES)) chatPage.onMessage(name, (_ev, ...args) => toChatWin.push([name, ...args]));
   LiveEndInfoWinObj.createLiveEndInfoWin();
   const statistics: unknown[] = [];
   desktop.open(LiveEndInfoWinObj.win!.id, '直播结束').onMessage(LIVE_END_MESSAGE, (_ev, record) => statistics.push(record));
 
   // The panel's renderer with the client's template; the records it is handed are kept too.
   const panel: unknown[] = [];
-  const renderer = new MsgHandle({
-    viewer: () => s.user,
-    storeRole: () => 1,
-    forbidUserMap: () => bridge.store.get('forbidUserMap'),
-    area: () => document.querySelector<HTMLElement>('#msgList .chat-area'),
-    readTemplate: async () => TEMPLATE,
-  });
-  setPanelRenderer({
-    appendMsgHtml: (r) => {
-      panel.push(r);
-      return renderer.appendMsgHtml(r);
-    },
-    chatAreaAppend: (rows) => renderer.chatAreaAppend(rows),
-    settled: () => renderer.settled(),
-  });
+  const renderer = useTeacherPanel(started, (r) => panel.push(r));
   placeholders.placeholderCalls.length = 0;
   installChatStart();
   wireTeacherChat();
   const chat = chatFor(1);
   const done = async () => {
     // Until the loads of the start-up have stopped coming for a while and the messages are delivered.
-    let seen = -1;
-    for (let quiet = 0, i = 0; quiet < 4 && i < 100; i++) {
-      quiet = seen === peers.server.log.length ? quiet + 1 : 0;
-      seen = peers.server.log.length;
-      await new Promise((r) => setTimeout(r, 60));
-    }
+    await untilServerQuiet(peers, 4, 60);
     await desktop.flush(5);
   };
   return {

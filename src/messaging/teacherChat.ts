@@ -10,7 +10,6 @@
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { gate } from '../shell/page/gate';
 import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { openHintWin } from '../shell/hint/hint';
@@ -35,6 +34,7 @@ import {
 } from '../shared/commands';
 import type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 import { startLiveIm } from './imSession';
+import { startupLoad, ticketForm } from './startupLoad';
 
 type Rec = Record<string, any>;
 
@@ -157,22 +157,6 @@ function errorText(r: RequestResult): string {
   return r.ok ? '' : r.error;
 }
 
-/** The batch's form: who asks, and the batch's ticket (these loads carry `sign` and the ticket). */
-function batchForm(ticket: string): Rec {
-  const u = user();
-  return { productCode: u.productCode, roomCode: u.roomCode, sign: u.sign, ticket };
-}
-
-/** A request of the start-up; a blocking one holds the page's other events until it is answered. */
-async function load<T = ApiResult>(options: Parameters<typeof request>[0], blocking: boolean): Promise<RequestResult<T>> {
-  if (blocking) gate.close();
-  try {
-    return await request<T>(options);
-  } finally {
-    if (blocking) gate.open();
-  }
-}
-
 // ---- the link state --------------------------------------------------------------------
 
 /** The IM link's state: the panel's send button and room switch, the chat window, the chat input. */
@@ -206,7 +190,7 @@ export function applyRoomInfo(room: Rec): void {
 
 /** Reads the server's clock once (the start-up waits for it); any failure leaves it unset. */
 export async function queryServerTime(): Promise<void> {
-  const r = await load<ApiResult>({ url: `${user().liveDomain}/live/getServerTime`, method: 'GET' }, true);
+  const r = await startupLoad<ApiResult>({ url: `${user().liveDomain}/live/getServerTime`, method: 'GET' }, true);
   if (!r.ok) {
     console.error('获取服务器时间失败', r.error);
     return;
@@ -220,7 +204,7 @@ export async function queryServerTime(): Promise<void> {
 
 /** Loads the room info (the start-up waits for it); resolves to the room, or null. */
 export async function queryRoomInfo(ticket: string): Promise<Rec | null> {
-  const r = await load<ApiResult>({ url: `${user().liveDomain}/room/info`, method: 'GET', form: batchForm(ticket) }, true);
+  const r = await startupLoad<ApiResult>({ url: `${user().liveDomain}/room/info`, method: 'GET', form: ticketForm(ticket) }, true);
   if (!r.ok) {
     openHintWin(HINT_TYPE.message, `${INIT_FAILED_TEXT}。`, null, false);
     log(`获取房间信息请求失败，err=${errorText(r)}`);
@@ -276,7 +260,7 @@ export async function getLiveUserList(ticket: string, chat: ChatObject): Promise
 /** The chat history (the start-up waits for it): the panel shows it, the chat window gets it. */
 export async function queryChat(ticket: string, chat: ChatObject): Promise<void> {
   const u = user();
-  const r = await load<ApiResult>(
+  const r = await startupLoad<ApiResult>(
     {
       url: `${u.liveDomain}/chat/receive`,
       method: 'POST',
@@ -302,7 +286,7 @@ export async function queryChat(ticket: string, chat: ChatObject): Promise<void>
 
 /** The room's mute state: the panel's switch and line, and the chat window when it is muted. */
 export async function getRoomForbid(ticket: string): Promise<void> {
-  const r = await request<ApiResult>({ url: `${user().liveDomain}/live/checkRoomForbid`, method: 'GET', form: batchForm(ticket) });
+  const r = await request<ApiResult>({ url: `${user().liveDomain}/live/checkRoomForbid`, method: 'GET', form: ticketForm(ticket) });
   if (!r.ok) {
     log(`获取房间禁言状态请求失败，err=${r.error}`);
     return;
@@ -324,7 +308,7 @@ export async function getRoomForbid(ticket: string): Promise<void> {
 
 /** The room's notice: a notice row in the panel and the chat window's notice. */
 export async function getNotice(ticket: string): Promise<void> {
-  const r = await request<ApiResult>({ url: `${user().liveDomain}/live/getRoomNotice`, method: 'GET', form: batchForm(ticket) });
+  const r = await request<ApiResult>({ url: `${user().liveDomain}/live/getRoomNotice`, method: 'GET', form: ticketForm(ticket) });
   if (!r.ok) {
     log(`获取通知请求失败，err=${r.error}`);
     return;

@@ -51,16 +51,13 @@ function showRoomState(isCanSay: boolean): void {
   react.updateAllMemberForbid(isCanSay);
 }
 
-/** One click on the room switch (the switch's gate, the new state at once, then the save and broadcast). */
-export function toggleRoomMute(sw: HTMLElement): boolean {
-  if (sw.getAttribute('connect_status') === UNCONNECT) return false;
-  const wasMuted = sw.classList.contains(SWITCH_ON);
-  const isCanSay = wasMuted;
+/**
+ * Saves the room's new mute state and broadcasts it to the room group (`async` false: the save
+ * blocks the page's other events); `onSaveFailed` runs when the save is refused or fails. The log
+ * says whether the broadcast went out.
+ */
+function sendRoomMute(isCanSay: boolean, async: boolean, onSaveFailed: () => void): void {
   const text = isCanSay ? ROOM_MUTE_OFF_TEXT : ROOM_MUTE_ON_TEXT;
-  const kept = (store().get('room') ?? {}) as Record<string, unknown>;
-  const before = { hadIsCanSay: 'isCanSay' in kept, isCanSay: kept.isCanSay };
-  const click = ++mutes.clicks;
-  showRoomState(isCanSay);
   const u = user();
   const data = { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, role: u.role, isCanSay };
   void chatFor(1).dataMethod.msgSendHandle(
@@ -68,23 +65,35 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
     {
       isSendMsg: true,
       selType: 2,
-      async: true,
-      // The server kept the old state: the page shows it again, unless a later click changed it.
-      ajaxFailFn: () => {
-        if (click !== mutes.clicks) return;
-        setRoomSwitch(wasMuted);
-        const room = { ...((store().get('room') ?? {}) as Record<string, unknown>) };
-        if (before.hadIsCanSay) room.isCanSay = before.isCanSay;
-        else delete room.isCanSay;
-        store().set('room', room);
-        const react = teacherReactions();
-        react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: !wasMuted });
-        react.updateAllMemberForbid(!wasMuted);
-      },
+      async,
+      ajaxFailFn: onSaveFailed,
       msgSendSuccessFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送成功`, LOG_LEVEL.keyStep, LOG_WARNING.none),
       msgSendFailFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送失败`, LOG_LEVEL.error, LOG_WARNING.alarm),
     },
   );
+}
+
+/** One click on the room switch (the switch's gate, the new state at once, then the save and broadcast). */
+export function toggleRoomMute(sw: HTMLElement): boolean {
+  if (sw.getAttribute('connect_status') === UNCONNECT) return false;
+  const wasMuted = sw.classList.contains(SWITCH_ON);
+  const isCanSay = wasMuted;
+  const kept = (store().get('room') ?? {}) as Record<string, unknown>;
+  const before = { hadIsCanSay: 'isCanSay' in kept, isCanSay: kept.isCanSay };
+  const click = ++mutes.clicks;
+  showRoomState(isCanSay);
+  // The server kept the old state: the page shows it again, unless a later click changed it.
+  sendRoomMute(isCanSay, true, () => {
+    if (click !== mutes.clicks) return;
+    setRoomSwitch(wasMuted);
+    const room = { ...((store().get('room') ?? {}) as Record<string, unknown>) };
+    if (before.hadIsCanSay) room.isCanSay = before.isCanSay;
+    else delete room.isCanSay;
+    store().set('room', room);
+    const react = teacherReactions();
+    react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: !wasMuted });
+    react.updateAllMemberForbid(!wasMuted);
+  });
   return true;
 }
 
@@ -95,28 +104,15 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
  * unless a later change (of either switch) came since.
  */
 export function forbidRoomFromChatWin(isCanSay: boolean): void {
-  const text = isCanSay ? ROOM_MUTE_OFF_TEXT : ROOM_MUTE_ON_TEXT;
   const click = ++mutes.clicks;
   const react = teacherReactions();
   setRoomSwitch(!isCanSay);
   store().set('room', { ...((store().get('room') ?? {}) as Record<string, unknown>), isCanSay });
   if (mainState().pageType === 0) react.panelRoomMuteLine(isCanSay);
   react.updateAllMemberForbid(isCanSay);
-  const u = user();
-  const data = { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, role: u.role, isCanSay };
-  void chatFor(1).dataMethod.msgSendHandle(
-    { cmd: WS_CMD_FORBID_ROOM, priority: 0, data },
-    {
-      isSendMsg: true,
-      selType: 2,
-      async: false,
-      ajaxFailFn: () => {
-        if (click === mutes.clicks) showRoomState(!isCanSay);
-      },
-      msgSendSuccessFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送成功`, LOG_LEVEL.keyStep, LOG_WARNING.none),
-      msgSendFailFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送失败`, LOG_LEVEL.error, LOG_WARNING.alarm),
-    },
-  );
+  sendRoomMute(isCanSay, false, () => {
+    if (click === mutes.clicks) showRoomState(!isCanSay);
+  });
 }
 
 /** Binds the normal page's room-mute switch (once per page load). */

@@ -8,3 +8,8 @@ export function isHttpUrl(url: unknown): url is string {
     return false;
   }
 }
+
+/** The folder of the documents' page pictures in the user's temp folder. */
+export const PAGE_PICTURES_FOLDER = 'qelvoLivePptPic';
+/** The page server's address path of that folder: a picture's address is this plus its path inside it. */
+export const PAGE_PICTURES_PATH = `/${PAGE_PICTURES_FOLDER}/`;

@@ -10,12 +10,7 @@ export const PLACEHOLDERS = {
   updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
   initDrawWin: 'courseware/index',
-  initPptPagination: 'courseware/index',
-  showPPTImg: 'courseware/slides',
-  showPic: 'courseware/slides',
-  winMouseHoverEvent: 'courseware/index',
   // activities
-  loadSignInRecord: 'activities/signIn',
   // stage and member list
   initApplyConnMic: 'connmic/index',
   updateApplyConnMicBtnText: 'connmic/index',
@@ -37,8 +32,6 @@ export const PLACEHOLDERS = {
   memberRowForbid: 'connmic/memberList',
   // activities
   sendQuesAnswerToStatWin: 'activities/quiz',
-  signInSuccessHandle: 'activities/signIn',
-  signInStatusHandle: 'activities/signIn',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

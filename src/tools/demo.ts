@@ -11,6 +11,8 @@
 //     [--play-media-after MS FILE] (the teacher adds FILE in the media window and plays it)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
 //     [--import-doc-after MS FILE] (the teacher imports the document FILE with "打开PPT" and waits for its pages)
+//     [--open-doc-after MS] (the teacher clicks the imported document's item)
+//     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -51,6 +53,11 @@ function suffixed(file: string | undefined, name: string, several: boolean): str
   return `${file.slice(0, file.length - ext.length)}-${name}${ext}`;
 }
 
+/** Students start this long after the one before them, as people do. */
+const START_STAGGER_MS = 400;
+/** How much longer a client stays on than the one started after it. */
+const EXIT_MARGIN_MS = 1500;
+
 interface DemoClient {
   name: string;
   role: 0 | 1;
@@ -81,7 +88,9 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     fixture,
   );
   const flags: string[] = [];
-  if (exitAfter) flags.push('--exit-after', exitAfter);
+  // Clients start 400 ms apart; each stays on until those started after it have taken their
+  // screenshots and left, so that no screenshot shows a member who has just quit.
+  if (exitAfter) flags.push('--exit-after', String(Number(exitAfter) + (clients.length - 1 - index) * (START_STAGGER_MS + EXIT_MARGIN_MS)));
   const shot = suffixed(screenshot, client.name, several);
   const dump = suffixed(dumpWindows, client.name, several);
   if (shot) flags.push('--screenshot', shot);
@@ -98,6 +107,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     // The teacher's chat line: the time and the text.
     const chatAt = args.indexOf('--chat-after');
     if (chatAt >= 0 && client.role === 1 && args[chatAt + 1] && args[chatAt + 2] !== undefined) flags.push('--chat-after', args[chatAt + 1]!, args[chatAt + 2]!);
+    const signIn = option('--sign-in-after');
+    if (signIn && client.role === 1) flags.push('--sign-in-after', signIn);
     const muteRoom = option('--mute-room-after');
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
@@ -108,6 +119,10 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
+    for (const f of ['--open-doc-after', '--next-page-after']) {
+      const v = option(f);
+      if (v && client.role === 1) flags.push(f, v);
+    }
   }
   // Student 1's like, in a teacher's run as in a student's.
   const likeAfter = option('--like-after');
@@ -125,7 +140,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
 
 const children: ChildProcess[] = [];
 for (const [i, client] of clients.entries()) {
-  if (i > 0) await new Promise((r) => setTimeout(r, 400));
+  if (i > 0) await new Promise((r) => setTimeout(r, START_STAGGER_MS));
   children.push(startClient(client, i));
 }
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame } from 'playwright-core';
-import { afterAll } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { MainProcess, type RunFlags } from '../../src/main/main';
 import { encodeLaunchArgument, type ClientParams } from '../../src/shared/launchParam';
 import { DEV_LAUNCH_KEY } from '../../src/shared/cipher';
@@ -159,6 +159,24 @@ export async function startTeacherAndStudent(peers: Peers, temp: string): Promis
   return { teacher, student };
 }
 
+/**
+ * Runs `fn` with fresh peers and a teacher and a student of their connect-mic live, both below one temp folder
+ * (`temp`, its path); the clients, the folder and the peers go afterwards.
+ */
+export async function withTeacherAndStudent<T>(fn: (peers: Peers, teacher: ClientRun, student: ClientRun, temp: string) => Promise<T>): Promise<T> {
+  return withPeers(async (peers) => {
+    const temp = tempDir();
+    const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
+    try {
+      return await fn(peers, teacher, student, temp.path);
+    } finally {
+      await student.close();
+      await teacher.close();
+      temp.remove();
+    }
+  });
+}
+
 /** Moves the started teacher to the connect-mic page as the settings menu's page switch does: the page type stored,
  * the main window's child windows closed, the page loaded. Resolves to the new page once it has started. */
 export async function switchToConnMicPage(teacher: ClientRun): Promise<Frame> {
@@ -208,4 +226,32 @@ export async function serveBuiltPages(): Promise<ServedPages> {
       await new Promise((r) => server.close(r));
     },
   };
+}
+
+/**
+ * For one describe block: the local peers and a desktop host over the built pages (empty store), started before
+ * its cases and closed after them.
+ */
+export function useBuiltHostAndPeers(): { readonly host: DesktopHost; readonly peers: Peers } {
+  const temp = tempDir();
+  const run = {} as { host: DesktopHost; peers: Peers };
+  beforeAll(async () => {
+    run.peers = await startPeers();
+    run.host = await launchBuiltHost(temp.path, {});
+  });
+  afterAll(async () => {
+    await run.host?.close();
+    await run.peers?.close();
+    temp.remove();
+  });
+  return run;
+}
+
+/** Opens a probe page of test/fixtures in a window and resolves to its frame once the page's global `probe` is set. */
+export async function openProbe(host: DesktopHost, window: Parameters<DesktopHost['createWindow']>[0], probe: string, what: string, isMain = false): Promise<Frame> {
+  const id = await host.createWindow(window, isMain);
+  return until(async () => {
+    const f = host.frame(id);
+    return f && (await f.evaluate((name) => Boolean((globalThis as any)[name]), probe).catch(() => false)) ? f : null;
+  }, 10_000, what);
 }

@@ -1,40 +1,22 @@
 // The IM session in Chromium: a teacher's and a student's page, each with its own `liveIm` on the
 // browser's WebSocket, join one group on the local IM service, exchange envelopes and a picture,
 // and live through the IM side being killed and restarted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import type { DesktopHost } from '../../src/platform/desktop/node/host';
 import { buildUser } from '../../src/shell/accounts';
-import { startPeers, type Peers } from '../../peers/index';
 import type { EventLog } from '../../peers/server';
 import { makeClientParams } from '../../peers/launch';
-import { launchBuiltHost, tempDir, until } from './harness';
+import { openProbe, until, useBuiltHostAndPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
 
 describe('IM session in Chromium', () => {
-  const temp = tempDir();
-  let host: DesktopHost;
-  let peers: Peers;
-
-  beforeAll(async () => {
-    peers = await startPeers();
-    host = await launchBuiltHost(temp.path, {});
-  });
-  afterAll(async () => {
-    await host?.close();
-    await peers?.close();
-    temp.remove();
-  });
+  const run = useBuiltHostAndPeers();
 
   async function page(role: 0 | 1, loginId: string, x: number): Promise<Frame> {
-    const id = await host.createWindow({ page: 'fixtures/im_probe', title: loginId, width: 400, height: 400, x, y: 40, show: true });
-    const frame = await until(async () => {
-      const f = host.frame(id);
-      return f && (await f.evaluate(() => Boolean(window.imProbe)).catch(() => false)) ? f : null;
-    }, 10_000, `page of ${loginId}`);
-    const user = buildUser(makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture), loginId);
+    const frame = await openProbe(run.host, { page: 'fixtures/im_probe', title: loginId, width: 400, height: 400, x, y: 40, show: true }, 'imProbe', `page of ${loginId}`);
+    const user = buildUser(makeClientParams({ role, loginId, liveDomain: run.peers.origin }, run.peers.state.fixture), loginId);
     await frame.evaluate(([u, pageType]) => window.imProbe.start(u, pageType), [user, role === 1 ? 0 : 1] as const);
     return frame;
   }
@@ -44,7 +26,7 @@ describe('IM session in Chromium', () => {
     const s = (await probe(f)).state;
     return s.sdkReady && s.netState && s.joinGroupState;
   }, 10_000, 'joined');
-  const imLog = () => peers.server.log.filter((e): e is EventLog => e.kind === 'im');
+  const imLog = () => run.peers.server.log.filter((e): e is EventLog => e.kind === 'im');
 
   it('two clients join one group, see each envelope once, and come back after the IM side restarts', async () => {
     const teacher = await page(1, 't_wanglan', 20);
@@ -74,7 +56,7 @@ describe('IM session in Chromium', () => {
       ['s_chenyu', '{"cmd":1,"priority":0,"data":{"msgCategray":1}}'],
     ]);
 
-    peers.im.outage(1500);
+    run.peers.im.outage(1500);
     for (const f of [teacher, student]) {
       await until(() => f.locator('#rows li.link-success').count(), 20_000, 'success row');
       expect(await f.locator('#rows li').allTextContents()).toEqual(['房间聊天服务连接成功']);
@@ -83,7 +65,7 @@ describe('IM session in Chromium', () => {
       expect(p.hints).toContain('消息账号在他处登录，重新登录中');
       await joined(f);
     }
-    expect(peers.im.members(peers.state.fixture.room.imGroupId)).toEqual(['s_chenyu', 't_wanglan']);
+    expect(run.peers.im.members(run.peers.state.fixture.room.imGroupId)).toEqual(['s_chenyu', 't_wanglan']);
     const afterRestart = imLog().slice(imLog().findIndex((e) => e.event === 'restart'));
     for (const account of ['t_wanglan', 's_chenyu']) {
       expect(afterRestart.filter((e) => e.from === account && (e.event === 'login' || e.event === 'join')).map((e) => e.event)).toEqual(['login', 'join']);
@@ -92,7 +74,7 @@ describe('IM session in Chromium', () => {
     await student.evaluate(() => window.imProbe.send('{"cmd":29,"priority":2,"data":{"loginId":"s_chenyu"}}'));
     await until(async () => (await probe(teacher)).commands.length === 3, 10_000, 'message after the restart');
     // Nothing the pages or the peers wrote carries a user signature.
-    const written = JSON.stringify([await probe(teacher), await probe(student)]) + peers.server.dumpLog();
+    const written = JSON.stringify([await probe(teacher), await probe(student)]) + run.peers.server.dumpLog();
     expect(written).not.toMatch(/[A-Za-z0-9_-]{8,}\.\d{13}\.[A-Za-z0-9_-]{20,}/);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import '../../src/main/actions';
-import { startClient, startedMainPage, startTeacherAndStudent, switchToConnMicPage, tempDir, until, withPeers } from './harness';
+import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, withTeacherAndStudent } from './harness';
 
 declare const document: any;
 declare const getComputedStyle: any;
@@ -112,52 +112,44 @@ describe('the real main pages', () => {
   });
 
   it('the connect-mic pages: hearts and the chat button drawn; a student still joining for the device check sees the live', async () => {
-    await withPeers(async (peers) => {
-      const temp = tempDir();
-      const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
-      try {
-        // The teacher's connect-mic page, as the settings menu's page switch loads it.
-        const t = await switchToConnMicPage(teacher);
-        const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
+    await withTeacherAndStudent(async (peers, teacher, student) => {
+      // The teacher's connect-mic page, as the settings menu's page switch loads it.
+      const t = await switchToConnMicPage(teacher);
+      const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
 
-        for (const f of [t, s]) {
-          const v = await until(async () => {
-            const x = await heartsLook(f);
-            return x.stage ? x : null;
-          }, 10_000, 'the like stage');
-          // The stage exists, its canvas is not shown; a like grows the outlined heart in the heart box.
-          expect(v).toEqual({ stage: true, canvas: [200, 220], inHeartsArea: false, canvasShown: false, iconLoaded: true });
-          expect(
-            await f.evaluate(() => {
-              (globalThis as any).__qelvoShell.hearts.miClientBubble();
-              return document.querySelectorAll('.heart-box .mic-heart-icon.new-heart').length;
-            }),
-          ).toBe(1);
-          // The chat button, the only way to the chat here, shows the client's own picture.
-          expect(await f.evaluate(() => document.querySelector('#chatBtn img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
-        }
-
-        // The student opens the device check; its network test's join is slow to come.
-        await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
-        peers.media.enterDelays.set('s_chenyu', 9000);
-        await s.click('#deviceCheckBtn', { timeout: 5000 });
-        await until(() => s.evaluate(() => (globalThis as any).__qelvo.sdk.calls.some((c: any) => c.method === 'enterRoom')), 10_000, 'the network test enters');
-        // The teacher starts; the start message reaches the student before its join.
-        await t.click('#fileList .file-item[file_type="noshut"]', { timeout: 5000 });
-        await t.click('#startBtn', { timeout: 5000 });
-        await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
-        await until(
-          () => s.evaluate(() => [...document.querySelectorAll('#layerOverlay [data-layer="0"]')].some((b: any) => b.dataset.owner === 'trtc_880012' && !b.hidden)),
-          20_000,
-          "the teacher's camera on the student's page",
-        );
-        expect(await s.evaluate(() => [document.querySelector('#cover').hidden, (globalThis as any).__qelvo.liveStart])).toEqual([true, true]);
-        expect(await s.evaluate(() => (globalThis as any).__qelvo.sdk.calls.filter((c: any) => c.method === 'enterRoom').length)).toBe(1);
-      } finally {
-        await student.close();
-        await teacher.close();
-        temp.remove();
+      for (const f of [t, s]) {
+        const v = await until(async () => {
+          const x = await heartsLook(f);
+          return x.stage ? x : null;
+        }, 10_000, 'the like stage');
+        // The stage exists, its canvas is not shown; a like grows the outlined heart in the heart box.
+        expect(v).toEqual({ stage: true, canvas: [200, 220], inHeartsArea: false, canvasShown: false, iconLoaded: true });
+        expect(
+          await f.evaluate(() => {
+            (globalThis as any).__qelvoShell.hearts.miClientBubble();
+            return document.querySelectorAll('.heart-box .mic-heart-icon.new-heart').length;
+          }),
+        ).toBe(1);
+        // The chat button, the only way to the chat here, shows the client's own picture.
+        expect(await f.evaluate(() => document.querySelector('#chatBtn img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
       }
+
+      // The student opens the device check; its network test's join is slow to come.
+      await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
+      peers.media.enterDelays.set('s_chenyu', 9000);
+      await s.click('#deviceCheckBtn', { timeout: 5000 });
+      await until(() => s.evaluate(() => (globalThis as any).__qelvo.sdk.calls.some((c: any) => c.method === 'enterRoom')), 10_000, 'the network test enters');
+      // The teacher starts; the start message reaches the student before its join.
+      await t.click('#fileList .file-item[file_type="noshut"]', { timeout: 5000 });
+      await t.click('#startBtn', { timeout: 5000 });
+      await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
+      await until(
+        () => s.evaluate(() => [...document.querySelectorAll('#layerOverlay [data-layer="0"]')].some((b: any) => b.dataset.owner === 'trtc_880012' && !b.hidden)),
+        20_000,
+        "the teacher's camera on the student's page",
+      );
+      expect(await s.evaluate(() => [document.querySelector('#cover').hidden, (globalThis as any).__qelvo.liveStart])).toEqual([true, true]);
+      expect(await s.evaluate(() => (globalThis as any).__qelvo.sdk.calls.filter((c: any) => c.method === 'enterRoom').length)).toBe(1);
     });
   });
 });

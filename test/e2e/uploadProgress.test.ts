@@ -1,34 +1,17 @@
 // The request helper's multipart upload in Chromium: the progress it reports while the body goes
 // out, and the answer as any other request's, against the live server's picture upload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DesktopHost } from '../../src/platform/desktop/node/host';
+import { describe, expect, it } from 'vitest';
 import { makeClientParams } from '../../peers/launch';
-import { startPeers, type Peers } from '../../peers/index';
-import { launchBuiltHost, tempDir, until } from './harness';
+import { openProbe, useBuiltHostAndPeers } from './harness';
 
 declare const window: any;
 
 describe('the request helper uploads with progress', () => {
-  const temp = tempDir();
-  let host: DesktopHost;
-  let peers: Peers;
-
-  beforeAll(async () => {
-    peers = await startPeers();
-    host = await launchBuiltHost(temp.path, {});
-  });
-  afterAll(async () => {
-    await host?.close();
-    await peers?.close();
-    temp.remove();
-  });
+  const ctx = useBuiltHostAndPeers();
 
   it('reports growing byte counts up to the whole body, then answers as JSON; an HTTP error is a failed result', async () => {
-    const id = await host.createWindow({ page: 'fixtures/request_probe', title: 'probe', width: 300, height: 200, show: true }, true);
-    const frame = await until(async () => {
-      const f = host.frame(id);
-      return f && (await f.evaluate(() => Boolean(window.requestProbe)).catch(() => false)) ? f : null;
-    }, 10_000, 'the probe page');
+    const { host, peers } = ctx;
+    const frame = await openProbe(host, { page: 'fixtures/request_probe', title: 'probe', width: 300, height: 200, show: true }, 'requestProbe', 'the probe page', true);
     const p = makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture);
     const fields = { productCode: String(p.productCode), roomCode: String(p.roomCode), sign: String(p.sign), ticket: String(p.ticket) };
     const run = (name: string, size: number) =>

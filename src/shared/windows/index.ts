@@ -10,8 +10,10 @@ import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
+import type { PagerWindowMessages } from './pager';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
+import type { SignInWindowMessages } from './signIn';
 import type { StatisticsWindowMessages } from './statistics';
 import type { UpdateWindowMessages } from './update';
 
@@ -24,8 +26,10 @@ export type WindowMessages = MainWindowMessages &
   HintWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
+  PagerWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
+  SignInWindowMessages &
   StatisticsWindowMessages &
   UpdateWindowMessages;
 

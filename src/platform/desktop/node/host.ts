@@ -13,7 +13,7 @@ import { chromium, type BrowserContext, type CDPSession, type Frame, type Page }
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
-import { startStaticServer } from './server';
+import { clientMounts, startStaticServer } from './server';
 import { readMediaLength } from './mediaLength';
 import { download, PICTURE_MAX_BYTES } from './download';
 import { FileRoots } from './fileRoots';
@@ -176,10 +176,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
     // The page server and the browser start together: the server is needed only once the
     // browser is up and opens the desktop page.
-    const serving = startStaticServer([
-      { prefix: '/static/', dir: options.staticDir },
-      { prefix: '/', dir: options.distDir },
-    ]);
+    const serving = startStaticServer(clientMounts(options));
     const headless = options.headless ?? true;
     const launching = chromium.launchPersistentContext(options.userDataDir, {
       executablePath,

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, startStaticServer } from './server';
+import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, clientMounts, startStaticServer } from './server';
 
 describe('the page server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-server-'));
@@ -62,5 +62,46 @@ describe('the page server', () => {
     const res = await fetch(origin + path);
     expect(res.status).toBe(404);
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+  });
+});
+
+describe("the page server's page-picture mount", () => {
+  const root = mkdtempSync(join(tmpdir(), 'qelvo-pics-'));
+  const pictures = join(root, 'qelvoLivePptPic');
+  let server: Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    mkdirSync(join(pictures, '期末 复习 讲义'), { recursive: true });
+    mkdirSync(join(root, 'dist'));
+    mkdirSync(join(root, 'static'));
+    writeFileSync(join(pictures, '期末 复习 讲义', '2.jpg'), 'jpg');
+    writeFileSync(join(root, 'secret.txt'), 'outside');
+    writeFileSync(join(root, 'qelvoLivePptPicX.txt'), 'beside');
+    ({ server, origin } = await startStaticServer(clientMounts({ staticDir: join(root, 'static'), distDir: join(root, 'dist'), picturesRoot: pictures })));
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves a page picture of a folder with spaces and Chinese characters', async () => {
+    const res = await fetch(`${origin}/qelvoLivePptPic/${encodeURIComponent('期末 复习 讲义')}/2.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(await res.text()).toBe('jpg');
+  });
+
+  it.each(['/qelvoLivePptPic/%2e%2e/secret.txt', '/qelvoLivePptPic/..%2fsecret.txt', '/qelvoLivePptPic/..%5csecret.txt', '/qelvoLivePptPicX.txt', '/qelvoLivePptPic/%00/2.jpg'])(
+    'refuses %s, which is not inside the page-picture folder',
+    async (path) => {
+      const res = await fetch(origin + path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toMatch(/outside|beside/);
+    },
+  );
+
+  it('has no page-picture mount while the folder is not known', () => {
+    expect(clientMounts({ staticDir: '/s', distDir: '/d' }).map((m) => m.prefix)).toEqual(['/static/', '/']);
   });
 });

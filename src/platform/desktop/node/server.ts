@@ -1,4 +1,5 @@
-// The loopback HTTP server that serves the client's pages (dist/) and pictures (static/).
+// The loopback HTTP server that serves the client's pages (dist/), pictures (static/) and the
+// documents' page pictures (the page-picture folder in the user's temp folder).
 // Every answer carries a Content-Security-Policy that lets pages run only the client's own
 // scripts: no inline script, no eval.
 //
@@ -9,6 +10,7 @@
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { PAGE_PICTURES_PATH } from '../../../shared/urls';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -55,6 +57,16 @@ export interface Mount {
   /** URL prefix, such as "/static/". */
   prefix: string;
   dir: string;
+}
+
+/** The client's mounts: static pictures, the page pictures when their folder is known, and the pages. */
+export function clientMounts(dirs: { staticDir: string; distDir: string; picturesRoot?: string }): Mount[] {
+  return [
+    { prefix: '/static/', dir: dirs.staticDir },
+    // The slide layer shows the documents' page pictures from their folder, and nothing beside it.
+    ...(dirs.picturesRoot ? [{ prefix: PAGE_PICTURES_PATH, dir: dirs.picturesRoot }] : []),
+    { prefix: '/', dir: dirs.distDir },
+  ];
 }
 
 /** Resolves a URL path inside `dir`, or null when it would leave it. */

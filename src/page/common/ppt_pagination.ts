@@ -1,0 +1,4 @@
+import './ppt_pagination.css';
+import { bootPagerPage } from '../../courseware/pagerPage';
+
+bootPagerPage();

@@ -1,0 +1,4 @@
+import './progress.css';
+import { bootSignInProgressPage } from '../../../activities/signInProgressPage';
+
+bootSignInProgressPage('limit');

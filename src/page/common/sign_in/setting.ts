@@ -1,0 +1,4 @@
+import './setting.css';
+import { bootSignInSettingPage } from '../../../activities/signInSettingPage';
+
+bootSignInSettingPage();
