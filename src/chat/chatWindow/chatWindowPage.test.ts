@@ -100,6 +100,7 @@ describe('the chat window page: start', () => {
   it('the teacher gets "公告", the chat head and three tabs; the student "提问", two half tabs, no chat head, no picture button', async () => {
     const t = await load(TEACHER);
     expect(t.requests[0]).toEqual([CHAT_MESSAGES.ready]);
+    expect(document.body.dataset.role).toBe('teacher');
     expect(document.querySelector('.notice-label')!.textContent).toBe('公告');
     expect(document.querySelector('#chatHead')!.hasAttribute('hidden')).toBe(false);
     expect(document.querySelector('#chat_img')).not.toBeNull();

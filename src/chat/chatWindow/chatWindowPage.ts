@@ -301,6 +301,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     if (!user || page.user) return;
     page.user = user;
     const student = user.role === 0;
+    // The page's role, for its styles and for whoever looks at the page.
+    doc.body.dataset.role = student ? 'student' : 'teacher';
     const label = $(doc, '.notice-label');
     if (label) label.textContent = student ? '提问' : '公告';
     if (student) {
