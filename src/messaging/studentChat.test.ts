@@ -260,7 +260,7 @@ describe("the student's dispatcher", () => {
     { what: "another's line", cmd: '1', data: { loginId: 's_lihua', source: 'client', msg: 'b' }, from: 's_lihua', expect: [[CHAT_MESSAGES.chatLine, { loginId: 's_lihua', source: 'client', msg: 'b' }]] },
     { what: 'a notice', cmd: 2, data: { loginId: TEACHER, msg: '公告', role: 1 }, from: TEACHER, expect: [[CHAT_MESSAGES.notice, { loginId: TEACHER, msg: '公告', role: 3 }]] },
     { what: 'a notice from a student', cmd: 2, data: { loginId: 's_lihua', msg: '假公告', role: 0 }, from: 's_lihua', expect: [] },
-    { what: 'own mute', cmd: 4, data: { loginId: STUDENT, isCanSay: false }, from: TEACHER, expect: [[CHAT_MESSAGES.ownMuteState, { isCanSay: false }]] },
+    { what: 'own mute', cmd: 4, data: { loginId: STUDENT, isCanSay: false }, from: TEACHER, expect: [[CHAT_MESSAGES.ownMuteChange, { isCanSay: false }]] },
     { what: "another's mute", cmd: 4, data: { loginId: 's_lihua', isCanSay: false }, from: TEACHER, expect: [] },
     { what: 'room mute', cmd: 5, data: { isCanSay: 'false' }, from: TEACHER, expect: [[CHAT_MESSAGES.roomMuteState, { isCanSay: false }]] },
     { what: 'a deletion', cmd: 50, data: { msgId: 77 }, from: PLATFORM, expect: [[CHAT_MESSAGES.deletedLine, '77']] },

@@ -304,7 +304,7 @@ const notice: CommandHandler = (data) => {
 /** 4: the student's own mute state; a record about another member does nothing. */
 const ownMute: CommandHandler = (data) => {
   if (data.loginId !== user().loginId) return;
-  react.sendMsgToChatWin(CHAT_MESSAGES.ownMuteState, { isCanSay: isCanSayOf(data) });
+  react.sendMsgToChatWin(CHAT_MESSAGES.ownMuteChange, { isCanSay: isCanSayOf(data) });
 };
 
 /** 5: the room's mute state. */

@@ -112,7 +112,7 @@ describe("the chat window from the teacher's connect-mic page", () => {
         const moved = (await host.dumpWindows()).find((w) => w.id === teacher.main.mainWindowId)!;
         expect(again).toMatchObject({ x: moved.x + view.w - 322, y: moved.y + view.h - 40 - 470, parent: teacher.main.mainWindowId });
         const chatFrame = await teacher.frameOf(CHAT_PAGE);
-        await until(() => chatFrame.evaluate(() => document.querySelector('#chatWho')?.textContent === '王岚老师').catch(() => false), 10_000, 'the start data in the new window');
+        await until(() => chatFrame.evaluate(() => document.body.dataset.role === 'teacher').catch(() => false), 10_000, 'the start data in the new window');
         await student.logout();
       } finally {
         await teacher.close();

@@ -175,9 +175,9 @@ describe('desktop host in Chromium', () => {
   });
 
   it.each([
-    { page: 'page/connectmic/anchor/live_chat', tabs: ['问答', '聊天', '成员'] },
-    { page: 'page/connectmic/viewer/live_chat', tabs: ['问答', '聊天'] },
-  ])('opens the chat window page $page by its path, with its own tabs from the shared markup', async ({ page, tabs }) => {
+    { page: 'page/connectmic/anchor/live_chat', heads: ['姓名⟳', '连麦', '禁言'] },
+    { page: 'page/connectmic/viewer/live_chat', heads: ['成员', '聊天'] },
+  ])('opens the chat window page $page by its path, with its own member columns from the shared markup', async ({ page, heads }) => {
     const id = await host.createWindow({ page, title: '聊天', width: 322, height: 470, x: 100, y: 100, show: true });
     const f = await until(async () => {
       const fr = host.frame(id);
@@ -186,7 +186,7 @@ describe('desktop host in Chromium', () => {
       return fr && (await fr.evaluate(loaded, page).catch(() => false)) ? fr : null;
     }, 10_000, page);
     expect(await f.title()).toBe('聊天窗口页面');
-    expect(await f.locator('.tabs .tab').allTextContents()).toEqual(tabs);
+    expect(await f.locator('.member-head > span').allTextContents()).toEqual(heads);
     expect(await f.locator('[data-only]').count()).toBe(0);
     // Its style came with it.
     expect(await f.evaluate(() => getComputedStyle(document.querySelector('.chat-window')!).display)).toBe('flex');

@@ -29,6 +29,8 @@ export const CHAT_MESSAGES = {
   roomMuteChange: 'chatWinRoomMuteChange',
   /** main → chat window: the student's own mute state (`isCanSay`). */
   ownMuteState: 'chatWinOwnMuteState',
+  /** main → chat window: a change of the student's own mute state (`isCanSay`). */
+  ownMuteChange: 'chatWinOwnMuteChange',
   /** main → chat window: a sign-in line (a system row). */
   signInLine: 'chatWinSignInLine',
 } as const;
@@ -67,6 +69,8 @@ export const CHAT_REQUESTS = {
   roomMute: 'chatWinForbidRoom',
   /** chat window → main: one member's mute (login, new `isCanSay`, role). */
   userMute: 'chatWinForbidUser',
+  /** chat window → main: show a picture of its list in the image viewer (`imageInfo`, `src`). */
+  showImage: 'chatWinShowImage',
   /** member tab → main: bring a student on stage (1) or take it off (0). */
   stage: 'chatWinConnMic',
   /** main → chat window: show the tab, "member" or "chat". */
@@ -96,6 +100,7 @@ export type ChatWindowMessages = {
   [CHAT_REQUESTS.userMute]: [loginId: unknown, isCanSay: unknown, role: unknown];
   [CHAT_REQUESTS.stage]: [loginId: unknown, nickName: unknown, micState: unknown];
   [CHAT_REQUESTS.tab]: [tab: ChatWinTab];
+  [CHAT_REQUESTS.showImage]: [imageInfo: unknown];
   /** main → member tab: one message of `MEMBER_MESSAGES` with its data. */
   [MEMBER_TAB_MESSAGE]: [kind: string, data: unknown];
 } & {
