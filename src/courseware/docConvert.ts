@@ -15,6 +15,7 @@ import { request, type ApiResult } from '../shell/request';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { setPickerLock } from './pickerLock';
 import { showPic } from './slides';
+import { pathSep } from '../shell/clientPaths';
 
 export const STEP_TEXTS = ['上传中', '上传完成', '转换中', '转换完成', '加载中', '已就绪'] as const;
 const PICTURES_FOLDER = 'qelvoLivePptPic';
@@ -47,12 +48,6 @@ interface RetryEntry {
 
 const log = (content: string): void => saveLiveLog(0, content, 3, 0);
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** The platform's path separator (the native module's configuration names it). */
-export function pathSep(): string {
-  const cfg = mainState().bridge.native<{ pathSep?: unknown }>('config') ?? {};
-  return cfg.pathSep === '\\' ? '\\' : '/';
-}
 
 /** The folder of the page pictures: beside the client's own folder in the user's temp folder. */
 export async function picturesDir(): Promise<string> {

@@ -40,6 +40,7 @@ import { docConvertDestroy } from './docConvert';
 import { coursewareReactions } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
+import { pathSep } from '../shell/clientPaths';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -85,12 +86,6 @@ function blackboardItem(): HTMLElement | null {
 
 export function assistItem(): HTMLElement | null {
   return itemOfType(FILE_TYPE.assist);
-}
-
-/** The platform's path separator (the native module's configuration names it). */
-function pathSep(): string {
-  const cfg = mainState().bridge.native<{ pathSep?: unknown }>('config') ?? {};
-  return cfg.pathSep === '\\' ? '\\' : '/';
 }
 
 /** A picture of the client's image folder (static/images under the install folder). */

@@ -11,6 +11,7 @@ import { onHubFrom } from '../shell/page/messages';
 import { mainState } from '../shell/page/state';
 import { Tool } from '../shell/tool';
 import { PAGER_MESSAGES, PPT_PAGINATION_PAGE, type PagerNumbers } from '../shared/windows/pager';
+import { pathSep } from '../shell/clientPaths';
 
 export const PAGER_SIZE = { width: 160, height: 40 } as const;
 /** The pager's bottom edge stands this far above the file strip. */
@@ -45,12 +46,6 @@ function cancelPagerHide(): void {
 export function selectedSlideItem(): HTMLElement | null {
   const selected = document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected`);
   return Array.from(selected).find((el) => el.getAttribute('file_type') === 'ppt') ?? null;
-}
-
-/** The platform's path separator (the native module's configuration names it). */
-function pathSep(): string {
-  const cfg = mainState().bridge.native<{ pathSep?: unknown }>('config') ?? {};
-  return cfg.pathSep === '\\' ? '\\' : '/';
 }
 
 /**

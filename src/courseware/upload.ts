@@ -12,7 +12,8 @@ import { request, type ApiResult } from '../shell/request';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { pptWidthScroll } from './fileStrip';
-import { baseName, docConvertDownload, pathSep, picturesDir } from './docConvert';
+import { baseName, docConvertDownload, picturesDir } from './docConvert';
+import { pathSep } from '../shell/clientPaths';
 import { pickerLocked, setPickerLock } from './pickerLock';
 import './docImport.css';
 
