@@ -41,6 +41,7 @@ import { coursewareReactions } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
+import { fileItems } from './items';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -62,10 +63,6 @@ const BLACKBOARD_PICTURE = 'blackboard-tl2.png';
 const RAIL_CHECK_MS = 500;
 const UNKNOWN_TYPE_TEXT = '未知的文件类型>>>>';
 const missingPageText = (page: number | string): string => `文件[${page}.jpg]不存在！`;
-
-function fileItems(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
-}
 
 export function selectedItems(): HTMLElement[] {
   return fileItems().filter((el) => el.classList.contains(SELECTED));

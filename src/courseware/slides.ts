@@ -8,13 +8,10 @@ import { mainState } from '../shell/page/state';
 import { initBlackboardView, liveStartUi, screenSharing } from '../room/index';
 import { initPptPager } from './pager';
 import { pathSep } from '../shell/clientPaths';
+import { fileItems } from './items';
 
 const NO_FILES_TEXT = '没有文件；path=';
 const MISSING_FILE_TEXT = '无法打开不存在的文件；';
-
-function fileItems(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
-}
 
 /** Shows a slide page's picture in layer 1 (during a live shared as type 1), with the pager. */
 export function showPPTImg(picturePath: string): void {

@@ -16,6 +16,7 @@ import { baseName, docConvertDownload, picturesDir } from './docConvert';
 import { pathSep } from '../shell/clientPaths';
 import { pickerLocked, setPickerLock } from './pickerLock';
 import './docImport.css';
+import { fileItems } from './items';
 
 export const PPT_FILTER = { name: 'PPT files', extensions: ['ppt', 'pptx', 'pdf'] };
 const DEFAULT_MAX_BYTES = 150 * 1024 * 1024;
@@ -87,10 +88,6 @@ export function baseNameAllowed(name: string): boolean {
 
 /** The URI encoding of a page folder: the document's key in the strip. */
 export const folderSign = (folder: string): string => encodeURI(folder);
-
-function fileItems(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
-}
 
 // ---- the strip item -------------------------------------------------------------------------
 
