@@ -8,7 +8,6 @@ import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { openHintWin, onHintMessage } from '../shell/hint/hint';
-import { request, type ApiResult } from '../shell/request';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
@@ -20,6 +19,7 @@ import { isBarrageOn, isNoticeTicked, replyQuoteMsgId } from './chatControls';
 import { chatEventHandle } from './panel';
 import { appendToPanel } from './panelRows';
 import { showInputTip } from './inputTip';
+import { IMAGE_TYPES, uploadChatPicture } from './chatImageUpload';
 
 type Rec = Record<string, any>;
 
@@ -35,10 +35,7 @@ const PLACEHOLDER_WORDS = '我来说一说';
 const WHISPER_TAG = /^\[whisperTo_\d+\]/;
 const ENTER = 13;
 
-const IMAGE_TYPES = ['jpg', 'jpeg', 'png', 'gif', 'bmp'];
-export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
 /** The form part of the picked picture. */
-const UPLOAD_FILE_PART = 'file';
 
 /** The chat box's bindings and the member chosen for muting, in one page load. */
 export interface ChatBoxState {
@@ -236,45 +233,13 @@ export function initSendMsg(): void {
 
 // ---- the image upload and send ---------------------------------------------------------
 
-const extension = (path: string): string => {
-  const name = path.split(/[\\/]/).pop() ?? '';
-  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-};
-
 /** Uploads one picked picture; on a reply with `data` the picture goes out as a line. */
 export async function uploadChatImage(path: string): Promise<void> {
-  const files = mainState().bridge.files;
-  if (!IMAGE_TYPES.includes(extension(path))) {
-    console.log('不支持当前选择的文件类型');
-    return;
-  }
-  try {
-    const size = await files.size(path);
-    if (size > IMAGE_MAX_BYTES) {
-      console.log('发送的文件不能超过20M');
-      return;
-    }
-    const bytes = await files.read(path);
-    const u = user();
-    const form = new FormData();
-    form.append('productCode', String(u.productCode));
-    form.append('roomCode', String(u.roomCode));
-    form.append('sign', String(u.sign));
-    form.append('ticket', String(u.ticket));
-    form.append(UPLOAD_FILE_PART, new Blob([bytes as BlobPart]), path.split(/[\\/]/).pop() ?? 'image');
-    const r = await request<ApiResult>({ url: `${u.liveDomain}/live/chatFileUpload`, method: 'POST', multipart: form, timeoutMs: 120_000 });
-    if (!r.ok) {
-      console.error('上传文档异常', r.error);
-      return;
-    }
-    console.log(r.body);
-    const data = r.body?.data;
-    if (data && typeof data === 'object') sendImageMsg(String(data.filePath ?? ''));
-  } catch (e) {
-    console.error('上传文档异常', e instanceof Error ? e.message : String(e));
-  }
+  const reply = await uploadChatPicture(mainState().bridge.files, user(), path);
+  if (!reply) return;
+  console.log(reply);
+  sendImageMsg(String((reply.data as { filePath?: unknown }).filePath ?? ''));
 }
-
 
 /** The image button opens the file chooser; a picked picture is uploaded at once (once per page). */
 export function initChatImgUpload(): void {

@@ -6,7 +6,6 @@
 import { getBridge, type Bridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
-import { request, type ApiResult } from '../../shell/request';
 import { placeholder } from '../../shell/placeholders';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
@@ -14,6 +13,7 @@ import { MsgHandle, rowsByAttribute, setMemberMuteControls, type ChatRecord } fr
 import { ChatEventHandle, ChatFace, ChatTabs, isBarrageOn, isNoticeTicked, replyQuoteMsgId, type ChatControlsEnv } from '../chatControls';
 import { showInputTip } from '../inputTip';
 import { confirmDialog } from './confirmDialog';
+import { IMAGE_TYPES, uploadChatPicture } from '../chatImageUpload';
 
 type Rec = Record<string, unknown>;
 
@@ -42,16 +42,8 @@ export const PLACEHOLDER_FREE = '我来说一说~~';
 export const updateAllMemberForbidForChatWin = placeholder('updateAllMemberForbidForChatWin');
 
 /** The pictures the teacher's window sends: the chooser's filter and the size limit. */
-export const IMAGE_FILTER = { name: 'PPT files', extensions: ['jpg', 'jpeg', 'png', 'gif', 'bmp'] };
-export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
+export const IMAGE_FILTER = { name: 'PPT files', extensions: IMAGE_TYPES };
 /** The form part of the picked picture. */
-const UPLOAD_FILE_PART = 'file';
-
-const extension = (path: string): string => {
-  const name = path.split(/[\\/]/).pop() ?? '';
-  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-};
-
 const WHISPER_TAG = /^\[whisperTo_\d+\]/;
 const ENTER = 13;
 
@@ -326,23 +318,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   const uploadChatImage = async (path: string): Promise<void> => {
     const u = page.user;
     if (!u) return;
-    if (!IMAGE_FILTER.extensions.includes(extension(path))) return console.log('不支持当前选择的文件类型');
-    try {
-      if ((await bridge.files.size(path)) > IMAGE_MAX_BYTES) return console.log('发送的文件不能超过20M');
-      const bytes = await bridge.files.read(path);
-      const form = new FormData();
-      form.append('productCode', String(u.productCode));
-      form.append('roomCode', String(u.roomCode));
-      form.append('sign', String(u.sign));
-      form.append('ticket', String(u.ticket));
-      form.append(UPLOAD_FILE_PART, new Blob([bytes as BlobPart]), path.split(/[\\/]/).pop() ?? 'image');
-      const r = await request<ApiResult>({ url: `${u.liveDomain}/live/chatFileUpload`, method: 'POST', multipart: form, timeoutMs: 120_000 });
-      if (!r.ok) return console.error('上传文档异常', r.error);
-      const data = r.body?.data as Rec | undefined;
-      if (data && typeof data === 'object') sendImageMsg(String(data.filePath ?? ''));
-    } catch (e) {
-      console.error('上传文档异常', e instanceof Error ? e.message : String(e));
-    }
+    const reply = await uploadChatPicture(bridge.files, u, path);
+    if (reply) sendImageMsg(String((reply.data as Rec).filePath ?? ''));
   };
   page.uploadChatImage = uploadChatImage;
 
