@@ -113,16 +113,16 @@ export const UNCONNECT = 'unconnect';
 
 // ---- page values -----------------------------------------------------------------------
 
-let serverTime: number | '' = '';
-
 /** What the teacher's start-up keeps in one page load. */
 export interface TeacherChatState {
   /** The chat box is bound on the first start-up of the page only. */
   chatBoxBound: boolean;
+  /** The server's clock in epoch milliseconds as the start-up read it; empty until then. */
+  serverTime: number | '';
 }
 
 export function createTeacherChatState(): TeacherChatState {
-  return { chatBoxBound: false };
+  return { chatBoxBound: false, serverTime: '' };
 }
 
 let teacherState: TeacherChatState = createTeacherChatState();
@@ -134,7 +134,7 @@ export function useTeacherChatState(next: TeacherChatState): void {
 
 /** The server's clock in epoch milliseconds as the start-up read it; empty until then. */
 export function getServerTime(): number | '' {
-  return serverTime;
+  return teacherState.serverTime;
 }
 
 const isNormalPage = (): boolean => mainState().pageType === 0;
@@ -197,7 +197,7 @@ export async function queryServerTime(): Promise<void> {
   }
   const t = Number(r.body?.data?.serverTime);
   if (r.body?.code === 200 && Number.isFinite(t) && t > 0) {
-    serverTime = t;
+    teacherState.serverTime = t;
     react.serverTimeLoaded(t);
   }
 }
