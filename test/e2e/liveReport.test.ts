@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { hostKey } from '../../src/shared/webSites';
 import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
-import { startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const document: any;
 
@@ -129,6 +129,48 @@ describe('the live report and live-data links', () => {
         });
       } finally {
         await student.close();
+        await teacher.close();
+        temp.remove();
+      }
+    });
+  });
+
+  it('the teacher\'s chat window carries both buttons: the report refused with a toast during a live, the live data in its own copy-link window', async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      const asked: string[] = [];
+      const teacher = await startClient({
+        peers,
+        launch: { role: 1, connectMicSwitch: 1 },
+        temp: temp.path,
+        env: { QELVO_LIVE_DATA_SITES: JSON.stringify({ [hostKey(peers.origin)]: `${peers.origin}${LIVE_DATA_SITE_PATH}` }) },
+        host: { openExternal: async (url) => (asked.push(url), false) },
+      });
+      try {
+        const t = await switchToConnMicPage(teacher);
+        expect(await t.evaluate(() => document.querySelector('#live_report, #live_data'))).toBeNull();
+        await t.click('#chatBtn');
+        const chatPage = 'page/connectmic/anchor/live_chat';
+        await until(() => visible(teacher, chatPage), 10_000, 'the chat window');
+        const chat = await teacher.frameOf(chatPage);
+        await until(() => chat.evaluate(() => document.querySelector('#live_report').hidden === false), 10_000, 'the report button');
+        expect(await chat.evaluate(() => [document.querySelector('#live_report').title, document.querySelector('#live_data').title])).toEqual(['报告', '直播数据']);
+
+        const room = teacher.main.store.room as Record<string, unknown>;
+        teacher.main.storeSet('room', { ...room, liveStatus: 's' });
+        await chat.click('#live_report');
+        await until(() => toast(chat).then((v) => v === '请结束直播后查看直播报告'), 5000, 'the refusal');
+        expect(await visible(teacher, 'page/common/live_hint')).toBe(false);
+
+        // Before any live the link names none; the chat window's copy-link window holds it.
+        await chat.click('#live_data');
+        await until(() => visible(teacher, COPY_LINK), 10_000, 'the copy-link window');
+        expect(asked).toEqual([`${peers.origin}${LIVE_DATA_SITE_PATH}/livedata.html#/liveData?productCode=qelvo01&roomCode=880012`]);
+        await teacher.main.host!.screenshot(shot(temp.path, 'chat-copy-link.png'));
+        const copy = await teacher.frameOf(COPY_LINK);
+        await copy.click('#copyClose');
+        await until(async () => !(await teacher.main.host!.dumpWindows()).some((w) => w.page === COPY_LINK), 5000, 'closed');
+      } finally {
         await teacher.close();
         temp.remove();
       }
