@@ -53,6 +53,9 @@ describe('a sign-in in a live, teacher and student on the local peers', () => {
         await t.click('#startBtn');
         await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live');
 
+        // The account token the client holds has expired: the first query is refused, the token
+        // pair refreshed with the stored refresh token, and the query repeated.
+        peers.state.accountTokens.clear();
         // No running sign-in: the settings window, with the defaults; saved as they are (a free one).
         await t.click('#signInBtn');
         const setting = await shownFrame(teacher, 'page/common/sign_in/setting', 'the settings window');
@@ -60,6 +63,9 @@ describe('a sign-in in a live, teacher and student on the local peers', () => {
         await teacher.main.host!.screenshot(shot(temp.path, 'sign-in-settings.png'));
         await setting.click('#signStart');
 
+        expect(httpTo(peers.server.log, '/signInRecord/querySignRecode')).toHaveLength(2);
+        expect(httpTo(peers.server.log, '/api/jwt/refreshToken')).toHaveLength(1);
+        expect(httpTo(peers.server.log, '/signInRecord/querySignRecode')[1]!.headers).toMatchObject({ token: expect.any(String) });
         const free = await shownFrame(teacher, 'page/common/sign_in/free', 'the free window');
         expect(await pagesShown(teacher)).not.toContain('page/common/sign_in/setting');
         const [save] = httpTo(peers.server.log, '/signInRecord/saveRecode');
