@@ -72,7 +72,7 @@ import {
 } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
-import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
+import { isMaximized, pageStartSize, restore, winClose } from './frame';
 import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
@@ -87,7 +87,6 @@ export interface PageStates {
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
-  frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
 }
@@ -104,7 +103,6 @@ export function createPageStates(): PageStates {
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
-    frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
   };
@@ -122,7 +120,6 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
-  useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
   registerRoomReactions({
