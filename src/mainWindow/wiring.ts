@@ -63,12 +63,15 @@ import { createMessagingState, installMessaging, type MessagingState } from '../
 import {
   createChatBoxState,
   createChatWinState,
+  createImageViewerState,
   registerChatRequestReactions,
   registerChatWinReactions,
   useChatBoxState,
   useChatWinState,
+  useImageViewerState,
   type ChatBoxState,
   type ChatWinState,
+  type ImageViewerState,
 } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
@@ -87,6 +90,7 @@ export interface PageStates {
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
+  imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
 }
@@ -103,6 +107,7 @@ export function createPageStates(): PageStates {
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
+    imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
   };
@@ -120,6 +125,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
+  useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
   registerRoomReactions({

@@ -7,6 +7,7 @@ import type { ChatWindowMessages } from './chat';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
+import type { ImageShowWindowMessages } from './imageShow';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
@@ -24,6 +25,7 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  ImageShowWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
