@@ -58,7 +58,15 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
+import {
+  createLiveReportState,
+  createSignInState,
+  loadSignInRecord,
+  useLiveReportState,
+  useSignInState,
+  type LiveReportState,
+  type SignInState,
+} from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -93,6 +101,7 @@ export interface PageStates {
   imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
+  liveReport: LiveReportState;
 }
 
 export function createPageStates(): PageStates {
@@ -110,6 +119,7 @@ export function createPageStates(): PageStates {
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    liveReport: createLiveReportState(),
   };
 }
 
@@ -128,6 +138,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useLiveReportState(states.liveReport);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,
