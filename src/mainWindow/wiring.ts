@@ -71,16 +71,19 @@ import { createMessagingState, installMessaging, type MessagingState } from '../
 import {
   createChatBoxState,
   createChatWinState,
+  createImageViewerState,
   registerChatRequestReactions,
   registerChatWinReactions,
   useChatBoxState,
   useChatWinState,
+  useImageViewerState,
   type ChatBoxState,
   type ChatWinState,
+  type ImageViewerState,
 } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
-import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
+import { isMaximized, pageStartSize, restore, winClose } from './frame';
 import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
@@ -95,7 +98,7 @@ export interface PageStates {
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
-  frame: FrameState;
+  imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
   liveReport: LiveReportState;
@@ -113,7 +116,7 @@ export function createPageStates(): PageStates {
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
-    frame: createFrameState(),
+    imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
     liveReport: createLiveReportState(),
@@ -132,7 +135,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
-  useFrameState(states.frame);
+  useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
   useLiveReportState(states.liveReport);

@@ -8,6 +8,7 @@ import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
+import type { ImageShowWindowMessages } from './imageShow';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
@@ -26,6 +27,7 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  ImageShowWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
