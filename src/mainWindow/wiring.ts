@@ -58,7 +58,7 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
+import { createQuizState, createSignInState, loadSignInRecord, useQuizState, useSignInState, type QuizState, type SignInState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -90,6 +90,7 @@ export interface PageStates {
   frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
+  quiz: QuizState;
 }
 
 export function createPageStates(): PageStates {
@@ -107,6 +108,7 @@ export function createPageStates(): PageStates {
     frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    quiz: createQuizState(),
   };
 }
 
@@ -125,6 +127,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useQuizState(states.quiz);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

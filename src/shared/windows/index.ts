@@ -7,10 +7,12 @@ import type { ChatWindowMessages } from './chat';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
+import type { HoverToolbarWindowMessages } from './hoverToolbar';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
+import type { QuizWindowMessages } from './quiz';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { SignInWindowMessages } from './signIn';
@@ -24,9 +26,11 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  HoverToolbarWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
+  QuizWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   SignInWindowMessages &
