@@ -129,6 +129,21 @@ Object.assign(pictures, {
     svg: `<rect x="1.5" y="2.5" width="17" height="12.5" rx="2.5" fill="none" stroke="#cfd6e0" stroke-width="1.6"/>
       <path d="M6 15 L5 18.6 L10 15" fill="#cfd6e0"/><path d="M5 7 H15 M5 10.6 H11.6" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round"/>`,
   },
+  // The teacher's report button (a sheet with lines and a check) and live-data button (rising bars).
+  'chat/report-btn.png': {
+    width: 20,
+    height: 20,
+    svg: `<path d="M4 1.8 H12.6 L16.4 5.6 V18.2 H4 Z" fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linejoin="round"/>
+      <path d="M7 7.4 H11.6 M7 10.6 H13.4" stroke="#cfd6e0" stroke-width="1.5" stroke-linecap="round"/>
+      <path d="M7 14.2 L9 16 L13.4 12.6" fill="none" stroke="#3a9bff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'chat/data-btn.png': {
+    width: 20,
+    height: 20,
+    svg: `<path d="M2 18 H18.4" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round"/>
+      <rect x="3.6" y="11" width="3" height="5.6" rx="0.8" fill="#cfd6e0"/><rect x="8.6" y="7.4" width="3" height="9.2" rx="0.8" fill="#cfd6e0"/>
+      <rect x="13.6" y="3.4" width="3" height="13.2" rx="0.8" fill="#3a9bff"/>`,
+  },
   'chat/mute.png': {
     width: 14,
     height: 14,

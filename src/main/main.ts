@@ -18,6 +18,7 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { WEB_SITE_PAGES, type WebSites } from '../shared/webSites';
 import type { MessageName, Payload } from '../shared/windows/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
@@ -283,6 +284,14 @@ export class MainProcess {
         return undefined;
       }
       return cpuModel();
+    });
+    // The report and live-data sites' tables, for the teacher's pages that open them.
+    host.handle(REQUESTS.webSites, (sender: Sender): WebSites | undefined => {
+      if (!WEB_SITE_PAGES.includes(sender.page)) {
+        this.log.error(`拒绝来自非教师页面（${sender.page || sender.id}）的请求：${REQUESTS.webSites}`);
+        return undefined;
+      }
+      return { LiveRportRequestMap: { ...this.settings.LiveRportRequestMap }, LiveDataRequestMap: { ...this.settings.LiveDataRequestMap } };
     });
     this.update?.registerRequests(host, mainOnly);
   }

@@ -58,7 +58,18 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { createQuizState, createSignInState, loadSignInRecord, useQuizState, useSignInState, type QuizState, type SignInState } from '../activities/index';
+import {
+  createLiveReportState,
+  createQuizState,
+  createSignInState,
+  loadSignInRecord,
+  useLiveReportState,
+  useQuizState,
+  useSignInState,
+  type LiveReportState,
+  type QuizState,
+  type SignInState,
+} from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -91,6 +102,7 @@ export interface PageStates {
   startup: StartupState;
   signIn: SignInState;
   quiz: QuizState;
+  liveReport: LiveReportState;
 }
 
 export function createPageStates(): PageStates {
@@ -109,6 +121,7 @@ export function createPageStates(): PageStates {
     startup: createStartupState(),
     signIn: createSignInState(),
     quiz: createQuizState(),
+    liveReport: createLiveReportState(),
   };
 }
 
@@ -128,6 +141,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useStartupState(states.startup);
   useSignInState(states.signIn);
   useQuizState(states.quiz);
+  useLiveReportState(states.liveReport);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

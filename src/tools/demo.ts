@@ -23,6 +23,8 @@ import { encodeLaunchArgument } from '../shared/launchParam';
 import { readSettings } from '../main/settings';
 import { startPeers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
+import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
+import { hostKey } from '../shared/webSites';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -131,12 +133,18 @@ function startClient(client: DemoClient, index: number): ChildProcess {
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.
   const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), encodeLaunchArgument(params, settings.launchKey), ...flags], {
-    env: { ...process.env, TEMP: temp, QELVO_DEMO_INDEX: String(index) },
+    env: { ...process.env, TEMP: temp, QELVO_DEMO_INDEX: String(index), ...siteSettings },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   process.stdout.write(`${client.name} started (temp folder ${temp})\n`);
   return child;
 }
+
+// The report and live-data buttons open the peers' stand-ins of the two sites.
+const siteSettings = {
+  QELVO_LIVE_REPORT_SITES: JSON.stringify({ [hostKey(peers.origin)]: `${peers.origin}${REPORT_SITE_PATH}` }),
+  QELVO_LIVE_DATA_SITES: JSON.stringify({ [hostKey(peers.origin)]: `${peers.origin}${LIVE_DATA_SITE_PATH}` }),
+};
 
 const children: ChildProcess[] = [];
 for (const [i, client] of clients.entries()) {
