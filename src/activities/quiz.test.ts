@@ -221,5 +221,12 @@ describe('the quiz in the main window', () => {
     btn.click();
     btn.click();
     expect(list.isVisible()).toBe(false);
+    // Moving the main window closes an open list; it is placed anew when opened again.
+    btn.click();
+    const [x0, y0] = p.s.bridge.windows.self().getPosition();
+    p.s.bridge.windows.self().setPosition(x0 + 50, y0 + 30);
+    expect(list.isVisible()).toBe(false);
+    btn.click();
+    expect(list.getPosition()).toEqual([x0 + 50 + 412, y0 + 30 + 84]);
   });
 });
