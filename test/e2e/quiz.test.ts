@@ -39,6 +39,16 @@ describe('the quiz, switched on by its set-up, in Chromium against the peers', (
         await add.click('.ques-form[data-type="choose"] .start-btn');
         await until(async () => (await windowOf(teacher, STAT))?.visible, 10_000, 'the statistics shown');
         expect((await windowOf(teacher, ADD))!.visible).toBe(false);
+        // The authoring page was loaded afresh: its form is back to the defaults.
+        await until(
+          async () => {
+            const f = await teacher.frameOf(ADD).catch(() => null);
+            const state = await f?.evaluate(() => [document.querySelectorAll('.choice-item.right').length, document.querySelector('.ques-form[data-type="choose"] .start-btn').className]).catch(() => null);
+            return state && state[0] === 0 && state[1] === 'start-btn disabled';
+          },
+          10_000,
+          'the authoring form reset',
+        );
         const saved = peers.state.questions.at(-1)!;
         expect(saved).toMatchObject({ type: '1', items: 'A|B|C|D', rightAnswer: 'B', limitTime: '0', timePoint: '-1' });
         // The room group got the saved record, without credentials.
