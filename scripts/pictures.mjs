@@ -324,3 +324,30 @@ Object.assign(pictures, {
     '#5f88b0',
   ),
 });
+
+// The sign-in progress pictures: a sign-in sheet being ticked (the free window, which pulses it)
+// and the same sheet closed with a stamp (the over window).
+const signSheet = (tone, paper, mark) => ({
+  width: 120,
+  height: 120,
+  svg: `<circle cx="60" cy="60" r="56" fill="${paper}"/>
+      <rect x="34" y="26" width="52" height="66" rx="6" fill="#fff" stroke="${tone}" stroke-width="4"/>
+      <rect x="47" y="20" width="26" height="12" rx="4" fill="${tone}"/>
+      <path d="M44 46 H76 M44 58 H70 M44 70 H64" stroke="${tone}" stroke-opacity="0.35" stroke-width="4" stroke-linecap="round"/>
+      ${mark}`,
+});
+Object.assign(pictures, {
+  'sign_in/running.png': signSheet(
+    '#1e88e5',
+    '#e3f2fd',
+    `<circle cx="82" cy="84" r="17" fill="#1e88e5"/>
+      <path d="M74 84 L80 90 L91 78" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  'sign_in/over.png': signSheet(
+    '#9e9e9e',
+    '#eeeeee',
+    `<circle cx="82" cy="84" r="17" fill="#9e9e9e"/>
+      <circle cx="82" cy="84" r="10" fill="none" stroke="#fff" stroke-width="3"/>
+      <path d="M82 78 V84 L86 87" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
+  ),
+});
