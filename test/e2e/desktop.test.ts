@@ -193,3 +193,64 @@ describe('desktop host in Chromium', () => {
     await host.windowOp(id, 'close');
   });
 });
+
+describe('desktop host: the main window reaches the screen first', () => {
+  const loaded = async (host: DesktopHost, id: number): Promise<Frame | null> => {
+    const f = host.frame(id);
+    return f && (await f.evaluate(() => Boolean(window.probe)).catch(() => false)) ? f : null;
+  };
+  const probe = (title: string, show = false) => ({ page: 'fixtures/probe', title, width: 300, height: 200, show });
+
+  it('loads a hidden window after the main window has been painted, and one shown meanwhile at once', async () => {
+    const temp = tempDir();
+    const host = await launchBuiltHost(temp.path, {});
+    try {
+      const main = await host.createWindow(probe('main'), true);
+      const hidden = await host.createWindow(probe('hidden'));
+      const shown = await host.createWindow(probe('shown'));
+      await host.windowOp(shown, 'show');
+      // The window that is shown does not wait for the main window; the hidden one does.
+      await until(() => loaded(host, shown), 10_000, 'shown window');
+      await until(() => loaded(host, main), 10_000, 'main window');
+      expect(await loaded(host, hidden)).toBeNull();
+
+      // The moment the desktop draws the frame that first shows the main window.
+      await host.page.evaluate((id: number) => {
+        const box = document.querySelector(`iframe[name="win-${id}"]`)!.parentElement!;
+        new MutationObserver((_, observer) => {
+          if (box.hidden) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (window.mainDrawnAt = performance.timeOrigin + performance.now()));
+        }).observe(box, { attributes: true, attributeFilter: ['hidden'] });
+      }, main);
+      await host.windowOp(main, 'show');
+      const fh = await until(() => loaded(host, hidden), 10_000, 'hidden window after the main one');
+      // Its page began to load only after that frame.
+      const drawn = await host.page.evaluate(() => window.mainDrawnAt as number);
+      expect(await fh.evaluate(() => performance.timeOrigin)).toBeGreaterThan(drawn);
+      // Nothing waits any more once the main window has been painted.
+      const later = await host.createWindow(probe('later'));
+      await until(() => loaded(host, later), 10_000, 'later hidden window');
+    } finally {
+      await host.close();
+      temp.remove();
+    }
+  });
+
+  it.each([
+    { what: 'the main window never shows', end: async () => {} },
+    { what: 'the main window closes', end: async (host: DesktopHost, main: number) => void (await host.closeWindow(main)) },
+  ])('loads the hidden windows all the same when $what', async ({ end }) => {
+    const temp = tempDir();
+    const host = await launchBuiltHost(temp.path, {});
+    try {
+      const main = await host.createWindow(probe('main'), true);
+      const hidden = await host.createWindow(probe('hidden'));
+      await end(host, main);
+      await until(() => loaded(host, hidden), 10_000, 'hidden window');
+    } finally {
+      await host.close();
+      temp.remove();
+    }
+  });
+});

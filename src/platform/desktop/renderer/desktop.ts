@@ -54,6 +54,8 @@ interface Frame {
   box: HTMLDivElement;
   iframe: HTMLIFrameElement;
   loadedOnce: boolean;
+  /** Not on the screen yet: its page waits for the main window (see `holdsBack`). */
+  waiting: boolean;
 }
 
 const frames = new Map<number, Frame>();
@@ -107,6 +109,7 @@ function render(): void {
       /* a page that has not started yet */
     }
   });
+  if (waiting.length) startWaiting();
   entriesEl.replaceChildren(
     ...wm.taskbar().map((s) => {
       const b = document.createElement('button');
@@ -134,7 +137,7 @@ function frameCreated(id: number, page: string): void {
   iframe.setAttribute('allow', 'camera; microphone; autoplay; clipboard-write');
   // The address is set before the frame is attached: it loads its page at once, never an empty one first.
   iframe.src = pageUrl(page);
-  const frame: Frame = { id, box, iframe, loadedOnce: false };
+  const frame: Frame = { id, box, iframe, loadedOnce: false, waiting: false };
   frames.set(id, frame);
   iframe.addEventListener('load', () => {
     let title = '';
@@ -151,7 +154,58 @@ function frameCreated(id: number, page: string): void {
     iframe.title = core.wm.get(id)?.title ?? '';
   });
   box.append(iframe, ...borderGrips(id));
-  screenEl.append(box);
+  if (holdsBack(id)) {
+    frame.waiting = true;
+    waiting.push(frame);
+    waitLimit ??= setTimeout(releaseWaiting, WAIT_MAX_MS);
+  } else screenEl.append(box);
+}
+
+// ---- the main window first -----------------------------------------------------------------
+// Every page loads on this page's one thread. While the main window is still to reach the screen,
+// a window created hidden waits to load its page until the main window has been painted after its
+// show (as a window system gives the window being shown the machine first), unless it is shown
+// itself meanwhile. The main window's end starts the waiting pages too, and none waits longer than
+// WAIT_MAX_MS.
+
+const WAIT_MAX_MS = 1000;
+/** Frames not attached yet, in the order their windows were created. */
+const waiting: Frame[] = [];
+/** The main window has been painted after its show (or the wait is over): nothing waits any more. */
+let mainPainted = false;
+let mainPaintAwaited = false;
+let waitLimit: ReturnType<typeof setTimeout> | undefined;
+
+function holdsBack(id: number): boolean {
+  const main = core.mainWindowId;
+  return !mainPainted && main !== 0 && id !== main;
+}
+
+function attachFrame(frame: Frame): void {
+  const at = waiting.indexOf(frame);
+  if (at >= 0) waiting.splice(at, 1);
+  if (!frame.waiting) return;
+  frame.waiting = false;
+  if (frames.get(frame.id) === frame) screenEl.append(frame.box);
+}
+
+function releaseWaiting(): void {
+  mainPainted = true;
+  clearTimeout(waitLimit);
+  for (const frame of [...waiting]) attachFrame(frame);
+}
+
+/** After a render: waiting windows that are shown start now; the main window's paint starts the rest. */
+function startWaiting(): void {
+  const wm = core.wm;
+  const main = core.mainWindowId;
+  if (main === 0 || !wm.alive(main)) return releaseWaiting();
+  for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) attachFrame(frame);
+  if (waiting.length && !mainPaintAwaited && wm.onScreen(main)) {
+    mainPaintAwaited = true;
+    // The animation frame's callback runs before the frame is drawn; a task it posts runs after.
+    requestAnimationFrame(() => setTimeout(releaseWaiting, 0));
+  }
 }
 
 /** The grips along a window's border and at its corners, by the edges each one moves. */
@@ -436,8 +490,10 @@ async function boot(): Promise<void> {
       },
       reload: (id) => frames.get(id)?.iframe.contentWindow?.location.reload(),
       frameClosed: (id) => {
-        frames.get(id)?.box.remove();
+        const frame = frames.get(id);
+        frame?.box.remove();
         frames.delete(id);
+        if (frame?.waiting) attachFrame(frame);
       },
       changed: scheduleRender,
       openFileDialog,
