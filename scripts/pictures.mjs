@@ -299,6 +299,70 @@ Object.assign(pictures, {
     height: 18,
     svg: `<g transform="scale(0.6)"><path d="${HEART}" fill="none" stroke="#ff7a7a" stroke-width="2.6" stroke-linejoin="round"/></g>`,
   },
+  // The microphone and camera switches and the question tools: strokes in the text's colour, and
+  // a red slash over a dark edge for "off".
+  'icons/mic.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="6.2" y="1.8" width="5.6" height="9.4" rx="2.8" fill="#cfd6e0" stroke="none"/>
+        <path d="M3.6 8.4a5.4 5.4 0 0 0 10.8 0"/>
+        <path d="M9 13.8v2.6M6.2 16.4h5.6"/>
+      </g>`,
+  },
+  'icons/mic-off.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="6.2" y="1.8" width="5.6" height="9.4" rx="2.8" fill="#cfd6e0" stroke="none"/>
+        <path d="M3.6 8.4a5.4 5.4 0 0 0 10.8 0"/>
+        <path d="M9 13.8v2.6M6.2 16.4h5.6"/>
+        <path d="M2.4 2.2l13.2 13.6" stroke="#2b2f36" stroke-width="3.4"/>
+        <path d="M2.4 2.2l13.2 13.6" stroke="#e8433a" stroke-width="1.8"/>
+      </g>`,
+  },
+  'icons/camera.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="1.6" y="4.4" width="10.4" height="9.2" rx="1.8" fill="#cfd6e0" stroke="none"/>
+        <path d="M12.6 7.6l3.8-2.4v7.6l-3.8-2.4z" fill="#cfd6e0"/>
+      </g>`,
+  },
+  'icons/camera-off.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="1.6" y="4.4" width="10.4" height="9.2" rx="1.8" fill="#cfd6e0" stroke="none"/>
+        <path d="M12.6 7.6l3.8-2.4v7.6l-3.8-2.4z" fill="#cfd6e0"/>
+        <path d="M2.4 2.2l13.2 13.6" stroke="#2b2f36" stroke-width="3.4"/>
+        <path d="M2.4 2.2l13.2 13.6" stroke="#e8433a" stroke-width="1.8"/>
+      </g>`,
+  },
+  'icons/ques-choose.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="1.8" y="1.8" width="14.4" height="14.4" rx="2.4"/>
+        <path d="M5.2 9.2l2.6 2.6 5-5.4"/>
+      </g>`,
+  },
+  'icons/ques-completion.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <path d="M2 14.6h14"/>
+        <path d="M4.4 11.4l6.8-6.8 2.2 2.2-6.8 6.8H4.4z"/>
+      </g>`,
+  },
+  'icons/ques-record.png': {
+    width: 18,
+    height: 18,
+    svg: `<g fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">
+        <rect x="2.6" y="1.8" width="12.8" height="14.4" rx="2"/>
+        <path d="M5.6 6h6.8M5.6 9h6.8M5.6 12h4.2"/>
+      </g>`,
+  },
   'icons/folder.png': {
     width: 16,
     height: 16,
