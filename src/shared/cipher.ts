@@ -44,6 +44,14 @@ function mul(a: number, b: number): number {
   return r;
 }
 
+// InvMixColumns multiplies by 9, 11, 13 and 14 in GF(2^8): looked up, as the launch argument is
+// decrypted while the main window starts, before the code has warmed up.
+const mulTable = (b: number): Uint8Array => Uint8Array.from({ length: 256 }, (_, a) => mul(a, b));
+const MUL9 = mulTable(9);
+const MUL11 = mulTable(11);
+const MUL13 = mulTable(13);
+const MUL14 = mulTable(14);
+
 function expandKey(key: Uint8Array): Uint8Array {
   const w = new Uint8Array(176);
   w.set(key);
@@ -93,20 +101,23 @@ function encryptBlock(s: Uint8Array, w: Uint8Array): void {
   }
 }
 
+const scratch = new Uint8Array(16);
+
 function decryptBlock(s: Uint8Array, w: Uint8Array): void {
   addRoundKey(s, w, 10);
+  const t = scratch;
   for (let round = 9; round >= 0; round--) {
-    const t = s.slice();
+    t.set(s);
     for (let c = 0; c < 4; c++) for (let r = 0; r < 4; r++) s[r + 4 * ((c + r) % 4)] = t[r + 4 * c]!;
     for (let i = 0; i < 16; i++) s[i] = INV_SBOX[s[i]!]!;
     addRoundKey(s, w, round);
     if (round !== 0) {
       for (let c = 0; c < 4; c++) {
         const a0 = s[4 * c]!, a1 = s[4 * c + 1]!, a2 = s[4 * c + 2]!, a3 = s[4 * c + 3]!;
-        s[4 * c] = mul(a0, 14) ^ mul(a1, 11) ^ mul(a2, 13) ^ mul(a3, 9);
-        s[4 * c + 1] = mul(a0, 9) ^ mul(a1, 14) ^ mul(a2, 11) ^ mul(a3, 13);
-        s[4 * c + 2] = mul(a0, 13) ^ mul(a1, 9) ^ mul(a2, 14) ^ mul(a3, 11);
-        s[4 * c + 3] = mul(a0, 11) ^ mul(a1, 13) ^ mul(a2, 9) ^ mul(a3, 14);
+        s[4 * c] = MUL14[a0]! ^ MUL11[a1]! ^ MUL13[a2]! ^ MUL9[a3]!;
+        s[4 * c + 1] = MUL9[a0]! ^ MUL14[a1]! ^ MUL11[a2]! ^ MUL13[a3]!;
+        s[4 * c + 2] = MUL13[a0]! ^ MUL9[a1]! ^ MUL14[a2]! ^ MUL11[a3]!;
+        s[4 * c + 3] = MUL11[a0]! ^ MUL13[a1]! ^ MUL9[a2]! ^ MUL14[a3]!;
       }
     }
   }
