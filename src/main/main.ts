@@ -430,6 +430,13 @@ export class MainProcess {
     return flags.testHooks === true || Object.keys(flags.actions ?? {}).length > 0;
   }
 
+  /** Runs a registered scripted action now; resolves when it has done, rejects with its failure. */
+  runScriptedAction(name: string, arg?: string): Promise<void> {
+    const action = scriptedActions.get(name);
+    if (!action) return Promise.reject(new Error(`scripted action ${name} is not available`));
+    return action(this, arg);
+  }
+
   private runFlags(): void {
     const flags = this.options.flags ?? {};
     for (const [name, delay] of Object.entries(flags.actions ?? {})) {
