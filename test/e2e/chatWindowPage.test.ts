@@ -88,6 +88,32 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
           expect(await tools(sw)).toEqual([false, false, false, false]);
           expect(await inputState(sw)).toEqual({ value: '', placeholder: '我来说一说~~', readOnly: false });
 
+          // The teacher's own lines fill its list past its height; each result empties the input.
+          for (const n of [1, 2, 3, 4, 5]) {
+            await tw.fill('#chatInput', `第 ${n} 题请看黑板`);
+            await tw.press('#chatInput', 'Enter');
+            await until(async () => (await inputState(tw)).value === '' && (await listRows(tw)).some((r) => r.text === `第 ${n} 题请看黑板` && r.shown), 10_000, `the teacher's line ${n}`);
+          }
+          // The reader scrolls back in "问答" with the wheel: a new line leaves the list where it is; "聊天" shows the
+          // end, and "问答" comes back where it was left.
+          const position = () =>
+            tw.evaluate(() => {
+              const box = document.querySelector('#msgList .cs-box');
+              const content = document.querySelector('#msgList .cs-content');
+              return { top: Number.parseFloat(content.style.top) || 0, range: Math.max(0, content.offsetHeight - box.clientHeight) };
+            }) as Promise<{ top: number; range: number }>;
+          const wheel = async (dy: number) => {
+            await tw.locator('#msgList').hover();
+            await teacher.main.host!.page.mouse.wheel(0, dy);
+          };
+          const atEnd = await position();
+          expect(atEnd.range).toBeGreaterThan(200);
+          expect(atEnd.top).toBe(-atEnd.range);
+          await wheel(-5000);
+          await until(async () => (await position()).top === 0, 5000, 'the list at its top');
+          await wheel(40);
+          await until(async () => (await position()).top === -40, 5000, 'the list 40 px down');
+
           // The student's line, typed and sent with Enter: its result empties the input; the teacher's window shows it.
           await sw.fill('#chatInput', '老师，这题我懂了');
           await sw.press('#chatInput', 'Enter');
@@ -100,6 +126,17 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
           await until(async () => (await inputState(sw)).value === '' && (await listRows(sw)).some((r) => r.msgId === msgId), 10_000, "the student's own line");
           const line = await until(async () => (await listRows(tw)).find((r) => r.msgId === msgId && r.shown), 10_000, "the student's line in the teacher's window");
           expect(line).toMatchObject({ loginId: 's_chenyu', text: '老师，这题我懂了', control: '禁言' });
+          expect(await position()).toEqual({ top: -40, range: expect.any(Number) });
+          await tw.click('#tabHead .tab-item[data-tab="1"]');
+          const chatTab = await position();
+          expect(chatTab.top).toBe(-chatTab.range);
+          await tw.click('#tabHead .tab-item[data-tab="0"]');
+          expect((await position()).top).toBe(-40);
+          await wheel(5000);
+          await until(async () => {
+            const p = await position();
+            return p.top === -p.range;
+          }, 5000, 'the list at its end again');
 
           // The teacher mutes the student from that row: "提示" asks, "确定" sends command 4; the student's input locks.
           const row = tw.locator('#chatArea > .chat-cell').filter({ has: tw.locator(`[name="msgContent"]`, { hasText: '老师，这题我懂了' }) });
