@@ -1,8 +1,9 @@
 // The chat windows of the teacher's connect-mic page and of a student in Chromium, on the local
-// peers: both fill with the room's history and notice; a student's line reaches the teacher's
-// window once; the teacher mutes the student from that line's row and the student's input locks;
-// a picture the teacher picks in the desktop's chooser shows in both windows, again when the same
-// file is picked a second time.
+// peers: both fill with the room's history and notice; typing past 200 characters gives the tip;
+// the question tab keeps a reader who scrolled back where they are; a student's line reaches the
+// teacher's window once; the teacher mutes the student from that line's row and the student's
+// input locks; a picture the teacher picks in the desktop's chooser shows in both windows, again
+// when the same file is picked a second time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -87,6 +88,13 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
           expect(await tools(tw)).toEqual([true, false, true, true]);
           expect(await tools(sw)).toEqual([false, false, false, false]);
           expect(await inputState(sw)).toEqual({ value: '', placeholder: '我来说一说~~', readOnly: false });
+
+          // The input takes more than 200 characters from the keyboard: Enter gives the over-length tip and keeps the text.
+          await tw.locator('#chatInput').pressSequentially('字'.repeat(201));
+          await tw.press('#chatInput', 'Enter');
+          expect(await tw.locator('.input-tip').textContent()).toBe('超过字数限制（201 / 200）');
+          expect([(await inputState(tw)).value.length, await tw.getAttribute('#sendBtn', 'send_status')]).toEqual([201, 'enable']);
+          await tw.fill('#chatInput', '');
 
           // The teacher's own lines fill its list past its height; each result empties the input.
           for (const n of [1, 2, 3, 4, 5]) {
