@@ -83,10 +83,14 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
             expect(await f.getAttribute('#sendBtn', 'class')).not.toMatch(/unconnect|chat_silence|chat_disabled/);
           }
           // The role's controls: the teacher's picture and data buttons, the report button hidden; the student has none.
+          // The like area stays hidden in both; both windows carry the page's title.
           const tools = (f: Frame) =>
-            f.evaluate(() => ['#chat_img', '#live_report', '#live_data', '#silenceAll'].map((sel) => Boolean(document.querySelector(sel)?.checkVisibility())));
-          expect(await tools(tw)).toEqual([true, false, true, true]);
-          expect(await tools(sw)).toEqual([false, false, false, false]);
+            f.evaluate(() => ['#chat_img', '#live_report', '#live_data', '#silenceAll', '.like-area'].map((sel) => Boolean(document.querySelector(sel)?.checkVisibility())));
+          expect(await tools(tw)).toEqual([true, false, true, true, false]);
+          expect(await tools(sw)).toEqual([false, false, false, false, false]);
+          for (const [client, page] of [[teacher, CHAT_WIN_PAGES.teacher], [student, CHAT_WIN_PAGES.student]] as const) {
+            expect((await client.main.host!.dumpWindows()).find((w) => w.page === page)?.title).toBe('聊天窗口页面');
+          }
           expect(await inputState(sw)).toEqual({ value: '', placeholder: '我来说一说~~', readOnly: false });
 
           // The input takes more than 200 characters from the keyboard: Enter gives the over-length tip and keeps the text.
