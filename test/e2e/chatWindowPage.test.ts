@@ -4,15 +4,16 @@
 // teacher's window once; the teacher mutes the student from that line's row and the student's
 // input locks; a picture the teacher picks in the desktop's chooser shows in both windows, again
 // when the same file is picked a second time.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import '../../src/main/actions';
 import { samplePicture } from '../../peers/chatData';
 import { FIXTURE_CHAT_PICTURE } from '../../peers/fixture';
 import { PAGES } from '../../src/shared/sharedObject';
 import { CHAT_WIN_PAGES } from '../../src/shared/windows/chat';
-import { startedMainPage, switchToConnMicPage, tempDir, until, withTeacherAndStudent, type ClientRun } from './harness';
+import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, withTeacherAndStudent, type ClientRun } from './harness';
 
 declare const document: any;
 
@@ -203,4 +204,44 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
       docs.remove();
     }
   }, 150_000);
+
+  it("the scripted lines: student 1's two in its chat window, the teacher's in the connect-mic page's chat window", async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      const teacher = await startClient({
+        peers,
+        launch: { role: 1, connectMicSwitch: 1 },
+        temp: join(temp.path, 't'),
+        flags: { actions: { 'switch-connmic': 300, chat: 1000 }, actionArgs: { chat: '看黑板' } },
+      });
+      const student = await startClient({
+        peers,
+        launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' },
+        temp: join(temp.path, 's'),
+        flags: { actions: { 'student-chat': 500, 'student-chat#2': 900 }, actionArgs: { 'student-chat': '收到', 'student-chat#2': '好的' } },
+      });
+      const outcomes = (client: ClientRun) => readFileSync(client.main.settings.logFile, 'utf8').match(/scripted action (chat|student-chat)(: ok| failed: .*)/g) ?? [];
+      try {
+        await until(() => outcomes(student).length === 2 && outcomes(teacher).length === 1, 40_000, 'the three actions');
+        expect([...outcomes(student), ...outcomes(teacher)]).toEqual(['scripted action student-chat: ok', 'scripted action student-chat: ok', 'scripted action chat: ok']);
+        // The teacher's line went out from the connect-mic page, which has no chat panel.
+        expect((await teacher.main.host!.windows()).find((w) => w.id === teacher.main.mainWindowId)?.page).toBe(PAGES.teacherConnMic);
+        const tw = await teacher.frameOf(CHAT_WIN_PAGES.teacher);
+        const sw = await student.frameOf(CHAT_WIN_PAGES.student);
+        for (const [who, f] of [['teacher', tw], ['student', sw]] as const) {
+          const lines = await until(async () => {
+            const texts = (await listRows(f)).map((r) => r.text);
+            const three = ['收到', '好的', '看黑板'].map((t) => texts.filter((x) => x === t).length);
+            return three.every((n) => n > 0) ? three : null;
+          }, 10_000, `the three lines in the ${who}'s window`);
+          expect(lines).toEqual([1, 1, 1]);
+        }
+        expect(peers.server.log.filter((e) => e.kind === 'http' && (e as any).path === '/live/sendChatMessage').map((e) => (e as any).fields.msg).sort()).toEqual(['好的', '收到', '看黑板']);
+      } finally {
+        await student.close();
+        await teacher.close();
+        temp.remove();
+      }
+    });
+  }, 90_000);
 });
