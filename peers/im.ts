@@ -126,6 +126,13 @@ export class ImService {
     });
   }
 
+  private readonly joinListeners: Array<(groupID: string, userID: string) => void> = [];
+
+  /** Calls `listener` with the group and the account of every join that leaves the account in the group. */
+  onJoin(listener: (groupID: string, userID: string) => void): void {
+    this.joinListeners.push(listener);
+  }
+
   /** The accounts in a group now. */
   members(groupID: string): string[] {
     return [...(this.groups.get(groupID)?.members ?? [])].map((s) => s.userID).sort();
@@ -359,6 +366,7 @@ export class ImService {
       status = IM_TYPES.JOIN_STATUS_SUCCESS;
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
+    if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     // The group's latest sequence: what the member receives from now on comes after it.
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }

@@ -9,6 +9,7 @@ import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
 import { registerProduct } from './product';
+import { registerWebSites } from './webSites';
 import { PeerServer, type Fault } from './server';
 import { registerStorage, type StorageService } from './storage';
 import { PeerState } from './state';
@@ -41,6 +42,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   registerLiveServer(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
+    onGroupJoin: (listener) => im.onJoin(listener),
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
@@ -52,6 +54,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   registerAuth(server, state);
   registerUpdate(server, state);
   registerProduct(server, state);
+  registerWebSites(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   // The bucket is another host: a second loopback port, its requests in the same log.
@@ -84,6 +87,6 @@ function registerControl(server: PeerServer, state: PeerState): void {
   });
   server.route('GET', '/__peers/log', () => ({ body: server.dumpLog(), headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
   server.route('GET', '/__peers/state', () => ({
-    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat },
+    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat, siteVisits: state.siteVisits },
   }));
 }

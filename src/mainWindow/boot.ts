@@ -30,6 +30,8 @@ import { initClient } from './startup';
 import { bringClientToFront } from './foreground';
 import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
+import { initMainWindowLiveReport } from '../activities/index';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 declare global {
   interface Window {
@@ -101,8 +103,12 @@ export function bootMainPage(): MainPageState {
   if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
   const start = () => {
     pageLoadSettings(state);
-    // The teacher's pages set up media playback as soon as they have loaded.
-    if (isTeacherPage(state)) MediaMain.init();
+    // The teacher's pages set up media playback as soon as they have loaded, and the report
+    // buttons (the normal page has them in its chat input's row) are decided 3000 ms later.
+    if (isTeacherPage(state)) {
+      MediaMain.init();
+      initMainWindowLiveReport(bridge, (text) => openHintWin(HINT_TYPE.message, text));
+    }
     // Requests to the live server carry the account token from here on, and a 401 refreshes it.
     LoginAuth.init();
     openHintWin();

@@ -58,7 +58,15 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
+import {
+  createLiveReportState,
+  createSignInState,
+  loadSignInRecord,
+  useLiveReportState,
+  useSignInState,
+  type LiveReportState,
+  type SignInState,
+} from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -90,6 +98,7 @@ export interface PageStates {
   frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
+  liveReport: LiveReportState;
 }
 
 export function createPageStates(): PageStates {
@@ -107,6 +116,7 @@ export function createPageStates(): PageStates {
     frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    liveReport: createLiveReportState(),
   };
 }
 
@@ -125,6 +135,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useLiveReportState(states.liveReport);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

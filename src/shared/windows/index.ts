@@ -4,6 +4,7 @@
 import type { AboutWindowMessages } from './about';
 import type { AssistWindowMessages } from './assist';
 import type { ChatWindowMessages } from './chat';
+import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
@@ -21,6 +22,7 @@ export type WindowMessages = MainWindowMessages &
   AboutWindowMessages &
   AssistWindowMessages &
   ChatWindowMessages &
+  CopyLinkWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
