@@ -317,6 +317,17 @@ async function chatWindowReady(main: MainProcess, frame: Frame): Promise<Frame> 
   return chat;
 }
 
+// The chat actions of one client take turns, as one person's hands do: a line is typed only once
+// the one before it has come back (the send lock refuses a line while another is on its way), and
+// the foot bar's "聊天" is never pressed twice at once (the second press would hide the window).
+const chatTurns = new WeakMap<MainProcess, Promise<unknown>>();
+
+function chatTurn<T>(main: MainProcess, act: () => Promise<T>): Promise<T> {
+  const run = (chatTurns.get(main) ?? Promise.resolve()).catch(() => {}).then(act);
+  chatTurns.set(main, run);
+  return run;
+}
+
 /**
  * Types TEXT into the chat window's input and presses Enter; fails unless the line comes back into
  * the window's list and the input is emptied (the page's own result of a sent line).
@@ -340,7 +351,9 @@ async function sendInChatWindow(chat: Frame, text: string): Promise<void> {
 // The teacher sends TEXT: on the normal page it opens the panel's chat tab, types TEXT into the
 // panel's input and presses Enter; on the connect-mic page it does the same in the chat window,
 // which the foot bar's "聊天" shows. The action fails unless the line shows.
-registerScriptedAction('chat', async (main, text = '') => {
+registerScriptedAction('chat', (main, text = '') => chatTurn(main, () => teacherChat(main, text)));
+
+async function teacherChat(main: MainProcess, text: string): Promise<void> {
   if (!text) throw new Error('no text to send');
   await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
@@ -356,21 +369,25 @@ registerScriptedAction('chat', async (main, text = '') => {
     5_000,
     'the line did not show in the chat panel',
   );
-});
+}
 
 // Student 1 shows its chat window with the foot bar's "聊天", types TEXT and presses Enter; the
 // action fails unless the line shows there (a muted student's locked input fails it at once).
-registerScriptedAction('student-chat', async (main, text = '') => {
-  if (!text) throw new Error('no text to send');
-  const frame = await mainFrameReady(main);
-  if ((await mainPageNow(main)) !== PAGES.student) throw new Error("this client is not on the student's page");
-  await sendInChatWindow(await chatWindowReady(main, frame), text);
-});
+registerScriptedAction('student-chat', (main, text = '') =>
+  chatTurn(main, async () => {
+    if (!text) throw new Error('no text to send');
+    const frame = await mainFrameReady(main);
+    if ((await mainPageNow(main)) !== PAGES.student) throw new Error("this client is not on the student's page");
+    await sendInChatWindow(await chatWindowReady(main, frame), text);
+  }),
+);
 
 // The teacher clicks "全体禁言": the panel's switch on the normal page, the chat window's on the
 // connect-mic page. The action fails unless the switch turns on and the line "全员禁言已开启"
 // shows (in the panel once the command came back; the chat window shows it at the click).
-registerScriptedAction('mute-room', async (main) => {
+registerScriptedAction('mute-room', (main) => chatTurn(main, () => muteRoom(main)));
+
+async function muteRoom(main: MainProcess): Promise<void> {
   await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
   const onPanel = (await mainPageNow(main)) === PAGES.teacherNormal;
@@ -388,7 +405,7 @@ registerScriptedAction('mute-room', async (main) => {
     5_000,
     'the room was not shown muted',
   );
-});
+}
 
 /** The status label of the newest slide document's item ("" when there is none). */
 async function lastDocumentTip(frame: Frame): Promise<{ count: number; tip: string }> {

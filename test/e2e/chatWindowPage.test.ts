@@ -218,7 +218,7 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
         peers,
         launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' },
         temp: join(temp.path, 's'),
-        flags: { actions: { 'student-chat': 500, 'student-chat#2': 900 }, actionArgs: { 'student-chat': '收到', 'student-chat#2': '好的' } },
+        flags: { actions: { 'student-chat': 600, 'student-chat#2': 600 }, actionArgs: { 'student-chat': '收到', 'student-chat#2': '好的' } },
       });
       const outcomes = (client: ClientRun) => readFileSync(client.main.settings.logFile, 'utf8').match(/scripted action (chat|student-chat)(: ok| failed: .*)/g) ?? [];
       try {
