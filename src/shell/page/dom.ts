@@ -61,8 +61,10 @@ export const DOM = {
   chatInput: '#chatInput',
   /** The panel's image button. */
   chatImageBtn: '#chatImageBtn',
-  /** The live-report button. */
-  liveReport: '#liveReport',
+  /** The live-report button of the chat input's attachment row (hidden at first). */
+  liveReport: '#live_report',
+  /** The live-data button beside it. */
+  liveData: '#live_data',
   stageColumn: '#stageColumn',
   stageSlot: '.stage-slot',
   cover: '#cover',
