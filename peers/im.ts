@@ -172,10 +172,18 @@ export class ImService {
 
   /** Sends a custom message into a group as the platform (server-originated commands). */
   sendAsPlatform(groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
+    return this.sendAs(PLATFORM_ACCOUNT, groupID, envelope, priority);
+  }
+
+  /**
+   * Sends a custom message into a group from another client of the platform (a student's web or
+   * phone client) under that account: the service stamps the account as the sender.
+   */
+  sendAs(account: string, groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
     const group = this.groups.get(groupID);
     if (!group) throw new Refused(IM_ERROR.GROUP_NOT_FOUND, `no group ${groupID}`);
     const message = this.stamp(
-      PLATFORM_ACCOUNT,
+      account,
       {
         type: IM_TYPES.MSG_CUSTOM,
         conversationType: IM_TYPES.CONV_GROUP,

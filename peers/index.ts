@@ -5,6 +5,7 @@ import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
 import { registerMicRecords } from './micRecords';
 import { registerSignIn, type SignInService } from './signIn';
+import { registerQuiz, type QuizService } from './quiz';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
@@ -22,6 +23,8 @@ export interface Peers {
   im: ImService;
   /** The sign-in records and the platform's announcements of them. */
   signIn: SignInService;
+  /** The students' answers to the teacher's questions. */
+  quiz: QuizService;
   /** Object storage and its converter; the storage answers on its own origin. */
   storage: StorageService;
   origin: string;
@@ -50,6 +53,9 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
   });
+  const quiz = registerQuiz(server, state, {
+    sendAs: (account, groupId, envelope) => void im.sendAs(account, groupId, JSON.stringify(envelope)),
+  });
   const media = registerMedia(server);
   registerAuth(server, state);
   registerUpdate(server, state);
@@ -67,6 +73,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     media,
     im,
     signIn,
+    quiz,
     storage,
     origin: server.origin,
     storageOrigin: storageServer.origin,

@@ -1,12 +1,12 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
-// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE]
+// [--device-check-after MS] [--chat-after MS TEXT] [--student-chat-after MS TEXT]... [--mute-room-after MS] [--play-music-after MS FILE]
 // [--play-media-after MS FILE] [--import-doc-after MS FILE] [--open-doc-after MS] [--next-page-after MS] [--like-after MS]
 // [--sign-in-after MS] [--sign-in-history-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MainProcess, type RunFlags } from './main';
+import { MainProcess, repeatedAction, type RunFlags } from './main';
 import './actions';
 import { readHandedTokens } from './tokens';
 
@@ -19,6 +19,7 @@ const ACTION_FLAGS: Record<string, string> = {
   '--choose-update-after': 'choose-update',
   '--device-check-after': 'device-check',
   '--chat-after': 'chat',
+  '--student-chat-after': 'student-chat',
   '--mute-room-after': 'mute-room',
   '--import-doc-after': 'import-doc',
   '--open-doc-after': 'open-doc',
@@ -29,7 +30,7 @@ const ACTION_FLAGS: Record<string, string> = {
 };
 
 /** Actions that take one more argument after their time: the text they act with. */
-const ACTIONS_WITH_TEXT = new Set(['chat', 'import-doc']);
+const ACTIONS_WITH_TEXT = new Set(['chat', 'student-chat', 'import-doc']);
 
 export const USAGE = `用法：npm start -- <启动参数> [选项]
   <启动参数>  平台网页给出的 "ZireRozuriro://…" 参数（本机的本地服务可用 npm run param 生成）
@@ -41,6 +42,7 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --start-live-after MS      --stop-live-after MS      --share-screen-after MS
   --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
   --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
+  --student-chat-after MS TEXT（可重复）
   --import-doc-after MS FILE --play-music-after MS FILE --play-media-after MS FILE
   --open-doc-after MS        --next-page-after MS       --like-after MS
   --sign-in-after MS         --sign-in-history-after MS
@@ -74,9 +76,12 @@ export function parseCommandLine(args: string[]): { launchArgument: string | und
       flags.actions![name] = Number(next());
       (flags.actionArgs ??= {})[name] = next();
     } else if (ACTION_FLAGS[a]) {
-      const name = ACTION_FLAGS[a]!;
-      flags.actions![name] = Number(next());
-      if (ACTIONS_WITH_TEXT.has(name)) (flags.actionArgs ??= {})[name] = next();
+      // A flag given again is one more run of its action, kept under "NAME#2", "NAME#3", ….
+      const action = ACTION_FLAGS[a]!;
+      let key = action;
+      for (let n = 2; key in flags.actions!; n++) key = repeatedAction(action, n);
+      flags.actions![key] = Number(next());
+      if (ACTIONS_WITH_TEXT.has(action)) (flags.actionArgs ??= {})[key] = next();
     }
     else if (launchArgument === undefined) launchArgument = a;
   }

@@ -7,6 +7,7 @@ import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
 import { installShareHandOver } from '../connmic/index';
+import { initQuiz } from '../activities/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
@@ -43,6 +44,8 @@ declare global {
       saveLiveLog: typeof saveLiveLog;
       LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
       hearts: typeof hearts;
+      /** The quiz's set-up, which the start-up does not run. */
+      initQuiz: typeof initQuiz;
     };
   }
 }
@@ -100,7 +103,7 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
+  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts, initQuiz };
   const start = () => {
     pageLoadSettings(state);
     // The teacher's pages set up media playback as soon as they have loaded, and the report

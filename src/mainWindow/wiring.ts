@@ -60,11 +60,14 @@ import {
 } from '../room/index';
 import {
   createLiveReportState,
+  createQuizState,
   createSignInState,
   loadSignInRecord,
   useLiveReportState,
+  useQuizState,
   useSignInState,
   type LiveReportState,
+  type QuizState,
   type SignInState,
 } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
@@ -101,6 +104,7 @@ export interface PageStates {
   imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
+  quiz: QuizState;
   liveReport: LiveReportState;
 }
 
@@ -119,6 +123,7 @@ export function createPageStates(): PageStates {
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    quiz: createQuizState(),
     liveReport: createLiveReportState(),
   };
 }
@@ -138,6 +143,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useQuizState(states.quiz);
   useLiveReportState(states.liveReport);
   registerRoomReactions({
     selectedItems,

@@ -28,8 +28,6 @@ export const PLACEHOLDERS = {
   getMemberList: 'connmic/memberList',
   memberListChange: 'connmic/memberList',
   memberRowForbid: 'connmic/memberList',
-  // activities
-  sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -8,11 +8,13 @@ import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
+import type { HoverToolbarWindowMessages } from './hoverToolbar';
 import type { ImageShowWindowMessages } from './imageShow';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
+import type { QuizWindowMessages } from './quiz';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { SignInWindowMessages } from './signIn';
@@ -27,10 +29,12 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  HoverToolbarWindowMessages &
   ImageShowWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
+  QuizWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   SignInWindowMessages &
