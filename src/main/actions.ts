@@ -337,7 +337,9 @@ async function sendInChatWindow(chat: Frame, text: string): Promise<void> {
   if (await input.evaluate((el) => (el as any).readOnly as boolean)) {
     throw new Error(`the chat input is locked ("${await input.getAttribute('placeholder')}")`);
   }
-  const lines = chat.locator('#chatArea > *:visible', { hasText: text });
+  // Faces ("[微笑]") show as pictures: the row is found by the rest of the text.
+  const shown = text.replace(/\[[^[\]]+\]/g, '').trim();
+  const lines = shown ? chat.locator('#chatArea > *:visible', { hasText: shown }) : chat.locator('#chatArea > *:visible');
   const before = await lines.count();
   await input.fill(text);
   await input.press('Enter');
@@ -542,20 +544,23 @@ registerScriptedAction('like', async (main) => {
     }) as Promise<boolean>;
   await waitFor(watching, LIKE_WAIT_FOR_LIVE_MS, '').catch(() => {});
   const before = await shown();
+  // The chat window stands over the video's foot: a person hides it first, with its own "隐藏".
+  const host = main.host!;
+  const chat = (await host.windows()).find((w) => (w.page === CHAT_WIN_PAGES.teacher || w.page === CHAT_WIN_PAGES.student) && w.visible);
+  if (chat) await host.frame(chat.id)?.click('#hideBtn', { timeout: 2000 });
   await frame.click('#likeBtn', { timeout: 5000 });
   await waitFor(async () => (await shown()) > before, 3000, 'the like counter did not rise');
 });
 
-// The teacher presses "签到" during a live, chooses "开启" with the preset 30 seconds and
-// presses "开始签到" in the settings window.
+// The teacher presses "签到" during a live and "开始签到" in the settings window with its defaults
+// (no time limit: a free sign-in); the action fails unless the free sign-in's window shows.
 registerScriptedAction('sign-in', async (main) => {
   const frame = await mainFrameReady(main);
   const host = main.host!;
   await frame.click('#signInBtn');
   const page = await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.setting), 10_000, 'the sign-in settings window did not show');
-  await page.click('#limitSelect .select-control');
-  await page.click('#limitOn');
   await page.click('#signStart');
+  await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.free), 10_000, 'the free sign-in window did not show');
 });
 
 // The teacher presses "历史签到记录" in the sign-in window that shows (settings, limited, free or over).

@@ -92,7 +92,7 @@ function filesBelow(dir: string, out: string[] = []): string[] {
     const st = statSync(path);
     if (st.isDirectory()) {
       if (name !== 'browser-profile') filesBelow(path, out);
-    } else if (st.size < 5_000_000) out.push(path);
+    } else if (st.isFile() && st.size < 5_000_000) out.push(path);
   }
   return out;
 }
@@ -162,10 +162,12 @@ describe('a whole lesson', () => {
           const expected = ['同学们好', '老师好', '我也是'];
           for (const f of [tChat, ...sChats]) {
             await until(async () => {
-              const mine = (await chatTexts(f)).filter((l) => expected.some((e) => l.text.startsWith(e)));
+              const mine = (await chatTexts(f)).filter((l) => expected.includes(l.text));
               return mine.length === 3;
-            }, 20_000, 'the three lines in every chat window');
-            const lines = (await chatTexts(f)).filter((l) => expected.some((e) => l.text.startsWith(e)));
+            }, 20_000, 'the three lines in every chat window').catch(async (e) => {
+              throw new Error(`${e.message}: ${JSON.stringify(await chatTexts(f))}`);
+            });
+            const lines = (await chatTexts(f)).filter((l) => expected.includes(l.text));
             expect(lines.map((l) => l.text)).toEqual(['同学们好', '老师好', '我也是']);
             expect(lines[1]!.faces).toBe(1);
             expect(lines[2]!.quote).toContain('老师好');
@@ -185,6 +187,9 @@ describe('a whole lesson', () => {
             await until(() => f.evaluate(() => document.querySelector('#chatInput').readOnly && document.querySelector('#chatInput').placeholder === '全员禁言已开启~~'), 10_000, 'a locked input');
           }
           const sentBefore = peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === STUDENTS[2]).length;
+          // Student 3 opens its chat window with the foot bar's "聊天" and presses "发送".
+          await students[2]!.page.click('#chatBtn');
+          await until(async () => (await students[2]!.client.main.host!.dumpWindows()).find((w) => w.page === STUDENT_CHAT)?.visible, 10_000, "student 3's chat window shown");
           await sChats[2]!.click('#sendBtn');
           await new Promise((r) => setTimeout(r, 500));
           expect(peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === STUDENTS[2]).length).toBe(sentBefore);
@@ -218,7 +223,11 @@ describe('a whole lesson', () => {
             20_000,
             'the statistics window',
           );
-          expect(await stats.evaluate(() => document.body.textContent)).toMatch(/\d\d:\d\d:\d\d/);
+          await until(() => stats.evaluate(() => document.querySelector('#viewerCount').textContent.trim() !== ''), 10_000, 'the statistics filled');
+          const figures = await stats.evaluate(() => ['#liveRunTime', '#viewerCount', '#praiseCount'].map((id) => document.querySelector(id).textContent.trim()));
+          expect(figures[0]).toMatch(/^\d\d:\d\d:\d\d$/);
+          expect(figures.slice(1)).toEqual(['3', String(peers.state.room.praiseCount)]);
+          expect(peers.state.room.praiseCount).toBeGreaterThan(0);
           expect(peers.state.room.liveStatus).toBe('e');
           for (const s of students) await until(() => coverShows(s.page, 'ended'), 20_000, `${s.name}'s ended cover`);
           await shootAll(people, '9-end');
