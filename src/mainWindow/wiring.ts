@@ -40,12 +40,15 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
+  createStageState,
   getWinPostionForConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
+  useStageState,
+  type StageState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -90,6 +93,7 @@ export interface PageStates {
   frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
+  stage: StageState;
 }
 
 export function createPageStates(): PageStates {
@@ -107,6 +111,7 @@ export function createPageStates(): PageStates {
     frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    stage: createStageState(),
   };
 }
 
@@ -125,6 +130,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useStageState(states.stage);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,
