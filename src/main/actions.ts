@@ -461,3 +461,92 @@ registerScriptedAction('sign-in', async (main) => {
   await page.click('#limitOn');
   await page.click('#signStart');
 });
+
+// The teacher opens the settings menu on the connect-mic page and chooses "上麦无需审核": from then
+// on a student's application is agreed at once. Waits for a page switch under way.
+registerScriptedAction('auto-stage', async (main) => {
+  await pageSwitchDone(main);
+  const frame = await mainFrameReady(main);
+  const menu = await waitFor(
+    async () => {
+      // While the live's countdown shows, the main window takes no clicks: tried again at once after.
+      const open = await visibleFrame(main.host!, MENU_PAGE);
+      if (!open) await frame.click('#settingMenuBtn', { timeout: 200 }).catch(() => {});
+      const shown = open ?? (await visibleFrame(main.host!, MENU_PAGE));
+      return shown && (await shown.isVisible('#approvalItem').catch(() => false)) ? shown : null;
+    },
+    10_000,
+    'the settings menu offered no stage approval choice',
+  );
+  // The menu is told the setting each time it shows and marks it again; a click that comes before
+  // that is undone by it, so the choice is made until it holds.
+  const option = '#approvalItem .radio[data-value="0"]';
+  await waitFor(
+    async () => {
+      const checked = ((await menu.getAttribute(option, 'class').catch(() => '')) ?? '').split(/\s+/).includes('checked');
+      if (!checked) await menu.click(option, { timeout: 1000 }).catch(() => {});
+      await new Promise((r) => setTimeout(r, 300));
+      // The main window holds the choice (its page's state, as the boot exposes it: this file is built for Node).
+      const held = await frame.evaluate(() => (globalThis as any).__qelvo?.connMicModel === 0).catch(() => false);
+      const still = ((await menu.getAttribute(option, 'class').catch(() => '')) ?? '').split(/\s+/).includes('checked');
+      return held && still;
+    },
+    5_000,
+    'the choice "上麦无需审核" did not take',
+  );
+  // The menu closes as a person leaves it: a click on the page outside it.
+  await frame.click('#roomTitle', { timeout: 1000 }).catch(() => {});
+});
+
+/** The apply button's text without its spaces (the on-stage one has an ideographic space). */
+async function applyButtonText(frame: Frame): Promise<string> {
+  return ((await frame.textContent('#applyConnMicBtn', { timeout: 1000 }).catch(() => '')) ?? '').replace(/\s/g, '');
+}
+
+const STAGE_WAIT_MS = 15_000;
+/** How long an application waits for the teacher's automatic agreement before it is made again. */
+const APPLY_ANSWER_MS = 3_000;
+/** How long after the apply button takes clicks the student presses it. */
+const NOTICE_MS = 800;
+
+// Student 1 presses "申请连麦" once the button takes clicks (the student watches a running live);
+// the action waits until the button reads "下　麦": the teacher agreed and the student is on stage.
+registerScriptedAction('apply-stage', async (main) => {
+  const frame = await mainFrameReady(main);
+  await waitFor(
+    async () => {
+      const cls = (await frame.getAttribute('#applyConnMicBtn', 'class', { timeout: 1000 }).catch(() => null)) ?? 'disabled';
+      return !cls.split(/\s+/).includes('disabled') && (await applyButtonText(frame)) === '申请连麦';
+    },
+    STAGE_WAIT_MS,
+    'the apply button did not take clicks',
+  );
+  // A person sees the live come up before pressing; the teacher's page takes the settings from then on too.
+  await new Promise((r) => setTimeout(r, NOTICE_MS));
+  await frame.click('#applyConnMicBtn');
+  // An application the teacher reviews waits; one that came before the teacher chose to admit
+  // without review is withdrawn and made again, as a person would try once more.
+  const onStage = () => waitFor(async () => (await applyButtonText(frame)) === '下麦', APPLY_ANSWER_MS, '').then(() => true, () => false);
+  if (await onStage()) return;
+  if ((await applyButtonText(frame)) === '取消申请') {
+    await frame.click('#applyConnMicBtn');
+    await waitFor(async () => (await applyButtonText(frame)) === '申请连麦', 5_000, 'the application was not withdrawn');
+    await frame.click('#applyConnMicBtn');
+  }
+  await waitFor(async () => (await applyButtonText(frame)) === '下麦', STAGE_WAIT_MS, 'the student did not go on stage');
+});
+
+// Student 1 presses "下　麦" and confirms "确定要下麦？" in the hint window; the action waits until
+// the button reads "申请连麦" again.
+registerScriptedAction('leave-stage', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // A student still on its way on stage is waited for a moment.
+  await waitFor(async () => (await applyButtonText(frame)) === '下麦', 5_000, 'the student is not on stage');
+  await frame.click('#applyConnMicBtn');
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
+  const question = ((await hint.textContent('#hintMsg', { timeout: 2000 }).catch(() => '')) ?? '').trim();
+  if (question !== '确定要下麦？') throw new Error(`the hint window asks "${question}"`);
+  await hint.click('#hintOk');
+  await waitFor(async () => (await applyButtonText(frame)) === '申请连麦', STAGE_WAIT_MS, 'the student did not leave the stage');
+});

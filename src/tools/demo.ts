@@ -14,6 +14,9 @@
 //     [--open-doc-after MS] (the teacher clicks the imported document's item)
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
+//     [--auto-stage-after MS] (the teacher chooses "上麦无需审核" in the settings menu)
+//     [--apply-stage-after MS] (student 1 presses "申请连麦" and waits to be on stage)
+//     [--leave-stage-after MS] (student 1 presses "下　麦" and confirms)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,6 +114,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (signIn && client.role === 1) flags.push('--sign-in-after', signIn);
     const muteRoom = option('--mute-room-after');
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
+    const autoStage = option('--auto-stage-after');
+    if (autoStage && client.role === 1) flags.push('--auto-stage-after', autoStage);
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');
@@ -127,6 +132,11 @@ function startClient(client: DemoClient, index: number): ChildProcess {
   // Student 1's like, in a teacher's run as in a student's.
   const likeAfter = option('--like-after');
   if (likeAfter && client.name === 'student1') flags.push('--like-after', likeAfter);
+  // Student 1 goes on stage and leaves it, in a teacher's run as in a student's.
+  for (const f of ['--apply-stage-after', '--leave-stage-after']) {
+    const v = option(f);
+    if (v && client.name === 'student1') flags.push(f, v);
+  }
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.
