@@ -58,6 +58,22 @@ describe('the stage', () => {
         const t = await switchToConnMicPage(teacher);
         const s1 = await startedMainPage(one, 'page/connectmic/viewer/ppt');
         const s2 = await startedMainPage(two, 'page/connectmic/viewer/ppt');
+        // Each page's stage column as laid out: four cells of H / 4 − 2 (a 16:9 video area over a
+        // 24-pixel strip), the foot bar as wide right under it, the main area ending where it begins.
+        for (const f of [t, s1]) {
+          const box = await f.evaluate(() => {
+            const r = (sel: string) => {
+              const b = document.querySelector(sel).getBoundingClientRect();
+              return { left: b.left, top: b.top, width: b.width, height: b.height, right: b.right };
+            };
+            return { column: r('#stageColumn'), foot: r('.panel-foot'), main: r('.left-column'), video: r('.stage-slot[index="3"]'), cell: r('.stage-cell:last-child') };
+          });
+          const cell = box.column.height / 4 - 2;
+          expect(box.column.width).toBeCloseTo(((cell - 24) * 16) / 9, 1);
+          expect([box.cell.height, box.video.height, box.video.width]).toEqual([expect.closeTo(cell, 1), expect.closeTo(cell - 24, 1), expect.closeTo(box.column.width, 1)]);
+          expect([box.foot.top, box.foot.width, box.foot.left]).toEqual([expect.closeTo(box.column.top + box.column.height + 1, 1), expect.closeTo(box.column.width, 1), expect.closeTo(box.column.left, 1)]);
+          expect(box.main.right).toBeCloseTo(box.column.left, 1);
+        }
         await until(() => peers.im.members('@TGS#880012').length >= 3, 15_000, 'all three in the IM group');
 
         // The teacher chooses "上麦无需审核" in the settings menu.
@@ -110,7 +126,12 @@ describe('the stage', () => {
         }
         expect(peers.state.memberMicStatus.get(STUDENT_1)).toBe(0);
 
-        // What student 1 wrote, in order: on stage, then off stage.
+        // What student 1 wrote, in order: on stage, then off stage (its history entry closes last).
+        await until(
+          () => peers.server.log.some((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/live/saveOrUpdateLiveMicRecord' && (e as HttpRequestLog).fields.type === '2'),
+          10_000,
+          'the history entry closed',
+        );
         const writes = peers.server.log
           .map((e) => {
             if (e.kind === 'im' && (e as EventLog).event === 'message' && e.from === STUDENT_1) {
