@@ -5,8 +5,6 @@
 
 export const PLACEHOLDERS = {
   // chat panel and windows
-  openImageShowWin: 'chat/imageViewer/imageViewer',
-  goShowBigImage: 'chat/imageViewer/imageViewer',
   updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
   initDrawWin: 'courseware/index',
@@ -21,8 +19,6 @@ export const PLACEHOLDERS = {
   getMemberList: 'connmic/memberList',
   memberListChange: 'connmic/memberList',
   memberRowForbid: 'connmic/memberList',
-  // activities
-  sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -8,6 +8,7 @@ import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
 import { placeholder } from '../../shell/placeholders';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
+import { ScrollHandle } from '../../shell/widgets/scrollHandle';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
 import { MsgHandle, rowsByAttribute, setMemberMuteControls, type ChatRecord } from '../msgHandle';
 import { ChatEventHandle, ChatFace, ChatTabs, isBarrageOn, isNoticeTicked, replyQuoteMsgId, type ChatControlsEnv } from '../chatControls';
@@ -75,6 +76,7 @@ export interface ChatWindowPage {
   msgHandle: MsgHandle;
   controls: ChatEventHandle;
   tabs: ChatTabs;
+  scroll: ScrollHandle;
   sendImageMsg: (path: string) => void;
   uploadChatImage: (path: string) => Promise<void>;
 }
@@ -95,14 +97,9 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   const sendBtn = (): HTMLElement | null => $(doc, '#sendBtn');
   const roomSwitch = (): HTMLElement | null => $(doc, '#silenceAll');
   const tip = (text: string): void => void showInputTip(input(), text);
-  const scroll = {
-    autoScrollBottom: () => {
-      const list = $(doc, '#msgList');
-      if (list) list.scrollTop = list.scrollHeight;
-    },
-    scrollToBottom: () => scroll.autoScrollBottom(),
-    setScrollPostion: () => scroll.autoScrollBottom(),
-  };
+  // The list's and the member list's own scroll bars: the chat tab follows every new line, the
+  // question tab only a reader at its end, and it opens again where the reader left it.
+  const scroll = new ScrollHandle(doc);
   const fromMain = (ev: { senderId: number | null }): boolean => ev.senderId === bridge.windows.main()?.id;
 
   const msgHandle = new MsgHandle({
@@ -116,6 +113,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   });
   const env: ChatControlsEnv = {
     doc,
+    // The window's panes take their sizes from its style sheet (a column of fixed parts around the
+    // growing list), and the scroll bars follow their list's size by themselves.
     layout: () => {},
     scroll,
     showRows: () => msgHandle.msgShowHandle(),
@@ -123,7 +122,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   };
   const controls = new ChatEventHandle(env);
   const tabs = new ChatTabs(env);
-  Object.assign(page, { msgHandle, controls, tabs });
+  Object.assign(page, { msgHandle, controls, tabs, scroll });
 
   const render = (records: ChatRecord | ChatRecord[]): void => msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(records));
   const systemLine = (msg: string): void => render({ role: 9, msg } as ChatRecord);
@@ -361,6 +360,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   };
 
   bridge.send(CHAT_MESSAGES.ready);
+  scroll.init();
   controls.init();
   new ChatFace().init();
   void msgHandle.init();
