@@ -12,6 +12,7 @@ import { HINT_PAGE } from '../shared/windows/hint';
 import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
 import { MEDIA_PAGE } from '../shared/windows/media';
 import { SIGN_IN_PAGES } from '../shared/windows/signIn';
+import { DRAW_TOOL_PAGE } from '../shared/windows/draw';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   await pageSwitchDone(main);
@@ -460,4 +461,31 @@ registerScriptedAction('sign-in', async (main) => {
   await page.click('#limitSelect .select-control');
   await page.click('#limitOn');
   await page.click('#signStart');
+});
+
+const DRAW_WAIT_MS = 5000;
+
+// The teacher picks "画笔" on the drawing toolbar (the drawing tool window opens under it with the
+// pen's settings) and draws a stroke over the slide layer with the mouse; the action fails when
+// the window does not show or the slide layer holds no new mark.
+registerScriptedAction('draw', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  const markCount = () =>
+    frame.evaluate(() => (globalThis as any).document.querySelectorAll('.native-layer[data-layer="1"] .native-mark').length as number);
+  const before = await markCount();
+  await frame.click('#drawToolBar .draw-tab[tool="pen"]', { timeout: 5000 });
+  await waitFor(() => visibleFrame(host, DRAW_TOOL_PAGE), DRAW_WAIT_MS, 'the drawing tool window did not show');
+  const layer = await frame.waitForSelector('.native-layer[data-layer="1"][data-drawing="1"]', { state: 'attached', timeout: DRAW_WAIT_MS });
+  const box = await layer.boundingBox();
+  if (!box) throw new Error('the slide layer is not on the screen');
+  // A wave across the middle of the board, as a hand draws it.
+  const mouse = host.page.mouse;
+  const at = (t: number) => ({ x: box.x + box.width * (0.25 + 0.5 * t), y: box.y + box.height * (0.45 + 0.12 * Math.sin(t * Math.PI * 2)) });
+  await mouse.move(at(0).x, at(0).y);
+  await mouse.down();
+  for (let i = 1; i <= 24; i++) await mouse.move(at(i / 24).x, at(i / 24).y);
+  await mouse.up();
+  await waitFor(async () => (await markCount()) > before, DRAW_WAIT_MS, 'the stroke left no mark on the slide layer');
 });

@@ -80,6 +80,8 @@ export function bootMainPage(): MainPageState {
     const { name, type } = layerMouseIdentity(l.layer, l.owner);
     sdk.control.fireLayerMouse(name, status, type);
   });
+  // Mouse drags on the slide layer make the module's marks while a mark tool draws.
+  overlay.watchMarks(document, (phase, x, y) => sdk.control.markPointer(phase, x, y));
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));

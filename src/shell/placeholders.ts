@@ -9,7 +9,6 @@ export const PLACEHOLDERS = {
   goShowBigImage: 'chat/imageViewer/imageViewer',
   updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
-  initDrawWin: 'courseware/index',
   // activities
   // stage and member list
   initApplyConnMic: 'connmic/index',

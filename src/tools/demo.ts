@@ -14,6 +14,7 @@
 //     [--open-doc-after MS] (the teacher clicks the imported document's item)
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
+//     [--draw-after MS] (the teacher picks the pen and draws a stroke on the slide layer)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -119,7 +120,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
-    for (const f of ['--open-doc-after', '--next-page-after']) {
+    for (const f of ['--open-doc-after', '--next-page-after', '--draw-after']) {
       const v = option(f);
       if (v && client.role === 1) flags.push(f, v);
     }

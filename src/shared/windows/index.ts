@@ -6,6 +6,7 @@ import type { AssistWindowMessages } from './assist';
 import type { ChatWindowMessages } from './chat';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
+import type { DrawWindowMessages } from './draw';
 import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
@@ -23,6 +24,7 @@ export type WindowMessages = MainWindowMessages &
   ChatWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
+  DrawWindowMessages &
   HintWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
