@@ -3,7 +3,7 @@ import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
-import { registerMicRecords } from './micRecords';
+import { registerMicRecords, registerRoomRemoval } from './micRecords';
 import { registerSignIn, type SignInService } from './signIn';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
@@ -49,6 +49,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     groupMembers: (groupId) => im.members(groupId),
   });
   const media = registerMedia(server);
+  registerRoomRemoval(server, state, media);
   registerAuth(server, state);
   registerUpdate(server, state);
   registerProduct(server, state);

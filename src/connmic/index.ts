@@ -18,6 +18,7 @@ export {
 } from './stage';
 export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
 export { installShareHandOver } from './shareHandOver';
+export { EndStuShareObj, createEndStuShareObj } from './endStuShare';
 /** Queries the user's stage status (the start-up waits for it) and binds the application button. */
 export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());
 /** For the own login: the application button's text for the stage state (0 apply, 1 on stage, 2 applying), saved on the server. */

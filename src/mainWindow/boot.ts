@@ -6,7 +6,7 @@ import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
-import { installShareHandOver } from '../connmic/index';
+import { createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
@@ -41,6 +41,7 @@ declare global {
       saveLiveLog: typeof saveLiveLog;
       LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
       hearts: typeof hearts;
+      endStuShareObj: EndStuShareObj;
     };
   }
 }
@@ -92,6 +93,8 @@ export function bootMainPage(): MainPageState {
   bindStartButton();
   installChatStart();
   installShareHandOver();
+  // The teacher's dialog for ending a student's share, with the module's second-stream report.
+  const endStuShareObj = createEndStuShareObj();
   wireTeacherChat();
   wireStudentChat();
   initFrame();
@@ -100,7 +103,7 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
+  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts, endStuShareObj };
   const start = () => {
     pageLoadSettings(state);
     // The teacher's pages set up media playback as soon as they have loaded.

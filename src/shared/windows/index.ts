@@ -7,6 +7,7 @@ import type { ChatWindowMessages } from './chat';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { DrawWindowMessages } from './draw';
+import type { EndStuShareWindowMessages } from './endStuShare';
 import type { HintWindowMessages } from './hint';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
@@ -25,6 +26,7 @@ export type WindowMessages = MainWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   DrawWindowMessages &
+  EndStuShareWindowMessages &
   HintWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
