@@ -23,7 +23,7 @@ import {
   TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER,
 } from '../shared/commands';
 import { imTransport, setStageFacts, leaveLiveImBeforeReload, type StageFacts } from '../messaging/index';
-import { isOnStage, updateVideoToolbarData } from './stage';
+import { isOnStage, resetConnMicDomWin } from './stage';
 import { mainState } from '../shell/page/state';
 import { DOM } from '../shell/page/dom';
 import { showOrHideWin } from '../shell/childWindow';
@@ -348,14 +348,9 @@ const auxStreamOwnerTold: CommandHandler = (data) => {
 
 // ---- 59: the teacher removed a student from the media room ---------------------------------------
 
-/** Frees a member's on-stage slot and stops its picture (the stage's own freeing, as far as it is built). */
+/** Frees a member's on-stage slot and stops its picture (on the member's own client, its camera too). */
 function freeSlot(loginId: string): void {
-  const s = mainState();
-  if (s.user?.role === 0 && loginId === me()) {
-    s.sdk.stopView(LAYER.camera);
-    s.bridge.store.set('connMicStatus', 0);
-  } else s.sdk.setRemoteView(s.accounts.getTrtcLoginId(loginId), LAYER.camera, 0);
-  updateVideoToolbarData({ kind: 0, loginId });
+  void resetConnMicDomWin(loginId);
 }
 
 /** The hooks the teacher's removal uses of its dialog: the wait for the end of the removed student's stream. */

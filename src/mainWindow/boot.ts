@@ -6,7 +6,7 @@ import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
-import { createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
+import { createChangeRoleObj, createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
@@ -90,6 +90,8 @@ export function bootMainPage(): MainPageState {
   if (testHooks) window.__qelvo = state;
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
+  // The stage's media-room role switch, with its native callback on the connect-mic page.
+  createChangeRoleObj();
   bindStartButton();
   installChatStart();
   installShareHandOver();

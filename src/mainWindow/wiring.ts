@@ -43,12 +43,15 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
+  createStageState,
   getWinPostionForConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
+  useStageState,
+  type StageState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -94,6 +97,7 @@ export interface PageStates {
   frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
+  stage: StageState;
 }
 
 export function createPageStates(): PageStates {
@@ -112,6 +116,7 @@ export function createPageStates(): PageStates {
     frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    stage: createStageState(),
   };
 }
 
@@ -131,6 +136,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useStageState(states.stage);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

@@ -11,18 +11,9 @@ export const PLACEHOLDERS = {
   // courseware and media
   // activities
   // stage and member list
-  initApplyConnMic: 'connmic/index',
-  updateApplyConnMicBtnText: 'connmic/index',
-  breakConnMic: 'connmic/stage',
-  closeConnMic: 'connmic/stage',
-  closeAllConnMic: 'connmic/stage',
-  sysKickoutDisconnectConnMic: 'connmic/stage',
-  removeConnMicRecord: 'connmic/stage',
-  teacherStageCommand: 'connmic/stage',
-  studentStageCommand: 'connmic/stage',
+  teacherStageCommand: 'connmic/onStage',
+  studentStageCommand: 'connmic/onStage',
   updateAllMemberForbid: 'connmic/memberList',
-  agreeConnMicApply: 'connmic/stage',
-  kickoutConnMic: 'connmic/stage',
   getMemberList: 'connmic/memberList',
   memberListChange: 'connmic/memberList',
   memberRowForbid: 'connmic/memberList',
