@@ -13,6 +13,8 @@ import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
 import { MEDIA_PAGE } from '../shared/windows/media';
 import { SIGN_IN_PAGES } from '../shared/windows/signIn';
 import { DRAW_TOOL_PAGE } from '../shared/windows/draw';
+import { SHARE_TOOL_PAGE } from '../shared/windows/share';
+import { END_STU_SHARE_PAGE } from '../shared/windows/endStuShare';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
   await pageSwitchDone(main);
@@ -488,4 +490,48 @@ registerScriptedAction('draw', async (main) => {
   for (let i = 1; i <= 24; i++) await mouse.move(at(i / 24).x, at(i / 24).y);
   await mouse.up();
   await waitFor(async () => (await markCount()) > before, DRAW_WAIT_MS, 'the stroke left no mark on the slide layer');
+});
+
+const SHARE_HAND_OVER_MS = 10_000;
+
+// Student 1, on stage, presses its share button and confirms "此操作会结束别人的分享，是否继续？";
+// the action waits until its own share has started (the share toolbar shows), which happens once
+// the owner of the stream has handed it over.
+registerScriptedAction('take-share', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  await waitFor(
+    () => frame.evaluate(() => (globalThis as any).document.querySelector('#shareScreenBtn')?.hidden === false) as Promise<boolean>,
+    SHARE_HAND_OVER_MS,
+    'the share button is not shown (not on stage?)',
+  );
+  await frame.click('#shareScreenBtn');
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5000, 'no confirmation came');
+  const question = await hint.evaluate(() => (globalThis as any).document.querySelector('#hintMsg')?.textContent ?? '');
+  if (question !== '此操作会结束别人的分享，是否继续？') throw new Error(`an unexpected question: ${question}`);
+  await hint.click('#hintOk');
+  await waitFor(() => visibleFrame(host, SHARE_TOOL_PAGE), SHARE_HAND_OVER_MS, 'the share did not start: nobody handed the stream over');
+});
+
+// The teacher ends the student's share: "结束TA分享" in its toolbar, then "确认结束" in the dialog;
+// the action waits until the teacher's own second stream is back (the student-share cell gone and
+// the slide layer shown again).
+registerScriptedAction('end-share', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  await frame.waitForSelector('#stuShareBar:not([hidden]) .end-share', { timeout: SHARE_HAND_OVER_MS });
+  await frame.click('#stuShareBar .end-share');
+  const dialog = await waitFor(() => visibleFrame(host, END_STU_SHARE_PAGE), 5000, 'the dialog did not show');
+  await dialog.click('#endShareOk');
+  await waitFor(
+    () =>
+      frame.evaluate(() => {
+        const d = (globalThis as any).document;
+        const slides = d.querySelector('#layerOverlay .native-layer[data-layer="1"][data-owner=""]');
+        return Boolean(d.querySelector('#stuShareBar')?.hidden && slides && !slides.hidden);
+      }) as Promise<boolean>,
+    SHARE_HAND_OVER_MS,
+    "the teacher's slide layer did not come back",
+  );
 });

@@ -3,7 +3,7 @@
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
 // [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE]
 // [--play-media-after MS FILE] [--import-doc-after MS FILE] [--open-doc-after MS] [--next-page-after MS] [--like-after MS]
-// [--sign-in-after MS] [--draw-after MS] [--test-hooks]
+// [--sign-in-after MS] [--draw-after MS] [--take-share-after MS] [--end-share-after MS] [--test-hooks]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, type RunFlags } from './main';
@@ -25,6 +25,8 @@ const ACTION_FLAGS: Record<string, string> = {
   '--like-after': 'like',
   '--sign-in-after': 'sign-in',
   '--draw-after': 'draw',
+  '--take-share-after': 'take-share',
+  '--end-share-after': 'end-share',
 };
 
 /** Actions that take one more argument after their time: the text they act with. */
@@ -42,7 +44,8 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
   --import-doc-after MS FILE --play-music-after MS FILE --play-media-after MS FILE
   --open-doc-after MS        --next-page-after MS       --like-after MS
-  --sign-in-after MS         --draw-after MS
+  --sign-in-after MS         --draw-after MS            --take-share-after MS
+  --end-share-after MS
                              （脚本操作：MS 毫秒后执行）
   --help                     显示本说明
 日志文件：$TEMP/qelvoLive/logs/main.log（或 QELVO_LOG_FILE）

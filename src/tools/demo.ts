@@ -15,6 +15,8 @@
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
 //     [--draw-after MS] (the teacher picks the pen and draws a stroke on the slide layer)
+//     [--take-share-after MS] (student 1, on stage, takes the screen share over)
+//     [--end-share-after MS] (the teacher ends student 1's share with "结束TA分享" and "确认结束")
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,7 +122,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
-    for (const f of ['--open-doc-after', '--next-page-after', '--draw-after']) {
+    for (const f of ['--open-doc-after', '--next-page-after', '--draw-after', '--end-share-after']) {
       const v = option(f);
       if (v && client.role === 1) flags.push(f, v);
     }
@@ -128,6 +130,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
   // Student 1's like, in a teacher's run as in a student's.
   const likeAfter = option('--like-after');
   if (likeAfter && client.name === 'student1') flags.push('--like-after', likeAfter);
+  const takeShare = option('--take-share-after');
+  if (takeShare && client.name === 'student1') flags.push('--take-share-after', takeShare);
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.
