@@ -90,6 +90,8 @@ export class ImService {
   private readonly burst: number;
   private readonly graceMs: number;
   private messageCount = 0;
+  /** Listeners of a group's messages on this side of the service (the scripted web page). */
+  private readonly watchers = new Map<string, Set<(m: ImMessage) => void>>();
   private outageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -165,10 +167,31 @@ export class ImService {
 
   /** Sends a custom message into a group as the platform (server-originated commands). */
   sendAsPlatform(groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
+    return this.sendAs(PLATFORM_ACCOUNT, groupID, envelope, priority);
+  }
+
+  /**
+   * Sends a custom message into a group from a member's other terminal (the platform's web page,
+   * signed in beside the member's client): it is stamped with the member's account.
+   */
+  sendAsMember(userID: string, groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
+    if (!userID || userID === PLATFORM_ACCOUNT) throw new Refused(IM_ERROR.USERSIG_WRONG, 'no member');
+    return this.sendAs(userID, groupID, envelope, priority);
+  }
+
+  /** Hears every message of a group as it is delivered; answers the function that stops it. */
+  watchGroup(groupID: string, fn: (m: ImMessage) => void): () => void {
+    let set = this.watchers.get(groupID);
+    if (!set) this.watchers.set(groupID, (set = new Set()));
+    set.add(fn);
+    return () => set!.delete(fn);
+  }
+
+  private sendAs(from: string, groupID: string, envelope: string, priority: MessagePriority): ImMessage {
     const group = this.groups.get(groupID);
     if (!group) throw new Refused(IM_ERROR.GROUP_NOT_FOUND, `no group ${groupID}`);
     const message = this.stamp(
-      PLATFORM_ACCOUNT,
+      from,
       {
         type: IM_TYPES.MSG_CUSTOM,
         conversationType: IM_TYPES.CONV_GROUP,
@@ -480,6 +503,13 @@ export class ImService {
       group.tokens -= 1;
       const frame = JSON.stringify({ op: 'message', message });
       for (const member of group.members) if (member.ws && member.ws.readyState === member.ws.OPEN) member.ws.send(frame);
+      for (const fn of [...(this.watchers.get(message.to) ?? [])]) {
+        try {
+          fn(message);
+        } catch (e) {
+          console.error('group watcher failed', e);
+        }
+      }
     }
     if (group.queues.some((q) => q.length > 0) && !group.drain) {
       group.drain = setTimeout(() => {

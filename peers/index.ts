@@ -6,6 +6,7 @@ import { registerChatData } from './chatData';
 import { registerMicRecords, registerRoomRemoval } from './micRecords';
 import { registerSignIn, type SignInService } from './signIn';
 import { registerMedia, type MediaService } from './media';
+import { registerWebSharer, type WebSharer } from './webSharer';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
 import { registerProduct } from './product';
@@ -18,6 +19,8 @@ export interface Peers {
   server: PeerServer;
   state: PeerState;
   media: MediaService;
+  /** The scripted web page of a student sharing its screen from the browser. */
+  webSharer: WebSharer;
   im: ImService;
   /** The sign-in records and the platform's announcements of them. */
   signIn: SignInService;
@@ -50,6 +53,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   });
   const media = registerMedia(server);
   registerRoomRemoval(server, state, media);
+  const webSharer = registerWebSharer(server, im, state.fixture);
   registerAuth(server, state);
   registerUpdate(server, state);
   registerProduct(server, state);
@@ -63,6 +67,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     server,
     state,
     media,
+    webSharer,
     im,
     signIn,
     storage,
@@ -70,6 +75,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     storageOrigin: storageServer.origin,
     close: async () => {
       signIn.close();
+      webSharer.close();
       im.close();
       await Promise.all([server.close(), storageServer.close()]);
     },

@@ -305,6 +305,7 @@ describe('the students follow the hand-over', () => {
     expect(p.views()).toEqual(['2:trtc_880012']);
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: T, nickName: '王岚老师', terminalType: 1 });
     expect(logs).toContain('其他连麦用户切换观看的辅流');
+    expect(p.$('#stuShareBar').textContent).toBe('主播正分享屏幕');
     expect(p.signals).toEqual([]);
 
     // S1 shares from the web page: its camera-type stream "share_s_chenyu" on layer 0.
@@ -317,7 +318,18 @@ describe('the students follow the hand-over', () => {
     await p.dispatch(58, { loginId: S1, nickName: '陈雨', terminalType: 1 }, T);
     expect(p.views()).toContain(`2:${S1}`);
     expect(p.$('#stuShareBar').textContent).toBe('陈雨正分享屏幕');
+    // A late joiner told of a web page's share shows its "share_" user on layer 0.
+    await p.dispatch(58, { loginId: S1, nickName: '陈雨', terminalType: 2 }, T);
+    expect(p.views()).toContain(`0:share_${S1}`);
     expect(p.signals).toEqual([]);
+  });
+
+  it('a 52 naming this student for its web page’s share: the client shows it and shares nothing itself', async () => {
+    const p = page({ role: 0 });
+    await p.dispatch(52, { ...AGREE_S1, terminalType: 2, screenShareLoginId: `share_${S1}` }, T);
+    expect(p.s.windows.screenShareToolWin).toBeNull();
+    expect(p.views()).toEqual([`0:share_${S1}`]);
+    expect(p.$('#stuShareBar').textContent).toBe('陈雨正分享屏幕');
   });
 
   it('59 at the removed student: the share ends, the slot is freed, "您已被移出房间"; the page reloads only when the hint hides', async () => {

@@ -212,7 +212,10 @@ const shareAgreed: CommandHandler = (data) => {
   const previous = auxStreamOwner();
   updateAuxStreamOwner(applicant, name, type);
   const names = `applyLoginId=${applicant}，applyNickName=${name}`;
-  if (applicant === me()) {
+  const pseudo = text(data.screenShareLoginId);
+  const webShare = type === 2 && pseudo.startsWith(WEB_SHARE_PREFIX);
+  // A share from the web page is not this client's: it is shown like anybody else's.
+  if (applicant === me() && !webShare) {
     log(`打开屏幕分享，applyLoginId${applicant}`);
     openScreenShareWin();
     resetViewPos();
@@ -223,8 +226,7 @@ const shareAgreed: CommandHandler = (data) => {
     showHideViewWin(LAYER.blackboard, 0);
     showOrHideWin(s.windows.pptPaginationWin, false);
   }
-  const pseudo = text(data.screenShareLoginId);
-  if (type === 2 && pseudo.startsWith(WEB_SHARE_PREFIX)) watch(pseudo, LAYER.camera);
+  if (webShare) watch(pseudo, LAYER.camera);
   else watch(s.accounts.getTrtcLoginId(applicant), LAYER.screenShare);
   if (isTeacherPage()) stuScreenShareHintForTch(true, SHARING_SUFFIX, name);
   else stuScreenShareHint(true, SHARING_SUFFIX, name);
@@ -267,6 +269,8 @@ const studentShareClosed: CommandHandler = (data) => {
 /** 55 at the named student: the stream goes back to the teacher, its share ends (no 54), it answers with 56. */
 function studentShareKickedOut(data: Record<string, unknown>): void {
   const s = mainState();
+  // Its web page's share, which this client showed as anybody's, goes too.
+  if (isWebShare(auxStreamOwner())) hideWebShare(me());
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
   if (s.isScreenShare) closeScreenShareToolWin();
   stuScreenShareHint(false, '');
@@ -288,6 +292,7 @@ function otherStudentSeesShareEnded(data: Record<string, unknown>): void {
   else stopSecondStream(student);
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
   watchTeacher();
+  stuScreenShareHint(true, TEACHER_SHARING_TEXT);
   log('其他连麦用户切换观看的辅流');
   resetViewPos();
 }
@@ -318,6 +323,8 @@ const studentShareKickoutComplete: CommandHandler = (data) => {
   else stopSecondStream(student);
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
   watchTeacher();
+  // The one whose share ended hid its bar on the 55.
+  if (student !== me()) stuScreenShareHint(true, TEACHER_SHARING_TEXT);
   log('其他连麦用户切换观看的辅流');
   resetViewPos();
 };
@@ -341,7 +348,9 @@ const auxStreamOwnerTold: CommandHandler = (data) => {
   const name = text(data.nickName);
   updateAuxStreamOwner(owner, name, Number(data.terminalType ?? 1));
   if (owner === me()) return;
-  watch(s.accounts.getTrtcLoginId(owner), LAYER.screenShare);
+  // A web page's share is its "share_" user's camera-type stream.
+  if (Number(data.terminalType) === 2 && owner !== '') watch(`${WEB_SHARE_PREFIX}${owner}`, LAYER.camera);
+  else watch(s.accounts.getTrtcLoginId(owner), LAYER.screenShare);
   stuScreenShareHint(true, SHARING_SUFFIX, name);
   resetViewPos();
 };
@@ -402,6 +411,8 @@ const studentRemoved: CommandHandler = (data) => {
   }
   freeSlot(student);
   watchTeacher();
+  if (removed) stuScreenShareHint(false, '');
+  else stuScreenShareHint(true, TEACHER_SHARING_TEXT);
   resetViewPos();
   if (!removed) return;
   log(REMOVED_FROM_ROOM_TEXT);

@@ -8,6 +8,7 @@ import { MENU_PAGE } from '../../src/shared/windows/settingMenu';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
 import { END_STU_SHARE_PAGE } from '../../src/shared/windows/endStuShare';
 import { SHARE_TOOL_PAGE } from '../../src/shared/windows/share';
+import type { Peers } from '../../peers/index';
 import { startedMainPage, switchToConnMicPage, until, withTeacherAndStudent, type ClientRun } from './harness';
 
 declare const document: any;
@@ -43,9 +44,8 @@ const slidesShown = (f: Frame) =>
     return Boolean(box && !box.hidden);
   });
 
-describe('the screen share handed to a student and back', () => {
-  it('a student on stage takes the share over; "结束TA分享" → "确认结束" brings the teacher’s slide back everywhere', async () => {
-    await withTeacherAndStudent(async (peers, teacher, student, temp) => {
+/** The teacher's connect-mic live on the blackboard, admitting without review, and the student on stage. */
+async function liveWithStudentOnStage(peers: Peers, teacher: ClientRun, student: ClientRun): Promise<{ t: Frame; s: Frame }> {
       const t = await switchToConnMicPage(teacher);
       const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
       await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
@@ -65,6 +65,13 @@ describe('the screen share handed to a student and back', () => {
       await until(() => s.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
       await s.click('#applyConnMicBtn');
       await until(() => s.evaluate(() => document.querySelector('#shareScreenBtn').hidden === false), 15_000, 'the share button on stage');
+      return { t, s };
+}
+
+describe('the screen share handed to a student and back', () => {
+  it('a student on stage takes the share over; "结束TA分享" → "确认结束" brings the teacher’s slide back everywhere', async () => {
+    await withTeacherAndStudent(async (peers, teacher, student, temp) => {
+      const { t, s } = await liveWithStudentOnStage(peers, teacher, student);
       await s.click('#shareScreenBtn');
       const hint = await visibleWindow(student, HINT_PAGE);
       expect(await hint.evaluate(() => document.querySelector('#hintMsg').textContent)).toBe('此操作会结束别人的分享，是否继续？');
@@ -104,6 +111,32 @@ describe('the screen share handed to a student and back', () => {
         .map(Number)
         .filter((c) => c >= 51 && c <= 59);
       expect(commands).toEqual([51, 52, 55, 56]);
+    });
+  });
+
+  it('a share from the web page: every page shows the "share_" user; "确认结束" gives the teacher its slide back at once', async () => {
+    await withTeacherAndStudent(async (peers, teacher, student) => {
+      const { t, s } = await liveWithStudentOnStage(peers, teacher, student);
+      const webShareShown = (f: Frame) =>
+        f.evaluate(() => {
+          const box = document.querySelector('#layerOverlay .native-layer[data-layer="0"][data-owner="share_s_chenyu"]');
+          return box && !box.hidden ? String(box.dataset.source) : null;
+        });
+      peers.webSharer.start('s_chenyu', '陈雨');
+      for (const f of [t, s]) await until(async () => (await webShareShown(f)) === 'remoteCamera:share_s_chenyu', 15_000, 'the web share shown');
+      expect(await shareBar(t)).toBe('陈雨正分享屏幕');
+      expect(await shareBar(s)).toBe('陈雨正分享屏幕');
+      // The client of the sharing student shares nothing itself.
+      expect((await student.main.host!.dumpWindows()).find((w) => w.page === SHARE_TOOL_PAGE)).toBeUndefined();
+
+      await t.click('#stuShareBar .end-share');
+      const dialog = await visibleWindow(teacher, END_STU_SHARE_PAGE);
+      await dialog.click('#endShareOk');
+      await until(() => slidesShown(t), 15_000, "the teacher's slide layer back");
+      expect(await webShareShown(t)).toBeNull();
+      await until(() => !peers.webSharer.sharing('s_chenyu'), 5000, 'the web page stopped');
+      await until(async () => (await secondStream(s, 'trtc_880012')) === 'secondStream:黑板课件', 15_000, "the teacher's blackboard back on the student's page");
+      expect(await webShareShown(s)).toBeNull();
     });
   });
 });
