@@ -64,6 +64,8 @@ export class PeerState {
   readonly liveMicHistory: Array<{ loginId: string; start: number | undefined; end: number | undefined }> = [];
   /** Uploaded chat pictures by their root-relative path. */
   readonly chatUploads = new Map<string, { data: Buffer; contentType: string }>();
+  /** login → the member's stage state (0 neither, 1 on stage, 2 applying). */
+  readonly memberMicStatus = new Map<string, number>();
   /** login → whether that member may speak. */
   readonly forbidUsers = new Map<string, boolean>();
   /** Tickets already used: a ticket serves one operation. */

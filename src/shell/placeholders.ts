@@ -7,7 +7,6 @@ export const PLACEHOLDERS = {
   // chat panel and windows
   openImageShowWin: 'chat/imageViewer/imageViewer',
   goShowBigImage: 'chat/imageViewer/imageViewer',
-  updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
   initDrawWin: 'courseware/index',
   // activities
