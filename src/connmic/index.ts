@@ -16,7 +16,15 @@ export {
   clearTeacherMicForbidAll,
   installStageCommands,
 } from './stage';
-export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
+export {
+  updateAllMemberForbid,
+  getMemberList,
+  memberListChange,
+  memberRowForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
+} from './memberList';
 export { installShareHandOver } from './shareHandOver';
 /** Queries the user's stage status (the start-up waits for it) and binds the application button. */
 export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());

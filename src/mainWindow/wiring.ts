@@ -44,6 +44,9 @@ import {
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
 } from '../connmic/index';
@@ -90,6 +93,7 @@ export interface PageStates {
   frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
+  memberList: MemberListState;
 }
 
 export function createPageStates(): PageStates {
@@ -107,6 +111,7 @@ export function createPageStates(): PageStates {
     frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    memberList: createMemberListState(),
   };
 }
 
@@ -125,6 +130,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useMemberListState(states.memberList);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

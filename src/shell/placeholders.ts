@@ -23,12 +23,8 @@ export const PLACEHOLDERS = {
   teacherShareKickoutComplete: 'connmic/shareHandOver',
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
-  updateAllMemberForbid: 'connmic/memberList',
   agreeConnMicApply: 'connmic/stage',
   kickoutConnMic: 'connmic/stage',
-  getMemberList: 'connmic/memberList',
-  memberListChange: 'connmic/memberList',
-  memberRowForbid: 'connmic/memberList',
   // activities
   sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;

@@ -7,6 +7,7 @@ import { consoleLines } from '../../../test/support/consoleLog';
 import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
+import { registerRoomReactions } from '../reactions';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
 import { bootCountDownPage } from './countDownPage';
@@ -70,6 +71,8 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // The member list's room-wide mute joins the trace too.
+  registerRoomReactions({ updateAllMemberForbid: () => void trace.push('updateAllMemberForbid') });
   lateLoads.trace = trace;
   // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
