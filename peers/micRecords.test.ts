@@ -41,6 +41,33 @@ describe('the on-stage records', () => {
   });
 });
 
+describe("a member's stage status and the end of its slot record", () => {
+  it('keeps the status each write gives, answers it to the user query, and refuses values and members it does not know', async () => {
+    const { productCode, roomCode } = who();
+    const write = (loginId: string, micStatus: string) => post('/liveUser/updateMemberMicStatus', new URLSearchParams({ productCode, roomCode, loginId, micStatus }));
+    const read = async (loginId: string) => {
+      const res = await fetch(`${peers.origin}/liveUser/getUser?${new URLSearchParams({ productCode, roomCode, loginId })}`);
+      return (await res.json()) as { code: number; data?: any };
+    };
+    expect((await read('s_lihua')).data.connectMicStatus).toBe(0);
+    for (const [status, code] of [['2', 200], ['1', 200], ['5', 400], ['', 400]] as const) expect((await write('s_lihua', status)).code).toBe(code);
+    expect((await read('s_lihua')).data).toMatchObject({ loginId: 's_lihua', connectMicStatus: 1 });
+    expect((await write('s_nobody', '1')).code).toBe(404);
+    expect((await read('s_nobody')).code).toBe(404);
+    expect((await post('/liveUser/updateMemberMicStatus', new URLSearchParams({ productCode, roomCode: '999', loginId: 's_lihua', micStatus: '0' }))).code).toBe(404);
+  });
+
+  it("ends a login's slot record with the signature, so the on-stage query no longer lists it", async () => {
+    const { productCode, roomCode, sign } = who();
+    peers.state.connMicRecords.push({ loginId: 's_wangfang', nickName: '王芳', role: 0, winIndex: 2, time: Date.now() });
+    const listed = async () => ((await post('/live/queryConnMicRecord', new URLSearchParams({ productCode, roomCode, sign }))).data as Array<{ loginId: string }>).map((r) => r.loginId);
+    expect(await listed()).toContain('s_wangfang');
+    expect((await post('/live/updateConnMicRecord', new URLSearchParams({ sign: 'forged', productCode, roomCode, loginId: 's_wangfang' }))).code).toBe(403);
+    expect((await post('/live/updateConnMicRecord', new URLSearchParams({ sign, productCode, roomCode, loginId: 's_wangfang' }))).code).toBe(200);
+    expect(await listed()).not.toContain('s_wangfang');
+  });
+});
+
 describe('the chat picture upload', () => {
   const upload = (name: string, bytes: Uint8Array, extra: Record<string, string> = {}) => {
     const { productCode, roomCode, sign, launchTicket } = who();

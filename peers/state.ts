@@ -60,12 +60,12 @@ export class PeerState {
   readonly questions: Array<Record<string, unknown>> = [];
   /** The teacher's on-stage saves: who went on stage in which slot. */
   readonly connMicRecords: Array<{ loginId: string; nickName: string; role: number; winIndex: number; time: number }> = [];
+  /** Each member's stage status as the live server keeps it (0 none, 1 on stage, 2 applying). */
+  readonly memberMicStatus = new Map<string, number>();
   /** On-stage history entries (a start, then the end). */
   readonly liveMicHistory: Array<{ loginId: string; start: number | undefined; end: number | undefined }> = [];
   /** Uploaded chat pictures by their root-relative path. */
   readonly chatUploads = new Map<string, { data: Buffer; contentType: string }>();
-  /** login → the member's stage state (0 neither, 1 on stage, 2 applying). */
-  readonly memberMicStatus = new Map<string, number>();
   /** login → whether that member may speak. */
   readonly forbidUsers = new Map<string, boolean>();
   /** Tickets already used: a ticket serves one operation. */

@@ -6,7 +6,7 @@ import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
-import { installShareHandOver } from '../connmic/index';
+import { createChangeRoleObj, installShareHandOver } from '../connmic/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
@@ -87,6 +87,8 @@ export function bootMainPage(): MainPageState {
   if (testHooks) window.__qelvo = state;
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
+  // The stage's media-room role switch, with its native callback on the connect-mic page.
+  createChangeRoleObj();
   bindStartButton();
   installChatStart();
   installShareHandOver();

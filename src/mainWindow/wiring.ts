@@ -40,6 +40,7 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
+  createStageState,
   getWinPostionForConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
@@ -49,6 +50,8 @@ import {
   type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
+  useStageState,
+  type StageState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -94,6 +97,7 @@ export interface PageStates {
   startup: StartupState;
   signIn: SignInState;
   memberList: MemberListState;
+  stage: StageState;
 }
 
 export function createPageStates(): PageStates {
@@ -112,6 +116,7 @@ export function createPageStates(): PageStates {
     startup: createStartupState(),
     signIn: createSignInState(),
     memberList: createMemberListState(),
+    stage: createStageState(),
   };
 }
 
@@ -131,6 +136,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useStartupState(states.startup);
   useSignInState(states.signIn);
   useMemberListState(states.memberList);
+  useStageState(states.stage);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

@@ -310,14 +310,15 @@ describe("a late joiner's loads and the on-stage history", () => {
 });
 
 describe("the student's stage commands", () => {
-  it('go to the stage module, each with its code and record; a 41 from a student is dropped', async () => {
+  it('the slot toolbar\'s commands go to the stage module, each with its code and record; a 41 from a student is dropped', async () => {
     const p = await page();
     installStageCommands();
     p.s.accounts.anchorLoginId = TEACHER;
     placeholders.placeholderCalls.length = 0;
-    for (const code of [32, 41, 42, 43, 44, 45, 46]) p.cmd(code, { loginId: TEACHER, fromLoginId: TEACHER, toLoginId: STUDENT, stuLoginId: STUDENT }, TEACHER);
-    p.cmd(41, { toLoginId: STUDENT }, 's_lihua');
+    for (const code of [32, 45, 46]) p.cmd(code, { loginId: TEACHER, fromLoginId: TEACHER, toLoginId: STUDENT, stuLoginId: STUDENT }, TEACHER);
+    p.cmd(41, { toLoginId: STUDENT, winIndex: 1 }, 's_lihua');
     const runs = placeholders.placeholderCalls.filter((c) => c.name === 'studentStageCommand').map((c) => c.args[0]);
-    expect(runs).toEqual([32, 41, 42, 43, 44, 45, 46]);
+    expect(runs).toEqual([32, 45, 46]);
+    expect(p.s.bridge.store.get('connMicStatus')).toBe(0);
   });
 });

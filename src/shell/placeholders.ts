@@ -11,20 +11,11 @@ export const PLACEHOLDERS = {
   initDrawWin: 'courseware/index',
   // activities
   // stage and member list
-  initApplyConnMic: 'connmic/index',
-  updateApplyConnMicBtnText: 'connmic/index',
-  breakConnMic: 'connmic/stage',
-  closeConnMic: 'connmic/stage',
-  closeAllConnMic: 'connmic/stage',
-  sysKickoutDisconnectConnMic: 'connmic/stage',
-  removeConnMicRecord: 'connmic/stage',
-  teacherStageCommand: 'connmic/stage',
-  studentStageCommand: 'connmic/stage',
+  teacherStageCommand: 'connmic/onStage',
+  studentStageCommand: 'connmic/onStage',
   teacherShareKickoutComplete: 'connmic/shareHandOver',
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
-  agreeConnMicApply: 'connmic/stage',
-  kickoutConnMic: 'connmic/stage',
   // activities
   sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;

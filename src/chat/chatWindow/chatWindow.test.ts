@@ -321,7 +321,7 @@ describe('the requests', () => {
       loose(other).send(name, ...args);
     await p.settle();
     expect([p.inits, got, p.relayed, p.saves('/live/clientSetRoomBanned'), p.saves('/live/silenceUser')]).toEqual([[], [], [], [], []]);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'agreeConnMicApply')).toEqual([]);
+    expect(document.querySelector(`.stage-slot[login_id="${STUDENT}"]`)).toBeNull();
     expect(warn).toHaveBeenCalledTimes(5);
   });
 
@@ -336,19 +336,22 @@ describe('the requests', () => {
     await p.ask(name, ...args);
     await p.settle();
     expect([p.relayed, p.saves('/live/clientSetRoomBanned')]).toEqual([[], []]);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'agreeConnMicApply' || c.name === 'kickoutConnMic')).toEqual([]);
+    expect(p.relayed.filter((m) => m.cmd === 41 || m.cmd === 44)).toEqual([]);
     expect(logs.map((l) => l[1])).toContain(`聊天窗口请求的数据不合规，已忽略：${name}`);
   });
 
-  it('the stage request: 1 brings on stage with role 0, 0 takes off', async () => {
+  it('the stage request: 1 brings on stage with role 0 (its slot, 41), 0 takes off (44, the slot freed)', async () => {
     const p = await page();
     await p.load();
     await p.ask(CHAT_REQUESTS.stage, STUDENT, '陈雨', 1);
+    const slot = document.querySelector(`.stage-slot[login_id="${STUDENT}"]`);
+    expect([slot?.getAttribute('index'), slot?.getAttribute('role'), slot?.getAttribute('nick_name')]).toEqual(['0', '0', '陈雨']);
     await p.ask(CHAT_REQUESTS.stage, STUDENT, '陈雨', 0);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'agreeConnMicApply' || c.name === 'kickoutConnMic').map((c) => [c.name, ...c.args])).toEqual([
-      ['agreeConnMicApply', STUDENT, '陈雨', 0],
-      ['kickoutConnMic', STUDENT],
+    expect(p.relayed.filter((m) => m.cmd === 41 || m.cmd === 44).map((m) => [m.cmd, m.data.toLoginId, m.data.stuLoginId, m.data.winIndex])).toEqual([
+      [41, STUDENT, undefined, 0],
+      [44, 'all', STUDENT, undefined],
     ]);
+    expect(document.querySelector(`.stage-slot[login_id="${STUDENT}"]`)).toBeNull();
   });
 
   it('the teacher ticked: a notice, command 2 without priority, shown in the panel and the window', async () => {
