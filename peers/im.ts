@@ -14,6 +14,7 @@ import type { WebSocket } from 'ws';
 import { checkSign, checkUserSig, makeUserSig } from './credentials';
 import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
+import { memberChangeRecord } from './members';
 import { MAX_IMAGE_BYTES, MAX_MESSAGE_TEXT, conversationIdOf, type ClientFrame, type OutgoingMessage } from '../src/platform/im/protocol';
 import { IM_ERROR, IM_TYPES, PLATFORM_ACCOUNT, PRIORITIES, type ConversationType, type ImMessage, type MessagePriority } from '../src/platform/im/types';
 
@@ -206,6 +207,13 @@ export class ImService {
     return message;
   }
 
+  /** The platform tells the room group that a member joined or left (command 16). */
+  private announce(groupID: string, userID: string, joined: boolean): void {
+    if (groupID !== this.state.fixture.room.imGroupId) return;
+    const data = memberChangeRecord(this.state, this.members(groupID), userID, joined);
+    this.sendAsPlatform(groupID, JSON.stringify({ cmd: 16, priority: 2, data }), IM_TYPES.MSG_PRIORITY_LOW);
+  }
+
   close(): void {
     if (this.outageTimer) clearTimeout(this.outageTimer);
     for (const g of this.groups.values()) if (g.drain) clearTimeout(g.drain);
@@ -281,9 +289,10 @@ export class ImService {
       case 'quit': {
         const s = this.need(session);
         const groupID = String(frame.groupID ?? '');
-        this.groups.get(groupID)?.members.delete(s);
+        const was = this.groups.get(groupID)?.members.delete(s) ?? false;
         s.groups.delete(groupID);
         this.server.record({ kind: 'im', event: 'quit', from: s.userID, to: groupID });
+        if (was) this.announce(groupID, s.userID, false);
         return {};
       }
       case 'send':
@@ -382,6 +391,7 @@ export class ImService {
       status = IM_TYPES.JOIN_STATUS_SUCCESS;
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
+    if (status === IM_TYPES.JOIN_STATUS_SUCCESS) this.announce(groupID, session.userID, true);
     // The group's latest sequence: what the member receives from now on comes after it.
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }
@@ -523,8 +533,10 @@ export class ImService {
   private forget(session: Session): void {
     if (session.grace) clearTimeout(session.grace);
     session.grace = null;
-    for (const id of session.groups) this.groups.get(id)?.members.delete(session);
+    const left = [...session.groups];
+    for (const id of left) this.groups.get(id)?.members.delete(session);
     session.groups.clear();
+    for (const id of left) this.announce(id, session.userID, false);
     this.sessions.delete(session.token);
     if (this.byAccount.get(session.userID) === session) this.byAccount.delete(session.userID);
     if (session.ws) this.bySocket.set(session.ws, null);

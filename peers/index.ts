@@ -4,6 +4,7 @@ import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
 import { registerMicRecords, registerRoomRemoval } from './micRecords';
+import { registerMembers } from './members';
 import { registerSignIn, type SignInService } from './signIn';
 import { registerMedia, type MediaService } from './media';
 import { registerWebSharer, type WebSharer } from './webSharer';
@@ -47,6 +48,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
+  registerMembers(server, state, (groupId) => im.members(groupId));
   const signIn = registerSignIn(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),

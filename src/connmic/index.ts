@@ -37,6 +37,14 @@ export {
   installStageCommands,
 } from './onStage';
 export { createStageState, useStageState, stageState, type StageState } from './stageState';
-export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
+export {
+  updateAllMemberForbid,
+  getMemberList,
+  memberListChange,
+  memberRowForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
+} from './memberList';
 export { installShareHandOver } from './shareHandOver';
 export { EndStuShareObj, createEndStuShareObj } from './endStuShare';

@@ -48,6 +48,9 @@ import {
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
   useStageState,
@@ -97,6 +100,7 @@ export interface PageStates {
   frame: FrameState;
   startup: StartupState;
   signIn: SignInState;
+  memberList: MemberListState;
   stage: StageState;
 }
 
@@ -116,6 +120,7 @@ export function createPageStates(): PageStates {
     frame: createFrameState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    memberList: createMemberListState(),
     stage: createStageState(),
   };
 }
@@ -136,6 +141,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useFrameState(states.frame);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useMemberListState(states.memberList);
   useStageState(states.stage);
   registerRoomReactions({
     selectedItems,

@@ -7,16 +7,11 @@ export const PLACEHOLDERS = {
   // chat panel and windows
   openImageShowWin: 'chat/imageViewer/imageViewer',
   goShowBigImage: 'chat/imageViewer/imageViewer',
-  updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
   // activities
   // stage and member list
   teacherStageCommand: 'connmic/onStage',
   studentStageCommand: 'connmic/onStage',
-  updateAllMemberForbid: 'connmic/memberList',
-  getMemberList: 'connmic/memberList',
-  memberListChange: 'connmic/memberList',
-  memberRowForbid: 'connmic/memberList',
   // activities
   sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;
