@@ -129,6 +129,13 @@ export class ImService {
     });
   }
 
+  private readonly joinListeners: Array<(groupID: string, userID: string) => void> = [];
+
+  /** Calls `listener` with the group and the account of every join that leaves the account in the group. */
+  onJoin(listener: (groupID: string, userID: string) => void): void {
+    this.joinListeners.push(listener);
+  }
+
   /** The accounts in a group now. */
   members(groupID: string): string[] {
     return [...(this.groups.get(groupID)?.members ?? [])].map((s) => s.userID).sort();
@@ -172,15 +179,8 @@ export class ImService {
   }
 
   /**
-   * Sends a custom message into a group from a member's other terminal (the platform's web page,
-   * signed in beside the member's client): it is stamped with the member's account.
+   * Hears every message of a group as it is delivered; answers the function that stops it.
    */
-  sendAsMember(userID: string, groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
-    if (!userID || userID === PLATFORM_ACCOUNT) throw new Refused(IM_ERROR.USERSIG_WRONG, 'no member');
-    return this.sendAs(userID, groupID, envelope, priority);
-  }
-
-  /** Hears every message of a group as it is delivered; answers the function that stops it. */
   watchGroup(groupID: string, fn: (m: ImMessage) => void): () => void {
     let set = this.watchers.get(groupID);
     if (!set) this.watchers.set(groupID, (set = new Set()));
@@ -188,11 +188,15 @@ export class ImService {
     return () => set!.delete(fn);
   }
 
-  private sendAs(from: string, groupID: string, envelope: string, priority: MessagePriority): ImMessage {
+  /**
+   * Sends a custom message into a group from another client of the platform (a student's web or
+   * phone client) under that account: the service stamps the account as the sender.
+   */
+  sendAs(account: string, groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
     const group = this.groups.get(groupID);
     if (!group) throw new Refused(IM_ERROR.GROUP_NOT_FOUND, `no group ${groupID}`);
     const message = this.stamp(
-      from,
+      account,
       {
         type: IM_TYPES.MSG_CUSTOM,
         conversationType: IM_TYPES.CONV_GROUP,
@@ -392,6 +396,7 @@ export class ImService {
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
     if (status === IM_TYPES.JOIN_STATUS_SUCCESS) this.announce(groupID, session.userID, true);
+    if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     // The group's latest sequence: what the member receives from now on comes after it.
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }

@@ -6,11 +6,13 @@ import { registerChatData } from './chatData';
 import { registerMicRecords, registerRoomRemoval } from './micRecords';
 import { registerMembers } from './members';
 import { registerSignIn, type SignInService } from './signIn';
+import { registerQuiz, type QuizService } from './quiz';
 import { registerMedia, type MediaService } from './media';
 import { registerWebSharer, type WebSharer } from './webSharer';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
 import { registerProduct } from './product';
+import { registerWebSites } from './webSites';
 import { PeerServer, type Fault } from './server';
 import { registerStorage, type StorageService } from './storage';
 import { PeerState } from './state';
@@ -25,6 +27,8 @@ export interface Peers {
   im: ImService;
   /** The sign-in records and the platform's announcements of them. */
   signIn: SignInService;
+  /** The students' answers to the teacher's questions. */
+  quiz: QuizService;
   /** Object storage and its converter; the storage answers on its own origin. */
   storage: StorageService;
   origin: string;
@@ -45,6 +49,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   registerLiveServer(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
+    onGroupJoin: (listener) => im.onJoin(listener),
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
@@ -53,12 +58,16 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
   });
+  const quiz = registerQuiz(server, state, {
+    sendAs: (account, groupId, envelope) => void im.sendAs(account, groupId, JSON.stringify(envelope)),
+  });
   const media = registerMedia(server);
   registerRoomRemoval(server, state, media);
   const webSharer = registerWebSharer(server, im, state.fixture);
   registerAuth(server, state);
   registerUpdate(server, state);
   registerProduct(server, state);
+  registerWebSites(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   // The bucket is another host: a second loopback port, its requests in the same log.
@@ -72,6 +81,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     webSharer,
     im,
     signIn,
+    quiz,
     storage,
     origin: server.origin,
     storageOrigin: storageServer.origin,
@@ -93,6 +103,6 @@ function registerControl(server: PeerServer, state: PeerState): void {
   });
   server.route('GET', '/__peers/log', () => ({ body: server.dumpLog(), headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
   server.route('GET', '/__peers/state', () => ({
-    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat },
+    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat, siteVisits: state.siteVisits },
   }));
 }

@@ -31,7 +31,7 @@ describe('the scripted web page that shares a student’s screen', () => {
     await fetch(`${peers.origin}/__peers/webShare`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'start', loginId: 's_chenyu' }) });
     expect(commands()).toEqual([{ cmd: 51, from: 's_chenyu', data: { loginId: 's_chenyu', nickName: '陈雨', terminalType: 2, screenShareLoginId: 'share_s_chenyu' } }]);
     // A 52 for somebody else's stream name does not start it.
-    const agree = (data: Record<string, unknown>) => peers.im.sendAsMember('t_wanglan', GROUP, JSON.stringify({ cmd: 52, priority: 0, data }));
+    const agree = (data: Record<string, unknown>) => peers.im.sendAs('t_wanglan', GROUP, JSON.stringify({ cmd: 52, priority: 0, data }));
     agree({ loginId: 't_wanglan', applyLoginId: 's_chenyu', applyNickName: '陈雨', terminalType: 2, screenShareLoginId: 's_lihua' });
     await new Promise((r) => setTimeout(r, 50));
     expect(peers.webSharer.sharing('s_chenyu')).toBe(false);
@@ -39,7 +39,7 @@ describe('the scripted web page that shares a student’s screen', () => {
     await eventually(() => shareUser()?.camera === true);
 
     // Another student asks: the page hands the stream on and stops, without a 54.
-    peers.im.sendAsMember('s_lihua', GROUP, JSON.stringify({ cmd: 51, priority: 0, data: { loginId: 's_lihua', nickName: '李华', terminalType: 1, screenShareLoginId: 's_lihua' } }));
+    peers.im.sendAs('s_lihua', GROUP, JSON.stringify({ cmd: 51, priority: 0, data: { loginId: 's_lihua', nickName: '李华', terminalType: 1, screenShareLoginId: 's_lihua' } }));
     await eventually(() => commands().some((c) => c.cmd === 52 && c.from === 's_chenyu'));
     expect(commands().at(-1)!.data).toEqual({ loginId: 's_chenyu', applyLoginId: 's_lihua', applyNickName: '李华', terminalType: 1, screenShareLoginId: 's_lihua' });
     await eventually(() => shareUser() === undefined);
@@ -56,13 +56,13 @@ describe('the scripted web page that shares a student’s screen', () => {
 
   it('stops on the teacher’s 55 for it, and only on the teacher’s', async () => {
     peers.webSharer.start('s_zhaomin', '赵敏');
-    peers.im.sendAsMember('t_wanglan', GROUP, JSON.stringify({ cmd: 52, priority: 0, data: { loginId: 't_wanglan', applyLoginId: 's_zhaomin', applyNickName: '赵敏', terminalType: 2, screenShareLoginId: 'share_s_zhaomin' } }));
+    peers.im.sendAs('t_wanglan', GROUP, JSON.stringify({ cmd: 52, priority: 0, data: { loginId: 't_wanglan', applyLoginId: 's_zhaomin', applyNickName: '赵敏', terminalType: 2, screenShareLoginId: 'share_s_zhaomin' } }));
     await eventually(() => peers.webSharer.sharing('s_zhaomin'));
     const kickout = JSON.stringify({ cmd: 55, priority: 0, data: { loginId: 't_wanglan', nickName: '王岚老师', stuLoginId: 's_zhaomin', terminalType: 1 } });
-    peers.im.sendAsMember('s_lihua', GROUP, kickout);
+    peers.im.sendAs('s_lihua', GROUP, kickout);
     await new Promise((r) => setTimeout(r, 50));
     expect(peers.webSharer.sharing('s_zhaomin')).toBe(true);
-    peers.im.sendAsMember('t_wanglan', GROUP, kickout);
+    peers.im.sendAs('t_wanglan', GROUP, kickout);
     await eventually(() => !peers.webSharer.sharing('s_zhaomin'));
     await eventually(() => !peers.media.members(peers.state.fixture.sdkAppId, '880012').some((m) => m.account === 'share_s_zhaomin'));
   });

@@ -37,7 +37,7 @@ export class WebSharer {
   }
 
   private send(loginId: string, cmd: number, data: Record<string, unknown>): void {
-    this.im.sendAsMember(loginId, this.group, JSON.stringify({ cmd, priority: 0, data }));
+    this.im.sendAs(loginId, this.group, JSON.stringify({ cmd, priority: 0, data }));
   }
 
   private watch(): void {

@@ -535,3 +535,18 @@ registerScriptedAction('end-share', async (main) => {
     "the teacher's slide layer did not come back",
   );
 });
+
+// The teacher presses "历史签到记录" in the sign-in window that shows (settings, limited, free or over).
+registerScriptedAction('sign-in-history', async (main) => {
+  const host = main.host!;
+  const pages = [SIGN_IN_PAGES.limit, SIGN_IN_PAGES.free, SIGN_IN_PAGES.over, SIGN_IN_PAGES.setting];
+  const find = async () => {
+    for (const page of pages) {
+      const frame = await visibleFrame(host, page);
+      if (frame) return frame;
+    }
+    return null;
+  };
+  const frame = await waitFor(find, 10_000, 'no sign-in window shows');
+  await frame.click('#signHistory');
+});

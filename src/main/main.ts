@@ -8,6 +8,7 @@ import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
+import type { Page } from 'playwright-core';
 import type { Display, WindowDump, WindowOptions, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
 import { acquireInstanceLock, lockPath, type InstanceLock } from './instance';
@@ -18,6 +19,7 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { WEB_SITE_PAGES, type WebSites } from '../shared/webSites';
 import type { MessageName, Payload } from '../shared/windows/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
@@ -50,6 +52,12 @@ export interface RunFlags {
   actionArgs?: Record<string, string>;
   /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
   testHooks?: boolean;
+  /**
+   * Addresses the pages open in the default browser show as tabs of the desktop's own browser,
+   * for a machine without a desktop browser; with `screenshot` each is saved at exit beside it
+   * (FILE with "-link1", "-link2"… before its extension).
+   */
+  linksInTab?: boolean;
 }
 
 export interface MainOptions {
@@ -220,7 +228,9 @@ export class MainProcess {
         imReconnectDelaysMs: this.settings.imReconnectDelaysMs,
       },
       log: this.log,
-      openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
+      openExternal: this.options.flags?.linksInTab
+        ? (url: string) => this.openLinkTab(url)
+        : (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
       // The main window's page starts loading as soon as the desktop has started, in the same
       // round trip (the requests it makes are answered once the launch has resolved, before it
@@ -283,6 +293,14 @@ export class MainProcess {
         return undefined;
       }
       return cpuModel();
+    });
+    // The report and live-data sites' tables, for the teacher's pages that open them.
+    host.handle(REQUESTS.webSites, (sender: Sender): WebSites | undefined => {
+      if (!WEB_SITE_PAGES.includes(sender.page)) {
+        this.log.error(`拒绝来自非教师页面（${sender.page || sender.id}）的请求：${REQUESTS.webSites}`);
+        return undefined;
+      }
+      return { LiveRportRequestMap: { ...this.settings.LiveRportRequestMap }, LiveDataRequestMap: { ...this.settings.LiveDataRequestMap } };
     });
     this.update?.registerRequests(host, mainOnly);
   }
@@ -464,6 +482,23 @@ export class MainProcess {
     }
   }
 
+  /** The tabs opened for the pages' links (`linksInTab`). */
+  private readonly linkTabs: Page[] = [];
+
+  private async openLinkTab(url: string): Promise<boolean> {
+    const host = this.host;
+    if (!host || host.isClosed) return false;
+    try {
+      const tab = await host.context.newPage();
+      this.linkTabs.push(tab);
+      await tab.goto(url, { timeout: 10_000 });
+      return true;
+    } catch (e) {
+      this.log.error(`link tab failed: ${e instanceof Error ? e.name : 'error'}`);
+      return false;
+    }
+  }
+
   private async inspect(): Promise<void> {
     const flags = this.options.flags ?? {};
     const host = this.host;
@@ -483,6 +518,10 @@ export class MainProcess {
         await host.screenshot(flags.screenshot);
       } catch (e) {
         this.log.error(`screenshot failed: ${String(e)}`);
+      }
+      for (const [i, tab] of this.linkTabs.entries()) {
+        const file = flags.screenshot.replace(/(\.png)?$/i, `-link${i + 1}.png`);
+        await tab.screenshot({ path: file }).catch((e: unknown) => this.log.error(`screenshot failed: ${String(e)}`));
       }
     }
   }

@@ -47,6 +47,6 @@ export function wireTeacherChat(): void {
     bindChatBox,
   });
   installStageCommands();
-  installQuizCommands();
+  installQuizCommands(1);
   installSignInCommands();
 }

@@ -5,15 +5,11 @@
 
 export const PLACEHOLDERS = {
   // chat panel and windows
-  openImageShowWin: 'chat/imageViewer/imageViewer',
-  goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   // activities
   // stage and member list
   teacherStageCommand: 'connmic/onStage',
   studentStageCommand: 'connmic/onStage',
-  // activities
-  sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -14,9 +14,13 @@
 //     [--open-doc-after MS] (the teacher clicks the imported document's item)
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
+//     [--sign-in-after MS] (the teacher starts a 30 s sign-in) [--sign-in-history-after MS] (presses "历史签到记录")
 //     [--draw-after MS] (the teacher picks the pen and draws a stroke on the slide layer)
 //     [--take-share-after MS] (student 1, on stage, takes the screen share over)
 //     [--end-share-after MS] (the teacher ends student 1's share with "结束TA分享" and "确认结束")
+// Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
+// issued for its login, handed over on its standard input), and opens the pages' links as tabs of
+// its own browser, saved beside its screenshot at exit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +30,8 @@ import { encodeLaunchArgument } from '../shared/launchParam';
 import { readSettings } from '../main/settings';
 import { startPeers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
+import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
+import { hostKey } from '../shared/webSites';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -110,8 +116,10 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     // The teacher's chat line: the time and the text.
     const chatAt = args.indexOf('--chat-after');
     if (chatAt >= 0 && client.role === 1 && args[chatAt + 1] && args[chatAt + 2] !== undefined) flags.push('--chat-after', args[chatAt + 1]!, args[chatAt + 2]!);
-    const signIn = option('--sign-in-after');
-    if (signIn && client.role === 1) flags.push('--sign-in-after', signIn);
+    for (const f of ['--sign-in-after', '--sign-in-history-after']) {
+      const v = option(f);
+      if (v && client.role === 1) flags.push(f, v);
+    }
     const muteRoom = option('--mute-room-after');
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
@@ -135,13 +143,23 @@ function startClient(client: DemoClient, index: number): ChildProcess {
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.
+  flags.push('--tokens-on-stdin', '--links-in-tab');
   const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), encodeLaunchArgument(params, settings.launchKey), ...flags], {
-    env: { ...process.env, TEMP: temp, QELVO_DEMO_INDEX: String(index) },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, TEMP: temp, QELVO_DEMO_INDEX: String(index), ...siteSettings },
+    stdio: ['pipe', 'inherit', 'inherit'],
   });
+  // The tokens go through the pipe only: never on the command line, in the environment or in a file.
+  child.stdin?.on('error', () => {});
+  child.stdin?.end(JSON.stringify(peers.state.issueTokens(client.loginId)));
   process.stdout.write(`${client.name} started (temp folder ${temp})\n`);
   return child;
 }
+
+// The report and live-data buttons open the peers' stand-ins of the two sites.
+const siteSettings = {
+  QELVO_LIVE_REPORT_SITES: JSON.stringify({ [hostKey(peers.origin)]: `${peers.origin}${REPORT_SITE_PATH}` }),
+  QELVO_LIVE_DATA_SITES: JSON.stringify({ [hostKey(peers.origin)]: `${peers.origin}${LIVE_DATA_SITE_PATH}` }),
+};
 
 const children: ChildProcess[] = [];
 for (const [i, client] of clients.entries()) {

@@ -4,15 +4,19 @@
 import type { AboutWindowMessages } from './about';
 import type { AssistWindowMessages } from './assist';
 import type { ChatWindowMessages } from './chat';
+import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { DrawWindowMessages } from './draw';
 import type { EndStuShareWindowMessages } from './endStuShare';
 import type { HintWindowMessages } from './hint';
+import type { HoverToolbarWindowMessages } from './hoverToolbar';
+import type { ImageShowWindowMessages } from './imageShow';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
+import type { QuizWindowMessages } from './quiz';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { SignInWindowMessages } from './signIn';
@@ -23,14 +27,18 @@ export type WindowMessages = MainWindowMessages &
   AboutWindowMessages &
   AssistWindowMessages &
   ChatWindowMessages &
+  CopyLinkWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   DrawWindowMessages &
   EndStuShareWindowMessages &
   HintWindowMessages &
+  HoverToolbarWindowMessages &
+  ImageShowWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
+  QuizWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   SignInWindowMessages &
