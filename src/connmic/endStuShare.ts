@@ -95,11 +95,7 @@ export class EndStuShareObj {
         console.error('结束学生的屏幕分享异常', e);
       }
     } else if (choice === END_STU_SHARE_CHOICE.removeFromRoom) {
-      try {
-        void this.stuRemoveRoom();
-      } catch (e) {
-        console.error('将学生从房间移出异常', e);
-      }
+      this.stuRemoveRoom().catch((e) => console.error('将学生从房间移出异常', e));
     }
   }
 
