@@ -6,7 +6,7 @@ import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
-import { createChangeRoleObj, installShareHandOver } from '../connmic/index';
+import { createChangeRoleObj, createConnMicToolbar, installShareHandOver } from '../connmic/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
@@ -89,6 +89,8 @@ export function bootMainPage(): MainPageState {
   roomCallback().init();
   // The stage's media-room role switch, with its native callback on the connect-mic page.
   createChangeRoleObj();
+  // The slot toolbars' handlers, bound once.
+  createConnMicToolbar();
   bindStartButton();
   installChatStart();
   installShareHandOver();

@@ -11,8 +11,6 @@ export const PLACEHOLDERS = {
   initDrawWin: 'courseware/index',
   // activities
   // stage and member list
-  teacherStageCommand: 'connmic/onStage',
-  studentStageCommand: 'connmic/onStage',
   teacherShareKickoutComplete: 'connmic/shareHandOver',
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
