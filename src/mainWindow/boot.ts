@@ -6,7 +6,7 @@ import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
-import { createChangeRoleObj, createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
+import { createChangeRoleObj, createConnMicToolbar, createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
 import { initQuiz } from '../activities/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
@@ -97,6 +97,8 @@ export function bootMainPage(): MainPageState {
   roomCallback().init();
   // The stage's media-room role switch, with its native callback on the connect-mic page.
   createChangeRoleObj();
+  // The slot toolbars' handlers, bound once.
+  createConnMicToolbar();
   bindStartButton();
   installChatStart();
   installShareHandOver();

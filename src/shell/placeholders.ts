@@ -8,8 +8,6 @@ export const PLACEHOLDERS = {
   // courseware and media
   // activities
   // stage and member list
-  teacherStageCommand: 'connmic/onStage',
-  studentStageCommand: 'connmic/onStage',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;
