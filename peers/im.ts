@@ -127,6 +127,13 @@ export class ImService {
     });
   }
 
+  private readonly joinListeners: Array<(groupID: string, userID: string) => void> = [];
+
+  /** Calls `listener` with the group and the account of every join that leaves the account in the group. */
+  onJoin(listener: (groupID: string, userID: string) => void): void {
+    this.joinListeners.push(listener);
+  }
+
   /** The accounts in a group now. */
   members(groupID: string): string[] {
     return [...(this.groups.get(groupID)?.members ?? [])].map((s) => s.userID).sort();
@@ -166,10 +173,18 @@ export class ImService {
 
   /** Sends a custom message into a group as the platform (server-originated commands). */
   sendAsPlatform(groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
+    return this.sendAs(PLATFORM_ACCOUNT, groupID, envelope, priority);
+  }
+
+  /**
+   * Sends a custom message into a group from another client of the platform (a student's web or
+   * phone client) under that account: the service stamps the account as the sender.
+   */
+  sendAs(account: string, groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
     const group = this.groups.get(groupID);
     if (!group) throw new Refused(IM_ERROR.GROUP_NOT_FOUND, `no group ${groupID}`);
     const message = this.stamp(
-      PLATFORM_ACCOUNT,
+      account,
       {
         type: IM_TYPES.MSG_CUSTOM,
         conversationType: IM_TYPES.CONV_GROUP,
@@ -368,6 +383,7 @@ export class ImService {
       status = IM_TYPES.JOIN_STATUS_SUCCESS;
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
+    if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     if (status === IM_TYPES.JOIN_STATUS_SUCCESS) this.announce(groupID, session.userID, true);
     // The group's latest sequence: what the member receives from now on comes after it.
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };

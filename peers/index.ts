@@ -6,10 +6,12 @@ import { registerChatData } from './chatData';
 import { registerMicRecords } from './micRecords';
 import { registerMembers } from './members';
 import { registerSignIn, type SignInService } from './signIn';
+import { registerQuiz, type QuizService } from './quiz';
 import { registerMedia, type MediaService } from './media';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
 import { registerProduct } from './product';
+import { registerWebSites } from './webSites';
 import { PeerServer, type Fault } from './server';
 import { registerStorage, type StorageService } from './storage';
 import { PeerState } from './state';
@@ -22,6 +24,8 @@ export interface Peers {
   im: ImService;
   /** The sign-in records and the platform's announcements of them. */
   signIn: SignInService;
+  /** The students' answers to the teacher's questions. */
+  quiz: QuizService;
   /** Object storage and its converter; the storage answers on its own origin. */
   storage: StorageService;
   origin: string;
@@ -42,6 +46,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   registerLiveServer(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
+    onGroupJoin: (listener) => im.onJoin(listener),
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
@@ -50,10 +55,14 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
   });
+  const quiz = registerQuiz(server, state, {
+    sendAs: (account, groupId, envelope) => void im.sendAs(account, groupId, JSON.stringify(envelope)),
+  });
   const media = registerMedia(server);
   registerAuth(server, state);
   registerUpdate(server, state);
   registerProduct(server, state);
+  registerWebSites(server, state);
   registerControl(server, state);
   await server.listen(options.port ?? 0);
   // The bucket is another host: a second loopback port, its requests in the same log.
@@ -66,6 +75,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     media,
     im,
     signIn,
+    quiz,
     storage,
     origin: server.origin,
     storageOrigin: storageServer.origin,
@@ -86,6 +96,6 @@ function registerControl(server: PeerServer, state: PeerState): void {
   });
   server.route('GET', '/__peers/log', () => ({ body: server.dumpLog(), headers: { 'Content-Type': 'text/plain; charset=utf-8' } }));
   server.route('GET', '/__peers/state', () => ({
-    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat },
+    body: { liveLogs: state.liveLogs, room: state.room, liveRecords: state.liveRecords, statusHistory: state.statusHistory, chat: state.chat, siteVisits: state.siteVisits },
   }));
 }

@@ -11,6 +11,8 @@ export interface LiveServerHooks {
   sendAsPlatform?: (groupId: string, envelope: { cmd: number; priority?: number; data: unknown }) => void;
   /** The accounts in the room group now (the IM service provides it). */
   groupMembers?: (groupId: string) => string[];
+  /** Registers a listener of the joins of a group (the IM service provides it). */
+  onGroupJoin?: (listener: (groupId: string, account: string) => void) => void;
 }
 
 function signOk(state: PeerState, f: Record<string, any>): boolean {
@@ -27,14 +29,14 @@ function roomOk(state: PeerState, f: Record<string, any>): boolean {
 }
 
 /** Checks who asks: the room exists and the launch signature is one of its members'. */
-function identify(state: PeerState, f: Record<string, any>): PeerReply | null {
+export function identify(state: PeerState, f: Record<string, any>): PeerReply | null {
   if (!roomOk(state, f)) return fail(404, '直播间不存在');
   if (!signOk(state, f)) return fail(403, '签名校验失败');
   return null;
 }
 
 /** Checks the ticket of a save: fresh and of this room; it is used up here. */
-function spendTicket(state: PeerState, f: Record<string, any>): PeerReply | null {
+export function spendTicket(state: PeerState, f: Record<string, any>): PeerReply | null {
   const ticket = String(f.ticket ?? '');
   if (!checkTicket(state.fixture.secret, ticket, state.fixture.room.roomCode)) return fail(401, 'ticket无效或已过期');
   if (state.usedTickets.has(ticket)) return fail(401, 'ticket已使用');
@@ -57,9 +59,17 @@ function recordOf(f: Record<string, any>): Record<string, unknown> {
 }
 
 export function registerLiveServer(server: PeerServer, state: PeerState, hooks: LiveServerHooks = {}): void {
+  // The viewers of the running live: every student in the room group at any moment while it runs
+  // (present at its start, or joining later), each counted once.
   let viewers = new Set<string>();
+  const isStudent = (account: string) => account !== state.fixture.teacher.loginId;
+  hooks.onGroupJoin?.((groupId, account) => {
+    if (groupId === state.fixture.room.imGroupId && state.room.liveStatus === 's' && isStudent(account)) viewers.add(account);
+  });
   server.route('GET', '/room/ticket', (req) => {
-    const bad = identify(state, req.fields);
+    // A child window asks with its site and signature alone: the signature names the room.
+    const f = req.fields.roomCode === undefined ? { ...req.fields, roomCode: state.fixture.room.roomCode } : req.fields;
+    const bad = identify(state, f);
     if (bad) return bad;
     return ok({ ticket: makeTicket(state.fixture.secret, state.fixture.room.roomCode) });
   });
@@ -155,8 +165,7 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
     r.status = { ...record, time };
     r.mode = Number(record.mode ?? r.mode);
     r.currentConnectMicStatus = Number(record.linkMicStatus ?? 0);
-    // The viewers of a live: the students in the room group at its start or its end.
-    const students = () => (hooks.groupMembers?.(state.fixture.room.imGroupId) ?? []).filter((a) => a !== state.fixture.teacher.loginId);
+    const students = () => (hooks.groupMembers?.(state.fixture.room.imGroupId) ?? []).filter(isStudent);
     if (record.start === 's') {
       r.liveStatus = 's';
       r.lastStart = time;
@@ -167,10 +176,17 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
       return ok({ start: 's', time });
     }
     for (const a of students()) viewers.add(a);
-    r.viewerCount = Math.max(r.viewerCount, viewers.size);
+    r.viewerCount = viewers.size;
     r.liveStatus = 'e';
     r.lastEnd = time;
     return ok({ start: 'e', time, viewerAndPraiseCount: { viewerCount: r.viewerCount, praiseCount: r.praiseCount } });
+  });
+
+  // The room's current (latest) live record: the report button's look-up of the live to report.
+  server.route('GET', '/live/queryCurrentLivingRecord', (req) => {
+    if (!roomOk(state, req.fields)) return fail(404, '直播间不存在');
+    const records = state.liveRecords.filter((l) => l.roomCode === state.fixture.room.roomCode);
+    return ok(records.length ? { ...records[records.length - 1] } : null);
   });
 
   server.route('POST', '/live/sendQuestionNew', (req) => {

@@ -64,14 +64,18 @@ export function registerSignIn(server: PeerServer, state: PeerState, hooks: Sign
     }
   };
 
-  /** The account headers of the teacher's client: a client type, and a token the server issued when one is sent. */
+  /**
+   * The account headers of the teacher's client: a client type, and an account token the server
+   * issued (in `Authorization`, or in `token` on the repeat after a refresh).
+   */
   const authBad = (req: PeerRequest): PeerReply | null => {
-    if (!req.headers['client-type']) return fail(401, '缺少客户端类型');
-    const token = req.headers.authorization;
-    if (token !== undefined && !state.accountTokens.has(String(token))) return fail(401, 'token无效或已过期');
+    if (!req.headers['client-type']) return { ...fail(401, '缺少客户端类型'), status: 401 };
+    const tokens = [req.headers.authorization, req.headers.token].filter((t) => t !== undefined && t !== '');
+    if (!tokens.some((t) => state.accountTokens.has(String(t)))) return { ...fail(401, 'token无效或已过期'), status: 401 };
     return null;
   };
 
+  const nickOf = (login: string) => state.fixture.students.find((s) => s.loginId === login)?.nickName ?? login;
   const running = (liveId: string) => records.find((r) => r.fkLiveRecordId === liveId && r.overAt === null) ?? null;
 
   const stopTimers = (id: number) => {
@@ -97,8 +101,7 @@ export function registerSignIn(server: PeerServer, state: PeerState, hooks: Sign
         setTimeout(() => {
           if (r.overAt !== null || r.signed.includes(login)) return;
           r.signed.push(login);
-          const nick = state.fixture.students.find((s) => s.loginId === login)?.nickName ?? login;
-          announce({ cmd: 60, priority: 0, data: { msg: `${nick}签到成功`, time: Date.now() } });
+          announce({ cmd: 60, priority: 0, data: { msg: `${nickOf(login)}签到成功`, time: Date.now() } });
         }, (hooks.studentGapMs ?? SIGN_IN_STUDENT_GAP_MS) * (i + 1)),
       );
     });
@@ -173,10 +176,50 @@ export function registerSignIn(server: PeerServer, state: PeerState, hooks: Sign
     return okZero(null);
   });
 
+  // The platform's web page of a live's sign-ins, which the client's "历史签到记录" opens in the browser.
+  server.route('GET', '/admin/room/liveRecord/signInRecord', (req) => {
+    const roomCode = String(req.fields.roomCode ?? '');
+    const liveId = String(req.fields.liveRecordId ?? '');
+    const list = records.filter((r) => r.roomCode === roomCode && r.fkLiveRecordId === liveId);
+    return { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: signInRecordPage(roomCode, liveId, list, nickOf) };
+  });
+
   return {
     records,
     close: () => {
       for (const id of [...timers.keys()]) stopTimers(id);
     },
   };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function clock(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The history page: one row per sign-in of the live, newest first, with who signed. */
+export function signInRecordPage(roomCode: string, liveId: string, list: SignInPeerRecord[], nickOf: (login: string) => string): string {
+  const rows = [...list]
+    .sort((a, b) => b.nowTime - a.nowTime || b.id - a.id)
+    .map((r, i) => {
+      const kind = r.enableLimitTime === 1 ? `限时签到（${escapeHtml(String(r.limitTime))}秒）` : '自由签到';
+      const end = r.overAt === null ? '进行中' : `${clock(r.overAt)}${r.isHand === 1 ? '（手动结束）' : ''}`;
+      const who = r.signed.map((l) => escapeHtml(nickOf(l))).join('、') || '—';
+      return `<tr><td>${list.length - i}</td><td>${escapeHtml(r.tag)}</td><td>${escapeHtml(r.prompt)}</td><td>${kind}</td><td>${clock(r.nowTime)}</td><td>${end}</td><td>${escapeHtml(r.demandJoinNum || '—')}</td><td class="num">${r.signed.length}</td><td>${who}</td></tr>`;
+    })
+    .join('');
+  const body = rows
+    ? `<table><thead><tr><th>序号</th><th>签到标签</th><th>提示语</th><th>签到方式</th><th>发起时间</th><th>结束时间</th><th>应到人数</th><th>签到人数</th><th>已签到学员</th></tr></thead><tbody>${rows}</tbody></table>`
+    : '<p class="empty">暂无签到记录</p>';
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>签到记录</title><style>
+body{font:14px/1.6 "WenQuanYi Micro Hei",sans-serif;margin:32px;color:#333;background:#f5f7fa}
+h1{font-size:20px;margin:0 0 4px}.sub{color:#888;margin:0 0 16px}
+table{border-collapse:collapse;background:#fff;width:100%;box-shadow:0 1px 3px rgba(0,0,0,.08)}
+th,td{border-bottom:1px solid #ebeef5;padding:10px 12px;text-align:left}th{background:#fafafa;color:#666;font-weight:normal}
+td.num{color:#1a8cf0;font-weight:bold}.empty{color:#888}
+</style></head><body><h1>签到记录</h1><p class="sub">房间 ${escapeHtml(roomCode)} · 场次 ${escapeHtml(liveId)}</p>${body}</body></html>`;
 }

@@ -129,6 +129,21 @@ Object.assign(pictures, {
     svg: `<rect x="1.5" y="2.5" width="17" height="12.5" rx="2.5" fill="none" stroke="#cfd6e0" stroke-width="1.6"/>
       <path d="M6 15 L5 18.6 L10 15" fill="#cfd6e0"/><path d="M5 7 H15 M5 10.6 H11.6" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round"/>`,
   },
+  // The teacher's report button (a sheet with lines and a check) and live-data button (rising bars).
+  'chat/report-btn.png': {
+    width: 20,
+    height: 20,
+    svg: `<path d="M4 1.8 H12.6 L16.4 5.6 V18.2 H4 Z" fill="none" stroke="#cfd6e0" stroke-width="1.6" stroke-linejoin="round"/>
+      <path d="M7 7.4 H11.6 M7 10.6 H13.4" stroke="#cfd6e0" stroke-width="1.5" stroke-linecap="round"/>
+      <path d="M7 14.2 L9 16 L13.4 12.6" fill="none" stroke="#3a9bff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'chat/data-btn.png': {
+    width: 20,
+    height: 20,
+    svg: `<path d="M2 18 H18.4" stroke="#cfd6e0" stroke-width="1.6" stroke-linecap="round"/>
+      <rect x="3.6" y="11" width="3" height="5.6" rx="0.8" fill="#cfd6e0"/><rect x="8.6" y="7.4" width="3" height="9.2" rx="0.8" fill="#cfd6e0"/>
+      <rect x="13.6" y="3.4" width="3" height="13.2" rx="0.8" fill="#3a9bff"/>`,
+  },
   'chat/mute.png': {
     width: 14,
     height: 14,
@@ -307,5 +322,32 @@ Object.assign(pictures, {
     '<rect x="152" y="50" width="56" height="36" rx="4" fill="none" stroke="#5f88b0" stroke-width="5"/><path d="M166 96 L194 96" stroke="#5f88b0" stroke-width="5"/>',
     '本场直播请在网页端观看',
     '#5f88b0',
+  ),
+});
+
+// The sign-in progress pictures: a sign-in sheet being ticked (the free window, which pulses it)
+// and the same sheet closed with a stamp (the over window).
+const signSheet = (tone, paper, mark) => ({
+  width: 120,
+  height: 120,
+  svg: `<circle cx="60" cy="60" r="56" fill="${paper}"/>
+      <rect x="34" y="26" width="52" height="66" rx="6" fill="#fff" stroke="${tone}" stroke-width="4"/>
+      <rect x="47" y="20" width="26" height="12" rx="4" fill="${tone}"/>
+      <path d="M44 46 H76 M44 58 H70 M44 70 H64" stroke="${tone}" stroke-opacity="0.35" stroke-width="4" stroke-linecap="round"/>
+      ${mark}`,
+});
+Object.assign(pictures, {
+  'sign_in/running.png': signSheet(
+    '#1e88e5',
+    '#e3f2fd',
+    `<circle cx="82" cy="84" r="17" fill="#1e88e5"/>
+      <path d="M74 84 L80 90 L91 78" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  'sign_in/over.png': signSheet(
+    '#9e9e9e',
+    '#eeeeee',
+    `<circle cx="82" cy="84" r="17" fill="#9e9e9e"/>
+      <circle cx="82" cy="84" r="10" fill="none" stroke="#fff" stroke-width="3"/>
+      <path d="M82 78 V84 L86 87" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
   ),
 });

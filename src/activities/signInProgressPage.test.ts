@@ -34,6 +34,8 @@ async function open(kind: 'free' | 'limit' | 'over', record: Record<string, unkn
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1]!;
   const page = desktop.open(winId, '限时签到');
   useBridge(page);
+  // The account token the platform left: the live server refuses the sign-in paths without one.
+  page.storage.setItem('accountToken', peers.state.issueTokens(user.loginId).accountToken);
   const notices: number[] = [];
   main.on(SIGN_IN_MESSAGES.over, () => notices.push(1));
   bootSignInProgressPage(kind, page);

@@ -110,6 +110,7 @@ async function page() {
   const input = () => document.querySelector<HTMLInputElement>('#chatInput')!;
   return {
     s,
+    desktop,
     chat,
     trace,
     relayed,
@@ -451,7 +452,14 @@ describe('the per-message mute', () => {
     p.chat.commonCMD({ cmd: 1, data: { loginId: 's_lihua', author: '李华', role: 0, msg: '/upload/chat/limit-sketch.png', msgId: 's_2', msgType: 0, msgCategray: 1, time: 2 } }, 's_lihua');
     await p.rows();
     document.querySelector<HTMLElement>('#msgList .chat-cell[msg_id="s_2"] img.img_msg')!.click();
-    expect(p.placeholderRuns('goShowBigImage')).toEqual([[{ src: `${peers.origin}/upload/chat/limit-sketch.png` }]]);
+    // No viewer yet: the click creates it, and its page gets the picture once it reports ready.
+    const viewer = p.s.windows.imageShowWin!;
+    const viewerPage = p.desktop.open(viewer.id, '图片显示');
+    const shown: unknown[] = [];
+    viewerPage.onMessage('imageShowWinShowImage', (_ev, info) => shown.push(info));
+    viewerPage.send('imageShowWinReady');
+    await p.desktop.flush(5);
+    expect(shown).toEqual([{ src: `${peers.origin}/upload/chat/limit-sketch.png` }]);
   });
 });
 

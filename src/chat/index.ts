@@ -18,7 +18,7 @@ export {
 } from './chatWindow/chatWindow';
 export { chatWinEventListener, memberWinEventListener, registerChatRequestReactions } from './chatWindow/requests';
 export { showRoomMutedLocally, appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
-export { openImageShowWin, goShowBigImage } from './imageViewer/imageViewer';
+export { openImageShowWin, goShowBigImage, createImageViewerState, useImageViewerState, type ImageViewerState } from './imageViewer/imageViewer';
 export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';
 export { showInputTip, INPUT_TIP_MS } from './inputTip';
 export {

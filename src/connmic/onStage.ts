@@ -147,12 +147,15 @@ function changeRole(roleType: number): void {
 
 // ---- server records ---------------------------------------------------------------------
 
-/** Ends a member's on-stage record on the live server (not waited for; failures are logged). */
-export function removeConnMicRecord(loginId: string): void {
+/**
+ * Ends a member's on-stage record on the live server; failures are only logged. Callers need not
+ * wait; the promise settles with the reply (the own leave waits, so the server sees its writes in order).
+ */
+export function removeConnMicRecord(loginId: string): Promise<void> {
   try {
     const user = mainState().user;
-    if (!user) return;
-    void request<ApiResult>({
+    if (!user) return Promise.resolve();
+    return request<ApiResult>({
       url: `${user.liveDomain}/live/updateConnMicRecord`,
       method: 'POST',
       form: { sign: user.sign, productCode: user.productCode, roomCode: user.roomCode, loginId },
@@ -162,6 +165,7 @@ export function removeConnMicRecord(loginId: string): void {
     });
   } catch (e) {
     console.error(e);
+    return Promise.resolve();
   }
 }
 
@@ -441,7 +445,7 @@ export function closeConnMic(stuLoginId: string, closeConnMicType: number, updat
     else if (closeConnMicType === 3) openHintWin(HINT_TYPE.message, DROPPED_TEXT);
     switchScreenShareToolStatus(0);
     await resetConnMicDomWin(stuLoginId);
-    removeConnMicRecord(stuLoginId);
+    await removeConnMicRecord(stuLoginId);
     closeConnMicComplete();
     if (updateMicRecord === 1 || updateMicRecord === true) {
       withTicket((ticket) => {

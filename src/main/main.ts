@@ -8,6 +8,7 @@ import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
 import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
+import type { Page } from 'playwright-core';
 import type { Display, WindowDump, WindowOptions, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
 import { acquireInstanceLock, lockPath, type InstanceLock } from './instance';
@@ -18,6 +19,7 @@ import { createUpdateService, RESTART_FILE, type UpdateService } from './update'
 import { openInSystemBrowser, SystemClipboard } from './systemServices';
 import { REQUESTS, MAIN_MESSAGES } from '../shared/requests';
 import { DEVICE_CHECK_PAGE } from '../shared/windows/deviceCheck';
+import { WEB_SITE_PAGES, type WebSites } from '../shared/webSites';
 import type { MessageName, Payload } from '../shared/windows/index';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
@@ -44,12 +46,18 @@ export interface RunFlags {
   /** Extra screenshots while the client runs: FILE with "-<ms>ms" before its extension. */
   screenshotsAfterMs?: number[];
   dumpWindows?: string;
-  /** Scripted actions: name → delay in ms. */
+  /** Scripted actions: name → delay in ms (a second run of one action under `repeatedAction(name, 2)`, …). */
   actions?: Record<string, number>;
-  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send). */
+  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send), by the key of `actions`. */
   actionArgs?: Record<string, string>;
   /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
   testHooks?: boolean;
+  /**
+   * Addresses the pages open in the default browser show as tabs of the desktop's own browser,
+   * for a machine without a desktop browser; with `screenshot` each is saved at exit beside it
+   * (FILE with "-link1", "-link2"… before its extension).
+   */
+  linksInTab?: boolean;
 }
 
 export interface MainOptions {
@@ -91,6 +99,10 @@ function pageTypeFor(role: number): number {
 }
 
 type Action = (m: MainProcess, arg?: string) => Promise<void>;
+/** The key of the `n`th run (from 2) of an action given more than once in `RunFlags.actions`. */
+export const repeatedAction = (name: string, n: number): string => `${name}#${n}`;
+/** The action a key of `RunFlags.actions` runs. */
+const actionOf = (key: string): string => key.replace(/#\d+$/, '');
 const scriptedActions = new Map<string, Action>();
 /** Registers a scripted action for runs without a person (the demo's --…-after flags). */
 export function registerScriptedAction(name: string, action: Action): void {
@@ -220,7 +232,9 @@ export class MainProcess {
         imReconnectDelaysMs: this.settings.imReconnectDelaysMs,
       },
       log: this.log,
-      openExternal: (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
+      openExternal: this.options.flags?.linksInTab
+        ? (url: string) => this.openLinkTab(url)
+        : (url: string) => openInSystemBrowser(url, this.options.env ?? process.env),
       writeClipboard: this.clipboard.write,
       // The main window's page starts loading as soon as the desktop has started, in the same
       // round trip (the requests it makes are answered once the launch has resolved, before it
@@ -283,6 +297,14 @@ export class MainProcess {
         return undefined;
       }
       return cpuModel();
+    });
+    // The report and live-data sites' tables, for the teacher's pages that open them.
+    host.handle(REQUESTS.webSites, (sender: Sender): WebSites | undefined => {
+      if (!WEB_SITE_PAGES.includes(sender.page)) {
+        this.log.error(`拒绝来自非教师页面（${sender.page || sender.id}）的请求：${REQUESTS.webSites}`);
+        return undefined;
+      }
+      return { LiveRportRequestMap: { ...this.settings.LiveRportRequestMap }, LiveDataRequestMap: { ...this.settings.LiveDataRequestMap } };
     });
     this.update?.registerRequests(host, mainOnly);
   }
@@ -432,14 +454,15 @@ export class MainProcess {
 
   private runFlags(): void {
     const flags = this.options.flags ?? {};
-    for (const [name, delay] of Object.entries(flags.actions ?? {})) {
+    for (const [key, delay] of Object.entries(flags.actions ?? {})) {
+      const name = actionOf(key);
       setTimeout(() => {
         const action = scriptedActions.get(name);
         if (!action) {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this, flags.actionArgs?.[name]).then(
+        action(this, flags.actionArgs?.[key]).then(
           () => {
             const text = `scripted action ${name}: ok`;
             this.log.info(text);
@@ -464,6 +487,23 @@ export class MainProcess {
     }
   }
 
+  /** The tabs opened for the pages' links (`linksInTab`). */
+  private readonly linkTabs: Page[] = [];
+
+  private async openLinkTab(url: string): Promise<boolean> {
+    const host = this.host;
+    if (!host || host.isClosed) return false;
+    try {
+      const tab = await host.context.newPage();
+      this.linkTabs.push(tab);
+      await tab.goto(url, { timeout: 10_000 });
+      return true;
+    } catch (e) {
+      this.log.error(`link tab failed: ${e instanceof Error ? e.name : 'error'}`);
+      return false;
+    }
+  }
+
   private async inspect(): Promise<void> {
     const flags = this.options.flags ?? {};
     const host = this.host;
@@ -483,6 +523,10 @@ export class MainProcess {
         await host.screenshot(flags.screenshot);
       } catch (e) {
         this.log.error(`screenshot failed: ${String(e)}`);
+      }
+      for (const [i, tab] of this.linkTabs.entries()) {
+        const file = flags.screenshot.replace(/(\.png)?$/i, `-link${i + 1}.png`);
+        await tab.screenshot({ path: file }).catch((e: unknown) => this.log.error(`screenshot failed: ${String(e)}`));
       }
     }
   }

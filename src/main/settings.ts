@@ -3,6 +3,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEV_LAUNCH_KEY } from '../shared/cipher';
+import { parseSiteTable, type SiteTable } from '../shared/webSites';
 
 export interface Settings {
   /** 16-character key of the launch parameter (QELVO_LAUNCH_KEY; a development default). */
@@ -30,6 +31,13 @@ export interface Settings {
    * comma-separated milliseconds; empty: the IM client's own 1, 2, 4, 5 s).
    */
   imReconnectDelaysMs: number[];
+  /**
+   * The report site: live server host (its `liveDomain` without the scheme) → the site's base
+   * address (QELVO_LIVE_REPORT_SITES, JSON; empty by default, and when it is not JSON).
+   */
+  LiveRportRequestMap: SiteTable;
+  /** The live-data site, likewise (QELVO_LIVE_DATA_SITES). */
+  LiveDataRequestMap: SiteTable;
 }
 
 /** "500,1000" → [500, 1000]; anything but a list of positive numbers gives []. */
@@ -58,5 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logFile: env.QELVO_LOG_FILE || join(liveTempDir, 'logs', 'main.log'),
     documentsDir: env.QELVO_DOCUMENTS || env.HOME || tempDir,
     imReconnectDelaysMs: parseDelays(env.QELVO_IM_RECONNECT_MS),
+    LiveRportRequestMap: parseSiteTable(env.QELVO_LIVE_REPORT_SITES),
+    LiveDataRequestMap: parseSiteTable(env.QELVO_LIVE_DATA_SITES),
   };
 }

@@ -7,6 +7,7 @@ import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
 import { createChangeRoleObj, createConnMicToolbar, installShareHandOver } from '../connmic/index';
+import { initQuiz } from '../activities/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
 import { releaseLiveIm } from '../messaging/index';
@@ -30,6 +31,8 @@ import { initClient } from './startup';
 import { bringClientToFront } from './foreground';
 import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
+import { initMainWindowLiveReport } from '../activities/index';
+import { HINT_TYPE } from '../shared/windows/hint';
 
 declare global {
   interface Window {
@@ -41,6 +44,8 @@ declare global {
       saveLiveLog: typeof saveLiveLog;
       LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
       hearts: typeof hearts;
+      /** The quiz's set-up, which the start-up does not run. */
+      initQuiz: typeof initQuiz;
     };
   }
 }
@@ -102,11 +107,15 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts };
+  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts, initQuiz };
   const start = () => {
     pageLoadSettings(state);
-    // The teacher's pages set up media playback as soon as they have loaded.
-    if (isTeacherPage(state)) MediaMain.init();
+    // The teacher's pages set up media playback as soon as they have loaded, and the report
+    // buttons (the normal page has them in its chat input's row) are decided 3000 ms later.
+    if (isTeacherPage(state)) {
+      MediaMain.init();
+      initMainWindowLiveReport(bridge, (text) => openHintWin(HINT_TYPE.message, text));
+    }
     // Requests to the live server carry the account token from here on, and a 401 refreshes it.
     LoginAuth.init();
     openHintWin();

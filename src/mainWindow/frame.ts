@@ -16,26 +16,9 @@ import { sharedObjectDefaults } from '../shared/sharedObject';
 
 export const MINIMIZE_DURING_LIVE_TEXT = '直播中最小化会中断直播流，确认最小化吗';
 
-/** The frame's state in one page load. */
-export interface FrameState {
-  /** The page's own maximise is in force. */
-  maximized: boolean;
-}
-
-export function createFrameState(): FrameState {
-  return { maximized: false };
-}
-
-let state: FrameState = createFrameState();
-
-/** The page's frame state, made by the composition root. */
-export function useFrameState(next: FrameState): void {
-  state = next;
-}
-
-/** Whether the page's own maximise is in force. */
+/** Whether the main window is maximised (the window system keeps that state). */
 export function isMaximized(): boolean {
-  return state.maximized;
+  return mainState().bridge.windows.self().isMaximized();
 }
 
 /** The start size of a page type (1 the connect-mic page, else the normal page), as the store has it. */
@@ -52,10 +35,7 @@ export function startSize(): [number, number] {
 
 /** Fills the primary display's work area (from its origin, so a task bar at the top or left stays free). */
 export function maximize(): void {
-  const s = mainState();
-  const wa = s.bridge.screen.primaryDisplay().workArea;
-  s.bridge.windows.self().setBounds({ x: wa.x, y: wa.y, width: wa.width, height: wa.height });
-  state.maximized = true;
+  mainState().bridge.windows.self().maximize();
   document.querySelector(DOM.maxBtn)?.classList.add('active');
 }
 
@@ -64,18 +44,19 @@ export function restore(): void {
   const s = mainState();
   const wa = s.bridge.screen.primaryDisplay().workArea;
   const [width, height] = startSize();
-  s.bridge.windows.self().setBounds({
+  const self = s.bridge.windows.self();
+  if (self.isMaximized()) self.restore();
+  self.setBounds({
     x: Math.round(wa.x + (wa.width - width) / 2),
     y: Math.round(wa.y + (wa.height - height) / 2),
     width,
     height,
   });
-  state.maximized = false;
   document.querySelector(DOM.maxBtn)?.classList.remove('active');
 }
 
 export function winSizeChange(): void {
-  if (state.maximized) restore();
+  if (isMaximized()) restore();
   else maximize();
 }
 

@@ -66,6 +66,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (options.page === 'page/common/player_control') trace.push('openPlayerControlWin');
     if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
     if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
+    if (options.page === 'page/common/image_show') trace.push('openImageShowWin');
     if (String(options.page).endsWith('/live_chat')) trace.push('initChatWin');
     return create(options);
   };

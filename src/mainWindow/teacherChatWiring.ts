@@ -49,6 +49,6 @@ export function wireTeacherChat(): void {
   });
   installStageCommands();
   installToolbarCommands();
-  installQuizCommands();
+  installQuizCommands(1);
   installSignInCommands();
 }

@@ -64,21 +64,35 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import { createSignInState, loadSignInRecord, useSignInState, type SignInState } from '../activities/index';
+import {
+  createLiveReportState,
+  createQuizState,
+  createSignInState,
+  loadSignInRecord,
+  useLiveReportState,
+  useQuizState,
+  useSignInState,
+  type LiveReportState,
+  type QuizState,
+  type SignInState,
+} from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
   createChatWinState,
+  createImageViewerState,
   registerChatRequestReactions,
   registerChatWinReactions,
   useChatBoxState,
   useChatWinState,
+  useImageViewerState,
   type ChatBoxState,
   type ChatWinState,
+  type ImageViewerState,
 } from '../chat/index';
 import { registerHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
-import { createFrameState, isMaximized, pageStartSize, restore, useFrameState, winClose, type FrameState } from './frame';
+import { isMaximized, pageStartSize, restore, winClose } from './frame';
 import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
@@ -93,11 +107,13 @@ export interface PageStates {
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
-  frame: FrameState;
+  imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
   memberList: MemberListState;
   stage: StageState;
+  quiz: QuizState;
+  liveReport: LiveReportState;
 }
 
 export function createPageStates(): PageStates {
@@ -112,11 +128,13 @@ export function createPageStates(): PageStates {
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
-    frame: createFrameState(),
+    imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
     memberList: createMemberListState(),
     stage: createStageState(),
+    quiz: createQuizState(),
+    liveReport: createLiveReportState(),
   };
 }
 
@@ -132,11 +150,13 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installMessaging(states.messaging);
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
-  useFrameState(states.frame);
+  useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
   useMemberListState(states.memberList);
   useStageState(states.stage);
+  useQuizState(states.quiz);
+  useLiveReportState(states.liveReport);
   registerRoomReactions({
     selectedItems,
     hasOthersAuxStream,

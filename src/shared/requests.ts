@@ -10,6 +10,8 @@ export const REQUESTS = {
   driveList: 'driveList',
   /** The model name of the machine's first logical processor (the device check page shows it). */
   cpuModel: 'cpuModel',
+  /** The report and live-data sites' tables (the teacher's pages that open them ask). */
+  webSites: 'webSites',
 } as const;
 
 export { MAIN_MESSAGES } from './windows/mainWindow';

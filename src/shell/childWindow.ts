@@ -28,9 +28,15 @@ export interface ChildWindowOptions {
   skipTaskbar?: boolean;
   /** Default false; the image viewer is resizable. */
   resizable?: boolean;
+  /** The smallest content size a resizable window may be given (default: none). */
+  minWidth?: number;
+  minHeight?: number;
   minimizable?: boolean;
   maximizable?: boolean;
   backgroundColor?: string;
+  /** Where the window is created (default: centred on the work area). */
+  x?: number;
+  y?: number;
   /** Where the window goes on each show (screen coordinates), or null to leave it where it is. */
   position?: () => { x: number; y: number } | null;
   /** Whether the window hides when the main window moves (default: when it has a position). */
@@ -90,9 +96,13 @@ export function createChildWindow(options: ChildWindowOptions): WindowHandle {
     transparent: options.transparent ?? true,
     skipTaskbar: options.skipTaskbar ?? true,
     resizable: options.resizable ?? false,
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
     minimizable: options.minimizable,
     maximizable: options.maximizable,
     backgroundColor: options.backgroundColor,
+    x: options.x,
+    y: options.y,
     show: false,
   });
   if (options.position) {

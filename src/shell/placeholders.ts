@@ -5,17 +5,12 @@
 
 export const PLACEHOLDERS = {
   // chat panel and windows
-  openImageShowWin: 'chat/imageViewer/imageViewer',
-  goShowBigImage: 'chat/imageViewer/imageViewer',
   // courseware and media
   initDrawWin: 'courseware/index',
-  // activities
   // stage and member list
   teacherShareKickoutComplete: 'connmic/shareHandOver',
   sendAuxStreamOwner: 'connmic/shareHandOver',
   teacherRemovedStudent: 'connmic/shareHandOver',
-  // activities
-  sendQuesAnswerToStatWin: 'activities/quiz',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

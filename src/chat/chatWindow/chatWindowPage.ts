@@ -7,6 +7,7 @@ import { getBridge, type Bridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
+import { ScrollHandle } from '../../shell/widgets/scrollHandle';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
 import { MsgHandle, rowsByAttribute, setMemberMuteControls, type ChatRecord } from '../msgHandle';
 import { ChatEventHandle, ChatFace, ChatTabs, isBarrageOn, isNoticeTicked, replyQuoteMsgId, type ChatControlsEnv } from '../chatControls';
@@ -73,6 +74,7 @@ export interface ChatWindowPage {
   controls: ChatEventHandle;
   tabs: ChatTabs;
   memberTab: MemberTab;
+  scroll: ScrollHandle;
   sendImageMsg: (path: string) => void;
   uploadChatImage: (path: string) => Promise<void>;
 }
@@ -93,14 +95,9 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   const sendBtn = (): HTMLElement | null => $(doc, '#sendBtn');
   const roomSwitch = (): HTMLElement | null => $(doc, '#silenceAll');
   const tip = (text: string): void => void showInputTip(input(), text);
-  const scroll = {
-    autoScrollBottom: () => {
-      const list = $(doc, '#msgList');
-      if (list) list.scrollTop = list.scrollHeight;
-    },
-    scrollToBottom: () => scroll.autoScrollBottom(),
-    setScrollPostion: () => scroll.autoScrollBottom(),
-  };
+  // The list's and the member list's own scroll bars: the chat tab follows every new line, the
+  // question tab only a reader at its end, and it opens again where the reader left it.
+  const scroll = new ScrollHandle(doc);
   const fromMain = (ev: { senderId: number | null }): boolean => ev.senderId === bridge.windows.main()?.id;
 
   const msgHandle = new MsgHandle({
@@ -114,6 +111,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   });
   const env: ChatControlsEnv = {
     doc,
+    // The window's panes take their sizes from its style sheet (a column of fixed parts around the
+    // growing list), and the scroll bars follow their list's size by themselves.
     layout: () => {},
     scroll,
     showRows: () => msgHandle.msgShowHandle(),
@@ -122,7 +121,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   const controls = new ChatEventHandle(env);
   const tabs = new ChatTabs(env);
   const memberTab = createMemberTab({ bridge, doc, fromMain });
-  Object.assign(page, { msgHandle, controls, tabs, memberTab });
+  Object.assign(page, { msgHandle, controls, tabs, scroll, memberTab });
 
   const render = (records: ChatRecord | ChatRecord[]): void => msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(records));
   const systemLine = (msg: string): void => render({ role: 9, msg } as ChatRecord);
@@ -363,6 +362,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   };
 
   bridge.send(CHAT_MESSAGES.ready);
+  scroll.init();
   controls.init();
   new ChatFace().init();
   void msgHandle.init();

@@ -13,7 +13,6 @@ import { chatFor, forbidRoomFromChatWin, silenceUser, type SaveResult } from '..
 import { successTransform } from '../chatBox';
 import { appendToPanel } from '../panelRows';
 import { CHAT_WIN_LABEL, sendMsgToChatWin } from './chatWindow';
-import { goShowBigImage } from '../imageViewer/imageViewer';
 
 type Rec = Record<string, unknown>;
 
@@ -128,14 +127,6 @@ export function chatWinEventListener(onReady: () => void): void {
       return;
     }
     forbidRoomFromChatWin(isCanSay);
-  });
-  onHubFrom(CHAT_REQUESTS.showImage, win, CHAT_WIN_LABEL, (_ev, info) => {
-    const src = info && typeof info === 'object' ? (info as Rec).src : undefined;
-    if (!isText(src) || src === '') {
-      dropped(CHAT_REQUESTS.showImage);
-      return;
-    }
-    goShowBigImage({ src });
   });
 }
 

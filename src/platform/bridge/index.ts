@@ -87,6 +87,14 @@ export class WindowHandle {
   minimize(): void {
     this.op('minimize');
   }
+  /** Fills the primary display's work area; `restore` brings back the bounds it had. */
+  maximize(): void {
+    this.op('maximize');
+  }
+  isMaximized(): boolean {
+    return this.state('maximized');
+  }
+  /** A minimised window comes back; a maximised one (not minimised) gets its earlier bounds again. */
   restore(): void {
     this.op('restore');
   }

@@ -4,13 +4,17 @@
 import type { AboutWindowMessages } from './about';
 import type { AssistWindowMessages } from './assist';
 import type { ChatWindowMessages } from './chat';
+import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
 import type { HintWindowMessages } from './hint';
+import type { HoverToolbarWindowMessages } from './hoverToolbar';
+import type { ImageShowWindowMessages } from './imageShow';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
+import type { QuizWindowMessages } from './quiz';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { SignInWindowMessages } from './signIn';
@@ -21,12 +25,16 @@ export type WindowMessages = MainWindowMessages &
   AboutWindowMessages &
   AssistWindowMessages &
   ChatWindowMessages &
+  CopyLinkWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
   HintWindowMessages &
+  HoverToolbarWindowMessages &
+  ImageShowWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
+  QuizWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   SignInWindowMessages &

@@ -61,8 +61,10 @@ export const DOM = {
   chatInput: '#chatInput',
   /** The panel's image button. */
   chatImageBtn: '#chatImageBtn',
-  /** The live-report button. */
-  liveReport: '#liveReport',
+  /** The live-report button of the chat input's attachment row (hidden at first). */
+  liveReport: '#live_report',
+  /** The live-data button beside it. */
+  liveData: '#live_data',
   /** The connect-mic pages' main area beside the stage (big window, strip or bars). */
   leftColumn: '.left-column',
   /** The right-hand panel of the connect-mic pages: the stage column and the foot bar under it. */

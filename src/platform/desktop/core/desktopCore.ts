@@ -193,6 +193,9 @@ export class DesktopCore {
       case 'restore':
         wm.restore(id);
         break;
+      case 'maximize':
+        wm.maximize(id);
+        break;
       case 'moveTop':
         wm.moveTop(id);
         break;

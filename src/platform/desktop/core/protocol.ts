@@ -17,7 +17,10 @@ export interface WindowOpArgs {
   destroy: [];
   focus: [];
   minimize: [];
+  /** Un-minimises a minimised window, else un-maximises a maximised one. */
   restore: [];
+  /** Fills the primary display's work area; `restore` brings the earlier bounds back. */
+  maximize: [];
   moveTop: [];
   setPosition: [x: number, y: number];
   setContentSize: [width: number, height: number];

@@ -61,6 +61,8 @@ export interface WindowState {
   maximizable: boolean;
   visible: boolean;
   minimized: boolean;
+  /** Filling the work area by a maximise; a restore brings back the bounds it had before. */
+  maximized: boolean;
   destroyed: boolean;
   x: number;
   y: number;
@@ -100,6 +102,8 @@ export type WindowEventName =
   | 'move'
   | 'resize'
   | 'minimize'
+  | 'maximize'
+  | 'unmaximize'
   | 'restore'
   | 'focus'
   | 'ready-to-show'

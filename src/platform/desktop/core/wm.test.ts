@@ -92,6 +92,63 @@ describe('window manager', () => {
     expect(events).toEqual(['resize', 'move']);
   });
 
+  it('maximise fills the work area and restore brings the earlier bounds back; placing it ends the maximised state', () => {
+    const display = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 40, width: 1920, height: 1040 }, scaleFactor: 1 };
+    const wm = new WindowManager(display);
+    const id = wm.create({ ...base, width: 904, height: 554, x: 508, y: 283, minWidth: 902, minHeight: 552, show: true }).id;
+    const events: string[] = [];
+    for (const e of ['maximize', 'unmaximize', 'resize', 'restore'] as const) wm.on(id, e, () => events.push(e));
+    const bounds = () => {
+      const s = wm.get(id)!;
+      return [s.x, s.y, s.width, s.height, s.maximized];
+    };
+    wm.maximize(id);
+    wm.maximize(id);
+    expect(bounds()).toEqual([0, 40, 1920, 1040, true]);
+    wm.restore(id);
+    expect(bounds()).toEqual([508, 283, 904, 554, false]);
+    expect(events).toEqual(['resize', 'maximize', 'resize', 'unmaximize']);
+    // Minimised while maximised: the first restore un-minimises, the second un-maximises.
+    wm.maximize(id);
+    wm.minimize(id);
+    wm.restore(id);
+    expect(bounds()).toEqual([0, 40, 1920, 1040, true]);
+    wm.restore(id);
+    expect(bounds()).toEqual([508, 283, 904, 554, false]);
+    // A size set while maximised ends the state; a later restore leaves the window alone.
+    wm.maximize(id);
+    wm.setContentSize(id, 902, 552);
+    expect(bounds()).toEqual([0, 40, 902, 552, false]);
+    wm.restore(id);
+    expect(bounds()).toEqual([0, 40, 902, 552, false]);
+  });
+
+  it.each([
+    { grip: 'right edge', edges: { right: true }, dx: 200, dy: 50, expected: [100, 100, 1104, 554] },
+    { grip: 'right edge, far in', edges: { right: true }, dx: -500, dy: 0, expected: [100, 100, 902, 554] },
+    { grip: 'bottom edge, far in', edges: { bottom: true }, dx: 0, dy: -400, expected: [100, 100, 904, 552] },
+    { grip: 'left edge, out', edges: { left: true }, dx: -40, dy: 0, expected: [60, 100, 944, 554] },
+    { grip: 'left edge, far in: the right edge stays', edges: { left: true }, dx: 300, dy: 0, expected: [102, 100, 902, 554] },
+    { grip: 'top-left corner, far in', edges: { top: true, left: true }, dx: 300, dy: 300, expected: [102, 102, 902, 552] },
+    { grip: 'bottom-right corner, out', edges: { bottom: true, right: true }, dx: 16, dy: 26, expected: [100, 100, 920, 580] },
+  ])('a border drag ($grip) resizes down to the minimum size', ({ edges, dx, dy, expected }) => {
+    const wm = new WindowManager();
+    const id = wm.create({ ...base, width: 904, height: 554, x: 100, y: 100, minWidth: 902, minHeight: 552, show: true }).id;
+    wm.dragBorder(id, { x: 100, y: 100, width: 904, height: 554 }, edges, dx, dy);
+    const s = wm.get(id)!;
+    expect([s.x, s.y, s.width, s.height]).toEqual(expected);
+  });
+
+  it('a fixed-size or maximised window does not resize by its border', () => {
+    const wm = new WindowManager();
+    const fixed = wm.create({ ...base, resizable: false, show: true }).id;
+    const big = wm.create({ ...base, show: true }).id;
+    wm.maximize(big);
+    wm.dragBorder(fixed, { x: 0, y: 0, width: 100, height: 80 }, { right: true }, 50, 0);
+    wm.dragBorder(big, { x: 0, y: 0, width: 1920, height: 1040 }, { left: true }, 50, 0);
+    expect([wm.get(fixed)!.width, wm.get(big)!.width, wm.get(big)!.maximized]).toEqual([100, 1920, true]);
+  });
+
   it('a window may refuse to close; closing an owner closes what it owns', () => {
     const wm = new WindowManager();
     const main = wm.create({ ...base, show: true }).id;

@@ -14,6 +14,14 @@ export interface CloseEvent {
   readonly defaultPrevented: boolean;
 }
 
+/** The edges a border drag moves (a corner moves two). */
+export interface BorderEdges {
+  left?: boolean;
+  right?: boolean;
+  top?: boolean;
+  bottom?: boolean;
+}
+
 export type WindowListener = (payload: unknown) => void;
 /** Called for every event of every window, after the window's own listeners. */
 export type AnyListener = (id: number, event: WindowEventName, state: WindowState) => void;
@@ -30,6 +38,8 @@ export class WindowManager {
    * until its owner is minimised again.
    */
   private readonly shownOverMinimized = new Set<number>();
+  /** The bounds each maximised window had before its maximise. */
+  private readonly beforeMaximize = new Map<number, { x: number; y: number; width: number; height: number }>();
   private nextId = 1;
   private zCounter = 0;
   display: Display;
@@ -43,8 +53,8 @@ export class WindowManager {
   create(options: WindowOptions): WindowState {
     const parent = options.parent ?? null;
     if (parent !== null && !this.alive(parent)) throw new WindowError(`parent window ${parent} does not exist`);
-    const width = Math.max(1, Math.trunc(options.width));
-    const height = Math.max(1, Math.trunc(options.height));
+    const width = Math.max(1, Math.trunc(options.minWidth ?? 0), Math.trunc(options.width));
+    const height = Math.max(1, Math.trunc(options.minHeight ?? 0), Math.trunc(options.height));
     const wa = this.display.workArea;
     const state: WindowState = {
       id: this.nextId++,
@@ -60,6 +70,7 @@ export class WindowManager {
       maximizable: options.maximizable ?? true,
       visible: false,
       minimized: false,
+      maximized: false,
       destroyed: false,
       // Without a position a window opens centred on the work area, as desktop systems do.
       x: Math.round(options.x ?? wa.x + (wa.width - width) / 2),
@@ -169,13 +180,44 @@ export class WindowManager {
     this.emit(id, 'minimize');
   }
 
+  /** A minimised window comes back; otherwise a maximised one gets its earlier bounds again. */
   restore(id: number): void {
     const w = this.must(id);
-    if (!w.minimized) return;
+    if (!w.minimized) {
+      this.unmaximize(id);
+      return;
+    }
     w.minimized = false;
     w.visible = true;
     w.z = ++this.zCounter;
     this.emit(id, 'restore');
+  }
+
+  /** Fills the work area, keeping the bounds it had for the restore. */
+  maximize(id: number): void {
+    const w = this.must(id);
+    if (w.maximized) return;
+    const before = { x: w.x, y: w.y, width: w.width, height: w.height };
+    const wa = this.display.workArea;
+    this.place(w, wa.x, wa.y, wa.width, wa.height);
+    w.maximized = true;
+    this.beforeMaximize.set(id, before);
+    this.emit(id, 'maximize');
+  }
+
+  /** Back to the bounds the window had before its maximise. */
+  unmaximize(id: number): void {
+    const w = this.must(id);
+    if (!w.maximized) return;
+    const b = this.beforeMaximize.get(id) ?? { x: w.x, y: w.y, width: w.width, height: w.height };
+    this.endMaximized(w);
+    this.place(w, b.x, b.y, b.width, b.height);
+    this.emit(id, 'unmaximize');
+  }
+
+  private endMaximized(w: WindowState): void {
+    w.maximized = false;
+    this.beforeMaximize.delete(w.id);
   }
 
   focus(id: number): void {
@@ -217,30 +259,49 @@ export class WindowManager {
 
   // ---- geometry -------------------------------------------------------------------------
 
+  // A window moved or sized by an operation is no longer maximised (as when a user drags a
+  // maximised window away); only a maximise itself places a window without ending that state.
+
   setPosition(id: number, x: number, y: number): void {
     const w = this.must(id);
-    const nx = Math.round(x);
-    const ny = Math.round(y);
-    if (nx === w.x && ny === w.y) return;
-    w.x = nx;
-    w.y = ny;
-    this.emit(id, 'move');
+    if (this.move(w, x, y)) this.endMaximized(w);
   }
 
   setContentSize(id: number, width: number, height: number): void {
     const w = this.must(id);
-    const nw = Math.max(1, w.minWidth, Math.trunc(width));
-    const nh = Math.max(1, w.minHeight, Math.trunc(height));
-    if (nw === w.width && nh === w.height) return;
-    w.width = nw;
-    w.height = nh;
-    this.emit(id, 'resize');
+    if (this.size(w, width, height)) this.endMaximized(w);
   }
 
   setBounds(id: number, b: { x?: number; y?: number; width?: number; height?: number }): void {
     const w = this.must(id);
-    this.setPosition(id, b.x ?? w.x, b.y ?? w.y);
-    this.setContentSize(id, b.width ?? w.width, b.height ?? w.height);
+    if (this.place(w, b.x ?? w.x, b.y ?? w.y, b.width ?? w.width, b.height ?? w.height)) this.endMaximized(w);
+  }
+
+  /** Moves a window; whether it moved. */
+  private move(w: WindowState, x: number, y: number): boolean {
+    const nx = Math.round(x);
+    const ny = Math.round(y);
+    if (nx === w.x && ny === w.y) return false;
+    w.x = nx;
+    w.y = ny;
+    this.emit(w.id, 'move');
+    return true;
+  }
+
+  /** Sizes a window, never below its minimum size; whether its size changed. */
+  private size(w: WindowState, width: number, height: number): boolean {
+    const nw = Math.max(1, w.minWidth, Math.trunc(width));
+    const nh = Math.max(1, w.minHeight, Math.trunc(height));
+    if (nw === w.width && nh === w.height) return false;
+    w.width = nw;
+    w.height = nh;
+    this.emit(w.id, 'resize');
+    return true;
+  }
+
+  private place(w: WindowState, x: number, y: number, width: number, height: number): boolean {
+    const moved = this.move(w, x, y);
+    return this.size(w, width, height) || moved;
   }
 
   setMinimumSize(id: number, width: number, height: number): void {
@@ -250,6 +311,30 @@ export class WindowManager {
     if (w.width < w.minWidth || w.height < w.minHeight) {
       this.setContentSize(id, Math.max(w.width, w.minWidth), Math.max(w.height, w.minHeight));
     }
+  }
+
+  /**
+   * A drag of a resizable window's border or corner: from the bounds `start` the pressed edges
+   * follow the pointer's move (dx, dy) while the opposite edges stay where they are, down to the
+   * window's minimum size. A maximised or fixed-size window does not resize.
+   */
+  dragBorder(id: number, start: { x: number; y: number; width: number; height: number }, edges: BorderEdges, dx: number, dy: number): void {
+    const w = this.must(id);
+    if (!w.resizable || w.maximized) return;
+    const minW = Math.max(1, w.minWidth);
+    const minH = Math.max(1, w.minHeight);
+    let { x, y, width, height } = start;
+    if (edges.right) width = Math.max(minW, start.width + dx);
+    if (edges.bottom) height = Math.max(minH, start.height + dy);
+    if (edges.left) {
+      width = Math.max(minW, start.width - dx);
+      x = start.x + start.width - width;
+    }
+    if (edges.top) {
+      height = Math.max(minH, start.height - dy);
+      y = start.y + start.height - height;
+    }
+    this.setBounds(id, { x, y, width, height });
   }
 
   // ---- relations and flags --------------------------------------------------------------
@@ -318,6 +403,7 @@ export class WindowManager {
     w.destroyed = true;
     w.visible = false;
     this.shownOverMinimized.delete(id);
+    this.beforeMaximize.delete(id);
     this.emit(id, 'closed');
     this.listeners.delete(id);
     this.windows.delete(id);

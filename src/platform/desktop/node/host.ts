@@ -9,7 +9,7 @@ import { EventEmitter } from 'node:events';
 import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
@@ -94,6 +94,12 @@ export interface HostOptions {
   /** Puts text on the system's clipboard; resolves to success. */
   writeClipboard?: (text: string) => Promise<boolean>;
   /**
+   * Entries the pages' local storage already holds when the first page loads, as a client
+   * installed for a while has them (the account tokens the platform handed over). Written before
+   * the desktop page opens; the values are never logged.
+   */
+  localStorage?: Record<string, string>;
+  /**
    * Windows the desktop opens as it starts (in the same round trip as its start-up data), their
    * ids in `windowsOpenedAtStart` once the launch has resolved.
    */
@@ -140,6 +146,21 @@ export const CHROMIUM_ARGS = [
   // and the live server.
   '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
 ];
+
+/** Writes entries into the local storage of the pages' origin, through an empty document of that origin. */
+async function seedLocalStorage(page: Page, origin: string, entries: Record<string, string>): Promise<void> {
+  const url = `${origin}/__local-storage`;
+  const serve = (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' });
+  await page.route(url, serve);
+  try {
+    await page.goto(url);
+    await page.evaluate((list) => {
+      for (const [k, v] of list) (globalThis as any).localStorage.setItem(k, v);
+    }, Object.entries(entries).filter(([, v]) => typeof v === 'string'));
+  } finally {
+    await page.unroute(url, serve);
+  }
+}
 
 export class DesktopHost extends EventEmitter<HostEvents> {
   readonly page: Page;
@@ -215,6 +236,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     // The launch resolves when the desktop reports ready, not at its load event: the windows it
     // opens as it starts hold that event back until their pages have loaded, and what they ask
     // for is answered by handlers registered once the launch has resolved.
+    if (options.localStorage && Object.keys(options.localStorage).length > 0) {
+      try {
+        await seedLocalStorage(page, origin, options.localStorage);
+      } catch (e) {
+        await context.close().catch(() => {});
+        server.close();
+        throw new Error(`the local storage could not be prepared: ${e instanceof Error ? e.name : 'error'}`);
+      }
+    }
     await page.goto(`${origin}/desktop/desktop.html`, { waitUntil: 'commit' });
     await ready;
     return host;

@@ -10,6 +10,7 @@ import { HostChannel } from '../core/channel';
 import { DesktopCore } from '../core/desktopCore';
 import type { DesktopCallOp, HostPacket } from '../core/protocol';
 import type { FileFilter, MessageBoxOptions, TrayOptions } from '../core/types';
+import type { BorderEdges } from '../core/wm';
 import type { DesktopApi, PagePort } from '../../bridge/port';
 
 declare global {
@@ -95,6 +96,8 @@ function render(): void {
     f.box.style.zIndex = String(10 + i);
     f.box.style.background = s.transparent ? 'transparent' : s.backgroundColor;
     f.box.dataset.title = s.title;
+    // A resizable window that is not maximised can be resized by its border.
+    f.box.classList.toggle('resizable', s.resizable && !s.maximized);
     const blocked = core.blocked(id);
     f.iframe.inert = blocked;
     try {
@@ -147,8 +150,55 @@ function frameCreated(id: number, page: string): void {
     core.pageLoaded(id, title, first);
     iframe.title = core.wm.get(id)?.title ?? '';
   });
-  box.append(iframe);
+  box.append(iframe, ...borderGrips(id));
   screenEl.append(box);
+}
+
+/** The grips along a window's border and at its corners, by the edges each one moves. */
+const GRIPS: Array<[name: string, edges: BorderEdges]> = [
+  ['n', { top: true }],
+  ['s', { bottom: true }],
+  ['w', { left: true }],
+  ['e', { right: true }],
+  ['nw', { top: true, left: true }],
+  ['ne', { top: true, right: true }],
+  ['sw', { bottom: true, left: true }],
+  ['se', { bottom: true, right: true }],
+];
+
+/**
+ * Grips over the edge of a window's frame (shown for resizable windows only, by the style
+ * sheet): dragging one resizes the window, never below its minimum size.
+ */
+function borderGrips(id: number): HTMLDivElement[] {
+  return GRIPS.map(([name, edges]) => {
+    const grip = document.createElement('div');
+    grip.className = `grip grip-${name}`;
+    grip.addEventListener('pointerdown', (e) => {
+      const s = core.wm.get(id);
+      if (e.button !== 0 || !s || s.destroyed) return;
+      e.preventDefault();
+      grip.setPointerCapture(e.pointerId);
+      const start = { x: s.x, y: s.y, width: s.width, height: s.height };
+      const fromX = e.clientX;
+      const fromY = e.clientY;
+      core.wm.focus(id);
+      const move = (m: PointerEvent) => {
+        if (!core.wm.alive(id)) return;
+        core.wm.dragBorder(id, start, edges, Math.round(m.clientX - fromX), Math.round(m.clientY - fromY));
+        scheduleRender();
+      };
+      const up = () => {
+        grip.removeEventListener('pointermove', move);
+        grip.removeEventListener('pointerup', up);
+        grip.removeEventListener('pointercancel', up);
+      };
+      grip.addEventListener('pointermove', move);
+      grip.addEventListener('pointerup', up);
+      grip.addEventListener('pointercancel', up);
+    });
+    return grip;
+  });
 }
 
 function watchPointer(id: number, doc: Document): void {

@@ -20,6 +20,9 @@ export class MemoryDesktop {
   readonly fileChoices: string[][] = [];
   /** The file chooser requests made so far: their filters and whether several files could be picked. */
   readonly fileDialogs: Array<{ filters: unknown[]; multiple: boolean }> = [];
+  /** The system's browser opener and clipboard as the main process answers them (default: both succeed). */
+  openExternal: (url: string) => boolean | Promise<boolean> = () => true;
+  writeClipboard: (text: string) => boolean | Promise<boolean> = () => true;
   /** The main process's files service (tests give one over a real folder); none answers nothing. */
   files: ((op: string, args: unknown[]) => unknown) | null = null;
 
@@ -61,7 +64,8 @@ export class MemoryDesktop {
       const h = this.requests.get(message.name);
       return h ? h(message.sender, ...(message.args ?? [])) : undefined;
     }
-    if (message.op === 'openExternal' || message.op === 'clipboard') return true;
+    if (message.op === 'openExternal') return this.openExternal(String(message.url));
+    if (message.op === 'clipboard') return this.writeClipboard(String(message.text));
     if (message.op === 'files' && this.files) return this.files(String(message.name), message.args ?? []);
     return undefined;
   }

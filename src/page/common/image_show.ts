@@ -1,0 +1,4 @@
+import './image_show.css';
+import { bootImageShowPage } from '../../chat/imageViewer/imageShowPage';
+
+bootImageShowPage();
