@@ -44,7 +44,8 @@ describe('the quiz on the peers', () => {
     const client = module.create({ SDKAppID: peers.state.fixture.imSdkAppId });
     const heard: ImMessage[] = [];
     client.on(IM_EVENT.CONVERSATION_LIST_UPDATED, (e) => {
-      for (const c of e.data as ImConversation[]) heard.push(c.lastMessage!);
+      // The platform's announcement of the teacher's own join aside.
+      for (const c of e.data as ImConversation[]) if (!String((c.lastMessage!.payload as { data?: string }).data).startsWith('{"cmd":16,')) heard.push(c.lastMessage!);
     });
     await client.login({ userID: 't_wanglan', userSig: makeUserSig(peers.state.fixture.secret, peers.state.fixture.imSdkAppId, 't_wanglan') });
     await client.joinGroup({ groupID: imGroupId, type: IM_TYPES.GRP_AVCHATROOM });
