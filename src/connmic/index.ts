@@ -37,5 +37,16 @@ export {
   installStageCommands,
 } from './onStage';
 export { createStageState, useStageState, stageState, type StageState } from './stageState';
-export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
+export {
+  updateAllMemberForbid,
+  getMemberList,
+  memberListChange,
+  memberRowForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
+} from './memberList';
 export { installShareHandOver } from './shareHandOver';
+export { EndStuShareObj, createEndStuShareObj } from './endStuShare';
+export { ConnMicToolbar, createConnMicToolbar, installToolbarCommands, refreshMicphoneBtn, MIC_FORBIDDEN_TEXT, TOOLBAR_COMMANDS } from './toolbar';
+export { TOOLBAR_BTN, TOOLBAR_TEXTS } from './toolbarView';

@@ -22,10 +22,7 @@ import {
   STU_CMD_CONN_MIC_APPLY,
   STU_CMD_NOTICE_SHOW_WIN_VIDEO,
   TCH_CMD_CONN_MIC_APPLY_AGREE,
-  TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
-  TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
   TCH_CMD_CONN_MIC_KICKOUT_STU,
-  WS_CMD_OPEN_CLOSE_CAMERA,
 } from '../shared/commands';
 import { LAYER } from '../addon/liveSdkApi';
 import { chatFor, imTransport, saveOrUpdateLiveMicRecord, type CommandHandler } from '../messaging/index';
@@ -41,7 +38,6 @@ import {
   showHideViewWin,
   switchScreenShareToolStatus,
 } from '../room/index';
-import { placeholder } from '../shell/placeholders';
 import { blocking, updateApplyConnMicBtnText, updateMemberMicStatus } from './applyButton';
 import { MEMBER_MIC, SERVER_MIC, type MemberMicState } from './encodings';
 import { stageState, type ChangeRoleLike } from './stageState';
@@ -486,12 +482,7 @@ export function sysKickoutDisconnectConnMic(loginId: string): void {
 
 // ---- the dispatchers and the confirmations -------------------------------------------------
 
-/** The teacher's side of a camera switch and the microphone bans (the slot toolbar's commands). */
-export const teacherStageCommand = placeholder<[number, Record<string, unknown>]>('teacherStageCommand');
-/** The student's side of a camera switch and the microphone bans (the slot toolbar's commands). */
-export const studentStageCommand = placeholder<[number, Record<string, unknown>]>('studentStageCommand');
-
-/** Registers the stage's handlers with both dispatchers, and the leave and take-down confirmations once. */
+/** Registers the stage's handlers with both dispatchers (the slot toolbar registers its own), and the leave and take-down confirmations once. */
 export function installStageCommands(): void {
   const teacher = chatFor(1).msgHandleMethods;
   teacher.set(STU_CMD_CONN_MIC_APPLY, teacherApply);
@@ -499,17 +490,11 @@ export function installStageCommands(): void {
   teacher.set(STU_CMD_CLOSE_CONN_MIC, teacherMemberLeft);
   teacher.set(TCH_CMD_CONN_MIC_KICKOUT_STU, teacherKickoutBack);
   teacher.set(STU_CMD_CLOSE_CONN_MIC_COMPLETE, teacherLeaveComplete);
-  for (const code of [WS_CMD_OPEN_CLOSE_CAMERA, TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, TCH_CMD_CONN_MIC_FORBID_ALL_MIC]) {
-    teacher.set(code, (data) => teacherStageCommand(code, data));
-  }
   const student = chatFor(0).msgHandleMethods;
   student.set(TCH_CMD_CONN_MIC_APPLY_AGREE, studentAgreed);
   student.set(STU_CMD_NOTICE_SHOW_WIN_VIDEO, studentShowMember);
   student.set(STU_CMD_CLOSE_CONN_MIC, studentMemberLeft);
   student.set(TCH_CMD_CONN_MIC_KICKOUT_STU, studentKickedOut);
-  for (const code of [WS_CMD_OPEN_CLOSE_CAMERA, TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, TCH_CMD_CONN_MIC_FORBID_ALL_MIC]) {
-    student.set(code, (data) => studentStageCommand(code, data));
-  }
   installStageConfirmations();
 }
 

@@ -8,11 +8,12 @@
 // A login occupies at most one slot on a client: every look-up by login relies on it. A swap
 // exists exactly when, in big-video mode, a small slot holds the teacher's record (role "1").
 
-import { DOM, showName } from '../shell/page/dom';
+import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { getDomPostion, getVideoLiveScreenPostion, type SlotRecordWrite, type ViewRect } from '../room/index';
 import { LAYER } from '../addon/liveSdkApi';
 import { updateApplyConnMicBtnText } from './applyButton';
+import { drawToolbar } from './toolbarView';
 
 export {
   MEMBER_MIC,
@@ -192,17 +193,15 @@ export const connMicLayout = {
 // ---- the toolbar and the record's writer ------------------------------------------------------
 
 /**
- * Draws the toolbar strip of the slot that holds `loginId`: shown with the occupant's name (as
- * text: names come from outside), or hidden. The one place the strip is drawn.
+ * Draws the toolbar strip of the slot that holds `loginId` from its record (name, buttons and
+ * their looks), shown or hidden. The one place the strip is drawn.
  */
 export function refreshVideoToolbar(loginId: string, show: boolean): void {
   const slot = slotByLogin(loginId);
   if (!slot) return;
   const bar = toolbarOf(slot);
   if (!bar) return;
-  bar.hidden = !show;
-  const name = bar.querySelector<HTMLElement>('.slot-name');
-  if (name) showName(name, show ? attr(slot, SLOT_ATTR.nickName) : '');
+  drawToolbar(slot, bar, show);
 }
 
 /**

@@ -23,10 +23,12 @@ export interface StageState {
   admitted: Map<string, string | number | null>;
   /** The hint confirmations of leaving and taking down are registered (once per page load). */
   confirmationsBound: boolean;
+  /** The page's one slot-toolbar object, made when the main window's script loads (null before). */
+  connMicToolbar: object | null;
 }
 
 export function createStageState(): StageState {
-  return { changeRoleObj: null, applyStatus: 0, applyBound: false, kickoutLoginId: null, admitted: new Map(), confirmationsBound: false };
+  return { changeRoleObj: null, applyStatus: 0, applyBound: false, kickoutLoginId: null, admitted: new Map(), confirmationsBound: false, connMicToolbar: null };
 }
 
 let state: StageState = createStageState();

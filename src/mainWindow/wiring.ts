@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createDrawState,
   createPagerState,
   createPlaybackState,
   createUploaderState,
@@ -27,9 +28,11 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  useDrawState,
   usePagerState,
   usePlaybackState,
   type FileStripState,
+  type DrawState,
   type PagerState,
   type PlaybackState,
 } from '../courseware/index';
@@ -45,6 +48,9 @@ import {
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
   useStageState,
@@ -98,6 +104,7 @@ export interface PageStates {
   room: RoomState;
   fileStrip: FileStripState;
   pager: PagerState;
+  draw: DrawState;
   playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
@@ -107,6 +114,7 @@ export interface PageStates {
   imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
+  memberList: MemberListState;
   stage: StageState;
   quiz: QuizState;
   liveReport: LiveReportState;
@@ -118,6 +126,7 @@ export function createPageStates(): PageStates {
     room: createRoomState(),
     fileStrip: createFileStripState(),
     pager: createPagerState(),
+    draw: createDrawState(),
     playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
@@ -127,6 +136,7 @@ export function createPageStates(): PageStates {
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    memberList: createMemberListState(),
     stage: createStageState(),
     quiz: createQuizState(),
     liveReport: createLiveReportState(),
@@ -139,6 +149,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installRoom(states.room);
   useFileStripState(states.fileStrip);
   usePagerState(states.pager);
+  useDrawState(states.draw);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
@@ -148,6 +159,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useMemberListState(states.memberList);
   useStageState(states.stage);
   useQuizState(states.quiz);
   useLiveReportState(states.liveReport);

@@ -16,7 +16,7 @@ export {
   type ViewRect,
 } from './layers/layers';
 export { microphoneSwitch } from './devices/micSwitch';
-export { openCloseMic, setMixVideo } from './devices/media';
+export { openCloseMic, openCloseCam, setMixVideo } from './devices/media';
 export { deviceManage } from './devices/deviceManage';
 export {
   screenShareWinMsg,

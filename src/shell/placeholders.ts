@@ -5,20 +5,9 @@
 
 export const PLACEHOLDERS = {
   // chat panel and windows
-  updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
-  initDrawWin: 'courseware/index',
   // activities
   // stage and member list
-  teacherStageCommand: 'connmic/onStage',
-  studentStageCommand: 'connmic/onStage',
-  teacherShareKickoutComplete: 'connmic/shareHandOver',
-  sendAuxStreamOwner: 'connmic/shareHandOver',
-  teacherRemovedStudent: 'connmic/shareHandOver',
-  updateAllMemberForbid: 'connmic/memberList',
-  getMemberList: 'connmic/memberList',
-  memberListChange: 'connmic/memberList',
-  memberRowForbid: 'connmic/memberList',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

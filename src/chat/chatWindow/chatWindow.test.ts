@@ -19,6 +19,7 @@ import { Chat, setImTransport, silenceAll } from '../../messaging/index';
 import { installChatStart } from '../../room/index';
 import { wireTeacherChat } from '../../mainWindow/teacherChatWiring';
 import { initChatWinCall } from '../../mainWindow/startup';
+import { getMemberList } from '../../connmic/index';
 import { MsgHandle } from '../msgHandle';
 import { setPanelRenderer } from '../panelRows';
 import { chatWinToggle, clearMicApplyCount, sendMsgToChatWin, sendMsgToMemberWin, unreadCounts } from './chatWindow';
@@ -406,9 +407,14 @@ describe('the requests', () => {
     await p.load();
     const sw = () => document.querySelector<HTMLInputElement>('#silenceAllSwitch')!;
     const lines = () => [...document.querySelectorAll('#msgList .chat-cell.system')].map((r) => r.textContent);
+    const mutedMembers = () => [...document.querySelectorAll('#memberList .member-row')].filter((r) => r.querySelector('.member-danger')).map((r) => r.getAttribute('login_id'));
+    const students = peers.state.fixture.students.map((s) => s.loginId);
+    await getMemberList('', '', 1);
+    expect(mutedMembers()).toEqual([]);
     await p.ask(CHAT_REQUESTS.roomMute, false);
     expect(sw().classList.contains('switch-on')).toBe(true);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'updateAllMemberForbid').map((c) => c.args)).toEqual([[false]]);
+    // The member list's students show muted before the save is answered.
+    expect(mutedMembers()).toEqual(students);
     await p.settle();
     expect(p.relayed.map((e) => [e.cmd, e.data.isCanSay])).toEqual([[5, false]]);
     expect(lines()).toEqual(['系统消息全员禁言已开启']);
@@ -423,6 +429,7 @@ describe('the requests', () => {
     expect(sw().classList.contains('switch-on')).toBe(true);
     expect((p.bridge.store.get('room') as { isCanSay: boolean }).isCanSay).toBe(false);
     expect(p.received.filter((m) => m[0] === CHAT_MESSAGES.roomMuteState).map((m) => m[1])).toEqual([{ isCanSay: false }]);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'updateAllMemberForbid').map((c) => c.args)).toEqual([[false], [true], [false]]);
+    // Opened at the ask, muted again when the save was refused.
+    expect(mutedMembers()).toEqual(students);
   });
 });

@@ -6,8 +6,8 @@ import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
-import { registerRoomReactions } from '../reactions';
 import * as liveStart from './liveStart';
+import { registerRoomReactions } from '../reactions';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
 import { bootCountDownPage } from './countDownPage';
@@ -79,6 +79,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
     closeAllConnMic: asked('closeAllConnMic'),
     sysKickoutDisconnectConnMic: asked('sysKickoutDisconnectConnMic'),
     removeConnMicRecord: asked('removeConnMicRecord'),
+    updateAllMemberForbid: asked('updateAllMemberForbid'),
   });
   lateLoads.trace = trace;
   // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
