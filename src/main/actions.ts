@@ -12,6 +12,9 @@ import { HINT_PAGE } from '../shared/windows/hint';
 import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
 import { MEDIA_PAGE } from '../shared/windows/media';
 import { SIGN_IN_PAGES } from '../shared/windows/signIn';
+import { DRAW_TOOL_PAGE } from '../shared/windows/draw';
+import { SHARE_TOOL_PAGE } from '../shared/windows/share';
+import { END_STU_SHARE_PAGE } from '../shared/windows/endStuShare';
 import { CHAT_WIN_PAGES } from '../shared/windows/chat';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
@@ -561,6 +564,166 @@ registerScriptedAction('sign-in', async (main) => {
   const page = await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.setting), 10_000, 'the sign-in settings window did not show');
   await page.click('#signStart');
   await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.free), 10_000, 'the free sign-in window did not show');
+});
+
+const DRAW_WAIT_MS = 5000;
+
+// The teacher picks "画笔" on the drawing toolbar (the drawing tool window opens under it with the
+// pen's settings) and draws a stroke over the slide layer with the mouse; the action fails when
+// the window does not show or the slide layer holds no new mark.
+registerScriptedAction('draw', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  const markCount = () =>
+    frame.evaluate(() => (globalThis as any).document.querySelectorAll('.native-layer[data-layer="1"] .native-mark').length as number);
+  const before = await markCount();
+  await frame.click('#drawToolBar .draw-tab[tool="pen"]', { timeout: 5000 });
+  await waitFor(() => visibleFrame(host, DRAW_TOOL_PAGE), DRAW_WAIT_MS, 'the drawing tool window did not show');
+  const layer = await frame.waitForSelector('.native-layer[data-layer="1"][data-drawing="1"]', { state: 'attached', timeout: DRAW_WAIT_MS });
+  const box = await layer.boundingBox();
+  if (!box) throw new Error('the slide layer is not on the screen');
+  // A wave across the middle of the board, as a hand draws it.
+  const mouse = host.page.mouse;
+  const at = (t: number) => ({ x: box.x + box.width * (0.25 + 0.5 * t), y: box.y + box.height * (0.45 + 0.12 * Math.sin(t * Math.PI * 2)) });
+  await mouse.move(at(0).x, at(0).y);
+  await mouse.down();
+  for (let i = 1; i <= 24; i++) await mouse.move(at(i / 24).x, at(i / 24).y);
+  await mouse.up();
+  await waitFor(async () => (await markCount()) > before, DRAW_WAIT_MS, 'the stroke left no mark on the slide layer');
+});
+
+const SHARE_HAND_OVER_MS = 10_000;
+
+// Student 1, on stage, presses its share button and confirms "此操作会结束别人的分享，是否继续？";
+// the action waits until its own share has started (the share toolbar shows), which happens once
+// the owner of the stream has handed it over.
+registerScriptedAction('take-share', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  await waitFor(
+    () => frame.evaluate(() => (globalThis as any).document.querySelector('#shareScreenBtn')?.hidden === false) as Promise<boolean>,
+    SHARE_HAND_OVER_MS,
+    'the share button is not shown (not on stage?)',
+  );
+  await frame.click('#shareScreenBtn');
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5000, 'no confirmation came');
+  const question = await hint.evaluate(() => (globalThis as any).document.querySelector('#hintMsg')?.textContent ?? '');
+  if (question !== '此操作会结束别人的分享，是否继续？') throw new Error(`an unexpected question: ${question}`);
+  await hint.click('#hintOk');
+  await waitFor(() => visibleFrame(host, SHARE_TOOL_PAGE), SHARE_HAND_OVER_MS, 'the share did not start: nobody handed the stream over');
+});
+
+// The teacher ends the student's share: "结束TA分享" in its toolbar, then "确认结束" in the dialog;
+// the action waits until the teacher's own second stream is back (the student-share cell gone and
+// the slide layer shown again).
+registerScriptedAction('end-share', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  await frame.waitForSelector('#stuShareBar:not([hidden]) .end-share', { timeout: SHARE_HAND_OVER_MS });
+  await frame.click('#stuShareBar .end-share');
+  const dialog = await waitFor(() => visibleFrame(host, END_STU_SHARE_PAGE), 5000, 'the dialog did not show');
+  await dialog.click('#endShareOk');
+  await waitFor(
+    () =>
+      frame.evaluate(() => {
+        const d = (globalThis as any).document;
+        const slides = d.querySelector('#layerOverlay .native-layer[data-layer="1"][data-owner=""]');
+        return Boolean(d.querySelector('#stuShareBar')?.hidden && slides && !slides.hidden);
+      }) as Promise<boolean>,
+    SHARE_HAND_OVER_MS,
+    "the teacher's slide layer did not come back",
+  );
+});
+
+// The teacher opens the settings menu on the connect-mic page and chooses "上麦无需审核": from then
+// on a student's application is agreed at once. Waits for a page switch under way.
+registerScriptedAction('auto-stage', async (main) => {
+  await pageSwitchDone(main);
+  const frame = await mainFrameReady(main);
+  const menu = await waitFor(
+    async () => {
+      // While the live's countdown shows, the main window takes no clicks: tried again at once after.
+      const open = await visibleFrame(main.host!, MENU_PAGE);
+      if (!open) await frame.click('#settingMenuBtn', { timeout: 200 }).catch(() => {});
+      const shown = open ?? (await visibleFrame(main.host!, MENU_PAGE));
+      return shown && (await shown.isVisible('#approvalItem').catch(() => false)) ? shown : null;
+    },
+    10_000,
+    'the settings menu offered no stage approval choice',
+  );
+  // The menu is told the setting each time it shows and marks it again; a click that comes before
+  // that is undone by it, so the choice is made until it holds.
+  const option = '#approvalItem .radio[data-value="0"]';
+  await waitFor(
+    async () => {
+      const checked = ((await menu.getAttribute(option, 'class').catch(() => '')) ?? '').split(/\s+/).includes('checked');
+      if (!checked) await menu.click(option, { timeout: 1000 }).catch(() => {});
+      await new Promise((r) => setTimeout(r, 300));
+      // The main window holds the choice (its page's state, as the boot exposes it: this file is built for Node).
+      const held = await frame.evaluate(() => (globalThis as any).__qelvo?.connMicModel === 0).catch(() => false);
+      const still = ((await menu.getAttribute(option, 'class').catch(() => '')) ?? '').split(/\s+/).includes('checked');
+      return held && still;
+    },
+    5_000,
+    'the choice "上麦无需审核" did not take',
+  );
+  // The menu closes as a person leaves it: a click on the page outside it.
+  await frame.click('#roomTitle', { timeout: 1000 }).catch(() => {});
+});
+
+/** The apply button's text without its spaces (the on-stage one has an ideographic space). */
+async function applyButtonText(frame: Frame): Promise<string> {
+  return ((await frame.textContent('#applyConnMicBtn', { timeout: 1000 }).catch(() => '')) ?? '').replace(/\s/g, '');
+}
+
+const STAGE_WAIT_MS = 15_000;
+/** How long an application waits for the teacher's automatic agreement before it is made again. */
+const APPLY_ANSWER_MS = 3_000;
+/** How long after the apply button takes clicks the student presses it. */
+const NOTICE_MS = 800;
+
+// Student 1 presses "申请连麦" once the button takes clicks (the student watches a running live);
+// the action waits until the button reads "下　麦": the teacher agreed and the student is on stage.
+registerScriptedAction('apply-stage', async (main) => {
+  const frame = await mainFrameReady(main);
+  await waitFor(
+    async () => {
+      const cls = (await frame.getAttribute('#applyConnMicBtn', 'class', { timeout: 1000 }).catch(() => null)) ?? 'disabled';
+      return !cls.split(/\s+/).includes('disabled') && (await applyButtonText(frame)) === '申请连麦';
+    },
+    STAGE_WAIT_MS,
+    'the apply button did not take clicks',
+  );
+  // A person sees the live come up before pressing; the teacher's page takes the settings from then on too.
+  await new Promise((r) => setTimeout(r, NOTICE_MS));
+  await frame.click('#applyConnMicBtn');
+  // An application the teacher reviews waits; one that came before the teacher chose to admit
+  // without review is withdrawn and made again, as a person would try once more.
+  const onStage = () => waitFor(async () => (await applyButtonText(frame)) === '下麦', APPLY_ANSWER_MS, '').then(() => true, () => false);
+  if (await onStage()) return;
+  if ((await applyButtonText(frame)) === '取消申请') {
+    await frame.click('#applyConnMicBtn');
+    await waitFor(async () => (await applyButtonText(frame)) === '申请连麦', 5_000, 'the application was not withdrawn');
+    await frame.click('#applyConnMicBtn');
+  }
+  await waitFor(async () => (await applyButtonText(frame)) === '下麦', STAGE_WAIT_MS, 'the student did not go on stage');
+});
+
+// Student 1 presses "下　麦" and confirms "确定要下麦？" in the hint window; the action waits until
+// the button reads "申请连麦" again.
+registerScriptedAction('leave-stage', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // A student still on its way on stage is waited for a moment.
+  await waitFor(async () => (await applyButtonText(frame)) === '下麦', 5_000, 'the student is not on stage');
+  await frame.click('#applyConnMicBtn');
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
+  const question = ((await hint.textContent('#hintMsg', { timeout: 2000 }).catch(() => '')) ?? '').trim();
+  if (question !== '确定要下麦？') throw new Error(`the hint window asks "${question}"`);
+  await hint.click('#hintOk');
+  await waitFor(async () => (await applyButtonText(frame)) === '申请连麦', STAGE_WAIT_MS, 'the student did not leave the stage');
 });
 
 // The teacher presses "历史签到记录" in the sign-in window that shows (settings, limited, free or over).

@@ -6,7 +6,6 @@
 import { getBridge, type Bridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
-import { placeholder } from '../../shell/placeholders';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
 import { ScrollHandle } from '../../shell/widgets/scrollHandle';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
@@ -15,6 +14,7 @@ import { ChatEventHandle, ChatFace, ChatTabs, isBarrageOn, isNoticeTicked, reply
 import { showInputTip } from '../inputTip';
 import { confirmDialog } from './confirmDialog';
 import { IMAGE_TYPES, uploadChatPicture } from '../chatImageUpload';
+import { createMemberTab, type MemberTab } from './memberTab';
 
 type Rec = Record<string, unknown>;
 
@@ -38,9 +38,6 @@ export const PLACEHOLDERS: ReadonlyArray<readonly [mark: string, placeholder: st
   ['chat_disabled', '全员禁言已开启~~', true],
 ];
 export const PLACEHOLDER_FREE = '我来说一说~~';
-
-/** The member tab draws its list again for the room's new mute state. */
-export const updateAllMemberForbidForChatWin = placeholder('updateAllMemberForbidForChatWin');
 
 /** The pictures the teacher's window sends: the chooser's filter and the size limit. */
 export const IMAGE_FILTER = { name: 'PPT files', extensions: IMAGE_TYPES };
@@ -76,6 +73,7 @@ export interface ChatWindowPage {
   msgHandle: MsgHandle;
   controls: ChatEventHandle;
   tabs: ChatTabs;
+  memberTab: MemberTab;
   scroll: ScrollHandle;
   sendImageMsg: (path: string) => void;
   uploadChatImage: (path: string) => Promise<void>;
@@ -122,7 +120,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   };
   const controls = new ChatEventHandle(env);
   const tabs = new ChatTabs(env);
-  Object.assign(page, { msgHandle, controls, tabs, scroll });
+  const memberTab = createMemberTab({ bridge, doc, fromMain });
+  Object.assign(page, { msgHandle, controls, tabs, memberTab, scroll });
 
   const render = (records: ChatRecord | ChatRecord[]): void => msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(records));
   const systemLine = (msg: string): void => render({ role: 9, msg } as ChatRecord);
@@ -197,7 +196,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       sendBtn()?.classList.toggle('chat_disabled', !canSay);
       refreshChatTA();
     }
-    updateAllMemberForbidForChatWin();
+    memberTab.updateAllMemberForbidForChatWin();
   };
 
   roomSwitch()?.addEventListener('click', () => {
@@ -209,7 +208,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     bridge.store.set('room', { ...room, isCanSay: canSay } as never);
     roomMuteLine(canSay);
     bridge.send(CHAT_REQUESTS.roomMute, canSay);
-    updateAllMemberForbidForChatWin();
+    memberTab.updateAllMemberForbidForChatWin();
   });
 
   /** A pushed notice or chat line, or the verdict on the user's own one. */
@@ -311,6 +310,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       $(doc, '#chatHead')?.setAttribute('hidden', '');
     }
     tabs.setTabs();
+    memberTab.start(user);
     if (!student) initChatImgUpload();
     forbidChatUser();
   });
@@ -363,7 +363,9 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       const entry = map[loginId];
       const muted = entry === false;
       void confirmDialog(doc, { title: '提示', text: muted ? UNMUTE_ASK : MUTE_ASK }).then((ok) => {
-        if (ok) bridge.send(CHAT_REQUESTS.userMute, loginId, muted, role);
+        if (!ok) return;
+        bridge.send(CHAT_REQUESTS.userMute, loginId, muted, role);
+        memberTab.setRowForbid(loginId, muted);
       });
     });
   };
