@@ -55,6 +55,28 @@ const chatTexts = (f: Frame) =>
     })),
   );
 
+/** Whether slot 1 holds this login with its camera box over it (the page's own camera for the login itself). */
+const cameraInSlot1 = (f: Frame, login: string, own: boolean) =>
+  f.evaluate(
+    ({ login, own }) => {
+      const slot = document.querySelector('.stage-slot[index="1"]');
+      if (!slot || slot.getAttribute('login_id') !== login) return false;
+      const r = slot.getBoundingClientRect();
+      return [...document.querySelectorAll('#layerOverlay [data-layer="0"]')].some((b: any) => {
+        const c = b.getBoundingClientRect();
+        return !b.hidden && b.dataset.owner === (own ? '' : login) && Math.abs(c.top - r.top) < 4 && Math.abs(c.left - r.left) < 4;
+      });
+    },
+    { login, own },
+  );
+
+/** What a page's layer-2 box of `owner` shows, when it shows. */
+const secondStream = (f: Frame, owner: string) =>
+  f.evaluate((o) => {
+    const box = document.querySelector(`#layerOverlay .native-layer[data-layer="2"][data-owner="${o}"]`);
+    return box && !box.hidden ? String(box.dataset.source) : null;
+  }, owner);
+
 async function shootAll(people: Person[], step: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   for (const p of people) await p.client.main.host!.screenshot(join(SHOTS, `${step}-${p.name}.png`));
@@ -215,6 +237,41 @@ describe('a whole lesson', () => {
           }
 
           note('step 9');
+          // 6. Student 1 goes on stage (the teacher admits without review): its camera in slot 1 everywhere.
+          note('step 6');
+          const [s1Login] = STUDENTS;
+          await act(teacher, 'auto-stage');
+          await act(students[0]!, 'apply-stage');
+          for (const p of people) {
+            await until(() => cameraInSlot1(p.page, s1Login, p === students[0]), 15_000, `student 1's camera in slot 1 at ${p.name}`);
+          }
+          // It takes the share over: every page shows its screen.
+          await act(students[0]!, 'take-share');
+          for (const p of [teacher, students[1]!, students[2]!]) {
+            await until(async () => (await secondStream(p.page, s1Login)) === 'secondStream:屏幕分享', 15_000, `student 1's share at ${p.name}`);
+          }
+          await shootAll(people, '6-share');
+          // The teacher ends it with "确认结束": the slide comes back everywhere.
+          await act(teacher, 'end-share');
+          for (const s of students) {
+            await until(async () => /第三课\/2\.jpg$/.test((await secondStream(s.page, teacherAccount)) ?? ''), 15_000, `the slide back at ${s.name}`);
+          }
+          // The teacher takes student 1 down from its slot toolbar: the slot empties everywhere.
+          await act(teacher, 'take-down');
+          for (const p of people) {
+            await until(() => p.page.evaluate(() => !document.querySelector('.stage-slot[index="1"]').getAttribute('login_id')), 15_000, `slot 1 empty at ${p.name}`);
+          }
+
+          // 7. A free sign-in: the platform signs the three students in, the count reads 3.
+          note('step 7');
+          await act(teacher, 'sign-in');
+          const free = await teacher.client.frameOf('page/common/sign_in/free', 10_000);
+          await until(() => free.evaluate(() => document.querySelector('#signCount').textContent.trim() === '3'), 20_000, 'the sign-in count at 3');
+          await dropAllLinks(peers, group, 4);
+          await new Promise((r) => setTimeout(r, 1000));
+          expect(await free.evaluate(() => document.querySelector('#signCount').textContent.trim())).toBe('3');
+          await free.click('#signEnd');
+
           // 9. The teacher stops: the statistics window, "e" on the server, the ended cover everywhere.
           await act(teacher, 'stop-live');
           const stats = await teacher.client.frameOf('page/common/live_end_statistics', 20_000);
