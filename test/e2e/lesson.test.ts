@@ -219,6 +219,11 @@ describe('a whole lesson', () => {
           for (const f of sChats) {
             await until(() => f.evaluate(() => !document.querySelector('#chatInput').readOnly), 10_000, 'an open input');
           }
+          // Each change came to every window once, the drop of the links before it included.
+          for (const f of [tChat, ...sChats]) {
+            const system = await f.evaluate(() => [...document.querySelectorAll('#chatArea > *')].map((r: any) => String(r.textContent)));
+            expect([system.filter((t) => t.includes('全员禁言已开启')).length, system.filter((t) => t.includes('全员禁言已关闭')).length]).toEqual([1, 1]);
+          }
           await dropAllLinks(peers, group, 4);
 
           note('step 5');
@@ -283,8 +288,9 @@ describe('a whole lesson', () => {
           await until(() => stats.evaluate(() => document.querySelector('#viewerCount').textContent.trim() !== ''), 10_000, 'the statistics filled');
           const figures = await stats.evaluate(() => ['#liveRunTime', '#viewerCount', '#praiseCount'].map((id) => document.querySelector(id).textContent.trim()));
           expect(figures[0]).toMatch(/^\d\d:\d\d:\d\d$/);
-          expect(figures.slice(1)).toEqual(['3', String(peers.state.room.praiseCount)]);
-          expect(peers.state.room.praiseCount).toBeGreaterThan(0);
+          // One like, counted once.
+          expect(figures.slice(1)).toEqual(['3', '1']);
+          expect(peers.state.room.praiseCount).toBe(1);
           expect(peers.state.room.liveStatus).toBe('e');
           for (const s of students) await until(() => coverShows(s.page, 'ended'), 20_000, `${s.name}'s ended cover`);
           await shootAll(people, '9-end');
