@@ -48,6 +48,7 @@ beforeEach(() => {
 /** A connect-mic page of the role, in a running live it has entered, in slide mode unless told. */
 async function page(role: 0 | 1, o: { loginId?: string; liveModel?: 0 | 1; connMicModel?: 0 | 1; sendFails?: boolean } = {}) {
   const trace: string[] = [];
+  const atStatusWrite: Array<[string, string]> = [];
   const started = startMainPage({
     store: { pageType: 1 },
     onSdkCall: (method, args) => {
@@ -81,6 +82,8 @@ async function page(role: 0 | 1, o: { loginId?: string; liveModel?: 0 | 1; connM
     const f = init?.body ? new URLSearchParams(String(init.body)) : url.searchParams;
     const tell = url.pathname === '/liveUser/updateMemberMicStatus' ? ` ${f.get('loginId')} ${f.get('micStatus')}` : url.pathname === '/live/saveOrUpdateLiveMicRecord' ? ` type ${f.get('type')}${f.get('nickName') ? ` ${f.get('nickName')}` : ''}` : url.pathname === '/live/updateConnMicRecord' ? ` ${f.get('loginId')}` : '';
     trace.push(`${url.pathname}${tell}`);
+    // What the page shows when a status is written: slot 1's occupant and the apply button.
+    if (url.pathname === '/liveUser/updateMemberMicStatus') atStatusWrite.push([slotByIndex(1)?.getAttribute('login_id') ?? '', document.querySelector('#applyConnMicBtn')?.textContent ?? '']);
     return realFetch(input, init);
   });
   const sent: Array<{ cmd: number; data: Record<string, any> }> = [];
@@ -117,7 +120,7 @@ async function page(role: 0 | 1, o: { loginId?: string; liveModel?: 0 | 1; connM
   const seat = (winIndex: number, loginId: string, nickName = loginId, r = 0) => updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex, loginId, nickName, role: r });
   const logged = (text: string) => logs.find((l) => l[1] === text);
   const stageStates = () => member.filter((m) => (m as unknown[])[0] === MEMBER_MESSAGES.stageState).map((m) => (m as unknown[])[1]);
-  return { ...started, trace, sent, member, stageStates, hints: hints.hints, hintPage: hints.hintPage, cmd, settle, seat, logged, teacherAccount };
+  return { ...started, trace, atStatusWrite, sent, member, stageStates, hints: hints.hints, hintPage: hints.hintPage, cmd, settle, seat, logged, teacherAccount };
 }
 
 const slot = (i: number) => readSlot(slotByIndex(i)!);
@@ -221,6 +224,8 @@ describe('a student going on stage', () => {
       '/live/saveOrUpdateLiveMicRecord type 1 陈雨',
     ]);
     expect(check.isVisible()).toBe(false);
+    // The slot and the button were set before the status went out.
+    expect(p.atStatusWrite).toEqual([[STUDENT, '下\u3000麦']]);
     expect(slot(1)).toMatchObject({ loginId: STUDENT, nickName: '陈雨', role: '0', initWin: 'yes' });
     expect(document.querySelector('#applyConnMicBtn')!.textContent).toBe('下\u3000麦');
     expect(p.sent.find((m) => m.cmd === 42)!.data).toEqual({ winIndex: 1, fromLoginId: STUDENT, fromNickName: '陈雨', role: 0, toLoginId: 'all' });

@@ -359,6 +359,14 @@ describe('the chat window page: the teacher\'s room switch and row mute', () => 
     expect(l.requests.filter((r) => r[0] === CHAT_REQUESTS.roomMute)).toEqual([[CHAT_REQUESTS.roomMute, false]]);
     expect(sw.classList.contains('switch-on')).toBe(true);
     expect((l.main.store.get('room') as { isCanSay?: boolean }).isCanSay).toBe(false);
+    // The room group brings the teacher's own change back: the line shows once per change.
+    await l.push(CHAT_MESSAGES.roomMuteChange, { isCanSay: false });
+    expect(rowTexts().filter((t) => t.includes('全员禁言已开启'))).toHaveLength(1);
+    sw.click();
+    await settle();
+    await l.push(CHAT_MESSAGES.roomMuteChange, { isCanSay: true });
+    expect(rowTexts().filter((t) => t.includes('全员禁言已关闭'))).toHaveLength(1);
+    expect(rowTexts().filter((t) => t.includes('全员禁言已开启'))).toHaveLength(1);
   });
 
   const muteCases: Array<[string, string, string, boolean | null]> = [

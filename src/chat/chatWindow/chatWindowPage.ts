@@ -179,10 +179,19 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     if (n > MAX_LENGTH) tip(overLengthTip(n));
   });
 
+  // The state the window's last room-mute line showed (null: none yet). The teacher's own change
+  // shows at the click and comes back through the room group: one line per change.
+  let lastRoomMuteLine: boolean | null = null;
+  const roomMuteLine = (canSay: boolean): void => {
+    if (lastRoomMuteLine === canSay) return;
+    lastRoomMuteLine = canSay;
+    systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
+  };
+
   /** The room's mute on the switch, a system line and (in the student's window) the input. */
   const showRoomMute = (canSay: boolean): void => {
     roomSwitch()?.classList.toggle('switch-on', !canSay);
-    systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
+    roomMuteLine(canSay);
     if (isStudent()) {
       sendBtn()?.classList.toggle('chat_disabled', !canSay);
       refreshChatTA();
@@ -197,7 +206,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     sw.classList.toggle('switch-on', !canSay);
     const room = (bridge.store.get('room') ?? {}) as Rec;
     bridge.store.set('room', { ...room, isCanSay: canSay } as never);
-    systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
+    roomMuteLine(canSay);
     bridge.send(CHAT_REQUESTS.roomMute, canSay);
     memberTab.updateAllMemberForbidForChatWin();
   });
