@@ -6,6 +6,7 @@ import type { Frame } from 'playwright-core';
 import { buildUser } from '../../src/shell/accounts';
 import type { EventLog } from '../../peers/server';
 import { makeClientParams } from '../../peers/launch';
+import { PLATFORM_ACCOUNT } from '../../peers/im';
 import { openProbe, until, useBuiltHostAndPeers } from './harness';
 
 declare const window: any;
@@ -21,7 +22,11 @@ describe('IM session in Chromium', () => {
     return frame;
   }
 
-  const probe = (f: Frame) => f.evaluate(() => JSON.parse(JSON.stringify({ ...window.imProbe, state: window.imProbe.state() })));
+  // The probe's record, the platform's announcements of joins and leaves (command 16) aside.
+  const probe = async (f: Frame) => {
+    const p = await f.evaluate(() => JSON.parse(JSON.stringify({ ...window.imProbe, state: window.imProbe.state() })));
+    return { ...p, commands: p.commands.filter((c: any) => !(c.meta.from === PLATFORM_ACCOUNT && c.envelope.cmd === 16)) };
+  };
   const joined = (f: Frame) => until(async () => {
     const s = (await probe(f)).state;
     return s.sdkReady && s.netState && s.joinGroupState;
@@ -47,11 +52,11 @@ describe('IM session in Chromium', () => {
         ['t_wanglan', 11],
         ['s_chenyu', 1],
       ]);
-      expect(await f.locator('#commands li').first().textContent()).toBe(`t_wanglan: ${envelope}`);
+      expect(await f.locator('#commands li', { hasNotText: PLATFORM_ACCOUNT }).first().textContent()).toBe(`t_wanglan: ${envelope}`);
       // The picture the student sent shows on each page.
       await until(() => f.evaluate(() => document.getElementById('picture').naturalWidth === 40), 10_000, 'picture');
     }
-    expect(imLog().filter((e) => e.event === 'message').map((e) => [e.from, e.payload])).toEqual([
+    expect(imLog().filter((e) => e.event === 'message' && e.from !== PLATFORM_ACCOUNT).map((e) => [e.from, e.payload])).toEqual([
       ['t_wanglan', envelope],
       ['s_chenyu', '{"cmd":1,"priority":0,"data":{"msgCategray":1}}'],
     ]);
