@@ -91,6 +91,8 @@ export class ImService {
   private readonly burst: number;
   private readonly graceMs: number;
   private messageCount = 0;
+  /** Listeners of a group's messages on this side of the service (the scripted web page). */
+  private readonly watchers = new Map<string, Set<(m: ImMessage) => void>>();
   private outageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -174,6 +176,16 @@ export class ImService {
   /** Sends a custom message into a group as the platform (server-originated commands). */
   sendAsPlatform(groupID: string, envelope: string, priority: MessagePriority = IM_TYPES.MSG_PRIORITY_HIGH): ImMessage {
     return this.sendAs(PLATFORM_ACCOUNT, groupID, envelope, priority);
+  }
+
+  /**
+   * Hears every message of a group as it is delivered; answers the function that stops it.
+   */
+  watchGroup(groupID: string, fn: (m: ImMessage) => void): () => void {
+    let set = this.watchers.get(groupID);
+    if (!set) this.watchers.set(groupID, (set = new Set()));
+    set.add(fn);
+    return () => set!.delete(fn);
   }
 
   /**
@@ -383,8 +395,8 @@ export class ImService {
       status = IM_TYPES.JOIN_STATUS_SUCCESS;
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
-    if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     if (status === IM_TYPES.JOIN_STATUS_SUCCESS) this.announce(groupID, session.userID, true);
+    if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     // The group's latest sequence: what the member receives from now on comes after it.
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }
@@ -506,6 +518,13 @@ export class ImService {
       group.tokens -= 1;
       const frame = JSON.stringify({ op: 'message', message });
       for (const member of group.members) if (member.ws && member.ws.readyState === member.ws.OPEN) member.ws.send(frame);
+      for (const fn of [...(this.watchers.get(message.to) ?? [])]) {
+        try {
+          fn(message);
+        } catch (e) {
+          console.error('group watcher failed', e);
+        }
+      }
     }
     if (group.queues.some((q) => q.length > 0) && !group.drain) {
       group.drain = setTimeout(() => {

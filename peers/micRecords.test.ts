@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { makeClientParams } from './launch';
 import { samplePicture } from './chatData';
 import { startPeers, type Peers } from './index';
@@ -95,3 +96,41 @@ describe('the chat picture upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
   });
 });
+
+describe('removing a student from the media room', () => {
+  it('drops the member (removed, reason 2) for a fresh ticket; a second use of the ticket, or a member not in the room, is refused', async () => {
+    const { productCode, roomCode, sign } = who();
+    const { sdkAppId } = peers.state.fixture;
+    // The student and the teacher in the media room, over the media service's socket.
+    const join = async (account: string) => {
+      const ws = new WebSocket(`${peers.origin.replace(/^http/, 'ws')}/media`);
+      const frames: any[] = [];
+      ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      ws.send(JSON.stringify({ type: 'login', sdkAppId, account }));
+      ws.send(JSON.stringify({ type: 'enter', roomId: roomCode, role: 'anchor' }));
+      await eventually(() => frames.some((f) => f.type === 'entered'));
+      return { ws, frames };
+    };
+    const student = await join('s_chenyu');
+    const teacher = await join('trtc_880012');
+    try {
+      const t = await ticket();
+      const form = { ticket: t, sign, productCode, roomCode, loginId: 's_chenyu' };
+      expect((await post('/live/removeTrtcRoomUser', new URLSearchParams(form))).code).toBe(200);
+      await eventually(() => student.frames.some((f) => f.type === 'removed'));
+      await eventually(() => teacher.frames.some((f) => f.type === 'user-leave' && f.account === 's_chenyu' && f.reason === 2));
+      expect(peers.media.members(sdkAppId, roomCode).map((m) => m.account)).toEqual(['trtc_880012']);
+      expect((await post('/live/removeTrtcRoomUser', new URLSearchParams(form))).code).toBe(401);
+      expect((await post('/live/removeTrtcRoomUser', new URLSearchParams({ ...form, ticket: await ticket() }))).code).toBe(500);
+    } finally {
+      student.ws.close();
+      teacher.ws.close();
+    }
+  });
+});
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}

@@ -7,6 +7,7 @@ import { extname } from 'node:path';
 import { checkSign, checkTicket } from './credentials';
 import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
+import type { MediaService } from './media';
 
 /** The largest picture the upload takes. */
 export const CHAT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
@@ -126,5 +127,21 @@ export function registerMicRecords(server: PeerServer, state: PeerState): void {
     const kept = state.chatUploads.get(req.path);
     if (!kept) return fail(404, '文件不存在');
     return { body: kept.data, headers: { 'Content-Type': kept.contentType } };
+  });
+}
+
+/**
+ * The teacher's removal of a student from the media room (fresh ticket, used once): the media
+ * service drops the member (reason 2, removed). A member who is not in the room is answered 500.
+ */
+export function registerRoomRemoval(server: PeerServer, state: PeerState, media: MediaService): void {
+  server.route('POST', '/live/removeTrtcRoomUser', (req) => {
+    const f = req.fields;
+    const bad = identify(state, f) ?? spend(state, f);
+    if (bad) return bad;
+    const loginId = String(f.loginId ?? '');
+    if (!loginId) return fail(400, '参数错误');
+    const removed = media.remove(state.fixture.sdkAppId, state.fixture.room.roomCode, loginId);
+    return removed ? ok({}) : fail(500, '该用户不在房间中');
   });
 }

@@ -53,8 +53,10 @@ describe('the quiz on the peers', () => {
       expect((await post('/__peers/quiz/answer', { loginId: 's_chenyu', answer: 'B', useTime: 7 })).ok).toBe(true);
       expect((await post('/__peers/quiz/answer', { loginId: 's_lihua', answer: 'A|C', useTime: 3 })).ok).toBe(true);
       expect((await post('/__peers/quiz/answer', { loginId: 'nobody', answer: 'B' })).ok).toBe(false);
-      await eventually(() => heard.length >= 2, 'two answers');
-      expect(heard.map((m) => [m.from, JSON.parse((m.payload as { data: string }).data)])).toEqual([
+      // (The group's member announcements come too: only the answers count here.)
+      const answers = () => heard.map((m) => [m.from, JSON.parse((m.payload as { data: string }).data)] as const).filter(([, e]) => e.cmd === 19);
+      await eventually(() => answers().length >= 2, 'two answers');
+      expect(answers()).toEqual([
         ['s_chenyu', { cmd: 19, priority: 0, data: { loginId: 's_chenyu', nickName: '陈雨', answer: 'B', rightFlag: 1, useTime: 7 } }],
         ['s_lihua', { cmd: 19, priority: 0, data: { loginId: 's_lihua', nickName: '李华', answer: 'A|C', rightFlag: 0, useTime: 3 } }],
       ]);

@@ -437,6 +437,30 @@ export class MsgHandle {
     return this.queue ?? Promise.resolve();
   }
 
+  /**
+   * Removes the chat lines just appended after `before` whose `msg_id` the list already shows: a
+   * line saved while the history was being read comes once in the history and once more from the
+   * room group, and the list shows each line once. Lines without an id, and the system lines, stay.
+   */
+  private dropRepeatedLines(area: Element, before: Element | null): void {
+    const lineId = (el: Element): string | null => (el.classList.contains('msg-row') ? el.getAttribute('msg_id') || null : null);
+    const shown = new Set<string>();
+    if (before) {
+      for (let el: Element | null = area.firstElementChild; el; el = el.nextElementSibling) {
+        const id = lineId(el);
+        if (id) shown.add(id);
+        if (el === before) break;
+      }
+    }
+    for (let el = before ? before.nextElementSibling : area.firstElementChild; el; ) {
+      const next = el.nextElementSibling;
+      const id = lineId(el);
+      if (id && shown.has(id)) el.remove();
+      else if (id) shown.add(id);
+      el = next;
+    }
+  }
+
   private appendNow(rows: string | undefined): void {
     if (!rows) {
       this.log(LOG_EMPTY_ROWS, LOG_LEVEL.keyStep);
@@ -446,6 +470,7 @@ export class MsgHandle {
     if (!area) return;
     const before = area.lastElementChild;
     area.insertAdjacentHTML('beforeend', rows);
+    this.dropRepeatedLines(area, before);
     this.msgShowHandle();
     let added = 0;
     for (let el = before ? before.nextElementSibling : area.firstElementChild; el; el = el.nextElementSibling) added += outerSize(el);

@@ -47,5 +47,6 @@ export {
   type MemberListState,
 } from './memberList';
 export { installShareHandOver } from './shareHandOver';
+export { EndStuShareObj, createEndStuShareObj } from './endStuShare';
 export { ConnMicToolbar, createConnMicToolbar, installToolbarCommands, refreshMicphoneBtn, MIC_FORBIDDEN_TEXT, TOOLBAR_COMMANDS } from './toolbar';
 export { TOOLBAR_BTN, TOOLBAR_TEXTS } from './toolbarView';

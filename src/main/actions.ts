@@ -12,6 +12,9 @@ import { HINT_PAGE } from '../shared/windows/hint';
 import { PPT_PAGINATION_PAGE } from '../shared/windows/pager';
 import { MEDIA_PAGE } from '../shared/windows/media';
 import { SIGN_IN_PAGES } from '../shared/windows/signIn';
+import { DRAW_TOOL_PAGE } from '../shared/windows/draw';
+import { SHARE_TOOL_PAGE } from '../shared/windows/share';
+import { END_STU_SHARE_PAGE } from '../shared/windows/endStuShare';
 import { CHAT_WIN_PAGES } from '../shared/windows/chat';
 // The teacher presses "开始直播"; the page's own checks and the countdown follow.
 registerScriptedAction('start-live', async (main) => {
@@ -556,6 +559,77 @@ registerScriptedAction('sign-in', async (main) => {
   await page.click('#limitSelect .select-control');
   await page.click('#limitOn');
   await page.click('#signStart');
+});
+
+const DRAW_WAIT_MS = 5000;
+
+// The teacher picks "画笔" on the drawing toolbar (the drawing tool window opens under it with the
+// pen's settings) and draws a stroke over the slide layer with the mouse; the action fails when
+// the window does not show or the slide layer holds no new mark.
+registerScriptedAction('draw', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  const markCount = () =>
+    frame.evaluate(() => (globalThis as any).document.querySelectorAll('.native-layer[data-layer="1"] .native-mark').length as number);
+  const before = await markCount();
+  await frame.click('#drawToolBar .draw-tab[tool="pen"]', { timeout: 5000 });
+  await waitFor(() => visibleFrame(host, DRAW_TOOL_PAGE), DRAW_WAIT_MS, 'the drawing tool window did not show');
+  const layer = await frame.waitForSelector('.native-layer[data-layer="1"][data-drawing="1"]', { state: 'attached', timeout: DRAW_WAIT_MS });
+  const box = await layer.boundingBox();
+  if (!box) throw new Error('the slide layer is not on the screen');
+  // A wave across the middle of the board, as a hand draws it.
+  const mouse = host.page.mouse;
+  const at = (t: number) => ({ x: box.x + box.width * (0.25 + 0.5 * t), y: box.y + box.height * (0.45 + 0.12 * Math.sin(t * Math.PI * 2)) });
+  await mouse.move(at(0).x, at(0).y);
+  await mouse.down();
+  for (let i = 1; i <= 24; i++) await mouse.move(at(i / 24).x, at(i / 24).y);
+  await mouse.up();
+  await waitFor(async () => (await markCount()) > before, DRAW_WAIT_MS, 'the stroke left no mark on the slide layer');
+});
+
+const SHARE_HAND_OVER_MS = 10_000;
+
+// Student 1, on stage, presses its share button and confirms "此操作会结束别人的分享，是否继续？";
+// the action waits until its own share has started (the share toolbar shows), which happens once
+// the owner of the stream has handed it over.
+registerScriptedAction('take-share', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  // (The page's own document, in the page: this file is built for Node.)
+  await waitFor(
+    () => frame.evaluate(() => (globalThis as any).document.querySelector('#shareScreenBtn')?.hidden === false) as Promise<boolean>,
+    SHARE_HAND_OVER_MS,
+    'the share button is not shown (not on stage?)',
+  );
+  await frame.click('#shareScreenBtn');
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5000, 'no confirmation came');
+  const question = await hint.evaluate(() => (globalThis as any).document.querySelector('#hintMsg')?.textContent ?? '');
+  if (question !== '此操作会结束别人的分享，是否继续？') throw new Error(`an unexpected question: ${question}`);
+  await hint.click('#hintOk');
+  await waitFor(() => visibleFrame(host, SHARE_TOOL_PAGE), SHARE_HAND_OVER_MS, 'the share did not start: nobody handed the stream over');
+});
+
+// The teacher ends the student's share: "结束TA分享" in its toolbar, then "确认结束" in the dialog;
+// the action waits until the teacher's own second stream is back (the student-share cell gone and
+// the slide layer shown again).
+registerScriptedAction('end-share', async (main) => {
+  const host = main.host!;
+  const frame = await mainFrameReady(main);
+  await frame.waitForSelector('#stuShareBar:not([hidden]) .end-share', { timeout: SHARE_HAND_OVER_MS });
+  await frame.click('#stuShareBar .end-share');
+  const dialog = await waitFor(() => visibleFrame(host, END_STU_SHARE_PAGE), 5000, 'the dialog did not show');
+  await dialog.click('#endShareOk');
+  await waitFor(
+    () =>
+      frame.evaluate(() => {
+        const d = (globalThis as any).document;
+        const slides = d.querySelector('#layerOverlay .native-layer[data-layer="1"][data-owner=""]');
+        return Boolean(d.querySelector('#stuShareBar')?.hidden && slides && !slides.hidden);
+      }) as Promise<boolean>,
+    SHARE_HAND_OVER_MS,
+    "the teacher's slide layer did not come back",
+  );
 });
 
 // The teacher opens the settings menu on the connect-mic page and chooses "上麦无需审核": from then

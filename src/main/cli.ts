@@ -3,8 +3,9 @@
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
 // [--device-check-after MS] [--chat-after MS TEXT] [--student-chat-after MS TEXT]... [--mute-room-after MS] [--play-music-after MS FILE]
 // [--play-media-after MS FILE] [--import-doc-after MS FILE] [--open-doc-after MS] [--next-page-after MS] [--like-after MS]
-// [--sign-in-after MS] [--sign-in-history-after MS] [--auto-stage-after MS] [--apply-stage-after MS]
-// [--leave-stage-after MS] [--approve-stage-after MS] [--take-down-after MS] [--mute-student-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
+// [--sign-in-after MS] [--sign-in-history-after MS] [--draw-after MS] [--take-share-after MS] [--end-share-after MS]
+// [--auto-stage-after MS] [--apply-stage-after MS] [--leave-stage-after MS] [--approve-stage-after MS] [--take-down-after MS]
+// [--mute-student-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, repeatedAction, type RunFlags } from './main';
@@ -28,6 +29,9 @@ const ACTION_FLAGS: Record<string, string> = {
   '--like-after': 'like',
   '--sign-in-after': 'sign-in',
   '--sign-in-history-after': 'sign-in-history',
+  '--draw-after': 'draw',
+  '--take-share-after': 'take-share',
+  '--end-share-after': 'end-share',
   '--auto-stage-after': 'auto-stage',
   '--apply-stage-after': 'apply-stage',
   '--leave-stage-after': 'leave-stage',
@@ -52,7 +56,8 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --student-chat-after MS TEXT（可重复）
   --import-doc-after MS FILE --play-music-after MS FILE --play-media-after MS FILE
   --open-doc-after MS        --next-page-after MS       --like-after MS
-  --sign-in-after MS         --sign-in-history-after MS --auto-stage-after MS
+  --sign-in-after MS         --sign-in-history-after MS --draw-after MS
+  --take-share-after MS      --end-share-after MS       --auto-stage-after MS
   --apply-stage-after MS     --leave-stage-after MS     --approve-stage-after MS
   --take-down-after MS       --mute-student-after MS
                              （脚本操作：MS 毫秒后执行）

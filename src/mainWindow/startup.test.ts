@@ -64,6 +64,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
     if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
     if (options.page === 'page/common/player_control') trace.push('openPlayerControlWin');
+    if (options.page === 'page/common/draw_tool') trace.push('initDrawWin');
     if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
     if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
     if (options.page === 'page/common/image_show') trace.push('openImageShowWin');

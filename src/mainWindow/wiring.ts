@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createDrawState,
   createPagerState,
   createPlaybackState,
   createUploaderState,
@@ -27,9 +28,11 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  useDrawState,
   usePagerState,
   usePlaybackState,
   type FileStripState,
+  type DrawState,
   type PagerState,
   type PlaybackState,
 } from '../courseware/index';
@@ -101,6 +104,7 @@ export interface PageStates {
   room: RoomState;
   fileStrip: FileStripState;
   pager: PagerState;
+  draw: DrawState;
   playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
@@ -122,6 +126,7 @@ export function createPageStates(): PageStates {
     room: createRoomState(),
     fileStrip: createFileStripState(),
     pager: createPagerState(),
+    draw: createDrawState(),
     playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
@@ -144,6 +149,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installRoom(states.room);
   useFileStripState(states.fileStrip);
   usePagerState(states.pager);
+  useDrawState(states.draw);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);

@@ -5,11 +5,8 @@
 
 export const PLACEHOLDERS = {
   // courseware and media
-  initDrawWin: 'courseware/index',
+  // activities
   // stage and member list
-  teacherShareKickoutComplete: 'connmic/shareHandOver',
-  sendAuxStreamOwner: 'connmic/shareHandOver',
-  teacherRemovedStudent: 'connmic/shareHandOver',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

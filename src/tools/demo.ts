@@ -17,6 +17,9 @@
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
 //     [--sign-in-after MS] (the teacher starts a 30 s sign-in) [--sign-in-history-after MS] (presses "历史签到记录")
+//     [--draw-after MS] (the teacher picks the pen and draws a stroke on the slide layer)
+//     [--take-share-after MS] (student 1, on stage, takes the screen share over)
+//     [--end-share-after MS] (the teacher ends student 1's share with "结束TA分享" and "确认结束")
 //     [--auto-stage-after MS] (the teacher chooses "上麦无需审核" in the settings menu)
 //     [--apply-stage-after MS] (student 1 presses "申请连麦" and waits to be on stage)
 //     [--leave-stage-after MS] (student 1 presses "下　麦" and confirms)
@@ -146,7 +149,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
-    for (const f of ['--open-doc-after', '--next-page-after']) {
+    for (const f of ['--open-doc-after', '--next-page-after', '--draw-after', '--end-share-after']) {
       const v = option(f);
       if (v && client.role === 1) flags.push(f, v);
     }
@@ -161,6 +164,8 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     const v = option(f);
     if (v && client.name === 'student1') flags.push(f, v);
   }
+  const takeShare = option('--take-share-after');
+  if (takeShare && client.name === 'student1') flags.push('--take-share-after', takeShare);
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.

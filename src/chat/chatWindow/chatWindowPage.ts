@@ -121,7 +121,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   const controls = new ChatEventHandle(env);
   const tabs = new ChatTabs(env);
   const memberTab = createMemberTab({ bridge, doc, fromMain });
-  Object.assign(page, { msgHandle, controls, tabs, scroll, memberTab });
+  Object.assign(page, { msgHandle, controls, tabs, memberTab, scroll });
 
   const render = (records: ChatRecord | ChatRecord[]): void => msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(records));
   const systemLine = (msg: string): void => render({ role: 9, msg } as ChatRecord);
