@@ -89,7 +89,10 @@ const note = (text: string) => process.stderr.write(`[lesson +${((Date.now() - s
 /** Runs a scripted action of a client and waits for it. */
 function act(p: Person, name: string, arg?: string): Promise<void> {
   note(`${p.name}: ${name}`);
-  return p.client.main.runScriptedAction(name, arg).catch((e: unknown) => {
+  return p.client.main.runScriptedAction(name, arg).catch(async (e: unknown) => {
+    // What the person saw when the step failed.
+    mkdirSync(SHOTS, { recursive: true });
+    await p.client.main.host?.screenshot(join(SHOTS, `failed-${name}-${p.name}.png`)).catch(() => {});
     throw new Error(`${p.name}: ${name}: ${e instanceof Error ? e.message : String(e)}`);
   });
 }
@@ -139,6 +142,8 @@ describe('a whole lesson', () => {
             peers,
             launch: { role: 1, connectMicSwitch: 1, storageOrigin: peers.storageOrigin },
             env: { QELVO_DOCUMENTS: docs.path },
+            // The account tokens the platform's sign-in left the teacher's client.
+            host: { localStorage: { ...peers.state.issueTokens(fixture.teacher.loginId) } },
             temp: join(temp.path, 't'),
           });
           note('teacher started');
@@ -275,7 +280,12 @@ describe('a whole lesson', () => {
           await dropAllLinks(peers, group, 4);
           await new Promise((r) => setTimeout(r, 1000));
           expect(await free.evaluate(() => document.querySelector('#signCount').textContent.trim())).toBe('3');
+          // The teacher ends it; the over window keeps the final count until it is closed.
           await free.click('#signEnd');
+          const over = await teacher.client.frameOf('page/common/sign_in/over', 10_000);
+          await until(() => over.evaluate(() => document.querySelector('#signCount').textContent.trim() === '3'), 10_000, 'the final count');
+          await over.click('#signClose');
+          await until(async () => !(await teacher.client.main.host!.dumpWindows()).find((w) => w.page === 'page/common/sign_in/over')?.visible, 5000, 'the over window closed');
 
           // 9. The teacher stops: the statistics window, "e" on the server, the ended cover everywhere.
           await act(teacher, 'stop-live');
@@ -294,6 +304,26 @@ describe('a whole lesson', () => {
           expect(peers.state.room.liveStatus).toBe('e');
           for (const s of students) await until(() => coverShows(s.page, 'ended'), 20_000, `${s.name}'s ended cover`);
           await shootAll(people, '9-end');
+
+          // Every chat line and the live's start and end were saved before the room group had them.
+          const log = peers.server.log as any[];
+          const savedThenRelayed = (isSave: (e: any) => boolean, isRelay: (e: any) => boolean, what: string) => {
+            const save = log.find((e) => e.kind === 'http' && isSave(e));
+            const relay = log.find((e) => e.kind === 'im' && e.event === 'message' && isRelay(e));
+            expect(save, `${what} saved`).toBeDefined();
+            expect(relay, `${what} relayed`).toBeDefined();
+            expect(save.seq, `${what}: saved before relayed`).toBeLessThan(relay.seq);
+          };
+          for (const text of ['同学们好', '我也是']) {
+            savedThenRelayed((e) => e.path === '/live/sendChatMessage' && e.fields.msg === text, (e) => String(e.payload).includes(`"msg":"${text}"`), text);
+          }
+          for (const status of ['s', 'e']) {
+            savedThenRelayed(
+              (e) => e.path === '/live/changeRoomStatus' && e.fields.start === status,
+              (e) => String(e.payload).includes(`"start":"${status}"`),
+              `the live's "${status}"`,
+            );
+          }
 
           // Nothing relayed, saved or written on disk carries a credential.
           const relayed = JSON.stringify(peers.server.log.filter((e) => e.kind === 'im'));
