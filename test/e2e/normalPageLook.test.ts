@@ -2,9 +2,11 @@
 // measured on the real page against the local peers.
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Peers } from '../../peers/index';
+import { startPeers } from '../../peers/index';
 import '../../src/main/actions';
-import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
+import { startClient, startedMainPage, tempDir, until, type ClientRun } from './harness';
 
 declare const document: any;
 declare const getComputedStyle: any;
@@ -35,26 +37,73 @@ const panelBars = (f: Frame) =>
     });
   });
 
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 describe("the teacher's normal page as it looks", () => {
-  it('the panel: the lists keep their scroll bars inside the panel, clear of the messages', async () => {
-    await withPeers(async (peers) => {
-      const temp = tempDir();
-      const teacher = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
-      try {
-        const f = await startedMainPage(teacher, 'page/normal/anchor/ppt');
-        // The fixture's history is longer than the question tab's list: its bar shows.
-        await until(async () => (await panelBars(f))[0]!.shown, 20_000, "the message list's scroll bar");
-        await teacher.main.host!.screenshot(join(process.env.QELVO_E2E_SHOTS ?? temp.path, 'normal-panel.png'));
-        for (const bar of await panelBars(f)) {
-          expect(bar.railRight, `${bar.sel}: the rail inside the panel`).toBeLessThanOrEqual(bar.panel.right);
-          for (const row of bar.rows) expect(row.right, `${bar.sel}: a bubble clear of the rail`).toBeLessThanOrEqual(bar.list.right);
-        }
-        const messages = (await panelBars(f))[0]!;
-        expect(messages.seen).toContain('cs-handle');
-      } finally {
-        await teacher.close();
-        temp.remove();
-      }
+  let peers: Peers;
+  let teacher: ClientRun;
+  let page: Frame;
+  const temp = tempDir();
+  const shot = (name: string) => teacher.main.host!.screenshot(join(process.env.QELVO_E2E_SHOTS ?? temp.path, name));
+  beforeAll(async () => {
+    peers = await startPeers();
+    teacher = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+    page = await startedMainPage(teacher, 'page/normal/anchor/ppt');
+  });
+  afterAll(async () => {
+    await teacher?.close();
+    await peers?.close();
+    temp.remove();
+  });
+
+  it('the panel: the lists keep their scroll bars inside the panel, clear of the messages; nothing pushes the tabs sideways', async () => {
+    // The fixture's history is longer than the question tab's list: its bar shows.
+    await until(async () => (await panelBars(page))[0]!.shown, 20_000, "the message list's scroll bar");
+    await shot('normal-panel.png');
+    for (const bar of await panelBars(page)) {
+      expect(bar.railRight, `${bar.sel}: the rail inside the panel`).toBeLessThanOrEqual(bar.panel.right);
+      for (const row of bar.rows) expect(row.right, `${bar.sel}: a bubble clear of the rail`).toBeLessThanOrEqual(bar.list.right);
+    }
+    expect((await panelBars(page))[0]!.seen).toContain('cs-handle');
+    // A tab body wider inside than outside would be scrolled sideways by the browser when something in it
+    // takes the focus, cutting off the panel's left edge; the fold button lies on the tab head's line.
+    const sides = await page.evaluate(() => {
+      const head = document.querySelector('#tabHead').getBoundingClientRect();
+      const fold = document.querySelector('#foldBtn').getBoundingClientRect();
+      return {
+        bodies: ['#chatTabBody', '#memberTabBody'].map((s) => {
+          const b = document.querySelector(s);
+          const hidden = b.hidden;
+          b.hidden = false;
+          const widths = [b.scrollWidth, b.clientWidth];
+          b.hidden = hidden;
+          return widths;
+        }),
+        foldInHead: fold.left >= head.left && fold.right <= head.right && fold.bottom <= head.bottom,
+      };
     });
-  }, 60_000);
+    for (const [inner, outer] of sides.bodies) expect(inner).toBe(outer);
+    expect(sides.foldInHead).toBe(true);
+  });
+
+  it('the title bar: a long title, network line and name share it without running into each other', async () => {
+    const look = await page.evaluate(() => {
+      document.querySelector('#roomTitle').textContent = '高等数学（上）· 第三讲 极限与连续 · 第二节 函数的连续性与间断点及其分类';
+      document.querySelector('#netLine').textContent = '网络延迟:1234ms\u00a0\u00a0上行丢包率:12.5%\u00a0\u00a0CPU占用:100%\u00a0\u00a0网络延迟:1234ms';
+      document.querySelector('#nickName').textContent = '王岚老师（数学教研室主任）';
+      const parts = ['#roomTitle', '#netLine', '#nickName', '#liveTime', '#viewerCount', '#startBtn', '#deviceCheckBtn', '#closeBtn'].map((sel) => {
+        const e = document.querySelector(sel);
+        const r = e.getBoundingClientRect();
+        const cs = getComputedStyle(e);
+        return { sel, box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom }, clipped: e.scrollWidth <= e.clientWidth || cs.overflowX !== 'visible' };
+      });
+      return { parts, width: document.documentElement.clientWidth };
+    });
+    await shot('normal-long-title.png');
+    for (const [i, a] of look.parts.entries()) {
+      expect(a.clipped, `${a.sel}: its text stays in its box`).toBe(true);
+      expect(a.box.right, `${a.sel}: inside the page`).toBeLessThanOrEqual(look.width);
+      for (const b of look.parts.slice(i + 1)) expect(overlaps(a.box, b.box), `${a.sel} and ${b.sel}`).toBe(false);
+    }
+  });
 });
