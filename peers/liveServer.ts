@@ -29,14 +29,14 @@ function roomOk(state: PeerState, f: Record<string, any>): boolean {
 }
 
 /** Checks who asks: the room exists and the launch signature is one of its members'. */
-function identify(state: PeerState, f: Record<string, any>): PeerReply | null {
+export function identify(state: PeerState, f: Record<string, any>): PeerReply | null {
   if (!roomOk(state, f)) return fail(404, '直播间不存在');
   if (!signOk(state, f)) return fail(403, '签名校验失败');
   return null;
 }
 
 /** Checks the ticket of a save: fresh and of this room; it is used up here. */
-function spendTicket(state: PeerState, f: Record<string, any>): PeerReply | null {
+export function spendTicket(state: PeerState, f: Record<string, any>): PeerReply | null {
   const ticket = String(f.ticket ?? '');
   if (!checkTicket(state.fixture.secret, ticket, state.fixture.room.roomCode)) return fail(401, 'ticket无效或已过期');
   if (state.usedTickets.has(ticket)) return fail(401, 'ticket已使用');
@@ -67,7 +67,9 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
     if (groupId === state.fixture.room.imGroupId && state.room.liveStatus === 's' && isStudent(account)) viewers.add(account);
   });
   server.route('GET', '/room/ticket', (req) => {
-    const bad = identify(state, req.fields);
+    // A child window asks with its site and signature alone: the signature names the room.
+    const f = req.fields.roomCode === undefined ? { ...req.fields, roomCode: state.fixture.room.roomCode } : req.fields;
+    const bad = identify(state, f);
     if (bad) return bad;
     return ok({ ticket: makeTicket(state.fixture.secret, state.fixture.room.roomCode) });
   });

@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createDrawState,
   createPagerState,
   createPlaybackState,
   createUploaderState,
@@ -27,9 +28,11 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  useDrawState,
   usePagerState,
   usePlaybackState,
   type FileStripState,
+  type DrawState,
   type PagerState,
   type PlaybackState,
 } from '../courseware/index';
@@ -40,12 +43,18 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
+  createStageState,
   getWinPostionForConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
+  useStageState,
+  type StageState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -60,11 +69,14 @@ import {
 } from '../room/index';
 import {
   createLiveReportState,
+  createQuizState,
   createSignInState,
   loadSignInRecord,
   useLiveReportState,
+  useQuizState,
   useSignInState,
   type LiveReportState,
+  type QuizState,
   type SignInState,
 } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
@@ -92,6 +104,7 @@ export interface PageStates {
   room: RoomState;
   fileStrip: FileStripState;
   pager: PagerState;
+  draw: DrawState;
   playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
@@ -101,6 +114,9 @@ export interface PageStates {
   imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
+  memberList: MemberListState;
+  stage: StageState;
+  quiz: QuizState;
   liveReport: LiveReportState;
 }
 
@@ -110,6 +126,7 @@ export function createPageStates(): PageStates {
     room: createRoomState(),
     fileStrip: createFileStripState(),
     pager: createPagerState(),
+    draw: createDrawState(),
     playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
@@ -119,6 +136,9 @@ export function createPageStates(): PageStates {
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    memberList: createMemberListState(),
+    stage: createStageState(),
+    quiz: createQuizState(),
     liveReport: createLiveReportState(),
   };
 }
@@ -129,6 +149,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installRoom(states.room);
   useFileStripState(states.fileStrip);
   usePagerState(states.pager);
+  useDrawState(states.draw);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
@@ -138,6 +159,9 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useMemberListState(states.memberList);
+  useStageState(states.stage);
+  useQuizState(states.quiz);
   useLiveReportState(states.liveReport);
   registerRoomReactions({
     selectedItems,

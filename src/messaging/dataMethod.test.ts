@@ -79,6 +79,13 @@ describe('who may give a command', () => {
     ['s_chen', 47, { stuLoginId: 's_chen' }, false],
     ['t_wang', 61, { code: '1' }, false],
     [PLATFORM_ACCOUNT, 61, { code: '1' }, true],
+    // An answer comes from the student's own client; the teacher never answers.
+    ['s_chen', 19, { loginId: 's_chen', answer: 'B', rightFlag: 1 }, true],
+    ['s_chen', 19, { loginId: 's_li', answer: 'B', rightFlag: 1 }, false],
+    ['s_chen', 19, { answer: 'B' }, false],
+    ['t_wang', 19, { loginId: 't_wang', answer: 'B' }, false],
+    ['t_wang', 19, { loginId: 's_chen', answer: 'B' }, false],
+    [PLATFORM_ACCOUNT, 19, { loginId: 's_chen', answer: 'B' }, true],
     ['', 1, { loginId: '' }, false],
   ])('%s sending %i → %s', (from, code, data, acted) => {
     expect(checkSender(code, data, from, ctx).ok).toBe(acted);
@@ -127,7 +134,7 @@ describe('who may give a command', () => {
 describe('save-then-broadcast against the live server', () => {
   let peers: Peers;
   let user: User;
-  const sent: Array<{ text: string; selType?: number }> = [];
+  const sent: Array<{ text: string; selType?: number; priority?: number }> = [];
   const CREDENTIAL = /ticket|"sign"|sign=|imUserSig/;
 
   beforeAll(async () => {
@@ -135,8 +142,8 @@ describe('save-then-broadcast against the live server', () => {
     const p = makeClientParams({ role: 1, liveDomain: peers.origin });
     user = buildUser(p, '王岚');
     setImTransport({
-      onSendMsg: (text, selType, ok) => {
-        sent.push({ text, selType });
+      onSendMsg: (text, selType, ok, _fail, priority) => {
+        sent.push({ text, selType, ...(priority === undefined ? {} : { priority }) });
         ok?.();
       },
       imCheck: () => true,
@@ -183,6 +190,16 @@ describe('save-then-broadcast against the live server', () => {
     expect(sent[0]!.text).not.toMatch(CREDENTIAL);
     // The save happened before the broadcast: the state had it when the message went out.
     expect(peers.state.statusHistory).toHaveLength(1);
+  });
+
+  it("hands the caller's priority to the IM send beside the envelope's own", async () => {
+    const dm = teacher();
+    await dm.msgSendHandle(status(), { isSendMsg: true, selType: 2, priority: 2 });
+    await dm.msgSendHandle(status(), { isSendMsg: true, selType: 2 });
+    expect(sent.map((s) => [s.priority, JSON.parse(s.text).priority])).toEqual([
+      [2, 0],
+      [undefined, 0],
+    ]);
   });
 
   it('a record that carries its time keeps it; one saved only is never broadcast', async () => {

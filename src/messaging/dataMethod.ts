@@ -86,6 +86,8 @@ export interface MsgSendOptions {
   async?: boolean;
   /** Runs after `ajaxSuccessFn`; a returned record with `hasSensitiveWord` true stops the broadcast. */
   msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown;
+  /** The IM priority of the broadcast (0 high … 3 lowest) when the envelope carries none that is valid. */
+  priority?: number;
 }
 
 /** Saves a command's record, then (when asked and the save succeeded) broadcasts it. */
@@ -162,7 +164,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
   }
 
   const msgSendHandle: MsgSendHandle = (msg, options) => {
-    const { isSendMsg, selType, ajaxSuccessFn, ajaxFailFn, msgSendSuccessFn, msgSendFailFn, async, msgSendBeforeFn } = options;
+    const { isSendMsg, selType, ajaxSuccessFn, ajaxFailFn, msgSendSuccessFn, msgSendFailFn, async, msgSendBeforeFn, priority } = options;
     const entry = Object.values(table).find((e) => e.code === Number(msg?.cmd));
     if (!entry) {
       console.error('消息code不存在', msg?.cmd);
@@ -263,6 +265,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
         teacher ? selType : undefined,
         () => msgSendSuccessFn?.(),
         (error) => msgSendFailFn?.(error),
+        priority,
       );
     }
   }

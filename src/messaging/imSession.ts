@@ -75,8 +75,8 @@ export function getLiveIm(): LiveIm {
   });
   const im = state.liveIm;
   setImTransport({
-    onSendMsg: (text, selType, ok, fail) =>
-      im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e) }),
+    onSendMsg: (text, selType, ok, fail, priority) =>
+      im.msgHandleMethods.onSendMsg(text, { convKind: selType, success: () => ok?.(), failure: (e) => fail?.(e), priority }),
     imCheck: () => im.imCheck(),
   });
   return state.liveIm;

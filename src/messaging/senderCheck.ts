@@ -1,8 +1,9 @@
 // Who may give which command. The IM service stamps every delivered message with its real
 // sender; a command is acted on only when that sender may give it: teacher-only commands from the
 // room's teacher or the platform, a member's command about itself only from that member (or the
-// teacher, or the platform). The second stream's hand-over also asks what the receiver knows of
-// its stage (who is on stage, who holds the stream). Both dispatchers call this one function.
+// teacher, or the platform), a student's answer only from that student (or the platform). The
+// second stream's hand-over also asks what the receiver knows of its stage (who is on stage, who
+// holds the stream). Both dispatchers call this one function.
 import { PLATFORM_ACCOUNT } from '../platform/im/types';
 import { commandOf } from '../shared/commandTable';
 
@@ -52,6 +53,10 @@ export function checkSender(cmd: unknown, data: unknown, from: string, ctx: Send
       return { ok: false, reason: 'platform only' };
     case 'teacher':
       return isTeacher ? OK : { ok: false, reason: ctx.teacherAccount ? 'not the teacher' : 'teacher not known yet' };
+    case 'answerer':
+      // The teacher never answers: an answer from its account is forged, whatever it names.
+      if (isTeacher) return { ok: false, reason: 'the teacher does not answer' };
+      return claimedBy(data, authority.field) === from ? OK : { ok: false, reason: `${authority.field} is not the sender` };
     case 'self':
       return isTeacher || claimedBy(data, authority.field) === from ? OK : { ok: false, reason: `${authority.field} is not the sender` };
     case 'onStage': {

@@ -1,7 +1,7 @@
 // The IM link as the senders see it: the page's `liveIm` once it runs.
 export interface ImTransport {
-  /** Sends an envelope (JSON text) to the room group. */
-  onSendMsg(envelopeText: string, selType?: number, success?: () => void, fail?: (error: unknown) => void): void;
+  /** Sends an envelope (JSON text) to the room group; `priority` counts only when the envelope has no valid one. */
+  onSendMsg(envelopeText: string, selType?: number, success?: () => void, fail?: (error: unknown) => void, priority?: number): void;
   /** True when the network is up and the room group is joined. */
   imCheck(): boolean;
 }

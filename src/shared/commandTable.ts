@@ -15,7 +15,9 @@ export type Dispatcher = 'T' | 'S';
  * `self` what the receiver knows of the stage: `onStage` (the sender is a member that one of the
  * receiver's slot records names), `streamHolder` (the sender holds the stream by the receiver's
  * owner record, an empty record counting as the teacher's, or the command comes back from the
- * receiver itself) and `streamOwner` (likewise, for the owner ending its share).
+ * receiver itself) and `streamOwner` (likewise, for the owner ending its share). `answerer` is
+ * a student's answer to a question, sent by the student's own web or phone client: only from the
+ * account that the login in `field` names (or the platform), never from the teacher's.
  */
 export type Authority =
   | { kind: 'teacher' }
@@ -23,7 +25,8 @@ export type Authority =
   | { kind: 'self'; field: string }
   | { kind: 'onStage'; field: string }
   | { kind: 'streamHolder'; field: string }
-  | { kind: 'streamOwner'; field: string };
+  | { kind: 'streamOwner'; field: string }
+  | { kind: 'answerer'; field: string };
 
 export interface CommandEntry {
   code: number;
@@ -42,6 +45,7 @@ const self = (field: string): Authority => ({ kind: 'self', field });
 const onStage = (field: string): Authority => ({ kind: 'onStage', field });
 const streamHolder = (field: string): Authority => ({ kind: 'streamHolder', field });
 const streamOwner = (field: string): Authority => ({ kind: 'streamOwner', field });
+const answerer = (field: string): Authority => ({ kind: 'answerer', field });
 
 export const COMMANDS: readonly CommandEntry[] = [
   { code: C.WS_CMD_SEND_MSG, name: 'WS_CMD_SEND_MSG', travel: 'saved', path: '/live/sendChatMessage', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
@@ -51,7 +55,7 @@ export const COMMANDS: readonly CommandEntry[] = [
   { code: C.WS_CMD_CHANGE_ROOM_STATUS, name: 'WS_CMD_CHANGE_ROOM_STATUS', travel: 'saved', path: '/live/changeRoomStatus', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.WS_CMD_USER_CHANGE, name: 'WS_CMD_USER_CHANGE', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
   { code: C.WS_CMD_SEND_QUESTION, name: 'WS_CMD_SEND_QUESTION', travel: 'saved', path: '/live/sendQuestionNew', priority: 0, handledBy: [], authority: teacher },
-  { code: C.WS_CMD_ANSWER_QUESTION, name: 'WS_CMD_ANSWER_QUESTION', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
+  { code: C.WS_CMD_ANSWER_QUESTION, name: 'WS_CMD_ANSWER_QUESTION', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: answerer('loginId') },
   { code: C.WS_CMD_QUEST_LIST_CHANGE, name: 'WS_CMD_QUEST_LIST_CHANGE', travel: 'unused', priority: 0, handledBy: [], authority: platform },
   { code: C.WS_CMD_KICK_OFF_USER, name: 'WS_CMD_KICK_OFF_USER', travel: 'unused', priority: 0, handledBy: [], authority: platform },
   { code: C.WS_CMD_TENCENT_MODE, name: 'WS_CMD_TENCENT_MODE', travel: 'unused', priority: 0, handledBy: [], authority: platform },

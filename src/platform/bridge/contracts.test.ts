@@ -4,6 +4,8 @@ import { ASSIST_MESSAGES } from '../../shared/windows/assist';
 import { CHAT_MESSAGES, IM_MESSAGES } from '../../shared/windows/chat';
 import { DEVICE_PUSHES, DEVICE_REQUESTS, NATIVE_TEST_LAYERS } from '../../shared/windows/deviceCheck';
 import { HINT_MESSAGES } from '../../shared/windows/hint';
+import { HOVER_MESSAGES } from '../../shared/windows/hoverToolbar';
+import { QUIZ_MESSAGES } from '../../shared/windows/quiz';
 import { LIVE_LOG_MESSAGE, MAIN_MESSAGES } from '../../shared/windows/mainWindow';
 import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
 import { SHARE_TOOL_MESSAGES } from '../../shared/windows/share';
@@ -18,6 +20,8 @@ describe('window contracts', () => {
       chat: [...Object.values(CHAT_MESSAGES), ...Object.values(IM_MESSAGES)],
       deviceCheck: [...Object.values(DEVICE_REQUESTS), ...Object.values(DEVICE_PUSHES), NATIVE_TEST_LAYERS],
       hint: Object.values(HINT_MESSAGES),
+      hoverToolbar: Object.values(HOVER_MESSAGES),
+      quiz: Object.values(QUIZ_MESSAGES),
       settingMenu: Object.values(MENU_MESSAGES),
       shareTool: Object.values(SHARE_TOOL_MESSAGES),
       statistics: [LIVE_END_MESSAGE],

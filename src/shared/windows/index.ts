@@ -7,12 +7,16 @@ import type { ChatWindowMessages } from './chat';
 import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
+import type { DrawWindowMessages } from './draw';
+import type { EndStuShareWindowMessages } from './endStuShare';
 import type { HintWindowMessages } from './hint';
+import type { HoverToolbarWindowMessages } from './hoverToolbar';
 import type { ImageShowWindowMessages } from './imageShow';
 import type { MainWindowMessages } from './mainWindow';
 import type { MediaWindowMessages } from './media';
 import type { PlayerBarWindowMessages } from './playerBar';
 import type { PagerWindowMessages } from './pager';
+import type { QuizWindowMessages } from './quiz';
 import type { SettingMenuWindowMessages } from './settingMenu';
 import type { ShareToolWindowMessages } from './share';
 import type { SignInWindowMessages } from './signIn';
@@ -26,11 +30,15 @@ export type WindowMessages = MainWindowMessages &
   CopyLinkWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
+  DrawWindowMessages &
+  EndStuShareWindowMessages &
   HintWindowMessages &
+  HoverToolbarWindowMessages &
   ImageShowWindowMessages &
   MediaWindowMessages &
   PlayerBarWindowMessages &
   PagerWindowMessages &
+  QuizWindowMessages &
   SettingMenuWindowMessages &
   ShareToolWindowMessages &
   SignInWindowMessages &

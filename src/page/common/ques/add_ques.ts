@@ -1,0 +1,4 @@
+import './ques.css';
+import { bootQuizAddPage } from '../../../activities/quizAddPage';
+
+bootQuizAddPage();

@@ -1,0 +1,4 @@
+import './ques.css';
+import { bootQuizStatPage } from '../../../activities/quizStatPage';
+
+bootQuizStatPage();

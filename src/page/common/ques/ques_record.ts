@@ -1,0 +1,4 @@
+import './ques.css';
+import { bootQuizRecordPage } from '../../../activities/quizRecordPage';
+
+bootQuizRecordPage();

@@ -1,0 +1,4 @@
+import './hover_toolbar.css';
+import { bootHoverToolbarPage } from '../../../connmic/hoverToolbarPage';
+
+bootHoverToolbarPage();
