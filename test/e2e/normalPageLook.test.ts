@@ -86,6 +86,18 @@ describe("the teacher's normal page as it looks", () => {
     expect(sides.foldInHead).toBe(true);
   });
 
+  it("the member tab: the head's columns stand over the rows' cells", async () => {
+    await page.click('#tabHead .tab-item[data-tab="2"]');
+    const centres = (sel: string) =>
+      page.evaluate((sel) => [...document.querySelectorAll(sel)].map((e: any) => (e.getBoundingClientRect().left + e.getBoundingClientRect().right) / 2), sel);
+    // The teacher's own row and the fixture's students are listed.
+    await until(async () => (await centres('#memberList .member-row .member-forbid')).length >= 2, 15_000, 'the member rows');
+    const [head] = await centres('#memberHead .col-mute');
+    for (const cell of await centres('#memberList .member-row .member-forbid')) expect(Math.abs(cell - head!)).toBeLessThanOrEqual(1);
+    await shot('normal-members.png');
+    await page.click('#tabHead .tab-item[data-tab="0"]');
+  });
+
   it('the title bar: a long title, network line and name share it without running into each other', async () => {
     const look = await page.evaluate(() => {
       document.querySelector('#roomTitle').textContent = '高等数学（上）· 第三讲 极限与连续 · 第二节 函数的连续性与间断点及其分类';
