@@ -1,12 +1,13 @@
-// What a person sees of the teacher's normal page in Chromium: boxes that must lie where the eye finds them,
-// measured on the real page against the local peers.
+// What a person sees of the teacher's pages in Chromium: boxes that must lie where the eye finds them,
+// measured on the real pages against the local peers.
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Peers } from '../../peers/index';
 import { startPeers } from '../../peers/index';
 import '../../src/main/actions';
-import { startClient, startedMainPage, tempDir, until, type ClientRun } from './harness';
+import { ROOT, startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const document: any;
 declare const getComputedStyle: any;
@@ -117,5 +118,45 @@ describe("the teacher's normal page as it looks", () => {
       expect(a.box.right, `${a.sel}: inside the page`).toBeLessThanOrEqual(look.width);
       for (const b of look.parts.slice(i + 1)) expect(overlaps(a.box, b.box), `${a.sel} and ${b.sel}`).toBe(false);
     }
+  });
+});
+
+describe("the teacher's connect-mic page as it looks", () => {
+  it('the file strip stays in its column beside the stage, its scroll bar as wide as what shows', async () => {
+    await withPeers(async (peers) => {
+      const temp = tempDir();
+      const docs = tempDir('qelvo-docs-');
+      const song = join(docs.path, '晨读.mp3');
+      copyFileSync(join(ROOT, 'static', 'media', 'testSpeak.mp3'), song);
+      // Through the settings menu to the connect-mic page, then a music file into the strip, which renews its bar.
+      const teacher = await startClient({
+        peers,
+        launch: { role: 1, connectMicSwitch: 1 },
+        temp: temp.path,
+        env: { QELVO_DOCUMENTS: docs.path },
+        flags: { actions: { 'switch-connmic': 300, 'play-music': 4000 }, actionArgs: { 'play-music': song } },
+      });
+      try {
+        const f = await startedMainPage(teacher, 'page/connectmic/anchor/ppt');
+        const look = await until(
+          () =>
+            f.evaluate(() => {
+              const rail = document.querySelector('#fileStrip .hs-rail');
+              if (!rail || document.querySelectorAll('#fileList .file-item').length < 2) return null;
+              const r = (s: string | Element) => (typeof s === 'string' ? document.querySelector(s) : s).getBoundingClientRect();
+              return { strip: r('#fileStrip'), column: r('.left-column'), stage: r('.stage-panel'), rail: r(rail) };
+            }),
+          20_000,
+          "the music item and the strip's scroll bar",
+        );
+        expect(look.strip.right).toBeLessThanOrEqual(look.column.right);
+        expect(look.strip.right).toBeLessThanOrEqual(look.stage.left);
+        expect(look.rail.width).toBeCloseTo(look.strip.width, 0);
+      } finally {
+        await teacher.close();
+        temp.remove();
+        docs.remove();
+      }
+    });
   });
 });
