@@ -81,6 +81,8 @@ describe('the redraw', () => {
     p.seat(2, 's2');
     expect(p.shownButtons(index)).toEqual(shown);
     expect(p.bar(index).hidden).toBe(false);
+    const name = p.bar(index).querySelector<HTMLElement>('.slot-name')!;
+    expect(name.title).toBe(name.textContent);
   });
 
   it('draws the looks from the record: camera, the two mutes, the microphone muted by the teacher or by itself', () => {

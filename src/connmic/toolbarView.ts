@@ -105,7 +105,10 @@ export function drawToolbar(slot: Element, bar: HTMLElement, show: boolean): voi
   // 2. The strip itself; the rest is drawn either way.
   bar.hidden = !show;
   // 3. The name, also as its tooltip (text: names come from outside).
-  if (name) showName(name, a('nick_name'));
+  if (name) {
+    showName(name, a('nick_name'));
+    name.title = name.textContent ?? '';
+  }
   // 4. The camera as recorded; an empty record leaves the button as it is.
   if (a('camera') === 'close') setCameraLook(bar, false);
   else if (a('camera') === 'open') setCameraLook(bar, true);

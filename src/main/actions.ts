@@ -735,3 +735,107 @@ registerScriptedAction('sign-in-history', async (main) => {
   const frame = await waitFor(find, 10_000, 'no sign-in window shows');
   await frame.click('#signHistory');
 });
+
+// ---- the member lists and the slot toolbar ------------------------------------------------------
+
+const MEMBER_WAIT_MS = 15_000;
+
+/**
+ * The teacher's chat window on its "成员" tab: while the window is hidden or on another tab the
+ * foot bar's "连麦管理" is pressed (never while the tab shows, where the same button hides it).
+ */
+async function memberTabReady(main: MainProcess, frame: Frame): Promise<Frame> {
+  const host = main.host!;
+  const onTab = async () => {
+    const w = (await host.windows()).find((x) => x.page === CHAT_WIN_PAGES.teacher && x.visible);
+    const f = w ? host.frame(w.id) : null;
+    return f && (await f.isVisible('#memberTabBody').catch(() => false)) ? f : null;
+  };
+  return waitFor(
+    async () => {
+      const now = await onTab();
+      if (now) return now;
+      await frame.click('#memberBtn', { timeout: 1000 }).catch(() => {});
+      return waitFor(onTab, 1500, '').catch(() => null);
+    },
+    CHAT_WINDOW_SHOWN_MS,
+    'the "连麦管理" button showed no member tab',
+  );
+}
+
+/** Whether the main page's stage has a slot held by the login. */
+function seated(frame: Frame, login: string): Promise<boolean> {
+  return frame
+    .evaluate((l) => [...(globalThis as any).document.querySelectorAll('.stage-slot')].some((s: any) => s.getAttribute('init_win') === 'yes' && s.getAttribute('login_id') === l), login)
+    .catch(() => false);
+}
+
+// The teacher agrees to the first application in the member tab ("同意" in its row, on the
+// connect-mic page): the action waits until that student holds a slot on the teacher's page.
+registerScriptedAction('approve-stage', (main) =>
+  chatTurn(main, async () => {
+    await pageSwitchDone(main);
+    const frame = await mainFrameReady(main);
+    const tab = await memberTabReady(main, frame);
+    const agree = tab.locator('#memberList .member-row .mic-btn', { hasText: '同意' }).first();
+    await waitFor(async () => (await agree.count()) > 0, MEMBER_WAIT_MS, 'no application showed "同意" in the member tab');
+    const login = (await agree.evaluate((el) => (el as any).closest('[login_id]').getAttribute('login_id') as string)) ?? '';
+    await agree.click();
+    await waitFor(() => seated(frame, login), MEMBER_WAIT_MS, 'the agreed student got no slot');
+  }),
+);
+
+// The teacher presses "下麦" on the first student's slot toolbar (student 1's in the demo) and
+// confirms "确定要将该学员下麦？"; the action waits until that slot is free on the teacher's page.
+registerScriptedAction('take-down', async (main) => {
+  const host = main.host!;
+  await pageSwitchDone(main);
+  const frame = await mainFrameReady(main);
+  const button = '.slot-toolbar:not([hidden]) .tb-kickout:not([hidden])';
+  await waitFor(async () => (await frame.locator(button).count()) > 0, MEMBER_WAIT_MS, 'no student slot shows "下麦"');
+  const login = await frame.evaluate((sel) => {
+    const d = (globalThis as any).document;
+    const bar = d.querySelector(sel).closest('.slot-toolbar');
+    return d.querySelector(`.stage-slot[index="${bar.getAttribute('for_index')}"]`).getAttribute('login_id') as string;
+  }, button);
+  // The chat window, shown over the stage column, goes away as a person clicks beside it.
+  const covered = (await host.windows()).some((w) => w.page === CHAT_WIN_PAGES.teacher && w.visible);
+  if (covered) await frame.click('#roomTitle', { timeout: 1000 }).catch(() => {});
+  await frame.click(button);
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
+  const question = ((await hint.textContent('#hintMsg', { timeout: 2000 }).catch(() => '')) ?? '').trim();
+  if (question !== '确定要将该学员下麦？') throw new Error(`the hint window asks "${question}"`);
+  await hint.click('#hintOk');
+  await waitFor(async () => !(await seated(frame, login)), MEMBER_WAIT_MS, 'the student kept its slot');
+});
+
+// The teacher mutes the first online student of the member list (student 1's in the demo): on the
+// normal page in the panel's "成员" tab, on the connect-mic page in the chat window's. The action
+// waits until the mute came back (the member's entry in the muted-user map).
+registerScriptedAction('mute-student', (main) =>
+  chatTurn(main, async () => {
+    await pageSwitchDone(main);
+    const frame = await mainFrameReady(main);
+    const onPanel = (await mainPageNow(main)) === PAGES.teacherNormal;
+    if (onPanel) await frame.click('#tabHead .tab[data-tab="2"]');
+    const list = onPanel ? frame : await memberTabReady(main, frame);
+    const row = list.locator('#memberList .member-row[role="0"]:has(.online-dot.online)').first();
+    await waitFor(async () => (await row.count()) > 0, MEMBER_WAIT_MS, 'no student online in the member list');
+    const login = (await row.getAttribute('login_id')) ?? '';
+    if (await row.locator('.forbidSayBtn.member-danger').count()) throw new Error('the student shows muted already');
+    await row.locator('.forbidSayBtn').click();
+    await waitFor(
+      // The main window's record of the mute, as its boot exposes it (this file is built for Node).
+      () =>
+        frame
+          .evaluate((l) => {
+            const text = (globalThis as any).__qelvo?.bridge.store.get('forbidUserMap');
+            return Boolean(text) && JSON.parse(String(text))[l] === false;
+          }, login)
+          .catch(() => false),
+      MEMBER_WAIT_MS,
+      'the mute did not come back',
+    );
+    if (!(await row.locator('.forbidSayBtn.member-danger').count())) throw new Error('the row does not show muted');
+  }),
+);

@@ -4,7 +4,8 @@
 // [--device-check-after MS] [--chat-after MS TEXT] [--student-chat-after MS TEXT]... [--mute-room-after MS] [--play-music-after MS FILE]
 // [--play-media-after MS FILE] [--import-doc-after MS FILE] [--open-doc-after MS] [--next-page-after MS] [--like-after MS]
 // [--sign-in-after MS] [--sign-in-history-after MS] [--draw-after MS] [--take-share-after MS] [--end-share-after MS]
-// [--auto-stage-after MS] [--apply-stage-after MS] [--leave-stage-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
+// [--auto-stage-after MS] [--apply-stage-after MS] [--leave-stage-after MS] [--approve-stage-after MS] [--take-down-after MS]
+// [--mute-student-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess, repeatedAction, type RunFlags } from './main';
@@ -34,6 +35,9 @@ const ACTION_FLAGS: Record<string, string> = {
   '--auto-stage-after': 'auto-stage',
   '--apply-stage-after': 'apply-stage',
   '--leave-stage-after': 'leave-stage',
+  '--approve-stage-after': 'approve-stage',
+  '--take-down-after': 'take-down',
+  '--mute-student-after': 'mute-student',
 };
 
 /** Actions that take one more argument after their time: the text they act with. */
@@ -54,7 +58,8 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --open-doc-after MS        --next-page-after MS       --like-after MS
   --sign-in-after MS         --sign-in-history-after MS --draw-after MS
   --take-share-after MS      --end-share-after MS       --auto-stage-after MS
-  --apply-stage-after MS     --leave-stage-after MS
+  --apply-stage-after MS     --leave-stage-after MS     --approve-stage-after MS
+  --take-down-after MS       --mute-student-after MS
                              （脚本操作：MS 毫秒后执行）
   --tokens-on-stdin          从标准输入读取平台交给客户端的账号令牌（一行 JSON）
   --links-in-tab             在默认浏览器打开的网页改在本机浏览器的标签页中打开（退出截图时一并保存）

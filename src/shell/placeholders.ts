@@ -4,7 +4,6 @@
 // Building a function removes its name here.
 
 export const PLACEHOLDERS = {
-  // chat panel and windows
   // courseware and media
   // activities
   // stage and member list

@@ -23,6 +23,9 @@
 //     [--auto-stage-after MS] (the teacher chooses "上麦无需审核" in the settings menu)
 //     [--apply-stage-after MS] (student 1 presses "申请连麦" and waits to be on stage)
 //     [--leave-stage-after MS] (student 1 presses "下　麦" and confirms)
+//       (without --auto-stage-after the teacher agrees in the member tab with "同意")
+//     [--take-down-after MS] (the teacher presses "下麦" on student 1's slot toolbar and confirms)
+//     [--mute-student-after MS] (the teacher mutes student 1 in the member list)
 // Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
 // issued for its login, handed over on its standard input), and opens the pages' links as tabs of
 // its own browser, saved beside its screenshot at exit.
@@ -131,6 +134,13 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
     const autoStage = option('--auto-stage-after');
     if (autoStage && client.role === 1) flags.push('--auto-stage-after', autoStage);
+    // Without the automatic agreement the teacher agrees to student 1's application in the member tab.
+    const applyStage = option('--apply-stage-after');
+    if (applyStage && !autoStage && connmic && client.role === 1) flags.push('--approve-stage-after', applyStage);
+    for (const f of ['--take-down-after', '--mute-student-after']) {
+      const v = option(f);
+      if (v && client.role === 1) flags.push(f, v);
+    }
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');
