@@ -12,18 +12,35 @@ import { eventually, imModuleFor } from '../test/support/im';
 
 interface Probe {
   client: ImClient;
+  /** What the group delivered, the platform's member announcements (command 16) aside. */
   received: ImMessage[];
+  /** The platform's member announcements: their command records. */
+  announced: Array<Record<string, any>>;
   events: Array<{ name: ImEventName; data: unknown }>;
 }
 
 function probe(peersOrOrigin: Peers | string, sdkAppId: number | string): Probe {
   const client = imModuleFor(peersOrOrigin).create({ SDKAppID: sdkAppId });
   client.registerPlugin(imModuleFor(peersOrOrigin).uploadPlugins);
-  const p: Probe = { client, received: [], events: [] };
+  const p: Probe = { client, received: [], announced: [], events: [] };
+  const announcement = (m: ImMessage): Record<string, any> | null => {
+    if (m.from !== PLATFORM_ACCOUNT) return null;
+    try {
+      const envelope = JSON.parse(String((m.payload as { data?: unknown }).data));
+      return envelope.cmd === 16 && envelope.data?.changeType ? envelope.data : null;
+    } catch {
+      return null;
+    }
+  };
   for (const name of Object.values(IM_EVENT)) {
     client.on(name, (e) => {
       p.events.push({ name, data: e.data });
-      if (name === IM_EVENT.CONVERSATION_LIST_UPDATED) for (const c of e.data as ImConversation[]) p.received.push(c.lastMessage!);
+      if (name !== IM_EVENT.CONVERSATION_LIST_UPDATED) return;
+      for (const c of e.data as ImConversation[]) {
+        const record = announcement(c.lastMessage!);
+        if (record) p.announced.push(record);
+        else p.received.push(c.lastMessage!);
+      }
     });
   }
   return p;
@@ -99,6 +116,26 @@ describe('IM service with our client', () => {
     // Not a member: no send into that group.
     await expect(p.client.sendMessage(custom(p.client, '@approval', '{}'))).rejects.toMatchObject({ code: 10007 });
     expect(peers.im.members(group)).toContain('s_chenyu');
+  });
+
+  it('announces as the platform each join and leave of the room group, with the students online as the head count', async () => {
+    const teacher = await loggedIn('t_wanglan');
+    const student = await loggedIn('s_chenyu');
+    await eventually(() => teacher.announced.length === 2, 'the two joins');
+    const entry = { loginId: 's_chenyu', nickName: '陈雨', role: 0, online: 1, isCanSay: true, connectMicStatus: 0 };
+    expect(teacher.announced).toEqual([
+      { changeType: 'join', changeUserList: [{ loginId: 't_wanglan', nickName: '王岚老师', role: 1, online: 1, isCanSay: true, connectMicStatus: 0 }], onlineNum: 0 },
+      { changeType: 'join', changeUserList: [entry], onlineNum: 1 },
+    ]);
+    // Joining again is no join; quitting is a leave, and so is a logout.
+    await student.client.joinGroup({ groupID: group });
+    await student.client.quitGroup(group);
+    await eventually(() => teacher.announced.length === 3, 'the leave');
+    expect(teacher.announced[2]).toEqual({ changeType: 'leave', changeUserList: [{ ...entry, online: 0 }], onlineNum: 0 });
+    await student.client.joinGroup({ groupID: group });
+    await student.client.logout();
+    await eventually(() => teacher.announced.length === 5, 'the join and the logout');
+    expect(teacher.announced.map((r) => [r.changeType, r.onlineNum])).toEqual([['join', 0], ['join', 1], ['leave', 0], ['join', 1], ['leave', 0]]);
   });
 
   it('delivers a group message once to every member, the sender included, with the sender the service knows', async () => {
@@ -238,7 +275,11 @@ describe('IM service with our client', () => {
     const ws = new WebSocket(imServiceUrl(peers.origin));
     await new Promise((r) => ws.once('open', r));
     const replies: any[] = [];
-    ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+    // The answers to its requests (the group's deliveries aside).
+    ws.on('message', (d) => {
+      const frame = JSON.parse(String(d));
+      if (frame.op !== 'message') replies.push(frame);
+    });
     ws.send(JSON.stringify({ op: 'login', seq: 1, sdkAppId: String(sdkAppId), userID: 's_lihua', userSig: sig('s_lihua') }));
     await eventually(() => replies.length === 1, 'raw login');
     expect((await upload({ Authorization: `ImSession ${replies[0].data.session}` }, 'text/html')).code).toBe(415);
@@ -283,6 +324,9 @@ describe('IM service over its group rate', () => {
       const p = probe(server.origin, state.fixture.imSdkAppId);
       await p.client.login({ userID: 's_chenyu', userSig: makeUserSig(state.fixture.secret, state.fixture.imSdkAppId, 's_chenyu') });
       await p.client.joinGroup({ groupID: state.fixture.room.imGroupId });
+      // The platform's announcement of the join goes first and takes the burst; the rate refills it.
+      await eventually(() => p.announced.length === 1, 'the join announced');
+      await new Promise((r) => setTimeout(r, 150));
       const order: Array<[string, ImMessage['priority']]> = [
         ['a', 'Lowest'],
         ['b', 'Lowest'],

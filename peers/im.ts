@@ -14,6 +14,7 @@ import type { WebSocket } from 'ws';
 import { checkSign, checkUserSig, makeUserSig } from './credentials';
 import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
+import { memberChangeRecord } from './members';
 import { MAX_IMAGE_BYTES, MAX_MESSAGE_TEXT, conversationIdOf, type ClientFrame, type OutgoingMessage } from '../src/platform/im/protocol';
 import { IM_ERROR, IM_TYPES, PLATFORM_ACCOUNT, PRIORITIES, type ConversationType, type ImMessage, type MessagePriority } from '../src/platform/im/types';
 
@@ -90,6 +91,8 @@ export class ImService {
   private readonly burst: number;
   private readonly graceMs: number;
   private messageCount = 0;
+  /** Listeners of a group's messages on this side of the service (the scripted web page). */
+  private readonly watchers = new Map<string, Set<(m: ImMessage) => void>>();
   private outageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -176,6 +179,16 @@ export class ImService {
   }
 
   /**
+   * Hears every message of a group as it is delivered; answers the function that stops it.
+   */
+  watchGroup(groupID: string, fn: (m: ImMessage) => void): () => void {
+    let set = this.watchers.get(groupID);
+    if (!set) this.watchers.set(groupID, (set = new Set()));
+    set.add(fn);
+    return () => set!.delete(fn);
+  }
+
+  /**
    * Sends a custom message into a group from another client of the platform (a student's web or
    * phone client) under that account: the service stamps the account as the sender.
    */
@@ -196,6 +209,13 @@ export class ImService {
     this.recordMessage(message);
     this.enqueue(group, message);
     return message;
+  }
+
+  /** The platform tells the room group that a member joined or left (command 16). */
+  private announce(groupID: string, userID: string, joined: boolean): void {
+    if (groupID !== this.state.fixture.room.imGroupId) return;
+    const data = memberChangeRecord(this.state, this.members(groupID), userID, joined);
+    this.sendAsPlatform(groupID, JSON.stringify({ cmd: 16, priority: 2, data }), IM_TYPES.MSG_PRIORITY_LOW);
   }
 
   close(): void {
@@ -273,9 +293,10 @@ export class ImService {
       case 'quit': {
         const s = this.need(session);
         const groupID = String(frame.groupID ?? '');
-        this.groups.get(groupID)?.members.delete(s);
+        const was = this.groups.get(groupID)?.members.delete(s) ?? false;
         s.groups.delete(groupID);
         this.server.record({ kind: 'im', event: 'quit', from: s.userID, to: groupID });
+        if (was) this.announce(groupID, s.userID, false);
         return {};
       }
       case 'send':
@@ -374,6 +395,7 @@ export class ImService {
       status = IM_TYPES.JOIN_STATUS_SUCCESS;
     }
     this.server.record({ kind: 'im', event: 'join', from: session.userID, to: groupID, ok: true, status });
+    if (status === IM_TYPES.JOIN_STATUS_SUCCESS) this.announce(groupID, session.userID, true);
     if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     // The group's latest sequence: what the member receives from now on comes after it.
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
@@ -496,6 +518,13 @@ export class ImService {
       group.tokens -= 1;
       const frame = JSON.stringify({ op: 'message', message });
       for (const member of group.members) if (member.ws && member.ws.readyState === member.ws.OPEN) member.ws.send(frame);
+      for (const fn of [...(this.watchers.get(message.to) ?? [])]) {
+        try {
+          fn(message);
+        } catch (e) {
+          console.error('group watcher failed', e);
+        }
+      }
     }
     if (group.queues.some((q) => q.length > 0) && !group.drain) {
       group.drain = setTimeout(() => {
@@ -509,8 +538,10 @@ export class ImService {
   private forget(session: Session): void {
     if (session.grace) clearTimeout(session.grace);
     session.grace = null;
-    for (const id of session.groups) this.groups.get(id)?.members.delete(session);
+    const left = [...session.groups];
+    for (const id of left) this.groups.get(id)?.members.delete(session);
     session.groups.clear();
+    for (const id of left) this.announce(id, session.userID, false);
     this.sessions.delete(session.token);
     if (this.byAccount.get(session.userID) === session) this.byAccount.delete(session.userID);
     if (session.ws) this.bySocket.set(session.ws, null);

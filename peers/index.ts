@@ -3,10 +3,12 @@ import { registerIm, type ImService } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
-import { registerMicRecords } from './micRecords';
+import { registerMicRecords, registerRoomRemoval } from './micRecords';
+import { registerMembers } from './members';
 import { registerSignIn, type SignInService } from './signIn';
 import { registerQuiz, type QuizService } from './quiz';
 import { registerMedia, type MediaService } from './media';
+import { registerWebSharer, type WebSharer } from './webSharer';
 import { registerAuth } from './auth';
 import { registerUpdate } from './update';
 import { registerProduct } from './product';
@@ -20,6 +22,8 @@ export interface Peers {
   server: PeerServer;
   state: PeerState;
   media: MediaService;
+  /** The scripted web page of a student sharing its screen from the browser. */
+  webSharer: WebSharer;
   im: ImService;
   /** The sign-in records and the platform's announcements of them. */
   signIn: SignInService;
@@ -49,6 +53,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
+  registerMembers(server, state, (groupId) => im.members(groupId));
   const signIn = registerSignIn(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),
@@ -57,6 +62,8 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     sendAs: (account, groupId, envelope) => void im.sendAs(account, groupId, JSON.stringify(envelope)),
   });
   const media = registerMedia(server);
+  registerRoomRemoval(server, state, media);
+  const webSharer = registerWebSharer(server, im, state.fixture);
   registerAuth(server, state);
   registerUpdate(server, state);
   registerProduct(server, state);
@@ -71,6 +78,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     server,
     state,
     media,
+    webSharer,
     im,
     signIn,
     quiz,
@@ -79,6 +87,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     storageOrigin: storageServer.origin,
     close: async () => {
       signIn.close();
+      webSharer.close();
       im.close();
       await Promise.all([server.close(), storageServer.close()]);
     },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { makeClientParams } from './launch';
 import { samplePicture } from './chatData';
 import { startPeers, type Peers } from './index';
@@ -41,6 +42,33 @@ describe('the on-stage records', () => {
   });
 });
 
+describe("a member's stage status and the end of its slot record", () => {
+  it('keeps the status each write gives, answers it to the user query, and refuses values and members it does not know', async () => {
+    const { productCode, roomCode } = who();
+    const write = (loginId: string, micStatus: string) => post('/liveUser/updateMemberMicStatus', new URLSearchParams({ productCode, roomCode, loginId, micStatus }));
+    const read = async (loginId: string) => {
+      const res = await fetch(`${peers.origin}/liveUser/getUser?${new URLSearchParams({ productCode, roomCode, loginId })}`);
+      return (await res.json()) as { code: number; data?: any };
+    };
+    expect((await read('s_lihua')).data.connectMicStatus).toBe(0);
+    for (const [status, code] of [['2', 200], ['1', 200], ['5', 400], ['', 400]] as const) expect((await write('s_lihua', status)).code).toBe(code);
+    expect((await read('s_lihua')).data).toMatchObject({ loginId: 's_lihua', connectMicStatus: 1 });
+    expect((await write('s_nobody', '1')).code).toBe(404);
+    expect((await read('s_nobody')).code).toBe(404);
+    expect((await post('/liveUser/updateMemberMicStatus', new URLSearchParams({ productCode, roomCode: '999', loginId: 's_lihua', micStatus: '0' }))).code).toBe(404);
+  });
+
+  it("ends a login's slot record with the signature, so the on-stage query no longer lists it", async () => {
+    const { productCode, roomCode, sign } = who();
+    peers.state.connMicRecords.push({ loginId: 's_wangfang', nickName: '王芳', role: 0, winIndex: 2, time: Date.now() });
+    const listed = async () => ((await post('/live/queryConnMicRecord', new URLSearchParams({ productCode, roomCode, sign }))).data as Array<{ loginId: string }>).map((r) => r.loginId);
+    expect(await listed()).toContain('s_wangfang');
+    expect((await post('/live/updateConnMicRecord', new URLSearchParams({ sign: 'forged', productCode, roomCode, loginId: 's_wangfang' }))).code).toBe(403);
+    expect((await post('/live/updateConnMicRecord', new URLSearchParams({ sign, productCode, roomCode, loginId: 's_wangfang' }))).code).toBe(200);
+    expect(await listed()).not.toContain('s_wangfang');
+  });
+});
+
 describe('the chat picture upload', () => {
   const upload = (name: string, bytes: Uint8Array, extra: Record<string, string> = {}) => {
     const { productCode, roomCode, sign, launchTicket } = who();
@@ -68,3 +96,41 @@ describe('the chat picture upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
   });
 });
+
+describe('removing a student from the media room', () => {
+  it('drops the member (removed, reason 2) for a fresh ticket; a second use of the ticket, or a member not in the room, is refused', async () => {
+    const { productCode, roomCode, sign } = who();
+    const { sdkAppId } = peers.state.fixture;
+    // The student and the teacher in the media room, over the media service's socket.
+    const join = async (account: string) => {
+      const ws = new WebSocket(`${peers.origin.replace(/^http/, 'ws')}/media`);
+      const frames: any[] = [];
+      ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      ws.send(JSON.stringify({ type: 'login', sdkAppId, account }));
+      ws.send(JSON.stringify({ type: 'enter', roomId: roomCode, role: 'anchor' }));
+      await eventually(() => frames.some((f) => f.type === 'entered'));
+      return { ws, frames };
+    };
+    const student = await join('s_chenyu');
+    const teacher = await join('trtc_880012');
+    try {
+      const t = await ticket();
+      const form = { ticket: t, sign, productCode, roomCode, loginId: 's_chenyu' };
+      expect((await post('/live/removeTrtcRoomUser', new URLSearchParams(form))).code).toBe(200);
+      await eventually(() => student.frames.some((f) => f.type === 'removed'));
+      await eventually(() => teacher.frames.some((f) => f.type === 'user-leave' && f.account === 's_chenyu' && f.reason === 2));
+      expect(peers.media.members(sdkAppId, roomCode).map((m) => m.account)).toEqual(['trtc_880012']);
+      expect((await post('/live/removeTrtcRoomUser', new URLSearchParams(form))).code).toBe(401);
+      expect((await post('/live/removeTrtcRoomUser', new URLSearchParams({ ...form, ticket: await ticket() }))).code).toBe(500);
+    } finally {
+      student.ws.close();
+      teacher.ws.close();
+    }
+  });
+});
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}

@@ -1,11 +1,13 @@
-// The live server's on-stage records and the chat's picture upload. The teacher saves who went on
-// stage in which slot (fresh ticket, used once) and closes a student's history entry when the
-// student dropped out; a chat picture is posted with the launch ticket, checked for its type and
+// The live server's stage: each member's stage status (written by the member's client, and by the
+// teacher's for a student that dropped out), the on-stage records and the chat's picture upload.
+// The teacher saves who went on stage in which slot (fresh ticket, used once) and closes a
+// student's history entry when the student dropped out; a leaving student ends its slot record; a chat picture is posted with the launch ticket, checked for its type and
 // size, kept, and served back under the root-relative path the reply names.
 import { extname } from 'node:path';
 import { checkSign, checkTicket } from './credentials';
 import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
+import type { MediaService } from './media';
 
 /** The largest picture the upload takes. */
 export const CHAT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
@@ -33,7 +35,42 @@ function spend(state: PeerState, f: Record<string, any>): PeerReply | null {
   return null;
 }
 
+function inRoom(state: PeerState, f: Record<string, any>): boolean {
+  return String(f.roomCode ?? '') === state.fixture.room.roomCode && String(f.productCode ?? '') === state.fixture.room.productCode;
+}
+
 export function registerMicRecords(server: PeerServer, state: PeerState): void {
+  server.route('POST', '/liveUser/updateMemberMicStatus', (req) => {
+    const f = req.fields;
+    if (!inRoom(state, f)) return fail(404, '直播间不存在');
+    const loginId = String(f.loginId ?? '');
+    if (!state.members().includes(loginId)) return fail(404, '用户不存在');
+    const micStatus = String(f.micStatus ?? '');
+    if (!['0', '1', '2'].includes(micStatus)) return fail(400, '参数错误');
+    state.memberMicStatus.set(loginId, Number(micStatus));
+    return ok({});
+  });
+
+  server.route('GET', '/liveUser/getUser', (req) => {
+    const f = req.fields;
+    if (!inRoom(state, f)) return fail(404, '直播间不存在');
+    const loginId = String(f.loginId ?? '');
+    const member = [state.fixture.teacher, ...state.fixture.students].find((m) => m.loginId === loginId);
+    if (!member && !state.knownLogins.has(loginId)) return fail(404, '用户不存在');
+    return ok({ loginId, nickName: member?.nickName ?? '', role: member?.role ?? 0, connectMicStatus: state.memberMicStatus.get(loginId) ?? 0 });
+  });
+
+  // A member left the stage: its slot record ends, so a late joiner no longer sees it there.
+  server.route('POST', '/live/updateConnMicRecord', (req) => {
+    const f = req.fields;
+    const bad = identify(state, f);
+    if (bad) return bad;
+    const loginId = String(f.loginId ?? '');
+    if (!loginId) return fail(400, '参数错误');
+    for (let i = state.connMicRecords.length - 1; i >= 0; i--) if (state.connMicRecords[i]!.loginId === loginId) state.connMicRecords.splice(i, 1);
+    return ok({});
+  });
+
   server.route('POST', '/live/saveConnMicRecord', (req) => {
     const f = req.fields;
     const bad = identify(state, f) ?? spend(state, f);
@@ -90,5 +127,21 @@ export function registerMicRecords(server: PeerServer, state: PeerState): void {
     const kept = state.chatUploads.get(req.path);
     if (!kept) return fail(404, '文件不存在');
     return { body: kept.data, headers: { 'Content-Type': kept.contentType } };
+  });
+}
+
+/**
+ * The teacher's removal of a student from the media room (fresh ticket, used once): the media
+ * service drops the member (reason 2, removed). A member who is not in the room is answered 500.
+ */
+export function registerRoomRemoval(server: PeerServer, state: PeerState, media: MediaService): void {
+  server.route('POST', '/live/removeTrtcRoomUser', (req) => {
+    const f = req.fields;
+    const bad = identify(state, f) ?? spend(state, f);
+    if (bad) return bad;
+    const loginId = String(f.loginId ?? '');
+    if (!loginId) return fail(400, '参数错误');
+    const removed = media.remove(state.fixture.sdkAppId, state.fixture.room.roomCode, loginId);
+    return removed ? ok({}) : fail(500, '该用户不在房间中');
   });
 }

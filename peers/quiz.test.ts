@@ -44,7 +44,8 @@ describe('the quiz on the peers', () => {
     const client = module.create({ SDKAppID: peers.state.fixture.imSdkAppId });
     const heard: ImMessage[] = [];
     client.on(IM_EVENT.CONVERSATION_LIST_UPDATED, (e) => {
-      for (const c of e.data as ImConversation[]) heard.push(c.lastMessage!);
+      // The platform's announcement of the teacher's own join aside.
+      for (const c of e.data as ImConversation[]) if (!String((c.lastMessage!.payload as { data?: string }).data).startsWith('{"cmd":16,')) heard.push(c.lastMessage!);
     });
     await client.login({ userID: 't_wanglan', userSig: makeUserSig(peers.state.fixture.secret, peers.state.fixture.imSdkAppId, 't_wanglan') });
     await client.joinGroup({ groupID: imGroupId, type: IM_TYPES.GRP_AVCHATROOM });
@@ -52,8 +53,10 @@ describe('the quiz on the peers', () => {
       expect((await post('/__peers/quiz/answer', { loginId: 's_chenyu', answer: 'B', useTime: 7 })).ok).toBe(true);
       expect((await post('/__peers/quiz/answer', { loginId: 's_lihua', answer: 'A|C', useTime: 3 })).ok).toBe(true);
       expect((await post('/__peers/quiz/answer', { loginId: 'nobody', answer: 'B' })).ok).toBe(false);
-      await eventually(() => heard.length >= 2, 'two answers');
-      expect(heard.map((m) => [m.from, JSON.parse((m.payload as { data: string }).data)])).toEqual([
+      // (The group's member announcements come too: only the answers count here.)
+      const answers = () => heard.map((m) => [m.from, JSON.parse((m.payload as { data: string }).data)] as const).filter(([, e]) => e.cmd === 19);
+      await eventually(() => answers().length >= 2, 'two answers');
+      expect(answers()).toEqual([
         ['s_chenyu', { cmd: 19, priority: 0, data: { loginId: 's_chenyu', nickName: '陈雨', answer: 'B', rightFlag: 1, useTime: 7 } }],
         ['s_lihua', { cmd: 19, priority: 0, data: { loginId: 's_lihua', nickName: '李华', answer: 'A|C', rightFlag: 0, useTime: 3 } }],
       ]);

@@ -64,6 +64,8 @@ export class PeerState {
   readonly siteVisits: Array<{ site: 'liveReport' | 'liveData'; route: string; fields: Record<string, string>; time: number }> = [];
   /** The teacher's on-stage saves: who went on stage in which slot. */
   readonly connMicRecords: Array<{ loginId: string; nickName: string; role: number; winIndex: number; time: number }> = [];
+  /** Each member's stage status as the live server keeps it (0 none, 1 on stage, 2 applying). */
+  readonly memberMicStatus = new Map<string, number>();
   /** On-stage history entries (a start, then the end). */
   readonly liveMicHistory: Array<{ loginId: string; start: number | undefined; end: number | undefined }> = [];
   /** Uploaded chat pictures by their root-relative path. */

@@ -389,6 +389,30 @@ Object.assign(pictures, {
   ),
 });
 
+// The drawing tools' mouse cursors over the slide layer (Windows cursor files, 32 × 32, each with
+// its hot spot: the pencil's tip, the eraser's lower edge).
+Object.assign(pictures, {
+  'draw/pen.cur': {
+    width: 32,
+    height: 32,
+    hotspot: [5, 27],
+    svg: `<g transform="rotate(45 16 16)">
+      <rect x="12" y="1" width="8" height="5" rx="1.5" fill="#f28b9a" stroke="#222" stroke-width="1.2"/>
+      <rect x="12" y="6" width="8" height="17" fill="#ffc94a" stroke="#222" stroke-width="1.2"/>
+      <path d="M12 23 L20 23 L16 31 Z" fill="#f4d9b0" stroke="#222" stroke-width="1.2" stroke-linejoin="round"/>
+      <path d="M14.6 28.2 L17.4 28.2 L16 31 Z" fill="#222"/>
+    </g>`,
+  },
+  'draw/eraser.cur': {
+    width: 32,
+    height: 32,
+    hotspot: [9, 26],
+    svg: `<g transform="rotate(-35 16 16)">
+      <rect x="4" y="10" width="24" height="13" rx="2" fill="#fff" stroke="#222" stroke-width="1.4"/>
+      <rect x="4" y="10" width="11" height="13" rx="2" fill="#5aa0f0" stroke="#222" stroke-width="1.4"/>
+    </g>
+    <path d="M4 29 L24 29" stroke="#222" stroke-width="1.2" stroke-dasharray="2 2"/>`,
+  },
 // The sign-in progress pictures: a sign-in sheet being ticked (the free window, which pulses it)
 // and the same sheet closed with a stamp (the over window).
 const signSheet = (tone, paper, mark) => ({

@@ -20,7 +20,10 @@ beforeEach(() => {
   peers.server.clearFaults();
   peers.server.log.length = 0;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const http = (path: string) => peers.server.log.filter((e) => e.kind === 'http' && (e as any).path === path) as any[];
 
@@ -70,13 +73,19 @@ describe('the sign-in progress pages', () => {
     expect(p.notices).toEqual([1]);
   });
 
-  it('opened after the end time, ends at once; a failed end tells nothing', async () => {
-    peers.server.setFault('/signInRecord/signOver', { status: 502 });
+  // The page's error lines are what the desktop copies into the main log.
+  it.each([
+    { what: 'an error status', fault: { status: 502 } },
+    { what: 'no answer', fault: { drop: true } },
+  ])('opened after the end time, ends at once; an end that fails by $what sends no notice and says so in an error line', async ({ fault }) => {
+    peers.server.setFault('/signInRecord/signOver', fault);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = await open('limit', { ...limited, nowTime: now + 31_000 }, false);
     await p.settle();
     expect(Number(p.text('#signLeft'))).toBeLessThanOrEqual(0);
     expect(http('/signInRecord/signOver')).toHaveLength(1);
     expect(p.notices).toEqual([]);
+    expect(errors.mock.calls.filter((c) => String(c[0]) === '结束签到请求失败')).toHaveLength(1);
   });
 
   it('free: "结束签到" twice sends one hand end; three sign-ins raise the count at once and one re-count follows 3000 ms after the last', async () => {

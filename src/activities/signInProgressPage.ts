@@ -51,8 +51,9 @@ export function bootSignInProgressPage(kind: Kind, bridge: Bridge = getBridge())
     ending = true;
     try {
       const r = await request({ url: `${user.liveDomain}/signInRecord/signOver`, method: 'GET', form: { recordId: id, isHand }, responseType: 'text' });
+      // An end that did not go through is an error line, which the main log keeps.
       if (!r.ok) {
-        console.log('结束签到请求失败', r.error);
+        console.error('结束签到请求失败', r.error);
         return;
       }
       bridge.send(SIGN_IN_MESSAGES.over);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { sharedObjectDefaults } from '../shared/sharedObject';
@@ -18,6 +18,7 @@ beforeAll(async () => {
   peers = await startPeers();
 });
 afterAll(() => peers.close());
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   peers.server.clearFaults();
   peers.server.log.length = 0;
@@ -94,5 +95,24 @@ describe('the sign-in settings page', () => {
     p.click('#signStart');
     await p.settle();
     expect(p.saves()).toHaveLength(0);
+  });
+
+  // The page's error lines are what the desktop copies into the main log.
+  it.each([
+    { what: 'an error status', fault: { status: 500 } },
+    { what: 'no answer', fault: { drop: true } },
+    { what: 'an answer that is not JSON', fault: { malformed: true } },
+    { what: 'an empty answer', fault: { empty: true } },
+    { what: 'a refusal without a message', fault: { body: { code: 1 } } },
+  ])('a save that fails by $what says so in an error line; the window stays and no record is kept', async ({ fault }) => {
+    peers.server.setFault(SAVE, fault);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const p = await open();
+    p.click('#signStart');
+    await p.settle();
+    expect(p.saves()).toHaveLength(1);
+    expect(errors.mock.calls.filter((c) => /签到设置/.test(String(c[0])))).toHaveLength(1);
+    expect(p.page.store.get('curSignInRecord')).toBeNull();
+    expect(p.desktop.core.wm.alive(p.winId)).toBe(true);
   });
 });

@@ -34,6 +34,7 @@ export function signInToast(text: string, ms = 2000): void {
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const isRecordLike = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 
 function bindTip(icon: HTMLElement | null, lines: string[], side: 'left' | 'above'): void {
   if (!icon) return;
@@ -168,8 +169,9 @@ export function bootSignInSettingPage(bridge: Bridge = getBridge()): void {
 
   const save = async (body: object) => {
     const r = await request<ApiResult<SignInRecord> | null>({ url: `${user!.liveDomain}/signInRecord/saveRecode`, method: 'POST', json: body });
+    // A save that did not go through is an error line, which the main log keeps.
     if (!r.ok) {
-      console.log('签到设置请求失败', r.error);
+      console.error('签到设置请求失败', r.error);
       return;
     }
     const reply = r.body;
@@ -180,7 +182,9 @@ export function bootSignInSettingPage(bridge: Bridge = getBridge()): void {
       if (!self.isDestroyed()) self.close();
       return;
     }
-    signInToast(String(reply?.message ?? ''));
+    const message = String(reply?.message ?? '');
+    signInToast(message);
+    if (!message) console.error('签到设置失败', isRecordLike(reply) ? `code=${String(reply.code)}` : '应答为空');
   };
 
   $('#signStart')?.addEventListener('click', () => {

@@ -142,3 +142,65 @@ describe('the layer boxes and the pointer', () => {
     expect(seen).toEqual(['1 1', '1 0', '1 1', '1 0']);
   });
 });
+
+describe('marks on the slide layer', () => {
+  /** The stand-in with its overlay watching drags, layer 1 at (10, 105) physical on a 1.25 display. */
+  function drawing() {
+    const painter = new LayerOverlay(() => root, 1.25);
+    const sdk = new LiveSDK({ launchKey: () => '', painter });
+    painter.watchMarks(document, (phase, x, y) => sdk.control.markPointer(phase, x, y));
+    sdk.startView(1, 10, 105, 1000, 562.5);
+    const box = root.querySelector<HTMLElement>('[data-layer="1"]')!;
+    box.getBoundingClientRect = () => ({ left: 8, top: 84, width: 800, height: 450, right: 808, bottom: 534, x: 8, y: 84, toJSON: () => ({}) }) as DOMRect;
+    /** A drag in page pixels along the points, the button down on the first and up on the last. */
+    const drag = (...pts: Array<[number, number]>) => {
+      const at = (type: string, [x, y]: [number, number], target: EventTarget) =>
+        target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
+      at('mousedown', pts[0]!, box.querySelector('.native-layer-content') ?? box);
+      for (const pt of pts.slice(1)) at('mousemove', pt, document);
+      at('mouseup', pts.at(-1)!, document);
+    };
+    const shapes = () => [...box.querySelectorAll('.native-mark')].map((el) => `${el.tagName.toLowerCase()} ${el.getAttribute('stroke')} ${el.getAttribute('stroke-width')}`);
+    return { sdk, box, drag, shapes };
+  }
+
+  it('the pen and the rectangle draw along a drag, in the layer’s physical pixels; undo and clear take them away', () => {
+    const d = drawing();
+    // Select (the start) leaves the pointer to the page: a drag draws nothing.
+    d.drag([108, 184], [208, 284]);
+    expect(d.sdk.control.marks()).toEqual([]);
+    expect(d.box.style.pointerEvents).toBe('');
+
+    d.sdk.setMarkType(0, '/opt/qelvo/static/images/draw/pen.cur');
+    d.sdk.setPenWidth(4);
+    d.sdk.setPenColor(255, 232, 2, 2);
+    expect(d.box.style.pointerEvents).toBe('auto');
+    expect(d.box.style.cursor).toContain('/static/images/draw/pen.cur');
+    d.drag([108, 184], [148, 204], [208, 284]);
+    d.sdk.setMarkType(3, '');
+    d.sdk.setPenColor(255, 3, 233, 233);
+    d.drag([308, 184], [358, 234], [408, 284]);
+    expect(d.sdk.control.marks()).toEqual([
+      { type: 0, width: 4, color: [255, 232, 2, 2], points: [[125, 125], [175, 150], [250, 250]] },
+      { type: 3, width: 4, color: [255, 3, 233, 233], points: [[375, 125], [500, 250]] },
+    ]);
+    expect(d.shapes()).toEqual(['polyline rgba(232, 2, 2, 1) 4', 'rect rgba(3, 233, 233, 1) 4']);
+
+    d.sdk.revertMark();
+    expect(d.shapes()).toEqual(['polyline rgba(232, 2, 2, 1) 4']);
+    d.sdk.clearMark();
+    d.sdk.revertMark();
+    expect(d.shapes()).toEqual([]);
+  });
+
+  it('delete takes away the marks the pointer touches, and only those', () => {
+    const d = drawing();
+    d.sdk.setMarkType(0, '');
+    d.drag([108, 184], [208, 184]);
+    d.drag([108, 284], [208, 284]);
+    d.sdk.setMarkType(2, '/opt/qelvo/static/images/draw/eraser.cur');
+    // Over the first line's middle (page y 184 is physical 125), then across empty board.
+    d.drag([158, 185], [158, 230]);
+    expect(d.sdk.control.marks().map((m) => m.points[0])).toEqual([[125, 250]]);
+  });
+});

@@ -4,7 +4,8 @@
 // own camera preview shows the machine's camera stream where the browser offers one (the
 // desktop starts Chromium with a fake camera), otherwise a plain camera picture.
 
-import type { LayerPainter, LayerState } from './liveSdk';
+import { markToolTakesPointer, type LayerPainter, type LayerState, type MarkLayer } from './liveSdk';
+import { LAYER, MARK_TYPE } from './liveSdkApi';
 import type { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
 import { PAGE_PICTURES_FOLDER } from '../shared/urls';
 
@@ -77,6 +78,27 @@ function layerLabel(l: LayerState): string {
 /** The pointer came over a layer (1) or left it (0). */
 export type LayerPointer = (layer: LayerState, status: 0 | 1) => void;
 
+/** A mouse drag on layer 1, at a point in the layer's own physical pixels. */
+export type MarkPointer = (phase: 'down' | 'move' | 'up', x: number, y: number) => void;
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const MARKS_CLASS = 'native-layer-marks';
+
+/** A mark's colour as CSS text. */
+function markColour([a, r, g, b]: readonly number[]): string {
+  return `rgba(${r}, ${g}, ${b}, ${(a ?? 255) / 255})`;
+}
+
+/**
+ * The CSS cursor of a mark tool: its cursor file (served from the static folder), with the
+ * crosshair as the fallback; the arrow for select.
+ */
+function markCursor(marks: MarkLayer): string {
+  if (!markToolTakesPointer(marks.type)) return '';
+  const file = pictureAddress(marks.cursor);
+  return file ? `url("${file}"), crosshair` : 'crosshair';
+}
+
 export class LayerOverlay implements LayerPainter {
   private readonly boxes = new Map<string, HTMLElement>();
   private readonly shown = new Map<string, LayerState>();
@@ -113,6 +135,36 @@ export class LayerOverlay implements LayerPainter {
       if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) found = key;
     }
     return found;
+  }
+
+  /**
+   * Hands mouse drags on layer 1 to the module while its mark tool draws or deletes; the layer then
+   * takes the pointer, as the native layer does, so the page under it gets no click.
+   */
+  watchMarks(doc: Document, report: MarkPointer): void {
+    let box: HTMLElement | null = null;
+    const at = (e: MouseEvent): [number, number] => {
+      const r = box!.getBoundingClientRect();
+      const sf = this.scaleFactor || 1;
+      return [(e.clientX - r.left) * sf, (e.clientY - r.top) * sf];
+    };
+    doc.addEventListener('mousedown', (e) => {
+      if (e.button !== 0) return;
+      const target = (e.target as Element | null)?.closest?.(`.${LAYER_CLASS}`) as HTMLElement | null;
+      if (!target || target.dataset.layer !== String(LAYER.blackboard) || target.dataset.owner !== '') return;
+      if (target.dataset.drawing !== '1') return;
+      box = target;
+      e.preventDefault();
+      report('down', ...at(e));
+    });
+    doc.addEventListener('mousemove', (e) => {
+      if (box) report('move', ...at(e));
+    });
+    doc.addEventListener('mouseup', (e) => {
+      if (!box) return;
+      report('up', ...at(e));
+      box = null;
+    });
   }
 
   constructor(
@@ -199,6 +251,53 @@ export class LayerOverlay implements LayerPainter {
     // Owners and device names are outside text.
     label.textContent = layerLabel(l);
     this.updateContent(box, l, { kind, device: detail, text: look.text });
+    if (l.marks) this.updateMarks(box, l, l.marks);
+  }
+
+  /** Layer 1's marks over its picture, and the pointer and cursor of its mark tool. */
+  private updateMarks(box: HTMLElement, l: LayerState, marks: MarkLayer): void {
+    const drawing = markToolTakesPointer(marks.type);
+    box.dataset.drawing = drawing ? '1' : '0';
+    box.style.pointerEvents = drawing ? 'auto' : '';
+    box.style.cursor = markCursor(marks);
+    const doc = box.ownerDocument;
+    let svg = box.querySelector<SVGSVGElement>(`.${MARKS_CLASS}`);
+    if (!svg) {
+      svg = doc.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
+      svg.setAttribute('class', MARKS_CLASS);
+      svg.setAttribute('preserveAspectRatio', 'none');
+      Object.assign(svg.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '2', pointerEvents: 'none' });
+      box.appendChild(svg);
+    }
+    svg.setAttribute('viewBox', `0 0 ${Math.max(1, l.w)} ${Math.max(1, l.h)}`);
+    const version = String(marks.version);
+    if (svg.dataset.version === version) return;
+    svg.dataset.version = version;
+    svg.replaceChildren();
+    for (const mark of marks.list) {
+      const colour = markColour(mark.color);
+      let el: SVGElement;
+      if (mark.type === MARK_TYPE.rectangle && mark.points.length === 2) {
+        const [[x1, y1], [x2, y2]] = mark.points as [[number, number], [number, number]];
+        el = doc.createElementNS(SVG_NS, 'rect') as SVGElement;
+        el.setAttribute('x', String(Math.min(x1, x2)));
+        el.setAttribute('y', String(Math.min(y1, y2)));
+        el.setAttribute('width', String(Math.abs(x2 - x1)));
+        el.setAttribute('height', String(Math.abs(y2 - y1)));
+      } else {
+        el = doc.createElementNS(SVG_NS, 'polyline') as SVGElement;
+        // A single point is a dot: the line from the point to itself, with round caps.
+        const pts = mark.points.length === 1 ? [mark.points[0]!, mark.points[0]!] : mark.points;
+        el.setAttribute('points', pts.map(([x, y]) => `${x},${y}`).join(' '));
+        el.setAttribute('stroke-linecap', 'round');
+        el.setAttribute('stroke-linejoin', 'round');
+      }
+      el.setAttribute('class', 'native-mark');
+      el.setAttribute('fill', 'none');
+      el.setAttribute('stroke', colour);
+      el.setAttribute('stroke-width', String(mark.width));
+      svg.appendChild(el);
+    }
   }
 
   /** The box's picture or text: `kind` and `device` of the layer's source, `text` its kind's look. */

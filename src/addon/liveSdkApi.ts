@@ -50,6 +50,15 @@ export function layerMouseIdentity(layer: number, owner: string): { name: string
   }
 }
 
+/** The mark tools of the slide layer (1). */
+export const MARK_TYPE = {
+  pen: 0,
+  select: 1,
+  delete: 2,
+  rectangle: 3,
+  text: 4,
+} as const;
+
 /** Types of the second stream. */
 export const SHARE_TYPE = {
   slideWindow: 1,
@@ -113,6 +122,18 @@ export interface LiveSDKApi {
   setCarmeraPreview(cameraName: string, x: number, y: number, w: number, h: number): void;
   /** Layer 1 (slides and blackboard) shows this picture file; `page` 0 is the empty blackboard. */
   showPPTPic(path: string, page: number): void;
+
+  // ---- marks on the slide layer (1), drawn with the mouse ----
+  /** The mouse's mark tool over layer 1 (`MARK_TYPE`) and the full path of its cursor file, or "" for none. */
+  setMarkType(type: number, cursorPath: string): void;
+  /** Stroke width of the pen and the rectangle, or the text size of the text tool. */
+  setPenWidth(width: number): void;
+  /** Colour of the following marks: alpha, red, green, blue, each 0 to 255. */
+  setPenColor(alpha: number, red: number, green: number, blue: number): void;
+  /** Removes every mark. */
+  clearMark(): void;
+  /** Removes the last mark made. */
+  revertMark(): void;
 
   // ---- background music (beside the second stream) ----
   /** Plays the file from its beginning. */

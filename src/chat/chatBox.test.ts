@@ -339,6 +339,9 @@ describe('the records', () => {
 describe('the room switch', () => {
   const sw = () => document.querySelector<HTMLInputElement>('#silenceAllSwitch')!;
   const muteLines = () => [...document.querySelectorAll('#msgList .chat-cell.system')].map((r) => r.textContent);
+  /** The member list's rows showing muted. */
+  const mutedMembers = () => [...document.querySelectorAll('#memberList .member-row')].filter((r) => r.querySelector('.member-danger')).map((r) => r.getAttribute('login_id'));
+  const students = () => peers.state.fixture.students.map((s) => s.loginId);
 
   it('"unconnect": the switch does not move and nothing is sent', async () => {
     const p = await page();
@@ -353,13 +356,17 @@ describe('the room switch', () => {
   it('mute: the switch, the room and the chat window at once, the member list before the save, the line only on the echo', async () => {
     const p = await page();
     await p.start();
+    expect(mutedMembers()).toEqual([]);
     sw().click();
     expect(sw().checked).toBe(true);
     expect(sw().classList.contains('switch-on')).toBe(true);
     expect(p.store.get('room').isCanSay).toBe(false);
     expect(muteLines()).toEqual([]);
+    // The member list's students show muted before the save went out.
+    expect(mutedMembers()).toEqual(students());
+    expect(p.trace).toEqual([]);
     await p.settle();
-    expect(p.trace.slice(0, 3)).toEqual(['updateAllMemberForbid [false]', 'save /live/clientSetRoomBanned', 'relay 5']);
+    expect(p.trace.slice(0, 2)).toEqual(['save /live/clientSetRoomBanned', 'relay 5']);
     expect(p.saves('/live/clientSetRoomBanned')[0]).toMatchObject({ roomCode: '880012', loginId: TEACHER, role: '1', isCanSay: 'false' });
     expect(Object.keys(p.relayed[0]!.data)).toEqual(['roomCode', 'productCode', 'loginId', 'role', 'isCanSay', 'time']);
     expect(p.toChatWin[0]).toEqual([CHAT_MESSAGES.roomMuteState, { isCanSay: false }, false]);
@@ -373,11 +380,12 @@ describe('the room switch', () => {
     await p.start();
     peers.server.setFault('/live/clientSetRoomBanned', { body: { code: 500, message: '服务繁忙' }, times: 1 });
     sw().click();
+    expect(mutedMembers()).toEqual(students());
     await p.settle();
     expect(sw().checked).toBe(false);
     expect(sw().classList.contains('switch-on')).toBe(false);
     expect(p.store.get('room').isCanSay).not.toBe(false);
-    expect(p.placeholderRuns('updateAllMemberForbid')).toEqual([[false], [true]]);
+    expect(mutedMembers()).toEqual([]);
     expect(p.toChatWin.map((m) => m[1])).toEqual([{ isCanSay: false }, { isCanSay: true }]);
     expect(p.relayed).toEqual([]);
     expect(muteLines()).toEqual([]);

@@ -21,3 +21,20 @@ export { showRoomMutedLocally, appendToPanel, panelMemberMute, panelRoomMuteLine
 export { openImageShowWin, goShowBigImage, createImageViewerState, useImageViewerState, type ImageViewerState } from './imageViewer/imageViewer';
 export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';
 export { showInputTip, INPUT_TIP_MS } from './inputTip';
+export {
+  canSayFlag,
+  convertIsCanSay,
+  forbidButton,
+  isDrawnMuted,
+  isForbidLook,
+  MEMBER_TEXTS,
+  MemberLists,
+  nameCell,
+  PAGE_SIZE,
+  rowsOf,
+  setForbidLook,
+  setOnlineDot,
+  shownName,
+  type LiveMember,
+  type LiveMemberPage,
+} from './members';

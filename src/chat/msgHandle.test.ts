@@ -171,6 +171,20 @@ describe('time lines', () => {
 });
 
 describe('rows', () => {
+  it('a line already in the list (the history and the room group both bring it) shows once; other lines and repeats within one append too', () => {
+    const p = page();
+    show(p, [line({ msgId: 'h1', msg: '一' }), line({ msgId: 'h2', msg: '二' })]);
+    // Saved while the history was read: it comes again from the room group.
+    show(p, line({ msgId: 'h2', msg: '二' }));
+    show(p, [line({ msgId: 'h3', msg: '三' }), line({ msgId: 'h3', msg: '三' }), line({ msgId: 'h1', msg: '一' })]);
+    show(p, line({ msgId: 'h4', msg: '四' }));
+    const ids = rows(p).map((r) => r.kind).filter((k) => /^h\d$/.test(k));
+    expect(ids).toEqual(['h1', 'h2', 'h3', 'h4']);
+    // Lines without an id are never taken for repeats.
+    show(p, [line({ msgId: '', msg: '甲' }), line({ msgId: '', msg: '甲' })]);
+    expect(rows(p).filter((r) => r.text.includes('甲'))).toHaveLength(2);
+  });
+
   it('mute controls: for the teacher only, on rows of others than teachers and assistants, after the map', () => {
     const map = JSON.stringify({ s_li: false, s_chen: true });
     const records = [

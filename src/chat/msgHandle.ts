@@ -19,6 +19,7 @@ import { stripBidiControls } from '../shared/bidi';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
+import { outerSize } from '../shell/widgets/measure';
 import { LOG_LEVEL } from '../shared/liveLogCodes';
 import './chatList.css';
 
@@ -73,8 +74,11 @@ export interface MsgHandleOptions {
   forbidUserMap?: () => unknown;
   /** The list's element (`chat_area`): rows are appended to it. */
   area: () => HTMLElement | null;
-  /** The scroll rule after an append (`autoScrollBottom` of the page's scroll handle). */
-  scroll?: { autoScrollBottom(): void };
+  /**
+   * The scroll rule after an append (`autoScrollBottom` of the page's scroll handle), given the
+   * height of what the append added (a line may come with its time line).
+   */
+  scroll?: { autoScrollBottom(addedHeight?: number): void };
   /** Reads the template file; by default from the client's pages, bypassing any cache. */
   readTemplate?: () => Promise<string>;
   /** The local clock. */
@@ -433,6 +437,30 @@ export class MsgHandle {
     return this.queue ?? Promise.resolve();
   }
 
+  /**
+   * Removes the chat lines just appended after `before` whose `msg_id` the list already shows: a
+   * line saved while the history was being read comes once in the history and once more from the
+   * room group, and the list shows each line once. Lines without an id, and the system lines, stay.
+   */
+  private dropRepeatedLines(area: Element, before: Element | null): void {
+    const lineId = (el: Element): string | null => (el.classList.contains('msg-row') ? el.getAttribute('msg_id') || null : null);
+    const shown = new Set<string>();
+    if (before) {
+      for (let el: Element | null = area.firstElementChild; el; el = el.nextElementSibling) {
+        const id = lineId(el);
+        if (id) shown.add(id);
+        if (el === before) break;
+      }
+    }
+    for (let el = before ? before.nextElementSibling : area.firstElementChild; el; ) {
+      const next = el.nextElementSibling;
+      const id = lineId(el);
+      if (id && shown.has(id)) el.remove();
+      else if (id) shown.add(id);
+      el = next;
+    }
+  }
+
   private appendNow(rows: string | undefined): void {
     if (!rows) {
       this.log(LOG_EMPTY_ROWS, LOG_LEVEL.keyStep);
@@ -442,8 +470,11 @@ export class MsgHandle {
     if (!area) return;
     const before = area.lastElementChild;
     area.insertAdjacentHTML('beforeend', rows);
+    this.dropRepeatedLines(area, before);
     this.msgShowHandle();
-    this.scroll();
+    let added = 0;
+    for (let el = before ? before.nextElementSibling : area.firstElementChild; el; el = el.nextElementSibling) added += outerSize(el);
+    this.scroll(added);
     // A picture makes its row grow once it has loaded: fit it, then scroll again by the same rule.
     for (let el = before ? before.nextElementSibling : area.firstElementChild; el; el = el.nextElementSibling) {
       for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) {
@@ -463,9 +494,9 @@ export class MsgHandle {
     }
   }
 
-  private scroll(): void {
+  private scroll(addedHeight?: number): void {
     try {
-      this.opts.scroll?.autoScrollBottom();
+      this.opts.scroll?.autoScrollBottom(addedHeight);
     } catch (e) {
       this.log('聊天列表滚动失败', LOG_LEVEL.error, e);
     }

@@ -1,24 +1,52 @@
-// The connect-mic stage: slot layout and records, and the on-stage application button.
-import { placeholder } from '../shell/placeholders';
+// The connect-mic stage: slot layout and records, the apply button, going on and off stage, the
+// member lists and the second stream's hand-over.
 
 export {
   connMicLayout,
   updateVideoToolbarData,
+  refreshVideoToolbar,
   getWinPostionForConnMic,
-
-  breakConnMic,
+  swapTowWinPos,
+  swapTwoWinDomAttrData,
+  swapIntoBigWindow,
+  resetSwapTwoVideo,
+  resetConnMicDomWin,
+  closeAllConnMic,
+  clearTeacherMicForbidAll,
+  isOnStage,
+  readSlot,
+  slotByIndex,
+  slotByLogin,
+  toolbarOf,
+  SLOT_ATTR,
+  type StageSlot,
+  type SlotIndex,
+} from './stage';
+export { MEMBER_MIC, SERVER_MIC, serverMicStatus, toMemberMicState, toServerMicStatus, type MemberMicState, type ServerMicStatus } from './encodings';
+export { initApplyConnMic, updateApplyConnMicBtnText, updateMemberMicStatus, queryLiveUser } from './applyButton';
+export {
+  ChangeRole,
+  createChangeRoleObj,
   agreeConnMicApply,
   kickoutConnMic,
-  closeAllConnMic,
+  breakConnMic,
   closeConnMic,
+  closeConnMicComplete,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
-  clearTeacherMicForbidAll,
   installStageCommands,
-} from './stage';
-export { updateAllMemberForbid, getMemberList, memberListChange, memberRowForbid } from './memberList';
+} from './onStage';
+export { createStageState, useStageState, stageState, type StageState } from './stageState';
+export {
+  updateAllMemberForbid,
+  getMemberList,
+  memberListChange,
+  memberRowForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
+} from './memberList';
 export { installShareHandOver } from './shareHandOver';
-/** Queries the user's stage status (the start-up waits for it) and binds the application button. */
-export const initApplyConnMic = placeholder<[], Promise<void>>('initApplyConnMic', Promise.resolve());
-/** For the own login: the application button's text for the stage state (0 apply, 1 on stage, 2 applying), saved on the server. */
-export const updateApplyConnMicBtnText = placeholder<[number, string]>('updateApplyConnMicBtnText');
+export { EndStuShareObj, createEndStuShareObj } from './endStuShare';
+export { ConnMicToolbar, createConnMicToolbar, installToolbarCommands, refreshMicphoneBtn, MIC_FORBIDDEN_TEXT, TOOLBAR_COMMANDS } from './toolbar';
+export { TOOLBAR_BTN, TOOLBAR_TEXTS } from './toolbarView';

@@ -1,182 +1,391 @@
-// The stage column of the connect-mic pages: its layout (four slots beside the main area), the
-// records kept on the slot elements, and the choice of a slot for a member going on stage.
-// A slot's record lives in its attributes: `index` (-1 the big area, 0 to 3 the side slots),
-// `init_win` ("yes" occupied, "no" free), `login_id`, `nick_name`, `role`, `camera`, `micphone`,
-// `mic_firbid`, `mic_firbid_all` and `video_switch`.
+// The stage of the connect-mic pages: the big window (index -1) in the main area and four small
+// slots (0 to 3, top to bottom) in the column at its right edge, each with a toolbar strip under
+// it. Every slot keeps a record of its occupant in its attributes (`StageSlot`); this module lays
+// the column out, writes the records, chooses a slot for a member going on stage, swaps the big
+// window with a small slot in big-video mode and back, frees one slot and clears the slots when a
+// live ends.
+//
+// A login occupies at most one slot on a client: every look-up by login relies on it. A swap
+// exists exactly when, in big-video mode, a small slot holds the teacher's record (role "1").
 
-import { DOM, showName } from '../shell/page/dom';
+import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
-import { placeholder } from '../shell/placeholders';
-import { getDomPostion, SLOT_RECORD, type SlotRecordWrite, type ViewRect } from '../room/index';
-import { chatFor } from '../messaging/index';
-import {
-  STU_CMD_CLOSE_CONN_MIC,
-  STU_CMD_CLOSE_CONN_MIC_COMPLETE,
-  STU_CMD_CONN_MIC_APPLY,
-  STU_CMD_NOTICE_SHOW_WIN_VIDEO,
-  TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
-  TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
-  TCH_CMD_CONN_MIC_APPLY_AGREE,
-  TCH_CMD_CONN_MIC_KICKOUT_STU,
-  WS_CMD_OPEN_CLOSE_CAMERA,
-} from '../shared/commands';
+import { getDomPostion, getVideoLiveScreenPostion, type SlotRecordWrite, type ViewRect } from '../room/index';
+import { LAYER } from '../addon/liveSdkApi';
+import { updateApplyConnMicBtnText } from './applyButton';
+import { drawToolbar } from './toolbarView';
 
-// Leaving the stage (not built yet): a student's own leave (command 43), a member's leave by
-// login with its kind (0 self, 1 removed, 2 live ended, 3 timed out), everyone off the stage at
-// the live's end, a member dropped by the system, and the removal of a member's stage record.
-export const breakConnMic = placeholder('breakConnMic');
-/** Brings a student on stage (login, nickname, role): a free slot, command 41, the on-stage record. */
-export const agreeConnMicApply = placeholder<[string, string, number]>('agreeConnMicApply');
-/** Takes a student off the stage (login): command 44, then the slot is freed. */
-export const kickoutConnMic = placeholder<[string]>('kickoutConnMic');
-export const closeConnMic = placeholder<[string, number, boolean?]>('closeConnMic');
-export const closeAllConnMic = placeholder('closeAllConnMic');
-export const sysKickoutDisconnectConnMic = placeholder<[string]>('sysKickoutDisconnectConnMic');
-export const removeConnMicRecord = placeholder<[string]>('removeConnMicRecord');
+export {
+  MEMBER_MIC,
+  SERVER_MIC,
+  serverMicStatus,
+  toMemberMicState,
+  toServerMicStatus,
+  type MemberMicState,
+  type ServerMicStatus,
+} from './encodings';
 
-/** The teacher's side of a stage command (a camera switched, applications, leaving, microphone bans), by code; not built yet. */
-export const teacherStageCommand = placeholder<[number, Record<string, unknown>]>('teacherStageCommand');
-/** The student's side of the stage commands (not built yet): agreed, shown, left, taken down, microphone bans, cameras. */
-export const studentStageCommand = placeholder<[number, Record<string, unknown>]>('studentStageCommand');
+/** A slot's fixed number: -1 the big window, 0 to 3 the small slots. */
+export type SlotIndex = -1 | 0 | 1 | 2 | 3;
+export const BIG_WINDOW: SlotIndex = -1;
+export const SMALL_SLOTS: readonly SlotIndex[] = [0, 1, 2, 3];
 
-/** The teacher's dispatcher hands the stage's commands to the stage. */
-export function installStageCommands(): void {
-  const teacher = chatFor(1).msgHandleMethods;
-  for (const code of [
-    WS_CMD_OPEN_CLOSE_CAMERA,
-    STU_CMD_CONN_MIC_APPLY,
-    STU_CMD_NOTICE_SHOW_WIN_VIDEO,
-    STU_CMD_CLOSE_CONN_MIC,
-    TCH_CMD_CONN_MIC_KICKOUT_STU,
-    TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
-    TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
-    STU_CMD_CLOSE_CONN_MIC_COMPLETE,
-  ]) {
-    teacher.set(code, (data) => teacherStageCommand(code, data));
-  }
-  const student = chatFor(0).msgHandleMethods;
-  for (const code of [
-    WS_CMD_OPEN_CLOSE_CAMERA,
-    TCH_CMD_CONN_MIC_APPLY_AGREE,
-    STU_CMD_NOTICE_SHOW_WIN_VIDEO,
-    STU_CMD_CLOSE_CONN_MIC,
-    TCH_CMD_CONN_MIC_KICKOUT_STU,
-    TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC,
-    TCH_CMD_CONN_MIC_FORBID_ALL_MIC,
-  ]) {
-    student.set(code, (data) => studentStageCommand(code, data));
-  }
+/** One slot's record, as its element's attributes hold it (all text). */
+export interface StageSlot {
+  /** Occupied ("yes") or free ("no"). */
+  initWin: 'yes' | 'no';
+  index: SlotIndex;
+  /** The occupant's business login (the teacher's `loginId`, never its media-room account). */
+  loginId: string;
+  nickName: string;
+  /** "1" the teacher, "0" a student, "" free. */
+  role: '1' | '0' | '';
+  /** The occupant's camera as last known here. */
+  camera: 'open' | 'close' | '';
+  /** The occupant's own microphone switch. */
+  micphone: 'open' | 'close' | '';
+  /** The teacher muted ("true") or unmuted ("false") this student; "" since the slot was filled. */
+  micFirbid: 'true' | 'false' | '';
+  /** On the teacher's slot only: mute-all is on ("true") or off. */
+  micFirbidAll: 'true' | 'false' | '';
+  /** "yes" on the big window and a small slot while they hold each other's occupants. */
+  videoSwitch: 'yes' | 'no';
 }
 
-/** Clears the all-microphones-banned mark of the teacher's own slot (the live has ended). */
-export function clearTeacherMicForbidAll(): void {
-  const me = mainState().user?.loginId;
-  if (!me) return;
-  for (const slot of slotElements()) if (slot.getAttribute('login_id') === me) slot.setAttribute('mic_firbid_all', '');
-}
+/** The attribute of each field. */
+export const SLOT_ATTR = {
+  initWin: 'init_win',
+  index: 'index',
+  loginId: 'login_id',
+  nickName: 'nick_name',
+  role: 'role',
+  camera: 'camera',
+  micphone: 'micphone',
+  micFirbid: 'mic_firbid',
+  micFirbidAll: 'mic_firbid_all',
+  videoSwitch: 'video_switch',
+} as const satisfies Record<keyof StageSlot, string>;
 
-/** The height of a slot's toolbar strip, in page pixels. */
-const SLOT_TOOLBAR_HEIGHT = 24;
+/** The attribute that ties a toolbar strip to its slot's index. */
+export const TOOLBAR_FOR = 'for_index';
+
+/** The height of a slot's toolbar strip, in page pixels (the page style's). */
+export const SLOT_TOOLBAR_HEIGHT = 24;
 const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
 
+const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
+
+/** A slot element's record. */
+export function readSlot(el: Element): StageSlot {
+  const pick = <T extends string>(name: string, values: readonly T[], fallback: T): T => {
+    const v = attr(el, name) as T;
+    return values.includes(v) ? v : fallback;
+  };
+  const index = Number(attr(el, SLOT_ATTR.index));
+  return {
+    initWin: pick(SLOT_ATTR.initWin, ['yes', 'no'], 'no'),
+    index: (index >= -1 && index <= 3 ? index : -1) as SlotIndex,
+    loginId: attr(el, SLOT_ATTR.loginId),
+    nickName: attr(el, SLOT_ATTR.nickName),
+    role: pick(SLOT_ATTR.role, ['1', '0', ''], ''),
+    camera: pick(SLOT_ATTR.camera, ['open', 'close', ''], ''),
+    micphone: pick(SLOT_ATTR.micphone, ['open', 'close', ''], ''),
+    micFirbid: pick(SLOT_ATTR.micFirbid, ['true', 'false', ''], ''),
+    micFirbidAll: pick(SLOT_ATTR.micFirbidAll, ['true', 'false', ''], ''),
+    videoSwitch: pick(SLOT_ATTR.videoSwitch, ['yes', 'no'], 'no'),
+  };
+}
+
+function writeSlot(el: Element, fields: Partial<Omit<StageSlot, 'index'>>): void {
+  for (const [key, value] of Object.entries(fields)) el.setAttribute(SLOT_ATTR[key as keyof StageSlot], String(value));
+}
+
+// ---- finding slots --------------------------------------------------------------------------
+
+export function slotElements(doc: Document = document): HTMLElement[] {
+  return Array.from(doc.querySelectorAll<HTMLElement>(DOM.stageSlot));
+}
+
+/** The small slots in index order. */
+export function smallSlots(doc?: Document): HTMLElement[] {
+  return slotElements(doc)
+    .filter((el) => Number(attr(el, SLOT_ATTR.index)) >= 0)
+    .sort((a, b) => Number(attr(a, SLOT_ATTR.index)) - Number(attr(b, SLOT_ATTR.index)));
+}
+
+export function slotByIndex(index: number): HTMLElement | null {
+  return slotElements().find((el) => attr(el, SLOT_ATTR.index) !== '' && Number(attr(el, SLOT_ATTR.index)) === Number(index)) ?? null;
+}
+
+export function slotByLogin(loginId: string | null | undefined): HTMLElement | null {
+  if (!loginId) return null;
+  return slotElements().find((el) => attr(el, SLOT_ATTR.loginId) === loginId) ?? null;
+}
+
+/** The toolbar strip of a slot. */
+export function toolbarOf(slot: Element): HTMLElement | null {
+  return slot.ownerDocument.querySelector<HTMLElement>(`${DOM.slotToolbar}[${TOOLBAR_FOR}="${attr(slot, SLOT_ATTR.index)}"]`);
+}
+
+/** Whether a slot record (the big window's included) names this login as its occupant. */
+export function isOnStage(loginId: string): boolean {
+  const slot = slotByLogin(loginId);
+  return slot !== null && attr(slot, SLOT_ATTR.initWin) === 'yes';
+}
+
+/** The small slot that holds the teacher's record in big-video mode (a swap), if there is one. */
+function swappedTeacherSlot(): HTMLElement | null {
+  if (mainState().liveModel !== 0) return null;
+  return smallSlots().find((el) => attr(el, SLOT_ATTR.role) === '1') ?? null;
+}
+
+// ---- layout ---------------------------------------------------------------------------------
+
 export interface StageLayout {
-  /** The height of one slot cell. */
+  /** The height of one slot cell (the slot's video area and its toolbar strip). */
   cell: number;
-  /** The width of the column. */
+  /** The height of a slot's video area. */
+  video: number;
+  /** The width of the column (and of the foot bar below it). */
   width: number;
 }
 
 /**
- * The column for its present height: four cells of (height / 4) − 2 pixels (the borders of the
- * cell and of the column take the 2), as wide as a 16:9 picture of a cell less its toolbar strip.
+ * The column for its present height H: four cells of H / 4 − 2 pixels (the borders of the cell
+ * and of the column take the 2), each a toolbar strip T high under a video area C − T high, as
+ * wide as that area's 16:9 picture. Not rounded.
  */
 export function stageLayout(columnHeight: number, toolbar = SLOT_TOOLBAR_HEIGHT): StageLayout {
   const cell = Math.max(0, columnHeight / 4 - 2);
-  return { cell, width: Math.max(0, ((cell - toolbar) * 16) / 9) };
+  const video = Math.max(0, cell - toolbar);
+  return { cell, video, width: (video * 16) / 9 };
 }
-
-function slotElements(doc: Document = document): HTMLElement[] {
-  return Array.from(doc.querySelectorAll<HTMLElement>(DOM.stageSlot));
-}
-
-const sideSlots = (doc?: Document): HTMLElement[] =>
-  slotElements(doc)
-    .filter((el) => Number(el.getAttribute('index')) >= 0)
-    .sort((a, b) => Number(a.getAttribute('index')) - Number(b.getAttribute('index')));
 
 export const connMicLayout = {
-  /** Sizes the stage column and its slots; only on the connect-mic pages. */
+  /** Lays the stage column out for its present height; only on the connect-mic pages. */
   layout(): void {
     if (mainState().pageType !== 1) return;
     const column = document.querySelector<HTMLElement>(DOM.stageColumn);
     if (!column) return;
-    const { cell, width } = stageLayout(column.getBoundingClientRect().height);
-    column.style.width = `${width}px`;
-    for (const slot of sideSlots()) {
-      slot.style.flex = '0 0 auto';
-      slot.style.height = `${cell}px`;
+    const height = column.getBoundingClientRect().height;
+    const { cell, video, width } = stageLayout(height);
+    const panel = column.closest<HTMLElement>(DOM.stagePanel);
+    (panel ?? column).style.width = `${width}px`;
+    const slots = smallSlots();
+    slots.forEach((slot, i) => {
+      const box = slot.closest<HTMLElement>(DOM.stageCell) ?? slot;
+      box.style.height = `${cell}px`;
+      // The last cell sits on the column's own border.
+      box.style.borderBottomWidth = i === slots.length - 1 ? '0' : '';
+      slot.style.height = `${video}px`;
+    });
+    const foot = panel?.querySelector<HTMLElement>(DOM.panelFoot);
+    if (foot) {
+      foot.style.width = `${width}px`;
+      foot.style.top = `${height + 1}px`;
     }
+    // The main area ends where the column begins.
+    const main = document.querySelector<HTMLElement>(DOM.leftColumn);
+    if (main) main.style.width = `calc(100% - ${width}px)`;
   },
 };
 
-/** The slot's toolbar shows its occupant's name (set as text: names come from outside). */
-function refreshVideoToolbar(slot: HTMLElement, show: boolean): void {
-  const name = slot.querySelector<HTMLElement>('.slot-name');
-  if (name) showName(name, show ? (slot.getAttribute('nick_name') ?? '') : '');
+// ---- the toolbar and the record's writer ------------------------------------------------------
+
+/**
+ * Draws the toolbar strip of the slot that holds `loginId` from its record (name, buttons and
+ * their looks), shown or hidden. The one place the strip is drawn.
+ */
+export function refreshVideoToolbar(loginId: string, show: boolean): void {
+  const slot = slotByLogin(loginId);
+  if (!slot) return;
+  const bar = toolbarOf(slot);
+  if (!bar) return;
+  drawToolbar(slot, bar, show);
 }
 
 /**
- * Writes a slot record (see `SLOT_RECORD`). A slot that matches nothing is left alone; no video
- * layer is placed or stopped here.
+ * Writes a slot record: `leave` frees the slot that holds the login, `join` fills the slot
+ * numbered `winIndex`, `reset` fills it and clears mute-all. No video layer is placed or stopped here.
  */
 export function updateVideoToolbarData(record: SlotRecordWrite): void {
   const { kind, winIndex, loginId, nickName, role } = record;
-  const slots = slotElements();
   if (kind === 0) {
-    if (!loginId) return;
-    const slot = slots.find((el) => el.getAttribute('login_id') === loginId);
+    const slot = slotByLogin(loginId);
     if (!slot) return;
-    slot.setAttribute('init_win', 'no');
-    for (const a of ['nick_name', 'camera', 'micphone', 'mic_firbid']) slot.setAttribute(a, '');
-    slot.setAttribute('video_switch', 'no');
-    refreshVideoToolbar(slot, false);
-    slot.setAttribute('login_id', '');
-    slot.setAttribute('role', '');
+    writeSlot(slot, { initWin: 'no', nickName: '', camera: '', micphone: '', micFirbid: '', videoSwitch: 'no' });
+    // The toolbar is found through the login: drawn before the login goes.
+    refreshVideoToolbar(loginId, false);
+    writeSlot(slot, { loginId: '', role: '' });
     return;
   }
   if (kind !== 1 && kind !== 2) return;
-  const slot = slots.find((el) => Number(el.getAttribute('index')) === Number(winIndex));
-  if (!slot) return;
-  slot.setAttribute('init_win', 'yes');
-  slot.setAttribute('login_id', String(loginId ?? ''));
-  slot.setAttribute('nick_name', String(nickName ?? ''));
-  slot.setAttribute('role', String(role ?? ''));
-  slot.setAttribute('camera', 'open');
-  slot.setAttribute('micphone', 'open');
-  slot.setAttribute('mic_firbid', '');
-  slot.setAttribute('video_switch', 'no');
-  if (kind === 2) slot.setAttribute('mic_firbid_all', '');
-  refreshVideoToolbar(slot, true);
+  const slot = winIndex === undefined ? null : slotByIndex(winIndex);
+  if (slot) {
+    writeSlot(slot, {
+      initWin: 'yes',
+      loginId: String(loginId ?? ''),
+      nickName: String(nickName ?? ''),
+      role: String(role ?? '') as StageSlot['role'],
+      camera: 'open',
+      micphone: 'open',
+      micFirbid: '',
+      videoSwitch: 'no',
+    });
+    if (kind === 2) writeSlot(slot, { micFirbidAll: '' });
+  }
+  refreshVideoToolbar(loginId, true);
 }
 
-/** Whether a slot record (the big area's included) names this login as its occupant. */
-export function isOnStage(loginId: string): boolean {
-  if (!loginId) return false;
-  return slotElements().some((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('login_id') === loginId);
-}
+// ---- choosing a slot ----------------------------------------------------------------------
 
 /**
- * The side slot for a member going on stage (never the big area): the one the login already
- * holds, else the first free one, as its rectangle with `winIndex`; null when none is free.
+ * The small slot for a member going on stage (never the big window): the one the login holds
+ * already, else the first free one; its rectangle with `winIndex`, or null when none is free.
  */
 export function getWinPostionForConnMic(loginId?: string | null): ViewRect | null {
-  const slots = sideSlots();
-  const own = loginId ? slots.find((el) => el.getAttribute('login_id') === loginId) : undefined;
-  const candidates = own ? [own] : slots.filter((el) => el.getAttribute('init_win') !== 'yes');
+  const slots = smallSlots();
+  const own = loginId ? slots.find((el) => attr(el, SLOT_ATTR.loginId) === loginId) : undefined;
+  const candidates = own ? [own] : slots.filter((el) => attr(el, SLOT_ATTR.initWin) !== 'yes');
   const first = candidates[0];
   if (!first) {
     console.warn(STAGE_FULL_TEXT);
     return null;
   }
-  return getDomPostion(Number(first.getAttribute('index'))) ?? null;
+  return getDomPostion(Number(attr(first, SLOT_ATTR.index))) ?? null;
+}
+
+// ---- swapping the big window with a small slot ------------------------------------------------
+
+function moveCamera(loginId: string, r: ViewRect): void {
+  const s = mainState();
+  s.sdk.setViewPos(LAYER.camera, r.x, r.y, r.w, r.h, s.accounts.getTrtcLoginId(loginId));
+}
+
+/**
+ * Moves the camera layers of the big window's and a small slot's occupants: `hasSwap` 0 swaps
+ * them (the student to the big window, the teacher to the slot), 1 puts them back.
+ */
+export function swapTowWinPos(hasSwap: number, smallWinIndex: number): void {
+  const big = slotByIndex(BIG_WINDOW);
+  const small = slotByIndex(smallWinIndex);
+  const bigLogin = big ? attr(big, SLOT_ATTR.loginId) : '';
+  const smallLogin = small ? attr(small, SLOT_ATTR.loginId) : '';
+  if (!bigLogin || !smallLogin) return;
+  const M = getVideoLiveScreenPostion();
+  const S = getDomPostion(smallWinIndex);
+  if (!S) return;
+  if (Number(hasSwap) === 0) {
+    // The big window holds the teacher, the slot a student.
+    moveCamera(smallLogin, M);
+    moveCamera(bigLogin, S);
+  } else {
+    // The big window holds the student, the slot the teacher.
+    moveCamera(bigLogin, S);
+    moveCamera(smallLogin, M);
+  }
+}
+
+const EXCHANGED: ReadonlyArray<keyof StageSlot> = ['loginId', 'nickName', 'role', 'camera', 'micphone', 'micFirbid', 'micFirbidAll'];
+
+/** Exchanges the records of the big window and a small slot, marks both swapped and redraws both toolbars. */
+export function swapTwoWinDomAttrData(big: HTMLElement, small: HTMLElement): void {
+  const a = readSlot(big);
+  const b = readSlot(small);
+  const pick = (r: StageSlot) => Object.fromEntries(EXCHANGED.map((k) => [k, r[k]])) as Partial<StageSlot>;
+  writeSlot(big, { ...pick(b), videoSwitch: 'yes' });
+  writeSlot(small, { ...pick(a), videoSwitch: 'yes' });
+  refreshVideoToolbar(a.loginId, true);
+  refreshVideoToolbar(b.loginId, true);
+}
+
+/** Swaps a student's small slot into the big window (big-video mode): layers first, then the records. */
+export function swapIntoBigWindow(smallWinIndex: number): void {
+  const big = slotByIndex(BIG_WINDOW);
+  const small = slotByIndex(smallWinIndex);
+  if (!big || !small || mainState().liveModel !== 0) return;
+  swapTowWinPos(0, smallWinIndex);
+  swapTwoWinDomAttrData(big, small);
+}
+
+/** Undoes the swap, if there is one: layers back, records back, neither slot marked swapped. */
+export function resetSwapTwoVideo(): void {
+  const small = swappedTeacherSlot();
+  const big = slotByIndex(BIG_WINDOW);
+  if (!small || !big) return;
+  swapTowWinPos(1, Number(attr(small, SLOT_ATTR.index)));
+  swapTwoWinDomAttrData(big, small);
+  writeSlot(big, { videoSwitch: 'no' });
+  writeSlot(small, { videoSwitch: 'no' });
+}
+
+// ---- freeing slots -----------------------------------------------------------------------
+
+function stopWatching(loginId: string): void {
+  const s = mainState();
+  s.sdk.setRemoteView(s.accounts.getTrtcLoginId(loginId), LAYER.camera, 0);
+}
+
+/** The teacher's own slot. */
+function teacherSlot(): HTMLElement | null {
+  return slotElements().find((el) => attr(el, SLOT_ATTR.initWin) === 'yes' && attr(el, SLOT_ATTR.role) === '1') ?? null;
+}
+
+/**
+ * Frees the slot of `loginId` and stops its picture. For the own login of a student its camera
+ * stops, `connMicStatus` becomes 0 and the apply button returns to "申请连麦" (the server told;
+ * the promise settles with that write).
+ */
+export function resetConnMicDomWin(loginId: string): Promise<void> {
+  const s = mainState();
+  const big = slotByIndex(BIG_WINDOW);
+  // A member swapped into the big window goes back to its small slot first.
+  if (s.liveModel === 0 && big && attr(big, SLOT_ATTR.loginId) === loginId && loginId !== '' && swappedTeacherSlot()) resetSwapTwoVideo();
+  const own = s.user?.loginId ?? '';
+  if (s.user?.role === 0 && loginId === own) {
+    s.sdk.stopView(LAYER.camera);
+    s.bridge.store.set('connMicStatus', 0);
+  } else stopWatching(loginId);
+  updateVideoToolbarData({ kind: 0, loginId });
+  const written = updateApplyConnMicBtnText(0, loginId);
+  if (s.user?.role === 1) {
+    const studentsLeft = slotElements().some((el) => attr(el, SLOT_ATTR.initWin) === 'yes' && attr(el, SLOT_ATTR.role) === '0');
+    const mine = teacherSlot();
+    if (!studentsLeft && mine && attr(mine, SLOT_ATTR.micFirbidAll) === 'true') {
+      writeSlot(mine, { micFirbidAll: '' });
+      // The teacher's mute-all button is drawn from the record.
+      refreshVideoToolbar(attr(mine, SLOT_ATTR.loginId), true);
+    }
+  }
+  return written;
+}
+
+/**
+ * Clears the other members' slots when a live ends: the occupied small slots (the teacher's own
+ * left out on its client), and on a student's client in big-video mode the big window too; a swap
+ * is undone first; the student's own slot is skipped (its own leave frees it).
+ */
+export function closeAllConnMic(): void {
+  const s = mainState();
+  const own = s.user?.loginId ?? '';
+  const teacher = s.user?.role === 1;
+  let taken = smallSlots().filter((el) => attr(el, SLOT_ATTR.initWin) === 'yes');
+  if (teacher && s.liveModel === 1) taken = taken.filter((el) => attr(el, SLOT_ATTR.loginId) !== own);
+  const big = slotByIndex(BIG_WINDOW);
+  if (!teacher && s.liveModel === 0 && big && attr(big, SLOT_ATTR.initWin) === 'yes') taken.push(big);
+  resetSwapTwoVideo();
+  for (const slot of taken) {
+    // By the occupant at this moment (the restore may have moved it).
+    const occupant = attr(slot, SLOT_ATTR.loginId);
+    if (occupant === '' || attr(slot, SLOT_ATTR.initWin) !== 'yes') continue;
+    if (occupant === own) continue;
+    stopWatching(occupant);
+    updateVideoToolbarData({ kind: 0, loginId: occupant });
+  }
+}
+
+/** Clears the mute-all mark of the teacher's own slot (the live has ended). */
+export function clearTeacherMicForbidAll(): void {
+  const slot = slotByLogin(mainState().user?.loginId);
+  if (slot) writeSlot(slot, { micFirbidAll: '' });
 }

@@ -1,5 +1,4 @@
 // The teacher's file strip, slide pager, drawing tools, media playback and uploader.
-import { placeholder } from '../shell/placeholders';
 import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileStrip';
 
 export { initPptPagination, initPptPager, winMouseHoverEvent, createPagerState, usePagerState, type PagerState } from './pager';
@@ -37,5 +36,5 @@ export function selectFile(): void {
 export function removeFile(): void {
   bindItemRemoval();
 }
-export const initDrawWin = placeholder('initDrawWin');
+export { initDrawWin, drawSetting, createDrawState, useDrawState, type DrawState } from './draw';
 export { MediaMain, pushMediaScreenStream, pushMediaAudioStream, restoreMediaVolume } from './media';

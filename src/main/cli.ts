@@ -1,12 +1,14 @@
 // The client's entry point: node dist/main.js <launch argument> [--exit-after MS]
 // [--screenshot FILE] [--screenshot-after MS]... [--dump-windows FILE] [--start-live-after MS] [--stop-live-after MS]
 // [--share-screen-after MS] [--connmic-after MS] [--open-blackboard-after MS] [--choose-update-after MS]
-// [--device-check-after MS] [--chat-after MS TEXT] [--mute-room-after MS] [--play-music-after MS FILE]
+// [--device-check-after MS] [--chat-after MS TEXT] [--student-chat-after MS TEXT]... [--mute-room-after MS] [--play-music-after MS FILE]
 // [--play-media-after MS FILE] [--import-doc-after MS FILE] [--open-doc-after MS] [--next-page-after MS] [--like-after MS]
-// [--sign-in-after MS] [--sign-in-history-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
+// [--sign-in-after MS] [--sign-in-history-after MS] [--draw-after MS] [--take-share-after MS] [--end-share-after MS]
+// [--auto-stage-after MS] [--apply-stage-after MS] [--leave-stage-after MS] [--approve-stage-after MS] [--take-down-after MS]
+// [--mute-student-after MS] [--test-hooks] [--tokens-on-stdin] [--links-in-tab]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MainProcess, type RunFlags } from './main';
+import { MainProcess, repeatedAction, type RunFlags } from './main';
 import './actions';
 import { readHandedTokens } from './tokens';
 
@@ -19,6 +21,7 @@ const ACTION_FLAGS: Record<string, string> = {
   '--choose-update-after': 'choose-update',
   '--device-check-after': 'device-check',
   '--chat-after': 'chat',
+  '--student-chat-after': 'student-chat',
   '--mute-room-after': 'mute-room',
   '--import-doc-after': 'import-doc',
   '--open-doc-after': 'open-doc',
@@ -26,10 +29,19 @@ const ACTION_FLAGS: Record<string, string> = {
   '--like-after': 'like',
   '--sign-in-after': 'sign-in',
   '--sign-in-history-after': 'sign-in-history',
+  '--draw-after': 'draw',
+  '--take-share-after': 'take-share',
+  '--end-share-after': 'end-share',
+  '--auto-stage-after': 'auto-stage',
+  '--apply-stage-after': 'apply-stage',
+  '--leave-stage-after': 'leave-stage',
+  '--approve-stage-after': 'approve-stage',
+  '--take-down-after': 'take-down',
+  '--mute-student-after': 'mute-student',
 };
 
 /** Actions that take one more argument after their time: the text they act with. */
-const ACTIONS_WITH_TEXT = new Set(['chat', 'import-doc']);
+const ACTIONS_WITH_TEXT = new Set(['chat', 'student-chat', 'import-doc']);
 
 export const USAGE = `用法：npm start -- <启动参数> [选项]
   <启动参数>  平台网页给出的 "ZireRozuriro://…" 参数（本机的本地服务可用 npm run param 生成）
@@ -41,9 +53,13 @@ export const USAGE = `用法：npm start -- <启动参数> [选项]
   --start-live-after MS      --stop-live-after MS      --share-screen-after MS
   --connmic-after MS         --open-blackboard-after MS --choose-update-after MS
   --device-check-after MS    --chat-after MS TEXT       --mute-room-after MS
+  --student-chat-after MS TEXT（可重复）
   --import-doc-after MS FILE --play-music-after MS FILE --play-media-after MS FILE
   --open-doc-after MS        --next-page-after MS       --like-after MS
-  --sign-in-after MS         --sign-in-history-after MS
+  --sign-in-after MS         --sign-in-history-after MS --draw-after MS
+  --take-share-after MS      --end-share-after MS       --auto-stage-after MS
+  --apply-stage-after MS     --leave-stage-after MS     --approve-stage-after MS
+  --take-down-after MS       --mute-student-after MS
                              （脚本操作：MS 毫秒后执行）
   --tokens-on-stdin          从标准输入读取平台交给客户端的账号令牌（一行 JSON）
   --links-in-tab             在默认浏览器打开的网页改在本机浏览器的标签页中打开（退出截图时一并保存）
@@ -74,9 +90,12 @@ export function parseCommandLine(args: string[]): { launchArgument: string | und
       flags.actions![name] = Number(next());
       (flags.actionArgs ??= {})[name] = next();
     } else if (ACTION_FLAGS[a]) {
-      const name = ACTION_FLAGS[a]!;
-      flags.actions![name] = Number(next());
-      if (ACTIONS_WITH_TEXT.has(name)) (flags.actionArgs ??= {})[name] = next();
+      // A flag given again is one more run of its action, kept under "NAME#2", "NAME#3", ….
+      const action = ACTION_FLAGS[a]!;
+      let key = action;
+      for (let n = 2; key in flags.actions!; n++) key = repeatedAction(action, n);
+      flags.actions![key] = Number(next());
+      if (ACTIONS_WITH_TEXT.has(action)) (flags.actionArgs ??= {})[key] = next();
     }
     else if (launchArgument === undefined) launchArgument = a;
   }

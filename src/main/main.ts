@@ -46,9 +46,9 @@ export interface RunFlags {
   /** Extra screenshots while the client runs: FILE with "-<ms>ms" before its extension. */
   screenshotsAfterMs?: number[];
   dumpWindows?: string;
-  /** Scripted actions: name → delay in ms. */
+  /** Scripted actions: name → delay in ms (a second run of one action under `repeatedAction(name, 2)`, …). */
   actions?: Record<string, number>;
-  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send). */
+  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send), by the key of `actions`. */
   actionArgs?: Record<string, string>;
   /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
   testHooks?: boolean;
@@ -99,6 +99,10 @@ function pageTypeFor(role: number): number {
 }
 
 type Action = (m: MainProcess, arg?: string) => Promise<void>;
+/** The key of the `n`th run (from 2) of an action given more than once in `RunFlags.actions`. */
+export const repeatedAction = (name: string, n: number): string => `${name}#${n}`;
+/** The action a key of `RunFlags.actions` runs. */
+const actionOf = (key: string): string => key.replace(/#\d+$/, '');
 const scriptedActions = new Map<string, Action>();
 /** Registers a scripted action for runs without a person (the demo's --…-after flags). */
 export function registerScriptedAction(name: string, action: Action): void {
@@ -448,16 +452,24 @@ export class MainProcess {
     return flags.testHooks === true || Object.keys(flags.actions ?? {}).length > 0;
   }
 
+  /** Runs a registered scripted action now; resolves when it has done, rejects with its failure. */
+  runScriptedAction(name: string, arg?: string): Promise<void> {
+    const action = scriptedActions.get(name);
+    if (!action) return Promise.reject(new Error(`scripted action ${name} is not available`));
+    return action(this, arg);
+  }
+
   private runFlags(): void {
     const flags = this.options.flags ?? {};
-    for (const [name, delay] of Object.entries(flags.actions ?? {})) {
+    for (const [key, delay] of Object.entries(flags.actions ?? {})) {
+      const name = actionOf(key);
       setTimeout(() => {
         const action = scriptedActions.get(name);
         if (!action) {
           this.log.error(`scripted action ${name} is not available`);
           return;
         }
-        action(this, flags.actionArgs?.[name]).then(
+        action(this, flags.actionArgs?.[key]).then(
           () => {
             const text = `scripted action ${name}: ok`;
             this.log.info(text);

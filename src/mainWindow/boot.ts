@@ -6,7 +6,7 @@ import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { roomCallback } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
-import { installShareHandOver } from '../connmic/index';
+import { createChangeRoleObj, createConnMicToolbar, createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
 import { initQuiz } from '../activities/index';
 import { wireTeacherChat } from './teacherChatWiring';
 import { wireStudentChat } from './studentChatWiring';
@@ -44,6 +44,7 @@ declare global {
       saveLiveLog: typeof saveLiveLog;
       LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
       hearts: typeof hearts;
+      endStuShareObj: EndStuShareObj;
       /** The quiz's set-up, which the start-up does not run. */
       initQuiz: typeof initQuiz;
     };
@@ -85,6 +86,8 @@ export function bootMainPage(): MainPageState {
     const { name, type } = layerMouseIdentity(l.layer, l.owner);
     sdk.control.fireLayerMouse(name, status, type);
   });
+  // Mouse drags on the slide layer make the module's marks while a mark tool draws.
+  overlay.watchMarks(document, (phase, x, y) => sdk.control.markPointer(phase, x, y));
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
@@ -92,9 +95,15 @@ export function bootMainPage(): MainPageState {
   if (testHooks) window.__qelvo = state;
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
+  // The stage's media-room role switch, with its native callback on the connect-mic page.
+  createChangeRoleObj();
+  // The slot toolbars' handlers, bound once.
+  createConnMicToolbar();
   bindStartButton();
   installChatStart();
   installShareHandOver();
+  // The teacher's dialog for ending a student's share, with the module's second-stream report.
+  const endStuShareObj = createEndStuShareObj();
   wireTeacherChat();
   wireStudentChat();
   initFrame();
@@ -103,7 +112,7 @@ export function bootMainPage(): MainPageState {
     releaseLiveIm();
     sdk.unInitTXY();
   });
-  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts, initQuiz };
+  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts, endStuShareObj, initQuiz };
   const start = () => {
     pageLoadSettings(state);
     // The teacher's pages set up media playback as soon as they have loaded, and the report

@@ -64,6 +64,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     if (options.page === 'page/common/live_end_statistics') trace.push('createLiveEndInfoWin');
     if (options.page === 'page/common/live_assistSetting') trace.push('initAssistSettingWin');
     if (options.page === 'page/common/player_control') trace.push('openPlayerControlWin');
+    if (options.page === 'page/common/draw_tool') trace.push('initDrawWin');
     if (options.page === 'page/common/ppt_setting_menu') trace.push('initLiveSettingMenu');
     if (options.page === 'page/common/device_check_setting') trace.push('createDeviceSettingWin');
     if (options.page === 'page/common/image_show') trace.push('openImageShowWin');
@@ -143,7 +144,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   document.body.innerHTML =
     '<span id="nickName"></span><div id="rightPanel"><div id="smallVideo"><div id="cameraArea"></div>' +
     '<div class="video-bar"><button class="mic-icon"></button><input type="range" class="mic-slider" min="0" max="100" value="50"></div></div></div>' +
-    '<div class="stage-slot" index="0" init_win="no" login_id=""></div>' +
+    '<div class="stage-slot" index="0" init_win="no" login_id=""></div><button id="applyConnMicBtn" class="disabled">申请连麦</button>' +
     '<input type="checkbox" id="silenceAllSwitch" connect_status="unconnect">' +
     '<button id="openPptBtn"></button><button id="musicBtn"></button><ul id="fileList"></ul>';
   // As the page's boot does: the hidden hint window first; its page records what it is asked to show.
@@ -218,13 +219,15 @@ describe('main window start-up', () => {
       page: "teacher's connect-mic page",
       params: teacher,
       pageType: 1,
-      order: [...STEP_6, 'connMicLayout', 'initApplyConnMic', ...CHAT_WINDOW, ...PREVIEW_CONNMIC, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
+      // The teacher has no apply button: nothing is read for it.
+      order: [...STEP_6, 'connMicLayout', ...CHAT_WINDOW, ...PREVIEW_CONNMIC, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY],
     },
     {
       page: "student's page",
       params: student,
       pageType: 1,
-      order: [...STEP_6, 'connMicLayout', 'initApplyConnMic', ...CHAT_WINDOW, ...EVERYBODY],
+      // The apply button's state comes from the live server before the chat window is made.
+      order: [...STEP_6, 'connMicLayout', 'GET /liveUser/getUser', ...CHAT_WINDOW, ...EVERYBODY],
     },
   ])('runs in order on the $page', async ({ params, pageType, order }) => {
     const p = await loadPage(params, pageType);

@@ -19,6 +19,7 @@ import {
   closeAllConnMic,
   getMemberList,
   installStageCommands,
+  installToolbarCommands,
   memberListChange,
   memberRowForbid,
   updateAllMemberForbid,
@@ -47,6 +48,7 @@ export function wireTeacherChat(): void {
     bindChatBox,
   });
   installStageCommands();
+  installToolbarCommands();
   installQuizCommands(1);
   installSignInCommands();
 }

@@ -7,6 +7,7 @@ import {
   addAssistFileToList,
   assistItem,
   createFileStripState,
+  createDrawState,
   createPagerState,
   createPlaybackState,
   createUploaderState,
@@ -27,9 +28,11 @@ import {
   selectedItems,
   selectFileItem,
   useFileStripState,
+  useDrawState,
   usePagerState,
   usePlaybackState,
   type FileStripState,
+  type DrawState,
   type PagerState,
   type PlaybackState,
 } from '../courseware/index';
@@ -40,12 +43,18 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
+  createStageState,
   getWinPostionForConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   updateAllMemberForbid,
+  createMemberListState,
+  useMemberListState,
+  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
+  useStageState,
+  type StageState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -95,6 +104,7 @@ export interface PageStates {
   room: RoomState;
   fileStrip: FileStripState;
   pager: PagerState;
+  draw: DrawState;
   playback: PlaybackState;
   uploader: UploaderState;
   docConvertDownload: DocConvertDownload;
@@ -104,6 +114,8 @@ export interface PageStates {
   imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
+  memberList: MemberListState;
+  stage: StageState;
   quiz: QuizState;
   liveReport: LiveReportState;
 }
@@ -114,6 +126,7 @@ export function createPageStates(): PageStates {
     room: createRoomState(),
     fileStrip: createFileStripState(),
     pager: createPagerState(),
+    draw: createDrawState(),
     playback: createPlaybackState(),
     uploader: createUploaderState(),
     docConvertDownload: new DocConvertDownload(),
@@ -123,6 +136,8 @@ export function createPageStates(): PageStates {
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
+    memberList: createMemberListState(),
+    stage: createStageState(),
     quiz: createQuizState(),
     liveReport: createLiveReportState(),
   };
@@ -134,6 +149,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   installRoom(states.room);
   useFileStripState(states.fileStrip);
   usePagerState(states.pager);
+  useDrawState(states.draw);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
@@ -143,6 +159,8 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
+  useMemberListState(states.memberList);
+  useStageState(states.stage);
   useQuizState(states.quiz);
   useLiveReportState(states.liveReport);
   registerRoomReactions({

@@ -11,7 +11,7 @@ import { chatFor } from './chat';
 import { queryConnMicRecord, saveOrUpdateLiveMicRecord, thumbUpCount } from './studentChat';
 import { setImTransport } from './transport';
 import { wireStudentChat } from '../mainWindow/studentChatWiring';
-import { installStageCommands } from '../connmic/index';
+import { installStageCommands, installToolbarCommands } from '../connmic/index';
 import * as placeholders from '../shell/placeholders';
 import { startMainPage } from '../../test/support/mainPage';
 import { openChatWindow, pageBody, untilServerQuiet } from '../../test/support/chatPage';
@@ -310,14 +310,23 @@ describe("a late joiner's loads and the on-stage history", () => {
 });
 
 describe("the student's stage commands", () => {
-  it('go to the stage module, each with its code and record; a 41 from a student is dropped', async () => {
+  it("the slot toolbar's commands reach the student's handlers: the teacher's camera shown, its own microphone muted and opened; a 41 from a student is dropped", async () => {
     const p = await page();
     installStageCommands();
+    installToolbarCommands();
     p.s.accounts.anchorLoginId = TEACHER;
-    placeholders.placeholderCalls.length = 0;
-    for (const code of [32, 41, 42, 43, 44, 45, 46]) p.cmd(code, { loginId: TEACHER, fromLoginId: TEACHER, toLoginId: STUDENT, stuLoginId: STUDENT }, TEACHER);
-    p.cmd(41, { toLoginId: STUDENT }, 's_lihua');
-    const runs = placeholders.placeholderCalls.filter((c) => c.name === 'studentStageCommand').map((c) => c.args[0]);
-    expect(runs).toEqual([32, 41, 42, 43, 44, 45, 46]);
+    p.s.accounts.virtualLoginId = 'trtc_880012';
+    p.s.sdk.calls.length = 0;
+    p.cmd(32, { loginId: TEACHER, cameraStatus: 0, nickName: '王岚老师', role: 1 }, TEACHER);
+    p.cmd(45, { fromLoginId: TEACHER, stuLoginId: STUDENT, switchStatus: 0 }, TEACHER);
+    p.cmd(45, { fromLoginId: TEACHER, stuLoginId: 's_lihua', switchStatus: 1 }, TEACHER);
+    p.cmd(46, { fromLoginId: TEACHER, switchStatus: 1 }, TEACHER);
+    p.cmd(41, { toLoginId: STUDENT, winIndex: 1 }, 's_lihua');
+    expect(p.s.sdk.calls.map((c) => [c.method, ...c.args]).filter((c) => c[0] === 'showHideView' || c[0] === 'muteMic')).toEqual([
+      ['showHideView', 0, 0, 'trtc_880012'],
+      ['muteMic', true],
+      ['muteMic', false],
+    ]);
+    expect(p.s.bridge.store.get('connMicStatus')).toBe(0);
   });
 });

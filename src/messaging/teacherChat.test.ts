@@ -174,7 +174,9 @@ describe("the teacher's chat start-up", () => {
     expect(p.toChatWin).toContainEqual([CHAT_MESSAGES.notice, notice, false]);
     // An open room sends the chat window no mute state; the member tab loads its first page.
     expect(p.toChatWin.some((m) => m[0] === CHAT_MESSAGES.roomMuteState)).toBe(false);
-    expect(p.placeholderRuns('getMemberList')).toEqual([['', '', 1]]);
+    const memberPages = peers.server.log.filter((e) => e.kind === 'http' && (e as { path: string }).path === '/liveUser/getMemberPage');
+    expect(memberPages.map((e) => (e as { fields: Record<string, unknown> }).fields.page)).toEqual(['50']);
+    expect(document.querySelectorAll('#memberList .member-row')).toHaveLength(1 + peers.state.fixture.students.length);
     expect(hints).toEqual([]);
     // The IM session reports the link up: the marks go, and the chat window is told.
     links[0]!(true);
@@ -191,7 +193,7 @@ describe("the teacher's chat start-up", () => {
     p.toChatWin.length = 0;
     await p.init();
     expect(paths().slice(first).filter((x) => x !== '/live/saveLiveLog').sort()).toEqual(
-      ['/live/getServerTime', '/room/ticket', '/room/info', '/room/getLiveReportConfig', '/live/queryForbidUser', '/chat/receive', '/live/checkRoomForbid', '/live/getRoomNotice'].sort(),
+      ['/live/getServerTime', '/room/ticket', '/room/info', '/room/getLiveReportConfig', '/live/queryForbidUser', '/chat/receive', '/live/checkRoomForbid', '/live/getRoomNotice', '/liveUser/getMemberPage'].sort(),
     );
     expect(p.toChatWin.map((m) => m[0])).toEqual(expect.arrayContaining([CHAT_MESSAGES.linkState, CHAT_MESSAGES.history, CHAT_MESSAGES.notice]));
     expect(p.toChatWin[0]).toEqual([CHAT_MESSAGES.linkState, false, false]);
@@ -211,14 +213,16 @@ describe("the teacher's chat start-up", () => {
     expect(systemRows()).toEqual(['系统消息全员禁言已开启']);
     expect(document.querySelector('#msgList .chat-cell.system')!.previousElementSibling?.classList.contains('time') ?? false).toBe(false);
     // The same state coming back writes no second line (switch, room and marks still follow); the next change writes one.
+    const mutedMembers = () => [...document.querySelectorAll('#memberList .member-row')].filter((r) => r.querySelector('.member-danger')).map((r) => r.getAttribute('login_id'));
     p.cmd(5, { isCanSay: false, loginId: TEACHER, role: 1, time: Date.now() }, TEACHER);
     expect(p.store.get('room').isCanSay).toBe(false);
+    expect(mutedMembers()).toEqual(peers.state.fixture.students.map((s) => s.loginId));
     p.cmd(5, { isCanSay: 'true', loginId: TEACHER, role: 1, time: Date.now() }, TEACHER);
     await p.rows();
     expect(systemRows()).toEqual(['系统消息全员禁言已开启', '系统消息全员禁言已关闭']);
     expect(p.store.get('room').isCanSay).toBe(true);
     expect((document.querySelector('#silenceAllSwitch') as HTMLInputElement).checked).toBe(false);
-    expect(p.placeholderRuns('updateAllMemberForbid')).toEqual([[false], [true]]);
+    expect(mutedMembers()).toEqual([]);
     await new Promise((r) => setTimeout(r, 20));
     expect(p.toChatWin.filter((m) => m[0] === CHAT_MESSAGES.roomMuteChange).map((m) => (m[1] as any).isCanSay)).toEqual([false, 'true']);
   });
@@ -294,6 +298,8 @@ describe("the teacher's dispatcher", () => {
     const p = await page();
     expect(p.store.get('forbidUserMap')).toBe('');
     const say = (msgId: string, loginId: string, role = 0) => p.cmd(1, { loginId, author: loginId, role, msg: 'hi', msgId, msgType: 0, msgCategray: 0, time: 1 }, loginId);
+    // u1 is on the member list: it joined.
+    p.cmd(16, { onlineNum: 1, changeType: 'join', changeUserList: [{ loginId: 'u1', nickName: 'u1', role: 0, online: 1, isCanSay: true }] });
     say('a', 'u1');
     say('b', 'u2');
     say('c', 'u1');
@@ -315,8 +321,8 @@ describe("the teacher's dispatcher", () => {
       ['d', '禁言'],
     ]);
     expect(p.store.get('forbidUserMap')).toBe('{"u1":false}');
-    expect(p.placeholderRuns('memberRowForbid')).toEqual([['u1', false]]);
-    expect(p.toMemberTab).toEqual([['memberMuteChange', record]]);
+    expect(document.querySelector('#memberList .member-row[login_id="u1"] .forbidSayBtn')!.classList.contains('member-danger')).toBe(true);
+    expect(p.toMemberTab.filter((m) => m[0] !== 'memberListChange')).toEqual([['memberMuteChange', record]]);
     expect(p.toChatWin).toEqual([[CHAT_MESSAGES.memberMute, record, false]]);
   });
 
@@ -357,13 +363,14 @@ describe("the teacher's dispatcher", () => {
     const p = await page();
     p.cmd(50, {});
     p.cmd(50, { msgId: 's_1' });
-    p.cmd(16, { onlineNum: 7, changeUserList: [{ loginId: 's_lihua', online: true }] });
+    p.cmd(16, { onlineNum: 7, changeType: 'join', changeUserList: [{ loginId: 's_lihua', nickName: '李华', role: 0, online: true }] });
     p.cmd(16, { onlineNum: 6, changeUserList: [] });
     await new Promise((r) => setTimeout(r, 20));
     expect(logs.map((l) => l[1])).toEqual(['指令处理异常，cmd=50，error：缺少字段 msgId']);
     expect(p.toChatWin).toEqual([[CHAT_MESSAGES.deletedLine, 's_1', false]]);
     expect(document.querySelector('#viewerCount')!.textContent).toBe('6');
-    expect(p.placeholderRuns('memberListChange')).toHaveLength(1);
+    // The member joined the main window's list, online.
+    expect(document.querySelector('#memberList .member-row[login_id="s_lihua"] .online-dot')!.classList.contains('online')).toBe(true);
     // A deletion not from the platform is dropped.
     p.cmd(50, { msgId: 's_2' }, 's_chenyu');
     await new Promise((r) => setTimeout(r, 20));

@@ -16,6 +16,7 @@ export {
   type ViewRect,
 } from './layers/layers';
 export { microphoneSwitch } from './devices/micSwitch';
+export { openCloseMic, openCloseCam, setMixVideo } from './devices/media';
 export { deviceManage } from './devices/deviceManage';
 export {
   screenShareWinMsg,
@@ -31,6 +32,7 @@ export {
   SHARING_SUFFIX,
   stuScreenShareHint,
   stuScreenShareHintForTch,
+  switchScreenShareToolStatus,
   updateAuxStreamOwner,
 } from './share/screenShare';
 export { initAssistSettingWin, cancelAuxCameraPreview, openAssist, openAssistItem } from './assist/assist';

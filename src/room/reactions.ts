@@ -71,10 +71,15 @@ export interface RoomReactions {
   getWinPostionForConnMic(loginId?: string | null): ViewRect | null;
   /** For the own login: the application button's text for the stage state. */
   updateApplyConnMicBtnText(status: number, loginId: string): void;
+  /** The student leaves the stage by itself (43, then its leave sequence). */
   breakConnMic(): void;
-  closeConnMic(loginId: string, winIndex: number, silent?: boolean): void;
+  /** The student's own leave sequence: why (0 itself, 1 taken down, 2 live ended, 3 dropped), and whether its history entry closes. */
+  closeConnMic(loginId: string, closeConnMicType: number, updateMicRecord?: number | boolean): void;
+  /** Clears the other members' slots at the end of a live. */
   closeAllConnMic(): void;
+  /** A member left the media room: a student in a slot leaves the stage. */
   sysKickoutDisconnectConnMic(loginId: string): void;
+  /** Ends a member's on-stage record on the live server. */
   removeConnMicRecord(loginId: string): void;
   /** Marks every student of the member list muted (false) or back (true). */
   updateAllMemberForbid(canSay: boolean): void;

@@ -6,3 +6,10 @@ export function pathSep(): string {
   const cfg = mainState().bridge.native<{ pathSep?: unknown }>('config') ?? {};
   return cfg.pathSep === '\\' ? '\\' : '/';
 }
+
+/** A file of the client's static folder: its full path under the install folder, with the system's separators. */
+export function clientStaticPath(...parts: string[]): string {
+  const cfg = mainState().bridge.native<{ installDir?: unknown }>('config') ?? {};
+  const dir = typeof cfg.installDir === 'string' ? cfg.installDir.replace(/[\\/]+$/, '') : '';
+  return [dir, 'static', ...parts].filter((p, i) => i > 0 || p !== '').join(pathSep());
+}

@@ -4,30 +4,9 @@
 // Building a function removes its name here.
 
 export const PLACEHOLDERS = {
-  // chat panel and windows
-  updateAllMemberForbidForChatWin: 'chat/chatWindow/chatWindowPage',
   // courseware and media
-  initDrawWin: 'courseware/index',
   // activities
   // stage and member list
-  initApplyConnMic: 'connmic/index',
-  updateApplyConnMicBtnText: 'connmic/index',
-  breakConnMic: 'connmic/stage',
-  closeConnMic: 'connmic/stage',
-  closeAllConnMic: 'connmic/stage',
-  sysKickoutDisconnectConnMic: 'connmic/stage',
-  removeConnMicRecord: 'connmic/stage',
-  teacherStageCommand: 'connmic/stage',
-  studentStageCommand: 'connmic/stage',
-  teacherShareKickoutComplete: 'connmic/shareHandOver',
-  sendAuxStreamOwner: 'connmic/shareHandOver',
-  teacherRemovedStudent: 'connmic/shareHandOver',
-  updateAllMemberForbid: 'connmic/memberList',
-  agreeConnMicApply: 'connmic/stage',
-  kickoutConnMic: 'connmic/stage',
-  getMemberList: 'connmic/memberList',
-  memberListChange: 'connmic/memberList',
-  memberRowForbid: 'connmic/memberList',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDERS;

@@ -6,7 +6,9 @@
 //     [--open-blackboard-after MS] (the teacher opens the blackboard; 1500 ms by default)
 //     [--offer-update] [--bad-update-hash] [--choose-update-after MS]
 //     [--device-check-after MS] (opens the device check window and starts the microphone test)
-//     [--chat-after MS TEXT] (the teacher sends TEXT in the chat panel) [--mute-room-after MS] (the teacher mutes the room)
+//     [--chat-after MS TEXT]... (the teacher sends TEXT in the chat panel, or in the chat window on the connect-mic page)
+//     [--student-chat-after MS TEXT]... (student 1 sends TEXT in its chat window)
+//     [--mute-room-after MS] (the teacher mutes the room)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐", picks FILE and plays it)
 //     [--play-media-after MS FILE] (the teacher adds FILE in the media window and plays it)
 //     [--play-music-after MS FILE] (the teacher presses "播放音乐" and picks FILE)
@@ -15,6 +17,15 @@
 //     [--next-page-after MS] (the teacher brings the pager up over the slide layer and presses its right arrow)
 //     [--like-after MS] (student 1 presses the like button)
 //     [--sign-in-after MS] (the teacher starts a 30 s sign-in) [--sign-in-history-after MS] (presses "历史签到记录")
+//     [--draw-after MS] (the teacher picks the pen and draws a stroke on the slide layer)
+//     [--take-share-after MS] (student 1, on stage, takes the screen share over)
+//     [--end-share-after MS] (the teacher ends student 1's share with "结束TA分享" and "确认结束")
+//     [--auto-stage-after MS] (the teacher chooses "上麦无需审核" in the settings menu)
+//     [--apply-stage-after MS] (student 1 presses "申请连麦" and waits to be on stage)
+//     [--leave-stage-after MS] (student 1 presses "下　麦" and confirms)
+//       (without --auto-stage-after the teacher agrees in the member tab with "同意")
+//     [--take-down-after MS] (the teacher presses "下麦" on student 1's slot toolbar and confirms)
+//     [--mute-student-after MS] (the teacher mutes student 1 in the member list)
 // Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
 // issued for its login, handed over on its standard input), and opens the pages' links as tabs of
 // its own browser, saved beside its screenshot at exit.
@@ -43,6 +54,9 @@ const screenshot = option('--screenshot');
 const dumpWindows = option('--dump-windows');
 const dumpRequests = option('--dump-requests');
 const port = Number(option('--port') ?? '0');
+/** Every time and text given with a flag that may come more than once (e.g. --student-chat-after MS TEXT). */
+const timedTexts = (name: string): string[] =>
+  args.flatMap((a, i) => (a === name && args[i + 1] && args[i + 2] !== undefined ? [name, args[i + 1]!, args[i + 2]!] : []));
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readSettings();
@@ -110,15 +124,23 @@ function startClient(client: DemoClient, index: number): ChildProcess {
       const v = option(f);
       if (v) flags.push(f, v);
     }
-    // The teacher's chat line: the time and the text.
-    const chatAt = args.indexOf('--chat-after');
-    if (chatAt >= 0 && client.role === 1 && args[chatAt + 1] && args[chatAt + 2] !== undefined) flags.push('--chat-after', args[chatAt + 1]!, args[chatAt + 2]!);
+    // The teacher's chat lines: each with its time and text.
+    if (client.role === 1) flags.push(...timedTexts('--chat-after'));
     for (const f of ['--sign-in-after', '--sign-in-history-after']) {
       const v = option(f);
       if (v && client.role === 1) flags.push(f, v);
     }
     const muteRoom = option('--mute-room-after');
     if (muteRoom && client.role === 1) flags.push('--mute-room-after', muteRoom);
+    const autoStage = option('--auto-stage-after');
+    if (autoStage && client.role === 1) flags.push('--auto-stage-after', autoStage);
+    // Without the automatic agreement the teacher agrees to student 1's application in the member tab.
+    const applyStage = option('--apply-stage-after');
+    if (applyStage && !autoStage && connmic && client.role === 1) flags.push('--approve-stage-after', applyStage);
+    for (const f of ['--take-down-after', '--mute-student-after']) {
+      const v = option(f);
+      if (v && client.role === 1) flags.push(f, v);
+    }
     if (connmic && client.role === 1) flags.push('--connmic-after', option('--connmic-after') ?? '2500');
     if (client.role === 1) flags.push('--open-blackboard-after', option('--open-blackboard-after') ?? '1500');
     const music = args.indexOf('--play-music-after');
@@ -127,7 +149,7 @@ function startClient(client: DemoClient, index: number): ChildProcess {
     if (client.role === 1 && media >= 0) flags.push('--play-media-after', args[media + 1] ?? '', resolvePath(args[media + 2] ?? ''));
     const doc = args.indexOf('--import-doc-after');
     if (client.role === 1 && doc >= 0) flags.push('--import-doc-after', args[doc + 1] ?? '', resolvePath(args[doc + 2] ?? ''));
-    for (const f of ['--open-doc-after', '--next-page-after']) {
+    for (const f of ['--open-doc-after', '--next-page-after', '--draw-after', '--end-share-after']) {
       const v = option(f);
       if (v && client.role === 1) flags.push(f, v);
     }
@@ -135,6 +157,15 @@ function startClient(client: DemoClient, index: number): ChildProcess {
   // Student 1's like, in a teacher's run as in a student's.
   const likeAfter = option('--like-after');
   if (likeAfter && client.name === 'student1') flags.push('--like-after', likeAfter);
+  // Student 1's chat lines, each with its time and text.
+  if (client.name === 'student1') flags.push(...timedTexts('--student-chat-after'));
+  // Student 1 goes on stage and leaves it, in a teacher's run as in a student's.
+  for (const f of ['--apply-stage-after', '--leave-stage-after']) {
+    const v = option(f);
+    if (v && client.name === 'student1') flags.push(f, v);
+  }
+  const takeShare = option('--take-share-after');
+  if (takeShare && client.name === 'student1') flags.push('--take-share-after', takeShare);
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   // Students start a moment after the teacher, as people do.

@@ -68,6 +68,25 @@ describe('the teacher’s file strip in Chromium', () => {
         const [r, g, b] = middle;
         expect(g!).toBeGreaterThan(r! + 20);
         expect(g!).toBeGreaterThan(b! + 10);
+        // The strip's scroll bar runs along its foot below the items, and the hovered item's close button
+        // stands in its top left corner.
+        await frame.hover('#fileList .file-item[file_type="audio"]');
+        const boxes = await frame.evaluate(() => {
+          const box = (e: Element | null) => {
+            const r = e!.getBoundingClientRect();
+            return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          };
+          return {
+            rail: box(document.querySelector('#fileStrip .hs-rail')),
+            items: [...document.querySelectorAll('#fileList .file-item')].map(box),
+            audio: box(document.querySelector('#fileList .file-item[file_type="audio"]')),
+            close: box(document.querySelector('#fileList .file-item[file_type="audio"] .file-close-btn')),
+          };
+        });
+        for (const item of boxes.items) expect(item.bottom).toBeLessThanOrEqual(boxes.rail.top);
+        expect(boxes.close.left - boxes.audio.left).toBeLessThanOrEqual(2);
+        expect(boxes.close.top - boxes.audio.top).toBeLessThanOrEqual(2);
+        expect(boxes.close.right).toBeLessThanOrEqual(boxes.audio.right);
         const shots = join(ROOT, 'out', 'e2e');
         mkdirSync(shots, { recursive: true });
         await client.main.host!.screenshot(join(shots, 'file-strip.png'));

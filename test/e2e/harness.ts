@@ -152,10 +152,16 @@ export async function startedMainPage(client: ClientRun, page: string): Promise<
   }, 20_000, `${page} started`);
 }
 
+/** What a teacher-and-student run adds to each client's environment (e.g. QELVO_DOCUMENTS, where its file chooser opens). */
+export interface TeacherAndStudentOptions {
+  teacherEnv?: NodeJS.ProcessEnv;
+  studentEnv?: NodeJS.ProcessEnv;
+}
+
 /** A teacher and a student (s_chenyu) of the peers' connect-mic live, each with its own temp folder below `temp`. */
-export async function startTeacherAndStudent(peers: Peers, temp: string): Promise<{ teacher: ClientRun; student: ClientRun }> {
-  const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp, 't') });
-  const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp, 's') });
+export async function startTeacherAndStudent(peers: Peers, temp: string, o: TeacherAndStudentOptions = {}): Promise<{ teacher: ClientRun; student: ClientRun }> {
+  const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp, 't'), env: o.teacherEnv });
+  const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp, 's'), env: o.studentEnv });
   return { teacher, student };
 }
 
@@ -163,10 +169,13 @@ export async function startTeacherAndStudent(peers: Peers, temp: string): Promis
  * Runs `fn` with fresh peers and a teacher and a student of their connect-mic live, both below one temp folder
  * (`temp`, its path); the clients, the folder and the peers go afterwards.
  */
-export async function withTeacherAndStudent<T>(fn: (peers: Peers, teacher: ClientRun, student: ClientRun, temp: string) => Promise<T>): Promise<T> {
+export async function withTeacherAndStudent<T>(
+  fn: (peers: Peers, teacher: ClientRun, student: ClientRun, temp: string) => Promise<T>,
+  o: TeacherAndStudentOptions = {},
+): Promise<T> {
   return withPeers(async (peers) => {
     const temp = tempDir();
-    const { teacher, student } = await startTeacherAndStudent(peers, temp.path);
+    const { teacher, student } = await startTeacherAndStudent(peers, temp.path, o);
     try {
       return await fn(peers, teacher, student, temp.path);
     } finally {

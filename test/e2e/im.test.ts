@@ -21,7 +21,11 @@ describe('IM session in Chromium', () => {
     return frame;
   }
 
-  const probe = (f: Frame) => f.evaluate(() => JSON.parse(JSON.stringify({ ...window.imProbe, state: window.imProbe.state() })));
+  // The members' own commands: the platform's member announcements (command 16) of each join left out.
+  const probe = async (f: Frame) => {
+    const p = await f.evaluate(() => JSON.parse(JSON.stringify({ ...window.imProbe, state: window.imProbe.state() })));
+    return { ...p, commands: p.commands.filter((c: any) => c.envelope?.cmd !== 16) };
+  };
   const joined = (f: Frame) => until(async () => {
     const s = (await probe(f)).state;
     return s.sdkReady && s.netState && s.joinGroupState;
@@ -47,11 +51,11 @@ describe('IM session in Chromium', () => {
         ['t_wanglan', 11],
         ['s_chenyu', 1],
       ]);
-      expect(await f.locator('#commands li').first().textContent()).toBe(`t_wanglan: ${envelope}`);
+      expect(await f.locator('#commands li', { hasText: 't_wanglan:' }).first().textContent()).toBe(`t_wanglan: ${envelope}`);
       // The picture the student sent shows on each page.
       await until(() => f.evaluate(() => document.getElementById('picture').naturalWidth === 40), 10_000, 'picture');
     }
-    expect(imLog().filter((e) => e.event === 'message').map((e) => [e.from, e.payload])).toEqual([
+    expect(imLog().filter((e) => e.event === 'message' && e.from !== 'administrator').map((e) => [e.from, e.payload])).toEqual([
       ['t_wanglan', envelope],
       ['s_chenyu', '{"cmd":1,"priority":0,"data":{"msgCategray":1}}'],
     ]);

@@ -155,10 +155,11 @@ describe('live modes and the page switch', () => {
         await until(() => imEvents().length >= imBefore + 4, 15_000, 'the IM re-join');
         expect(imEvents().slice(imBefore)).toEqual(['quit', 'logout', 'login', 'join']);
 
-        // The stage column: four slots, the teacher's camera in the first.
+        // The stage column: four slots, each a 16:9 video area over its 24-pixel strip, the teacher's camera in the first.
         const cell = cm.column!.h / 4 - 2;
         expect(cm.column!.w).toBeCloseTo(((cell - 24) * 16) / 9, 0);
-        expect(cm.slot0!.h).toBeCloseTo(cell, 1);
+        expect(cm.slot0!.h).toBeCloseTo(cell - 24, 1);
+        expect(cm.slot0!.w).toBeCloseTo(cm.column!.w, 1);
         expect(cm.slots).toEqual([
           ['-1', 'no', ''],
           ['0', 'yes', teacher],

@@ -61,7 +61,9 @@ export interface Recorded {
   console: string[];
   links: boolean[];
   completed: number;
+  /** What the group dispatched, the platform's member announcements (command 16 of a join or leave) aside. */
   commands: Array<{ envelope: Record<string, any>; meta: ReceivedMeta }>;
+  announced: Array<Record<string, any>>;
   unload: Array<() => void>;
 }
 
@@ -88,7 +90,7 @@ export interface SessionOptions {
 export function liveImSession(peers: Peers, options: SessionOptions = {}): TestSession {
   const params = makeClientParams({ role: 1, liveDomain: peers.origin, ...options.launch }, peers.state.fixture);
   const user: LiveImUser = { ...buildUser(params, 'x'), ...options.user };
-  const rec: Recorded = { logs: [], hints: [], closedHints: [], rows: [], toasts: [], console: [], links: [], completed: 0, commands: [], unload: [] };
+  const rec: Recorded = { logs: [], hints: [], closedHints: [], rows: [], toasts: [], console: [], links: [], completed: 0, commands: [], announced: [], unload: [] };
   const timers = options.timers ?? new ManualTimers();
   const online = { value: true };
   const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' ');
@@ -121,7 +123,10 @@ export function liveImSession(peers: Peers, options: SessionOptions = {}): TestS
     start() {
       live.init({
         user,
-        commonCMDFun: (envelope, meta) => rec.commands.push({ envelope, meta }),
+        commonCMDFun: (envelope, meta) => {
+          if (Number(envelope.cmd) === 16 && (envelope.data as Record<string, unknown> | undefined)?.changeType) rec.announced.push(envelope.data as Record<string, any>);
+          else rec.commands.push({ envelope, meta });
+        },
         connectCompleteFun: (usable) => rec.links.push(usable),
         initImCompletedFn: () => (rec.completed += 1),
       });

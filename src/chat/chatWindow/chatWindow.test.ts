@@ -19,6 +19,7 @@ import { Chat, setImTransport, silenceAll } from '../../messaging/index';
 import { installChatStart } from '../../room/index';
 import { wireTeacherChat } from '../../mainWindow/teacherChatWiring';
 import { initChatWinCall } from '../../mainWindow/startup';
+import { getMemberList } from '../../connmic/index';
 import { MsgHandle } from '../msgHandle';
 import { setPanelRenderer } from '../panelRows';
 import { chatWinToggle, clearMicApplyCount, sendMsgToChatWin, sendMsgToMemberWin, unreadCounts } from './chatWindow';
@@ -320,7 +321,7 @@ describe('the requests', () => {
       loose(other).send(name, ...args);
     await p.settle();
     expect([p.inits, got, p.relayed, p.saves('/live/clientSetRoomBanned'), p.saves('/live/silenceUser')]).toEqual([[], [], [], [], []]);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'agreeConnMicApply')).toEqual([]);
+    expect(document.querySelector(`.stage-slot[login_id="${STUDENT}"]`)).toBeNull();
     expect(warn).toHaveBeenCalledTimes(5);
   });
 
@@ -335,19 +336,22 @@ describe('the requests', () => {
     await p.ask(name, ...args);
     await p.settle();
     expect([p.relayed, p.saves('/live/clientSetRoomBanned')]).toEqual([[], []]);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'agreeConnMicApply' || c.name === 'kickoutConnMic')).toEqual([]);
+    expect(p.relayed.filter((m) => m.cmd === 41 || m.cmd === 44)).toEqual([]);
     expect(logs.map((l) => l[1])).toContain(`聊天窗口请求的数据不合规，已忽略：${name}`);
   });
 
-  it('the stage request: 1 brings on stage with role 0, 0 takes off', async () => {
+  it('the stage request: 1 brings on stage with role 0 (its slot, 41), 0 takes off (44, the slot freed)', async () => {
     const p = await page();
     await p.load();
     await p.ask(CHAT_REQUESTS.stage, STUDENT, '陈雨', 1);
+    const slot = document.querySelector(`.stage-slot[login_id="${STUDENT}"]`);
+    expect([slot?.getAttribute('index'), slot?.getAttribute('role'), slot?.getAttribute('nick_name')]).toEqual(['0', '0', '陈雨']);
     await p.ask(CHAT_REQUESTS.stage, STUDENT, '陈雨', 0);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'agreeConnMicApply' || c.name === 'kickoutConnMic').map((c) => [c.name, ...c.args])).toEqual([
-      ['agreeConnMicApply', STUDENT, '陈雨', 0],
-      ['kickoutConnMic', STUDENT],
+    expect(p.relayed.filter((m) => m.cmd === 41 || m.cmd === 44).map((m) => [m.cmd, m.data.toLoginId, m.data.stuLoginId, m.data.winIndex])).toEqual([
+      [41, STUDENT, undefined, 0],
+      [44, 'all', STUDENT, undefined],
     ]);
+    expect(document.querySelector(`.stage-slot[login_id="${STUDENT}"]`)).toBeNull();
   });
 
   it('the teacher ticked: a notice, command 2 without priority, shown in the panel and the window', async () => {
@@ -403,9 +407,14 @@ describe('the requests', () => {
     await p.load();
     const sw = () => document.querySelector<HTMLInputElement>('#silenceAllSwitch')!;
     const lines = () => [...document.querySelectorAll('#msgList .chat-cell.system')].map((r) => r.textContent);
+    const mutedMembers = () => [...document.querySelectorAll('#memberList .member-row')].filter((r) => r.querySelector('.member-danger')).map((r) => r.getAttribute('login_id'));
+    const students = peers.state.fixture.students.map((s) => s.loginId);
+    await getMemberList('', '', 1);
+    expect(mutedMembers()).toEqual([]);
     await p.ask(CHAT_REQUESTS.roomMute, false);
     expect(sw().classList.contains('switch-on')).toBe(true);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'updateAllMemberForbid').map((c) => c.args)).toEqual([[false]]);
+    // The member list's students show muted before the save is answered.
+    expect(mutedMembers()).toEqual(students);
     await p.settle();
     expect(p.relayed.map((e) => [e.cmd, e.data.isCanSay])).toEqual([[5, false]]);
     expect(lines()).toEqual(['系统消息全员禁言已开启']);
@@ -420,6 +429,7 @@ describe('the requests', () => {
     expect(sw().classList.contains('switch-on')).toBe(true);
     expect((p.bridge.store.get('room') as { isCanSay: boolean }).isCanSay).toBe(false);
     expect(p.received.filter((m) => m[0] === CHAT_MESSAGES.roomMuteState).map((m) => m[1])).toEqual([{ isCanSay: false }]);
-    expect(placeholders.placeholderCalls.filter((c) => c.name === 'updateAllMemberForbid').map((c) => c.args)).toEqual([[false], [true], [false]]);
+    // Opened at the ask, muted again when the save was refused.
+    expect(mutedMembers()).toEqual(students);
   });
 });

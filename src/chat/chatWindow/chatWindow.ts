@@ -7,13 +7,13 @@ import { mainState } from '../../shell/page/state';
 import { Tool } from '../../shell/tool';
 import { saveLiveLog } from '../../shell/liveLog';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
-import { CHAT_MESSAGES, CHAT_REQUESTS, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE, type ChatWinMessage, type ChatWinTab } from '../../shared/windows/chat';
+import { CHAT_MESSAGES, CHAT_REQUESTS, CHAT_WIN_PAGES, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE, type ChatWinMessage, type ChatWinTab } from '../../shared/windows/chat';
 
 export { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
 
 /** The chat window's page: the teacher's (both teacher pages) or the student's. */
 export function chatPage(role: number | undefined): string {
-  return role === 1 ? 'page/connectmic/anchor/live_chat' : 'page/connectmic/viewer/live_chat';
+  return role === 1 ? CHAT_WIN_PAGES.teacher : CHAT_WIN_PAGES.student;
 }
 /** The chat window's content size. */
 export const CHAT_WIN_SIZE = { width: 322, height: 470 } as const;

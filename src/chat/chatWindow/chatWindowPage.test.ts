@@ -86,7 +86,8 @@ const input = () => document.querySelector<HTMLInputElement>('#chatInput')!;
 const sendBtn = () => document.querySelector<HTMLElement>('#sendBtn')!;
 const rows = () => [...document.querySelectorAll<HTMLElement>('#chatArea > *')];
 const rowTexts = () => rows().map((r) => r.textContent ?? '');
-const tipText = () => [...document.querySelectorAll('body *')].map((e) => e.textContent).filter((t) => t && /超过|内容不能为空|敏感/.test(t));
+/** The red tips shown at the input. */
+const tipText = () => [...document.querySelectorAll('.input-tip')].map((e) => e.textContent);
 const sent = (l: Loaded) => l.requests.filter((r) => r[0] === CHAT_REQUESTS.chatLine);
 
 async function type(l: Loaded, text: string, how: 'click' | 'enter' = 'click'): Promise<void> {
@@ -118,29 +119,27 @@ describe('the chat window page: start', () => {
 });
 
 describe('the chat window page: sending', () => {
-  const cases: Array<[string, string, string | null]> = [
-    ['200 characters', 'a'.repeat(200), 'a'.repeat(200)],
-    ['201 characters', 'a'.repeat(201), null],
-    ['"<" only the first escaped', 'a<b<c', 'a&lt;b<c'],
-    ['the whisper tag removed, the blank kept', '[whisperTo_12] 你好', ' 你好'],
-    ['blanks only', '   ', null],
-    ['the tag alone', '[whisperTo_12]', null],
+  const cases: Array<[string, string, string | null, string | null]> = [
+    ['200 characters', 'a'.repeat(200), 'a'.repeat(200), null],
+    ['201 characters', 'a'.repeat(201), null, '超过字数限制（201 / 200）'],
+    ['200 with one "<", counted escaped', 'a'.repeat(199) + '<', null, '超过字数限制（203 / 200）'],
+    ['"<" only the first escaped', 'a<b<c', 'a&lt;b<c', null],
+    ['markup typed into the input', '<b onclick="x()">粗</b>', '&lt;b onclick="x()"&gt;粗</b>', null],
+    ['the whisper tag removed, the blank kept', '[whisperTo_12] 你好', ' 你好', null],
+    ['blanks only', '   ', null, '内容不能为空'],
+    ['the tag alone', '[whisperTo_12]', null, '内容不能为空'],
+    ['the tag and blanks', '[whisperTo_7]   ', null, '内容不能为空'],
   ];
-  it.each(cases)('%s', async (_what, typed, handed) => {
+  it.each(cases)('%s', async (_what, typed, handed, tip) => {
     const l = await load(TEACHER);
     await l.push(CHAT_MESSAGES.linkState, true);
     await type(l, typed);
     if (handed === null) expect(sent(l)).toEqual([]);
     else expect(sent(l)).toEqual([[CHAT_REQUESTS.chatLine, handed, 0, false, '', 0]]);
+    expect(tipText()).toEqual(tip === null ? [] : [tip]);
     expect(input().value).toBe(typed);
-  });
-
-  it('the over-length and empty tips give the counted length', async () => {
-    const l = await load(TEACHER);
-    await l.push(CHAT_MESSAGES.linkState, true);
-    await type(l, 'a'.repeat(199) + '<');
-    expect(tipText().some((t) => t!.includes('超过字数限制（203 / 200）'))).toBe(true);
-    expect(sent(l)).toEqual([]);
+    // A refused line takes no send lock.
+    expect(sendBtn().getAttribute('send_status')).toBe(handed === null ? 'enable' : 'unable');
   });
 
   it('Enter sends like the button; while locked neither sends, until the result or 3000 ms', async () => {
@@ -179,6 +178,67 @@ describe('the chat window page: sending', () => {
   });
 });
 
+describe('the chat window page: line display', () => {
+  const other = { loginId: 's9', author: '别人', msg: '别人的问题', role: 0, msgId: 'o1', msgCategray: 0, msgType: 1, time: Date.now() };
+  const cases: Array<{ what: string; user: Record<string, unknown>; tab: 0 | 1; push: [string, Record<string, unknown>]; after: { input: string; quote: boolean; tick: boolean; locked: boolean } }> = [
+    {
+      what: "a student's own line on 问答: input emptied, quote hidden, 提问 ticked, unlocked",
+      user: STUDENT,
+      tab: 0,
+      push: [CHAT_MESSAGES.chatLine, { loginId: 's1', author: '陈晨', msg: '我的', role: 0, msgId: 'm1', msgCategray: 0, msgType: 1, time: Date.now() }],
+      after: { input: '', quote: false, tick: true, locked: false },
+    },
+    {
+      what: "a student's own line on 聊天: the tick off",
+      user: STUDENT,
+      tab: 1,
+      push: [CHAT_MESSAGES.chatLine, { loginId: 's1', author: '陈晨', msg: '我的', role: 0, msgId: 'm1', msgCategray: 0, msgType: 0, time: Date.now() }],
+      after: { input: '', quote: false, tick: false, locked: false },
+    },
+    {
+      what: "the teacher's own notice: the tick cleared",
+      user: TEACHER,
+      tab: 0,
+      push: [CHAT_MESSAGES.notice, { loginId: 't1', author: '王老师', msg: '明天考试', role: 3 }],
+      after: { input: '', quote: false, tick: false, locked: false },
+    },
+    {
+      what: "another member's line: text, tick and quote kept, still locked",
+      user: TEACHER,
+      tab: 0,
+      push: [CHAT_MESSAGES.chatLine, { loginId: 's8', author: '乙', msg: '插一句', role: 0, msgId: 'o2', msgCategray: 0, msgType: 0, time: Date.now() }],
+      after: { input: '我的', quote: true, tick: true, locked: true },
+    },
+    {
+      what: 'the notice loaded at start-up (no loginId): everything kept',
+      user: TEACHER,
+      tab: 0,
+      push: [CHAT_MESSAGES.notice, { msg: '课后作业', role: 3 }],
+      after: { input: '我的', quote: true, tick: true, locked: true },
+    },
+  ];
+  it.each(cases)('$what', async ({ user, tab, push, after }) => {
+    const l = await load(user);
+    await l.push(CHAT_MESSAGES.linkState, true);
+    document.querySelector<HTMLElement>(`#tabHead .tab-item[data-tab="${tab}"]`)!.click();
+    await l.push(CHAT_MESSAGES.chatLine, other, false);
+    // The reader quotes the other line with its "回复", ticks the box and sends.
+    document.querySelector<HTMLElement>('#chatArea [msg_id="o1"] [name="replay"]')!.click();
+    const box = document.querySelector<HTMLInputElement>('.notice-checkbox')!;
+    if (!box.checked) box.click();
+    await type(l, '我的');
+    expect(sent(l)).toEqual([[CHAT_REQUESTS.chatLine, '我的', 0, true, 'o1', 0]]);
+    await l.push(push[0], push[1], false);
+    expect({
+      input: input().value,
+      quote: !document.querySelector<HTMLElement>('#chatQuote')!.hidden,
+      tick: box.hasAttribute('checked'),
+      locked: sendBtn().getAttribute('send_status') === 'unable',
+    }).toEqual(after);
+    expect(rowTexts().some((t) => t.includes(String(push[1].msg)))).toBe(true);
+  });
+});
+
 describe('the chat window page: pushes', () => {
   it('the student mute sequence follows the placeholder rule', async () => {
     const l = await load(STUDENT);
@@ -187,6 +247,14 @@ describe('the chat window page: pushes', () => {
     await l.push(CHAT_MESSAGES.ownMuteState, { isCanSay: false });
     expect(rowTexts().some((t) => t.includes('您已被禁言'))).toBe(true);
     expect([input().value, input().placeholder, input().readOnly]).toEqual(['', '您已被禁言~~', true]);
+    // The send button does nothing while muted, whatever the input holds.
+    await type(l, '偷偷说', 'click');
+    await type(l, '偷偷说', 'enter');
+    expect(sent(l)).toEqual([]);
+    expect(tipText()).toEqual([]);
+    // An own mute state again changes nothing: one line only.
+    await l.push(CHAT_MESSAGES.ownMuteState, { isCanSay: false });
+    expect(rowTexts().filter((t) => t.includes('您已被禁言'))).toHaveLength(1);
     await l.push(CHAT_MESSAGES.roomMuteChange, { isCanSay: true });
     expect(rowTexts().some((t) => t.includes('全员禁言已关闭'))).toBe(true);
     expect(input().placeholder).toBe('您已被禁言~~');
@@ -223,6 +291,46 @@ describe('the chat window page: pushes', () => {
     expect(rows().filter((r) => r.getAttribute('msg_id') === 'keep')).toHaveLength(1);
   });
 
+  it("a member's mute change turns only that member's controls; the teacher's lines, the notice and system lines stay", async () => {
+    const l = await load(TEACHER);
+    const line = (loginId: string, msgId: string, role = 0) => ({ loginId, author: loginId, msg: msgId, role, msgId, msgCategray: 0, msgType: 1, time: Date.now() });
+    await l.push(CHAT_MESSAGES.history, [line('s2', 'a1'), line('s3', 'b1'), line('t1', 'own', 1), line('s2', 'a2')]);
+    await l.push(CHAT_MESSAGES.notice, { msg: '公告内容', role: 3 }, false);
+    await l.push(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
+    const before = rows().map((r) => r.outerHTML);
+    const controls = () =>
+      rows()
+        .filter((r) => r.hasAttribute('msg_id'))
+        .map((r) => [r.getAttribute('msg_id'), r.querySelector('.forbid-btn, .unforbid-btn')?.textContent ?? null]);
+    expect(controls()).toEqual([['a1', '禁言'], ['b1', '禁言'], ['own', null], ['a2', '禁言']]);
+    await l.push(CHAT_MESSAGES.memberMute, { loginId: 's2', isCanSay: false });
+    expect(controls()).toEqual([['a1', '取消禁言'], ['b1', '禁言'], ['own', null], ['a2', '取消禁言']]);
+    // Every row but the member's is as it was.
+    const after = rows().map((r) => r.outerHTML);
+    expect(after.filter((html, i) => html !== before[i])).toHaveLength(2);
+    await l.push(CHAT_MESSAGES.memberMute, { loginId: 's2', isCanSay: true });
+    expect(controls()).toEqual([['a1', '禁言'], ['b1', '禁言'], ['own', null], ['a2', '禁言']]);
+  });
+
+  // Each push as another window would send it: nothing in the page changes.
+  const foreign: Array<[string, unknown[]]> = [
+    [CHAT_MESSAGES.linkState, [true]],
+    [CHAT_MESSAGES.chatLine, [{ loginId: 's1', author: '陈晨', msg: '假的', role: 0, msgId: 'f1', msgCategray: 0, time: Date.now() }, false]],
+    [CHAT_MESSAGES.notice, [{ msg: '假公告', role: 3 }, false]],
+    [CHAT_MESSAGES.ownMuteChange, [{ isCanSay: false }]],
+    [CHAT_MESSAGES.roomMuteChange, [{ isCanSay: false }]],
+    [CHAT_MESSAGES.startData, [{ ...STUDENT, loginId: 'x' }]],
+    [CHAT_REQUESTS.tab, ['member']],
+  ];
+  it.each(foreign)('a push of %s from a window other than the main one is ignored', async (name, args) => {
+    const l = await load(STUDENT);
+    const page = document.body.innerHTML;
+    await l.pushFromOther(name, ...args);
+    await l.page.msgHandle.settled();
+    expect(document.body.innerHTML).toBe(page);
+    expect(l.page.user?.loginId).toBe('s1');
+  });
+
   it.each([
     ['member', 2],
     ['chat', 0],
@@ -251,6 +359,14 @@ describe('the chat window page: the teacher\'s room switch and row mute', () => 
     expect(l.requests.filter((r) => r[0] === CHAT_REQUESTS.roomMute)).toEqual([[CHAT_REQUESTS.roomMute, false]]);
     expect(sw.classList.contains('switch-on')).toBe(true);
     expect((l.main.store.get('room') as { isCanSay?: boolean }).isCanSay).toBe(false);
+    // The room group brings the teacher's own change back: the line shows once per change.
+    await l.push(CHAT_MESSAGES.roomMuteChange, { isCanSay: false });
+    expect(rowTexts().filter((t) => t.includes('全员禁言已开启'))).toHaveLength(1);
+    sw.click();
+    await settle();
+    await l.push(CHAT_MESSAGES.roomMuteChange, { isCanSay: true });
+    expect(rowTexts().filter((t) => t.includes('全员禁言已关闭'))).toHaveLength(1);
+    expect(rowTexts().filter((t) => t.includes('全员禁言已开启'))).toHaveLength(1);
   });
 
   const muteCases: Array<[string, string, string, boolean | null]> = [

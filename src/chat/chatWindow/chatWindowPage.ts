@@ -6,14 +6,15 @@
 import { getBridge, type Bridge } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
-import { placeholder } from '../../shell/placeholders';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
+import { ScrollHandle } from '../../shell/widgets/scrollHandle';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
 import { MsgHandle, rowsByAttribute, setMemberMuteControls, type ChatRecord } from '../msgHandle';
 import { ChatEventHandle, ChatFace, ChatTabs, isBarrageOn, isNoticeTicked, replyQuoteMsgId, type ChatControlsEnv } from '../chatControls';
 import { showInputTip } from '../inputTip';
 import { confirmDialog } from './confirmDialog';
 import { IMAGE_TYPES, uploadChatPicture } from '../chatImageUpload';
+import { createMemberTab, type MemberTab } from './memberTab';
 
 type Rec = Record<string, unknown>;
 
@@ -37,9 +38,6 @@ export const PLACEHOLDERS: ReadonlyArray<readonly [mark: string, placeholder: st
   ['chat_disabled', '全员禁言已开启~~', true],
 ];
 export const PLACEHOLDER_FREE = '我来说一说~~';
-
-/** The member tab draws its list again for the room's new mute state. */
-export const updateAllMemberForbidForChatWin = placeholder('updateAllMemberForbidForChatWin');
 
 /** The pictures the teacher's window sends: the chooser's filter and the size limit. */
 export const IMAGE_FILTER = { name: 'PPT files', extensions: IMAGE_TYPES };
@@ -75,6 +73,8 @@ export interface ChatWindowPage {
   msgHandle: MsgHandle;
   controls: ChatEventHandle;
   tabs: ChatTabs;
+  memberTab: MemberTab;
+  scroll: ScrollHandle;
   sendImageMsg: (path: string) => void;
   uploadChatImage: (path: string) => Promise<void>;
 }
@@ -95,14 +95,9 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   const sendBtn = (): HTMLElement | null => $(doc, '#sendBtn');
   const roomSwitch = (): HTMLElement | null => $(doc, '#silenceAll');
   const tip = (text: string): void => void showInputTip(input(), text);
-  const scroll = {
-    autoScrollBottom: () => {
-      const list = $(doc, '#msgList');
-      if (list) list.scrollTop = list.scrollHeight;
-    },
-    scrollToBottom: () => scroll.autoScrollBottom(),
-    setScrollPostion: () => scroll.autoScrollBottom(),
-  };
+  // The list's and the member list's own scroll bars: the chat tab follows every new line, the
+  // question tab only a reader at its end, and it opens again where the reader left it.
+  const scroll = new ScrollHandle(doc);
   const fromMain = (ev: { senderId: number | null }): boolean => ev.senderId === bridge.windows.main()?.id;
 
   const msgHandle = new MsgHandle({
@@ -116,6 +111,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   });
   const env: ChatControlsEnv = {
     doc,
+    // The window's panes take their sizes from its style sheet (a column of fixed parts around the
+    // growing list), and the scroll bars follow their list's size by themselves.
     layout: () => {},
     scroll,
     showRows: () => msgHandle.msgShowHandle(),
@@ -123,7 +120,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   };
   const controls = new ChatEventHandle(env);
   const tabs = new ChatTabs(env);
-  Object.assign(page, { msgHandle, controls, tabs });
+  const memberTab = createMemberTab({ bridge, doc, fromMain });
+  Object.assign(page, { msgHandle, controls, tabs, memberTab, scroll });
 
   const render = (records: ChatRecord | ChatRecord[]): void => msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(records));
   const systemLine = (msg: string): void => render({ role: 9, msg } as ChatRecord);
@@ -181,15 +179,24 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     if (n > MAX_LENGTH) tip(overLengthTip(n));
   });
 
+  // The state the window's last room-mute line showed (null: none yet). The teacher's own change
+  // shows at the click and comes back through the room group: one line per change.
+  let lastRoomMuteLine: boolean | null = null;
+  const roomMuteLine = (canSay: boolean): void => {
+    if (lastRoomMuteLine === canSay) return;
+    lastRoomMuteLine = canSay;
+    systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
+  };
+
   /** The room's mute on the switch, a system line and (in the student's window) the input. */
   const showRoomMute = (canSay: boolean): void => {
     roomSwitch()?.classList.toggle('switch-on', !canSay);
-    systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
+    roomMuteLine(canSay);
     if (isStudent()) {
       sendBtn()?.classList.toggle('chat_disabled', !canSay);
       refreshChatTA();
     }
-    updateAllMemberForbidForChatWin();
+    memberTab.updateAllMemberForbidForChatWin();
   };
 
   roomSwitch()?.addEventListener('click', () => {
@@ -199,9 +206,9 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     sw.classList.toggle('switch-on', !canSay);
     const room = (bridge.store.get('room') ?? {}) as Rec;
     bridge.store.set('room', { ...room, isCanSay: canSay } as never);
-    systemLine(canSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE);
+    roomMuteLine(canSay);
     bridge.send(CHAT_REQUESTS.roomMute, canSay);
-    updateAllMemberForbidForChatWin();
+    memberTab.updateAllMemberForbidForChatWin();
   });
 
   /** A pushed notice or chat line, or the verdict on the user's own one. */
@@ -303,6 +310,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       $(doc, '#chatHead')?.setAttribute('hidden', '');
     }
     tabs.setTabs();
+    memberTab.start(user);
     if (!student) initChatImgUpload();
     forbidChatUser();
   });
@@ -355,12 +363,15 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
       const entry = map[loginId];
       const muted = entry === false;
       void confirmDialog(doc, { title: '提示', text: muted ? UNMUTE_ASK : MUTE_ASK }).then((ok) => {
-        if (ok) bridge.send(CHAT_REQUESTS.userMute, loginId, muted, role);
+        if (!ok) return;
+        bridge.send(CHAT_REQUESTS.userMute, loginId, muted, role);
+        memberTab.setRowForbid(loginId, muted);
       });
     });
   };
 
   bridge.send(CHAT_MESSAGES.ready);
+  scroll.init();
   controls.init();
   new ChatFace().init();
   void msgHandle.init();

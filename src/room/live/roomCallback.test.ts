@@ -7,6 +7,7 @@ import { consoleLines } from '../../../test/support/consoleLog';
 import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
+import { registerRoomReactions } from '../reactions';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
 import { bootCountDownPage } from './countDownPage';
@@ -70,6 +71,16 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
   placeholders.setPlaceholderTrace((name) => trace.push(name));
+  // What the room asks of the stage joins the trace by name (the stage's own steps are tested with the stage).
+  const asked = (name: string) => () => void trace.push(name);
+  registerRoomReactions({
+    breakConnMic: asked('breakConnMic'),
+    closeConnMic: asked('closeConnMic'),
+    closeAllConnMic: asked('closeAllConnMic'),
+    sysKickoutDisconnectConnMic: asked('sysKickoutDisconnectConnMic'),
+    removeConnMicRecord: asked('removeConnMicRecord'),
+    updateAllMemberForbid: asked('updateAllMemberForbid'),
+  });
   lateLoads.trace = trace;
   // The chat window: what the page sends it joins the trace, as "chatWin NAME" (the member tab's with its kind and data).
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: mainId });
@@ -615,11 +626,14 @@ describe('start and leave paths', () => {
   });
 
   it.each([
-    { type: 2, first: ['closeConnMic', 'closeAllConnMic'] },
-    { type: 4, first: ['breakConnMic'] },
-  ])('a student on stage leaving with kind $type leaves the stage, then mixing, then the room 2 s later', async ({ type, first }) => {
+    { type: 2, onStage: true, first: ['closeConnMic', 'closeAllConnMic'] },
+    { type: 4, onStage: true, first: ['breakConnMic'] },
+    // Off stage the others' slots still go with the live; a close has nothing to leave.
+    { type: 2, onStage: false, first: ['closeAllConnMic'] },
+    { type: 4, onStage: false, first: [] },
+  ])('a student (on stage: $onStage) leaving with kind $type: the stage first, then mixing, then the room 2 s later', async ({ type, onStage, first }) => {
     const p = await live({ role: 0, pageType: 1 });
-    document.querySelector('#applyConnMicBtn')!.textContent = '下麦';
+    document.querySelector('#applyConnMicBtn')!.textContent = onStage ? '下\u3000麦' : '申请连麦';
     p.room.exitRoom(type);
     expect(p.trace).toEqual([...first, 'sdk.setMixTranscode(1,0)']);
     await vi.advanceTimersByTimeAsync(2000);

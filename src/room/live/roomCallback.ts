@@ -350,10 +350,12 @@ export class RoomCallback {
     }
     o.exitType = type;
     this.leavingLive = o.isLive === 1;
-    if (s.user?.role === 0 && studentPage.isOnStage()) {
-      if (type === EXIT_TYPE.close) breakConnMic();
+    if (s.user?.role === 0) {
+      const onStage = studentPage.isOnStage();
+      if (type === EXIT_TYPE.close && onStage) breakConnMic();
       else if (type === EXIT_TYPE.liveEnded) {
-        closeConnMic(s.user.loginId, 2, false);
+        if (onStage) closeConnMic(s.user.loginId, 2, false);
+        // Also off stage: the others' slots go with the live, so no stale names stay.
         closeAllConnMic();
       }
     }

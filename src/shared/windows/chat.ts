@@ -77,6 +77,12 @@ export const CHAT_REQUESTS = {
   tab: 'chatWinTab',
 } as const;
 
+/** The chat window's pages: the teacher's (both teacher pages) and the student's. */
+export const CHAT_WIN_PAGES = {
+  teacher: 'page/connectmic/anchor/live_chat',
+  student: 'page/connectmic/viewer/live_chat',
+} as const;
+
 /** The chat window's tabs. */
 export type ChatWinTab = 'member' | 'chat';
 

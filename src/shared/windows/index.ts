@@ -7,6 +7,8 @@ import type { ChatWindowMessages } from './chat';
 import type { CopyLinkWindowMessages } from './copyLink';
 import type { CountDownWindowMessages } from './countDown';
 import type { DeviceCheckWindowMessages } from './deviceCheck';
+import type { DrawWindowMessages } from './draw';
+import type { EndStuShareWindowMessages } from './endStuShare';
 import type { HintWindowMessages } from './hint';
 import type { HoverToolbarWindowMessages } from './hoverToolbar';
 import type { ImageShowWindowMessages } from './imageShow';
@@ -28,6 +30,8 @@ export type WindowMessages = MainWindowMessages &
   CopyLinkWindowMessages &
   CountDownWindowMessages &
   DeviceCheckWindowMessages &
+  DrawWindowMessages &
+  EndStuShareWindowMessages &
   HintWindowMessages &
   HoverToolbarWindowMessages &
   ImageShowWindowMessages &

@@ -65,8 +65,18 @@ export const DOM = {
   liveReport: '#live_report',
   /** The live-data button beside it. */
   liveData: '#live_data',
+  /** The connect-mic pages' main area beside the stage (big window, strip or bars). */
+  leftColumn: '.left-column',
+  /** The right-hand panel of the connect-mic pages: the stage column and the foot bar under it. */
+  stagePanel: '#stagePanel',
   stageColumn: '#stageColumn',
+  /** A small slot with its toolbar strip. */
+  stageCell: '.stage-cell',
   stageSlot: '.stage-slot',
+  /** A slot's toolbar strip; `for_index` names its slot. */
+  slotToolbar: '.slot-toolbar',
+  /** The connect-mic pages' foot bar (member management, chat). */
+  panelFoot: '.panel-foot',
   cover: '#cover',
   applyBtn: '#applyConnMicBtn',
   shareToast: '#shareToast',

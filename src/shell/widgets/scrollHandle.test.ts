@@ -94,17 +94,19 @@ describe('ScrollHandle tab memory', () => {
 
 describe('ScrollHandle.autoScrollBottom', () => {
   it.each([
-    // [tab, scrolled down before the new item, content height after it, newest item, follows]
-    ['chat tab, reader far up', 1, 100, 1300, 40, true],
-    ['question tab, reader far up', 0, 100, 1300, 40, false],
-    ['question tab, reader at the end', 0, 700, 1040, 40, true],
-    ['question tab, newest item partly in view', 0, 700, 1070, 60, true],
-    ['question tab, newest item just out of view', 0, 700, 1070, 49, false],
-  ])('%s', (_, tab, scrolled, height, newest, follows) => {
+    // [tab, scrolled down before the new item, content height after it, newest item, height the append added, follows]
+    ['chat tab, reader far up', 1, 100, 1300, 40, 0, true],
+    ['question tab, reader far up', 0, 100, 1300, 40, 0, false],
+    ['question tab, reader at the end', 0, 700, 1040, 40, 0, true],
+    ['question tab, newest item partly in view', 0, 700, 1070, 60, 0, true],
+    ['question tab, newest item just out of view', 0, 700, 1070, 49, 0, false],
+    ['question tab, reader at the end, a line with its time line', 0, 700, 1072, 40, 72, true],
+    ['question tab, reader far up, a line with its time line', 0, 100, 1072, 40, 72, false],
+  ])('%s', (_, tab, scrolled, height, newest, added, follows) => {
     selectTab(tab);
     wheel(scrolled);
     h.setContentHeight(height, newest);
-    h.handle.autoScrollBottom();
+    h.handle.autoScrollBottom(added);
     expect(tops()[0]).toBe(follows ? -(height - Hb) : -scrolled);
   });
 

@@ -95,9 +95,11 @@ export class ScrollHandle {
 
   /**
    * After a message was appended (and again when its picture has loaded): the chat tab goes to
-   * its end; the question tab follows only a reader who sees the newest item.
+   * its end; the question tab follows only a reader who sees the newest item. `addedHeight`, the
+   * height of everything the append added, counts as the newest item when it is more: a line that
+   * comes with its time line is followed like one without.
    */
-  autoScrollBottom(): void {
+  autoScrollBottom(addedHeight = 0): void {
     const bar = this.messageBar;
     if (!bar) return;
     const Hb = bar.box.clientHeight;
@@ -105,7 +107,7 @@ export class ScrollHandle {
     const T = topOf(bar.content);
     // The last row: the rows sit in the list's own element (`.msg-content`) when the page has one.
     const top = bar.content.lastElementChild;
-    const Hm = outerSize(top?.matches('.msg-content') ? top.lastElementChild : top);
+    const Hm = Math.max(outerSize(top?.matches('.msg-content') ? top.lastElementChild : top), addedHeight);
     if (this.currentTab() === TAB_CHAT || Hc - Hb - Math.abs(T) <= Hm + 20) bar.scrollTo('bottom');
   }
 

@@ -34,6 +34,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
+  '.cur': 'image/x-icon',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.ttf': 'font/ttf',

@@ -1,0 +1,4 @@
+import './draw_tool.css';
+import { bootDrawPage } from '../../courseware/drawPage';
+
+bootDrawPage();
