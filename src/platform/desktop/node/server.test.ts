@@ -5,6 +5,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, clientMounts, startStaticServer } from './server';
 
+/** Bytes that differ from block to block: their index, written out. */
+const pattern = (size: number): Buffer => {
+  const out = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 4) out.writeUInt32LE(i, Math.min(i, size - 4));
+  return out;
+};
+
 describe('the page server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-server-'));
   let server: Server;
@@ -19,6 +26,10 @@ describe('the page server', () => {
     writeFileSync(join(dir, 'chunks', 'windows', 'chunk-Q7X2MZ4K.js'), 'export {};');
     writeFileSync(join(dir, 'chunks', 'windows', 'notes.js'), 'export {};');
     writeFileSync(join(dir, 'static', 'logo.png'), 'png');
+    // A page's script (sent whole) and a recording (larger: streamed), each with bytes that show a
+    // cut, a repeat or a reorder.
+    writeFileSync(join(dir, 'static', 'chunk.js'), pattern(300 * 1024));
+    writeFileSync(join(dir, 'static', 'lesson.mp3'), pattern(5 * 1024 * 1024 + 7));
     ({ server, origin } = await startStaticServer([
       { prefix: '/static/', dir: join(dir, 'static') },
       { prefix: '/', dir },
@@ -43,6 +54,16 @@ describe('the page server', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['/static/chunk.js', 300 * 1024],
+    ['/static/lesson.mp3', 5 * 1024 * 1024 + 7],
+  ])('sends %s whole, byte for byte', async (path, size) => {
+    const res = await fetch(origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(Buffer.from(await res.arrayBuffer()).equals(pattern(size))).toBe(true);
   });
 
   it('answers "not modified" while the file is the same, and the new file once it changed', async () => {

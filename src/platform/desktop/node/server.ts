@@ -7,7 +7,7 @@
 // chunks, whose names carry a hash of their content) the browser may keep without asking again,
 // and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
 // but asks about before each use, and gets "not modified" while the file is the same.
-import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFile, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
@@ -40,6 +40,9 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
+
+/** Files up to this size are read whole and sent in one write; larger ones (media) are streamed. */
+const WHOLE_FILE_BYTES = 4 * 1024 * 1024;
 
 export const CACHE_FOR_GOOD = 'public, max-age=31536000, immutable';
 export const CACHE_ASK_FIRST = 'no-cache';
@@ -114,9 +117,25 @@ export function startStaticServer(mounts: Mount[]): Promise<{ server: Server; or
       res.end();
       return;
     }
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.writeHead(200, headers);
+      res.end();
+    } else if (stats.size <= WHOLE_FILE_BYTES) {
+      // A page's file goes out in one write: the browser parses a script as its bytes arrive, and
+      // a stream of small reads would make it wait for each turn of this process's event loop.
+      readFile(file, (err, data) => {
+        if (err) {
+          res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+          res.end('not found');
+          return;
+        }
+        res.writeHead(200, headers);
+        res.end(data);
+      });
+    } else {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
