@@ -275,6 +275,12 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     expect([p.signals, p.views(), p.bridge.store.get('auxStreamOwner')]).toEqual([[], views, { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
     expect(logs.filter((l) => l.startsWith('丢弃未授权的指令')).length).toBe(2);
     expect(logs.some((l) => l.startsWith('忽略辅流用户不符的屏幕分享消息，cmd=51'))).toBe(true);
+
+    // A 56 about a student whose share was not ended (S2 about itself) takes nothing from S1.
+    const reopened = () => p.s.sdk.calls.some((c) => c.method === 'showPPTPic' || c.method === 'openScreenShare');
+    p.s.sdk.control.clearCalls();
+    await p.dispatch(56, { loginId: T, nickName: '王岚老师', stuLoginId: S2, terminalType: 1 }, S2);
+    expect([reopened(), p.bridge.store.get('auxStreamOwner')]).toEqual([false, { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
   });
 });
 
@@ -307,6 +313,9 @@ describe('the students follow the hand-over', () => {
     expect(logs).toContain('其他连麦用户切换观看的辅流');
     expect(p.$('#stuShareBar').textContent).toBe('主播正分享屏幕');
     expect(p.signals).toEqual([]);
+    // A 56 giving the stream to anybody but the teacher is dropped: the record keeps the teacher.
+    await p.dispatch(56, { loginId: S1, nickName: '陈雨', stuLoginId: S1, terminalType: 1 }, S1);
+    expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: T, nickName: '王岚老师', terminalType: 1 });
 
     // S1 shares from the web page: its camera-type stream "share_s_chenyu" on layer 0.
     await p.dispatch(52, { ...AGREE_S1, terminalType: 2, screenShareLoginId: `share_${S1}` }, T);
@@ -318,18 +327,27 @@ describe('the students follow the hand-over', () => {
     await p.dispatch(58, { loginId: S1, nickName: '陈雨', terminalType: 1 }, T);
     expect(p.views()).toContain(`2:${S1}`);
     expect(p.$('#stuShareBar').textContent).toBe('陈雨正分享屏幕');
+    // Another student's 56 about itself while S1 shares changes nothing.
+    await p.dispatch(56, { loginId: T, nickName: '王岚老师', stuLoginId: 's_zhaomin', terminalType: 1 }, 's_zhaomin');
+    expect([p.views(), p.bridge.store.get('auxStreamOwner')]).toEqual([[`2:${S1}`], { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
     // A late joiner told of a web page's share shows its "share_" user on layer 0.
     await p.dispatch(58, { loginId: S1, nickName: '陈雨', terminalType: 2 }, T);
     expect(p.views()).toContain(`0:share_${S1}`);
     expect(p.signals).toEqual([]);
   });
 
-  it('a 52 naming this student for its web page’s share: the client shows it and shares nothing itself', async () => {
+  it('a 52 naming this student for its web page’s share: the client shows it and shares nothing itself, nor answers a 51 for it', async () => {
     const p = page({ role: 0 });
     await p.dispatch(52, { ...AGREE_S1, terminalType: 2, screenShareLoginId: `share_${S1}` }, T);
     expect(p.s.windows.screenShareToolWin).toBeNull();
     expect(p.views()).toEqual([`0:share_${S1}`]);
     expect(p.$('#stuShareBar').textContent).toBe('陈雨正分享屏幕');
+    // S2 asks: the web page gives the stream away; the client only stops showing the web share.
+    await p.dispatch(51, { loginId: S2, nickName: '李华', terminalType: 1, screenShareLoginId: S2 }, S2);
+    expect([p.signals, p.views()]).toEqual([[], []]);
+    await p.dispatch(52, { loginId: S1, applyLoginId: S2, applyNickName: '李华', terminalType: 1, screenShareLoginId: S2 }, S1);
+    expect(p.views()).toEqual([`2:${S2}`]);
+    expect(p.$('#stuShareBar').textContent).toBe('李华正分享屏幕');
   });
 
   it('59 at the removed student: the share ends, the slot is freed, "您已被移出房间"; the page reloads only when the hint hides', async () => {
