@@ -172,17 +172,28 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     p.owner('', '');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     p.$('#stuShareBar .end-share').click();
+    const centre = [Math.round(100 + 408 - 171), Math.round(50 + 84 + 229.5 - 96.5)];
     expect(d.win.isVisible()).toBe(true);
-    expect(d.win.getPosition()).toEqual([Math.round(100 + 408 - 171), Math.round(50 + 84 + 229.5 - 96.5)]);
+    expect(d.win.getPosition()).toEqual(centre);
     expect(d.win.getContentSize()).toEqual([342, 193]);
     await d.press('#endShareOk');
     expect([p.signals, d.win.isVisible()]).toEqual([[], true]);
+    // Its head moves it; the close control hides it; the next show centres it again.
+    const head = d.doc.querySelector('.end-head')!;
+    const pointer = (type: string, x: number, y: number) => head.dispatchEvent(new PointerEvent(type, { button: 0, clientX: x, clientY: y, pointerId: 1, bubbles: true }));
+    pointer('pointerdown', 50, 10);
+    pointer('pointermove', 80, 30);
+    pointer('pointerup', 80, 30);
+    expect(d.win.getPosition()).toEqual([centre[0]! + 30, centre[1]! + 20]);
+    await d.press('#endShareClose');
+    expect(d.win.isVisible()).toBe(false);
 
     for (const terminalType of [1, 2]) {
       p.signals.length = 0;
       p.owner(S1, '陈雨', terminalType);
       p.s.sdk.control.clearCalls();
       p.$('#stuShareBar .end-share').click();
+      expect(d.win.getPosition()).toEqual(centre);
       p.im.hold = true;
       await d.press('#endShareOk');
       expect(p.signals).toEqual([{ cmd: 55, priority: 0, data: { loginId: T, nickName: '王岚老师', stuLoginId: S1, terminalType: 1 } }]);
