@@ -20,6 +20,7 @@ import { MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { installShareHandOver } from './shareHandOver';
 import { EndStuShareObj } from './endStuShare';
 import { bootEndStuSharePage } from './endStuSharePage';
+import { gate } from '../shell/page/gate';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as string[] }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -187,6 +188,14 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     expect(d.win.getPosition()).toEqual([centre[0]! + 30, centre[1]! + 20]);
     await d.press('#endShareClose');
     expect(d.win.isVisible()).toBe(false);
+    // A move of the main window hides it, except while the teacher's own desktop share runs.
+    for (const [sharing, at] of [[true, [120, 60]], [false, [100, 50]]] as const) {
+      p.$('#stuShareBar .end-share').click();
+      p.s.isScreenShare = sharing;
+      p.bridge.windows.self().setPosition(at[0], at[1]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(d.win.isVisible()).toBe(sharing);
+    }
 
     for (const terminalType of [1, 2]) {
       p.signals.length = 0;
@@ -267,6 +276,20 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     expect(reopened()).toBe(true);
     expect(p.bridge.store.get('auxStreamOwner')).toMatchObject({ loginId: T });
     expect(p.$('#stuShareBar').hidden).toBe(true);
+  });
+
+  it('the wait for the end of the second stream calls back once, also when its checks waited behind a blocking request', async () => {
+    const p = page({ role: 1 });
+    const d = dialog(p);
+    vi.useFakeTimers();
+    let calls = 0;
+    d.obj.auxStreamStateChangeHandle(() => calls++);
+    gate.close();
+    p.s.sdk.control.fireSubStreamState(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    gate.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toBe(1);
   });
 
   it('a late joiner’s 57 is answered with the record (58); 55 and 58 coming back change nothing; 52, 55, 59 from one without the right are dropped', async () => {
