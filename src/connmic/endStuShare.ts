@@ -182,12 +182,17 @@ export class EndStuShareObj {
     return this;
   }
 
-  /** Looks at `auxStreamState` every 1000 ms; the first time it is false, stops and calls `callback`. */
+  /**
+   * Looks at `auxStreamState` every 1000 ms; the first time it is false, stops and calls `callback`
+   * once (checks that waited behind a blocking request run after it and do nothing).
+   */
   auxStreamStateChangeHandle(callback?: () => void): this {
+    let done = false;
     const timer = setInterval(
       () =>
         gate.run(() => {
-          if (this.auxStreamState) return;
+          if (done || this.auxStreamState) return;
+          done = true;
           clearInterval(timer);
           callback?.();
         }),

@@ -20,6 +20,7 @@ import { MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { installShareHandOver } from './shareHandOver';
 import { EndStuShareObj } from './endStuShare';
 import { bootEndStuSharePage } from './endStuSharePage';
+import { gate } from '../shell/page/gate';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as string[] }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -172,17 +173,36 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     p.owner('', '');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     p.$('#stuShareBar .end-share').click();
+    const centre = [Math.round(100 + 408 - 171), Math.round(50 + 84 + 229.5 - 96.5)];
     expect(d.win.isVisible()).toBe(true);
-    expect(d.win.getPosition()).toEqual([Math.round(100 + 408 - 171), Math.round(50 + 84 + 229.5 - 96.5)]);
+    expect(d.win.getPosition()).toEqual(centre);
     expect(d.win.getContentSize()).toEqual([342, 193]);
     await d.press('#endShareOk');
     expect([p.signals, d.win.isVisible()]).toEqual([[], true]);
+    // Its head moves it; the close control hides it; the next show centres it again.
+    const head = d.doc.querySelector('.end-head')!;
+    const pointer = (type: string, x: number, y: number) => head.dispatchEvent(new PointerEvent(type, { button: 0, clientX: x, clientY: y, pointerId: 1, bubbles: true }));
+    pointer('pointerdown', 50, 10);
+    pointer('pointermove', 80, 30);
+    pointer('pointerup', 80, 30);
+    expect(d.win.getPosition()).toEqual([centre[0]! + 30, centre[1]! + 20]);
+    await d.press('#endShareClose');
+    expect(d.win.isVisible()).toBe(false);
+    // A move of the main window hides it, except while the teacher's own desktop share runs.
+    for (const [sharing, at] of [[true, [120, 60]], [false, [100, 50]]] as const) {
+      p.$('#stuShareBar .end-share').click();
+      p.s.isScreenShare = sharing;
+      p.bridge.windows.self().setPosition(at[0], at[1]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(d.win.isVisible()).toBe(sharing);
+    }
 
     for (const terminalType of [1, 2]) {
       p.signals.length = 0;
       p.owner(S1, '陈雨', terminalType);
       p.s.sdk.control.clearCalls();
       p.$('#stuShareBar .end-share').click();
+      expect(d.win.getPosition()).toEqual(centre);
       p.im.hold = true;
       await d.press('#endShareOk');
       expect(p.signals).toEqual([{ cmd: 55, priority: 0, data: { loginId: T, nickName: '王岚老师', stuLoginId: S1, terminalType: 1 } }]);
@@ -258,6 +278,20 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     expect(p.$('#stuShareBar').hidden).toBe(true);
   });
 
+  it('the wait for the end of the second stream calls back once, also when its checks waited behind a blocking request', async () => {
+    const p = page({ role: 1 });
+    const d = dialog(p);
+    vi.useFakeTimers();
+    let calls = 0;
+    d.obj.auxStreamStateChangeHandle(() => calls++);
+    gate.close();
+    p.s.sdk.control.fireSubStreamState(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    gate.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toBe(1);
+  });
+
   it('a late joiner’s 57 is answered with the record (58); 55 and 58 coming back change nothing; 52, 55, 59 from one without the right are dropped', async () => {
     const p = page({ role: 1 });
     p.owner(S1, '陈雨');
@@ -275,6 +309,12 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     expect([p.signals, p.views(), p.bridge.store.get('auxStreamOwner')]).toEqual([[], views, { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
     expect(logs.filter((l) => l.startsWith('丢弃未授权的指令')).length).toBe(2);
     expect(logs.some((l) => l.startsWith('忽略辅流用户不符的屏幕分享消息，cmd=51'))).toBe(true);
+
+    // A 56 about a student whose share was not ended (S2 about itself) takes nothing from S1.
+    const reopened = () => p.s.sdk.calls.some((c) => c.method === 'showPPTPic' || c.method === 'openScreenShare');
+    p.s.sdk.control.clearCalls();
+    await p.dispatch(56, { loginId: T, nickName: '王岚老师', stuLoginId: S2, terminalType: 1 }, S2);
+    expect([reopened(), p.bridge.store.get('auxStreamOwner')]).toEqual([false, { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
   });
 });
 
@@ -307,6 +347,9 @@ describe('the students follow the hand-over', () => {
     expect(logs).toContain('其他连麦用户切换观看的辅流');
     expect(p.$('#stuShareBar').textContent).toBe('主播正分享屏幕');
     expect(p.signals).toEqual([]);
+    // A 56 giving the stream to anybody but the teacher is dropped: the record keeps the teacher.
+    await p.dispatch(56, { loginId: S1, nickName: '陈雨', stuLoginId: S1, terminalType: 1 }, S1);
+    expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: T, nickName: '王岚老师', terminalType: 1 });
 
     // S1 shares from the web page: its camera-type stream "share_s_chenyu" on layer 0.
     await p.dispatch(52, { ...AGREE_S1, terminalType: 2, screenShareLoginId: `share_${S1}` }, T);
@@ -318,18 +361,27 @@ describe('the students follow the hand-over', () => {
     await p.dispatch(58, { loginId: S1, nickName: '陈雨', terminalType: 1 }, T);
     expect(p.views()).toContain(`2:${S1}`);
     expect(p.$('#stuShareBar').textContent).toBe('陈雨正分享屏幕');
+    // Another student's 56 about itself while S1 shares changes nothing.
+    await p.dispatch(56, { loginId: T, nickName: '王岚老师', stuLoginId: 's_zhaomin', terminalType: 1 }, 's_zhaomin');
+    expect([p.views(), p.bridge.store.get('auxStreamOwner')]).toEqual([[`2:${S1}`], { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
     // A late joiner told of a web page's share shows its "share_" user on layer 0.
     await p.dispatch(58, { loginId: S1, nickName: '陈雨', terminalType: 2 }, T);
     expect(p.views()).toContain(`0:share_${S1}`);
     expect(p.signals).toEqual([]);
   });
 
-  it('a 52 naming this student for its web page’s share: the client shows it and shares nothing itself', async () => {
+  it('a 52 naming this student for its web page’s share: the client shows it and shares nothing itself, nor answers a 51 for it', async () => {
     const p = page({ role: 0 });
     await p.dispatch(52, { ...AGREE_S1, terminalType: 2, screenShareLoginId: `share_${S1}` }, T);
     expect(p.s.windows.screenShareToolWin).toBeNull();
     expect(p.views()).toEqual([`0:share_${S1}`]);
     expect(p.$('#stuShareBar').textContent).toBe('陈雨正分享屏幕');
+    // S2 asks: the web page gives the stream away; the client only stops showing the web share.
+    await p.dispatch(51, { loginId: S2, nickName: '李华', terminalType: 1, screenShareLoginId: S2 }, S2);
+    expect([p.signals, p.views()]).toEqual([[], []]);
+    await p.dispatch(52, { loginId: S1, applyLoginId: S2, applyNickName: '李华', terminalType: 1, screenShareLoginId: S2 }, S1);
+    expect(p.views()).toEqual([`2:${S2}`]);
+    expect(p.$('#stuShareBar').textContent).toBe('李华正分享屏幕');
   });
 
   it('59 at the removed student: the share ends, the slot is freed, "您已被移出房间"; the page reloads only when the hint hides', async () => {

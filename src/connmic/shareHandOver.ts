@@ -191,7 +191,10 @@ const studentShareApply: CommandHandler = (data) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   const s = mainState();
   const owner = auxStreamOwner();
-  if (me() !== '' && owner.loginId === me()) {
+  // While this student's web page shares, the page answers another's 51 itself: a 52 from the
+  // client too would hand the stream over twice.
+  const ownWebShare = isWebShare(owner) && text(data.loginId) !== me();
+  if (me() !== '' && owner.loginId === me() && !ownWebShare) {
     updateAuxStreamOwner(text(data.loginId), text(data.nickName), Number(data.terminalType ?? 1));
     if (s.isScreenShare) closeScreenShareToolWin();
     signal(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, agreeData(data), () => log(`同意其他学生的屏幕分享申请消息发送成功，${applyNames(data)}`));
@@ -302,8 +305,24 @@ const studentShareEnded: CommandHandler = (data) => {
   else otherStudentSeesShareEnded(data);
 };
 
+/**
+ * Whether a 56 answers the teacher's 55: it gives the stream back to the teacher, about the student
+ * the receiver's record names (or the teacher already holds it). Another student's 56 about itself
+ * would take the stream from the one who shares.
+ */
+function kickoutCompleteFits(data: Record<string, unknown>): boolean {
+  const owner = text(auxStreamOwner().loginId);
+  const teacher = teacherLogin();
+  const student = text(data.stuLoginId);
+  if (text(data.loginId) === teacher && (owner === '' || owner === teacher || owner === student)) return true;
+  console.warn('忽略与辅流用户不符的结束分享消息', data.loginId, student, owner);
+  log(`忽略与辅流用户不符的结束分享消息，loginId=${text(data.loginId)}，stuLoginId=${student}，auxLoginId=${owner}`, LOG_LEVEL.error);
+  return false;
+}
+
 /** 56 at the teacher: the student's share has ended; the teacher's file comes back unless it has already. */
 const teacherShareKickoutComplete: CommandHandler = (data) => {
+  if (!kickoutCompleteFits(data)) return;
   const student = text(data.stuLoginId);
   const owner = auxStreamOwner();
   if (isWebShare(owner) && owner.loginId === student) hideWebShare(student);
@@ -318,6 +337,7 @@ const teacherShareKickoutComplete: CommandHandler = (data) => {
 
 /** 56 at every student (the one whose share ended too): the teacher's stream is watched. */
 const studentShareKickoutComplete: CommandHandler = (data) => {
+  if (!kickoutCompleteFits(data)) return;
   const student = text(data.stuLoginId);
   if (Number(data.terminalType) === 2) hideWebShare(student);
   else stopSecondStream(student);
