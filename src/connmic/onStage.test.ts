@@ -293,7 +293,8 @@ describe('a student leaving the stage', () => {
     p.trace.length = 0;
     document.querySelector<HTMLElement>('#applyConnMicBtn')!.click();
     await p.desktop.flush(5);
-    expect(p.hints.at(-1)).toEqual([12, '', true]);
+    // The slot toolbar's leave question: one button, "确定", and the close control.
+    expect(p.hints.at(-1)).toEqual([12, '', false]);
     p.hintPage.send(HINT_MESSAGES.stuLeaveStage, 12);
     await p.settle();
     expect(p.trace).toEqual([
