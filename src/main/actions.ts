@@ -53,6 +53,17 @@ async function waitFor<T>(find: () => Promise<T | null | undefined>, ms: number,
   }
 }
 
+/**
+ * The question a shown hint window asks, once it is `expected` or after a moment: the window shows
+ * first and its page then fills in the text it is sent (until then it holds nothing, or the last one).
+ */
+async function hintQuestion(hint: Frame, expected: string): Promise<string> {
+  let last = '';
+  const read = async () => (last = ((await hint.textContent('#hintMsg', { timeout: 1000 }).catch(() => '')) ?? '').trim()) === expected;
+  await waitFor(read, 2000, '').catch(() => {});
+  return last;
+}
+
 /** The frame of a shown window with this page, if there is one. */
 async function visibleFrame(host: DesktopHost, page: string): Promise<Frame | null> {
   const win = (await host.windows()).find((w) => w.page === page && w.visible);
@@ -609,7 +620,7 @@ registerScriptedAction('take-share', async (main) => {
   );
   await frame.click('#shareScreenBtn');
   const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5000, 'no confirmation came');
-  const question = await hint.evaluate(() => (globalThis as any).document.querySelector('#hintMsg')?.textContent ?? '');
+  const question = await hintQuestion(hint, '此操作会结束别人的分享，是否继续？');
   if (question !== '此操作会结束别人的分享，是否继续？') throw new Error(`an unexpected question: ${question}`);
   await hint.click('#hintOk');
   await waitFor(() => visibleFrame(host, SHARE_TOOL_PAGE), SHARE_HAND_OVER_MS, 'the share did not start: nobody handed the stream over');
@@ -720,7 +731,7 @@ registerScriptedAction('leave-stage', async (main) => {
   await waitFor(async () => (await applyButtonText(frame)) === '下麦', 5_000, 'the student is not on stage');
   await frame.click('#applyConnMicBtn');
   const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
-  const question = ((await hint.textContent('#hintMsg', { timeout: 2000 }).catch(() => '')) ?? '').trim();
+  const question = await hintQuestion(hint, '确定要下麦？');
   if (question !== '确定要下麦？') throw new Error(`the hint window asks "${question}"`);
   await hint.click('#hintOk');
   await waitFor(async () => (await applyButtonText(frame)) === '申请连麦', STAGE_WAIT_MS, 'the student did not leave the stage');
@@ -808,7 +819,7 @@ registerScriptedAction('take-down', async (main) => {
   if (covered) await frame.click('#roomTitle', { timeout: 1000 }).catch(() => {});
   await frame.click(button);
   const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
-  const question = ((await hint.textContent('#hintMsg', { timeout: 2000 }).catch(() => '')) ?? '').trim();
+  const question = await hintQuestion(hint, '确定要将该学员下麦？');
   if (question !== '确定要将该学员下麦？') throw new Error(`the hint window asks "${question}"`);
   await hint.click('#hintOk');
   await waitFor(async () => !(await seated(frame, login)), MEMBER_WAIT_MS, 'the student kept its slot');

@@ -74,7 +74,7 @@ describe('the screen share handed to a student and back', () => {
       const { t, s } = await liveWithStudentOnStage(peers, teacher, student);
       await s.click('#shareScreenBtn');
       const hint = await visibleWindow(student, HINT_PAGE);
-      expect(await hint.evaluate(() => document.querySelector('#hintMsg').textContent)).toBe('此操作会结束别人的分享，是否继续？');
+      await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '此操作会结束别人的分享，是否继续？'), 5000, 'the take-over question');
       await hint.click('#hintOk');
       await visibleWindow(student, SHARE_TOOL_PAGE);
 

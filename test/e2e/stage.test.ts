@@ -115,7 +115,7 @@ describe('the stage', () => {
         // "下　麦" asks "确定要下麦？"; confirmed, the slot empties everywhere.
         await s1.click('#applyConnMicBtn');
         const hint = await visibleWindow(one, HINT_PAGE);
-        expect((await hint.textContent('#hintMsg'))?.trim()).toBe('确定要下麦？');
+        await until(async () => (await hint.textContent('#hintMsg'))?.trim() === '确定要下麦？', 5000, 'the leave question');
         await hint.click('#hintOk');
         await until(async () => (await applyText(s1)) === '申请连麦', 10_000, 'off stage');
         for (const [f, who] of [[t, 'teacher'], [s1, 'student 1'], [s2, 'student 2']] as const) {
