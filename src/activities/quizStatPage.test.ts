@@ -206,7 +206,11 @@ describe('the answer statistics page', () => {
     await p.question({ type: 1, items: 'A|B', rightAnswer: 'A', limitTime: 0 }, [R('A', 1)]);
     await replies[0];
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
-    expect([p.bars(), p.foot(), p.inChart('.stat-num').textContent]).toEqual([[['A', 1, true], ['B', 0, false]], ['00:00', '结束答题'], '1']);
+    // The new question's own clock counts up from 00:00 (not the earlier one's 01:05); a busy
+    // machine may have let a second or two pass.
+    const [bars, [clock, button], count] = [p.bars(), p.foot(), p.inChart('.stat-num').textContent];
+    expect([bars, button, count]).toEqual([[['A', 1, true], ['B', 0, false]], '结束答题', '1']);
+    expect(clock).toMatch(/^00:0\d$/);
   });
 
   it('an answer with no question shown is dropped; a new question replaces the last one’s answers', async () => {
