@@ -20,7 +20,10 @@ beforeEach(() => {
   peers.server.clearFaults();
   peers.server.log.length = 0;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function open() {
   const html = readFileSync(join(__dirname, '..', 'page', 'common', 'ques', 'ques_answer_stat.html'), 'utf8');
@@ -180,6 +183,34 @@ describe('the answer statistics page', () => {
     p.win.send(QUIZ_MESSAGES.statEarlier, { id: '1', user: { liveDomain: peers.origin, productCode: f.room.productCode, roomCode: f.room.roomCode, sign: 'x' } });
     await vi.waitFor(() => expect(p.foot()).toEqual(['00:00', '关闭']));
     expect([p.pane('chart').hidden, p.bars()]).toEqual([false, []]);
+  });
+
+  it('an earlier question answered after a new question arrived leaves the new one, its clock and its answers', async () => {
+    const p = await open();
+    const f = peers.state.fixture;
+    peers.state.questions.push({ id: 42, type: '1', items: 'A|B|C', rightAnswer: 'C', limitTime: '0', timePoint: '65', time: Date.now() });
+    peers.state.quizAnswers.set('42', [{ loginId: 's_chenyu', nickName: '陈雨', answer: 'C', rightFlag: 1, useTime: 4 }]);
+    peers.server.setFault('/room/question', { delayMs: 150, times: 1 });
+    // The history request, settled once its reply has come.
+    const realFetch = globalThis.fetch;
+    const replies: Array<Promise<unknown>> = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation((...args: Parameters<typeof fetch>) => {
+      const r = realFetch(...args);
+      if (String(args[0]).includes('/room/question')) replies.push(r.then(() => undefined));
+      return r;
+    });
+    const user = { liveDomain: peers.origin, productCode: f.room.productCode, roomCode: f.room.roomCode, sign: makeSign(f.secret, f.room.productCode, f.room.roomCode, f.teacher.loginId) };
+    p.win.send(QUIZ_MESSAGES.statEarlier, { id: '42', user });
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    // While the history is on its way, a new question is saved and answered.
+    await p.question({ type: 1, items: 'A|B', rightAnswer: 'A', limitTime: 0 }, [R('A', 1)]);
+    await replies[0];
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    // The new question's own clock counts up from 00:00 (not the earlier one's 01:05); a busy
+    // machine may have let a second or two pass.
+    const [bars, [clock, button], count] = [p.bars(), p.foot(), p.inChart('.stat-num').textContent];
+    expect([bars, button, count]).toEqual([[['A', 1, true], ['B', 0, false]], '结束答题', '1']);
+    expect(clock).toMatch(/^00:0\d$/);
   });
 
   it('an answer with no question shown is dropped; a new question replaces the last one’s answers', async () => {

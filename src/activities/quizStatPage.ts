@@ -169,6 +169,8 @@ export function bootQuizStatPage(bridge: Bridge = getBridge()): void {
   let ended = false;
   let action: FootAction = 'none';
   let filter: string = STAT_TEXTS.all;
+  // Counts the resets: a history reply that comes after another question (or a close) is stale.
+  let generation = 0;
 
   const setFoot = (text: string, next: FootAction) => {
     action = next;
@@ -203,6 +205,7 @@ export function bootQuizStatPage(bridge: Bridge = getBridge()): void {
   };
 
   const resetPage = () => {
+    generation += 1;
     stopTimer();
     pane('chart').hidden = true;
     pane('detail').hidden = true;
@@ -356,6 +359,7 @@ export function bootQuizStatPage(bridge: Bridge = getBridge()): void {
 
   const queryQuesAndAnswers = async (id: string, user: QuizAsker) => {
     resetPage();
+    const mine = generation;
     pane('chart').hidden = false;
     const t = await request<{ code?: unknown; message?: string; data?: { ticket?: string } } | null>({
       url: `${user.liveDomain}/room/ticket`,
@@ -364,16 +368,19 @@ export function bootQuizStatPage(bridge: Bridge = getBridge()): void {
     });
     const failed = (why: unknown) => {
       console.error('获取题目失败', why);
+      if (mine !== generation) return;
       // The teacher can still leave the window.
       setFoot(STAT_TEXTS.close, 'close');
     };
     if (!t.ok || Number(t.body?.code) !== 200 || !t.body?.data?.ticket) return failed(t.ok ? t.body?.message : t.error);
+    if (mine !== generation) return;
     const r = await request<{ code?: unknown; message?: string; data?: { ques?: QuizQuestion; answers?: QuizAnswer[] } } | null>({
       url: `${user.liveDomain}/room/question`,
       method: 'GET',
       form: { productCode: user.productCode, roomCode: user.roomCode, ticket: t.body.data.ticket, sign: user.sign, questionId: id },
     });
     if (!r.ok || String(r.body?.code) !== '0' || !r.body?.data?.ques) return failed(r.ok ? r.body?.message : r.error);
+    if (mine !== generation) return;
     question = r.body.data.ques;
     answers = Array.isArray(r.body.data.answers) ? r.body.data.answers.filter((a) => a && typeof a === 'object') : [];
     setTitles(question);

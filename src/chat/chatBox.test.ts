@@ -8,7 +8,6 @@ import { makeClientParams } from '../../peers/launch';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { HINT_MESSAGES } from '../shared/windows/hint';
 import { buildUser } from '../shell/accounts';
-import * as placeholders from '../shell/placeholders';
 import { installChatStart } from '../room/index';
 import { chatFor, connectCompelete, refreshPraiseCount, micRefreshPraiseCount, setImTransport, silenceAll } from '../messaging/index';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
@@ -84,8 +83,6 @@ async function page() {
     if (e.kind === 'http' && e.path !== '/room/ticket' && e.path !== '/live/saveLiveLog') trace.push(`save ${e.path}`);
   };
   peers.server.on('log', logListener as never);
-  placeholders.placeholderCalls.length = 0;
-  placeholders.setPlaceholderTrace((name, args) => trace.push(`${name} ${JSON.stringify(args)}`));
   const chat = chatFor(1);
   // The room group: records a broadcast and echoes it to the teacher's own dispatcher.
   setImTransport({
@@ -142,7 +139,6 @@ async function page() {
       await renderer.settled();
       return [...document.querySelectorAll('#msgList .chat-area .chat-cell:not(.time)')];
     },
-    placeholderRuns: (name: string) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args),
     confirmHint: () => hintHandlers.get(HINT_MESSAGES.silenceUser)?.forEach((fn) => fn({}, 16)),
   };
 }
@@ -189,7 +185,7 @@ describe('the text send', () => {
     await p.settle();
     expect(p.saves('/live/sendChatMessage').map((f) => f.msg)).toEqual([sent]);
     expect(p.relayed.map((e) => e.data.msg)).toEqual([sent]);
-    expect(p.trace.filter((t) => !t.startsWith('updateAll'))).toEqual(['save /live/sendChatMessage', 'shown', 'relay 1']);
+    expect(p.trace).toEqual(['save /live/sendChatMessage', 'shown', 'relay 1']);
     expect(p.input().value).toBe('');
     const rows = await p.rows();
     expect(rows.filter((r) => r.getAttribute('msg_id') === p.relayed[0]!.data.msgId)).toHaveLength(1);

@@ -157,8 +157,9 @@ function onApplyClick(): void {
       applyOrWithdraw(false);
       break;
     case SERVER_MIC.onStage:
-      // Its confirmation runs the leave (registered once with the stage's handlers).
-      openHintWin(HINT_TYPE.confirmLeaveStage, '', null, true);
+      // The slot toolbar's leave question: "确定" and the close control, no "取消". Its
+      // confirmation runs the leave (registered once with the stage's handlers).
+      openHintWin(HINT_TYPE.confirmLeaveStage);
       break;
   }
 }

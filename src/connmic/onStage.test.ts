@@ -12,7 +12,7 @@ import { pageBody, untilServerQuiet } from '../../test/support/chatPage';
 import { consoleLines } from '../../test/support/consoleLog';
 import { buildUser } from '../shell/accounts';
 import { chatFor, setImTransport } from '../messaging/index';
-import { roomCallback, ROOM_STATUS, SLOT_RECORD } from '../room/index';
+import { EXIT_TYPE, roomCallback, ROOM_STATUS, SLOT_RECORD } from '../room/index';
 import { MEMBER_MESSAGES, MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { HINT_MESSAGES } from '../shared/windows/hint';
 import { initApplyConnMic } from './applyButton';
@@ -293,7 +293,8 @@ describe('a student leaving the stage', () => {
     p.trace.length = 0;
     document.querySelector<HTMLElement>('#applyConnMicBtn')!.click();
     await p.desktop.flush(5);
-    expect(p.hints.at(-1)).toEqual([12, '', true]);
+    // The slot toolbar's leave question: one button, "确定", and the close control.
+    expect(p.hints.at(-1)).toEqual([12, '', false]);
     p.hintPage.send(HINT_MESSAGES.stuLeaveStage, 12);
     await p.settle();
     expect(p.trace).toEqual([
@@ -327,6 +328,24 @@ describe('a student leaving the stage', () => {
     expect(p.hints).toContainEqual([14, '主播取消了与您的连麦', false]);
     expect(p.trace).toEqual(['changeRole(0)', 'stopView(0)', 'connMicStatus 0', `/liveUser/updateMemberMicStatus ${STUDENT} 0`, `/live/updateConnMicRecord ${STUDENT}`, 'send 47', '/room/ticket', '/live/saveOrUpdateLiveMicRecord type 2']);
     expect(p.logged(`被主播踢下麦，stuLoginId=${STUDENT}`)?.[2]).toBe(2);
+  });
+
+  it('the live ends while on stage: the leave without closing the history entry, then the other slots cleared, the teacher’s too', async () => {
+    const p = await onStage();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    roomCallback().exitRoom(EXIT_TYPE.liveEnded);
+    await p.settle();
+    const virtual = peers.state.fixture.room.virtualLoginId;
+    // The server sees status 0, the slot record ended and 47, and no history entry closed.
+    expect(p.trace.filter((t) => t.startsWith('/') || t.startsWith('send'))).toEqual([`/liveUser/updateMemberMicStatus ${STUDENT} 0`, `/live/updateConnMicRecord ${STUDENT}`, 'send 47']);
+    expect(p.trace.filter((t) => !t.startsWith('/') && !t.startsWith('send'))).toEqual(['changeRole(0)', 'stopView(0)', 'connMicStatus 0', `setRemoteView(${virtual},0,0)`, `setRemoteView(${OTHER},0,0)`]);
+    expect([0, 1, 2].map((i) => slot(i).loginId)).toEqual(['', '', '']);
+    expect([p.hints.filter((h) => h[0] === 14), document.querySelector('#applyConnMicBtn')!.textContent]).toEqual([[], '申请连麦']);
+    expect(p.logged(`直播结束被迫下麦，stuLoginId=${STUDENT}`)?.[2]).toBe(2);
+    // Then the room is left (2 s later), its writes done.
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect(p.sdk.calls.filter((c) => c.method === 'exitRoom')).toHaveLength(1);
   });
 
   it('a failed 43 leaves the student on stage, logged with a warning', async () => {

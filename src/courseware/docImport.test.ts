@@ -9,7 +9,6 @@ import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import type { HttpRequestLog } from '../../peers/server';
 import { buildUser } from '../shell/accounts';
-import * as placeholders from '../shell/placeholders';
 import { download, PICTURE_MAX_BYTES } from '../platform/desktop/node/download';
 import { FileRoots } from '../platform/desktop/node/fileRoots';
 import { openHintRecorder, startMainPage } from '../../test/support/mainPage';
@@ -40,7 +39,6 @@ afterEach(() => {
   vi.useRealTimers();
   peers.server.clearFaults();
   peers.storage.server.clearFaults();
-  placeholders.setPlaceholderTrace(null);
   if (temp) rmSync(temp, { recursive: true, force: true });
 });
 

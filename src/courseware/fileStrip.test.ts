@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
-import * as placeholders from '../shell/placeholders';
 import { initPageSettings } from '../shell/widgets/layout';
 import { roomCallback } from '../room/live/roomCallback';
 import * as courseware from './index';
@@ -57,7 +56,6 @@ async function page(o: { html?: string; live?: boolean; owner?: string; pathSep?
     if (op === 'list') return existsSync(path) ? readdirSync(path).map((name) => ({ name, path: join(path, name), size: 3, isDirectory: statSync(join(path, name)).isDirectory() })) : [];
     return undefined;
   };
-  placeholders.setPlaceholderTrace((name, args) => calls.push(`${name}(${args.join(',')})`));
   signInTeacher(started);
   document.body.innerHTML = bodyOf(o.html ?? PAGES.normal);
   states.room.layers.page = layerPageOf({ bigArea: { left: BIG.x, top: BIG.y, width: BIG.w, height: BIG.h } });

@@ -396,9 +396,11 @@ export function pptWidthScroll(): void {
   state.bar = new StripScrollbar(area, list);
   // The strip never shows a vertical rail: one placed beside its list by the page's vertical
   // scroll-bar widget is taken away again.
-  state.railCheck ??= setInterval(() => {
+  // The check ends with the page's document (a page torn down under a running timer).
+  const check = (state.railCheck ??= setInterval(() => {
+    if (typeof document === 'undefined') return clearInterval(check);
     for (const rail of document.querySelectorAll(`${DOM.fileStrip} .cs-rail`)) rail.remove();
-  }, RAIL_CHECK_MS);
+  }, RAIL_CHECK_MS));
 }
 
 /** Draws the selected audio or video item's ring at `currentTime` of `totalTime` seconds. */

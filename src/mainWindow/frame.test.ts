@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as frame from './frame';
 import { startMainPage } from '../../test/support/mainPage';
 import * as hint from '../shell/hint/hint';
-import * as placeholders from '../shell/placeholders';
 import { roomCallback } from '../room/live/roomCallback';
 import * as childWindow from '../shell/childWindow';
 
@@ -24,7 +23,6 @@ async function page(pageType: number, role = 1) {
   document.body.innerHTML = '<button id="maxBtn"></button><button id="minBtn"></button><button id="closeBtn"></button>';
   frame.initFrame();
   const trace: string[] = [];
-  placeholders.setPlaceholderTrace((name) => trace.push(name));
   desktop.handle('closeClient', () => trace.push('quit request'));
   return { desktop, bridge, s, frame, hint, room: roomCallback(), mainId, trace, childWindow };
 }

@@ -7,7 +7,6 @@ import { MemoryDesktop } from '../platform/desktop/testing/memoryDesktop';
 import { LiveSDK } from '../addon/liveSdk';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import * as state from '../shell/page/state';
-import * as placeholders from '../shell/placeholders';
 import * as startup from './startup';
 import { useBridge } from '../platform/bridge/index';
 import * as panel from '../chat/panel';
@@ -35,8 +34,6 @@ const student: ClientParams = { ...teacher, role: 0, loginId: 's_chen', realLogi
 
 /** A fresh main page (on a fresh page state, as a page load has) on an in-memory desktop. */
 async function loadPage(params: ClientParams | string, pageType: number) {
-  // Only this page's placeholder runs count.
-  placeholders.placeholderCalls.length = 0;
   const desktop = new MemoryDesktop({ store: { ...sharedObjectDefaults(), pageType }, native: { launchKey: KEY } });
   const mainId = desktop.createWindow({ page: 'main', width: 1128, height: 628 }, true);
   const bridge = desktop.open(mainId, '直播');
@@ -122,7 +119,6 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     }
   }
   const sdk = new TracingSdk({ launchKey: () => KEY, bringToFront: (running) => bringClientToFront(bridge, running) });
-  placeholders.setPlaceholderTrace((name) => trace.push(name));
   desktop.core.wm.on(mainId, 'show', () => trace.push('window.show'));
   // Each animation frame the page is given (on the fake clock), before its callbacks run.
   const requestFrame = window.requestAnimationFrame;
@@ -154,7 +150,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   desktop.open(hintWin.id, '提示窗口').onMessage('hintWinMsg', (_ev, ...args) => hintRequests.push(args));
   const hintShows: number[] = [];
   desktop.core.wm.on(hintWin.id, 'show', () => hintShows.push(Date.now()));
-  return { desktop, sdk, bridge, mainId, s, trace, startup, placeholders, posts, gets, hintWin, hintRequests, hintShows };
+  return { desktop, sdk, bridge, mainId, s, trace, startup, posts, gets, hintWin, hintRequests, hintShows };
 }
 
 /** The start-up's run on the fake clock: it waits one frame (16 ms) for the page to paint. */
@@ -303,7 +299,8 @@ describe('main window start-up', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(p.hintWin.isVisible()).toBe(true);
     expect(p.hintRequests).toEqual([[14, '启动参数缺失', false]]);
-    expect(p.placeholders.placeholderCalls).toEqual([]);
+    // None of the page's set-ups ran.
+    expect(p.trace.filter((t) => [...CHAT_WINDOW, ...TEACHER_AFTER_PREVIEW, ...EVERYBODY].includes(t))).toEqual([]);
     expect(p.bridge.store.get('user')).toEqual({});
   });
 

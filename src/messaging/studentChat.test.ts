@@ -12,7 +12,6 @@ import { queryConnMicRecord, saveOrUpdateLiveMicRecord, thumbUpCount } from './s
 import { setImTransport } from './transport';
 import { wireStudentChat } from '../mainWindow/studentChatWiring';
 import { installStageCommands, installToolbarCommands } from '../connmic/index';
-import * as placeholders from '../shell/placeholders';
 import { startMainPage } from '../../test/support/mainPage';
 import { openChatWindow, pageBody, untilServerQuiet } from '../../test/support/chatPage';
 

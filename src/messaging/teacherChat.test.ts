@@ -4,7 +4,6 @@ import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { buildUser } from '../shell/accounts';
-import * as placeholders from '../shell/placeholders';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
 import { installChatStart } from '../room/index';
 import { chatFor } from './chat';
@@ -65,7 +64,6 @@ interface Page {
   /** The panel's rows once every render has been appended: [msg_id, mute control text]. */
   rows(): Promise<Array<[string | null, string | null]>>;
   store: { get(k: string): any; set(k: string, v: unknown): void };
-  placeholderRuns(name: string): unknown[][];
   init(): Promise<void>;
   cmd(cmd: unknown, data: unknown, from?: string): void;
 }
@@ -89,7 +87,6 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
   // The panel's renderer with the client's template; the records it is handed are kept too.
   const panel: unknown[] = [];
   const renderer = useTeacherPanel(started, (r) => panel.push(r));
-  placeholders.placeholderCalls.length = 0;
   installChatStart();
   wireTeacherChat();
   const chat = chatFor(1);
@@ -113,7 +110,6 @@ async function page(options: { pageType?: number } = {}): Promise<Page> {
       ]);
     },
     store: bridge.store as never,
-    placeholderRuns: (name) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args),
     async init() {
       chat.init({ user: s.user!, initImCompleted: () => {} });
       await done();

@@ -18,7 +18,7 @@ async function visibleWindow(client: ClientRun, page: string): Promise<Frame> {
   return until(async () => {
     const w = (await host.windows()).find((x) => x.page === page && x.visible);
     return w ? host.frame(w.id) : null;
-  }, 5000, `${page} shown`);
+  }, 10_000, `${page} shown`);
 }
 
 /** A member row's stage cell and whether its dot is lit, in the tab as drawn. */

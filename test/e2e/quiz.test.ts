@@ -77,6 +77,14 @@ describe('the quiz, switched on by its set-up, in Chromium against the peers', (
         await t.evaluate(() => document.querySelector('#record-btn').click());
         await until(async () => (await windowOf(teacher, RECORD))?.visible, 5000, 'the records list shown');
         expect(await record.evaluate(() => [...document.querySelectorAll('.record-row')].map((r: any) => r.textContent))).toEqual(['第一题--:--:--']);
+        // Its scroll bar stands inside the window, beside the list.
+        expect(
+          await record.evaluate(() => {
+            const rail = document.querySelector('.cs-rail').getBoundingClientRect();
+            const list = document.querySelector('.record-list').getBoundingClientRect();
+            return [rail.width > 0, rail.left >= list.right - 1, rail.right <= window.innerWidth, rail.height >= 150];
+          }),
+        ).toEqual([true, true, true, true]);
         await teacher.main.host!.screenshot(shot(temp.path, 'quiz-records.png'));
         await record.click('.record-row');
         await until(async () => (await windowOf(teacher, STAT))?.visible, 5000, 'the statistics shown again');

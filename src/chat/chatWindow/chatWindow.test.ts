@@ -14,7 +14,6 @@ import { loose } from '../../platform/desktop/testing/memoryDesktop';
 import type { Bridge } from '../../platform/bridge/index';
 import { startMainPage } from '../../../test/support/mainPage';
 import { buildUser } from '../../shell/accounts';
-import * as placeholders from '../../shell/placeholders';
 import { Chat, setImTransport, silenceAll } from '../../messaging/index';
 import { installChatStart } from '../../room/index';
 import { wireTeacherChat } from '../../mainWindow/teacherChatWiring';
@@ -89,7 +88,6 @@ async function page(kind: Kind = 'teacherConnMic') {
       ok?.();
     },
   });
-  placeholders.placeholderCalls.length = 0;
   installChatStart();
   if (role === 1) wireTeacherChat();
   if (pageType === 0) silenceAll();

@@ -5,7 +5,6 @@ import { DEMO_DEVICES, LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts, buildUser } from '../../shell/accounts';
 import type { ClientParams } from '../../shared/launchParam';
-import { placeholderCalls, setPlaceholderTrace } from '../../shell/placeholders';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
 import { createMainPageState, type MainPageState } from '../../shell/page/state';
 import { createPageStates, wireMainWindow } from '../../mainWindow/wiring';
@@ -126,18 +125,15 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
 
 const callsOf = (sdk: LiveSDK, method: string) => sdk.calls.filter((c) => c.method === method).map((c) => c.args);
 const mediaFrameRequests: number[] = [];
-const placeholderRuns = (name: string) => placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
 const stageRuns = (name: string) => stage.calls.filter((c) => c.name === name).map((c) => c.args);
 
 beforeEach(() => {
-  placeholderCalls.length = 0;
   stage.calls.length = 0;
   L.useLayersState(L.createLayersState());
 });
 afterEach(() => {
   // A fresh room state: the old one lets go of its resize handler.
   installRoom(createRoomState());
-  setPlaceholderTrace(null);
   stage.trace = null;
   useBridge(null);
   vi.restoreAllMocks();
@@ -487,7 +483,6 @@ describe('re-placement after resizes', () => {
       order.push(`setViewPos ${a[0]}`);
       sdkSetViewPos(...a);
     });
-    setPlaceholderTrace((name) => order.push(name));
     stage.trace = (name) => order.push(name);
     for (let i = 0; i < 10; i++) {
       win.setContentSize(1128 + 10 * (i + 1), 628 + 5 * (i + 1));

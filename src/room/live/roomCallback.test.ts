@@ -4,7 +4,6 @@ import { CHAT_MESSAGES, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE } from '../../shared
 import { sendMsgToMemberWin, unreadCounts } from '../../chat/index';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
-import * as placeholders from '../../shell/placeholders';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
 import { registerRoomReactions } from '../reactions';
@@ -70,7 +69,6 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
     '<button id="cameraSwitch" class="camera-icon"></button>';
   // The strip's items answer clicks, as the start-up binds them on the teacher's page.
   (await import('../../courseware/index')).selectFile();
-  placeholders.setPlaceholderTrace((name) => trace.push(name));
   // What the room asks of the stage joins the trace by name (the stage's own steps are tested with the stage).
   const asked = (name: string) => () => void trace.push(name);
   registerRoomReactions({
@@ -112,7 +110,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const room = roomCallback().init();
   liveStart.bindStartButton();
   trace.length = 0;
-  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, placeholders, held };
+  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, held };
 }
 
 type Page = Awaited<ReturnType<typeof page>>;
@@ -611,7 +609,6 @@ describe('start and leave paths', () => {
   it("the teacher's side of a sharing student's quit: the stream comes back, the record goes, the member list is told", async () => {
     const p = await live();
     p.bridge.store.set('auxStreamOwner', { loginId: 's_chen', nickName: '陈雨', terminalType: 1 });
-    p.placeholders.placeholderCalls.length = 0;
     p.sdk.control.fireRemoteUserQuit('s_chen', 1);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '王岚', terminalType: 1 });

@@ -12,7 +12,6 @@ import { LiveSDK, DEMO_DEVICES } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts, buildUser } from '../../shell/accounts';
 import * as state from '../../shell/page/state';
-import * as placeholders from '../../shell/placeholders';
 import * as transport from '../../messaging/transport';
 import * as hint from '../../shell/hint/hint';
 import * as frame from '../../mainWindow/frame';
@@ -42,8 +41,6 @@ interface Options {
 /** A teacher's main page (on a fresh page state) with its hint and settings menu windows. */
 async function mainPage(o: Options = {}) {
   const pageType = o.pageType ?? 0;
-  // Only this page's placeholder runs count.
-  placeholders.placeholderCalls.length = 0;
   const size = pageType === 1 ? [1166, 724] : [1128, 628];
   const desktop = new MemoryDesktop({ display: DISPLAY, store: { ...sharedObjectDefaults(), pageType, role: 1, connectMicSwitch: 1 } });
   const mainId = desktop.createWindow(
@@ -85,13 +82,11 @@ async function mainPage(o: Options = {}) {
   for (const name of [MENU_MESSAGES.model, MENU_MESSAGES.pageSwitchAllowed, MENU_MESSAGES.refused]) {
     menuPage.onMessage(name, (_ev, ...args) => replies.push([name, ...args]));
   }
-  const placeholderRuns = (name: string) => placeholders.placeholderCalls.filter((c) => c.name === name).map((c) => c.args);
   // The chat window's member tab: what the page sends it, [kind, data].
   const memberTab: unknown[][] = [];
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: s.bridge.windows.self().id });
   chatWin.send = ((name: string, ...args: unknown[]) => void (name === MEMBER_TAB_MESSAGE && memberTab.push(args))) as never;
   s.windows.liveChatWin = chatWin;
-  const runs = (name: string) => (name === 'sendMsgToMemberWin' ? memberTab : placeholderRuns(name));
   /** The media player's pause requests since the calls were last cleared. */
   const pauses = () => sdk.calls.filter((c) => c.method === 'pauseMediaFilePlay').length;
   /** The menu window asks; its messages are delivered. */
@@ -100,7 +95,7 @@ async function mainPage(o: Options = {}) {
     await desktop.flush();
   };
   return {
-    desktop, bridge, mainId, s, sdk, modes, frame, room: roomCallback(), countDown: countDown(), hintWin, hints, logs, gets, menuWin, menuPage, replies, runs, pauses, ask,
+    desktop, bridge, mainId, s, sdk, modes, frame, room: roomCallback(), countDown: countDown(), hintWin, hints, logs, gets, menuWin, menuPage, replies, memberTab, pauses, ask,
     setImUp: (v: boolean) => (imUp = v),
   };
 }
@@ -236,7 +231,7 @@ describe('live modes', () => {
     // The switched-off camera is sent again; the layers of media, second camera and slides go.
     expect(layerCalls(p, 'muteLocalVideo')).toEqual([[0]]);
     expect(layerCalls(p, 'showHideView').map((a) => a.slice(0, 2))).toEqual([[6, 0], [5, 0], [1, 0], [0, 1]]);
-    expect(p.runs('sendMsgToMemberWin')).toEqual([['liveModel', { liveModel: 0 }]]);
+    expect(p.memberTab).toEqual([['liveModel', { liveModel: 0 }]]);
     // The layers are placed anew: the camera at the big area.
     expect(layerCalls(p, 'setViewPos').map((a) => a[0])).toEqual([0]);
 
@@ -250,7 +245,7 @@ describe('live modes', () => {
     // Nothing selected: the start button is disabled and nothing is opened again.
     expect([$('#startBtn').classList.contains('disabled'), reopened]).toEqual([true, 0]);
     expect(layerCalls(p, 'showHideView').map((a) => a.slice(0, 2))).toEqual([[1, 1], [0, 1]]);
-    expect(p.runs('sendMsgToMemberWin').at(-1)).toEqual(['liveModel', { liveModel: 1 }]);
+    expect(p.memberTab.at(-1)).toEqual(['liveModel', { liveModel: 1 }]);
 
     // With the blackboard selected, slides from big video open it again and enable the start.
     await p.ask(MENU_MESSAGES.bigVideo);
@@ -272,7 +267,7 @@ describe('live modes', () => {
       ['showHideView', 6, 0],
       ['showHideView', 5, 0],
     ]);
-    expect([shown('#assistBtn'), p.menuWin.isVisible(), shown('#fileStrip'), p.runs('sendMsgToMemberWin').length]).toEqual([false, false, true, 1]);
+    expect([shown('#assistBtn'), p.menuWin.isVisible(), shown('#fileStrip'), p.memberTab.length]).toEqual([false, false, true, 1]);
   });
 
   it('connect-mic page: big video takes the teacher into the main area, slides back into the first free side slot', async () => {

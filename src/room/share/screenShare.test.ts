@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowHandle } from '../../platform/bridge/index';
 import { QelvoAddon } from '../../addon/qelvoAddon';
-import * as placeholders from '../../shell/placeholders';
 import * as share from './screenShare';
 import * as liveStart from '../live/liveStart';
 import { roomCallback } from '../live/roomCallback';
@@ -132,7 +131,6 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   share.initScreenShare();
   courseware.selectFile();
   courseware.removeFile();
-  placeholders.setPlaceholderTrace((name) => trace.push(name));
   trace.length = 0;
   /** The toolbar window and its page (as loaded: its first showing is now due). */
   const openToolbar = () => {

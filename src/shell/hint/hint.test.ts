@@ -10,13 +10,12 @@ import { useBridge } from '../../platform/bridge/index';
 import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import * as state from '../page/state';
-import * as placeholders from '../placeholders';
 import * as hint from './hint';
 import { bootHintPage } from './hintPage';
 import { wireMainWindow } from '../../mainWindow/wiring';
 
 // The live stop itself is the media room's: here it is enough to see that it was asked for.
-const { order, pages } = vi.hoisted(() => ({ order: [] as string[], pages: { count: 0 } }));
+const { order } = vi.hoisted(() => ({ order: [] as string[] }));
 vi.mock('../../room/live/liveStart', async (original) => ({
   ...(await original<typeof import('../../room/live/liveStart')>()),
   btnStopLive: () => order.push('btnStopLive'),
@@ -59,13 +58,10 @@ async function setup(options: { bootPage?: boolean } = {}) {
   };
   const hintPage = options.bootPage === false ? null : page();
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-  // Placeholder runs and the live stop, in the order they happened.
-  // A page of an earlier test may still hear its 800 ms re-send: only this page's runs count.
+  // The live stop and the window's close, in the order they happened.
   order.length = 0;
-  const generation = ++pages.count;
-  placeholders.setPlaceholderTrace((name) => generation === pages.count && order.push(name));
   const ran = () => [...order];
-  return { desktop, main, mainId, s, win, hint, hintPage, page, $, logs, ran, placeholders };
+  return { desktop, main, mainId, s, win, hint, hintPage, page, $, logs, ran };
 }
 
 const flush = (d: { flush(rounds?: number): Promise<void> }) => d.flush(4);
