@@ -92,7 +92,10 @@ describe('the sign-in records', () => {
   it('ends a limited sign-in by itself at its end time, and signs nobody after the end', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     const saved = await save({ enableLimitTime: 1, limitTime: '30' });
-    expect(saved.data.endTime - saved.data.nowTime).toBe(30_000);
+    // `nowTime` is the server's clock when it answers: a millisecond may pass after the save.
+    const left = saved.data.endTime - saved.data.nowTime;
+    expect(left).toBeGreaterThan(29_900);
+    expect(left).toBeLessThanOrEqual(30_000);
     vi.advanceTimersByTime(45);
     expect(sent.map((e) => e.cmd)).toEqual([61, 60]);
     vi.advanceTimersByTime(30_000);
