@@ -13,7 +13,7 @@ import { openHintWin } from '../shell/hint/hint';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { STU_CMD_CONN_MIC_APPLY } from '../shared/commands';
-import { imTransport } from '../messaging/index';
+import { logJson, imTransport } from '../messaging/index';
 import { SERVER_MIC, serverMicStatus, type ServerMicStatus } from './encodings';
 import { stageState } from './stageState';
 
@@ -26,13 +26,7 @@ export const APPLY_TEXT: Record<ServerMicStatus, string> = {
 
 const EMPTY_STATUS_TEXT = '参数micStatus连麦状态不能为空';
 
-const asJson = (v: unknown): string => {
-  try {
-    return JSON.stringify(v ?? null);
-  } catch {
-    return String(v);
-  }
-};
+const asJson = logJson;
 
 const log = (content: string, level: number, warning: number = LOG_WARNING.none): void =>
   saveLiveLog(LOG_TYPE.connMic, content, level, warning);

@@ -25,7 +25,7 @@ import {
   TCH_CMD_CONN_MIC_KICKOUT_STU,
 } from '../shared/commands';
 import { LAYER } from '../addon/liveSdkApi';
-import { chatFor, imTransport, saveOrUpdateLiveMicRecord, type CommandHandler } from '../messaging/index';
+import { logJson, chatFor, imTransport, saveOrUpdateLiveMicRecord, type CommandHandler } from '../messaging/index';
 import { sendMsgToMemberWin } from '../chat/index';
 import {
   auxStreamOwner,
@@ -63,13 +63,7 @@ const BAD_APPLY_TEXT = '连麦操作有误';
 const DROPPED_RECORD_TEXT = '连麦观众掉线 - 更新连麦记录';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const asJson = (v: unknown): string => {
-  try {
-    return JSON.stringify(v ?? null);
-  } catch {
-    return String(v);
-  }
-};
+const asJson = logJson;
 
 const log = (content: string, level: number, warning: number = LOG_WARNING.none): void =>
   saveLiveLog(LOG_TYPE.connMic, content, level, warning);

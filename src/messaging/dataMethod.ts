@@ -62,6 +62,15 @@ export function withoutCredentials<T extends Record<string, unknown>>(record: T)
   return copy;
 }
 
+/** A value as JSON text for a log line; a record's credential fields are left out. */
+export function logJson(v: unknown): string {
+  try {
+    return JSON.stringify(v && typeof v === 'object' && !Array.isArray(v) ? withoutCredentials(v as Record<string, unknown>) : v ?? null);
+  } catch {
+    return String(v);
+  }
+}
+
 export type SaveResult = Record<string, any> | null | undefined;
 
 export interface DataMethodEnv {

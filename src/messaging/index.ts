@@ -5,6 +5,7 @@ export { Chat, chatFor, refreshPraiseCount, micRefreshPraiseCount, praiseText } 
 export { forbidRoomFromChatWin, silenceAll, silenceUser, ROOM_MUTE_ON_TEXT, ROOM_MUTE_OFF_TEXT } from './teacherMutes';
 export type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 export type { MsgSendOptions, SaveResult, ConnMicRecordInput } from './dataMethod';
+export { logJson } from './dataMethod';
 export { UNCONNECT } from './teacherChat';
 export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';

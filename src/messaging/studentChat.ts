@@ -19,7 +19,7 @@ import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { WS_CMD_CLICK_HEART, WS_CMD_DELETE_MSG, WS_CMD_FORBID_ROOM, WS_CMD_FORBID_USER, WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE } from '../shared/commands';
 import type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 import { micRefreshPraiseCount } from './chat';
-import { withoutCredentials } from './dataMethod';
+import { logJson } from './dataMethod';
 import { startLiveIm } from './imSession';
 import { startupLoad, ticketForm } from './startupLoad';
 import { applyRoomInfo } from './teacherChat';
@@ -150,13 +150,7 @@ export interface ConnMicRecord {
   winIndex: number;
 }
 
-function asJson(v: unknown): string {
-  try {
-    return JSON.stringify(v && typeof v === 'object' && !Array.isArray(v) ? withoutCredentials(v as Rec) : v ?? null);
-  } catch {
-    return String(v);
-  }
-}
+const asJson = logJson;
 
 /** Who is on stage now, for a student joining a running live late. */
 export function queryConnMicRecord(callback: (records: ConnMicRecord[]) => void): void {
