@@ -16,13 +16,24 @@ beforeAll(async () => {
   peers = await startPeers();
 });
 afterAll(() => peers.close());
+// Every test boots a page on the one document, and a page's clock writes to whatever markup the
+// document holds at each tick: the clocks a test's page starts stop with that test, so a count-up
+// left running cannot write its seconds into the next test's page.
+const clocks: Array<ReturnType<typeof setInterval>> = [];
 beforeEach(() => {
   peers.server.clearFaults();
   peers.server.log.length = 0;
+  const realSetInterval = globalThis.setInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+    const id = realSetInterval(...args);
+    clocks.push(id);
+    return id;
+  }) as typeof setInterval);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  for (const id of clocks.splice(0)) clearInterval(id);
 });
 
 async function open() {
@@ -181,6 +192,7 @@ describe('the answer statistics page', () => {
     peers.server.setFault(path, fault);
     const f = peers.state.fixture;
     p.win.send(QUIZ_MESSAGES.statEarlier, { id: '1', user: { liveDomain: peers.origin, productCode: f.room.productCode, roomCode: f.room.roomCode, sign: 'x' } });
+    await new Promise((r) => setTimeout(r, 2100));
     await vi.waitFor(() => expect(p.foot()).toEqual(['00:00', '关闭']));
     expect([p.pane('chart').hidden, p.bars()]).toEqual([false, []]);
   });
