@@ -115,6 +115,7 @@ describe('the member tab: fetching and paging', () => {
     await click(t, document.querySelector('#memberMore'));
     expect([pagesAsked(), shown().length, foot()]).toEqual([[50, 100, 150], 120, ['到底啦~']]);
     // A stage-state message and a member-change true fetch the pages shown, not the first one only.
+    peers.state.memberMicStatus.set('s005', 2);
     await t.push(MEMBER_MESSAGES.stageState, { loginId: 's005', nickName: '学生5', role: 0, micState: 1 });
     await t.push(MEMBER_MESSAGES.memberListChange, true);
     await t.push(MEMBER_MESSAGES.memberRefresh, { loginId: 's005', micState: 0 });
@@ -289,6 +290,33 @@ describe('the member tab: stage and mute buttons', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await t.settled();
     expect(pagesAsked()).toEqual([50, 50, 50]);
+  });
+
+  it('a stage-state message ahead of the server: the list is fetched again every 2000 ms while the row shows another state, three times at most; a later message ends the looks', async () => {
+    const t = await open();
+    const wait = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await t.settled();
+    };
+    const applies = { loginId: 's005', nickName: '学生5', role: 0, micState: 1 };
+    // The application reaches the tab before the student's own status write reaches the server.
+    await t.push(MEMBER_MESSAGES.stageState, applies);
+    expect([stageText('s005'), pagesAsked()]).toEqual(['-', [50, 50]]);
+    peers.state.memberMicStatus.set('s005', 2);
+    await wait(2000);
+    expect([stageText('s005'), pagesAsked()]).toEqual(['同意', [50, 50, 50]]);
+    await wait(10_000);
+    expect(pagesAsked()).toHaveLength(3);
+    // A withdrawal the server never records: three looks more, then the tab stops asking.
+    await t.push(MEMBER_MESSAGES.stageState, { ...applies, micState: 0 });
+    for (let i = 0; i < 5; i++) await wait(2000);
+    expect([stageText('s005'), pagesAsked()]).toEqual(['同意', [50, 50, 50, 50, 50, 50, 50]]);
+    // An application, then its withdrawal before the server had it: the later message's fetch shows its state, and nothing looks again.
+    peers.state.memberMicStatus.set('s005', 0);
+    await t.push(MEMBER_MESSAGES.stageState, applies);
+    await t.push(MEMBER_MESSAGES.stageState, { ...applies, micState: 0 });
+    await wait(10_000);
+    expect([stageText('s005'), pagesAsked()]).toEqual(['-', [50, 50, 50, 50, 50, 50, 50, 50, 50]]);
   });
 
   it('a dropped on-stage member shows "-"; after the live ended nobody shows "同意" or "下麦"', async () => {

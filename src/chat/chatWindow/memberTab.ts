@@ -49,6 +49,15 @@ export const LOG_MAX_LENGTH = 900;
 /** The refresh button's delay, and the re-check after a take-down. */
 export const REFRESH_DELAY_MS = 100;
 export const KICKOUT_RECHECK_MS = 2000;
+/**
+ * A stage-state message can come before the server has the state it names (the student's own
+ * write of its status goes out beside its room message): while the member's row shows another
+ * state, the pages shown are fetched again this often, at most this many times.
+ */
+export const STAGE_RECHECK_MS = 2000;
+export const STAGE_RECHECKS = 3;
+/** A stage-state message's `micState` as the server's `connectMicStatus` of the row: none 0, applying 2, on stage 1. */
+const ROW_STATUS_OF_MIC_STATE: Record<number, string> = { 0: '0', 1: '2', 2: '1' };
 /** Students on stage at most: big video (`liveModel` 0) and slides (1). */
 export const STAGE_LIMIT = { bigVideo: 4, slides: 3 } as const;
 
@@ -81,6 +90,8 @@ export function createMemberTab(o: MemberTabOptions): MemberTab {
   let user: User | null = null;
   let liveModel = 1;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  // The stage-state messages per login, counted: a later one ends an earlier one's looks again.
+  const stageSeq = new Map<string, number>();
   // Everything the tab handles runs in turn; a fetch holds the queue until its reply.
   let queue: Promise<void> = Promise.resolve();
   const run = (fn: () => unknown, onError?: (e: unknown) => void): Promise<void> => {
@@ -239,7 +250,31 @@ export function createMemberTab(o: MemberTabOptions): MemberTab {
         return;
       case MEMBER_MESSAGES.stageState: {
         const r = (data && typeof data === 'object' ? data : { loginId: data }) as Rec;
-        void run(fetchShown, (e) => sendLog(1, `${MEMBER_TAB_TEXTS.stageStateFailed}${String(r.loginId)}，nickName=${String(r.nickName)}，error：${errText(e)}`));
+        const failed = (e: unknown) => sendLog(1, `${MEMBER_TAB_TEXTS.stageStateFailed}${String(r.loginId)}，nickName=${String(r.nickName)}，error：${errText(e)}`);
+        const loginId = String(r.loginId ?? '');
+        const wanted = typeof r.micState === 'number' ? ROW_STATUS_OF_MIC_STATE[r.micState] : undefined;
+        const mine = (stageSeq.get(loginId) ?? 0) + 1;
+        stageSeq.set(loginId, mine);
+        // Shown yet: the member is not on the pages shown, or its row has the state the message named.
+        const shown = (): boolean => {
+          const rows = rowsOf(rowsBox(), loginId);
+          return rows.length === 0 || rows.some((row) => row.getAttribute('connectMicStatus') === wanted);
+        };
+        const lookAgain = (left: number): void => {
+          if (wanted === undefined || left === 0 || shown()) return;
+          setTimeout(() => {
+            void run(async () => {
+              // A later message about the member has its own look.
+              if (stageSeq.get(loginId) !== mine || shown()) return;
+              await fetchShown();
+              lookAgain(left - 1);
+            }, failed);
+          }, STAGE_RECHECK_MS);
+        };
+        void run(async () => {
+          await fetchShown();
+          lookAgain(STAGE_RECHECKS);
+        }, failed);
         return;
       }
       case MEMBER_MESSAGES.memberDroppedOffStage:
