@@ -105,7 +105,11 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
         if (host) {
           const w = (await host.windows()).find((s) => s.page === page);
           const f = w && host.frame(w.id);
-          if (f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false))) return f;
+          // A window's state names its new page at once, while its frame may still hold the page it had:
+          // the frame counts once its own document is that page's, loaded.
+          const path = `/${page.replace(/^\/+/, '').replace(/\.html$/, '')}.html`;
+          const loaded = (p: string) => document.readyState === 'complete' && (globalThis as any).location.pathname === p;
+          if (f && (await f.evaluate(loaded, path).catch(() => false))) return f;
         }
         if (Date.now() > deadline) throw new Error(`no window shows ${page}`);
         await new Promise((r) => setTimeout(r, 50));
