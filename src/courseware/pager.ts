@@ -128,6 +128,8 @@ export function initPptPager(): void {
     const pager = () => s.windows.pptPaginationWin;
     onHubFrom(PAGER_MESSAGES.prevPage, pager, '翻页窗口', (_ev, page) => turnPage(page));
     onHubFrom(PAGER_MESSAGES.nextPage, pager, '翻页窗口', (_ev, page) => turnPage(page));
+    // A pager page that loaded after the numbers went out missed them: it has them again.
+    onHubFrom(PAGER_MESSAGES.ready, pager, '翻页窗口', () => initPptPager());
   }
 }
 

@@ -38,4 +38,6 @@ export function bootPagerPage(bridge: Bridge = getBridge(), doc: Document = docu
     cur.textContent = String(page + 1);
   });
   doc.querySelector('#pagerBar')?.addEventListener('mouseover', () => bridge.send(PAGER_MESSAGES.hover));
+  // The main window may have sent the numbers while this page was still loading.
+  bridge.send(PAGER_MESSAGES.ready);
 }

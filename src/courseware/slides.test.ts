@@ -219,7 +219,7 @@ describe('the pager', () => {
     expect([p.pictures(), li.getAttribute('cur_page')]).toEqual([[], '4']);
   });
 
-  it('numbers sent before the pager exists: the console line, and they arrive 2000 ms after it exists', async () => {
+  it('numbers sent before the pager exists: the console line, and they arrive once its page listens; the retry 2000 ms after sends them again', async () => {
     const p = page({ pager: false });
     p.slide('讲义', 6, { ppt_status: 'completed', cur_page: '2', total_page: '6' }).li.classList.add('selected');
     courseware.initPptPager();
@@ -227,10 +227,25 @@ describe('the pager', () => {
     await vi.advanceTimersByTimeAsync(1000);
     p.makePager();
     expect(p.pagerText()).toBe('0/0');
-    await vi.advanceTimersByTimeAsync(999);
+    await p.flush();
+    expect(p.pagerText()).toBe('2/6');
+    p.s.windows.pptPaginationWin!.send(PAGER_MESSAGES.pageData, { curPage: '0', curConvertIndex: null, totalPage: '0' });
+    await vi.advanceTimersByTimeAsync(998);
     expect(p.pagerText()).toBe('0/0');
     await vi.advanceTimersByTimeAsync(2);
     expect([p.pagerText(), p.logs]).toEqual(['2/6', ['ppt分页工具未初始化完成']]);
+  });
+
+  it('numbers sent while the pager window\'s page is still loading reach it once the page listens', async () => {
+    const p = page({ pager: false });
+    p.slide('讲义', 6, { ppt_status: 'completed', cur_page: '2', total_page: '6' }).li.classList.add('selected');
+    // The window is there, its page not yet: the numbers go nowhere.
+    courseware.initPptPagination();
+    courseware.initPptPager();
+    await p.flush();
+    p.makePager();
+    await p.flush();
+    expect([p.pagerText(), p.logs]).toEqual(['2/6', []]);
   });
 
   it('a hidden frameless transparent child window, 160 × 40, placed over the display area on each show, also on a 1920 × 1040 work area after maximise', async () => {

@@ -81,7 +81,9 @@ describe('slide display and pager in a connect-mic live', () => {
           }, 5000, 'the pager shown');
           expect(pagerWin).toMatchObject({ title: 'ppt分页窗口', width: 160, height: 40 });
           const pager = await teacher.frameOf('page/common/ppt_pagination');
-          expect(await pager.evaluate(() => document.querySelector('.pager-numbers').textContent.replace(/\s/g, ''))).toBe('1/3');
+          const numbers = () => pager.evaluate(() => document.querySelector('.pager-numbers').textContent.replace(/\s/g, '')) as Promise<string>;
+          // The numbers reach the pager's page by a message of their own, after its show.
+          await until(async () => (await numbers()) === '1/3', 5000, 'the pager reading 1/3');
           await pager.click('#nextBtn');
           await until(async () => {
             const l = await slideLayer(t);

@@ -12,6 +12,8 @@ export const PAGER_MESSAGES = {
   nextPage: 'pptPagerNextPage',
   /** pager → main: the pointer is over the pager (a pending hide is cancelled). */
   hover: 'pptPagerHover',
+  /** pager → main: the pager's page listens now; the numbers sent before it did are sent again. */
+  ready: 'pptPagerReady',
 } as const;
 
 /** The item's attributes as they stand; null where the item has none. */
@@ -26,4 +28,5 @@ export interface PagerWindowMessages {
   [PAGER_MESSAGES.prevPage]: [page: number];
   [PAGER_MESSAGES.nextPage]: [page: number];
   [PAGER_MESSAGES.hover]: [];
+  [PAGER_MESSAGES.ready]: [];
 }
