@@ -18,7 +18,20 @@ async function visible(client: ClientRun, page: string): Promise<boolean> {
   return Boolean((await client.main.host!.dumpWindows()).find((w) => w.page === page)?.visible);
 }
 const text = (f: Frame, sel: string) => f.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel) as Promise<string | null>;
-const toast = (f: Frame) => text(f, '.qelvo-toast');
+/**
+ * From now on, every toast text the frame shows, in order: a toast goes by itself after 2 s, so a
+ * poll of the page on a busy machine could come after it has gone.
+ */
+async function watchToasts(f: Frame): Promise<() => Promise<string[]>> {
+  await f.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as any).__toastsSeen = seen;
+    new (globalThis as any).MutationObserver((records: any[]) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.classList?.contains('qelvo-toast')) seen.push(n.textContent);
+    }).observe(document.body, { childList: true });
+  });
+  return () => f.evaluate(() => [...(globalThis as any).__toastsSeen]) as Promise<string[]>;
+}
 
 describe('the live report and live-data links', () => {
   it('a live with a student ends in the statistics; its live data is offered for copying, then opened with the live\'s id', async () => {
@@ -92,11 +105,14 @@ describe('the live report and live-data links', () => {
         await teacher.main.host!.screenshot(shot(temp.path, 'copy-link.png'));
 
         // Copying fails, then works; the window stays open either way.
+        const copyToasts = await watchToasts(copy);
         await copy.click('#copyLink');
-        await until(() => toast(copy).then((v) => v === '复制失败'), 5000, '复制失败');
+        await until(async () => (await copyToasts()).length === 1, 5000, 'the first copy\'s toast');
+        expect(await copyToasts()).toEqual(['复制失败']);
         clipboard = true;
         await copy.click('#copyLink');
-        await until(() => toast(copy).then((v) => v === '复制成功'), 5000, '复制成功');
+        await until(async () => (await copyToasts()).length === 2, 5000, 'the second copy\'s toast');
+        expect(await copyToasts()).toEqual(['复制失败', '复制成功']);
         expect(copied).toEqual([asked[0], asked[0]]);
         expect(await visible(teacher, COPY_LINK)).toBe(true);
         // The teacher drags it off the statistics by its header; a second failure brings no second window.
@@ -158,8 +174,12 @@ describe('the live report and live-data links', () => {
 
         const room = teacher.main.store.room as Record<string, unknown>;
         teacher.main.storeSet('room', { ...room, liveStatus: 's' });
+        // The store's write reaches the desktop page by a call of its own: the click comes after it.
+        await teacher.main.host!.call('ping');
+        const chatToasts = await watchToasts(chat);
         await chat.click('#live_report');
-        await until(() => toast(chat).then((v) => v === '请结束直播后查看直播报告'), 5000, 'the refusal');
+        await until(async () => (await chatToasts()).length > 0, 5000, 'the refusal');
+        expect(await chatToasts()).toEqual(['请结束直播后查看直播报告']);
         expect(await visible(teacher, 'page/common/live_hint')).toBe(false);
 
         // Before any live the link names none; the chat window's copy-link window holds it.
