@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { SHARE_TOOL_Y } from '../../src/shared/windows/share';
 import { startedMainPage, startTeacherAndStudent, switchToConnMicPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const window: any;
@@ -9,6 +10,17 @@ declare const document: any;
 const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
 
 const windowOf = async (client: ClientRun, page: string) => (await client.main.host!.dumpWindows()).find((w) => w.page === page);
+
+const TOOLBAR = 'page/common/screen_share_tool';
+/**
+ * The pointer onto the toolbar's bar, as a person reaches for it: the toolbar tucks itself away a
+ * few seconds after it opened (a slow machine gets there before the test's next click), and comes
+ * down under the pointer.
+ */
+async function reachToolbar(client: ClientRun, toolbar: Frame): Promise<void> {
+  await toolbar.hover('#shareTool');
+  await until(async () => (await windowOf(client, TOOLBAR))?.y === SHARE_TOOL_Y.shown, 5000, 'the toolbar down');
+}
 
 /** The student page's box of the teacher's second stream on layer 2 (its source and whether it shows). */
 const secondStreamBox = (f: Frame) =>
@@ -37,6 +49,7 @@ describe('screen sharing, teacher and student on the local peers', () => {
         await until(() => toolbar.evaluate(() => document.querySelector('#liveBtn').textContent === '停止直播'), 15_000, 'the live started');
         await until(async () => (await secondStreamBox(s)) === 'secondStream:屏幕分享', 15_000, "the teacher's share on the student's page");
 
+        await reachToolbar(teacher, toolbar);
         const windows = await host.dumpWindows();
         const tool = windows.find((w) => w.page === 'page/common/screen_share_tool')!;
         expect(tool).toMatchObject({ title: '屏幕分享mini控制工具栏', parent: null, alwaysOnTop: true, visible: true, width: 500, height: 60, x: 710, y: -5 });
@@ -48,6 +61,7 @@ describe('screen sharing, teacher and student on the local peers', () => {
         await student.main.host!.screenshot(shot(temp.path, 'share-student.png'));
 
         // "取消分享": the main window and the chat window come back; the blackboard is the second stream again.
+        await reachToolbar(teacher, toolbar);
         await toolbar.click('#cancelShareBtn');
         await until(async () => !(await windowOf(teacher, 'page/common/screen_share_tool')), 5000, 'the toolbar closed');
         const after = await host.dumpWindows();
@@ -62,6 +76,7 @@ describe('screen sharing, teacher and student on the local peers', () => {
         const again = await teacher.frameOf('page/common/screen_share_tool');
         await until(async () => (await secondStreamBox(s)) === 'secondStream:屏幕分享', 15_000, 'the second share on the student’s page');
         await until(() => again.evaluate(() => document.querySelector('#liveBtn').textContent === '停止直播'), 5000, 'the toolbar knows the live runs');
+        await reachToolbar(teacher, again);
         await again.click('#liveBtn');
         const hint = await teacher.frameOf('page/common/live_hint');
         await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '确定要停止直播吗？'), 5000, 'the stop question');
