@@ -439,6 +439,8 @@ const DOCUMENT_READY_MS = 120_000;
 // no item comes or a hint window shows instead.
 registerScriptedAction('import-doc', async (main, file) => {
   if (!file) throw new Error('no file to pick');
+  // A document imported into the page a switch is about to replace would go with it.
+  await pageSwitchDone(main);
   const host = main.host!;
   const frame = await mainFrameReady(main);
   const before = (await lastDocumentTip(frame)).count;
