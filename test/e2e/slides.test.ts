@@ -80,7 +80,11 @@ describe('slide display and pager in a connect-mic live', () => {
             return (await host.dumpWindows()).find((w) => w.page === 'page/common/ppt_pagination' && w.visible);
           }, 5000, 'the pager shown');
           expect(pagerWin).toMatchObject({ title: 'ppt分页窗口', width: 160, height: 40 });
-          const pager = await teacher.frameOf('page/common/ppt_pagination');
+          // The frame of the pager shown (the one found by the pointer above).
+          const pager = await until(async () => {
+            const f = host.frame(pagerWin.id);
+            return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) ? f : null;
+          }, 10_000, 'the pager page loaded');
           const numbers = () => pager.evaluate(() => document.querySelector('.pager-numbers').textContent.replace(/\s/g, '')) as Promise<string>;
           // The numbers reach the pager's page by a message of their own, after its show.
           await until(async () => (await numbers()) === '1/3', 5000, 'the pager reading 1/3');
