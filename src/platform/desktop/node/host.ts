@@ -48,6 +48,8 @@ import type { MessageName, Payload } from '../../../shared/windows/index';
 /** Tries of a download after the first that failed. */
 const DOWNLOAD_REPEATS = 3;
 
+/** Where the desktop page finds its start-up data (see `bootSource`). */
+const BOOT_GLOBAL = '__qelvoBoot';
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
 /** Hands the desktop the answer to one of its requests (the answer as JSON text, or nothing). */
@@ -160,6 +162,25 @@ async function seedLocalStorage(page: Page, origin: string, entries: Record<stri
   } finally {
     await page.unroute(url, serve);
   }
+}
+
+/**
+ * A script run in every new document of the desktop's page before its own: in the desktop's
+ * document (not a frame's) it leaves the start-up data (`bootText`, JSON as a JS string) for the
+ * desktop's script to take once.
+ */
+function bootSource(bootText: string): string {
+  return `(() => {
+  if (window !== window.top) return;
+  const text = ${bootText};
+  Object.defineProperty(window, '${BOOT_GLOBAL}', {
+    configurable: true,
+    get() {
+      delete window.${BOOT_GLOBAL};
+      return JSON.parse(text);
+    },
+  });
+})();`;
 }
 
 export class DesktopHost extends EventEmitter<HostEvents> {
@@ -279,8 +300,22 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       }
       this.onPacket(packet);
     });
-    // Both go at once: the session keeps their order.
-    await Promise.all([session.send('Runtime.enable'), session.send('Runtime.addBinding', { name: BINDING })]);
+    // The desktop's start-up data waits in its first document, so that it needs no round trip
+    // before it opens the start windows: their pages begin loading as its script runs. Frames'
+    // documents pass it by; it is taken off once the desktop has reported ready.
+    const bootText = JSON.stringify(JSON.stringify(this.bootData()));
+    // All go at once: the session keeps their order.
+    const [, , , boot] = await Promise.all([
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: BINDING }),
+      // The page's scripts for new documents run for a session that has the page's events on.
+      session.send('Page.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: bootSource(bootText) }),
+    ]);
+    this.dropBoot = () => {
+      this.dropBoot = () => {};
+      session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: boot.identifier }).catch(() => {});
+    };
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
       if (this.closed || desktopContext < 0) return;
@@ -301,6 +336,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   }
 
   private answer: (seq: number, value: unknown) => void = () => {};
+  private dropBoot: () => void = () => {};
 
   private onPacket(packet: HostPacket): void {
     for (const post of Array.isArray(packet?.posts) ? packet.posts : []) {
@@ -343,6 +379,20 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (o.main) this.mainId = ids[i]!;
     });
     return ids;
+  }
+
+  /** What the desktop starts with; the windows to open at the start are given once. */
+  private bootData(): DesktopBoot {
+    const boot: DesktopBoot = {
+      display: this.options.display ?? DEFAULT_DISPLAY,
+      store: this.data,
+      native: this.options.native ?? {},
+      documentsDir: this.options.documentsDir ?? this.options.filesRoot,
+      // Given once: a desktop page that loaded again does not open them a second time.
+      windows: this.startWindowsGiven ? [] : (this.options.windowsAtStart ?? []),
+    };
+    this.startWindowsGiven = true;
+    return boot;
   }
 
   private openedAtStart: number[] = [];
@@ -459,18 +509,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   private async onRequest(message: HostRequest): Promise<unknown> {
     try {
       switch (message?.op) {
-        case 'hello': {
-          const boot: DesktopBoot = {
-            display: this.options.display ?? DEFAULT_DISPLAY,
-            store: this.data,
-            native: this.options.native ?? {},
-            documentsDir: this.options.documentsDir ?? this.options.filesRoot,
-            // Given once: a desktop page that loaded again does not open them a second time.
-            windows: this.startWindowsGiven ? [] : (this.options.windowsAtStart ?? []),
-          };
-          this.startWindowsGiven = true;
-          return boot;
-        }
+        case 'hello':
+          return this.bootData();
         case 'ready': {
           const asked = this.options.windowsAtStart ?? [];
           const ids = Array.isArray(message.windows) ? message.windows.map(Number) : [];
@@ -480,6 +520,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
               if (o.main) this.mainId = ids[i]!;
             });
           }
+          this.dropBoot();
           this.resolveReady();
           return true;
         }

@@ -8,7 +8,7 @@
 import './desktop.css';
 import { HostChannel } from '../core/channel';
 import { DesktopCore } from '../core/desktopCore';
-import type { DesktopCallOp, HostPacket } from '../core/protocol';
+import type { DesktopBoot, DesktopCallOp, HostPacket } from '../core/protocol';
 import type { FileFilter, MessageBoxOptions, TrayOptions } from '../core/types';
 import type { BorderEdges } from '../core/wm';
 import type { DesktopApi, PagePort } from '../../bridge/port';
@@ -16,8 +16,20 @@ import type { DesktopApi, PagePort } from '../../bridge/port';
 declare global {
   interface Window {
     __qelvoPost?: (packet: string) => void;
+    __qelvoBoot?: DesktopBoot;
   }
 }
+
+// The main process may leave the start-up data before this script runs (else it is asked for);
+// it is taken at once, out of the pages' reach.
+const givenBoot: DesktopBoot | undefined = (() => {
+  try {
+    const boot = window.__qelvoBoot;
+    return boot && typeof boot === 'object' ? boot : undefined;
+  } catch {
+    return undefined;
+  }
+})();
 
 // The binding is kept here and taken off the desktop's global object, out of the pages' reach.
 const binding = window.__qelvoPost;
@@ -478,7 +490,7 @@ async function boot(): Promise<void> {
     fromMain: (op, args) => (op === 'reply' ? channel.reply(Number(args[0]), args[1]) : core.callFromMain(op, args)),
   };
   Object.defineProperty(window, '__qelvoDesktop', { value: api, writable: false, configurable: false });
-  const hello = (await channel.request({ op: 'hello' })) ?? {};
+  const hello = givenBoot ?? (await channel.request({ op: 'hello' })) ?? {};
   documentsDir = hello.documentsDir ?? '/';
   core = new DesktopCore(
     {
