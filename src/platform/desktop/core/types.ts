@@ -148,3 +148,14 @@ export function dumpWindow(s: WindowState): WindowDump {
     transparent: s.transparent,
   };
 }
+
+/** The address a window's frame loads for its page ("page/x/y" or "/page/x/y.html"). */
+export function pageUrl(page: string): string {
+  return `/${page.replace(/^\/+/, '').replace(/\.html$/, '')}.html`;
+}
+
+/** The name of a window's frame, by which the main process finds its page. */
+export const frameName = (id: number): string => `win-${id}`;
+
+/** What a window's frame may use. */
+export const FRAME_ALLOW = 'camera; microphone; autoplay; clipboard-write';

@@ -6,6 +6,7 @@
 // page itself only, never from a window's frame.
 
 import { EventEmitter } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath } from 'node:path';
@@ -13,12 +14,14 @@ import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, 
 import { findChromium } from './chromium';
 import { isHttpUrl } from '../../../shared/urls';
 import { stripCredentials } from '../../../shared/credentials';
-import { clientMounts, startStaticServer } from './server';
+import { clientMounts, startStaticServer, withStartFrames, type MadeAnswer } from './server';
 import { readMediaLength } from './mediaLength';
 import { download, PICTURE_MAX_BYTES } from './download';
 import { FileRoots } from './fileRoots';
 import {
   DEFAULT_DISPLAY,
+  frameName,
+  pageUrl,
   type Display,
   type MessageBoxOptions,
   type TrayOptions,
@@ -48,6 +51,10 @@ import type { MessageName, Payload } from '../../../shared/windows/index';
 /** Tries of a download after the first that failed. */
 const DOWNLOAD_REPEATS = 3;
 
+/** Where the desktop page finds its start-up data (see `bootSource`). */
+const BOOT_GLOBAL = '__qelvoBoot';
+/** Where the pages find the desktop. */
+const DESKTOP_GLOBAL = '__qelvoDesktop';
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
 /** Hands the desktop the answer to one of its requests (the answer as JSON text, or nothing). */
@@ -162,6 +169,60 @@ async function seedLocalStorage(page: Page, origin: string, entries: Record<stri
   }
 }
 
+const DESKTOP_PAGE = '/desktop/desktop.html';
+
+/**
+ * The first answer for the desktop page: its HTML with the frames of the windows it opens as it
+ * starts, which begin loading their pages at once. The desktop's first windows are numbered from
+ * 1 in the order asked for; a desktop page loaded again gets the plain file (it opens none).
+ */
+function startFramesAnswer(options: HostOptions): MadeAnswer | undefined {
+  const windows = options.windowsAtStart ?? [];
+  if (!windows.length) return undefined;
+  let given = false;
+  return (path) => {
+    if (given || path !== DESKTOP_PAGE) return null;
+    given = true;
+    try {
+      const html = readFileSync(join(options.distDir, DESKTOP_PAGE), 'utf8');
+      return withStartFrames(
+        html,
+        windows.map((w, i) => ({ name: frameName(i + 1), src: pageUrl(w.page) })),
+      );
+    } catch {
+      return null;
+    }
+  };
+}
+
+/**
+ * A script run in every new document of the desktop's page before its own: in the desktop's
+ * document (not a frame's) it leaves the start-up data (`bootText`, JSON as a JS string) for the
+ * desktop's script to take once, and notes whether a frame's page looked for the desktop before
+ * the desktop's script was there (such a page, loaded with the desktop, must start again).
+ */
+function bootSource(bootText: string): string {
+  return `(() => {
+  if (window !== window.top) return;
+  const text = ${bootText};
+  let early = false;
+  Object.defineProperty(window, '${DESKTOP_GLOBAL}', {
+    configurable: true,
+    get() {
+      early = true;
+      return undefined;
+    },
+  });
+  Object.defineProperty(window, '${BOOT_GLOBAL}', {
+    configurable: true,
+    get() {
+      delete window.${BOOT_GLOBAL};
+      return { boot: JSON.parse(text), lookedForEarly: () => early };
+    },
+  });
+})();`;
+}
+
 export class DesktopHost extends EventEmitter<HostEvents> {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -197,7 +258,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
     // The page server and the browser start together: the server is needed only once the
     // browser is up and opens the desktop page.
-    const serving = startStaticServer(clientMounts(options));
+    const serving = startStaticServer(clientMounts(options), startFramesAnswer(options));
     const headless = options.headless ?? true;
     const launching = chromium.launchPersistentContext(options.userDataDir, {
       executablePath,
@@ -245,7 +306,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
         throw new Error(`the local storage could not be prepared: ${e instanceof Error ? e.name : 'error'}`);
       }
     }
-    await page.goto(`${origin}/desktop/desktop.html`, { waitUntil: 'commit' });
+    await page.goto(`${origin}${DESKTOP_PAGE}`, { waitUntil: 'commit' });
     await ready;
     return host;
   }
@@ -279,8 +340,22 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       }
       this.onPacket(packet);
     });
-    // Both go at once: the session keeps their order.
-    await Promise.all([session.send('Runtime.enable'), session.send('Runtime.addBinding', { name: BINDING })]);
+    // The desktop's start-up data waits in its first document, so that it needs no round trip
+    // before it opens the start windows: their pages begin loading as its script runs. Frames'
+    // documents pass it by; it is taken off once the desktop has reported ready.
+    const bootText = JSON.stringify(JSON.stringify(this.bootData()));
+    // All go at once: the session keeps their order.
+    const [, , , boot] = await Promise.all([
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: BINDING }),
+      // The page's scripts for new documents run for a session that has the page's events on.
+      session.send('Page.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: bootSource(bootText) }),
+    ]);
+    this.dropBoot = () => {
+      this.dropBoot = () => {};
+      session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: boot.identifier }).catch(() => {});
+    };
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
       if (this.closed || desktopContext < 0) return;
@@ -301,6 +376,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   }
 
   private answer: (seq: number, value: unknown) => void = () => {};
+  private dropBoot: () => void = () => {};
 
   private onPacket(packet: HostPacket): void {
     for (const post of Array.isArray(packet?.posts) ? packet.posts : []) {
@@ -343,6 +419,20 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (o.main) this.mainId = ids[i]!;
     });
     return ids;
+  }
+
+  /** What the desktop starts with; the windows to open at the start are given once. */
+  private bootData(): DesktopBoot {
+    const boot: DesktopBoot = {
+      display: this.options.display ?? DEFAULT_DISPLAY,
+      store: this.data,
+      native: this.options.native ?? {},
+      documentsDir: this.options.documentsDir ?? this.options.filesRoot,
+      // Given once: a desktop page that loaded again does not open them a second time.
+      windows: this.startWindowsGiven ? [] : (this.options.windowsAtStart ?? []),
+    };
+    this.startWindowsGiven = true;
+    return boot;
   }
 
   private openedAtStart: number[] = [];
@@ -459,18 +549,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   private async onRequest(message: HostRequest): Promise<unknown> {
     try {
       switch (message?.op) {
-        case 'hello': {
-          const boot: DesktopBoot = {
-            display: this.options.display ?? DEFAULT_DISPLAY,
-            store: this.data,
-            native: this.options.native ?? {},
-            documentsDir: this.options.documentsDir ?? this.options.filesRoot,
-            // Given once: a desktop page that loaded again does not open them a second time.
-            windows: this.startWindowsGiven ? [] : (this.options.windowsAtStart ?? []),
-          };
-          this.startWindowsGiven = true;
-          return boot;
-        }
+        case 'hello':
+          return this.bootData();
         case 'ready': {
           const asked = this.options.windowsAtStart ?? [];
           const ids = Array.isArray(message.windows) ? message.windows.map(Number) : [];
@@ -480,6 +560,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
               if (o.main) this.mainId = ids[i]!;
             });
           }
+          this.dropBoot();
           this.resolveReady();
           return true;
         }

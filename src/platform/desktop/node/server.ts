@@ -11,6 +11,7 @@ import { createReadStream, readFile, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
+import { FRAME_ALLOW } from '../core/types';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -87,10 +88,46 @@ function resolveInside(dir: string, urlPath: string): string | null {
   return file.startsWith(root) ? file : null;
 }
 
-export function startStaticServer(mounts: Mount[]): Promise<{ server: Server; origin: string }> {
+/**
+ * An answer made for one request in place of a file's: given the path, it returns a page's HTML,
+ * or null to serve the file as it stands.
+ */
+export type MadeAnswer = (path: string) => string | null;
+
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The desktop page's HTML with the frames of the windows it opens as it starts already on its
+ * screen, hidden: their pages load while the desktop's own script does, and the desktop takes
+ * each frame over as it creates that window (the frame's name and address must match).
+ */
+export function withStartFrames(html: string, frames: Array<{ name: string; src: string }>): string {
+  const markup = frames
+    .map(
+      (f) =>
+        `<div class="window" hidden data-start-frame><iframe name="${escapeAttribute(f.name)}" allow="${FRAME_ALLOW}" src="${escapeAttribute(f.src)}"></iframe></div>`,
+    )
+    .join('');
+  return html.replace('<div id="screen"></div>', `<div id="screen">${markup}</div>`);
+}
+
+export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{ server: Server; origin: string }> {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const body = made && req.method === 'GET' ? made(url.pathname) : null;
+    if (body !== null) {
+      // Made for this one request: never kept, nor compared with the file's validator later.
+      res.writeHead(200, {
+        'Content-Type': TYPES['.html']!,
+        'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(body);
+      return;
+    }
     const mount = sorted.find((m) => url.pathname.startsWith(m.prefix));
     const file = mount ? resolveInside(mount.dir, url.pathname.slice(mount.prefix.length)) : null;
     let stats: Stats | null = null;

@@ -8,16 +8,28 @@
 import './desktop.css';
 import { HostChannel } from '../core/channel';
 import { DesktopCore } from '../core/desktopCore';
-import type { DesktopCallOp, HostPacket } from '../core/protocol';
-import type { FileFilter, MessageBoxOptions, TrayOptions } from '../core/types';
+import type { DesktopBoot, DesktopCallOp, HostPacket } from '../core/protocol';
+import { FRAME_ALLOW, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions } from '../core/types';
 import type { BorderEdges } from '../core/wm';
 import type { DesktopApi, PagePort } from '../../bridge/port';
 
 declare global {
   interface Window {
     __qelvoPost?: (packet: string) => void;
+    __qelvoBoot?: { boot: DesktopBoot; lookedForEarly: () => boolean };
   }
 }
+
+// The main process may leave the start-up data before this script runs (else it is asked for);
+// it is taken at once, out of the pages' reach.
+const given: { boot: DesktopBoot; lookedForEarly: () => boolean } | undefined = (() => {
+  try {
+    const g = window.__qelvoBoot;
+    return g && typeof g === 'object' && g.boot && typeof g.lookedForEarly === 'function' ? g : undefined;
+  } catch {
+    return undefined;
+  }
+})();
 
 // The binding is kept here and taken off the desktop's global object, out of the pages' reach.
 const binding = window.__qelvoPost;
@@ -67,10 +79,6 @@ let entriesEl: HTMLDivElement;
 let trayEl: HTMLDivElement;
 let overlayEl: HTMLDivElement;
 let documentsDir = '/';
-
-function pageUrl(page: string): string {
-  return `/${page.replace(/^\/+/, '').replace(/\.html$/, '')}.html`;
-}
 
 // ---- rendering ---------------------------------------------------------------------------
 
@@ -128,15 +136,47 @@ function render(): void {
 
 // ---- frames ------------------------------------------------------------------------------
 
+/**
+ * The frame the page server put on the screen for this window as it starts (same name, same
+ * address), taken off the list of those not taken yet; null when there is none.
+ */
+function startFrame(id: number, page: string): { box: HTMLDivElement; iframe: HTMLIFrameElement } | null {
+  for (const box of screenEl.querySelectorAll<HTMLDivElement>(':scope > .window[data-start-frame]')) {
+    const iframe = box.querySelector<HTMLIFrameElement>(':scope > iframe');
+    if (!iframe || iframe.name !== frameName(id) || iframe.getAttribute('src') !== pageUrl(page)) continue;
+    delete box.dataset.startFrame;
+    // Its page goes on loading, unless a page looked for this desktop before it was there (or,
+    // not knowing, one that has loaded already): that page starts again.
+    let again = true;
+    try {
+      const doc = iframe.contentDocument;
+      again = given ? given.lookedForEarly() : !!doc && doc.URL !== 'about:blank' && doc.readyState !== 'loading';
+    } catch {
+      /* not one of our pages */
+    }
+    if (again) iframe.src = pageUrl(page);
+    return { box, iframe };
+  }
+  return null;
+}
+
+/** Start frames that no window took go before their pages run. */
+function dropStartFrames(): void {
+  screenEl.querySelectorAll(':scope > .window[data-start-frame]').forEach((box) => box.remove());
+}
+
 function frameCreated(id: number, page: string): void {
-  const box = document.createElement('div');
-  box.className = 'window';
-  box.hidden = true;
-  const iframe = document.createElement('iframe');
-  iframe.name = `win-${id}`;
-  iframe.setAttribute('allow', 'camera; microphone; autoplay; clipboard-write');
-  // The address is set before the frame is attached: it loads its page at once, never an empty one first.
-  iframe.src = pageUrl(page);
+  const made = startFrame(id, page);
+  const box = made?.box ?? document.createElement('div');
+  const iframe = made?.iframe ?? document.createElement('iframe');
+  if (!made) {
+    box.className = 'window';
+    box.hidden = true;
+    iframe.name = frameName(id);
+    iframe.setAttribute('allow', FRAME_ALLOW);
+    // The address is set before the frame is attached: it loads its page at once, never an empty one first.
+    iframe.src = pageUrl(page);
+  }
   const frame: Frame = { id, box, iframe, loadedOnce: false, waiting: false };
   frames.set(id, frame);
   iframe.addEventListener('load', () => {
@@ -153,12 +193,14 @@ function frameCreated(id: number, page: string): void {
     core.pageLoaded(id, title, first);
     iframe.title = core.wm.get(id)?.title ?? '';
   });
-  box.append(iframe, ...borderGrips(id));
-  if (holdsBack(id)) {
+  if (made) box.append(...borderGrips(id));
+  else box.append(iframe, ...borderGrips(id));
+  // A start frame is loading already: it never waits.
+  if (!made && holdsBack(id)) {
     frame.waiting = true;
     waiting.push(frame);
     waitLimit ??= setTimeout(releaseWaiting, WAIT_MAX_MS);
-  } else screenEl.append(box);
+  } else if (!made) screenEl.append(box);
 }
 
 // ---- the main window first -----------------------------------------------------------------
@@ -478,7 +520,7 @@ async function boot(): Promise<void> {
     fromMain: (op, args) => (op === 'reply' ? channel.reply(Number(args[0]), args[1]) : core.callFromMain(op, args)),
   };
   Object.defineProperty(window, '__qelvoDesktop', { value: api, writable: false, configurable: false });
-  const hello = (await channel.request({ op: 'hello' })) ?? {};
+  const hello = given?.boot ?? (await channel.request({ op: 'hello' })) ?? {};
   documentsDir = hello.documentsDir ?? '/';
   core = new DesktopCore(
     {
@@ -508,6 +550,7 @@ async function boot(): Promise<void> {
   layoutScreen();
   // The windows the main process asked for at the start begin loading at once.
   const windows = Array.isArray(hello.windows) && hello.windows.length ? core.fromMain.createWindows(hello.windows) : [];
+  dropStartFrames();
   render();
   await channel.request({ op: 'ready', windows: windows as number[] });
 }
