@@ -144,9 +144,10 @@ describe('the stage', () => {
             return h.path === '/liveUser/updateMemberMicStatus' ? `status ${h.fields.micStatus}` : h.path === '/live/saveOrUpdateLiveMicRecord' ? `record type ${h.fields.type}` : h.path;
           })
           .filter((x): x is string => x !== null && !x.startsWith('/live/saveConnMicRecord'));
-        expect(writes).toEqual([
-          'cmd 40',
-          'status 2',
+        // The application's message and its status write go out together: either may reach the
+        // peers first. Everything after them keeps its order.
+        expect([...writes.slice(0, 2)].sort()).toEqual(['cmd 40', 'status 2']);
+        expect(writes.slice(2)).toEqual([
           'status 1',
           'cmd 42',
           'record type 1',
