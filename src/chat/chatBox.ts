@@ -83,8 +83,17 @@ export function sendTime(): number {
   return Math.trunc((Date.now() - start) / 1000);
 }
 
-/** A chat line (command 1), in its field order; `categray` 1 an image line. */
-export function chatLineRecord(msg: string, categray: 0 | 1): Rec {
+/** What a chat line carries besides its text and its sender. */
+export interface LineFields {
+  barrage: 0 | 1;
+  sendTime: number;
+  msgType: 0 | 1;
+  parentMsgId: string;
+  msgCategray: 0 | 1;
+}
+
+/** A chat line (command 1) of the user, in its field order: the one record the chat box and the chat window send. */
+export function lineRecord(msg: string, f: LineFields): Rec {
   const u = user();
   return {
     source: 'client',
@@ -95,12 +104,23 @@ export function chatLineRecord(msg: string, categray: 0 | 1): Rec {
     role: u.role,
     msg,
     msgId: `${u.loginId}_${Date.now()}`,
+    barrage: f.barrage,
+    sendTime: f.sendTime,
+    msgType: f.msgType,
+    parentMsgId: f.parentMsgId,
+    msgCategray: f.msgCategray,
+  };
+}
+
+/** The chat box's line: barrage, time and quote from the panel; `categray` 1 an image line. */
+export function chatLineRecord(msg: string, categray: 0 | 1): Rec {
+  return lineRecord(msg, {
     barrage: categray === 0 && isBarrageOn() ? 1 : 0,
     sendTime: sendTime(),
     msgType: 0,
     parentMsgId: replyQuoteMsgId() ?? '',
     msgCategray: categray,
-  };
+  });
 }
 
 /** A notice (command 2), in its field order. */

@@ -10,7 +10,7 @@ import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
 import { WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, type Envelope } from '../../shared/commandTable';
 import { CHAT_MESSAGES, CHAT_REQUESTS } from '../../shared/windows/chat';
 import { chatFor, forbidRoomFromChatWin, silenceUser, type SaveResult } from '../../messaging/index';
-import { successTransform } from '../chatBox';
+import { lineRecord, noticeRecord, successTransform } from '../chatBox';
 import { appendToPanel } from '../panelRows';
 import { CHAT_WIN_LABEL, sendMsgToChatWin } from './chatWindow';
 
@@ -48,28 +48,11 @@ export function requestSendTime(): number {
 
 /** The envelope a chat-line request stands for: a notice (the teacher, ticked) or a chat line. */
 export function chatLineEnvelope(content: string, barrage: 0 | 1, ticked: boolean, parentMsgId: string, msgCategray: 0 | 1): Envelope<Rec> {
-  const u = user();
-  if (u.role === 1 && ticked) {
-    return { cmd: WS_CMD_SET_NOTICE, data: { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, msg: content, role: 3, msgCategray } };
-  }
+  if (user().role === 1 && ticked) return { cmd: WS_CMD_SET_NOTICE, data: noticeRecord(content, msgCategray) };
   return {
     cmd: WS_CMD_SEND_MSG,
     priority: 0,
-    data: {
-      source: 'client',
-      roomCode: u.roomCode,
-      productCode: u.productCode,
-      loginId: u.loginId,
-      author: u.nickName,
-      role: u.role,
-      msg: content,
-      msgId: `${u.loginId}_${Date.now()}`,
-      barrage,
-      sendTime: requestSendTime(),
-      msgType: ticked ? 1 : 0,
-      parentMsgId,
-      msgCategray,
-    },
+    data: lineRecord(content, { barrage, sendTime: requestSendTime(), msgType: ticked ? 1 : 0, parentMsgId, msgCategray }),
   };
 }
 
