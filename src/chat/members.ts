@@ -2,6 +2,7 @@
 // main window's list: the four groups (online anchors and assistants, offline ones, online
 // students, offline students) with the two login maps, paging, the joins and leaves of command 16,
 // and the parts of a row both lists draw alike (the name with its online dot, the mute button).
+import './members.css';
 
 export interface LiveMember {
   loginId: string;
