@@ -43,6 +43,11 @@ export interface Fixture {
   students: FixtureUser[];
   imSdkAppId: number;
   sdkAppId: number;
+  /**
+   * The text the IM service puts before a member's login to make its IM account ('' : the account
+   * is the login itself). The launch parameters carry the account as `imLoginId`.
+   */
+  imAccountPrefix: string;
   /** The secret the peers sign launch signatures and IM user signatures with. */
   secret: string;
   /** The chat history the room has when the peers start, oldest first. */
@@ -82,6 +87,7 @@ export function defaultFixture(): Fixture {
     ],
     imSdkAppId: 1400000001,
     sdkAppId: 1400000002,
+    imAccountPrefix: '',
     secret: 'local-peer-secret',
     history: [
       { loginId: 't_wanglan', author: '王岚老师', role: 1, msg: '同学们好，今天讲极限与连续[微笑]', msgType: 0, msgCategray: 0, minutesAgo: 14 },
@@ -94,4 +100,15 @@ export function defaultFixture(): Fixture {
     roomMuted: false,
     liveReportConfig: { enableTeacherAccess: 1 },
   };
+}
+
+/** A member's IM account. */
+export function imAccountOf(fixture: Fixture, loginId: string): string {
+  return `${fixture.imAccountPrefix}${loginId}`;
+}
+
+/** The login of an IM account (an account the fixture did not make, e.g. the platform's, as it is). */
+export function loginOfImAccount(fixture: Fixture, account: string): string {
+  const prefix = fixture.imAccountPrefix;
+  return prefix && account.startsWith(prefix) ? account.slice(prefix.length) : account;
 }

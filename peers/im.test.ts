@@ -6,8 +6,9 @@ import { startPeers, type Peers } from './index';
 import { PLATFORM_ACCOUNT, registerIm, type ImService } from './im';
 import { PeerServer, type EventLog } from './server';
 import { PeerState } from './state';
-import { IM_EVENT, IM_TYPES, type ImClient, type ImConversation, type ImEventName, type ImMessage } from '../src/platform/im/types';
+import { IM_ERROR, IM_EVENT, IM_TYPES, type ImClient, type ImConversation, type ImEventName, type ImMessage } from '../src/platform/im/types';
 import { imServiceUrl } from '../src/platform/im/wsImClient';
+import { makeClientParams } from './launch';
 import { eventually, imModuleFor } from '../test/support/im';
 
 interface Probe {
@@ -311,6 +312,44 @@ describe('IM service with our client', () => {
       { ...base, loginId: 'nobody', imLoginId: 'nobody', sign: makeSign(f.secret, f.room.productCode, f.room.roomCode, 'nobody') },
     ];
     for (const fields of refused) expect((await post(fields)).code, JSON.stringify(fields)).toBe(403);
+  });
+});
+
+describe('IM accounts unlike the logins (a prefix)', () => {
+  it('the parameter carries the account; the service, its signatures and the live server keep account and login apart', async () => {
+    const peers = await startPeers({ imAccountPrefix: 'im_' });
+    const p = probe(peers, peers.state.fixture.imSdkAppId);
+    try {
+      const f = peers.state.fixture;
+      const params = makeClientParams({ role: 0, loginId: 's_chenyu', liveDomain: peers.origin }, f);
+      expect(params.imLoginId).toBe('im_s_chenyu');
+      // The login alone is no account of the service's.
+      await expect(p.client.login({ userID: 's_chenyu', userSig: params.imUserSig! })).rejects.toMatchObject({ code: IM_ERROR.USERSIG_WRONG });
+      await p.client.login({ userID: params.imLoginId!, userSig: params.imUserSig! });
+      await p.client.joinGroup({ groupID: f.room.imGroupId });
+      await p.client.sendMessage(custom(p.client, f.room.imGroupId, '{"cmd":29,"data":{"loginId":"s_chenyu"}}'));
+      await eventually(() => p.received.length === 1 && p.announced.length === 1, 'the join announced and the message back');
+      expect(p.received[0]!.from).toBe('im_s_chenyu');
+      // The platform names the member by its login: in its announcement and in the member page.
+      expect(p.announced[0]!.changeUserList).toMatchObject([{ loginId: 's_chenyu', nickName: '陈雨', online: 1 }]);
+      const sign = makeSign(f.secret, f.room.productCode, f.room.roomCode, 's_chenyu');
+      const page = await fetch(`${peers.origin}/liveUser/getMemberPage?${new URLSearchParams({ productCode: f.room.productCode, roomCode: f.room.roomCode, page: '10', sign })}`).then((r) => r.json());
+      expect(page.data.stuList.filter((m: { onlineStatus: number }) => m.onlineStatus === 1).map((m: { loginId: string }) => m.loginId)).toEqual(['s_chenyu']);
+      expect(page.data.memberCount).toBe(1 + f.students.length);
+      // A fresh signature is for the member's account, asked for by that account.
+      const usersig = (imLoginId: string) =>
+        fetch(`${peers.origin}/room/im/usersig`, { method: 'POST', body: new URLSearchParams({ productCode: f.room.productCode, roomCode: f.room.roomCode, loginId: 's_chenyu', imLoginId, sign }) }).then((r) => r.json());
+      const fresh = await usersig('im_s_chenyu');
+      expect(checkUserSig(f.secret, f.imSdkAppId, 'im_s_chenyu', fresh.data)).toBe('ok');
+      expect((await usersig('s_chenyu')).code).toBe(403);
+      // A student's answer goes out from its account.
+      peers.state.questions.push({ id: 1, rightAnswer: 'B', time: Date.now() });
+      expect(peers.quiz.answer('s_lihua', 'B')).not.toBeNull();
+      await eventually(() => imLog(peers).some((e) => e.event === 'message' && e.from === 'im_s_lihua'), 'the answer from the account');
+    } finally {
+      await p.client.logout();
+      await peers.close();
+    }
   });
 });
 

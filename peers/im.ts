@@ -15,6 +15,7 @@ import { checkSign, checkUserSig, makeUserSig } from './credentials';
 import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
 import { memberChangeRecord } from './members';
+import { imAccountOf, loginOfImAccount } from './fixture';
 import { MAX_IMAGE_BYTES, MAX_MESSAGE_TEXT, conversationIdOf, type ClientFrame, type OutgoingMessage } from '../src/platform/im/protocol';
 import { IM_ERROR, IM_TYPES, PLATFORM_ACCOUNT, PRIORITIES, type ConversationType, type ImMessage, type MessagePriority } from '../src/platform/im/types';
 
@@ -214,7 +215,9 @@ export class ImService {
   /** The platform tells the room group that a member joined or left (command 16). */
   private announce(groupID: string, userID: string, joined: boolean): void {
     if (groupID !== this.state.fixture.room.imGroupId) return;
-    const data = memberChangeRecord(this.state, this.members(groupID), userID, joined);
+    const fixture = this.state.fixture;
+    const online = this.members(groupID).map((a) => loginOfImAccount(fixture, a));
+    const data = memberChangeRecord(this.state, online, loginOfImAccount(fixture, userID), joined);
     this.sendAsPlatform(groupID, JSON.stringify({ cmd: 16, priority: 2, data }), IM_TYPES.MSG_PRIORITY_LOW);
   }
 
@@ -605,8 +608,9 @@ export function registerIm(server: PeerServer, state: PeerState, options: ImServ
       String(f.roomCode ?? '') === room.roomCode &&
       checkSign(state.fixture.secret, String(f.sign ?? ''), room.productCode, room.roomCode, loginId);
     if (!known || !signed) return fail(403, 'sign check failed');
-    if (String(f.imLoginId ?? '') !== loginId) return fail(403, 'not this user\'s IM account');
-    return ok(makeUserSig(state.fixture.secret, state.fixture.imSdkAppId, loginId));
+    const account = imAccountOf(state.fixture, loginId);
+    if (String(f.imLoginId ?? '') !== account) return fail(403, 'not this user\'s IM account');
+    return ok(makeUserSig(state.fixture.secret, state.fixture.imSdkAppId, account));
   });
   return im;
 }

@@ -16,7 +16,7 @@ import { registerWebSites } from './webSites';
 import { PeerServer, type Fault } from './server';
 import { registerStorage, type StorageService } from './storage';
 import { PeerState } from './state';
-import type { Fixture } from './fixture';
+import { defaultFixture, loginOfImAccount, imAccountOf, type Fixture } from './fixture';
 
 export interface Peers {
   server: PeerServer;
@@ -39,27 +39,36 @@ export interface Peers {
 export interface PeersOptions {
   port?: number;
   fixture?: Fixture;
+  /**
+   * IM accounts unlike the logins: the IM service issues each member the login with this text
+   * before it (the fixture's own prefix, none by default, without it).
+   */
+  imAccountPrefix?: string;
 }
 
 export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const server = new PeerServer();
-  const state = new PeerState(options.fixture);
+  const seed = options.fixture ?? defaultFixture();
+  const fixture = options.imAccountPrefix === undefined ? seed : { ...seed, imAccountPrefix: options.imAccountPrefix };
+  const state = new PeerState(fixture);
   registerLiveLog(server, state);
   const im = registerIm(server, state);
+  // The live server knows members by their logins; the IM service by their IM accounts.
+  const groupLogins = (groupId: string) => im.members(groupId).map((a) => loginOfImAccount(fixture, a));
   registerLiveServer(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
-    groupMembers: (groupId) => im.members(groupId),
-    onGroupJoin: (listener) => im.onJoin(listener),
+    groupMembers: groupLogins,
+    onGroupJoin: (listener) => im.onJoin((groupId, account) => listener(groupId, loginOfImAccount(fixture, account))),
   });
   registerChatData(server, state);
   registerMicRecords(server, state);
-  registerMembers(server, state, (groupId) => im.members(groupId));
+  registerMembers(server, state, groupLogins);
   const signIn = registerSignIn(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
-    groupMembers: (groupId) => im.members(groupId),
+    groupMembers: groupLogins,
   });
   const quiz = registerQuiz(server, state, {
-    sendAs: (account, groupId, envelope) => void im.sendAs(account, groupId, JSON.stringify(envelope)),
+    sendAs: (loginId, groupId, envelope) => void im.sendAs(imAccountOf(fixture, loginId), groupId, JSON.stringify(envelope)),
   });
   const media = registerMedia(server);
   registerRoomRemoval(server, state, media);

@@ -1,7 +1,7 @@
 // Launch parameters for clients that use the local peers (the demo, the tests, `npm run param`).
 import type { ClientParams } from '../src/shared/launchParam';
 import { makeSign, makeTicket, makeUserSig } from './credentials';
-import { defaultFixture, type Fixture } from './fixture';
+import { defaultFixture, imAccountOf, type Fixture } from './fixture';
 
 export interface LaunchOptions {
   role: 0 | 1;
@@ -37,7 +37,7 @@ export function makeClientParams(options: LaunchOptions, fixture: Fixture = defa
   const nick =
     options.nickName ??
     (isTeacher ? fixture.teacher.nickName : fixture.students.find((s) => s.loginId === login)?.nickName ?? login);
-  const imLoginId = login;
+  const imLoginId = imAccountOf(fixture, login);
   const storage = (options.storageOrigin ?? options.liveDomain).replace(/\/+$/, '');
   const params: ClientParams = {
     role: options.role,

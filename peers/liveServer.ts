@@ -9,10 +9,10 @@ import type { PeerState } from './state';
 export interface LiveServerHooks {
   /** Sends a command to the room group as the platform (the IM service provides it). */
   sendAsPlatform?: (groupId: string, envelope: { cmd: number; priority?: number; data: unknown }) => void;
-  /** The accounts in the room group now (the IM service provides it). */
+  /** The logins of the members in the room group now (the IM service provides it). */
   groupMembers?: (groupId: string) => string[];
-  /** Registers a listener of the joins of a group (the IM service provides it). */
-  onGroupJoin?: (listener: (groupId: string, account: string) => void) => void;
+  /** Registers a listener of the joins of a group, each with the member's login (the IM service provides it). */
+  onGroupJoin?: (listener: (groupId: string, loginId: string) => void) => void;
 }
 
 function signOk(state: PeerState, f: Record<string, any>): boolean {

@@ -9,8 +9,8 @@ import { fail, ok, type PeerReply, type PeerServer } from './server';
 import type { PeerState } from './state';
 
 export interface QuizHooks {
-  /** Sends a command into the room group from `account`. */
-  sendAs?: (account: string, groupId: string, envelope: { cmd: number; priority?: number; data: unknown }) => void;
+  /** Sends a command into the room group from the IM account of `loginId`. */
+  sendAs?: (loginId: string, groupId: string, envelope: { cmd: number; priority?: number; data: unknown }) => void;
 }
 
 export interface QuizService {

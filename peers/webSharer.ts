@@ -6,7 +6,7 @@
 // IM messages go out from the member's web terminal, stamped with the student's account.
 import WebSocket from 'ws';
 import type { ImService } from './im';
-import type { Fixture } from './fixture';
+import { imAccountOf, type Fixture } from './fixture';
 import type { PeerServer } from './server';
 
 export const WEB_SHARE_PREFIX = 'share_';
@@ -37,7 +37,7 @@ export class WebSharer {
   }
 
   private send(loginId: string, cmd: number, data: Record<string, unknown>): void {
-    this.im.sendAs(loginId, this.group, JSON.stringify({ cmd, priority: 0, data }));
+    this.im.sendAs(imAccountOf(this.fixture, loginId), this.group, JSON.stringify({ cmd, priority: 0, data }));
   }
 
   private watch(): void {
@@ -112,7 +112,7 @@ export class WebSharer {
       }
       return;
     }
-    if ((cmd === CMD.kickout || cmd === CMD.remove) && from === this.fixture.teacher.loginId) {
+    if ((cmd === CMD.kickout || cmd === CMD.remove) && from === imAccountOf(this.fixture, this.fixture.teacher.loginId)) {
       const s = this.sharers.get(String(data.stuLoginId ?? ''));
       if (!s) return;
       this.sharers.delete(s.loginId);

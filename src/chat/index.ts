@@ -34,6 +34,7 @@ export {
   rowsOf,
   setForbidLook,
   setOnlineDot,
+  setShownName,
   shownName,
   type LiveMember,
   type LiveMemberPage,

@@ -3,6 +3,7 @@
 // students, offline students) with the two login maps, paging, the joins and leaves of command 16,
 // and the parts of a row both lists draw alike (the name with its online dot, the mute button).
 import './members.css';
+import { stripBidiControls } from '../shared/bidi';
 
 export interface LiveMember {
   loginId: string;
@@ -168,11 +169,14 @@ export function isDrawnMuted(member: LiveMember, roomCanSay: boolean): boolean {
   return (!roomCanSay && !isAnchorOrAssistant(member.role)) || member.isCanSay === 1;
 }
 
-/** The name a row shows: the role's prefix, then the nick name. */
+/**
+ * The name a row shows: the role's prefix, then the nick name without bidirectional controls
+ * (a name from others must not reorder itself or the prefix).
+ */
 export function shownName(member: Pick<LiveMember, 'nickName' | 'role'>): string {
   const role = Number(member.role);
   const prefix = role === 1 ? MEMBER_TEXTS.anchorPrefix : role === 2 ? MEMBER_TEXTS.assistantPrefix : '';
-  return prefix + String(member.nickName ?? '');
+  return prefix + stripBidiControls(String(member.nickName ?? ''));
 }
 
 /** The name cell: the online dot and the shown name (text, also the cell's tooltip). */
@@ -183,10 +187,18 @@ export function nameCell(doc: Document, member: LiveMember): HTMLElement {
   dot.className = 'online-dot';
   const text = doc.createElement('span');
   text.className = 'name-text';
-  text.textContent = shownName(member);
-  cell.title = text.textContent;
   cell.append(dot, text);
+  setShownName(cell, member);
   return cell;
+}
+
+/** A drawn row (or its name cell) takes the member's name again: the text and the tooltip. */
+export function setShownName(row: Element, member: Pick<LiveMember, 'nickName' | 'role'>): void {
+  const cell = row.classList.contains('member-name') ? row : row.querySelector('.member-name');
+  const text = cell?.querySelector('.name-text');
+  if (!cell || !text) return;
+  text.textContent = shownName(member);
+  cell.setAttribute('title', text.textContent);
 }
 
 /** Lights the row's dot for `onlineStatus` 1, dims it for 0; any other value leaves it and says so. */

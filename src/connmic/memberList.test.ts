@@ -105,6 +105,20 @@ describe('the main window member list', () => {
     expect(muted()).toEqual(['s_sunhao']);
   });
 
+  it('names with bidirectional controls show without them, in the text and the tooltip, drawn anew and over a drawn row', async () => {
+    const m = (loginId: string, nickName: string, role = 0, onlineStatus = 1) => ({ loginId, nickName, role, onlineStatus, isCanSay: 0, connectMicStatus: 0 });
+    const reply = { assList: [m('t_wanglan', 'NICK老师\u202e0.001', 1)], stuList: [m('s1', '乙'), m('s1', '\u2066NICK老师\u202e0.001', 0, 0)], memberCount: 2 };
+    peers.server.setFault('/liveUser/getMemberPage', { body: { code: 200, data: reply }, times: 1 });
+    await page();
+    // A member who joins is drawn by the same builder.
+    memberListChange({ changeType: 'join', onlineNum: 2, changeUserList: [{ loginId: 's2', nickName: '丙\u202d\u2069', role: 0, online: 1, isCanSay: true }] });
+    expect(rows().map((r) => [r.id, r.querySelector('.name-text')!.textContent, r.querySelector('.member-name')!.getAttribute('title')])).toEqual([
+      ['t_wanglan', '【主讲】NICK老师0.001', '【主讲】NICK老师0.001'],
+      ['s1', 'NICK老师0.001', 'NICK老师0.001'],
+      ['s2', '丙', '丙'],
+    ]);
+  });
+
   it('out-of-order replies: the reply of the later fetch stands', async () => {
     await page();
     const old = { code: 200, data: { assList: [{ loginId: 'old_t', nickName: '旧', role: 1, onlineStatus: 1, isCanSay: 0, connectMicStatus: 0 }], stuList: [], memberCount: 1 } };

@@ -19,7 +19,7 @@ import {
   rowsOf,
   setForbidLook,
   setOnlineDot,
-  shownName,
+  setShownName,
   type LiveMember,
   type LiveMemberPage,
 } from '../chat/index';
@@ -73,8 +73,7 @@ function appendMemberHtmlNew(box: HTMLElement, m: LiveMember, canSay: boolean): 
   const loginId = String(m.loginId ?? '');
   const existing = rowsOf(box, loginId)[0];
   if (existing) {
-    const text = existing.querySelector('.name-text');
-    if (text) text.textContent = shownName(m);
+    setShownName(existing, m);
     return existing;
   }
   const row = document.createElement('div');

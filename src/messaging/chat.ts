@@ -8,7 +8,7 @@ import { DOM } from '../shell/page/dom';
 import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
-import { checkSender, stageFacts } from './senderCheck';
+import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, stageFacts, type ImAccountRule } from './senderCheck';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export interface ChatInitOptions {
@@ -37,11 +37,28 @@ function user(): User | null {
   return mainStateIfStarted()?.user ?? null;
 }
 
+/** The warning of a user whose IM account shows no rule: the commands are taken without sender checks. */
+export const NO_ACCOUNT_RULE_TEXT = 'IM账号与登录账号无对应规则，不校验指令发送者';
+
 function createChat(variant: ChatVariant): ChatObject {
   const dispatcher: Dispatcher = variant === 'teacher' ? 'T' : 'S';
   const dataMethod = createDataMethod(variant, { user });
   const msgHandleMethods = new Map<number, CommandHandler>();
   const initSteps: Array<(options: ChatInitOptions) => void> = [];
+  // The rule is read from the user's own pair once; a pair without one is said once.
+  let derived: { loginId: string; imLoginId: string; rule: ImAccountRule | null } | null = null;
+  const accountRule = (u: User | null | undefined): ImAccountRule | null => {
+    if (!u) return SAME_ACCOUNT;
+    const loginId = String(u.loginId ?? '');
+    const imLoginId = String(u.imLoginId ?? '');
+    if (derived && derived.loginId === loginId && derived.imLoginId === imLoginId) return derived.rule;
+    derived = { loginId, imLoginId, rule: imAccountRule(loginId, imLoginId) };
+    if (!derived.rule) {
+      console.warn(NO_ACCOUNT_RULE_TEXT, loginId, imLoginId);
+      saveLiveLog(LOG_TYPE.live, `${NO_ACCOUNT_RULE_TEXT}，loginId=${loginId}，imLoginId=${imLoginId}`, LOG_LEVEL.keyStep, LOG_WARNING.alarm);
+    }
+    return derived.rule;
+  };
   return {
     variant,
     dataMethod,
@@ -49,6 +66,7 @@ function createChat(variant: ChatVariant): ChatObject {
     msgHandleMethods,
     initSteps,
     init(options) {
+      accountRule(options.user);
       for (const step of initSteps) {
         try {
           step(options);
@@ -70,8 +88,15 @@ function createChat(variant: ChatVariant): ChatObject {
       // A code this dispatcher does not handle is ignored, silently.
       if (!command || !command.handledBy.includes(dispatcher)) return;
       const state = mainStateIfStarted();
-      const teacherAccount = (variant === 'teacher' ? state?.user?.imLoginId : state?.accounts?.anchorLoginId) ?? '';
-      const verdict = checkSender(command.code, env.data, from, { teacherAccount, stage: stageFacts() });
+      const rule = accountRule(state?.user);
+      // Without a rule no sender can be told from a login: the commands are taken as they come.
+      const verdict = rule
+        ? checkSender(command.code, env.data, from, {
+            teacherAccount: variant === 'teacher' ? (state?.user?.imLoginId ?? '') : imAccountOf(rule, state?.accounts?.anchorLoginId ?? ''),
+            stage: stageFacts(),
+            rule,
+          })
+        : { ok: true as const };
       if (!verdict.ok) {
         console.warn('丢弃未授权的指令', command.code, from, verdict.reason);
         saveLiveLog(LOG_TYPE.live, `丢弃未授权的指令，cmd=${command.code}，from=${from}，原因：${verdict.reason}`, LOG_LEVEL.error, LOG_WARNING.none);

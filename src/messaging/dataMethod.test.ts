@@ -4,7 +4,7 @@ import { makeClientParams } from '../../peers/launch';
 import { buildUser, type User } from '../shell/accounts';
 import { COMMANDS, commandOf } from '../shared/commandTable';
 import { createDataMethod, liveCmdObj } from './dataMethod';
-import { checkSender, PLATFORM_ACCOUNT, type StageFacts } from './senderCheck';
+import { checkSender, imAccountOf, imAccountRule, PLATFORM_ACCOUNT, SAME_ACCOUNT, type ImAccountRule, type StageFacts } from './senderCheck';
 import { setImTransport } from './transport';
 
 // The remote log as the operations write it (what a log line says is part of the behaviour).
@@ -60,8 +60,14 @@ describe('command table', () => {
   });
 });
 
-describe('who may give a command', () => {
-  const ctx = { teacherAccount: 't_wang' };
+// The senders are written as the logins whose IM accounts they are: with accounts equal to the
+// logins, and with accounts the platform makes from the logins (text before and after).
+describe.each([
+  { accounts: 'equal to the logins', rule: SAME_ACCOUNT },
+  { accounts: 'unlike the logins', rule: { before: 'im_', after: '@qelvo' } },
+])('who may give a command, IM accounts $accounts', ({ rule }: { rule: ImAccountRule }) => {
+  const account = (login: string) => (login === PLATFORM_ACCOUNT ? login : imAccountOf(rule, login));
+  const ctx = { teacherAccount: account('t_wang'), rule };
   it.each([
     // sender, code, record, acted on
     ['t_wang', 11, { start: 's' }, true],
@@ -88,7 +94,7 @@ describe('who may give a command', () => {
     [PLATFORM_ACCOUNT, 19, { loginId: 's_chen', answer: 'B' }, true],
     ['', 1, { loginId: '' }, false],
   ])('%s sending %i → %s', (from, code, data, acted) => {
-    expect(checkSender(code, data, from, ctx).ok).toBe(acted);
+    expect(checkSender(code, data, account(from), ctx).ok).toBe(acted);
   });
 
   // The second stream's hand-over, by what the receiver (s_zhao) knows: s_chen and s_li are on
@@ -117,17 +123,44 @@ describe('who may give a command', () => {
       isOnStage: (login) => ['t_wang', 's_chen', 's_li'].includes(login),
       streamOwner: () => owner,
       teacherLogin: () => 't_wang',
-      ownAccount: () => 's_zhao',
+      ownAccount: () => account('s_zhao'),
     };
-    expect(checkSender(code, data, from, { ...ctx, stage }).ok).toBe(acted);
+    expect(checkSender(code, data, account(from), { ...ctx, stage }).ok).toBe(acted);
   });
 
   it('acts on no hand-over command where there is no stage', () => {
-    for (const code of [51, 52, 54]) expect(checkSender(code, { loginId: 's_chen' }, 's_chen', ctx).ok).toBe(false);
+    for (const code of [51, 52, 54]) expect(checkSender(code, { loginId: 's_chen' }, account('s_chen'), ctx).ok).toBe(false);
   });
 
   it('refuses teacher-only commands while the teacher is not known yet', () => {
-    expect(checkSender(11, { start: 's' }, 't_wang', { teacherAccount: '' })).toEqual({ ok: false, reason: 'teacher not known yet' });
+    expect(checkSender(11, { start: 's' }, account('t_wang'), { teacherAccount: '', rule })).toEqual({ ok: false, reason: 'teacher not known yet' });
+  });
+});
+
+describe('the IM account rule of the own pair', () => {
+  it.each([
+    // login, IM account, rule (null: none)
+    ['s_chen', 's_chen', { before: '', after: '' }],
+    ['s_chen', 'im_s_chen', { before: 'im_', after: '' }],
+    ['s_chen', 's_chen@qelvo01', { before: '', after: '@qelvo01' }],
+    ['10086', 'u_10086_1400000001', { before: 'u_', after: '_1400000001' }],
+    ['s_chen', 'im_9f2c', null],
+    ['s_chen', '', null],
+    ['', 'im_s_chen', null],
+    // The login twice (or overlapping itself): two rules would fit, so there is none.
+    ['12', 'u12_12', null],
+    ['aa', 'xaaa', null],
+  ])('%s with %s → %o', (login, im, rule) => {
+    expect(imAccountRule(login, im)).toEqual(rule);
+  });
+
+  it('another member taken through the own rule: the account a forger would need is not its own', () => {
+    const rule = imAccountRule('s_chen', 'im_s_chen')!;
+    expect(imAccountOf(rule, 't_wang')).toBe('im_t_wang');
+    expect(imAccountOf(rule, '')).toBe('');
+    // A student whose login is the teacher's account minus the prefix is still not the teacher.
+    expect(checkSender(11, { start: 'e' }, 't_wang', { teacherAccount: 'im_t_wang', rule }).ok).toBe(false);
+    expect(checkSender(1, { loginId: 'im_s_li', msg: 'hi' }, 'im_s_li', { teacherAccount: 'im_t_wang', rule }).ok).toBe(false);
   });
 });
 

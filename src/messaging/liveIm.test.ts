@@ -7,7 +7,7 @@ import type { EventLog } from '../../peers/server';
 import { IM_TYPES, type ImClient, type ImMessage } from '../platform/im/types';
 import { eventually, imModuleFor } from '../../test/support/im';
 import { liveImSession, ManualTimers, type TestSession } from '../../test/support/liveImEnv';
-import { cutLine, readEnvelopePriority, toImPriority } from './liveIm';
+import { cutLine, readEnvelopePriority, SEND_WHEN_BACK_TEXT, toImPriority } from './liveIm';
 
 let peers: Peers;
 let group: string;
@@ -255,6 +255,39 @@ describe('custom messages', () => {
     expect(teacher.rec.commands[0]!.meta.messageId).toBe(student.rec.commands[0]!.meta.messageId);
     expect(answers).toHaveLength(1);
     expect(teacher.rec.logs).toContainEqual({ type: 0, content: `消息发送成功；消息内容：${JSON.stringify(envelope)}`, level: 2, sendWarning: 0 });
+  });
+
+  it('chat lines and notices that the lost session took go out once the group is joined again, in order; a signal is lost as before', async () => {
+    const [teacher, student] = await pair();
+    const send = (envelope: Record<string, unknown>, done: string[]) =>
+      teacher.live.msgHandleMethods.onSendMsg(JSON.stringify(envelope), { convKind: 2, success: () => done.push(`${envelope.cmd} sent`), failure: () => done.push(`${envelope.cmd} failed`) });
+    const line = (msg: string) => ({ cmd: 1, priority: 0, data: { loginId: 't_wanglan', msg } });
+    const done: string[] = [];
+    const signedOut = (s: TestSession) => s.rec.hints.includes('消息账号在他处登录，重新登录中');
+    peers.im.outage(300);
+    // At once, before the client has seen its socket go; then while it takes the link back.
+    send(line('一'), done);
+    await eventually(() => teacher.rec.hints.includes('网络重连中，请保证良好的网络环境'), 'reconnecting');
+    send({ cmd: 2, priority: 0, data: { loginId: 't_wanglan', msg: '公告', role: 3 } }, done);
+    send({ cmd: 42, priority: 0, data: { fromLoginId: 't_wanglan', winIndex: 1 } }, done);
+    await eventually(() => signedOut(teacher) && signedOut(student), 'both signed out by the restart');
+    // Signed out, before the new login.
+    send(line('三'), done);
+    expect(done).toEqual(['42 failed']);
+    // The student is back in the group first; nothing has come yet.
+    student.timers.advance(3000);
+    await eventually(() => student.logged('IM登录成功，type=2') && peers.im.members(group).includes('s_chenyu'), 'the student back');
+    const chat = () => student.rec.commands.filter((c) => [1, 2].includes(Number(c.envelope.cmd))).map((c) => c.envelope.data.msg);
+    expect(chat()).toEqual([]);
+    teacher.timers.advance(3000);
+    await eventually(() => chat().length === 3, 'the three lines at the student');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(chat()).toEqual(['一', '公告', '三']);
+    expect(done).toEqual(['42 failed', '1 sent', '2 sent', '1 sent']);
+    expect(imLog().filter((e) => e.event === 'message' && String(e.payload).startsWith('{"cmd":42'))).toEqual([]);
+    expect(teacher.rec.logs.filter((l) => l.content.startsWith(SEND_WHEN_BACK_TEXT)).map((l) => [l.content, l.level])).toEqual(
+      [line('一'), { cmd: 2, priority: 0, data: { loginId: 't_wanglan', msg: '公告', role: 3 } }, line('三')].map((e) => [`${SEND_WHEN_BACK_TEXT}；消息内容：${JSON.stringify(e)}`, 2]),
+    );
   });
 
   it('ten drops during a stream of commands: every member dispatches each command once, in order', async () => {

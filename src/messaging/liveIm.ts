@@ -3,7 +3,9 @@
 // readiness, network and sign-out events of the client, retries failed logins and joins while
 // the machine is online, tells the user about the link (hint window, link-state rows of the chat
 // lists) and the page's `Chat` (its link callback), sends the classroom envelopes as custom
-// messages and hands every received envelope to the `Chat` dispatcher exactly once.
+// messages and hands every received envelope to the `Chat` dispatcher exactly once. A chat line
+// or notice, which its sender already shows, is not lost with a session the service ended: it
+// goes out once the client is back in the group.
 //
 // What it needs of the rest of the main window comes in through `LiveImEnv`, so that the page
 // wires it to the real remote log, hint window, chat lists and request helper, and tests to
@@ -14,6 +16,7 @@ import { isOk } from '../shell/request';
 import type { User } from '../shell/accounts';
 import type { LinkStateRow } from '../shared/windows/chat';
 import {
+  IM_ERROR,
   IM_EVENT,
   IM_TYPES,
   type ConversationType,
@@ -107,6 +110,16 @@ const KICK_RELOGIN_MAX = 3;
 const KICK_WINDOW_MS = 60_000;
 const LOG_LINE_MAX = 1000;
 const DISPATCHED_IDS_KEPT = 10_000;
+/**
+ * Chat lines and notices show in their sender's lists before they go out: one that the lost
+ * session took (or that comes while the client logs in again) goes out once the group is joined.
+ */
+const SENT_WHEN_BACK: readonly number[] = [WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE];
+/** What a send fails with when the link or the session went, not the message. */
+const LINK_LOST: readonly number[] = [IM_ERROR.NETWORK, IM_ERROR.TIMEOUT, IM_ERROR.NOT_LOGGED_IN, IM_ERROR.NOT_GROUP_MEMBER];
+export const SEND_WHEN_BACK_TEXT = '消息待重新进入群组后发送';
+/** How often one line goes out again before its failure stands. */
+const SENDS_WHEN_BACK = 3;
 const CREDENTIAL_KEYS = new Set(['usersig', 'imusersig', 'sign', 'ticket', 'token', 'accounttoken', 'refreshtoken', 'authorization', 'session']);
 
 const noop = () => {};
@@ -174,6 +187,12 @@ export class LiveIm {
   sdkReady = false;
   /** The link dropped while logged in and is being taken back: sends wait for it in the client. */
   private linkReturning = false;
+  /** The service ended the session: chat lines and notices wait until the client is back in the group. */
+  private returning = false;
+  /** The service ended the session and the group has not been joined since. */
+  private rejoining = false;
+  /** Chat lines and notices waiting for the group, in the order they were sent. */
+  private waiting: Array<{ content: string; options: SendOptions; tries: number }> = [];
   loginRetryInterval: unknown = null;
   loginRetryNum = 0;
   readonly loginRetryMaxNum = 3;
@@ -253,6 +272,7 @@ export class LiveIm {
     client.on(IM_EVENT.SDK_READY, () => {
       this.sdkReady = true;
       this.log('IM准备就绪', LOG_LEVEL.keyStep, LOG_WARNING.none);
+      this.sendWaiting();
     });
     client.on(IM_EVENT.SDK_NOT_READY, (event) => {
       this.sdkReady = false;
@@ -264,6 +284,8 @@ export class LiveIm {
     });
     client.on(IM_EVENT.KICKED_OUT, (event) => {
       this.linkReturning = false;
+      this.returning = true;
+      this.rejoining = true;
       this.onKickedOut(event);
     });
     client.on(IM_EVENT.NET_STATE_CHANGE, (event) => this.onNetState(event));
@@ -304,7 +326,10 @@ export class LiveIm {
       // The link is usable again: the hints that said it was not go, so the window is not left inert.
       this.env.closeHintWin?.(14, RECONNECTING_TEXT);
       this.env.closeHintWin?.(14, DISCONNECTED_TEXT);
-      if (this.imCheck()) this.connectCompleteFun(true);
+      if (this.imCheck()) {
+        this.connectCompleteFun(true);
+        this.sendWaiting();
+      }
       if (this.env.pageType() === 0) this.env.toast('聊天服务接入网络成功', 'chatPanel');
       this.log('IM已接入网络', LOG_LEVEL.keyStep, LOG_WARNING.none);
     } else if (state === IM_TYPES.NET_STATE_CONNECTING) {
@@ -387,8 +412,10 @@ export class LiveIm {
       this.joinGroupState = true;
       this.joinGroupRetryNum = 0;
       this.clearJoinGroupRetryInterval();
+      this.rejoining = false;
       if (type !== 0) this.connectHint('success', 'IM重试成功');
       this.connectCompleteFun(true);
+      this.sendWaiting();
       if (fresh && typeof this.initImCompletedFn === 'function') this.initImCompletedFn();
       this.log(fresh ? 'IM加入群组成功' : 'IM加入群组已经在群中', LOG_LEVEL.keyStep, LOG_WARNING.none);
     } else if (status === IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) {
@@ -497,8 +524,17 @@ export class LiveIm {
   // ---- sending ----
 
   onSendMsg(content: string, options: SendOptions = {}): void {
+    this.send(content, options, 0);
+  }
+
+  /** `tries`: how often a chat line or notice went out again already after the link was lost. */
+  private send(content: string, options: SendOptions, tries: number): void {
     const { convKind, success, failure, recipient, priority } = options;
     const client = this.imClient;
+    if (client && this.returning && !this.left && this.sentWhenBack(content)) {
+      this.wait(content, options, tries);
+      return;
+    }
     // While a dropped link is being taken back the client holds the send until it is back.
     if ((!this.sdkReady && !this.linkReturning) || !client) {
       this.out.warn('聊天服务未完成初始化，请刷新');
@@ -558,6 +594,10 @@ export class LiveIm {
       (err) => {
         this.out.error('消息发送失败:', content, this.json(err));
         this.saveMsgLog(false, envelope, err);
+        if (this.linkLost(err) && !this.left && tries < SENDS_WHEN_BACK && this.sentWhenBack(content)) {
+          this.wait(content, options, tries + 1);
+          return;
+        }
         if (typeof failure === 'function') {
           try {
             failure(err);
@@ -567,6 +607,40 @@ export class LiveIm {
         }
       },
     );
+  }
+
+  private sentWhenBack(content: string): boolean {
+    try {
+      const envelope = JSON.parse(content);
+      return isPlainObject(envelope) && SENT_WHEN_BACK.includes(Number(envelope.cmd));
+    } catch {
+      return false;
+    }
+  }
+
+  private linkLost(err: unknown): boolean {
+    return isPlainObject(err) && LINK_LOST.includes(Number(err.code));
+  }
+
+  /** Keeps a chat line or notice for the group's return; it goes out then, with its callbacks. */
+  private wait(content: string, options: SendOptions, tries: number): void {
+    this.out.warn(SEND_WHEN_BACK_TEXT, content);
+    this.log(cutLine(`${SEND_WHEN_BACK_TEXT}；消息内容：${content}`), LOG_LEVEL.keyStep, LOG_WARNING.none);
+    this.waiting.push({ content, options, tries });
+    // A send that failed while the link was back already goes out again at once.
+    this.sendWaiting();
+  }
+
+  /**
+   * Once the client is back in the group (joined since the session ended, ready and connected),
+   * what waited for it goes out, in order.
+   */
+  private sendWaiting(): void {
+    if (this.returning && !this.rejoining && this.sdkReady && this.netState) this.returning = false;
+    if (this.returning || this.left || !this.sdkReady || !this.netState || !this.joinGroupState || this.waiting.length === 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const { content, options, tries } of waiting) this.send(content, options, tries);
   }
 
   createCustomMsg(content: string, conversationType: ConversationType, to: string, priority: MessagePriority): ImMessage | null {

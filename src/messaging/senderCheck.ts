@@ -4,6 +4,11 @@
 // teacher, or the platform), a student's answer only from that student (or the platform). The
 // second stream's hand-over also asks what the receiver knows of its stage (who is on stage, who
 // holds the stream). Both dispatchers call this one function.
+//
+// The service stamps IM accounts, while the commands name business logins. The platform need not
+// give a member an IM account equal to its login; it makes every account from the login the same
+// way, and the client's own pair (its login and its IM account) shows how: the same text before
+// and after the login. Every login a check compares with a sender goes through that rule.
 import { PLATFORM_ACCOUNT } from '../platform/im/types';
 import { commandOf } from '../shared/commandTable';
 
@@ -26,6 +31,33 @@ export interface SenderContext {
   teacherAccount: string;
   /** The receiver's stage; without it no hand-over command is acted on. */
   stage?: StageFacts | null;
+  /** How a login becomes its IM account (the account is the login itself without one). */
+  rule?: ImAccountRule;
+}
+
+/** A member's IM account is its business login with `before` in front of it and `after` behind it. */
+export interface ImAccountRule {
+  before: string;
+  after: string;
+}
+
+/** The IM account is the login itself. */
+export const SAME_ACCOUNT: ImAccountRule = Object.freeze({ before: '', after: '' });
+
+/**
+ * The rule the own pair shows: the login found once in the IM account, the text around it kept.
+ * Null when the account does not hold the login, or holds it more than once (no single rule).
+ */
+export function imAccountRule(loginId: string, imLoginId: string): ImAccountRule | null {
+  if (typeof loginId !== 'string' || typeof imLoginId !== 'string' || loginId === '' || imLoginId === '') return null;
+  const at = imLoginId.indexOf(loginId);
+  if (at < 0 || imLoginId.indexOf(loginId, at + 1) >= 0) return null;
+  return { before: imLoginId.slice(0, at), after: imLoginId.slice(at + loginId.length) };
+}
+
+/** The IM account of a login under the rule; an empty login has none. */
+export function imAccountOf(rule: ImAccountRule, loginId: string): string {
+  return loginId === '' ? '' : rule.before + loginId + rule.after;
 }
 
 export type SenderVerdict = { ok: true } | { ok: false; reason: string };
@@ -46,7 +78,13 @@ export function checkSender(cmd: unknown, data: unknown, from: string, ctx: Send
   if (!command) return { ok: false, reason: 'unknown command' };
   if (typeof from !== 'string' || from === '') return { ok: false, reason: 'no sender' };
   if (from === PLATFORM_ACCOUNT) return OK;
+  const rule = ctx.rule ?? SAME_ACCOUNT;
   const isTeacher = ctx.teacherAccount !== '' && from === ctx.teacherAccount;
+  /** The login the record names in `field`, when the sender is that login's account; else null. */
+  const sendersOwn = (field: string): string | null => {
+    const login = claimedBy(data, field);
+    return typeof login === 'string' && login !== '' && imAccountOf(rule, login) === from ? login : null;
+  };
   const authority = command.authority;
   switch (authority.kind) {
     case 'platform':
@@ -56,13 +94,14 @@ export function checkSender(cmd: unknown, data: unknown, from: string, ctx: Send
     case 'answerer':
       // The teacher never answers: an answer from its account is forged, whatever it names.
       if (isTeacher) return { ok: false, reason: 'the teacher does not answer' };
-      return claimedBy(data, authority.field) === from ? OK : { ok: false, reason: `${authority.field} is not the sender` };
+      return sendersOwn(authority.field) !== null ? OK : { ok: false, reason: `${authority.field} is not the sender` };
     case 'self':
-      return isTeacher || claimedBy(data, authority.field) === from ? OK : { ok: false, reason: `${authority.field} is not the sender` };
+      return isTeacher || sendersOwn(authority.field) !== null ? OK : { ok: false, reason: `${authority.field} is not the sender` };
     case 'onStage': {
       if (isTeacher) return OK;
-      if (claimedBy(data, authority.field) !== from) return { ok: false, reason: `${authority.field} is not the sender` };
-      return ctx.stage?.isOnStage(from) ? OK : { ok: false, reason: 'not on stage' };
+      const login = sendersOwn(authority.field);
+      if (login === null) return { ok: false, reason: `${authority.field} is not the sender` };
+      return ctx.stage?.isOnStage(login) ? OK : { ok: false, reason: 'not on stage' };
     }
     case 'streamHolder':
     case 'streamOwner': {
@@ -73,8 +112,8 @@ export function checkSender(cmd: unknown, data: unknown, from: string, ctx: Send
       const owner = stage.streamOwner();
       const teacherHolds = owner === '' || owner === stage.teacherLogin();
       if (teacherHolds) return isTeacher ? OK : { ok: false, reason: 'the teacher holds the stream' };
-      if (from !== owner) return { ok: false, reason: 'not the stream holder' };
-      return claimedBy(data, authority.field) === from ? OK : { ok: false, reason: `${authority.field} is not the sender` };
+      if (from !== imAccountOf(rule, owner)) return { ok: false, reason: 'not the stream holder' };
+      return sendersOwn(authority.field) !== null ? OK : { ok: false, reason: `${authority.field} is not the sender` };
     }
   }
 }

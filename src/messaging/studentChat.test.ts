@@ -7,7 +7,7 @@ import { buildUser } from '../shell/accounts';
 import { installChatStart } from '../room/index';
 import { studentRoomDecision, studentRoomStatus } from '../room/live/chatStart';
 import { roomCallback } from '../room/live/roomCallback';
-import { chatFor } from './chat';
+import { chatFor, NO_ACCOUNT_RULE_TEXT } from './chat';
 import { queryConnMicRecord, saveOrUpdateLiveMicRecord, thumbUpCount } from './studentChat';
 import { setImTransport } from './transport';
 import { wireStudentChat } from '../mainWindow/studentChatWiring';
@@ -270,6 +270,39 @@ describe("the student's dispatcher", () => {
     p.cmd(c.cmd, c.data, c.from);
     await p.flush();
     expect(p.toChatWin.map((m) => [m[0], m[1]])).toEqual(c.expect);
+  });
+});
+
+describe("the student's dispatcher where the IM accounts are not the logins", () => {
+  // A room mute (teacher only) and a line naming s_lihua (its sender only), from each account.
+  const sends = [
+    { cmd: 5, data: { isCanSay: false }, from: 'im_t_wanglan' },
+    { cmd: 5, data: { isCanSay: false }, from: TEACHER },
+    { cmd: 5, data: { isCanSay: false }, from: 'im_s_lihua' },
+    { cmd: 1, data: { loginId: 's_lihua', source: 'web', msg: 'a' }, from: 'im_s_lihua' },
+    { cmd: 1, data: { loginId: 's_lihua', source: 'web', msg: 'a' }, from: 's_lihua' },
+  ];
+  it.each([
+    // The own account shows the rule: every login is taken through it.
+    { accounts: 'the logins with a prefix', own: 'im_s_chenyu', taken: ['5 im_t_wanglan', '1 im_s_lihua'], warnings: 0 },
+    // No rule to be read: one warning line, and every command is taken as it comes.
+    { accounts: 'not made from the logins', own: 'u_93f1', taken: sends.map((c) => `${c.cmd} ${c.from}`), warnings: 1 },
+  ])('accounts $accounts', async ({ own, taken, warnings }) => {
+    const p = await page();
+    p.s.user!.imLoginId = own;
+    p.s.accounts.anchorLoginId = TEACHER;
+    await p.init();
+    const acted: string[] = [];
+    for (const c of sends) {
+      p.toChatWin.length = 0;
+      p.cmd(c.cmd, c.data, c.from);
+      await p.flush();
+      if (p.toChatWin.some((m) => m[0] === CHAT_MESSAGES.roomMuteState || m[0] === CHAT_MESSAGES.chatLine)) acted.push(`${c.cmd} ${c.from}`);
+    }
+    expect(acted).toEqual(taken);
+    const warned = logs.filter((l) => String(l[1]).startsWith(NO_ACCOUNT_RULE_TEXT));
+    expect(warned).toHaveLength(warnings);
+    if (warnings) expect(warned[0]).toEqual([0, `${NO_ACCOUNT_RULE_TEXT}，loginId=${STUDENT}，imLoginId=${own}`, 2, 1]);
   });
 });
 

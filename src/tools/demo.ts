@@ -26,6 +26,7 @@
 //       (without --auto-stage-after the teacher agrees in the member tab with "同意")
 //     [--take-down-after MS] (the teacher presses "下麦" on student 1's slot toolbar and confirms)
 //     [--mute-student-after MS] (the teacher mutes student 1 in the member list)
+//     [--im-prefix P] (the peers' IM accounts are the logins with P before them)
 // Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
 // issued for its login, handed over on its standard input), and opens the pages' links as tabs of
 // its own browser, saved beside its screenshot at exit.
@@ -60,7 +61,7 @@ const timedTexts = (name: string): string[] =>
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readSettings();
-const peers = await startPeers({ port });
+const peers = await startPeers({ port, imAccountPrefix: option('--im-prefix') });
 // The download server offers the newer build only when asked; its feed may name a wrong hash.
 if (args.includes('--offer-update') || args.includes('--bad-update-hash')) peers.state.update.offer = true;
 if (args.includes('--bad-update-hash')) peers.state.update.wrongHash = true;

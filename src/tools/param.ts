@@ -1,6 +1,6 @@
 // Prints a launch argument encrypted under the configured key:
 //   npm run param -- [--role 1|0] [--room R] [--login L] [--connmic] [--domain URL] [--nick NAME]
-//                    [--update-url URL] [--version-url URL]
+//                    [--update-url URL] [--version-url URL] [--im-prefix P]
 // Without options it is the teacher's parameter for the peers of `npm run peers`.
 import { encodeLaunchArgument } from '../shared/launchParam';
 import { readSettings } from '../main/settings';

@@ -1,6 +1,7 @@
 // The options of `npm run param`: by default a parameter for the local peers as `npm run peers`
 // starts them (their address, their download server, the fixture's room and accounts).
 import { makeClientParams, peersUpdateUrls, PEERS_DEFAULT_ORIGIN } from '../../peers/launch';
+import { defaultFixture } from '../../peers/fixture';
 import type { ClientParams } from '../shared/launchParam';
 
 function option(args: string[], name: string): string | undefined {
@@ -12,6 +13,8 @@ export function paramFromArgs(args: string[]): ClientParams {
   const role = Number(option(args, '--role') ?? '1') === 0 ? 0 : 1;
   const liveDomain = option(args, '--domain') ?? PEERS_DEFAULT_ORIGIN;
   const local = peersUpdateUrls(liveDomain);
+  // Peers started with --im-prefix issue IM accounts unlike the logins; the parameter names that account.
+  const fixture = { ...defaultFixture(), imAccountPrefix: option(args, '--im-prefix') ?? '' };
   return makeClientParams({
     role,
     loginId: option(args, '--login'),
@@ -21,5 +24,5 @@ export function paramFromArgs(args: string[]): ClientParams {
     liveDomain,
     clientUpdateUrl: option(args, '--update-url') ?? local.clientUpdateUrl,
     versionInfoUrl: option(args, '--version-url') ?? local.versionInfoUrl,
-  });
+  }, fixture);
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
-import { startClient, tempDir, until, withPeers } from './harness';
+import '../../src/main/actions';
+import type { EventLog, HttpRequestLog } from '../../peers/server';
+import { startClient, tempDir, until, withPeers, withTeacherAndStudent } from './harness';
 
 declare const window: any;
 declare const document: any;
@@ -50,5 +52,39 @@ describe('the IM link of a main page', () => {
         temp.remove();
       }
     });
+  }, 120_000);
+
+  it('a chat line whose save is answered as the IM service goes down reaches the room once the sender is back in the group', async () => {
+    // The student's link comes back well before the teacher's, so that it is in the group when the
+    // teacher's line goes out again (the group hands nobody what was sent before it joined).
+    await withTeacherAndStudent(
+      async (peers, teacher, student) => {
+        const group = peers.state.fixture.room.imGroupId;
+        const page = await teacher.frameOf('page/normal/anchor/ppt', 20_000);
+        const chat = await student.frameOf('page/connectmic/viewer/live_chat', 20_000);
+        await until(() => peers.im.members(group).length === 2, 20_000, 'both in the IM group');
+        const text = '停服那一刻发出的话';
+        // The IM service goes down the moment the live server takes the line, before its answer.
+        const onLog = (e: HttpRequestLog | EventLog) => {
+          if (e.kind === 'http' && (e as HttpRequestLog).path === '/live/sendChatMessage') peers.im.outage(800);
+        };
+        peers.server.on('log', onLog);
+        try {
+          await teacher.main.runScriptedAction('chat', text);
+        } finally {
+          peers.server.off('log', onLog);
+        }
+        expect(peers.server.log.some((e) => e.kind === 'im' && e.event === 'outage')).toBe(true);
+        const lines = (f: typeof page, list: string) => f.evaluate((l) => [...document.querySelectorAll(l)].map((r: any) => String(r.textContent)), list);
+        await until(async () => (await lines(chat, '#chatArea .msg-row .msg-text')).includes(text), 40_000, "the line in the student's chat window");
+        // Relayed once, after the restart; shown once on each side.
+        const relays = peers.server.log.filter((e) => e.kind === 'im' && e.event === 'message' && String((e as any).payload).includes(text));
+        const restart = peers.server.log.find((e) => e.kind === 'im' && e.event === 'restart')!;
+        expect(relays.map((e) => [(e as any).from, e.seq > restart.seq])).toEqual([['t_wanglan', true]]);
+        expect((await lines(chat, '#chatArea .msg-row .msg-text')).filter((t) => t === text)).toHaveLength(1);
+        expect((await lines(page, '#chatArea .chat-cell .msg-text')).filter((t) => t === text)).toHaveLength(1);
+      },
+      { teacherEnv: { QELVO_IM_RECONNECT_MS: '2400' }, studentEnv: { QELVO_IM_RECONNECT_MS: '200' } },
+    );
   }, 120_000);
 });

@@ -2,8 +2,9 @@
 // students, each its own client process and desktop on the same peers. Every step goes through the
 // pages' own controls (the scripted actions where there is one) and is checked on what a person
 // sees and on what the peers recorded. The IM link of every client is dropped twice on the way;
-// nothing may be lost or doubled. Screenshots of every client after the live starts, after the
-// stage, and at the end are kept in out/lesson/ (or $QELVO_E2E_SHOTS).
+// nothing may be lost or doubled. The IM service issues accounts unlike the logins (a prefix), as a
+// platform may. Screenshots of every client after the live starts, after the stage, and at the end
+// are kept in out/lesson/ (or $QELVO_E2E_SHOTS).
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -12,6 +13,7 @@ import '../../src/main/actions';
 import { ROOT, startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 import { makePdf } from '../support/documents';
 import type { Peers } from '../../peers/index';
+import { imAccountOf } from '../../peers/fixture';
 
 declare const document: any;
 declare const window: any;
@@ -213,13 +215,15 @@ describe('a whole lesson', () => {
           for (const f of sChats) {
             await until(() => f.evaluate(() => document.querySelector('#chatInput').readOnly && document.querySelector('#chatInput').placeholder === '全员禁言已开启~~'), 10_000, 'a locked input');
           }
-          const sentBefore = peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === STUDENTS[2]).length;
+          const student3Account = imAccountOf(fixture, STUDENTS[2]);
+          expect(student3Account).not.toBe(STUDENTS[2]);
+          const sentBefore = peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === student3Account).length;
           // Student 3 opens its chat window with the foot bar's "聊天" and presses "发送".
           await students[2]!.page.click('#chatBtn');
           await until(async () => (await students[2]!.client.main.host!.dumpWindows()).find((w) => w.page === STUDENT_CHAT)?.visible, 10_000, "student 3's chat window shown");
           await sChats[2]!.click('#sendBtn');
           await new Promise((r) => setTimeout(r, 500));
-          expect(peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === STUDENTS[2]).length).toBe(sentBefore);
+          expect(peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === student3Account).length).toBe(sentBefore);
           await tChat.click('#silenceAll');
           for (const f of sChats) {
             await until(() => f.evaluate(() => !document.querySelector('#chatInput').readOnly), 10_000, 'an open input');
@@ -332,7 +336,7 @@ describe('a whole lesson', () => {
         } finally {
           for (const p of people.reverse()) await p.client.close();
         }
-      });
+      }, { imAccountPrefix: 'qelvo_im_' });
     } finally {
       docs.remove();
       temp.remove();

@@ -39,9 +39,14 @@ describe('npm run param and npm run peers', () => {
     expect(paramFromArgs(['--role', '0'])).toMatchObject({ role: 0, loginId: fixture.students[0]!.loginId, roomCode: fixture.room.roomCode });
   });
 
-  it('a client started with that parameter works on the peers alone, their download server included', async () => {
+  it.each([
+    { accounts: 'equal to the logins', flags: [] as string[], account: 't_wanglan' },
+    { accounts: 'with a prefix (--im-prefix)', flags: ['--im-prefix', 'im_'], account: 'im_t_wanglan' },
+  ])('a client started with that parameter works on the peers alone, their download server included; IM accounts $accounts', async ({ flags, account }) => {
     await withPeers(async (peers) => {
-      const argument = encodeLaunchArgument(paramFromArgs(['--domain', peers.origin]), DEV_LAUNCH_KEY);
+      const params = paramFromArgs(['--domain', peers.origin, ...flags]);
+      expect(params.imLoginId).toBe(account);
+      const argument = encodeLaunchArgument(params, DEV_LAUNCH_KEY);
       // No peers named to the harness: the update's settings point nowhere, the parameter decides.
       const client = await startClient({ argument });
       try {
@@ -49,10 +54,10 @@ describe('npm run param and npm run peers', () => {
         await until(() => frame.evaluate(() => Boolean((globalThis as any).__qelvo?.user)), 20_000, 'the start-up');
         const got = (path: string) => peers.server.log.some((e) => e.kind === 'http' && (e as HttpRequestLog).path === path);
         await until(() => got('/client/version.json'), 15_000, 'the version information from the peers');
-        await until(() => peers.im.members(defaultFixture().room.imGroupId).length >= 1, 20_000, 'the teacher in the IM group');
+        await until(() => peers.im.members(defaultFixture().room.imGroupId).includes(account), 20_000, 'the teacher in the IM group');
       } finally {
         await client.close();
       }
-    });
+    }, { imAccountPrefix: flags[1] });
   });
 });

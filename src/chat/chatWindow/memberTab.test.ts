@@ -161,6 +161,28 @@ describe('the member tab: fetching and paging', () => {
     expect(document.querySelector('#memberList img')).toBeNull();
   });
 
+  // A nick name that carries bidirectional controls would show reversed ("NICK老师\u202e0.001" as
+  // "NICK老师100.0"): both windows show it without them, in the text and the tooltip, drawn anew
+  // and drawn again over its row (s1 listed twice).
+  it.each([
+    { window: "the teacher's", role: 1 as const },
+    { window: "the student's", role: 0 as const },
+  ])("$window chat window draws names without bidirectional controls", async ({ role }) => {
+    const m = (loginId: string, nickName: string, r = 0, onlineStatus = 1) => ({ loginId, nickName, role: r, onlineStatus, isCanSay: 0, connectMicStatus: 0 });
+    const reply = {
+      assList: [m('t1', 'NICK老师\u202e0.001', 1)],
+      stuList: [m('s1', '乙'), m('s2', '\u2067丙\u2069\u202d'), m('s1', 'NICK老师\u202e0.001', 0, 0)],
+      memberCount: 3,
+    };
+    peers.server.setFault('/liveUser/getMemberPage', { body: { code: 200, data: reply }, times: 1 });
+    await open(role);
+    expect(memberRows().map((r) => [r.getAttribute('login_id'), r.querySelector('.name-text')!.textContent, r.querySelector('.member-name')!.getAttribute('title')])).toEqual([
+      ['t1', '【主讲】NICK老师0.001', '【主讲】NICK老师0.001'],
+      ['s1', 'NICK老师0.001', 'NICK老师0.001'],
+      ['s2', '丙', '丙'],
+    ]);
+  });
+
   it('an empty anchor list keeps the rows but sets the foot; another code and a failed request keep everything and are logged', async () => {
     const t = await open();
     expect(shown()).toHaveLength(50);

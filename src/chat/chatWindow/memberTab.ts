@@ -22,7 +22,7 @@ import {
   rowsOf,
   setForbidLook,
   setOnlineDot,
-  shownName,
+  setShownName,
   type LiveMember,
   type LiveMemberPage,
 } from '../members';
@@ -152,8 +152,7 @@ export function createMemberTab(o: MemberTabOptions): MemberTab {
     const loginId = String(m.loginId ?? '');
     const existing = rowsOf(box, loginId)[0];
     if (existing) {
-      const text = existing.querySelector('.name-text');
-      if (text) text.textContent = shownName(m);
+      setShownName(existing, m);
       return existing;
     }
     const row = doc.createElement('div');
