@@ -332,6 +332,12 @@ function teacherSlot(): HTMLElement | null {
   return slotElements().find((el) => attr(el, SLOT_ATTR.initWin) === 'yes' && attr(el, SLOT_ATTR.role) === '1') ?? null;
 }
 
+/** The index of the slot that holds the teacher's record (a small one while a swap is in place), or null. */
+export function teacherSlotIndex(): number | null {
+  const slot = teacherSlot();
+  return slot ? Number(attr(slot, SLOT_ATTR.index)) : null;
+}
+
 /**
  * Frees the slot of `loginId` and stops its picture. For the own login of a student its camera
  * stops, `connMicStatus` becomes 0 and the apply button returns to "申请连麦" (the server told;
