@@ -392,8 +392,8 @@ const studentShowMember: CommandHandler = (data, _env, from) => {
     return;
   }
   const target = slotByIndex(winIndex);
-  // A login sits in one slot only.
   if (!target || !seatTaken(login, winIndex, target, from)) return;
+  // A login sits in one slot only.
   const elsewhere = slotByLogin(login);
   if (elsewhere && elsewhere !== target) {
     const big = slotByIndex(BIG_WINDOW);
