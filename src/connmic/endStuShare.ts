@@ -20,7 +20,7 @@ import { END_STU_SHARE_CHOICE, END_STU_SHARE_MESSAGES, END_STU_SHARE_PAGE, END_S
 import { chatFor } from '../messaging/index';
 import { reOpenFile } from '../courseware/index';
 import { auxStreamOwner, stuScreenShareHintForTch } from '../room/index';
-import { setRemovalHooks, signal, WEB_SHARE_PREFIX } from './shareHandOver';
+import { askShareEnd, setRemovalHooks, signal, WEB_SHARE_PREFIX } from './shareHandOver';
 import { LAYER } from '../addon/liveSdkApi';
 
 export const REMOVE_STUDENT_PATH = '/live/removeTrtcRoomUser';
@@ -115,6 +115,8 @@ export class EndStuShareObj {
       console.error('结束学生分享屏幕失败，stuLoginId=', stuLoginId);
       return this;
     }
+    // The student's 56 may answer it from now on (it can come before the send is confirmed).
+    askShareEnd(stuLoginId);
     signal(TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, { loginId: user.loginId, nickName: user.nickName, stuLoginId, terminalType: 1 }, () => {
       if (terminalType === 2) {
         // A web page's share is a camera-type stream: the teacher's own second stream is free at once.

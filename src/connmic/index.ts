@@ -6,6 +6,7 @@ export {
   updateVideoToolbarData,
   refreshVideoToolbar,
   getWinPostionForConnMic,
+  teacherSlotIndex,
   swapTowWinPos,
   swapTwoWinDomAttrData,
   swapIntoBigWindow,

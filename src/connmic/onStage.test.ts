@@ -250,15 +250,58 @@ describe('a student going on stage', () => {
     expect([p.trace, p.bridge.store.get('connMicStatus')]).toEqual([[], 0]);
   });
 
-  it('another member’s 42: its slot filled at once as a student, its camera shown there; a second 42 for it moves it, never into two slots', async () => {
+  it('another member’s 42 for the seat the teacher gave it: its slot filled at once as a student, its camera shown there; a second seat moves it, never into two slots', async () => {
     const p = await page(0);
+    p.cmd(41, { liveModel: 1, toLoginId: OTHER, fromLoginId: 't_wanglan', winIndex: 2 });
     p.cmd(42, { winIndex: 2, fromLoginId: OTHER, fromNickName: '李华', role: 0, toLoginId: 'all' }, OTHER);
+    p.cmd(41, { liveModel: 1, toLoginId: OTHER, fromLoginId: 't_wanglan', winIndex: 3 });
     p.cmd(42, { winIndex: 3, fromLoginId: OTHER, fromNickName: '李华', role: 0, toLoginId: 'all' }, OTHER);
     await p.settle();
     expect([1, 2, 3].map((i) => slot(i).loginId)).toEqual(['', '', OTHER]);
     expect(p.trace.filter((t) => t.startsWith('setRemoteView'))).toEqual([`setRemoteView(${OTHER},0,1,886,286,176,74)`, `setRemoteView(${OTHER},0,1,886,386,176,74)`]);
     expect(p.logged(`观看远端摄像头画面，remoteLoginId=${OTHER}，remoteNickName=李华`)?.[2]).toBe(2);
   });
+
+  // A seat is the teacher's to give: a student takes a 42 only for the login and slot of a 41 it
+  // saw from the teacher, or for the member its own records seat there already (the records a
+  // late joiner loads), and never over another occupant.
+  const FORGER = 's_zhaomin';
+  const agree = (login: string, winIndex: number) => ({ code: 41, data: { liveModel: 1, toLoginId: login, fromLoginId: 't_wanglan', winIndex } });
+  const show = (login: string, winIndex: number, name = '王岚老师') => ({ code: 42, data: { winIndex, fromLoginId: login, fromNickName: name, role: 1, toLoginId: 'all' }, from: login });
+  it.each([
+    { what: 'no seat given, a free slot', steps: [show(FORGER, 2)], seated: null, reason: 'no seat given' },
+    { what: 'no seat given, over the student who sits there', steps: [show(FORGER, 1)], seated: null, reason: "the slot is another's" },
+    { what: "no seat given, over the teacher's slot", steps: [show(FORGER, 0)], seated: null, reason: "the slot is another's" },
+    { what: 'a seat given in another slot', steps: [agree(FORGER, 3), show(FORGER, 2)], seated: null, reason: 'no seat given' },
+    { what: 'a seat given over another occupant', steps: [agree(FORGER, 1), show(FORGER, 1)], seated: null, reason: "the slot is another's" },
+    { what: 'a seat given, then left (43) before its 42', steps: [agree(FORGER, 2), { code: 43, data: { fromLoginId: FORGER, toLoginId: 'all' }, from: FORGER }, show(FORGER, 2)], seated: null, reason: 'no seat given' },
+    { what: 'a seat given, then the live over', steps: [agree(FORGER, 2), 'live ended', show(FORGER, 2)], seated: null, reason: 'no seat given' },
+    { what: 'the seat given', steps: [agree(FORGER, 2), show(FORGER, 2)], seated: 2, reason: null },
+    { what: 'a member the loaded records seat there', steps: ['loaded', show(FORGER, 2)], seated: 2, reason: null },
+  ] as Array<{ what: string; steps: Array<string | { code: number; data: Record<string, unknown>; from?: string }>; seated: number | null; reason: string | null }>)(
+    'a 42 at a student: $what',
+    async ({ steps, seated, reason }) => {
+      const p = await page(0);
+      p.seat(0, 't_wanglan', '主播', 1);
+      p.seat(1, OTHER, '李华');
+      for (const step of steps) {
+        if (typeof step !== 'string') p.cmd(step.code, step.data, step.from);
+        else if (step === 'loaded') p.seat(2, FORGER, '赵敏');
+        else (await import('./stage')).closeAllConnMic();
+      }
+      await p.settle();
+      const occupants = [0, 1, 2, 3].map((i) => slot(i).loginId);
+      const expected = ['t_wanglan', steps.includes('live ended') ? '' : OTHER, '', ''];
+      if (seated !== null) expected[seated] = FORGER;
+      if (steps.includes('live ended')) expected[0] = '';
+      expect(occupants).toEqual(expected);
+      const shown = p.trace.filter((t) => t.startsWith(`setRemoteView(${FORGER},0,1`));
+      expect(shown.length).toBe(seated === null ? 0 : 1);
+      // A seat shown is a student's, whatever role the 42 claims.
+      if (seated !== null) expect(slot(seated)).toMatchObject({ role: '0', nickName: '王岚老师' });
+      expect(logs.filter((l) => l[1].startsWith('丢弃未授权的指令')).map((l) => l[1])).toEqual(reason ? [`丢弃未授权的指令，cmd=42，from=${FORGER}，原因：${reason}`] : []);
+    },
+  );
 
   it.each([
     { what: 'on stage (1)', status: 1, text: '下\u3000麦' },

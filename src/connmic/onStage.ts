@@ -25,7 +25,7 @@ import {
   TCH_CMD_CONN_MIC_KICKOUT_STU,
 } from '../shared/commands';
 import { LAYER } from '../addon/liveSdkApi';
-import { logJson, chatFor, imTransport, saveOrUpdateLiveMicRecord, type CommandHandler } from '../messaging/index';
+import { logJson, chatFor, dropUnauthorized, imTransport, saveOrUpdateLiveMicRecord, type CommandHandler } from '../messaging/index';
 import { sendMsgToMemberWin } from '../chat/index';
 import {
   auxStreamOwner,
@@ -311,11 +311,20 @@ export function kickoutConnMic(kickoutLoginId: string | null | undefined): void 
 
 // ---- the student: going on stage ----------------------------------------------------------
 
-/** 41 at a student: when it names this student, it goes on stage in the slot it was given. */
+/**
+ * 41 at a student: when it names this student, it goes on stage in the slot it was given; for
+ * another student it keeps the seat given, which that student's 42 then takes.
+ */
 const studentAgreed: CommandHandler = (data) => {
   const s = mainState();
   const user = s.user;
-  if (!user || !isAddressedToMe(TCH_CMD_CONN_MIC_APPLY_AGREE, data, user.loginId)) return;
+  if (!user) return;
+  if (!isAddressedToMe(TCH_CMD_CONN_MIC_APPLY_AGREE, data, user.loginId)) {
+    const other = text(data.toLoginId);
+    const seat = smallSlotIndex(data.winIndex);
+    if (other !== '' && seat !== null) stageState().seatsGiven.set(other, seat);
+    return;
+  }
   const winIndex = smallSlotIndex(data.winIndex);
   if (winIndex === null) {
     console.warn('忽略无效的连麦窗口', data.winIndex);
@@ -350,8 +359,30 @@ const studentAgreed: CommandHandler = (data) => {
   });
 };
 
-/** 42 at a student: another member went on stage in a small slot. */
-const studentShowMember: CommandHandler = (data) => {
+/**
+ * Whether a 42 may seat its sender in the slot it names, by what this student has seen: the slot
+ * the teacher's 41 gave that login (taken now), or a record here that seats it there already (a
+ * record the stage loaded when this client joined the live late, or its earlier 42). Never over
+ * another occupant, the teacher's record included.
+ */
+function seatTaken(login: string, winIndex: number, target: HTMLElement, from: string): boolean {
+  const occupant = target.getAttribute('init_win') === 'yes' ? (target.getAttribute('login_id') ?? '') : '';
+  if (occupant !== '' && occupant !== login) {
+    dropUnauthorized(STU_CMD_NOTICE_SHOW_WIN_VIDEO, from, "the slot is another's");
+    return false;
+  }
+  const given = stageState().seatsGiven;
+  if (given.get(login) === winIndex) {
+    given.delete(login);
+    return true;
+  }
+  if (occupant === login && target.getAttribute('role') === '0') return true;
+  dropUnauthorized(STU_CMD_NOTICE_SHOW_WIN_VIDEO, from, 'no seat given');
+  return false;
+}
+
+/** 42 at a student: another member went on stage in the small slot the teacher gave it. */
+const studentShowMember: CommandHandler = (data, _env, from) => {
   const user = mainState().user;
   if (!user || isAboutMe(STU_CMD_NOTICE_SHOW_WIN_VIDEO, data, user.loginId)) return;
   const login = text(data.fromLoginId);
@@ -361,8 +392,8 @@ const studentShowMember: CommandHandler = (data) => {
     return;
   }
   const target = slotByIndex(winIndex);
-  // The teacher's slot is never given to a member, and a login sits in one slot only.
-  if (!target || target.getAttribute('role') === '1') return;
+  if (!target || !seatTaken(login, winIndex, target, from)) return;
+  // A login sits in one slot only.
   const elsewhere = slotByLogin(login);
   if (elsewhere && elsewhere !== target) {
     const big = slotByIndex(BIG_WINDOW);

@@ -21,6 +21,7 @@ import { installShareHandOver } from './shareHandOver';
 import { EndStuShareObj } from './endStuShare';
 import { bootEndStuSharePage } from './endStuSharePage';
 import { gate } from '../shell/page/gate';
+import { consoleLines } from '../../test/support/consoleLog';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as string[] }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -403,5 +404,96 @@ describe('the students follow the hand-over', () => {
     expect(reloads()).toBe(before);
     p.hint.hintWin.hide();
     await vi.waitFor(() => expect(reloads()).toBe(before + 1));
+  });
+});
+
+describe('who may ask for the stream, and who may end a share', () => {
+  const S3 = 's_zhaomin';
+  const webApply = (login: string, name = '赵敏') => ({ loginId: login, nickName: name, terminalType: 2, screenShareLoginId: `share_${login}` });
+  const clientApply = (login: string, name = '赵敏') => ({ loginId: login, nickName: name, terminalType: 1, screenShareLoginId: login });
+
+  // The receiver holds the stream (the teacher, or S1 sharing); S1 and S2 are on stage, S3 is not.
+  it.each([
+    { what: 'the teacher: a web-page 51 of a student not on stage', role: 1 as const, data: webApply(S3), from: S3, answered: true },
+    { what: 'the teacher: a web-page 51 of a student on stage', role: 1 as const, data: webApply(S2, '李华'), from: S2, answered: true },
+    { what: 'the teacher: a client 51 of a student not on stage', role: 1 as const, data: clientApply(S3), from: S3, answered: false },
+    { what: 'the teacher: a web-page 51 naming another account than its sender', role: 1 as const, data: webApply(S3), from: S2, answered: false },
+    { what: "the teacher: a 51 of terminal type 2 without the web page's stream name, not on stage", role: 1 as const, data: { ...clientApply(S3), terminalType: 2 }, from: S3, answered: false },
+    { what: 'the sharing student: a web-page 51 of a student not on stage', role: 0 as const, data: webApply(S3), from: S3, answered: true },
+    { what: 'the sharing student: a client 51 of a student not on stage', role: 0 as const, data: clientApply(S3), from: S3, answered: false },
+    { what: 'the sharing student: a client 51 of a student on stage', role: 0 as const, data: clientApply(S2, '李华'), from: S2, answered: true },
+  ])('$what: answered $answered', async ({ role, data, from, answered }) => {
+    const p = page({ role });
+    if (role === 0) p.owner(S1, '陈雨');
+    await p.dispatch(51, data, from);
+    const agree = { loginId: role === 1 ? T : S1, applyLoginId: data.loginId, applyNickName: data.nickName, terminalType: data.terminalType, screenShareLoginId: data.screenShareLoginId };
+    expect(p.signals).toEqual(answered ? [{ cmd: 52, priority: 0, data: agree }] : []);
+    expect(p.bridge.store.get('auxStreamOwner')).toMatchObject({ loginId: answered ? data.loginId : role === 1 ? T : S1 });
+    expect(logs.some((l) => l.startsWith(`丢弃未授权的指令，cmd=51，from=${from}`))).toBe(!answered);
+  });
+
+  it('the teacher, while a student’s client holds the stream, only notes a 51 as a clash', async () => {
+    const p = page({ role: 1 });
+    p.owner(S1, '陈雨');
+    await p.dispatch(51, clientApply(S2, '李华'), S2);
+    expect([p.signals, p.bridge.store.get('auxStreamOwner')]).toEqual([[], { loginId: S1, nickName: '陈雨', terminalType: 1 }]);
+    expect(consoleLines('error')).toContain('连麦屏幕分享互踢异常');
+    expect(logs).toContain('主播收到学生的屏幕分享申请消息，处理异常，applyLoginId=s_lihua，applyNickName=李华，auxLoginId=s_chenyu');
+  });
+
+  it('a 56 at the teacher counts only after its 55 for that student, once: a forged one leaves the playing video alone', async () => {
+    const p = page({ role: 1 });
+    const d = dialog(p);
+    const blackboard = p.$('#fileList .file-item[file_type="noshut"]');
+    const video = getMediaFileHtml('第三讲.mp4', 'tab-1');
+    p.$('#fileList').append(video);
+    const playing = () => {
+      blackboard.classList.remove('selected');
+      video.classList.add('selected', 'playing');
+    };
+    const stillPlaying = () => [video.classList.contains('selected'), video.classList.contains('playing'), blackboard.classList.contains('selected')];
+    playing();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const end = (stu: string) => ({ loginId: T, nickName: '王岚老师', stuLoginId: stu, terminalType: 1 });
+
+    // No 55 went out: another student's 56 about itself, and one about the student on stage.
+    for (const [stu, from] of [[S2, S2], [S1, S1]]) await p.dispatch(56, end(stu), from);
+    expect(stillPlaying()).toEqual([true, true, false]);
+    expect(logs.filter((l) => l.startsWith('丢弃未授权的指令，cmd=56'))).toHaveLength(2);
+
+    // S1 shares; the teacher ends it (55); S1's 56 brings the teacher's stream back.
+    p.owner(S1, '陈雨');
+    d.obj.endStuShareScreen();
+    expect(p.signals.map((m) => m.cmd)).toEqual([55]);
+    await p.dispatch(56, end(S1), S1);
+    expect(p.bridge.store.get('auxStreamOwner')).toMatchObject({ loginId: T });
+    expect(blackboard.classList.contains('selected')).toBe(true);
+
+    // The same 56 again, while the teacher plays its video once more, changes nothing.
+    playing();
+    await p.dispatch(56, end(S1), S1);
+    expect(stillPlaying()).toEqual([true, true, false]);
+    expect(logs.filter((l) => l.startsWith('丢弃未授权的指令，cmd=56'))).toHaveLength(3);
+  });
+
+  it('a 56 at a student counts only after the teacher’s 55 for that student, once: a forged one leaves the bar and the views alone', async () => {
+    const p = page({ role: 0, login: S2 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const end = (stu: string) => ({ loginId: T, nickName: '王岚老师', stuLoginId: stu, terminalType: 1 });
+    const switched = () => logs.filter((l) => l === '其他连麦用户切换观看的辅流').length;
+    const views = p.views();
+    await p.dispatch(56, end(S3), S3);
+    expect([p.$('#stuShareBar').hidden, p.views(), switched()]).toEqual([true, views, 0]);
+    expect(logs.some((l) => l.startsWith(`丢弃未授权的指令，cmd=56，from=${S3}`))).toBe(true);
+
+    // S1 shares, the teacher ends it: the 55, then S1's 56, each switch to the teacher's stream.
+    await p.dispatch(52, AGREE_S1, T);
+    await p.dispatch(55, end(S1), T);
+    await p.dispatch(56, end(S1), S1);
+    expect([switched(), p.views()]).toEqual([2, ['2:trtc_880012']]);
+    // The 56 once more: dropped.
+    await p.dispatch(56, end(S1), S1);
+    expect(switched()).toBe(2);
+    expect(logs.filter((l) => l.startsWith(`丢弃未授权的指令，cmd=56，from=${S1}`))).toHaveLength(1);
   });
 });

@@ -22,8 +22,9 @@ import {
   TCH_CMD_CONN_MIC_REMOVE_STU,
   TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER,
 } from '../shared/commands';
-import { imTransport, setStageFacts, leaveLiveImBeforeReload, type StageFacts } from '../messaging/index';
+import { dropUnauthorized, imTransport, setStageFacts, leaveLiveImBeforeReload, type StageFacts } from '../messaging/index';
 import { isOnStage, resetConnMicDomWin } from './stage';
+import { stageState } from './stageState';
 import { mainState } from '../shell/page/state';
 import { DOM } from '../shell/page/dom';
 import { showOrHideWin } from '../shell/childWindow';
@@ -128,6 +129,20 @@ function shareLoginFits(cmd: number, applicant: unknown, screenShareLoginId: unk
 // ---- 51: a student asks for the stream ------------------------------------------------------
 
 /**
+ * Whether the applicant of a 51 may have the stream, by this client's stage: a share from the
+ * client is a second stream, published only by a member on stage, so the applicant must hold a
+ * slot here; the platform's web page ("share_" + login, terminal type 2) publishes a stream of its
+ * own and needs none. That the 51 comes from the applicant's own account the dispatcher has checked.
+ */
+function applicantMayShare(data: Record<string, unknown>, from: string): boolean {
+  const login = text(data.loginId);
+  const webPage = Number(data.terminalType) === 2 && text(data.screenShareLoginId) === `${WEB_SHARE_PREFIX}${login}`;
+  if (webPage || isOnStage(login)) return true;
+  dropUnauthorized(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, from, 'not on stage');
+  return false;
+}
+
+/**
  * The teacher's file-strip media stop before the stream goes: a selected video is paused and its
  * player destroyed (its picture is published again next time), its bar and layer 6 hidden and the
  * drawing toolbar shown; a selected audio file stops.
@@ -163,8 +178,9 @@ function agreeData(data: Record<string, unknown>): Record<string, unknown> {
 const applyNames = (data: Record<string, unknown>) => `applyLoginId=${text(data.loginId)}，applyNickName=${text(data.nickName)}`;
 
 /** 51 at the teacher: it gives the stream up when it owns it (an empty record counts as its own). */
-const teacherShareApply: CommandHandler = (data) => {
+const teacherShareApply: CommandHandler = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
+  if (!applicantMayShare(data, from)) return;
   const s = mainState();
   const owner = auxStreamOwner();
   if (!owner.loginId || owner.loginId === me()) {
@@ -183,12 +199,15 @@ const teacherShareApply: CommandHandler = (data) => {
     hideWebShare(text(owner.loginId));
     return;
   }
+  // A student's client holds the stream and answers the 51 itself.
+  console.error('连麦屏幕分享互踢异常');
   log(`主播收到学生的屏幕分享申请消息，处理异常，${applyNames(data)}，auxLoginId=${text(owner.loginId)}`);
 };
 
 /** 51 at a student: it gives the stream up when it shares now. */
-const studentShareApply: CommandHandler = (data) => {
+const studentShareApply: CommandHandler = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
+  if (!applicantMayShare(data, from)) return;
   const s = mainState();
   const owner = auxStreamOwner();
   // While this student's web page shares, the page answers another's 51 itself: a 52 from the
@@ -269,6 +288,29 @@ const studentShareClosed: CommandHandler = (data) => {
 
 // ---- 55, 56: the teacher ends a student's share -----------------------------------------------
 
+/** The teacher's 55 for a student's share went out (at the teacher) or came in (at a student): one 56 may answer it. */
+export function askShareEnd(stuLoginId: string): void {
+  if (!stuLoginId) return;
+  const asked = stageState().shareEndsAsked;
+  asked.set(stuLoginId, (asked.get(stuLoginId) ?? 0) + 1);
+}
+
+/**
+ * Whether a 56 answers a 55 of the teacher for its student that no 56 has answered yet; it takes
+ * that 55. Any other 56 is dropped: it would end a share nobody asked to end.
+ */
+function answersShareEnd(stuLoginId: string, from: string): boolean {
+  const asked = stageState().shareEndsAsked;
+  const open = asked.get(stuLoginId) ?? 0;
+  if (stuLoginId !== '' && open > 0) {
+    if (open === 1) asked.delete(stuLoginId);
+    else asked.set(stuLoginId, open - 1);
+    return true;
+  }
+  dropUnauthorized(STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, from, 'no share end asked');
+  return false;
+}
+
 /** 55 at the named student: the stream goes back to the teacher, its share ends (no 54), it answers with 56. */
 function studentShareKickedOut(data: Record<string, unknown>): void {
   const s = mainState();
@@ -301,6 +343,7 @@ function otherStudentSeesShareEnded(data: Record<string, unknown>): void {
 }
 
 const studentShareEnded: CommandHandler = (data) => {
+  askShareEnd(text(data.stuLoginId));
   if (isAddressedToMe(TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, data, me())) studentShareKickedOut(data);
   else otherStudentSeesShareEnded(data);
 };
@@ -321,8 +364,8 @@ function kickoutCompleteFits(data: Record<string, unknown>): boolean {
 }
 
 /** 56 at the teacher: the student's share has ended; the teacher's file comes back unless it has already. */
-const teacherShareKickoutComplete: CommandHandler = (data) => {
-  if (!kickoutCompleteFits(data)) return;
+const teacherShareKickoutComplete: CommandHandler = (data, _env, from) => {
+  if (!kickoutCompleteFits(data) || !answersShareEnd(text(data.stuLoginId), from)) return;
   const student = text(data.stuLoginId);
   const owner = auxStreamOwner();
   if (isWebShare(owner) && owner.loginId === student) hideWebShare(student);
@@ -336,8 +379,8 @@ const teacherShareKickoutComplete: CommandHandler = (data) => {
 };
 
 /** 56 at every student (the one whose share ended too): the teacher's stream is watched. */
-const studentShareKickoutComplete: CommandHandler = (data) => {
-  if (!kickoutCompleteFits(data)) return;
+const studentShareKickoutComplete: CommandHandler = (data, _env, from) => {
+  if (!kickoutCompleteFits(data) || !answersShareEnd(text(data.stuLoginId), from)) return;
   const student = text(data.stuLoginId);
   if (Number(data.terminalType) === 2) hideWebShare(student);
   else stopSecondStream(student);
@@ -443,8 +486,8 @@ const studentRemoved: CommandHandler = (data) => {
 };
 
 /**
- * What the dispatchers check the hand-over's senders against: 51 only from a member on stage,
- * 52 only from the stream's holder, 54 only from its owner (by this client's own records).
+ * What the dispatchers check the hand-over's senders against: 52 only from the stream's holder,
+ * 54 only from its owner (by this client's own records).
  */
 const handOverFacts: StageFacts = {
   isOnStage,

@@ -13,6 +13,7 @@ import { mainState } from '../shell/page/state';
 import { getDomPostion, getVideoLiveScreenPostion, type SlotRecordWrite, type ViewRect } from '../room/index';
 import { LAYER } from '../addon/liveSdkApi';
 import { updateApplyConnMicBtnText } from './applyButton';
+import { stageState } from './stageState';
 import { drawToolbar } from './toolbarView';
 
 export {
@@ -331,6 +332,12 @@ function teacherSlot(): HTMLElement | null {
   return slotElements().find((el) => attr(el, SLOT_ATTR.initWin) === 'yes' && attr(el, SLOT_ATTR.role) === '1') ?? null;
 }
 
+/** The index of the slot that holds the teacher's record (a small one while a swap is in place), or null. */
+export function teacherSlotIndex(): number | null {
+  const slot = teacherSlot();
+  return slot ? Number(attr(slot, SLOT_ATTR.index)) : null;
+}
+
 /**
  * Frees the slot of `loginId` and stops its picture. For the own login of a student its camera
  * stops, `connMicStatus` becomes 0 and the apply button returns to "申请连麦" (the server told;
@@ -338,6 +345,8 @@ function teacherSlot(): HTMLElement | null {
  */
 export function resetConnMicDomWin(loginId: string): Promise<void> {
   const s = mainState();
+  // A seat given and not taken goes with the member: a later 42 needs a new one.
+  stageState().seatsGiven.delete(loginId);
   const big = slotByIndex(BIG_WINDOW);
   // A member swapped into the big window goes back to its small slot first.
   if (s.liveModel === 0 && big && attr(big, SLOT_ATTR.loginId) === loginId && loginId !== '' && swappedTeacherSlot()) resetSwapTwoVideo();
@@ -374,6 +383,8 @@ export function closeAllConnMic(): void {
   const big = slotByIndex(BIG_WINDOW);
   if (!teacher && s.liveModel === 0 && big && attr(big, SLOT_ATTR.initWin) === 'yes') taken.push(big);
   resetSwapTwoVideo();
+  // Seats of this live that nobody took go with it.
+  stageState().seatsGiven.clear();
   for (const slot of taken) {
     // By the occupant at this moment (the restore may have moved it).
     const occupant = attr(slot, SLOT_ATTR.loginId);

@@ -1,5 +1,6 @@
 // The stage's state in one page load: the media-room role switch, the apply button's state, the
-// student the teacher is about to take down, and who the teacher admitted in the running live.
+// student the teacher is about to take down, who the teacher admitted in the running live, the
+// seats the teacher gave that a student has not taken yet, and the shares the teacher asked to end.
 // Made by the composition root; the stage's modules read it through `stageState()`.
 
 import type { ServerMicStatus } from './encodings';
@@ -25,10 +26,24 @@ export interface StageState {
   confirmationsBound: boolean;
   /** The page's one slot-toolbar object, made when the main window's script loads (null before). */
   connMicToolbar: object | null;
+  /** A student's view: the slot the teacher's 41 gave each login, until that login's 42 takes it. */
+  seatsGiven: Map<string, number>;
+  /** The teacher's 55s for each student's share that no 56 has answered yet. */
+  shareEndsAsked: Map<string, number>;
 }
 
 export function createStageState(): StageState {
-  return { changeRoleObj: null, applyStatus: 0, applyBound: false, kickoutLoginId: null, admitted: new Map(), confirmationsBound: false, connMicToolbar: null };
+  return {
+    changeRoleObj: null,
+    applyStatus: 0,
+    applyBound: false,
+    kickoutLoginId: null,
+    admitted: new Map(),
+    confirmationsBound: false,
+    connMicToolbar: null,
+    seatsGiven: new Map(),
+    shareEndsAsked: new Map(),
+  };
 }
 
 let state: StageState = createStageState();

@@ -9,6 +9,7 @@ import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
 import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, stageFacts, type ImAccountRule } from './senderCheck';
+import { dropUnauthorized } from './unauthorized';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export interface ChatInitOptions {
@@ -98,8 +99,7 @@ function createChat(variant: ChatVariant): ChatObject {
           })
         : { ok: true as const };
       if (!verdict.ok) {
-        console.warn('丢弃未授权的指令', command.code, from, verdict.reason);
-        saveLiveLog(LOG_TYPE.live, `丢弃未授权的指令，cmd=${command.code}，from=${from}，原因：${verdict.reason}`, LOG_LEVEL.error, LOG_WARNING.none);
+        dropUnauthorized(command.code, from, verdict.reason);
         return;
       }
       const handler = msgHandleMethods.get(command.code);

@@ -98,11 +98,13 @@ describe.each([
   });
 
   // The second stream's hand-over, by what the receiver (s_zhao) knows: s_chen and s_li are on
-  // stage, the owner record names `owner` ('' names nobody: the teacher's).
+  // stage, the owner record names `owner` ('' names nobody: the teacher's). A 51 needs its
+  // applicant's own account here; whether the applicant needs a slot (a share from the client
+  // does, one from the web page does not) the hand-over's handlers decide.
   it.each([
     // sender, code, record, owner, acted on
     ['s_chen', 51, { loginId: 's_chen' }, '', true],
-    ['s_wu', 51, { loginId: 's_wu' }, '', false],
+    ['s_wu', 51, { loginId: 's_wu' }, '', true],
     ['s_chen', 51, { loginId: 's_li' }, '', false],
     ['t_wang', 51, { loginId: 't_wang' }, '', true],
     ['t_wang', 52, { loginId: 't_wang', applyLoginId: 's_li' }, '', true],
@@ -129,7 +131,7 @@ describe.each([
   });
 
   it('acts on no hand-over command where there is no stage', () => {
-    for (const code of [51, 52, 54]) expect(checkSender(code, { loginId: 's_chen' }, account('s_chen'), ctx).ok).toBe(false);
+    for (const code of [52, 54]) expect(checkSender(code, { loginId: 's_chen' }, account('s_chen'), ctx).ok).toBe(false);
   });
 
   it('refuses teacher-only commands while the teacher is not known yet', () => {

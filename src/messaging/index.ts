@@ -9,6 +9,7 @@ export { logJson } from './dataMethod';
 export { UNCONNECT } from './teacherChat';
 export { imTransport, setImTransport, type ImTransport } from './transport';
 export { setStageFacts, type StageFacts } from './senderCheck';
+export { dropUnauthorized } from './unauthorized';
 export { getLiveIm, startLiveIm, retryImLogin, releaseLiveIm, leaveLiveImBeforeReload } from './imSession';
 export { IM_MESSAGES, linkRowElement } from './imMessages';
 export { createMessagingState, installMessaging, type MessagingState } from './install';

@@ -69,6 +69,8 @@ export interface RoomReactions {
   updateVideoToolbarData(record: SlotRecordWrite): void;
   /** The side slot for a member going on stage; null when none is free. */
   getWinPostionForConnMic(loginId?: string | null): ViewRect | null;
+  /** The slot that holds the teacher's record (-1 the big area, 0 to 3 a side slot), or null. */
+  teacherSlotIndex(): number | null;
   /** For the own login: the application button's text for the stage state. */
   updateApplyConnMicBtnText(status: number, loginId: string): void;
   /** The student leaves the stage by itself (43, then its leave sequence). */
@@ -120,6 +122,7 @@ const reactions: RoomReactions = {
   layoutStage: () => {},
   updateVideoToolbarData: () => {},
   getWinPostionForConnMic: () => null,
+  teacherSlotIndex: () => null,
   updateApplyConnMicBtnText: () => {},
   breakConnMic: () => {},
   closeConnMic: () => {},
@@ -167,6 +170,7 @@ export const restoreMediaVolume = reaction('restoreMediaVolume');
 export const connMicLayout = { layout: reaction('layoutStage') };
 export const updateVideoToolbarData = reaction('updateVideoToolbarData');
 export const getWinPostionForConnMic = reaction('getWinPostionForConnMic');
+export const teacherSlotIndex = reaction('teacherSlotIndex');
 export const updateApplyConnMicBtnText = reaction('updateApplyConnMicBtnText');
 export const breakConnMic = reaction('breakConnMic');
 export const closeConnMic = reaction('closeConnMic');

@@ -13,11 +13,13 @@ export type Dispatcher = 'T' | 'S';
  * platform's own account), or `self` (a member about itself: the login in `field` must be the
  * sender's, or the sender is the teacher or the platform). The second stream's hand-over adds to
  * `self` what the receiver knows of the stage: `onStage` (the sender is a member that one of the
- * receiver's slot records names), `streamHolder` (the sender holds the stream by the receiver's
- * owner record, an empty record counting as the teacher's, or the command comes back from the
- * receiver itself) and `streamOwner` (likewise, for the owner ending its share). `answerer` is
- * a student's answer to a question, sent by the student's own web or phone client: only from the
- * account that the login in `field` names (or the platform), never from the teacher's.
+ * receiver's slot records names; the 51 is `self`, since a web page's share needs no slot, and
+ * its handlers ask for a slot where the client shares), `streamHolder` (the sender holds the
+ * stream by the receiver's owner record, an empty record counting as the teacher's, or the
+ * command comes back from the receiver itself) and `streamOwner` (likewise, for the owner ending
+ * its share). `answerer` is a student's answer to a question, sent by the student's own web or
+ * phone client: only from the account that the login in `field` names (or the platform), never
+ * from the teacher's.
  */
 export type Authority =
   | { kind: 'teacher' }
@@ -42,7 +44,6 @@ export interface CommandEntry {
 const teacher: Authority = { kind: 'teacher' };
 const platform: Authority = { kind: 'platform' };
 const self = (field: string): Authority => ({ kind: 'self', field });
-const onStage = (field: string): Authority => ({ kind: 'onStage', field });
 const streamHolder = (field: string): Authority => ({ kind: 'streamHolder', field });
 const streamOwner = (field: string): Authority => ({ kind: 'streamOwner', field });
 const answerer = (field: string): Authority => ({ kind: 'answerer', field });
@@ -74,7 +75,7 @@ export const COMMANDS: readonly CommandEntry[] = [
   { code: C.TCH_CMD_CONN_MIC_FORBID_ALL_MIC, name: 'TCH_CMD_CONN_MIC_FORBID_ALL_MIC', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.STU_CMD_CLOSE_CONN_MIC_COMPLETE, name: 'STU_CMD_CLOSE_CONN_MIC_COMPLETE', travel: 'signal', priority: 0, handledBy: ['T'], authority: self('stuloginId') },
   { code: C.WS_CMD_DELETE_MSG, name: 'WS_CMD_DELETE_MSG', travel: 'platform', priority: 0, handledBy: ['T', 'S'], authority: platform },
-  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: onStage('loginId') },
+  { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, name: 'ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: streamHolder('loginId') },
   { code: C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE, name: 'STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE', travel: 'signal', priority: 0, handledBy: ['T', 'S'], authority: streamOwner('loginId') },
   { code: C.TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, name: 'TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE', travel: 'signal', priority: 0, handledBy: ['S'], authority: teacher },

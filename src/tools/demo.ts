@@ -27,6 +27,7 @@
 //     [--take-down-after MS] (the teacher presses "下麦" on student 1's slot toolbar and confirms)
 //     [--mute-student-after MS] (the teacher mutes student 1 in the member list)
 //     [--im-prefix P] (the peers' IM accounts are the logins with P before them)
+//     [--web-share-after MS] (the last student's web page asks to share its screen, through the peers)
 // Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
 // issued for its login, handed over on its standard input), and opens the pages' links as tabs of
 // its own browser, saved beside its screenshot at exit.
@@ -189,9 +190,43 @@ const siteSettings = {
 };
 
 const children: ChildProcess[] = [];
+const firstStart = Date.now();
 for (const [i, client] of clients.entries()) {
   if (i > 0) await new Promise((r) => setTimeout(r, START_STAGGER_MS));
   children.push(startClient(client, i));
+}
+
+/** How long the web page's share waits for the stream's owner to hand it over. */
+const WEB_SHARE_WAIT_MS = 15_000;
+
+/**
+ * The platform's web page of the last student (student 2 with --students 2; it need not be on
+ * stage) asks for the screen share through the peers' control path, as the page's own button would,
+ * and waits until the owner has handed the stream over. Timed from the first client's start.
+ */
+async function webShare(): Promise<void> {
+  const student = [...clients].reverse().find((c) => c.role === 0) ?? { loginId: fixture.students[0]!.loginId };
+  const res = await fetch(`${peers.origin}/__peers/webShare`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ action: 'start', loginId: student.loginId }),
+  });
+  if (!res.ok) throw new Error(`the peers refused the web share (${res.status})`);
+  const deadline = Date.now() + WEB_SHARE_WAIT_MS;
+  while (!peers.webSharer.sharing(student.loginId)) {
+    if (Date.now() > deadline) throw new Error(`the stream was not handed to ${student.loginId}'s web page`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const webShareAfter = option('--web-share-after');
+if (webShareAfter) {
+  setTimeout(() => {
+    webShare().then(
+      () => process.stdout.write('scripted action web-share: ok\n'),
+      (e) => process.stderr.write(`scripted action web-share failed: ${e instanceof Error ? e.message : String(e)}\n`),
+    );
+  }, Math.max(0, Number(webShareAfter) - (Date.now() - firstStart)));
 }
 
 async function finish(code: number): Promise<void> {

@@ -7,7 +7,7 @@ import type { Frame } from 'playwright-core';
 import type { EventLog, HttpRequestLog } from '../../peers/server';
 import { MENU_PAGE } from '../../src/shared/windows/settingMenu';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
-import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, withTeacherAndStudent, type ClientRun } from './harness';
 
 declare const document: any;
 declare const window: any;
@@ -165,4 +165,61 @@ describe('the stage', () => {
       }
     });
   });
+
+  it("the teacher stops in big video with a student swapped into the big window: the teacher ends in one slot, the student's picture gone", async () => {
+    await withTeacherAndStudent(async (peers, teacher, one, temp) => {
+      const t = await switchToConnMicPage(teacher);
+      const s1 = await startedMainPage(one, 'page/connectmic/viewer/ppt');
+      await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
+      // Big video, admission without review.
+      await t.click('#settingMenuBtn');
+      const menu = await visibleWindow(teacher, MENU_PAGE);
+      await menu.click('#bigVideoSwitch');
+      await until(() => t.evaluate(() => window.__qelvo.liveModel === 0), 5000, 'big-video mode');
+      await t.click('#settingMenuBtn');
+      const again = await visibleWindow(teacher, MENU_PAGE);
+      await until(async () => {
+        await again.click('#approvalItem .radio[data-value="0"]');
+        return t.evaluate(() => window.__qelvo.connMicModel === 0);
+      }, 5000, 'no review');
+      await t.click('#roomTitle');
+      await t.click('#startBtn');
+      await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
+      await until(() => s1.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
+      await s1.click('#applyConnMicBtn');
+      await until(async () => {
+        const v = await slotsSeen(t);
+        return v.logins[1] === STUDENT_1 && v.cameras.includes(`remoteCamera:${STUDENT_1}`);
+      }, 15_000, "student 1 in slot 0 on the teacher's page");
+
+      // The switch on student 1's slot: it takes the big window, the teacher its slot.
+      await t.click('.slot-toolbar[for_index="0"] .tb-switch');
+      await until(async () => (await slotsSeen(t)).logins.join() === [STUDENT_1, 't_wanglan', '', '', ''].join(), 5000, 'the swap');
+
+      await t.click('#startBtn');
+      const hint = await visibleWindow(teacher, HINT_PAGE);
+      await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '确定要停止直播吗？'), 5000, 'stop question');
+      await hint.click('#hintOk');
+      await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '开始直播'), 20_000, 'live stopped');
+      // Once the end of the live has come back: the teacher in the big window alone, no student's picture.
+      const end = await until(async () => {
+        const v = await slotsSeen(t);
+        return v.logins[1] === '' ? v : null;
+      }, 10_000, "the student's slot freed");
+      expect(end.logins).toEqual(['t_wanglan', '', '', '', '']);
+      expect(end.shownBars).toEqual(['-1']);
+      // Only the teacher's own camera: the student's picture has gone.
+      expect(end.cameras).toEqual([expect.stringMatching(/^camera:/)]);
+      await teacher.main.host!.screenshot(shot(temp, 'stage-stop-after-swap-teacher.png'));
+    });
+  });
 });
+
+/** Each slot's occupant (big window first), the toolbars shown, and the camera pictures drawn over the page. */
+function slotsSeen(f: Frame) {
+  return f.evaluate(() => ({
+    logins: [-1, 0, 1, 2, 3].map((i) => document.querySelector(`.stage-slot[index="${i}"]`).getAttribute('login_id') ?? ''),
+    shownBars: [...document.querySelectorAll('.slot-toolbar')].filter((b: any) => !b.hidden).map((b: any) => b.getAttribute('for_index') as string),
+    cameras: [...document.querySelectorAll('#layerOverlay [data-layer="0"]')].filter((b: any) => !b.hidden).map((b: any) => b.dataset.source as string),
+  }));
+}

@@ -311,6 +311,12 @@ export function resetViewPos(): void {
   }
   const owner = auxStreamOwner();
   const ownerLogin = owner.loginId ?? '';
+  // A web page's share is no second stream but the camera-type stream of its "share_" user: no
+  // layer 2 of the sharer is placed, which would cover the share with an empty picture.
+  if (ownerLogin !== '' && Number(owner.terminalType) === 2) {
+    setViewPos(LAYER.camera, big, `share_${ownerLogin}`);
+    return;
+  }
   // The remote second stream belongs to its owner; a student whose record names nobody sees the teacher's.
   const remoteOwner = ownerLogin !== '' ? s.accounts.getTrtcLoginId(ownerLogin) : s.accounts.virtualLoginId;
   if (teacher) {
@@ -318,7 +324,6 @@ export function resetViewPos(): void {
     if (!live || ownerLogin === '' || ownerLogin === s.user?.loginId) placeOwnSecondStream(s, big);
     else setViewPos(LAYER.screenShare, big, remoteOwner);
   } else setViewPos(LAYER.screenShare, big, remoteOwner);
-  if (ownerLogin !== '' && Number(owner.terminalType) === 2) setViewPos(LAYER.camera, big, `share_${ownerLogin}`);
 }
 
 /** The camera of every occupied stage slot, at its slot. */

@@ -27,6 +27,7 @@ import {
   updateApplyConnMicBtnText,
   openScreenShare,
   switchScreenShareToolStatus,
+  teacherSlotIndex,
   updateVideoToolbarData,
   winClose,
 } from '../reactions';
@@ -402,7 +403,12 @@ export class RoomCallback {
       if (o.exitType === EXIT_TYPE.close) winClose();
       return;
     }
-    if (s.pageType === 1) updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex: s.liveModel === 0 ? -1 : 0, loginId: user.loginId, nickName: user.nickName, role: 1 });
+    // On the slot that holds the teacher's record: with a student swapped into the big window that
+    // is the student's small slot, and the swap is undone when the live's end comes back.
+    if (s.pageType === 1) {
+      const winIndex = teacherSlotIndex() ?? (s.liveModel === 0 ? -1 : 0);
+      updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex, loginId: user.loginId, nickName: user.nickName, role: 1 });
+    }
     const closing = o.exitType === EXIT_TYPE.close;
     void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') }, {
       isSendMsg: true,
