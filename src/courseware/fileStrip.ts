@@ -35,6 +35,7 @@ import {
   updateAuxStreamOwner,
 } from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
+import { forgetResumePosition } from './music';
 import { showPPTImg } from './slides';
 import { docConvertDestroy } from './docConvert';
 import { coursewareReactions } from './reactions';
@@ -369,6 +370,8 @@ function removeFileItem(item: HTMLElement): void {
       pauseAudio();
       showOrHideWin(s.windows.playerControlWin, false);
     }
+    // After the stop: the clock of the music that played no longer writes the position back.
+    forgetResumePosition(item.getAttribute('pic_store_path_sign') ?? '');
   } else if (type === FILE_TYPE.assist) {
     cancelAuxCameraPreview();
     s.sdk.stopView(LAYER.auxCamera);
