@@ -281,7 +281,9 @@ export class DocConvertDownload {
       await this.checkDownloadComplete(id);
       if (!this.live(id)) return;
       this.clearCheckDownloadInterval();
-      void showPic(1, pageCount, dir, dirName);
+      // "已就绪" says the document shows (or waits in the strip): it follows the display step.
+      await showPic(1, pageCount, dir, dirName);
+      if (!this.live(id)) return;
       this.convertProgressTips(6, id);
       this.destoryProgress();
     } catch (e) {

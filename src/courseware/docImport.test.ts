@@ -17,11 +17,15 @@ import { addPptToFileList, baseNameAllowed, uploadSizeLimit, get_signature } fro
 import * as courseware from './index';
 import { docConvertDestroy } from './docConvert';
 
-// The display step is the slide display's own (its tests stand beside it): here only the handover is watched.
-const handedOver = vi.hoisted(() => [] as unknown[][]);
+// The display step is the slide display's own (its tests stand beside it): here only the handover is watched,
+// and a test may hold the display step to see what waits for it.
+const { handedOver, display } = vi.hoisted(() => ({ handedOver: [] as unknown[][], display: { held: null as Promise<void> | null } }));
 vi.mock('./slides', async (original) => ({
   ...(await original<typeof import('./slides')>()),
-  showPic: async (...args: unknown[]) => void handedOver.push(args),
+  showPic: async (...args: unknown[]) => {
+    handedOver.push(args);
+    await display.held;
+  },
 }));
 
 const PAGE = join(dirname(fileURLToPath(import.meta.url)), '..', 'page', 'normal', 'anchor', 'ppt.html');
@@ -284,6 +288,26 @@ describe('conversion and page download', () => {
     const asked = peers.server.log.slice(before).find((e): e is HttpRequestLog => e.kind === 'http' && e.path === '/aliyun/imm/docConvert')!;
     expect(asked.fields.fileName).toBe('%E8%AF%BE%E4%BB%B6%201.pptx');
     p.controller().destory();
+  });
+
+  it('"已就绪" is written, and the ring goes, only once the display step has finished', async () => {
+    const p = page();
+    servePages('wait.pdf', [JPEG]);
+    const id = startImport(p, 'wait.pdf');
+    let finish = () => {};
+    display.held = new Promise<void>((r) => (finish = r));
+    try {
+      const stage = p.controller().getDocConvertedImg('wait.pdf', 1, id);
+      await vi.waitFor(() => expect(p.showPic).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 50));
+      const ring = () => p.items()[0]!.querySelector('.loading-box')!.classList.contains('fade-out');
+      expect([p.tip(p.items()[0]), ring()]).toEqual(['加载中', false]);
+      finish();
+      await stage;
+      expect([p.tip(p.items()[0]), ring()]).toEqual(['已就绪', true]);
+    } finally {
+      display.held = null;
+    }
   });
 
   it('a page that failed in the loop and an empty page file are fetched again before the display', async () => {

@@ -42,7 +42,7 @@ import { coursewareReactions } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
-import { fileItems } from './items';
+import { fileItems, noteOpening } from './items';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -152,7 +152,7 @@ export function selectFileItem(item: HTMLElement): boolean {
     const box = document.querySelector<HTMLElement>(DOM.modeBox);
     if (box) box.hidden = true;
   }
-  void openFile(item);
+  noteOpening(openFile(item));
   return true;
 }
 
