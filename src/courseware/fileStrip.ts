@@ -281,7 +281,7 @@ function icon(kind: string, symbol: string): HTMLElement {
   return el;
 }
 
-/** The progress ring of a playing item (stroke thickness 2), drawn empty. */
+/** The progress ring of a playing item (stroke thickness 2), drawn empty; it goes into the item's icon. */
 export function ring(): Element {
   const ns = 'http://www.w3.org/2000/svg';
   const box = document.createElement('div');
@@ -312,7 +312,10 @@ export function appendItem(li: HTMLElement): void {
 export function addAudioToFileList(fileName: string, filePath: string): void {
   if (!document.querySelector(DOM.fileList)) return;
   const li = newItem(FILE_TYPE.audio, fileName, filePath, fileName);
-  li.append(icon('audio-icon', '♪'), ring(), label(fileName));
+  const thumb = icon('audio-icon', '♪');
+  // The ring lies over the icon, centred on it.
+  thumb.append(ring());
+  li.append(thumb, label(fileName));
   appendItem(li);
   initCircleProgress(li, 0, 1);
 }
