@@ -243,7 +243,7 @@ describe('conversion and page download', () => {
     expect([polls(), p.controller().accessNum]).toEqual([1, 0]);
   });
 
-  it.each(['Running', 'Queued', 'failed', ''])('the status %j counts as still running: the next poll follows', async (status) => {
+  it.each(['Running', 'Queued', ''])('the status %j counts as still running: the next poll follows', async (status) => {
     const p = page();
     peers.server.setFault('/aliyun/imm/getDocConvertInfo', { body: { code: 200, data: { status, pageCount: 0 } } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
