@@ -105,6 +105,27 @@ describe('the stand-in draws its layers over the page', () => {
     sdk.showPPTPic('/tmp/elsewhere/1.jpg', 1);
     expect([img(), boxes()[0]!.label]).toEqual([null, '图层1 · 本机 · 黑板']);
   });
+
+  it('layer 1 says what it shows: the blackboard, or the document and page of a slide picture', () => {
+    const sdk = sdkAt(1);
+    sdk.startView(1, 0, 84, 816, 459);
+    const look = () => ({ label: boxes()[0]!.label, alt: root.querySelector<HTMLImageElement>('.native-layer[data-layer="1"] img')?.alt ?? null });
+    const seen = [
+      '/opt/qelvo/static/images/blackboard-tl2.png',
+      '/tmp/u/qelvoLivePptPic/期末 复习/2.jpg',
+      'C:\\Users\\王\\AppData\\Local\\Temp\\qelvoLivePptPic\\讲义\\1.jpg',
+      '/opt/qelvo/static/images/blackboard-tl2.png',
+    ].map((path) => {
+      sdk.showPPTPic(path, 1);
+      return look();
+    });
+    expect(seen).toEqual([
+      { label: '图层1 · 本机 · 黑板', alt: '黑板' },
+      { label: '图层1 · 本机 · 课件 · 期末 复习/2.jpg', alt: '课件' },
+      { label: '图层1 · 本机 · 课件 · 讲义/1.jpg', alt: '课件' },
+      { label: '图层1 · 本机 · 黑板', alt: '黑板' },
+    ]);
+  });
 });
 
 describe('the layer boxes and the pointer', () => {

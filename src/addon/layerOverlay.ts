@@ -7,7 +7,7 @@
 import { markToolTakesPointer, type LayerPainter, type LayerState, type MarkLayer } from './liveSdk';
 import { LAYER, MARK_TYPE } from './liveSdkApi';
 import type { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
-import { PAGE_PICTURES_FOLDER } from '../shared/urls';
+import { PAGE_PICTURES_FOLDER, pictureName } from '../shared/urls';
 
 /** The message that carries the layers into another window. */
 type LayerMessage = typeof NATIVE_TEST_LAYERS;
@@ -37,6 +37,8 @@ const KIND_LOOK: Record<string, { background: string; text: string }> = {
   test: { background: '#10161d', text: '摄像头测试' },
   auxCamera: { background: '#132018', text: '第二摄像头' },
   blackboard: { background: '#1f3a2c', text: '黑板' },
+  /** Layer 1 while it shows a slide page (its source stays the blackboard's). */
+  slides: { background: '#1f3a2c', text: '课件' },
   screen: { background: '#1d2230', text: '屏幕分享' },
   media: { background: '#221a2a', text: '媒体文件' },
   remote: { background: '#15191f', text: '远端画面' },
@@ -60,14 +62,23 @@ export function pictureAddress(path: string | undefined): string | null {
   return '/' + [parts[at]!, ...rest].map(encodeURIComponent).join('/');
 }
 
-function kindOf(source: string): { kind: string; detail: string } {
+/**
+ * What a layer shows: the kind of its source and the detail after it (a device, an account, a
+ * file); the own slide and blackboard layer shows slides while its picture is a document's page.
+ */
+function kindOf(l: LayerState): { kind: string; detail: string } {
+  const source = l.source;
+  if (source === 'blackboard' && l.owner === '') {
+    const page = pictureName(l.picture ?? '');
+    if (page) return { kind: 'slides', detail: page };
+  }
   const i = source.indexOf(':');
   return i < 0 ? { kind: source, detail: '' } : { kind: source.slice(0, i), detail: source.slice(i + 1) };
 }
 
 /** The label of a layer box: layer id, owner ("本机" for own layers) and what it shows. */
 function layerLabel(l: LayerState): string {
-  const { kind, detail } = kindOf(l.source);
+  const { kind, detail } = kindOf(l);
   const look = KIND_LOOK[kind];
   const what = look ? look.text : l.source;
   const parts = [`图层${l.layer}`, l.owner === '' ? '本机' : l.owner, what];
@@ -244,7 +255,7 @@ export class LayerOverlay implements LayerPainter {
     });
     box.hidden = !l.visible;
     box.dataset.source = l.source;
-    const { kind, detail } = kindOf(l.source);
+    const { kind, detail } = kindOf(l);
     const look = KIND_LOOK[kind] ?? KIND_LOOK.remote!;
     box.style.background = look.background;
     const label = box.querySelector<HTMLElement>(`.${LAYER_LABEL_CLASS}`)!;

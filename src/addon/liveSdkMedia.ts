@@ -5,7 +5,7 @@
 import { LiveSDK, type SdkDeps } from './liveSdk';
 import { LAYER, SHARE_TYPE } from './liveSdkApi';
 import { MediaLink, type RemoteMember } from './mediaLink';
-import { PAGE_PICTURES_FOLDER } from '../shared/urls';
+import { pictureName } from '../shared/urls';
 
 export interface MediaSdkDeps extends SdkDeps {
   /** Address of the media service; default: the live server's host, path /media. */
@@ -21,18 +21,6 @@ function mediaUrlFor(liveDomain: string): string {
   } catch {
     return '';
   }
-}
-
-/**
- * A slide page's name as the second stream gives it: its folder (the document) and file name
- * ("讲义/2.jpg"); "" for any other picture (the empty blackboard names nothing).
- */
-export function pictureName(path: string): string {
-  const parts = String(path ?? '')
-    .split(/[\\/]+/)
-    .filter((p) => p !== '');
-  if (!parts.includes(PAGE_PICTURES_FOLDER)) return '';
-  return parts.slice(-2).join('/');
 }
 
 /** What a second stream carries, by its share type (the name the layer boxes show). */

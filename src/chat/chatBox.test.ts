@@ -367,7 +367,8 @@ describe('the room switch', () => {
     expect(Object.keys(p.relayed[0]!.data)).toEqual(['roomCode', 'productCode', 'loginId', 'role', 'isCanSay', 'time']);
     expect(p.toChatWin[0]).toEqual([CHAT_MESSAGES.roomMuteState, { isCanSay: false }, false]);
     expect(muteLines()).toEqual(['系统消息全员禁言已开启']);
-    expect(logs.map((l) => l.slice(1))).toContainEqual(['全员禁言已开启消息发送成功', 2, 0]);
+    // The panel's switch logs as a line of the normal live.
+    expect(logs).toContainEqual([0, '全员禁言已开启消息发送成功', 2, 0]);
     expect(peers.state.room.isCanSay).toBe(false);
   });
 

@@ -1,8 +1,8 @@
 // The conversion controller of the slide documents: once a file is in the object storage it asks
-// the live server to convert it, polls the conversion until it has finished, downloads the page
-// pictures one by one into the document's page folder (with retries and a watchdog), checks that
-// every page is on disk, hands the document to the slide display, and shows each step on the ring
-// of the document's file-strip item. One controller a page, one current import at a time.
+// the live server to convert it, polls the conversion until it has finished (or the converter has
+// given the file up), downloads the page pictures one by one into the document's page folder
+// (with retries and a watchdog), checks that every page is on disk, hands the document to the
+// slide display, and shows each step on the ring of the document's file-strip item. One controller a page, one current import at a time.
 //
 // Every import gets a number when its item is made current. Each step carries the number of its
 // import and does nothing once that import is no longer the current one or was stopped, so a
@@ -23,6 +23,8 @@ const PAGE_TIMEOUT_MS = 6000;
 const WATCHDOG_MS = 120_000;
 const RING_STEP_MS = 10;
 const RING_FADE_MS = 300;
+/** The converter's status of a conversion it has given up; every status but this and "Finished" is still running. */
+const FAILED_STATUS = 'Failed';
 /** The most pages a converter report may name. */
 const MAX_PAGES = 2000;
 
@@ -144,7 +146,7 @@ export class DocConvertDownload {
 
   // ---- conversion ------------------------------------------------------------------------------
 
-  /** A conversion that cannot go on: the teacher is told, and may choose another file. */
+  /** A conversion that cannot go on: the teacher is told, and may choose another file; the polling ends. */
   private conversionFailed(id: number): void {
     this.accessNum = 0;
     if (id !== this.importId) return;
@@ -217,6 +219,12 @@ export class DocConvertDownload {
       await this.getDocConvertedImg(fileName, pages, id);
       return;
     }
+    if (body.data?.status === FAILED_STATUS) {
+      // The converter has given the file up (not a document it can read): waiting on is in vain.
+      log(`文档转换失败，fileName=${fileName}，result=${JSON.stringify(body)}`);
+      this.conversionFailed(id);
+      return;
+    }
     if (this.accessNum <= this.maxAccessNum) {
       this.getDocConvertInfo(taskId, fileName, id);
       return;
@@ -273,7 +281,9 @@ export class DocConvertDownload {
       await this.checkDownloadComplete(id);
       if (!this.live(id)) return;
       this.clearCheckDownloadInterval();
-      void showPic(1, pageCount, dir, dirName);
+      // "已就绪" says the document shows (or waits in the strip): it follows the display step.
+      await showPic(1, pageCount, dir, dirName);
+      if (!this.live(id)) return;
       this.convertProgressTips(6, id);
       this.destoryProgress();
     } catch (e) {

@@ -17,11 +17,15 @@ import { addPptToFileList, baseNameAllowed, uploadSizeLimit, get_signature } fro
 import * as courseware from './index';
 import { docConvertDestroy } from './docConvert';
 
-// The display step is the slide display's own (its tests stand beside it): here only the handover is watched.
-const handedOver = vi.hoisted(() => [] as unknown[][]);
+// The display step is the slide display's own (its tests stand beside it): here only the handover is watched,
+// and a test may hold the display step to see what waits for it.
+const { handedOver, display } = vi.hoisted(() => ({ handedOver: [] as unknown[][], display: { held: null as Promise<void> | null } }));
 vi.mock('./slides', async (original) => ({
   ...(await original<typeof import('./slides')>()),
-  showPic: async (...args: unknown[]) => void handedOver.push(args),
+  showPic: async (...args: unknown[]) => {
+    handedOver.push(args);
+    await display.held;
+  },
 }));
 
 const PAGE = join(dirname(fileURLToPath(import.meta.url)), '..', 'page', 'normal', 'anchor', 'ppt.html');
@@ -218,6 +222,42 @@ describe('conversion and page download', () => {
     expect(peers.server.log.slice(before).some((e) => String((e as HttpRequestLog).path).startsWith('/cdn/'))).toBe(false);
   });
 
+  it('a text file named .pdf: the converter reports "Failed" at the first poll, which ends the conversion as failed at once', async () => {
+    const p = page();
+    // The upload has put the file into the storage, where the converter reads it.
+    peers.storage.objects.set(`doc/qelvo01/880012/notes.pdf`, Buffer.from('这不是PDF，只是几行文字。\n'));
+    const id = startImport(p, 'notes.pdf');
+    document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
+    const before = http('/aliyun/imm/getDocConvertInfo').length;
+    const polls = () => http('/aliyun/imm/getDocConvertInfo').length - before;
+    await p.controller().docConvert('notes.pdf', id);
+    expect(p.tip(p.items()[0])).toBe('转换中');
+    await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, '文档转换失败']), { timeout: 5000 });
+    expect(polls()).toBe(1);
+    await vi.waitFor(() => expect(peers.state.liveLogs.some((l) => l.content.startsWith('文档转换失败，fileName=notes.pdf，result='))).toBe(true));
+    const line = peers.state.liveLogs.find((l) => l.content.startsWith('文档转换失败，fileName=notes.pdf，result='))!;
+    expect(JSON.parse(line.content.slice(line.content.indexOf('result=') + 7))).toMatchObject({ code: 200, data: { status: 'Failed' } });
+    expect([document.querySelector('#openPptBtn')!.hasAttribute('browse_lock'), p.tip(p.items()[0]), p.items()[0]!.getAttribute('ppt_status')]).toEqual([false, '转换中', 'uncomplete']);
+    // Nothing polls on.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect([polls(), p.controller().accessNum]).toEqual([1, 0]);
+  });
+
+  it.each(['Running', 'Queued', ''])('the status %j counts as still running: the next poll follows', async (status) => {
+    const p = page();
+    peers.server.setFault('/aliyun/imm/getDocConvertInfo', { body: { code: 200, data: { status, pageCount: 0 } } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const id = startImport(p, 'slow.pdf');
+    const before = http('/aliyun/imm/getDocConvertInfo').length;
+    p.controller().getDocConvertInfo('task-1', 'slow.pdf', id);
+    for (let n = 1; n <= 2; n++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(http('/aliyun/imm/getDocConvertInfo').length - before).toBe(n), { interval: 1 });
+    }
+    expect(p.hints).toEqual([]);
+    p.controller().destory();
+  });
+
   it('a policy reply that is no JSON: "文档上传异常，请重试", nothing posted, the item keeps its ring', async () => {
     const p = page();
     peers.server.setFault('/aliyun/oss/policy', { malformed: true });
@@ -248,6 +288,26 @@ describe('conversion and page download', () => {
     const asked = peers.server.log.slice(before).find((e): e is HttpRequestLog => e.kind === 'http' && e.path === '/aliyun/imm/docConvert')!;
     expect(asked.fields.fileName).toBe('%E8%AF%BE%E4%BB%B6%201.pptx');
     p.controller().destory();
+  });
+
+  it('"已就绪" is written, and the ring goes, only once the display step has finished', async () => {
+    const p = page();
+    servePages('wait.pdf', [JPEG]);
+    const id = startImport(p, 'wait.pdf');
+    let finish = () => {};
+    display.held = new Promise<void>((r) => (finish = r));
+    try {
+      const stage = p.controller().getDocConvertedImg('wait.pdf', 1, id);
+      await vi.waitFor(() => expect(p.showPic).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 50));
+      const ring = () => p.items()[0]!.querySelector('.loading-box')!.classList.contains('fade-out');
+      expect([p.tip(p.items()[0]), ring()]).toEqual(['加载中', false]);
+      finish();
+      await stage;
+      expect([p.tip(p.items()[0]), ring()]).toEqual(['已就绪', true]);
+    } finally {
+      display.held = null;
+    }
   });
 
   it('a page that failed in the loop and an empty page file are fetched again before the display', async () => {

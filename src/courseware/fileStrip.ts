@@ -35,13 +35,14 @@ import {
   updateAuxStreamOwner,
 } from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
+import { forgetResumePosition } from './music';
 import { showPPTImg } from './slides';
 import { docConvertDestroy } from './docConvert';
 import { coursewareReactions } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
-import { fileItems } from './items';
+import { fileItems, noteOpening } from './items';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -151,7 +152,7 @@ export function selectFileItem(item: HTMLElement): boolean {
     const box = document.querySelector<HTMLElement>(DOM.modeBox);
     if (box) box.hidden = true;
   }
-  void openFile(item);
+  noteOpening(openFile(item));
   return true;
 }
 
@@ -280,7 +281,7 @@ function icon(kind: string, symbol: string): HTMLElement {
   return el;
 }
 
-/** The progress ring of a playing item (stroke thickness 2), drawn empty. */
+/** The progress ring of a playing item (stroke thickness 2), drawn empty; it goes into the item's icon. */
 export function ring(): Element {
   const ns = 'http://www.w3.org/2000/svg';
   const box = document.createElement('div');
@@ -311,7 +312,10 @@ export function appendItem(li: HTMLElement): void {
 export function addAudioToFileList(fileName: string, filePath: string): void {
   if (!document.querySelector(DOM.fileList)) return;
   const li = newItem(FILE_TYPE.audio, fileName, filePath, fileName);
-  li.append(icon('audio-icon', '♪'), ring(), label(fileName));
+  const thumb = icon('audio-icon', '♪');
+  // The ring lies over the icon, centred on it.
+  thumb.append(ring());
+  li.append(thumb, label(fileName));
   appendItem(li);
   initCircleProgress(li, 0, 1);
 }
@@ -369,6 +373,8 @@ function removeFileItem(item: HTMLElement): void {
       pauseAudio();
       showOrHideWin(s.windows.playerControlWin, false);
     }
+    // After the stop: the clock of the music that played no longer writes the position back.
+    forgetResumePosition(item.getAttribute('pic_store_path_sign') ?? '');
   } else if (type === FILE_TYPE.assist) {
     cancelAuxCameraPreview();
     s.sdk.stopView(LAYER.auxCamera);

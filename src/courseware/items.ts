@@ -5,3 +5,26 @@ import { DOM } from '../shell/page/dom';
 export function fileItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
 }
+
+/** The opening that the strip's handling of the click being dispatched started (null: none, or refused). */
+let opening: Promise<void> | null = null;
+
+/** The strip's click handling hands over the opening it started. */
+export function noteOpening(started: Promise<void>): void {
+  opening = started;
+}
+
+/**
+ * Clicks an item as the teacher would, so that every click handling of the strip runs (media
+ * playback's steps first, then the selection rules), and waits until the item it opened shows.
+ * False when the click was refused.
+ */
+export async function clickItemAndWait(item: HTMLElement): Promise<boolean> {
+  opening = null;
+  item.click();
+  const started = opening;
+  opening = null;
+  if (!started) return false;
+  await started;
+  return true;
+}

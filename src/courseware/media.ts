@@ -143,9 +143,10 @@ export function getMediaFileHtml(fileName: string, fileTab: string): HTMLLIEleme
   pause.className = 'video-pause';
   pause.textContent = '❚❚';
   pause.hidden = true;
-  thumb.append(play, pause);
+  // The ring lies over the thumbnail, centred on it as the symbols are.
+  thumb.append(play, pause, ring());
   link.append(thumb);
-  li.append(link, ring(), label(fileName));
+  li.append(link, label(fileName));
   return li;
 }
 

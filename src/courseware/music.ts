@@ -63,6 +63,11 @@ export function musicState(): MusicState {
   return state;
 }
 
+/** Forgets a file's resume position: its item left the strip, so the file added again starts from 0. */
+export function forgetResumePosition(fileSign: string): void {
+  state.playRecord.remove(fileSign);
+}
+
 /** Sends the player bar a message, while the bar exists. */
 export function sendToPlayerBar<K extends MessageName>(name: K, ...args: Payload<K>): void {
   liveWindow(mainState().windows.playerControlWin)?.send(name, ...args);

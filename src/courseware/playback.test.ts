@@ -168,6 +168,25 @@ describe('background music', () => {
     expect(p.barLook().time).toBe('00:00:03/00:00:10');
   });
 
+  it('an audio item removed forgets its resume position: the file added again plays from 0', async () => {
+    const p = await page();
+    p.audio('a.wav', 10_000).click();
+    await vi.advanceTimersByTimeAsync(3000);
+    await p.flush();
+    expect(musicState().playRecord.getRecord(encodeURI('/music/a.wav'))).toBe(3);
+    const item = [...document.querySelectorAll<HTMLElement>('#fileList .file-item[file_type="audio"]')][0]!;
+    item.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    item.querySelector<HTMLElement>('.file-close-btn')!.click();
+    await p.flush();
+    expect([p.calls.at(-1), p.bar.isVisible(), musicState().playRecord.getRecord(encodeURI('/music/a.wav'))]).toEqual(['stopBGM()', false, undefined]);
+    p.calls.length = 0;
+    p.audio('a.wav', 10_000).click();
+    await vi.advanceTimersByTimeAsync(2000);
+    await p.flush();
+    expect(p.calls.filter((c) => c.startsWith('setBGMPosition'))).toEqual([]);
+    expect(p.barLook().time).toBe('00:00:02/00:00:10');
+  });
+
   it('a 185.9 s file counts to 185 and ends there', async () => {
     const p = await page();
     p.audio('long.mp3', 185_900).click();

@@ -132,10 +132,12 @@ describe('the display step', () => {
     if (before === 'item') li.classList.add('selected');
     p.s.isScreenShare = share;
     await courseware.showPic(1, 3, dir, '期末 复习 讲义');
+    // The display step ends with page 1 shown, drawn once.
+    expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`] : []);
     await p.flush();
     expect(li.getAttribute('ppt_status')).toBe('completed');
     expect([li.getAttribute('cur_page'), li.getAttribute('total_page'), li.getAttribute('cur_convert_index')]).toEqual(['1', '3', '1']);
-    expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`, `showPPTPic(${dir}/1.jpg,1)`] : []);
+    expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`] : []);
     expect(li.classList.contains('selected')).toBe(opened || before === 'item');
     expect([p.pager().visible, p.s.auxStreamType]).toEqual(opened ? [true, 1] : [false, null]);
     if (opened) {
@@ -162,8 +164,8 @@ describe('the display step', () => {
     expect(li.getAttribute('ppt_status')).toBe('uncomplete');
     await courseware.showPic(1, 4, dir, '讲义');
     await p.flush();
-    // Page 1 first, then the strip's opening shows the item's own page.
-    expect(p.pictures()).toEqual([`showPPTPic(${dir}/1.jpg,1)`, `showPPTPic(${dir}/3.jpg,1)`]);
+    // The strip's opening shows the item's own page, and nothing before it.
+    expect(p.pictures()).toEqual([`showPPTPic(${dir}/3.jpg,1)`]);
     expect(li.getAttribute('cur_page')).toBe('3');
   });
 });

@@ -3,12 +3,11 @@
 // on the slide and blackboard layer (the second stream in slide mode) with the pager.
 
 import { showOrHideWin } from '../shell/childWindow';
-import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { initBlackboardView, liveStartUi, screenSharing } from '../room/index';
 import { initPptPager } from './pager';
 import { pathSep } from '../shell/clientPaths';
-import { fileItems } from './items';
+import { clickItemAndWait, fileItems } from './items';
 
 const NO_FILES_TEXT = '没有文件；path=';
 const MISSING_FILE_TEXT = '无法打开不存在的文件；';
@@ -26,7 +25,8 @@ export function showPPTImg(picturePath: string): void {
 
 /**
  * A document's pages are on disk: shows page `page` of `pageCount` from the page folder `dir`
- * (named `dirName`) and marks the document's item complete.
+ * (named `dirName`) and marks the document's item complete. Resolves once the page shows (or
+ * the document was left waiting in the strip).
  */
 export async function showPic(page: number, pageCount: number, dir: string, dirName: string): Promise<void> {
   const files = mainState().bridge.files;
@@ -58,16 +58,9 @@ export async function showPic(page: number, pageCount: number, dir: string, dirN
       console.log(MISSING_FILE_TEXT + first);
       return;
     }
-    // The strip's first selection takes the large mode buttons away for good; this one is made here.
-    if (selected.length === 0) {
-      const box = document.querySelector<HTMLElement>(DOM.modeBox);
-      if (box) box.hidden = true;
-    }
-    for (const el of fileItems()) el.classList.remove('selected');
-    item.classList.add('selected');
-    showPPTImg(first);
-    // The strip's own opening: the second stream becomes the slides and the item's page is shown.
-    item.click();
+    // The strip's own click selects the item alone and opens it: the second stream becomes the
+    // slides and the item's page (page 1 of a document nobody has turned yet) is shown, once.
+    await clickItemAndWait(item);
   } catch (e) {
     console.error('打开课件失败', e);
   }

@@ -224,6 +224,27 @@ describe("the teacher's chat start-up", () => {
   });
 
   it.each([
+    { what: 'true: the switch goes off', data: { isAllCanSay: true }, before: true, after: false, muted: false },
+    { what: 'false: the switch goes on, the line, the chat window told', data: { isAllCanSay: false }, before: false, after: true, muted: true },
+    { what: '"true" as text: as true', data: { isAllCanSay: 'true' }, before: true, after: false, muted: false },
+    { what: '"false" as text: nothing changes (as on the student\'s page)', data: { isAllCanSay: 'false' }, before: false, after: false, muted: false },
+    { what: 'missing: nothing changes (switch on)', data: {}, before: true, after: true, muted: false },
+    { what: 'missing: nothing changes (switch off)', data: {}, before: false, after: false, muted: false },
+    { what: 'null: nothing changes', data: { isAllCanSay: null }, before: false, after: false, muted: false },
+    { what: 'a number: nothing changes', data: { isAllCanSay: 0 }, before: true, after: true, muted: false },
+  ])('a room-mute reply with isAllCanSay $what', async ({ data, before, after, muted }) => {
+    peers.server.setFault('/live/checkRoomForbid', { body: { code: 200, data } });
+    const p = await page();
+    const sw = document.querySelector<HTMLInputElement>('#silenceAllSwitch')!;
+    sw.checked = before;
+    sw.classList.toggle('switch-on', before);
+    await p.init();
+    expect([sw.checked, sw.classList.contains('switch-on')]).toEqual([after, after]);
+    expect(p.panel.filter((r: any) => r.role === 9)).toEqual(muted ? [{ role: 9, msg: '全员禁言已开启', isInitSysMsg: 1 }] : []);
+    expect(p.toChatWin.filter((m) => m[0] === CHAT_MESSAGES.roomMuteState)).toEqual(muted ? [[CHAT_MESSAGES.roomMuteState, { isCanSay: false }, false]] : []);
+  });
+
+  it.each([
     {
       what: 'no ticket',
       fault: ['/room/ticket', { status: 500 }],

@@ -298,7 +298,10 @@ export async function getRoomForbid(ticket: string): Promise<void> {
   }
   const data = r.body.data;
   if (!data || typeof data !== 'object') return;
-  const open = data.isAllCanSay === true || data.isAllCanSay === 'true';
+  // True opens the room and false mutes it; a reply without the state, or with another value, changes nothing.
+  const v = data.isAllCanSay;
+  const open = v === true || v === 'true' ? true : v === false ? false : null;
+  if (open === null) return;
   if (isNormalPage()) {
     setRoomSwitch(!open);
     if (!open) react.panelRoomMuteLine(false, undefined, true);

@@ -54,9 +54,10 @@ function showRoomState(isCanSay: boolean): void {
 /**
  * Saves the room's new mute state and broadcasts it to the room group (`async` false: the save
  * blocks the page's other events); `onSaveFailed` runs when the save is refused or fails. The log
- * says whether the broadcast went out.
+ * says, under `logType`, whether the broadcast went out: the panel's switch is the normal live's,
+ * the chat window's switch the connect-mic window's.
  */
-function sendRoomMute(isCanSay: boolean, async: boolean, onSaveFailed: () => void): void {
+function sendRoomMute(isCanSay: boolean, async: boolean, logType: (typeof LOG_TYPE)[keyof typeof LOG_TYPE], onSaveFailed: () => void): void {
   const text = isCanSay ? ROOM_MUTE_OFF_TEXT : ROOM_MUTE_ON_TEXT;
   const u = user();
   const data = { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, role: u.role, isCanSay };
@@ -67,8 +68,8 @@ function sendRoomMute(isCanSay: boolean, async: boolean, onSaveFailed: () => voi
       selType: 2,
       async,
       ajaxFailFn: onSaveFailed,
-      msgSendSuccessFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送成功`, LOG_LEVEL.keyStep, LOG_WARNING.none),
-      msgSendFailFn: () => saveLiveLog(LOG_TYPE.live, `${text}消息发送失败`, LOG_LEVEL.error, LOG_WARNING.alarm),
+      msgSendSuccessFn: () => saveLiveLog(logType, `${text}消息发送成功`, LOG_LEVEL.keyStep, LOG_WARNING.none),
+      msgSendFailFn: () => saveLiveLog(logType, `${text}消息发送失败`, LOG_LEVEL.error, LOG_WARNING.alarm),
     },
   );
 }
@@ -83,7 +84,7 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
   const click = ++mutes.clicks;
   showRoomState(isCanSay);
   // The server kept the old state: the page shows it again, unless a later click changed it.
-  sendRoomMute(isCanSay, true, () => {
+  sendRoomMute(isCanSay, true, LOG_TYPE.live, () => {
     if (click !== mutes.clicks) return;
     setRoomSwitch(wasMuted);
     const room = { ...((store().get('room') ?? {}) as Record<string, unknown>) };
@@ -110,7 +111,7 @@ export function forbidRoomFromChatWin(isCanSay: boolean): void {
   store().set('room', { ...((store().get('room') ?? {}) as Record<string, unknown>), isCanSay });
   if (mainState().pageType === 0) react.panelRoomMuteLine(isCanSay);
   react.updateAllMemberForbid(isCanSay);
-  sendRoomMute(isCanSay, false, () => {
+  sendRoomMute(isCanSay, false, LOG_TYPE.connMic, () => {
     if (click === mutes.clicks) showRoomState(!isCanSay);
   });
 }

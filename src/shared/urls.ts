@@ -13,3 +13,15 @@ export function isHttpUrl(url: unknown): url is string {
 export const PAGE_PICTURES_FOLDER = 'qelvoLivePptPic';
 /** The page server's address path of that folder: a picture's address is this plus its path inside it. */
 export const PAGE_PICTURES_PATH = `/${PAGE_PICTURES_FOLDER}/`;
+
+/**
+ * A slide page's name from its picture's path: its folder (the document) and file name
+ * ("讲义/2.jpg"); "" for any other picture (the empty blackboard names nothing).
+ */
+export function pictureName(path: string): string {
+  const parts = String(path ?? '')
+    .split(/[\\/]+/)
+    .filter((p) => p !== '');
+  if (!parts.includes(PAGE_PICTURES_FOLDER)) return '';
+  return parts.slice(-2).join('/');
+}

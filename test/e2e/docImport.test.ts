@@ -47,11 +47,20 @@ describe('document import', () => {
           // The storage is another host: it gets the referer, never the account token.
           expect(cdn.every((e) => e.server === 'storage' && e.headers.referer === peers.origin && !e.headers.authorization)).toBe(true);
           expect(upload.headers.authorization).toBeUndefined();
-          const item = await (await client.frameOf('page/normal/anchor/ppt')).evaluate(() => {
+          const frame = await client.frameOf('page/normal/anchor/ppt');
+          const item = await frame.evaluate(() => {
             const el = document.querySelector('#fileList .file-item[file_type="ppt"]')!;
             return { title: el.getAttribute('title'), tip: el.querySelector('.loading-tips')?.textContent };
           });
           expect(item).toEqual({ title: folder, tip: '已就绪' });
+          // With nothing else open the document opened on its way to "已就绪": page 1 on the slide layer, drawn once.
+          const slide = await frame.evaluate(() => {
+            const sdk = (globalThis as any).__qelvo.sdk;
+            const pictures = sdk.calls.filter((c: any) => c.method === 'showPPTPic').map((c: any) => String(c.args[0]));
+            return { pictures, layer: String(sdk.layer(1)?.picture ?? '') };
+          });
+          expect(slide.pictures).toHaveLength(1);
+          expect([slide.pictures[0], slide.layer].map((p) => p.endsWith(`${folder}/1.jpg`))).toEqual([true, true]);
         } finally {
           await client.close();
         }

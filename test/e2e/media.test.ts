@@ -57,6 +57,25 @@ describe('media playback in Chromium', () => {
         expect(await barFrame.evaluate(() => document.querySelector('#totalTime')!.textContent)).toBe('00:00:45');
         expect(await look()).toMatchObject({ playing: [true, false] });
         expect((await look()).layer).toMatch(/^true:media:第一课\.mp4 00:0[23]\/00:45$/);
+        // Each item's symbol (the playing one's pause bars, the other's play sign) stands in the middle of its ring,
+        // inside it, and the ring stays clear of the item's label.
+        const symbols = await frame.evaluate(() =>
+          [...document.querySelectorAll('#fileList .file-item[file_type="video"]')].map((li) => {
+            const box = (e: Element) => e.getBoundingClientRect();
+            const symbol = [...li.querySelectorAll('.video-play, .video-pause')].find((e) => !(e as HTMLElement).hidden)!;
+            const [sign, ring, label] = [box(symbol), box(li.querySelector('.circle-box svg')!), box(li.querySelector('.name')!)];
+            const off = Math.max(Math.abs(sign.x + sign.width / 2 - (ring.x + ring.width / 2)), Math.abs(sign.y + sign.height / 2 - (ring.y + ring.height / 2)));
+            return {
+              symbol: symbol.className,
+              centred: off <= 1.5,
+              inside: sign.top > ring.top && sign.bottom < ring.bottom && sign.left > ring.left && sign.right < ring.right,
+              clearOfLabel: label.top - ring.bottom >= 2,
+            };
+          }),
+        );
+        expect(symbols).toEqual(['video-pause', 'video-play'].map((symbol) => ({ symbol, centred: true, inside: true, clearOfLabel: true })));
+        const strip = (await frame.locator('#fileStrip').boundingBox())!;
+        await host.page.screenshot({ path: join(process.env.QELVO_E2E_SHOTS ?? docs.path, 'media-item-playing.png'), clip: { x: strip.x, y: strip.y, width: 400, height: strip.height } });
         // The first file plays to its end: list loop plays the second.
         await frame.evaluate(() => (globalThis as any).__qelvo.sdk.control.finish());
         await until(async () => (await look()).playing[1], 5_000, 'the second file playing');

@@ -94,6 +94,9 @@ describe('slide display and pager in a connect-mic live', () => {
             return l.picture.endsWith('期末 复习/2.jpg') && l.loaded;
           }, 5000, 'page 2 on the slide layer');
           expect(await t.evaluate(() => document.querySelector('#fileList .file-item[file_type="ppt"]').getAttribute('cur_page'))).toBe('2');
+          // The layer's label names the page it shows, not the blackboard.
+          const label = () => t.evaluate(() => document.querySelector('#layerOverlay .native-layer[data-layer="1"][data-owner=""] .native-layer-label').textContent);
+          expect(await label()).toBe('图层1 · 本机 · 课件 · 期末 复习/2.jpg');
           expect(await pager.evaluate(() => document.querySelector('.pager-numbers').textContent.replace(/\s/g, ''))).toBe('2/3');
 
           await until(async () => (await secondStreamBox(s)) === 'secondStream:黑板课件 · 期末 复习/2.jpg', 10_000, "page 2 named in the student's view");

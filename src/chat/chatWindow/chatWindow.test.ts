@@ -24,6 +24,8 @@ import { setPanelRenderer } from '../panelRows';
 import { chatWinToggle, clearMicApplyCount, sendMsgToChatWin, sendMsgToMemberWin, unreadCounts } from './chatWindow';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
+/** The IM group's answer to a broadcast. */
+const im = { broadcastFails: false };
 vi.mock('../../shell/liveLog', async (original) => ({
   ...(await original<typeof import('../../shell/liveLog')>()),
   saveLiveLog: (...args: unknown[]) => logs.push(args),
@@ -47,6 +49,7 @@ beforeAll(async () => {
 afterAll(() => peers.close());
 beforeEach(() => {
   logs.length = 0;
+  im.broadcastFails = false;
   peers.server.clearFaults();
   peers.server.log.length = 0;
   peers.state.room.isCanSay = true;
@@ -83,9 +86,10 @@ async function page(kind: Kind = 'teacherConnMic') {
   const relayed: Array<{ cmd: number; priority?: number; data: Record<string, unknown> }> = [];
   setImTransport({
     imCheck: () => true,
-    onSendMsg(text, _selType, ok) {
+    onSendMsg(text, _selType, ok, fail) {
       relayed.push(JSON.parse(text));
-      ok?.();
+      if (im.broadcastFails) fail?.(new Error('发送超时'));
+      else ok?.();
     },
   });
   installChatStart();
@@ -429,5 +433,18 @@ describe('the requests', () => {
     expect(p.received.filter((m) => m[0] === CHAT_MESSAGES.roomMuteState).map((m) => m[1])).toEqual([{ isCanSay: false }]);
     // Opened at the ask, muted again when the save was refused.
     expect(mutedMembers()).toEqual(students);
+  });
+
+  it.each([
+    { what: 'goes out', fails: false, line: [1, '全员禁言已开启消息发送成功', 2, 0] },
+    { what: 'fails', fails: true, line: [1, '全员禁言已开启消息发送失败', 3, 1] },
+  ])('room mute: a broadcast that $what is logged as a connect-mic line', async ({ fails, line }) => {
+    const p = await page();
+    await p.load();
+    im.broadcastFails = fails;
+    await p.ask(CHAT_REQUESTS.roomMute, false);
+    await p.settle();
+    expect(p.relayed.map((e) => e.cmd)).toEqual([5]);
+    expect(logs.filter((l) => String(l[1]).startsWith('全员禁言'))).toEqual([line]);
   });
 });

@@ -12,7 +12,7 @@ import { registerRoomReactions } from '../reactions';
 import * as L from './layers';
 import { roomCallback } from '../live/roomCallback';
 import { createRoomState, installRoom } from '../install';
-import type { AreaBox, LayerArea, LayerPage, SlotBox } from './layers';
+import type { AreaBox, HeightPart, LayerArea, LayerPage, SlotBox } from './layers';
 
 // The stage's slot records and column layout live in the page's DOM; here only what the layers
 // ask of them counts, so the stage module records its calls.
@@ -47,7 +47,7 @@ class FakePage implements LayerPage {
   constructor(
     readonly areas: Partial<Record<LayerArea, AreaBox>>,
     readonly slotList: SlotBox[] = [],
-    readonly heights = { main: 544, mediaControlBar: 36, fileStrip: 96 },
+    readonly heights: Record<HeightPart, number> = { main: 544, mediaControlBar: 36, fileStrip: 96, shareBar: 0 },
   ) {}
   box(area: LayerArea) {
     return this.areas[area] ?? null;
@@ -58,7 +58,7 @@ class FakePage implements LayerPage {
   slots() {
     return this.slotList.map((s) => ({ ...s }));
   }
-  height(part: 'main' | 'mediaControlBar' | 'fileStrip') {
+  height(part: HeightPart) {
     return this.heights[part];
   }
   setBigAreaHeight(px: number) {
@@ -219,8 +219,12 @@ describe('big-area height', () => {
     { mode: 'big video', liveModel: 0, params: student, height: 544 - 36 },
     { mode: 'slides', liveModel: 1, params: teacher, height: 544 - 96 },
     { mode: 'slides', liveModel: 1, params: student, height: 544 - 35 },
-  ])('$mode, role $params.role: $height', ({ liveModel, params, height }) => {
+    // The student's share bar stands above the big area; the teacher's stands in its toolbar.
+    { mode: 'slides with the share bar', liveModel: 1, params: student, bar: 22, height: 544 - 35 - 22 },
+    { mode: 'slides with the share bar', liveModel: 1, params: teacher, bar: 22, height: 544 - 96 },
+  ])('$mode, role $params.role: $height', ({ liveModel, params, bar, height }) => {
     const { page } = setup({ params, liveModel, pageType: params.role === 0 ? 1 : 0 });
+    page.heights.shareBar = bar ?? 0;
     L.connMicScreenWrapLayout();
     expect(page.bigHeight).toBe(height);
   });

@@ -31,7 +31,7 @@ export interface SlotBox extends AreaBox {
 }
 
 export type LayerArea = 'bigArea' | 'cameraArea' | 'sidePanel' | 'sharePreview';
-export type HeightPart = 'main' | 'mediaControlBar' | 'fileStrip';
+export type HeightPart = 'main' | 'mediaControlBar' | 'fileStrip' | 'shareBar';
 
 /** What the layers read from and do to the page. Tests give their own. */
 export interface LayerPage {
@@ -70,6 +70,7 @@ const HEIGHT_SELECTOR: Record<HeightPart, string> = {
   main: DOM.main,
   mediaControlBar: DOM.mediaControlBar,
   fileStrip: DOM.fileStrip,
+  shareBar: DOM.stuShareBar,
 };
 
 const rendered = (el: Element): boolean => el.getClientRects().length > 0;
@@ -256,6 +257,9 @@ export function connMicScreenWrapLayout(): void {
   if (s.liveModel === 0) h = main - p.height('mediaControlBar');
   else if (role(s) === 1) h = main - p.height('fileStrip');
   else h = main - STUDENT_BOTTOM_BAR;
+  // The student's share bar stands above the big area, in its column (0 while hidden): the big area
+  // gives it its height, so the bar below stays inside the window. The teacher's stands in its toolbar.
+  if (role(s) !== 1) h -= p.height('shareBar');
   p.setBigAreaHeight(Math.max(0, h));
 }
 
