@@ -3,7 +3,9 @@
 // windows, messages to pages, requests from pages, the authoritative shared store, the tray,
 // message boxes and the files service. The desktop talks back through one binding that answers
 // nothing (requests are answered by a call back into the desktop); it is heard from the desktop
-// page itself only, never from a window's frame.
+// page itself only, never from a window's frame. A desktop that is gone (the browser closed or
+// crashed, its page closed, crashed or sent away from the page server, or no longer answering)
+// is lost for good: the host says so and closes.
 
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
@@ -50,6 +52,11 @@ import type { MessageName, Payload } from '../../../shared/windows/index';
 
 /** Tries of a download after the first that failed. */
 const DOWNLOAD_REPEATS = 3;
+/**
+ * Pings in a row that fail (the desktop's script is not there to answer) after which the desktop
+ * counts as lost; one may fail while the desktop's page loads again.
+ */
+const FAILED_PINGS_LOST = 2;
 
 /** Where the desktop page finds its start-up data (see `bootSource`). */
 const BOOT_GLOBAL = '__qelvoBoot';
@@ -115,6 +122,8 @@ export interface HostOptions {
 
 export interface HostEvents {
   window: [event: KnownWindowEvent, id: number, window: KnownWindow];
+  /** The desktop is gone for good (why, in words); the host closes itself. */
+  lost: [reason: string];
   'window-all-closed': [];
   pointer: [x: number, y: number];
   tray: [kind: 'click' | 'menu', index: number, label: string];
@@ -153,6 +162,16 @@ export const CHROMIUM_ARGS = [
   // and the live server.
   '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
 ];
+
+/** The origin of an address, for a log line (never its path or query); "another page" when it has none. */
+function addressOrigin(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? 'another page' : origin;
+  } catch {
+    return 'another page';
+  }
+}
 
 /** Writes entries into the local storage of the pages' origin, through an empty document of that origin. */
 async function seedLocalStorage(page: Page, origin: string, entries: Record<string, string>): Promise<void> {
@@ -233,6 +252,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   private readonly data: Record<string, unknown>;
   private mainId = 0;
   private closed = false;
+  private closing: Promise<void> | null = null;
+  private lostReason: string | null = null;
   private watchdog: NodeJS.Timeout | null = null;
   private resolveReady: () => void = () => {};
 
@@ -281,11 +302,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     const data = structuredClone(options.store ?? {});
     const host = new DesktopHost(options, page, context, server, origin, data);
     const ready = new Promise<void>((r) => (host.resolveReady = r));
+    // A desktop lost while it starts ends the launch too.
+    const lostEarly = new Promise<never>((_, reject) => host.once('lost', (why) => reject(new Error(`the desktop was lost: ${why}`))));
+    lostEarly.catch(() => {});
+    host.watchBrowser();
     try {
       await host.listen(await context.newCDPSession(page));
     } catch (e) {
-      await context.close().catch(() => {});
-      server.close();
+      await host.close();
       throw e;
     }
     // Chromium's console lines name whole addresses, queries with credentials included: they are
@@ -301,14 +325,65 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       try {
         await seedLocalStorage(page, origin, options.localStorage);
       } catch (e) {
-        await context.close().catch(() => {});
-        server.close();
+        await host.close();
         throw new Error(`the local storage could not be prepared: ${e instanceof Error ? e.name : 'error'}`);
       }
     }
-    await page.goto(`${origin}${DESKTOP_PAGE}`, { waitUntil: 'commit' });
-    await ready;
+    try {
+      await page.goto(`${origin}${DESKTOP_PAGE}`, { waitUntil: 'commit' });
+      await Promise.race([ready, lostEarly]);
+    } catch (e) {
+      await host.close();
+      throw e;
+    }
+    host.watchDesktopAddress();
     return host;
+  }
+
+  /** The browser, or the desktop's page in it, gone: the desktop is lost. */
+  private watchBrowser(): void {
+    this.context.on('close', () => this.lose('the browser closed'));
+    this.page.on('close', () => this.lose('the desktop page closed'));
+    this.page.on('crash', () => this.lose('the desktop page crashed'));
+  }
+
+  /**
+   * Once the desktop runs, its page going anywhere but the desktop's own document at the page
+   * server (a top-level navigation, whoever made it) loses the desktop: the windows and their
+   * doors went with the document. Loading the desktop's document again is no loss.
+   */
+  private watchDesktopAddress(): void {
+    this.page.on('framenavigated', (frame) => {
+      if (frame !== this.page.mainFrame()) return;
+      const url = frame.url();
+      if (!this.isDesktopAddress(url)) this.lose(`the desktop page was sent to ${addressOrigin(url)}`);
+    });
+    // A navigation that happened before the watch began counts too.
+    if (!this.isDesktopAddress(this.page.url())) this.lose(`the desktop page was sent to ${addressOrigin(this.page.url())}`);
+  }
+
+  private isDesktopAddress(url: string): boolean {
+    try {
+      const u = new URL(url);
+      return u.origin === this.origin && u.pathname === DESKTOP_PAGE;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The desktop is gone for good: said once, then the host closes (the browser goes with it). */
+  private lose(reason: string): void {
+    if (this.closed || this.lostReason !== null) return;
+    this.lostReason = reason;
+    this.log.error(`the desktop is lost: ${reason}`);
+    const closing = this.close();
+    this.emit('lost', reason);
+    void closing;
+  }
+
+  /** Why the desktop was lost, or null while it was not. */
+  get lost(): string | null {
+    return this.lostReason;
   }
 
   /**
@@ -743,14 +818,24 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   startWatchdog(onHang: () => void, everyMs = 5000, timeoutMs = 10_000): void {
     if (this.watchdog) return;
     let busy = false;
+    let failed = 0;
     this.watchdog = setInterval(async () => {
       if (busy || this.closed) return;
       busy = true;
-      const answered = await Promise.race([
-        this.call('ping').then(() => true, () => true),
-        new Promise<boolean>((r) => setTimeout(() => r(false), timeoutMs)),
+      // A ping that fails is no answer: the desktop's script is not there (its page closed,
+      // crashed or went elsewhere); one that takes too long is a page busy in a script.
+      let timer: NodeJS.Timeout | undefined;
+      const outcome = await Promise.race([
+        this.call('ping').then(
+          () => 'answered' as const,
+          () => 'failed' as const,
+        ),
+        new Promise<'silent'>((r) => (timer = setTimeout(() => r('silent'), timeoutMs))),
       ]);
-      if (!answered && !this.closed) {
+      clearTimeout(timer);
+      failed = outcome === 'failed' ? failed + 1 : 0;
+      if (failed >= FAILED_PINGS_LOST) this.lose('the desktop does not answer');
+      if (outcome === 'silent' && !this.closed) {
         try {
           const session = await this.context.newCDPSession(this.page);
           await session.send('Runtime.terminateExecution');
@@ -765,12 +850,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     this.watchdog.unref();
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    if (this.watchdog) clearInterval(this.watchdog);
-    await this.context.close().catch(() => {});
-    await new Promise<void>((r) => this.server.close(() => r()));
+  /** Closes the browser and the page server; every call waits for the same close. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.closed = true;
+      if (this.watchdog) clearInterval(this.watchdog);
+      await this.context.close().catch(() => {});
+      await new Promise<void>((r) => this.server.close(() => r()));
+    })();
+    return this.closing;
   }
 
   get isClosed(): boolean {
