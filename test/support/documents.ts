@@ -1,13 +1,17 @@
 // Small documents made on the spot for import tests: a PDF written by hand, and a presentation
 // that LibreOffice makes from a flat OpenDocument file written by hand.
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** A PDF of `pages` pages, each with its number written large. */
-export function makePdf(pages: number): Buffer {
+/**
+ * A PDF of `pages` pages, each with its number written large. With `bytes` the file is made
+ * that large by a stream of random bytes that no page uses (random, so no transfer shrinks it).
+ */
+export function makePdf(pages: number, bytes?: number): Buffer {
   const objects: string[] = [];
   const kids: string[] = [];
   // 1: catalog, 2: pages, 3: font; then a page and its content per page.
@@ -22,17 +26,33 @@ export function makePdf(pages: number): Buffer {
     objects[content] = `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
   }
   objects[2] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>`;
+  const size = (n: number) => `<< /Length ${String(n).padStart(12, '0')} >>\nstream\n`;
+  // The padding object: its head, then its bytes, then its end (sized once the rest is known).
+  const pad = objects.length;
+  const padEnd = '\nendstream\nendobj\n';
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
-  for (let n = 1; n < objects.length; n++) {
+  for (let n = 1; n < pad; n++) {
     offsets[n] = Buffer.byteLength(out);
     out += `${n} 0 obj\n${objects[n]}\nendobj\n`;
   }
-  const xref = Buffer.byteLength(out);
-  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let n = 1; n < objects.length; n++) out += `${String(offsets[n]).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+  const padAt = Buffer.byteLength(out);
+  const padHead = `${pad} 0 obj\n${size(0)}`;
+  const count = bytes === undefined ? 0 : pad + 1;
+  const tail = (xref: number) => {
+    let t = `xref\n0 ${count || pad}\n0000000000 65535 f \n`;
+    for (let n = 1; n < pad; n++) t += `${String(offsets[n]).padStart(10, '0')} 00000 n \n`;
+    if (count) t += `${String(padAt).padStart(10, '0')} 00000 n \n`;
+    return t + `trailer\n<< /Size ${count || pad} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  };
+  if (bytes === undefined) return Buffer.from(out + tail(padAt), 'latin1');
+  // The tail names where it starts, so its length follows the padding's: once more settles it.
+  let padding = Math.max(0, bytes - padAt - padHead.length - padEnd.length - tail(bytes).length);
+  padding += bytes - (padAt + padHead.length + padding + padEnd.length + tail(padAt + padHead.length + padding + padEnd.length).length);
+  padding = Math.max(0, padding);
+  const head = Buffer.from(out + `${pad} 0 obj\n${size(padding)}`, 'latin1');
+  const end = Buffer.from(padEnd + tail(padAt + padHead.length + padding + padEnd.length), 'latin1');
+  return Buffer.concat([head, randomBytes(padding), end]);
 }
 
 /** A flat OpenDocument presentation of `pages` slides. */

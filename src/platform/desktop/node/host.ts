@@ -9,7 +9,7 @@
 
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
@@ -31,6 +31,7 @@ import {
   type WindowOptions,
   type WindowState,
 } from '../core/types';
+import { FILE_READ_PIECE_BYTES } from '../core/protocol';
 import type {
   DesktopBoot,
   DesktopCallMap,
@@ -758,11 +759,26 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       case 'size':
         return (await stat(this.readable(args[0], sender)).catch(() => null))?.size ?? -1;
       case 'read': {
-        // The bytes travel as Base64 text (the page's door carries plain values only).
+        // One piece of the file, from `offset`, at most a piece long, as Base64 text (the page's
+        // door carries plain values only); the page asks for the pieces one after the other.
         const file = this.readable(args[0], sender);
+        const offset = Number.isSafeInteger(args[1]) && Number(args[1]) > 0 ? Number(args[1]) : 0;
+        const asked = Number.isSafeInteger(args[2]) && Number(args[2]) > 0 ? Number(args[2]) : FILE_READ_PIECE_BYTES;
         const st = await stat(file);
         if (!st.isFile()) throw new Error(`not a file: ${String(args[0])}`);
-        return (await readFile(file)).toString('base64');
+        const piece = Buffer.alloc(Math.max(0, Math.min(asked, FILE_READ_PIECE_BYTES, st.size - offset)));
+        const handle = await open(file, 'r');
+        try {
+          let got = 0;
+          while (got < piece.length) {
+            const { bytesRead } = await handle.read(piece, got, piece.length - got, offset + got);
+            if (bytesRead === 0) break;
+            got += bytesRead;
+          }
+          return piece.subarray(0, got).toString('base64');
+        } finally {
+          await handle.close();
+        }
       }
       case 'mkdir':
         return mkdir(this.inRoot(args[0]), { recursive: true }).then(
