@@ -216,6 +216,12 @@ export class MainProcess {
       staticDir: join(root, 'static'),
       filesRoot: this.settings.liveTempDir,
       picturesRoot: this.settings.picturesDir,
+      // The teacher's pages import slide documents into the pictures' folder and show their
+      // pages from it; no page reaches the client's own folder (profile, log, marker files).
+      fileRights: {
+        [PAGES.teacherNormal]: [this.settings.picturesDir],
+        [PAGES.teacherConnMic]: [this.settings.picturesDir],
+      },
       documentsDir: this.settings.documentsDir,
       userDataDir: join(this.settings.liveTempDir, 'browser-profile'),
       headless: this.settings.headless,

@@ -19,7 +19,7 @@ import { stripCredentials } from '../../../shared/credentials';
 import { clientMounts, startStaticServer, withStartFrames, type MadeAnswer } from './server';
 import { readMediaLength } from './mediaLength';
 import { download, PICTURE_MAX_BYTES } from './download';
-import { FileRoots } from './fileRoots';
+import { FileRoots, RefusedPath } from './fileRoots';
 import {
   DEFAULT_DISPLAY,
   frameName,
@@ -87,13 +87,23 @@ export interface HostLog {
 export interface HostOptions {
   distDir: string;
   staticDir: string;
-  /** Folder the pages' files service is confined to. */
+  /**
+   * The client's own temp folder (its log, the installer's marker files, the lock): the file
+   * chooser starts there when no documents folder is given. No page reaches it through the files
+   * service.
+   */
   filesRoot: string;
   /**
-   * The second folder of the files service, beside the first: the slide documents' page
-   * pictures, one folder a document. Only its subfolders may be deleted.
+   * The folder of the slide documents' page pictures, one folder a document: the page server
+   * shows its pictures, and the files service writes only JPEG pictures into it.
    */
   picturesRoot?: string;
+  /**
+   * The folders each page's files service reaches, by page (e.g. the teacher's pages: the
+   * pictures' folder); a page not named reaches none. Whatever the rights, a page reads the files
+   * the file chooser gave its window.
+   */
+  fileRights?: Readonly<Record<string, readonly string[]>>;
   /** Where the file chooser starts. */
   documentsDir?: string;
   userDataDir: string;
@@ -710,15 +720,19 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return closed || !(await this.windowState(id).catch(() => null));
   }
 
-  // ---- the files service, confined to the client's temp folders ---------------------------
+  // ---- the files service, confined to each page's folders -----------------------------------
 
-  private fileRootsMade: FileRoots | null = null;
-  private get fileRoots(): FileRoots {
-    return (this.fileRootsMade ??= new FileRoots(this.options.filesRoot, this.options.picturesRoot));
-  }
+  private readonly fileRootsByPage = new Map<string, FileRoots>();
 
-  private inRoot(path: unknown): string {
-    return this.fileRoots.inRoot(path);
+  /** The folders of the page the window shows now. */
+  private fileRoots(sender: number): FileRoots {
+    const page = this.sender(sender).page;
+    let roots = this.fileRootsByPage.get(page);
+    if (!roots) {
+      const folders = Object.hasOwn(this.options.fileRights ?? {}, page) ? this.options.fileRights![page]! : [];
+      this.fileRootsByPage.set(page, (roots = new FileRoots(folders, this.options.picturesRoot)));
+    }
+    return roots;
   }
 
   /** Files the chooser gave each window in this run: that window alone may read them. */
@@ -731,37 +745,52 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     for (const p of paths) if (typeof p === 'string' && p) set.add(normalize(resolvePath(p)));
   }
 
-  /** A path in the client's temp folder, or one the chooser gave this window; anything else is refused. */
-  private readable(path: unknown, sender: number): string {
+  /** A path in the page's folders, or one the chooser gave this window; anything else is refused. */
+  private readable(path: unknown, sender: number): Promise<string> {
     const file = normalize(resolvePath(String(path)));
-    if (this.picked.get(sender)?.has(file)) return file;
-    return this.inRoot(path);
+    if (this.picked.get(sender)?.has(file)) return Promise.resolve(file);
+    return this.fileRoots(sender).inRoot(path);
   }
 
   private async files(op: string, args: unknown[], sender = 0): Promise<unknown> {
+    try {
+      return await this.fileOp(op, args, sender);
+    } catch (e) {
+      if (!(e instanceof RefusedPath)) throw e;
+      this.refuse(this.sender(sender), `files ${op}`, e.path);
+      return undefined;
+    }
+  }
+
+  private async fileOp(op: string, args: unknown[], sender: number): Promise<unknown> {
+    const roots = this.fileRoots(sender);
     switch (op) {
       case 'tempDir':
         return resolvePath(this.options.filesRoot);
       case 'picturesDir':
         return this.options.picturesRoot ? resolvePath(this.options.picturesRoot) : '';
       case 'list': {
-        const dir = this.inRoot(args[0]);
+        const dir = await roots.inRoot(args[0]);
+        // Entries are named under the folder as asked for; one that leads out of the page's
+        // folders (a link) is left out.
+        const asked = normalize(resolvePath(String(args[0])));
         const names = await readdir(dir).catch(() => [] as string[]);
         const out: FileEntry[] = [];
         for (const name of names) {
-          const st = await stat(join(dir, name)).catch(() => null);
-          if (st) out.push({ name, path: join(dir, name), size: st.size, isDirectory: st.isDirectory() });
+          const real = await roots.inRoot(join(dir, name)).catch(() => null);
+          const st = real ? await stat(real).catch(() => null) : null;
+          if (st) out.push({ name, path: join(asked, name), size: st.size, isDirectory: st.isDirectory() });
         }
         return out;
       }
       case 'exists':
-        return (await stat(this.inRoot(args[0])).catch(() => null)) !== null;
+        return (await stat(await roots.inRoot(args[0])).catch(() => null)) !== null;
       case 'size':
-        return (await stat(this.readable(args[0], sender)).catch(() => null))?.size ?? -1;
+        return (await stat(await this.readable(args[0], sender)).catch(() => null))?.size ?? -1;
       case 'read': {
         // One piece of the file, from `offset`, at most a piece long, as Base64 text (the page's
         // door carries plain values only); the page asks for the pieces one after the other.
-        const file = this.readable(args[0], sender);
+        const file = await this.readable(args[0], sender);
         const offset = Number.isSafeInteger(args[1]) && Number(args[1]) > 0 ? Number(args[1]) : 0;
         const asked = Number.isSafeInteger(args[2]) && Number(args[2]) > 0 ? Number(args[2]) : FILE_READ_PIECE_BYTES;
         const st = await stat(file);
@@ -781,20 +810,20 @@ export class DesktopHost extends EventEmitter<HostEvents> {
         }
       }
       case 'mkdir':
-        return mkdir(this.inRoot(args[0]), { recursive: true }).then(
+        return mkdir(await roots.inRoot(args[0]), { recursive: true }).then(
           () => true,
           () => false,
         );
       case 'remove':
-        return rm(this.fileRoots.removable(args[0]), { recursive: true, force: true }).then(
+        return rm(await roots.removable(args[0]), { recursive: true, force: true }).then(
           () => true,
           () => false,
         );
       case 'download': {
-        const file = this.inRoot(args[1]);
+        const file = await roots.inRoot(args[1]);
         const o = (args[2] ?? {}) as { referer?: unknown; timeoutMs?: unknown };
         // A page picture is kept only when it is one; every download is tried up to three more times.
-        const picture = this.fileRoots.isPicture(file);
+        const picture = await roots.isPicture(file);
         const failed = await download(String(args[0]), file, {
           referer: typeof o.referer === 'string' ? o.referer : undefined,
           timeoutMs: Number(o.timeoutMs) > 0 ? Number(o.timeoutMs) : 30_000,
