@@ -39,6 +39,8 @@ export interface Peers {
 export interface PeersOptions {
   port?: number;
   fixture?: Fixture;
+  /** The document converter's limit for one conversion (default 120 s). */
+  convertTimeoutMs?: number;
 }
 
 export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
@@ -73,7 +75,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   // The bucket is another host: a second loopback port, its requests in the same log.
   const storageServer = new PeerServer({ name: 'storage', logInto: server });
   await storageServer.listen(0);
-  const storage = registerStorage(server, storageServer, state);
+  const storage = registerStorage(server, storageServer, state, { convertTimeoutMs: options.convertTimeoutMs });
   return {
     server,
     state,
@@ -89,6 +91,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       signIn.close();
       webSharer.close();
       im.close();
+      storage.stopConversions();
       await Promise.all([server.close(), storageServer.close()]);
     },
   };
