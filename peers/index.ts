@@ -44,6 +44,8 @@ export interface PeersOptions {
    * before it (the fixture's own prefix, none by default, without it).
    */
   imAccountPrefix?: string;
+  /** The document converter's limit for one conversion (default 120 s). */
+  convertTimeoutMs?: number;
 }
 
 export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
@@ -82,7 +84,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   // The bucket is another host: a second loopback port, its requests in the same log.
   const storageServer = new PeerServer({ name: 'storage', logInto: server });
   await storageServer.listen(0);
-  const storage = registerStorage(server, storageServer, state);
+  const storage = registerStorage(server, storageServer, state, { convertTimeoutMs: options.convertTimeoutMs });
   return {
     server,
     state,
@@ -98,6 +100,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       signIn.close();
       webSharer.close();
       im.close();
+      storage.stopConversions();
       await Promise.all([server.close(), storageServer.close()]);
     },
   };

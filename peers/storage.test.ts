@@ -1,8 +1,10 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPeers, type Peers } from './index';
-import { UPLOAD_FIELD_ORDER } from './storage';
-import { makePdf, makePptx } from '../test/support/documents';
+import { createServer } from 'node:http';
+import { convertDocument, UPLOAD_FIELD_ORDER } from './storage';
+import { makePdf, makePptx, makePptxWithLinkedPicture } from '../test/support/documents';
 
 let peers: Peers;
 beforeAll(async () => {
@@ -113,4 +115,68 @@ describe('storage peer', () => {
     const info = await (await fetch(`${peers.origin}/aliyun/imm/getDocConvertInfo?taskId=nope`)).json();
     expect(info.code).not.toBe(200);
   });
+
+  it('converts a presentation that links its picture from another address without asking that address', async () => {
+    const asked: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      asked.push(`${req.method} ${req.url}`);
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = elsewhere.address() as { port: number };
+      const p = await policy();
+      const deck = await makePptxWithLinkedPicture(`http://127.0.0.1:${port}/picture.png`);
+      expect((await fetch(p.host, { method: 'POST', body: form(p, deck, 'linked.pptx') })).status).toBe(200);
+      expect((await convert('linked.pptx')).pageCount).toBe(1);
+      expect(asked).toEqual([]);
+    } finally {
+      await new Promise((r) => elsewhere.close(r));
+    }
+  }, 120_000);
+});
+
+describe("the converter's time limit", () => {
+  it('ends a conversion that runs past it, with every process the conversion started', async () => {
+    const running = new Set<number>();
+    const groups = new Set<number>();
+    const watch = setInterval(() => running.forEach((pid) => groups.add(pid)), 5);
+    try {
+      await expect(convertDocument(await makePptx(1), 'slow.pptx', { timeoutMs: 700, running })).rejects.toThrow(/soffice: still running after 700 ms/);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(groups.size).toBe(1);
+    expect(running.size).toBe(0);
+    // Every process of its group is gone (or dead, waiting for its parent to take its status).
+    const alive = (group: number) =>
+      readdirSync('/proc')
+        .filter((n) => /^\d+$/.test(n))
+        .map((n) => {
+          try {
+            const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+            const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+            return Number(pgrp) === group && state !== 'Z' ? stat.slice(0, stat.lastIndexOf(')') + 1) : null;
+          } catch {
+            return null;
+          }
+        })
+        .filter(Boolean);
+    for (const group of groups) await vi.waitFor(() => expect(alive(group)).toEqual([]), { timeout: 5000, interval: 20 });
+  }, 60_000);
+
+  it('reports the ended conversion as "Failed"', async () => {
+    const short = await startPeers({ convertTimeoutMs: 700 });
+    try {
+      const p = (await (await fetch(`${short.origin}/aliyun/oss/policy`)).json()) as Policy;
+      expect((await fetch(p.host, { method: 'POST', body: form(p, await makePptx(1), 'slow.pptx') })).status).toBe(200);
+      const body = (await (await fetch(`${short.origin}/aliyun/imm/docConvert?fileName=slow.pptx`)).json()) as { data: { taskId: string } };
+      const task = await short.storage.settled(body.data.taskId);
+      expect([task?.status, task?.error]).toEqual(['Failed', 'soffice: still running after 700 ms, ended']);
+      const info = (await (await fetch(`${short.origin}/aliyun/imm/getDocConvertInfo?taskId=${body.data.taskId}`)).json()) as { data: { status: string } };
+      expect(info.data.status).toBe('Failed');
+    } finally {
+      await short.close();
+    }
+  }, 60_000);
 });

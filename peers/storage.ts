@@ -3,9 +3,12 @@
 // of its own, as a real bucket is another host: the form upload checked against the policy, and
 // the converted page pictures under the CDN path. The converter runs in the background with the
 // system's tools: LibreOffice turns a presentation into a PDF, pdftoppm a PDF into one JPEG a page.
-import { execFile } from 'node:child_process';
+// A document is the uploader's, not ours: LibreOffice loads nothing it links to (no picture from
+// another host, no file of this machine), and a conversion that runs past its time limit is ended,
+// every process it started with it.
+import { spawn } from 'node:child_process';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,7 +20,8 @@ export const UPLOAD_FIELD_ORDER = ['key', 'policy', 'OSSAccessKeyId', 'success_a
 export const POLICY_TTL_S = 30;
 export const UPLOAD_MAX_BYTES = 104_857_600;
 const ACCESS_ID = 'LTAIqelvoLocalPeer';
-const CONVERT_TIMEOUT_MS = 120_000;
+/** How long one conversion may run, all its steps (a presentation to PDF, a PDF to pictures) together. */
+export const CONVERT_TIMEOUT_MS = 120_000;
 
 export interface ConversionTask {
   taskId: string;
@@ -38,6 +42,13 @@ export interface StorageService {
   tasks: Map<string, ConversionTask>;
   /** Resolves when the task has left "Running". */
   settled(taskId: string): Promise<ConversionTask | undefined>;
+  /** Ends every conversion that still runs (the peers are closing). */
+  stopConversions(): void;
+}
+
+export interface StorageOptions {
+  /** The converter's limit for one conversion (default CONVERT_TIMEOUT_MS). */
+  convertTimeoutMs?: number;
 }
 
 function hmac(secret: string, text: string): string {
@@ -50,13 +61,70 @@ function same(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-const run = (cmd: string, args: string[], timeout = CONVERT_TIMEOUT_MS): Promise<void> =>
-  new Promise((resolve, reject) =>
-    execFile(cmd, args, { timeout }, (err, _out, stderr) => (err ? reject(new Error(`${cmd}: ${String(stderr || err.message).trim()}`)) : resolve())),
-  );
+/** Processes of conversions that run now, each the leader of its own process group. */
+export type RunningConversions = Set<number>;
+
+/** Ends a step's whole process group: `soffice` is a script whose office process outlives it. */
+function endGroup(pid: number | undefined): void {
+  if (!pid) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    /* already gone */
+  }
+}
+
+/**
+ * Runs one step of a conversion in a process group of its own. At the conversion's deadline the
+ * whole group is ended and the step fails at once; whatever the step left running is ended when
+ * it exits.
+ */
+function run(cmd: string, args: string[], limit: { deadline: number; ms: number }, running: RunningConversions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => {
+      if (stderr.length < 4000) stderr += d.toString();
+    });
+    let settled = false;
+    const settle = (err: Error | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      endGroup(child.pid);
+      if (child.pid) running.delete(child.pid);
+      if (err) reject(err);
+      else resolve();
+    };
+    const timer = setTimeout(() => settle(new Error(`${cmd}: still running after ${limit.ms} ms, ended`)), Math.max(0, limit.deadline - Date.now()));
+    if (child.pid) running.add(child.pid);
+    child.once('error', (e) => settle(new Error(`${cmd}: ${e.message}`)));
+    child.once('exit', (code, signal) => settle(code === 0 ? null : new Error(`${cmd}: ${stderr.trim() || `exit ${code ?? signal}`}`)));
+  });
+}
+
+/**
+ * LibreOffice's settings for one conversion: a link to a picture (or anything else) is not
+ * followed, since the document comes from outside and no referer of it is trusted.
+ */
+const OFFICE_SETTINGS = `<?xml version="1.0" encoding="UTF-8"?>
+<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">
+<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="BlockUntrustedRefererLinks" oor:op="fuse"><value>true</value></prop></item>
+</oor:items>
+`;
+
+export interface ConvertOptions {
+  /** The limit of the whole conversion (default CONVERT_TIMEOUT_MS). */
+  timeoutMs?: number;
+  /** Where the steps' processes are kept while they run (so they can be ended from outside). */
+  running?: RunningConversions;
+}
 
 /** Converts a document to page JPEGs in order; a presentation goes through a PDF first. */
-export async function convertDocument(data: Buffer, fileName: string): Promise<Buffer[]> {
+export async function convertDocument(data: Buffer, fileName: string, options: ConvertOptions = {}): Promise<Buffer[]> {
+  const ms = options.timeoutMs ?? CONVERT_TIMEOUT_MS;
+  const limit = { deadline: Date.now() + ms, ms };
+  const running = options.running ?? new Set<number>();
   const work = await mkdtemp(join(tmpdir(), 'qelvo-convert-'));
   try {
     const ext = extname(fileName).toLowerCase();
@@ -64,12 +132,14 @@ export async function convertDocument(data: Buffer, fileName: string): Promise<B
     await writeFile(source, data);
     let pdf = source;
     if (ext !== '.pdf') {
-      const profile = pathToFileURL(join(work, 'profile')).href;
-      await run('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', work, source]);
+      const profile = join(work, 'profile');
+      await mkdir(join(profile, 'user'), { recursive: true });
+      await writeFile(join(profile, 'user', 'registrymodifications.xcu'), OFFICE_SETTINGS);
+      await run('soffice', [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', '--convert-to', 'pdf', '--outdir', work, source], limit, running);
       pdf = join(work, 'source.pdf');
     }
     const out = join(work, 'pages');
-    await run('pdftoppm', ['-jpeg', '-r', '72', pdf, out]);
+    await run('pdftoppm', ['-jpeg', '-r', '72', pdf, out], limit, running);
     // pdftoppm numbers its files page-1.jpg or page-01.jpg by the page count's width.
     const names = (await readdir(work)).filter((n) => n.startsWith('pages-') && n.endsWith('.jpg'));
     names.sort((a, b) => Number(/-(\d+)\.jpg$/.exec(a)?.[1]) - Number(/-(\d+)\.jpg$/.exec(b)?.[1]));
@@ -87,7 +157,8 @@ const pageKey = (prefix: string, fileName: string, page: number) => `${prefix}${
  * Registers the platform's policy and conversion paths on `platform`, and the form upload and
  * the CDN on `storage` (already listening, so its origin is known).
  */
-export function registerStorage(platform: PeerServer, storage: PeerServer, state: PeerState): StorageService {
+export function registerStorage(platform: PeerServer, storage: PeerServer, state: PeerState, options: StorageOptions = {}): StorageService {
+  const running: RunningConversions = new Set();
   const secret = `${state.fixture.secret}|oss`;
   const { productCode, roomCode } = state.fixture.room;
   const dir = `doc/${productCode}/${roomCode}/`;
@@ -99,6 +170,10 @@ export function registerStorage(platform: PeerServer, storage: PeerServer, state
     pages: new Map(),
     tasks: new Map(),
     settled: (taskId) => waits.get(taskId) ?? Promise.resolve(service.tasks.get(taskId)),
+    stopConversions: () => {
+      for (const pid of running) endGroup(pid);
+      running.clear();
+    },
   };
   const waits = new Map<string, Promise<ConversionTask>>();
 
@@ -168,7 +243,7 @@ export function registerStorage(platform: PeerServer, storage: PeerServer, state
     service.tasks.set(taskId, task);
     waits.set(
       taskId,
-      convertDocument(source, fileName).then(
+      convertDocument(source, fileName, { timeoutMs: options.convertTimeoutMs, running }).then(
         (pages) => {
           pages.forEach((p, i) => service.pages.set(pageKey(outputPrefix, fileName, i + 1), p));
           task.pageCount = pages.length;

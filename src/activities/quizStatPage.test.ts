@@ -124,6 +124,19 @@ describe('the answer statistics page', () => {
     expect([p.pane('chart').hidden, p.pane('detail').hidden]).toEqual([false, true]);
   });
 
+  it.each([
+    { what: 'an override in a name', nickName: 'NICK老师\u202e0.001', answer: 'ab', name: 'NICK老师0.001', shown: 'ab' },
+    { what: 'an embedding and an isolate in a name', nickName: '\u202b李\u2067华\u2069\u202c', answer: 'x', name: '李华', shown: 'x' },
+    { what: 'an override in an answer', nickName: '陈雨', answer: '\u202e01:00', name: '陈雨', shown: '01:00' },
+  ])('a detail row shows $what without the bidirectional controls, the name in an isolate', async ({ nickName, answer, name, shown }) => {
+    const p = await open();
+    await p.question({ type: 2, rightAnswer: 'ab' }, [W(answer, 4, nickName)]);
+    document.querySelector<HTMLElement>('.stat-detail-btn')!.click();
+    expect(p.rows()).toEqual([[name, '', shown, '00:04']]);
+    expect(document.querySelector('.stat-name bdi')!.textContent).toBe(name);
+    expect(document.querySelector<HTMLElement>('.stat-answer')!.title).toBe(shown);
+  });
+
   it('a choice filter by letter lists the answers holding it, without separators', async () => {
     const p = await open();
     await p.question({ type: 1, items: 'A|B|C|D', rightAnswer: 'B' }, [W('A|C', 4), R('B', 2), W('C', 1)]);

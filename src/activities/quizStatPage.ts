@@ -10,6 +10,7 @@ import { CustomScrollbar } from '../shell/widgets/scrollbar';
 import { dragWindowBy } from '../shell/widgets/windowDrag';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { QUIZ_MESSAGES, type QuizAnswer, type QuizAsker, type QuizQuestion } from '../shared/windows/quiz';
+import { stripBidiControls } from '../shared/bidi';
 
 export const STAT_TEXTS = {
   choice: '选择题',
@@ -261,11 +262,15 @@ export function bootQuizStatPage(bridge: Bridge = getBridge()): void {
         m.className = `medal ${medal}`;
         name.append(m);
       }
-      name.append(String(answer.nickName ?? ''));
+      // The name in an isolate of its own and the answer, both without bidirectional controls,
+      // as the chat rows show them: neither can reorder the other or the time after it.
+      const nick = document.createElement('bdi');
+      nick.textContent = stripBidiControls(String(answer.nickName ?? ''));
+      name.append(nick);
       const ans = document.createElement('span');
       ans.className = 'stat-answer';
-      ans.textContent = text;
-      ans.title = text;
+      ans.textContent = stripBidiControls(text);
+      ans.title = ans.textContent;
       if (isRight(answer)) ans.classList.add('right');
       const time = document.createElement('span');
       time.className = 'stat-use-time';

@@ -51,7 +51,7 @@ const http = (path: string) => peers.server.log.filter((e): e is HttpRequestLog 
 /** The teacher's normal page, its files service over a real temp folder as the main process gives it. */
 function page(o: { maxSize?: string } = {}) {
   temp = mkdtempSync(join(tmpdir(), 'qelvo-import-'));
-  const roots = new FileRoots(join(temp, 'qelvoLive'), join(temp, 'qelvoLivePptPic'));
+  const roots = new FileRoots([join(temp, 'qelvoLivePptPic')], join(temp, 'qelvoLivePptPic'));
   const picked = new Set<string>();
   const p = startMainPage({ native: { pathSep: '/' } });
   p.desktop.files = async (op, args) => {
@@ -62,25 +62,25 @@ function page(o: { maxSize?: string } = {}) {
       case 'picturesDir':
         return join(temp, 'qelvoLivePptPic');
       case 'list': {
-        const dir = roots.inRoot(path);
+        const dir = await roots.inRoot(path);
         const names = await readdir(dir).catch(() => []);
         return Promise.all(names.map(async (name) => ({ name, path: join(dir, name), size: (await stat(join(dir, name))).size, isDirectory: (await stat(join(dir, name))).isDirectory() })));
       }
       case 'exists':
-        return existsSync(roots.inRoot(path));
+        return existsSync(await roots.inRoot(path));
       case 'size':
         return picked.has(path) ? (await stat(path)).size : -1;
       case 'read':
         if (!picked.has(path)) throw new Error('not chosen');
         return (await readFile(path)).toString('base64');
       case 'mkdir':
-        return mkdir(roots.inRoot(path), { recursive: true }).then(() => true);
+        return mkdir(await roots.inRoot(path), { recursive: true }).then(() => true);
       case 'remove':
-        return rm(roots.removable(path), { recursive: true, force: true }).then(() => true);
+        return rm(await roots.removable(path), { recursive: true, force: true }).then(() => true);
       case 'download': {
-        const file = roots.inRoot(args[1]);
+        const file = await roots.inRoot(args[1]);
         const opts = args[2] as { referer: string; timeoutMs: number };
-        return (await download(path, file, { ...opts, repeats: 3, jpeg: roots.isPicture(file), maxBytes: PICTURE_MAX_BYTES })) === null;
+        return (await download(path, file, { ...opts, repeats: 3, jpeg: await roots.isPicture(file), maxBytes: PICTURE_MAX_BYTES })) === null;
       }
     }
     return undefined;

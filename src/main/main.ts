@@ -216,6 +216,12 @@ export class MainProcess {
       staticDir: join(root, 'static'),
       filesRoot: this.settings.liveTempDir,
       picturesRoot: this.settings.picturesDir,
+      // The teacher's pages import slide documents into the pictures' folder and show their
+      // pages from it; no page reaches the client's own folder (profile, log, marker files).
+      fileRights: {
+        [PAGES.teacherNormal]: [this.settings.picturesDir],
+        [PAGES.teacherConnMic]: [this.settings.picturesDir],
+      },
       documentsDir: this.settings.documentsDir,
       userDataDir: join(this.settings.liveTempDir, 'browser-profile'),
       headless: this.settings.headless,
@@ -252,6 +258,12 @@ export class MainProcess {
     host.on('window-all-closed', () => {
       // The last window has closed: the application ends.
       void this.end(0);
+    });
+    // Without its desktop the client has nothing to show and nobody to ask: it ends, and the
+    // lock goes with it, so that the next start runs.
+    host.on('lost', (reason) => {
+      this.fail(`桌面已断开（${reason}），客户端退出`);
+      void this.end(1);
     });
     this.addon.bind(host);
     host.startWatchdog(() => {
@@ -387,27 +399,41 @@ export class MainProcess {
     this.sendDataToMainWin(MAIN_MESSAGES.log, { logType: LOG_TYPE.live, content, level: LOG_LEVEL.error, sendWarning: LOG_WARNING.none });
   }
 
+  /** The desktop's window list, or null when it cannot be taken (or what came back is no list of windows). */
+  private async windowList(host: DesktopHost): Promise<WindowState[] | null> {
+    const list: unknown = await host.windows().catch(() => null);
+    if (!Array.isArray(list)) return null;
+    return list.filter((w): w is WindowState => typeof w === 'object' && w !== null && Number.isInteger((w as WindowState).id));
+  }
+
   async quitClient(): Promise<void> {
     const host = this.host;
     if (!host || this.ending) return;
     this.log.info('退出客户端');
-    // The main page releases the IM link and the native module before its windows go.
-    await host.emitApp('before-quit').catch(() => {});
-    const mainId = this.mainWindowId;
-    const closeEach = async (list: WindowState[], failure: (title: string) => string) => {
-      for (const w of list) if (!(await host.closeWindow(w.id))) this.reportToMainWindow(failure(w.title));
-    };
-    const windows = await host.windows().catch(() => null);
-    if (!windows) this.reportToMainWindow('退出客户端，关闭主窗口的子窗口失败！');
-    else {
-      const children = windows.filter((x) => x.parent === mainId && mainId !== 0);
-      await closeEach(children, (title) => `退出客户端，关闭主窗口的子窗口“${title}“失败`);
+    let remaining: WindowState[] | null = null;
+    try {
+      // The main page releases the IM link and the native module before its windows go.
+      await host.emitApp('before-quit').catch(() => {});
+      const mainId = this.mainWindowId;
+      const closeEach = async (list: WindowState[], failure: (title: string) => string) => {
+        for (const w of list) if (!(await host.closeWindow(w.id))) this.reportToMainWindow(failure(String(w.title ?? '')));
+      };
+      const windows = await this.windowList(host);
+      if (!windows) this.reportToMainWindow('退出客户端，关闭主窗口的子窗口失败！');
+      else {
+        const children = windows.filter((x) => x.parent === mainId && mainId !== 0);
+        await closeEach(children, (title) => `退出客户端，关闭主窗口的子窗口“${title}“失败`);
+      }
+      const rest = await this.windowList(host);
+      if (!rest) this.reportToMainWindow('退出客户端，关闭窗口失败');
+      else await closeEach(rest, (title) => `退出客户端，关闭窗口“${title}“失败`);
+      remaining = await this.windowList(host);
+    } catch (e) {
+      this.log.error(`退出客户端异常：${e instanceof Error ? e.message : String(e)}`);
     }
-    const rest = await host.windows().catch(() => null);
-    if (!rest) this.reportToMainWindow('退出客户端，关闭窗口失败');
-    else await closeEach(rest, (title) => `退出客户端，关闭窗口“${title}“失败`);
     // Quit 1000 ms after the last window has closed (the all-closed handler usually ends it first).
-    if ((await host.windows().catch(() => [])).length === 0) setTimeout(() => void this.end(0), 1000);
+    // A desktop that cannot say which windows it still has has none that could be closed.
+    if (!remaining || remaining.length === 0) setTimeout(() => void this.end(0), 1000);
   }
 
   // ---- marker files -------------------------------------------------------------------------

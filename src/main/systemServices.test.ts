@@ -22,9 +22,24 @@ describe('opening an address in the browser', () => {
     tool('xdg-open', `printf '%s|' "$@" > "${bin}/args"`);
     const url = 'https://dl.example/setup.exe?a=1&b=$(touch pwned);x';
     expect(await openInSystemBrowser(url, { PATH: bin }, 5000)).toBe(true);
-    expect(readFileSync(join(bin, 'args'), 'utf8')).toBe(`${url}|`);
+    // As the browser reads it: its one blank written %20.
+    expect(readFileSync(join(bin, 'args'), 'utf8')).toBe(`${url.replace(' ', '%20')}|`);
     expect(existsSync(join(process.cwd(), 'pwned'))).toBe(false);
     expect(existsSync(join(bin, 'pwned'))).toBe(false);
+  });
+
+  it.each([
+    { raw: ' https://dl.example/a', given: 'https://dl.example/a' },
+    { raw: 'http:\\\\dl.example\\a b', given: 'http://dl.example/a%20b' },
+    { raw: '\nhttps://DL.example/a?x=1#y\t', given: 'https://dl.example/a?x=1#y' },
+    { raw: 'https://dl.example/\n--new-window', given: 'https://dl.example/--new-window' },
+    { raw: '--help', given: null },
+    { raw: 'file:///etc/passwd', given: null },
+    { raw: ' javascript:alert(1)', given: null },
+  ])('hands $raw to the opener as $given', async ({ raw, given }) => {
+    tool('xdg-open', `printf '%s|' "$@" > "${bin}/args"`);
+    expect(await openInSystemBrowser(raw, { PATH: bin }, 5000)).toBe(given !== null);
+    expect(existsSync(join(bin, 'args')) ? readFileSync(join(bin, 'args'), 'utf8') : null).toBe(given === null ? null : `${given}|`);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 // The system services behind the pages' "open in the browser" and "copy": the desktop's own
 // browser opener (xdg-open) and clipboard (an in-process one, handed on to xclip or wl-copy
-// when the session has one). Addresses reach here already checked to be http(s), and go to the
-// opener as one argument, never through a shell.
+// when the session has one). An address goes to the opener as the browser reads it (parsed and
+// written out again, http(s) only), as one argument, never through a shell.
 
 import { findExecutable } from '../platform/desktop/node/chromium';
 import { spawn } from 'node:child_process';
+import { httpAddress } from '../shared/urls';
 
 
 /**
@@ -13,8 +14,9 @@ import { spawn } from 'node:child_process';
  * none, it could not start or it exited with an error.
  */
 export function openInSystemBrowser(url: string, env: NodeJS.ProcessEnv = process.env, settleMs = 3000): Promise<boolean> {
+  const address = httpAddress(url);
   const opener = findExecutable('xdg-open', env);
-  if (!opener) return Promise.resolve(false);
+  if (!opener || address === null) return Promise.resolve(false);
   return new Promise((resolve) => {
     let done = false;
     const finish = (ok: boolean) => {
@@ -26,7 +28,7 @@ export function openInSystemBrowser(url: string, env: NodeJS.ProcessEnv = proces
     const timer = setTimeout(() => finish(true), settleMs);
     let child;
     try {
-      child = spawn(opener, [url], { detached: true, stdio: 'ignore', env });
+      child = spawn(opener, [address], { detached: true, stdio: 'ignore', env });
     } catch {
       finish(false);
       return;

@@ -9,6 +9,21 @@ export function isHttpUrl(url: unknown): url is string {
   }
 }
 
+/**
+ * An http(s) address as the browser reads it: parsed and written out again (blanks and control
+ * characters around it gone, backslashes read as slashes, the host in lower case, what needs it
+ * percent-encoded); null for anything else.
+ */
+export function httpAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The folder of the documents' page pictures in the user's temp folder. */
 export const PAGE_PICTURES_FOLDER = 'qelvoLivePptPic';
 /** The page server's address path of that folder: a picture's address is this plus its path inside it. */

@@ -24,6 +24,21 @@ describe('the web sites of the live server', () => {
   });
 
   it.each([
+    ['a leading space', ' https://web.example.com/live-web', 'https://web.example.com/live-web'],
+    ['tabs and a line end around it', '\thttps://web.example.com/live-web\n', 'https://web.example.com/live-web'],
+    ['backslashes for slashes', 'http:\\\\web.example.com\\live-web', 'http://web.example.com/live-web'],
+    ['a host in capitals, a closing slash', 'HTTPS://WEB.Example.com/live-web/', 'https://web.example.com/live-web'],
+    ['no path', 'https://web.example.com', 'https://web.example.com'],
+    ['a blank in the path', 'https://web.example.com/live web', 'https://web.example.com/live%20web'],
+    ['a scheme in capitals that is not http', ' JAVASCRIPT:alert(1)', null],
+    ['a file address', 'file:///etc/passwd', null],
+    ['blanks only', '   ', null],
+    ['an address with no host', 'http://', null],
+  ])('a base with %s is used as the browser reads it', (_what, raw, base) => {
+    expect(webBase({ 'live.example.com': raw }, 'https://live.example.com')).toBe(base);
+  });
+
+  it.each([
     [undefined, {}],
     ['', {}],
     ['not json', {}],

@@ -3,7 +3,7 @@
 // the host key is `liveDomain` without its scheme part (a port or a path stays in the key). The
 // addresses carry the user's codes as query values, each one encoded, so that a "&" or "#" in a
 // value cannot change the link; only an http(s) base gives an address.
-import { isHttpUrl } from './urls';
+import { httpAddress } from './urls';
 import { PAGES } from './sharedObject';
 import { LIVE_END_PAGE } from './windows/statistics';
 
@@ -47,12 +47,18 @@ export function siteTable(value: unknown): SiteTable {
   return out;
 }
 
-/** The web base of the live server in a table, or null when it has none (or not an http(s) one). */
+/**
+ * The web base of the live server in a table, or null when it has none (or not an http(s) one):
+ * the address as parsed, never the raw text, without the "/" that ends its path (the page's own
+ * path follows it).
+ */
 export function webBase(table: SiteTable | null | undefined, liveDomain: unknown): string | null {
   const key = hostKey(liveDomain);
   if (!key || !table || !Object.prototype.hasOwnProperty.call(table, key)) return null;
-  const base = table[key];
-  return isHttpUrl(base) ? base : null;
+  const base = httpAddress(table[key]);
+  if (base === null) return null;
+  const u = new URL(base);
+  return u.search || u.hash ? base : base.replace(/\/+$/, '');
 }
 
 /** The user's fields the addresses use. */

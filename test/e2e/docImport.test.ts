@@ -1,6 +1,7 @@
 // A slide document's whole road in the client: "打开PPT", the file chooser, the signed form
 // upload to the storage origin, the conversion by the peers' real converter, and the page
 // pictures on disk, for a PDF and a presentation the test makes itself.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -69,4 +70,42 @@ describe('document import', () => {
       docs.remove();
     }
   }, 150_000);
+
+  it('a document of 99 MB goes up whole, in the upload the storage checks, and reaches "已就绪"; the desktop stays', async () => {
+    const docs = tempDir('qelvo-docs-');
+    try {
+      const file = join(docs.path, 'big.pdf');
+      const bytes = makePdf(3, 99 * 1024 * 1024);
+      writeFileSync(file, bytes);
+      await withPeers(async (peers) => {
+        const client = await startClient({
+          peers,
+          launch: { role: 1, storageOrigin: peers.storageOrigin },
+          env: { QELVO_DOCUMENTS: docs.path },
+          flags: { actions: { 'import-doc': 500 }, actionArgs: { 'import-doc': file } },
+        });
+        try {
+          await until(() => {
+            const log = readFileSync(client.main.settings.logFile, 'utf8');
+            if (log.includes('scripted action import-doc failed')) throw new Error(log.split('\n').find((l) => l.includes('import-doc failed')));
+            return log.includes('scripted action import-doc: ok');
+          }, 120_000, 'the import');
+          const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+          const stored = peers.storage.objects.get('doc/qelvo01/880012/big.pdf');
+          expect(stored?.length).toBe(bytes.length);
+          expect(sha(stored!)).toBe(sha(bytes));
+          expect(readdirSync(join(client.temp, 'qelvoLivePptPic', 'big')).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
+          // The knowledge base got the whole file too.
+          const copy = peers.server.log.find((e): e is HttpRequestLog => e.kind === 'http' && e.path === '/clientPPTUpload/upload');
+          expect((copy?.fields.file as { size?: number } | undefined)?.size).toBe(bytes.length);
+          // The desktop still answers.
+          expect(await client.main.host!.windows()).not.toEqual([]);
+        } finally {
+          await client.close();
+        }
+      });
+    } finally {
+      docs.remove();
+    }
+  }, 200_000);
 });

@@ -7,6 +7,7 @@ import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowS
 import type { MessageName, Payload } from '../../shared/windows/index';
 import type { SharedObject } from '../../shared/sharedObject';
 import type { FileEntry, PagePort, WindowOp, WindowOpArgs } from './port';
+import { FILE_READ_PIECE_BYTES } from '../desktop/core/protocol';
 
 export type { MessageName, Payload } from '../../shared/windows/index';
 
@@ -326,9 +327,25 @@ export class Bridge {
     download: (url, path, options) =>
       this.port.files('download', [url, path, options ?? {}]) as Promise<boolean>,
     read: async (path) => {
-      const text = await this.port.files('read', [path]);
-      if (typeof text !== 'string') throw new Error(`the file may not be read: ${path}`);
-      return fromBase64(text);
+      // The file comes in pieces, one after the other; a piece shorter than asked is the last.
+      const pieces: Uint8Array[] = [];
+      let size = 0;
+      for (;;) {
+        const text = await this.port.files('read', [path, size, FILE_READ_PIECE_BYTES]);
+        if (typeof text !== 'string') throw new Error(`the file may not be read: ${path}`);
+        const piece = fromBase64(text);
+        pieces.push(piece);
+        size += piece.length;
+        if (piece.length < FILE_READ_PIECE_BYTES) break;
+      }
+      if (pieces.length === 1) return pieces[0]!;
+      const out = new Uint8Array(size);
+      let at = 0;
+      for (const piece of pieces) {
+        out.set(piece, at);
+        at += piece.length;
+      }
+      return out;
     },
   };
 

@@ -18,6 +18,7 @@ interface URL {
   readonly host: string;
   readonly pathname: string;
   readonly search: string;
+  readonly hash: string;
   readonly href: string;
 }
 declare var URL: { new (url: string, base?: string): URL };

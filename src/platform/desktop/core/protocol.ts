@@ -60,6 +60,13 @@ export type HostPost =
 
 export type FilesOp = 'tempDir' | 'picturesDir' | 'list' | 'exists' | 'size' | 'mkdir' | 'remove' | 'download' | 'read';
 
+/**
+ * The most bytes one answer of the files service's `read` carries (as Base64 text): a file
+ * reaches a page in pieces of this size, as one answer of a whole large document is more than the
+ * link to the browser carries.
+ */
+export const FILE_READ_PIECE_BYTES = 4 * 1024 * 1024;
+
 export interface FileEntry {
   name: string;
   path: string;

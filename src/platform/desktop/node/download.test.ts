@@ -52,7 +52,7 @@ describe('picture download', () => {
 });
 
 describe('the files service folders', () => {
-  const roots = new FileRoots('/tmp/u/qelvoLive', '/tmp/u/qelvoLivePptPic');
+  const roots = new FileRoots(['/tmp/u/qelvoLive', '/tmp/u/qelvoLivePptPic'], '/tmp/u/qelvoLivePptPic');
   it.each([
     { path: '/tmp/u/qelvoLivePptPic/课件 1', ok: true },
     { path: '/tmp/u/qelvoLivePptPic/课件 1/1.jpg', ok: true },
@@ -64,14 +64,14 @@ describe('the files service folders', () => {
     { path: '/tmp/u', ok: false },
     { path: '/tmp/u/qelvoLivePptPicX/a', ok: false },
     { path: '/tmp/u/qelvoLivePptPic/../qelvoLive', ok: false },
-  ])('deleting $path is allowed: $ok', ({ path, ok }) => {
-    if (ok) expect(roots.removable(path)).toBe(path);
-    else expect(() => roots.removable(path)).toThrow();
+  ])('deleting $path is allowed: $ok', async ({ path, ok }) => {
+    if (ok) expect(await roots.removable(path)).toBe(path);
+    else await expect(roots.removable(path)).rejects.toThrow();
   });
 
-  it('tells page pictures from the client folder', () => {
-    expect(roots.isPicture(roots.inRoot('/tmp/u/qelvoLivePptPic/a/1.jpg'))).toBe(true);
-    expect(roots.isPicture(roots.inRoot('/tmp/u/qelvoLive/a.jpg'))).toBe(false);
-    expect(() => roots.inRoot('/etc/passwd')).toThrow();
+  it('tells page pictures from the client folder', async () => {
+    expect(await roots.isPicture(await roots.inRoot('/tmp/u/qelvoLivePptPic/a/1.jpg'))).toBe(true);
+    expect(await roots.isPicture(await roots.inRoot('/tmp/u/qelvoLive/a.jpg'))).toBe(false);
+    await expect(roots.inRoot('/etc/passwd')).rejects.toThrow();
   });
 });

@@ -3,11 +3,13 @@
 // windows, messages to pages, requests from pages, the authoritative shared store, the tray,
 // message boxes and the files service. The desktop talks back through one binding that answers
 // nothing (requests are answered by a call back into the desktop); it is heard from the desktop
-// page itself only, never from a window's frame.
+// page itself only, never from a window's frame. A desktop that is gone (the browser closed or
+// crashed, its page closed, crashed or sent away from the page server, or no longer answering)
+// is lost for good: the host says so and closes.
 
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { dirname, join, normalize, resolve as resolvePath } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
@@ -17,7 +19,7 @@ import { stripCredentials } from '../../../shared/credentials';
 import { clientMounts, startStaticServer, withStartFrames, type MadeAnswer } from './server';
 import { readMediaLength } from './mediaLength';
 import { download, PICTURE_MAX_BYTES } from './download';
-import { FileRoots } from './fileRoots';
+import { FileRoots, RefusedPath } from './fileRoots';
 import {
   DEFAULT_DISPLAY,
   frameName,
@@ -29,6 +31,7 @@ import {
   type WindowOptions,
   type WindowState,
 } from '../core/types';
+import { FILE_READ_PIECE_BYTES } from '../core/protocol';
 import type {
   DesktopBoot,
   DesktopCallMap,
@@ -50,6 +53,11 @@ import type { MessageName, Payload } from '../../../shared/windows/index';
 
 /** Tries of a download after the first that failed. */
 const DOWNLOAD_REPEATS = 3;
+/**
+ * Pings in a row that fail (the desktop's script is not there to answer) after which the desktop
+ * counts as lost; one may fail while the desktop's page loads again.
+ */
+const FAILED_PINGS_LOST = 2;
 
 /** Where the desktop page finds its start-up data (see `bootSource`). */
 const BOOT_GLOBAL = '__qelvoBoot';
@@ -79,13 +87,23 @@ export interface HostLog {
 export interface HostOptions {
   distDir: string;
   staticDir: string;
-  /** Folder the pages' files service is confined to. */
+  /**
+   * The client's own temp folder (its log, the installer's marker files, the lock): the file
+   * chooser starts there when no documents folder is given. No page reaches it through the files
+   * service.
+   */
   filesRoot: string;
   /**
-   * The second folder of the files service, beside the first: the slide documents' page
-   * pictures, one folder a document. Only its subfolders may be deleted.
+   * The folder of the slide documents' page pictures, one folder a document: the page server
+   * shows its pictures, and the files service writes only JPEG pictures into it.
    */
   picturesRoot?: string;
+  /**
+   * The folders each page's files service reaches, by page (e.g. the teacher's pages: the
+   * pictures' folder); a page not named reaches none. Whatever the rights, a page reads the files
+   * the file chooser gave its window.
+   */
+  fileRights?: Readonly<Record<string, readonly string[]>>;
   /** Where the file chooser starts. */
   documentsDir?: string;
   userDataDir: string;
@@ -115,6 +133,8 @@ export interface HostOptions {
 
 export interface HostEvents {
   window: [event: KnownWindowEvent, id: number, window: KnownWindow];
+  /** The desktop is gone for good (why, in words); the host closes itself. */
+  lost: [reason: string];
   'window-all-closed': [];
   pointer: [x: number, y: number];
   tray: [kind: 'click' | 'menu', index: number, label: string];
@@ -153,6 +173,16 @@ export const CHROMIUM_ARGS = [
   // and the live server.
   '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
 ];
+
+/** The origin of an address, for a log line (never its path or query); "another page" when it has none. */
+function addressOrigin(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? 'another page' : origin;
+  } catch {
+    return 'another page';
+  }
+}
 
 /** Writes entries into the local storage of the pages' origin, through an empty document of that origin. */
 async function seedLocalStorage(page: Page, origin: string, entries: Record<string, string>): Promise<void> {
@@ -233,6 +263,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   private readonly data: Record<string, unknown>;
   private mainId = 0;
   private closed = false;
+  private closing: Promise<void> | null = null;
+  private lostReason: string | null = null;
   private watchdog: NodeJS.Timeout | null = null;
   private resolveReady: () => void = () => {};
 
@@ -281,11 +313,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     const data = structuredClone(options.store ?? {});
     const host = new DesktopHost(options, page, context, server, origin, data);
     const ready = new Promise<void>((r) => (host.resolveReady = r));
+    // A desktop lost while it starts ends the launch too.
+    const lostEarly = new Promise<never>((_, reject) => host.once('lost', (why) => reject(new Error(`the desktop was lost: ${why}`))));
+    lostEarly.catch(() => {});
+    host.watchBrowser();
     try {
       await host.listen(await context.newCDPSession(page));
     } catch (e) {
-      await context.close().catch(() => {});
-      server.close();
+      await host.close();
       throw e;
     }
     // Chromium's console lines name whole addresses, queries with credentials included: they are
@@ -301,14 +336,65 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       try {
         await seedLocalStorage(page, origin, options.localStorage);
       } catch (e) {
-        await context.close().catch(() => {});
-        server.close();
+        await host.close();
         throw new Error(`the local storage could not be prepared: ${e instanceof Error ? e.name : 'error'}`);
       }
     }
-    await page.goto(`${origin}${DESKTOP_PAGE}`, { waitUntil: 'commit' });
-    await ready;
+    try {
+      await page.goto(`${origin}${DESKTOP_PAGE}`, { waitUntil: 'commit' });
+      await Promise.race([ready, lostEarly]);
+    } catch (e) {
+      await host.close();
+      throw e;
+    }
+    host.watchDesktopAddress();
     return host;
+  }
+
+  /** The browser, or the desktop's page in it, gone: the desktop is lost. */
+  private watchBrowser(): void {
+    this.context.on('close', () => this.lose('the browser closed'));
+    this.page.on('close', () => this.lose('the desktop page closed'));
+    this.page.on('crash', () => this.lose('the desktop page crashed'));
+  }
+
+  /**
+   * Once the desktop runs, its page going anywhere but the desktop's own document at the page
+   * server (a top-level navigation, whoever made it) loses the desktop: the windows and their
+   * doors went with the document. Loading the desktop's document again is no loss.
+   */
+  private watchDesktopAddress(): void {
+    this.page.on('framenavigated', (frame) => {
+      if (frame !== this.page.mainFrame()) return;
+      const url = frame.url();
+      if (!this.isDesktopAddress(url)) this.lose(`the desktop page was sent to ${addressOrigin(url)}`);
+    });
+    // A navigation that happened before the watch began counts too.
+    if (!this.isDesktopAddress(this.page.url())) this.lose(`the desktop page was sent to ${addressOrigin(this.page.url())}`);
+  }
+
+  private isDesktopAddress(url: string): boolean {
+    try {
+      const u = new URL(url);
+      return u.origin === this.origin && u.pathname === DESKTOP_PAGE;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The desktop is gone for good: said once, then the host closes (the browser goes with it). */
+  private lose(reason: string): void {
+    if (this.closed || this.lostReason !== null) return;
+    this.lostReason = reason;
+    this.log.error(`the desktop is lost: ${reason}`);
+    const closing = this.close();
+    this.emit('lost', reason);
+    void closing;
+  }
+
+  /** Why the desktop was lost, or null while it was not. */
+  get lost(): string | null {
+    return this.lostReason;
   }
 
   /**
@@ -634,15 +720,19 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return closed || !(await this.windowState(id).catch(() => null));
   }
 
-  // ---- the files service, confined to the client's temp folders ---------------------------
+  // ---- the files service, confined to each page's folders -----------------------------------
 
-  private fileRootsMade: FileRoots | null = null;
-  private get fileRoots(): FileRoots {
-    return (this.fileRootsMade ??= new FileRoots(this.options.filesRoot, this.options.picturesRoot));
-  }
+  private readonly fileRootsByPage = new Map<string, FileRoots>();
 
-  private inRoot(path: unknown): string {
-    return this.fileRoots.inRoot(path);
+  /** The folders of the page the window shows now. */
+  private fileRoots(sender: number): FileRoots {
+    const page = this.sender(sender).page;
+    let roots = this.fileRootsByPage.get(page);
+    if (!roots) {
+      const folders = Object.hasOwn(this.options.fileRights ?? {}, page) ? this.options.fileRights![page]! : [];
+      this.fileRootsByPage.set(page, (roots = new FileRoots(folders, this.options.picturesRoot)));
+    }
+    return roots;
   }
 
   /** Files the chooser gave each window in this run: that window alone may read them. */
@@ -655,55 +745,85 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     for (const p of paths) if (typeof p === 'string' && p) set.add(normalize(resolvePath(p)));
   }
 
-  /** A path in the client's temp folder, or one the chooser gave this window; anything else is refused. */
-  private readable(path: unknown, sender: number): string {
+  /** A path in the page's folders, or one the chooser gave this window; anything else is refused. */
+  private readable(path: unknown, sender: number): Promise<string> {
     const file = normalize(resolvePath(String(path)));
-    if (this.picked.get(sender)?.has(file)) return file;
-    return this.inRoot(path);
+    if (this.picked.get(sender)?.has(file)) return Promise.resolve(file);
+    return this.fileRoots(sender).inRoot(path);
   }
 
   private async files(op: string, args: unknown[], sender = 0): Promise<unknown> {
+    try {
+      return await this.fileOp(op, args, sender);
+    } catch (e) {
+      if (!(e instanceof RefusedPath)) throw e;
+      this.refuse(this.sender(sender), `files ${op}`, e.path);
+      return undefined;
+    }
+  }
+
+  private async fileOp(op: string, args: unknown[], sender: number): Promise<unknown> {
+    const roots = this.fileRoots(sender);
     switch (op) {
       case 'tempDir':
         return resolvePath(this.options.filesRoot);
       case 'picturesDir':
         return this.options.picturesRoot ? resolvePath(this.options.picturesRoot) : '';
       case 'list': {
-        const dir = this.inRoot(args[0]);
+        const dir = await roots.inRoot(args[0]);
+        // Entries are named under the folder as asked for; one that leads out of the page's
+        // folders (a link) is left out.
+        const asked = normalize(resolvePath(String(args[0])));
         const names = await readdir(dir).catch(() => [] as string[]);
         const out: FileEntry[] = [];
         for (const name of names) {
-          const st = await stat(join(dir, name)).catch(() => null);
-          if (st) out.push({ name, path: join(dir, name), size: st.size, isDirectory: st.isDirectory() });
+          const real = await roots.inRoot(join(dir, name)).catch(() => null);
+          const st = real ? await stat(real).catch(() => null) : null;
+          if (st) out.push({ name, path: join(asked, name), size: st.size, isDirectory: st.isDirectory() });
         }
         return out;
       }
       case 'exists':
-        return (await stat(this.inRoot(args[0])).catch(() => null)) !== null;
+        return (await stat(await roots.inRoot(args[0])).catch(() => null)) !== null;
       case 'size':
-        return (await stat(this.readable(args[0], sender)).catch(() => null))?.size ?? -1;
+        return (await stat(await this.readable(args[0], sender)).catch(() => null))?.size ?? -1;
       case 'read': {
-        // The bytes travel as Base64 text (the page's door carries plain values only).
-        const file = this.readable(args[0], sender);
+        // One piece of the file, from `offset`, at most a piece long, as Base64 text (the page's
+        // door carries plain values only); the page asks for the pieces one after the other.
+        const file = await this.readable(args[0], sender);
+        const offset = Number.isSafeInteger(args[1]) && Number(args[1]) > 0 ? Number(args[1]) : 0;
+        const asked = Number.isSafeInteger(args[2]) && Number(args[2]) > 0 ? Number(args[2]) : FILE_READ_PIECE_BYTES;
         const st = await stat(file);
         if (!st.isFile()) throw new Error(`not a file: ${String(args[0])}`);
-        return (await readFile(file)).toString('base64');
+        const piece = Buffer.alloc(Math.max(0, Math.min(asked, FILE_READ_PIECE_BYTES, st.size - offset)));
+        const handle = await open(file, 'r');
+        try {
+          let got = 0;
+          while (got < piece.length) {
+            const { bytesRead } = await handle.read(piece, got, piece.length - got, offset + got);
+            if (bytesRead === 0) break;
+            got += bytesRead;
+          }
+          return piece.subarray(0, got).toString('base64');
+        } finally {
+          await handle.close();
+        }
       }
       case 'mkdir':
-        return mkdir(this.inRoot(args[0]), { recursive: true }).then(
+        return mkdir(await roots.inRoot(args[0]), { recursive: true }).then(
           () => true,
           () => false,
         );
       case 'remove':
-        return rm(this.fileRoots.removable(args[0]), { recursive: true, force: true }).then(
+        return rm(await roots.removable(args[0]), { recursive: true, force: true }).then(
           () => true,
           () => false,
         );
       case 'download': {
-        const file = this.inRoot(args[1]);
+        const file = await roots.inRoot(args[1]);
         const o = (args[2] ?? {}) as { referer?: unknown; timeoutMs?: unknown };
         // A page picture is kept only when it is one; every download is tried up to three more times.
-        const picture = this.fileRoots.isPicture(file);
+        const picture = await roots.isPicture(file);
         const failed = await download(String(args[0]), file, {
           referer: typeof o.referer === 'string' ? o.referer : undefined,
           timeoutMs: Number(o.timeoutMs) > 0 ? Number(o.timeoutMs) : 30_000,
@@ -743,14 +863,24 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   startWatchdog(onHang: () => void, everyMs = 5000, timeoutMs = 10_000): void {
     if (this.watchdog) return;
     let busy = false;
+    let failed = 0;
     this.watchdog = setInterval(async () => {
       if (busy || this.closed) return;
       busy = true;
-      const answered = await Promise.race([
-        this.call('ping').then(() => true, () => true),
-        new Promise<boolean>((r) => setTimeout(() => r(false), timeoutMs)),
+      // A ping that fails is no answer: the desktop's script is not there (its page closed,
+      // crashed or went elsewhere); one that takes too long is a page busy in a script.
+      let timer: NodeJS.Timeout | undefined;
+      const outcome = await Promise.race([
+        this.call('ping').then(
+          () => 'answered' as const,
+          () => 'failed' as const,
+        ),
+        new Promise<'silent'>((r) => (timer = setTimeout(() => r('silent'), timeoutMs))),
       ]);
-      if (!answered && !this.closed) {
+      clearTimeout(timer);
+      failed = outcome === 'failed' ? failed + 1 : 0;
+      if (failed >= FAILED_PINGS_LOST) this.lose('the desktop does not answer');
+      if (outcome === 'silent' && !this.closed) {
         try {
           const session = await this.context.newCDPSession(this.page);
           await session.send('Runtime.terminateExecution');
@@ -765,12 +895,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     this.watchdog.unref();
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    if (this.watchdog) clearInterval(this.watchdog);
-    await this.context.close().catch(() => {});
-    await new Promise<void>((r) => this.server.close(() => r()));
+  /** Closes the browser and the page server; every call waits for the same close. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.closed = true;
+      if (this.watchdog) clearInterval(this.watchdog);
+      await this.context.close().catch(() => {});
+      await new Promise<void>((r) => this.server.close(() => r()));
+    })();
+    return this.closing;
   }
 
   get isClosed(): boolean {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,6 +99,16 @@ describe("the page server's page-picture mount", () => {
     writeFileSync(join(pictures, '期末 复习 讲义', '2.jpg'), 'jpg');
     writeFileSync(join(root, 'secret.txt'), 'outside');
     writeFileSync(join(root, 'qelvoLivePptPicX.txt'), 'beside');
+    writeFileSync(join(root, 'photo.jpg'), 'outside');
+    // Planted in the folder: links that lead out of it, and a page with its script.
+    symlinkSync(root, join(pictures, 'up'));
+    symlinkSync(join(root, 'photo.jpg'), join(pictures, '期末 复习 讲义', '3.jpg'));
+    symlinkSync(join(root, 'gone.jpg'), join(pictures, '期末 复习 讲义', '4.jpg'));
+    symlinkSync(join(pictures, '期末 复习 讲义', '2.jpg'), join(pictures, 'inner.jpg'));
+    writeFileSync(join(pictures, 'evil.html'), '<script src="evil.js"></script>');
+    writeFileSync(join(pictures, 'evil.js'), 'outside');
+    writeFileSync(join(pictures, 'evil.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>outside</script></svg>');
+    symlinkSync(join(pictures, 'evil.html'), join(pictures, 'evil.jpg'));
     ({ server, origin } = await startStaticServer(clientMounts({ staticDir: join(root, 'static'), distDir: join(root, 'dist'), picturesRoot: pictures })));
   });
   afterAll(() => {
@@ -113,12 +123,33 @@ describe("the page server's page-picture mount", () => {
     expect(await res.text()).toBe('jpg');
   });
 
-  it.each(['/qelvoLivePptPic/%2e%2e/secret.txt', '/qelvoLivePptPic/..%2fsecret.txt', '/qelvoLivePptPic/..%5csecret.txt', '/qelvoLivePptPicX.txt', '/qelvoLivePptPic/%00/2.jpg'])(
-    'refuses %s, which is not inside the page-picture folder',
+  it('serves a picture through a link that stays inside the folder', async () => {
+    const res = await fetch(`${origin}/qelvoLivePptPic/inner.jpg`);
+    expect([res.status, await res.text()]).toEqual([200, 'jpg']);
+  });
+
+  it.each([
+    '/qelvoLivePptPic/%2e%2e/secret.txt',
+    '/qelvoLivePptPic/..%2fsecret.txt',
+    '/qelvoLivePptPic/..%5csecret.txt',
+    '/qelvoLivePptPicX.txt',
+    '/qelvoLivePptPic/%00/2.jpg',
+    // Links planted in the folder: to its parent, to a picture outside, to nothing.
+    '/qelvoLivePptPic/up/photo.jpg',
+    '/qelvoLivePptPic/up/secret.txt',
+    `/qelvoLivePptPic/${encodeURIComponent('期末 复习 讲义')}/3.jpg`,
+    `/qelvoLivePptPic/${encodeURIComponent('期末 复习 讲义')}/4.jpg`,
+    // What is no picture is not served from it, not even under a picture's name.
+    '/qelvoLivePptPic/evil.html',
+    '/qelvoLivePptPic/evil.js',
+    '/qelvoLivePptPic/evil.svg',
+    '/qelvoLivePptPic/evil.jpg',
+  ])(
+    'refuses %s, which is not a picture inside the page-picture folder',
     async (path) => {
       const res = await fetch(origin + path);
       expect(res.status).toBe(404);
-      expect(await res.text()).not.toMatch(/outside|beside/);
+      expect(await res.text()).not.toMatch(/outside|beside|script/);
     },
   );
 

@@ -1,5 +1,7 @@
 // The loopback HTTP server that serves the client's pages (dist/), pictures (static/) and the
-// documents' page pictures (the page-picture folder in the user's temp folder).
+// documents' page pictures (the page-picture folder in the user's temp folder). A file is served
+// only when its real location (through every link) lies inside its mount's real folder, and the
+// page pictures' mount serves pictures only: nothing from the temp folder runs as a page.
 // Every answer carries a Content-Security-Policy that lets pages run only the client's own
 // scripts: no inline script, no eval.
 //
@@ -7,7 +9,7 @@
 // chunks, whose names carry a hash of their content) the browser may keep without asking again,
 // and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
 // but asks about before each use, and gets "not modified" while the file is the same.
-import { createReadStream, readFile, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFile, realpathSync, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
@@ -33,6 +35,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.cur': 'image/x-icon',
@@ -62,14 +65,19 @@ export interface Mount {
   /** URL prefix, such as "/static/". */
   prefix: string;
   dir: string;
+  /** The only file types served from it (lower-case extensions with the dot); any, when absent. */
+  types?: readonly string[];
 }
+
+/** What the page pictures' mount serves. */
+export const PICTURE_TYPES: readonly string[] = ['.jpg', '.jpeg', '.png', '.gif'];
 
 /** The client's mounts: static pictures, the page pictures when their folder is known, and the pages. */
 export function clientMounts(dirs: { staticDir: string; distDir: string; picturesRoot?: string }): Mount[] {
   return [
     { prefix: '/static/', dir: dirs.staticDir },
     // The slide layer shows the documents' page pictures from their folder, and nothing beside it.
-    ...(dirs.picturesRoot ? [{ prefix: PAGE_PICTURES_PATH, dir: dirs.picturesRoot }] : []),
+    ...(dirs.picturesRoot ? [{ prefix: PAGE_PICTURES_PATH, dir: dirs.picturesRoot, types: PICTURE_TYPES }] : []),
     { prefix: '/', dir: dirs.distDir },
   ];
 }
@@ -85,7 +93,15 @@ function resolveInside(dir: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const file = normalize(join(dir, decoded));
   const root = normalize(dir.endsWith(sep) ? dir : dir + sep);
-  return file.startsWith(root) ? file : null;
+  if (!file.startsWith(root)) return null;
+  // Where it really is: a link that leads out of the mount (or nowhere) is not served.
+  try {
+    const real = realpathSync.native(file);
+    const realRoot = realpathSync.native(dir);
+    return real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep) ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -129,7 +145,8 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
       return;
     }
     const mount = sorted.find((m) => url.pathname.startsWith(m.prefix));
-    const file = mount ? resolveInside(mount.dir, url.pathname.slice(mount.prefix.length)) : null;
+    const found = mount ? resolveInside(mount.dir, url.pathname.slice(mount.prefix.length)) : null;
+    const file = found && (!mount!.types || mount!.types.includes(extname(found).toLowerCase())) ? found : null;
     let stats: Stats | null = null;
     try {
       stats = file ? statSync(file) : null;
