@@ -1,30 +1,17 @@
 // Runs the local peers by themselves: node dist/peers.js [--port N] (N 0: any free port).
 // Prints the address they listen on; `npm run param -- --domain <that address>` makes launch
 // parameters for them (its defaults name the default port).
-import { optionsUsage, parseCommandLine, PORT, type OptionSpec } from '../src/shared/commandLine';
+import { parseCommandLine } from '../src/shared/commandLine';
 import { startPeers } from './index';
 import { PEERS_DEFAULT_PORT } from './launch';
-import { portFailure } from './listenFailure';
-
-const OPTIONS: readonly OptionSpec[] = [
-  { name: '--port', values: [PORT], help: `the port to listen on (${PEERS_DEFAULT_PORT} by default; 0: any free port)` },
-  { name: '--help', alias: '-h', help: 'prints this and exits' },
-];
-
-const USAGE = `usage: npm run peers [-- --port N]
-Runs the local stand-ins of the platform's servers (live server, IM, media, storage, update feed) on
-127.0.0.1 until stopped (Ctrl-C). For peers on another port, give its address to param:
-  npm start -- "$(npm run -s param -- --domain http://127.0.0.1:N)"
-options:
-${optionsUsage(OPTIONS)}
-`;
+import { PEERS_OPTIONS, PEERS_USAGE, portFailure } from './command';
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
-  process.stdout.write(USAGE);
+  process.stdout.write(PEERS_USAGE);
   process.exit(0);
 }
-const parsed = parseCommandLine(args, OPTIONS);
+const parsed = parseCommandLine(args, PEERS_OPTIONS);
 if (!parsed.ok) {
   process.stderr.write(`peers: ${parsed.error}; npm run peers -- --help lists the options\n`);
   process.exit(2);

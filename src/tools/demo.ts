@@ -1,6 +1,6 @@
 // The demo: starts the local peers and one client on them (and, with --students N, N student
 // clients in the same room, each its own process and desktop), with the scripted actions of a run
-// without a person. `npm run demo -- --help` lists the options (the list below).
+// without a person. `npm run demo -- --help` lists the options (demoOptions.ts).
 // Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
 // issued for its login, handed over on its standard input), and opens the pages' links as tabs of
 // its own browser, saved beside its screenshot at exit. The run ends when every client has; its
@@ -12,46 +12,15 @@ import { dirname, extname, isAbsolute, join, relative, resolve as resolvePath } 
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { encodeLaunchArgument } from '../shared/launchParam';
-import { choice, COUNT, MS, optionsUsage, OUTPUT_FILE, parseCommandLine, PORT, type OptionSpec, type ParsedCommandLine } from '../shared/commandLine';
+import { parseCommandLine, type ParsedCommandLine } from '../shared/commandLine';
 import { readSettings } from '../main/settings';
 import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
-import { portFailure } from '../../peers/listenFailure';
+import { portFailure } from '../../peers/command';
 import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
 import { hostKey } from '../shared/webSites';
-import { ACTION_OPTIONS, type ActionOption } from './actionOptions';
-
-/** The demo's own options; the scripted actions' follow them in the same list. */
-const RUN_OPTIONS: readonly OptionSpec[] = [
-  { name: '--role', values: [choice('teacher|student', ['teacher', 'student'] as const)], help: "the run's own client (teacher by default)" },
-  { name: '--connmic', help: 'the room allows connect-mic: a teacher switches to that page, a student gets its page' },
-  { name: '--students', values: [COUNT], help: 'N more student clients in the room ("student 1" is the first)' },
-  { name: '--port', values: [PORT], help: "the peers' port (any free one by default)" },
-  { name: '--exit-after', values: [MS], help: 'the clients end after MS (each stays until those started after it have gone)' },
-  { name: '--screenshot', values: [OUTPUT_FILE], help: 'a PNG of each desktop just before its exit (-teacher, -student1… with several clients)' },
-  { name: '--screenshot-after', values: [MS], repeatable: true, help: 'one more screenshot at MS, FILE with -<MS>ms (needs --screenshot)' },
-  { name: '--dump-windows', values: [OUTPUT_FILE], help: "each client's windows as JSON, at its exit" },
-  { name: '--dump-requests', values: [OUTPUT_FILE], help: 'what the peers saw (HTTP, IM, media) as JSON lines, at the end' },
-  { name: '--offer-update', help: 'the download server offers 6.5.2 (the update-information window opens)' },
-  { name: '--bad-update-hash', help: "the update's feed names a wrong SHA-512 (implies --offer-update)" },
-  { name: '--help', alias: '-h', help: 'prints this and exits' },
-];
-
-/** The actions a user gives (the others the demo gives on its own). */
-const USER_ACTIONS = ACTION_OPTIONS.filter((a) => a.by !== 'demo');
-export const DEMO_OPTIONS: readonly OptionSpec[] = [...RUN_OPTIONS, ...USER_ACTIONS.map((a) => a.spec)];
-
-const USAGE = `usage: npm run demo -- [options]
-Starts the local peers and one client on them (the teacher's normal page by default), headless
-unless QELVO_HEADLESS=0 and a display is present.
-options:
-${optionsUsage(RUN_OPTIONS)}
-scripted actions, each through the page's own controls (MS: milliseconds after that client's start;
-the run's own client unless it says student 1; the teacher's need --role teacher, student 1's a
-student). Each ends in one line "scripted action NAME: ok" or "scripted action NAME failed: why";
-the demo's exit status is 1 when one failed.
-${optionsUsage(USER_ACTIONS.map((a) => a.spec))}
-`;
+import type { ActionOption } from './actionOptions';
+import { DEMO_OPTIONS, DEMO_USAGE, USER_ACTIONS } from './demoOptions';
 
 /** The exit status of a refused command line. */
 const USAGE_EXIT_CODE = 2;
@@ -64,7 +33,7 @@ function refuse(line: string): never {
 /** The command line, read and checked before anything starts. */
 function readCommandLine(args: string[]): ParsedCommandLine {
   if (args.includes('--help') || args.includes('-h')) {
-    process.stdout.write(USAGE);
+    process.stdout.write(DEMO_USAGE);
     process.exit(0);
   }
   const result = parseCommandLine(args, DEMO_OPTIONS);
