@@ -19,7 +19,7 @@ import { makeClientParams } from '../../peers/launch';
 import { portFailure } from '../../peers/command';
 import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
 import { hostKey } from '../shared/webSites';
-import type { ActionOption } from './actionOptions';
+import { ACTION_OPTIONS, type ActionOption } from './actionOptions';
 import { DEMO_OPTIONS, DEMO_USAGE, USER_ACTIONS } from './demoOptions';
 
 /** The exit status of a refused command line. */
@@ -121,27 +121,39 @@ function performs(client: DemoClient, a: ActionOption): boolean {
   return client.role === 1;
 }
 
-/** The scripted actions' options for a client: the user's, in their order, and those the demo adds for the teacher. */
-function actionFlags(client: DemoClient): string[] {
+/**
+ * The scripted actions' options for a client: the user's, in their order, and those the demo adds
+ * for the teacher; with the names of the actions they run.
+ */
+function actionFlags(client: DemoClient): { flags: string[]; actions: string[] } {
   const flags: string[] = [];
+  const actions: string[] = [];
+  const add = (option: string, values: unknown[]) => {
+    flags.push(option, ...values.map(String));
+    actions.push(ACTION_OPTIONS.find((a) => a.spec.name === option)!.action);
+  };
   for (const g of parsed.given) {
     const a = USER_ACTIONS.find((x) => x.spec === g.spec);
-    if (a && performs(client, a)) flags.push(a.spec.name, ...g.values.map(String));
+    if (a && performs(client, a)) add(a.spec.name, g.values);
   }
-  if (client.role !== 1) return flags;
-  if (connmic && !parsed.has('--connmic-after')) flags.push('--connmic-after', String(DEFAULT_CONNMIC_AFTER_MS));
-  if (!parsed.has('--open-blackboard-after')) flags.push('--open-blackboard-after', String(DEFAULT_OPEN_BLACKBOARD_AFTER_MS));
+  if (client.role !== 1) return { flags, actions };
+  if (connmic && !parsed.has('--connmic-after')) add('--connmic-after', [DEFAULT_CONNMIC_AFTER_MS]);
+  if (!parsed.has('--open-blackboard-after')) add('--open-blackboard-after', [DEFAULT_OPEN_BLACKBOARD_AFTER_MS]);
   // Without the automatic agreement the teacher agrees to student 1's application in the member tab.
   if (connmic && !parsed.has('--auto-stage-after')) {
-    for (const [ms] of parsed.all('--apply-stage-after')) flags.push('--approve-stage-after', String(ms));
+    for (const [ms] of parsed.all('--apply-stage-after')) add('--approve-stage-after', [ms]);
   }
-  return flags;
+  return { flags, actions };
 }
 
 interface Outcome {
   client: string;
   failedActions: string[];
+  /** The actions the client was given that have not reported yet. */
+  unreported: string[];
   code: number | null;
+  /** How the client ended, in words ("exit status 1", "signal SIGKILL"). */
+  ended: string;
 }
 
 const outcomes: Outcome[] = [];
@@ -151,8 +163,12 @@ function relay(stream: NodeJS.ReadableStream | null, to: NodeJS.WriteStream, out
   if (!stream) return Promise.resolve();
   const lines = createInterface({ input: stream, crlfDelay: Infinity });
   lines.on('line', (line) => {
-    const failed = /^scripted action (\S+) failed: /.exec(line);
-    if (failed) outcome.failedActions.push(failed[1]!);
+    const report = /^scripted action (\S+)(: ok$| failed: )/.exec(line);
+    if (report) {
+      const at = outcome.unreported.indexOf(report[1]!);
+      if (at >= 0) outcome.unreported.splice(at, 1);
+      if (report[2] !== ': ok') outcome.failedActions.push(report[1]!);
+    }
     to.write(`${line}\n`);
   });
   return new Promise((r) => lines.once('close', () => r()));
@@ -181,7 +197,8 @@ function startClient(client: DemoClient, index: number): Promise<void> {
   // Every --screenshot-after MS takes one more screenshot at that moment.
   for (const [ms] of parsed.all('--screenshot-after')) flags.push('--screenshot-after', String(ms));
   if (dump) flags.push('--dump-windows', dump);
-  flags.push(...actionFlags(client), '--tokens-on-stdin', '--links-in-tab');
+  const scripted = actionFlags(client);
+  flags.push(...scripted.flags, '--tokens-on-stdin', '--links-in-tab');
   const temp = join(base, client.name);
   mkdirSync(temp, { recursive: true });
   const child: ChildProcess = spawn(process.execPath, [join(root, 'dist', 'demoClient.js'), encodeLaunchArgument(params, settings.launchKey), ...flags], {
@@ -189,7 +206,7 @@ function startClient(client: DemoClient, index: number): Promise<void> {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   children.push(child);
-  const outcome: Outcome = { client: client.name, failedActions: [], code: null };
+  const outcome: Outcome = { client: client.name, failedActions: [], unreported: [...scripted.actions], code: null, ended: '' };
   outcomes.push(outcome);
   // The tokens go through the pipe only: never on the command line, in the environment or in a file.
   child.stdin?.on('error', () => {});
@@ -199,14 +216,22 @@ function startClient(client: DemoClient, index: number): Promise<void> {
     child.once('error', (e) => {
       process.stderr.write(`demo: the ${client.name}'s client could not start: ${e.message}\n`);
       outcome.code = 1;
+      outcome.ended = 'no start';
       r();
     });
     child.once('exit', (code, signal) => {
-      outcome.code = code ?? (signal ? 128 : 1);
+      outcome.code = code ?? 1;
+      outcome.ended = code === null ? `signal ${signal}` : `exit status ${code}`;
       r();
     });
   });
-  return Promise.all([exited, relay(child.stdout, process.stdout, outcome), relay(child.stderr, process.stderr, outcome)]).then(() => {});
+  return Promise.all([exited, relay(child.stdout, process.stdout, outcome), relay(child.stderr, process.stderr, outcome)]).then(() => {
+    // A client that ended without its lines (killed, or broken before it could say) gets them here.
+    for (const name of outcome.unreported.splice(0)) {
+      process.stderr.write(`scripted action ${name} failed: the ${client.name}'s client ended (${outcome.ended}) before it reported\n`);
+      outcome.failedActions.push(name);
+    }
+  });
 }
 
 // The report and live-data buttons open the peers' stand-ins of the two sites.
@@ -235,7 +260,7 @@ function verdict(): number {
   const failed = outcomes.flatMap((o) => o.failedActions.map((a) => `${o.client} ${a}`));
   const broken = outcomes.filter((o) => o.code !== 0 && o.failedActions.length === 0);
   if (failed.length) process.stderr.write(`demo: ${failed.length} scripted action${failed.length > 1 ? 's' : ''} failed: ${failed.join(', ')}\n`);
-  for (const o of broken) process.stderr.write(`demo: the ${o.client}'s client ended with exit status ${o.code}\n`);
+  for (const o of broken) process.stderr.write(`demo: the ${o.client}'s client ended with ${o.ended}\n`);
   if (interrupted) return 130;
   return failed.length || broken.length ? 1 : 0;
 }

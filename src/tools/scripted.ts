@@ -106,8 +106,8 @@ export interface ScriptedRun {
 
 /**
  * The main process's options with the plan's actions added: each starts at its time once the main
- * window is there, and reports in the log (and through `say`) once. The main page's hooks are
- * turned on, which the actions read.
+ * window is there, and reports in the log (and through `say`) once. With a plan, the main page's
+ * hooks are turned on, which the actions read.
  */
 export function withScriptedActions(options: MainOptions, plan: readonly PlannedAction[], say: ActionSay = () => {}): ScriptedRun {
   const failed: string[] = [];
@@ -153,7 +153,7 @@ export function withScriptedActions(options: MainOptions, plan: readonly Planned
   return {
     options: {
       ...options,
-      flags: { ...options.flags, testHooks: true },
+      flags: plan.length > 0 ? { ...options.flags, testHooks: true } : options.flags,
       additions: previous
         ? {
             ready: (m) => (previous.ready(m), additions.ready(m)),
