@@ -508,7 +508,7 @@ export class MainProcess {
   async end(code: number): Promise<void> {
     if (this.ending) return;
     this.ending = true;
-    await Promise.resolve(this.options.additions?.ending(this)).catch((e: unknown) => this.log.error(`ending failed: ${String(e)}`));
+    await (async () => this.options.additions?.ending(this))().catch((e: unknown) => this.log.error(`ending failed: ${String(e)}`));
     await this.inspect();
     await this.host?.close().catch(() => {});
     this.lock?.release();
