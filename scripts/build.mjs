@@ -2,7 +2,7 @@
 // Builds the client: the window pages (src/page/**/X.html, or a shared template, + X.ts) as minified ES modules, the three
 // main pages sharing one chunk of common code and the child windows' pages (with the desktop page)
 // sharing theirs, the test fixture pages likewise, and the Node entry points (main process, demo,
-// param, peers).
+// the demo's client, param, peers).
 //
 // The pages' scripts and styles may be kept by the browser for good (and their compiled code with
 // them): the chunks carry a content hash in their names, and each page's HTML names its own script
@@ -179,6 +179,8 @@ await Promise.all([
     entryPoints: [
       { in: 'src/main/cli.ts', out: 'main' },
       { in: 'src/tools/demo.ts', out: 'demo' },
+      // The demo's clients: the client's entry with the scripted actions added (main.js has none).
+      { in: 'src/tools/demoClient.ts', out: 'demoClient' },
       { in: 'src/tools/param.ts', out: 'param' },
       { in: 'peers/cli.ts', out: 'peers' },
     ].filter((e) => existsSync(join(root, e.in))),

@@ -46,11 +46,7 @@ export interface RunFlags {
   /** Extra screenshots while the client runs: FILE with "-<ms>ms" before its extension. */
   screenshotsAfterMs?: number[];
   dumpWindows?: string;
-  /** Scripted actions: name → delay in ms (a second run of one action under `repeatedAction(name, 2)`, …). */
-  actions?: Record<string, number>;
-  /** What an action works on, where it takes something (play-music: the file to pick; chat: the text to send), by the key of `actions`. */
-  actionArgs?: Record<string, string>;
-  /** The main page shows its state and reporting functions to scripts (implied by scripted actions). */
+  /** The main page shows its state and reporting functions to scripts (tests and scripted runs). */
   testHooks?: boolean;
   /**
    * Addresses the pages open in the default browser show as tabs of the desktop's own browser,
@@ -73,6 +69,17 @@ export interface MainOptions {
   echoLog?: boolean;
   /** Where a start that ends at once says why (the command line's console); the log has it too. */
   tellUser?: (line: string) => void;
+  /**
+   * What a run adds to the client (the demo's scripted actions): `ready` once the main window and
+   * the tray are there, `ending` when the client begins to end, before what the run leaves to look
+   * at is written and the desktop closes.
+   */
+  additions?: MainAdditions;
+}
+
+export interface MainAdditions {
+  ready(main: MainProcess): void;
+  ending(main: MainProcess): void | Promise<void>;
 }
 
 export interface MainWindowPage {
@@ -96,17 +103,6 @@ function pageTypeFor(role: number): number {
   if (role === 1) return 0;
   if (role === 0) return 1;
   return 0;
-}
-
-type Action = (m: MainProcess, arg?: string) => Promise<void>;
-/** The key of the `n`th run (from 2) of an action given more than once in `RunFlags.actions`. */
-export const repeatedAction = (name: string, n: number): string => `${name}#${n}`;
-/** The action a key of `RunFlags.actions` runs. */
-const actionOf = (key: string): string => key.replace(/#\d+$/, '');
-const scriptedActions = new Map<string, Action>();
-/** Registers a scripted action for runs without a person (the demo's --…-after flags). */
-export function registerScriptedAction(name: string, action: Action): void {
-  scriptedActions.set(name, action);
 }
 
 export class MainProcess {
@@ -197,6 +193,7 @@ export class MainProcess {
     await this.setTrayIcon();
     this.writeInLocalFile(this.settings.liveTempDir, RESTART_FILE, '0');
     this.runFlags();
+    if (!this.ending) this.options.additions?.ready(this);
   }
 
   /** The online update: its addresses, the installer's copy of the argument, the version document. */
@@ -474,43 +471,12 @@ export class MainProcess {
 
   /** Whether the demo or a test asked for the main page's hooks. */
   private testHooks(): boolean {
-    const flags = this.options.flags ?? {};
-    return flags.testHooks === true || Object.keys(flags.actions ?? {}).length > 0;
+    return this.options.flags?.testHooks === true;
   }
 
-  /** Runs a registered scripted action now; resolves when it has done, rejects with its failure. */
-  runScriptedAction(name: string, arg?: string): Promise<void> {
-    const action = scriptedActions.get(name);
-    if (!action) return Promise.reject(new Error(`scripted action ${name} is not available`));
-    return action(this, arg);
-  }
-
+  /** What the run's flags ask for after the start: the exit and the screenshots on the way. */
   private runFlags(): void {
     const flags = this.options.flags ?? {};
-    for (const [key, delay] of Object.entries(flags.actions ?? {})) {
-      const name = actionOf(key);
-      setTimeout(() => {
-        const action = scriptedActions.get(name);
-        if (!action) {
-          this.log.error(`scripted action ${name} is not available`);
-          return;
-        }
-        action(this, flags.actionArgs?.[key]).then(
-          () => {
-            const text = `scripted action ${name}: ok`;
-            this.log.info(text);
-            if (this.host && !this.host.isClosed) process.stdout.write(text + '\n');
-          },
-          (e) => {
-            const text = `scripted action ${name} failed: ${e instanceof Error ? e.message : String(e)}`;
-            this.log.error(text);
-            // A run without a person has no one to see the page: the failure goes to the console too
-            // (unless the client was ending under the action).
-            if (this.host && !this.host.isClosed) process.stderr.write(text + '\n');
-          },
-        );
-      }, delay);
-    }
     if (flags.exitAfterMs !== undefined) setTimeout(() => void this.end(0), flags.exitAfterMs);
     for (const at of flags.screenshotsAfterMs ?? []) {
       setTimeout(() => {
@@ -568,6 +534,7 @@ export class MainProcess {
   async end(code: number): Promise<void> {
     if (this.ending) return;
     this.ending = true;
+    await (async () => this.options.additions?.ending(this))().catch((e: unknown) => this.log.error(`ending failed: ${String(e)}`));
     await this.inspect();
     await this.host?.close().catch(() => {});
     this.lock?.release();

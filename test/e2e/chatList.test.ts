@@ -1,13 +1,17 @@
 // The chat list and its controls in real Chromium, on the teacher's normal page's own panel
 // markup, served with the client's Content-Security-Policy.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveBuiltPages, type ServedPages } from './harness';
+import { ROOT, serveBuiltPages, type ServedPages } from './harness';
 
 declare const window: any;
 declare const document: any;
 
-const SHOT = '/tmp/qelvo-chat-list.png';
+/** The screenshot of the list, kept to look at: in the end-to-end tests' output folder (or $QELVO_E2E_SHOTS). */
+const SHOTS = process.env.QELVO_E2E_SHOTS ?? join(ROOT, 'out', 'e2e');
+const SHOT = join(SHOTS, 'chat-list.png');
 
 let browser: Browser;
 let served: ServedPages | undefined;
@@ -119,6 +123,7 @@ describe('the chat list in Chromium', () => {
     expect(await page.textContent('[msg_id="s_li_1"] .op-btn')).toBe('取消禁言');
     expect(await page.isVisible('[msg_id="s_li_1"] .op-btn')).toBe(true);
     expect(await page.isVisible('[msg_id="s_chen_1"] .op-btn')).toBe(false);
+    mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: SHOT });
     expect(problems).toEqual([]);
   });

@@ -8,7 +8,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import '../../src/main/actions';
 import { samplePicture } from '../../peers/chatData';
 import { FIXTURE_CHAT_PICTURE } from '../../peers/fixture';
 import { PAGES } from '../../src/shared/sharedObject';
@@ -212,13 +211,13 @@ describe('the chat windows of a connect-mic live in Chromium', () => {
         peers,
         launch: { role: 1, connectMicSwitch: 1 },
         temp: join(temp.path, 't'),
-        flags: { actions: { 'switch-connmic': 300, chat: 1000 }, actionArgs: { chat: '看黑板' } },
+        actions: [{ name: 'switch-connmic', atMs: 300 }, { name: 'chat', atMs: 1000, arg: '看黑板' }],
       });
       const student = await startClient({
         peers,
         launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' },
         temp: join(temp.path, 's'),
-        flags: { actions: { 'student-chat': 600, 'student-chat#2': 600 }, actionArgs: { 'student-chat': '收到', 'student-chat#2': '好的' } },
+        actions: [{ name: 'student-chat', atMs: 600, arg: '收到' }, { name: 'student-chat', atMs: 600, arg: '好的' }],
       });
       const outcomes = (client: ClientRun) => readFileSync(client.main.settings.logFile, 'utf8').match(/scripted action (chat|student-chat)(: ok| failed: .*)/g) ?? [];
       try {

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { ROOT, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
 
 const DEVICE_PAGE = 'page/common/device_check_setting';
@@ -17,7 +16,7 @@ describe('the device check window', () => {
   it('opens from the header, lists the devices, moves the microphone’s bar, shows the network figures, and leaves a live alone', async () => {
     mkdirSync(shots, { recursive: true });
     await withPeers(async (peers) => {
-      const client = await startClient({ peers, launch: { role: 1 }, flags: { actions: { 'open-blackboard': 300 } } });
+      const client = await startClient({ peers, launch: { role: 1 }, actions: [{ name: 'open-blackboard', atMs: 300 }] });
       try {
         const host = client.main.host!;
         const main = await startedMainPage(client, 'page/normal/anchor/ppt');

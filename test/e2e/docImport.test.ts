@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { startClient, tempDir, until, withPeers } from './harness';
 import { makePdf, makePptx } from '../support/documents';
 import type { HttpRequestLog } from '../../peers/server';
@@ -24,7 +23,7 @@ describe('document import', () => {
           peers,
           launch: { role: 1, storageOrigin: peers.storageOrigin },
           env: { QELVO_DOCUMENTS: docs.path },
-          flags: { actions: { 'import-doc': 500 }, actionArgs: { 'import-doc': file } },
+          actions: [{ name: 'import-doc', atMs: 500, arg: file }],
         });
         try {
           await until(() => {
@@ -82,7 +81,7 @@ describe('document import', () => {
           peers,
           launch: { role: 1, storageOrigin: peers.storageOrigin },
           env: { QELVO_DOCUMENTS: docs.path },
-          flags: { actions: { 'import-doc': 500 }, actionArgs: { 'import-doc': file } },
+          actions: [{ name: 'import-doc', atMs: 500, arg: file }],
         });
         try {
           await until(() => {

@@ -1,7 +1,6 @@
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { ROOT, startClient, tempDir, until, withPeers } from './harness';
 
 describe('the teacher’s file strip in Chromium', () => {
@@ -17,7 +16,7 @@ describe('the teacher’s file strip in Chromium', () => {
         peers,
         launch: { role: 1 },
         env: { QELVO_DOCUMENTS: docs.path },
-        flags: { actions: { 'play-music': 300 }, actionArgs: { 'play-music': song } },
+        actions: [{ name: 'play-music', atMs: 300, arg: song }],
       });
       try {
         const frame = await client.frameOf('page/normal/anchor/ppt');

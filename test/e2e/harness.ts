@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { MainProcess, type RunFlags } from '../../src/main/main';
+import { MainProcess, type MainOptions, type RunFlags } from '../../src/main/main';
 import { encodeLaunchArgument, type ClientParams } from '../../src/shared/launchParam';
 import { DEV_LAUNCH_KEY } from '../../src/shared/cipher';
 import { DesktopHost, type HostOptions } from '../../src/platform/desktop/node/host';
@@ -16,6 +16,8 @@ import { startStaticServer } from '../../src/platform/desktop/node/server';
 import type { Display } from '../../src/platform/desktop/core/types';
 import { startPeers, type Peers, type PeersOptions } from '../../peers/index';
 import { makeClientParams, type LaunchOptions } from '../../peers/launch';
+import { withScriptedActions, type PlannedAction } from '../../src/tools/scripted';
+import '../../src/tools/actions';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -41,6 +43,8 @@ export interface ClientOptions {
   argument?: string | null;
   env?: NodeJS.ProcessEnv;
   flags?: RunFlags;
+  /** Scripted actions the client runs at their times (their lines go to its log). */
+  actions?: PlannedAction[];
   display?: Display;
   host?: Partial<HostOptions>;
   temp?: string;
@@ -76,7 +80,7 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
       );
     argument = encodeLaunchArgument(params, DEV_LAUNCH_KEY);
   }
-  const main = new MainProcess({
+  const mainOptions: MainOptions = {
     argv: argument === null ? ['/opt/qelvo/qelvo-live'] : ['/opt/qelvo/qelvo-live', argument],
     env: {
       ...process.env,
@@ -93,7 +97,8 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
     flags: { testHooks: true, ...options.flags },
     display: options.display,
     host: options.host,
-  });
+  };
+  const main = new MainProcess(options.actions ? withScriptedActions(mainOptions, options.actions).options : mainOptions);
   await main.start();
   return {
     main,

@@ -1,3 +1,4 @@
+import { runScriptedAction } from '../../src/tools/scripted';
 import { describe, expect, it } from 'vitest';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
 import '../../src/main/actions';
@@ -70,7 +71,7 @@ describe('the IM link of a main page', () => {
         };
         peers.server.on('log', onLog);
         try {
-          await teacher.main.runScriptedAction('chat', text);
+          await runScriptedAction(teacher.main, 'chat', text);
         } finally {
           peers.server.off('log', onLog);
         }

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { ROOT, startClient, until, withPeers } from './harness';
 
 const SCALE = 1.25;
@@ -72,7 +71,7 @@ describe('video layers over the teacher’s normal page', () => {
         peers,
         launch: { role: 1 },
         display: DISPLAY,
-        flags: { actions: { 'open-blackboard': 300 } },
+        actions: [{ name: 'open-blackboard', atMs: 300 }],
       });
       const shots = join(ROOT, 'out', 'e2e');
       mkdirSync(shots, { recursive: true });

@@ -9,11 +9,11 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { ROOT, startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 import { makePdf } from '../support/documents';
 import type { Peers } from '../../peers/index';
 import { imAccountOf } from '../../peers/fixture';
+import { runScriptedAction } from '../../src/tools/scripted';
 
 declare const document: any;
 declare const window: any;
@@ -91,7 +91,7 @@ const note = (text: string) => process.stderr.write(`[lesson +${((Date.now() - s
 /** Runs a scripted action of a client and waits for it. */
 function act(p: Person, name: string, arg?: string): Promise<void> {
   note(`${p.name}: ${name}`);
-  return p.client.main.runScriptedAction(name, arg).catch(async (e: unknown) => {
+  return runScriptedAction(p.client.main, name, arg).catch(async (e: unknown) => {
     // What the person saw when the step failed.
     mkdirSync(SHOTS, { recursive: true });
     await p.client.main.host?.screenshot(join(SHOTS, `failed-${name}-${p.name}.png`)).catch(() => {});

@@ -3,7 +3,6 @@
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, withTeacherAndStudent } from './harness';
 
 declare const document: any;

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { startClient, tempDir, until, withPeers } from './harness';
 
 /** A minimal MP4 whose movie header gives `ms` of playing time. */

@@ -6,7 +6,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import type { DesktopHost } from '../../src/platform/desktop/node/host';
 import { PAGES } from '../../src/shared/sharedObject';
 import type { EventLog } from '../../peers/server';
@@ -82,7 +81,7 @@ describe('live modes and the page switch', () => {
         peers,
         launch: { role: 1, connectMicSwitch: 1 },
         display: DISPLAY,
-        flags: { actions: { 'open-blackboard': 300 } },
+        actions: [{ name: 'open-blackboard', atMs: 300 }],
       });
       const shots = join(ROOT, 'out', 'e2e');
       mkdirSync(shots, { recursive: true });

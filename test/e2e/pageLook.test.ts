@@ -6,7 +6,6 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Peers } from '../../peers/index';
 import { startPeers } from '../../peers/index';
-import '../../src/main/actions';
 import { ROOT, startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const document: any;
@@ -134,7 +133,7 @@ describe("the teacher's connect-mic page as it looks", () => {
         launch: { role: 1, connectMicSwitch: 1 },
         temp: temp.path,
         env: { QELVO_DOCUMENTS: docs.path },
-        flags: { actions: { 'switch-connmic': 300, 'play-music': 4000 }, actionArgs: { 'play-music': song } },
+        actions: [{ name: 'switch-connmic', atMs: 300 }, { name: 'play-music', atMs: 4000, arg: song }],
       });
       try {
         const f = await startedMainPage(teacher, 'page/connectmic/anchor/ppt');

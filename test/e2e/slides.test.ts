@@ -6,7 +6,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import '../../src/main/actions';
 import { startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 import { makePdf } from '../support/documents';
 
@@ -53,7 +52,7 @@ describe('slide display and pager in a connect-mic live', () => {
           launch: { role: 1, connectMicSwitch: 1, storageOrigin: peers.storageOrigin },
           env: { QELVO_DOCUMENTS: docs.path },
           temp: join(temp.path, 't'),
-          flags: { actions: { 'switch-connmic': 1500, 'import-doc': 4000 }, actionArgs: { 'import-doc': file } },
+          actions: [{ name: 'switch-connmic', atMs: 1500 }, { name: 'import-doc', atMs: 4000, arg: file }],
         });
         const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp.path, 's') });
         try {

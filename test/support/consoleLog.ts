@@ -1,7 +1,12 @@
 // What the code under test writes to the console goes to a captured log instead: the tests that
-// expect a failure line read it there (`consoleLines`). A test that fails prints its captured
-// lines, so nothing the code said is lost where it matters.
+// expect a failure line read it there (`consoleLines`). The DOM stand-in's own console (where it
+// reports, as a browser does, each failed or refused request: the faults the tests provoke on the
+// peers, a dropped socket, an address nobody serves) is Node's console, another object: it is
+// captured too (`browserLines`), also between tests and as the stand-in is torn down, when it
+// reports the requests it aborts (lines that belong to no test and go). A test that fails prints
+// its captured lines, so nothing the code or the browser said is lost where it matters.
 import { afterEach, beforeEach } from 'vitest';
+import nodeConsole from 'node:console';
 import { format } from 'node:util';
 
 export interface ConsoleLine {
@@ -10,27 +15,42 @@ export interface ConsoleLine {
 }
 
 const captured: ConsoleLine[] = [];
+const browser: ConsoleLine[] = [];
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-const original = Object.fromEntries(LEVELS.map((l) => [l, console[l].bind(console)])) as Record<ConsoleLine['level'], (...a: unknown[]) => void>;
+const original = Object.fromEntries(LEVELS.map((l) => [l, console[l]])) as Record<ConsoleLine['level'], (...a: unknown[]) => void>;
+
+function captureInto(target: Console, into: ConsoleLine[]): void {
+  for (const level of LEVELS) {
+    target[level] = (...args: unknown[]) => {
+      into.push({ level, text: format(...args) });
+    };
+  }
+}
+
+// Under the DOM stand-in the code's console is another object than Node's, which the stand-in
+// writes to; under Node they are one, and the code's capture below takes both.
+if (nodeConsole !== console) captureInto(nodeConsole, browser);
 
 /** The console lines of the running test so far (optionally of one level). */
 export function consoleLines(level?: ConsoleLine['level']): string[] {
   return captured.filter((l) => !level || l.level === level).map((l) => l.text);
 }
 
+/** What the DOM stand-in reported on its own console during the running test (failed requests). */
+export function browserLines(level?: ConsoleLine['level']): string[] {
+  return browser.filter((l) => !level || l.level === level).map((l) => l.text);
+}
+
 beforeEach(() => {
   captured.length = 0;
-  for (const level of LEVELS) {
-    console[level] = (...args: unknown[]) => {
-      captured.push({ level, text: format(...args) });
-    };
-  }
+  browser.length = 0;
+  captureInto(console, captured);
 });
 
 afterEach((ctx) => {
-  for (const level of LEVELS) console[level] = original[level];
-  if (ctx.task.result?.state === 'fail' && captured.length) {
-    original.error(`console of "${ctx.task.name}":\n${captured.map((l) => `  [${l.level}] ${l.text}`).join('\n')}`);
-  }
+  Object.assign(console, original);
+  const lines = [...captured.map((l) => `  [${l.level}] ${l.text}`), ...browser.map((l) => `  [browser ${l.level}] ${l.text}`)];
+  if (ctx.task.result?.state === 'fail' && lines.length) console.error(`console of "${ctx.task.name}":\n${lines.join('\n')}`);
   captured.length = 0;
+  browser.length = 0;
 });
