@@ -1,7 +1,6 @@
 import { runScriptedAction } from '../../src/tools/scripted';
 import { describe, expect, it } from 'vitest';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
-import '../../src/main/actions';
 import type { EventLog, HttpRequestLog } from '../../peers/server';
 import { startClient, tempDir, until, withPeers, withTeacherAndStudent } from './harness';
 
