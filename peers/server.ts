@@ -43,6 +43,8 @@ export interface Fault {
   body?: unknown;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /** Take the request as usual, then destroy the socket without answering (the answer is lost on the way). */
+  dropAnswer?: boolean;
   /** Apply this many times, then clear (default: until cleared). */
   times?: number;
 }
@@ -293,7 +295,12 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
       this.prefixRoutes.find(([p]) => path.startsWith(p))?.[1];
     if (!handler) return this.send(res, { status: 404, body: { code: 404, message: `no such path ${path}` } });
     try {
-      this.send(res, await handler({ method, path, url, headers: req.headers, query, body, raw, fields, remoteAddress: req.socket.remoteAddress ?? '', remotePort: req.socket.remotePort ?? 0 }));
+      const reply = await handler({ method, path, url, headers: req.headers, query, body, raw, fields, remoteAddress: req.socket.remoteAddress ?? '', remotePort: req.socket.remotePort ?? 0 });
+      if (fault?.dropAnswer) {
+        req.socket.destroy();
+        return;
+      }
+      this.send(res, reply);
     } catch (e) {
       this.send(res, { status: 500, body: { code: 500, message: e instanceof Error ? e.message : String(e) } });
     }
