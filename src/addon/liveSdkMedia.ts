@@ -11,6 +11,8 @@ export interface MediaSdkDeps extends SdkDeps {
   /** Address of the media service; default: the live server's host, path /media. */
   mediaUrl?: () => string;
   Socket?: new (url: string) => WebSocket;
+  /** How long a lost media link is tried for before the room counts as lost (default 30 s). */
+  rejoinForMs?: number;
 }
 
 /** The media service's address for a live server base address. */
@@ -90,8 +92,15 @@ export class MediaLiveSDK extends LiveSDK {
           this.setInRoom(false);
           this.later(this.callbacks.warning, 5101, 'network disconnected');
         },
+        // The room is back after a lost link: what went out goes out again.
+        rejoined: () => {
+          if (!this.state.inRoom) return;
+          if (this.isAnchor()) this.publishCamera();
+          if (this.state.share.type) this.publishAux(this.state.share.type);
+        },
       },
       this.mediaDeps.Socket,
+      this.mediaDeps.rejoinForMs,
     );
     void this.link.login(String(params?.sdkAppId ?? ''), account);
   }
