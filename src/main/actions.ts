@@ -240,8 +240,12 @@ async function switchConnMic(main: MainProcess): Promise<void> {
   const frame = await mainFrameReady(main);
   const mainId = main.mainWindowId;
   for (let attempt = 0; attempt < 10; attempt++) {
-    await frame.click('#settingMenuBtn');
-    const menu = await visibleMenuFrame(main);
+    // A menu still open from the attempt before is used as it is: the button would close it.
+    let menu = await visibleFrame(host, MENU_PAGE);
+    if (!menu) {
+      await frame.click('#settingMenuBtn');
+      menu = await visibleMenuFrame(main);
+    }
     await menu.click('#connMicSwitch');
     const deadline = Date.now() + 1500;
     let hintId: number | null = null;
@@ -343,6 +347,12 @@ function chatTurn<T>(main: MainProcess, act: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * How long a sent line may take to show: a save cut off by the link is sent again for up to 10 s
+ * (then the page gives up on it), so a person on a link that dropped waits that long.
+ */
+const LINE_SHOWN_MS = 15_000;
+
+/**
  * Types TEXT into the chat window's input and presses Enter; fails unless the line comes back into
  * the window's list and the input is emptied (the page's own result of a sent line).
  */
@@ -359,7 +369,7 @@ async function sendInChatWindow(chat: Frame, text: string): Promise<void> {
   await input.press('Enter');
   await waitFor(
     async () => (await lines.count()) > before && (await input.inputValue()) === '',
-    5_000,
+    LINE_SHOWN_MS,
     'the line did not show in the chat window',
   );
 }
@@ -382,7 +392,7 @@ async function teacherChat(main: MainProcess, text: string): Promise<void> {
   await frame.press('#chatInput', 'Enter');
   await waitFor(
     async () => (await frame.locator('#chatArea .chat-cell').count()) > rowsBefore && (await frame.inputValue('#chatInput')) === '',
-    5_000,
+    LINE_SHOWN_MS,
     'the line did not show in the chat panel',
   );
 }

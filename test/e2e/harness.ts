@@ -14,7 +14,7 @@ import { DEV_LAUNCH_KEY } from '../../src/shared/cipher';
 import { DesktopHost, type HostOptions } from '../../src/platform/desktop/node/host';
 import { startStaticServer } from '../../src/platform/desktop/node/server';
 import type { Display } from '../../src/platform/desktop/core/types';
-import { startPeers, type Peers } from '../../peers/index';
+import { startPeers, type Peers, type PeersOptions } from '../../peers/index';
 import { makeClientParams, type LaunchOptions } from '../../peers/launch';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -123,8 +123,8 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
   };
 }
 
-export async function withPeers<T>(fn: (peers: Peers) => Promise<T>): Promise<T> {
-  const peers = await startPeers();
+export async function withPeers<T>(fn: (peers: Peers) => Promise<T>, options?: PeersOptions): Promise<T> {
+  const peers = await startPeers(options);
   try {
     return await fn(peers);
   } finally {
