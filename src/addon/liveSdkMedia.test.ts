@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startPeers, type Peers } from '../../peers/index';
@@ -140,7 +141,7 @@ describe('the native stand-in over a link that drops', () => {
   afterAll(() => peers.close());
 
   function client(role: 0 | 1, loginId?: string, rejoinForMs?: number) {
-    const sdk = new MediaLiveSDK({ launchKey: () => KEY, Socket: NodeWebSocket as unknown as typeof WebSocket, rejoinForMs });
+    const sdk = new MediaLiveSDK({ launchKey: () => KEY, Socket: NodeWebSocket as unknown as typeof WebSocket, mediaTiming: { rejoinForMs } });
     const events: string[] = [];
     sdk.setJoinRoomJsCB((s) => events.push(`join ${s}`));
     sdk.setQuitRoomJsCB((s) => events.push(`quit ${s}`));
@@ -192,6 +193,34 @@ describe('the native stand-in over a link that drops', () => {
       teacher.sdk.unInitTXY();
     } finally {
       peers.media.linkGraceMs = LINK_GRACE_MS;
+    }
+  });
+});
+
+describe('the native stand-in over a stalled link', () => {
+  it('an enter whose media link never opens fails as a refused enter, and the next one tries again', async () => {
+    const sockets = new Set<Socket>();
+    const stalled = createServer((s) => {
+      sockets.add(s);
+      s.on('error', () => {});
+    });
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', () => r()));
+    try {
+      const origin = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+      const sdk = new MediaLiveSDK({ launchKey: () => KEY, Socket: NodeWebSocket as unknown as typeof WebSocket, mediaTiming: { openMs: 300 } });
+      const events: string[] = [];
+      sdk.setJoinRoomJsCB((s) => events.push(`join ${s}`));
+      sdk.setOnErrorJsCB((c) => events.push(`error ${c}`));
+      sdk.parseCmdLine(encodeLaunchArgument(makeClientParams({ role: 1, liveDomain: origin }), KEY));
+      sdk.enterRoom();
+      await until(() => events.includes('join -3301'), 'the failed enter', 5000);
+      expect(events).toContain('error -3301');
+      sdk.enterRoom();
+      await until(() => events.filter((e) => e === 'join -3301').length === 2, 'the second failed enter', 5000);
+      sdk.unInitTXY();
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => stalled.close(r));
     }
   });
 });

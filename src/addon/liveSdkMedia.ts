@@ -4,15 +4,15 @@
 
 import { LiveSDK, type SdkDeps } from './liveSdk';
 import { LAYER, SHARE_TYPE } from './liveSdkApi';
-import { MediaLink, type RemoteMember } from './mediaLink';
+import { MediaLink, type MediaLinkTiming, type RemoteMember } from './mediaLink';
 import { PAGE_PICTURES_FOLDER } from '../shared/urls';
 
 export interface MediaSdkDeps extends SdkDeps {
   /** Address of the media service; default: the live server's host, path /media. */
   mediaUrl?: () => string;
   Socket?: new (url: string) => WebSocket;
-  /** How long a lost media link is tried for before the room counts as lost (default 30 s). */
-  rejoinForMs?: number;
+  /** How long the media link waits (to open, to be taken back); defaults in the link. */
+  mediaTiming?: MediaLinkTiming;
 }
 
 /** The media service's address for a live server base address. */
@@ -100,7 +100,7 @@ export class MediaLiveSDK extends LiveSDK {
         },
       },
       this.mediaDeps.Socket,
-      this.mediaDeps.rejoinForMs,
+      this.mediaDeps.mediaTiming,
     );
     void this.link.login(String(params?.sdkAppId ?? ''), account);
   }

@@ -28,6 +28,13 @@ export interface MediaLinkEvents {
 
 export type EnterResult = { ok: true } | { ok: false; code: number };
 
+export interface MediaLinkTiming {
+  /** How long a lost link is tried for before the room counts as lost (default 30 s). */
+  rejoinForMs?: number;
+  /** How long the link may take to open (default 10 s). */
+  openMs?: number;
+}
+
 type SocketCtor = new (url: string) => WebSocket;
 
 const ENTER_TIMEOUT_MS = 10_000;
@@ -53,8 +60,7 @@ export class MediaLink {
     private readonly url: string,
     private readonly events: MediaLinkEvents,
     private readonly Socket: SocketCtor = WebSocket,
-    /** How long a lost link is tried for before the room counts as lost. */
-    private readonly rejoinForMs = REJOIN_FOR_MS,
+    private readonly timing: MediaLinkTiming = {},
   ) {}
 
   /** Opens the link (once) and signs in with the account. */
@@ -75,12 +81,19 @@ export class MediaLink {
         return;
       }
       this.socket = ws;
+      // A link that takes the connection but carries nothing back is no link: it goes.
+      const timer = setTimeout(() => {
+        resolve(false);
+        ws.close();
+      }, this.timing.openMs ?? ENTER_TIMEOUT_MS);
       ws.onopen = () => {
+        clearTimeout(timer);
         ws.send(JSON.stringify({ type: 'login', sdkAppId: this.sdkAppId, account: this.account }));
         resolve(true);
       };
       ws.onerror = () => resolve(false);
       ws.onclose = () => {
+        clearTimeout(timer);
         resolve(false);
         if (this.socket === ws) {
           this.socket = null;
@@ -182,7 +195,7 @@ export class MediaLink {
   private scheduleRejoin(): void {
     const r = this.rejoining;
     if (!r) return;
-    if (Date.now() - r.since >= this.rejoinForMs) {
+    if (Date.now() - r.since >= (this.timing.rejoinForMs ?? REJOIN_FOR_MS)) {
       this.rejoining = null;
       this.inRoom = false;
       this.remote.clear();
