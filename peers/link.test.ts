@@ -3,7 +3,7 @@
 import { createConnection, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkShape, describeShape, Link, NO_SHAPING, type LinkShape } from './link';
+import { checkShape, describeShape, Link, NO_SHAPING, shapeOfFlags, type LinkShape } from './link';
 import { startPeers, type Peers } from './index';
 import { eventually, imModuleFor } from '../test/support/im';
 import { IM_EVENT, IM_TYPES, type ImConversation } from '../src/platform/im/types';
@@ -183,10 +183,27 @@ describe('shapes', () => {
 
   it.each<[Partial<LinkShape>, string]>([
     [{ delayMs: 150, jitterMs: 50, cutEveryMs: 20_000 }, '150±50 ms each way, cut every 20 s'],
+    [{ delayMs: 150, jitterMs: 50, cutEveryMs: 20_000, downMs: 2000 }, '150±50 ms each way, cut every 20 s (down 2 s)'],
     [{ delayMs: 80 }, '80 ms each way'],
     [{ cutEveryMs: 5000, bytesPerSecond: 262_144 }, 'no delay, 256 KB/s each way, cut every 5 s'],
   ])('%j reads "%s"', (s, text) => {
     expect(describeShape(shape(s))).toBe(text);
+  });
+});
+
+describe('the command-line flags', () => {
+  it.each<[string | undefined, string | undefined, Partial<LinkShape> | null | string]>([
+    [undefined, undefined, null],
+    ['150±50', undefined, { delayMs: 150, jitterMs: 50 }],
+    ['150+-50', '20', { delayMs: 150, jitterMs: 50, cutEveryMs: 20_000, downMs: 2000 }],
+    ['80', undefined, { delayMs: 80, jitterMs: 0 }],
+    [undefined, '5', { cutEveryMs: 5000, downMs: 2000 }],
+    ['fast', undefined, '--link-delay takes MS or MS±J (e.g. 150±50), not "fast"'],
+    ['50±80', undefined, 'link: jitterMs must not exceed delayMs'],
+    [undefined, '0', '--link-cut-every takes a number of seconds above 0, not "0"'],
+    [undefined, '0.5', 'link: cutEveryMs must be 0 or at least 1000'],
+  ])('--link-delay %s --link-cut-every %s gives %j', (delay, every, expected) => {
+    expect(shapeOfFlags(delay, every)).toEqual(expected);
   });
 });
 

@@ -64,14 +64,40 @@ export function checkShape(shape: Partial<Record<keyof LinkShape, unknown>>, bas
   return out;
 }
 
-/** A shape as a person reads it: "150±50 ms each way, cut every 20 s". */
+/** A shape as a person reads it: "150±50 ms each way, cut every 20 s (down 2 s)". */
 export function describeShape(shape: LinkShape): string {
   const parts: string[] = [];
   const jitter = shape.jitterMs ? `±${shape.jitterMs}` : '';
   parts.push(shape.delayMs || shape.jitterMs ? `${shape.delayMs}${jitter} ms each way` : 'no delay');
   if (shape.bytesPerSecond) parts.push(`${Math.round(shape.bytesPerSecond / 1024)} KB/s each way`);
-  if (shape.cutEveryMs) parts.push(`cut every ${shape.cutEveryMs / 1000} s`);
+  if (shape.cutEveryMs) parts.push(`cut every ${shape.cutEveryMs / 1000} s${shape.downMs ? ` (down ${shape.downMs / 1000} s)` : ''}`);
   return parts.join(', ');
+}
+
+/** How long the link stays down at each of the periodic cuts the command-line flags ask for. */
+export const FLAG_CUT_DOWN_MS = 2000;
+
+/**
+ * The shape of the command-line flags `--link-delay MS[±J]` (also "MS+-J") and `--link-cut-every
+ * S`: null when neither is given, a text naming the fault when one is wrong.
+ */
+export function shapeOfFlags(delay: string | undefined, cutEvery: string | undefined): Partial<LinkShape> | null | string {
+  if (delay === undefined && cutEvery === undefined) return null;
+  const shape: Partial<LinkShape> = {};
+  if (delay !== undefined) {
+    const m = /^\s*(\d+(?:\.\d+)?)\s*(?:(?:±|\+-|\+\/-)\s*(\d+(?:\.\d+)?))?\s*$/.exec(delay);
+    if (!m) return `--link-delay takes MS or MS±J (e.g. 150±50), not "${delay}"`;
+    shape.delayMs = Number(m[1]);
+    shape.jitterMs = m[2] === undefined ? 0 : Number(m[2]);
+  }
+  if (cutEvery !== undefined) {
+    const s = Number(cutEvery);
+    if (!/^\s*\d+(\.\d+)?\s*$/.test(cutEvery) || !(s > 0)) return `--link-cut-every takes a number of seconds above 0, not "${cutEvery}"`;
+    shape.cutEveryMs = s * 1000;
+    shape.downMs = FLAG_CUT_DOWN_MS;
+  }
+  const checked = checkShape(shape);
+  return typeof checked === 'string' ? `link: ${checked}` : shape;
 }
 
 /** One direction of a connection: chunks held until their time, in the order they came. */

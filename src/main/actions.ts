@@ -16,12 +16,33 @@ import { DRAW_TOOL_PAGE } from '../shared/windows/draw';
 import { SHARE_TOOL_PAGE } from '../shared/windows/share';
 import { END_STU_SHARE_PAGE } from '../shared/windows/endStuShare';
 import { CHAT_WIN_PAGES } from '../shared/windows/chat';
-// The teacher presses "开始直播"; the page's own checks and the countdown follow.
+// The teacher presses "开始直播"; the page's own checks and the countdown follow. A teacher whose
+// page is still connecting its chat service (a slow link) waits for it a while, as the page's
+// question about starting without chat would otherwise stop the start; past that the button is
+// pressed all the same.
 registerScriptedAction('start-live', async (main) => {
   await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
+  await chatServiceUp(main, frame).catch(() => {});
   await frame.click('#startBtn');
 });
+
+const CHAT_SERVICE_WAIT_MS = 15_000;
+
+/** Waits until the page's chat service is connected: the panel's send button on the normal page, the chat window's room switch on the others. */
+async function chatServiceUp(main: MainProcess, frame: Frame): Promise<void> {
+  if ((await mainPageNow(main)) === PAGES.teacherNormal) return chatConnected(frame, '#sendBtn', undefined, CHAT_SERVICE_WAIT_MS);
+  const host = main.host!;
+  const chat = await waitFor(
+    async () => {
+      const w = (await host.windows()).find((x) => x.page === CHAT_WIN_PAGES.teacher || x.page === CHAT_WIN_PAGES.student);
+      return w ? host.frame(w.id) : null;
+    },
+    CHAT_SERVICE_WAIT_MS,
+    'no chat window',
+  );
+  await chatConnected(chat, '#silenceAll', 'connect_status', CHAT_SERVICE_WAIT_MS);
+}
 
 // The teacher presses "分享屏幕" in the toolbar; before a live this starts the live too.
 registerScriptedAction('share-screen', async (main) => {
@@ -30,17 +51,44 @@ registerScriptedAction('share-screen', async (main) => {
   await frame.click('#shareScreenBtn');
 });
 
-// The teacher presses "停止直播" and confirms the question in the hint window.
+// The teacher presses "停止直播" and confirms the question in the hint window. A sign-in window
+// over the main window (they are modal) goes first, as the teacher would see to it: a running
+// sign-in is ended with its end button, and the window of the ended one is closed.
 registerScriptedAction('stop-live', async (main) => {
   const host = main.host;
   const frame = host?.frame(main.mainWindowId);
   if (!host || !frame) return;
+  await endSignIn(host);
   await frame.click('#startBtn');
   const windows = await host.windows();
   const hint = windows.find((w) => w.page === HINT_PAGE);
   const hintFrame = hint ? host.frame(hint.id) : null;
   await hintFrame?.click('#hintOk', { timeout: 5000 }).catch(() => {});
 });
+
+const SIGN_IN_END_MS = 15_000;
+
+/**
+ * Ends a sign-in whose window shows (its end button, then the over window's close button). An end
+ * that did not go through leaves the window open: the button is pressed again a moment later.
+ */
+async function endSignIn(host: DesktopHost): Promise<void> {
+  const running = (await visibleFrame(host, SIGN_IN_PAGES.free)) ?? (await visibleFrame(host, SIGN_IN_PAGES.limit));
+  if (running) {
+    await waitFor(
+      async () => {
+        await running.click('#signEnd, #signEarlyEnd', { timeout: 1000 }).catch(() => {});
+        return waitFor(() => visibleFrame(host, SIGN_IN_PAGES.over), 3000, '').catch(() => null);
+      },
+      SIGN_IN_END_MS,
+      'the sign-in did not end',
+    );
+  }
+  const over = await visibleFrame(host, SIGN_IN_PAGES.over);
+  if (!over) return;
+  await over.click('#signClose');
+  await waitFor(async () => !(await visibleFrame(host, SIGN_IN_PAGES.over)), SIGN_IN_END_MS, 'the ended sign-in did not close');
+}
 
 /** Asks `find` every 100 ms until it finds something; fails with `error` after `ms` without. */
 async function waitFor<T>(find: () => Promise<T | null | undefined>, ms: number, error: string): Promise<T> {
@@ -283,14 +331,14 @@ registerScriptedAction('device-check', async (main) => {
 });
 
 /** Waits until the teacher's chat service is connected: the panel's send button loses its down mark. */
-async function chatConnected(frame: Frame, selector: string, attribute?: string): Promise<void> {
+async function chatConnected(frame: Frame, selector: string, attribute?: string, ms = 15_000): Promise<void> {
   await waitFor(
     async () => {
       if (attribute) return (await frame.getAttribute(selector, attribute, { timeout: 1000 }).catch(() => null)) === 'connected';
       const cls = await frame.getAttribute(selector, 'class', { timeout: 1000 }).catch(() => null);
       return cls !== null && !cls.split(/\s+/).includes('unconnect');
     },
-    15_000,
+    ms,
     'the chat service did not connect',
   );
 }

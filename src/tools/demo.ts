@@ -26,6 +26,8 @@
 //       (without --auto-stage-after the teacher agrees in the member tab with "同意")
 //     [--take-down-after MS] (the teacher presses "下麦" on student 1's slot toolbar and confirms)
 //     [--mute-student-after MS] (the teacher mutes student 1 in the member list)
+//     [--link-delay MS[±J]] [--link-cut-every S] (every origin over a slow link: MS ± J each way, every
+//       connection cut every S seconds and down for 2 s)
 // Each client gets the account tokens the platform's sign-in would have left it (a pair the peers
 // issued for its login, handed over on its standard input), and opens the pages' links as tabs of
 // its own browser, saved beside its screenshot at exit.
@@ -37,6 +39,7 @@ import { fileURLToPath } from 'node:url';
 import { encodeLaunchArgument } from '../shared/launchParam';
 import { readSettings } from '../main/settings';
 import { startPeers } from '../../peers/index';
+import { describeShape, shapeOfFlags } from '../../peers/link';
 import { makeClientParams } from '../../peers/launch';
 import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
 import { hostKey } from '../shared/webSites';
@@ -60,7 +63,14 @@ const timedTexts = (name: string): string[] =>
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readSettings();
-const peers = await startPeers({ port });
+// A slow link that drops in front of every origin of the peers, when asked for.
+const link = shapeOfFlags(option('--link-delay'), option('--link-cut-every'));
+if (typeof link === 'string') {
+  process.stderr.write(`${link}\n`);
+  process.exit(2);
+}
+const peers = await startPeers({ port, ...(link ? { link } : {}) });
+if (peers.link) process.stdout.write(`link: ${describeShape(peers.link.shape)}\n`);
 // The download server offers the newer build only when asked; its feed may name a wrong hash.
 if (args.includes('--offer-update') || args.includes('--bad-update-hash')) peers.state.update.offer = true;
 if (args.includes('--bad-update-hash')) peers.state.update.wrongHash = true;
