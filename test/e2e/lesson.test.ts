@@ -12,6 +12,7 @@ import {
   chatWindows,
   chatWithQuote,
   dropAllLinks,
+  everyRelaySavedFirst,
   importDocument,
   like,
   muteRoom,
@@ -52,6 +53,7 @@ describe('a whole lesson', () => {
           await signIn(l, { afterAllSigned: () => dropAllLinks(l) });
           await stopLive(l, 1);
           savedBeforeRelayed(l, ['同学们好', '我也是']);
+          everyRelaySavedFirst(l);
           noCredentials(l, temp.path);
         }),
       );

@@ -11,6 +11,7 @@ import '../../src/main/actions';
 import { startClient, startedMainPage, until, type ClientRun } from './harness';
 import type { Peers } from '../../peers/index';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
+import { commandOf } from '../../src/shared/commandTable';
 
 declare const document: any;
 
@@ -415,6 +416,41 @@ export function savedBeforeRelayed(l: Lesson, texts: readonly string[]): void {
     check((e) => e.path === '/live/changeRoomStatus' && e.fields.start === status, (p) => p.includes(`"start":"${status}"`), `the live's "${status}"`);
   }
 }
+
+/**
+ * Every relayed command that the live server keeps had a save of its own before it: walking the
+ * peers' log in order, each client's relay of a saved command takes one earlier save of its path
+ * from the same account.
+ */
+export function everyRelaySavedFirst(l: Lesson): void {
+  const saves = new Map<string, number>();
+  const key = (login: unknown, path: string) => `${String(login)} ${path}`;
+  for (const e of l.peers.server.log as any[]) {
+    // The one who saves: the muting teacher of a member's mute, else the record's own login.
+    if (e.kind === 'http' && typeof e.path === 'string' && SAVED_PATHS.has(e.path) && e.fields?.ticket) {
+      const k = key(e.fields.adminId ?? e.fields.loginId, e.path);
+      saves.set(k, (saves.get(k) ?? 0) + 1);
+    }
+    if (e.kind !== 'im' || e.event !== 'message') continue;
+    let envelope: { cmd?: unknown; data?: Record<string, unknown> };
+    try {
+      envelope = JSON.parse(String(e.payload));
+    } catch {
+      continue;
+    }
+    const path = commandOf(Number(envelope.cmd))?.path;
+    if (!path || !SAVED_PATHS.has(path) || !l.people.some((p) => e.from === accountOf(l, p))) continue;
+    const k = key(e.from, path);
+    const left = saves.get(k) ?? 0;
+    expect(left, `${e.from}'s relay of ${path} (${String(e.payload).slice(0, 80)}) was saved first`).toBeGreaterThan(0);
+    saves.set(k, left - 1);
+  }
+}
+
+const SAVED_PATHS = new Set(['/live/sendChatMessage', '/live/setRoomNotice', '/live/silenceUser', '/live/clientSetRoomBanned', '/live/changeRoomStatus', '/live/praise']);
+
+/** A person's IM account (its business login). */
+const accountOf = (l: Lesson, p: Person) => (p === l.teacher ? l.peers.state.fixture.teacher.loginId : l.logins[l.students.indexOf(p)]);
 
 /** Nothing relayed, saved or written on disk below `temp` carries a credential. */
 export function noCredentials(l: Lesson, temp: string): void {

@@ -14,6 +14,7 @@ import {
   chatTexts,
   chatWindows,
   chatWithQuote,
+  everyRelaySavedFirst,
   importDocument,
   like,
   linesIn,
@@ -117,6 +118,7 @@ describe('a whole lesson over a slow link that drops', () => {
             // Every line saved once and relayed once, the save first; "s" and "e" likewise.
             const lines = ['同学们好', '老师好[微笑]', '我也是', ...everyLine];
             savedBeforeRelayed(l, ['同学们好', '我也是', ...everyLine]);
+            everyRelaySavedFirst(l);
             for (const text of lines) {
               expect(peers.state.chat.filter((m) => m.msg === text).length, `"${text}" saved once`).toBe(1);
               expect(relayed(l, (p) => envelopeOf(p)?.cmd === 1 && envelopeOf(p)?.data?.msg === text).length, `"${text}" relayed once`).toBe(1);
