@@ -1,9 +1,10 @@
 // The live server's room and command paths: tickets, room info, and the saves of the commands
 // that are kept (chat lines, notices, mutes, the live record, the room status, questions, likes).
 // Each save checks its ticket (one use) and the launch signature, and changes the state a later
-// load returns.
+// load returns; the same save sent again under its ticket (after its answer was lost) gets the
+// same answer and changes nothing more.
 import { checkSign, checkTicket, makeTicket } from './credentials';
-import { fail, ok, type PeerReply, type PeerRequest, type PeerServer } from './server';
+import { fail, ok, type HttpRoute, type PeerReply, type PeerRequest, type PeerServer } from './server';
 import type { PeerState } from './state';
 
 export interface LiveServerHooks {
@@ -47,6 +48,27 @@ export function spendTicket(state: PeerState, f: Record<string, any>): PeerReply
 /** Checks a save: its room, its signature and a fresh ticket, used once. */
 function guard(state: PeerState, req: PeerRequest): PeerReply | null {
   return identify(state, req.fields) ?? spendTicket(state, req.fields);
+}
+
+/** A request as text that is the same for the same fields in any order. */
+const requestKey = (f: Record<string, unknown>) => JSON.stringify(Object.keys(f).sort().map((k) => [k, f[k]]));
+
+/**
+ * A save under a one-use ticket: checked, taken and answered once. The same save sent again under
+ * its ticket (its answer was lost on the way) gets the answer it had and is not taken again;
+ * another request under a used ticket is refused.
+ */
+export function once(state: PeerState, handler: (req: PeerRequest) => PeerReply): HttpRoute {
+  return (req) => {
+    const ticket = String(req.fields.ticket ?? '');
+    const earlier = state.savesByTicket.get(ticket);
+    if (earlier) return earlier.request === requestKey(req.fields) ? (earlier.reply as PeerReply) : fail(401, 'ticket已使用');
+    const bad = guard(state, req);
+    if (bad) return bad;
+    const reply = handler(req);
+    state.savesByTicket.set(ticket, { request: requestKey(req.fields), reply });
+    return reply;
+  };
 }
 
 const bool = (v: unknown) => v === true || v === 'true';
@@ -93,39 +115,30 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
     });
   });
 
-  server.route('POST', '/live/sendChatMessage', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/sendChatMessage', once(state, (req) => {
     const record = recordOf(req.fields);
     const time = Date.now();
     const sensitive = hasSensitive(state, record.msg);
     const parent = record.parentMsgId ? state.chat.find((m) => m.msgId === record.parentMsgId) : undefined;
     if (!sensitive) state.chat.push({ ...record, time });
     return ok({ time, hasSensitiveWord: sensitive, ...(parent ? { parentMsg: parent } : {}) });
-  });
+  }));
 
-  server.route('POST', '/live/setRoomNotice', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/setRoomNotice', once(state, (req) => {
     const record = recordOf(req.fields);
     const time = Date.now();
     const sensitive = hasSensitive(state, record.msg);
     if (!sensitive) state.room.notice = { ...record, time };
     return ok({ time, hasSensitiveWord: sensitive });
-  });
+  }));
 
-  server.route('POST', '/live/silenceUser', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/silenceUser', once(state, (req) => {
     state.forbidUsers.set(String(req.fields.loginId ?? ''), bool(req.fields.isCanSay));
     return ok({ time: Date.now() });
-  });
+  }));
 
-  server.route('POST', '/live/clientSetRoomBanned', (req) => {
+  const setRoomBanned = (req: PeerRequest): PeerReply => {
     const f = req.fields;
-    // The muted start posts without a ticket of its own: the launch signature carries it.
-    const bad = identify(state, f) ?? (f.ticket !== undefined ? spendTicket(state, f) : null);
-    if (bad) return bad;
     state.room.isCanSay = bool(f.isCanSay);
     const time = Date.now();
     if (bool(f.isServerSendMsg)) {
@@ -136,11 +149,14 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
       });
     }
     return ok({ time });
+  };
+  server.route('POST', '/live/clientSetRoomBanned', (req) => {
+    // The muted start posts without a ticket of its own: the launch signature carries it.
+    if (req.fields.ticket !== undefined) return once(state, setRoomBanned)(req);
+    return identify(state, req.fields) ?? setRoomBanned(req);
   });
 
-  server.route('POST', '/live/createLiveRecord', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/createLiveRecord', once(state, (req) => {
     const f = req.fields;
     const id = state.newLiveId();
     state.liveRecords.push({
@@ -153,11 +169,9 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
       createdAt: Date.now(),
     });
     return ok({ id });
-  });
+  }));
 
-  server.route('POST', '/live/changeRoomStatus', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/changeRoomStatus', once(state, (req) => {
     const record = recordOf(req.fields);
     const time = Date.now();
     const r = state.room;
@@ -180,7 +194,7 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
     r.liveStatus = 'e';
     r.lastEnd = time;
     return ok({ start: 'e', time, viewerAndPraiseCount: { viewerCount: r.viewerCount, praiseCount: r.praiseCount } });
-  });
+  }));
 
   // The room's current (latest) live record: the report button's look-up of the live to report.
   server.route('GET', '/live/queryCurrentLivingRecord', (req) => {
@@ -189,20 +203,16 @@ export function registerLiveServer(server: PeerServer, state: PeerState, hooks: 
     return ok(records.length ? { ...records[records.length - 1] } : null);
   });
 
-  server.route('POST', '/live/sendQuestionNew', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/sendQuestionNew', once(state, (req) => {
     const q = { ...recordOf(req.fields), id: state.questions.length + 1, time: Date.now() };
     state.questions.push(q);
     return ok(q);
-  });
+  }));
 
-  server.route('POST', '/live/praise', (req) => {
-    const bad = guard(state, req);
-    if (bad) return bad;
+  server.route('POST', '/live/praise', once(state, (req) => {
     state.room.praiseCount += 1;
     return ok({ praiseCount: state.room.praiseCount, time: Date.now() });
-  });
+  }));
 
   server.route('GET', '/live/thumbUpCount', (req) => {
     if (!roomOk(state, req.fields) || !signOk(state, req.fields)) return fail(403, '签名校验失败');

@@ -2,6 +2,9 @@
 // accounts, and the streams each member publishes (camera, second stream). Members are told when
 // others enter, leave (left by themselves, timed out when a socket drops without leaving, or
 // removed) and start or stop a stream. No picture travels: the clients draw what they are told.
+// A member whose link broke (its socket lost without a close, as a cut link loses it) stays in
+// its room for a while with its streams: when its client enters the room again meanwhile, it goes
+// on as the same member and nobody is told anything; otherwise it times out.
 //
 // Frames are JSON. Client → service: {type:"login", sdkAppId, account} · {type:"enter", roomId,
 // role:"anchor"|"audience"} · {type:"leave"} · {type:"publish", stream:"camera"|"aux", on, kind?,
@@ -15,9 +18,15 @@ import type { WebSocket } from 'ws';
 import type { PeerServer } from './server';
 
 const LEAVE_REASON = { left: 0, timedOut: 1, removed: 2 } as const;
+/** How long a member whose link broke is kept for its client to come back. */
+export const LINK_GRACE_MS = 10_000;
+/** The close code of a socket that went without a close (the link broke). */
+const ABNORMAL_CLOSE = 1006;
 
 interface Member {
   socket: WebSocket;
+  /** While the member's link is away: the timer that lets it go. */
+  away: ReturnType<typeof setTimeout> | null;
   account: string;
   role: string;
   camera: boolean;
@@ -41,6 +50,8 @@ export class MediaService {
   refuseEnter: number | null = null;
   /** Answer the next enter of an account this many ms late (a fault switch: a slow join). */
   readonly enterDelays = new Map<string, number>();
+  /** How long a member whose link broke is kept for its client to come back. */
+  linkGraceMs = LINK_GRACE_MS;
 
   constructor(private readonly server: PeerServer) {}
 
@@ -58,8 +69,8 @@ export class MediaService {
   }
 
   /** The members of a room, for tests and the demo's logs. */
-  members(sdkAppId: string | number, roomId: string): Array<Omit<Member, 'socket'>> {
-    return [...(this.rooms.get(this.key(String(sdkAppId), roomId))?.values() ?? [])].map(({ socket: _s, ...m }) => m);
+  members(sdkAppId: string | number, roomId: string): Array<Omit<Member, 'socket' | 'away'>> {
+    return [...(this.rooms.get(this.key(String(sdkAppId), roomId))?.values() ?? [])].map(({ socket: _s, away: _a, ...m }) => m);
   }
 
   private broadcast(roomKey: string, except: string, frame: unknown): void {
@@ -71,6 +82,7 @@ export class MediaService {
     const room = this.rooms.get(session.room);
     const member = room?.get(session.account);
     if (room && member && member.socket === session.socket) {
+      if (member.away) clearTimeout(member.away);
       room.delete(session.account);
       this.broadcast(session.room, session.account, { type: 'user-leave', account: session.account, reason });
       if (room.size === 0) this.rooms.delete(session.room);
@@ -90,9 +102,25 @@ export class MediaService {
     return true;
   }
 
-  /** Drops every socket (the service went away); the members time out. */
+  /** Drops every socket (the service went away); the members time out at once. */
   dropAll(): void {
-    for (const ws of this.sessions.keys()) ws.terminate();
+    this.restarting = true;
+    try {
+      for (const ws of this.sessions.keys()) ws.terminate();
+    } finally {
+      this.restarting = false;
+    }
+  }
+
+  private restarting = false;
+
+  /** The member's link broke: it stays for `linkGraceMs`, then times out unless its client came back. */
+  private away(session: Session): void {
+    const member = session.room ? this.rooms.get(session.room)?.get(session.account) : undefined;
+    if (!member || member.socket !== session.socket) return this.leave(session, LEAVE_REASON.timedOut);
+    this.record('away', session);
+    member.away = setTimeout(() => this.leave(session, LEAVE_REASON.timedOut), this.linkGraceMs);
+    member.away.unref?.();
   }
 
   attach(ws: WebSocket, _req: IncomingMessage): void {
@@ -113,9 +141,10 @@ export class MediaService {
       }
       this.onFrame(session, frame);
     });
-    ws.on('close', () => {
-      // A socket that goes without leaving times out of its room.
-      this.leave(session, LEAVE_REASON.timedOut);
+    ws.on('close', (code) => {
+      // A socket closed without leaving times out of its room; one whose link broke, after a while.
+      if (code === ABNORMAL_CLOSE && !this.restarting) this.away(session);
+      else this.leave(session, LEAVE_REASON.timedOut);
       this.sessions.delete(ws);
     });
     ws.on('error', () => {});
@@ -139,8 +168,22 @@ export class MediaService {
         const key = this.key(session.sdkAppId, roomId);
         let room = this.rooms.get(key);
         if (!room) this.rooms.set(key, (room = new Map()));
-        // The same account entering again replaces its old membership.
         const old = room.get(session.account);
+        // The member whose link broke is back: it goes on, with its streams, and nobody is told.
+        if (old?.away) {
+          clearTimeout(old.away);
+          old.away = null;
+          const oldSession = [...this.sessions.values()].find((x) => x.socket === old.socket);
+          if (oldSession) oldSession.room = null;
+          old.socket = session.socket;
+          old.role = frame.role === 'anchor' ? 'anchor' : 'audience';
+          session.room = key;
+          this.record('back', session, { role: old.role });
+          const present = [...room.values()].filter((m) => m !== old).map(({ socket: _s, away: _a, ...m }) => m);
+          this.send(session.socket, { type: 'entered', ok: true, members: present });
+          return;
+        }
+        // The same account entering again replaces its old membership.
         if (old && old.socket !== session.socket) {
           const oldSession = this.sessions.get(old.socket);
           if (oldSession) {
@@ -149,8 +192,8 @@ export class MediaService {
           }
         }
         const role = frame.role === 'anchor' ? 'anchor' : 'audience';
-        const others = [...room.values()].map(({ socket: _s, ...m }) => m);
-        room.set(session.account, { socket: session.socket, account: session.account, role, camera: false, aux: false, auxKind: 0, auxCaption: '' });
+        const others = [...room.values()].map(({ socket: _s, away: _a, ...m }) => m);
+        room.set(session.account, { socket: session.socket, away: null, account: session.account, role, camera: false, aux: false, auxKind: 0, auxCaption: '' });
         session.room = key;
         this.record('enter', session, { role });
         this.send(session.socket, { type: 'entered', ok: true, members: others });

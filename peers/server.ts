@@ -43,6 +43,8 @@ export interface Fault {
   body?: unknown;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /** Take the request as usual, then destroy the socket without answering (the answer is lost on the way). */
+  dropAnswer?: boolean;
   /** Apply this many times, then clear (default: until cleared). */
   times?: number;
 }
@@ -58,6 +60,9 @@ export interface PeerRequest {
   raw: Buffer;
   /** Query and body together (body wins). */
   fields: Record<string, any>;
+  /** The address and port the request came from. */
+  remoteAddress: string;
+  remotePort: number;
 }
 
 export interface PeerReply {
@@ -164,6 +169,8 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
   private server: Server | null = null;
   origin = '';
   port = 0;
+  /** The origin clients reach this server at when it is not its own (a link proxy in front of it). */
+  publicOrigin = '';
 
   constructor(private readonly options: PeerServerOptions = {}) {
     super();
@@ -187,6 +194,11 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
   routePrefix(prefix: string, handler: HttpRoute): void {
     this.prefixRoutes.push([prefix, handler]);
     this.prefixRoutes.sort((a, b) => b[0].length - a[0].length);
+  }
+
+  /** Where clients reach this server: the link proxy in front of it, or the server itself. */
+  get reachedAt(): string {
+    return this.publicOrigin || this.origin;
   }
 
   ws(path: string, handler: WsRoute): void {
@@ -283,7 +295,12 @@ export class PeerServer extends EventEmitter<PeerServerEvents> {
       this.prefixRoutes.find(([p]) => path.startsWith(p))?.[1];
     if (!handler) return this.send(res, { status: 404, body: { code: 404, message: `no such path ${path}` } });
     try {
-      this.send(res, await handler({ method, path, url, headers: req.headers, query, body, raw, fields }));
+      const reply = await handler({ method, path, url, headers: req.headers, query, body, raw, fields, remoteAddress: req.socket.remoteAddress ?? '', remotePort: req.socket.remotePort ?? 0 });
+      if (fault?.dropAnswer) {
+        req.socket.destroy();
+        return;
+      }
+      this.send(res, reply);
     } catch (e) {
       this.send(res, { status: 500, body: { code: 500, message: e instanceof Error ? e.message : String(e) } });
     }

@@ -74,6 +74,8 @@ export class PeerState {
   readonly forbidUsers = new Map<string, boolean>();
   /** Tickets already used: a ticket serves one operation. */
   readonly usedTickets = new Set<string>();
+  /** What each save under a ticket asked and was answered, for the same save sent again after a lost answer. */
+  readonly savesByTicket = new Map<string, { request: string; reply: unknown }>();
   /** Logins whose launch signature the live server accepts, besides the fixture's members. */
   readonly knownLogins = new Set<string>();
   readonly sensitiveWords = ['敏感词', '违禁'];

@@ -186,7 +186,7 @@ export function registerStorage(platform: PeerServer, storage: PeerServer, state
     const policy = Buffer.from(JSON.stringify(document)).toString('base64');
     const callback = Buffer.from(JSON.stringify({ callbackUrl: `${platform.origin}/aliyun/oss/callback`, callbackBody: 'filename=${object}' })).toString('base64');
     return {
-      body: { host: `${storage.origin}/oss/upload`, policy, accessid: ACCESS_ID, signature: hmac(secret, policy), expire: String(expire), callback, dir },
+      body: { host: `${storage.reachedAt}/oss/upload`, policy, accessid: ACCESS_ID, signature: hmac(secret, policy), expire: String(expire), callback, dir },
     };
   });
 

@@ -52,7 +52,7 @@ export function registerUpdate(server: PeerServer, state: PeerState): void {
       desc: `${u().releaseDate}$${version}$${u().changes.join('||')}`,
       appSize: u().appSize,
       enforeUpdate: u().enforeUpdate,
-      apkUrl: `${server.origin}/client/download/${installerName(version).replace(/\.sh$/, '.exe')}`,
+      apkUrl: `${server.reachedAt}/client/download/${installerName(version).replace(/\.sh$/, '.exe')}`,
       curAppVersion: version,
     };
     return { body: iconv.encode(JSON.stringify(doc), 'gb2312'), headers: { 'Content-Type': 'application/json; charset=gb2312' } };

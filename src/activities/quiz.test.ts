@@ -10,6 +10,7 @@ import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { buildUser } from '../shell/accounts';
 import { chatFor, setImTransport } from '../messaging/index';
+import { LINK_RETURN_MS } from '../messaging/dataMethod';
 import { loose } from '../platform/desktop/testing/memoryDesktop';
 import { QUIZ_MESSAGES } from '../shared/windows/quiz';
 import { startMainPage } from '../../test/support/mainPage';
@@ -154,16 +155,19 @@ describe('the quiz in the main window', () => {
 
   it.each([
     { what: 'a refused save: the reply', fault: { body: { code: 500, message: 'X' } }, path: '/live/sendQuestionNew', failed: { code: 500, message: 'X' } },
-    { what: 'no reply: nothing', fault: { drop: true }, path: '/live/sendQuestionNew', failed: null },
+    // A save without an answer is sent again while the link may come back; this one never gets one.
+    { what: 'no reply, however often it is sent: nothing', fault: { drop: true, times: 1000 }, path: '/live/sendQuestionNew', failed: null },
     { what: 'no ticket: nothing', fault: { body: { code: 403, message: '签名校验失败' } }, path: '/room/ticket', failed: null },
   ])('$what goes to the authoring window; nothing else happens', async ({ fault, path, failed }) => {
     const p = page();
-    peers.server.setFault(path, { ...fault, times: 1 });
+    peers.server.setFault(path, { times: 1, ...fault });
     p.pages.add.send(QUIZ_MESSAGES.send, JSON.stringify(draft));
+    await p.settle();
+    await vi.waitFor(() => expect(p.got.add.length).toBeGreaterThan(0), { timeout: LINK_RETURN_MS + 5000, interval: 50 });
     await p.settle();
     expect(p.got.add).toEqual([[QUIZ_MESSAGES.sendFailed, failed]]);
     expect([p.got.stat, p.got.record, p.sent]).toEqual([[], [], []]);
-  });
+  }, LINK_RETURN_MS + 10_000);
 
   it('a question from any window but the authoring one, or a malformed one, is not saved', async () => {
     const p = page();

@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startPeers, type Peers } from '../../peers/index';
@@ -5,6 +6,7 @@ import { makeClientParams } from '../../peers/launch';
 import { encodeLaunchArgument } from '../shared/launchParam';
 import type { LayerState } from './liveSdk';
 import { MediaLiveSDK } from './liveSdkMedia';
+import { LINK_GRACE_MS } from '../../peers/media';
 
 const KEY = 'K3y-For-Tests!16';
 
@@ -128,5 +130,97 @@ describe('the native stand-in in the media room', () => {
     expect(teacher.events).toContain('error -3320');
     peers.media.refuseEnter = null;
     teacher.sdk.unInitTXY();
+  });
+});
+
+describe('the native stand-in over a link that drops', () => {
+  let peers: Peers;
+  beforeAll(async () => {
+    peers = await startPeers({ link: {} });
+  });
+  afterAll(() => peers.close());
+
+  function client(role: 0 | 1, loginId?: string, rejoinForMs?: number) {
+    const sdk = new MediaLiveSDK({ launchKey: () => KEY, Socket: NodeWebSocket as unknown as typeof WebSocket, mediaTiming: { rejoinForMs } });
+    const events: string[] = [];
+    sdk.setJoinRoomJsCB((s) => events.push(`join ${s}`));
+    sdk.setQuitRoomJsCB((s) => events.push(`quit ${s}`));
+    sdk.setRemoteUserQuitRoomJsCB((a, r) => events.push(`remote quit ${a} ${r}`));
+    sdk.setOnWarningJsCB((c) => events.push(`warning ${c}`));
+    sdk.parseCmdLine(encodeLaunchArgument(makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture), KEY));
+    return { sdk, events };
+  }
+  const room = () => peers.media.members(peers.state.fixture.sdkAppId, '880012').map((m) => m.account).sort();
+
+  it('a cut is taken back by itself: the room stays, nobody hears a leave, and a page turned meanwhile goes out', async () => {
+    const teacher = client(1);
+    const student = client(0, 's_chen');
+    teacher.sdk.enterRoom();
+    await until(() => teacher.events.includes('join 200'), 'teacher joins');
+    teacher.sdk.openScreenShare(1);
+    teacher.sdk.showPPTPic('/tmp/qelvoLivePptPic/讲义/1.jpg', 1);
+    student.sdk.enterRoom();
+    await until(() => student.events.includes('join 200'), 'student joins');
+    student.sdk.setRemoteView('trtc_880012', 2, 1, 0, 84, 816, 459);
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件 · 讲义/1.jpg', 'page 1 at the student');
+
+    peers.link!.cut(800);
+    // While the link is away the teacher turns the page.
+    teacher.sdk.showPPTPic('/tmp/qelvoLivePptPic/讲义/2.jpg', 1);
+    await until(() => student.sdk.layer(2, 'trtc_880012')?.source === 'secondStream:黑板课件 · 讲义/2.jpg', 'page 2 at the student after the cut', 10_000);
+    expect(room()).toEqual(['s_chen', 'trtc_880012']);
+    expect([...teacher.events, ...student.events].filter((e) => /remote quit|warning|quit/.test(e))).toEqual([]);
+    expect(teacher.sdk.state.inRoom && student.sdk.state.inRoom).toBe(true);
+    student.sdk.unInitTXY();
+    teacher.sdk.unInitTXY();
+  });
+
+  it('a link that stays away loses the room: the warning, and the others hear the member timed out', async () => {
+    peers.media.linkGraceMs = 300;
+    try {
+      const teacher = client(1, undefined, 600);
+      const student = client(0, 's_chen');
+      teacher.sdk.enterRoom();
+      await until(() => teacher.events.includes('join 200'), 'teacher joins');
+      student.sdk.enterRoom();
+      await until(() => student.events.includes('join 200'), 'student joins');
+      // The link stays down longer than the teacher's client tries to take it back.
+      peers.link!.cut(3000);
+      await until(() => teacher.events.includes('warning 5101'), 'the lost room', 10_000);
+      expect(teacher.sdk.state.inRoom).toBe(false);
+      await until(() => student.events.includes('remote quit trtc_880012 1'), 'the teacher timed out', 10_000);
+      student.sdk.unInitTXY();
+      teacher.sdk.unInitTXY();
+    } finally {
+      peers.media.linkGraceMs = LINK_GRACE_MS;
+    }
+  });
+});
+
+describe('the native stand-in over a stalled link', () => {
+  it('an enter whose media link never opens fails as a refused enter, and the next one tries again', async () => {
+    const sockets = new Set<Socket>();
+    const stalled = createServer((s) => {
+      sockets.add(s);
+      s.on('error', () => {});
+    });
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', () => r()));
+    try {
+      const origin = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+      const sdk = new MediaLiveSDK({ launchKey: () => KEY, Socket: NodeWebSocket as unknown as typeof WebSocket, mediaTiming: { openMs: 300 } });
+      const events: string[] = [];
+      sdk.setJoinRoomJsCB((s) => events.push(`join ${s}`));
+      sdk.setOnErrorJsCB((c) => events.push(`error ${c}`));
+      sdk.parseCmdLine(encodeLaunchArgument(makeClientParams({ role: 1, liveDomain: origin }), KEY));
+      sdk.enterRoom();
+      await until(() => events.includes('join -3301'), 'the failed enter', 5000);
+      expect(events).toContain('error -3301');
+      sdk.enterRoom();
+      await until(() => events.filter((e) => e === 'join -3301').length === 2, 'the second failed enter', 5000);
+      sdk.unInitTXY();
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => stalled.close(r));
+    }
   });
 });

@@ -4,13 +4,15 @@
 
 import { LiveSDK, type SdkDeps } from './liveSdk';
 import { LAYER, SHARE_TYPE } from './liveSdkApi';
-import { MediaLink, type RemoteMember } from './mediaLink';
+import { MediaLink, type MediaLinkTiming, type RemoteMember } from './mediaLink';
 import { pictureName } from '../shared/urls';
 
 export interface MediaSdkDeps extends SdkDeps {
   /** Address of the media service; default: the live server's host, path /media. */
   mediaUrl?: () => string;
   Socket?: new (url: string) => WebSocket;
+  /** How long the media link waits (to open, to be taken back); defaults in the link. */
+  mediaTiming?: MediaLinkTiming;
 }
 
 /** The media service's address for a live server base address. */
@@ -78,8 +80,15 @@ export class MediaLiveSDK extends LiveSDK {
           this.setInRoom(false);
           this.later(this.callbacks.warning, 5101, 'network disconnected');
         },
+        // The room is back after a lost link: what went out goes out again.
+        rejoined: () => {
+          if (!this.state.inRoom) return;
+          if (this.isAnchor()) this.publishCamera();
+          if (this.state.share.type) this.publishAux(this.state.share.type);
+        },
       },
       this.mediaDeps.Socket,
+      this.mediaDeps.mediaTiming,
     );
     void this.link.login(String(params?.sdkAppId ?? ''), account);
   }

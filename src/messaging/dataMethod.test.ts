@@ -194,7 +194,9 @@ describe('save-then-broadcast against the live server', () => {
     peers.server.clearFaults();
   });
 
-  const teacher = () => createDataMethod('teacher', { user: () => user });
+  // A save or ticket request without an answer is sent again for this long (short, for the tests).
+  const linkReturnMs = 2000;
+  const teacher = () => createDataMethod('teacher', { user: () => user, linkReturnMs });
   const status = () => ({
     cmd: 11,
     priority: 0,
@@ -262,23 +264,49 @@ describe('save-then-broadcast against the live server', () => {
     expect(logText()).not.toMatch(CREDENTIAL);
   });
 
-  it('a request failure calls the failure callback without a reply', async () => {
-    peers.server.setFault('/live/changeRoomStatus', { drop: true, times: 1 });
+  it('a request that never gets an answer, sent again until the time is up, calls the failure callback without a reply', async () => {
+    peers.server.setFault('/live/changeRoomStatus', { drop: true });
+    const posts = () => peers.server.log.filter((e) => e.kind === 'http' && e.path === '/live/changeRoomStatus').length;
+    const before = posts();
     const failures: unknown[][] = [];
     await teacher().msgSendHandle(status(), { isSendMsg: true, selType: 2, ajaxFailFn: (...a) => failures.push(a) });
     expect(failures).toEqual([[]]);
+    expect(sent).toEqual([]);
+    expect(posts() - before).toBeGreaterThan(1);
     expect(logText()).toMatch(/^请求失败，url=\/live\/changeRoomStatus，params=/);
+  });
+
+  // A cut link loses a request on its way or its answer on the way back: the same request goes
+  // again under the same ticket, the server takes the save once, and the broadcast follows once.
+  it.each([
+    ['the ticket request', '/room/ticket', { drop: true, times: 2 }],
+    ['the save', '/live/changeRoomStatus', { drop: true, times: 2 }],
+    ["the save's answer", '/live/changeRoomStatus', { dropAnswer: true, times: 1 }],
+  ] as const)('%s cut off by the link is sent again: saved once, broadcast once', async (_name, path, fault) => {
+    peers.server.setFault(path, fault);
+    const before = peers.state.statusHistory.length;
+    const calls: string[] = [];
+    await teacher().msgSendHandle(status(), {
+      isSendMsg: true,
+      selType: 2,
+      ajaxSuccessFn: () => void calls.push('saved'),
+      ajaxFailFn: () => void calls.push('failed'),
+      msgSendSuccessFn: () => calls.push('sent'),
+    });
+    expect(calls).toEqual(['saved', 'sent']);
+    expect(peers.state.statusHistory.length - before).toBe(1);
+    expect(sent).toHaveLength(1);
   });
 
   // A ticket that cannot be fetched is a failed save: the caller's failure path runs, nothing is
   // saved or relayed, and the log tells it (a live must not run while the server was never told).
   it.each([
     ['refused', { body: { code: 403, message: '签名校验失败' } }, /^获取ticket响应错误，result=/],
-    ['dropped', { drop: true }, /^获取ticket请求失败，err=/],
+    ['dropped, every time it is sent', { drop: true, times: 100 }, /^获取ticket请求失败，err=/],
     ['answered without data', { body: { code: 200 } }, null],
     ['an HTTP error', { status: 500 }, /^获取ticket请求失败，err=HTTP 500/],
   ] as const)('a ticket fetch %s fails the save like a failed request', async (_name, fault, fetchLog) => {
-    peers.server.setFault('/room/ticket', { ...fault, times: 1 });
+    peers.server.setFault('/room/ticket', { times: 1, ...fault });
     const calls: unknown[][] = [];
     const before = peers.state.statusHistory.length;
     await teacher().msgSendHandle(status(), { isSendMsg: true, selType: 2, ajaxSuccessFn: () => void calls.push(['ok']), ajaxFailFn: (...a) => void calls.push(['fail', ...a]) });
@@ -291,9 +319,9 @@ describe('save-then-broadcast against the live server', () => {
 
   it("the student's save without a ticket is logged as a failed request", async () => {
     const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
-    peers.server.setFault('/room/ticket', { drop: true, times: 1 });
+    peers.server.setFault('/room/ticket', { drop: true });
     const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
-    await createDataMethod('student', { user: () => student }).msgSendHandle(like, { isSendMsg: true, selType: 2 });
+    await createDataMethod('student', { user: () => student, linkReturnMs }).msgSendHandle(like, { isSendMsg: true, selType: 2 });
     expect(sent).toEqual([]);
     expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^消息请求失败，url=\/live\/praise，params=.*，err=未取得ticket$/));
   });
@@ -333,7 +361,7 @@ describe('save-then-broadcast against the live server', () => {
     peers.server.setFault('/live/setRoomNotice', { body: { code: 500, message: 'x' }, times: 1 });
     await dm.msgSendHandle(status(), { isSendMsg: true, selType: 2 });
     await dm.msgSendHandle({ cmd: 2, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, loginId: user.loginId, msg: '公告', role: 3, msgCategray: 0 } }, { isSendMsg: true, selType: 2 });
-    peers.server.setFault('/live/silenceUser', { drop: true, times: 1 });
+    peers.server.setFault('/live/silenceUser', { drop: true });
     await dm.msgSendHandle({ cmd: 4, priority: 0, data: { roomCode: user.roomCode, productCode: user.productCode, adminId: user.loginId, role: 1, loginId: 's_chen', isCanSay: false } }, { isSendMsg: true, selType: 2 });
     const texts = [...sent.map((s) => s.text), ...logs.map((args) => JSON.stringify(args))];
     expect(texts.length).toBeGreaterThan(2);

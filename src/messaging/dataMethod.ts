@@ -75,7 +75,16 @@ export type SaveResult = Record<string, any> | null | undefined;
 
 export interface DataMethodEnv {
   user(): User | null;
+  /** How long a ticket request or a save that got no answer is sent again (default `LINK_RETURN_MS`). */
+  linkReturnMs?: number;
 }
+
+/**
+ * How long a ticket request or a save cut off by the link (no answer at all) is sent again before
+ * it counts as failed: a save goes again under the same ticket, which the live server takes once,
+ * so a save whose answer was lost is neither lost nor taken twice.
+ */
+export const LINK_RETURN_MS = 10_000;
 
 /** What to do with a saved record, and whom to tell. */
 export interface MsgSendOptions {
@@ -132,6 +141,7 @@ function describe(e: unknown): string {
 export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): DataMethod {
   const table = liveCmdObj(variant);
   const teacher = variant === 'teacher';
+  const repeatUnansweredMs = env.linkReturnMs ?? LINK_RETURN_MS;
 
   /** Fetches a fresh ticket; resolves to it, or to null when none came (after telling why). */
   async function fetchTicket(onFail?: () => void): Promise<string | null> {
@@ -143,6 +153,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       url: `${user.liveDomain}/room/ticket`,
       method: 'GET',
       form: { productCode: user.productCode, roomCode: user.roomCode, sign: user.sign },
+      repeatUnansweredMs,
     });
     if (r.ok) {
       const reply = r.body;
@@ -210,7 +221,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
       if (blocking) gate.close();
       let r;
       try {
-        r = await request<ApiResult>({ url: user.liveDomain + entry!.url, method: 'POST', form: { ...record, ticket, sign: user.sign } });
+        r = await request<ApiResult>({ url: user.liveDomain + entry!.url, method: 'POST', form: { ...record, ticket, sign: user.sign }, repeatUnansweredMs });
       } finally {
         if (blocking) gate.open();
       }

@@ -27,6 +27,13 @@ export interface RequestOptions {
   authRetry?: boolean;
   /** The upload's progress (bytes sent, bytes in all) while a multipart body goes out. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * Sends the same request again while it gets no answer at all (the link was cut under it, or is
+   * down), first `REPEAT_FIRST_MS` later and then after waits that double up to `REPEAT_MAX_MS`,
+   * for up to this many ms from the first send; any answer ends it. Only for requests the server
+   * takes once however often they come (a save under its one-use ticket) or that change nothing.
+   */
+  repeatUnansweredMs?: number;
 }
 
 export type RequestResult<T = any> =
@@ -133,9 +140,20 @@ function sendWithProgress<T>(url: string, method: string, headers: Record<string
   });
 }
 
+/** The waits before a request without an answer is sent again: the first, doubling up to the last. */
+export const REPEAT_FIRST_MS = 500;
+export const REPEAT_MAX_MS = 4000;
+
 /** Sends a request; resolves to the result (never rejects). */
 export async function request<T = any>(options: RequestOptions): Promise<RequestResult<T>> {
-  const first = await send<T>(options, {});
+  const until = Date.now() + Math.max(0, options.repeatUnansweredMs ?? 0);
+  let first = await send<T>(options, {});
+  // No answer (status 0) is a link that failed under the request: the same request goes again
+  // until the link is back or the time is up.
+  for (let wait = REPEAT_FIRST_MS; !first.ok && first.status === 0 && Date.now() + wait <= until; wait = Math.min(wait * 2, REPEAT_MAX_MS)) {
+    await new Promise((r) => setTimeout(r, wait));
+    first = await send<T>(options, {});
+  }
   if (!first.ok && first.status === 401 && options.authRetry !== false && authHook?.unauthorized) {
     const handled = await authHook.unauthorized(options, (extra) => send(options, extra));
     if (handled) return handled as RequestResult<T>;

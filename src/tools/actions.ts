@@ -40,6 +40,9 @@ defineAction('start-live', 40_000, async (main) => {
   const host = main.host!;
   await pageSwitchDone(main);
   const frame = await mainFrameReady(main);
+  // A page still connecting its chat service (a slow link) is given a while, as a teacher waits,
+  // before the button is pressed; past that the start's question about a muted room is answered.
+  await chatServiceUp(main, frame).catch(() => {});
   if ((await liveButton(frame)) === 'stop') throw new ActionFailure('a live runs already');
   await pressInMain(main, frame, '#startBtn', '"开始直播"');
   await waitFor(
@@ -57,6 +60,23 @@ defineAction('start-live', 40_000, async (main) => {
   );
 });
 
+const CHAT_SERVICE_WAIT_MS = 15_000;
+
+/** Waits until the page's chat service is connected: the panel's send button on the normal page, the chat window's room switch on the others. */
+async function chatServiceUp(main: MainProcess, frame: Frame): Promise<void> {
+  if ((await mainPageNow(main)) === PAGES.teacherNormal) return chatConnected(frame, '#sendBtn', undefined, CHAT_SERVICE_WAIT_MS);
+  const host = main.host!;
+  const chat = await waitFor(
+    async () => {
+      const w = (await host.windows()).find((x) => x.page === CHAT_WIN_PAGES.teacher || x.page === CHAT_WIN_PAGES.student);
+      return w ? host.frame(w.id) : null;
+    },
+    CHAT_SERVICE_WAIT_MS,
+    'no chat window',
+  );
+  await chatConnected(chat, '#silenceAll', 'connect_status', CHAT_SERVICE_WAIT_MS);
+}
+
 // The teacher presses "分享屏幕" in the toolbar; before a live this starts the live too.
 defineAction('share-screen', 20_000, async (main) => {
   await pageSwitchDone(main);
@@ -64,7 +84,9 @@ defineAction('share-screen', 20_000, async (main) => {
   await pressInMain(main, frame, '#shareScreenBtn', '"分享屏幕"');
 });
 
-const SIGN_IN_END_MS = 10_000;
+const SIGN_IN_END_MS = 15_000;
+/** How long an end press is given before it is pressed again. */
+const SIGN_IN_RETRY_MS = 3000;
 
 /** Presses a control of a sign-in window and waits until that window has gone. */
 async function closeSignInWindow(host: DesktopHost, w: WindowState, selector = '#signClose', label = 'the sign-in window\'s "✕"'): Promise<void> {
@@ -82,8 +104,17 @@ async function endSignIn(host: DesktopHost, w: WindowState, selector: string, la
   const frame = host.frame(w.id);
   if (!frame) return;
   await press(frame, selector, label);
+  // An end whose request the link lost leaves the window open: the teacher presses again a moment later.
+  let pressed = Date.now();
   const over = await waitFor(
-    async () => (await host.windows()).find((x) => x.page === SIGN_IN_PAGES.over && x.visible),
+    async () => {
+      const shown = (await host.windows()).find((x) => x.page === SIGN_IN_PAGES.over && x.visible);
+      if (!shown && Date.now() - pressed > SIGN_IN_RETRY_MS && (await host.windows()).some((x) => x.id === w.id && x.visible)) {
+        await frame.click(selector, { timeout: 1000 }).catch(() => {});
+        pressed = Date.now();
+      }
+      return shown;
+    },
     SIGN_IN_END_MS,
     `the sign-in did not end after ${label}`,
   );
@@ -295,8 +326,12 @@ async function switchConnMic(main: MainProcess): Promise<void> {
   const frame = await mainFrameReady(main);
   const mainId = main.mainWindowId;
   for (let attempt = 0; attempt < 10; attempt++) {
-    await pressInMain(main, frame, '#settingMenuBtn', 'the settings menu button');
-    const menu = await visibleMenuFrame(main);
+    // A menu still open from the attempt before is used as it is: the button would close it.
+    let menu = await visibleFrame(host, MENU_PAGE);
+    if (!menu) {
+      await pressInMain(main, frame, '#settingMenuBtn', 'the settings menu button');
+      menu = await visibleMenuFrame(main);
+    }
     await press(menu, '#connMicSwitch', '"连麦模式"');
     const deadline = Date.now() + 1500;
     let hintId: number | null = null;
@@ -337,14 +372,14 @@ defineAction('device-check', 25_000, async (main) => {
 // ---- chat and mutes ---------------------------------------------------------------------------------
 
 /** Waits until the teacher's chat service is connected: the panel's send button loses its down mark. */
-async function chatConnected(frame: Frame, selector: string, attribute?: string): Promise<void> {
+async function chatConnected(frame: Frame, selector: string, attribute?: string, ms = 15_000): Promise<void> {
   await waitFor(
     async () => {
       if (attribute) return (await frame.getAttribute(selector, attribute, { timeout: 1000 }).catch(() => null)) === 'connected';
       const cls = await frame.getAttribute(selector, 'class', { timeout: 1000 }).catch(() => null);
       return cls !== null && !cls.split(/\s+/).includes('unconnect');
     },
-    15_000,
+    ms,
     'the chat service did not connect',
   );
 }
@@ -407,6 +442,12 @@ async function onChatTab(where: Frame, control: string): Promise<void> {
 }
 
 /**
+ * How long a sent line may take to show: a save cut off by the link is sent again for up to 10 s
+ * (then the page gives up on it), so a person on a link that dropped waits that long.
+ */
+const LINE_SHOWN_MS = 15_000;
+
+/**
  * Types TEXT into the chat window's input and presses Enter; fails unless the line comes back into
  * the window's list and the input is emptied (the page's own result of a sent line).
  */
@@ -425,7 +466,7 @@ async function sendInChatWindow(chat: Frame, text: string): Promise<void> {
   await input.press('Enter', { timeout: 2000 });
   await waitFor(
     async () => (await lines.count()) > before && (await input.inputValue()) === '',
-    5_000,
+    LINE_SHOWN_MS,
     'the line did not show in the chat window',
   );
 }
@@ -448,7 +489,7 @@ async function teacherChat(main: MainProcess, text: string): Promise<void> {
   await frame.press('#chatInput', 'Enter', { timeout: 2000 });
   await waitFor(
     async () => (await frame.locator('#chatArea .chat-cell').count()) > rowsBefore && (await frame.inputValue('#chatInput')) === '',
-    5_000,
+    LINE_SHOWN_MS,
     'the line did not show in the chat panel',
   );
 }

@@ -15,6 +15,7 @@ import { encodeLaunchArgument } from '../shared/launchParam';
 import { parseCommandLine, type ParsedCommandLine } from '../shared/commandLine';
 import { readSettings } from '../main/settings';
 import { startPeers, type Peers } from '../../peers/index';
+import { describeShape, shapeOfFlags } from '../../peers/link';
 import { makeClientParams } from '../../peers/launch';
 import { portFailure } from '../../peers/command';
 import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
@@ -68,10 +69,14 @@ const port = value<number>('--port') ?? 0;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readSettings();
-const peers: Peers = await startPeers({ port, imAccountPrefix: value<string>('--im-prefix') }).catch((e: unknown) => {
+// A slow link that drops in front of every origin of the peers, when asked for.
+const link = shapeOfFlags(value<string>('--link-delay'), value<string>('--link-cut-every'));
+if (typeof link === 'string') refuse(link);
+const peers: Peers = await startPeers({ port, imAccountPrefix: value<string>('--im-prefix'), ...(link ? { link } : {}) }).catch((e: unknown) => {
   process.stderr.write(`demo: ${portFailure(e, port) ?? `the peers could not start: ${e instanceof Error ? e.message : String(e)}`}\n`);
   process.exit(1);
 });
+if (peers.link) process.stdout.write(`link: ${describeShape(peers.link.shape)}\n`);
 // The download server offers the newer build only when asked; its feed may name a wrong hash.
 if (parsed.has('--offer-update') || parsed.has('--bad-update-hash')) peers.state.update.offer = true;
 if (parsed.has('--bad-update-hash')) peers.state.update.wrongHash = true;

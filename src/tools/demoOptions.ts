@@ -16,6 +16,8 @@ export const RUN_OPTIONS: readonly OptionSpec[] = [
   { name: '--dump-requests', values: [OUTPUT_FILE], help: 'what the peers saw (HTTP, IM, media) as JSON lines, at the end' },
   { name: '--offer-update', help: 'the download server offers 6.5.2 (the update-information window opens)' },
   { name: '--bad-update-hash', help: "the update's feed names a wrong SHA-512 (implies --offer-update)" },
+  { name: '--link-delay', values: [{ ...TEXT, label: 'MS[±J]' }], help: 'every origin of the peers over a slow link: MS ± J milliseconds each way' },
+  { name: '--link-cut-every', values: [{ ...TEXT, label: 'S' }], help: 'that link cuts every connection every S seconds (down for 2 s each time)' },
   { name: '--im-prefix', values: [{ ...TEXT, label: 'P' }], help: "the peers' IM accounts are the logins with P before them" },
   {
     name: '--web-share-after',

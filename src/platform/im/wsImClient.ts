@@ -344,7 +344,17 @@ class WsImClient implements ImClient {
         return;
       }
       let opened = false;
+      // A link that takes the connection but carries nothing back fails like a request without an answer.
+      const timer = setTimeout(() => {
+        reject(imError(IM_ERROR.TIMEOUT, 'the IM service did not answer'));
+        try {
+          ws.close();
+        } catch {
+          /* already closed */
+        }
+      }, this.requestTimeoutMs);
       ws.onopen = () => {
+        clearTimeout(timer);
         opened = true;
         this.socket = ws;
         resolve(ws);
@@ -356,6 +366,7 @@ class WsImClient implements ImClient {
         /* the close that follows says what happened */
       };
       ws.onclose = () => {
+        clearTimeout(timer);
         if (!opened) reject(imError(IM_ERROR.NETWORK, 'cannot reach the IM service'));
         else if (this.socket === ws) this.onSocketLost();
       };
