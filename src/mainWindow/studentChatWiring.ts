@@ -1,10 +1,10 @@
 // Wires the student's `Chat` to the chat window: what it loads and receives for the chat goes
 // there; its dispatcher hands answers to the quiz (which finds no statistics window on this page).
-import { registerStudentChatReactions } from '../messaging/index';
+import { installStudentChatReactions } from '../messaging/index';
 import { sendMsgToChatWin } from '../chat/index';
 import { installQuizCommands } from '../activities/index';
 
 export function wireStudentChat(): void {
-  registerStudentChatReactions({ sendMsgToChatWin });
+  installStudentChatReactions({ sendMsgToChatWin });
   installQuizCommands(0);
 }

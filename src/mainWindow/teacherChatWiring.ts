@@ -1,7 +1,7 @@
 // Wires the teacher's `Chat` to the parts built on it: the normal page's chat panel, the chat
 // window, the member lists, the stage and the media room, and hands its dispatcher's other
 // commands to the stage, the quiz and the sign-in.
-import { micRefreshPraiseCount, refreshPraiseCount, registerTeacherChatReactions } from '../messaging/index';
+import { micRefreshPraiseCount, refreshPraiseCount, installTeacherChatReactions } from '../messaging/index';
 import {
   appendToPanel,
   bindChatBox,
@@ -27,7 +27,7 @@ import {
 import { installQuizCommands, installSignInCommands } from '../activities/index';
 
 export function wireTeacherChat(): void {
-  registerTeacherChatReactions({
+  installTeacherChatReactions({
     appendToPanel,
     removePanelRows,
     panelMemberMute,

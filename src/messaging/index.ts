@@ -18,14 +18,14 @@ export {
   connectCompelete,
   getServerTime,
   installTeacherChat,
-  registerTeacherChatReactions,
+  installTeacherChatReactions,
   teacherInit,
   type TeacherChatReactions,
 } from './teacherChat';
 export {
   installStudentChat,
   queryConnMicRecord,
-  registerStudentChatReactions,
+  installStudentChatReactions,
   saveOrUpdateLiveMicRecord,
   studentInit,
   thumbUpCount,

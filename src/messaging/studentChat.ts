@@ -4,12 +4,13 @@
 // its dispatcher for chat lines, notices, deletions, mutes and likes.
 //
 // The student's page has no chat panel: everything it loads or receives for the chat goes to the
-// chat window, through the reaction the composition root registers. What the room info means for
+// chat window, through the reaction the composition root installs. What the room info means for
 // the page (the cover, the late entry) is decided by the room, which passes it to `studentInit`.
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
+import { reactionTable } from '../shell/page/reactions';
 import { saveLiveLog } from '../shell/liveLog';
 import { miClientBubble } from '../shell/widgets/hearts';
 import { request, type ApiResult, type RequestResult } from '../shell/request';
@@ -31,12 +32,13 @@ export interface StudentChatReactions {
   sendMsgToChatWin(kind: ChatWinMessage, data: unknown, hasSensitiveWord?: boolean): void;
 }
 
-const defaults: StudentChatReactions = { sendMsgToChatWin: () => {} };
-let react: StudentChatReactions = defaults;
+/** The student's `Chat`'s reaction table (the wiring's check and the tests' doubles reach it here). */
+export const studentChatReactionTable = reactionTable<StudentChatReactions>('studentChat', { sendMsgToChatWin: () => {} });
+const react = studentChatReactionTable.call;
 
-/** The composition root registers how the parts built on the student's `Chat` react. */
-export function registerStudentChatReactions(reactions: Partial<StudentChatReactions>): void {
-  react = { ...defaults, ...reactions };
+/** The composition root installs how the parts built on the student's `Chat` react. */
+export function installStudentChatReactions(reactions: StudentChatReactions): void {
+  studentChatReactionTable.install(reactions);
 }
 
 /** What the student's start-up keeps in one page load. */

@@ -6,11 +6,12 @@
 //
 // The chat panel, the chat window, the member lists, the stage and the media room are built on
 // top of this module; what it asks of them goes through the reactions that the main window's
-// composition root registers (`registerTeacherChatReactions`).
+// composition root installs (`installTeacherChatReactions`).
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
+import { reactionTable } from '../shell/page/reactions';
 import { saveLiveLog } from '../shell/liveLog';
 import { openHintWin } from '../shell/hint/hint';
 import { LiveEndInfoWinObj, type LiveEndStatistics } from '../shell/liveEnd/liveEndInfo';
@@ -73,7 +74,8 @@ export interface TeacherChatReactions {
 }
 
 const noop = () => {};
-const defaults: TeacherChatReactions = {
+/** The teacher's `Chat`'s reaction table (the wiring's check and the tests' doubles reach it here). */
+export const teacherChatReactionTable = reactionTable<TeacherChatReactions>('teacherChat', {
   appendToPanel: noop,
   removePanelRows: noop,
   panelMemberMute: noop,
@@ -92,17 +94,17 @@ const defaults: TeacherChatReactions = {
   micRefreshPraiseCount: noop,
   refreshChatTA: noop,
   bindChatBox: noop,
-};
-let react: TeacherChatReactions = defaults;
+});
+const react = teacherChatReactionTable.call;
 
-/** The reactions as registered (the teacher's other operations share them). */
+/** The reactions as installed (the teacher's other operations share them). */
 export function teacherReactions(): TeacherChatReactions {
   return react;
 }
 
-/** The composition root registers how the parts built on the teacher's `Chat` react. */
-export function registerTeacherChatReactions(reactions: Partial<TeacherChatReactions>): void {
-  react = { ...defaults, ...reactions };
+/** The composition root installs how the parts built on the teacher's `Chat` react. */
+export function installTeacherChatReactions(reactions: TeacherChatReactions): void {
+  teacherChatReactionTable.install(reactions);
 }
 
 // ---- texts -----------------------------------------------------------------------------

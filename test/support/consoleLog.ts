@@ -1,8 +1,10 @@
 // What the code under test writes to the console goes to a captured log instead: the tests that
 // expect a failure line read it there (`consoleLines`). A test that fails prints its captured
-// lines, so nothing the code said is lost where it matters.
+// lines, so nothing the code said is lost where it matters. A reaction called before its table
+// was installed is a wiring fault, never an expected line: the test fails on it.
 import { afterEach, beforeEach } from 'vitest';
 import { format } from 'node:util';
+import { UNINSTALLED_REACTION } from '../../src/shell/page/reactions';
 
 export interface ConsoleLine {
   level: 'log' | 'info' | 'warn' | 'error' | 'debug';
@@ -29,8 +31,10 @@ beforeEach(() => {
 
 afterEach((ctx) => {
   for (const level of LEVELS) console[level] = original[level];
+  const uninstalled = captured.filter((l) => l.level === 'error' && l.text.startsWith(UNINSTALLED_REACTION)).map((l) => l.text);
   if (ctx.task.result?.state === 'fail' && captured.length) {
     original.error(`console of "${ctx.task.name}":\n${captured.map((l) => `  [${l.level}] ${l.text}`).join('\n')}`);
   }
   captured.length = 0;
+  if (uninstalled.length) throw new Error(`the test ran reactions that were never installed:\n${[...new Set(uninstalled)].join('\n')}`);
 });
