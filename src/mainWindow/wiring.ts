@@ -99,6 +99,9 @@ import { installHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { isMaximized, pageStartSize, restore, winClose } from './frame';
 import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
+import { studentChatReactions } from './studentChatWiring';
+import { teacherChatReactions } from './teacherChatWiring';
+import type { MainPageState } from '../shell/page/state';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
@@ -145,8 +148,12 @@ export function createPageStates(): PageStates {
   };
 }
 
-/** Hands the page's states to the subsystems and installs their reactions (a test passes fresh states by default). */
-export function wireMainWindow(states: PageStates = createPageStates()): void {
+/**
+ * Hands the page context and the page's states to the subsystems and installs their reactions (a
+ * test passes fresh states by default). `page` is the page state of this load: the subsystems that
+ * take a context are handed it as their `PageContext`.
+ */
+export function wireMainWindow(page: MainPageState, states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
@@ -155,7 +162,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
-  installMessaging(states.messaging);
+  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page) } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
   useImageViewerState(states.imageViewer);

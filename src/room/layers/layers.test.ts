@@ -113,7 +113,7 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   // A fresh page state whose layers measure a page of the test's making.
   const states = createPageStates();
   states.room.layers.page = page;
-  wireMainWindow(states);
+  wireMainWindow(s, states);
   // Media playback's cached-frame request is what the layers ask of it here.
   mediaFrameRequests.length = 0;
   installTestReactions(roomReactionTable, { restoreMediaVideoFrame: () => void mediaFrameRequests.push(1) });
