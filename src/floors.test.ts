@@ -11,7 +11,7 @@ const ROOT = resolve(__dirname, '..');
 /**
  * The subsystems of the main window's page, each behind its index.ts, lowest first: one may
  * import the faces of those before it (a lower one asks a higher one through the reactions the
- * composition root registers).
+ * composition root installs).
  */
 const SUBSYSTEMS = ['messaging', 'chat', 'room', 'courseware', 'connmic', 'activities'];
 

@@ -9,14 +9,14 @@ export {
   clearMicApplyCount,
   createChatWinState,
   initChatWin,
-  registerChatWinReactions,
+  installChatWinReactions,
   sendMsgToMemberWin,
   sendMsgToChatWin,
   unreadCounts,
   useChatWinState,
   type ChatWinState,
 } from './chatWindow/chatWindow';
-export { chatWinEventListener, memberWinEventListener, registerChatRequestReactions } from './chatWindow/requests';
+export { chatWinEventListener, memberWinEventListener, installChatRequestReactions } from './chatWindow/requests';
 export { showRoomMutedLocally, appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
 export { openImageShowWin, goShowBigImage, createImageViewerState, useImageViewerState, type ImageViewerState } from './imageViewer/imageViewer';
 export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';

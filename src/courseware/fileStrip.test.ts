@@ -379,10 +379,10 @@ describe('file strip: toolbar and audio items', () => {
     expect(document.querySelectorAll('#fileStrip .hs-rail')).toHaveLength(1);
   });
 
-  it('"签到" asks the registered sign-in', async () => {
+  it('"签到" asks the installed sign-in', async () => {
     const p = await page();
     const asked: number[] = [];
-    p.courseware.registerCoursewareReactions({ loadSignInRecord: () => asked.push(1) });
+    p.courseware.installCoursewareReactions({ loadSignInRecord: () => void asked.push(1) });
     $('#signInBtn').click();
     expect(asked).toEqual([1]);
   });

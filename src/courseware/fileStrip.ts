@@ -38,7 +38,7 @@ import { openPlayerControlWin, pauseAudio } from './player';
 import { forgetResumePosition } from './music';
 import { showPPTImg } from './slides';
 import { docConvertDestroy } from './docConvert';
-import { coursewareReactions } from './reactions';
+import { coursewareReactionTable } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
@@ -496,5 +496,5 @@ export function bindToolbarButtons(): void {
     if (screenSharing(true)) return;
     showOrHideWin(mainState().windows.assistSettingWin, true);
   });
-  bindOnce(document.querySelector<HTMLElement>(DOM.signInBtn), () => coursewareReactions.loadSignInRecord());
+  bindOnce(document.querySelector<HTMLElement>(DOM.signInBtn), () => coursewareReactionTable.call.loadSignInRecord());
 }

@@ -3,7 +3,7 @@ import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileSt
 
 export { initPptPagination, initPptPager, winMouseHoverEvent, createPagerState, usePagerState, type PagerState } from './pager';
 export { showPPTImg, showPic } from './slides';
-export { registerCoursewareReactions, type CoursewareReactions } from './reactions';
+export { installCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
 export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
 export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';

@@ -45,7 +45,7 @@ async function page(o: { media?: boolean } = {}) {
   const sdk = new TracingSdk({ launchKey: () => '' });
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   const states = wiring.createPageStates();
-  wiring.wireMainWindow(states);
+  wiring.wireMainWindow(s, states);
   s.user = { loginId: 't_wang', nickName: '王岚', role: 1 } as never;
   document.body.innerHTML = MAIN_BODY + BAR_BODY;
   states.room.layers.page = {

@@ -1,17 +1,20 @@
 // What the file strip's toolbar asks of the parts built above it (the sign-in of the classroom
 // activities). Those parts import the courseware, so the courseware cannot import them; the
-// composition root registers their reactions at start-up. Until then each does nothing.
+// composition root installs their reactions as one complete table before any part runs.
+
+import { reactionTable } from '../shell/page/reactions';
 
 export interface CoursewareReactions {
   /** "签到": the current sign-in record is looked up and its window opened. */
   loadSignInRecord(): void;
 }
 
-export const coursewareReactions: CoursewareReactions = {
+/** The courseware's reaction table (the wiring's check and the tests' doubles reach it here). */
+export const coursewareReactionTable = reactionTable<CoursewareReactions>('courseware', {
   loadSignInRecord: () => {},
-};
+});
 
-/** The parts built on the courseware register what they do when it asks. */
-export function registerCoursewareReactions(registered: Partial<CoursewareReactions>): void {
-  Object.assign(coursewareReactions, registered);
+/** The composition root installs what the parts built on the courseware do when it asks. */
+export function installCoursewareReactions(reactions: CoursewareReactions): void {
+  coursewareReactionTable.install(reactions);
 }

@@ -1,5 +1,5 @@
-// Loads a main page: the bridge, the one native module instance, the page state; then, once the
-// document is ready, the hidden hint window and the start-up.
+// Loads a main page: the bridge, the one native module instance, the page state and the wiring of
+// its subsystems; then, once the document is ready, the hidden hint window and the start-up.
 import { MediaMain } from '../courseware/index';
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
@@ -52,7 +52,6 @@ declare global {
 }
 
 export function bootMainPage(): MainPageState {
-  wireMainWindow(createPageStates());
   const bridge = getBridge();
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.
@@ -91,6 +90,8 @@ export function bootMainPage(): MainPageState {
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
+  // The subsystems are handed the page and their states, and their reactions are installed, before any part runs.
+  wireMainWindow(state, createPageStates());
   const testHooks = (bridge.native<Record<string, unknown>>('config') ?? {}).testHooks === true;
   if (testHooks) window.__qelvo = state;
   // The media room's state object registers its native callbacks before the start-up.

@@ -130,7 +130,7 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   );
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  wireMainWindow(s);
   // The update check has its own tests; here only its place in the order counts.
   vi.spyOn(update.onlineUpdate(), 'checkUpdateClient').mockImplementation(async () => {
     trace.push('checkUpdateClient');

@@ -1,7 +1,8 @@
 // Wires the teacher's `Chat` to the parts built on it: the normal page's chat panel, the chat
-// window, the member lists, the stage and the media room, and hands its dispatcher's other
-// commands to the stage, the quiz and the sign-in.
-import { micRefreshPraiseCount, refreshPraiseCount, registerTeacherChatReactions } from '../messaging/index';
+// window, the member lists, the stage and the media room (its reactions, which the main window's
+// wiring hands to the messaging), and hands its dispatcher's other commands to the stage, the quiz
+// and the sign-in.
+import { micRefreshPraiseCount, refreshPraiseCount, type TeacherChatReactions } from '../messaging/index';
 import {
   appendToPanel,
   bindChatBox,
@@ -25,9 +26,11 @@ import {
   updateAllMemberForbid,
 } from '../connmic/index';
 import { installQuizCommands, installSignInCommands } from '../activities/index';
+import type { MainPageState } from '../shell/page/state';
 
-export function wireTeacherChat(): void {
-  registerTeacherChatReactions({
+/** What the teacher's `Chat` asks of the parts built on it, on the page `page`. */
+export function teacherChatReactions(page: MainPageState): TeacherChatReactions {
+  return {
     appendToPanel,
     removePanelRows,
     panelMemberMute,
@@ -40,13 +43,18 @@ export function wireTeacherChat(): void {
     memberRowForbid: (login, isCanSay) => memberRowForbid(login, isCanSay),
     updateAllMemberForbid: (isCanSay) => updateAllMemberForbid(isCanSay),
     ownLiveId: () => roomCallback().option.liveId,
+    liveDuration: () => page.liveDuration,
     clearTeacherMicForbidAll,
     closeAllConnMic: () => closeAllConnMic(),
     refreshPraiseCount: (total) => refreshPraiseCount(total),
     micRefreshPraiseCount: (total) => micRefreshPraiseCount(total),
     refreshChatTA,
     bindChatBox,
-  });
+  };
+}
+
+/** Hands the teacher dispatcher's commands of the stage, the toolbar, the quiz and the sign-in to them. */
+export function wireTeacherChat(): void {
   installStageCommands();
   installToolbarCommands();
   installQuizCommands(1);

@@ -1,7 +1,8 @@
 // The one place that wires the main window's subsystems together. A lower part that must make a
 // higher one act (the hint window's confirmations, the media room's asks of the file strip, the
-// media playback, the stage and the frame) holds a table of reactions; here the higher parts
-// register theirs. The main page does this first, before any part runs.
+// media playback, the stage and the frame) holds a table of reactions; here each table is handed
+// in whole, so a reaction left out fails the type-check. The main page does this first, before any
+// part runs.
 
 import {
   addAssistFileToList,
@@ -20,7 +21,7 @@ import {
   pauseAudio,
   pushMediaAudioStream,
   pushMediaScreenStream,
-  registerCoursewareReactions,
+  installCoursewareReactions,
   removeFailedConversions,
   reOpenFile,
   restoreMediaVolume,
@@ -63,7 +64,7 @@ import {
   createRoomState,
   installRoom,
   liveStartUi,
-  registerRoomReactions,
+  installRoomReactions,
   roomCallback,
   shareAdoptChatWin,
   type RoomState,
@@ -85,8 +86,8 @@ import {
   createChatBoxState,
   createChatWinState,
   createImageViewerState,
-  registerChatRequestReactions,
-  registerChatWinReactions,
+  installChatRequestReactions,
+  installChatWinReactions,
   useChatBoxState,
   useChatWinState,
   useImageViewerState,
@@ -94,10 +95,13 @@ import {
   type ChatWinState,
   type ImageViewerState,
 } from '../chat/index';
-import { registerHintReactions } from '../shell/hint/hint';
+import { installHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { isMaximized, pageStartSize, restore, winClose } from './frame';
 import { createStartupState, initChatWinCall, useStartupState, type StartupState } from './startup';
+import { studentChatReactions } from './studentChatWiring';
+import { teacherChatReactions } from './teacherChatWiring';
+import type { MainPageState } from '../shell/page/state';
 
 /** The state objects of one load of the main page, one per floor or subsystem that keeps state. */
 export interface PageStates {
@@ -144,8 +148,12 @@ export function createPageStates(): PageStates {
   };
 }
 
-/** Hands the page's states to the subsystems and registers their reactions (a test passes fresh states by default). */
-export function wireMainWindow(states: PageStates = createPageStates()): void {
+/**
+ * Hands the page context and the page's states to the subsystems and installs their reactions (a
+ * test passes fresh states by default). `page` is the page state of this load: the subsystems that
+ * take a context are handed it as their `PageContext`.
+ */
+export function wireMainWindow(page: MainPageState, states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
   useFileStripState(states.fileStrip);
@@ -154,7 +162,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
-  installMessaging(states.messaging);
+  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page) } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
   useImageViewerState(states.imageViewer);
@@ -164,7 +172,7 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
   useStageState(states.stage);
   useQuizState(states.quiz);
   useLiveReportState(states.liveReport);
-  registerRoomReactions({
+  installRoomReactions({
     selectedItems,
     hasOthersAuxStream,
     reOpenFile,
@@ -197,15 +205,15 @@ export function wireMainWindow(states: PageStates = createPageStates()): void {
     winClose,
   });
   // The chat window: re-created by a foot-bar click, joining a running share; its requests drive the room and the stage.
-  registerChatWinReactions({ recreate: () => initChatWinCall(false), joinShare: shareAdoptChatWin });
-  registerChatRequestReactions({
+  installChatWinReactions({ recreate: () => initChatWinCall(false), joinShare: shareAdoptChatWin });
+  installChatRequestReactions({
     teacherLiveRunning: () => roomCallback().option.isLive === 1,
     agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
     kickoutConnMic: (login) => kickoutConnMic(login),
   });
   // The toolbar's sign-in button asks the activities, which stand above the courseware.
-  registerCoursewareReactions({ loadSignInRecord });
-  registerHintReactions({
+  installCoursewareReactions({ loadSignInRecord });
+  installHintReactions({
     removeFailedConversions,
     closeScreenShareToolWin,
     stopLive: btnStopLive,

@@ -5,37 +5,22 @@
 import type { User } from '../shell/accounts';
 import { saveLiveLog } from '../shell/liveLog';
 import { DOM } from '../shell/page/dom';
-import { mainStateIfStarted } from '../shell/page/state';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
-import { createDataMethod, type ChatVariant, type DataMethod } from './dataMethod';
-import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, stageFacts, type ImAccountRule } from './senderCheck';
+import { messaging } from './context';
+import { createDataMethod, type ChatVariant } from './dataMethod';
+import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, type ImAccountRule, type StageFacts } from './senderCheck';
+import { imTransport } from './transport';
+import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
 import { dropUnauthorized } from './unauthorized';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
-export interface ChatInitOptions {
-  user: User;
-  initImCompleted: () => void;
-}
-
-/** A handler of one command: the record, the whole envelope and the sender the IM service saw. */
-export type CommandHandler = (data: any, envelope: Envelope<any>, from: string) => void;
-
-export interface ChatObject {
-  readonly variant: ChatVariant;
-  readonly dataMethod: DataMethod;
-  /** The chat history as loaded, then each chat line received from others. */
-  readonly chatMsgList: Array<Record<string, any>>;
-  /** Handlers by command code; the parts of the page that act on a command register here. */
-  readonly msgHandleMethods: Map<number, CommandHandler>;
-  /** Start-up steps that run when `init` is called (the room loads, the IM side). */
-  readonly initSteps: Array<(options: ChatInitOptions) => void>;
-  init(options: ChatInitOptions): void;
-  /** Dispatches one received envelope (object or JSON text) from `from`. */
-  commonCMD(envelope: unknown, from: string): void;
-}
-
 function user(): User | null {
-  return mainStateIfStarted()?.user ?? null;
+  return messaging().page.user;
+}
+
+/** The page's stage facts, given by the stage's owner when it installs its handlers. */
+export function setStageFacts(facts: StageFacts | null): void {
+  messaging().state.stageFacts = facts;
 }
 
 /** The warning of a user whose IM account shows no rule: the commands are taken without sender checks. */
@@ -43,7 +28,7 @@ export const NO_ACCOUNT_RULE_TEXT = 'IM账号与登录账号无对应规则，�
 
 function createChat(variant: ChatVariant): ChatObject {
   const dispatcher: Dispatcher = variant === 'teacher' ? 'T' : 'S';
-  const dataMethod = createDataMethod(variant, { user });
+  const dataMethod = createDataMethod(variant, { user, transport: imTransport });
   const msgHandleMethods = new Map<number, CommandHandler>();
   const initSteps: Array<(options: ChatInitOptions) => void> = [];
   // The rule is read from the user's own pair once; a pair without one is said once.
@@ -88,13 +73,13 @@ function createChat(variant: ChatVariant): ChatObject {
       const command = commandOf(env.cmd);
       // A code this dispatcher does not handle is ignored, silently.
       if (!command || !command.handledBy.includes(dispatcher)) return;
-      const state = mainStateIfStarted();
-      const rule = accountRule(state?.user);
+      const { page, state } = messaging();
+      const rule = accountRule(page.user);
       // Without a rule no sender can be told from a login: the commands are taken as they come.
       const verdict = rule
         ? checkSender(command.code, env.data, from, {
-            teacherAccount: variant === 'teacher' ? (state?.user?.imLoginId ?? '') : imAccountOf(rule, state?.accounts?.anchorLoginId ?? ''),
-            stage: stageFacts(),
+            teacherAccount: variant === 'teacher' ? (page.user?.imLoginId ?? '') : imAccountOf(rule, page.accounts?.anchorLoginId ?? ''),
+            stage: state.stageFacts,
             rule,
           })
         : { ok: true as const };
@@ -114,25 +99,9 @@ function createChat(variant: ChatVariant): ChatObject {
   };
 }
 
-/** The page's `Chat` objects in one page load, each made at its first use. */
-export interface ChatState {
-  teacherChat: ChatObject | null;
-  studentChat: ChatObject | null;
-}
-
-export function createChatState(): ChatState {
-  return { teacherChat: null, studentChat: null };
-}
-
-let chats: ChatState = createChatState();
-
-/** The page's chat state, made by the composition root. */
-export function useChatState(next: ChatState): void {
-  chats = next;
-}
-
 /** The page's `Chat`: the teacher's on the teacher's pages, the student's on the student's. */
 export function chatFor(role: number | undefined): ChatObject {
+  const chats = messaging().state.chat;
   if (role === 1) return (chats.teacherChat ??= createChat('teacher'));
   return (chats.studentChat ??= createChat('student'));
 }

@@ -3,9 +3,8 @@ import { startPeers, type Peers } from '../../peers/index';
 import { makeClientParams } from '../../peers/launch';
 import { buildUser, type User } from '../shell/accounts';
 import { COMMANDS, commandOf } from '../shared/commandTable';
-import { createDataMethod, liveCmdObj } from './dataMethod';
+import { createDataMethod, liveCmdObj, type ImTransport } from './dataMethod';
 import { checkSender, imAccountOf, imAccountRule, PLATFORM_ACCOUNT, SAME_ACCOUNT, type ImAccountRule, type StageFacts } from './senderCheck';
-import { setImTransport } from './transport';
 
 // The remote log as the operations write it (what a log line says is part of the behaviour).
 const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
@@ -171,21 +170,21 @@ describe('save-then-broadcast against the live server', () => {
   let user: User;
   const sent: Array<{ text: string; selType?: number; priority?: number }> = [];
   const CREDENTIAL = /ticket|"sign"|sign=|imUserSig/;
+  /** The IM link the broadcasts go through: each one is kept. */
+  const transport: ImTransport = {
+    onSendMsg: (text, selType, ok, _fail, priority) => {
+      sent.push({ text, selType, ...(priority === undefined ? {} : { priority }) });
+      ok?.();
+    },
+    imCheck: () => true,
+  };
 
   beforeAll(async () => {
     peers = await startPeers();
     const p = makeClientParams({ role: 1, liveDomain: peers.origin });
     user = buildUser(p, '王岚');
-    setImTransport({
-      onSendMsg: (text, selType, ok, _fail, priority) => {
-        sent.push({ text, selType, ...(priority === undefined ? {} : { priority }) });
-        ok?.();
-      },
-      imCheck: () => true,
-    });
   });
   afterAll(async () => {
-    setImTransport(null);
     await peers.close();
   });
   beforeEach(() => {
@@ -196,7 +195,7 @@ describe('save-then-broadcast against the live server', () => {
 
   // A save or ticket request without an answer is sent again for this long (short, for the tests).
   const linkReturnMs = 2000;
-  const teacher = () => createDataMethod('teacher', { user: () => user, linkReturnMs });
+  const teacher = () => createDataMethod('teacher', { user: () => user, linkReturnMs, transport: () => transport });
   const status = () => ({
     cmd: 11,
     priority: 0,
@@ -321,7 +320,7 @@ describe('save-then-broadcast against the live server', () => {
     const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
     peers.server.setFault('/room/ticket', { drop: true });
     const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
-    await createDataMethod('student', { user: () => student, linkReturnMs }).msgSendHandle(like, { isSendMsg: true, selType: 2 });
+    await createDataMethod('student', { user: () => student, linkReturnMs, transport: () => transport }).msgSendHandle(like, { isSendMsg: true, selType: 2 });
     expect(sent).toEqual([]);
     expect(logs.map((l) => String(l[1]))).toContainEqual(expect.stringMatching(/^消息请求失败，url=\/live\/praise，params=.*，err=未取得ticket$/));
   });
@@ -347,7 +346,7 @@ describe('save-then-broadcast against the live server', () => {
 
   it('the student variant saves only its own codes and leaves time to the caller', async () => {
     const student = buildUser(makeClientParams({ role: 0, liveDomain: peers.origin }), '陈雨');
-    const dm = createDataMethod('student', { user: () => student });
+    const dm = createDataMethod('student', { user: () => student, transport: () => transport });
     const like = { cmd: 29, priority: 2, data: { roomCode: student.roomCode, productCode: student.productCode, loginId: student.loginId, nickName: '陈雨' } };
     await dm.msgSendHandle(like, { isSendMsg: true, selType: 2, ajaxSuccessFn: (m, result) => ({ ...m.data, praiseCount: result?.praiseCount }) });
     const envelope = JSON.parse(sent[0]!.text);

@@ -21,7 +21,6 @@ import {
   WS_CMD_SET_NOTICE,
   type Envelope,
 } from '../shared/commandTable';
-import { imTransport } from './transport';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 export type ChatVariant = 'teacher' | 'student';
@@ -77,6 +76,16 @@ export interface DataMethodEnv {
   user(): User | null;
   /** How long a ticket request or a save that got no answer is sent again (default `LINK_RETURN_MS`). */
   linkReturnMs?: number;
+  /** The IM link the broadcasts go through; null while the IM session has not started. */
+  transport(): ImTransport | null;
+}
+
+/** The IM link as the senders see it. */
+export interface ImTransport {
+  /** Sends an envelope (JSON text) to the room group; `priority` counts only when the envelope has no valid one. */
+  onSendMsg(envelopeText: string, selType?: number, success?: () => void, fail?: (error: unknown) => void, priority?: number): void;
+  /** True when the network is up and the room group is joined. */
+  imCheck(): boolean;
 }
 
 /**
@@ -275,7 +284,7 @@ export function createDataMethod(variant: ChatVariant, env: DataMethodEnv): Data
         }
       }
       if (!send) return;
-      const t = imTransport();
+      const t = env.transport();
       if (!t) {
         console.warn('聊天服务未完成初始化，请刷新');
         return;

@@ -5,33 +5,20 @@
 import { createWsImModule, imServiceUrl } from '../platform/im/wsImClient';
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
 import { gate } from '../shell/page/gate';
 import { closeHintWin, openHintWin } from '../shell/hint/hint';
 import { saveLiveLog } from '../shell/liveLog';
 import { request } from '../shell/request';
 import { showToast } from '../shell/toast';
+import { messaging } from './context';
 import { createLiveIm, type LinkStateRow, type LiveIm } from './liveIm';
 import { setImTransport } from './transport';
 
 import { IM_MESSAGES, linkRowElement } from './imMessages';
 import { HINT_TYPE } from '../shared/windows/hint';
 
-/** The IM session's state in one page load: the page's one session, made at its first use. */
-export interface ImSessionState {
-  liveIm: LiveIm | null;
-}
-
-export function createImSessionState(): ImSessionState {
-  return { liveIm: null };
-}
-
-let state: ImSessionState = createImSessionState();
-
-/** The page's IM-session state, made by the composition root. */
-export function useImSessionState(next: ImSessionState): void {
-  state = next;
-}
+/** The page's one IM session, made at its first use. */
+const session = () => messaging().state.imSession;
 
 /** Appends a link row to the main window's chat panel: the state, and a retry link when it failed. */
 function appendPanelRow(row: LinkStateRow): void {
@@ -44,7 +31,7 @@ function appendPanelRow(row: LinkStateRow): void {
 /** The IM link's reconnection waits the main process was set up with; [] keeps the client's own. */
 function reconnectDelays(): number[] {
   try {
-    const delays = mainState().bridge.native<{ imReconnectDelaysMs?: unknown }>('config')?.imReconnectDelaysMs;
+    const delays = messaging().page.bridge.native<{ imReconnectDelaysMs?: unknown }>('config')?.imReconnectDelaysMs;
     return Array.isArray(delays) ? delays.filter((d): d is number => typeof d === 'number' && d > 0) : [];
   } catch {
     return [];
@@ -52,16 +39,17 @@ function reconnectDelays(): number[] {
 }
 
 export function getLiveIm(): LiveIm {
+  const state = session();
   if (state.liveIm) return state.liveIm;
   state.liveIm = createLiveIm({
-    im: createWsImModule({ url: imServiceUrl(mainState().user?.liveDomain ?? ''), reconnectDelaysMs: reconnectDelays() }),
-    pageType: () => mainState().pageType,
+    im: createWsImModule({ url: imServiceUrl(messaging().page.user?.liveDomain ?? ''), reconnectDelaysMs: reconnectDelays() }),
+    pageType: () => messaging().page.pageType,
     saveLiveLog: (type, content, level, warn) => saveLiveLog(type, content, level, warn),
     openHintWin: (type, text, cb, cancel) => void openHintWin(type, text, cb ?? undefined, cancel),
     closeHintWin: (type, text) => void closeHintWin(type, text),
     showLinkRow: (row, inPanel) => {
       if (inPanel) appendPanelRow(row);
-      const chat = mainState().windows.liveChatWin;
+      const chat = messaging().page.windows.liveChatWin;
       if (chat && !chat.isDestroyed()) chat.send(IM_MESSAGES.linkRow, row);
     },
     toast: (text, over) => {
@@ -106,13 +94,14 @@ export function retryImLogin(): void {
     void openHintWin(HINT_TYPE.message, '网络异常，请检查网络后重试');
     return;
   }
-  void state.liveIm?.login(3);
+  void session().liveIm?.login(3);
 }
 
 /** Leaves the room group and logs out (the application is about to quit). */
 export function releaseLiveIm(): void {
-  void state.liveIm?.quitGroup();
-  void state.liveIm?.logout();
+  const im = session().liveIm;
+  void im?.quitGroup();
+  void im?.logout();
 }
 
 /**
@@ -120,7 +109,7 @@ export function releaseLiveIm(): void {
  * answers at most `timeoutMs`: a page that goes at once may take the unsent goodbye with it.
  */
 export function leaveLiveImBeforeReload(timeoutMs: number): Promise<void> {
-  const im = state.liveIm;
+  const im = session().liveIm;
   if (!im) return Promise.resolve();
   return Promise.race([im.leave(), new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))]);
 }

@@ -64,15 +64,6 @@ export type SenderVerdict = { ok: true } | { ok: false; reason: string };
 
 const OK: SenderVerdict = { ok: true };
 
-let registeredStage: StageFacts | null = null;
-/** The page's stage facts, given by the stage's owner when it installs its handlers. */
-export function setStageFacts(facts: StageFacts | null): void {
-  registeredStage = facts;
-}
-export function stageFacts(): StageFacts | null {
-  return registeredStage;
-}
-
 export function checkSender(cmd: unknown, data: unknown, from: string, ctx: SenderContext): SenderVerdict {
   const command = commandOf(cmd);
   if (!command) return { ok: false, reason: 'unknown command' };

@@ -3,14 +3,14 @@
 // events until it is answered.
 
 import { gate } from '../shell/page/gate';
-import { mainState } from '../shell/page/state';
 import { request, type ApiResult, type RequestResult } from '../shell/request';
+import { messaging } from './context';
 
 type Rec = Record<string, any>;
 
 /** The batch's form: who asks, any extra fields, and the batch's ticket (these loads carry `sign` and the ticket). */
 export function ticketForm(ticket: string, extra: Rec = {}): Rec {
-  const u = mainState().user!;
+  const u = messaging().page.user!;
   return { productCode: u.productCode, roomCode: u.roomCode, sign: u.sign, ...extra, ticket };
 }
 

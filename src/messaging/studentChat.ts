@@ -4,58 +4,32 @@
 // its dispatcher for chat lines, notices, deletions, mutes and likes.
 //
 // The student's page has no chat panel: everything it loads or receives for the chat goes to the
-// chat window, through the reaction the composition root registers. What the room info means for
+// chat window, through the reactions the composition root installs. What the room info means for
 // the page (the cover, the late entry) is decided by the room, which passes it to `studentInit`.
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { miClientBubble } from '../shell/widgets/hearts';
 import { request, type ApiResult, type RequestResult } from '../shell/request';
 import { showToast } from '../shell/toast';
-import { CHAT_MESSAGES, type ChatWinMessage } from '../shared/windows/chat';
+import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { WS_CMD_CLICK_HEART, WS_CMD_DELETE_MSG, WS_CMD_FORBID_ROOM, WS_CMD_FORBID_USER, WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE } from '../shared/commands';
-import type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
 import { micRefreshPraiseCount } from './chat';
+import { messaging } from './context';
 import { logJson } from './dataMethod';
 import { startLiveIm } from './imSession';
 import { startupLoad, ticketForm } from './startupLoad';
+import type { StudentChatReactions } from './reactions';
 import { applyRoomInfo } from './teacherChat';
+import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
 
 type Rec = Record<string, any>;
 
-/** What the student's `Chat` asks of the parts built on it. */
-export interface StudentChatReactions {
-  sendMsgToChatWin(kind: ChatWinMessage, data: unknown, hasSensitiveWord?: boolean): void;
-}
-
-const defaults: StudentChatReactions = { sendMsgToChatWin: () => {} };
-let react: StudentChatReactions = defaults;
-
-/** The composition root registers how the parts built on the student's `Chat` react. */
-export function registerStudentChatReactions(reactions: Partial<StudentChatReactions>): void {
-  react = { ...defaults, ...reactions };
-}
-
-/** What the student's start-up keeps in one page load. */
-export interface StudentChatState {
-  /** The like button and the volume slider are bound on the first start-up only. */
-  controlsBound: boolean;
-}
-
-export function createStudentChatState(): StudentChatState {
-  return { controlsBound: false };
-}
-
-let studentState: StudentChatState = createStudentChatState();
-
-export function useStudentChatState(next: StudentChatState): void {
-  studentState = next;
-}
-
-const user = (): User => mainState().user!;
+const react = (): StudentChatReactions => messaging().reactions.student;
+const studentState = () => messaging().state.studentChat;
+const user = (): User => messaging().page.user!;
 
 /**
  * A start-up load's reply: its `data` on success; a refusal shows its message as a toast, a reply
@@ -97,7 +71,7 @@ export async function getRoomForbid(ticket: string, after: Promise<unknown> = Pr
   const r = await startupLoad({ url: `${user().liveDomain}/live/checkRoomForbid`, method: 'GET', form: ticketForm(ticket) }, false);
   await after;
   const data = replyData(r);
-  if (data && typeof data === 'object' && data.isAllCanSay === false) react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
+  if (data && typeof data === 'object' && data.isAllCanSay === false) react().sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
 }
 
 /** The student's own mute state, passed on whatever it is. */
@@ -105,7 +79,7 @@ export async function getUserForbid(ticket: string, after: Promise<unknown> = Pr
   const r = await startupLoad({ url: `${user().liveDomain}/live/getUserMsg`, method: 'GET', form: ticketForm(ticket, { loginId: user().loginId }) }, false);
   await after;
   const data = replyData(r, '获取用户禁言状态异常');
-  if (data && typeof data === 'object') react.sendMsgToChatWin(CHAT_MESSAGES.ownMuteState, { isCanSay: data.canSay });
+  if (data && typeof data === 'object') react().sendMsgToChatWin(CHAT_MESSAGES.ownMuteState, { isCanSay: data.canSay });
 }
 
 /** The chat history (the start-up waits for it), whole and in the server's order, to the chat window. */
@@ -118,7 +92,7 @@ export async function queryStudentChat(ticket: string, chat: ChatObject): Promis
   const list = replyData(r);
   if (!Array.isArray(list) || !list.length) return;
   chat.chatMsgList.splice(0, chat.chatMsgList.length, ...list);
-  react.sendMsgToChatWin(CHAT_MESSAGES.history, list);
+  react().sendMsgToChatWin(CHAT_MESSAGES.history, list);
 }
 
 /** The room's notice as a notice row of the chat window. */
@@ -128,7 +102,7 @@ export async function getStudentNotice(ticket: string, after: Promise<unknown> =
   const data = replyData(r);
   if (!data || typeof data !== 'object') return;
   if (data.notice === undefined || data.notice === null || data.notice === '') return;
-  react.sendMsgToChatWin(CHAT_MESSAGES.notice, { msg: data.notice, role: 3, msgCategray: data.noticeType ?? 0 }, false);
+  react().sendMsgToChatWin(CHAT_MESSAGES.notice, { msg: data.notice, role: 3, msgCategray: data.noticeType ?? 0 }, false);
 }
 
 // ---- the like total and the on-stage records ---------------------------------------------
@@ -191,7 +165,7 @@ export function saveOrUpdateLiveMicRecord(ticket: string, loginId: string, type:
 
 /** The IM link's state goes to the chat window. */
 export function studentConnectCompelete(compelete: boolean): void {
-  react.sendMsgToChatWin(CHAT_MESSAGES.linkState, compelete);
+  react().sendMsgToChatWin(CHAT_MESSAGES.linkState, compelete);
 }
 
 function shownLikes(): number {
@@ -203,7 +177,7 @@ export function initClickHeart(chat: ChatObject): void {
   document.querySelector<HTMLElement>('#likeBtn')?.addEventListener('click', () => {
     const u = user();
     const msg = { cmd: WS_CMD_CLICK_HEART, priority: 2, data: { roomCode: u.roomCode, productCode: u.productCode, loginId: u.loginId, nickName: u.nickName } as Rec };
-    if (mainState().liveStart) {
+    if (react().liveRunning()) {
       void chat.dataMethod.msgSendHandle(msg, {
         isSendMsg: true,
         async: true,
@@ -241,8 +215,8 @@ export function initVolHorizontal(): void {
  */
 export function studentInit(chat: ChatObject, options: ChatInitOptions, onRoom: (room: Rec) => void): void {
   chat.dataMethod.getTicket((ticket) => void loadRoomData(ticket, chat, onRoom));
-  if (!studentState.controlsBound) {
-    studentState.controlsBound = true;
+  if (!studentState().controlsBound) {
+    studentState().controlsBound = true;
     try {
       initVolHorizontal();
       initClickHeart(chat);
@@ -286,30 +260,30 @@ function isCanSayOf(data: Rec): boolean {
 /** 1: a chat line, unless this client sent it (and showed it when sending). */
 const chatLine = (chat: ChatObject): CommandHandler => (data) => {
   if (data.source === 'client' && data.loginId === user().loginId) return;
-  react.sendMsgToChatWin(CHAT_MESSAGES.chatLine, data, false);
+  react().sendMsgToChatWin(CHAT_MESSAGES.chatLine, data, false);
   chat.chatMsgList.push(data);
 };
 
 /** 2: a notice, shown as the room's. */
 const notice: CommandHandler = (data) => {
-  react.sendMsgToChatWin(CHAT_MESSAGES.notice, { ...data, role: 3 }, false);
+  react().sendMsgToChatWin(CHAT_MESSAGES.notice, { ...data, role: 3 }, false);
 };
 
 /** 4: the student's own mute state; a record about another member does nothing. */
 const ownMute: CommandHandler = (data) => {
   if (data.loginId !== user().loginId) return;
-  react.sendMsgToChatWin(CHAT_MESSAGES.ownMuteChange, { isCanSay: isCanSayOf(data) });
+  react().sendMsgToChatWin(CHAT_MESSAGES.ownMuteChange, { isCanSay: isCanSayOf(data) });
 };
 
 /** 5: the room's mute state. */
 const roomMute: CommandHandler = (data) => {
-  react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: isCanSayOf(data) });
+  react().sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: isCanSayOf(data) });
 };
 
 /** 50: a deleted line. */
 const deleteLine: CommandHandler = (data) => {
   if (data.msgId === undefined || data.msgId === null || data.msgId === '') throw new Error('缺少字段 msgId');
-  react.sendMsgToChatWin(CHAT_MESSAGES.deletedLine, String(data.msgId));
+  react().sendMsgToChatWin(CHAT_MESSAGES.deletedLine, String(data.msgId));
 };
 
 /** 29: a like total above the shown count moves the counter with a heart. */

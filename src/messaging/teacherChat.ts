@@ -6,11 +6,10 @@
 //
 // The chat panel, the chat window, the member lists, the stage and the media room are built on
 // top of this module; what it asks of them goes through the reactions that the main window's
-// composition root registers (`registerTeacherChatReactions`).
+// composition root installs with the messaging (`installMessaging`).
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { openHintWin } from '../shell/hint/hint';
 import { LiveEndInfoWinObj, type LiveEndStatistics } from '../shell/liveEnd/liveEndInfo';
@@ -18,7 +17,7 @@ import { clientBubble, miClientBubble } from '../shell/widgets/hearts';
 import { request, type ApiResult, type RequestResult } from '../shell/request';
 import { showToast } from '../shell/toast';
 import { showTip } from '../shell/widgets/tooltip';
-import { CHAT_MESSAGES, MEMBER_MESSAGES, type ChatWinMessage } from '../shared/windows/chat';
+import { CHAT_MESSAGES, MEMBER_MESSAGES } from '../shared/windows/chat';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import {
@@ -32,78 +31,13 @@ import {
   WS_CMD_SET_NOTICE,
   WS_CMD_USER_CHANGE,
 } from '../shared/commands';
-import type { ChatInitOptions, ChatObject, CommandHandler } from './chat';
+import { messaging } from './context';
 import { startLiveIm } from './imSession';
+import type { TeacherChatReactions } from './reactions';
 import { startupLoad, ticketForm } from './startupLoad';
+import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
 
 type Rec = Record<string, any>;
-
-/** What the teacher's `Chat` asks of the parts built on it. */
-export interface TeacherChatReactions {
-  /** Renders one record, or the history list, into the normal page's chat panel. */
-  appendToPanel(records: Rec | Rec[]): void;
-  /** Removes every row of the panel whose message id is `msgId`. */
-  removePanelRows(msgId: string): void;
-  /** The panel's rows of one member show the mute control for its new state; every row stays. */
-  panelMemberMute(loginId: string, isCanSay: boolean): void;
-  /**
-   * The panel's room-mute line for a state ("全员禁言已开启" or "全员禁言已关闭"), unless the last such
-   * line the panel shows is of the same state. `atStart` marks the start-up's line (no time line).
-   */
-  panelRoomMuteLine(isCanSay: boolean, time?: number, atStart?: boolean): void;
-  /** The chat list's reference time for its day rule. */
-  serverTimeLoaded(serverTime: number): void;
-  sendMsgToChatWin(kind: ChatWinMessage, data: unknown, hasSensitiveWord?: boolean): void;
-  sendMsgToMemberWin(kind: string, data: unknown): void;
-  getMemberList(name: string, forbid: string, page: number): void;
-  memberListChange(record: Rec): void;
-  memberRowForbid(loginId: string, isCanSay: boolean): void;
-  updateAllMemberForbid(isCanSay: boolean): void;
-  /** The id of the live this page started (null while it started none). */
-  ownLiveId(): string | number | null | undefined;
-  /** Clears the all-microphones-banned mark of the teacher's slot. */
-  clearTeacherMicForbidAll(): void;
-  closeAllConnMic(): void;
-  refreshPraiseCount(total: number): void;
-  micRefreshPraiseCount(total: number): void;
-  /** The chat input's placeholder and read-only state follow the send button's marks. */
-  refreshChatTA(): void;
-  /** Binds the chat box of the normal page (send, image upload, big image, per-message mute); once per page. */
-  bindChatBox(): void;
-}
-
-const noop = () => {};
-const defaults: TeacherChatReactions = {
-  appendToPanel: noop,
-  removePanelRows: noop,
-  panelMemberMute: noop,
-  panelRoomMuteLine: noop,
-  serverTimeLoaded: noop,
-  sendMsgToChatWin: noop,
-  sendMsgToMemberWin: noop,
-  getMemberList: noop,
-  memberListChange: noop,
-  memberRowForbid: noop,
-  updateAllMemberForbid: noop,
-  ownLiveId: () => null,
-  clearTeacherMicForbidAll: noop,
-  closeAllConnMic: noop,
-  refreshPraiseCount: noop,
-  micRefreshPraiseCount: noop,
-  refreshChatTA: noop,
-  bindChatBox: noop,
-};
-let react: TeacherChatReactions = defaults;
-
-/** The reactions as registered (the teacher's other operations share them). */
-export function teacherReactions(): TeacherChatReactions {
-  return react;
-}
-
-/** The composition root registers how the parts built on the teacher's `Chat` react. */
-export function registerTeacherChatReactions(reactions: Partial<TeacherChatReactions>): void {
-  react = { ...defaults, ...reactions };
-}
 
 // ---- texts -----------------------------------------------------------------------------
 
@@ -113,33 +47,16 @@ export const UNCONNECT = 'unconnect';
 
 // ---- page values -----------------------------------------------------------------------
 
-/** What the teacher's start-up keeps in one page load. */
-export interface TeacherChatState {
-  /** The chat box is bound on the first start-up of the page only. */
-  chatBoxBound: boolean;
-  /** The server's clock in epoch milliseconds as the start-up read it; empty until then. */
-  serverTime: number | '';
-}
-
-export function createTeacherChatState(): TeacherChatState {
-  return { chatBoxBound: false, serverTime: '' };
-}
-
-let teacherState: TeacherChatState = createTeacherChatState();
-
-/** The page's teacher-chat state, made by the composition root. */
-export function useTeacherChatState(next: TeacherChatState): void {
-  teacherState = next;
-}
-
 /** The server's clock in epoch milliseconds as the start-up read it; empty until then. */
 export function getServerTime(): number | '' {
-  return teacherState.serverTime;
+  return teacherState().serverTime;
 }
 
-const isNormalPage = (): boolean => mainState().pageType === 0;
-const user = (): User => mainState().user!;
-const store = () => mainState().bridge.store;
+const react = (): TeacherChatReactions => messaging().reactions.teacher;
+const teacherState = () => messaging().state.teacherChat;
+const isNormalPage = (): boolean => messaging().page.pageType === 0;
+const user = (): User => messaging().page.user!;
+const store = () => messaging().page.bridge.store;
 
 function log(content: string): void {
   saveLiveLog(LOG_TYPE.live, content, LOG_LEVEL.error, LOG_WARNING.none);
@@ -164,8 +81,8 @@ export function connectCompelete(compelete: boolean): void {
   const send = document.querySelector<HTMLElement>(DOM.sendBtn);
   send?.classList.toggle(UNCONNECT, !compelete);
   document.querySelector<HTMLElement>(DOM.silenceAllSwitch)?.setAttribute('connect_status', compelete ? 'connected' : 'unconnect');
-  react.sendMsgToChatWin(CHAT_MESSAGES.linkState, compelete);
-  react.refreshChatTA();
+  react().sendMsgToChatWin(CHAT_MESSAGES.linkState, compelete);
+  react().refreshChatTA();
 }
 
 // ---- the room data ---------------------------------------------------------------------
@@ -197,8 +114,8 @@ export async function queryServerTime(): Promise<void> {
   }
   const t = Number(r.body?.data?.serverTime);
   if (r.body?.code === 200 && Number.isFinite(t) && t > 0) {
-    teacherState.serverTime = t;
-    react.serverTimeLoaded(t);
+    teacherState().serverTime = t;
+    react().serverTimeLoaded(t);
   }
 }
 
@@ -280,8 +197,8 @@ export async function queryChat(ticket: string, chat: ChatObject): Promise<void>
   const list = Array.isArray(r.body.data) ? (r.body.data as Rec[]).filter((m) => m && typeof m === 'object') : [];
   if (!list.length) return;
   chat.chatMsgList.splice(0, chat.chatMsgList.length, ...list);
-  if (isNormalPage()) react.appendToPanel(list);
-  react.sendMsgToChatWin(CHAT_MESSAGES.history, list);
+  if (isNormalPage()) react().appendToPanel(list);
+  react().sendMsgToChatWin(CHAT_MESSAGES.history, list);
 }
 
 /** The room's mute state: the panel's switch and line, and the chat window when it is muted. */
@@ -304,9 +221,9 @@ export async function getRoomForbid(ticket: string): Promise<void> {
   if (open === null) return;
   if (isNormalPage()) {
     setRoomSwitch(!open);
-    if (!open) react.panelRoomMuteLine(false, undefined, true);
+    if (!open) react().panelRoomMuteLine(false, undefined, true);
   }
-  if (!open) react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
+  if (!open) react().sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
 }
 
 /** The room's notice: a notice row in the panel and the chat window's notice. */
@@ -327,18 +244,18 @@ export async function getNotice(ticket: string): Promise<void> {
   const row = { msg: notice, role: 3, msgCategray: data.noticeType ?? 0, isInitSysMsg: 1 };
   if (isNormalPage()) {
     try {
-      react.appendToPanel(row);
+      react().appendToPanel(row);
     } catch (e) {
       console.error('公告渲染失败', e);
     }
   }
-  react.sendMsgToChatWin(CHAT_MESSAGES.notice, row, false);
+  react().sendMsgToChatWin(CHAT_MESSAGES.notice, row, false);
 }
 
 /** The current members: the panel's member tab, or the chat window's member tab reloads. */
 export function getCurrentMember(): void {
-  if (isNormalPage()) react.getMemberList('', '', 1);
-  else react.sendMsgToMemberWin(MEMBER_MESSAGES.memberListChange, true);
+  if (isNormalPage()) react().getMemberList('', '', 1);
+  else react().sendMsgToMemberWin(MEMBER_MESSAGES.memberListChange, true);
 }
 
 /** The room-mute switch on (the room muted) or off; also its `switch-on` look. */
@@ -358,10 +275,10 @@ export function setRoomSwitch(on: boolean): void {
 export async function teacherInit(chat: ChatObject, options: ChatInitOptions): Promise<void> {
   // The chat box's bindings are made on the first start-up of the page only: a second `init`
   // (the chat window was created anew) would send each line twice.
-  if (!teacherState.chatBoxBound) {
-    teacherState.chatBoxBound = true;
+  if (!teacherState().chatBoxBound) {
+    teacherState().chatBoxBound = true;
     try {
-      react.bindChatBox();
+      react().bindChatBox();
     } catch (e) {
       console.error('聊天框绑定失败', e);
     }
@@ -405,10 +322,10 @@ function shownLikes(): number {
 function likeEffect(total: number): void {
   if (isNormalPage()) {
     clientBubble();
-    react.refreshPraiseCount(total);
+    react().refreshPraiseCount(total);
   } else {
     miClientBubble();
-    react.micRefreshPraiseCount(total);
+    react().micRefreshPraiseCount(total);
   }
 }
 
@@ -427,8 +344,8 @@ function readForbidMap(): Record<string, boolean> {
 const chatLine = (chat: ChatObject): CommandHandler => (data) => {
   need(data, 'loginId');
   if (data.loginId === user().loginId) return;
-  if (isNormalPage()) react.appendToPanel(data);
-  react.sendMsgToChatWin(CHAT_MESSAGES.chatLine, data, false);
+  if (isNormalPage()) react().appendToPanel(data);
+  react().sendMsgToChatWin(CHAT_MESSAGES.chatLine, data, false);
   chat.chatMsgList.push(data);
 };
 
@@ -436,15 +353,15 @@ const chatLine = (chat: ChatObject): CommandHandler => (data) => {
 const notice: CommandHandler = (data) => {
   need(data, 'loginId');
   if (data.loginId === user().loginId) return;
-  if (isNormalPage()) react.appendToPanel(data);
-  react.sendMsgToChatWin(CHAT_MESSAGES.notice, data, false);
+  if (isNormalPage()) react().appendToPanel(data);
+  react().sendMsgToChatWin(CHAT_MESSAGES.notice, data, false);
 };
 
 /** 50: the platform deleted a line. */
 const deleteLine: CommandHandler = (data) => {
   const msgId = String(need(data, 'msgId'));
-  if (isNormalPage()) react.removePanelRows(msgId);
-  react.sendMsgToChatWin(CHAT_MESSAGES.deletedLine, msgId);
+  if (isNormalPage()) react().removePanelRows(msgId);
+  react().sendMsgToChatWin(CHAT_MESSAGES.deletedLine, msgId);
 };
 
 /**
@@ -455,7 +372,7 @@ const deleteLine: CommandHandler = (data) => {
 const roomStatus: CommandHandler = (data) => {
   const start = need(data, 'start');
   if (start === 'e') {
-    const own = react.ownLiveId();
+    const own = react().ownLiveId();
     const mine = own !== null && own !== undefined && own !== '' && String(data.liveId) === String(own);
     if (mine) endOfOwnLive(data);
   }
@@ -464,18 +381,17 @@ const roomStatus: CommandHandler = (data) => {
 };
 
 function endOfOwnLive(data: Rec): void {
-  const s = mainState();
   const u = user();
-  if (s.pageType === 1) {
-    react.clearTeacherMicForbidAll();
-    react.closeAllConnMic();
+  if (messaging().page.pageType === 1) {
+    react().clearTeacherMicForbidAll();
+    react().closeAllConnMic();
   }
   const counts = data.viewerAndPraiseCount;
   if (!counts || typeof counts !== 'object') throw new Error('缺少字段 viewerAndPraiseCount');
   const record: LiveEndStatistics = {
     viewerCount: counts.viewerCount,
     praiseCount: counts.praiseCount,
-    liveRunTime: s.liveDuration,
+    liveRunTime: react().liveDuration(),
     roomCode: u.roomCode,
     role: u.role,
     domian: u.liveDomain,
@@ -492,10 +408,10 @@ const roomMute: CommandHandler = (data) => {
   store().set('room', { ...room, isCanSay });
   if (isNormalPage()) {
     setRoomSwitch(!isCanSay);
-    react.panelRoomMuteLine(isCanSay, typeof data.time === 'number' ? data.time : Number(data.time) || undefined);
-    react.updateAllMemberForbid(isCanSay);
+    react().panelRoomMuteLine(isCanSay, typeof data.time === 'number' ? data.time : Number(data.time) || undefined);
+    react().updateAllMemberForbid(isCanSay);
   }
-  react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteChange, data);
+  react().sendMsgToChatWin(CHAT_MESSAGES.roomMuteChange, data);
 };
 
 /** 4: one member's mute changed (the muted-user map changes only here). */
@@ -506,11 +422,11 @@ const memberMute: CommandHandler = (data) => {
   map[loginId] = isCanSay;
   store().set('forbidUserMap', JSON.stringify(map));
   if (isNormalPage()) {
-    react.memberRowForbid(loginId, isCanSay);
-    react.panelMemberMute(loginId, isCanSay);
+    react().memberRowForbid(loginId, isCanSay);
+    react().panelMemberMute(loginId, isCanSay);
   }
-  react.sendMsgToMemberWin(MEMBER_MESSAGES.memberMute, data);
-  react.sendMsgToChatWin(CHAT_MESSAGES.memberMute, data);
+  react().sendMsgToMemberWin(MEMBER_MESSAGES.memberMute, data);
+  react().sendMsgToChatWin(CHAT_MESSAGES.memberMute, data);
 };
 
 /** 29: a like total, shown while the live runs when it is above the shown count. */
@@ -528,8 +444,8 @@ const userChange: CommandHandler = (data) => {
   if (count) count.textContent = String(online);
   const changes = data.changeUserList;
   if (Array.isArray(changes) && changes.length) {
-    react.sendMsgToMemberWin(MEMBER_MESSAGES.memberListChange, data);
-    if (isNormalPage()) react.memberListChange(data);
+    react().sendMsgToMemberWin(MEMBER_MESSAGES.memberListChange, data);
+    if (isNormalPage()) react().memberListChange(data);
   }
 };
 

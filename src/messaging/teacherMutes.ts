@@ -7,13 +7,13 @@
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { WS_CMD_FORBID_ROOM, WS_CMD_FORBID_USER } from '../shared/commands';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { chatFor } from './chat';
-import { setRoomSwitch, teacherReactions } from './teacherChat';
+import { messaging } from './context';
+import { setRoomSwitch } from './teacherChat';
 
 /** The room switch's mark while the IM link is down. */
 const UNCONNECT = 'unconnect';
@@ -21,32 +21,16 @@ const SWITCH_ON = 'switch-on';
 export const ROOM_MUTE_ON_TEXT = '全员禁言已开启';
 export const ROOM_MUTE_OFF_TEXT = '全员禁言已关闭';
 
-const user = (): User => mainState().user!;
-const store = () => mainState().bridge.store;
-
+const user = (): User => messaging().page.user!;
+const store = () => messaging().page.bridge.store;
 /** The room switch's state in one page load. */
-export interface TeacherMutesState {
-  /** The clicks on the switch so far; a failed save puts its state back only while it is the last. */
-  clicks: number;
-  silenceAllBound: boolean;
-}
-
-export function createTeacherMutesState(): TeacherMutesState {
-  return { clicks: 0, silenceAllBound: false };
-}
-
-let mutes: TeacherMutesState = createTeacherMutesState();
-
-/** The page's mutes state, made by the composition root. */
-export function useTeacherMutesState(next: TeacherMutesState): void {
-  mutes = next;
-}
+const mutes = () => messaging().state.teacherMutes;
 
 /** The room's mute state as the page shows it: the switch, `isCanSay` of `room`, the chat window, the member list. */
 function showRoomState(isCanSay: boolean): void {
   setRoomSwitch(!isCanSay);
   store().set('room', { ...((store().get('room') ?? {}) as Record<string, unknown>), isCanSay });
-  const react = teacherReactions();
+  const react = messaging().reactions.teacher;
   react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay });
   react.updateAllMemberForbid(isCanSay);
 }
@@ -81,17 +65,17 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
   const isCanSay = wasMuted;
   const kept = (store().get('room') ?? {}) as Record<string, unknown>;
   const before = { hadIsCanSay: 'isCanSay' in kept, isCanSay: kept.isCanSay };
-  const click = ++mutes.clicks;
+  const click = ++mutes().clicks;
   showRoomState(isCanSay);
   // The server kept the old state: the page shows it again, unless a later click changed it.
   sendRoomMute(isCanSay, true, LOG_TYPE.live, () => {
-    if (click !== mutes.clicks) return;
+    if (click !== mutes().clicks) return;
     setRoomSwitch(wasMuted);
     const room = { ...((store().get('room') ?? {}) as Record<string, unknown>) };
     if (before.hadIsCanSay) room.isCanSay = before.isCanSay;
     else delete room.isCanSay;
     store().set('room', room);
-    const react = teacherReactions();
+    const react = messaging().reactions.teacher;
     react.sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: !wasMuted });
     react.updateAllMemberForbid(!wasMuted);
   });
@@ -105,23 +89,23 @@ export function toggleRoomMute(sw: HTMLElement): boolean {
  * unless a later change (of either switch) came since.
  */
 export function forbidRoomFromChatWin(isCanSay: boolean): void {
-  const click = ++mutes.clicks;
-  const react = teacherReactions();
+  const click = ++mutes().clicks;
+  const react = messaging().reactions.teacher;
   setRoomSwitch(!isCanSay);
   store().set('room', { ...((store().get('room') ?? {}) as Record<string, unknown>), isCanSay });
-  if (mainState().pageType === 0) react.panelRoomMuteLine(isCanSay);
+  if (messaging().page.pageType === 0) react.panelRoomMuteLine(isCanSay);
   react.updateAllMemberForbid(isCanSay);
   sendRoomMute(isCanSay, false, LOG_TYPE.connMic, () => {
-    if (click === mutes.clicks) showRoomState(!isCanSay);
+    if (click === mutes().clicks) showRoomState(!isCanSay);
   });
 }
 
 /** Binds the normal page's room-mute switch (once per page load). */
 export function silenceAll(): void {
-  if (mutes.silenceAllBound) return;
+  if (mutes().silenceAllBound) return;
   const sw = document.querySelector<HTMLInputElement>(DOM.silenceAllSwitch);
   if (!sw) return;
-  mutes.silenceAllBound = true;
+  mutes().silenceAllBound = true;
   sw.addEventListener('click', (e) => {
     // The switch moves only by what the click decides (a checkbox would flip by itself).
     if (!toggleRoomMute(sw)) e.preventDefault();

@@ -1,8 +1,8 @@
 // The media room's face: the set-up functions the main window's start-up calls, and what the
-// parts built on the room (courseware, stage, chat start) use of it. Those parts register their
-// reactions to the room through `registerRoomReactions`.
+// parts built on the room (courseware, stage, chat start) use of it. The composition root installs
+// those parts' reactions to the room through `installRoomReactions`.
 
-export { registerRoomReactions, SLOT_RECORD, type RoomReactions, type SlotRecordWrite } from './reactions';
+export { installRoomReactions, SLOT_RECORD, type RoomReactions, type SlotRecordWrite } from './reactions';
 export { createRoomState, installRoom, type RoomState } from './install';
 export * as layers from './layers/layers';
 export {

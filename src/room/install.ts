@@ -1,6 +1,7 @@
 // The media room's page state and its install. The composition root makes the state (a fresh one
-// per page load, and per test) and hands it over here; the room's upper parts register what its
-// lower parts (the room callback, the layers, the switches) ask of them.
+// per page load, and per test) and hands it over here; the room's upper modules (the share, the
+// device check) are handed to what its lower modules (the room callback, the layers, the switches)
+// ask of them.
 
 import { createAssistState, useAssistState, type AssistState } from './assist/assist';
 import { createDeviceSettingState, deviceSetting, useDeviceSettingState, type DeviceSettingState } from './deviceCheck/deviceSetting';
@@ -11,7 +12,7 @@ import { createLiveStartState, useLiveStartState, type LiveStartState } from './
 import { createLiveStartUiState, useLiveStartUiState, type LiveStartUiState } from './live/liveStartUi';
 import { createMixRetryState, useMixRetryState, type MixRetryState } from './live/nativeReports';
 import { createRoomCallbackState, useRoomCallbackState, type RoomCallbackState } from './live/roomCallback';
-import { registerRoomReactions } from './reactions';
+import { installRoomInnerReactions } from './reactions';
 import { createSettingMenuState, useSettingMenuState, type SettingMenuState } from './settingMenu/settingMenu';
 import {
   createScreenShareState,
@@ -64,7 +65,7 @@ export function installRoom(state: RoomState): void {
   useAssistState(state.assist);
   useDeviceSettingState(state.deviceSetting);
   useChatStartState(state.chatStart);
-  registerRoomReactions({
+  installRoomInnerReactions({
     openScreenShare,
     switchScreenShareToolStatus,
     deviceCheckWin: () => deviceSetting().deviceSettingWin,

@@ -1,12 +1,13 @@
 // What the media room asks of the parts of the main window built on it: the teacher's file strip
 // and media playback, the connect-mic stage and member list, and the main window's frame. Those
-// parts import the room, so the room cannot import them; the composition root registers their
-// reactions at start-up instead. Until then each reaction does nothing and answers a neutral value
-// (no item selected, no slot free, the normal start size).
+// parts import the room, so the room cannot import them; the composition root installs their
+// reactions as one complete table before any part runs. A reaction called before that writes a
+// console error and answers a neutral value (no item selected, no slot free, no start size).
 //
 // The room's modules call the functions exported below, which look the reaction up at call time.
 
 import type { WindowHandle } from '../platform/bridge/index';
+import { reactionTable } from '../shell/page/reactions';
 import type { ViewRect } from './layers/geometry';
 
 /** What a slot record write does. */
@@ -94,16 +95,10 @@ export interface RoomReactions {
   restore(): void;
   /** Closes the client. */
   winClose(): void;
-  // the room's own upper parts (registered by the room's install)
-  /** During a live: the running share closes and the share of `type` opens. */
-  openScreenShare(type: number): void;
-  /** A student's share button: shown on stage (slide mode only), hidden off stage. */
-  switchScreenShareToolStatus(stageState: number): void;
-  /** The device check window, while it exists. */
-  deviceCheckWin(): WindowHandle | null;
 }
 
-const reactions: RoomReactions = {
+/** The room's reaction table (the wiring's check and the tests' doubles reach it here). */
+export const roomReactionTable = reactionTable<RoomReactions>('room', {
   selectedItems: () => [],
   hasOthersAuxStream: () => false,
   reOpenFile: () => {},
@@ -134,54 +129,75 @@ const reactions: RoomReactions = {
   pageStartSize: () => [0, 0],
   restore: () => {},
   winClose: () => {},
+});
+
+/** The composition root installs what the parts built on the room do when it asks (the whole table). */
+export function installRoomReactions(reactions: RoomReactions): void {
+  roomReactionTable.install(reactions);
+}
+
+const r = roomReactionTable.call;
+
+export const selectedItems = r.selectedItems;
+export const hasOthersAuxStream = r.hasOthersAuxStream;
+export const reOpenFile = r.reOpenFile;
+export const selectBlackboardInsteadOfVideo = r.selectBlackboardInsteadOfVideo;
+export const assistItem = r.assistItem;
+export const selectFileItem = r.selectFileItem;
+export const addAssistFileToList = r.addAssistFileToList;
+export const pauseAudio = r.pauseAudio;
+/** Media-file playback. */
+export const MediaMain = {
+  restoreMediaVideoFrame: r.restoreMediaVideoFrame,
+  pausedPlayCb: r.pausedPlayCb,
+  destroyPlay: r.destroyPlay,
+  pausePlay: r.pausePlay,
+};
+export const pushMediaScreenStream = r.pushMediaScreenStream;
+export const pushMediaAudioStream = r.pushMediaAudioStream;
+export const restoreMediaVolume = r.restoreMediaVolume;
+export const connMicLayout = { layout: r.layoutStage };
+export const updateVideoToolbarData = r.updateVideoToolbarData;
+export const getWinPostionForConnMic = r.getWinPostionForConnMic;
+export const teacherSlotIndex = r.teacherSlotIndex;
+export const updateApplyConnMicBtnText = r.updateApplyConnMicBtnText;
+export const breakConnMic = r.breakConnMic;
+export const closeConnMic = r.closeConnMic;
+export const closeAllConnMic = r.closeAllConnMic;
+export const sysKickoutDisconnectConnMic = r.sysKickoutDisconnectConnMic;
+export const removeConnMicRecord = r.removeConnMicRecord;
+export const updateAllMemberForbid = r.updateAllMemberForbid;
+export const isMaximized = r.isMaximized;
+export const pageStartSize = r.pageStartSize;
+export const restore = r.restore;
+export const winClose = r.winClose;
+
+/**
+ * What the room's lower modules (the room callback, the layers, the microphone switch) ask of its
+ * upper ones (the screen share, the device check), which import them. The room's own install
+ * hands these over, with the room's state.
+ */
+export interface RoomInnerReactions {
+  /** During a live: the running share closes and the share of `type` opens. */
+  openScreenShare(type: number): void;
+  /** A student's share button: shown on stage (slide mode only), hidden off stage. */
+  switchScreenShareToolStatus(stageState: number): void;
+  /** The device check window, while it exists. */
+  deviceCheckWin(): WindowHandle | null;
+}
+
+/** The room's inner reaction table (the wiring's check and the tests' doubles reach it here). */
+export const roomInnerReactionTable = reactionTable<RoomInnerReactions>('room.inner', {
   openScreenShare: () => {},
   switchScreenShareToolStatus: () => {},
   deviceCheckWin: () => null,
-};
+});
 
-/** The parts built on the room register what they do when the room asks. */
-export function registerRoomReactions(registered: Partial<RoomReactions>): void {
-  Object.assign(reactions, registered);
+/** The room's install hands its upper modules' reactions to its lower ones. */
+export function installRoomInnerReactions(reactions: RoomInnerReactions): void {
+  roomInnerReactionTable.install(reactions);
 }
 
-/** A function that runs the registered reaction of that name, with the arguments it was given. */
-function reaction<K extends keyof RoomReactions>(name: K): RoomReactions[K] {
-  return ((...args: unknown[]) => (reactions[name] as (...a: unknown[]) => unknown)(...args)) as RoomReactions[K];
-}
-
-export const selectedItems = reaction('selectedItems');
-export const hasOthersAuxStream = reaction('hasOthersAuxStream');
-export const reOpenFile = reaction('reOpenFile');
-export const selectBlackboardInsteadOfVideo = reaction('selectBlackboardInsteadOfVideo');
-export const assistItem = reaction('assistItem');
-export const selectFileItem = reaction('selectFileItem');
-export const addAssistFileToList = reaction('addAssistFileToList');
-export const pauseAudio = reaction('pauseAudio');
-/** Media-file playback. */
-export const MediaMain = {
-  restoreMediaVideoFrame: reaction('restoreMediaVideoFrame'),
-  pausedPlayCb: reaction('pausedPlayCb'),
-  destroyPlay: reaction('destroyPlay'),
-  pausePlay: reaction('pausePlay'),
-};
-export const pushMediaScreenStream = reaction('pushMediaScreenStream');
-export const pushMediaAudioStream = reaction('pushMediaAudioStream');
-export const restoreMediaVolume = reaction('restoreMediaVolume');
-export const connMicLayout = { layout: reaction('layoutStage') };
-export const updateVideoToolbarData = reaction('updateVideoToolbarData');
-export const getWinPostionForConnMic = reaction('getWinPostionForConnMic');
-export const teacherSlotIndex = reaction('teacherSlotIndex');
-export const updateApplyConnMicBtnText = reaction('updateApplyConnMicBtnText');
-export const breakConnMic = reaction('breakConnMic');
-export const closeConnMic = reaction('closeConnMic');
-export const closeAllConnMic = reaction('closeAllConnMic');
-export const sysKickoutDisconnectConnMic = reaction('sysKickoutDisconnectConnMic');
-export const removeConnMicRecord = reaction('removeConnMicRecord');
-export const updateAllMemberForbid = reaction('updateAllMemberForbid');
-export const isMaximized = reaction('isMaximized');
-export const pageStartSize = reaction('pageStartSize');
-export const restore = reaction('restore');
-export const winClose = reaction('winClose');
-export const openScreenShare = reaction('openScreenShare');
-export const switchScreenShareToolStatus = reaction('switchScreenShareToolStatus');
-export const deviceCheckWin = reaction('deviceCheckWin');
+export const openScreenShare = roomInnerReactionTable.call.openScreenShare;
+export const switchScreenShareToolStatus = roomInnerReactionTable.call.switchScreenShareToolStatus;
+export const deviceCheckWin = roomInnerReactionTable.call.deviceCheckWin;

@@ -5,9 +5,12 @@
 // captured too (`browserLines`), also between tests and as the stand-in is torn down, when it
 // reports the requests it aborts (lines that belong to no test and go). A test that fails prints
 // its captured lines, so nothing the code or the browser said is lost where it matters.
+// A reaction called before its table was installed is a wiring fault, never an expected line:
+// the test fails on it.
 import { afterEach, beforeEach } from 'vitest';
 import nodeConsole from 'node:console';
 import { format } from 'node:util';
+import { UNINSTALLED_REACTION } from '../../src/shell/page/reactions';
 
 export interface ConsoleLine {
   level: 'log' | 'info' | 'warn' | 'error' | 'debug';
@@ -49,8 +52,10 @@ beforeEach(() => {
 
 afterEach((ctx) => {
   Object.assign(console, original);
+  const uninstalled = captured.filter((l) => l.level === 'error' && l.text.startsWith(UNINSTALLED_REACTION)).map((l) => l.text);
   const lines = [...captured.map((l) => `  [${l.level}] ${l.text}`), ...browser.map((l) => `  [browser ${l.level}] ${l.text}`)];
   if (ctx.task.result?.state === 'fail' && lines.length) console.error(`console of "${ctx.task.name}":\n${lines.join('\n')}`);
   captured.length = 0;
   browser.length = 0;
+  if (uninstalled.length) throw new Error(`the test ran reactions that were never installed:\n${[...new Set(uninstalled)].join('\n')}`);
 });

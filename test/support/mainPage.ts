@@ -60,7 +60,7 @@ export function startMainPage(o: MainPageStart = {}): StartedMainPage {
   const s = state.createMainPageState(bridge, sdk, o.addon ? o.addon(bridge) : new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
   const states = createPageStates();
-  wireMainWindow(states);
+  wireMainWindow(s, states);
   return { desktop, mainId, bridge, sdk, s, states };
 }
 

@@ -4,6 +4,7 @@
 import type { WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { mainState } from '../../shell/page/state';
+import { reactionTable } from '../../shell/page/reactions';
 import { Tool } from '../../shell/tool';
 import { saveLiveLog } from '../../shell/liveLog';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
@@ -58,7 +59,7 @@ export function useChatWinState(next: ChatWinState): void {
   state = next;
 }
 
-/** What the chat window asks of the parts built above the chat (registered by the composition root). */
+/** What the chat window asks of the parts built above the chat (installed whole by the composition root). */
 export interface ChatWinReactions {
   /** A window created while a share runs joins the share's arrangement (detached, on top, kept there). */
   joinShare(win: WindowHandle): void;
@@ -66,10 +67,12 @@ export interface ChatWinReactions {
   recreate(): void;
 }
 
-let reactions: ChatWinReactions = { joinShare: () => {}, recreate: () => initChatWin(true) };
+/** The chat window's reaction table (the wiring's check and the tests' doubles reach it here). */
+export const chatWinReactionTable = reactionTable<ChatWinReactions>('chatWin', { joinShare: () => {}, recreate: () => {} });
+const reactions = chatWinReactionTable.call;
 
-export function registerChatWinReactions(next: Partial<ChatWinReactions>): void {
-  reactions = { ...reactions, ...next };
+export function installChatWinReactions(next: ChatWinReactions): void {
+  chatWinReactionTable.install(next);
 }
 
 /** The current chat window, while it exists. */

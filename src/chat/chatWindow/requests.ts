@@ -5,6 +5,7 @@
 import type { User } from '../../shell/accounts';
 import { onHubFrom } from '../../shell/page/messages';
 import { mainState } from '../../shell/page/state';
+import { reactionTable } from '../../shell/page/reactions';
 import { saveLiveLog } from '../../shell/liveLog';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
 import { WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, type Envelope } from '../../shared/commandTable';
@@ -16,7 +17,7 @@ import { CHAT_WIN_LABEL, sendMsgToChatWin } from './chatWindow';
 
 type Rec = Record<string, unknown>;
 
-/** What the requests ask of the parts above the chat (registered by the composition root). */
+/** What the requests ask of the parts above the chat (installed whole by the composition root). */
 export interface ChatRequestReactions {
   /** Whether the teacher's live runs (`isLive` 1). */
   teacherLiveRunning(): boolean;
@@ -24,10 +25,16 @@ export interface ChatRequestReactions {
   kickoutConnMic(loginId: string): void;
 }
 
-let reactions: ChatRequestReactions = { teacherLiveRunning: () => false, agreeConnMicApply: () => {}, kickoutConnMic: () => {} };
+/** The requests' reaction table (the wiring's check and the tests' doubles reach it here). */
+export const chatRequestReactionTable = reactionTable<ChatRequestReactions>('chatRequests', {
+  teacherLiveRunning: () => false,
+  agreeConnMicApply: () => {},
+  kickoutConnMic: () => {},
+});
+const reactions = chatRequestReactionTable.call;
 
-export function registerChatRequestReactions(next: Partial<ChatRequestReactions>): void {
-  reactions = { ...reactions, ...next };
+export function installChatRequestReactions(next: ChatRequestReactions): void {
+  chatRequestReactionTable.install(next);
 }
 
 const user = (): User => mainState().user!;

@@ -147,8 +147,7 @@ describe("the viewer window of the main page", () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(viewersOf(p)).toHaveLength(0);
     // The page anew: fresh page state, and its start-up makes the viewer again.
-    createMainPageState(p.bridge, p.sdk, new QelvoAddon(null));
-    wireMainWindow(createPageStates());
+    wireMainWindow(createMainPageState(p.bridge, p.sdk, new QelvoAddon(null)), createPageStates());
     openImageShowWin();
     expect(viewersOf(p)).toHaveLength(1);
   });

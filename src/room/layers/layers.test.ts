@@ -8,7 +8,8 @@ import type { ClientParams } from '../../shared/launchParam';
 import { sharedObjectDefaults, type AuxStreamOwner } from '../../shared/sharedObject';
 import { createMainPageState, type MainPageState } from '../../shell/page/state';
 import { createPageStates, wireMainWindow } from '../../mainWindow/wiring';
-import { registerRoomReactions } from '../reactions';
+import { roomReactionTable } from '../reactions';
+import { installTestReactions } from '../../../test/support/reactions';
 import * as L from './layers';
 import { roomCallback } from '../live/roomCallback';
 import { createRoomState, installRoom } from '../install';
@@ -112,10 +113,10 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   // A fresh page state whose layers measure a page of the test's making.
   const states = createPageStates();
   states.room.layers.page = page;
-  wireMainWindow(states);
+  wireMainWindow(s, states);
   // Media playback's cached-frame request is what the layers ask of it here.
   mediaFrameRequests.length = 0;
-  registerRoomReactions({ restoreMediaVideoFrame: () => void mediaFrameRequests.push(1) });
+  installTestReactions(roomReactionTable, { restoreMediaVideoFrame: () => void mediaFrameRequests.push(1) });
   s.scaleFactor = o.sf ?? 1;
   s.liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);

@@ -6,7 +6,8 @@ import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { consoleLines } from '../../../test/support/consoleLog';
 import { roomCallback } from './roomCallback';
 import * as liveStart from './liveStart';
-import { registerRoomReactions } from '../reactions';
+import { roomReactionTable } from '../reactions';
+import { installTestReactions } from '../../../test/support/reactions';
 import { chatFor } from '../../messaging/chat';
 import { setImTransport } from '../../messaging/transport';
 import { bootCountDownPage } from './countDownPage';
@@ -71,7 +72,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   (await import('../../courseware/index')).selectFile();
   // What the room asks of the stage joins the trace by name (the stage's own steps are tested with the stage).
   const asked = (name: string) => () => void trace.push(name);
-  registerRoomReactions({
+  installTestReactions(roomReactionTable, {
     breakConnMic: asked('breakConnMic'),
     closeConnMic: asked('closeConnMic'),
     closeAllConnMic: asked('closeAllConnMic'),

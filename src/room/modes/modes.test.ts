@@ -54,7 +54,7 @@ async function mainPage(o: Options = {}) {
   sdk.control.setDevices(DEMO_DEVICES);
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  wireMainWindow(s);
   s.user = buildUser(teacher, '王岚');
   s.accounts = Accounts.fromParams(teacher);
   const logs: string[] = [];

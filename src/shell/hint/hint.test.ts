@@ -36,7 +36,7 @@ async function setup(options: { bootPage?: boolean } = {}) {
   useBridge(main);
   const s = state.createMainPageState(main, new LiveSDK({ launchKey: () => '' }), new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow();
+  wireMainWindow(s);
   s.user = buildUser(makeClientParams({ role: 1, liveDomain: 'http://live.test' }), '王岚老师');
   const logs: Array<Record<string, string>> = [];
   vi.stubGlobal(

@@ -8,6 +8,7 @@ import { HINT_MESSAGES, HINT_PAGE, hintType, HINT_TYPE } from '../../shared/wind
 import { saveLiveLog } from '../liveLog';
 import { onHubFrom } from '../page/messages';
 import { mainState } from '../page/state';
+import { reactionTable } from '../page/reactions';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 export const HINT_WIDTH = 342;
@@ -40,8 +41,8 @@ export function useHintState(next: HintState): void {
 
 /**
  * What the main window does on the hint's confirmations. The parts that act (the live start, the
- * share toolbar, the file strip, the frame) sit above this floor, so they register their reactions
- * at start-up; until then a confirmation does nothing.
+ * share toolbar, the file strip, the frame) sit above this floor, so the composition root installs
+ * their reactions as one complete table before any part runs.
  */
 export interface HintReactions {
   /** "移除" of the failed conversions: the strip's items that did not convert go. */
@@ -56,17 +57,19 @@ export interface HintReactions {
   cancelStopping(): void;
 }
 
-const hintReactions: HintReactions = {
+/** The hint's reaction table (the wiring's check and the tests' doubles reach it here). */
+export const hintReactionTable = reactionTable<HintReactions>('hint', {
   removeFailedConversions: () => {},
   closeScreenShareToolWin: () => {},
   stopLive: () => {},
   closeClient: () => {},
   cancelStopping: () => {},
-};
+});
+const hintReactions = hintReactionTable.call;
 
-/** The main window's parts register what they do on the hint's confirmations. */
-export function registerHintReactions(reactions: Partial<HintReactions>): void {
-  Object.assign(hintReactions, reactions);
+/** The composition root installs what the main window's parts do on the hint's confirmations. */
+export function installHintReactions(reactions: HintReactions): void {
+  hintReactionTable.install(reactions);
 }
 
 function hintWin(): WindowHandle | null {

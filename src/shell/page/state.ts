@@ -1,67 +1,51 @@
-// The module state of the main window's page, shared by every script of the page: the one media
-// module instance, the page type and live mode, the user, the accounts, the window handles and
-// the page-wide flags. Created once per page load.
+// The main window's page state of one page load: the page context every subsystem is handed
+// (`PageContext`: the services, the accounts, the window handles, the user), and the page-wide
+// flags that still wait to move to the subsystem that owns them (each says its owner). The
+// composition root hands the same object to the subsystems it installs as their `PageContext`;
+// the subsystems not yet converted read it through `mainState()`.
 
-import type { Bridge, WindowHandle } from '../../platform/bridge/index';
-import type { Display } from '../../platform/desktop/core/types';
+import type { Bridge } from '../../platform/bridge/index';
 import type { LiveSDK } from '../../addon/liveSdk';
 import type { QelvoAddon } from '../../addon/qelvoAddon';
-import { Accounts, type User } from '../accounts';
+import { Accounts } from '../accounts';
+import type { PageContext, WindowHandles } from './context';
 
-/** Child windows of the main window, by the name the page knows them by. */
-export interface WindowHandles {
-  liveSettingMenuWin: WindowHandle | null;
-  pptPaginationWin: WindowHandle | null;
-  drawWin: WindowHandle | null;
-  hintWin: WindowHandle | null;
-  quesAddWin: WindowHandle | null;
-  quesAnswerStatWin: WindowHandle | null;
-  quesRecordWin: WindowHandle | null;
-  playerControlWin: WindowHandle | null;
-  aboutWin: WindowHandle | null;
-  liveChatWin: WindowHandle | null;
-  assistSettingWin: WindowHandle | null;
-  screenShareToolWin: WindowHandle | null;
-  imageShowWin: WindowHandle | null;
-  signInWin: WindowHandle | null;
-  limitSignInWin: WindowHandle | null;
-  freeSignInWin: WindowHandle | null;
-  signOverWin: WindowHandle | null;
-}
+export type { PageContext, WindowHandles } from './context';
 
-export interface MainPageState {
-  bridge: Bridge;
-  sdk: LiveSDK;
-  ins: QelvoAddon;
-  /** 0 normal page, 1 connect-mic page (read from the shared store at load). */
-  pageType: number;
-  /** 0 big video, 1 slides. */
+/** The page context, with the flags that move to their owners as each subsystem takes its context. */
+export interface MainPageState extends PageContext {
+  /** 0 big video, 1 slides (owner: the room's modes). */
   liveModel: number;
-  /** 0 blackboard, 1 slides, 2 video, 3 audio, 4 screen share, 5 second camera; null until chosen. */
+  /** 0 blackboard, 1 slides, 2 video, 3 audio, 4 screen share, 5 second camera; null until chosen (owner: the room). */
   auxStreamType: number | null;
-  user: User | null;
+  /** The live server's address (owner: the start-up). */
   liveServer: string;
-  /** Epoch milliseconds at which the live began. */
+  /** Epoch milliseconds at which the live began (owner: the room's live timer). */
   startLiveTimePoint: number;
-  /** A student's live is running. */
+  /** A student's live is running (owner: the room). */
   liveStart: boolean;
-  accounts: Accounts;
-  /** 0 students go on stage without approval, 1 with approval. */
+  /** 0 students go on stage without approval, 1 with approval (owner: the room's modes). */
   connMicModel: number;
+  /** The screen is shared (owner: the room's share). */
   isScreenShare: boolean;
+  /** The system sound is captured for the share (owner: the room's share). */
   startSystemAudio: boolean;
-  /** Set when the chat window has reported ready. */
+  /** Set when the chat window has reported ready (owner: the chat window's requests). */
   chatWinReady: boolean;
+  /** The live's running time as shown (owner: the room's live timer). */
   liveDuration: string;
+  /** The live timer's seconds (owner: the room's live timer). */
   iTime: number;
+  /** The slide-window share's keep-on-top timer (owner: the room's share). */
   pptTimer: ReturnType<typeof setInterval> | null;
+  /** The conversion animation's timer (owner: the courseware). */
   loadingTimer: ReturnType<typeof setInterval> | null;
+  /** 1 once the slide pager's page-turn handlers are bound (owner: the courseware's pager). */
   pagerMessageListenInit: number;
-  primaryDisplay: Display;
-  scaleFactor: number;
-  windows: WindowHandles;
 }
 
+// Module-level because: the subsystems not yet handed their context reach the page from DOM events,
+// native callbacks and IM messages, which carry none.
 let current: MainPageState | null = null;
 
 export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddon): MainPageState {
@@ -112,7 +96,7 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
   return current;
 }
 
-/** The page's state (the main window's scripts share it). */
+/** The page's state, for the ground floor, the composition root and the subsystems not yet handed their context. */
 export function mainState(): MainPageState {
   if (!current) throw new Error('the main page has not started');
   return current;

@@ -1,0 +1,230 @@
+// The subsystems read what they were handed: no module of a subsystem reaches for the page-wide
+// state (`mainState()`, `mainStateIfStarted()`), and none keeps module-level mutable state
+// without a comment line directly above it that starts with "// Module-level because:" and says
+// why it must live there (a subsystem's context slot; a child window's page module, whose state
+// is its document's). The files still to convert are listed below; the list only shrinks.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '..');
+const SUBSYSTEMS = ['messaging', 'chat', 'room', 'courseware', 'connmic', 'activities'];
+
+/** The product's modules under a folder (no tests, no declarations), relative to the root with '/'. */
+function modules(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) modules(file, out);
+    else if (file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts')) out.push(relative(ROOT, file).split(sep).join('/'));
+  }
+  return out;
+}
+
+/** The marker of a stated reason, and the reason after it. */
+const REASON = /^\/\/ Module-level because: \S/;
+
+/**
+ * The subsystem modules that still read the page-wide state or keep module-level state without a
+ * stated reason: each is converted to its subsystem's context (see the messaging) and leaves the list.
+ */
+const TO_CONVERT = [
+  'src/activities/liveReport.ts',
+  'src/activities/quiz.ts',
+  'src/activities/signIn.ts',
+  'src/chat/chatBox.ts',
+  'src/chat/chatWindow/chatWindow.ts',
+  'src/chat/chatWindow/requests.ts',
+  'src/chat/imageViewer/imageViewer.ts',
+  'src/chat/inputTip.ts',
+  'src/chat/panel.ts',
+  'src/chat/panelRows.ts',
+  'src/connmic/applyButton.ts',
+  'src/connmic/endStuShare.ts',
+  'src/connmic/memberList.ts',
+  'src/connmic/onStage.ts',
+  'src/connmic/shareHandOver.ts',
+  'src/connmic/stage.ts',
+  'src/connmic/stageState.ts',
+  'src/connmic/toolbar.ts',
+  'src/connmic/toolbarView.ts',
+  'src/courseware/docConvert.ts',
+  'src/courseware/draw.ts',
+  'src/courseware/fileStrip.ts',
+  'src/courseware/items.ts',
+  'src/courseware/media.ts',
+  'src/courseware/music.ts',
+  'src/courseware/pager.ts',
+  'src/courseware/player.ts',
+  'src/courseware/slides.ts',
+  'src/courseware/upload.ts',
+  'src/room/assist/assist.ts',
+  'src/room/deviceCheck/deviceSetting.ts',
+  'src/room/devices/deviceManage.ts',
+  'src/room/devices/media.ts',
+  'src/room/devices/micSwitch.ts',
+  'src/room/layers/layers.ts',
+  'src/room/live/chatStart.ts',
+  'src/room/live/liveStart.ts',
+  'src/room/live/liveStartUi.ts',
+  'src/room/live/nativeReports.ts',
+  'src/room/live/roomCallback.ts',
+  'src/room/modes/modes.ts',
+  'src/room/settingMenu/menuHub.ts',
+  'src/room/settingMenu/settingMenu.ts',
+  'src/room/share/screenShare.ts',
+  'src/room/share/shareStream.ts',
+];
+
+/** What a module does that a converted one may not: each finding names its line. */
+export function houseFaults(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const faults: string[] = [];
+  const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+
+  // The page-wide state, called or passed on (an import alone is not a use).
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node)) return;
+    if (ts.isIdentifier(node) && (node.text === 'mainState' || node.text === 'mainStateIfStarted')) {
+      faults.push(`line ${lineOf(node)}: ${node.text}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+
+  // Names of the module's top level that hold mutable state: a `let`/`var`, or a `const` holding a
+  // collection or an object literal that the module changes.
+  const mutated = mutatedNames(source);
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    const list = statement.declarationList;
+    const isConst = (list.flags & ts.NodeFlags.Const) !== 0;
+    const held = list.declarations.filter((d) => {
+      if (!isConst) return true;
+      return ts.isIdentifier(d.name) && holdsCollection(d.initializer) && mutated.has(d.name.text);
+    });
+    if (!held.length || hasReason(source, statement)) continue;
+    const names = held.map((d) => d.name.getText(source)).join(', ');
+    faults.push(`line ${lineOf(statement)}: module-level ${isConst ? 'mutated const' : 'let'} ${names} without "// Module-level because:"`);
+  }
+  return faults;
+}
+
+function unwrap(e: ts.Expression | undefined): ts.Expression | undefined {
+  while (e && (ts.isAsExpression(e) || ts.isSatisfiesExpression(e) || ts.isParenthesizedExpression(e) || ts.isTypeAssertionExpression(e))) e = e.expression;
+  return e;
+}
+
+function holdsCollection(init: ts.Expression | undefined): boolean {
+  const e = unwrap(init);
+  if (!e) return false;
+  if (ts.isArrayLiteralExpression(e) || ts.isObjectLiteralExpression(e)) return true;
+  return ts.isNewExpression(e) && ts.isIdentifier(e.expression) && ['Map', 'Set', 'WeakMap', 'WeakSet', 'Array'].includes(e.expression.text);
+}
+
+const MUTATORS = new Set(['set', 'add', 'delete', 'clear', 'push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'copyWithin']);
+
+/** The identifier a property chain (`a.b[c].d`) starts from. */
+function rootName(e: ts.Expression): string | null {
+  let x = unwrap(e);
+  while (x && (ts.isPropertyAccessExpression(x) || ts.isElementAccessExpression(x))) x = unwrap(x.expression);
+  return x && ts.isIdentifier(x) ? x.text : null;
+}
+
+const isMember = (e: ts.Expression): boolean => {
+  const x = unwrap(e);
+  return !!x && (ts.isPropertyAccessExpression(x) || ts.isElementAccessExpression(x));
+};
+
+const ASSIGNMENTS = new Set([
+  ts.SyntaxKind.EqualsToken,
+  ts.SyntaxKind.PlusEqualsToken,
+  ts.SyntaxKind.MinusEqualsToken,
+  ts.SyntaxKind.AsteriskEqualsToken,
+  ts.SyntaxKind.SlashEqualsToken,
+  ts.SyntaxKind.BarBarEqualsToken,
+  ts.SyntaxKind.AmpersandAmpersandEqualsToken,
+  ts.SyntaxKind.QuestionQuestionEqualsToken,
+]);
+
+/** The names whose value the module changes in place: a member written, deleted or counted, a mutating method called, `Object.assign` into it. */
+function mutatedNames(source: ts.SourceFile): Set<string> {
+  const names = new Set<string>();
+  const mark = (e: ts.Expression) => {
+    const name = rootName(e);
+    if (name) names.add(name);
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isBinaryExpression(node) && ASSIGNMENTS.has(node.operatorToken.kind) && isMember(node.left)) mark(node.left);
+    else if ((ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) && [ts.SyntaxKind.PlusPlusToken, ts.SyntaxKind.MinusMinusToken].includes(node.operator) && isMember(node.operand)) mark(node.operand);
+    else if (ts.isDeleteExpression(node)) mark(node.expression);
+    else if (ts.isCallExpression(node)) {
+      const callee = unwrap(node.expression);
+      if (callee && ts.isPropertyAccessExpression(callee)) {
+        if (MUTATORS.has(callee.name.text)) mark(callee.expression);
+        if (callee.name.text === 'assign' && ts.isIdentifier(callee.expression) && callee.expression.text === 'Object' && node.arguments[0]) mark(node.arguments[0]);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return names;
+}
+
+/** Whether the comments directly above a statement (no blank line between) hold a stated reason. */
+function hasReason(source: ts.SourceFile, statement: ts.Statement): boolean {
+  const text = source.text;
+  const ranges = ts.getLeadingCommentRanges(text, statement.getFullStart()) ?? [];
+  // Walk up from the statement while each comment ends on the line above the next thing.
+  let below = statement.getStart(source);
+  for (let i = ranges.length - 1; i >= 0; i--) {
+    const r = ranges[i]!;
+    const gap = text.slice(r.end, below);
+    if ((gap.match(/\n/g) ?? []).length > 1) break;
+    if (REASON.test(text.slice(r.pos, r.end))) return true;
+    below = r.pos;
+  }
+  return false;
+}
+
+describe('the check itself, on small modules', () => {
+  const cases: Array<[string, string, string[]]> = [
+    ['a call of mainState', "import { mainState } from '../shell/page/state';\nexport const f = () => mainState().user;", ['line 2: mainState']],
+    ['a namespace call and a value passed on', "import * as st from '../shell/page/state';\nst.mainStateIfStarted();\nconst g = st.mainState;", ['line 2: mainStateIfStarted', 'line 3: mainState']],
+    ['a let without a reason', 'let open = false;\nexport const o = () => open;', ['line 1: module-level let open without "// Module-level because:"']],
+    ['a let with its reason', '// Module-level because: the DOM handlers carry no context.\nlet open = false;', []],
+    ['a reason above a doc comment', '// Module-level because: one per document.\n/** Whether it is open. */\nlet open = false;', []],
+    ['a reason over a blank line', '// Module-level because: one per document.\n\nlet open = false;', ['line 3: module-level let open without "// Module-level because:"']],
+    ['a marker with no reason', '// Module-level because:\nlet open = false;', ['line 2: module-level let open without "// Module-level because:"']],
+    ['a Map that is filled', 'const seen = new Map<string, number>();\nexport const f = (k: string) => seen.set(k, 1);', ['line 1: module-level mutated const seen without "// Module-level because:"']],
+    ['an object whose member is written', 'const s = { n: 0 };\nexport const f = () => { s.n++; };', ['line 1: module-level mutated const s without "// Module-level because:"']],
+    ['a nested array pushed into', 'const s = { rows: [] as number[] };\nexport const f = () => s.rows.push(1);', ['line 1: module-level mutated const s without "// Module-level because:"']],
+    ['an object assigned into', 'const s = {};\nObject.assign(s, { a: 1 });', ['line 1: module-level mutated const s without "// Module-level because:"']],
+    ['a table only read', "const TEXTS = { a: 'x' } as const;\nconst KEYS = new Set(['a']);\nexport const f = (k: string) => KEYS.has(k) && TEXTS.a;", []],
+    ['a local of the same name', 'const s = { n: 0 };\nexport function f() { const t = { n: 1 }; t.n = 2; return s.n; }', []],
+  ];
+  it.each(cases)('%s', (_name, text, faults) => {
+    expect(houseFaults('probe.ts', text)).toEqual(faults);
+  });
+});
+
+describe('the subsystems', () => {
+  const files = SUBSYSTEMS.flatMap((s) => modules(join(ROOT, 'src', s))).sort();
+  const faultsOf = (file: string) => houseFaults(file, readFileSync(join(ROOT, file), 'utf8'));
+
+  it('sees the subsystems’ modules', () => {
+    expect(files).toContain('src/messaging/chat.ts');
+    expect(files).toContain('src/room/live/roomCallback.ts');
+    expect(files.length).toBeGreaterThan(100);
+  });
+
+  it('a module off the list reads no page-wide state and states why it keeps any module-level state', () => {
+    const faults = files.filter((f) => !TO_CONVERT.includes(f)).flatMap((f) => faultsOf(f).map((x) => `${f} ${x}`));
+    expect(faults).toEqual([]);
+  });
+
+  it('each module on the list still needs converting (a converted one leaves the list)', () => {
+    const stale = TO_CONVERT.filter((f) => !files.includes(f) || faultsOf(f).length === 0);
+    expect(stale).toEqual([]);
+  });
+});
