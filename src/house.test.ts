@@ -70,6 +70,7 @@ const TO_CONVERT = [
   'src/room/live/nativeReports.ts',
   'src/room/live/roomCallback.ts',
   'src/room/modes/modes.ts',
+  'src/room/pageFlags.ts',
   'src/room/settingMenu/menuHub.ts',
   'src/room/settingMenu/settingMenu.ts',
   'src/room/share/screenShare.ts',

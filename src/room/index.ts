@@ -47,3 +47,5 @@ export { initProduct } from './modes/modes';
 export { exceptionHandle } from './live/nativeReports';
 /** The media room's states and the kinds of its enter and leave requests. */
 export { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './live/roomKinds';
+/** The room's page-wide flags, read by the parts built on the room. */
+export { roomFlags, type RoomFlags } from './pageFlags';
