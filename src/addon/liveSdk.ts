@@ -139,13 +139,13 @@ export class LiveSDK implements LiveSDKApi {
     this.layers = new Layers({ painter: deps.painter, ownAccount: () => this.room.state.signedIn, marks: () => this.marks.view() });
     this.devices = new Devices({
       random,
-      playSound: deps.playSound,
+      playSound: deps.playSound?.bind(deps),
       micLevel: (level) => this.later(this.callbacks.micTest, level),
       speakerLevel: (level) => this.later(this.callbacks.speakerTest, level),
       deviceChange: () => this.later(this.callbacks.deviceChange),
     });
     this.player = new MediaPlayer({
-      mediaLength: deps.mediaLength,
+      mediaLength: deps.mediaLength?.bind(deps),
       later: (fn) => this.later(fn),
       showLayer: (source) => this.layers.setSources([[LAYER.media, source]]),
     });
