@@ -4,7 +4,8 @@
 // own camera preview shows the machine's camera stream where the browser offers one (the
 // desktop starts Chromium with a fake camera), otherwise a plain camera picture.
 
-import { markToolTakesPointer, type LayerPainter, type LayerState, type MarkLayer } from './liveSdk';
+import type { LayerPainter, LayerState } from './liveSdkLayers';
+import { markToolTakesPointer, type MarkLayer } from './liveSdkMarks';
 import { LAYER, MARK_TYPE } from './liveSdkApi';
 import type { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
 import { PAGE_PICTURES_FOLDER, pictureName } from '../shared/urls';

@@ -6,7 +6,8 @@ import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { REQUESTS } from '../../shared/requests';
 import { bodyOf } from '../../../test/support/devicePage';
 import { DEVICE_PUSHES, DEVICE_REQUESTS, DEVICE_CHECK_PAGE, DEVICE_CHECK_TITLE } from '../../shared/windows/deviceCheck';
-import { bootDeviceCheckPage, COLOURS, osName } from './deviceCheckPage';
+import { bootDeviceCheckPage } from './deviceCheckPage';
+import { COLOURS, osName } from './systemTab';
 import { DeviceManage } from '../devices/deviceManage';
 
 const CPU = 'Intel(R) Core(TM) i5-8250U CPU @ 1.60GHz';
