@@ -44,19 +44,17 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
-  createStageState,
+  createConnMicState,
   getWinPostionForConnMic,
+  installConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   teacherSlotIndex,
   updateAllMemberForbid,
-  createMemberListState,
-  useMemberListState,
-  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
-  useStageState,
-  type StageState,
+  stageFacts,
+  type ConnMicState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -119,8 +117,7 @@ export interface PageStates {
   imageViewer: ImageViewerState;
   startup: StartupState;
   signIn: SignInState;
-  memberList: MemberListState;
-  stage: StageState;
+  connmic: ConnMicState;
   quiz: QuizState;
   liveReport: LiveReportState;
 }
@@ -141,8 +138,7 @@ export function createPageStates(): PageStates {
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
     signIn: createSignInState(),
-    memberList: createMemberListState(),
-    stage: createStageState(),
+    connmic: createConnMicState(),
     quiz: createQuizState(),
     liveReport: createLiveReportState(),
   };
@@ -162,14 +158,13 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
-  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page) } });
+  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page), stage: stageFacts } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   useSignInState(states.signIn);
-  useMemberListState(states.memberList);
-  useStageState(states.stage);
+  installConnMic({ page, state: states.connmic, reactions: {} });
   useQuizState(states.quiz);
   useLiveReportState(states.liveReport);
   installRoomReactions({
