@@ -29,9 +29,6 @@ const REASON = /^\/\/ Module-level because: \S/;
  * stated reason: each is converted to its subsystem's context (see the messaging) and leaves the list.
  */
 const TO_CONVERT = [
-  'src/activities/liveReport.ts',
-  'src/activities/quiz.ts',
-  'src/activities/signIn.ts',
   'src/chat/chatBox.ts',
   'src/chat/chatWindow/chatWindow.ts',
   'src/chat/chatWindow/requests.ts',

@@ -67,18 +67,7 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import {
-  createLiveReportState,
-  createQuizState,
-  createSignInState,
-  loadSignInRecord,
-  useLiveReportState,
-  useQuizState,
-  useSignInState,
-  type LiveReportState,
-  type QuizState,
-  type SignInState,
-} from '../activities/index';
+import { createActivitiesState, installActivities, loadSignInRecord, type ActivitiesState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -116,10 +105,8 @@ export interface PageStates {
   chatWin: ChatWinState;
   imageViewer: ImageViewerState;
   startup: StartupState;
-  signIn: SignInState;
   connmic: ConnMicState;
-  quiz: QuizState;
-  liveReport: LiveReportState;
+  activities: ActivitiesState;
 }
 
 export function createPageStates(): PageStates {
@@ -137,10 +124,8 @@ export function createPageStates(): PageStates {
     chatWin: createChatWinState(),
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
-    signIn: createSignInState(),
     connmic: createConnMicState(),
-    quiz: createQuizState(),
-    liveReport: createLiveReportState(),
+    activities: createActivitiesState(),
   };
 }
 
@@ -163,10 +148,8 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
   useChatWinState(states.chatWin);
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
-  useSignInState(states.signIn);
   installConnMic({ page, state: states.connmic, reactions: {} });
-  useQuizState(states.quiz);
-  useLiveReportState(states.liveReport);
+  installActivities({ page, state: states.activities, reactions: {} });
   installRoomReactions({
     selectedItems,
     hasOthersAuxStream,
