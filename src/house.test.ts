@@ -29,9 +29,6 @@ const REASON = /^\/\/ Module-level because: \S/;
  * stated reason: each is converted to its subsystem's context (see the messaging) and leaves the list.
  */
 const TO_CONVERT = [
-  'src/activities/liveReport.ts',
-  'src/activities/quiz.ts',
-  'src/activities/signIn.ts',
   'src/chat/chatBox.ts',
   'src/chat/chatWindow/chatWindow.ts',
   'src/chat/chatWindow/requests.ts',
@@ -39,15 +36,6 @@ const TO_CONVERT = [
   'src/chat/inputTip.ts',
   'src/chat/panel.ts',
   'src/chat/panelRows.ts',
-  'src/connmic/applyButton.ts',
-  'src/connmic/endStuShare.ts',
-  'src/connmic/memberList.ts',
-  'src/connmic/onStage.ts',
-  'src/connmic/shareHandOver.ts',
-  'src/connmic/stage.ts',
-  'src/connmic/stageState.ts',
-  'src/connmic/toolbar.ts',
-  'src/connmic/toolbarView.ts',
   'src/courseware/docConvert.ts',
   'src/courseware/draw.ts',
   'src/courseware/fileStrip.ts',

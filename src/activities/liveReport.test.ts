@@ -14,7 +14,10 @@ import { buildUser } from '../shell/accounts';
 import { REQUESTS } from '../shared/requests';
 import { hostKey } from '../shared/webSites';
 import { COPY_LINK_MESSAGE, COPY_LINK_PAGE } from '../shared/windows/copyLink';
-import { bootChatWindowLiveReport, CopyLinkHintWinMain, CURRENT_LIVE_PATH, LiveReport, openLiveData, REPORT_DURING_LIVE } from './liveReport';
+import { startMainPage } from '../../test/support/mainPage';
+import { activities } from './context';
+import { bootChatWindowLiveReport, CopyLinkHintWinMain, CURRENT_LIVE_PATH, LIVE_REPORT_DELAY_MS, LiveReport, openLiveData, REPORT_DURING_LIVE } from './liveReport';
+import { initMainWindowLiveReport } from './mainWindowReport';
 
 const PAGE = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'), 'utf8'))![1]!;
 const REPORT_BASE = 'http://report.example.test/live-web';
@@ -247,5 +250,25 @@ describe('the live-data button and the copy-link windows', () => {
     await settle();
     expect(p.owner.currentWin?.id).not.toBe(first.id);
     expect(p.copyWindows()).toHaveLength(3);
+  });
+});
+
+describe("the main window's buttons", () => {
+  it('a second set-up, and the next page load, stop the look of the buttons they replace; the page keeps one copy-link owner', () => {
+    vi.useFakeTimers();
+    const decided = vi.spyOn(LiveReport.prototype, 'init');
+    const first = startMainPage();
+    document.body.innerHTML = PAGE;
+    initMainWindowLiveReport(first.bridge, () => {});
+    const owner = activities().state.liveReport.owner;
+    const again = initMainWindowLiveReport(first.bridge, () => {});
+    expect(activities().state.liveReport.owner).toBe(owner);
+    vi.advanceTimersByTime(LIVE_REPORT_DELAY_MS);
+    expect(decided.mock.contexts).toEqual([again]);
+
+    initMainWindowLiveReport(first.bridge, () => {});
+    startMainPage();
+    vi.advanceTimersByTime(LIVE_REPORT_DELAY_MS);
+    expect(decided).toHaveBeenCalledTimes(1);
   });
 });

@@ -226,34 +226,7 @@ export class LiveReport {
   }
 }
 
-// ---- the pages that carry the buttons ---------------------------------------------------------
-
-/** The main window's report buttons in one page load. */
-export interface LiveReportState {
-  owner: CopyLinkHintWinMain | null;
-  buttons: LiveReport | null;
-}
-
-export function createLiveReportState(): LiveReportState {
-  return { owner: null, buttons: null };
-}
-
-let state: LiveReportState = createLiveReportState();
-
-/** The page's report-button state, made by the composition root; the one it replaces stops looking. */
-export function useLiveReportState(next: LiveReportState): void {
-  state.buttons?.stop();
-  state = next;
-}
-
-/** The main window's buttons (the teacher's normal page has them): the refusal goes through the hint window. */
-export function initMainWindowLiveReport(bridge: Bridge, refuse: (text: string) => void): LiveReport {
-  state.buttons?.stop();
-  const owner = state.owner ?? new CopyLinkHintWinMain(bridge);
-  state.owner = owner;
-  state.buttons = new LiveReport({ bridge, refuse, owner }).start();
-  return state.buttons;
-}
+// ---- the chat window, which carries the buttons too --------------------------------------------
 
 /** The teacher's chat window's buttons: the refusal is a toast, and the window owns its own copy-link window. */
 export function bootChatWindowLiveReport(bridge: Bridge, doc: Document = document): LiveReport {

@@ -5,8 +5,9 @@
 // toolbar's quiz cells stay hidden.
 import { chatFor, imTransport } from '../messaging/index';
 import { createChildWindow, liveWindow } from '../shell/childWindow';
-import { mainState } from '../shell/page/state';
 import { onHubFrom } from '../shell/page/messages';
+import { roomFlags } from '../room/index';
+import { activities } from './context';
 import { DOM } from '../shell/page/dom';
 import { Tool } from '../shell/tool';
 import { WS_CMD_ANSWER_QUESTION, WS_CMD_END_QUESTION, WS_CMD_SEND_QUESTION } from '../shared/commands';
@@ -26,27 +27,9 @@ import {
 /** The toolbar's quiz buttons. */
 export const QUIZ_BUTTONS = { choose: '#choose_ques', completion: '#completion_ques', record: '#record-btn' } as const;
 
-/** The quiz's state in one page load. */
-export interface QuizState {
-  /** The records list was shown by its button (cleared whenever it hides). */
-  recordShown: boolean;
-  /** The page's click handling of the records list is bound. */
-  pageClickBound: boolean;
-}
-
-export function createQuizState(): QuizState {
-  return { recordShown: false, pageClickBound: false };
-}
-
-let state: QuizState = createQuizState();
-
-/** The page's quiz state, made by the composition root. */
-export function useQuizState(next: QuizState): void {
-  state = next;
-}
-
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const windows = () => mainState().windows;
+const windows = () => activities().page.windows;
+const state = () => activities().state.quiz;
 const visible = (win: ReturnType<typeof liveWindow>) => Boolean(win && win.isVisible());
 
 /** The set-up: the records list, the authoring window with the question buttons, the statistics window. */
@@ -114,13 +97,13 @@ export function readDraft(text: unknown): QuizDraft | null {
 /** Whole seconds since the live began while one runs; -1 while the start button still offers to start it. */
 export function quizTimePoint(now = Date.now()): number {
   if (document.querySelector(DOM.startBtn)?.getAttribute('live_status') === 'start') return -1;
-  return Math.trunc((now - mainState().startLiveTimePoint) / 1000);
+  return Math.trunc((now - roomFlags().startLiveTimePoint) / 1000);
 }
 
 /** Saves the question (17), shows it in the statistics and the records, then broadcasts the saved record. */
 export function sendQuestion(text: string): void {
   const draft = readDraft(text);
-  const user = mainState().user;
+  const user = activities().page.user;
   if (!draft || !user) {
     console.warn('答题窗口发来的题目不合规，已忽略');
     return;
@@ -164,7 +147,7 @@ export function sendQuestion(text: string): void {
 
 /** The statistics window asked to end a question without time limit: 28 to the room group, not saved. */
 export function endQuestion(): void {
-  const user = mainState().user;
+  const user = activities().page.user;
   if (!user) return;
   const envelope = {
     cmd: WS_CMD_END_QUESTION,
@@ -217,7 +200,7 @@ export function sendQuesAnswerToStatWin(answer: QuizAnswer): void {
 
 /** What the statistics window needs of the user to fetch an earlier question. */
 function asker(): QuizAsker | null {
-  const u = mainState().user;
+  const u = activities().page.user;
   return u ? { liveDomain: u.liveDomain, productCode: u.productCode, roomCode: u.roomCode, sign: u.sign } : null;
 }
 
@@ -246,7 +229,7 @@ function recordPlace(): { x: number; y: number } | null {
 function hideRecordList(): void {
   const win = liveWindow(windows().quesRecordWin);
   if (win?.isVisible()) win.hide();
-  state.recordShown = false;
+  state().recordShown = false;
 }
 
 /** Creates the records list, binds its opening and closing to the page's clicks, then hears its picks. */
@@ -266,14 +249,14 @@ export function openQuesRecordWin(): void {
     });
     w.quesRecordWin = win;
     win.on('hide', () => {
-      state.recordShown = false;
+      state().recordShown = false;
     });
     win.on('closed', () => {
       if (w.quesRecordWin?.id === win.id) w.quesRecordWin = null;
     });
   }
-  if (!state.pageClickBound) {
-    state.pageClickBound = true;
+  if (!state().pageClickBound) {
+    state().pageClickBound = true;
     document.addEventListener('click', (e) => recordListClick(e.target));
   }
   showQuesAnswerStatFromQuesRecord();
@@ -294,7 +277,7 @@ function recordListClick(target: EventTarget | null): void {
   }
   if (visible(liveWindow(windows().quesAnswerStatWin))) return;
   list.show();
-  state.recordShown = true;
+  state().recordShown = true;
 }
 
 /** A saved question joins the records list. */

@@ -6,11 +6,12 @@
 import { chatFor } from '../messaging/index';
 import { appendToPanel, sendMsgToChatWin } from '../chat/index';
 import { roomCallback } from '../room/index';
+import { activities } from './context';
 import { request, type ApiResult } from '../shell/request';
 import { openHintWin } from '../shell/hint/hint';
 import { saveLiveLog } from '../shell/liveLog';
 import { createChildWindow, liveWindow } from '../shell/childWindow';
-import { mainState, type WindowHandles } from '../shell/page/state';
+import type { WindowHandles } from '../shell/page/context';
 import { onHub } from '../shell/page/messages';
 import type { User } from '../shared/user';
 import { STU_CMD_CHANGE_SIGN_IN_SUCCESS, TCH_CMD_CHANGE_SIGN_IN_STATUS } from '../shared/commands';
@@ -31,32 +32,15 @@ export const SIGN_IN_QUERY_FAILED = '获取签到记录请求失败，err=';
 export const SIGN_IN_BEGIN_LINE = '开始签到';
 export const SIGN_IN_END_LINE = '结束签到';
 
-/** The sign-in's state in one page load. */
-export interface SignInState {
-  /** A query is on its way: the main window waits for it and takes no second click. */
-  querying: boolean;
-}
-
-export function createSignInState(): SignInState {
-  return { querying: false };
-}
-
-let state: SignInState = createSignInState();
-
-/** The page's sign-in state, made by the composition root. */
-export function useSignInState(next: SignInState): void {
-  state = next;
-}
-
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const store = () => mainState().bridge.store;
+const store = () => activities().page.bridge.store;
 
 type SignInKind = keyof typeof SIGN_IN_PAGES;
 type SignInHandle = keyof Pick<WindowHandles, 'signInWin' | 'limitSignInWin' | 'freeSignInWin' | 'signOverWin'>;
 
 /** Creates one sign-in window while its handle is empty: modal, transparent, shown at once; its start data follows its page's load. */
 function openSignInWindow(kind: SignInKind, handle: SignInHandle, data: SignInWinData, onClosed?: () => void): void {
-  const windows = mainState().windows;
+  const windows = activities().page.windows;
   if (liveWindow(windows[handle])) return;
   const size = SIGN_IN_WINDOWS[kind];
   const win = createChildWindow({
@@ -118,10 +102,11 @@ export async function loadSignInRecord(): Promise<void> {
     openHintWin(HINT_TYPE.message, NO_LIVE_SIGN_IN_TEXT);
     return;
   }
-  if (state.querying) return;
-  const user = mainState().user;
+  const { page, state } = activities();
+  if (state.signIn.querying) return;
+  const user = page.user;
   if (!user) return;
-  state.querying = true;
+  state.signIn.querying = true;
   try {
     const r = await request<ApiResult<SignInRecord | null> | null>({
       url: `${user.liveDomain}/signInRecord/querySignRecode`,
@@ -142,13 +127,13 @@ export async function loadSignInRecord(): Promise<void> {
     if (record === null) initSignInWin(user, option);
     else openSignInDetailWin(user, option, false);
   } finally {
-    state.querying = false;
+    state.signIn.querying = false;
   }
 }
 
 /** A sign-in system line (role 9), built here and never sent to the room group. */
 export function signInChatLine(cmd: number, text: string, time: unknown): { cmd: number; priority: number; data: Record<string, unknown> } {
-  const user = mainState().user;
+  const user = activities().page.user;
   const loginId = user?.loginId ?? '';
   return {
     cmd,
@@ -171,7 +156,7 @@ export function signInChatLine(cmd: number, text: string, time: unknown): { cmd:
 
 /** The normal page's chat panel and, on both pages, the chat window show the line. */
 function showSignInLine(line: { data: Record<string, unknown> }): void {
-  if (mainState().pageType === 0) appendToPanel(line.data);
+  if (activities().page.pageType === 0) appendToPanel(line.data);
   sendMsgToChatWin(CHAT_MESSAGES.signInLine, line.data);
 }
 
@@ -179,9 +164,9 @@ function showSignInLine(line: { data: Record<string, unknown> }): void {
 export function signInBeginAndEndHandle(code: unknown, signInRecord: SignInRecord | null | undefined): void {
   const begin = code === '1' || code === 1;
   if (!begin) {
-    const windows = mainState().windows;
-    for (const handle of ['freeSignInWin', 'limitSignInWin'] as const) liveWindow(windows[handle])?.close();
-    const user = mainState().user;
+    const page = activities().page;
+    for (const handle of ['freeSignInWin', 'limitSignInWin'] as const) liveWindow(page.windows[handle])?.close();
+    const user = page.user;
     if (user && isRecord(signInRecord)) initOverSignInWin(user, signInRecord);
   }
   const time = isRecord(signInRecord) ? signInRecord.nowTime : undefined;
@@ -206,7 +191,7 @@ export function signInStatusHandle(data: Record<string, unknown>): void {
 /** 60: a student signed in: the progress windows count it, and its line shows as plain text. */
 export function signInSuccessHandle(data: Record<string, unknown>): void {
   if (!isRecord(data)) return;
-  const windows = mainState().windows;
+  const windows = activities().page.windows;
   for (const handle of ['freeSignInWin', 'limitSignInWin'] as const) liveWindow(windows[handle])?.send(SIGN_IN_MESSAGES.studentSigned, '1');
   const text = typeof data.msg === 'string' ? data.msg : String(data.msg ?? '');
   showSignInLine(signInChatLine(STU_CMD_CHANGE_SIGN_IN_SUCCESS, text, data.time));
@@ -226,7 +211,7 @@ export function installSignInCommands(): void {
   teacher.set(TCH_CMD_CHANGE_SIGN_IN_STATUS, (data) => signInStatusHandle(data));
   // Only the free and the limited window may end a sign-in.
   onHub(SIGN_IN_MESSAGES.over, (ev) => {
-    const { freeSignInWin, limitSignInWin } = mainState().windows;
+    const { freeSignInWin, limitSignInWin } = activities().page.windows;
     const from = [liveWindow(freeSignInWin), liveWindow(limitSignInWin)].some((w) => w && w.id === ev.senderId);
     if (!from) {
       console.warn(`忽略非签到窗口发来的消息：${SIGN_IN_MESSAGES.over}`);

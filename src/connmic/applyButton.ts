@@ -5,7 +5,6 @@
 // until its reply, as the client's order of events expects.
 
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
 import { gate } from '../shell/page/gate';
 import { request, type ApiResult } from '../shell/request';
 import { saveLiveLog } from '../shell/liveLog';
@@ -15,7 +14,7 @@ import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
 import { STU_CMD_CONN_MIC_APPLY } from '../shared/commands';
 import { logJson, imTransport } from '../messaging/index';
 import { SERVER_MIC, serverMicStatus, type ServerMicStatus } from './encodings';
-import { stageState } from './stageState';
+import { connmic } from './context';
 
 export const APPLY_TEXT: Record<ServerMicStatus, string> = {
   [SERVER_MIC.none]: '申请连麦',
@@ -46,7 +45,7 @@ function applyButton(): HTMLElement | null {
 }
 
 function ownLogin(): string {
-  return mainState().user?.loginId ?? '';
+  return connmic().page.user?.loginId ?? '';
 }
 
 /** Writes a member's stage status on the server; true when it answered 200. An empty status sends nothing. */
@@ -55,7 +54,7 @@ export async function updateMemberMicStatus(loginId: string, micStatus: ServerMi
     console.warn(EMPTY_STATUS_TEXT);
     return false;
   }
-  const user = mainState().user;
+  const user = connmic().page.user;
   if (!user) return false;
   const r = await request<ApiResult>({
     url: `${user.liveDomain}/liveUser/updateMemberMicStatus`,
@@ -75,7 +74,7 @@ export async function updateMemberMicStatus(loginId: string, micStatus: ServerMi
 
 /** Shows a state on the button (text and state only). */
 function showApplyState(status: ServerMicStatus): void {
-  stageState().applyStatus = status;
+  connmic().state.stage.applyStatus = status;
   const btn = applyButton();
   if (btn) btn.textContent = APPLY_TEXT[status];
 }
@@ -96,7 +95,7 @@ export function updateApplyConnMicBtnText(status: number, loginId: string): Prom
 
 /** Reads the student's stage status from the server and shows it on the button. */
 export async function queryLiveUser(): Promise<void> {
-  const user = mainState().user;
+  const user = connmic().page.user;
   if (!user) return;
   await blocking(async () => {
     const r = await request<ApiResult>({
@@ -120,8 +119,7 @@ export async function queryLiveUser(): Promise<void> {
 
 /** Sends the application (40 "apply") or its withdrawal ("cancle"), then shows the new state without waiting. */
 function applyOrWithdraw(apply: boolean): void {
-  const s = mainState();
-  const user = s.user!;
+  const user = connmic().page.user!;
   const data = {
     applyStatus: apply ? 'apply' : 'cancle',
     productCode: user.productCode,
@@ -142,8 +140,9 @@ function applyOrWithdraw(apply: boolean): void {
 
 function onApplyClick(): void {
   const btn = applyButton();
-  if (!btn || btn.classList.contains('disabled') || !mainState().user) return;
-  switch (stageState().applyStatus) {
+  const { page, state } = connmic();
+  if (!btn || btn.classList.contains('disabled') || !page.user) return;
+  switch (state.stage.applyStatus) {
     case SERVER_MIC.none:
       applyOrWithdraw(true);
       break;
@@ -161,9 +160,9 @@ function onApplyClick(): void {
 /** The student's button at start-up: the state from the server, then its click. */
 export async function initApplyConnMic(): Promise<void> {
   const btn = applyButton();
-  if (!btn || mainState().user?.role !== 0) return;
+  if (!btn || connmic().page.user?.role !== 0) return;
   await queryLiveUser();
-  const state = stageState();
+  const state = connmic().state.stage;
   if (state.applyBound) return;
   state.applyBound = true;
   btn.addEventListener('click', onApplyClick);

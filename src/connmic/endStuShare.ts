@@ -8,7 +8,6 @@ import type { WindowHandle } from '../platform/bridge/index';
 import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { onHubFrom } from '../shell/page/messages';
-import { mainState } from '../shell/page/state';
 import { gate } from '../shell/page/gate';
 import { Tool } from '../shell/tool';
 import { request, isOk } from '../shell/request';
@@ -19,7 +18,8 @@ import { TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, TCH_CMD_CONN_MIC_REMOVE_STU 
 import { END_STU_SHARE_CHOICE, END_STU_SHARE_MESSAGES, END_STU_SHARE_PAGE, END_STU_SHARE_SIZE } from '../shared/windows/endStuShare';
 import { chatFor } from '../messaging/index';
 import { reOpenFile } from '../courseware/index';
-import { auxStreamOwner, stuScreenShareHintForTch } from '../room/index';
+import { auxStreamOwner, roomFlags, stuScreenShareHintForTch } from '../room/index';
+import { connmic } from './context';
 import { askShareEnd, setRemovalHooks, signal, WEB_SHARE_PREFIX } from './shareHandOver';
 import { LAYER } from '../addon/liveSdkApi';
 
@@ -52,8 +52,7 @@ export class EndStuShareObj {
 
   /** On a connect-mic page: the state report, the dialog, its choice and the "结束TA分享" button. */
   init(): this {
-    const s = mainState();
-    if (s.pageType !== 1) return this;
+    if (connmic().page.pageType !== 1) return this;
     this.onAuxStreamState();
     this.initEndStuShareWin();
     if (!this.bound) {
@@ -81,7 +80,7 @@ export class EndStuShareObj {
       maximizable: false,
       position: dialogPosition,
       // Minimising the main window for the teacher's own desktop share moves it: the dialog stays then.
-      hideOnMainMove: () => !mainState().isScreenShare,
+      hideOnMainMove: () => !roomFlags().isScreenShare,
     });
     return this;
   }
@@ -105,7 +104,7 @@ export class EndStuShareObj {
 
   /** Ends the current owner's share (command 55); the dialog hides once it is sent. */
   endStuShareScreen(): this {
-    const s = mainState();
+    const s = connmic().page;
     const user = s.user;
     // Read now: later commands may change the record before the send completes.
     const owner = auxStreamOwner();
@@ -135,8 +134,7 @@ export class EndStuShareObj {
    * request holds the page's other events until its reply), then tells the room (command 59).
    */
   async stuRemoveRoom(): Promise<this> {
-    const s = mainState();
-    const user = s.user;
+    const user = connmic().page.user;
     const stuLoginId = String(auxStreamOwner().loginId ?? '');
     if (!user || !stuLoginId || stuLoginId === user.loginId) return this;
     const ticket = await new Promise<string | null>((resolve) => chatFor(1).dataMethod.getTicket(resolve, () => resolve(null)));
@@ -166,7 +164,7 @@ export class EndStuShareObj {
 
   /** Tells the room that the teacher removed this student (command 59); the dialog hides once it is sent. */
   teacherRemoveStu(stuLoginId: string): this {
-    const user = mainState().user;
+    const user = connmic().page.user;
     if (!user) return this;
     signal(TCH_CMD_CONN_MIC_REMOVE_STU, { loginId: user.loginId, nickName: user.nickName, stuLoginId, terminalType: 1 }, () => this.hideDialog());
     return this;
@@ -175,7 +173,7 @@ export class EndStuShareObj {
   /** Registers the module's second-stream state report: each flag is kept in `auxStreamState`. */
   onAuxStreamState(): this {
     try {
-      mainState().sdk.getSubStreamStateJsCB((available) => {
+      connmic().page.sdk.getSubStreamStateJsCB((available) => {
         this.auxStreamState = Boolean(available);
       });
     } catch (e) {

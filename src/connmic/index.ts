@@ -1,5 +1,5 @@
-// The connect-mic stage: slot layout and records, the apply button, going on and off stage, the
-// member lists and the second stream's hand-over.
+// The connect-mic stage: its install (context, state, reactions), slot layout and records, the
+// apply button, going on and off stage, the member lists and the second stream's hand-over.
 
 export {
   connMicLayout,
@@ -37,17 +37,15 @@ export {
   sysKickoutDisconnectConnMic,
   installStageCommands,
 } from './onStage';
-export { createStageState, useStageState, stageState, type StageState } from './stageState';
+export { connmic, createConnMicState, installConnMic, type ConnMicContext, type ConnMicState } from './context';
+export { connMicReactionTable, type ConnMicReactions } from './reactions';
 export {
   updateAllMemberForbid,
   getMemberList,
   memberListChange,
   memberRowForbid,
-  createMemberListState,
-  useMemberListState,
-  type MemberListState,
 } from './memberList';
-export { installShareHandOver } from './shareHandOver';
+export { installShareHandOver, stageFacts } from './shareHandOver';
 export { EndStuShareObj, createEndStuShareObj } from './endStuShare';
 export { ConnMicToolbar, createConnMicToolbar, installToolbarCommands, refreshMicphoneBtn, MIC_FORBIDDEN_TEXT, TOOLBAR_COMMANDS } from './toolbar';
 export { TOOLBAR_BTN, TOOLBAR_TEXTS } from './toolbarView';

@@ -3,7 +3,6 @@
 // It runs in the main window and calls its services directly. Fetches do not wait: each is
 // numbered, and a reply older than the last one applied is dropped, so a late answer never draws
 // stale members over newer ones. The connect-mic pages have no list; calls there change nothing.
-import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { request, type ApiResult } from '../shell/request';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
@@ -14,7 +13,6 @@ import {
   isDrawnMuted,
   isForbidLook,
   MEMBER_TEXTS,
-  MemberLists,
   nameCell,
   rowsOf,
   setForbidLook,
@@ -24,6 +22,7 @@ import {
   type LiveMemberPage,
 } from '../chat/index';
 import { silenceUser } from '../messaging/index';
+import { connmic } from './context';
 
 export const MEMBER_LIST_TEXTS = {
   cannotMute: '该用户不能禁言',
@@ -32,36 +31,34 @@ export const MEMBER_LIST_TEXTS = {
 /** How long the tip under a row stays. */
 export const TIP_MS = 2000;
 
-export interface MemberListState {
-  lists: MemberLists;
-  /** The number of the last fetch sent, and of the last reply drawn. */
-  sent: number;
-  applied: number;
-  bound: boolean;
+/** A member row's record, kept in its attributes: the member's login and role. */
+interface MemberRowRecord {
+  loginId: string;
+  role: string;
 }
 
-export function createMemberListState(): MemberListState {
-  return { lists: new MemberLists(), sent: 0, applied: 0, bound: false };
+function writeMemberRow(row: Element, record: MemberRowRecord): void {
+  row.setAttribute('login_id', record.loginId);
+  row.setAttribute('role', record.role);
 }
 
-let state: MemberListState = createMemberListState();
-
-/** The page's member-list state, made by the composition root. */
-export function useMemberListState(next: MemberListState): void {
-  state = next;
+function readMemberRow(row: Element): MemberRowRecord {
+  return { loginId: row.getAttribute('login_id') ?? '', role: row.getAttribute('role') ?? '' };
 }
 
+const state = () => connmic().state.memberList;
 const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
 const listEl = (): HTMLElement | null => $('#memberList');
 const rowsBox = (): HTMLElement | null => listEl()?.querySelector<HTMLElement>('.member-rows') ?? null;
-const roomCanSay = (): boolean => ((mainState().bridge.store.get('room') ?? {}) as Record<string, unknown>).isCanSay !== false;
+const roomCanSay = (): boolean => ((connmic().page.bridge.store.get('room') ?? {}) as Record<string, unknown>).isCanSay !== false;
 const log = (text: string): void => saveLiveLog(LOG_TYPE.live, text, LOG_LEVEL.error, LOG_WARNING.none);
 
 function showNextOrLast(): void {
   const more = $('#memberMore');
   const end = $('#memberEnd');
-  if (more) more.hidden = state.lists.isLastPage;
-  if (end) end.hidden = !state.lists.isLastPage;
+  const { lists } = state();
+  if (more) more.hidden = lists.isLastPage;
+  if (end) end.hidden = !lists.isLastPage;
 }
 
 function spinner(on: boolean): void {
@@ -79,8 +76,7 @@ function appendMemberHtmlNew(box: HTMLElement, m: LiveMember, canSay: boolean): 
   const row = document.createElement('div');
   row.className = 'member-row';
   row.id = loginId;
-  row.setAttribute('login_id', loginId);
-  row.setAttribute('role', String(m.role ?? ''));
+  writeMemberRow(row, { loginId, role: String(m.role ?? '') });
   const mute = document.createElement('span');
   mute.className = 'member-forbid';
   mute.append(forbidButton(document, isDrawnMuted(m, canSay)));
@@ -94,7 +90,7 @@ function showMemberList(): void {
   if (!box) return;
   box.replaceChildren();
   const canSay = roomCanSay();
-  for (const m of state.lists.ordered()) {
+  for (const m of state().lists.ordered()) {
     try {
       if (Number(m.role) !== 1 && Number(m.role) !== 2 && typeof m.isCanSay === 'boolean') m.isCanSay = convertIsCanSay(m.isCanSay);
       setOnlineDot(appendMemberHtmlNew(box, m, canSay), m.onlineStatus);
@@ -109,11 +105,10 @@ function showMemberList(): void {
  * waiting; the reply draws the list unless a later fetch's reply was drawn already.
  */
 export function getMemberList(nickName: string, isCanSay: string, page: number): Promise<void> {
-  const s = mainState();
-  const u = s.user;
+  const u = connmic().page.user;
   if (!u || !rowsBox()) return Promise.resolve();
   bindMemberList();
-  const mine = state;
+  const mine = state();
   const seq = ++mine.sent;
   spinner(true);
   return request<ApiResult<LiveMemberPage>>({
@@ -121,7 +116,7 @@ export function getMemberList(nickName: string, isCanSay: string, page: number):
     method: 'GET',
     form: { productCode: u.productCode, roomCode: u.roomCode, nickName, isCanSay, page: page * mine.lists.pageSize, sign: u.sign },
   }).then((r) => {
-    if (mine !== state || seq < mine.applied) return;
+    if (mine !== state() || seq < mine.applied) return;
     if (!r.ok) {
       log(MEMBER_LIST_TEXTS.requestFailed + r.error);
       return;
@@ -145,13 +140,13 @@ export function getMemberList(nickName: string, isCanSay: string, page: number):
   });
 }
 
-const fetchShown = (): Promise<void> => getMemberList('', '', state.lists.page);
+const fetchShown = (): Promise<void> => getMemberList('', '', state().lists.page);
 
 /** A member joined or left (the record of command 16). */
 export function memberListChange(record: Record<string, unknown>): void {
   if (!rowsBox() || !record || typeof record !== 'object') return;
   try {
-    const outcome = state.lists.memberChange(record);
+    const outcome = state().lists.memberChange(record);
     if (outcome === 'redraw') showMemberList();
     else if (outcome === 'fetch') void fetchShown();
   } catch (e) {
@@ -167,7 +162,7 @@ export function memberRowForbid(loginId: string, isCanSay: boolean): void {
     const btn = row.querySelector('.forbidSayBtn');
     if (btn) setForbidLook(btn, !canSay);
   }
-  state.lists.setCanSay(loginId, canSay);
+  state().lists.setCanSay(loginId, canSay);
 }
 
 /**
@@ -180,7 +175,7 @@ export function updateAllMemberForbid(isCanSay: boolean): void {
   let map: Record<string, unknown> = {};
   if (isCanSay) {
     try {
-      const text = mainState().bridge.store.get('forbidUserMap');
+      const text = connmic().page.bridge.store.get('forbidUserMap');
       map = text ? (JSON.parse(String(text)) as Record<string, unknown>) : {};
     } catch {
       map = {};
@@ -190,10 +185,10 @@ export function updateAllMemberForbid(isCanSay: boolean): void {
     const btn = row.querySelector('.forbidSayBtn');
     if (!btn) continue;
     if (!isCanSay) {
-      if (Number(row.getAttribute('role')) === 0) setForbidLook(btn, true);
+      if (Number(readMemberRow(row).role) === 0) setForbidLook(btn, true);
       continue;
     }
-    setForbidLook(btn, map[row.getAttribute('login_id') ?? ''] === false);
+    setForbidLook(btn, map[readMemberRow(row).loginId] === false);
   }
 }
 
@@ -210,18 +205,20 @@ function rowTip(row: HTMLElement, text: string): void {
 /** A click on a mute button: students toggle and the mute is saved and broadcast; anchors and assistants cannot be muted. */
 function forbidSayUser(row: HTMLElement, btn: HTMLElement): void {
   if (!roomCanSay()) return;
-  const role = Number(row.getAttribute('role'));
+  const record = readMemberRow(row);
+  const role = Number(record.role);
   if (role === 1 || role === 2) return rowTip(row, MEMBER_LIST_TEXTS.cannotMute);
   setForbidLook(btn, !isForbidLook(btn));
-  silenceUser(row.getAttribute('login_id') ?? '', !isForbidLook(btn));
+  silenceUser(record.loginId, !isForbidLook(btn));
 }
 
 /** Binds the list's mute buttons, the refresh button and "查看更多" (once per page load). */
 export function bindMemberList(): void {
-  if (state.bound) return;
+  const mine = state();
+  if (mine.bound) return;
   const list = listEl();
   if (!list) return;
-  state.bound = true;
+  mine.bound = true;
   list.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     const btn = target?.closest<HTMLElement>('.forbidSayBtn');
@@ -230,7 +227,7 @@ export function bindMemberList(): void {
   });
   $('#memberRefresh')?.addEventListener('click', () => void fetchShown());
   $('#memberMore')?.addEventListener('click', () => {
-    state.lists.page += 1;
+    state().lists.page += 1;
     void fetchShown();
   });
 }

@@ -18,7 +18,7 @@ import { HINT_MESSAGES } from '../shared/windows/hint';
 import { initApplyConnMic } from './applyButton';
 import { agreeConnMicApply, createChangeRoleObj, installStageCommands, kickoutConnMic, sysKickoutDisconnectConnMic } from './onStage';
 import { readSlot, slotByIndex, updateVideoToolbarData } from './stage';
-import { stageState } from './stageState';
+import { connmic } from './context';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as Array<[number, string, number, number]> }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -142,8 +142,8 @@ describe('admission by the teacher', () => {
       const p = await page(1, { connMicModel });
       p.seat(0, p.s.user!.loginId, '王岚老师', 1);
       seated.forEach((l, i) => p.seat(i + 1, l));
-      if (earlier) stageState().admitted.set(STUDENT, 9001);
-      if (earlierLive) stageState().admitted.set(STUDENT, 8000);
+      if (earlier) connmic().state.stage.admitted.set(STUDENT, 9001);
+      if (earlierLive) connmic().state.stage.admitted.set(STUDENT, 8000);
       p.cmd(40, apply(STUDENT, extra), STUDENT);
       await p.settle();
       expect(p.stageStates()).toEqual([{ loginId: STUDENT, nickName: '陈雨', role: 0, micState }]);
@@ -413,7 +413,7 @@ describe('the teacher taking down and members dropping out', () => {
     expect(p.hints.at(-1)).toEqual([14, '请先结束该学员的屏幕分享', false]);
     expect([p.sent, slot(2).loginId]).toEqual([[], OTHER]);
     // The slot toolbar's question: its confirmation takes down the login kept for it.
-    stageState().kickoutLoginId = STUDENT;
+    connmic().state.stage.kickoutLoginId = STUDENT;
     p.hintPage.send(HINT_MESSAGES.tchTakeOffStage, 13);
     await p.settle();
     expect(p.sent).toEqual([{ cmd: 44, priority: 0, data: { fromLoginId: p.s.user!.loginId, stuLoginId: STUDENT, toLoginId: 'all' } }]);
@@ -473,7 +473,7 @@ describe('the role result', () => {
     { asked: 1, status: 500, line: [0, '连麦切换角色失败，code[500]', 3, 0], hint: [14, '连麦切换角色失败，code[500]', false], console: '连麦切换角色失败，code[500]' },
   ])('$status after asking for $asked', async ({ asked, status, line, hint, console: text }) => {
     const p = await page(0);
-    stageState().changeRoleObj!.changeRole(asked);
+    connmic().state.stage.changeRoleObj!.changeRole(asked);
     p.sdk.control.fireChangeRole(status);
     await new Promise((r) => setTimeout(r, 0));
     await p.settle();

@@ -8,7 +8,6 @@
 // Every client receives every command through the room group, its own included; who sent one is
 // checked by the dispatcher against the command table before a handler here runs.
 
-import { mainState } from '../shell/page/state';
 import { saveLiveLog } from '../shell/liveLog';
 import { onHintMessage, openHintWin } from '../shell/hint/hint';
 import { request, type ApiResult } from '../shell/request';
@@ -34,13 +33,15 @@ import {
   getDomPostion,
   openCloseMic,
   roomCallback,
+  roomFlags,
   ROOM_STATUS,
   showHideViewWin,
   switchScreenShareToolStatus,
 } from '../room/index';
 import { blocking, updateApplyConnMicBtnText, updateMemberMicStatus } from './applyButton';
 import { MEMBER_MIC, SERVER_MIC, type MemberMicState } from './encodings';
-import { stageState, type ChangeRoleLike } from './stageState';
+import { connmic, type ChangeRoleLike } from './context';
+import { slotField } from './slotRecord';
 import { BIG_WINDOW, getWinPostionForConnMic, resetConnMicDomWin, slotByIndex, slotByLogin, slotElements, smallSlots, updateVideoToolbarData } from './stage';
 
 /** Most students on stage: one per small slot the teacher does not hold. */
@@ -69,7 +70,7 @@ const log = (content: string, level: number, warning: number = LOG_WARNING.none)
   saveLiveLog(LOG_TYPE.connMic, content, level, warning);
 
 function me(): string {
-  return mainState().user?.loginId ?? '';
+  return connmic().page.user?.loginId ?? '';
 }
 
 /** Sends a stage command to the room group (priority 0, not saved first). */
@@ -98,7 +99,7 @@ export class ChangeRole implements ChangeRoleLike {
 
   /** Asks the native module for the role (the connect-mic page only); the result comes later. */
   changeRole(roleType: number): this {
-    const s = mainState();
+    const s = connmic().page;
     if (s.pageType !== 1) return this;
     this.roleType = roleType;
     s.sdk.changeRole(roleType);
@@ -107,7 +108,7 @@ export class ChangeRole implements ChangeRoleLike {
 
   /** Registers the native result callback (the connect-mic page only). */
   changeRoleCallback(): this {
-    const s = mainState();
+    const s = connmic().page;
     if (s.pageType !== 1) return this;
     s.sdk.setChangeRoleJsCB((status: number) => this.onResult(status));
     return this;
@@ -130,12 +131,12 @@ export class ChangeRole implements ChangeRoleLike {
 /** Creates the page's one role switch with its callback (when the main window's script loads). */
 export function createChangeRoleObj(): ChangeRole {
   const obj = new ChangeRole().changeRoleCallback();
-  stageState().changeRoleObj = obj;
+  connmic().state.stage.changeRoleObj = obj;
   return obj;
 }
 
 function changeRole(roleType: number): void {
-  const state = stageState();
+  const state = connmic().state.stage;
   (state.changeRoleObj ??= new ChangeRole()).changeRole(roleType);
 }
 
@@ -147,7 +148,7 @@ function changeRole(roleType: number): void {
  */
 export function removeConnMicRecord(loginId: string): Promise<void> {
   try {
-    const user = mainState().user;
+    const user = connmic().page.user;
     if (!user) return Promise.resolve();
     return request<ApiResult>({
       url: `${user.liveDomain}/live/updateConnMicRecord`,
@@ -165,40 +166,39 @@ export function removeConnMicRecord(loginId: string): Promise<void> {
 
 /** A fresh ticket, then `fn` with it (a failure is reported by the ticket fetch). */
 function withTicket(fn: (ticket: string) => void): void {
-  chatFor(mainState().user?.role).dataMethod.getTicket(fn);
+  chatFor(connmic().page.user?.role).dataMethod.getTicket(fn);
 }
 
 // ---- the teacher: applications and admission ---------------------------------------------
 
 /** Students on stage as the teacher counts them against the maximum. */
 function studentsOnStage(): number {
-  const s = mainState();
-  const slots = s.liveModel === 0 ? slotElements() : smallSlots();
-  return slots.filter((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('role') === '0').length;
+  const slots = roomFlags().liveModel === 0 ? slotElements() : smallSlots();
+  return slots.filter((el) => slotField(el, 'initWin') === 'yes' && slotField(el, 'role') === '0').length;
 }
 
 /** Whether this teacher admitted the login in the live that runs now. */
 function admittedInThisLive(loginId: string): boolean {
   const room = roomCallback().option;
-  const state = stageState();
+  const state = connmic().state.stage;
   return room.isLive === 1 && state.admitted.has(loginId) && state.admitted.get(loginId) === room.liveId;
 }
 
 /** 40 at the teacher: an application, or its withdrawal. */
 const teacherApply: CommandHandler = (data) => {
-  const s = mainState();
+  const flags = roomFlags();
   const login = text(data.fromLoginId);
   const name = text(data.fromNickName);
   const role = data.fromRole ?? 0;
   const status = data.applyStatus;
   if (status === 'apply') {
-    const automatic = s.connMicModel === 0;
+    const automatic = flags.connMicModel === 0;
     log(`主播收到学生连麦申请（${automatic ? '无需审核' : '审核'}），fromLoginId=${login}，fromNickName=${name}`, LOG_LEVEL.keyStep);
     // A student back after reloading the web page skips the review and the limit only when this
     // teacher admitted it in the running live; anybody else's flag counts for nothing.
     const back = data.refresh === true && admittedInThisLive(login);
     if (back || automatic) {
-      const max = s.liveModel === 0 ? MAX_ON_STAGE.bigVideo : MAX_ON_STAGE.slides;
+      const max = flags.liveModel === 0 ? MAX_ON_STAGE.bigVideo : MAX_ON_STAGE.slides;
       if (back || studentsOnStage() < max) {
         agreeConnMicApply(login, name, Number(role) || 0);
         tellMemberList(login, name, role, MEMBER_MIC.onStage);
@@ -222,18 +222,18 @@ const teacherApply: CommandHandler = (data) => {
 
 /** The teacher admits a student: a slot, its record, command 41, then the on-stage record. */
 export function agreeConnMicApply(stuLoginId: string, stuNickName: string, stuRole: number): void {
-  const s = mainState();
-  const user = s.user;
+  const { page, state } = connmic();
+  const user = page.user;
   if (!user || !stuLoginId) return;
   const rect = getWinPostionForConnMic(stuLoginId);
   if (!rect || rect.winIndex === undefined) return;
   const winIndex = rect.winIndex;
   // The picture shows only once the student's 42 comes.
   updateVideoToolbarData({ kind: 1, winIndex, loginId: stuLoginId, nickName: stuNickName, role: stuRole });
-  stageState().admitted.set(stuLoginId, roomCallback().option.liveId);
+  state.stage.admitted.set(stuLoginId, roomCallback().option.liveId);
   signal(
     TCH_CMD_CONN_MIC_APPLY_AGREE,
-    { liveModel: s.liveModel, toLoginId: stuLoginId, fromLoginId: user.loginId, winIndex },
+    { liveModel: roomFlags().liveModel, toLoginId: stuLoginId, fromLoginId: user.loginId, winIndex },
     () => {
       chatFor(1).dataMethod.saveConnMicRecord({
         sign: user.sign,
@@ -254,7 +254,7 @@ export function agreeConnMicApply(stuLoginId: string, stuNickName: string, stuRo
 function showWhenInRoom(loginId: string, rect: { x: number; y: number; w: number; h: number }, after?: () => void): void {
   roomCallback().checkEnterRoomStatus((status) => {
     if (status !== ROOM_STATUS.inRoom) return;
-    const s = mainState();
+    const s = connmic().page;
     s.sdk.setRemoteView(s.accounts.getTrtcLoginId(loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
     after?.();
   });
@@ -265,7 +265,7 @@ const teacherShowMember: CommandHandler = (data) => {
   const login = text(data.fromLoginId);
   if (login === '' || login === me()) return;
   const slot = slotByLogin(login);
-  const index = slot ? smallSlotIndex(slot.getAttribute('index')) : null;
+  const index = slot ? smallSlotIndex(slotField(slot, 'index')) : null;
   if (!slot || index === null) {
     console.warn('忽略未分配窗口的连麦用户', login);
     return;
@@ -281,7 +281,7 @@ const teacherShowMember: CommandHandler = (data) => {
 const teacherMemberLeft: CommandHandler = (data) => {
   const login = text(data.fromLoginId);
   const slot = slotByLogin(login);
-  const name = slot?.getAttribute('nick_name') ?? '';
+  const name = slot ? slotField(slot, 'nickName') : '';
   void resetConnMicDomWin(login);
   tellMemberList(login, name, 0, MEMBER_MIC.none);
 };
@@ -299,7 +299,7 @@ const teacherLeaveComplete: CommandHandler = (data) => {
 /** The teacher takes a student down (not one sharing from the web page: that share ends first). */
 export function kickoutConnMic(kickoutLoginId: string | null | undefined): void {
   const login = text(kickoutLoginId);
-  const user = mainState().user;
+  const user = connmic().page.user;
   if (login === '' || !user) return;
   const owner = auxStreamOwner();
   if (owner.loginId && owner.loginId === login && Number(owner.terminalType) === 2) {
@@ -316,13 +316,13 @@ export function kickoutConnMic(kickoutLoginId: string | null | undefined): void 
  * another student it keeps the seat given, which that student's 42 then takes.
  */
 const studentAgreed: CommandHandler = (data) => {
-  const s = mainState();
+  const { page: s, state } = connmic();
   const user = s.user;
   if (!user) return;
   if (!isAddressedToMe(TCH_CMD_CONN_MIC_APPLY_AGREE, data, user.loginId)) {
     const other = text(data.toLoginId);
     const seat = smallSlotIndex(data.winIndex);
-    if (other !== '' && seat !== null) stageState().seatsGiven.set(other, seat);
+    if (other !== '' && seat !== null) state.stage.seatsGiven.set(other, seat);
     return;
   }
   const winIndex = smallSlotIndex(data.winIndex);
@@ -366,24 +366,24 @@ const studentAgreed: CommandHandler = (data) => {
  * another occupant, the teacher's record included.
  */
 function seatTaken(login: string, winIndex: number, target: HTMLElement, from: string): boolean {
-  const occupant = target.getAttribute('init_win') === 'yes' ? (target.getAttribute('login_id') ?? '') : '';
+  const occupant = slotField(target, 'initWin') === 'yes' ? slotField(target, 'loginId') : '';
   if (occupant !== '' && occupant !== login) {
     dropUnauthorized(STU_CMD_NOTICE_SHOW_WIN_VIDEO, from, "the slot is another's");
     return false;
   }
-  const given = stageState().seatsGiven;
+  const given = connmic().state.stage.seatsGiven;
   if (given.get(login) === winIndex) {
     given.delete(login);
     return true;
   }
-  if (occupant === login && target.getAttribute('role') === '0') return true;
+  if (occupant === login && slotField(target, 'role') === '0') return true;
   dropUnauthorized(STU_CMD_NOTICE_SHOW_WIN_VIDEO, from, 'no seat given');
   return false;
 }
 
 /** 42 at a student: another member went on stage in the small slot the teacher gave it. */
 const studentShowMember: CommandHandler = (data, _env, from) => {
-  const user = mainState().user;
+  const user = connmic().page.user;
   if (!user || isAboutMe(STU_CMD_NOTICE_SHOW_WIN_VIDEO, data, user.loginId)) return;
   const login = text(data.fromLoginId);
   const winIndex = smallSlotIndex(data.winIndex);
@@ -425,7 +425,7 @@ const studentMemberLeft: CommandHandler = (data) => {
 const studentKickedOut: CommandHandler = (data) => {
   const login = text(data.stuLoginId);
   if (login !== '' && login === me()) {
-    if (stageState().applyStatus === SERVER_MIC.onStage || slotByLogin(login)) void closeConnMic(login, 1, 1);
+    if (connmic().state.stage.applyStatus === SERVER_MIC.onStage || slotByLogin(login)) void closeConnMic(login, 1, 1);
     return;
   }
   void resetConnMicDomWin(login);
@@ -461,7 +461,6 @@ export function closeConnMicComplete(): void {
  * `updateMicRecord` 1 the on-stage history entry is closed too. The page's events wait while it runs.
  */
 export function closeConnMic(stuLoginId: string, closeConnMicType: number, updateMicRecord?: number | boolean): Promise<void> {
-  const s = mainState();
   const reason = LEAVE_REASON[closeConnMicType] ?? UNKNOWN_REASON;
   return blocking(async () => {
     log(`${reason}，stuLoginId=${stuLoginId}`, LOG_LEVEL.keyStep);
@@ -478,7 +477,7 @@ export function closeConnMic(stuLoginId: string, closeConnMicType: number, updat
         log(`更新连麦记录，${reason}，stuLoginId=${stuLoginId}`, LOG_LEVEL.keyStep);
       });
     }
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
   });
 }
 
@@ -490,9 +489,9 @@ export function closeConnMic(stuLoginId: string, closeConnMicType: number, updat
  * off this way (the media module does not report the own account).
  */
 export function sysKickoutDisconnectConnMic(loginId: string): void {
-  const s = mainState();
+  const s = connmic().page;
   const slot = slotByLogin(loginId);
-  if (!slot || slot.getAttribute('role') !== '0' || loginId === me()) return;
+  if (!slot || slotField(slot, 'role') !== '0' || loginId === me()) return;
   if (s.user?.role !== 1) {
     void resetConnMicDomWin(loginId);
     return;
@@ -528,9 +527,9 @@ export function installStageCommands(): void {
  * down the login kept in `kickoutLoginId`. Registered once per page load.
  */
 export function installStageConfirmations(): void {
-  const state = stageState();
+  const state = connmic().state.stage;
   if (state.confirmationsBound) return;
   state.confirmationsBound = true;
   onHintMessage(HINT_MESSAGES.stuLeaveStage, () => breakConnMic());
-  onHintMessage(HINT_MESSAGES.tchTakeOffStage, () => kickoutConnMic(stageState().kickoutLoginId));
+  onHintMessage(HINT_MESSAGES.tchTakeOffStage, () => kickoutConnMic(connmic().state.stage.kickoutLoginId));
 }

@@ -22,10 +22,9 @@ import {
   TCH_CMD_CONN_MIC_REMOVE_STU,
   TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER,
 } from '../shared/commands';
-import { dropUnauthorized, imTransport, setStageFacts, leaveLiveImBeforeReload, type StageFacts } from '../messaging/index';
+import { dropUnauthorized, imTransport, leaveLiveImBeforeReload, type StageFacts } from '../messaging/index';
 import { isOnStage, resetConnMicDomWin } from './stage';
-import { stageState } from './stageState';
-import { mainState } from '../shell/page/state';
+import { connmic, type RemovalHooks } from './context';
 import { DOM } from '../shell/page/dom';
 import { showOrHideWin } from '../shell/childWindow';
 import { openHintWin } from '../shell/hint/hint';
@@ -36,7 +35,7 @@ import { MEMBER_MESSAGES } from '../shared/windows/chat';
 import { sendMsgToMemberWin } from '../chat/index';
 import { MediaMain, pauseAudio, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../courseware/index';
 import { LAYER } from '../addon/liveSdkApi';
-import { getVideoLiveScreenPostion, resetViewPos, showHideViewWin } from '../room/index';
+import { getVideoLiveScreenPostion, resetViewPos, roomFlags, showHideViewWin } from '../room/index';
 import {
   auxStreamOwner,
   closeScreenShare,
@@ -69,16 +68,16 @@ export function signal(cmd: number, data: Record<string, unknown>, onSent?: () =
 }
 
 function me(): string {
-  return mainState().user?.loginId ?? '';
+  return connmic().page.user?.loginId ?? '';
 }
 
 function isTeacherPage(): boolean {
-  return mainState().user?.role === 1;
+  return connmic().page.user?.role === 1;
 }
 
 /** The teacher's login, on either side. */
 function teacherLogin(): string {
-  const s = mainState();
+  const s = connmic().page;
   return s.user?.role === 1 ? s.user.loginId : s.accounts.anchorLoginId;
 }
 
@@ -90,26 +89,26 @@ function isWebShare(owner: { loginId?: string; terminalType?: number }): boolean
 /** Stops showing a web page's share: the pseudo member's camera-type stream on layer 0. */
 function hideWebShare(loginId: string): void {
   if (!loginId) return;
-  mainState().sdk.setRemoteView(`${WEB_SHARE_PREFIX}${loginId}`, LAYER.camera, 0);
+  connmic().page.sdk.setRemoteView(`${WEB_SHARE_PREFIX}${loginId}`, LAYER.camera, 0);
 }
 
 /** Stops showing a member's second stream on layer 2. */
 function stopSecondStream(loginId: string): void {
-  const s = mainState();
+  const s = connmic().page;
   if (!loginId || loginId === me()) return;
   s.sdk.setRemoteView(s.accounts.getTrtcLoginId(loginId), LAYER.screenShare, 0);
 }
 
 /** Shows a media-room user's stream of a layer over the main video area. */
 function watch(account: string, layer: number): void {
-  const s = mainState();
+  const s = connmic().page;
   const r = getVideoLiveScreenPostion();
   s.sdk.setRemoteView(account, layer, 1, r.x, r.y, r.w, r.h);
 }
 
 /** Shows the teacher's second stream (the room's virtual account, layer 2). */
 function watchTeacher(): void {
-  watch(mainState().accounts.virtualLoginId, LAYER.screenShare);
+  watch(connmic().page.accounts.virtualLoginId, LAYER.screenShare);
 }
 
 /**
@@ -148,7 +147,7 @@ function applicantMayShare(data: Record<string, unknown>, from: string): boolean
  * drawing toolbar shown; a selected audio file stops.
  */
 function stopTeacherMedia(): void {
-  const s = mainState();
+  const s = connmic().page;
   const selected = selectedItems();
   const video = selected.find((el) => el.getAttribute('file_type') === 'video');
   if (video) {
@@ -181,12 +180,11 @@ const applyNames = (data: Record<string, unknown>) => `applyLoginId=${text(data.
 const teacherShareApply: CommandHandler = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   if (!applicantMayShare(data, from)) return;
-  const s = mainState();
   const owner = auxStreamOwner();
   if (!owner.loginId || owner.loginId === me()) {
     // The record first: the end of the teacher's own share then re-opens nothing.
     updateAuxStreamOwner(text(data.loginId), text(data.nickName), Number(data.terminalType ?? 1));
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
     else {
       closeScreenShare();
       stopTeacherMedia();
@@ -208,14 +206,13 @@ const teacherShareApply: CommandHandler = (data, _env, from) => {
 const studentShareApply: CommandHandler = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   if (!applicantMayShare(data, from)) return;
-  const s = mainState();
   const owner = auxStreamOwner();
   // While this student's web page shares, the page answers another's 51 itself: a 52 from the
   // client too would hand the stream over twice.
   const ownWebShare = isWebShare(owner) && text(data.loginId) !== me();
   if (me() !== '' && owner.loginId === me() && !ownWebShare) {
     updateAuxStreamOwner(text(data.loginId), text(data.nickName), Number(data.terminalType ?? 1));
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
     signal(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, agreeData(data), () => log(`同意其他学生的屏幕分享申请消息发送成功，${applyNames(data)}`));
     return;
   }
@@ -227,7 +224,7 @@ const studentShareApply: CommandHandler = (data, _env, from) => {
 /** 52 everywhere: the applicant shares; the others watch its stream and show whose it is. */
 const shareAgreed: CommandHandler = (data) => {
   if (!shareLoginFits(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, data.applyLoginId, data.screenShareLoginId)) return;
-  const s = mainState();
+  const s = connmic().page;
   const applicant = text(data.applyLoginId);
   const name = text(data.applyNickName);
   const type = Number(data.terminalType ?? 1);
@@ -276,7 +273,7 @@ const teacherShareClosed: CommandHandler = (data) => {
 
 /** 54 at a student: the teacher owns the stream again and is watched. */
 const studentShareClosed: CommandHandler = (data) => {
-  const s = mainState();
+  const s = connmic().page;
   const student = text(data.loginId);
   if (Number(data.terminalType) === 2) hideWebShare(student);
   else stopSecondStream(student);
@@ -291,7 +288,7 @@ const studentShareClosed: CommandHandler = (data) => {
 /** The teacher's 55 for a student's share went out (at the teacher) or came in (at a student): one 56 may answer it. */
 export function askShareEnd(stuLoginId: string): void {
   if (!stuLoginId) return;
-  const asked = stageState().shareEndsAsked;
+  const asked = connmic().state.stage.shareEndsAsked;
   asked.set(stuLoginId, (asked.get(stuLoginId) ?? 0) + 1);
 }
 
@@ -300,7 +297,7 @@ export function askShareEnd(stuLoginId: string): void {
  * that 55. Any other 56 is dropped: it would end a share nobody asked to end.
  */
 function answersShareEnd(stuLoginId: string, from: string): boolean {
-  const asked = stageState().shareEndsAsked;
+  const asked = connmic().state.stage.shareEndsAsked;
   const open = asked.get(stuLoginId) ?? 0;
   if (stuLoginId !== '' && open > 0) {
     if (open === 1) asked.delete(stuLoginId);
@@ -313,11 +310,10 @@ function answersShareEnd(stuLoginId: string, from: string): boolean {
 
 /** 55 at the named student: the stream goes back to the teacher, its share ends (no 54), it answers with 56. */
 function studentShareKickedOut(data: Record<string, unknown>): void {
-  const s = mainState();
   // Its web page's share, which this client showed as anybody's, goes too.
   if (isWebShare(auxStreamOwner())) hideWebShare(me());
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
-  if (s.isScreenShare) closeScreenShareToolWin();
+  if (roomFlags().isScreenShare) closeScreenShareToolWin();
   stuScreenShareHint(false, '');
   signal(STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, {
     loginId: data.loginId,
@@ -406,7 +402,7 @@ const sendAuxStreamOwner: CommandHandler = () => {
 
 /** 58 at every student: the owner's second stream is watched and named in the share bar. */
 const auxStreamOwnerTold: CommandHandler = (data) => {
-  const s = mainState();
+  const s = connmic().page;
   const owner = text(data.loginId);
   const name = text(data.nickName);
   updateAuxStreamOwner(owner, name, Number(data.terminalType ?? 1));
@@ -425,16 +421,9 @@ function freeSlot(loginId: string): void {
   void resetConnMicDomWin(loginId);
 }
 
-/** The hooks the teacher's removal uses of its dialog: the wait for the end of the removed student's stream. */
-export interface RemovalHooks {
-  /** Calls `then` once no remote second stream remains. */
-  waitForNoSecondStream(then: () => void): void;
-}
-
-let removalHooks: RemovalHooks = { waitForNoSecondStream: (then) => then() };
 /** The dialog's object gives its wait when it is set up. */
 export function setRemovalHooks(hooks: RemovalHooks): void {
-  removalHooks = hooks;
+  connmic().state.removalHooks = hooks;
 }
 
 /** The teacher's own 59 came back: the student's slot is freed and, once its stream has gone, the file re-opened. */
@@ -450,7 +439,7 @@ const teacherRemovedStudent: CommandHandler = (data) => {
   freeSlot(student);
   sendMsgToMemberWin(MEMBER_MESSAGES.stageState, { loginId: student, micState: 0 });
   stopSecondStream(student);
-  removalHooks.waitForNoSecondStream(() => {
+  connmic().state.removalHooks.waitForNoSecondStream(() => {
     reOpenFile();
     stuScreenShareHintForTch(false, '');
     // The record names the teacher again: the blackboard may be selected now.
@@ -461,7 +450,7 @@ const teacherRemovedStudent: CommandHandler = (data) => {
 
 /** 59 at every student: the removed student's slot is freed and the teacher's stream watched; the removed one reloads. */
 const studentRemoved: CommandHandler = (data) => {
-  const s = mainState();
+  const s = connmic().page;
   const student = text(data.stuLoginId);
   const owner = auxStreamOwner();
   if (Number(data.terminalType) === 2 || isWebShare(owner)) hideWebShare(student);
@@ -469,7 +458,7 @@ const studentRemoved: CommandHandler = (data) => {
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
   const removed = student !== '' && student === me();
   if (removed) {
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
     screenShareToastHint(SHARE_ENDED_BY_TEACHER_TEXT);
   }
   freeSlot(student);
@@ -489,16 +478,15 @@ const studentRemoved: CommandHandler = (data) => {
  * What the dispatchers check the hand-over's senders against: 52 only from the stream's holder,
  * 54 only from its owner (by this client's own records).
  */
-const handOverFacts: StageFacts = {
+export const stageFacts: StageFacts = {
   isOnStage,
   streamOwner: () => text(auxStreamOwner().loginId),
   teacherLogin,
-  ownAccount: () => mainState().user?.imLoginId ?? '',
+  ownAccount: () => connmic().page.user?.imLoginId ?? '',
 };
 
 /** Registers the hand-over handlers with both dispatchers. */
 export function installShareHandOver(): void {
-  setStageFacts(handOverFacts);
   const teacher = chatFor(1).msgHandleMethods;
   teacher.set(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, teacherShareApply);
   teacher.set(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, shareAgreed);

@@ -1,20 +1,22 @@
 // The stage of the connect-mic pages: the big window (index -1) in the main area and four small
 // slots (0 to 3, top to bottom) in the column at its right edge, each with a toolbar strip under
-// it. Every slot keeps a record of its occupant in its attributes (`StageSlot`); this module lays
-// the column out, writes the records, chooses a slot for a member going on stage, swaps the big
-// window with a small slot in big-video mode and back, frees one slot and clears the slots when a
-// live ends.
+// it. Every slot keeps a record of its occupant in its attributes (`StageSlot`, read and written
+// through `slotRecord.ts` only); this module lays the column out, writes the records, chooses a
+// slot for a member going on stage, swaps the big window with a small slot in big-video mode and
+// back, frees one slot and clears the slots when a live ends.
 //
 // A login occupies at most one slot on a client: every look-up by login relies on it. A swap
 // exists exactly when, in big-video mode, a small slot holds the teacher's record (role "1").
 
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
-import { getDomPostion, getVideoLiveScreenPostion, type SlotRecordWrite, type ViewRect } from '../room/index';
+import { getDomPostion, getVideoLiveScreenPostion, roomFlags, type SlotRecordWrite, type ViewRect } from '../room/index';
 import { LAYER } from '../addon/liveSdkApi';
 import { updateApplyConnMicBtnText } from './applyButton';
-import { stageState } from './stageState';
+import { connmic } from './context';
+import { readSlot, slotField, toolbarOf, writeSlot, type SlotIndex, type StageSlot } from './slotRecord';
 import { drawToolbar } from './toolbarView';
+
+export { readSlot, SLOT_ATTR, TOOLBAR_FOR, toolbarOf, type SlotIndex, type StageSlot } from './slotRecord';
 
 export {
   MEMBER_MIC,
@@ -26,80 +28,12 @@ export {
   type ServerMicStatus,
 } from './encodings';
 
-/** A slot's fixed number: -1 the big window, 0 to 3 the small slots. */
-export type SlotIndex = -1 | 0 | 1 | 2 | 3;
 export const BIG_WINDOW: SlotIndex = -1;
 export const SMALL_SLOTS: readonly SlotIndex[] = [0, 1, 2, 3];
-
-/** One slot's record, as its element's attributes hold it (all text). */
-export interface StageSlot {
-  /** Occupied ("yes") or free ("no"). */
-  initWin: 'yes' | 'no';
-  index: SlotIndex;
-  /** The occupant's business login (the teacher's `loginId`, never its media-room account). */
-  loginId: string;
-  nickName: string;
-  /** "1" the teacher, "0" a student, "" free. */
-  role: '1' | '0' | '';
-  /** The occupant's camera as last known here. */
-  camera: 'open' | 'close' | '';
-  /** The occupant's own microphone switch. */
-  micphone: 'open' | 'close' | '';
-  /** The teacher muted ("true") or unmuted ("false") this student; "" since the slot was filled. */
-  micFirbid: 'true' | 'false' | '';
-  /** On the teacher's slot only: mute-all is on ("true") or off. */
-  micFirbidAll: 'true' | 'false' | '';
-  /** "yes" on the big window and a small slot while they hold each other's occupants. */
-  videoSwitch: 'yes' | 'no';
-}
-
-/** The attribute of each field. */
-export const SLOT_ATTR = {
-  initWin: 'init_win',
-  index: 'index',
-  loginId: 'login_id',
-  nickName: 'nick_name',
-  role: 'role',
-  camera: 'camera',
-  micphone: 'micphone',
-  micFirbid: 'mic_firbid',
-  micFirbidAll: 'mic_firbid_all',
-  videoSwitch: 'video_switch',
-} as const satisfies Record<keyof StageSlot, string>;
-
-/** The attribute that ties a toolbar strip to its slot's index. */
-export const TOOLBAR_FOR = 'for_index';
 
 /** The height of a slot's toolbar strip, in page pixels (the page style's). */
 export const SLOT_TOOLBAR_HEIGHT = 24;
 const STAGE_FULL_TEXT = '当前连麦人数已满，请等待...';
-
-const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
-
-/** A slot element's record. */
-export function readSlot(el: Element): StageSlot {
-  const pick = <T extends string>(name: string, values: readonly T[], fallback: T): T => {
-    const v = attr(el, name) as T;
-    return values.includes(v) ? v : fallback;
-  };
-  const index = Number(attr(el, SLOT_ATTR.index));
-  return {
-    initWin: pick(SLOT_ATTR.initWin, ['yes', 'no'], 'no'),
-    index: (index >= -1 && index <= 3 ? index : -1) as SlotIndex,
-    loginId: attr(el, SLOT_ATTR.loginId),
-    nickName: attr(el, SLOT_ATTR.nickName),
-    role: pick(SLOT_ATTR.role, ['1', '0', ''], ''),
-    camera: pick(SLOT_ATTR.camera, ['open', 'close', ''], ''),
-    micphone: pick(SLOT_ATTR.micphone, ['open', 'close', ''], ''),
-    micFirbid: pick(SLOT_ATTR.micFirbid, ['true', 'false', ''], ''),
-    micFirbidAll: pick(SLOT_ATTR.micFirbidAll, ['true', 'false', ''], ''),
-    videoSwitch: pick(SLOT_ATTR.videoSwitch, ['yes', 'no'], 'no'),
-  };
-}
-
-function writeSlot(el: Element, fields: Partial<Omit<StageSlot, 'index'>>): void {
-  for (const [key, value] of Object.entries(fields)) el.setAttribute(SLOT_ATTR[key as keyof StageSlot], String(value));
-}
 
 // ---- finding slots --------------------------------------------------------------------------
 
@@ -110,34 +44,29 @@ export function slotElements(doc: Document = document): HTMLElement[] {
 /** The small slots in index order. */
 export function smallSlots(doc?: Document): HTMLElement[] {
   return slotElements(doc)
-    .filter((el) => Number(attr(el, SLOT_ATTR.index)) >= 0)
-    .sort((a, b) => Number(attr(a, SLOT_ATTR.index)) - Number(attr(b, SLOT_ATTR.index)));
+    .filter((el) => Number(slotField(el, 'index')) >= 0)
+    .sort((a, b) => Number(slotField(a, 'index')) - Number(slotField(b, 'index')));
 }
 
 export function slotByIndex(index: number): HTMLElement | null {
-  return slotElements().find((el) => attr(el, SLOT_ATTR.index) !== '' && Number(attr(el, SLOT_ATTR.index)) === Number(index)) ?? null;
+  return slotElements().find((el) => slotField(el, 'index') !== '' && Number(slotField(el, 'index')) === Number(index)) ?? null;
 }
 
 export function slotByLogin(loginId: string | null | undefined): HTMLElement | null {
   if (!loginId) return null;
-  return slotElements().find((el) => attr(el, SLOT_ATTR.loginId) === loginId) ?? null;
-}
-
-/** The toolbar strip of a slot. */
-export function toolbarOf(slot: Element): HTMLElement | null {
-  return slot.ownerDocument.querySelector<HTMLElement>(`${DOM.slotToolbar}[${TOOLBAR_FOR}="${attr(slot, SLOT_ATTR.index)}"]`);
+  return slotElements().find((el) => slotField(el, 'loginId') === loginId) ?? null;
 }
 
 /** Whether a slot record (the big window's included) names this login as its occupant. */
 export function isOnStage(loginId: string): boolean {
   const slot = slotByLogin(loginId);
-  return slot !== null && attr(slot, SLOT_ATTR.initWin) === 'yes';
+  return slot !== null && slotField(slot, 'initWin') === 'yes';
 }
 
 /** The small slot that holds the teacher's record in big-video mode (a swap), if there is one. */
 function swappedTeacherSlot(): HTMLElement | null {
-  if (mainState().liveModel !== 0) return null;
-  return smallSlots().find((el) => attr(el, SLOT_ATTR.role) === '1') ?? null;
+  if (roomFlags().liveModel !== 0) return null;
+  return smallSlots().find((el) => slotField(el, 'role') === '1') ?? null;
 }
 
 // ---- layout ---------------------------------------------------------------------------------
@@ -165,7 +94,7 @@ export function stageLayout(columnHeight: number, toolbar = SLOT_TOOLBAR_HEIGHT)
 export const connMicLayout = {
   /** Lays the stage column out for its present height; only on the connect-mic pages. */
   layout(): void {
-    if (mainState().pageType !== 1) return;
+    if (connmic().page.pageType !== 1) return;
     const column = document.querySelector<HTMLElement>(DOM.stageColumn);
     if (!column) return;
     const height = column.getBoundingClientRect().height;
@@ -246,20 +175,20 @@ export function updateVideoToolbarData(record: SlotRecordWrite): void {
  */
 export function getWinPostionForConnMic(loginId?: string | null): ViewRect | null {
   const slots = smallSlots();
-  const own = loginId ? slots.find((el) => attr(el, SLOT_ATTR.loginId) === loginId) : undefined;
-  const candidates = own ? [own] : slots.filter((el) => attr(el, SLOT_ATTR.initWin) !== 'yes');
+  const own = loginId ? slots.find((el) => slotField(el, 'loginId') === loginId) : undefined;
+  const candidates = own ? [own] : slots.filter((el) => slotField(el, 'initWin') !== 'yes');
   const first = candidates[0];
   if (!first) {
     console.warn(STAGE_FULL_TEXT);
     return null;
   }
-  return getDomPostion(Number(attr(first, SLOT_ATTR.index))) ?? null;
+  return getDomPostion(Number(slotField(first, 'index'))) ?? null;
 }
 
 // ---- swapping the big window with a small slot ------------------------------------------------
 
 function moveCamera(loginId: string, r: ViewRect): void {
-  const s = mainState();
+  const s = connmic().page;
   s.sdk.setViewPos(LAYER.camera, r.x, r.y, r.w, r.h, s.accounts.getTrtcLoginId(loginId));
 }
 
@@ -270,8 +199,8 @@ function moveCamera(loginId: string, r: ViewRect): void {
 export function swapTowWinPos(hasSwap: number, smallWinIndex: number): void {
   const big = slotByIndex(BIG_WINDOW);
   const small = slotByIndex(smallWinIndex);
-  const bigLogin = big ? attr(big, SLOT_ATTR.loginId) : '';
-  const smallLogin = small ? attr(small, SLOT_ATTR.loginId) : '';
+  const bigLogin = big ? slotField(big, 'loginId') : '';
+  const smallLogin = small ? slotField(small, 'loginId') : '';
   if (!bigLogin || !smallLogin) return;
   const M = getVideoLiveScreenPostion();
   const S = getDomPostion(smallWinIndex);
@@ -304,7 +233,7 @@ export function swapTwoWinDomAttrData(big: HTMLElement, small: HTMLElement): voi
 export function swapIntoBigWindow(smallWinIndex: number): void {
   const big = slotByIndex(BIG_WINDOW);
   const small = slotByIndex(smallWinIndex);
-  if (!big || !small || mainState().liveModel !== 0) return;
+  if (!big || !small || roomFlags().liveModel !== 0) return;
   swapTowWinPos(0, smallWinIndex);
   swapTwoWinDomAttrData(big, small);
 }
@@ -314,7 +243,7 @@ export function resetSwapTwoVideo(): void {
   const small = swappedTeacherSlot();
   const big = slotByIndex(BIG_WINDOW);
   if (!small || !big) return;
-  swapTowWinPos(1, Number(attr(small, SLOT_ATTR.index)));
+  swapTowWinPos(1, Number(slotField(small, 'index')));
   swapTwoWinDomAttrData(big, small);
   writeSlot(big, { videoSwitch: 'no' });
   writeSlot(small, { videoSwitch: 'no' });
@@ -323,19 +252,19 @@ export function resetSwapTwoVideo(): void {
 // ---- freeing slots -----------------------------------------------------------------------
 
 function stopWatching(loginId: string): void {
-  const s = mainState();
+  const s = connmic().page;
   s.sdk.setRemoteView(s.accounts.getTrtcLoginId(loginId), LAYER.camera, 0);
 }
 
 /** The teacher's own slot. */
 function teacherSlot(): HTMLElement | null {
-  return slotElements().find((el) => attr(el, SLOT_ATTR.initWin) === 'yes' && attr(el, SLOT_ATTR.role) === '1') ?? null;
+  return slotElements().find((el) => slotField(el, 'initWin') === 'yes' && slotField(el, 'role') === '1') ?? null;
 }
 
 /** The index of the slot that holds the teacher's record (a small one while a swap is in place), or null. */
 export function teacherSlotIndex(): number | null {
   const slot = teacherSlot();
-  return slot ? Number(attr(slot, SLOT_ATTR.index)) : null;
+  return slot ? Number(slotField(slot, 'index')) : null;
 }
 
 /**
@@ -344,12 +273,12 @@ export function teacherSlotIndex(): number | null {
  * the promise settles with that write).
  */
 export function resetConnMicDomWin(loginId: string): Promise<void> {
-  const s = mainState();
+  const { page: s, state } = connmic();
   // A seat given and not taken goes with the member: a later 42 needs a new one.
-  stageState().seatsGiven.delete(loginId);
+  state.stage.seatsGiven.delete(loginId);
   const big = slotByIndex(BIG_WINDOW);
   // A member swapped into the big window goes back to its small slot first.
-  if (s.liveModel === 0 && big && attr(big, SLOT_ATTR.loginId) === loginId && loginId !== '' && swappedTeacherSlot()) resetSwapTwoVideo();
+  if (roomFlags().liveModel === 0 && big && slotField(big, 'loginId') === loginId && loginId !== '' && swappedTeacherSlot()) resetSwapTwoVideo();
   const own = s.user?.loginId ?? '';
   if (s.user?.role === 0 && loginId === own) {
     s.sdk.stopView(LAYER.camera);
@@ -358,12 +287,12 @@ export function resetConnMicDomWin(loginId: string): Promise<void> {
   updateVideoToolbarData({ kind: 0, loginId });
   const written = updateApplyConnMicBtnText(0, loginId);
   if (s.user?.role === 1) {
-    const studentsLeft = slotElements().some((el) => attr(el, SLOT_ATTR.initWin) === 'yes' && attr(el, SLOT_ATTR.role) === '0');
+    const studentsLeft = slotElements().some((el) => slotField(el, 'initWin') === 'yes' && slotField(el, 'role') === '0');
     const mine = teacherSlot();
-    if (!studentsLeft && mine && attr(mine, SLOT_ATTR.micFirbidAll) === 'true') {
+    if (!studentsLeft && mine && slotField(mine, 'micFirbidAll') === 'true') {
       writeSlot(mine, { micFirbidAll: '' });
       // The teacher's mute-all button is drawn from the record.
-      refreshVideoToolbar(attr(mine, SLOT_ATTR.loginId), true);
+      refreshVideoToolbar(slotField(mine, 'loginId'), true);
     }
   }
   return written;
@@ -375,20 +304,21 @@ export function resetConnMicDomWin(loginId: string): Promise<void> {
  * is undone first; the student's own slot is skipped (its own leave frees it).
  */
 export function closeAllConnMic(): void {
-  const s = mainState();
+  const { page: s, state } = connmic();
+  const { liveModel } = roomFlags();
   const own = s.user?.loginId ?? '';
   const teacher = s.user?.role === 1;
-  let taken = smallSlots().filter((el) => attr(el, SLOT_ATTR.initWin) === 'yes');
-  if (teacher && s.liveModel === 1) taken = taken.filter((el) => attr(el, SLOT_ATTR.loginId) !== own);
+  let taken = smallSlots().filter((el) => slotField(el, 'initWin') === 'yes');
+  if (teacher && liveModel === 1) taken = taken.filter((el) => slotField(el, 'loginId') !== own);
   const big = slotByIndex(BIG_WINDOW);
-  if (!teacher && s.liveModel === 0 && big && attr(big, SLOT_ATTR.initWin) === 'yes') taken.push(big);
+  if (!teacher && liveModel === 0 && big && slotField(big, 'initWin') === 'yes') taken.push(big);
   resetSwapTwoVideo();
   // Seats of this live that nobody took go with it.
-  stageState().seatsGiven.clear();
+  state.stage.seatsGiven.clear();
   for (const slot of taken) {
     // By the occupant at this moment (the restore may have moved it).
-    const occupant = attr(slot, SLOT_ATTR.loginId);
-    if (occupant === '' || attr(slot, SLOT_ATTR.initWin) !== 'yes') continue;
+    const occupant = slotField(slot, 'loginId');
+    if (occupant === '' || slotField(slot, 'initWin') !== 'yes') continue;
     if (occupant === own) continue;
     stopWatching(occupant);
     updateVideoToolbarData({ kind: 0, loginId: occupant });
@@ -397,6 +327,6 @@ export function closeAllConnMic(): void {
 
 /** Clears the mute-all mark of the teacher's own slot (the live has ended). */
 export function clearTeacherMicForbidAll(): void {
-  const slot = slotByLogin(mainState().user?.loginId);
+  const slot = slotByLogin(connmic().page.user?.loginId);
   if (slot) writeSlot(slot, { micFirbidAll: '' });
 }

@@ -14,7 +14,7 @@ import { initDefaultCameraBeauty } from '../room/devices/media';
 import { readSlot, refreshVideoToolbar, slotByIndex, toolbarOf, updateVideoToolbarData } from './stage';
 import { createConnMicToolbar, installToolbarCommands, MIC_FORBIDDEN_TEXT } from './toolbar';
 import { TOOLBAR_BTN } from './toolbarView';
-import { stageState } from './stageState';
+import { connmic } from './context';
 
 const TEACHER = 't_wang';
 const VIRTUAL = 'trtc_880012';
@@ -257,7 +257,7 @@ describe('take-down and leave', () => {
     p.seat(2, 's2');
     p.btn(1, 'kickout').click();
     p.btn(2, 'kickout').click();
-    expect(stageState().kickoutLoginId).toBe('s2');
+    expect(connmic().state.stage.kickoutLoginId).toBe('s2');
     expect(hints.map((h) => h[0])).toEqual([HINT_TYPE.confirmTakeOffStage, HINT_TYPE.confirmTakeOffStage]);
     document.body.innerHTML = '';
     const s = stage(0, 1);

@@ -4,23 +4,23 @@
 // all; straight to the room group, priority 0) and what each client does when they come back.
 // The teacher's own record of a mute changes only when its own 45 or 46 comes back.
 
-import { mainState } from '../shell/page/state';
 import { openHintWin } from '../shell/hint/hint';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { isAboutMe, isAddressedToMe } from '../shared/commandTable';
 import { TCH_CMD_CONN_MIC_FORBID_ALL_MIC, TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, WS_CMD_OPEN_CLOSE_CAMERA } from '../shared/commands';
 import { LAYER } from '../addon/liveSdkApi';
 import { chatFor, imTransport, type CommandHandler } from '../messaging/index';
-import { openCloseCam, openCloseMic, roomCallback, setMixVideo, showHideViewWin } from '../room/index';
+import { openCloseCam, openCloseMic, roomCallback, roomFlags, setMixVideo, showHideViewWin } from '../room/index';
 import { DOM } from '../shell/page/dom';
-import { stageState } from './stageState';
+import { connmic } from './context';
+import { slotField, toolbarSlotIndex, writeSlot } from './slotRecord';
 import { BIG_WINDOW, resetSwapTwoVideo, slotByIndex, slotByLogin, slotElements, smallSlots, swapTowWinPos, swapTwoWinDomAttrData, toolbarOf } from './stage';
 import { installStageConfirmations } from './onStage';
-import { isOnLook, setCameraLook, setForbidAllLook, setForbidLook, setMicLook, TOOLBAR_BTN, TOOLBAR_TEXTS, ensureToolbarButtons } from './toolbarView';
+import { buttonStatus, isOnLook, setCameraLook, setForbidAllLook, setForbidLook, setMicLook, setSpeakingLook, TOOLBAR_BTN, TOOLBAR_TEXTS, ensureToolbarButtons } from './toolbarView';
 
 export const MIC_FORBIDDEN_TEXT = '你已被主播禁麦';
 
-const me = (): string => mainState().user?.loginId ?? '';
+const me = (): string => connmic().page.user?.loginId ?? '';
 
 /** A stage command to the room group, priority 0; nothing follows its completion. */
 function signal(cmd: number, data: Record<string, unknown>): void {
@@ -29,7 +29,7 @@ function signal(cmd: number, data: Record<string, unknown>): void {
 
 /** The slot a toolbar strip belongs to. */
 function slotOfBar(bar: Element): HTMLElement | null {
-  const index = bar.getAttribute('for_index');
+  const index = toolbarSlotIndex(bar);
   return index === null ? null : slotByIndex(Number(index));
 }
 
@@ -52,34 +52,33 @@ type ClickHandler = (slot: HTMLElement, bar: HTMLElement, btn: HTMLElement) => v
 
 /** The own camera: the stream, the own layer, the record, then command 32. */
 const switchCamera: ClickHandler = (slot, bar, btn) => {
-  const on = btn.getAttribute('status') === 'close';
+  const on = buttonStatus(btn) === 'close';
   setCameraLook(bar, on, true);
   openCloseCam(on ? 1 : 0);
-  const s = mainState();
-  const user = s.user;
+  const user = connmic().page.user;
   if (!user) return;
   showHideViewWin(LAYER.camera, on ? 1 : 0, user.loginId);
-  slot.setAttribute('camera', on ? 'open' : 'close');
+  writeSlot(slot, { camera: on ? 'open' : 'close' });
   signal(WS_CMD_OPEN_CLOSE_CAMERA, { cameraStatus: on ? 1 : 0, loginId: user.loginId, nickName: user.nickName, role: user.role, liveId: roomCallback().option.liveId });
 };
 
 /** The own microphone, refused while the teacher muted this student; nothing is sent. */
 const switchMic: ClickHandler = (slot, bar, btn) => {
-  if (slot.getAttribute('mic_firbid') === 'true') {
+  if (slotField(slot, 'micFirbid') === 'true') {
     console.warn(MIC_FORBIDDEN_TEXT);
     return;
   }
-  const open = btn.getAttribute('status') === 'close';
+  const open = buttonStatus(btn) === 'close';
   setMicLook(bar, open ? 'open' : 'close');
   openCloseMic(open ? 1 : 0);
-  slot.setAttribute('micphone', open ? 'open' : 'close');
+  writeSlot(slot, { micphone: open ? 'open' : 'close' });
 };
 
 /** The teacher mutes one student (0) or unmutes it (1). */
 const forbidThisMic: ClickHandler = (slot, bar, btn) => {
   const switchStatus = isOnLook(btn) ? 1 : 0;
   setForbidLook(bar, switchStatus === 0);
-  signal(TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, { fromLoginId: me(), stuLoginId: slot.getAttribute('login_id') ?? '', switchStatus });
+  signal(TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, { fromLoginId: me(), stuLoginId: slotField(slot, 'loginId'), switchStatus });
 };
 
 /** The teacher mutes all students (0) or unmutes them (1); its own microphone stays. */
@@ -91,7 +90,7 @@ const forbidAllMic: ClickHandler = (_slot, bar, btn) => {
 
 /** The teacher's take-down question; its confirmation takes the stored login down. */
 const kickout: ClickHandler = (slot) => {
-  stageState().kickoutLoginId = slot.getAttribute('login_id') ?? '';
+  connmic().state.stage.kickoutLoginId = slotField(slot, 'loginId');
   openHintWin(HINT_TYPE.confirmTakeOffStage);
 };
 
@@ -106,19 +105,18 @@ const putdown: ClickHandler = () => {
  * places; a click on the teacher's slot only puts the teacher back.
  */
 const switchVideo: ClickHandler = (slot) => {
-  const s = mainState();
-  if (s.liveModel !== 0) return;
-  const index = Number(slot.getAttribute('index'));
+  if (roomFlags().liveModel !== 0) return;
+  const index = Number(slotField(slot, 'index'));
   const big = slotByIndex(BIG_WINDOW);
   if (!big || !(index >= 0)) return;
-  const teacherInSmall = () => smallSlots().some((el) => el.getAttribute('role') === '1');
-  const heldStudent = slot.getAttribute('role') === '0';
+  const teacherInSmall = () => smallSlots().some((el) => slotField(el, 'role') === '1');
+  const heldStudent = slotField(slot, 'role') === '0';
   if (heldStudent && teacherInSmall()) resetSwapTwoVideo();
   swapTowWinPos(teacherInSmall() ? 1 : 0, index);
   swapTwoWinDomAttrData(big, slot);
   const mark = heldStudent ? 'yes' : 'no';
-  big.setAttribute('video_switch', mark);
-  slot.setAttribute('video_switch', mark);
+  writeSlot(big, { videoSwitch: mark });
+  writeSlot(slot, { videoSwitch: mark });
 };
 
 const HANDLERS: Array<[string, ClickHandler]> = [
@@ -148,7 +146,7 @@ const teacherForbidOne: CommandHandler = (data) => {
   const status = flag(data.switchStatus);
   const slot = slotByLogin(String(data.stuLoginId ?? ''));
   if (status === null || !slot) return;
-  slot.setAttribute('mic_firbid', status === 0 ? 'true' : 'false');
+  writeSlot(slot, { micFirbid: status === 0 ? 'true' : 'false' });
 };
 
 /** 46 back at the teacher: mute-all on its own slot and the mute of every student on stage. */
@@ -156,9 +154,10 @@ const teacherForbidAll: CommandHandler = (data) => {
   const status = flag(data.switchStatus);
   if (status === null) return;
   const value = status === 0 ? 'true' : 'false';
-  slotByLogin(me())?.setAttribute('mic_firbid_all', value);
+  const own = slotByLogin(me());
+  if (own) writeSlot(own, { micFirbidAll: value });
   for (const slot of slotElements()) {
-    if (slot.getAttribute('init_win') === 'yes' && slot.getAttribute('role') === '0') slot.setAttribute('mic_firbid', value);
+    if (slotField(slot, 'initWin') === 'yes' && slotField(slot, 'role') === '0') writeSlot(slot, { micFirbid: value });
   }
 };
 
@@ -166,7 +165,7 @@ const teacherForbidAll: CommandHandler = (data) => {
 function applyTeacherMute(status: 0 | 1): void {
   openCloseMic(status);
   const own = slotByLogin(me());
-  own?.setAttribute('mic_firbid', status === 0 ? 'true' : 'false');
+  if (own) writeSlot(own, { micFirbid: status === 0 ? 'true' : 'false' });
   if (own) refreshMicphoneBtn(me(), status === 0 ? 'close' : 'open');
 }
 
@@ -205,10 +204,10 @@ export class ConnMicToolbar {
   /** The pending take-down, kept in the stage's state. */
   readonly options = {
     get kickoutLoginId(): string | null {
-      return stageState().kickoutLoginId;
+      return connmic().state.stage.kickoutLoginId;
     },
     set kickoutLoginId(v: string | null) {
-      stageState().kickoutLoginId = v;
+      connmic().state.stage.kickoutLoginId = v;
     },
   };
 
@@ -249,14 +248,12 @@ export class ConnMicToolbar {
 
   /** The speaking icon follows each voice-volume report of the media module. */
   setUserVoiceVolumeIcon(): this {
-    const s = mainState();
+    const s = connmic().page;
     s.sdk.setUserVoiceVolumeJsCB((account: string, volume: number) => {
       const login = s.accounts.getLoginIdByTrtcLoginId(account) || account;
       const slot = slotByLogin(login);
-      const icon = slot ? toolbarOf(slot)?.querySelector<HTMLElement>('.slot-speaking') : null;
-      if (!icon) return;
-      icon.setAttribute('volume', String(volume));
-      icon.hidden = !(Number(volume) > 0);
+      const bar = slot ? toolbarOf(slot) : null;
+      if (bar) setSpeakingLook(bar, volume);
     });
     return this;
   }
@@ -282,7 +279,7 @@ export class ConnMicToolbar {
 /** Makes the page's one toolbar object and binds it (when the main window's script loads). */
 export function createConnMicToolbar(): ConnMicToolbar {
   const toolbar = new ConnMicToolbar().init();
-  stageState().connMicToolbar = toolbar;
+  connmic().state.stage.connMicToolbar = toolbar;
   return toolbar;
 }
 

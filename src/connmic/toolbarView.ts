@@ -1,10 +1,14 @@
 // The buttons of a slot's toolbar strip and their looks: the occupant's own microphone and
 // camera, the teacher's mute-all (on its own slot) and mute-one and take-down (on a student's),
-// a student's leave, and the switch of a small slot in big-video mode. A toolbar is drawn from
-// its slot's record; clicks and commands change the looks in place between two redraws.
+// a student's leave, and the switch of a small slot in big-video mode, and the speaking icon. A
+// toolbar is drawn from its slot's record; clicks and commands change the looks in place between
+// two redraws. The looks are kept on the buttons (a button's `status`, the icon's `volume`), set
+// and read here only.
 
 import { showName } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
+import { roomFlags } from '../room/index';
+import { connmic } from './context';
+import { readSlot, slotField } from './slotRecord';
 
 /** The buttons, by the class each carries. */
 export const TOOLBAR_BTN = {
@@ -58,11 +62,26 @@ export function toolbarButton(bar: Element, key: ButtonKey): HTMLButtonElement {
   return bar.querySelector<HTMLButtonElement>(`.${TOOLBAR_BTN[key]}`)!;
 }
 
-/** Every button of a toolbar, made if missing. */
+const speakingIcon = (bar: Element): HTMLElement | null => bar.querySelector<HTMLElement>('.slot-speaking');
+
+/** Every button of a toolbar, made if missing; a speaking icon no volume report has reached yet is hidden. */
 export function ensureToolbarButtons(bar: Element): void {
   toolbarButton(bar, 'mic');
-  const icon = bar.querySelector<HTMLElement>('.slot-speaking');
+  const icon = speakingIcon(bar);
   if (icon && !icon.hasAttribute('volume')) icon.hidden = true;
+}
+
+/** The speaking icon keeps the occupant's last reported volume and shows while it is above 0. */
+export function setSpeakingLook(bar: Element, volume: number): void {
+  const icon = speakingIcon(bar);
+  if (!icon) return;
+  icon.setAttribute('volume', String(volume));
+  icon.hidden = !(Number(volume) > 0);
+}
+
+/** A microphone or camera button's look: "open", "close", or '' before it was first set. */
+export function buttonStatus(btn: Element): string {
+  return btn.getAttribute('status') ?? '';
 }
 
 /** The microphone button shows open or muted ("close"); any other value changes nothing. */
@@ -96,7 +115,7 @@ export const isOnLook = (btn: Element): boolean => btn.classList.contains('on');
 
 /** Draws a toolbar from its slot's record and shows (`show`) or hides it. */
 export function drawToolbar(slot: Element, bar: HTMLElement, show: boolean): void {
-  const a = (name: string): string => slot.getAttribute(name) ?? '';
+  const record = readSlot(slot);
   const name = bar.querySelector<HTMLElement>('.slot-name');
   ensureToolbarButtons(bar);
   // 1. Nothing shows until the record says so.
@@ -106,19 +125,19 @@ export function drawToolbar(slot: Element, bar: HTMLElement, show: boolean): voi
   bar.hidden = !show;
   // 3. The name, also as its tooltip (text: names come from outside).
   if (name) {
-    showName(name, a('nick_name'));
+    showName(name, record.nickName);
     name.title = name.textContent ?? '';
   }
   // 4. The camera as recorded; an empty record leaves the button as it is.
-  if (a('camera') === 'close') setCameraLook(bar, false);
-  else if (a('camera') === 'open') setCameraLook(bar, true);
+  if (record.camera === 'close') setCameraLook(bar, false);
+  else if (record.camera === 'open') setCameraLook(bar, true);
   // 5. The mute of a student's slot, the mute-all of the teacher's.
-  if (a('role') === '0') setForbidLook(bar, a('mic_firbid') === 'true');
-  else if (a('role') === '1') setForbidAllLook(bar, a('mic_firbid_all') === 'true');
+  if (record.role === '0') setForbidLook(bar, record.micFirbid === 'true');
+  else if (record.role === '1') setForbidAllLook(bar, record.micFirbidAll === 'true');
   // 6. The microphone: muted by the teacher or by the occupant.
-  setMicLook(bar, a('mic_firbid') === 'true' || a('micphone') === 'close' ? 'close' : 'open');
-  const s = mainState();
-  const login = a('login_id');
+  setMicLook(bar, record.micFirbid === 'true' || record.micphone === 'close' ? 'close' : 'open');
+  const s = connmic().page;
+  const login = record.loginId;
   const own = login !== '' && login === (s.user?.loginId ?? '');
   // 7. The own slot's microphone and camera.
   if (own) {
@@ -134,5 +153,5 @@ export function drawToolbar(slot: Element, bar: HTMLElement, show: boolean): voi
     }
   } else if (own) toolbarButton(bar, 'leave').hidden = false;
   // 9. The switch of a small slot in big-video mode.
-  if (s.pageType === 1 && s.liveModel === 0 && Number(a('index')) >= 0) toolbarButton(bar, 'switch').hidden = false;
+  if (s.pageType === 1 && roomFlags().liveModel === 0 && Number(slotField(slot, 'index')) >= 0) toolbarButton(bar, 'switch').hidden = false;
 }

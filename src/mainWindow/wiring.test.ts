@@ -17,6 +17,8 @@ describe('the main window’s wiring', () => {
     expect(notInstalled()).toContain('room.selectedItems');
     expect(notInstalled()).toContain('messaging.teacher.appendToPanel');
     expect(notInstalled()).toContain('messaging.student.sendMsgToChatWin');
+    // The stage's facts for the dispatchers' sender checks come with the wiring, not from a call the stage makes later.
+    expect(notInstalled()).toContain('messaging.stage.isOnStage');
     startMainPage();
     expect(notInstalled()).toEqual([]);
   });

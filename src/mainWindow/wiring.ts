@@ -44,19 +44,17 @@ import {
   kickoutConnMic,
   closeConnMic,
   connMicLayout,
-  createStageState,
+  createConnMicState,
   getWinPostionForConnMic,
+  installConnMic,
   removeConnMicRecord,
   sysKickoutDisconnectConnMic,
   teacherSlotIndex,
   updateAllMemberForbid,
-  createMemberListState,
-  useMemberListState,
-  type MemberListState,
   updateApplyConnMicBtnText,
   updateVideoToolbarData,
-  useStageState,
-  type StageState,
+  stageFacts,
+  type ConnMicState,
 } from '../connmic/index';
 import {
   btnStopLive,
@@ -69,18 +67,7 @@ import {
   shareAdoptChatWin,
   type RoomState,
 } from '../room/index';
-import {
-  createLiveReportState,
-  createQuizState,
-  createSignInState,
-  loadSignInRecord,
-  useLiveReportState,
-  useQuizState,
-  useSignInState,
-  type LiveReportState,
-  type QuizState,
-  type SignInState,
-} from '../activities/index';
+import { createActivitiesState, installActivities, loadSignInRecord, type ActivitiesState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
 import {
   createChatBoxState,
@@ -118,11 +105,8 @@ export interface PageStates {
   chatWin: ChatWinState;
   imageViewer: ImageViewerState;
   startup: StartupState;
-  signIn: SignInState;
-  memberList: MemberListState;
-  stage: StageState;
-  quiz: QuizState;
-  liveReport: LiveReportState;
+  connmic: ConnMicState;
+  activities: ActivitiesState;
 }
 
 export function createPageStates(): PageStates {
@@ -140,11 +124,8 @@ export function createPageStates(): PageStates {
     chatWin: createChatWinState(),
     imageViewer: createImageViewerState(),
     startup: createStartupState(),
-    signIn: createSignInState(),
-    memberList: createMemberListState(),
-    stage: createStageState(),
-    quiz: createQuizState(),
-    liveReport: createLiveReportState(),
+    connmic: createConnMicState(),
+    activities: createActivitiesState(),
   };
 }
 
@@ -162,16 +143,13 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
-  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page) } });
+  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page), stage: stageFacts } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
-  useSignInState(states.signIn);
-  useMemberListState(states.memberList);
-  useStageState(states.stage);
-  useQuizState(states.quiz);
-  useLiveReportState(states.liveReport);
+  installConnMic({ page, state: states.connmic, reactions: {} });
+  installActivities({ page, state: states.activities, reactions: {} });
   installRoomReactions({
     selectedItems,
     hasOthersAuxStream,

@@ -8,7 +8,7 @@ import { DOM } from '../shell/page/dom';
 import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
 import { messaging } from './context';
 import { createDataMethod, type ChatVariant } from './dataMethod';
-import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, type ImAccountRule, type StageFacts } from './senderCheck';
+import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, type ImAccountRule } from './senderCheck';
 import { imTransport } from './transport';
 import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
 import { dropUnauthorized } from './unauthorized';
@@ -16,11 +16,6 @@ import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
 function user(): User | null {
   return messaging().page.user;
-}
-
-/** The page's stage facts, given by the stage's owner when it installs its handlers. */
-export function setStageFacts(facts: StageFacts | null): void {
-  messaging().state.stageFacts = facts;
 }
 
 /** The warning of a user whose IM account shows no rule: the commands are taken without sender checks. */
@@ -73,13 +68,13 @@ function createChat(variant: ChatVariant): ChatObject {
       const command = commandOf(env.cmd);
       // A code this dispatcher does not handle is ignored, silently.
       if (!command || !command.handledBy.includes(dispatcher)) return;
-      const { page, state } = messaging();
+      const { page, reactions } = messaging();
       const rule = accountRule(page.user);
       // Without a rule no sender can be told from a login: the commands are taken as they come.
       const verdict = rule
         ? checkSender(command.code, env.data, from, {
             teacherAccount: variant === 'teacher' ? (page.user?.imLoginId ?? '') : imAccountOf(rule, page.accounts?.anchorLoginId ?? ''),
-            stage: state.stageFacts,
+            stage: reactions.stage,
             rule,
           })
         : { ok: true as const };

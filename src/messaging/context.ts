@@ -1,13 +1,12 @@
 // The messaging's context in one page load: the page context the composition root hands it, the
 // state it owns (the page's `Chat` objects, the IM session and its transport, the teacher's and
-// the student's start-up marks, the stage's facts for the sender checks) and the reactions of the
-// parts built on it. Its modules read all three through `messaging()`.
+// the student's start-up marks) and the reactions of the parts built on it (the stage's facts for
+// the sender checks among them). Its modules read all three through `messaging()`.
 
 import { contextSlot, type SubsystemContext } from '../shell/page/context';
 import type { ImTransport } from './dataMethod';
 import type { LiveIm } from './liveIm';
 import { messagingReactionTable, type MessagingReactions } from './reactions';
-import type { StageFacts } from './senderCheck';
 import type { ChatObject } from './types';
 
 /** The messaging's state in one page load. */
@@ -18,8 +17,6 @@ export interface MessagingState {
   imSession: { liveIm: LiveIm | null };
   /** The IM link as the senders see it: the session's, once it runs. */
   transport: ImTransport | null;
-  /** The stage's facts the dispatchers check senders against, given by the stage's owner. */
-  stageFacts: StageFacts | null;
   teacherChat: {
     /** The chat box is bound on the first start-up of the page only. */
     chatBoxBound: boolean;
@@ -42,7 +39,6 @@ export function createMessagingState(): MessagingState {
     chat: { teacherChat: null, studentChat: null },
     imSession: { liveIm: null },
     transport: null,
-    stageFacts: null,
     teacherChat: { chatBoxBound: false, serverTime: '' },
     teacherMutes: { clicks: 0, silenceAllBound: false },
     studentChat: { controlsBound: false },

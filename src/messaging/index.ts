@@ -2,7 +2,7 @@
 // dispatch, the IM session, the IM transport other parts send through, and the IM link-state rows
 // the chat panels show.
 
-export { Chat, chatFor, refreshPraiseCount, micRefreshPraiseCount, praiseText, setStageFacts } from './chat';
+export { Chat, chatFor, refreshPraiseCount, micRefreshPraiseCount, praiseText } from './chat';
 export { forbidRoomFromChatWin, silenceAll, silenceUser, ROOM_MUTE_ON_TEXT, ROOM_MUTE_OFF_TEXT } from './teacherMutes';
 export type { ChatInitOptions, ChatObject, CommandHandler } from './types';
 export type { MsgSendOptions, SaveResult, ConnMicRecordInput } from './dataMethod';

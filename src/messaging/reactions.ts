@@ -1,10 +1,12 @@
 // What the messaging asks of the parts built on it: the teacher's `Chat` of the chat panel, the
 // chat window, the member lists, the stage and the media room; the student's `Chat` of the chat
-// window and the room. Those parts import the messaging, so it cannot import them; the composition
-// root hands their reactions over, whole, when it installs the messaging.
+// window and the room; both dispatchers of the stage, what it knows for the sender checks. Those
+// parts import the messaging, so it cannot import them; the composition root hands their
+// reactions over, whole, when it installs the messaging.
 
 import { reactionTable } from '../shell/page/reactions';
 import type { ChatWinMessage } from '../shared/windows/chat';
+import type { StageFacts } from './senderCheck';
 
 type Rec = Record<string, any>;
 
@@ -54,6 +56,8 @@ export interface StudentChatReactions {
 export interface MessagingReactions {
   teacher: TeacherChatReactions;
   student: StudentChatReactions;
+  /** What the receiver's stage knows, for the checks of the second stream's hand-over and of a 51's applicant. */
+  stage: StageFacts;
 }
 
 const noop = () => {};
@@ -82,4 +86,6 @@ export const messagingReactionTable = reactionTable<MessagingReactions>('messagi
     bindChatBox: noop,
   },
   student: { sendMsgToChatWin: noop, liveRunning: () => false },
+  // Nobody on stage, no owner record, no teacher, no own account.
+  stage: { isOnStage: () => false, streamOwner: () => '', teacherLogin: () => '', ownAccount: () => '' },
 });
