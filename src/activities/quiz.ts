@@ -22,6 +22,7 @@ import {
   type QuizSaveReply,
   type QuizTab,
 } from '../shared/windows/quiz';
+import { roomFlags } from '../room/index';
 
 /** The toolbar's quiz buttons. */
 export const QUIZ_BUTTONS = { choose: '#choose_ques', completion: '#completion_ques', record: '#record-btn' } as const;
@@ -114,7 +115,7 @@ export function readDraft(text: unknown): QuizDraft | null {
 /** Whole seconds since the live began while one runs; -1 while the start button still offers to start it. */
 export function quizTimePoint(now = Date.now()): number {
   if (document.querySelector(DOM.startBtn)?.getAttribute('live_status') === 'start') return -1;
-  return Math.trunc((now - mainState().startLiveTimePoint) / 1000);
+  return Math.trunc((now - roomFlags().startLiveTimePoint) / 1000);
 }
 
 /** Saves the question (17), shows it in the statistics and the records, then broadcasts the saved record. */

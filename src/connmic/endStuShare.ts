@@ -20,6 +20,7 @@ import { END_STU_SHARE_CHOICE, END_STU_SHARE_MESSAGES, END_STU_SHARE_PAGE, END_S
 import { chatFor } from '../messaging/index';
 import { reOpenFile } from '../courseware/index';
 import { auxStreamOwner, stuScreenShareHintForTch } from '../room/index';
+import { roomFlags } from '../room/index';
 import { askShareEnd, setRemovalHooks, signal, WEB_SHARE_PREFIX } from './shareHandOver';
 import { LAYER } from '../addon/liveSdkApi';
 
@@ -81,7 +82,7 @@ export class EndStuShareObj {
       maximizable: false,
       position: dialogPosition,
       // Minimising the main window for the teacher's own desktop share moves it: the dialog stays then.
-      hideOnMainMove: () => !mainState().isScreenShare,
+      hideOnMainMove: () => !roomFlags().isScreenShare,
     });
     return this;
   }

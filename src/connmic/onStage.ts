@@ -38,6 +38,7 @@ import {
   showHideViewWin,
   switchScreenShareToolStatus,
 } from '../room/index';
+import { roomFlags } from '../room/index';
 import { blocking, updateApplyConnMicBtnText, updateMemberMicStatus } from './applyButton';
 import { MEMBER_MIC, SERVER_MIC, type MemberMicState } from './encodings';
 import { stageState, type ChangeRoleLike } from './stageState';
@@ -172,8 +173,7 @@ function withTicket(fn: (ticket: string) => void): void {
 
 /** Students on stage as the teacher counts them against the maximum. */
 function studentsOnStage(): number {
-  const s = mainState();
-  const slots = s.liveModel === 0 ? slotElements() : smallSlots();
+  const slots = roomFlags().liveModel === 0 ? slotElements() : smallSlots();
   return slots.filter((el) => el.getAttribute('init_win') === 'yes' && el.getAttribute('role') === '0').length;
 }
 
@@ -186,19 +186,18 @@ function admittedInThisLive(loginId: string): boolean {
 
 /** 40 at the teacher: an application, or its withdrawal. */
 const teacherApply: CommandHandler = (data) => {
-  const s = mainState();
   const login = text(data.fromLoginId);
   const name = text(data.fromNickName);
   const role = data.fromRole ?? 0;
   const status = data.applyStatus;
   if (status === 'apply') {
-    const automatic = s.connMicModel === 0;
+    const automatic = roomFlags().connMicModel === 0;
     log(`主播收到学生连麦申请（${automatic ? '无需审核' : '审核'}），fromLoginId=${login}，fromNickName=${name}`, LOG_LEVEL.keyStep);
     // A student back after reloading the web page skips the review and the limit only when this
     // teacher admitted it in the running live; anybody else's flag counts for nothing.
     const back = data.refresh === true && admittedInThisLive(login);
     if (back || automatic) {
-      const max = s.liveModel === 0 ? MAX_ON_STAGE.bigVideo : MAX_ON_STAGE.slides;
+      const max = roomFlags().liveModel === 0 ? MAX_ON_STAGE.bigVideo : MAX_ON_STAGE.slides;
       if (back || studentsOnStage() < max) {
         agreeConnMicApply(login, name, Number(role) || 0);
         tellMemberList(login, name, role, MEMBER_MIC.onStage);
@@ -233,7 +232,7 @@ export function agreeConnMicApply(stuLoginId: string, stuNickName: string, stuRo
   stageState().admitted.set(stuLoginId, roomCallback().option.liveId);
   signal(
     TCH_CMD_CONN_MIC_APPLY_AGREE,
-    { liveModel: s.liveModel, toLoginId: stuLoginId, fromLoginId: user.loginId, winIndex },
+    { liveModel: roomFlags().liveModel, toLoginId: stuLoginId, fromLoginId: user.loginId, winIndex },
     () => {
       chatFor(1).dataMethod.saveConnMicRecord({
         sign: user.sign,
@@ -461,7 +460,6 @@ export function closeConnMicComplete(): void {
  * `updateMicRecord` 1 the on-stage history entry is closed too. The page's events wait while it runs.
  */
 export function closeConnMic(stuLoginId: string, closeConnMicType: number, updateMicRecord?: number | boolean): Promise<void> {
-  const s = mainState();
   const reason = LEAVE_REASON[closeConnMicType] ?? UNKNOWN_REASON;
   return blocking(async () => {
     log(`${reason}，stuLoginId=${stuLoginId}`, LOG_LEVEL.keyStep);
@@ -478,7 +476,7 @@ export function closeConnMic(stuLoginId: string, closeConnMicType: number, updat
         log(`更新连麦记录，${reason}，stuLoginId=${stuLoginId}`, LOG_LEVEL.keyStep);
       });
     }
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
   });
 }
 

@@ -48,6 +48,7 @@ import {
   stuScreenShareHintForTch,
   updateAuxStreamOwner,
 } from '../room/index';
+import { roomFlags } from '../room/index';
 
 export const TEACHER_SHARING_TEXT = '主播正分享屏幕';
 export const SHARE_TAKEN_SUFFIX = '开启屏幕分享';
@@ -181,12 +182,11 @@ const applyNames = (data: Record<string, unknown>) => `applyLoginId=${text(data.
 const teacherShareApply: CommandHandler = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   if (!applicantMayShare(data, from)) return;
-  const s = mainState();
   const owner = auxStreamOwner();
   if (!owner.loginId || owner.loginId === me()) {
     // The record first: the end of the teacher's own share then re-opens nothing.
     updateAuxStreamOwner(text(data.loginId), text(data.nickName), Number(data.terminalType ?? 1));
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
     else {
       closeScreenShare();
       stopTeacherMedia();
@@ -208,14 +208,13 @@ const teacherShareApply: CommandHandler = (data, _env, from) => {
 const studentShareApply: CommandHandler = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   if (!applicantMayShare(data, from)) return;
-  const s = mainState();
   const owner = auxStreamOwner();
   // While this student's web page shares, the page answers another's 51 itself: a 52 from the
   // client too would hand the stream over twice.
   const ownWebShare = isWebShare(owner) && text(data.loginId) !== me();
   if (me() !== '' && owner.loginId === me() && !ownWebShare) {
     updateAuxStreamOwner(text(data.loginId), text(data.nickName), Number(data.terminalType ?? 1));
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
     signal(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, agreeData(data), () => log(`同意其他学生的屏幕分享申请消息发送成功，${applyNames(data)}`));
     return;
   }
@@ -313,11 +312,10 @@ function answersShareEnd(stuLoginId: string, from: string): boolean {
 
 /** 55 at the named student: the stream goes back to the teacher, its share ends (no 54), it answers with 56. */
 function studentShareKickedOut(data: Record<string, unknown>): void {
-  const s = mainState();
   // Its web page's share, which this client showed as anybody's, goes too.
   if (isWebShare(auxStreamOwner())) hideWebShare(me());
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
-  if (s.isScreenShare) closeScreenShareToolWin();
+  if (roomFlags().isScreenShare) closeScreenShareToolWin();
   stuScreenShareHint(false, '');
   signal(STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE, {
     loginId: data.loginId,
@@ -469,7 +467,7 @@ const studentRemoved: CommandHandler = (data) => {
   updateAuxStreamOwner(text(data.loginId), text(data.nickName), 1);
   const removed = student !== '' && student === me();
   if (removed) {
-    if (s.isScreenShare) closeScreenShareToolWin();
+    if (roomFlags().isScreenShare) closeScreenShareToolWin();
     screenShareToastHint(SHARE_ENDED_BY_TEACHER_TEXT);
   }
   freeSlot(student);

@@ -11,6 +11,7 @@
 import { DOM } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
 import { getDomPostion, getVideoLiveScreenPostion, type SlotRecordWrite, type ViewRect } from '../room/index';
+import { roomFlags } from '../room/index';
 import { LAYER } from '../addon/liveSdkApi';
 import { updateApplyConnMicBtnText } from './applyButton';
 import { stageState } from './stageState';
@@ -136,7 +137,7 @@ export function isOnStage(loginId: string): boolean {
 
 /** The small slot that holds the teacher's record in big-video mode (a swap), if there is one. */
 function swappedTeacherSlot(): HTMLElement | null {
-  if (mainState().liveModel !== 0) return null;
+  if (roomFlags().liveModel !== 0) return null;
   return smallSlots().find((el) => attr(el, SLOT_ATTR.role) === '1') ?? null;
 }
 
@@ -304,7 +305,7 @@ export function swapTwoWinDomAttrData(big: HTMLElement, small: HTMLElement): voi
 export function swapIntoBigWindow(smallWinIndex: number): void {
   const big = slotByIndex(BIG_WINDOW);
   const small = slotByIndex(smallWinIndex);
-  if (!big || !small || mainState().liveModel !== 0) return;
+  if (!big || !small || roomFlags().liveModel !== 0) return;
   swapTowWinPos(0, smallWinIndex);
   swapTwoWinDomAttrData(big, small);
 }
@@ -349,7 +350,7 @@ export function resetConnMicDomWin(loginId: string): Promise<void> {
   stageState().seatsGiven.delete(loginId);
   const big = slotByIndex(BIG_WINDOW);
   // A member swapped into the big window goes back to its small slot first.
-  if (s.liveModel === 0 && big && attr(big, SLOT_ATTR.loginId) === loginId && loginId !== '' && swappedTeacherSlot()) resetSwapTwoVideo();
+  if (roomFlags().liveModel === 0 && big && attr(big, SLOT_ATTR.loginId) === loginId && loginId !== '' && swappedTeacherSlot()) resetSwapTwoVideo();
   const own = s.user?.loginId ?? '';
   if (s.user?.role === 0 && loginId === own) {
     s.sdk.stopView(LAYER.camera);
@@ -379,9 +380,9 @@ export function closeAllConnMic(): void {
   const own = s.user?.loginId ?? '';
   const teacher = s.user?.role === 1;
   let taken = smallSlots().filter((el) => attr(el, SLOT_ATTR.initWin) === 'yes');
-  if (teacher && s.liveModel === 1) taken = taken.filter((el) => attr(el, SLOT_ATTR.loginId) !== own);
+  if (teacher && roomFlags().liveModel === 1) taken = taken.filter((el) => attr(el, SLOT_ATTR.loginId) !== own);
   const big = slotByIndex(BIG_WINDOW);
-  if (!teacher && s.liveModel === 0 && big && attr(big, SLOT_ATTR.initWin) === 'yes') taken.push(big);
+  if (!teacher && roomFlags().liveModel === 0 && big && attr(big, SLOT_ATTR.initWin) === 'yes') taken.push(big);
   resetSwapTwoVideo();
   // Seats of this live that nobody took go with it.
   stageState().seatsGiven.clear();

@@ -12,6 +12,7 @@ import { TCH_CMD_CONN_MIC_FORBID_ALL_MIC, TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, WS
 import { LAYER } from '../addon/liveSdkApi';
 import { chatFor, imTransport, type CommandHandler } from '../messaging/index';
 import { openCloseCam, openCloseMic, roomCallback, setMixVideo, showHideViewWin } from '../room/index';
+import { roomFlags } from '../room/index';
 import { DOM } from '../shell/page/dom';
 import { stageState } from './stageState';
 import { BIG_WINDOW, resetSwapTwoVideo, slotByIndex, slotByLogin, slotElements, smallSlots, swapTowWinPos, swapTwoWinDomAttrData, toolbarOf } from './stage';
@@ -106,8 +107,7 @@ const putdown: ClickHandler = () => {
  * places; a click on the teacher's slot only puts the teacher back.
  */
 const switchVideo: ClickHandler = (slot) => {
-  const s = mainState();
-  if (s.liveModel !== 0) return;
+  if (roomFlags().liveModel !== 0) return;
   const index = Number(slot.getAttribute('index'));
   const big = slotByIndex(BIG_WINDOW);
   if (!big || !(index >= 0)) return;

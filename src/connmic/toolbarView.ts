@@ -5,6 +5,7 @@
 
 import { showName } from '../shell/page/dom';
 import { mainState } from '../shell/page/state';
+import { roomFlags } from '../room/index';
 
 /** The buttons, by the class each carries. */
 export const TOOLBAR_BTN = {
@@ -134,5 +135,5 @@ export function drawToolbar(slot: Element, bar: HTMLElement, show: boolean): voi
     }
   } else if (own) toolbarButton(bar, 'leave').hidden = false;
   // 9. The switch of a small slot in big-video mode.
-  if (s.pageType === 1 && s.liveModel === 0 && Number(a('index')) >= 0) toolbarButton(bar, 'switch').hidden = false;
+  if (s.pageType === 1 && roomFlags().liveModel === 0 && Number(a('index')) >= 0) toolbarButton(bar, 'switch').hidden = false;
 }
