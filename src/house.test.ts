@@ -46,23 +46,6 @@ const TO_CONVERT = [
   'src/courseware/player.ts',
   'src/courseware/slides.ts',
   'src/courseware/upload.ts',
-  'src/room/assist/assist.ts',
-  'src/room/deviceCheck/deviceSetting.ts',
-  'src/room/devices/deviceManage.ts',
-  'src/room/devices/media.ts',
-  'src/room/devices/micSwitch.ts',
-  'src/room/layers/layers.ts',
-  'src/room/live/chatStart.ts',
-  'src/room/live/liveStart.ts',
-  'src/room/live/liveStartUi.ts',
-  'src/room/live/nativeReports.ts',
-  'src/room/live/roomCallback.ts',
-  'src/room/modes/modes.ts',
-  'src/room/pageFlags.ts',
-  'src/room/settingMenu/menuHub.ts',
-  'src/room/settingMenu/settingMenu.ts',
-  'src/room/share/screenShare.ts',
-  'src/room/share/shareStream.ts',
 ];
 
 /** What a module does that a converted one may not: each finding names its line. */

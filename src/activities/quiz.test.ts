@@ -17,6 +17,7 @@ import { startMainPage } from '../../test/support/mainPage';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
 import { wireStudentChat } from '../mainWindow/studentChatWiring';
 import { initQuiz, quizTimePoint } from './quiz';
+import { roomFlags } from '../room/index';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -132,7 +133,7 @@ describe('the quiz in the main window', () => {
   ])('timePoint with $what is $point', ({ live, elapsed, point }) => {
     const p = page();
     document.querySelector('#startBtn')!.setAttribute('live_status', live ? 'stop' : 'start');
-    p.s.startLiveTimePoint = 1_700_000_000_000;
+    roomFlags().startLiveTimePoint = 1_700_000_000_000;
     expect(quizTimePoint(1_700_000_000_000 + elapsed)).toBe(point);
   });
 

@@ -15,6 +15,7 @@ import { chatEventHandle } from './panel';
 import { sendImageMsg } from './chatBox';
 import { startMainPage } from '../../test/support/mainPage';
 import { openChatWindow, pageBody, untilServerQuiet, useTeacherPanel } from '../../test/support/chatPage';
+import { roomFlags } from '../room/index';
 
 const { hints, logs, hintHandlers } = vi.hoisted(() => ({
   hints: [] as unknown[][],
@@ -248,7 +249,7 @@ describe('the records', () => {
     expect(JSON.stringify(env)).not.toMatch(/ticket|sign/);
 
     document.querySelector('#startBtn')!.setAttribute('live_status', 'stop');
-    p.s.startLiveTimePoint = Date.now() - 65_400;
+    roomFlags().startLiveTimePoint = Date.now() - 65_400;
     // The controls keep their state in the elements: the barrage switch on, as its click leaves it.
     document.querySelector<HTMLElement>('#bulletSwitch')!.classList.add('switch-on');
     p.type('第二句');

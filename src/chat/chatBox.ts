@@ -13,7 +13,7 @@ import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
 import { WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, type Envelope } from '../shared/commandTable';
 import { chatFor, silenceUser, UNCONNECT, type MsgSendOptions, type SaveResult } from '../messaging/index';
-import { sendMsgToChatWin } from './chatWindow/chatWindow';
+import { chatWinReactionTable, sendMsgToChatWin } from './chatWindow/chatWindow';
 import { goShowBigImage } from './imageViewer/imageViewer';
 import { isBarrageOn, isNoticeTicked, replyQuoteMsgId } from './chatControls';
 import { chatEventHandle } from './panel';
@@ -79,7 +79,7 @@ export function refreshChatTA(): void {
 /** −1 before the live; during it the whole seconds since its start. */
 export function sendTime(): number {
   if (document.querySelector(DOM.startBtn)?.getAttribute('live_status') === 'start') return -1;
-  const start = mainState().startLiveTimePoint;
+  const start = chatWinReactionTable.call.liveStartTime();
   return Math.trunc((Date.now() - start) / 1000);
 }
 

@@ -19,6 +19,7 @@ import { initApplyConnMic } from './applyButton';
 import { agreeConnMicApply, createChangeRoleObj, installStageCommands, kickoutConnMic, sysKickoutDisconnectConnMic } from './onStage';
 import { readSlot, slotByIndex, updateVideoToolbarData } from './stage';
 import { connmic } from './context';
+import { roomFlags } from '../room/index';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as Array<[number, string, number, number]> }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -60,8 +61,8 @@ async function page(role: 0 | 1, o: { loginId?: string; liveModel?: 0 | 1; connM
   const params = makeClientParams({ role, liveDomain: peers.origin, loginId: o.loginId ?? (role === 1 ? undefined : STUDENT) }, fixture);
   s.user = buildUser(params, role === 1 ? '王岚老师' : (fixture.students.find((x) => x.loginId === (o.loginId ?? STUDENT))?.nickName ?? 'x'));
   s.pageType = 1;
-  s.liveModel = o.liveModel ?? 1;
-  s.connMicModel = o.connMicModel ?? 1;
+  roomFlags().liveModel = o.liveModel ?? 1;
+  roomFlags().connMicModel = o.connMicModel ?? 1;
   s.accounts.anchorLoginId = fixture.teacher.loginId;
   s.accounts.virtualLoginId = fixture.room.virtualLoginId;
   document.body.innerHTML = pageBody(role === 1 ? 'connectmic/anchor/ppt.html' : 'connectmic/viewer/ppt.html');

@@ -22,6 +22,7 @@ import { EndStuShareObj } from './endStuShare';
 import { bootEndStuSharePage } from './endStuSharePage';
 import { gate } from '../shell/page/gate';
 import { consoleLines } from '../../test/support/consoleLog';
+import { roomFlags } from '../room/index';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as string[] }));
 vi.mock('../shell/liveLog', async (original) => ({
@@ -192,7 +193,7 @@ describe('the teacher gives the stream to a student and takes it back', () => {
     // A move of the main window hides it, except while the teacher's own desktop share runs.
     for (const [sharing, at] of [[true, [120, 60]], [false, [100, 50]]] as const) {
       p.$('#stuShareBar .end-share').click();
-      p.s.isScreenShare = sharing;
+      roomFlags().isScreenShare = sharing;
       p.bridge.windows.self().setPosition(at[0], at[1]);
       await new Promise((r) => setTimeout(r, 0));
       expect(d.win.isVisible()).toBe(sharing);
@@ -326,7 +327,7 @@ describe('the students follow the hand-over', () => {
     const tool = p.s.windows.screenShareToolWin!;
     p.desktop.open(tool.id, '屏幕分享mini控制工具栏');
     await new Promise((r) => setTimeout(r, 0));
-    expect(p.s.isScreenShare).toBe(true);
+    expect(roomFlags().isScreenShare).toBe(true);
     await p.dispatch(55, { loginId: T, nickName: '王岚老师', stuLoginId: S1, terminalType: 1 }, T);
     expect(tool.isDestroyed()).toBe(true);
     expect(p.signals.map((m) => m.cmd)).toEqual([56]);

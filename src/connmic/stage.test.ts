@@ -21,6 +21,7 @@ import {
   updateVideoToolbarData,
 } from './stage';
 import { MEMBER_MIC, SERVER_MIC, serverMicStatus, toMemberMicState, toServerMicStatus } from './encodings';
+import { roomFlags } from '../room/index';
 
 const TEACHER = 't_wang';
 const VIRTUAL = 'trtc_880012';
@@ -41,7 +42,7 @@ function stage(role: 0 | 1, liveModel: 0 | 1, teacherSlot = true) {
   const p = startMainPage({ store: { pageType: 1 } });
   const { s, sdk } = p;
   s.pageType = 1;
-  s.liveModel = liveModel;
+  roomFlags().liveModel = liveModel;
   s.user = (role === 1 ? { loginId: TEACHER, nickName: '王岚', role: 1 } : { loginId: 's_me', nickName: '我', role: 0 }) as never;
   s.accounts.anchorLoginId = TEACHER;
   s.accounts.virtualLoginId = VIRTUAL;

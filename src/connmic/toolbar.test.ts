@@ -15,6 +15,7 @@ import { readSlot, refreshVideoToolbar, slotByIndex, toolbarOf, updateVideoToolb
 import { createConnMicToolbar, installToolbarCommands, MIC_FORBIDDEN_TEXT } from './toolbar';
 import { TOOLBAR_BTN } from './toolbarView';
 import { connmic } from './context';
+import { roomFlags } from '../room/index';
 
 const TEACHER = 't_wang';
 const VIRTUAL = 'trtc_880012';
@@ -34,7 +35,7 @@ function stage(role: 0 | 1, liveModel: 0 | 1, me = 's1') {
   const p = startMainPage({ store: { pageType: 1, product: { enableBeauty: false }, beautyParam: { level: 5 } } });
   const { s, sdk } = p;
   s.pageType = 1;
-  s.liveModel = liveModel;
+  roomFlags().liveModel = liveModel;
   s.user = (role === 1 ? { loginId: TEACHER, imLoginId: TEACHER, nickName: '王岚', role: 1 } : { loginId: me, imLoginId: me, nickName: '学生一', role: 0 }) as never;
   s.accounts.anchorLoginId = TEACHER;
   s.accounts.virtualLoginId = VIRTUAL;

@@ -9,6 +9,7 @@ import { roomCallback } from '../room/live/roomCallback';
 import * as courseware from './index';
 import * as strip from './fileStrip';
 import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../test/support/mainPage';
+import { roomFlags } from '../room/index';
 
 const PAGES = {
   normal: join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'),
@@ -160,7 +161,7 @@ describe('file strip: selection', () => {
     p.item(click).click();
     await p.flush();
     expect(p.items()).toEqual(after);
-    expect(p.s.auxStreamType).toBe(aux);
+    expect(roomFlags().auxStreamType).toBe(aux);
     const deck = p.item('deck').getAttribute('pic_store_path')!;
     expect(p.opened().filter((c) => !c.startsWith('setCarmeraPreview'))).toEqual(calls.map((c) => c.replace('{deck}', deck)));
   });
@@ -171,9 +172,9 @@ describe('file strip: selection', () => {
   ])('the teacher’s $page page starts with nothing selected and the start button greyed; the blackboard click opens it', async ({ html }) => {
     // Before a live another member's owner record does not refuse the click.
     const p = await page({ html, owner: 'stu1' });
-    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, p.s.auxStreamType]).toEqual([['noshut'], true, false, null]);
+    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, roomFlags().auxStreamType]).toEqual([['noshut'], true, false, null]);
     $('#fileList .file-item[file_type="noshut"]').click();
-    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, p.s.auxStreamType]).toEqual([['noshut*'], false, true, 0]);
+    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, roomFlags().auxStreamType]).toEqual([['noshut*'], false, true, 0]);
     expect(p.calls).toEqual([
       'showHideView(5,0,trtc_880012)',
       'showHideView(6,0,trtc_880012)',
@@ -190,7 +191,7 @@ describe('file strip: selection', () => {
     $('#fileList .file-item[file_type="noshut"]').click();
     await p.flush();
     expect([p.items(), p.hints.at(-1)?.slice(0, 2), p.calls]).toEqual([['noshut'], [14, '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作'], []]);
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     $('#musicBtn').click();
     await p.flush();
     expect(p.calls).toEqual([]);
@@ -216,7 +217,7 @@ describe('file strip: slides, re-opening and removal', () => {
     li.click();
     await p.flush();
     const dir = li.getAttribute('pic_store_path')!;
-    expect([p.s.auxStreamType, p.opened(), p.logs]).toEqual([1, shown ? [`showPPTPic(${dir}\\${shown},1)`] : [], log]);
+    expect([roomFlags().auxStreamType, p.opened(), p.logs]).toEqual([1, shown ? [`showPPTPic(${dir}\\${shown},1)`] : [], log]);
   });
 
   it('a slide item whose folder is gone ends its opening without a log line', async () => {
@@ -225,7 +226,7 @@ describe('file strip: slides, re-opening and removal', () => {
     rmSync(li.getAttribute('pic_store_path')!, { recursive: true });
     li.click();
     await p.flush();
-    expect([p.s.auxStreamType, p.opened(), p.logs, p.calls.slice(0, 2)]).toEqual([1, [], [], ['showHideView(5,0,trtc_880012)', 'showHideView(6,0,trtc_880012)']]);
+    expect([roomFlags().auxStreamType, p.opened(), p.logs, p.calls.slice(0, 2)]).toEqual([1, [], [], ['showHideView(5,0,trtc_880012)', 'showHideView(6,0,trtc_880012)']]);
   });
 
   it.each([
@@ -331,7 +332,7 @@ describe('file strip: toolbar and audio items', () => {
     $('#musicBtn').click();
     await p.flush();
     expect(fileItems()).toHaveLength(1);
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     const dialog = vi.spyOn(p.bridge.dialog, 'openFile');
     $('#musicBtn').click();
     await p.flush();

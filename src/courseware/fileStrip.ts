@@ -34,6 +34,7 @@ import {
   showHideViewWin,
   updateAuxStreamOwner,
 } from '../room/index';
+import { roomFlags } from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
 import { forgetResumePosition } from './music';
 import { showPPTImg } from './slides';
@@ -170,7 +171,7 @@ async function openFile(item: HTMLElement): Promise<void> {
       showHideViewWin(LAYER.media, 0);
       showOrHideWin(s.windows.playerControlWin, false);
       showOrHideWin(s.windows.pptPaginationWin, false);
-      s.auxStreamType = 0;
+      roomFlags().auxStreamType = 0;
       initBlackboardView();
       s.sdk.showPPTPic(clientImagePath(BLACKBOARD_PICTURE), 0);
       liveStartUi.enableLook();
@@ -178,7 +179,7 @@ async function openFile(item: HTMLElement): Promise<void> {
     case FILE_TYPE.slides:
       showHideViewWin(LAYER.media, 0);
       showOrHideWin(s.windows.playerControlWin, false);
-      s.auxStreamType = 1;
+      roomFlags().auxStreamType = 1;
       await openSlidePage(item);
       return;
     case FILE_TYPE.video:
@@ -186,14 +187,14 @@ async function openFile(item: HTMLElement): Promise<void> {
       showHideViewWin(LAYER.media, 1);
       showOrHideWin(s.windows.drawWin, false);
       showOrHideWin(s.windows.pptPaginationWin, false);
-      s.auxStreamType = 2;
+      roomFlags().auxStreamType = 2;
       openPlayerControlWin('video', 1);
       return;
     case FILE_TYPE.audio:
       showHideViewWin(LAYER.media, 0);
       showOrHideWin(s.windows.playerControlWin, false);
       showOrHideWin(s.windows.pptPaginationWin, false);
-      s.auxStreamType = 3;
+      roomFlags().auxStreamType = 3;
       openPlayerControlWin('audio', item.classList.contains(SELECTED) ? 1 : 0);
       return;
     case FILE_TYPE.assist:
@@ -394,7 +395,7 @@ function removeFileItem(item: HTMLElement): void {
 
 /** Renews the strip's horizontal scroll bar (slide mode only); starts the rail check once. */
 export function pptWidthScroll(): void {
-  if (mainState().liveModel !== 1) return;
+  if (roomFlags().liveModel !== 1) return;
   const area = document.querySelector<HTMLElement>(DOM.fileStrip);
   const list = document.querySelector<HTMLElement>(DOM.fileList);
   if (!area || !list) return;

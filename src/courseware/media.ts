@@ -31,6 +31,7 @@ import {
 } from '../shared/windows/media';
 import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type PlayerVolumeObj, type TimeObj } from '../shared/windows/playerBar';
 import { getVideoLiveScreenPostion, liveStartUi, roomCallback, screenSharing } from '../room/index';
+import { roomFlags } from '../room/index';
 import { appendItem, hasOthersAuxStream, label, onCloseControl, pptWidthScroll, ring, selectedItems } from './fileStrip';
 import { DEFAULT_VOLUME, PROGRESS_MS, sendToPlayerBar, validVolume } from './music';
 import { armBarHide, cancelBarHide, playerBar, setVideoBarHandlers, showPlayerBar, stopMusicForVideo, BAR_HIDE_MS } from './player';
@@ -540,7 +541,7 @@ const inside = (x: number, y: number, r: { left: number; top: number; width: num
 export function mouseMoveEvent(x: number, y: number): void {
   const s = mainState();
   const bar = playerBar();
-  if (s.liveModel !== 1) {
+  if (roomFlags().liveModel !== 1) {
     if (bar?.isVisible()) bar.hide();
     return;
   }

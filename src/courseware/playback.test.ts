@@ -19,6 +19,7 @@ import { bootMediaPage } from './mediaPage';
 import { MediaMain, mediaState } from './media';
 import { initFrame } from '../mainWindow/frame';
 import { roomCallback } from '../room/live/roomCallback';
+import { roomFlags } from '../room/index';
 
 const bodyOf = (file: string) => /<body>([\s\S]*)<\/body>/.exec(readFileSync(file, 'utf8'))![1]!;
 const MAIN_BODY = bodyOf(join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'));
@@ -367,7 +368,7 @@ describe('media-file playback', () => {
     const p = await page();
     await p.addMedia(['/v/A.mp4']);
     p.mediaWin!.show();
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     p.calls.length = 0;
     p.mediaBridge!.send('mediaWinPlayPause', { playType: 'play', fileTab: mediaState().videoPlaySort[0]! });
     await p.flush();
@@ -460,7 +461,7 @@ describe('the bar by the pointer over the media area', () => {
     // Outside slide mode any move hides the bar.
     p.bridge.windows.self().restore();
     p.bar.show();
-    p.s.liveModel = 0;
+    roomFlags().liveModel = 0;
     move(rect.x, rect.y);
     await p.flush();
     expect(p.bar.isVisible()).toBe(false);

@@ -8,6 +8,7 @@ import { PAGER_MESSAGES } from '../shared/windows/pager';
 import { layerPageOf, signInTeacher, startMainPage } from '../../test/support/mainPage';
 import * as courseware from './index';
 import { bootPagerPage } from './pagerPage';
+import { roomFlags } from '../room/index';
 
 const PAGES = join(__dirname, '..', 'page');
 const bodyOf = (file: string) => /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(PAGES, file), 'utf8'))![1]!;
@@ -130,7 +131,7 @@ describe('the display step', () => {
     const { li, dir } = p.slide('期末 复习 讲义', 3);
     if (before === 'blackboard') p.blackboard().classList.add('selected');
     if (before === 'item') li.classList.add('selected');
-    p.s.isScreenShare = share;
+    roomFlags().isScreenShare = share;
     await courseware.showPic(1, 3, dir, '期末 复习 讲义');
     // The display step ends with page 1 shown, drawn once.
     expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`] : []);
@@ -139,7 +140,7 @@ describe('the display step', () => {
     expect([li.getAttribute('cur_page'), li.getAttribute('total_page'), li.getAttribute('cur_convert_index')]).toEqual(['1', '3', '1']);
     expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`] : []);
     expect(li.classList.contains('selected')).toBe(opened || before === 'item');
-    expect([p.pager().visible, p.s.auxStreamType]).toEqual(opened ? [true, 1] : [false, null]);
+    expect([p.pager().visible, roomFlags().auxStreamType]).toEqual(opened ? [true, 1] : [false, null]);
     if (opened) {
       expect(p.calls.some((c) => c.startsWith('startView(1,'))).toBe(true);
       expect(document.querySelector<HTMLElement>('#startBtn')!.classList.contains('disabled')).toBe(false);

@@ -3,7 +3,7 @@
 import { MediaMain } from '../courseware/index';
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
-import { roomCallback } from '../room/index';
+import { roomCallback, roomFlags, type RoomFlags } from '../room/index';
 import { bindStartButton } from '../room/index';
 import { installChatStart } from '../room/index';
 import { createChangeRoleObj, createConnMicToolbar, createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
@@ -36,8 +36,8 @@ import { HINT_TYPE } from '../shared/windows/hint';
 
 declare global {
   interface Window {
-    /** The page's state, for the demo's scripted actions and the tests (only when they ask). */
-    __qelvo?: MainPageState;
+    /** The page's state with the room's flags, for the demo's scripted actions and the tests (only when they ask). */
+    __qelvo?: MainPageState & Readonly<RoomFlags>;
     /** The page's reporting functions, for the tests (only when they ask). */
     __qelvoShell?: {
       openHintWin: typeof openHintWin;
@@ -93,7 +93,7 @@ export function bootMainPage(): MainPageState {
   // The subsystems are handed the page and their states, and their reactions are installed, before any part runs.
   wireMainWindow(state, createPageStates());
   const testHooks = (bridge.native<Record<string, unknown>>('config') ?? {}).testHooks === true;
-  if (testHooks) window.__qelvo = state;
+  if (testHooks) window.__qelvo = withRoomFlags(state);
   // The media room's state object registers its native callbacks before the start-up.
   roomCallback().init();
   // The stage's media-room role switch, with its native callback on the connect-mic page.
@@ -130,6 +130,15 @@ export function bootMainPage(): MainPageState {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
   return state;
+}
+
+/** The page state as the scripts read it: its own fields, and the room's flags beside them (read at each access). */
+function withRoomFlags(state: MainPageState): MainPageState & Readonly<RoomFlags> {
+  const view = Object.create(state) as MainPageState & Readonly<RoomFlags>;
+  for (const key of Object.keys(roomFlags()) as Array<keyof RoomFlags>) {
+    Object.defineProperty(view, key, { get: () => roomFlags()[key], enumerable: true });
+  }
+  return view;
 }
 
 /**

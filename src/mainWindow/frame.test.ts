@@ -5,6 +5,7 @@ import { startMainPage } from '../../test/support/mainPage';
 import * as hint from '../shell/hint/hint';
 import { roomCallback } from '../room/live/roomCallback';
 import * as childWindow from '../shell/childWindow';
+import { roomFlags } from '../room/index';
 
 /** A main page on an in-memory desktop whose work area starts below a task bar at the top. */
 async function page(pageType: number, role = 1) {
@@ -79,11 +80,11 @@ describe('window frame', () => {
     const toolbar = p.bridge.windows.create({ page: 'page/common/screen_share_tool', width: 500, height: 60, alwaysOnTop: true });
     toolbar.on('closed', () => p.trace.push('toolbar closed'));
     p.s.windows.screenShareToolWin = toolbar;
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     p.room.option.enterRoomStatus = 1;
     p.room.option.isLive = 1;
     p.s.pageType = 0;
-    p.s.liveModel = 1;
+    roomFlags().liveModel = 1;
     p.frame.winClose();
     expect(chat.getParentWindow()?.id).toBe(self.id);
     expect(p.trace).toEqual(['toolbar closed']);
@@ -95,7 +96,7 @@ describe('window frame', () => {
     expect(p.trace).not.toContain('quit request');
     // Not in a room any more: closing asks the main process at once.
     p.room.option.enterRoomStatus = 3;
-    p.s.isScreenShare = false;
+    roomFlags().isScreenShare = false;
     p.frame.winClose();
     await vi.advanceTimersByTimeAsync(10);
     expect(p.trace).toEqual(['toolbar closed', 'quit request']);

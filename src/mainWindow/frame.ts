@@ -5,7 +5,7 @@
 
 import { MediaMain } from '../courseware/index';
 import { closeScreenShareToolWin } from '../room/index';
-import { EXIT_TYPE, roomCallback, ROOM_STATUS } from '../room/index';
+import { EXIT_TYPE, roomCallback, roomFlags, ROOM_STATUS } from '../room/index';
 import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
 import { onHintMessage, openHintWin } from '../shell/hint/hint';
 import { DOM } from '../shell/page/dom';
@@ -91,7 +91,7 @@ export function winClose(): void {
   } catch (e) {
     console.error('绑定聊天窗户与主窗口父子关系失败！', e);
   }
-  if (s.isScreenShare) closeScreenShareToolWin();
+  if (roomFlags().isScreenShare) closeScreenShareToolWin();
   const room = roomCallback();
   const status = room.option.enterRoomStatus;
   if (status === ROOM_STATUS.inRoom || status === ROOM_STATUS.leaveFailed) {

@@ -33,6 +33,7 @@ import {
   openAboutWin,
   preview,
   resizeWindowHandle,
+  roomFlags,
   screenShareWinMsg,
 } from '../room/index';
 import { openHintWin } from '../shell/hint/hint';
@@ -207,7 +208,7 @@ export async function initClient(): Promise<void> {
     if (s.user.role === 1) {
       preview();
       microphoneSwitch();
-      if (s.liveModel === 1) {
+      if (roomFlags().liveModel === 1) {
         initToolbarBtn();
         screenShareWinMsg();
         initScreenShare();

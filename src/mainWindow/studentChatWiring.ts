@@ -4,11 +4,11 @@
 import type { StudentChatReactions } from '../messaging/index';
 import { sendMsgToChatWin } from '../chat/index';
 import { installQuizCommands } from '../activities/index';
-import type { MainPageState } from '../shell/page/state';
+import { roomFlags } from '../room/index';
 
-/** What the student's `Chat` asks of the parts built on it, on the page `page`. */
-export function studentChatReactions(page: MainPageState): StudentChatReactions {
-  return { sendMsgToChatWin, liveRunning: () => page.liveStart };
+/** What the student's `Chat` asks of the parts built on it. */
+export function studentChatReactions(): StudentChatReactions {
+  return { sendMsgToChatWin, liveRunning: () => roomFlags().liveStart };
 }
 
 /** Hands the student dispatcher's quiz answers to the quiz. */

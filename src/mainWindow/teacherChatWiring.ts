@@ -14,7 +14,7 @@ import {
   sendMsgToChatWin,
   sendMsgToMemberWin,
 } from '../chat/index';
-import { roomCallback } from '../room/index';
+import { roomCallback, roomFlags } from '../room/index';
 import {
   clearTeacherMicForbidAll,
   closeAllConnMic,
@@ -26,10 +26,9 @@ import {
   updateAllMemberForbid,
 } from '../connmic/index';
 import { installQuizCommands, installSignInCommands } from '../activities/index';
-import type { MainPageState } from '../shell/page/state';
 
-/** What the teacher's `Chat` asks of the parts built on it, on the page `page`. */
-export function teacherChatReactions(page: MainPageState): TeacherChatReactions {
+/** What the teacher's `Chat` asks of the parts built on it. */
+export function teacherChatReactions(): TeacherChatReactions {
   return {
     appendToPanel,
     removePanelRows,
@@ -43,7 +42,7 @@ export function teacherChatReactions(page: MainPageState): TeacherChatReactions 
     memberRowForbid: (login, isCanSay) => memberRowForbid(login, isCanSay),
     updateAllMemberForbid: (isCanSay) => updateAllMemberForbid(isCanSay),
     ownLiveId: () => roomCallback().option.liveId,
-    liveDuration: () => page.liveDuration,
+    liveDuration: () => roomFlags().liveDuration,
     clearTeacherMicForbidAll,
     closeAllConnMic: () => closeAllConnMic(),
     refreshPraiseCount: (total) => refreshPraiseCount(total),

@@ -62,9 +62,10 @@ import {
   createRoomState,
   installRoom,
   liveStartUi,
-  installRoomReactions,
   roomCallback,
+  roomFlags,
   shareAdoptChatWin,
+  type RoomReactions,
   type RoomState,
 } from '../room/index';
 import { createActivitiesState, installActivities, loadSignInRecord, type ActivitiesState } from '../activities/index';
@@ -136,27 +137,31 @@ export function createPageStates(): PageStates {
  */
 export function wireMainWindow(page: MainPageState, states: PageStates = createPageStates()): void {
   installShell(states.shell);
-  installRoom(states.room);
   useFileStripState(states.fileStrip);
   usePagerState(states.pager);
   useDrawState(states.draw);
   usePlaybackState(states.playback);
   useUploaderState(states.uploader);
   useDocConvertDownload(states.docConvertDownload);
-  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page), stage: stageFacts } });
+  installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(), student: studentChatReactions(), stage: stageFacts } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
   useImageViewerState(states.imageViewer);
   useStartupState(states.startup);
   installConnMic({ page, state: states.connmic, reactions: {} });
   installActivities({ page, state: states.activities, reactions: {} });
-  installRoomReactions({
+  // What the room asks of the parts built on it; the room is handed it with the page and its state.
+  const roomReactions: RoomReactions = {
     selectedItems,
     hasOthersAuxStream,
     reOpenFile,
     selectBlackboardInsteadOfVideo,
     assistItem,
     selectFileItem,
+    // Each selected item gets the handling of a click on it, in turn.
+    reopenSelectedItems: () => {
+      for (const item of selectedItems()) selectFileItem(item);
+    },
     addAssistFileToList,
     pauseAudio,
     restoreMediaVideoFrame: () => MediaMain.restoreMediaVideoFrame(),
@@ -181,11 +186,18 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
     pageStartSize,
     restore,
     winClose,
-  });
+  };
+  installRoom({ page, state: states.room, reactions: roomReactions });
   // The chat window: re-created by a foot-bar click, joining a running share; its requests drive the room and the stage.
-  installChatWinReactions({ recreate: () => initChatWinCall(false), joinShare: shareAdoptChatWin });
+  installChatWinReactions({
+    recreate: () => initChatWinCall(false),
+    joinShare: shareAdoptChatWin,
+    screenShared: () => roomFlags().isScreenShare,
+    liveStartTime: () => roomFlags().startLiveTimePoint,
+  });
   installChatRequestReactions({
     teacherLiveRunning: () => roomCallback().option.isLive === 1,
+    studentLiveRunning: () => roomFlags().liveStart,
     agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
     kickoutConnMic: (login) => kickoutConnMic(login),
   });
@@ -193,6 +205,7 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
   installCoursewareReactions({ loadSignInRecord });
   installHintReactions({
     removeFailedConversions,
+    screenShared: () => roomFlags().isScreenShare,
     closeScreenShareToolWin,
     stopLive: btnStopLive,
     closeClient: winClose,

@@ -14,6 +14,7 @@ import { wireStudentChat } from '../mainWindow/studentChatWiring';
 import { installStageCommands, installToolbarCommands } from '../connmic/index';
 import { startMainPage } from '../../test/support/mainPage';
 import { openChatWindow, pageBody, untilServerQuiet } from '../../test/support/chatPage';
+import { roomFlags } from '../room/index';
 
 // What the remote log gets and the state of the IM link are part of the behaviour; the IM session
 // itself is tested on its own.
@@ -183,7 +184,7 @@ describe('the room decision', () => {
       const waitLogs = () => logs.filter((l) => l[1] === 'im未初始化，等待im初始化完毕后进房').length;
       studentRoomDecision(running);
       expect(p.cover()).toBe('none');
-      expect(p.s.startLiveTimePoint).toBe(1700000000000);
+      expect(roomFlags().startLiveTimePoint).toBe(1700000000000);
       vi.advanceTimersByTime(4500);
       expect(waitLogs()).toBe(3);
       // The start-up again (the chat window was made anew): still one wait.
@@ -227,7 +228,7 @@ describe('likes', () => {
     expect(p.counter().textContent).toBe('2');
     // During the live the click saves and the broadcast carries the server's total.
     peers.state.room.praiseCount = 40;
-    p.s.liveStart = true;
+    roomFlags().liveStart = true;
     like.click();
     expect(p.counter().textContent).toBe('3');
     await p.settle();

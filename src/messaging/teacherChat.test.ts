@@ -5,7 +5,7 @@ import { makeClientParams } from '../../peers/launch';
 import { CHAT_MESSAGES, MEMBER_TAB_MESSAGE } from '../shared/windows/chat';
 import { buildUser } from '../shell/accounts';
 import { LiveEndInfoWinObj, LIVE_END_MESSAGE } from '../shell/liveEnd/liveEndInfo';
-import { installChatStart } from '../room/index';
+import { installChatStart, roomFlags } from '../room/index';
 import { chatFor } from './chat';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
 import { roomCallback } from '../room/live/roomCallback';
@@ -364,7 +364,7 @@ describe("the teacher's dispatcher", () => {
   ])('11 "e" of $what', async ({ liveId, counts, window, status }) => {
     const p = await page();
     roomCallback().option.liveId = 9001;
-    p.s.liveDuration = '00:42:07';
+    roomFlags().liveDuration = '00:42:07';
     document.querySelector('#praiseNum')!.setAttribute('likeNum', '5');
     p.cmd('11', { start: 'e', liveId, loginId: TEACHER, viewerAndPraiseCount: counts }, TEACHER);
     await new Promise((r) => setTimeout(r, 20));

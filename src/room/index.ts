@@ -1,9 +1,10 @@
 // The media room's face: the set-up functions the main window's start-up calls, and what the
 // parts built on the room (courseware, stage, chat start) use of it. The composition root installs
-// those parts' reactions to the room through `installRoomReactions`.
+// the room with its context: the page, a fresh state, and those parts' reactions to the room.
 
-export { installRoomReactions, SLOT_RECORD, type RoomReactions, type SlotRecordWrite } from './reactions';
-export { createRoomState, installRoom, type RoomState } from './install';
+export { SLOT_RECORD, type RoomReactions, type SlotRecordWrite } from './reactions';
+export { createRoomState, type RoomContext, type RoomState } from './context';
+export { installRoom } from './install';
 export * as layers from './layers/layers';
 export {
   preview,

@@ -1,10 +1,10 @@
 // What the media room asks of the parts of the main window built on it: the teacher's file strip
 // and media playback, the connect-mic stage and member list, and the main window's frame. Those
-// parts import the room, so the room cannot import them; the composition root installs their
-// reactions as one complete table before any part runs. A reaction called before that writes a
+// parts import the room, so the room cannot import them; the composition root hands their
+// reactions over, whole, when it installs the room. A reaction called before that writes a
 // console error and answers a neutral value (no item selected, no slot free, no start size).
 //
-// The room's modules call the functions exported below, which look the reaction up at call time.
+// The room's modules call them through `room().reactions`, which looks each up at call time.
 
 import type { WindowHandle } from '../platform/bridge/index';
 import { reactionTable } from '../shell/page/reactions';
@@ -44,6 +44,8 @@ export interface RoomReactions {
   assistItem(): HTMLElement | null;
   /** Selects an item as a click does; false when the selection was refused. */
   selectFileItem(item: HTMLElement): boolean;
+  /** Slide mode is back: each selected item is opened once more, in turn, as a click on it opens it. */
+  reopenSelectedItems(): void;
   /** Selects the second-camera item, or appends it and selects it. */
   addAssistFileToList(name: string, path: string): void;
   // media playback
@@ -105,6 +107,7 @@ export const roomReactionTable = reactionTable<RoomReactions>('room', {
   selectBlackboardInsteadOfVideo: () => {},
   assistItem: () => null,
   selectFileItem: () => false,
+  reopenSelectedItems: () => {},
   addAssistFileToList: () => {},
   pauseAudio: () => {},
   restoreMediaVideoFrame: () => {},
@@ -130,47 +133,6 @@ export const roomReactionTable = reactionTable<RoomReactions>('room', {
   restore: () => {},
   winClose: () => {},
 });
-
-/** The composition root installs what the parts built on the room do when it asks (the whole table). */
-export function installRoomReactions(reactions: RoomReactions): void {
-  roomReactionTable.install(reactions);
-}
-
-const r = roomReactionTable.call;
-
-export const selectedItems = r.selectedItems;
-export const hasOthersAuxStream = r.hasOthersAuxStream;
-export const reOpenFile = r.reOpenFile;
-export const selectBlackboardInsteadOfVideo = r.selectBlackboardInsteadOfVideo;
-export const assistItem = r.assistItem;
-export const selectFileItem = r.selectFileItem;
-export const addAssistFileToList = r.addAssistFileToList;
-export const pauseAudio = r.pauseAudio;
-/** Media-file playback. */
-export const MediaMain = {
-  restoreMediaVideoFrame: r.restoreMediaVideoFrame,
-  pausedPlayCb: r.pausedPlayCb,
-  destroyPlay: r.destroyPlay,
-  pausePlay: r.pausePlay,
-};
-export const pushMediaScreenStream = r.pushMediaScreenStream;
-export const pushMediaAudioStream = r.pushMediaAudioStream;
-export const restoreMediaVolume = r.restoreMediaVolume;
-export const connMicLayout = { layout: r.layoutStage };
-export const updateVideoToolbarData = r.updateVideoToolbarData;
-export const getWinPostionForConnMic = r.getWinPostionForConnMic;
-export const teacherSlotIndex = r.teacherSlotIndex;
-export const updateApplyConnMicBtnText = r.updateApplyConnMicBtnText;
-export const breakConnMic = r.breakConnMic;
-export const closeConnMic = r.closeConnMic;
-export const closeAllConnMic = r.closeAllConnMic;
-export const sysKickoutDisconnectConnMic = r.sysKickoutDisconnectConnMic;
-export const removeConnMicRecord = r.removeConnMicRecord;
-export const updateAllMemberForbid = r.updateAllMemberForbid;
-export const isMaximized = r.isMaximized;
-export const pageStartSize = r.pageStartSize;
-export const restore = r.restore;
-export const winClose = r.winClose;
 
 /**
  * What the room's lower modules (the room callback, the layers, the microphone switch) ask of its

@@ -22,6 +22,7 @@ import { getMemberList } from '../../connmic/index';
 import { MsgHandle } from '../msgHandle';
 import { setPanelRenderer } from '../panelRows';
 import { chatWinToggle, clearMicApplyCount, sendMsgToChatWin, sendMsgToMemberWin, unreadCounts } from './chatWindow';
+import { roomFlags } from '../../room/index';
 
 const { logs } = vi.hoisted(() => ({ logs: [] as unknown[][] }));
 /** The IM group's answer to a broadcast. */
@@ -256,11 +257,11 @@ describe('the foot bar', () => {
     const p = await page();
     await p.load();
     p.click('#chatBtn');
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     p.bridge.windows.self().setPosition(120, 60);
     await p.desktop.flush(5);
     expect(p.win().isVisible()).toBe(true);
-    p.s.isScreenShare = false;
+    roomFlags().isScreenShare = false;
     p.bridge.windows.self().setPosition(140, 60);
     await p.desktop.flush(5);
     expect(p.win().isVisible()).toBe(false);
@@ -381,9 +382,9 @@ describe('the requests', () => {
     await p.load();
     const { roomCallback } = await import('../../room/index');
     if (running) {
-      p.s.startLiveTimePoint = Date.now() - 42_500;
+      roomFlags().startLiveTimePoint = Date.now() - 42_500;
       if (p.s.user!.role === 1) roomCallback().option.isLive = 1;
-      else p.s.liveStart = true;
+      else roomFlags().liveStart = true;
     }
     await p.ask(CHAT_REQUESTS.chatLine, '老师好', 1, ticked, '', 0);
     await p.settle();

@@ -65,10 +65,19 @@ export interface ChatWinReactions {
   joinShare(win: WindowHandle): void;
   /** The chat-window factory (called once per window; `initChatWinCall` with false passes it on). */
   recreate(): void;
+  /** Whether the screen is shared (the window then floats beside the share and stays up). */
+  screenShared(): boolean;
+  /** Epoch milliseconds at which the live began (0 while no live runs). */
+  liveStartTime(): number;
 }
 
 /** The chat window's reaction table (the wiring's check and the tests' doubles reach it here). */
-export const chatWinReactionTable = reactionTable<ChatWinReactions>('chatWin', { joinShare: () => {}, recreate: () => {} });
+export const chatWinReactionTable = reactionTable<ChatWinReactions>('chatWin', {
+  joinShare: () => {},
+  recreate: () => {},
+  screenShared: () => false,
+  liveStartTime: () => 0,
+});
 const reactions = chatWinReactionTable.call;
 
 export function installChatWinReactions(next: ChatWinReactions): void {
@@ -173,7 +182,7 @@ export function chatWinShowHideHandle(win: WindowHandle | null | undefined): voi
       w.hide();
       return;
     }
-    if (!mainState().isScreenShare) resetCounts();
+    if (!reactions.screenShared()) resetCounts();
     w.show();
   } catch (e) {
     log(TOGGLE_ERROR_TEXT + errText(e));
@@ -215,7 +224,7 @@ export function chatWinShowHide(): void {
   document.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     if (target?.closest?.(`${FOOT.chatBtn}, ${FOOT.memberBtn}`)) return;
-    if (mainState().isScreenShare) return;
+    if (reactions.screenShared()) return;
     const win = currentChatWin();
     if (win?.isVisible()) win.hide();
   });
@@ -225,7 +234,7 @@ export function chatWinShowHide(): void {
 
 /** Where the window goes on a show outside a share: its bottom-right corner at the page's right edge, above the foot bar. */
 export function chatWinPosition(): { x: number; y: number } | null {
-  if (mainState().isScreenShare) return null;
+  if (reactions.screenShared()) return null;
   const { x, y } = Tool.getMainWinPosition();
   const foot = document.querySelector<HTMLElement>(FOOT.bar)?.offsetHeight ?? 0;
   return { x: Math.round(x + window.innerWidth - CHAT_WIN_SIZE.width), y: Math.round(y + window.innerHeight - foot - CHAT_WIN_SIZE.height) };
@@ -243,7 +252,7 @@ export function initChatWin(show: boolean): WindowHandle | null {
     height: CHAT_WIN_SIZE.height,
     position: chatWinPosition,
     // While the screen is shared the chat window floats on its own and stays put.
-    hideOnMainMove: () => !mainState().isScreenShare,
+    hideOnMainMove: () => !reactions.screenShared(),
   });
   s.windows.liveChatWin = win;
   state.showOnReady = show;
@@ -254,6 +263,6 @@ export function initChatWin(show: boolean): WindowHandle | null {
   win.on('closed', () => {
     if (s.windows.liveChatWin?.id === win.id) s.windows.liveChatWin = null;
   });
-  if (s.isScreenShare) reactions.joinShare(win);
+  if (reactions.screenShared()) reactions.joinShare(win);
   return win;
 }

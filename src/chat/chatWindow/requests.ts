@@ -13,7 +13,7 @@ import { CHAT_MESSAGES, CHAT_REQUESTS } from '../../shared/windows/chat';
 import { chatFor, forbidRoomFromChatWin, silenceUser, type SaveResult } from '../../messaging/index';
 import { lineRecord, noticeRecord, successTransform } from '../chatBox';
 import { appendToPanel } from '../panelRows';
-import { CHAT_WIN_LABEL, sendMsgToChatWin } from './chatWindow';
+import { CHAT_WIN_LABEL, chatWinReactionTable, sendMsgToChatWin } from './chatWindow';
 
 type Rec = Record<string, unknown>;
 
@@ -21,6 +21,8 @@ type Rec = Record<string, unknown>;
 export interface ChatRequestReactions {
   /** Whether the teacher's live runs (`isLive` 1). */
   teacherLiveRunning(): boolean;
+  /** Whether the student's live runs (`liveStart`). */
+  studentLiveRunning(): boolean;
   agreeConnMicApply(loginId: string, nickName: string, role: number): void;
   kickoutConnMic(loginId: string): void;
 }
@@ -28,6 +30,7 @@ export interface ChatRequestReactions {
 /** The requests' reaction table (the wiring's check and the tests' doubles reach it here). */
 export const chatRequestReactionTable = reactionTable<ChatRequestReactions>('chatRequests', {
   teacherLiveRunning: () => false,
+  studentLiveRunning: () => false,
   agreeConnMicApply: () => {},
   kickoutConnMic: () => {},
 });
@@ -48,9 +51,8 @@ function dropped(name: string): void {
 
 /** Whole seconds since the live began while it runs (the teacher's `isLive` 1, a student's `liveStart`), else −1. */
 export function requestSendTime(): number {
-  const s = mainState();
-  const running = s.user?.role === 1 ? reactions.teacherLiveRunning() : s.liveStart;
-  return running ? Math.trunc((Date.now() - s.startLiveTimePoint) / 1000) : -1;
+  const running = mainState().user?.role === 1 ? reactions.teacherLiveRunning() : reactions.studentLiveRunning();
+  return running ? Math.trunc((Date.now() - chatWinReactionTable.call.liveStartTime()) / 1000) : -1;
 }
 
 /** The envelope a chat-line request stands for: a notice (the teacher, ticked) or a chat line. */

@@ -9,6 +9,7 @@ import { roomCallback } from '../live/roomCallback';
 import { bootAssistSettingPage } from './assistSettingPage';
 import { initPageSettings } from '../../shell/widgets/layout';
 import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../../test/support/mainPage';
+import { roomFlags } from '../pageFlags';
 
 const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_assistSetting.html'), 'utf8');
 const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
@@ -73,7 +74,7 @@ describe('second camera', () => {
     });
     p.assist.openAssist();
     expect(p.items()).toEqual(['noshut', 'assist*']);
-    expect([p.s.auxStreamType, $('#startBtn').classList.contains('disabled')]).toEqual([5, false]);
+    expect([roomFlags().auxStreamType, $('#startBtn').classList.contains('disabled')]).toEqual([5, false]);
     expect(p.calls).toContain('showHideView(1,0,trtc_880012)');
     const rect = `${BIG.x},${BIG.y},${BIG.w},${BIG.h}`;
     if (preview) {
@@ -155,7 +156,7 @@ describe('second camera', () => {
     expect([p.devices().usingAuxCamera, p.devices().usedAuxCamera, p.items()]).toEqual([null, null, ['noshut*']]);
 
     // Refused during the teacher's share: hint 14, the window stays hidden.
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     $('#assistBtn').click();
     await p.flush();
     expect([p.hints.at(-1), p.win.isVisible()]).toEqual([[14, '正在屏幕分享，请先退出屏幕分享后再进行此操作', false], false]);

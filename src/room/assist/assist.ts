@@ -9,9 +9,8 @@ import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, screenPoint, showOrHideWin } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 import { Tool } from '../../shell/tool';
-import { addAssistFileToList, assistItem, selectFileItem } from '../reactions';
 import { deviceManage, getAuxCameraList } from '../devices/deviceManage';
 import { getVideoLiveScreenPostion, showHideViewWin } from '../layers/layers';
 import { liveStartUi } from '../live/liveStartUi';
@@ -26,13 +25,13 @@ export const ASSIST_SETTING_SIZE = { width: 562, height: 532 } as const;
 export const AUX_CAMERA_PREVIEW_DELAY_MS = 100;
 
 function winId(): Record<string, unknown> {
-  const v = mainState().bridge.store.get('winId');
+  const v = room().page.bridge.store.get('winId');
   return v && typeof v === 'object' ? v : {};
 }
 
 /** Creates the settings window once, hidden, and registers its two requests in the main window. */
 export function initAssistSettingWin(): void {
-  const s = mainState();
+  const s = room().page;
   const existing = s.windows.assistSettingWin;
   if (existing && !existing.isDestroyed()) return;
   const win = createChildWindow({
@@ -64,30 +63,15 @@ export function initAssistSettingWin(): void {
 
 /** Selects the second-camera item as a click would, or adds it ("辅助模式") and selects it. */
 export function openAssist(): void {
-  const item = assistItem();
-  if (item) selectFileItem(item);
-  else addAssistFileToList(ASSIST_ITEM_NAME, '');
-}
-
-/** The second camera's state in one page load: the preview waiting its 100 ms. */
-export interface AssistState {
-  previewTimer: ReturnType<typeof setTimeout> | null;
-}
-
-export function createAssistState(): AssistState {
-  return { previewTimer: null };
-}
-
-let state: AssistState = createAssistState();
-
-/** The page's second-camera state, made by the composition root; the one it replaces drops its waiting preview. */
-export function useAssistState(next: AssistState): void {
-  cancelAuxCameraPreview();
-  state = next;
+  const reactions = room().reactions;
+  const item = reactions.assistItem();
+  if (item) reactions.selectFileItem(item);
+  else reactions.addAssistFileToList(ASSIST_ITEM_NAME, '');
 }
 
 /** A preview still waiting its 100 ms does not start (a newer selection came). */
 export function cancelAuxCameraPreview(): void {
+  const state = room().state.assist;
   if (state.previewTimer) clearTimeout(state.previewTimer);
   state.previewTimer = null;
 }
@@ -97,12 +81,13 @@ export function cancelAuxCameraPreview(): void {
  * previewed, the running one shown again.
  */
 export function openAssistItem(): void {
-  const s = mainState();
+  const { page: s, state: roomState } = room();
+  const state = roomState.assist;
   cancelAuxCameraPreview();
   showHideViewWin(LAYER.media, 0);
   showOrHideWin(s.windows.playerControlWin, false);
   showOrHideWin(s.windows.pptPaginationWin, false);
-  s.auxStreamType = 5;
+  roomState.flags.auxStreamType = 5;
   showHideViewWin(LAYER.blackboard, 0);
   const rect = getVideoLiveScreenPostion();
   const cameraName = deviceManage.getAuxCamera()?.cameraName;
@@ -141,13 +126,23 @@ function bigAreaOnScreen(): { x: number; y: number; width: number; height: numbe
   };
 }
 
-/** The camera window that showed the second camera through the page's own media capture. */
+/** The camera window that showed the second camera through the page's own media capture (its window and position in the room's state). */
 export const assistWin = {
-  win: null as WindowHandle | null,
-  mainPos: null as { x: number; y: number } | null,
+  get win(): WindowHandle | null {
+    return room().state.assist.cameraWin;
+  },
+  set win(win: WindowHandle | null) {
+    room().state.assist.cameraWin = win;
+  },
+  get mainPos(): { x: number; y: number } | null {
+    return room().state.assist.mainPos;
+  },
+  set mainPos(pos: { x: number; y: number } | null) {
+    room().state.assist.mainPos = pos;
+  },
 
   createAssistWin(): void {
-    const s = mainState();
+    const s = room().page;
     if (this.win && !this.win.isDestroyed()) return;
     const area = bigAreaOnScreen();
     const win = s.bridge.windows.create({

@@ -10,7 +10,7 @@ import type { MessageName, Payload, WindowHandle } from '../../platform/bridge/i
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { onHubFrom } from '../../shell/page/messages';
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 import { openCloseCam, openCloseMic, setCameraBeauty } from '../devices/media';
 import { LAYER } from '../../addon/liveSdkApi';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
@@ -79,7 +79,7 @@ export class DeviceSetting {
 
   /** Binds the header button, creates the window once and registers the requests and callbacks. */
   createDeviceSettingWin(): this {
-    const s = mainState();
+    const s = room().page;
     this.bindHeaderButton();
     if (!this.win()) {
       const win = createChildWindow({
@@ -131,13 +131,13 @@ export class DeviceSetting {
 
   /** Pushes the site info ({ product }) to the page. */
   sendProductData(): this {
-    this.push(DEVICE_PUSHES.siteInfo, { product: mainState().bridge.store.get('product') ?? null });
+    this.push(DEVICE_PUSHES.siteInfo, { product: room().page.bridge.store.get('product') ?? null });
     return this;
   }
 
   /** The module's test levels go to the page as they come; its figures while the window shows. */
   deviceTestCallBack(): this {
-    const { sdk } = mainState();
+    const { sdk } = room().page;
     sdk.setMicDeviceTestJsCB((level) => this.push(DEVICE_PUSHES.micTestLevel, level));
     sdk.setSpeakerDeviceTestJsCB((level) => this.push(DEVICE_PUSHES.speakerTestLevel, level));
     sdk.setStatisticsJsCB((upLoss, downLoss, _appCpu, systemCpu, delay) => this.onStatistics({ upLoss, downLoss, systemCpu, delay }));
@@ -149,19 +149,19 @@ export class DeviceSetting {
     if (w && w.isVisible()) w.send(DEVICE_PUSHES.statistics, m);
     if (roomCallback().option.isLive !== 1) return;
     const line = document.querySelector<HTMLElement>(DOM.netLine);
-    if (line) line.textContent = netLineText(mainState().pageType, m);
+    if (line) line.textContent = netLineText(room().page.pageType, m);
   }
 
   deviceVolumeListener(): this {
     this.onPageRequest(DEVICE_REQUESTS.micVolume, (value: unknown) => {
       const v = volumeOf(value);
       if (v === null) return;
-      mainState().sdk.setMicVolume(v);
+      room().page.sdk.setMicVolume(v);
       setMicSliders(v);
     });
     this.onPageRequest(DEVICE_REQUESTS.speakerVolume, (value: unknown) => {
       const v = volumeOf(value);
-      if (v !== null) mainState().sdk.setPlayerVolume(v);
+      if (v !== null) room().page.sdk.setPlayerVolume(v);
     });
     return this;
   }
@@ -169,7 +169,7 @@ export class DeviceSetting {
   /** The camera test picture exists for students only; a teacher's requests are ignored. */
   cameraTestListener(): this {
     this.onPageRequest(DEVICE_REQUESTS.cameraTest, (flag: unknown) => {
-      const s = mainState();
+      const s = room().page;
       if (s.user?.role !== 0) return;
       if (Number(flag) === 1) {
         showHideViewWin(LAYER.deviceTestCamera, 1);
@@ -186,7 +186,7 @@ export class DeviceSetting {
     this.onPageRequest(DEVICE_REQUESTS.beauty, (value: unknown) => {
       const level = beautyLevel(value);
       setCameraBeauty('nature', level, level, level);
-      mainState().bridge.store.set('beautyParam', { level });
+      room().page.bridge.store.set('beautyParam', { level });
     });
     return this;
   }
@@ -197,7 +197,7 @@ export class DeviceSetting {
   }
 
   private showSteps(req: Partial<ShowRequest>): void {
-    const s = mainState();
+    const s = room().page;
     const { sdk } = s;
     if (req.isSetCamArea && !this.cameraTestViewReady) {
       this.cameraTestViewReady = true;
@@ -205,8 +205,8 @@ export class DeviceSetting {
       const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
       sdk.startView(LAYER.deviceTestCamera, n(req.x), n(req.y), n(req.w), n(req.h));
     }
-    const room = roomCallback();
-    if (room.option.enterRoomStatus !== ROOM_STATUS.inRoom) room.enterRoom(ENTER_TYPE.deviceCheck);
+    const media = roomCallback();
+    if (media.option.enterRoomStatus !== ROOM_STATUS.inRoom) media.enterRoom(ENTER_TYPE.deviceCheck);
     this.push(DEVICE_PUSHES.speakerVolume, sdk.getPlayerVolume());
     const cameras = getMainCameraList();
     const mics = sdk.getMicrophoneList();
@@ -218,22 +218,22 @@ export class DeviceSetting {
 
   /** Whoever hides the window: the tests stop, and the network test's room is left outside a live. */
   private hideSteps(): void {
-    const s = mainState();
+    const s = room().page;
     s.sdk.openCloseMicDeviceTest(0);
     s.sdk.openCloseSpeakerDeviceTest(0);
     if (s.user?.role === 0 && Number(s.bridge.store.get('connMicStatus') ?? 0) === 0) {
       s.sdk.openCloseCameraDeviceTest(0);
       showHideViewWin(LAYER.deviceTestCamera, 0);
     }
-    const room = roomCallback();
-    if (room.option.isLive === 0) room.exitRoom(EXIT_TYPE.deviceCheck);
+    const media = roomCallback();
+    if (media.option.isLive === 0) media.exitRoom(EXIT_TYPE.deviceCheck);
   }
 
   /** The chosen device becomes current in the module and is recorded. */
   deviceSelectListener(): this {
     this.onPageRequest(DEVICE_REQUESTS.select, (kind: unknown, name: unknown) => {
       if (typeof name !== 'string' || name === '') return;
-      const { sdk } = mainState();
+      const { sdk } = room().page;
       if (kind === 'cam') {
         sdk.setCurrentCameraDevice(name);
         deviceManage.setMainCamera(name);
@@ -250,10 +250,10 @@ export class DeviceSetting {
 
   deviceCheckListener(): this {
     this.onPageRequest(DEVICE_REQUESTS.micTest, (flag: unknown) => {
-      mainState().sdk.openCloseMicDeviceTest(Number(flag) === 1 ? 1 : 0);
+      room().page.sdk.openCloseMicDeviceTest(Number(flag) === 1 ? 1 : 0);
     });
     this.onPageRequest(DEVICE_REQUESTS.speakerTest, (flag: unknown) => {
-      const { sdk } = mainState();
+      const { sdk } = room().page;
       if (Number(flag) === 1) sdk.openCloseSpeakerDeviceTest(1, testSoundPath());
       else sdk.openCloseSpeakerDeviceTest(0);
     });
@@ -261,7 +261,7 @@ export class DeviceSetting {
   }
 
   deviceChangeListener(): this {
-    mainState().sdk.setDeviceChangeJsCB(() => this.onDeviceChange());
+    room().page.sdk.setDeviceChangeJsCB(() => this.onDeviceChange());
     return this;
   }
 
@@ -271,7 +271,7 @@ export class DeviceSetting {
    * the user's own switch shows on: it never unmutes a teacher who switched the microphone off.
    */
   private onDeviceChange(): void {
-    const s = mainState();
+    const s = room().page;
     const { sdk } = s;
     const mics = listOf(sdk.getMicrophoneList());
     const cameras = listOf(getMainCameraList());
@@ -299,7 +299,7 @@ export class DeviceSetting {
 export function testSoundPath(): string {
   let cfg: { installDir?: unknown; pathSep?: unknown } = {};
   try {
-    cfg = mainState().bridge.native<typeof cfg>('config') ?? {};
+    cfg = room().page.bridge.native<typeof cfg>('config') ?? {};
   } catch {
     cfg = {};
   }
@@ -308,23 +308,8 @@ export function testSoundPath(): string {
   return [dir, ...TEST_SOUND_PARTS].filter((p, i) => i > 0 || p !== '').join(sep);
 }
 
-/** The device check's state in one page load: the main window's one controller, made at its first use. */
-export interface DeviceSettingState {
-  instance: DeviceSetting | null;
-}
-
-export function createDeviceSettingState(): DeviceSettingState {
-  return { instance: null };
-}
-
-let state: DeviceSettingState = createDeviceSettingState();
-
-/** The page's device-check state, made by the composition root. */
-export function useDeviceSettingState(next: DeviceSettingState): void {
-  state = next;
-}
-
-/** The main window's one device check controller. */
+/** The main window's one device check controller (only this module makes it, so the state's slot holds a `DeviceSetting`). */
 export function deviceSetting(): DeviceSetting {
-  return (state.instance ??= new DeviceSetting());
+  const state = room().state.deviceSetting;
+  return (state.instance ??= new DeviceSetting()) as DeviceSetting;
 }

@@ -5,6 +5,10 @@ import { LiveSDK } from '../../addon/liveSdk';
 import { QelvoAddon } from '../../addon/qelvoAddon';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { createMainPageState } from '../../shell/page/state';
+import { testReactions } from '../../../test/support/reactions';
+import { createRoomState } from '../context';
+import { installRoom } from '../install';
+import { roomReactionTable } from '../reactions';
 import { DeviceManage, deviceManage, getAuxCameraList, getMainCameraList } from './deviceManage';
 
 /** The main window and one child window (the device check page) over one shared store. */
@@ -84,7 +88,7 @@ describe('device registry', () => {
     useBridge(main);
     const sdk = new LiveSDK({ launchKey: () => '' });
     sdk.control.setDevices({ cameras: ['Integrated Camera', 'USB Camera'] });
-    createMainPageState(main, sdk, new QelvoAddon(null));
+    installRoom({ page: createMainPageState(main, sdk, new QelvoAddon(null)), state: createRoomState(), reactions: testReactions(roomReactionTable) });
     deviceManage.setAuxCamera(null, 'USB Camera').setMainCamera('Integrated Camera');
     expect(getMainCameraList()).toEqual(['Integrated Camera']);
     expect(getAuxCameraList()).toEqual(['USB Camera']);

@@ -5,7 +5,7 @@
 
 import { getBridge, type SharedStore } from '../../platform/bridge/index';
 import { sharedObjectDefaults, type CameraRecord, type DeviceRecords, type LoudSpeakerRecord, type MicRecord } from '../../shared/sharedObject';
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 
 /** No device recorded: the store's default record. */
 const EMPTY: DeviceRecords = sharedObjectDefaults().device;
@@ -106,10 +106,10 @@ export const deviceManage = new DeviceManage();
 
 /** The main window's cameras that may serve as main camera: all but the second camera in use. */
 export function getMainCameraList(): string[] {
-  return deviceManage.getMainCameraList(mainState().sdk.getCameraList());
+  return deviceManage.getMainCameraList(room().page.sdk.getCameraList());
 }
 
 /** The main window's cameras that may serve as second camera: all but the main camera in use. */
 export function getAuxCameraList(): string[] {
-  return deviceManage.getAuxCameraList(mainState().sdk.getCameraList());
+  return deviceManage.getAuxCameraList(room().page.sdk.getCameraList());
 }

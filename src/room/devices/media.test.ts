@@ -6,6 +6,10 @@ import { QelvoAddon } from '../../addon/qelvoAddon';
 import { Accounts } from '../../shell/accounts';
 import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { createMainPageState } from '../../shell/page/state';
+import { testReactions } from '../../../test/support/reactions';
+import { createRoomState } from '../context';
+import { installRoom } from '../install';
+import { roomReactionTable } from '../reactions';
 import { initDefaultCameraBeauty, openCloseCam, openCloseMic, setCameraBeauty, setMixTranscode, setMixVideo } from './media';
 
 function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integrated Camera']) {
@@ -17,6 +21,8 @@ function page(store: Record<string, unknown> = {}, cameras: string[] = ['Integra
   sdk.control.setDevices({ cameras });
   const s = createMainPageState(bridge, sdk, new QelvoAddon(null));
   s.accounts = Accounts.fromParams({ role: 1, loginId: 'trtc_880012', realLoginId: 't_wang' });
+  // The room alone, on this page.
+  installRoom({ page: s, state: createRoomState(), reactions: testReactions(roomReactionTable) });
   return { sdk, s, bridge };
 }
 

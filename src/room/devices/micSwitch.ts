@@ -6,7 +6,7 @@
 
 import { LAYER } from '../../addon/liveSdkApi';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 import { bindSlider, setSliderValue } from '../../shell/widgets/slider';
 import { openCloseCam, openCloseMic, setMixVideo } from './media';
 import { showHideViewWin } from '../layers/layers';
@@ -15,26 +15,6 @@ import { deviceCheckWin } from '../reactions';
 import { SWITCH_OFF_CLASS, TIPS } from './switchLook';
 
 export { SWITCH_OFF_CLASS, TIPS };
-
-
-/** The switches' state in one page load. */
-export interface MicSwitchState {
-  /** The microphone's upstream as the switch pressed last left it. */
-  micOn: boolean;
-  /** The document whose switches and sliders are bound. */
-  boundDoc: Document | null;
-}
-
-export function createMicSwitchState(): MicSwitchState {
-  return { micOn: true, boundDoc: null };
-}
-
-let state: MicSwitchState = createMicSwitchState();
-
-/** The page's switch state, made by the composition root. */
-export function useMicSwitchState(next: MicSwitchState): void {
-  state = next;
-}
 
 function micSliders(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(DOM.micSlider)];
@@ -46,7 +26,7 @@ export function setMicSliders(value: number): void {
 }
 
 function onSliderMoved(moved: HTMLInputElement, value: number): void {
-  mainState().sdk.setMicVolume(value);
+  room().page.sdk.setMicVolume(value);
   for (const other of micSliders()) if (other !== moved) setSliderValue(other, value);
   const win = deviceCheckWin();
   if (win && !win.isDestroyed()) win.send(DEVICE_PUSHES.micVolume, value);
@@ -55,13 +35,13 @@ function onSliderMoved(moved: HTMLInputElement, value: number): void {
 function toggleMic(icon: HTMLElement): void {
   const on = !icon.classList.contains(SWITCH_OFF_CLASS);
   openCloseMic(on ? 0 : 1);
-  state.micOn = !on;
+  room().state.micSwitch.micOn = !on;
   icon.classList.toggle(SWITCH_OFF_CLASS, on);
   icon.title = on ? TIPS.micOff : TIPS.micOn;
 }
 
 function toggleCamera(btn: HTMLElement): void {
-  const s = mainState();
+  const s = room().page;
   const login = s.user?.loginId ?? '';
   const on = !btn.classList.contains(SWITCH_OFF_CLASS);
   openCloseCam(on ? 0 : 1);
@@ -73,7 +53,8 @@ function toggleCamera(btn: HTMLElement): void {
 
 /** Binds the switches and sliders: the teacher's normal page only, once per page load. */
 export function microphoneSwitch(): void {
-  const s = mainState();
+  const { page: s, state: roomState } = room();
+  const state = roomState.micSwitch;
   if (s.pageType !== 0 || s.user?.role !== 1) return;
   if (state.boundDoc === document) return;
   state.boundDoc = document;
@@ -97,7 +78,7 @@ export function microphoneSwitch(): void {
 
 /** The own stage slot of the connect-mic pages (the login is compared as text, never as a selector). */
 function ownSlot(): Element | null {
-  const login = mainState().user?.loginId ?? '';
+  const login = room().page.user?.loginId ?? '';
   if (!login) return null;
   for (const el of document.querySelectorAll(DOM.stageSlot)) if (el.getAttribute('login_id') === login) return el;
   return null;
@@ -109,15 +90,15 @@ function ownSlot(): Element | null {
  * closed or banned. A hot-plugged microphone is switched on only then.
  */
 export function micSwitchShowsOn(): boolean {
-  const s = mainState();
-  if (s.pageType === 0) return s.user?.role === 1 ? state.micOn : true;
+  const { page: s, state } = room();
+  if (s.pageType === 0) return s.user?.role === 1 ? state.micSwitch.micOn : true;
   const slot = ownSlot();
   return !slot || (slot.getAttribute('micphone') !== 'close' && slot.getAttribute('mic_firbid') !== 'true');
 }
 
 /** Whether the user's own camera switch shows on (the normal page's camera icon, or the own slot). */
 export function cameraSwitchShowsOn(): boolean {
-  const s = mainState();
+  const s = room().page;
   if (s.pageType === 0) {
     const btn = document.querySelector(DOM.cameraSwitch);
     return !btn || !btn.classList.contains(SWITCH_OFF_CLASS);

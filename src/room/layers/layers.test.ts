@@ -12,8 +12,8 @@ import { roomReactionTable } from '../reactions';
 import { installTestReactions } from '../../../test/support/reactions';
 import * as L from './layers';
 import { roomCallback } from '../live/roomCallback';
-import { createRoomState, installRoom } from '../install';
 import type { AreaBox, HeightPart, LayerArea, LayerPage, SlotBox } from './layers';
+import { roomFlags } from '../pageFlags';
 
 // The stage's slot records and column layout live in the page's DOM; here only what the layers
 // ask of them counts, so the stage module records its calls.
@@ -118,7 +118,7 @@ function setup(o: { params?: ClientParams; pageType?: number; liveModel?: number
   mediaFrameRequests.length = 0;
   installTestReactions(roomReactionTable, { restoreMediaVideoFrame: () => void mediaFrameRequests.push(1) });
   s.scaleFactor = o.sf ?? 1;
-  s.liveModel = o.liveModel ?? 1;
+  roomFlags().liveModel = o.liveModel ?? 1;
   s.accounts = Accounts.fromParams(params);
   s.user = buildUser(params, String(params.nickName));
   return { s, sdk, page, desktop, mainId };
@@ -130,11 +130,9 @@ const stageRuns = (name: string) => stage.calls.filter((c) => c.name === name).m
 
 beforeEach(() => {
   stage.calls.length = 0;
-  L.useLayersState(L.createLayersState());
 });
 afterEach(() => {
-  // A fresh room state: the old one lets go of its resize handler.
-  installRoom(createRoomState());
+  // The next page's install lets this page's room state go of its resize handler.
   stage.trace = null;
   useBridge(null);
   vi.restoreAllMocks();
@@ -334,8 +332,8 @@ describe('re-placing every layer of the mode', () => {
         store: { liveStatus: c.live ? 1 : 0, auxStreamOwner: c.owner ?? {} },
       });
       s.accounts.anchorLoginId = 't_wang';
-      s.auxStreamType = c.aux ?? null;
-      s.isScreenShare = Boolean(c.share);
+      roomFlags().auxStreamType = c.aux ?? null;
+      roomFlags().isScreenShare = Boolean(c.share);
       L.resetViewPos();
       const expected = c.places.map(([layer, name, owner]) => [layer, ...RECTS[sf]![name]!, owner]);
       expect(callsOf(sdk, 'setViewPos')).toEqual(expected);
@@ -478,7 +476,7 @@ describe('re-placement after resizes', () => {
   ])('$page: ten resizes 10 ms apart re-place once, 50 ms after the last', async ({ pageType }) => {
     vi.useFakeTimers();
     const x = setup({ pageType, page: pageType === 1 ? connMicPage({ 0: 't_wang' }) : normalPage() });
-    x.s.auxStreamType = 0;
+    roomFlags().auxStreamType = 0;
     L.resizeWindowHandle();
     L.resizeWindowHandle(); // bound once
     const win = x.s.bridge.windows.self();

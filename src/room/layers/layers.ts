@@ -6,49 +6,18 @@
 
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
 import { DOM } from '../../shell/page/dom';
-import { mainState, type MainPageState } from '../../shell/page/state';
-import { connMicLayout, MediaMain, openScreenShare, SLOT_RECORD, updateVideoToolbarData } from '../reactions';
+import type { PageContext } from '../../shell/page/context';
+import { toggleSmallVideoFold } from '../../shell/widgets/layout';
+import { room } from '../context';
+import { openScreenShare, SLOT_RECORD } from '../reactions';
 import { auxStreamOwner } from '../share/shareStream';
 import { deviceManage, getMainCameraList } from '../devices/deviceManage';
 import { SWITCH_OFF_CLASS, TIPS } from '../devices/switchLook';
+import type { AreaBox, HeightPart, LayerArea, LayerPage, SlotBox } from '../types';
 import type { ViewRect } from './geometry';
 
 export type { ViewRect };
-
-/** An area of the page: its offset (left, top) and inner width and height, in page pixels. */
-export interface AreaBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** A stage slot: its box and its record's `index`, `init_win` and `login_id`. */
-export interface SlotBox extends AreaBox {
-  index: number;
-  initWin: string;
-  loginId: string;
-}
-
-export type LayerArea = 'bigArea' | 'cameraArea' | 'sidePanel' | 'sharePreview';
-export type HeightPart = 'main' | 'mediaControlBar' | 'fileStrip' | 'shareBar';
-
-/** What the layers read from and do to the page. Tests give their own. */
-export interface LayerPage {
-  /** The area's box; null when the page has no such area. */
-  box(area: LayerArea): AreaBox | null;
-  /** The camera area is folded away (not shown). */
-  cameraFolded(): boolean;
-  /** Every stage slot, in page order (the connect-mic pages' big area is slot -1). */
-  slots(): SlotBox[];
-  /** A part's height in page pixels (0 when the page has no such part). */
-  height(part: HeightPart): number;
-  setBigAreaHeight(px: number): void;
-  /** Unfolds the camera area through the fold control's own handling. */
-  unfoldCamera(): void;
-  /** Removes the switched-off look from every camera control. */
-  switchCameraControlsOn(): void;
-}
+export type { AreaBox, HeightPart, LayerArea, LayerPage, SlotBox } from '../types';
 
 /** The fixed size of the camera area on the teacher's normal page, in page pixels. */
 export const CAMERA_AREA_SIZE = { width: 320, height: 180 } as const;
@@ -115,7 +84,8 @@ export function domLayerPage(doc: Document = document): LayerPage {
       el.style.height = `${px}px`;
     },
     unfoldCamera() {
-      doc.querySelector<HTMLElement>(DOM.foldBtn)?.click();
+      // What the fold button's click does (the own camera layer follows the fold).
+      toggleSmallVideoFold({ doc, showHideViewWin });
     },
     switchCameraControlsOn() {
       for (const el of doc.querySelectorAll(DOM.cameraControl)) {
@@ -127,32 +97,10 @@ export function domLayerPage(doc: Document = document): LayerPage {
   };
 }
 
-/** The layers' state in one page load: the page they measure, and the re-placement after resizes. */
-export interface LayersState {
-  /** The page the layers measure: the document's, made at first use, unless a test gives its own. */
-  page: LayerPage | null;
-  resizeTimer: ReturnType<typeof setTimeout> | null;
-  /** Removes the main window's resize handler (null while none is bound). */
-  resizeBound: (() => void) | null;
-}
-
-export function createLayersState(): LayersState {
-  return { page: null, resizeTimer: null, resizeBound: null };
-}
-
-let state: LayersState = createLayersState();
-
-/** The page's layer state, made by the composition root; the one it replaces lets go of its resize handler. */
-export function useLayersState(next: LayersState): void {
-  if (state.resizeTimer) clearTimeout(state.resizeTimer);
-  state.resizeTimer = null;
-  state.resizeBound?.();
-  state.resizeBound = null;
-  state = next;
-}
-
+/** The page the layers measure: the document's, made at first use, unless a test gave its own. */
 function layerPage(): LayerPage {
-  return (state.page ??= domLayerPage());
+  const layers = room().state.layers;
+  return (layers.page ??= domLayerPage());
 }
 
 // ---- rectangles ------------------------------------------------------------------------------
@@ -176,12 +124,12 @@ export function getViewSizeForScale(r: ViewRect): ViewRect {
 /** The big area, fitted to 16:9. */
 export function getVideoLiveScreenPostion(): ViewRect {
   const b = layerPage().box('bigArea') ?? { left: 0, top: 0, width: 0, height: 0 };
-  return getViewSizeForScale(physical(b, mainState().scaleFactor));
+  return getViewSizeForScale(physical(b, room().page.scaleFactor));
 }
 
 /** The camera area (normal page) or the first side slot (connect-mic pages), not fitted. */
 export function getPptCameraLiveScreenPostion(): ViewRect | undefined {
-  const s = mainState();
+  const s = room().page;
   const p = layerPage();
   const sf = s.scaleFactor;
   try {
@@ -210,12 +158,12 @@ export function insetCamera(r: ViewRect): ViewRect {
   return { ...r, x: r.x + 4, w: r.w > 8 ? r.w - 8 : r.w };
 }
 
-const inNormalSlideMode = (s: MainPageState): boolean => s.liveModel === 1 && s.pageType === 0;
+const inNormalSlideMode = (): boolean => room().state.flags.liveModel === 1 && room().page.pageType === 0;
 
 /** The screen-share thumbnail, not fitted (it is 16:9 already). */
 export function getScreenSharePreviewPostion(): ViewRect {
   const b = layerPage().box('sharePreview') ?? { left: 0, top: 0, width: 0, height: 0 };
-  return physical(b, mainState().scaleFactor);
+  return physical(b, room().page.scaleFactor);
 }
 
 function slotRect(slot: SlotBox, sf: number): ViewRect {
@@ -227,7 +175,7 @@ export function getDomPostion(winIndex: number): ViewRect | undefined {
   const slot = layerPage()
     .slots()
     .find((sl) => sl.index === Number(winIndex));
-  return slot ? { ...slotRect(slot, mainState().scaleFactor), winIndex: slot.index } : undefined;
+  return slot ? { ...slotRect(slot, room().page.scaleFactor), winIndex: slot.index } : undefined;
 }
 
 /** The stage slot that this login occupies. */
@@ -235,26 +183,26 @@ export function getConnMicCameraPostion(loginId: string): ViewRect | undefined {
   const slot = layerPage()
     .slots()
     .find((sl) => sl.loginId !== '' && sl.loginId === loginId);
-  return slot ? slotRect(slot, mainState().scaleFactor) : undefined;
+  return slot ? slotRect(slot, room().page.scaleFactor) : undefined;
 }
 
 // ---- placing ---------------------------------------------------------------------------------
 
 function setViewPos(layer: number, r: ViewRect, owner: string): void {
-  mainState().sdk.setViewPos(layer, r.x, r.y, r.w, r.h, owner);
+  room().page.sdk.setViewPos(layer, r.x, r.y, r.w, r.h, owner);
 }
 
-function role(s: MainPageState): number {
-  return Number(s.user?.role ?? s.bridge.store.get('role'));
+function role(page: PageContext): number {
+  return Number(page.user?.role ?? page.bridge.store.get('role'));
 }
 
 /** The big area's height for the current mode and role. */
 export function connMicScreenWrapLayout(): void {
-  const s = mainState();
+  const { page: s, state } = room();
   const p = layerPage();
   const main = p.height('main');
   let h: number;
-  if (s.liveModel === 0) h = main - p.height('mediaControlBar');
+  if (state.flags.liveModel === 0) h = main - p.height('mediaControlBar');
   else if (role(s) === 1) h = main - p.height('fileStrip');
   else h = main - STUDENT_BOTTOM_BAR;
   // The student's share bar stands above the big area, in its column (0 while hidden): the big area
@@ -264,8 +212,8 @@ export function connMicScreenWrapLayout(): void {
 }
 
 /** The teacher's own second-stream layer, by what the file strip has opened. */
-function placeOwnSecondStream(s: MainPageState, big: ViewRect): void {
-  switch (s.auxStreamType) {
+function placeOwnSecondStream(big: ViewRect): void {
+  switch (room().state.flags.auxStreamType) {
     case 0:
     case 1:
     case 3:
@@ -273,7 +221,7 @@ function placeOwnSecondStream(s: MainPageState, big: ViewRect): void {
       break;
     case 2:
       setViewPos(LAYER.media, big, '');
-      MediaMain.restoreMediaVideoFrame();
+      room().reactions.restoreMediaVideoFrame();
       break;
     case 5:
       setViewPos(LAYER.auxCamera, big, '');
@@ -286,12 +234,13 @@ function placeOwnSecondStream(s: MainPageState, big: ViewRect): void {
 
 /** Re-places every layer of the current mode. */
 export function resetViewPos(): void {
-  const s = mainState();
+  const { page: s, state } = room();
+  const flags = state.flags;
   connMicScreenWrapLayout();
   const big = getVideoLiveScreenPostion();
   const teacher = role(s) === 1;
 
-  if (s.liveModel === 0) {
+  if (flags.liveModel === 0) {
     if (s.pageType === 1) resetConnMicWinPos();
     else setViewPos(LAYER.camera, big, '');
     return;
@@ -300,16 +249,16 @@ export function resetViewPos(): void {
   if (s.pageType === 0) {
     const cam = getPptCameraLiveScreenPostion();
     if (cam) setViewPos(LAYER.camera, insetCamera(cam), '');
-    if (s.isScreenShare) {
+    if (flags.isScreenShare) {
       if (teacher) setViewPos(LAYER.screenShare, getScreenSharePreviewPostion(), '');
       return;
     }
-    placeOwnSecondStream(s, big);
+    placeOwnSecondStream(big);
     return;
   }
 
   resetConnMicWinPos();
-  if (s.isScreenShare) {
+  if (flags.isScreenShare) {
     setViewPos(LAYER.screenShare, getScreenSharePreviewPostion(), '');
     return;
   }
@@ -325,14 +274,14 @@ export function resetViewPos(): void {
   const remoteOwner = ownerLogin !== '' ? s.accounts.getTrtcLoginId(ownerLogin) : s.accounts.virtualLoginId;
   if (teacher) {
     const live = Number(s.bridge.store.get('liveStatus')) === 1;
-    if (!live || ownerLogin === '' || ownerLogin === s.user?.loginId) placeOwnSecondStream(s, big);
+    if (!live || ownerLogin === '' || ownerLogin === s.user?.loginId) placeOwnSecondStream(big);
     else setViewPos(LAYER.screenShare, big, remoteOwner);
   } else setViewPos(LAYER.screenShare, big, remoteOwner);
 }
 
 /** The camera of every occupied stage slot, at its slot. */
 export function resetConnMicWinPos(): void {
-  const s = mainState();
+  const s = room().page;
   for (const slot of layerPage().slots()) {
     if (slot.initWin !== 'yes') continue;
     const r = getDomPostion(slot.index);
@@ -343,7 +292,7 @@ export function resetConnMicWinPos(): void {
 // ---- starting --------------------------------------------------------------------------------
 
 /** Selects the main camera: the recorded one again, or the first one that may serve. */
-function chooseMainCamera(s: MainPageState): void {
+function chooseMainCamera(s: PageContext): void {
   try {
     const cameras = getMainCameraList();
     if (cameras.length === 0) {
@@ -365,18 +314,18 @@ function chooseMainCamera(s: MainPageState): void {
 
 /** The teacher's own camera preview: started, placed, its controls switched on, its camera chosen. */
 export function startView(): void {
-  const s = mainState();
+  const { page: s, state, reactions } = room();
   if (!s.user || s.user.role !== 1) return;
   const p = layerPage();
-  if (inNormalSlideMode(s) && p.cameraFolded()) p.unfoldCamera();
-  let rect = s.liveModel === 0 ? getVideoLiveScreenPostion() : getPptCameraLiveScreenPostion();
+  if (inNormalSlideMode() && p.cameraFolded()) p.unfoldCamera();
+  let rect = state.flags.liveModel === 0 ? getVideoLiveScreenPostion() : getPptCameraLiveScreenPostion();
   if (!rect) return;
-  if (inNormalSlideMode(s)) rect = insetCamera(rect);
+  if (inNormalSlideMode()) rect = insetCamera(rect);
   s.sdk.startView(LAYER.camera, rect.x, rect.y, rect.w, rect.h);
   p.switchCameraControlsOn();
   // Big-video mode gives no slot index: the caller marks the big area itself.
   if (s.pageType === 1 && rect.winIndex !== undefined) {
-    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: rect.winIndex, loginId: s.user.loginId, nickName: s.user.nickName, role: s.user.role });
+    reactions.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: rect.winIndex, loginId: s.user.loginId, nickName: s.user.nickName, role: s.user.role });
   }
   // After the preview has started: the preview opens a camera of the module's own choosing.
   chooseMainCamera(s);
@@ -389,7 +338,7 @@ export function preview(): void {
 
 /** The blackboard and slide window in the big area; during a live it becomes the second stream. */
 export function initBlackboardView(): void {
-  const s = mainState();
+  const s = room().page;
   const big = getVideoLiveScreenPostion();
   s.sdk.startView(LAYER.blackboard, big.x, big.y, big.w, big.h);
   if (role(s) === 1 && Number(s.bridge.store.get('liveStatus')) === 1) openScreenShare(SHARE_TYPE.slideWindow);
@@ -397,23 +346,23 @@ export function initBlackboardView(): void {
 
 /** Shows (1) or hides (0) a user's layer; no login means the own one. */
 export function showHideViewWin(layerId: number, flag: number, loginId?: string | null): void {
-  const s = mainState();
+  const s = room().page;
   const login = loginId || s.user?.loginId || '';
   s.sdk.showHideView(layerId, flag, s.accounts.getTrtcLoginId(login));
 }
 
 /** Re-places the layers 50 ms after the last of a burst of main-window resizes. */
 export function resizeWindowHandle(): void {
-  if (state.resizeBound) return;
-  const s = mainState();
-  const layers = state;
+  const { page: s, state } = room();
+  const layers = state.layers;
+  if (layers.resizeBound) return;
   layers.resizeBound = s.bridge.windows.self().on('resize', () => {
     if (layers.resizeTimer) clearTimeout(layers.resizeTimer);
     // The page has not finished its own layout when the event comes.
     layers.resizeTimer = setTimeout(() => {
       layers.resizeTimer = null;
       try {
-        if (mainState().pageType === 1) connMicLayout.layout();
+        if (room().page.pageType === 1) room().reactions.layoutStage();
         resetViewPos();
       } catch (e) {
         console.error('窗口大小变化后重新摆放图层失败', e);

@@ -6,7 +6,7 @@ import { connMicScreenWrapLayout } from '../layers/layers';
 import { roomCallback, studentPage } from './roomCallback';
 import { ENTER_TYPE, EXIT_TYPE, STU_ENTER_TYPE } from './roomKinds';
 import { updateAuxStreamOwner } from '../share/shareStream';
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 import { saveLiveLog } from '../../shell/liveLog';
 import { chatFor, getLiveIm, installStudentChat, installTeacherChat, studentInit, teacherInit, type ChatObject } from '../../messaging/index';
 import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
@@ -15,42 +15,28 @@ import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 const IM_WAIT_POLL_MS = 1500;
 const ENDED_RECENTLY_MS = 3 * 60 * 1000;
 
-/** What the student's start-up keeps in one page load: the one running wait for the IM link. */
-export interface ChatStartState {
-  imWait: ReturnType<typeof setInterval> | null;
-}
-
-export function createChatStartState(): ChatStartState {
-  return { imWait: null };
-}
-
-let state: ChatStartState = createChatStartState();
-
-export function useChatStartState(next: ChatStartState): void {
-  stopImWait();
-  state = next;
-}
-
 /** What a student sees for the room info, and the late join of a running connect-mic live. */
-export function studentRoomDecision(room: Record<string, any>): void {
-  const s = mainState();
-  if (room.mode !== undefined && room.mode !== null && room.mode !== '') s.liveModel = Number(room.mode);
+export function studentRoomDecision(info: Record<string, any>): void {
+  const { page: s, state } = room();
+  const flags = state.flags;
+  if (info.mode !== undefined && info.mode !== null && info.mode !== '') flags.liveModel = Number(info.mode);
   // Known at once, live or not: the sender check of the teacher's commands (a start message) needs it.
-  if (room.anchorLoginId) s.accounts.anchorLoginId = String(room.anchorLoginId);
-  if (room.liveStatus === 's') {
-    if (Number(room.currentConnectMicStatus) === 1) {
+  if (info.anchorLoginId) s.accounts.anchorLoginId = String(info.anchorLoginId);
+  if (info.liveStatus === 's') {
+    if (Number(info.currentConnectMicStatus) === 1) {
       connMicScreenWrapLayout();
-      s.startLiveTimePoint = Math.trunc(Number(room.lastStart) || 0);
+      flags.startLiveTimePoint = Math.trunc(Number(info.lastStart) || 0);
       waitForImThenEnter();
     } else studentPage.showCover('web-only');
     return;
   }
-  const lastEnd = Math.trunc(Number(room.lastEnd) || 0);
+  const lastEnd = Math.trunc(Number(info.lastEnd) || 0);
   studentPage.showCover(!lastEnd || Date.now() - lastEnd > ENDED_RECENTLY_MS ? 'not-started' : 'ended');
 }
 
 /** Ends the running wait for the IM link, if one runs. */
 export function stopImWait(): void {
+  const state = room().state.chatStart;
   if (state.imWait !== null) clearInterval(state.imWait);
   state.imWait = null;
 }
@@ -71,7 +57,7 @@ function waitForImThenEnter(): void {
     console.warn('im未初始化，等待im初始化完毕后进房');
     saveLiveLog(LOG_TYPE.connMic, 'im未初始化，等待im初始化完毕后进房', LOG_LEVEL.keyStep, LOG_WARNING.none);
   }, IM_WAIT_POLL_MS);
-  state.imWait = timer;
+  room().state.chatStart.imWait = timer;
 }
 
 function installStartSteps(chat: ChatObject): void {
@@ -89,14 +75,15 @@ function installStartSteps(chat: ChatObject): void {
 
 /** The student follows the live's start and end. */
 export function studentRoomStatus(data: Record<string, any>): void {
-  const s = mainState();
+  const { page: s, state } = room();
+  const flags = state.flags;
   if (data.start === 'e' || data.start === 's') stopImWait();
-  if (data.mode !== undefined) s.liveModel = Number(data.mode);
+  if (data.mode !== undefined) flags.liveModel = Number(data.mode);
   const connMic = Number(data.linkMicStatus) === 1;
   if (data.start === 'e') {
     if (connMic) {
       for (const win of [s.windows.liveChatWin, s.windows.hintWin]) if (win && !win.isDestroyed() && win.isVisible()) win.hide();
-      s.startLiveTimePoint = 0;
+      flags.startLiveTimePoint = 0;
       roomCallback().exitRoom(EXIT_TYPE.liveEnded);
     } else studentPage.showCover('ended');
     return;
@@ -109,7 +96,7 @@ export function studentRoomStatus(data: Record<string, any>): void {
     studentPage.hideCover();
     s.accounts.anchorLoginId = String(data.loginId ?? '');
     updateAuxStreamOwner(s.accounts.anchorLoginId, '', 1);
-    s.startLiveTimePoint = Date.now();
+    flags.startLiveTimePoint = Date.now();
     connMicScreenWrapLayout();
     roomCallback().enterRoom(ENTER_TYPE.student, STU_ENTER_TYPE.onStart);
   }

@@ -4,7 +4,6 @@
 
 import { imTransport } from '../../messaging/index';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
 import { createChildWindow, screenPoint } from '../../shell/childWindow';
 import { request, type ApiResult } from '../../shell/request';
 import { CLIENT_VERSION, forcedUpdatePending } from '../../shared/version';
@@ -16,7 +15,7 @@ import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
 import { UpdateHintWinMain } from '../../shell/update/onlineUpdate';
 import { showRoomMutedLocally } from '../../chat/index';
-import { updateAllMemberForbid } from '../reactions';
+import { room } from '../context';
 import { getMainCameraList } from '../devices/deviceManage';
 import { tellShareToolbarLiveStarted } from '../share/shareStream';
 import { liveStartUi } from './liveStartUi';
@@ -35,31 +34,11 @@ function onHintConfirm(type: number, fn: () => void): void {
   if (name) onHintMessage(name, () => fn());
 }
 
-/** The live start's state in one page load. */
-export interface LiveStartState {
-  /** One start at a time: from a passed check until the join has succeeded or failed. */
-  startInProgress: boolean;
-  /** The page's countdown window, made at its first use. */
-  countDown: CountDown | null;
-  /** The main window is hooked to the muted-start question's confirmation. */
-  mutedStartBound: boolean;
-  /** The current muted-start question was answered "确定". */
-  mutedStartConfirmed: boolean;
-}
-
-export function createLiveStartState(): LiveStartState {
-  return { startInProgress: false, countDown: null, mutedStartBound: false, mutedStartConfirmed: false };
-}
-
-let state: LiveStartState = createLiveStartState();
-
-/** The page's live-start state, made by the composition root. */
-export function useLiveStartState(next: LiveStartState): void {
-  state = next;
-}
+/** The live start's part of the room's state. */
+const live = () => room().state.liveStart;
 
 function checkForcedUpdate(): boolean {
-  const s = mainState();
+  const s = room().page;
   try {
     const info = (s.bridge.store.get('clientUpdateInfo') ?? {}) as { curAppVersion?: string };
     const update = (s.bridge.store.get('clientUpdate') ?? {}) as { isEnforeUpdate?: number | string };
@@ -82,20 +61,21 @@ function checkForcedUpdate(): boolean {
 
 /** A start was refused or failed: the share toolbar's live button takes clicks again. */
 function startRefused(): void {
-  if (mainState().isScreenShare) tellShareToolbarLiveStarted(false);
+  if (room().state.flags.isScreenShare) tellShareToolbarLiveStarted(false);
 }
 
 /** The start button's click (and the share toolbar's request): start or stop by the live state. */
 export function txyStartStopLive(): void {
-  const s = mainState();
-  const room = roomCallback();
+  const { page: s, state } = room();
+  const flags = state.flags;
+  const media = roomCallback();
   if (!navigator.onLine) {
     openHintWin(HINT_TYPE.message, OFFLINE_TEXT);
     saveLiveLog(LOG_TYPE.live, '开播网络异常', LOG_LEVEL.error, LOG_WARNING.none);
-    if (room.option.isLive !== 1) startRefused();
+    if (media.option.isLive !== 1) startRefused();
     return;
   }
-  const isLive = room.option.isLive;
+  const isLive = media.option.isLive;
   if (isLive === 1) {
     stopLive();
     return;
@@ -105,12 +85,12 @@ export function txyStartStopLive(): void {
     saveLiveLog(LOG_TYPE.live, `房间状态错误，roomCallback.option.isLive=${isLive}`, LOG_LEVEL.error, LOG_WARNING.none);
     return;
   }
-  if (state.startInProgress) return;
+  if (state.liveStart.startInProgress) return;
   if (checkForcedUpdate()) {
     startRefused();
     return;
   }
-  if (s.pageType === 1 || s.liveModel === 0) {
+  if (s.pageType === 1 || flags.liveModel === 0) {
     const cameras = getMainCameraList();
     if (Array.isArray(cameras) && cameras.length === 0) {
       openHintWin(HINT_TYPE.noCamera);
@@ -118,14 +98,14 @@ export function txyStartStopLive(): void {
       return;
     }
   }
-  if ((s.pageType === 0 && s.liveModel === 0) || s.pageType === 1) {
+  if ((s.pageType === 0 && flags.liveModel === 0) || s.pageType === 1) {
     if (!cameraSwitchShowsOn()) {
       openHintWin(HINT_TYPE.cameraOff);
       startRefused();
       return;
     }
   }
-  if (s.liveModel === 1 && !s.isScreenShare && !liveStartUi.anyFileSelected()) {
+  if (flags.liveModel === 1 && !flags.isScreenShare && !liveStartUi.anyFileSelected()) {
     openHintWin(HINT_TYPE.message, NO_SELECTION_TEXT);
     startRefused();
     return;
@@ -134,7 +114,7 @@ export function txyStartStopLive(): void {
   const im = imTransport();
   if (roomInfo.enableIm === 1 && !(im?.imCheck() ?? false)) {
     forbidMsgStartLiveEvent.init(forbidMsgStartLive);
-    forbidMsgStartLiveEvent.confirmed = false;
+    live().mutedStartConfirmed = false;
     const shown = openHintWin(HINT_TYPE.confirmStartMuted, MUTED_START_TEXT, mutedStartQuestionClosed, true);
     if (shown === false) startRefused();
     return;
@@ -148,25 +128,19 @@ export function txyStartStopLive(): void {
  */
 function mutedStartQuestionClosed(): void {
   setTimeout(() => {
-    if (!forbidMsgStartLiveEvent.confirmed) startRefused();
+    if (!live().mutedStartConfirmed) startRefused();
   }, 0);
 }
 
+/** The muted-start question's confirmation; whether the current question was answered "确定" is the room state's `mutedStartConfirmed`. */
 export const forbidMsgStartLiveEvent = {
-  /** The current question was answered "确定". */
-  get confirmed(): boolean {
-    return state.mutedStartConfirmed;
-  },
-  set confirmed(value: boolean) {
-    state.mutedStartConfirmed = value;
-  },
   /** Hooks the main window, once, to the hint window's confirmation of type 19. */
   init(fn: () => unknown): void {
+    const state = live();
     if (state.mutedStartBound) return;
     state.mutedStartBound = true;
-    const live = state;
     onHintConfirm(HINT_TYPE.confirmStartMuted, () => {
-      live.mutedStartConfirmed = true;
+      state.mutedStartConfirmed = true;
       void fn();
     });
   },
@@ -174,7 +148,7 @@ export const forbidMsgStartLiveEvent = {
 
 /** Opens the countdown; its end enters the media room. */
 export function startLive(): void {
-  const s = mainState();
+  const { state } = room();
   const win = countDown().countDownWin;
   if (!win || win.isDestroyed()) {
     // The countdown window comes with the start-up; before it exists no start can begin (and
@@ -183,16 +157,16 @@ export function startLive(): void {
     startRefused();
     return;
   }
-  state.startInProgress = true;
+  state.liveStart.startInProgress = true;
   countDown().openCountDownWin({
-    isScreenShare: s.isScreenShare,
+    isScreenShare: state.flags.isScreenShare,
     countDownEndStartLive: () => roomCallback().enterRoom(ENTER_TYPE.teacherLive),
   });
 }
 
 /** Mutes the whole room on the server, then starts. */
 export async function forbidMsgStartLive(): Promise<void> {
-  const s = mainState();
+  const { page: s, reactions } = room();
   const user = s.user!;
   saveLiveLog(LOG_TYPE.live, 'im异常，开启禁言开播', LOG_LEVEL.error, LOG_WARNING.none);
   const r = await request<ApiResult>({
@@ -210,10 +184,10 @@ export async function forbidMsgStartLive(): Promise<void> {
   if (r.body?.code === 200) {
     const sw = document.querySelector<HTMLInputElement>('#silenceAllSwitch');
     if (sw) sw.checked = true;
-    const room = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
-    s.bridge.store.set('room', { ...room, isCanSay: false });
+    const roomInfo = (s.bridge.store.get('room') ?? {}) as Record<string, unknown>;
+    s.bridge.store.set('room', { ...roomInfo, isCanSay: false });
     showRoomMutedLocally();
-    updateAllMemberForbid(false);
+    reactions.updateAllMemberForbid(false);
     startLive();
     return;
   }
@@ -270,7 +244,7 @@ export class CountDown {
     this.options = options;
     const win = this.countDownWin;
     if (!win || win.isDestroyed() || win.isVisible()) return this;
-    const s = mainState();
+    const s = room().page;
     let x: number;
     let y: number;
     if (options.isScreenShare) {
@@ -290,21 +264,21 @@ export class CountDown {
   }
 }
 
-/** The page's countdown window. */
+/** The page's countdown window (only this module makes it, so the state's slot holds a `CountDown`). */
 export function countDown(): CountDown {
-  return (state.countDown ??= new CountDown());
+  const state = live();
+  return (state.countDown ??= new CountDown()) as CountDown;
 }
 
 /** A start attempt has settled: the start button takes clicks again (the share toolbar's too, when it failed). */
 export function startSettled(): void {
-  state.startInProgress = false;
+  live().startInProgress = false;
   if (roomCallback().option.isLive !== 1) startRefused();
 }
 
 /** Binds the start button, and ties the media room to the start and stop of the live. */
 export function bindStartButton(): void {
-  const room = roomCallback();
-  room.onStartSettled = startSettled;
+  roomCallback().onStartSettled = startSettled;
   setBtnStopLive(btnStopLive);
   document.querySelector(DOM.startBtn)?.addEventListener('click', () => txyStartStopLive());
 }

@@ -2,30 +2,14 @@
 // start reads of the file strip.
 import { CommonUtils } from '../../shell/utils/commonUtils';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
-import { selectedItems } from '../reactions';
+import { room } from '../context';
 import { sendShareToolbarTime } from '../share/shareStream';
 
 /** The button's text while a live runs: a click asks to stop it. */
 const STOP_LIVE_TEXT = '停止直播';
 
-/** The start button's state in one page load: the running live's clock. */
-export interface LiveStartUiState {
-  liveTimeInterval: ReturnType<typeof setInterval> | null;
-}
-
-export function createLiveStartUiState(): LiveStartUiState {
-  return { liveTimeInterval: null };
-}
-
-let state: LiveStartUiState = createLiveStartUiState();
-
-/** The page's start-button state, made by the composition root; the one it replaces stops its clock. */
-export function useLiveStartUiState(next: LiveStartUiState): void {
-  if (state.liveTimeInterval) clearInterval(state.liveTimeInterval);
-  state.liveTimeInterval = null;
-  state = next;
-}
+/** The running live's clock, in the room's state. */
+const clock = () => room().state.liveStartUi;
 
 function button(): HTMLElement | null {
   return document.querySelector<HTMLElement>(DOM.startBtn);
@@ -33,13 +17,15 @@ function button(): HTMLElement | null {
 
 /** Sets (0 or more) or advances (no argument) the live's seconds and shows them. */
 export function liveRunTime(times?: number): string {
-  const s = mainState();
-  if (typeof times === 'number' && times >= 0) s.iTime = Math.floor(times);
-  else s.iTime += 1;
-  const text = CommonUtils.secondsToTimeForHHMMSS(s.iTime);
+  const { page, state } = room();
+  const flags = state.flags;
+  if (typeof times === 'number' && times >= 0) flags.iTime = Math.floor(times);
+  else flags.iTime += 1;
+  const text = CommonUtils.secondsToTimeForHHMMSS(flags.iTime);
   const field = document.querySelector<HTMLElement>(DOM.liveTime);
   if (field) field.textContent = text;
-  if (s.isScreenShare && s.windows.screenShareToolWin && !s.windows.screenShareToolWin.isDestroyed()) sendShareToolbarTime(text);
+  const toolWin = page.windows.screenShareToolWin;
+  if (flags.isScreenShare && toolWin && !toolWin.isDestroyed()) sendShareToolbarTime(text);
   return text;
 }
 
@@ -77,22 +63,25 @@ export const liveStartUi = {
   },
   /** The live timer from 0, ticking once a second (a running one is cleared first). */
   restartTimer(): void {
+    const state = clock();
     if (state.liveTimeInterval) clearInterval(state.liveTimeInterval);
     liveRunTime(0);
     state.liveTimeInterval = setInterval(() => liveRunTime(), 1000);
   },
   /** Stops the timer; the field keeps its text, which becomes the live's duration. */
   stopTimer(): string {
-    if (state.liveTimeInterval) clearInterval(state.liveTimeInterval);
-    state.liveTimeInterval = null;
+    const { state } = room();
+    const running = state.liveStartUi;
+    if (running.liveTimeInterval) clearInterval(running.liveTimeInterval);
+    running.liveTimeInterval = null;
     const text = document.querySelector<HTMLElement>(DOM.liveTime)?.textContent ?? '';
-    mainState().liveDuration = text;
+    state.flags.liveDuration = text;
     return text;
   },
   anyFileSelected(): boolean {
-    return selectedItems().length > 0;
+    return room().reactions.selectedItems().length > 0;
   },
   selectedIsVideo(): boolean {
-    return selectedItems().some((el) => el.getAttribute('file_type') === 'video');
+    return room().reactions.selectedItems().some((el) => el.getAttribute('file_type') === 'video');
   },
 };

@@ -1,6 +1,6 @@
 // The native module's warnings and errors: each known code becomes a text for the user, which
 // goes to the remote log and the hint window. A mixing time-out is first retried by itself.
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
 import { setMixTranscode } from '../devices/media';
@@ -56,23 +56,6 @@ export const ERROR_TEXTS: Record<number, string> = {
 };
 
 const RETRY_DELAY_MS = 2000;
-/** The mixing retry's count (1 when the page loads) and its one pending timer. */
-export interface MixRetryState {
-  count: number;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-export function createMixRetryState(): MixRetryState {
-  return { count: 1, timer: null };
-}
-
-let mixRetry: MixRetryState = createMixRetryState();
-
-/** The page's mixing retry, made by the composition root; the one it replaces drops its pending retry. */
-export function useMixRetryState(next: MixRetryState): void {
-  cancelMixRetry();
-  mixRetry = next;
-}
 
 function report(text: string): void {
   console.error(text);
@@ -81,6 +64,7 @@ function report(text: string): void {
 }
 
 function onMixTimeout(): void {
+  const mixRetry = room().state.mixRetry;
   console.warn(`直播混流失败，重试${mixRetry.count}次${mixRetry.count > 3 ? '失败，请停止直播重新开播' : ''}`);
   if (mixRetry.count <= 3) {
     if (mixRetry.timer) clearTimeout(mixRetry.timer);
@@ -97,6 +81,7 @@ function onMixTimeout(): void {
 
 /** A live that stops takes its pending mixing retry with it. */
 export function cancelMixRetry(): void {
+  const mixRetry = room().state.mixRetry;
   if (mixRetry.timer) clearTimeout(mixRetry.timer);
   mixRetry.timer = null;
 }
@@ -119,7 +104,7 @@ export function onNativeError(code: number, message: string): void {
 
 /** Registers the two callbacks with the native module; once per page load. */
 export function exceptionHandle(): void {
-  const sdk = mainState().sdk;
+  const sdk = room().page.sdk;
   sdk.setOnWarningJsCB(onNativeWarning);
   sdk.setOnErrorJsCB(onNativeError);
 }

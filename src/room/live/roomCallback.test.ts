@@ -15,6 +15,7 @@ import * as reports from './nativeReports';
 import { MemoryDesktop } from '../../platform/desktop/testing/memoryDesktop';
 import { useBridge } from '../../platform/bridge/index';
 import { startMainPage } from '../../../test/support/mainPage';
+import { roomFlags } from '../pageFlags';
 
 // What the user is shown and what the remote log gets are part of the behaviour.
 const { shown, logs } = vi.hoisted(() => ({ shown: [] as unknown[][], logs: [] as unknown[][] }));
@@ -48,7 +49,7 @@ type SaveBehaviour = { reply?: Record<string, unknown> | null; fail?: boolean; h
 /** A teacher's (or student's) main page with the media room, on an in-memory desktop. */
 async function page(options: { role?: number; pageType?: number; liveModel?: number } = {}) {
   const trace: string[] = [];
-  const { desktop, bridge, s, sdk, mainId } = startMainPage({
+  const { desktop, bridge, s, sdk, mainId, states } = startMainPage({
     store: { pageType: options.pageType ?? 0 },
     onSdkCall: (method, args) => trace.push(`sdk.${method}${method === 'setMixTranscode' || method === 'openScreenShare' ? `(${args.join(',')})` : ''}`),
   });
@@ -57,8 +58,8 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';
   s.pageType = options.pageType ?? 0;
-  s.liveModel = options.liveModel ?? 1;
-  s.auxStreamType = 0;
+  roomFlags().liveModel = options.liveModel ?? 1;
+  roomFlags().auxStreamType = 0;
   document.body.innerHTML =
     '<span id="liveTime">00:00:00</span><button id="startBtn" class="start-btn disabled" live_status="start">开始直播</button>' +
     '<span id="praiseNum">12</span><span id="netLine">网络延迟:35ms</span>' +
@@ -111,7 +112,7 @@ async function page(options: { role?: number; pageType?: number; liveModel?: num
   const room = roomCallback().init();
   liveStart.bindStartButton();
   trace.length = 0;
-  return { desktop, bridge, s, sdk, room, trace, saves, broadcasts, liveStart, held };
+  return { desktop, bridge, s, sdk, states, room, trace, saves, broadcasts, liveStart, held };
 }
 
 type Page = Awaited<ReturnType<typeof page>>;
@@ -360,7 +361,7 @@ describe('media room', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect((document.querySelector('#cover') as HTMLElement).hidden).toBe(false);
     expect((document.querySelector('#cover .ended') as HTMLElement).hidden).toBe(false);
-    expect(p.s.liveStart).toBe(false);
+    expect(roomFlags().liveStart).toBe(false);
   });
 
   it.each([
@@ -377,7 +378,7 @@ describe('media room', () => {
     expect(p.room.option).toMatchObject({ enterRoomStatus: 1, isLive: 1, enterType: 2, stuEnterRoomType: stu });
     expect(p.bridge.store.get('liveStatus')).toBe(1);
     expect((document.querySelector('#cover') as HTMLElement).hidden).toBe(true);
-    expect(p.s.liveStart).toBe(true);
+    expect(roomFlags().liveStart).toBe(true);
     expect(p.trace.includes('queryConnMicRecord')).toBe(lateJoin);
   });
 
@@ -481,7 +482,7 @@ describe('live start checks and the countdown', () => {
       },
       hint: null,
     },
-    { what: 'no camera in big-video mode', set: (p: any) => ((p.s.liveModel = 0), p.sdk.control.setDevices({ cameras: [] })), hint: [4] },
+    { what: 'no camera in big-video mode', set: (p: any) => ((roomFlags().liveModel = 0), p.sdk.control.setDevices({ cameras: [] })), hint: [4] },
     { what: 'nothing selected in slide mode', set: () => document.querySelector('#fileList li')!.classList.remove('selected'), hint: [14, '请选择黑板或打开PPT文件'] },
     {
       what: 'the IM link is down in a room with IM',
@@ -685,7 +686,8 @@ describe('native warnings and errors', () => {
     reports.onNativeError(-3322, '');
     expect(shown).toHaveLength(2);
     // Two time-outs 500 ms apart: one retry, 2000 ms after the second; a stop cancels a pending one.
-    reports.useMixRetryState(reports.createMixRetryState());
+    // The count as a page load starts it (nothing is pending: the last time-out was reported).
+    p.states.room.mixRetry.count = 1;
     reports.onNativeError(-3322, '');
     await vi.advanceTimersByTimeAsync(500);
     reports.onNativeError(-3322, '');

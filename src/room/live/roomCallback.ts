@@ -10,27 +10,11 @@ import { WS_CMD_CHANGE_ROOM_STATUS, WS_CMD_CREATE_LIVE_RECORD, type RoomStatusRe
 import { imTransport } from '../../messaging/index';
 import { STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER } from '../../shared/commands';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
 import { clearMicApplyCount, sendMsgToMemberWin } from '../../chat/index';
-import {
-  breakConnMic,
-  closeAllConnMic,
-  closeConnMic,
-  pushMediaAudioStream,
-  pushMediaScreenStream,
-  removeConnMicRecord,
-  reOpenFile,
-  restoreMediaVolume,
-  sysKickoutDisconnectConnMic,
-  updateApplyConnMicBtnText,
-  openScreenShare,
-  switchScreenShareToolStatus,
-  teacherSlotIndex,
-  updateVideoToolbarData,
-  winClose,
-} from '../reactions';
+import { room } from '../context';
+import { openScreenShare, switchScreenShareToolStatus } from '../reactions';
 import { setMixTranscode } from '../devices/media';
 import { getDomPostion, getVideoLiveScreenPostion, showHideViewWin, startView } from '../layers/layers';
 import {
@@ -95,7 +79,7 @@ export class RoomCallback {
   }
 
   init(): this {
-    const sdk = mainState().sdk;
+    const sdk = room().page.sdk;
     sdk.setJoinRoomJsCB((status) => this.onJoin(status));
     sdk.setQuitRoomJsCB((status) => this.onQuit(status));
     sdk.setRemoteUserQuitRoomJsCB((account, reason) => this.onRemoteUserQuit(account, reason));
@@ -104,14 +88,14 @@ export class RoomCallback {
 
   private setLive(flag: 0 | 1): void {
     this.option.isLive = flag;
-    mainState().bridge.store.set('liveStatus', flag);
+    room().page.bridge.store.set('liveStatus', flag);
   }
 
   // ---- enter ----------------------------------------------------------------------------
 
   enterRoom(type: number, stuEnterRoomType?: number): this {
     const o = this.option;
-    const s = mainState();
+    const { page: s, state } = room();
     // The device check shows (again): its network test is wanted.
     if (type === ENTER_TYPE.deviceCheck) this.leaveTestOnJoin = false;
     if (this.enterPending) {
@@ -144,7 +128,7 @@ export class RoomCallback {
     this.enterPending = true;
     const user = s.user!;
     const record = {
-      mode: s.liveModel,
+      mode: state.flags.liveModel,
       roomCode: user.roomCode,
       productCode: user.productCode,
       loginId: user.loginId,
@@ -172,7 +156,7 @@ export class RoomCallback {
         liveStartUi.showStart();
         openHintWin(HINT_TYPE.message, '开启直播失败!');
         this.onStartSettled();
-        state.btnStopLive();
+        room().state.callback.btnStopLive();
         this.runWaitingEnter();
       },
       async: false,
@@ -216,16 +200,17 @@ export class RoomCallback {
 
   joinRoomSuccessCallbackHandle(): void {
     if (this.option.enterRoomStatus !== ROOM_STATUS.inRoom) return;
-    const s = mainState();
+    const { page: s, state, reactions } = room();
+    const flags = state.flags;
     const user = s.user!;
     updateAuxStreamOwner(user.loginId, user.nickName, 1);
-    if (s.pageType === 1 || s.liveModel === 1) setMixTranscode(1, 1);
-    if (s.isScreenShare) openScreenShare(SHARE_TYPE.desktop);
-    else if (s.liveModel === 1 && s.auxStreamType === 5) openScreenShare(SHARE_TYPE.auxCamera);
-    else if (s.liveModel === 1 && [0, 1, 3].includes(s.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) openScreenShare(SHARE_TYPE.slideWindow);
-    else if (s.liveModel === 1 && s.auxStreamType === 2) {
-      pushMediaScreenStream();
-      pushMediaAudioStream();
+    if (s.pageType === 1 || flags.liveModel === 1) setMixTranscode(1, 1);
+    if (flags.isScreenShare) openScreenShare(SHARE_TYPE.desktop);
+    else if (flags.liveModel === 1 && flags.auxStreamType === 5) openScreenShare(SHARE_TYPE.auxCamera);
+    else if (flags.liveModel === 1 && [0, 1, 3].includes(flags.auxStreamType ?? -1) && liveStartUi.anyFileSelected()) openScreenShare(SHARE_TYPE.slideWindow);
+    else if (flags.liveModel === 1 && flags.auxStreamType === 2) {
+      reactions.pushMediaScreenStream();
+      reactions.pushMediaAudioStream();
     }
     const record = this.roomStatus('s');
     if (s.pageType === 0) {
@@ -240,10 +225,11 @@ export class RoomCallback {
         saveLiveLog(LOG_TYPE.live, '开始直播，更新房间状态成功', LOG_LEVEL.keyStep, LOG_WARNING.none);
         // The stop button and the timer only once the server knows the live runs.
         liveStartUi.showStop();
-        mainState().startLiveTimePoint = Date.now();
+        room().state.flags.startLiveTimePoint = Date.now();
         liveStartUi.restartTimer();
-        const now = mainState();
-        if (now.isScreenShare && now.windows.screenShareToolWin && !now.windows.screenShareToolWin.isDestroyed()) {
+        const now = room();
+        const toolWin = now.page.windows.screenShareToolWin;
+        if (now.state.flags.isScreenShare && toolWin && !toolWin.isDestroyed()) {
           tellShareToolbarLiveStarted(true);
         }
         liveStartUi.enableLook();
@@ -254,8 +240,8 @@ export class RoomCallback {
         liveStartUi.showStart();
         openHintWin(HINT_TYPE.message, '开启直播失败，请重试!');
         // A share that waited for this live ends the usual way: the main and chat windows come back.
-        if (mainState().isScreenShare) closeScreenShareToolWin();
-        state.btnStopLive();
+        if (room().state.flags.isScreenShare) closeScreenShareToolWin();
+        room().state.callback.btnStopLive();
       },
       msgSendSuccessFn: () => saveLiveLog(LOG_TYPE.live, '开始直播消息发送成功', LOG_LEVEL.keyStep, LOG_WARNING.none),
       msgSendFailFn: () => saveLiveLog(LOG_TYPE.live, '开始直播消息发送失败', LOG_LEVEL.error, LOG_WARNING.alarm),
@@ -265,11 +251,12 @@ export class RoomCallback {
 
   /** The room status record of the live ("s" or "e"). */
   roomStatus(start: 's' | 'e'): RoomStatusRecord {
-    const s = mainState();
+    const { page: s, state } = room();
     const user = s.user!;
+    const mode = state.flags.liveModel;
     return {
-      mode: s.liveModel,
-      vside: s.liveModel === 1 ? 1 : 0,
+      mode,
+      vside: mode === 1 ? 1 : 0,
       start,
       roomCode: user.roomCode,
       productCode: user.productCode,
@@ -284,16 +271,16 @@ export class RoomCallback {
 
   stuJoinRoomSuccessCallbackHandle(): void {
     if (this.option.enterRoomStatus !== ROOM_STATUS.inRoom) return;
-    const s = mainState();
+    const { page: s, state, reactions } = room();
     const { anchorLoginId, virtualLoginId } = s.accounts;
     studentPage.hideCover();
     studentPage.applyEnabled(true);
-    if (s.liveModel === 0) {
+    if (state.flags.liveModel === 0) {
       const rect = getVideoLiveScreenPostion();
       if (rect) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: anchorLoginId, nickName: '主播', role: 1 });
+      reactions.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: anchorLoginId, nickName: '主播', role: 1 });
     } else {
-      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 0, loginId: anchorLoginId, nickName: '主播', role: 1 });
+      reactions.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: 0, loginId: anchorLoginId, nickName: '主播', role: 1 });
       const slot = getDomPostion(0);
       if (slot) s.sdk.setRemoteView(virtualLoginId, LAYER.camera, 1, slot.x, slot.y, slot.w, slot.h);
       const owner = auxStreamOwner();
@@ -307,14 +294,14 @@ export class RoomCallback {
         );
       }
     }
-    s.liveStart = true;
+    state.flags.liveStart = true;
     studentPage.handsUpEnabled(true);
     if (this.option.stuEnterRoomType === STU_ENTER_TYPE.late) {
       queryConnMicRecord((records) => {
         for (const r of records ?? []) {
           const rect = getDomPostion(r.winIndex);
           if (rect) s.sdk.setRemoteView(s.accounts.getTrtcLoginId(r.loginId), LAYER.camera, 1, rect.x, rect.y, rect.w, rect.h);
-          updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: r.winIndex, loginId: r.loginId, nickName: r.nickName, role: 0 });
+          reactions.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: r.winIndex, loginId: r.loginId, nickName: r.nickName, role: 0 });
         }
       });
       thumbUpCount((count) => micRefreshPraiseCount(count));
@@ -325,7 +312,7 @@ export class RoomCallback {
 
   exitRoom(type: number): this {
     const o = this.option;
-    const s = mainState();
+    const { page: s, state, reactions } = room();
     if (this.leaveTimer) {
       // One leave at a time; a later request can only make it the closing one.
       if (type === EXIT_TYPE.close) o.exitType = EXIT_TYPE.close;
@@ -353,14 +340,14 @@ export class RoomCallback {
     this.leavingLive = o.isLive === 1;
     if (s.user?.role === 0) {
       const onStage = studentPage.isOnStage();
-      if (type === EXIT_TYPE.close && onStage) breakConnMic();
+      if (type === EXIT_TYPE.close && onStage) reactions.breakConnMic();
       else if (type === EXIT_TYPE.liveEnded) {
-        if (onStage) closeConnMic(s.user.loginId, 2, false);
+        if (onStage) reactions.closeConnMic(s.user.loginId, 2, false);
         // Also off stage: the others' slots go with the live, so no stale names stay.
-        closeAllConnMic();
+        reactions.closeAllConnMic();
       }
     }
-    if (s.pageType === 1 || s.liveModel === 1) setMixTranscode(1, 0);
+    if (s.pageType === 1 || state.flags.liveModel === 1) setMixTranscode(1, 0);
     this.leaveTimer = setTimeout(() => {
       this.leaveTimer = null;
       s.sdk.exitRoom();
@@ -370,7 +357,7 @@ export class RoomCallback {
 
   private onQuit(status: number): void {
     const o = this.option;
-    const s = mainState();
+    const { page: s, reactions } = room();
     if (status === 200) {
       o.enterRoomStatus = ROOM_STATUS.left;
       this.setLive(0);
@@ -378,7 +365,7 @@ export class RoomCallback {
       if (net) net.textContent = '';
       cancelMixRetry();
       if (s.user?.role === 1) {
-        if (liveStartUi.selectedIsVideo()) restoreMediaVolume();
+        if (liveStartUi.selectedIsVideo()) reactions.restoreMediaVolume();
         // Leaving the room closes the preview.
         startView();
         this.exitRoomSuccessCallbackHandle();
@@ -391,23 +378,24 @@ export class RoomCallback {
 
   exitRoomSuccessCallbackHandle(): void {
     const o = this.option;
-    const s = mainState();
+    const { page: s, state, reactions } = room();
+    const flags = state.flags;
     const user = s.user!;
     if (o.exitType === EXIT_TYPE.deviceCheck) {
-      if (liveStartUi.anyFileSelected()) reOpenFile();
+      if (liveStartUi.anyFileSelected()) reactions.reOpenFile();
       return;
     }
     if (o.exitType !== EXIT_TYPE.teacherStop && o.exitType !== EXIT_TYPE.close) return;
     if (!this.leavingLive) {
       // The room held no live (the network test): nothing to save, only the close goes on.
-      if (o.exitType === EXIT_TYPE.close) winClose();
+      if (o.exitType === EXIT_TYPE.close) reactions.winClose();
       return;
     }
     // On the slot that holds the teacher's record: with a student swapped into the big window that
     // is the student's small slot, and the swap is undone when the live's end comes back.
     if (s.pageType === 1) {
-      const winIndex = teacherSlotIndex() ?? (s.liveModel === 0 ? -1 : 0);
-      updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex, loginId: user.loginId, nickName: user.nickName, role: 1 });
+      const winIndex = reactions.teacherSlotIndex() ?? (flags.liveModel === 0 ? -1 : 0);
+      reactions.updateVideoToolbarData({ kind: SLOT_RECORD.reset, winIndex, loginId: user.loginId, nickName: user.nickName, role: 1 });
     }
     const closing = o.exitType === EXIT_TYPE.close;
     void chatFor(1).dataMethod.msgSendHandle({ cmd: WS_CMD_CHANGE_ROOM_STATUS, priority: 0, data: this.roomStatus('e') }, {
@@ -417,15 +405,15 @@ export class RoomCallback {
         this.leavingLive = false;
         const merged = { ...msg.data, ...(result ?? {}) };
         if (closing) {
-          winClose();
+          reactions.winClose();
           return merged;
         }
         stuScreenShareHintForTch(false, '');
-        if (s.liveModel === 1 || s.isScreenShare) {
+        if (flags.liveModel === 1 || flags.isScreenShare) {
           closeScreenShare();
-          s.isScreenShare = false;
+          flags.isScreenShare = false;
           const owner = auxStreamOwner();
-          if (!owner.loginId || owner.loginId === user.loginId) reOpenFile();
+          if (!owner.loginId || owner.loginId === user.loginId) reactions.reOpenFile();
         }
         liveStartUi.showStart();
         liveStartUi.enableLook();
@@ -446,9 +434,9 @@ export class RoomCallback {
 
   stuExitRoomSuccessCallbackHandle(): void {
     const o = this.option;
-    const s = mainState();
+    const { page: s, state, reactions } = room();
     if (o.exitType === EXIT_TYPE.close) {
-      winClose();
+      reactions.winClose();
       return;
     }
     if (o.exitType === EXIT_TYPE.deviceCheck) {
@@ -460,7 +448,7 @@ export class RoomCallback {
       const user = s.user!;
       const anchor = s.accounts.anchorLoginId;
       switchScreenShareToolStatus(0);
-      updateApplyConnMicBtnText(0, user.loginId);
+      reactions.updateApplyConnMicBtnText(0, user.loginId);
       showHideViewWin(LAYER.screenShare, 0, anchor);
       showHideViewWin(LAYER.camera, 0, anchor);
       s.sdk.setRemoteView(s.accounts.virtualLoginId, LAYER.screenShare, 0);
@@ -468,8 +456,8 @@ export class RoomCallback {
       const owner = auxStreamOwner();
       if (owner.terminalType === 2 && owner.loginId) s.sdk.setRemoteView(`share_${owner.loginId}`, LAYER.camera, 0);
       studentPage.applyEnabled(false);
-      s.startLiveTimePoint = 0;
-      s.liveStart = false;
+      state.flags.startLiveTimePoint = 0;
+      state.flags.liveStart = false;
       studentPage.showCover('ended');
       studentPage.handsUpEnabled(false);
     } catch (e) {
@@ -507,7 +495,7 @@ export class RoomCallback {
   }
 
   private onRemoteUserQuit(account: string, reason: number): void {
-    const s = mainState();
+    const { page: s, reactions } = room();
     const login = s.accounts.getLoginIdByTrtcLoginId(account);
     const reasonTxt = REASON_TEXT[reason] ?? '未知';
     const text = `监听到用户退出trtc房间，loginId=${login}，trtcLoginId=${account}，reasonTxt=${reasonTxt}，reason=${reason}`;
@@ -516,13 +504,13 @@ export class RoomCallback {
     if (s.user?.role === 1) {
       const owner = auxStreamOwner();
       if (owner.loginId && owner.loginId === login) {
-        reOpenFile();
+        reactions.reOpenFile();
         stuScreenShareHintForTch(false, '');
       }
-      removeConnMicRecord(login);
+      reactions.removeConnMicRecord(login);
       sendMsgToMemberWin('memberDroppedOffStage', { loginId: login });
     }
-    sysKickoutDisconnectConnMic(login);
+    reactions.sysKickoutDisconnectConnMic(login);
   }
 }
 
@@ -550,31 +538,13 @@ export const studentPage = {
   },
 };
 
-/** The media room's state in one page load. */
-export interface RoomCallbackState {
-  /** The page's one media-room state object, made at its first use. */
-  instance: RoomCallback | null;
-  /** The live stop, which lives with the start button (set when the button is bound). */
-  btnStopLive: () => void;
-}
-
-export function createRoomCallbackState(): RoomCallbackState {
-  return { instance: null, btnStopLive: () => {} };
-}
-
-let state: RoomCallbackState = createRoomCallbackState();
-
-/** The page's media-room state, made by the composition root. */
-export function useRoomCallbackState(next: RoomCallbackState): void {
-  state = next;
-}
-
 /** The live stop, which lives with the start button. */
 export function setBtnStopLive(fn: () => void): void {
-  state.btnStopLive = fn;
+  room().state.callback.btnStopLive = fn;
 }
 
-/** The page's one media-room state object. */
+/** The page's one media-room state object (only this module makes it, so the state's slot holds a `RoomCallback`). */
 export function roomCallback(): RoomCallback {
-  return (state.instance ??= new RoomCallback());
+  const callback = room().state.callback;
+  return (callback.instance ??= new RoomCallback()) as RoomCallback;
 }

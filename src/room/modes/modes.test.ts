@@ -21,6 +21,7 @@ import { roomCallback } from '../live/roomCallback';
 import { countDown } from '../live/liveStart';
 import { wireMainWindow } from '../../mainWindow/wiring';
 import { startView } from '../layers/layers';
+import { roomFlags } from '../pageFlags';
 
 const teacher: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012', productCode: 'p1', liveDomain: 'http://127.0.0.1:9' };
 const DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 40, width: 1920, height: 1040 }, scaleFactor: 1 };
@@ -144,7 +145,7 @@ describe('refusals of the main window', () => {
     (p.room as unknown as { enterPending: boolean }).enterPending = true;
     await p.ask(MENU_MESSAGES.bigVideo);
     expect(p.replies).toEqual([[MENU_MESSAGES.refused, 'model']]);
-    expect([p.s.liveModel, shown('#fileStrip'), p.pauses()]).toEqual([1, true, 0]);
+    expect([roomFlags().liveModel, shown('#fileStrip'), p.pauses()]).toEqual([1, true, 0]);
   });
 
   it('only the menu window is heard: the same requests from another window do nothing', async () => {
@@ -158,7 +159,7 @@ describe('refusals of the main window', () => {
     other.send(MENU_MESSAGES.connMicModelChange, 0);
     await p.desktop.flush();
     expect(answers).toEqual([]);
-    expect([p.s.liveModel, p.s.connMicModel, p.desktop.loaded.filter((l) => l.id === p.mainId)]).toEqual([1, 1, [{ id: p.mainId, page: PAGES.teacherNormal }]]);
+    expect([roomFlags().liveModel, roomFlags().connMicModel, p.desktop.loaded.filter((l) => l.id === p.mainId)]).toEqual([1, 1, [{ id: p.mainId, page: PAGES.teacherNormal }]]);
     expect(warn).toHaveBeenCalled();
   });
 });
@@ -209,7 +210,7 @@ describe('page switch', () => {
 describe('live modes', () => {
   it('the menu asks which mode is set and hears liveModel and pageType', async () => {
     const p = await mainPage({ pageType: 1 });
-    p.s.liveModel = 0;
+    roomFlags().liveModel = 0;
     await p.ask(MENU_MESSAGES.askModel);
     expect(p.replies).toEqual([[MENU_MESSAGES.model, 0, 1]]);
   });
@@ -220,10 +221,8 @@ describe('live modes', () => {
     $('#cameraSwitch').classList.add('off');
     $('#cameraSwitch').title = '开启摄像头';
     $('#startBtn').classList.add('disabled');
-    let reopened = 0;
-    $('#fileList .file-item.blackboard').addEventListener('click', () => reopened++);
     await p.ask(MENU_MESSAGES.bigVideo);
-    expect(p.s.liveModel).toBe(0);
+    expect(roomFlags().liveModel).toBe(0);
     expect(['#shareScreenBtn', '#openPptBtn', '#mediaBtn', '#musicBtn', '#assistBtn', '#fileStrip', '#modeBox', '#cameraArea', '#foldBtn', '#cameraSwitch'].filter(shown)).toEqual([]);
     expect([shown('#mediaControlBar'), $('#bigArea').classList.contains('black'), $('#tabHead').style.marginRight]).toEqual([true, true, '0px']);
     expect([p.menuWin.isVisible(), $('#startBtn').classList.contains('disabled')]).toEqual([false, false]);
@@ -238,20 +237,25 @@ describe('live modes', () => {
     p.sdk.calls.length = 0;
     $('#fileList .file-item.blackboard').classList.remove('selected');
     await p.ask(MENU_MESSAGES.slide);
-    expect(p.s.liveModel).toBe(1);
+    expect(roomFlags().liveModel).toBe(1);
     expect(['#shareScreenBtn', '#openPptBtn', '#mediaBtn', '#musicBtn', '#assistBtn', '#fileStrip', '#modeBox', '#cameraArea', '#foldBtn', '#cameraSwitch'].filter((x) => !shown(x))).toEqual([]);
     expect([shown('#mediaControlBar'), $('#bigArea').classList.contains('black'), $('#tabHead').style.marginRight]).toEqual([false, false, '']);
     expect([$('#cameraSwitch').classList.contains('off'), $('#cameraSwitch').title, $('#foldBtn').classList.contains('open')]).toEqual([false, '关闭摄像头', true]);
     // Nothing selected: the start button is disabled and nothing is opened again.
-    expect([$('#startBtn').classList.contains('disabled'), reopened]).toEqual([true, 0]);
+    expect([$('#startBtn').classList.contains('disabled'), layerCalls(p, 'showPPTPic')]).toEqual([true, []]);
     expect(layerCalls(p, 'showHideView').map((a) => a.slice(0, 2))).toEqual([[1, 1], [0, 1]]);
     expect(p.memberTab.at(-1)).toEqual(['liveModel', { liveModel: 1 }]);
 
-    // With the blackboard selected, slides from big video open it again and enable the start.
+    // With the blackboard selected, slides from big video open it again (its picture drawn once,
+    // the second stream's kind the blackboard's) and enable the start.
     await p.ask(MENU_MESSAGES.bigVideo);
     $('#fileList .file-item.blackboard').classList.add('selected');
+    p.sdk.calls.length = 0;
+    // No click goes through the page for it (the page's click-elsewhere handlers hide its open windows).
+    let pageClicks = 0;
+    document.addEventListener('click', () => pageClicks++);
     await p.ask(MENU_MESSAGES.slide);
-    expect([$('#startBtn').classList.contains('disabled'), reopened]).toEqual([false, 1]);
+    expect([$('#startBtn').classList.contains('disabled'), layerCalls(p, 'showPPTPic').length, roomFlags().auxStreamType, pageClicks]).toEqual([false, 1, 0, 0]);
   });
 
   it('a big-video request in big-video mode pauses media, hides layers 5 and 6, the menu and 多机位模式, and nothing else', async () => {

@@ -5,7 +5,6 @@
 import { LAYER } from '../../addon/liveSdkApi';
 import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
 import { showOrHideWin } from '../../shell/childWindow';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
@@ -14,7 +13,8 @@ import { PAGES } from '../../shared/sharedObject';
 import { layout } from '../../shell/widgets/layout';
 import { imTransport, leaveLiveImBeforeReload } from '../../messaging/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../devices/media';
-import { getWinPostionForConnMic, isMaximized, MediaMain, pageStartSize, pauseAudio, restore, selectedItems, SLOT_RECORD, updateVideoToolbarData } from '../reactions';
+import { room } from '../context';
+import { SLOT_RECORD } from '../reactions';
 import { resetViewPos, showHideViewWin, startView } from '../layers/layers';
 import { countDown } from '../live/liveStart';
 import { liveStartUi } from '../live/liveStartUi';
@@ -44,14 +44,14 @@ function setShown(selector: string, shown: boolean): void {
 }
 
 /** Whether a selected item of the file strip is of the kind. */
-const kindSelected = (kind: string): boolean => selectedItems().some((el) => el.getAttribute('file_type') === kind);
+const kindSelected = (kind: string): boolean => room().reactions.selectedItems().some((el) => el.getAttribute('file_type') === kind);
 
 /** A live runs, or one is starting (countdown, or on its way into the media room): no switch may change the page under it. */
 function liveBusy(): boolean {
-  const room = roomCallback();
+  const media = roomCallback();
   const win = countDown().countDownWin;
   const counting = win && !win.isDestroyed() && win.isVisible();
-  return room.option.isLive === 1 || room.liveEntering() || Boolean(counting);
+  return media.option.isLive === 1 || media.liveEntering() || Boolean(counting);
 }
 
 /** Shows (1) or hides (0) the toolbar buttons of slide mode; the quiz and sign-in buttons are not touched. */
@@ -72,18 +72,19 @@ export function switchLiveStartBtn(mode: number): void {
 
 /** Big-video mode: the camera fills the main area, the slide tools go. */
 export function switchToBigVideoMode(): void {
-  const s = mainState();
+  const { page: s, state, reactions } = room();
+  const flags = state.flags;
   // On every request, even when the mode is already big video.
   setShown(DOM.assistBtn, false);
-  MediaMain.pausePlay();
+  reactions.pausePlay();
   showHideViewWin(LAYER.media, 0);
   showHideViewWin(LAYER.auxCamera, 0);
   showOrHideWin(s.windows.liveSettingMenuWin, false);
-  if (s.liveModel !== 1) return;
+  if (flags.liveModel !== 1) return;
 
-  s.liveModel = 0;
+  flags.liveModel = 0;
   toolbarShow(0);
-  if (kindSelected('audio')) pauseAudio();
+  if (kindSelected('audio')) reactions.pauseAudio();
   setShown(DOM.fileStrip, false);
   setShown(DOM.drawToolBar, false);
   setShown(DOM.modeBox, false);
@@ -109,8 +110,8 @@ export function switchToBigVideoMode(): void {
   } else if (user) {
     showHideViewWin(LAYER.camera, 0);
     startView();
-    updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
-    updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: user.loginId, nickName: user.nickName, role: user.role });
+    reactions.updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
+    reactions.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: -1, loginId: user.loginId, nickName: user.nickName, role: user.role });
     const first = document.querySelector<HTMLElement>(`${DOM.stageColumn} ${DOM.stageSlot}[index="0"]`);
     if (first) {
       first.setAttribute('init_win', 'no');
@@ -125,12 +126,13 @@ export function switchToBigVideoMode(): void {
 
 /** Slide mode: the second stream is back in the main area, the camera beside it. */
 export function switchToSlideMode(): void {
-  const s = mainState();
+  const { page: s, state, reactions } = room();
+  const flags = state.flags;
   setShown(DOM.assistBtn, true);
   showOrHideWin(s.windows.liveSettingMenuWin, false);
-  if (s.liveModel !== 0) return;
+  if (flags.liveModel !== 0) return;
 
-  s.liveModel = 1;
+  flags.liveModel = 1;
   toolbarShow(1);
   setShown(DOM.drawToolBar, true);
   setShown(DOM.fileStrip, true);
@@ -162,16 +164,16 @@ export function switchToSlideMode(): void {
     }
   } else if (user) {
     showHideViewWin(LAYER.blackboard, 1);
-    const slot = getWinPostionForConnMic(user.loginId);
+    const slot = reactions.getWinPostionForConnMic(user.loginId);
     if (slot) {
       s.sdk.setViewPos(LAYER.camera, slot.x, slot.y, slot.w, slot.h, s.accounts.getTrtcLoginId(user.loginId));
-      updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
-      updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: slot.winIndex ?? 0, loginId: user.loginId, nickName: user.nickName, role: user.role });
+      reactions.updateVideoToolbarData({ kind: SLOT_RECORD.leave, loginId: user.loginId });
+      reactions.updateVideoToolbarData({ kind: SLOT_RECORD.join, winIndex: slot.winIndex ?? 0, loginId: user.loginId, nickName: user.nickName, role: user.role });
     }
   }
   sendMsgToMemberWin(LIVE_MODEL_MEMBER_MESSAGE, { liveModel: 1 });
   // What was selected is opened once more (blackboard, slides, video or second camera).
-  for (const item of selectedItems()) item.click();
+  reactions.reopenSelectedItems();
   switchLiveStartBtn(1);
   resetViewPos();
 }
@@ -180,7 +182,7 @@ export function switchToSlideMode(): void {
 export function switchPageCloseWindow(): void {
   let children: WindowHandle[];
   try {
-    children = mainState().bridge.windows.self().getChildWindows();
+    children = room().page.bridge.windows.self().getChildWindows();
   } catch (e) {
     console.error(CLOSE_CHILDREN_FAILED_TEXT, e);
     saveLiveLog(LOG_TYPE.live, CLOSE_CHILDREN_FAILED_TEXT, LOG_LEVEL.error, LOG_WARNING.none);
@@ -205,14 +207,14 @@ export function switchPageCloseWindow(): void {
 export function setMainWindowSize(width: number, height: number): void {
   const w = Math.trunc(Number(width));
   const h = Math.trunc(Number(height));
-  const self = mainState().bridge.windows.self();
+  const self = room().page.bridge.windows.self();
   self.setMinimumSize(w, h);
   self.setSize(w, h);
 }
 
 /** Before a page switch: entering the connect-mic page needs the IM link; leaving it does not. */
 export function checkPageSwitch(ev: HubEvent): void {
-  const s = mainState();
+  const s = room().page;
   if (liveBusy()) {
     ev.reply(MENU_MESSAGES.refused, 'page');
     return;
@@ -228,7 +230,7 @@ export function checkPageSwitch(ev: HubEvent): void {
 
 /** Reloads the main window with the teacher page that `pageType` of the store names (the menu set it). */
 export function switchPage(ev?: HubEvent): void {
-  const s = mainState();
+  const { page: s, reactions } = room();
   if (liveBusy()) {
     // The menu flipped the shared page type already: it goes back to the page that stays.
     s.bridge.store.set('pageType', s.pageType);
@@ -238,9 +240,9 @@ export function switchPage(ev?: HubEvent): void {
   showHideViewWin(LAYER.camera, 0);
   switchPageCloseWindow();
   // The current page's start size, centred, before the other page's size applies at that place.
-  if (isMaximized()) restore();
+  if (reactions.isMaximized()) reactions.restore();
   const toConnMic = Number(s.bridge.store.get('pageType')) === 1;
-  const [width, height] = pageStartSize(toConnMic ? 1 : 0);
+  const [width, height] = reactions.pageStartSize(toConnMic ? 1 : 0);
   setMainWindowSize(width, height);
   // The page's state goes with it. The IM session leaves the group and logs out first, so the
   // service hears both before the page is gone (bounded: a service that does not answer waits no longer).
@@ -266,21 +268,21 @@ export function initLiveModelSwitch(): void {
 /** Registers the answer to the menu's question which mode and page are set. */
 export function sendLiveModel(): void {
   onMenuMessage(MENU_MESSAGES.askModel, (ev) => {
-    const s = mainState();
-    ev.reply(MENU_MESSAGES.model, s.liveModel, s.pageType);
+    const { page, state } = room();
+    ev.reply(MENU_MESSAGES.model, state.flags.liveModel, page.pageType);
   });
 }
 
 /** Shows the toolbar's sign-in button when the site allows sign-in. */
 export function signInBtnShow(): void {
-  const product = mainState().bridge.store.get('product');
+  const product = room().page.bridge.store.get('product');
   setShown(DOM.signInBtn, Boolean(product && product.enableSignIn));
 }
 
 /** Fetches the site information into the store (the start-up waits), then applies its switches. */
 export async function initProduct(): Promise<void> {
   try {
-    const s = mainState();
+    const s = room().page;
     const user = s.user;
     if (!user) return;
     const r = await request<ApiResult>({ url: user.liveDomain + PRODUCT_INFO_PATH, method: 'GET', form: { code: user.productCode } });

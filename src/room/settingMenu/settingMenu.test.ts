@@ -4,6 +4,7 @@ import { MENU_MESSAGES } from '../../shared/windows/settingMenu';
 import { loose } from '../../platform/desktop/testing/memoryDesktop';
 import * as menu from './settingMenu';
 import { startMainPage } from '../../../test/support/mainPage';
+import { roomFlags } from '../pageFlags';
 
 /** An element of the page with a fixed box (the page has no layout here). */
 function box(id: string, rect: { left: number; top: number; width: number; height: number }, tag = 'div'): HTMLElement {
@@ -75,7 +76,7 @@ describe('settings menu window', () => {
   it('the approval choice becomes connMicModel (0 or 1 only) and is told again on the next show', async () => {
     const p = await mainPage(1, 1);
     for (const v of [0, 7, 'x']) await p.send(MENU_MESSAGES.connMicModelChange, v);
-    expect(p.s.connMicModel).toBe(0);
+    expect(roomFlags().connMicModel).toBe(0);
     p.button.click();
     await p.desktop.flush();
     expect(p.heard).toEqual([[MENU_MESSAGES.connMicModel, 0]]);

@@ -5,33 +5,13 @@
 import type { WindowHandle } from '../../platform/bridge/index';
 import { anchorRect, createChildWindow, liveWindow, screenPoint, showOrHideWin } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
+import { room } from '../context';
 import { ABOUT_PAGE, ABOUT_SIZE, MENU_MESSAGES, MENU_PAGE, MENU_WIDTH, menuHeight } from '../../shared/windows/settingMenu';
 import { onMenuMessage } from './menuHub';
 import { initLiveModelSwitch, sendLiveModel } from '../modes/modes';
 
-/** The settings menu's state in one page load: what is bound once per page. */
-export interface SettingMenuState {
-  teacherHandlersBound: boolean;
-  /** Removes the page's click handler (null while none is bound). */
-  pageClickOff: (() => void) | null;
-}
-
-export function createSettingMenuState(): SettingMenuState {
-  return { teacherHandlersBound: false, pageClickOff: null };
-}
-
-let state: SettingMenuState = createSettingMenuState();
-
-/** The page's settings-menu state, made by the composition root; the one it replaces lets go of the page's clicks. */
-export function useSettingMenuState(next: SettingMenuState): void {
-  state.pageClickOff?.();
-  state.pageClickOff = null;
-  state = next;
-}
-
 function role(): number {
-  const s = mainState();
+  const s = room().page;
   return Number(s.user?.role ?? s.bridge.store.get('role'));
 }
 
@@ -51,11 +31,12 @@ function aboutPosition(): { x: number; y: number } {
 }
 
 function menuWin(): WindowHandle | null {
-  return liveWindow(mainState().windows.liveSettingMenuWin);
+  return liveWindow(room().page.windows.liveSettingMenuWin);
 }
 
 /** A click on the menu button toggles the menu; any other click in the main page hides it. */
 function bindPageClick(): void {
+  const state = room().state.settingMenu;
   if (state.pageClickOff) return;
   const onClick = (e: MouseEvent) => {
     const win = menuWin();
@@ -73,13 +54,13 @@ export function listenerConnMicModelChange(): void {
   onMenuMessage(MENU_MESSAGES.connMicModelChange, (_ev, value: unknown) => {
     const v = Number(value);
     if (v !== 0 && v !== 1) return;
-    mainState().connMicModel = v;
+    room().state.flags.connMicModel = v;
   });
 }
 
 /** Creates the hidden menu window (every role) and binds its handling; the teacher's switches too. */
 export function initLiveSettingMenu(): void {
-  const s = mainState();
+  const { page: s, state } = room();
   const r = role();
   const existing = menuWin();
   if (!existing) {
@@ -92,7 +73,7 @@ export function initLiveSettingMenu(): void {
     });
     // On every show the menu learns the approval setting (and is placed again, by the pattern).
     win.on('show', () => {
-      if (!win.isDestroyed()) win.send(MENU_MESSAGES.connMicModel, mainState().connMicModel);
+      if (!win.isDestroyed()) win.send(MENU_MESSAGES.connMicModel, room().state.flags.connMicModel);
     });
     win.on('closed', () => {
       if (s.windows.liveSettingMenuWin?.id === win.id) s.windows.liveSettingMenuWin = null;
@@ -102,8 +83,8 @@ export function initLiveSettingMenu(): void {
     s.bridge.windows.self().on('minimize', () => showOrHideWin(menuWin(), false));
   }
   bindPageClick();
-  if (r === 1 && !state.teacherHandlersBound) {
-    state.teacherHandlersBound = true;
+  if (r === 1 && !state.settingMenu.teacherHandlersBound) {
+    state.settingMenu.teacherHandlersBound = true;
     listenerConnMicModelChange();
     initLiveModelSwitch();
     sendLiveModel();
@@ -112,7 +93,7 @@ export function initLiveSettingMenu(): void {
 
 /** Shows the about window, creating it when it does not exist (it is forgotten when closed). */
 export function showAboutWin(): WindowHandle {
-  const s = mainState();
+  const s = room().page;
   showOrHideWin(menuWin(), false);
   const existing = s.windows.aboutWin;
   if (existing && !existing.isDestroyed()) {

@@ -13,6 +13,7 @@ import * as courseware from '../../courseware/index';
 import { initChatWin } from '../../chat/index';
 import { loose } from '../../platform/desktop/testing/memoryDesktop';
 import { layerPageOf, openHintRecorder, startMainPage } from '../../../test/support/mainPage';
+import { roomFlags } from '../pageFlags';
 
 const DISPLAY = {
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -73,8 +74,8 @@ async function page(o: { user?: typeof TEACHER; pageType?: number; live?: boolea
   };
   s.user = { ...user, roomCode: '880012', productCode: 'p1', liveDomain: 'http://x' } as never;
   s.pageType = o.pageType ?? 0;
-  s.liveModel = o.liveModel ?? 1;
-  s.auxStreamType = 0;
+  roomFlags().liveModel = o.liveModel ?? 1;
+  roomFlags().auxStreamType = 0;
   s.accounts.anchorLoginId = 't_wang';
   s.accounts.virtualLoginId = 'trtc_880012';
   sdk.state.signedIn = user.role === 1 ? 'trtc_880012' : user.loginId;
@@ -199,7 +200,7 @@ describe('screen share', () => {
       'sdk.setViewPos(0,812,84,312,180,)',
       'sdk.setViewPos(2,208,196,400,225,)',
     ]);
-    expect(p.s.isScreenShare).toBe(true);
+    expect(roomFlags().isScreenShare).toBe(true);
     expect([$('#shareScreenBtn .text').textContent, $('#modeBox .mode-share').textContent]).toEqual(['退出分享', '退出分享']);
     expect([$('#sharePanel').hidden, $('#modeBox').hidden, $('#bigArea').classList.contains('black')]).toEqual([false, true, false]);
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '王岚', terminalType: 1 });
@@ -229,7 +230,7 @@ describe('screen share', () => {
       'sdk.setViewPos(0,812,84,312,180,)',
       'sdk.setViewPos(1,0,84,816,459,)',
     ]);
-    expect(p.s.isScreenShare).toBe(false);
+    expect(roomFlags().isScreenShare).toBe(false);
     expect(p.s.windows.screenShareToolWin).toBeNull();
     expect([$('#shareScreenBtn .text').textContent, $('#modeBox .mode-share').textContent]).toEqual(['屏幕分享', '屏幕分享']);
     expect([$('#sharePanel').hidden, $('#modeBox').hidden, $('#bigArea').classList.contains('black')]).toEqual([true, false, true]);
@@ -332,7 +333,7 @@ describe('screen share', () => {
     p.sdk.control.fireJoin(200);
     await vi.advanceTimersByTimeAsync(0);
     expect(tool.win.isDestroyed()).toBe(true);
-    expect(p.s.isScreenShare).toBe(false);
+    expect(roomFlags().isScreenShare).toBe(false);
     expect([winState(p, p.mainId).minimized, winState(p, p.chat.id).parent]).toEqual([false, p.mainId]);
     await flush();
     expect(p.hints.at(-1)).toEqual([14, '开启直播失败，请重试!', false]);
@@ -385,7 +386,7 @@ describe('screen share', () => {
     expect($('#shareToast').hidden).toBe(true);
     p.share.updateAuxStreamOwner('s_chen', '陈雨', 1);
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 's_chen', nickName: '陈雨', terminalType: 1 });
-    p.s.liveModel = 0;
+    roomFlags().liveModel = 0;
     p.share.updateAuxStreamOwner('s_chen', '陈雨', 1);
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({});
   });

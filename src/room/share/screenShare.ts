@@ -13,13 +13,13 @@ import { onHintMessage } from '../../shell/hint/hint';
 import { HINT_MESSAGES, HINT_TYPE } from '../../shared/windows/hint';
 import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
-import { mainState, type MainPageState } from '../../shell/page/state';
+import type { PageContext } from '../../shell/page/context';
+import { room } from '../context';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
 import { STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE } from '../../shared/commands';
 import { imTransport } from '../../messaging/index';
 import { CHAT_WIN_SIZE, chatWinToggle } from '../../chat/index';
-import { hasOthersAuxStream, MediaMain, pauseAudio, reOpenFile, selectBlackboardInsteadOfVideo, selectedItems } from '../reactions';
 import { getScreenSharePreviewPostion, resetViewPos, showHideViewWin } from '../layers/layers';
 import { txyStartStopLive } from '../live/liveStart';
 import { cameraSwitchShowsOn } from '../devices/micSwitch';
@@ -29,7 +29,6 @@ import {
   closeScreenShare,
   closeScreenShareToolWin,
   isTeacher,
-  screenSharing,
   startSystemAudioLoopback,
   stopSystemAudioLoopback,
   stuScreenShareHint,
@@ -70,33 +69,8 @@ export const NO_TOOLBAR_TEXT = '屏幕分享窗口未成功关闭';
 /** The floating chat window's distance from the right of the screen during a share. */
 const CHAT_WIN_RIGHT = 20;
 
-/** The toolbar's content width and its x on the screen (computed when it is created); its height is SHARE_TOOL_SIZE's. */
-export const shareToolGeometry = {
-  winWidth: SHARE_TOOL_SIZE.width as number,
-  shareWinleft: 0,
-};
-
-/** The screen share's state in one page load. */
-export interface ScreenShareState {
-  /** The start sequence of the current toolbar has run (its closing then ends the share). */
-  started: boolean;
-  winMsgBound: boolean;
-  applyBound: boolean;
-  boundButtons: WeakSet<Element>;
-  /** Stops placing the chat window on its shows (while a share runs). */
-  chatShowOff: (() => void) | null;
-}
-
-export function createScreenShareState(): ScreenShareState {
-  return { started: false, winMsgBound: false, applyBound: false, boundButtons: new WeakSet(), chatShowOff: null };
-}
-
-let state: ScreenShareState = createScreenShareState();
-
-/** The page's screen-share state, made by the composition root. */
-export function useScreenShareState(next: ScreenShareState): void {
-  state = next;
-}
+/** The share's part of the room's state. */
+const share = () => room().state.screenShare;
 
 /** Runs one window operation of the sequences; a failure goes to the console and the rest goes on. */
 function guard(what: string, fn: () => void): void {
@@ -111,7 +85,7 @@ function guard(what: string, fn: () => void): void {
 
 /** During a live: the running share closes and the share of `type` opens; otherwise nothing. */
 export function openScreenShare(type: number): void {
-  const s = mainState();
+  const s = room().page;
   if (roomCallback().option.isLive !== 1) return;
   s.sdk.closeScreenShare();
   s.sdk.openScreenShare(type);
@@ -121,8 +95,8 @@ export function openScreenShare(type: number): void {
 
 /** The one toggle behind the toolbar button, the mode box's button and the panel's "退出分享". */
 export function screenShareToggle(): void {
-  const s = mainState();
-  if (s.isScreenShare) {
+  const { page: s, state, reactions } = room();
+  if (state.flags.isScreenShare) {
     closeScreenShareToolWin();
     return;
   }
@@ -133,7 +107,7 @@ export function screenShareToggle(): void {
   }
   if (isTeacher(s)) {
     endFileStripMedia(s);
-    if (live && hasOthersAuxStream()) return;
+    if (live && reactions.hasOthersAuxStream()) return;
     openScreenShareWin();
     return;
   }
@@ -142,18 +116,20 @@ export function screenShareToggle(): void {
 }
 
 /** The teacher's background music and a playing video stop before the desktop is shared. */
-function endFileStripMedia(s: MainPageState): void {
-  const selected = selectedItems();
-  if (selected.length > 1) pauseAudio();
+function endFileStripMedia(s: PageContext): void {
+  const reactions = room().reactions;
+  const selected = reactions.selectedItems();
+  if (selected.length > 1) reactions.pauseAudio();
   const video = selected.find((el) => el.getAttribute('file_type') === 'video');
   if (!video) return;
-  MediaMain.pausedPlayCb(video);
-  MediaMain.destroyPlay();
+  reactions.pausedPlayCb(video);
+  reactions.destroyPlay();
   showOrHideWin(s.windows.playerControlWin, false);
   showHideViewWin(LAYER.media, 0);
 }
 
 function bindToggle(el: Element | null): void {
+  const state = share();
   if (!el || state.boundButtons.has(el)) return;
   state.boundButtons.add(el);
   el.addEventListener('click', () => screenShareToggle());
@@ -164,6 +140,7 @@ export function initScreenShare(): void {
   bindToggle(document.querySelector(DOM.shareScreenBtn));
   bindToggle(document.querySelector(`${DOM.modeBox} .mode-share`));
   bindToggle(document.querySelector(`${DOM.sharePanel} .exit`));
+  const state = share();
   if (state.applyBound) return;
   state.applyBound = true;
   onHintMessage(HINT_MESSAGES.takeOverShare, () => sendShareApply());
@@ -171,7 +148,7 @@ export function initScreenShare(): void {
 
 /** A student asks for the second stream (command 51); the owner answers with 52. */
 function sendShareApply(): void {
-  const user = mainState().user;
+  const user = room().page.user;
   if (!user) return;
   const envelope = {
     cmd: STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY,
@@ -185,10 +162,10 @@ function sendShareApply(): void {
 
 /** A student's share button: shown on stage (slide mode only) with its handlers, hidden off stage. */
 export function switchScreenShareToolStatus(stageState: number): void {
-  const s = mainState();
+  const flags = room().state.flags;
   const btn = document.querySelector<HTMLElement>(DOM.shareScreenBtn);
   if (Number(stageState) === 1) {
-    if (s.liveModel !== 1) return;
+    if (flags.liveModel !== 1) return;
     if (btn) btn.hidden = false;
     screenShareWinMsg();
     initScreenShare();
@@ -201,12 +178,13 @@ export function switchScreenShareToolStatus(stageState: number): void {
 
 /** Creates the toolbar unless one exists; its first showing starts the share, its closing ends it. */
 export function openScreenShareWin(): void {
-  const s = mainState();
+  const { page: s, state } = room();
+  const geometry = state.screenShare.toolbar;
   if (toolWin()) return;
-  if (!isTeacher(s)) shareToolGeometry.winWidth = SHARE_TOOL_SIZE.studentWidth;
-  const { winWidth } = shareToolGeometry;
+  if (!isTeacher(s)) geometry.winWidth = SHARE_TOOL_SIZE.studentWidth;
+  const { winWidth } = geometry;
   const workArea = s.bridge.screen.primaryDisplay().workArea;
-  shareToolGeometry.shareWinleft = Math.round((workArea.width - winWidth) / 2);
+  geometry.shareWinleft = Math.round((workArea.width - winWidth) / 2);
   let win: WindowHandle;
   try {
     win = createChildWindow({
@@ -219,13 +197,13 @@ export function openScreenShareWin(): void {
       transparent: true,
       hideOnMainMove: false,
     });
-    win.setPosition(shareToolGeometry.shareWinleft, SHARE_TOOL_Y.shown);
+    win.setPosition(geometry.shareWinleft, SHARE_TOOL_Y.shown);
   } catch (e) {
     console.error('创建屏幕分享工具栏失败', e);
     return;
   }
   s.windows.screenShareToolWin = win;
-  state.started = false;
+  state.screenShare.started = false;
   win.once('ready-to-show', () => screenShareStart(win));
   win.on('closed', () => screenShareEnd(win));
 }
@@ -246,7 +224,7 @@ function setHidden(selector: string, hidden: boolean): void {
 /** The chat window's place while a share runs: at the right of the work area, halfway down. */
 function placeChatWin(chat: WindowHandle): void {
   guard('聊天窗口定位失败', () => {
-    const wa = mainState().bridge.screen.primaryDisplay().workArea;
+    const wa = room().page.bridge.screen.primaryDisplay().workArea;
     chat.setPosition(Math.round(wa.width - CHAT_WIN_SIZE.width - CHAT_WIN_RIGHT), Math.round(wa.height / 2 - CHAT_WIN_SIZE.height / 2));
   });
 }
@@ -256,10 +234,11 @@ function detachChatWin(chat: WindowHandle): void {
   guard('聊天窗口置顶失败', () => {
     chat.setParentWindow(null);
     chat.setAlwaysOnTop(true);
+    const state = share();
     state.chatShowOff?.();
     // Each show during the share places it; one shown already is placed now.
     state.chatShowOff = chat.on('show', () => {
-      if (mainState().isScreenShare) placeChatWin(chat);
+      if (room().state.flags.isScreenShare) placeChatWin(chat);
     });
     if (chat.isVisible()) placeChatWin(chat);
   });
@@ -270,22 +249,24 @@ function detachChatWin(chat: WindowHandle): void {
  * placed at the right edge, and on the keep-on-top timer in place of the window it replaces.
  */
 export function shareAdoptChatWin(chat: WindowHandle): void {
-  const s = mainState();
-  if (!s.isScreenShare || !state.started || chat.isDestroyed()) return;
+  const { state } = room();
+  if (!state.flags.isScreenShare || !state.screenShare.started || chat.isDestroyed()) return;
   detachChatWin(chat);
   const tool = toolWin();
-  if (tool) startKeepOnTop(s, tool, chat);
+  if (tool) startKeepOnTop(tool, chat);
 }
 
 /** Every 100 ms the toolbar and then the chat window go to the top of the always-on-top windows. */
-function startKeepOnTop(s: MainPageState, tool: WindowHandle, chat: WindowHandle | null): void {
-  if (s.pptTimer) clearInterval(s.pptTimer);
-  s.pptTimer = null;
+function startKeepOnTop(tool: WindowHandle, chat: WindowHandle | null): void {
+  const { page: s, state } = room();
+  const flags = state.flags;
+  if (flags.pptTimer) clearInterval(flags.pptTimer);
+  flags.pptTimer = null;
   try {
     if (!chat) throw new Error('聊天窗口不存在');
     const toolHandle = handleToInt(tool.getNativeWindowHandle());
     const chatHandle = handleToInt(chat.getNativeWindowHandle());
-    s.pptTimer = setInterval(() => {
+    flags.pptTimer = setInterval(() => {
       s.ins.callSync(KEEP_ON_TOP_CODE, toolHandle);
       s.ins.callSync(KEEP_ON_TOP_CODE, chatHandle);
     }, KEEP_ON_TOP_MS);
@@ -296,11 +277,12 @@ function startKeepOnTop(s: MainPageState, tool: WindowHandle, chat: WindowHandle
 
 /** The share starts: the toolbar is ready to be shown for the first time. */
 function screenShareStart(win: WindowHandle): void {
-  const s = mainState();
+  const { page: s, state } = room();
+  const flags = state.flags;
   if (win.isDestroyed()) return;
   const teacher = isTeacher(s);
-  state.started = true;
-  s.isScreenShare = true;
+  state.screenShare.started = true;
+  flags.isScreenShare = true;
   setShareButtonTexts(EXIT_SHARE_TEXT);
   guard('显示屏幕分享工具栏失败', () => win.show());
   guard('最小化主窗口失败', () => s.bridge.windows.self().minimize());
@@ -309,11 +291,11 @@ function screenShareStart(win: WindowHandle): void {
     detachChatWin(chat);
     guard('聊天窗口置顶失败', () => chat.show());
   }
-  startKeepOnTop(s, win, chat);
+  startKeepOnTop(win, chat);
   // Sharing before the live starts the live (its checks may refuse; the toolbar waits then).
   if (teacher && roomCallback().option.isLive !== 1) txyStartStopLive();
-  if (s.auxStreamType === 5) showHideViewWin(LAYER.auxCamera, 0);
-  else if (s.auxStreamType === 0 || s.auxStreamType === 1 || s.auxStreamType === 3) showHideViewWin(LAYER.blackboard, 0);
+  if (flags.auxStreamType === 5) showHideViewWin(LAYER.auxCamera, 0);
+  else if (flags.auxStreamType === 0 || flags.auxStreamType === 1 || flags.auxStreamType === 3) showHideViewWin(LAYER.blackboard, 0);
   document.querySelector(DOM.bigArea)?.classList.remove('black');
   setHidden(DOM.sharePanel, false);
   if (teacher) {
@@ -331,7 +313,8 @@ function screenShareStart(win: WindowHandle): void {
 
 /** The share ends: the toolbar window has closed, whoever closed it. */
 function screenShareEnd(win: WindowHandle): void {
-  const s = mainState();
+  const { page: s, state: roomState, reactions } = room();
+  const state = roomState.screenShare;
   const wasStarted = state.started && s.windows.screenShareToolWin?.id === win.id;
   if (!wasStarted) {
     if (s.windows.screenShareToolWin?.id === win.id) s.windows.screenShareToolWin = null;
@@ -340,7 +323,7 @@ function screenShareEnd(win: WindowHandle): void {
   state.started = false;
   const teacher = isTeacher(s);
   const user = s.user!;
-  s.isScreenShare = false;
+  roomState.flags.isScreenShare = false;
   setShareButtonTexts(SHARE_TEXT);
   const chat = liveWindow(s.windows.liveChatWin);
   state.chatShowOff?.();
@@ -365,7 +348,7 @@ function screenShareEnd(win: WindowHandle): void {
   });
   const owner = auxStreamOwner();
   if (teacher) {
-    if (!owner.loginId || owner.loginId === user.loginId) reOpenFile();
+    if (!owner.loginId || owner.loginId === user.loginId) reactions.reOpenFile();
   } else if (owner.loginId === user.loginId) {
     // Ended by the student itself: the teacher takes the stream back.
     const envelope = {
@@ -380,7 +363,7 @@ function screenShareEnd(win: WindowHandle): void {
   resetViewPos();
   if (!teacher) stuScreenShareHint(false, '');
   s.windows.screenShareToolWin = null;
-  if (teacher) selectBlackboardInsteadOfVideo();
+  if (teacher) reactions.selectBlackboardInsteadOfVideo();
 }
 
 /** Moves the toolbar to y at its x, and sets its size again (scaled displays let it grow). */
@@ -390,14 +373,16 @@ function moveToolbar(y: number): void {
     console.error(NO_TOOLBAR_TEXT);
     return;
   }
+  const geometry = share().toolbar;
   guard('移动屏幕分享工具栏失败', () => {
-    win.setPosition(shareToolGeometry.shareWinleft, y);
-    win.setContentSize(shareToolGeometry.winWidth, SHARE_TOOL_SIZE.height);
+    win.setPosition(geometry.shareWinleft, y);
+    win.setContentSize(geometry.winWidth, SHARE_TOOL_SIZE.height);
   });
 }
 
 /** Registers, once per page, the main window's handlers of the toolbar's requests. */
 export function screenShareWinMsg(): void {
+  const state = share();
   if (state.winMsgBound) return;
   state.winMsgBound = true;
   const fromToolbar = (ev: HubEvent): boolean => {

@@ -8,7 +8,8 @@ import type { WindowHandle } from '../../platform/bridge/index';
 import { liveWindow } from '../../shell/childWindow';
 import { openHintWin } from '../../shell/hint/hint';
 import { DOM, showName } from '../../shell/page/dom';
-import { mainState, type MainPageState } from '../../shell/page/state';
+import type { PageContext } from '../../shell/page/context';
+import { room } from '../context';
 import type { AuxStreamOwner } from '../../shared/sharedObject';
 import { showTip } from '../../shell/widgets/tooltip';
 import { SHARE_TOOL_MESSAGES as M } from '../../shared/windows/share';
@@ -17,23 +18,21 @@ import { HINT_TYPE } from '../../shared/windows/hint';
 export const SHARING_TEXT = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const SHARE_TOAST_MS = 3000;
 
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
-export function isTeacher(s: MainPageState): boolean {
-  return s.user?.role === 1;
+export function isTeacher(page: PageContext): boolean {
+  return page.user?.role === 1;
 }
 
 // ---- the owner of the second stream --------------------------------------------------------
 
 /** The owner record: the triple in slide mode, emptied in big-video mode whatever is given. */
 export function updateAuxStreamOwner(loginId: string, nickName: string, terminalType: number): void {
-  const s = mainState();
-  const owner: AuxStreamOwner = s.liveModel === 1 ? { loginId, nickName, terminalType } : {};
-  s.bridge.store.set('auxStreamOwner', owner);
+  const { page, state } = room();
+  const owner: AuxStreamOwner = state.flags.liveModel === 1 ? { loginId, nickName, terminalType } : {};
+  page.bridge.store.set('auxStreamOwner', owner);
 }
 
 export function auxStreamOwner(): AuxStreamOwner {
-  const v = mainState().bridge.store.get('auxStreamOwner');
+  const v = room().page.bridge.store.get('auxStreamOwner');
   return v && typeof v === 'object' ? v : {};
 }
 
@@ -41,35 +40,36 @@ export function auxStreamOwner(): AuxStreamOwner {
 
 /** Stops the keep-on-top timer, the native share and, when it is on, the system-sound loopback. */
 export function closeScreenShare(): void {
-  const s = mainState();
-  if (s.pptTimer) clearInterval(s.pptTimer);
-  s.pptTimer = null;
-  s.sdk.closeScreenShare();
-  if (s.startSystemAudio) stopSystemAudioLoopback();
+  const { page, state } = room();
+  const flags = state.flags;
+  if (flags.pptTimer) clearInterval(flags.pptTimer);
+  flags.pptTimer = null;
+  page.sdk.closeScreenShare();
+  if (flags.startSystemAudio) stopSystemAudioLoopback();
 }
 
 /** Mixes the system's sound (the empty path: the whole system) into the microphone. */
 export function startSystemAudioLoopback(path: string): void {
-  const s = mainState();
-  s.sdk.startSystemAudioLoopback(path);
+  const { page, state } = room();
+  page.sdk.startSystemAudioLoopback(path);
   setSystemAudioLoopbackVolume(100);
-  s.startSystemAudio = true;
+  state.flags.startSystemAudio = true;
 }
 
 export function stopSystemAudioLoopback(): void {
-  const s = mainState();
-  s.sdk.stopSystemAudioLoopback();
-  s.startSystemAudio = false;
+  const { page, state } = room();
+  page.sdk.stopSystemAudioLoopback();
+  state.flags.startSystemAudio = false;
 }
 
 export function setSystemAudioLoopbackVolume(volume: number): void {
-  mainState().sdk.setSystemAudioLoopbackVolume(volume);
+  room().page.sdk.setSystemAudioLoopbackVolume(volume);
 }
 
 /** Whether the teacher's own share runs (the file strip and the media refuse their actions then). */
 export function screenSharing(showHint: boolean): boolean {
-  const s = mainState();
-  if (!isTeacher(s) || !s.isScreenShare) return false;
+  const { page, state } = room();
+  if (!isTeacher(page) || !state.flags.isScreenShare) return false;
   if (showHint) openHintWin(HINT_TYPE.message, SHARING_TEXT);
   return true;
 }
@@ -77,7 +77,7 @@ export function screenSharing(showHint: boolean): boolean {
 // ---- the toolbar window ---------------------------------------------------------------------
 
 export function toolWin(): WindowHandle | null {
-  return liveWindow(mainState().windows.screenShareToolWin);
+  return liveWindow(room().page.windows.screenShareToolWin);
 }
 
 /** Closes the toolbar window if there is one, which ends the share. */
@@ -108,9 +108,10 @@ export function screenShareToastHint(text: string, name?: string): void {
   if (name !== undefined) showName(toast, name, text);
   else toast.textContent = text;
   toast.hidden = false;
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
+  const share = room().state.screenShare;
+  if (share.toastTimer) clearTimeout(share.toastTimer);
+  share.toastTimer = setTimeout(() => {
+    share.toastTimer = null;
     toast.hidden = true;
   }, SHARE_TOAST_MS);
 }

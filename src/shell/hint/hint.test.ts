@@ -13,6 +13,7 @@ import * as state from '../page/state';
 import * as hint from './hint';
 import { bootHintPage } from './hintPage';
 import { wireMainWindow } from '../../mainWindow/wiring';
+import { roomFlags } from '../../room/index';
 
 // The live stop itself is the media room's: here it is enough to see that it was asked for.
 const { order } = vi.hoisted(() => ({ order: [] as string[] }));
@@ -165,7 +166,7 @@ describe('hint window', () => {
 
   it('type 9 while the screen is shared closes the share toolbar before the live stops', async () => {
     const p = await setup();
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     const toolbar = p.main.windows.create({ page: 'page/common/screen_share_tool', width: 500, height: 60, alwaysOnTop: true });
     p.s.windows.screenShareToolWin = toolbar;
     toolbar.on('closed', () => order.push('toolbar closed'));

@@ -47,6 +47,8 @@ export function useHintState(next: HintState): void {
 export interface HintReactions {
   /** "移除" of the failed conversions: the strip's items that did not convert go. */
   removeFailedConversions(): void;
+  /** Whether the screen is shared (the stop then closes the share toolbar first). */
+  screenShared(): boolean;
   /** The stop question (type 9) confirmed: the share toolbar closes during a share. */
   closeScreenShareToolWin(): void;
   /** The stop question (type 9) confirmed: the live stops. */
@@ -60,6 +62,7 @@ export interface HintReactions {
 /** The hint's reaction table (the wiring's check and the tests' doubles reach it here). */
 export const hintReactionTable = reactionTable<HintReactions>('hint', {
   removeFailedConversions: () => {},
+  screenShared: () => false,
   closeScreenShareToolWin: () => {},
   stopLive: () => {},
   closeClient: () => {},
@@ -96,7 +99,7 @@ function registerAnswers(): void {
     onHintMessage(HINT_MESSAGES.stop, (_ev, type: unknown) => {
       const t = Number(type);
       if (t === HINT_TYPE.confirmStopLive) {
-        if (mainState().isScreenShare) hintReactions.closeScreenShareToolWin();
+        if (hintReactions.screenShared()) hintReactions.closeScreenShareToolWin();
         hintReactions.stopLive();
       } else if (t === HINT_TYPE.confirmStopAndClose || t === HINT_TYPE.confirmCloseWatching) {
         hintReactions.closeClient();

@@ -14,30 +14,10 @@ export type { PageContext, WindowHandles } from './context';
 
 /** The page context, with the flags that move to their owners as each subsystem takes its context. */
 export interface MainPageState extends PageContext {
-  /** 0 big video, 1 slides (owner: the room's modes). */
-  liveModel: number;
-  /** 0 blackboard, 1 slides, 2 video, 3 audio, 4 screen share, 5 second camera; null until chosen (owner: the room). */
-  auxStreamType: number | null;
   /** The live server's address (owner: the start-up). */
   liveServer: string;
-  /** Epoch milliseconds at which the live began (owner: the room's live timer). */
-  startLiveTimePoint: number;
-  /** A student's live is running (owner: the room). */
-  liveStart: boolean;
-  /** 0 students go on stage without approval, 1 with approval (owner: the room's modes). */
-  connMicModel: number;
-  /** The screen is shared (owner: the room's share). */
-  isScreenShare: boolean;
-  /** The system sound is captured for the share (owner: the room's share). */
-  startSystemAudio: boolean;
   /** Set when the chat window has reported ready (owner: the chat window's requests). */
   chatWinReady: boolean;
-  /** The live's running time as shown (owner: the room's live timer). */
-  liveDuration: string;
-  /** The live timer's seconds (owner: the room's live timer). */
-  iTime: number;
-  /** The slide-window share's keep-on-top timer (owner: the room's share). */
-  pptTimer: ReturnType<typeof setInterval> | null;
   /** The conversion animation's timer (owner: the courseware). */
   loadingTimer: ReturnType<typeof setInterval> | null;
   /** 1 once the slide pager's page-turn handlers are bound (owner: the courseware's pager). */
@@ -55,20 +35,10 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
     sdk,
     ins,
     pageType: Number(bridge.store.get('pageType') ?? 0),
-    liveModel: 1,
-    auxStreamType: null,
     user: null,
     liveServer: '',
-    startLiveTimePoint: 0,
-    liveStart: false,
     accounts: new Accounts(),
-    connMicModel: 1,
-    isScreenShare: false,
-    startSystemAudio: false,
     chatWinReady: false,
-    liveDuration: '',
-    iTime: 0,
-    pptTimer: null,
     loadingTimer: null,
     pagerMessageListenInit: 0,
     primaryDisplay: display,

@@ -200,17 +200,23 @@ export interface SmallVideoFoldOptions {
 export function initSmallVideoFold(opts: SmallVideoFoldOptions): void {
   const doc = opts.doc ?? document;
   const button = doc.querySelector<HTMLElement>(LAYOUT_PARTS.foldButton);
+  if (!button || !doc.querySelector(LAYOUT_PARTS.smallVideo)) return;
+  button.addEventListener('click', () => toggleSmallVideoFold(opts));
+}
+
+/** What the fold button does: the small video area folds away when it shows, and unfolds when it is folded. */
+export function toggleSmallVideoFold(opts: SmallVideoFoldOptions): void {
+  const doc = opts.doc ?? document;
+  const button = doc.querySelector<HTMLElement>(LAYOUT_PARTS.foldButton);
   const video = doc.querySelector<HTMLElement>(LAYOUT_PARTS.smallVideo);
   if (!button || !video) return;
   const cameraOff = opts.isCameraOff ?? (() => doc.querySelector(LAYOUT_PARTS.cameraOff) !== null);
-  button.addEventListener('click', () => {
-    const show = doc.defaultView?.getComputedStyle(video).display === 'none';
-    video.style.display = show ? '' : 'none';
-    button.classList.toggle(FOLD_OPEN_CLASS, show);
-    layout();
-    if (!show) opts.showHideViewWin(0, 0, '');
-    else if (!cameraOff()) opts.showHideViewWin(0, 1, '');
-  });
+  const show = doc.defaultView?.getComputedStyle(video).display === 'none';
+  video.style.display = show ? '' : 'none';
+  button.classList.toggle(FOLD_OPEN_CLASS, show);
+  layout();
+  if (!show) opts.showHideViewWin(0, 0, '');
+  else if (!cameraOff()) opts.showHideViewWin(0, 1, '');
 }
 
 /** Makes the file strip's list as wide as its items, margins included. */
