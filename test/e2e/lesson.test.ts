@@ -222,12 +222,17 @@ describe('a whole lesson', () => {
           await students[2]!.page.click('#chatBtn');
           await until(async () => (await students[2]!.client.main.host!.dumpWindows()).find((w) => w.page === STUDENT_CHAT)?.visible, 10_000, "student 3's chat window shown");
           await sChats[2]!.click('#sendBtn');
-          await new Promise((r) => setTimeout(r, 500));
-          expect(peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === student3Account).length).toBe(sentBefore);
           await tChat.click('#silenceAll');
           for (const f of sChats) {
             await until(() => f.evaluate(() => !document.querySelector('#chatInput').readOnly), 10_000, 'an open input');
           }
+          // Student 3's next line, sent by the same button once the room is open, goes out after
+          // anything the refused press sent: it is the only one.
+          const sentSince = () => peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === student3Account).slice(sentBefore);
+          await sChats[2]!.fill('#chatInput', '收到');
+          await sChats[2]!.click('#sendBtn');
+          await until(() => sentSince().length > 0, 10_000, "student 3's line");
+          expect(sentSince().map((e) => JSON.parse(String((e as any).payload)).data.msg)).toEqual(['收到']);
           // Each change came to every window once, the drop of the links before it included.
           for (const f of [tChat, ...sChats]) {
             const system = await f.evaluate(() => [...document.querySelectorAll('#chatArea > *')].map((r: any) => String(r.textContent)));
@@ -282,7 +287,25 @@ describe('a whole lesson', () => {
           const free = await teacher.client.frameOf('page/common/sign_in/free', 10_000);
           await until(() => free.evaluate(() => document.querySelector('#signCount').textContent.trim() === '3'), 20_000, 'the sign-in count at 3');
           await dropAllLinks(peers, group, 4);
-          await new Promise((r) => setTimeout(r, 1000));
+          // A line of student 1 through the room group, sent once all are back, reaches the teacher
+          // after anything the drop brought again.
+          const line = {
+            source: 'client',
+            roomCode: fixture.room.roomCode,
+            productCode: fixture.room.productCode,
+            loginId: s1Login,
+            author: fixture.students[0]!.nickName,
+            role: 0,
+            msg: '签到了',
+            msgId: `${s1Login}_${Date.now()}`,
+            barrage: 0,
+            sendTime: -1,
+            msgType: 0,
+            msgCategray: 0,
+            time: Date.now(),
+          };
+          peers.im.sendAs(imAccountOf(fixture, s1Login), group, JSON.stringify({ cmd: 1, priority: 0, data: line }));
+          await until(async () => (await chatTexts(tChat)).some((l) => l.text === '签到了'), 15_000, "student 1's line at the teacher");
           expect(await free.evaluate(() => document.querySelector('#signCount').textContent.trim())).toBe('3');
           // The teacher ends it; the over window keeps the final count until it is closed.
           await free.click('#signEnd');
