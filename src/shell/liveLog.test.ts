@@ -118,8 +118,9 @@ describe('saveLiveLog', () => {
     peers.server.setFault('/live/saveLiveLog', { delayMs: 20_000, times: 1 });
     const extra = 11;
     for (let i = 0; i <= QUEUE_LIMIT + extra; i++) saveLiveLog(0, `e${i}`, 2, 0);
-    await new Promise((r) => setTimeout(r, 300));
-    // One post is out; the rest wait, bounded.
+    // One post is out; the rest wait, bounded. (That none went beside it shows below: the next
+    // post the server gets is the one after the time-out.)
+    await received(1);
     expect(logPosts().map((p) => p.fields.content)).toEqual(['e0']);
     expect(queuedLogCount()).toBe(QUEUE_LIMIT);
     const deadline = Date.now() + POST_TIMEOUT_MS + 5000;
@@ -162,20 +163,24 @@ describe('saveLiveLog', () => {
     const deadline = Date.now() + 5000;
     while (!lines.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     expect(lines[0]![0]).toBe(line);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(logPosts()).toHaveLength(1);
+    // The next entry goes out after any repeat of the failed one would have: it comes second.
+    peers.server.clearFaults();
+    saveLiveLog(LOG_TYPE.live, '下一条日志', LOG_LEVEL.keyStep, LOG_WARNING.none);
+    await received(2);
+    expect(logPosts().map((p) => p.fields.content)).toEqual(['一条日志', '下一条日志']);
   });
 
   it('keeps what is logged before `user` exists, bounded, and sends it first once `user` is there', async () => {
     const { s } = mainPage(false);
     for (let i = 0; i < PENDING_LIMIT + 5; i++) saveLiveLog(LOG_TYPE.live, `早期日志${i}`, LOG_LEVEL.error, LOG_WARNING.none);
     expect(pendingLogCount()).toBe(PENDING_LIMIT);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(logPosts()).toHaveLength(0);
     s.user = buildUser(makeClientParams({ role: 1, liveDomain: peers.origin }), '王岚老师');
     saveLiveLog(LOG_TYPE.live, '客户端版本：6.5.1', LOG_LEVEL.keyStep, LOG_WARNING.none);
     expect(pendingLogCount()).toBe(0);
     await settle(PENDING_LIMIT + 1);
+    // A post made before `user` would have reached the server before these: there is none, each
+    // post carries the user's login.
+    expect(logPosts().map((p) => p.fields.loginId)).toEqual(Array(PENDING_LIMIT + 1).fill('t_wanglan'));
     const contents = peers.state.liveLogs.map((l) => l.content);
     expect(contents).toHaveLength(PENDING_LIMIT + 1);
     expect(new Set(contents)).toEqual(new Set([...Array.from({ length: PENDING_LIMIT }, (_, i) => `早期日志${i + 5}`), '客户端版本：6.5.1']));

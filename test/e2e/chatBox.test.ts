@@ -75,13 +75,12 @@ describe("the teacher's chat box in Chromium", () => {
         await page.click('#chatImageBtn');
         await desktop.dblclick('.file-dialog .file-item[data-path$="other.png"]');
         await until(() => uploads().length === 1, 10_000, 'the first upload');
-        await page.waitForTimeout(500);
-        expect(peers.state.chat.filter((m) => Number(m.msgCategray) === 1 && String(m.loginId) === peers.state.fixture.teacher.loginId)).toEqual([]);
         await page.click('#chatImageBtn');
         await desktop.dblclick('.file-dialog .file-item[data-path$="board.png"]');
         const upload = await until(() => uploads()[1] as any, 10_000, 'the upload');
         expect(upload.fields.file).toMatchObject({ filename: 'board.png' });
-        const image = await until(() => peers.state.chat.find((m) => Number(m.msgCategray) === 1 && String(m.loginId) === peers.state.fixture.teacher.loginId), 10_000, 'the image line saved');
+        const teacherPictures = () => peers.state.chat.filter((m) => Number(m.msgCategray) === 1 && String(m.loginId) === peers.state.fixture.teacher.loginId);
+        const image = await until(() => teacherPictures()[0], 10_000, 'the image line saved');
         const imageRow = await until(
           () =>
             page.evaluate((id: string) => {
@@ -92,6 +91,11 @@ describe("the teacher's chat box in Chromium", () => {
           'the image row',
         );
         expect(imageRow).toBe(peers.origin + String(image.msg));
+        // The upload answered without data, handled before this later one, made no line: the
+        // teacher's only picture line is this one, and the list shows the saved pictures alone.
+        expect(teacherPictures()).toEqual([image]);
+        const savedPictures = peers.state.chat.filter((m) => Number(m.msgCategray) === 1).length;
+        expect(await page.evaluate(() => document.querySelectorAll('#chatArea img.img_msg').length)).toBe(savedPictures);
         const imageRelay = seqOf((e) => e.kind === 'im' && e.event === 'message' && String(e.payload).includes(String(image.msgId)));
         expect(imageRelay).toBeGreaterThan(seqOf((e) => e.kind === 'http' && e.path === '/live/sendChatMessage' && e.fields.msgId === image.msgId));
 

@@ -65,11 +65,17 @@ describe("the teacher's chat panel on the local peers", () => {
           msgCategray: 0,
           time: Date.now(),
         };
-        await student.sendMessage(
-          student.createCustomMessage({ to: group, conversationType: 'GROUP', priority: 'High', payload: { data: JSON.stringify({ cmd: 1, priority: 0, data: line }) } }),
-        );
+        const send = (data: typeof line) =>
+          student.sendMessage(
+            student.createCustomMessage({ to: group, conversationType: 'GROUP', priority: 'High', payload: { data: JSON.stringify({ cmd: 1, priority: 0, data }) } }),
+          );
+        await send(line);
         await until(async () => (await panel(page)).ids.includes(msgId), 10_000, "the student's line");
-        await new Promise((r) => setTimeout(r, 800));
+        // A second line of the same student through the same group comes after anything more of
+        // the first: once it shows, the first has shown once.
+        const nextId = `${msgId}_next`;
+        await send({ ...line, msgId: nextId, msg: '明白了', time: Date.now() });
+        await until(async () => (await panel(page)).ids.includes(nextId), 10_000, "the student's next line");
         expect((await panel(page)).ids.filter((id) => id === msgId)).toHaveLength(1);
         // Its text shows as text, tag and all.
         await page.click('#tabHead .tab-item[data-tab="1"]');
@@ -81,7 +87,7 @@ describe("the teacher's chat panel on the local peers", () => {
         // The platform deletes it: only that row goes.
         peers.im.sendAsPlatform(group, JSON.stringify({ cmd: 50, data: { msgId } }));
         await until(async () => !(await panel(page)).ids.includes(msgId), 10_000, 'the deletion');
-        expect((await panel(page)).ids).toEqual(history);
+        expect((await panel(page)).ids).toEqual([...history, nextId]);
         await student.logout?.();
       } finally {
         await client.close();

@@ -99,8 +99,15 @@ describe('the device check window', () => {
         expect(line).toMatch(/^网络延迟:\d+ms\u00a0\u00a0上行丢包率:\d+%\u00a0\u00a0CPU占用:\d+%$/);
         await main.click('#deviceCheckBtn');
         await until(async () => (await deviceWindow(client)).visible, 5000, 'the window shown');
+        const callsBefore = await main.evaluate(() => (globalThis as any).__qelvo.sdk.calls.length);
+        const callsSince = () => main.evaluate((n) => (globalThis as any).__qelvo.sdk.calls.slice(n).map((c: any) => `${c.method}(${c.args[0]})`), callsBefore);
         await dev.click('#deviceClose');
-        await new Promise((r) => setTimeout(r, 2600));
+        // The main window has handled the hide when the module's tests stop; a leave would be set
+        // off there, 2000 ms later on the page's timers. A timer of the same length set after it
+        // fires after it.
+        await until(async () => (await callsSince()).includes('openCloseSpeakerDeviceTest(0)'), 5000, 'the hide handled');
+        await main.evaluate(() => new Promise((r) => setTimeout(r, 2000)));
+        expect((await callsSince()).filter((c: string) => c.startsWith('exitRoom'))).toEqual([]);
         expect(await main.evaluate(() => (globalThis as any).__qelvo.sdk.state.inRoom)).toBe(true);
         expect(await main.textContent('#startBtn')).toBe('停止直播');
         await host.screenshot(join(shots, 'device-check-live.png'));

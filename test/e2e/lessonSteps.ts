@@ -289,12 +289,18 @@ export async function muteRoom(l: Lesson, windows: Frame[]): Promise<void> {
   if (!(await shown())) await last.page.click('#chatBtn');
   await until(shown, 10_000, `${last.name}'s chat window shown`);
   await sChats.at(-1)!.click('#sendBtn');
-  await new Promise((r) => setTimeout(r, 500));
-  expect(sentByLast()).toBe(sentBefore);
   await tChat!.click('#silenceAll');
   for (const f of sChats) {
     await until(() => f.evaluate(() => !document.querySelector('#chatInput').readOnly), 10_000, 'an open input');
   }
+  // The last student's next line, sent by the same button once the room is open, goes out after
+  // anything the refused press sent: it is the only one.
+  const sentSince = () =>
+    l.peers.server.log.filter((e) => e.kind === 'im' && (e as any).event === 'message' && (e as any).from === lastAccount).slice(sentBefore);
+  await sChats.at(-1)!.fill('#chatInput', '收到');
+  await sChats.at(-1)!.click('#sendBtn');
+  await until(() => sentSince().length > 0, 15_000, `${last.name}'s line`);
+  expect(sentSince().map((e) => JSON.parse(String((e as any).payload)).data.msg)).toEqual(['收到']);
   for (const f of windows) {
     const system = await f.evaluate(() => [...document.querySelectorAll('#chatArea > *')].map((r: any) => String(r.textContent)));
     expect([system.filter((t) => t.includes('全员禁言已开启')).length, system.filter((t) => t.includes('全员禁言已关闭')).length]).toEqual([1, 1]);
@@ -363,7 +369,29 @@ export async function signIn(l: Lesson, hooks: { whileSigning?: () => Promise<vo
   await hooks.whileSigning?.();
   await until(async () => (await count(free)) === all, 20_000, `the sign-in count at ${all}`);
   await hooks.afterAllSigned?.();
-  await new Promise((r) => setTimeout(r, 1000));
+  // A line of student 1 through the room group, sent now, reaches the teacher after anything the
+  // hooks (a dropped link) brought again: the count is read once it has.
+  const fixture = l.peers.state.fixture;
+  const login = l.logins[0]!;
+  const marker = `签到了 ${Date.now()}`;
+  const line = {
+    source: 'client',
+    roomCode: fixture.room.roomCode,
+    productCode: fixture.room.productCode,
+    loginId: login,
+    author: fixture.students.find((s) => s.loginId === login)?.nickName ?? login,
+    role: 0,
+    msg: marker,
+    msgId: `${login}_${Date.now()}`,
+    barrage: 0,
+    sendTime: -1,
+    msgType: 0,
+    msgCategray: 0,
+    time: Date.now(),
+  };
+  const tChat = await chatWindowOf(l.teacher, TEACHER_CHAT);
+  l.peers.im.sendAs(imAccountOf(fixture, login), l.group, JSON.stringify({ cmd: 1, priority: 0, data: line }));
+  await until(async () => (await chatTexts(tChat)).some((t) => t.text === marker), 20_000, "student 1's line at the teacher");
   expect(await count(free)).toBe(all);
   await free.click('#signEnd');
   const over = await l.teacher.client.frameOf('page/common/sign_in/over', 10_000);

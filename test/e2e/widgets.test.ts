@@ -1,5 +1,6 @@
-// The shared widgets in real Chromium, on the fixture page served with the client's
-// Content-Security-Policy (no eval: the chat lines are rendered by the template renderer).
+// The shared widgets in real Chromium, on the pages that ship them (their markup and style sheets
+// as the client serves them, with its Content-Security-Policy: no eval, the chat lines are rendered
+// by the template renderer), set up by the fixture page as those pages set them up.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -38,7 +39,6 @@ async function open(query = ''): Promise<void> {
   });
   await page.goto(`${origin}/fixtures/widgets.html${query}`);
   await page.waitForFunction(() => 'fixture' in window);
-  expect(await page.evaluate(() => (window as any).fixture.heartsReady)).toBe(true);
 }
 
 beforeEach(async () => {
@@ -46,13 +46,19 @@ beforeEach(async () => {
 });
 
 const px = (v: string): number => Number.parseFloat(v);
+const fixture = (call: string) => page.evaluate(`window.fixture.${call}`);
+/** The middle of an element, for the pointer. */
+async function middle(sel: string): Promise<[number, number]> {
+  const b = (await page.locator(sel).first().boundingBox())!;
+  return [b.x + b.width / 2, b.y + b.height / 2];
+}
 
-describe('fixture page in Chromium', () => {
-  it('draws the progress ring: a quarter, more than half, the end and after the end', async () => {
+describe('the widgets on the pages that ship them, in Chromium', () => {
+  it('draws the progress ring of an audio item: a quarter, more than half, the end and after the end', async () => {
     await open();
     const ring = () =>
       page.evaluate(() => {
-        const svg = document.querySelector('#media-item svg')!;
+        const svg = document.querySelector('.file-item.audio svg')!;
         const box = svg.getBoundingClientRect();
         const dot = svg.querySelector('.circle-dot')!.getBoundingClientRect();
         return {
@@ -89,48 +95,66 @@ describe('fixture page in Chromium', () => {
   });
 
   it('opens one select at a time and closes it on a click elsewhere', async () => {
-    await open();
+    // The sign-in settings page has three selects, two with an add cell.
+    await open('?page=page/common/sign_in/setting');
     const shown = () =>
       page.evaluate(() => [...document.querySelectorAll('.select-list')].map((l) => getComputedStyle(l).display !== 'none'));
-    await page.click('#sel-camera .select-control');
-    expect(await shown()).toEqual([true, false]);
-    await page.click('#sel-rate .select-result');
-    expect(await shown()).toEqual([false, true]);
-    // the open list lies over the other select and takes the click
-    await page.click('#sel-rate .select-list li', { position: { x: 2, y: 2 } });
-    expect(await shown()).toEqual([false, true]);
-    await page.click('.big-area');
-    expect(await shown()).toEqual([false, false]);
+    expect(await shown()).toEqual([false, false, false]);
+    await page.click('#limitSelect .select-result');
+    expect(await shown()).toEqual([false, true, false]);
+    // opening the other closes the first
+    await page.click('#tagSelect .select-control');
+    expect(await shown()).toEqual([true, false, false]);
+    // the open list lies over the select below it; a click inside it, beside its options, keeps it open
+    await page.click('#tagSelect .select-list', { position: { x: 2, y: 2 } });
+    expect(await shown()).toEqual([true, false, false]);
+    // a second click on its control closes it
+    await page.click('#tagSelect .select-control');
+    expect(await shown()).toEqual([false, false, false]);
+    await page.click('#tagSelect .select-control');
+    await page.click('.sign-head');
+    expect(await shown()).toEqual([false, false, false]);
 
-    await page.click('#sel-camera .select-control');
-    await page.click('#sel-camera >> text=USB 摄像头');
-    expect(await page.textContent('#sel-camera .select-result')).toBe('USB 摄像头');
-    expect(await shown()).toEqual([false, false]);
+    await page.click('#tagSelect .select-control');
+    await page.click('#tagSelect >> text=课中签到');
+    expect(await page.textContent('#tagSelect .select-result')).toBe('课中签到');
+    expect(await page.evaluate(() => [...document.querySelectorAll('#tagSelect .select-option.current')].map((o) => o.textContent))).toEqual(['课中签到']);
+    expect(await shown()).toEqual([false, false, false]);
 
-    await page.click('#sel-rate .select-control');
-    await page.click('#sel-rate >> text=自定义');
-    await page.keyboard.type('60 帧');
-    await page.click('.big-area');
-    expect(await page.textContent('#sel-rate .select-result')).toBe('60 帧');
-    expect(await shown()).toEqual([false, false]);
+    // the add cell: its input takes the place of its link; what was typed becomes the result
+    await page.click('#tagSelect .select-control');
+    await page.click('#tagSelect .select-add .select-option');
+    expect(await page.isVisible('#ownTag')).toBe(true);
+    await page.keyboard.type('期中签到');
+    await page.click('.sign-head');
+    expect(await page.textContent('#tagSelect .select-result')).toBe('期中签到');
+    expect(await shown()).toEqual([false, false, false]);
+    expect(await page.isVisible('#tagSelect .select-add .select-option')).toBe(false);
+    // left empty: the list closes and the result stays
+    await page.click('#tagSelect .select-control');
+    await page.click('#tagSelect .select-add .select-option');
+    await page.click('.sign-head');
+    expect(await page.textContent('#tagSelect .select-result')).toBe('期中签到');
+    expect(await shown()).toEqual([false, false, false]);
+    expect(problems).toEqual([]);
   });
 
   it('answers each like with a growing heart and a floating picture, keeping at most five copies', async () => {
     await open();
+    expect(await fixture('heartsReady')).toBe(true);
     const canvas = await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('.hearts-area canvas')!;
       return [c.width, c.height];
     });
     expect(canvas).toEqual([200, 220]);
     const icons = () => page.evaluate(() => document.querySelectorAll('.heart-icon').length);
-    for (let i = 0; i < 5; i++) await page.click('.like-btn');
+    for (let i = 0; i < 5; i++) await fixture('like()');
     expect(await icons()).toBe(6);
-    expect(await page.evaluate(() => (window as any).fixture.stageCount())).toBe(5);
-    await page.click('.like-btn');
+    expect(await fixture('stageCount()')).toBe(5);
+    await fixture('like()');
     expect(await icons()).toBe(2);
-    await page.click('.like-btn');
+    await fixture('like()');
     expect(await icons()).toBe(3);
-    expect(await page.textContent('.like-count')).toBe('7');
     // the copy grows and fades over the template
     const look = await page.evaluate(() => {
       const copy = document.querySelector('.new-heart:last-child')!;
@@ -146,10 +170,10 @@ describe('fixture page in Chromium', () => {
     await open();
     const state = () =>
       page.evaluate(() => {
-        const list = document.querySelector('.msg-list')!;
+        const list = document.querySelector('#msgList')!;
         const box = list.querySelector('.cs-box')!.getBoundingClientRect();
         const content = list.querySelector<HTMLElement>('.cs-content')!;
-        const shown = [...content.children].filter((el) => getComputedStyle(el).display !== 'none');
+        const shown = [...list.querySelector('.chat-area')!.children].filter((el) => getComputedStyle(el).display !== 'none');
         const last = shown[shown.length - 1]!.getBoundingClientRect();
         const handle = list.querySelector('.cs-handle')!.getBoundingClientRect();
         return {
@@ -160,53 +184,58 @@ describe('fixture page in Chromium', () => {
           handleRightOfList: handle.left >= box.right,
         };
       });
-    // the question tab holds 4 questions: shorter than its box, at the top, no bar
+    const tab = (name: string) => page.click(`.chat-tab-head .tab-item >> text=${name}`);
+    // the question tab holds 1 question: shorter than its box, at the top
     let s = await state();
     expect(s.top).toBe(0);
+    expect(s.lastText).toContain('第 1 条提问');
 
-    await page.click('.tab-item >> text=聊天');
+    await tab('聊天');
     s = await state();
     expect(s.lastInView).toBe(true);
     expect(s.handleInRail && s.handleRightOfList).toBe(true);
-    for (let i = 0; i < 8; i++) await page.click('#add-line');
+    for (let i = 0; i < 8; i++) await fixture('addLine(0)');
     s = await state();
     expect(s.lastInView).toBe(true);
-    expect(s.lastText).toContain('第 24 条消息');
+    expect(s.lastText).toContain('第 21 条消息');
     expect(s.handleInRail).toBe(true);
     // scrolled back in the chat tab: a new line still brings the list to the bottom
-    await page.mouse.move(1000, 400);
+    await page.mouse.move(...(await middle('#msgList')));
     await page.mouse.wheel(0, -300);
-    await page.waitForFunction(() => Number.parseFloat(document.querySelector<HTMLElement>('.cs-content')!.style.top) > -400);
+    await page.waitForFunction(
+      (before) => Number.parseFloat(document.querySelector<HTMLElement>('#msgList .cs-content')!.style.top) > before,
+      s.top,
+    );
     expect((await state()).lastInView).toBe(false);
-    await page.click('#add-line');
+    await fixture('addLine(0)');
     expect((await state()).lastInView).toBe(true);
 
     // the question tab: many questions, the reader scrolls up, new questions do not move it
-    await page.click('.tab-item >> text=问答');
-    for (let i = 0; i < 20; i++) await page.click('#add-question');
+    await tab('问答');
+    for (let i = 0; i < 20; i++) await fixture('addLine(1)');
     s = await state();
     expect(s.lastInView).toBe(true);
-    await page.mouse.move(1000, 450);
+    await page.mouse.move(...(await middle('#msgList')));
     await page.mouse.wheel(0, -200);
     await page.waitForFunction(
-      (before) => Number.parseFloat(document.querySelector<HTMLElement>('.cs-content')!.style.top) > before,
+      (before) => Number.parseFloat(document.querySelector<HTMLElement>('#msgList .cs-content')!.style.top) > before,
       s.top,
     );
     const readerAt = (await state()).top;
-    await page.click('#add-question');
+    await fixture('addLine(1)');
     expect((await state()).top).toBe(readerAt);
 
     // to the chat tab and back: the question tab is where the reader left it
-    await page.click('.tab-item >> text=聊天');
+    await tab('聊天');
     expect((await state()).lastInView).toBe(true);
-    await page.click('.tab-item >> text=问答');
+    await tab('问答');
     expect((await state()).top).toBe(readerAt);
 
     // the member list has its own bar and scrolls by itself
-    await page.click('.tab-item >> text=成员');
-    await page.mouse.move(1000, 450);
+    await tab('成员');
+    await page.mouse.move(...(await middle('#memberList')));
     await page.mouse.wheel(0, 200);
-    await page.waitForFunction(() => Number.parseFloat(document.querySelector<HTMLElement>('.member-list .cs-content')!.style.top) < 0);
+    await page.waitForFunction(() => Number.parseFloat(document.querySelector<HTMLElement>('#memberList .cs-content')!.style.top) < 0);
     expect(problems).toEqual([]);
   });
 
@@ -236,11 +265,11 @@ describe('fixture page in Chromium', () => {
             Hf: outer('.file-strip'),
             Wp: outer('.right-panel', 'width'),
           },
-          tabBody: h('#tab-messages'),
-          msgList: h('.msg-list'),
-          bigArea: h('.big-area'),
+          tabBody: h('#chatTabBody'),
+          msgList: h('#msgList'),
+          bigArea: h('#bigArea'),
           stripWidth: document.querySelector<HTMLElement>('.file-strip')!.getBoundingClientRect().width,
-          bottom: document.querySelector('#tab-messages')!.getBoundingClientRect().bottom,
+          bottom: document.querySelector('#chatTabBody')!.getBoundingClientRect().bottom,
         };
       });
       const f = r.frame;
@@ -261,17 +290,17 @@ describe('fixture page in Chromium', () => {
     const folded = await check(0);
     expect(folded.frame.Hv).toBe(0);
     expect(folded.tabBody - before.tabBody).toBeCloseTo(before.frame.Hv, 1);
-    await page.click('#camera-btn'); // switched off
+    await fixture('cameraOff(true)');
     await page.click('.video-fold-btn');
-    await page.click('#camera-btn'); // on again
+    await fixture('cameraOff(false)');
     await page.click('.video-fold-btn');
     await page.click('.video-fold-btn');
-    expect(await page.evaluate(() => (window as any).fixture.viewCalls)).toEqual([
+    expect(await fixture('viewCalls')).toEqual([
       [0, 0, ''],
       [0, 0, ''],
       [0, 1, ''],
     ]);
-    await page.click('.hint-close');
+    await page.click('#questionHint .hint-close');
     const noHint = await check(0);
     expect(noHint.frame.Hq).toBe(0);
 
@@ -314,26 +343,44 @@ describe('fixture page in Chromium', () => {
     expect(Math.abs(short.centre!)).toBeLessThan(1);
     await page.evaluate((t) => (window as any).fixture.setRoomTitle(t), title);
 
-    // the hovered file item shows the close strip; the blackboard never does
+    // the hovered file item shows a close button in its top left corner, which removes the item
+    // under a click; the rest of the item stays the item's; the blackboard never shows it
+    const items = () => page.evaluate(() => [...document.querySelectorAll('.file-item')].map((el) => el.getAttribute('title')));
     await page.hover('.file-item.blackboard');
-    expect(await page.locator('.file-item.blackboard .file-close-strip').count()).toBe(0);
-    await page.hover('.file-item:nth-child(3)');
-    const strip = await page.evaluate(() => {
-      const r = document.querySelector('.file-item:nth-child(3) .file-close-strip')!.getBoundingClientRect();
-      const item = document.querySelector('.file-item:nth-child(3)')!.getBoundingClientRect();
-      return [r.width, r.height, Math.round(r.left - item.left), Math.round(r.top - item.top)];
-    });
-    expect(strip).toEqual([68, 12, 1, 1]);
-    await page.click('.file-item:nth-child(3) .file-close-btn');
-    expect(await page.locator('.file-item').count()).toBe(3);
+    expect(await page.locator('.file-item.blackboard .file-close-btn').count()).toBe(0);
+    const third = '.file-item:nth-child(3)';
+    await page.hover(third);
+    const at = await page.evaluate((sel) => {
+      const item = document.querySelector(sel)!;
+      const r = item.getBoundingClientRect();
+      const what = (x: number, y: number) => {
+        const el = document.elementFromPoint(x, y)!;
+        return el.closest('.file-close-btn') ? 'close' : el.closest('.file-item') === item ? 'item' : 'other';
+      };
+      const name = item.querySelector('.name')!.getBoundingClientRect();
+      return {
+        corner: what(r.left + 4, r.top + 4),
+        middle: what(r.left + r.width / 2, r.top + r.height / 2),
+        name: what(name.left + name.width / 2, name.top + name.height / 2),
+        otherCorner: what(r.right - 4, r.top + 4),
+      };
+    }, third);
+    expect(at).toEqual({ corner: 'close', middle: 'item', name: 'item', otherCorner: 'item' });
+    // the pointer leaves: the button goes with it
+    await page.mouse.move(...(await middle('#bigArea')));
+    expect(await page.locator(`${third} .file-close-btn`).count()).toBe(0);
+    await page.hover(third);
+    const before = await items();
+    const corner = (await page.locator(third).boundingBox())!;
+    await page.mouse.click(corner.x + 4, corner.y + 4);
+    expect(await items()).toEqual(before.filter((_t, i) => i !== 2));
 
-    // a picture for a person: tooltip shown, a select open, hearts rising, chat at its end
-    await page.click('.tab-item >> text=聊天');
-    for (let i = 0; i < 3; i++) await page.click('#add-line');
-    await page.evaluate(() => (window as any).fixture.ring(100, 120));
+    // a picture for a person: tooltip shown, hearts rising, the ring near its end, chat at its end
+    await page.click('.chat-tab-head .tab-item >> text=聊天');
+    for (let i = 0; i < 3; i++) await fixture('addLine(0)');
+    await fixture('ring(100, 120)');
     await page.click('.chat-input');
-    for (let i = 0; i < 4; i++) await page.click('.like-btn');
-    await page.click('#sel-camera .select-control');
+    for (let i = 0; i < 4; i++) await fixture('like()');
     await page.waitForTimeout(900);
     await page.hover('.room-title');
     await page.screenshot({ path: SHOT });

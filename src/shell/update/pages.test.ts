@@ -8,10 +8,17 @@ import { sharedObjectDefaults } from '../../shared/sharedObject';
 import { bootDownloadPage } from './downloadPage';
 import { bootUpdateHintPage } from './hintPage';
 import { UPDATE_MESSAGES, UPDATE_PAGES } from '../../shared/windows/update';
-import { UPDATE_TEXTS as T } from './texts';
 import { bootVersionUpdatePage } from './versionUpdatePage';
 
 const URL_OK = 'https://dl.example/qelvo-live-setup-6.5.2.exe';
+
+// What the pages say, word for word.
+const MANUAL = '自动下载失败，请前往浏览器手动下载';
+const TO_BROWSER = '前往浏览器下载';
+const COPY_LINK = '复制下载链接';
+const BROWSER_FAILED = '前往浏览器下载失败，请点击“复制下载链接”按钮手动下载';
+const COPIED = '复制成功，请手动打开浏览器粘贴地址下载';
+const COPY_FAILED = '复制失败，请回到直播系统页面，点击“下载直播室客户端”按钮下载';
 
 /** The page's own markup (its body) from the page file. */
 function markup(page: string): string {
@@ -71,6 +78,23 @@ const click = (text: string) => {
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+
+describe('the pages as they ship', () => {
+  it.each([
+    {
+      page: UPDATE_PAGES.versionUpdate,
+      title: '版本更新',
+      text: '发布日期：\u00a0\u00a0\u00a0\u00a0大小： 更新日志： 下载并安装 忽略更新 为保证系统稳定运行，请至少留200MB空闲磁盘空间',
+    },
+    { page: UPDATE_PAGES.download, title: '下载进度', text: '正在下载，请稍候... 0% 立即安装' },
+    { page: UPDATE_PAGES.hint, title: '提示窗口', text: '提示 请下载安装最新版本客户端后再开播 前往浏览器下载 复制下载链接' },
+  ])('$page is titled "$title" and says "$text"', ({ page, title, text }) => {
+    const html = readFileSync(join(__dirname, '..', '..', page + '.html'), 'utf8');
+    expect(/<title>([^<]*)<\/title>/.exec(html)?.[1]).toBe(title);
+    document.body.innerHTML = markup(page);
+    expect(document.body.textContent!.replace(/[ \t\n]+/g, ' ').trim()).toBe(text);
+  });
+});
 
 describe('the update-information page', () => {
   async function boot() {
@@ -198,7 +222,7 @@ describe('the download page', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(dialogs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(dialogs()).toEqual([{ title: '提示', text: T.offlineAtStart, buttons: ['确 定'] }]);
+    expect(dialogs()).toEqual([{ title: '提示', text: '网络连接异常', buttons: ['确 定'] }]);
     expect(p.requests).toEqual([]);
     click('确 定');
     expect(p.desktop.core.wm.alive(p.id)).toBe(false);
@@ -207,7 +231,7 @@ describe('the download page', () => {
   it('the network drops during the download: "网络连接异常！", whose button closes the window', async () => {
     const p = boot();
     window.dispatchEvent(new Event('offline'));
-    expect(dialogs()).toEqual([{ title: '提示', text: T.offlineDuring, buttons: ['确 定'] }]);
+    expect(dialogs()).toEqual([{ title: '提示', text: '网络连接异常！', buttons: ['确 定'] }]);
     expect(p.desktop.core.wm.alive(p.id)).toBe(true);
     click('确 定');
     expect(p.desktop.core.wm.alive(p.id)).toBe(false);
@@ -221,7 +245,7 @@ describe('the download page', () => {
     expect(dialogs()).toEqual([]);
     await p.fromMain(UPDATE_MESSAGES.failed);
     await p.fromMain(UPDATE_MESSAGES.failed);
-    expect(dialogs()).toEqual([{ title: '提示', text: T.manual, buttons: [T.toBrowser, T.copyLink] }]);
+    expect(dialogs()).toEqual([{ title: '提示', text: MANUAL, buttons: [TO_BROWSER, COPY_LINK] }]);
     expect(document.querySelector('.qv-dialog')!.classList.contains('qv-manual')).toBe(true);
     expect(p.state.manualOpened).toBe(true);
   });
@@ -236,34 +260,34 @@ describe('the download page', () => {
     p.open.mockResolvedValue(started);
     await p.fromMain(UPDATE_MESSAGES.failed);
     vi.useFakeTimers();
-    click(T.toBrowser);
+    click(TO_BROWSER);
     await settle();
     expect(p.open.mock.calls).toEqual(asked ? [[url]] : []);
     if (started) {
       await vi.advanceTimersByTimeAsync(1499);
       expect(p.desktop.core.wm.alive(p.id)).toBe(true);
-      expect(dialogs().map((d) => d.text)).toEqual([T.manual]);
+      expect(dialogs().map((d) => d.text)).toEqual([MANUAL]);
       await vi.advanceTimersByTimeAsync(1);
       expect(p.desktop.core.wm.alive(p.id)).toBe(false);
     } else {
-      expect(dialogs().map((d) => d.text)).toEqual([T.manual, T.browserFailed]);
+      expect(dialogs().map((d) => d.text)).toEqual([MANUAL, BROWSER_FAILED]);
       click('确 定');
       // Only the alert goes: the user can still copy the link.
-      expect(dialogs().map((d) => d.text)).toEqual([T.manual]);
+      expect(dialogs().map((d) => d.text)).toEqual([MANUAL]);
       await vi.advanceTimersByTimeAsync(5000);
       expect(p.desktop.core.wm.alive(p.id)).toBe(true);
     }
   });
 
   it.each([
-    { what: 'the copy succeeds', url: URL_OK, copied: true, asked: true, text: T.copied },
-    { what: 'the copy fails', url: URL_OK, copied: false, asked: true, text: T.copyFailed },
-    { what: 'there is no address', url: '', copied: true, asked: false, text: T.copyFailed },
+    { what: 'the copy succeeds', url: URL_OK, copied: true, asked: true, text: COPIED },
+    { what: 'the copy fails', url: URL_OK, copied: false, asked: true, text: COPY_FAILED },
+    { what: 'there is no address', url: '', copied: true, asked: false, text: COPY_FAILED },
   ])('"复制下载链接" when $what', async ({ url, copied, asked, text }) => {
     const p = boot({ downloadUrl: url });
     p.copy.mockResolvedValue(copied);
     await p.fromMain(UPDATE_MESSAGES.failed);
-    click(T.copyLink);
+    click(COPY_LINK);
     await settle();
     expect(p.copy.mock.calls).toEqual(asked ? [[url]] : []);
     // The dialog goes; the alert's button closes the window.
@@ -285,20 +309,20 @@ describe('the forced-update hint page', () => {
     const p = boot('');
     p.copy.mockResolvedValue(true);
     p.bridge.store.set('clientUpdate', { isEnforeUpdate: 1, downloadUrl: URL_OK });
-    click(T.copyLink);
+    click(COPY_LINK);
     await settle();
     expect(p.copy.mock.calls).toEqual([[URL_OK]]);
-    expect(dialogs()).toEqual([{ title: '提示', text: T.copied, buttons: ['确  定'] }]);
+    expect(dialogs()).toEqual([{ title: '提示', text: COPIED, buttons: ['确  定'] }]);
   });
 
   it.each([
-    { what: 'the copy succeeds', url: URL_OK, copied: true, text: T.copied },
-    { what: 'the copy fails', url: URL_OK, copied: false, text: T.copyFailed },
-    { what: 'there is no address', url: '', copied: true, text: T.copyFailed },
+    { what: 'the copy succeeds', url: URL_OK, copied: true, text: COPIED },
+    { what: 'the copy fails', url: URL_OK, copied: false, text: COPY_FAILED },
+    { what: 'there is no address', url: '', copied: true, text: COPY_FAILED },
   ])('"复制下载链接" when $what: the alert fills the box and its button hides the window', async ({ url, copied, text }) => {
     const p = boot(url);
     p.copy.mockResolvedValue(copied);
-    click(T.copyLink);
+    click(COPY_LINK);
     await settle();
     expect(dialogs()).toEqual([{ title: '提示', text, buttons: ['确  定'] }]);
     expect(document.querySelector('.qv-dialog')!.classList.contains('qv-fill')).toBe(true);
@@ -311,7 +335,7 @@ describe('the forced-update hint page', () => {
     vi.useFakeTimers();
     const p = boot();
     p.open.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    click(T.toBrowser);
+    click(TO_BROWSER);
     await settle();
     await vi.advanceTimersByTimeAsync(1499);
     expect(p.win().visible).toBe(true);
@@ -319,9 +343,9 @@ describe('the forced-update hint page', () => {
     expect(p.win()).toMatchObject({ visible: false, destroyed: false });
 
     p.desktop.core.wm.show(p.id);
-    click(T.toBrowser);
+    click(TO_BROWSER);
     await settle();
-    expect(dialogs()).toEqual([{ title: '提示', text: T.browserFailed, buttons: ['确  定'] }]);
+    expect(dialogs()).toEqual([{ title: '提示', text: BROWSER_FAILED, buttons: ['确  定'] }]);
     click('确  定');
     expect(dialogs()).toEqual([]);
     expect(p.win().visible).toBe(true);

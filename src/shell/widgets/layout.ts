@@ -148,6 +148,8 @@ export function applyLayout(doc: Document, sizes: LayoutSizes): void {
   set(LAYOUT_PARTS.messageList, 'height', sizes.messageList);
   set(LAYOUT_PARTS.memberList, 'height', sizes.memberList);
   set(LAYOUT_PARTS.bigArea, 'height', sizes.bigArea);
+  // The big area fills its column by its style; the height set here stands over that share.
+  for (const el of doc.querySelectorAll<HTMLElement>(LAYOUT_PARTS.bigArea)) el.style.flex = '0 0 auto';
   set(LAYOUT_PARTS.fileStrip, 'width', sizes.fileStripWidth);
 }
 
