@@ -41,6 +41,8 @@ export interface Lesson {
   shots: string;
   /** A line on the test's output for each step, so that a slow or stuck step shows where it is. */
   note(text: string): void;
+  /** The ids of lines the test itself put into the room group as a member's client would (never saved). */
+  injected: Set<string>;
 }
 
 /** A credential field in a relayed message, a saved record or a file. */
@@ -194,6 +196,7 @@ export async function withLesson(peers: Peers, o: StartOptions, run: (l: Lesson)
       people,
       shots: o.shots,
       note: o.note,
+      injected: new Set(),
     };
     await act(l, teacher, 'switch-connmic');
     teacher.page = await startedMainPage(teacher.client, TEACHER_PAGE);
@@ -390,6 +393,7 @@ export async function signIn(l: Lesson, hooks: { whileSigning?: () => Promise<vo
     time: Date.now(),
   };
   const tChat = await chatWindowOf(l.teacher, TEACHER_CHAT);
+  l.injected.add(line.msgId);
   l.peers.im.sendAs(imAccountOf(fixture, login), l.group, JSON.stringify({ cmd: 1, priority: 0, data: line }));
   await until(async () => (await chatTexts(tChat)).some((t) => t.text === marker), 20_000, "student 1's line at the teacher");
   expect(await count(free)).toBe(all);
@@ -468,6 +472,7 @@ export function everyRelaySavedFirst(l: Lesson): void {
       continue;
     }
     const path = commandOf(Number(envelope.cmd))?.path;
+    if (envelope.data && l.injected.has(String(envelope.data.msgId))) continue;
     const sender = l.people.find((p) => e.from === accountOf(l, p));
     if (!path || !SAVED_PATHS.has(path) || !sender) continue;
     const k = key(loginOf(l, sender), path);
