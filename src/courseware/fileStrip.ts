@@ -37,7 +37,7 @@ import {
 import { openPlayerControlWin, pauseAudio } from './player';
 import { forgetResumePosition } from './music';
 import { showPPTImg } from './slides';
-import { docConvertDestroy } from './docConvert';
+import { docConvertDestroy } from './docImport/road';
 import { coursewareReactionTable } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';

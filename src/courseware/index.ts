@@ -6,8 +6,10 @@ export { showPPTImg, showPic } from './slides';
 export { installCoursewareReactions, type CoursewareReactions } from './reactions';
 export { openPlayerControlWin, pauseAudio } from './player';
 export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
-export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';
-export { DocConvertDownload, docConvertDownload, useDocConvertDownload } from './docConvert';
+export { initOSSUploader } from './docImport/choose';
+export { removeFailedConversions } from './docImport/item';
+export { createDocImportState, type DocImportState } from './docImport/types';
+export { docConvertDownload, useDocImportState } from './docImport/controller';
 export {
   addAssistFileToList,
   addAudioToFileList,

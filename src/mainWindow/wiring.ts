@@ -11,11 +11,9 @@ import {
   createDrawState,
   createPagerState,
   createPlaybackState,
-  createUploaderState,
-  DocConvertDownload,
-  useDocConvertDownload,
-  useUploaderState,
-  type UploaderState,
+  createDocImportState,
+  useDocImportState,
+  type DocImportState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
@@ -111,8 +109,7 @@ export interface PageStates {
   pager: PagerState;
   draw: DrawState;
   playback: PlaybackState;
-  uploader: UploaderState;
-  docConvertDownload: DocConvertDownload;
+  docImport: DocImportState;
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
@@ -133,8 +130,7 @@ export function createPageStates(): PageStates {
     pager: createPagerState(),
     draw: createDrawState(),
     playback: createPlaybackState(),
-    uploader: createUploaderState(),
-    docConvertDownload: new DocConvertDownload(),
+    docImport: createDocImportState(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
@@ -160,8 +156,7 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
   usePagerState(states.pager);
   useDrawState(states.draw);
   usePlaybackState(states.playback);
-  useUploaderState(states.uploader);
-  useDocConvertDownload(states.docConvertDownload);
+  useDocImportState(states.docImport);
   installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page) } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
