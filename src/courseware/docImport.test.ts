@@ -179,12 +179,12 @@ describe('choosing a document', () => {
   it('a policy 10 s from its end is reused, one 2 s from its end is fetched again', async () => {
     const p = page();
     const before = http('/aliyun/oss/policy').length;
-    p.states.docImport.uploader.signature.expire = Math.floor(Date.now() / 1000) + 10;
+    p.states.courseware.uploader.signature.expire = Math.floor(Date.now() / 1000) + 10;
     expect(await get_signature()).toBe(false);
-    p.states.docImport.uploader.signature.expire = Math.floor(Date.now() / 1000) + 2;
+    p.states.courseware.uploader.signature.expire = Math.floor(Date.now() / 1000) + 2;
     expect(await get_signature()).toBe(true);
     expect(http('/aliyun/oss/policy').length - before).toBe(1);
-    expect(p.states.docImport.uploader.signature.host).toBe(`${peers.storageOrigin}/oss/upload`);
+    expect(p.states.courseware.uploader.signature.host).toBe(`${peers.storageOrigin}/oss/upload`);
   });
 });
 

@@ -9,6 +9,8 @@ import { roomCallback } from '../room/live/roomCallback';
 import * as courseware from './index';
 import * as strip from './fileStrip';
 import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../test/support/mainPage';
+import { installTestReactions } from '../../test/support/reactions';
+import { coursewareReactionTable } from './reactions';
 
 const PAGES = {
   normal: join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'),
@@ -382,7 +384,7 @@ describe('file strip: toolbar and audio items', () => {
   it('"签到" asks the installed sign-in', async () => {
     const p = await page();
     const asked: number[] = [];
-    p.courseware.installCoursewareReactions({ loadSignInRecord: () => void asked.push(1) });
+    installTestReactions(coursewareReactionTable, { loadSignInRecord: () => void asked.push(1) });
     $('#signInBtn').click();
     expect(asked).toEqual([1]);
   });

@@ -16,7 +16,7 @@
 import { LAYER } from '../addon/liveSdkApi';
 import { showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
 import { openHintWin } from '../shell/hint/hint';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { FILE_CLOSE_BUTTON_CLASS, updateFileStripWidth } from '../shell/widgets/layout';
@@ -30,6 +30,7 @@ import {
   openAssist,
   openAssistItem,
   roomCallback,
+  roomFlags,
   screenSharing,
   showHideViewWin,
   updateAuxStreamOwner,
@@ -88,7 +89,7 @@ export function assistItem(): HTMLElement | null {
 
 /** A picture of the client's image folder (static/images under the install folder). */
 function clientImagePath(name: string): string {
-  const cfg = mainState().bridge.native<{ installDir?: unknown }>('config') ?? {};
+  const cfg = courseware().page.bridge.native<{ installDir?: unknown }>('config') ?? {};
   const dir = typeof cfg.installDir === 'string' ? cfg.installDir.replace(/[\\/]+$/, '') : '';
   return [dir, 'static', 'images', name].filter((p, i) => i > 0 || p !== '').join(pathSep());
 }
@@ -97,7 +98,7 @@ function clientImagePath(name: string): string {
 
 /** During a live on the teacher's page: another member owns the second stream (hint 14 then). */
 export function hasOthersAuxStream(): boolean {
-  const s = mainState();
+  const s = courseware().page;
   if (s.user?.role !== 1 || roomCallback().option.isLive !== 1) return false;
   const owner = auxStreamOwner().loginId;
   if (!owner || owner === s.user.loginId) return false;
@@ -143,7 +144,7 @@ function changeSelection(item: HTMLElement, before: HTMLElement[]): void {
 export function selectFileItem(item: HTMLElement): boolean {
   if (screenSharing(true)) return false;
   if (hasOthersAuxStream()) return false;
-  const user = mainState().user;
+  const user = courseware().page.user;
   if (user && roomCallback().option.isLive === 1) updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const before = selectedItems();
   changeSelection(item, before);
@@ -160,7 +161,7 @@ export function selectFileItem(item: HTMLElement): boolean {
 
 /** Opens an item by its type; whether it is selected is read after the selection changed. */
 async function openFile(item: HTMLElement): Promise<void> {
-  const s = mainState();
+  const s = courseware().page;
   // Whatever is opened now, a second-camera preview still waiting would come up over it.
   cancelAuxCameraPreview();
   const type = typeOf(item);
@@ -170,7 +171,7 @@ async function openFile(item: HTMLElement): Promise<void> {
       showHideViewWin(LAYER.media, 0);
       showOrHideWin(s.windows.playerControlWin, false);
       showOrHideWin(s.windows.pptPaginationWin, false);
-      s.auxStreamType = 0;
+      roomFlags().auxStreamType = 0;
       initBlackboardView();
       s.sdk.showPPTPic(clientImagePath(BLACKBOARD_PICTURE), 0);
       liveStartUi.enableLook();
@@ -178,7 +179,7 @@ async function openFile(item: HTMLElement): Promise<void> {
     case FILE_TYPE.slides:
       showHideViewWin(LAYER.media, 0);
       showOrHideWin(s.windows.playerControlWin, false);
-      s.auxStreamType = 1;
+      roomFlags().auxStreamType = 1;
       await openSlidePage(item);
       return;
     case FILE_TYPE.video:
@@ -186,14 +187,14 @@ async function openFile(item: HTMLElement): Promise<void> {
       showHideViewWin(LAYER.media, 1);
       showOrHideWin(s.windows.drawWin, false);
       showOrHideWin(s.windows.pptPaginationWin, false);
-      s.auxStreamType = 2;
+      roomFlags().auxStreamType = 2;
       openPlayerControlWin('video', 1);
       return;
     case FILE_TYPE.audio:
       showHideViewWin(LAYER.media, 0);
       showOrHideWin(s.windows.playerControlWin, false);
       showOrHideWin(s.windows.pptPaginationWin, false);
-      s.auxStreamType = 3;
+      roomFlags().auxStreamType = 3;
       openPlayerControlWin('audio', item.classList.contains(SELECTED) ? 1 : 0);
       return;
     case FILE_TYPE.assist:
@@ -207,7 +208,7 @@ async function openFile(item: HTMLElement): Promise<void> {
 
 /** The slide item's current page, when its folder holds it; otherwise a log line and nothing shown. */
 async function openSlidePage(item: HTMLElement): Promise<void> {
-  const files = mainState().bridge.files;
+  const files = courseware().page.bridge.files;
   const folder = item.getAttribute('pic_store_path') ?? '';
   const page = Math.floor(Number(item.getAttribute('cur_page'))) || 1;
   try {
@@ -225,7 +226,7 @@ async function openSlidePage(item: HTMLElement): Promise<void> {
 
 /** The teacher takes the second stream back: the selection opens again. */
 export function reOpenFile(): void {
-  const user = mainState().user;
+  const user = courseware().page.user;
   if (!user) return;
   updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const selected = selectedItems();
@@ -344,7 +345,7 @@ function pickedFile(path: string, sep: string): { fileName: string; ext: string 
 /** "播放音乐": one audio file from the file dialog becomes an item; any other pick is ignored. */
 async function chooseAudioFile(): Promise<void> {
   if (screenSharing(true)) return;
-  const s = mainState();
+  const s = courseware().page;
   let paths: string[];
   try {
     paths = await s.bridge.dialog.openFile([AUDIO_FILTER]);
@@ -363,7 +364,7 @@ async function chooseAudioFile(): Promise<void> {
 
 /** Removes an item through its close control (video items are media playback's). */
 function removeFileItem(item: HTMLElement): void {
-  const s = mainState();
+  const s = courseware().page;
   const type = typeOf(item);
   if (type === FILE_TYPE.blackboard || type === FILE_TYPE.video) return;
   const wasSelected = item.classList.contains(SELECTED);
@@ -394,10 +395,11 @@ function removeFileItem(item: HTMLElement): void {
 
 /** Renews the strip's horizontal scroll bar (slide mode only); starts the rail check once. */
 export function pptWidthScroll(): void {
-  if (mainState().liveModel !== 1) return;
+  if (roomFlags().liveModel !== 1) return;
   const area = document.querySelector<HTMLElement>(DOM.fileStrip);
   const list = document.querySelector<HTMLElement>(DOM.fileList);
   if (!area || !list) return;
+  const state = courseware().state.fileStrip;
   state.bar?.remove();
   state.bar = new StripScrollbar(area, list);
   // The strip never shows a vertical rail: one placed beside its list by the page's vertical
@@ -417,27 +419,6 @@ export function initMediaCircleProgress(currentTime?: number | null, totalTime?:
 
 // ---- bindings -------------------------------------------------------------------------------
 
-/** The file strip's state in one page load: what is bound once per page. */
-export interface FileStripState {
-  selectionBound: boolean;
-  removalBound: boolean;
-  /** The strip's horizontal scroll bar, renewed with the list. */
-  bar: StripScrollbar | null;
-  /** The check that takes a vertical rail off the strip again. */
-  railCheck: ReturnType<typeof setInterval> | null;
-}
-
-export function createFileStripState(): FileStripState {
-  return { selectionBound: false, removalBound: false, bar: null, railCheck: null };
-}
-
-let state: FileStripState = createFileStripState();
-
-/** The page's file-strip state, made by the composition root. */
-export function useFileStripState(next: FileStripState): void {
-  state = next;
-}
-
 function listItem(list: HTMLElement, target: EventTarget | null): HTMLElement | null {
   const el = target as Element | null;
   const item = el && typeof el.closest === 'function' ? el.closest<HTMLElement>('.file-item') : null;
@@ -452,6 +433,7 @@ export const onCloseControl = (target: EventTarget | null): boolean => {
 /** Every item, present and future, is selected and opened by its click. */
 export function bindItemSelection(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
+  const state = courseware().state.fileStrip;
   if (!list || state.selectionBound) return;
   state.selectionBound = true;
   list.addEventListener('click', (e) => {
@@ -465,6 +447,7 @@ export function bindItemSelection(): void {
 /** The shared close control removes the item it stands in. */
 export function bindItemRemoval(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
+  const state = courseware().state.fileStrip;
   if (!list || state.removalBound) return;
   state.removalBound = true;
   list.addEventListener('click', (e) => {
@@ -494,7 +477,7 @@ export function bindToolbarButtons(): void {
   bindOnce(document.querySelector<HTMLElement>(DOM.musicBtn), () => void chooseAudioFile());
   bindOnce(document.querySelector<HTMLElement>(DOM.assistBtn), () => {
     if (screenSharing(true)) return;
-    showOrHideWin(mainState().windows.assistSettingWin, true);
+    showOrHideWin(courseware().page.windows.assistSettingWin, true);
   });
   bindOnce(document.querySelector<HTMLElement>(DOM.signInBtn), () => coursewareReactionTable.call.loadSignInRecord());
 }

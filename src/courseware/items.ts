@@ -1,17 +1,15 @@
 // The file strip's items as the page holds them: each item's type and state are attributes of its element.
 import { DOM } from '../shell/page/dom';
+import { courseware } from './context';
 
 /** Every item of the strip, in order. */
 export function fileItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`));
 }
 
-/** The opening that the strip's handling of the click being dispatched started (null: none, or refused). */
-let opening: Promise<void> | null = null;
-
 /** The strip's click handling hands over the opening it started. */
 export function noteOpening(started: Promise<void>): void {
-  opening = started;
+  courseware().state.opening = started;
 }
 
 /**
@@ -20,10 +18,11 @@ export function noteOpening(started: Promise<void>): void {
  * False when the click was refused.
  */
 export async function clickItemAndWait(item: HTMLElement): Promise<boolean> {
-  opening = null;
+  const state = courseware().state;
+  state.opening = null;
   item.click();
-  const started = opening;
-  opening = null;
+  const started = state.opening;
+  state.opening = null;
   if (!started) return false;
   await started;
   return true;

@@ -3,7 +3,7 @@
 // on the slide and blackboard layer (the second stream in slide mode) with the pager.
 
 import { showOrHideWin } from '../shell/childWindow';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
 import { initBlackboardView, liveStartUi, screenSharing } from '../room/index';
 import { initPptPager } from './pager';
 import { pathSep } from '../shell/clientPaths';
@@ -14,7 +14,7 @@ const MISSING_FILE_TEXT = '无法打开不存在的文件；';
 
 /** Shows a slide page's picture in layer 1 (during a live shared as type 1), with the pager. */
 export function showPPTImg(picturePath: string): void {
-  const s = mainState();
+  const s = courseware().page;
   initBlackboardView();
   s.sdk.showPPTPic(picturePath, 1);
   initPptPager();
@@ -29,7 +29,7 @@ export function showPPTImg(picturePath: string): void {
  * the document was left waiting in the strip).
  */
 export async function showPic(page: number, pageCount: number, dir: string, dirName: string): Promise<void> {
-  const files = mainState().bridge.files;
+  const files = courseware().page.bridge.files;
   const item = fileItems().find((el) => el.getAttribute('pic_store_path_sign') === encodeURI(dir));
   if (!item || !(pageCount > 0 && page > 0)) return;
   item.setAttribute('ppt_status', 'completed');

@@ -7,33 +7,20 @@
 import {
   addAssistFileToList,
   assistItem,
-  createFileStripState,
-  createDrawState,
-  createPagerState,
-  createPlaybackState,
-  createDocImportState,
-  useDocImportState,
-  type DocImportState,
+  createCoursewareState,
+  installCourseware,
+  type CoursewareState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
   pushMediaAudioStream,
   pushMediaScreenStream,
-  installCoursewareReactions,
   removeFailedConversions,
   reOpenFile,
   restoreMediaVolume,
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
-  useFileStripState,
-  useDrawState,
-  usePagerState,
-  usePlaybackState,
-  type FileStripState,
-  type DrawState,
-  type PagerState,
-  type PlaybackState,
 } from '../courseware/index';
 import {
   agreeConnMicApply,
@@ -105,11 +92,7 @@ import type { MainPageState } from '../shell/page/state';
 export interface PageStates {
   shell: ShellState;
   room: RoomState;
-  fileStrip: FileStripState;
-  pager: PagerState;
-  draw: DrawState;
-  playback: PlaybackState;
-  docImport: DocImportState;
+  courseware: CoursewareState;
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
@@ -126,11 +109,7 @@ export function createPageStates(): PageStates {
   return {
     shell: createShellState(),
     room: createRoomState(),
-    fileStrip: createFileStripState(),
-    pager: createPagerState(),
-    draw: createDrawState(),
-    playback: createPlaybackState(),
-    docImport: createDocImportState(),
+    courseware: createCoursewareState(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
@@ -152,11 +131,8 @@ export function createPageStates(): PageStates {
 export function wireMainWindow(page: MainPageState, states: PageStates = createPageStates()): void {
   installShell(states.shell);
   installRoom(states.room);
-  useFileStripState(states.fileStrip);
-  usePagerState(states.pager);
-  useDrawState(states.draw);
-  usePlaybackState(states.playback);
-  useDocImportState(states.docImport);
+  // The toolbar's sign-in button asks the activities, which stand above the courseware.
+  installCourseware({ page, state: states.courseware, reactions: { loadSignInRecord } });
   installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(page), student: studentChatReactions(page) } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
@@ -206,8 +182,6 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
     agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
     kickoutConnMic: (login) => kickoutConnMic(login),
   });
-  // The toolbar's sign-in button asks the activities, which stand above the courseware.
-  installCoursewareReactions({ loadSignInRecord });
   installHintReactions({
     removeFailedConversions,
     closeScreenShareToolWin,

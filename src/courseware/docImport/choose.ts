@@ -5,11 +5,10 @@
 import { pathSep } from '../../shell/clientPaths';
 import { openHintWin } from '../../shell/hint/hint';
 import { DOM } from '../../shell/page/dom';
-import { mainState } from '../../shell/page/state';
 import { HINT_TYPE } from '../../shared/windows/hint';
 import { fileItems } from '../items';
 import { pickerLocked } from '../pickerLock';
-import { docImportState } from './controller';
+import { courseware } from '../context';
 import { addPptToFileList } from './item';
 import { baseName, folderSign, picturesDir } from './names';
 import { convertProgressEffect } from './ring';
@@ -31,13 +30,13 @@ export function baseNameAllowed(name: string): boolean {
 
 /** Deletes a folder with everything in it; a missing one is no error; a failure goes to the console. */
 export async function deleteFolder(path: string): Promise<void> {
-  const ok = await mainState().bridge.files.remove(path).catch(() => false);
+  const ok = await courseware().page.bridge.files.remove(path).catch(() => false);
   if (!ok) console.log(`删除目录失败，path=${path}`);
 }
 
 /** Creates a folder and its missing parents; resolves when it exists. */
 export async function mkdirs(path: string): Promise<void> {
-  if (!(await mainState().bridge.files.mkdir(path))) throw new Error(`创建目录失败，path=${path}`);
+  if (!(await courseware().page.bridge.files.mkdir(path))) throw new Error(`创建目录失败，path=${path}`);
 }
 
 /** Prepares the page folder of a chosen document and adds its item with the ring; gives the import's number. */
@@ -60,12 +59,12 @@ const nameOf = (path: string): string => path.slice(Math.max(path.lastIndexOf('/
 /** A file the dialog gave: the uploader's filters, then the name and duplicate checks, then the import. */
 export async function chooseDocument(path: string): Promise<void> {
   const fileName = nameOf(path);
-  const size = await mainState().bridge.files.size(path).catch(() => -1);
+  const size = await courseware().page.bridge.files.size(path).catch(() => -1);
   const file: PickedFile = { path, fileName, size };
   const dot = fileName.lastIndexOf('.');
   const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
   if (!PPT_FILTER.extensions.includes(ext)) return uploadError('type', file);
-  if (size > uploadSizeLimit(mainState().user?.ossUploadMaxFileSize)) return uploadError('size', file);
+  if (size > uploadSizeLimit(courseware().page.user?.ossUploadMaxFileSize)) return uploadError('size', file);
   const base = baseName(fileName);
   if (!baseNameAllowed(base)) {
     openHintWin(HINT_TYPE.message, BAD_NAME_TEXT);
@@ -86,7 +85,7 @@ async function openPicker(): Promise<void> {
   if (pickerLocked()) return;
   let paths: string[];
   try {
-    paths = await mainState().bridge.dialog.openFile([PPT_FILTER]);
+    paths = await courseware().page.bridge.dialog.openFile([PPT_FILTER]);
   } catch (e) {
     console.error('打开文件对话框失败', e);
     return;
@@ -97,7 +96,7 @@ async function openPicker(): Promise<void> {
 
 /** Binds the uploader to both "打开PPT" buttons. */
 export function initOSSUploader(): void {
-  const uploader = docImportState().uploader;
+  const uploader = courseware().state.uploader;
   if (uploader.bound) return;
   const buttons = [DOM.openPptBtn, `${DOM.modeBox} .mode-ppt`].map((sel) => document.querySelector<HTMLElement>(sel));
   if (buttons.every((b) => !b)) return;

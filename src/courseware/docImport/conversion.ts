@@ -1,7 +1,7 @@
 // The conversion stage of an import: the live server is asked to convert the uploaded file, then
 // asked for the conversion's status until the converter reports "Finished" with the page count.
 // Both requests hold the road until their replies come.
-import { mainState } from '../../shell/page/state';
+import { courseware } from '../context';
 import { request, type ApiResult } from '../../shell/request';
 import { docConvertDownload, importLive } from './controller';
 import type { DocConvertInfo, ImportHalt, ImportRun } from './types';
@@ -19,7 +19,7 @@ function pageCountOf(v: unknown): number | null {
 
 /** Asks for the conversion of the run's file; an accepted one leaves its task on the run. */
 export async function requestConversion(run: ImportRun): Promise<ImportHalt | null> {
-  const user = mainState().user;
+  const user = courseware().page.user;
   if (!user) return 'stopped';
   docConvertDownload().accessNum = 0;
   // The name is sent as a URI component; the query's own encoding encodes it once more.
@@ -43,7 +43,7 @@ export async function requestConversion(run: ImportRun): Promise<ImportHalt | nu
  * null: finished, with the page count on the run.
  */
 export async function pollStatus(run: ImportRun): Promise<ImportHalt | 'again' | null> {
-  const user = mainState().user;
+  const user = courseware().page.user;
   const c = docConvertDownload();
   if (!importLive(run.id) || !user) return 'stopped';
   c.accessNum += 1;

@@ -1,7 +1,7 @@
 // Names and addresses of one document: its base name, its page folder under the user's temp
 // folder and that folder's key in the strip, the address of its page pictures on the CDN.
 import { pathSep } from '../../shell/clientPaths';
-import { mainState } from '../../shell/page/state';
+import { courseware } from '../context';
 import { docConvertDownload } from './controller';
 
 const PICTURES_FOLDER = 'qelvoLivePptPic';
@@ -17,7 +17,7 @@ export const folderSign = (folder: string): string => encodeURI(folder);
 
 /** The folder of the page pictures: beside the client's own folder in the user's temp folder. */
 export async function picturesDir(): Promise<string> {
-  const files = mainState().bridge.files;
+  const files = courseware().page.bridge.files;
   const dir = await files.picturesDir().catch(() => '');
   if (dir) return dir;
   const temp = await files.tempDir();
@@ -26,7 +26,7 @@ export async function picturesDir(): Promise<string> {
 
 /** The page address without its page part: the CDN, the output prefix and the full file name. */
 export function getDownloadUrlPrefix(fileName: string): string {
-  const user = mainState().user;
+  const user = courseware().page.user;
   return `${user?.ossCdnDomain ?? ''}${user?.ossOutputDirPrefix ?? ''}${fileName}`;
 }
 
@@ -43,9 +43,9 @@ export async function getFileDirPath(fileName: string): Promise<string> {
 
 /** The entries of a page folder. */
 export async function getFileListSync(dir: string): Promise<Array<{ name: string; size: number; isDirectory: boolean }>> {
-  return mainState().bridge.files.list(dir);
+  return courseware().page.bridge.files.list(dir);
 }
 
 export async function existFileSync(path: string): Promise<boolean> {
-  return mainState().bridge.files.exists(path);
+  return courseware().page.bridge.files.exists(path);
 }

@@ -4,7 +4,7 @@
 // missing before the document goes to the display.
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
-import { mainState } from '../../shell/page/state';
+import { courseware } from '../context';
 import { pathSep } from '../../shell/clientPaths';
 import { HINT_TYPE } from '../../shared/windows/hint';
 import { docConvertDownload, importLive } from './controller';
@@ -49,9 +49,9 @@ export async function downloadFile(url: string, filePath: string, fileName: stri
   if (!importLive(id)) return;
   checkDownloadProgress(id);
   c.attempts.set(fileName, (c.attempts.get(fileName) ?? 0) + 1);
-  const user = mainState().user;
+  const user = courseware().page.user;
   try {
-    const ok = await mainState().bridge.files.download(encodeURI(url), filePath, { referer: user?.liveDomain ?? '', timeoutMs: PAGE_TIMEOUT_MS });
+    const ok = await courseware().page.bridge.files.download(encodeURI(url), filePath, { referer: user?.liveDomain ?? '', timeoutMs: PAGE_TIMEOUT_MS });
     if (!importLive(id)) return;
     if (!ok) throw new Error('下载失败');
     removeRetryFile(fileName);

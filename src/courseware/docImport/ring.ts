@@ -1,6 +1,7 @@
 // The ring over the current import's strip item: a turning ring about a small status label that
 // shows the text of the import's last step; it fades out once the document is ready.
-import { docConvertDownload, docImportState } from './controller';
+import { courseware } from '../context';
+import { docConvertDownload } from './controller';
 
 export const STEP_TEXTS = ['上传中', '上传完成', '转换中', '转换完成', '加载中', '已就绪'] as const;
 const RING_STEP_MS = 10;
@@ -8,7 +9,7 @@ const RING_FADE_MS = 300;
 
 /** Makes `item` the current import's item and starts its ring; gives the import's number. */
 export function convertProgressEffect(item: HTMLElement): number {
-  const s = docImportState();
+  const s = courseware().state;
   const c = docConvertDownload();
   c.importId += 1;
   c.stopDownload = false;
@@ -46,7 +47,7 @@ export function convertProgressTips(n: number, id: number = docConvertDownload()
 
 /** Stops the ring and fades its block out, uncovering the item's icon and name. */
 export function destoryProgress(): void {
-  const s = docImportState();
+  const s = courseware().state;
   if (s.loadingTimer) clearInterval(s.loadingTimer);
   s.loadingTimer = null;
   const box = docConvertDownload().currentPPT?.querySelector<HTMLElement>('.loading-box');

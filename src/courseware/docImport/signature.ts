@@ -1,12 +1,11 @@
 // The signature stage of an import: the upload policy and signature that the platform issues,
 // kept and reused until 3 seconds before it expires, and the object key of the upload.
-import { mainState } from '../../shell/page/state';
 import { request } from '../../shell/request';
-import { docImportState } from './controller';
+import { courseware } from '../context';
 
 /** The reply of the policy request, as text (the request sends nothing of its own). */
 export async function send_request(): Promise<string | null> {
-  const url = mainState().user?.ossAuthUrl ?? '';
+  const url = courseware().page.user?.ossAuthUrl ?? '';
   if (!url) return null;
   const r = await request<string>({ url, method: 'GET', responseType: 'text' });
   return r.ok ? r.body : null;
@@ -14,7 +13,7 @@ export async function send_request(): Promise<string | null> {
 
 /** True when a new policy was fetched, false when the kept one is still valid; null when none could be had. */
 export async function get_signature(): Promise<boolean | null> {
-  const uploader = docImportState().uploader;
+  const uploader = courseware().state.uploader;
   const now = Math.floor(Date.now() / 1000);
   if (uploader.signature.expire >= now + 3) return false;
   const text = await send_request();
@@ -46,7 +45,7 @@ export async function get_signature(): Promise<boolean | null> {
  */
 export async function set_upload_param(fileName: string, hasSignature: boolean): Promise<boolean> {
   if (!hasSignature && (await get_signature()) === null) return false;
-  const uploader = docImportState().uploader;
+  const uploader = courseware().state.uploader;
   uploader.key = fileName === '' ? uploader.signature.dir : `${uploader.signature.dir}\${filename}`;
   return true;
 }

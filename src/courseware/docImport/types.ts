@@ -97,19 +97,6 @@ export function createDocConvertDownload(): DocConvertDownload {
   };
 }
 
-/** The document import's state in one page load. */
-export interface DocImportState {
-  uploader: UploaderState;
-  /** The conversion controller's fields (one instance a page). */
-  docConvertDownload: DocConvertDownload;
-  /** The timer of the current item's ring. */
-  loadingTimer: ReturnType<typeof setInterval> | null;
-}
-
-export function createDocImportState(): DocImportState {
-  return { uploader: createUploaderState(), docConvertDownload: createDocConvertDownload(), loadingTimer: null };
-}
-
 /** A file the dialog gave. */
 export interface PickedFile {
   path: string;

@@ -3,11 +3,11 @@
 // the uploader's error reports, and the copy of the file for the live server's knowledge base.
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
-import { mainState } from '../../shell/page/state';
 import { request, type ApiResult } from '../../shell/request';
 import { HINT_TYPE } from '../../shared/windows/hint';
 import { setPickerLock } from '../pickerLock';
-import { docImportState, importLive } from './controller';
+import { courseware } from '../context';
+import { importLive } from './controller';
 import type { ImportHalt, ImportRun, PickedFile } from './types';
 
 export const PPT_FILTER = { name: 'PPT files', extensions: ['ppt', 'pptx', 'pdf'] };
@@ -52,11 +52,11 @@ export async function uploadDocument(run: ImportRun, onProgress: () => void): Pr
   const file = run.file;
   if (!file) return 'stopped';
   try {
-    run.bytes = await mainState().bridge.files.read(file.path);
+    run.bytes = await courseware().page.bridge.files.read(file.path);
   } catch (e) {
     return { failed: 'upload', detail: { response: e instanceof Error ? e.message : String(e) } };
   }
-  const uploader = docImportState().uploader;
+  const uploader = courseware().state.uploader;
   const sig = uploader.signature;
   // The key again, now with the file: the storage puts the uploaded file's name for "${filename}".
   uploader.key = `${sig.dir}\${filename}`;
@@ -86,7 +86,7 @@ export async function uploadDocument(run: ImportRun, onProgress: () => void): Pr
 /** A copy of the uploaded file for the live server's knowledge base; only the remote log hears of it. */
 export async function knowledgeBaseCopy(run: ImportRun): Promise<void> {
   try {
-    const user = mainState().user;
+    const user = courseware().page.user;
     const bytes = run.bytes;
     if (!user || !bytes || bytes.length === 0) {
       saveLiveLog(0, 'ppt无法上传资源AI知识库，无效的文件对象', 3, 0);

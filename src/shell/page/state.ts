@@ -38,10 +38,6 @@ export interface MainPageState extends PageContext {
   iTime: number;
   /** The slide-window share's keep-on-top timer (owner: the room's share). */
   pptTimer: ReturnType<typeof setInterval> | null;
-  /** The conversion animation's timer (owner: the courseware). */
-  loadingTimer: ReturnType<typeof setInterval> | null;
-  /** 1 once the slide pager's page-turn handlers are bound (owner: the courseware's pager). */
-  pagerMessageListenInit: number;
 }
 
 // Module-level because: the subsystems not yet handed their context reach the page from DOM events,
@@ -69,8 +65,6 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
     liveDuration: '',
     iTime: 0,
     pptTimer: null,
-    loadingTimer: null,
-    pagerMessageListenInit: 0,
     primaryDisplay: display,
     scaleFactor: display.scaleFactor,
     windows: {
