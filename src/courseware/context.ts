@@ -37,8 +37,6 @@ export interface CoursewareState {
   bar: PlayerBarState;
   music: MusicState;
   media: MediaState;
-  /** The opening that the strip's handling of the click being dispatched started (null: none, or refused). */
-  opening: Promise<void> | null;
 }
 
 export function createCoursewareState(): CoursewareState {
@@ -53,7 +51,6 @@ export function createCoursewareState(): CoursewareState {
     bar: createPlayerBarState(),
     music: createMusicState(),
     media: createMediaState(),
-    opening: null,
   };
 }
 

@@ -19,7 +19,8 @@ import { addPptToFileList } from './docImport/item';
 import { getDownloadUrlPrefix, getFileDirPath } from './docImport/names';
 import { downloadFile } from './docImport/pageDownload';
 import { convertProgressEffect } from './docImport/ring';
-import { destory, docConvert, docConvertDestroy, getDocConvertedImg, getDocConvertInfo } from './docImport/road';
+import { docConvert, getDocConvertedImg, getDocConvertInfo } from './docImport/road';
+import { destory, docConvertDestroy } from './docImport/stop';
 import { get_signature } from './docImport/signature';
 import { uploadSizeLimit } from './docImport/upload';
 

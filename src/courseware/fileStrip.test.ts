@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { initPageSettings } from '../shell/widgets/layout';
 import { roomCallback } from '../room/live/roomCallback';
+import { roomFlags } from '../room/index';
 import * as courseware from './index';
 import * as strip from './fileStrip';
 import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../test/support/mainPage';
@@ -162,7 +163,7 @@ describe('file strip: selection', () => {
     p.item(click).click();
     await p.flush();
     expect(p.items()).toEqual(after);
-    expect(p.s.auxStreamType).toBe(aux);
+    expect(roomFlags().auxStreamType).toBe(aux);
     const deck = p.item('deck').getAttribute('pic_store_path')!;
     expect(p.opened().filter((c) => !c.startsWith('setCarmeraPreview'))).toEqual(calls.map((c) => c.replace('{deck}', deck)));
   });
@@ -173,9 +174,9 @@ describe('file strip: selection', () => {
   ])('the teacher’s $page page starts with nothing selected and the start button greyed; the blackboard click opens it', async ({ html }) => {
     // Before a live another member's owner record does not refuse the click.
     const p = await page({ html, owner: 'stu1' });
-    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, p.s.auxStreamType]).toEqual([['noshut'], true, false, null]);
+    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, roomFlags().auxStreamType]).toEqual([['noshut'], true, false, null]);
     $('#fileList .file-item[file_type="noshut"]').click();
-    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, p.s.auxStreamType]).toEqual([['noshut*'], false, true, 0]);
+    expect([p.items(), $('#startBtn').classList.contains('disabled'), $('#modeBox').hidden, roomFlags().auxStreamType]).toEqual([['noshut*'], false, true, 0]);
     expect(p.calls).toEqual([
       'showHideView(5,0,trtc_880012)',
       'showHideView(6,0,trtc_880012)',
@@ -192,7 +193,7 @@ describe('file strip: selection', () => {
     $('#fileList .file-item[file_type="noshut"]').click();
     await p.flush();
     expect([p.items(), p.hints.at(-1)?.slice(0, 2), p.calls]).toEqual([['noshut'], [14, '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作'], []]);
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     $('#musicBtn').click();
     await p.flush();
     expect(p.calls).toEqual([]);
@@ -218,7 +219,7 @@ describe('file strip: slides, re-opening and removal', () => {
     li.click();
     await p.flush();
     const dir = li.getAttribute('pic_store_path')!;
-    expect([p.s.auxStreamType, p.opened(), p.logs]).toEqual([1, shown ? [`showPPTPic(${dir}\\${shown},1)`] : [], log]);
+    expect([roomFlags().auxStreamType, p.opened(), p.logs]).toEqual([1, shown ? [`showPPTPic(${dir}\\${shown},1)`] : [], log]);
   });
 
   it('a slide item whose folder is gone ends its opening without a log line', async () => {
@@ -227,7 +228,7 @@ describe('file strip: slides, re-opening and removal', () => {
     rmSync(li.getAttribute('pic_store_path')!, { recursive: true });
     li.click();
     await p.flush();
-    expect([p.s.auxStreamType, p.opened(), p.logs, p.calls.slice(0, 2)]).toEqual([1, [], [], ['showHideView(5,0,trtc_880012)', 'showHideView(6,0,trtc_880012)']]);
+    expect([roomFlags().auxStreamType, p.opened(), p.logs, p.calls.slice(0, 2)]).toEqual([1, [], [], ['showHideView(5,0,trtc_880012)', 'showHideView(6,0,trtc_880012)']]);
   });
 
   it.each([
@@ -253,6 +254,25 @@ describe('file strip: slides, re-opening and removal', () => {
     expect(p.bridge.store.get('auxStreamOwner')).toEqual({ loginId: 't_wang', nickName: '王岚', terminalType: 1 });
     const deck = p.item('deck').getAttribute('pic_store_path')!;
     expect([p.items(), p.opened().filter((c) => !c.startsWith('setCarmeraPreview')), p.logs]).toEqual([items, calls.map((c) => c.replace('{deck}', deck)), log]);
+  });
+
+  // The switch back to slide mode opens each selected item once more as its click does, by the
+  // selection rules: a selected audio beside the blackboard is a click on it, which takes it away.
+  it.each([
+    { what: 'the blackboard', selected: ['noshut'], items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
+    { what: 'a slide at its page', selected: ['deck'], items: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: ['showPPTPic({deck}\\2.jpg,1)'] },
+    { what: 'a video', selected: ['clip'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: ['bar(video)'] },
+    { what: 'the blackboard and an audio', selected: ['noshut', 'a.mp3'], items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`, 'stopBGM'] },
+  ])('reopenSelectedItems with $what', async ({ selected, items, calls }) => {
+    const p = await page();
+    await p.fullStrip();
+    p.item('deck').setAttribute('cur_page', '2');
+    p.selectOnly(selected);
+    p.calls.length = 0;
+    p.courseware.reopenSelectedItems();
+    await p.flush();
+    const deck = p.item('deck').getAttribute('pic_store_path')!;
+    expect([p.items(), p.opened().filter((c) => !c.startsWith('setCarmeraPreview'))]).toEqual([items, calls.map((c) => c.replace('{deck}', deck))]);
   });
 
   it.each([
@@ -333,7 +353,7 @@ describe('file strip: toolbar and audio items', () => {
     $('#musicBtn').click();
     await p.flush();
     expect(fileItems()).toHaveLength(1);
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     const dialog = vi.spyOn(p.bridge.dialog, 'openFile');
     $('#musicBtn').click();
     await p.flush();

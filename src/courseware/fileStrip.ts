@@ -37,13 +37,14 @@ import {
 } from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
 import { forgetResumePosition } from './music';
-import { showPPTImg } from './slides';
-import { docConvertDestroy } from './docImport/road';
+import { showPPTImg } from './slideLayer';
+import { docConvertDestroy } from './docImport/stop';
 import { coursewareReactionTable } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
-import { fileItems, noteOpening } from './items';
+import { fileItems } from './items';
+import type { MediaItemSteps } from './types';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -133,17 +134,17 @@ function changeSelection(item: HTMLElement, before: HTMLElement[]): void {
     }
     return;
   }
-  // Beside nothing, a video or the second camera: the blackboard is clicked first (its whole
-  // handling runs and opens it), then the audio is added beside it.
-  blackboardItem()?.click();
+  // Beside nothing, a video or the second camera: the blackboard is opened first (the whole
+  // handling of a click on it runs), then the audio is added beside it.
+  openItem(blackboardItem());
   for (const el of selectedItems()) if (isAudio(el) && el !== item) deselect(el);
   select(item);
 }
 
-/** The click handling of an item (also of clicks the program makes); false when refused. */
-export function selectFileItem(item: HTMLElement): boolean {
-  if (screenSharing(true)) return false;
-  if (hasOthersAuxStream()) return false;
+/** The strip's selection rules for a click on `item`, then its opening; null when refused. */
+function selectAndOpen(item: HTMLElement): Promise<void> | null {
+  if (screenSharing(true)) return null;
+  if (hasOthersAuxStream()) return null;
   const user = courseware().page.user;
   if (user && roomCallback().option.isLive === 1) updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const before = selectedItems();
@@ -153,8 +154,29 @@ export function selectFileItem(item: HTMLElement): boolean {
     const box = document.querySelector<HTMLElement>(DOM.modeBox);
     if (box) box.hidden = true;
   }
-  noteOpening(openFile(item));
-  return true;
+  return openFile(item);
+}
+
+/** Selects an item by the strip's rules and opens it, as a click does for the strip; false when refused. */
+export function selectFileItem(item: HTMLElement): boolean {
+  return selectAndOpen(item) !== null;
+}
+
+/**
+ * What a click on an item does, the teacher's or one the program makes: media playback's steps
+ * first (once it runs on the page), then the strip's selection rules (once bound). Gives the
+ * opening the strip started, which resolves when the item shows; null when there is none.
+ */
+export function openItem(item: HTMLElement | null | undefined): Promise<void> | null {
+  if (!item) return null;
+  const state = courseware().state.fileStrip;
+  state.media?.open(item);
+  return state.selectionBound ? selectAndOpen(item) : null;
+}
+
+/** The selected items opened once more, each as a click opens it (the switch back to slide mode). */
+export function reopenSelectedItems(): void {
+  for (const item of selectedItems()) openItem(item);
 }
 
 // ---- opening --------------------------------------------------------------------------------
@@ -231,7 +253,7 @@ export function reOpenFile(): void {
   updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const selected = selectedItems();
   if (selected.length === 0) {
-    blackboardItem()?.click();
+    openItem(blackboardItem());
     return;
   }
   if (selected.length === 1) {
@@ -239,18 +261,18 @@ export function reOpenFile(): void {
     const type = typeOf(item);
     if (type === FILE_TYPE.video) openPlayerControlWin('video', 1);
     else if (type === FILE_TYPE.assist) openAssist();
-    else if (takesAudio(item)) item.click();
+    else if (takesAudio(item)) openItem(item);
     else console.log(UNKNOWN_TYPE_TEXT + type);
     return;
   }
-  selected.find((el) => !isAudio(el))?.click();
+  openItem(selected.find((el) => !isAudio(el)));
   openPlayerControlWin('audio', 1);
 }
 
 /** After a share that ran over a selected video, the blackboard is selected instead. */
 export function selectBlackboardInsteadOfVideo(): void {
   if (!selectedItems().some((el) => typeOf(el) === FILE_TYPE.video)) return;
-  blackboardItem()?.click();
+  openItem(blackboardItem());
 }
 
 // ---- adding ---------------------------------------------------------------------------------
@@ -325,14 +347,14 @@ export function addAudioToFileList(fileName: string, filePath: string): void {
 export function addAssistFileToList(name: string, path: string): void {
   const existing = assistItem();
   if (existing) {
-    existing.click();
+    openItem(existing);
     return;
   }
   if (!document.querySelector(DOM.fileList)) return;
   const li = newItem(FILE_TYPE.assist, name, path, name);
   li.append(icon('assist-icon', '◉'), label(name));
   appendItem(li);
-  li.click();
+  openItem(li);
 }
 
 /** The name and extension of a picked file: the text after the last path separator, and after its last ".". */
@@ -386,7 +408,7 @@ function removeFileItem(item: HTMLElement): void {
   const before = item.previousElementSibling as HTMLElement | null;
   item.remove();
   // The selected audio of a pair only stops: the blackboard or slide beside it stays selected.
-  if (wasSelected && type !== FILE_TYPE.audio && before?.classList.contains('file-item')) before.click();
+  if (wasSelected && type !== FILE_TYPE.audio && before?.classList.contains('file-item')) openItem(before);
   updateFileStripWidth();
   pptWidthScroll();
 }
@@ -430,18 +452,37 @@ export const onCloseControl = (target: EventTarget | null): boolean => {
   return Boolean(el && typeof el.closest === 'function' && el.closest(`.${FILE_CLOSE_BUTTON_CLASS}`));
 };
 
+/**
+ * The strip's one click listener, for every item present and future: a click on an item opens it
+ * (`openItem`); a click on the shared close control goes to media playback's close step, then
+ * removes the item (once the removal is bound), and goes no further up the page.
+ */
+function bindItemClicks(list: HTMLElement): void {
+  const state = courseware().state.fileStrip;
+  if (state.clicksBound === list) return;
+  state.clicksBound = list;
+  list.addEventListener('click', (e) => {
+    const item = listItem(list, e.target);
+    if (!item) return;
+    if (!onCloseControl(e.target)) {
+      openItem(item);
+      return;
+    }
+    // A click on the close control removes its item; it never selects it.
+    state.media?.close(item);
+    if (!state.removalBound) return;
+    e.stopPropagation();
+    removeFileItem(item);
+  });
+}
+
 /** Every item, present and future, is selected and opened by its click. */
 export function bindItemSelection(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
   const state = courseware().state.fileStrip;
   if (!list || state.selectionBound) return;
   state.selectionBound = true;
-  list.addEventListener('click', (e) => {
-    // A click on the close control removes its item; it never selects it.
-    if (onCloseControl(e.target)) return;
-    const item = listItem(list, e.target);
-    if (item) selectFileItem(item);
-  });
+  bindItemClicks(list);
 }
 
 /** The shared close control removes the item it stands in. */
@@ -450,13 +491,15 @@ export function bindItemRemoval(): void {
   const state = courseware().state.fileStrip;
   if (!list || state.removalBound) return;
   state.removalBound = true;
-  list.addEventListener('click', (e) => {
-    if (!onCloseControl(e.target)) return;
-    const item = listItem(list, e.target);
-    if (!item) return;
-    e.stopPropagation();
-    removeFileItem(item);
-  });
+  bindItemClicks(list);
+}
+
+/** Media-file playback's steps run first on every click of an item (bound when it starts on the page). */
+export function bindMediaItemSteps(steps: MediaItemSteps): void {
+  const list = document.querySelector<HTMLElement>(DOM.fileList);
+  if (!list) return;
+  courseware().state.fileStrip.media = steps;
+  bindItemClicks(list);
 }
 
 function bindOnce(el: HTMLElement | null, handler: (e: MouseEvent) => void): void {

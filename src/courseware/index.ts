@@ -5,7 +5,8 @@ import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileSt
 export { createCoursewareState, installCourseware, type CoursewareContext, type CoursewareState } from './context';
 export type { CoursewareReactions } from './reactions';
 export { initPptPagination, initPptPager, winMouseHoverEvent } from './pager';
-export { showPPTImg, showPic } from './slides';
+export { showPPTImg } from './slideLayer';
+export { showPic } from './slides';
 export { openPlayerControlWin, pauseAudio } from './player';
 export { initOSSUploader } from './docImport/choose';
 export { removeFailedConversions } from './docImport/item';
@@ -18,6 +19,7 @@ export {
   initMediaCircleProgress,
   pptWidthScroll,
   reOpenFile,
+  reopenSelectedItems,
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,

@@ -5,9 +5,9 @@
 // answers the media window and the player bar, starts the next file at the end of one by the
 // play mode, and shows or hides the bar as the pointer moves over the media area.
 //
-// Its strip click handling runs before the strip's own (a capture listener on the strip's list),
-// also for clicks the program makes; looks and messages change on the player's callbacks, which
-// arrive after the call that caused them.
+// Its strip click steps run before the strip's own selection rules, also when the program opens
+// an item; looks and messages change on the player's callbacks, which arrive after the call that
+// caused them.
 import { LAYER } from '../addon/liveSdkApi';
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
 import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
@@ -32,7 +32,7 @@ import {
 } from '../shared/windows/media';
 import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type PlayerVolumeObj, type TimeObj } from '../shared/windows/playerBar';
 import { getVideoLiveScreenPostion, liveStartUi, roomCallback, roomFlags, screenSharing } from '../room/index';
-import { appendItem, hasOthersAuxStream, label, onCloseControl, pptWidthScroll, ring, selectedItems } from './fileStrip';
+import { appendItem, bindMediaItemSteps, hasOthersAuxStream, label, openItem, pptWidthScroll, ring, selectedItems } from './fileStrip';
 import { PROGRESS_MS, sendToPlayerBar, validVolume } from './music';
 import { armBarHide, cancelBarHide, playerBar, setVideoBarHandlers, showPlayerBar, stopMusicForVideo, BAR_HIDE_MS } from './player';
 
@@ -406,6 +406,13 @@ function onStripClick(item: HTMLElement): void {
   destroyPlay();
 }
 
+/** The close control of a video item asks first; the item is neither selected nor played. */
+function askToDeleteVideo(item: HTMLElement): void {
+  if (!isVideo(item)) return;
+  mediaState().delMediaFileTabList = [tabOf(item)];
+  openHintWin(HINT_TYPE.confirmDeleteMediaFiles, DELETE_QUESTION, null, true);
+}
+
 function setDrawToolbar(shown: boolean): void {
   for (const el of document.querySelectorAll<HTMLElement>(DOM.drawToolBar)) el.hidden = !shown;
 }
@@ -416,7 +423,7 @@ function delMediaFileHandle(): void {
   for (const tab of list) {
     if (tab === state.currentVideoPlayFileTab) {
       destroyPlay();
-      document.querySelector<HTMLElement>(`${DOM.fileList} .file-item[file_type="noshut"]`)?.click();
+      openItem(document.querySelector<HTMLElement>(`${DOM.fileList} .file-item[file_type="noshut"]`));
     }
     state.videoPlayRecord.delete(tab);
     state.mediaFileMap.delete(tab);
@@ -560,8 +567,7 @@ export function mouseMoveEvent(x: number, y: number): void {
 
 function barPlayPause(): void {
   const state = mediaState();
-  const item = itemOf(state.currentVideoPlayFileTab) ?? selectedVideo();
-  item?.click();
+  openItem(itemOf(state.currentVideoPlayFileTab) ?? selectedVideo());
 }
 
 function barSeek(seconds: number): void {
@@ -596,28 +602,10 @@ function init(): void {
     state.delMediaFileTabList = msg.delFileList.filter((t): t is string => typeof t === 'string');
     delMediaFileHandle();
   });
-  const list = document.querySelector<HTMLElement>(DOM.fileList);
-  list?.addEventListener(
-    'click',
-    (e) => {
-      const t = e.target as Element | null;
-      const item = t && typeof t.closest === 'function' ? t.closest<HTMLElement>('.file-item') : null;
-      if (!item || !list.contains(item)) return;
-      if (onCloseControl(e.target)) {
-        // The close control of a video item asks first; the item is neither selected nor played.
-        if (isVideo(item)) {
-          state.delMediaFileTabList = [tabOf(item)];
-          openHintWin(HINT_TYPE.confirmDeleteMediaFiles, DELETE_QUESTION, null, true);
-        }
-        return;
-      }
-      onStripClick(item);
-    },
-    { capture: true },
-  );
+  bindMediaItemSteps({ open: onStripClick, close: askToDeleteVideo });
   onHubFrom(MEDIA_MESSAGES.playPause, from, label, (_ev, msg) => {
     armBarHide(MEDIA_WIN_BAR_HIDE_MS);
-    itemOf(typeof msg?.fileTab === 'string' ? msg.fileTab : null)?.click();
+    openItem(itemOf(typeof msg?.fileTab === 'string' ? msg.fileTab : null));
   });
   setVideoBarHandlers({ playPause: () => barPlayPause(), seek: barSeek, volume: barVolume });
   onHintMessage(HINT_MESSAGES.deleteMediaFiles, () => delMediaFileHandle());

@@ -10,6 +10,7 @@ import { QelvoAddon } from '../addon/qelvoAddon';
 import * as state from '../shell/page/state';
 import * as hint from '../shell/hint/hint';
 import { initPageSettings } from '../shell/widgets/layout';
+import { roomFlags } from '../room/index';
 import * as courseware from './index';
 import * as strip from './fileStrip';
 import * as wiring from '../mainWindow/wiring';
@@ -367,7 +368,7 @@ describe('media-file playback', () => {
     const p = await page();
     await p.addMedia(['/v/A.mp4']);
     p.mediaWin!.show();
-    p.s.isScreenShare = true;
+    roomFlags().isScreenShare = true;
     p.calls.length = 0;
     p.mediaBridge!.send('mediaWinPlayPause', { playType: 'play', fileTab: mediaState().videoPlaySort[0]! });
     await p.flush();
@@ -460,7 +461,7 @@ describe('the bar by the pointer over the media area', () => {
     // Outside slide mode any move hides the bar.
     p.bridge.windows.self().restore();
     p.bar.show();
-    p.s.liveModel = 0;
+    roomFlags().liveModel = 0;
     move(rect.x, rect.y);
     await p.flush();
     expect(p.bar.isVisible()).toBe(false);

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loose } from '../platform/desktop/testing/memoryDesktop';
 import { PAGER_MESSAGES } from '../shared/windows/pager';
 import { layerPageOf, signInTeacher, startMainPage } from '../../test/support/mainPage';
+import { roomFlags } from '../room/index';
 import * as courseware from './index';
 import { bootPagerPage } from './pagerPage';
 
@@ -130,7 +131,7 @@ describe('the display step', () => {
     const { li, dir } = p.slide('期末 复习 讲义', 3);
     if (before === 'blackboard') p.blackboard().classList.add('selected');
     if (before === 'item') li.classList.add('selected');
-    p.s.isScreenShare = share;
+    roomFlags().isScreenShare = share;
     await courseware.showPic(1, 3, dir, '期末 复习 讲义');
     // The display step ends with page 1 shown, drawn once.
     expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`] : []);
@@ -139,12 +140,24 @@ describe('the display step', () => {
     expect([li.getAttribute('cur_page'), li.getAttribute('total_page'), li.getAttribute('cur_convert_index')]).toEqual(['1', '3', '1']);
     expect(p.pictures()).toEqual(opened ? [`showPPTPic(${dir}/1.jpg,1)`] : []);
     expect(li.classList.contains('selected')).toBe(opened || before === 'item');
-    expect([p.pager().visible, p.s.auxStreamType]).toEqual(opened ? [true, 1] : [false, null]);
+    expect([p.pager().visible, roomFlags().auxStreamType]).toEqual(opened ? [true, 1] : [false, null]);
     if (opened) {
       expect(p.calls.some((c) => c.startsWith('startView(1,'))).toBe(true);
       expect(document.querySelector<HTMLElement>('#startBtn')!.classList.contains('disabled')).toBe(false);
       expect(p.pagerText()).toBe('1/3');
     }
+  });
+
+  it('opens the document as a click on its item does: media playback lets the video player go and shows the drawing toolbar', async () => {
+    const p = page();
+    // The teacher's page runs media playback; a video opened earlier left the drawing toolbar hidden.
+    courseware.MediaMain.init();
+    const toolbar = document.querySelector<HTMLElement>('#drawToolBar')!;
+    toolbar.hidden = true;
+    const { li, dir } = p.slide('讲义', 2);
+    p.calls.length = 0;
+    await courseware.showPic(1, 2, dir, '讲义');
+    expect([toolbar.hidden, p.calls.includes('unInitMediaFilePlay()'), li.classList.contains('selected'), p.pictures()]).toEqual([false, true, true, [`showPPTPic(${dir}/1.jpg,1)`]]);
   });
 
   it.each([

@@ -1,27 +1,16 @@
-// The slide display: a document whose pages have all arrived is marked complete and, when the
-// teacher has nothing else open (or clicked it while it loaded), opened at page 1; a page is shown
-// on the slide and blackboard layer (the second stream in slide mode) with the pager.
+// The slide display's step for an imported document: once its pages have all arrived it is marked
+// complete and, when the teacher has nothing else open (or clicked it while it loaded), opened at
+// page 1 as the strip opens an item.
 
-import { showOrHideWin } from '../shell/childWindow';
 import { courseware } from './context';
-import { initBlackboardView, liveStartUi, screenSharing } from '../room/index';
+import { screenSharing } from '../room/index';
 import { initPptPager } from './pager';
 import { pathSep } from '../shell/clientPaths';
-import { clickItemAndWait, fileItems } from './items';
+import { openItem } from './fileStrip';
+import { fileItems } from './items';
 
 const NO_FILES_TEXT = '没有文件；path=';
 const MISSING_FILE_TEXT = '无法打开不存在的文件；';
-
-/** Shows a slide page's picture in layer 1 (during a live shared as type 1), with the pager. */
-export function showPPTImg(picturePath: string): void {
-  const s = courseware().page;
-  initBlackboardView();
-  s.sdk.showPPTPic(picturePath, 1);
-  initPptPager();
-  showOrHideWin(s.windows.pptPaginationWin, true);
-  // With a page shown, slide mode has something to broadcast.
-  liveStartUi.enableLook();
-}
 
 /**
  * A document's pages are on disk: shows page `page` of `pageCount` from the page folder `dir`
@@ -58,9 +47,10 @@ export async function showPic(page: number, pageCount: number, dir: string, dirN
       console.log(MISSING_FILE_TEXT + first);
       return;
     }
-    // The strip's own click selects the item alone and opens it: the second stream becomes the
-    // slides and the item's page (page 1 of a document nobody has turned yet) is shown, once.
-    await clickItemAndWait(item);
+    // The strip opens it as a click does: media playback lets go of a video and shows the drawing
+    // toolbar, the item is selected alone, the second stream becomes the slides and the item's
+    // page (page 1 of a document nobody has turned yet) is shown, once.
+    await openItem(item);
   } catch (e) {
     console.error('打开课件失败', e);
   }

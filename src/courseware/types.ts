@@ -8,10 +8,22 @@ import type { StripScrollbar } from './stripScrollbar';
 
 export const DEFAULT_VOLUME = 100;
 
+/** What media-file playback does first on every click of a strip item. */
+export interface MediaItemSteps {
+  /** A click on the item. */
+  open(item: HTMLElement): void;
+  /** A click on the item's close control. */
+  close(item: HTMLElement): void;
+}
+
 /** The file strip's state in one page load: what is bound once per page. */
 export interface FileStripState {
+  /** The list the strip's click listener is on. */
+  clicksBound: HTMLElement | null;
   selectionBound: boolean;
   removalBound: boolean;
+  /** Media-file playback's click steps, once it runs on the page. */
+  media: MediaItemSteps | null;
   /** The strip's horizontal scroll bar, renewed with the list. */
   bar: StripScrollbar | null;
   /** The check that takes a vertical rail off the strip again. */
@@ -19,7 +31,7 @@ export interface FileStripState {
 }
 
 export function createFileStripState(): FileStripState {
-  return { selectionBound: false, removalBound: false, bar: null, railCheck: null };
+  return { clicksBound: null, selectionBound: false, removalBound: false, media: null, bar: null, railCheck: null };
 }
 
 /** The pager's state in one page load: its pending hide. */

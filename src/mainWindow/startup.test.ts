@@ -13,7 +13,7 @@ import * as panel from '../chat/panel';
 import { connMicLayout } from '../connmic/index';
 import { bringClientToFront } from './foreground';
 import * as update from '../shell/update/onlineUpdate';
-import { wireMainWindow } from './wiring';
+import { createPageStates, wireMainWindow } from './wiring';
 import * as hint from '../shell/hint/hint';
 import { Chat } from '../messaging/chat';
 import { EventGate } from '../shell/page/gate';
@@ -88,12 +88,11 @@ async function loadPage(params: ClientParams | string, pageType: number) {
     return on(name, handler);
   };
   // The file strip's set-ups leave their click handlers: the toolbar's music button, then the
-  // strip's selection and its removal; the uploader's is the second one on "打开PPT".
+  // uploader's, the second one on "打开PPT"; the strip's selection and its removal mark its state (below).
   const addListener = HTMLElement.prototype.addEventListener;
   vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, ...rest: any[]) {
     if (type === 'click' && this.id === 'musicBtn') trace.push('initToolbarBtn');
     if (type === 'click' && this.id === 'openPptBtn' && trace.includes('initToolbarBtn')) trace.push('initOSSUploader');
-    if (type === 'click' && this.id === 'fileList') trace.push(trace.includes('selectFile') ? 'removeFile' : 'selectFile');
     return (addListener as any).call(this, type, ...rest);
   });
   // The chat panel's set-ups run for real; their place in the order is traced.
@@ -130,7 +129,19 @@ async function loadPage(params: ClientParams | string, pageType: number) {
   );
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
   // The composition root's wiring of the page's parts, as the page's boot does it.
-  wireMainWindow(s);
+  const states = createPageStates();
+  wireMainWindow(s, states);
+  const strip = states.courseware.fileStrip;
+  for (const [flag, name] of [['selectionBound', 'selectFile'], ['removalBound', 'removeFile']] as const) {
+    let bound = strip[flag];
+    Object.defineProperty(strip, flag, {
+      get: () => bound,
+      set: (v: boolean) => {
+        if (v && !bound) trace.push(name);
+        bound = v;
+      },
+    });
+  }
   // The update check has its own tests; here only its place in the order counts.
   vi.spyOn(update.onlineUpdate(), 'checkUpdateClient').mockImplementation(async () => {
     trace.push('checkUpdateClient');

@@ -17,7 +17,7 @@ import { setPickerLock } from '../pickerLock';
 import { pollStatus, requestConversion } from './conversion';
 import { docConvertDownload, importLive } from './controller';
 import { handOver } from './handOver';
-import { clearCheckDownloadInterval, clearRetryFiles, downloadPages, errText, preparePages } from './pageDownload';
+import { clearCheckDownloadInterval, downloadPages, errText, preparePages } from './pageDownload';
 import { convertProgressTips, destoryProgress } from './ring';
 import { set_upload_param } from './signature';
 import { importRun, type ImportFailure, type ImportFailures, type ImportHalt, type ImportRun, type PickedFile } from './types';
@@ -174,20 +174,4 @@ export function getDocConvertInfo(taskId: string, fileName: string, id: number =
 /** Downloads the `pageCount` pages of `fileName`, checks them, and hands the document to the display. */
 export function getDocConvertedImg(fileName: string, pageCount: number, id: number = docConvertDownload().importId): Promise<void> {
   return drive(importRun(id, fileName, { pageCount }), 'converted', false);
-}
-
-/** A slide item was removed: the current import stops (its polling too). */
-export function destory(): void {
-  const c = docConvertDownload();
-  clearRetryFiles();
-  clearCheckDownloadInterval();
-  if (c.getDocConvertInfoTimer) clearTimeout(c.getDocConvertInfoTimer);
-  c.getDocConvertInfoTimer = null;
-  c.accessNum = 0;
-}
-
-/** A slide item was removed: the document picker is unlocked and the running import stops. */
-export function docConvertDestroy(): void {
-  setPickerLock(false);
-  destory();
 }
