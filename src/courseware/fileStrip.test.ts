@@ -409,3 +409,14 @@ describe('file strip: toolbar and audio items', () => {
     expect(asked).toEqual([1]);
   });
 });
+
+describe('file strip: the item record', () => {
+  it('is read and written on the items only through its accessor', () => {
+    const fields = ['file_type', 'ppt_status', 'ppt_file_name', 'title', 'pic_store_path', 'pic_store_path_sign', 'cur_page', 'total_page', 'cur_convert_index', 'file-tab'];
+    const direct = new RegExp(`(get|set|has|remove)Attribute\\(\\s*'(${fields.join('|')})'|\\[(${fields.join('|')})[=\\]]`);
+    const dir = join(__dirname);
+    const modules = [...readdirSync(dir), ...readdirSync(join(dir, 'docImport')).map((f) => `docImport/${f}`)].filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('Page.ts'));
+    const found = modules.filter((f) => f !== 'items.ts' && direct.test(readFileSync(join(dir, f), 'utf8')));
+    expect([modules.length > 20, found]).toEqual([true, []]);
+  });
+});

@@ -43,7 +43,7 @@ import { coursewareReactionTable } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
-import { fileItems } from './items';
+import { fileItems, itemRecord } from './items';
 import type { MediaItemSteps } from './types';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
@@ -71,7 +71,7 @@ export function selectedItems(): HTMLElement[] {
   return fileItems().filter((el) => el.classList.contains(SELECTED));
 }
 
-const typeOf = (el: Element): string => el.getAttribute('file_type') ?? '';
+const typeOf = (el: Element): string => itemRecord.get(el, 'file_type') ?? '';
 const isAudio = (el: Element): boolean => typeOf(el) === FILE_TYPE.audio;
 /** The blackboard and slide documents: an audio item may stand beside them. */
 const takesAudio = (el: Element): boolean => typeOf(el) === FILE_TYPE.blackboard || typeOf(el) === FILE_TYPE.slides;
@@ -231,8 +231,8 @@ async function openFile(item: HTMLElement): Promise<void> {
 /** The slide item's current page, when its folder holds it; otherwise a log line and nothing shown. */
 async function openSlidePage(item: HTMLElement): Promise<void> {
   const files = courseware().page.bridge.files;
-  const folder = item.getAttribute('pic_store_path') ?? '';
-  const page = Math.floor(Number(item.getAttribute('cur_page'))) || 1;
+  const folder = itemRecord.get(item, 'pic_store_path') ?? '';
+  const page = Math.floor(Number(itemRecord.get(item, 'cur_page'))) || 1;
   try {
     // A missing folder ends the opening quietly (its listing would look like an empty one).
     if (!folder || !(await files.exists(folder))) return;
@@ -280,12 +280,7 @@ export function selectBlackboardInsteadOfVideo(): void {
 function newItem(type: string, name: string, path: string, title: string): HTMLLIElement {
   const li = document.createElement('li');
   li.className = `file-item ${type}`;
-  li.setAttribute('file_type', type);
-  li.setAttribute('ppt_status', 'complete');
-  li.setAttribute('ppt_file_name', name);
-  li.setAttribute('title', title);
-  li.setAttribute('pic_store_path', path);
-  li.setAttribute('pic_store_path_sign', encodeURI(path));
+  itemRecord.set(li, { file_type: type, ppt_status: 'complete', ppt_file_name: name, title, pic_store_path: path, pic_store_path_sign: encodeURI(path) });
   return li;
 }
 
@@ -397,7 +392,7 @@ function removeFileItem(item: HTMLElement): void {
       showOrHideWin(s.windows.playerControlWin, false);
     }
     // After the stop: the clock of the music that played no longer writes the position back.
-    forgetResumePosition(item.getAttribute('pic_store_path_sign') ?? '');
+    forgetResumePosition(itemRecord.get(item, 'pic_store_path_sign') ?? '');
   } else if (type === FILE_TYPE.assist) {
     cancelAuxCameraPreview();
     s.sdk.stopView(LAYER.auxCamera);
@@ -512,7 +507,7 @@ function bindOnce(el: HTMLElement | null, handler: (e: MouseEvent) => void): voi
 export function bindToolbarButtons(): void {
   const guard = () => {
     const locked = pickerLocked();
-    const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && el.getAttribute('ppt_status') === 'uncomplete');
+    const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && itemRecord.get(el, 'ppt_status') === 'uncomplete');
     if (locked && importing) openHintWin(HINT_TYPE.fileProcessing);
   };
   bindOnce(document.querySelector<HTMLElement>(DOM.openPptBtn), guard);

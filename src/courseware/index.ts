@@ -11,6 +11,7 @@ export { openPlayerControlWin, pauseAudio } from './player';
 export { initOSSUploader } from './docImport/choose';
 export { removeFailedConversions } from './docImport/item';
 export { docConvertDownload } from './docImport/controller';
+export { itemRecord, type FileItemField, type FileStripItem } from './items';
 export {
   addAssistFileToList,
   addAudioToFileList,

@@ -35,6 +35,7 @@ import { getVideoLiveScreenPostion, liveStartUi, roomCallback, roomFlags, screen
 import { appendItem, bindMediaItemSteps, hasOthersAuxStream, label, openItem, pptWidthScroll, ring, selectedItems } from './fileStrip';
 import { PROGRESS_MS, sendToPlayerBar, validVolume } from './music';
 import { armBarHide, cancelBarHide, playerBar, setVideoBarHandlers, showPlayerBar, stopMusicForVideo, BAR_HIDE_MS } from './player';
+import { fileItems, itemRecord } from './items';
 
 export const SHARING_REFUSAL = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const DELETE_QUESTION = '确认删除该文件吗？若该文件正在播放，将会终止播放';
@@ -42,7 +43,6 @@ export const DELETE_QUESTION = '确认删除该文件吗？若该文件正在播
 export const MEDIA_WIN_BAR_HIDE_MS = 3000;
 
 const VIDEO = 'video';
-const TAB_ATTR = 'file-tab';
 
 /** `MediaMain`'s state in this page load. */
 export function mediaState(): MediaState {
@@ -53,8 +53,8 @@ const sdk = () => courseware().page.sdk;
 
 // ---- strip items ------------------------------------------------------------------------------
 
-const isVideo = (el: Element | null): boolean => el?.getAttribute('file_type') === VIDEO;
-const tabOf = (el: Element | null): string => el?.getAttribute(TAB_ATTR) ?? '';
+const isVideo = (el: Element | null): boolean => itemRecord.get(el, 'file_type') === VIDEO;
+const tabOf = (el: Element | null): string => itemRecord.get(el, 'file-tab') ?? '';
 
 function videoItems(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`)].filter(isVideo);
@@ -85,8 +85,7 @@ const showsPlay = (item: HTMLElement | null): boolean => !!item && !item.classLi
 export function getMediaFileHtml(fileName: string, fileTab: string): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'file-item video';
-  li.setAttribute('file_type', VIDEO);
-  li.setAttribute(TAB_ATTR, fileTab);
+  itemRecord.set(li, { file_type: VIDEO, 'file-tab': fileTab });
   const link = document.createElement('a');
   link.className = 'video-link';
   link.title = fileName;
@@ -423,7 +422,7 @@ function delMediaFileHandle(): void {
   for (const tab of list) {
     if (tab === state.currentVideoPlayFileTab) {
       destroyPlay();
-      openItem(document.querySelector<HTMLElement>(`${DOM.fileList} .file-item[file_type="noshut"]`));
+      openItem(fileItems().find((el) => itemRecord.get(el, 'file_type') === 'noshut'));
     }
     state.videoPlayRecord.delete(tab);
     state.mediaFileMap.delete(tab);

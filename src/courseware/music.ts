@@ -10,6 +10,7 @@ import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type PlayerFileType, type PlayerVolume
 import type { MessageName, Payload } from '../platform/bridge/index';
 import { DOM } from '../shell/page/dom';
 import { initCircleProgress } from '../shell/widgets/progressRing';
+import { itemRecord } from './items';
 
 export const PROGRESS_MS = 1000;
 
@@ -32,14 +33,14 @@ export function sendToPlayerBar<K extends MessageName>(name: K, ...args: Payload
 /** The selected strip item of a type (the strip's items carry their type and selection as attributes). */
 export function selectedOfType(type: string): HTMLElement | null {
   const items = document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected`);
-  return [...items].find((el) => el.getAttribute('file_type') === type) ?? null;
+  return [...items].find((el) => itemRecord.get(el, 'file_type') === type) ?? null;
 }
 
 function selectedAudio(): HTMLElement | null {
   return selectedOfType('audio');
 }
 
-const pathOf = (item: HTMLElement | null): string => item?.getAttribute('pic_store_path') ?? '';
+const pathOf = (item: HTMLElement | null): string => itemRecord.get(item, 'pic_store_path') ?? '';
 
 /** Length of the selected audio item in whole seconds. */
 export function getAudioDuration(): number {
@@ -94,7 +95,7 @@ export function setVideoPlayerProgress(playStatus: 0 | 1): void {
   state.videoPlayCompleteState = 0;
   clearClock();
   if (playStatus !== 1) return;
-  const key = selectedAudio()?.getAttribute('pic_store_path_sign') ?? '';
+  const key = itemRecord.get(selectedAudio(), 'pic_store_path_sign') ?? '';
   const resume = state.playRecord.getRecord(key);
   const length = getAudioDuration();
   const time: TimeObj = { currentTime: 0, totalTime: length };

@@ -12,6 +12,7 @@ import { courseware } from './context';
 import { Tool } from '../shell/tool';
 import { PAGER_MESSAGES, PPT_PAGINATION_PAGE, type PagerNumbers } from '../shared/windows/pager';
 import { pathSep } from '../shell/clientPaths';
+import { itemRecord } from './items';
 
 export const PAGER_SIZE = { width: 160, height: 40 } as const;
 /** The pager's bottom edge stands this far above the file strip. */
@@ -29,7 +30,7 @@ function cancelPagerHide(): void {
 /** The selected slide item of the strip, or null. */
 export function selectedSlideItem(): HTMLElement | null {
   const selected = document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected`);
-  return Array.from(selected).find((el) => el.getAttribute('file_type') === 'ppt') ?? null;
+  return Array.from(selected).find((el) => itemRecord.get(el, 'file_type') === 'ppt') ?? null;
 }
 
 /**
@@ -72,7 +73,7 @@ export function initPptPagination(): void {
 
 /** The page number of a page-turn request: a whole number 1 to the item's page count, or null. */
 function requestedPage(item: HTMLElement, page: unknown): number | null {
-  const total = Number(item.getAttribute('total_page'));
+  const total = Number(itemRecord.get(item, 'total_page'));
   if (typeof page !== 'number' || !Number.isInteger(page) || !Number.isInteger(total)) return null;
   return page >= 1 && page <= total ? page : null;
 }
@@ -88,8 +89,8 @@ function turnPage(page: unknown): void {
     return;
   }
   // A page file that does not exist is handed on all the same; the layer shows what it can.
-  s.sdk.showPPTPic(`${item.getAttribute('pic_store_path') ?? ''}${pathSep()}${p}.jpg`, 1);
-  item.setAttribute('cur_page', String(p));
+  s.sdk.showPPTPic(`${itemRecord.get(item, 'pic_store_path') ?? ''}${pathSep()}${p}.jpg`, 1);
+  itemRecord.set(item, { cur_page: p });
 }
 
 /** Sends the pager the selected slide item's numbers; binds the page-turn requests once. */
@@ -97,9 +98,9 @@ export function initPptPager(): void {
   const s = courseware().page;
   const item = selectedSlideItem();
   const numbers: PagerNumbers = {
-    curPage: item?.getAttribute('cur_page') ?? null,
-    curConvertIndex: item?.getAttribute('cur_convert_index') ?? null,
-    totalPage: item?.getAttribute('total_page') ?? null,
+    curPage: itemRecord.get(item, 'cur_page'),
+    curConvertIndex: itemRecord.get(item, 'cur_convert_index'),
+    totalPage: itemRecord.get(item, 'total_page'),
   };
   const win = liveWindow(s.windows.pptPaginationWin);
   if (win) win.send(PAGER_MESSAGES.pageData, numbers);

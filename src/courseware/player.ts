@@ -21,6 +21,7 @@ import {
 } from '../shared/windows/playerBar';
 import { screenSharing } from '../room/index';
 import { barLoop, barPause, barPlay, barSeek, barVolume, openPlayVideoFile, playAudio, setVideoPlayerProgress } from './music';
+import { itemRecord } from './items';
 
 export const BAR_HIDE_MS = 2000;
 /** The element that holds the second stream's area and the strip below it. */
@@ -168,7 +169,7 @@ function createPlayerBar(): void {
   });
 }
 
-const isPlayable = (el: Element): boolean => ['audio', 'video'].includes(el.getAttribute('file_type') ?? '');
+const isPlayable = (el: Element): boolean => ['audio', 'video'].includes(itemRecord.get(el, 'file_type') ?? '');
 
 /** A selected audio or video item shows the bar while the pointer is over it, and hides it 2000 ms after. */
 function bindStripHover(): void {

@@ -7,7 +7,7 @@ import { screenSharing } from '../room/index';
 import { initPptPager } from './pager';
 import { pathSep } from '../shell/clientPaths';
 import { openItem } from './fileStrip';
-import { fileItems } from './items';
+import { fileItems, itemRecord } from './items';
 
 const NO_FILES_TEXT = '没有文件；path=';
 const MISSING_FILE_TEXT = '无法打开不存在的文件；';
@@ -19,9 +19,9 @@ const MISSING_FILE_TEXT = '无法打开不存在的文件；';
  */
 export async function showPic(page: number, pageCount: number, dir: string, dirName: string): Promise<void> {
   const files = courseware().page.bridge.files;
-  const item = fileItems().find((el) => el.getAttribute('pic_store_path_sign') === encodeURI(dir));
+  const item = fileItems().find((el) => itemRecord.get(el, 'pic_store_path_sign') === encodeURI(dir));
   if (!item || !(pageCount > 0 && page > 0)) return;
-  item.setAttribute('ppt_status', 'completed');
+  itemRecord.set(item, { ppt_status: 'completed' });
   try {
     const entries = await files.list(dir);
     if (entries.length === 0) {
@@ -30,17 +30,16 @@ export async function showPic(page: number, pageCount: number, dir: string, dirN
     }
     // Removed while its folder was read: nothing more to show.
     if (!item.isConnected) return;
-    if (!item.hasAttribute('cur_page')) {
-      item.setAttribute('cur_page', '1');
-      item.setAttribute('total_page', String(pageCount));
+    if (!itemRecord.has(item, 'cur_page')) {
+      itemRecord.set(item, { cur_page: '1', total_page: pageCount });
     }
-    item.setAttribute('cur_convert_index', String(page));
+    itemRecord.set(item, { cur_convert_index: page });
     // While the teacher shares the screen the document waits in the strip.
     if (screenSharing(false)) return;
     initPptPager();
     const selected = fileItems().filter((el) => el.classList.contains('selected'));
     const only = selected.length === 1 ? selected[0]! : null;
-    const clickedWhileLoading = only !== null && only.getAttribute('file_type') === 'ppt' && only.getAttribute('ppt_file_name') === dirName;
+    const clickedWhileLoading = only !== null && itemRecord.get(only, 'file_type') === 'ppt' && itemRecord.get(only, 'ppt_file_name') === dirName;
     if (page !== 1 || !(selected.length === 0 || clickedWhileLoading)) return;
     const first = `${dir}${pathSep()}1.jpg`;
     if (!(await files.exists(first))) {

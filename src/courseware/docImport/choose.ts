@@ -6,7 +6,7 @@ import { pathSep } from '../../shell/clientPaths';
 import { openHintWin } from '../../shell/hint/hint';
 import { DOM } from '../../shell/page/dom';
 import { HINT_TYPE } from '../../shared/windows/hint';
-import { fileItems } from '../items';
+import { fileItems, itemRecord } from '../items';
 import { pickerLocked } from '../pickerLock';
 import { courseware } from '../context';
 import { addPptToFileList } from './item';
@@ -71,7 +71,7 @@ export async function chooseDocument(path: string): Promise<void> {
     return;
   }
   const folder = (await picturesDir()) + pathSep() + base;
-  if (fileItems().some((el) => el.getAttribute('pic_store_path_sign') === folderSign(folder))) {
+  if (fileItems().some((el) => itemRecord.get(el, 'pic_store_path_sign') === folderSign(folder))) {
     openHintWin(HINT_TYPE.fileImported);
     return;
   }

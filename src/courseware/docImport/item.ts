@@ -3,7 +3,7 @@
 import { DOM } from '../../shell/page/dom';
 import { updateFileStripWidth } from '../../shell/widgets/layout';
 import { pptWidthScroll } from '../fileStrip';
-import { fileItems } from '../items';
+import { fileItems, itemRecord } from '../items';
 import { folderSign } from './names';
 import '../docImport.css';
 
@@ -31,15 +31,14 @@ export function addPptToFileList(record: { pptFileName: string; picStorePath: st
   if (!list) return null;
   const li = document.createElement('li');
   li.className = 'file-item ppt';
-  const attrs: Record<string, string> = {
+  itemRecord.set(li, {
     file_type: 'ppt',
     ppt_status: 'uncomplete',
     ppt_file_name: record.pptFileName,
     title: record.pptFileName,
     pic_store_path: record.picStorePath,
     pic_store_path_sign: folderSign(record.picStorePath),
-  };
-  for (const [k, v] of Object.entries(attrs)) li.setAttribute(k, v);
+  });
   const icon = document.createElement('span');
   icon.className = 'thumb ppt-icon';
   icon.textContent = 'P';
@@ -58,7 +57,7 @@ export function addPptToFileList(record: { pptFileName: string; picStorePath: st
 export function removeFailedConversions(): void {
   let removed = false;
   for (const el of fileItems()) {
-    if (el.getAttribute('file_type') === 'ppt' && el.getAttribute('ppt_status') === 'uncomplete') {
+    if (itemRecord.get(el, 'file_type') === 'ppt' && itemRecord.get(el, 'ppt_status') === 'uncomplete') {
       el.remove();
       removed = true;
     }
