@@ -36,16 +36,6 @@ const TO_CONVERT = [
   'src/chat/inputTip.ts',
   'src/chat/panel.ts',
   'src/chat/panelRows.ts',
-  'src/courseware/docConvert.ts',
-  'src/courseware/draw.ts',
-  'src/courseware/fileStrip.ts',
-  'src/courseware/items.ts',
-  'src/courseware/media.ts',
-  'src/courseware/music.ts',
-  'src/courseware/pager.ts',
-  'src/courseware/player.ts',
-  'src/courseware/slides.ts',
-  'src/courseware/upload.ts',
 ];
 
 /** What a module does that a converted one may not: each finding names its line. */

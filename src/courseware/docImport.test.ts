@@ -13,9 +13,16 @@ import { download, PICTURE_MAX_BYTES } from '../platform/desktop/node/download';
 import { FileRoots } from '../platform/desktop/node/fileRoots';
 import { openHintRecorder, startMainPage } from '../../test/support/mainPage';
 import { makePdf } from '../../test/support/documents';
-import { addPptToFileList, baseNameAllowed, uploadSizeLimit, get_signature } from './upload';
 import * as courseware from './index';
-import { docConvertDestroy } from './docConvert';
+import { baseNameAllowed } from './docImport/choose';
+import { addPptToFileList } from './docImport/item';
+import { getDownloadUrlPrefix, getFileDirPath } from './docImport/names';
+import { downloadFile } from './docImport/pageDownload';
+import { convertProgressEffect } from './docImport/ring';
+import { docConvert, getDocConvertedImg, getDocConvertInfo } from './docImport/road';
+import { destory, docConvertDestroy } from './docImport/stop';
+import { get_signature } from './docImport/signature';
+import { uploadSizeLimit } from './docImport/upload';
 
 // The display step is the slide display's own (its tests stand beside it): here only the handover is watched,
 // and a test may hold the display step to see what waits for it.
@@ -122,7 +129,7 @@ function startImport(p: ReturnType<typeof page>, fileName: string): number {
   const base = fileName.replace(/\.[^.]*$/, '');
   mkdirSync(p.folder(base), { recursive: true });
   const item = addPptToFileList({ pptFileName: base, picStorePath: p.folder(base) })!;
-  return p.controller().convertProgressEffect(item);
+  return convertProgressEffect(item);
 }
 
 describe('choosing a document', () => {
@@ -173,12 +180,52 @@ describe('choosing a document', () => {
   it('a policy 10 s from its end is reused, one 2 s from its end is fetched again', async () => {
     const p = page();
     const before = http('/aliyun/oss/policy').length;
-    p.states.uploader.signature.expire = Math.floor(Date.now() / 1000) + 10;
+    p.states.courseware.uploader.signature.expire = Math.floor(Date.now() / 1000) + 10;
     expect(await get_signature()).toBe(false);
-    p.states.uploader.signature.expire = Math.floor(Date.now() / 1000) + 2;
+    p.states.courseware.uploader.signature.expire = Math.floor(Date.now() / 1000) + 2;
     expect(await get_signature()).toBe(true);
     expect(http('/aliyun/oss/policy').length - before).toBe(1);
-    expect(p.states.uploader.signature.host).toBe(`${peers.storageOrigin}/oss/upload`);
+    expect(p.states.courseware.uploader.signature.host).toBe(`${peers.storageOrigin}/oss/upload`);
+  });
+});
+
+describe('the road of one import', () => {
+  it('from the dialog to the display: every step text in order, every request in its step', async () => {
+    const p = page();
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => {
+      const t = p.tip(p.items()[0]);
+      if (t && t !== shown.at(-1)) shown.push(t);
+    });
+    watch.observe(document.querySelector('#fileList')!, { subtree: true, childList: true, characterData: true });
+    // The form upload here carries no file name of its own (the Chromium test sees the storage
+    // take the real one): the converter finds the document where that upload would put it.
+    const pdf = makePdf(2);
+    peers.storage.objects.set(`doc/qelvo01/880012/road.pdf`, pdf);
+    const before = peers.server.log.length;
+    await p.choose('road.pdf', pdf);
+    await vi.waitFor(() => expect(p.tip(p.items()[0])).toBe('已就绪'), { timeout: 30_000, interval: 20 });
+    watch.disconnect();
+    // "上传中" comes with the browser's upload progress, which this request helper does not report.
+    expect(shown.filter((t) => t !== '上传中')).toEqual(['上传完成', '转换中', '转换完成', '加载中', '已就绪']);
+    const paths = peers.server.log.slice(before).filter((e): e is HttpRequestLog => e.kind === 'http').map((e) => e.path);
+    const order = ['/aliyun/oss/policy', '/oss/upload', '/aliyun/imm/docConvert', '/aliyun/imm/getDocConvertInfo', `/cdn/${PREFIX}road.pdf/1.jpg`, `/cdn/${PREFIX}road.pdf/2.jpg`];
+    const at = order.map((path) => paths.indexOf(path));
+    expect([at.every((i) => i >= 0), at]).toEqual([true, [...at].sort((x, y) => x - y)]);
+    // The knowledge-base copy goes beside the conversion, not before it.
+    expect(paths).toContain('/clientPPTUpload/upload');
+    expect([p.showPic, document.querySelector('#openPptBtn')!.hasAttribute('browse_lock')]).toEqual([[[1, 2, p.folder('road'), 'road']], false]);
+    expect(readdirSync(p.folder('road')).sort()).toEqual(['1.jpg', '2.jpg']);
+  }, 40_000);
+
+  it('moves an import from stage to stage in one place: no stage module calls another', () => {
+    const dir = join(dirname(fileURLToPath(import.meta.url)), 'docImport');
+    const stages = ['signature', 'upload', 'conversion', 'pageDownload', 'handOver'];
+    const calls = stages.flatMap((stage) => {
+      const text = readFileSync(join(dir, `${stage}.ts`), 'utf8');
+      return stages.filter((other) => other !== stage && new RegExp(`from '\\./${other}'`).test(text)).map((other) => `${stage} → ${other}`);
+    });
+    expect(calls).toEqual([]);
   });
 });
 
@@ -190,7 +237,7 @@ describe('conversion and page download', () => {
     const id = startImport(p, 'slow.pdf');
     const before = http('/aliyun/imm/getDocConvertInfo').length;
     const polls = () => http('/aliyun/imm/getDocConvertInfo').length - before;
-    p.controller().getDocConvertInfo('task-1', 'slow.pdf', id);
+    getDocConvertInfo('task-1', 'slow.pdf', id);
     for (let n = 1; n <= 181; n++) {
       await vi.advanceTimersByTimeAsync(999);
       expect(polls()).toBe(n - 1);
@@ -216,7 +263,7 @@ describe('conversion and page download', () => {
     const id = startImport(p, 'bad.pdf');
     document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
     const before = peers.server.log.length;
-    await p.controller().docConvert('bad.pdf', id);
+    await docConvert('bad.pdf', id);
     await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, '文档转换失败']), { timeout: 3000 });
     expect(document.querySelector('#openPptBtn')!.hasAttribute('browse_lock')).toBe(false);
     expect(peers.server.log.slice(before).some((e) => String((e as HttpRequestLog).path).startsWith('/cdn/'))).toBe(false);
@@ -230,7 +277,7 @@ describe('conversion and page download', () => {
     document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
     const before = http('/aliyun/imm/getDocConvertInfo').length;
     const polls = () => http('/aliyun/imm/getDocConvertInfo').length - before;
-    await p.controller().docConvert('notes.pdf', id);
+    await docConvert('notes.pdf', id);
     expect(p.tip(p.items()[0])).toBe('转换中');
     await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, '文档转换失败']), { timeout: 5000 });
     expect(polls()).toBe(1);
@@ -249,13 +296,13 @@ describe('conversion and page download', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const id = startImport(p, 'slow.pdf');
     const before = http('/aliyun/imm/getDocConvertInfo').length;
-    p.controller().getDocConvertInfo('task-1', 'slow.pdf', id);
+    getDocConvertInfo('task-1', 'slow.pdf', id);
     for (let n = 1; n <= 2; n++) {
       await vi.advanceTimersByTimeAsync(1000);
       await vi.waitFor(() => expect(http('/aliyun/imm/getDocConvertInfo').length - before).toBe(n), { interval: 1 });
     }
     expect(p.hints).toEqual([]);
-    p.controller().destory();
+    destory();
   });
 
   it('a policy reply that is no JSON: "文档上传异常，请重试", nothing posted, the item keeps its ring', async () => {
@@ -275,7 +322,7 @@ describe('conversion and page download', () => {
     servePages('课件 1.pptx', [JPEG, JPEG]);
     const id = startImport(p, '课件 1.pptx');
     const cdnBefore = peers.server.log.length;
-    await p.controller().getDocConvertedImg('课件 1.pptx', 2, id);
+    await getDocConvertedImg('课件 1.pptx', 2, id);
     const gets = peers.server.log.slice(cdnBefore).filter((e): e is HttpRequestLog => e.kind === 'http' && String(e.path).startsWith('/cdn/'));
     expect(gets.map((e) => e.path)).toEqual([`/cdn/${PREFIX}%E8%AF%BE%E4%BB%B6%201.pptx/1.jpg`, `/cdn/${PREFIX}%E8%AF%BE%E4%BB%B6%201.pptx/2.jpg`]);
     expect(readdirSync(p.folder('课件 1')).sort()).toEqual(['1.jpg', '2.jpg']);
@@ -284,10 +331,10 @@ describe('conversion and page download', () => {
     // The conversion request: the name as a URI component, encoded once more by the query.
     peers.storage.objects.set(`doc/qelvo01/880012/课件 1.pptx`, Buffer.from('x'));
     const before = peers.server.log.length;
-    await p.controller().docConvert('课件 1.pptx', id);
+    await docConvert('课件 1.pptx', id);
     const asked = peers.server.log.slice(before).find((e): e is HttpRequestLog => e.kind === 'http' && e.path === '/aliyun/imm/docConvert')!;
     expect(asked.fields.fileName).toBe('%E8%AF%BE%E4%BB%B6%201.pptx');
-    p.controller().destory();
+    destory();
   });
 
   it('"已就绪" is written, and the ring goes, only once the display step has finished', async () => {
@@ -297,7 +344,7 @@ describe('conversion and page download', () => {
     let finish = () => {};
     display.held = new Promise<void>((r) => (finish = r));
     try {
-      const stage = p.controller().getDocConvertedImg('wait.pdf', 1, id);
+      const stage = getDocConvertedImg('wait.pdf', 1, id);
       await vi.waitFor(() => expect(p.showPic).toHaveLength(1));
       await new Promise((r) => setTimeout(r, 50));
       const ring = () => p.items()[0]!.querySelector('.loading-box')!.classList.contains('fade-out');
@@ -318,14 +365,14 @@ describe('conversion and page download', () => {
     writeFileSync(join(p.folder('r'), '3.jpg'), '');
     peers.storage.server.setFault(`/cdn/${PREFIX}r.pdf/2.jpg`, { drop: true, times: 4 });
     const before = peers.server.log.length;
-    await p.controller().getDocConvertedImg('r.pdf', 3, id);
+    await getDocConvertedImg('r.pdf', 3, id);
     const page2 = peers.server.log.slice(before).filter((e) => (e as HttpRequestLog).path === `/cdn/${PREFIX}r.pdf/2.jpg`);
     expect(page2.length).toBeGreaterThanOrEqual(5);
     expect(readdirSync(p.folder('r')).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
     expect(statSync(join(p.folder('r'), '3.jpg')).size).toBe(JPEG.length);
     expect(p.showPic).toHaveLength(1);
     expect(peers.state.liveLogs.some((l) => l.content.startsWith('ppt图片下载失败，file={"url":'))).toBe(true);
-    p.controller().destory();
+    destory();
   });
 
   it('a page still missing after all its attempts fails the stage with "PPT加载失败，请重新导入"; the picker is unlocked, nothing shown', async () => {
@@ -334,7 +381,7 @@ describe('conversion and page download', () => {
     const id = startImport(p, 'gone.pdf');
     p.controller().maxRetryNum = 2;
     document.querySelector('#openPptBtn')!.setAttribute('browse_lock', '1');
-    await p.controller().getDocConvertedImg('gone.pdf', 2, id);
+    await getDocConvertedImg('gone.pdf', 2, id);
     await vi.waitFor(() => expect(p.hints.at(-1)?.slice(0, 2)).toEqual([14, 'PPT加载失败，请重新导入']));
     await vi.waitFor(() => expect(peers.state.liveLogs.some((l) => l.content.startsWith('PPT加载失败，请重新导入，err='))).toBe(true));
     expect(peers.state.liveLogs.some((l) => l.content.startsWith('ppt图片下载失败，已达重试上限2次，不再重试， url='))).toBe(true);
@@ -348,25 +395,25 @@ describe('conversion and page download', () => {
     const id = startImport(p, 't.pdf');
     const c = p.controller();
     c.pageCount = 1;
-    await c.getFileDirPath('t.pdf');
+    await getFileDirPath('t.pdf');
     peers.storage.server.setFault(`/cdn/${PREFIX}t.pdf/1.jpg`, { drop: true, times: 4 });
     const before = peers.server.log.length;
-    const url = `${c.getDownloadUrlPrefix('t.pdf')}/1.jpg`;
-    await c.downloadFile(url, join(p.folder('t'), '1.jpg'), '1.jpg', id);
+    const url = `${getDownloadUrlPrefix('t.pdf')}/1.jpg`;
+    await downloadFile(url, join(p.folder('t'), '1.jpg'), '1.jpg', id);
     expect(c.retryFiles.get('1.jpg')?.retryNum).toBe(1);
     await vi.waitFor(() => expect(existsSync(join(p.folder('t'), '1.jpg'))).toBe(true), { timeout: 3000 });
     const gets = peers.server.log.slice(before).filter((e) => (e as HttpRequestLog).path === `/cdn/${PREFIX}t.pdf/1.jpg`);
     expect(gets).toHaveLength(5);
     expect(gets[4]!.time - gets[3]!.time).toBeGreaterThanOrEqual(990);
     expect(c.retryFiles.size).toBe(0);
-    c.destory();
+    destory();
   });
 
   it('0 pages: nothing fetched, "已就绪"; a removal mid-download stops the old import, the next one runs alone', async () => {
     const p = page();
     const id0 = startImport(p, 'empty.pdf');
     const before = peers.server.log.length;
-    await p.controller().getDocConvertedImg('empty.pdf', 0, id0);
+    await getDocConvertedImg('empty.pdf', 0, id0);
     expect(peers.server.log.slice(before).filter((e) => String((e as HttpRequestLog).path).startsWith('/cdn/'))).toEqual([]);
     expect([p.tip(p.items()[0]), p.showPic]).toEqual(['已就绪', [[1, 0, p.folder('empty'), 'empty']]]);
 
@@ -374,11 +421,11 @@ describe('conversion and page download', () => {
     servePages('new.pdf', [JPEG]);
     peers.storage.server.setFault(`/cdn/${PREFIX}old.pdf/1.jpg`, { delayMs: 300 });
     const idOld = startImport(p, 'old.pdf');
-    const old = p.controller().getDocConvertedImg('old.pdf', 3, idOld);
+    const old = getDocConvertedImg('old.pdf', 3, idOld);
     await new Promise((r) => setTimeout(r, 100));
     docConvertDestroy();
     const idNew = startImport(p, 'new.pdf');
-    await p.controller().getDocConvertedImg('new.pdf', 1, idNew);
+    await getDocConvertedImg('new.pdf', 1, idNew);
     await old;
     expect(readdirSync(p.folder('old')).filter((n) => n !== '1.jpg')).toEqual([]);
     expect(readdirSync(p.folder('new'))).toEqual(['1.jpg']);

@@ -9,7 +9,7 @@ import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWind
 import { clientStaticPath } from '../shell/clientPaths';
 import { DOM } from '../shell/page/dom';
 import { onHubFrom } from '../shell/page/messages';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
 import { Tool } from '../shell/tool';
 import {
   DRAW_COLORS,
@@ -30,23 +30,6 @@ const TAB = '.draw-tab';
 const ERASER = '.draw-eraser';
 const CLEAN = '.draw-clean';
 const LABEL = '画板工具窗口';
-
-/** The drawing tools' state in one page load: the page-wide listeners of the last set-up. */
-export interface DrawState {
-  listeners: AbortController | null;
-}
-
-export function createDrawState(): DrawState {
-  return { listeners: null };
-}
-
-let state: DrawState = createDrawState();
-
-/** The page's drawing state, made by the composition root; the one it replaces drops its listeners. */
-export function useDrawState(next: DrawState): void {
-  state.listeners?.abort();
-  state = next;
-}
 
 /** A cursor file of the drawing tools, under the client's static folder. */
 export function drawCursorPath(name: 'pen.cur' | 'eraser.cur'): string {
@@ -71,12 +54,12 @@ function drawWinPosition(): { x: number; y: number } | null {
 }
 
 function hideDrawWin(): void {
-  showOrHideWin(liveWindow(mainState().windows.drawWin), false);
+  showOrHideWin(liveWindow(courseware().page.windows.drawWin), false);
 }
 
 /** A click on a tool tab: the mark toggles on it, its panel goes to the window, which shows, stays or hides. */
 function tabClick(tab: HTMLElement): void {
-  const s = mainState();
+  const s = courseware().page;
   const tool = tab.getAttribute('tool') as DrawTool;
   const wasMarked = tabs().find((t) => t.classList.contains(SELECTED)) ?? null;
   for (const t of tabs()) if (t !== tab) t.classList.remove(SELECTED);
@@ -94,7 +77,8 @@ function tabClick(tab: HTMLElement): void {
 
 /** Binds the tool tabs and creates the drawing tool window, hidden, then its handlers. */
 export function initDrawWin(): void {
-  const s = mainState();
+  const s = courseware().page;
+  const state = courseware().state.draw;
   state.listeners?.abort();
   const listeners = new AbortController();
   state.listeners = listeners;
@@ -162,7 +146,7 @@ function toolChosen(tool: DrawTool, width: unknown, rgbText: unknown): void {
     console.warn(`忽略无效的画板设置：${tool}`, width, rgbText);
     return;
   }
-  const { sdk } = mainState();
+  const { sdk } = courseware().page;
   const mark = TOOL_MARK[tool];
   sdk.setMarkType(mark.type, mark.cursor());
   sdk.setPenWidth(w);
@@ -175,8 +159,8 @@ function unmarkAll(): void {
 
 /** The handlers of the drawing window's messages, the eraser and clear buttons, and Ctrl+Z. */
 export function drawSetting(): void {
-  const s = mainState();
-  const signal = state.listeners?.signal;
+  const s = courseware().page;
+  const signal = courseware().state.draw.listeners?.signal;
   const from = () => s.windows.drawWin;
   const offs = [
     onHubFrom(DRAW_MESSAGES.pen, from, LABEL, (_ev, width, rgb) => toolChosen('pen', width, rgb)),

@@ -6,10 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { initPageSettings } from '../shell/widgets/layout';
 import { roomCallback } from '../room/live/roomCallback';
+import { roomFlags } from '../room/index';
 import * as courseware from './index';
 import * as strip from './fileStrip';
 import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../test/support/mainPage';
-import { roomFlags } from '../room/index';
+import { installTestReactions } from '../../test/support/reactions';
+import { coursewareReactionTable } from './reactions';
 
 const PAGES = {
   normal: join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'),
@@ -254,6 +256,25 @@ describe('file strip: slides, re-opening and removal', () => {
     expect([p.items(), p.opened().filter((c) => !c.startsWith('setCarmeraPreview')), p.logs]).toEqual([items, calls.map((c) => c.replace('{deck}', deck)), log]);
   });
 
+  // The switch back to slide mode opens each selected item once more as its click does, by the
+  // selection rules: a selected audio beside the blackboard is a click on it, which takes it away.
+  it.each([
+    { what: 'the blackboard', selected: ['noshut'], items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
+    { what: 'a slide at its page', selected: ['deck'], items: ['noshut', 'deck*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: ['showPPTPic({deck}\\2.jpg,1)'] },
+    { what: 'a video', selected: ['clip'], items: ['noshut', 'deck', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: ['bar(video)'] },
+    { what: 'the blackboard and an audio', selected: ['noshut', 'a.mp3'], items: ['noshut*', 'deck', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`, 'stopBGM'] },
+  ])('reopenSelectedItems with $what', async ({ selected, items, calls }) => {
+    const p = await page();
+    await p.fullStrip();
+    p.item('deck').setAttribute('cur_page', '2');
+    p.selectOnly(selected);
+    p.calls.length = 0;
+    p.courseware.reopenSelectedItems();
+    await p.flush();
+    const deck = p.item('deck').getAttribute('pic_store_path')!;
+    expect([p.items(), p.opened().filter((c) => !c.startsWith('setCarmeraPreview'))]).toEqual([items, calls.map((c) => c.replace('{deck}', deck))]);
+  });
+
   it.each([
     { what: 'the selected slide: the item before it is opened', selected: ['deck'], remove: 'deck', items: ['noshut*', 'a.mp3', 'b.wav', 'clip', 'assist'], calls: [`showPPTPic(${BOARD_PICTURE},0)`] },
     { what: 'a slide not selected: the selection stays', selected: ['clip'], remove: 'deck', items: ['noshut', 'a.mp3', 'b.wav', 'clip*', 'assist'], calls: [] },
@@ -383,8 +404,19 @@ describe('file strip: toolbar and audio items', () => {
   it('"签到" asks the installed sign-in', async () => {
     const p = await page();
     const asked: number[] = [];
-    p.courseware.installCoursewareReactions({ loadSignInRecord: () => void asked.push(1) });
+    installTestReactions(coursewareReactionTable, { loadSignInRecord: () => void asked.push(1) });
     $('#signInBtn').click();
     expect(asked).toEqual([1]);
+  });
+});
+
+describe('file strip: the item record', () => {
+  it('is read and written on the items only through its accessor', () => {
+    const fields = ['file_type', 'ppt_status', 'ppt_file_name', 'title', 'pic_store_path', 'pic_store_path_sign', 'cur_page', 'total_page', 'cur_convert_index', 'file-tab'];
+    const direct = new RegExp(`(get|set|has|remove)Attribute\\(\\s*'(${fields.join('|')})'|\\[(${fields.join('|')})[=\\]]`);
+    const dir = join(__dirname);
+    const modules = [...readdirSync(dir), ...readdirSync(join(dir, 'docImport')).map((f) => `docImport/${f}`)].filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('Page.ts'));
+    const found = modules.filter((f) => f !== 'items.ts' && direct.test(readFileSync(join(dir, f), 'utf8')));
+    expect([modules.length > 20, found]).toEqual([true, []]);
   });
 });

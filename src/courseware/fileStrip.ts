@@ -16,7 +16,7 @@
 import { LAYER } from '../addon/liveSdkApi';
 import { showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
 import { openHintWin } from '../shell/hint/hint';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { FILE_CLOSE_BUTTON_CLASS, updateFileStripWidth } from '../shell/widgets/layout';
@@ -30,20 +30,21 @@ import {
   openAssist,
   openAssistItem,
   roomCallback,
+  roomFlags,
   screenSharing,
   showHideViewWin,
   updateAuxStreamOwner,
 } from '../room/index';
-import { roomFlags } from '../room/index';
 import { openPlayerControlWin, pauseAudio } from './player';
 import { forgetResumePosition } from './music';
-import { showPPTImg } from './slides';
-import { docConvertDestroy } from './docConvert';
+import { showPPTImg } from './slideLayer';
+import { docConvertDestroy } from './docImport/stop';
 import { coursewareReactionTable } from './reactions';
 import { StripScrollbar } from './stripScrollbar';
 import { pickerLocked } from './pickerLock';
 import { pathSep } from '../shell/clientPaths';
-import { fileItems, noteOpening } from './items';
+import { fileItems, itemRecord } from './items';
+import type { MediaItemSteps } from './types';
 
 const OTHERS_SHARING_TEXT = '其他人正分享屏幕，请先结束Ta的屏幕分享后再进行此操作';
 const SELECTED = 'selected';
@@ -70,7 +71,7 @@ export function selectedItems(): HTMLElement[] {
   return fileItems().filter((el) => el.classList.contains(SELECTED));
 }
 
-const typeOf = (el: Element): string => el.getAttribute('file_type') ?? '';
+const typeOf = (el: Element): string => itemRecord.get(el, 'file_type') ?? '';
 const isAudio = (el: Element): boolean => typeOf(el) === FILE_TYPE.audio;
 /** The blackboard and slide documents: an audio item may stand beside them. */
 const takesAudio = (el: Element): boolean => typeOf(el) === FILE_TYPE.blackboard || typeOf(el) === FILE_TYPE.slides;
@@ -89,7 +90,7 @@ export function assistItem(): HTMLElement | null {
 
 /** A picture of the client's image folder (static/images under the install folder). */
 function clientImagePath(name: string): string {
-  const cfg = mainState().bridge.native<{ installDir?: unknown }>('config') ?? {};
+  const cfg = courseware().page.bridge.native<{ installDir?: unknown }>('config') ?? {};
   const dir = typeof cfg.installDir === 'string' ? cfg.installDir.replace(/[\\/]+$/, '') : '';
   return [dir, 'static', 'images', name].filter((p, i) => i > 0 || p !== '').join(pathSep());
 }
@@ -98,7 +99,7 @@ function clientImagePath(name: string): string {
 
 /** During a live on the teacher's page: another member owns the second stream (hint 14 then). */
 export function hasOthersAuxStream(): boolean {
-  const s = mainState();
+  const s = courseware().page;
   if (s.user?.role !== 1 || roomCallback().option.isLive !== 1) return false;
   const owner = auxStreamOwner().loginId;
   if (!owner || owner === s.user.loginId) return false;
@@ -133,18 +134,18 @@ function changeSelection(item: HTMLElement, before: HTMLElement[]): void {
     }
     return;
   }
-  // Beside nothing, a video or the second camera: the blackboard is clicked first (its whole
-  // handling runs and opens it), then the audio is added beside it.
-  blackboardItem()?.click();
+  // Beside nothing, a video or the second camera: the blackboard is opened first (the whole
+  // handling of a click on it runs), then the audio is added beside it.
+  openItem(blackboardItem());
   for (const el of selectedItems()) if (isAudio(el) && el !== item) deselect(el);
   select(item);
 }
 
-/** The click handling of an item (also of clicks the program makes); false when refused. */
-export function selectFileItem(item: HTMLElement): boolean {
-  if (screenSharing(true)) return false;
-  if (hasOthersAuxStream()) return false;
-  const user = mainState().user;
+/** The strip's selection rules for a click on `item`, then its opening; null when refused. */
+function selectAndOpen(item: HTMLElement): Promise<void> | null {
+  if (screenSharing(true)) return null;
+  if (hasOthersAuxStream()) return null;
+  const user = courseware().page.user;
   if (user && roomCallback().option.isLive === 1) updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const before = selectedItems();
   changeSelection(item, before);
@@ -153,15 +154,36 @@ export function selectFileItem(item: HTMLElement): boolean {
     const box = document.querySelector<HTMLElement>(DOM.modeBox);
     if (box) box.hidden = true;
   }
-  noteOpening(openFile(item));
-  return true;
+  return openFile(item);
+}
+
+/** Selects an item by the strip's rules and opens it, as a click does for the strip; false when refused. */
+export function selectFileItem(item: HTMLElement): boolean {
+  return selectAndOpen(item) !== null;
+}
+
+/**
+ * What a click on an item does, the teacher's or one the program makes: media playback's steps
+ * first (once it runs on the page), then the strip's selection rules (once bound). Gives the
+ * opening the strip started, which resolves when the item shows; null when there is none.
+ */
+export function openItem(item: HTMLElement | null | undefined): Promise<void> | null {
+  if (!item) return null;
+  const state = courseware().state.fileStrip;
+  state.media?.open(item);
+  return state.selectionBound ? selectAndOpen(item) : null;
+}
+
+/** The selected items opened once more, each as a click opens it (the switch back to slide mode). */
+export function reopenSelectedItems(): void {
+  for (const item of selectedItems()) openItem(item);
 }
 
 // ---- opening --------------------------------------------------------------------------------
 
 /** Opens an item by its type; whether it is selected is read after the selection changed. */
 async function openFile(item: HTMLElement): Promise<void> {
-  const s = mainState();
+  const s = courseware().page;
   // Whatever is opened now, a second-camera preview still waiting would come up over it.
   cancelAuxCameraPreview();
   const type = typeOf(item);
@@ -208,9 +230,9 @@ async function openFile(item: HTMLElement): Promise<void> {
 
 /** The slide item's current page, when its folder holds it; otherwise a log line and nothing shown. */
 async function openSlidePage(item: HTMLElement): Promise<void> {
-  const files = mainState().bridge.files;
-  const folder = item.getAttribute('pic_store_path') ?? '';
-  const page = Math.floor(Number(item.getAttribute('cur_page'))) || 1;
+  const files = courseware().page.bridge.files;
+  const folder = itemRecord.get(item, 'pic_store_path') ?? '';
+  const page = Math.floor(Number(itemRecord.get(item, 'cur_page'))) || 1;
   try {
     // A missing folder ends the opening quietly (its listing would look like an empty one).
     if (!folder || !(await files.exists(folder))) return;
@@ -226,12 +248,12 @@ async function openSlidePage(item: HTMLElement): Promise<void> {
 
 /** The teacher takes the second stream back: the selection opens again. */
 export function reOpenFile(): void {
-  const user = mainState().user;
+  const user = courseware().page.user;
   if (!user) return;
   updateAuxStreamOwner(user.loginId, user.nickName, 1);
   const selected = selectedItems();
   if (selected.length === 0) {
-    blackboardItem()?.click();
+    openItem(blackboardItem());
     return;
   }
   if (selected.length === 1) {
@@ -239,18 +261,18 @@ export function reOpenFile(): void {
     const type = typeOf(item);
     if (type === FILE_TYPE.video) openPlayerControlWin('video', 1);
     else if (type === FILE_TYPE.assist) openAssist();
-    else if (takesAudio(item)) item.click();
+    else if (takesAudio(item)) openItem(item);
     else console.log(UNKNOWN_TYPE_TEXT + type);
     return;
   }
-  selected.find((el) => !isAudio(el))?.click();
+  openItem(selected.find((el) => !isAudio(el)));
   openPlayerControlWin('audio', 1);
 }
 
 /** After a share that ran over a selected video, the blackboard is selected instead. */
 export function selectBlackboardInsteadOfVideo(): void {
   if (!selectedItems().some((el) => typeOf(el) === FILE_TYPE.video)) return;
-  blackboardItem()?.click();
+  openItem(blackboardItem());
 }
 
 // ---- adding ---------------------------------------------------------------------------------
@@ -258,12 +280,7 @@ export function selectBlackboardInsteadOfVideo(): void {
 function newItem(type: string, name: string, path: string, title: string): HTMLLIElement {
   const li = document.createElement('li');
   li.className = `file-item ${type}`;
-  li.setAttribute('file_type', type);
-  li.setAttribute('ppt_status', 'complete');
-  li.setAttribute('ppt_file_name', name);
-  li.setAttribute('title', title);
-  li.setAttribute('pic_store_path', path);
-  li.setAttribute('pic_store_path_sign', encodeURI(path));
+  itemRecord.set(li, { file_type: type, ppt_status: 'complete', ppt_file_name: name, title, pic_store_path: path, pic_store_path_sign: encodeURI(path) });
   return li;
 }
 
@@ -325,14 +342,14 @@ export function addAudioToFileList(fileName: string, filePath: string): void {
 export function addAssistFileToList(name: string, path: string): void {
   const existing = assistItem();
   if (existing) {
-    existing.click();
+    openItem(existing);
     return;
   }
   if (!document.querySelector(DOM.fileList)) return;
   const li = newItem(FILE_TYPE.assist, name, path, name);
   li.append(icon('assist-icon', '◉'), label(name));
   appendItem(li);
-  li.click();
+  openItem(li);
 }
 
 /** The name and extension of a picked file: the text after the last path separator, and after its last ".". */
@@ -345,7 +362,7 @@ function pickedFile(path: string, sep: string): { fileName: string; ext: string 
 /** "播放音乐": one audio file from the file dialog becomes an item; any other pick is ignored. */
 async function chooseAudioFile(): Promise<void> {
   if (screenSharing(true)) return;
-  const s = mainState();
+  const s = courseware().page;
   let paths: string[];
   try {
     paths = await s.bridge.dialog.openFile([AUDIO_FILTER]);
@@ -364,7 +381,7 @@ async function chooseAudioFile(): Promise<void> {
 
 /** Removes an item through its close control (video items are media playback's). */
 function removeFileItem(item: HTMLElement): void {
-  const s = mainState();
+  const s = courseware().page;
   const type = typeOf(item);
   if (type === FILE_TYPE.blackboard || type === FILE_TYPE.video) return;
   const wasSelected = item.classList.contains(SELECTED);
@@ -375,7 +392,7 @@ function removeFileItem(item: HTMLElement): void {
       showOrHideWin(s.windows.playerControlWin, false);
     }
     // After the stop: the clock of the music that played no longer writes the position back.
-    forgetResumePosition(item.getAttribute('pic_store_path_sign') ?? '');
+    forgetResumePosition(itemRecord.get(item, 'pic_store_path_sign') ?? '');
   } else if (type === FILE_TYPE.assist) {
     cancelAuxCameraPreview();
     s.sdk.stopView(LAYER.auxCamera);
@@ -386,7 +403,7 @@ function removeFileItem(item: HTMLElement): void {
   const before = item.previousElementSibling as HTMLElement | null;
   item.remove();
   // The selected audio of a pair only stops: the blackboard or slide beside it stays selected.
-  if (wasSelected && type !== FILE_TYPE.audio && before?.classList.contains('file-item')) before.click();
+  if (wasSelected && type !== FILE_TYPE.audio && before?.classList.contains('file-item')) openItem(before);
   updateFileStripWidth();
   pptWidthScroll();
 }
@@ -399,6 +416,7 @@ export function pptWidthScroll(): void {
   const area = document.querySelector<HTMLElement>(DOM.fileStrip);
   const list = document.querySelector<HTMLElement>(DOM.fileList);
   if (!area || !list) return;
+  const state = courseware().state.fileStrip;
   state.bar?.remove();
   state.bar = new StripScrollbar(area, list);
   // The strip never shows a vertical rail: one placed beside its list by the page's vertical
@@ -418,27 +436,6 @@ export function initMediaCircleProgress(currentTime?: number | null, totalTime?:
 
 // ---- bindings -------------------------------------------------------------------------------
 
-/** The file strip's state in one page load: what is bound once per page. */
-export interface FileStripState {
-  selectionBound: boolean;
-  removalBound: boolean;
-  /** The strip's horizontal scroll bar, renewed with the list. */
-  bar: StripScrollbar | null;
-  /** The check that takes a vertical rail off the strip again. */
-  railCheck: ReturnType<typeof setInterval> | null;
-}
-
-export function createFileStripState(): FileStripState {
-  return { selectionBound: false, removalBound: false, bar: null, railCheck: null };
-}
-
-let state: FileStripState = createFileStripState();
-
-/** The page's file-strip state, made by the composition root. */
-export function useFileStripState(next: FileStripState): void {
-  state = next;
-}
-
 function listItem(list: HTMLElement, target: EventTarget | null): HTMLElement | null {
   const el = target as Element | null;
   const item = el && typeof el.closest === 'function' ? el.closest<HTMLElement>('.file-item') : null;
@@ -450,31 +447,54 @@ export const onCloseControl = (target: EventTarget | null): boolean => {
   return Boolean(el && typeof el.closest === 'function' && el.closest(`.${FILE_CLOSE_BUTTON_CLASS}`));
 };
 
+/**
+ * The strip's one click listener, for every item present and future: a click on an item opens it
+ * (`openItem`); a click on the shared close control goes to media playback's close step, then
+ * removes the item (once the removal is bound), and goes no further up the page.
+ */
+function bindItemClicks(list: HTMLElement): void {
+  const state = courseware().state.fileStrip;
+  if (state.clicksBound === list) return;
+  state.clicksBound = list;
+  list.addEventListener('click', (e) => {
+    const item = listItem(list, e.target);
+    if (!item) return;
+    if (!onCloseControl(e.target)) {
+      openItem(item);
+      return;
+    }
+    // A click on the close control removes its item; it never selects it.
+    state.media?.close(item);
+    if (!state.removalBound) return;
+    e.stopPropagation();
+    removeFileItem(item);
+  });
+}
+
 /** Every item, present and future, is selected and opened by its click. */
 export function bindItemSelection(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
+  const state = courseware().state.fileStrip;
   if (!list || state.selectionBound) return;
   state.selectionBound = true;
-  list.addEventListener('click', (e) => {
-    // A click on the close control removes its item; it never selects it.
-    if (onCloseControl(e.target)) return;
-    const item = listItem(list, e.target);
-    if (item) selectFileItem(item);
-  });
+  bindItemClicks(list);
 }
 
 /** The shared close control removes the item it stands in. */
 export function bindItemRemoval(): void {
   const list = document.querySelector<HTMLElement>(DOM.fileList);
+  const state = courseware().state.fileStrip;
   if (!list || state.removalBound) return;
   state.removalBound = true;
-  list.addEventListener('click', (e) => {
-    if (!onCloseControl(e.target)) return;
-    const item = listItem(list, e.target);
-    if (!item) return;
-    e.stopPropagation();
-    removeFileItem(item);
-  });
+  bindItemClicks(list);
+}
+
+/** Media-file playback's steps run first on every click of an item (bound when it starts on the page). */
+export function bindMediaItemSteps(steps: MediaItemSteps): void {
+  const list = document.querySelector<HTMLElement>(DOM.fileList);
+  if (!list) return;
+  courseware().state.fileStrip.media = steps;
+  bindItemClicks(list);
 }
 
 function bindOnce(el: HTMLElement | null, handler: (e: MouseEvent) => void): void {
@@ -487,7 +507,7 @@ function bindOnce(el: HTMLElement | null, handler: (e: MouseEvent) => void): voi
 export function bindToolbarButtons(): void {
   const guard = () => {
     const locked = pickerLocked();
-    const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && el.getAttribute('ppt_status') === 'uncomplete');
+    const importing = fileItems().some((el) => typeOf(el) === FILE_TYPE.slides && itemRecord.get(el, 'ppt_status') === 'uncomplete');
     if (locked && importing) openHintWin(HINT_TYPE.fileProcessing);
   };
   bindOnce(document.querySelector<HTMLElement>(DOM.openPptBtn), guard);
@@ -495,7 +515,7 @@ export function bindToolbarButtons(): void {
   bindOnce(document.querySelector<HTMLElement>(DOM.musicBtn), () => void chooseAudioFile());
   bindOnce(document.querySelector<HTMLElement>(DOM.assistBtn), () => {
     if (screenSharing(true)) return;
-    showOrHideWin(mainState().windows.assistSettingWin, true);
+    showOrHideWin(courseware().page.windows.assistSettingWin, true);
   });
   bindOnce(document.querySelector<HTMLElement>(DOM.signInBtn), () => coursewareReactionTable.call.loadSignInRecord());
 }

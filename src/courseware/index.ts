@@ -1,13 +1,17 @@
-// The teacher's file strip, slide pager, drawing tools, media playback and uploader.
+// The courseware's face: its install (context, state, reactions), and the teacher's file strip,
+// slide pager, drawing tools, media playback and document import.
 import { bindItemRemoval, bindItemSelection, bindToolbarButtons } from './fileStrip';
 
-export { initPptPagination, initPptPager, winMouseHoverEvent, createPagerState, usePagerState, type PagerState } from './pager';
-export { showPPTImg, showPic } from './slides';
-export { installCoursewareReactions, type CoursewareReactions } from './reactions';
+export { createCoursewareState, installCourseware, type CoursewareContext, type CoursewareState } from './context';
+export type { CoursewareReactions } from './reactions';
+export { initPptPagination, initPptPager, winMouseHoverEvent } from './pager';
+export { showPPTImg } from './slideLayer';
+export { showPic } from './slides';
 export { openPlayerControlWin, pauseAudio } from './player';
-export { createPlaybackState, usePlaybackState, type PlaybackState } from './playback';
-export { initOSSUploader, removeFailedConversions, createUploaderState, useUploaderState, type UploaderState } from './upload';
-export { DocConvertDownload, docConvertDownload, useDocConvertDownload } from './docConvert';
+export { initOSSUploader } from './docImport/choose';
+export { removeFailedConversions } from './docImport/item';
+export { docConvertDownload } from './docImport/controller';
+export { itemRecord, type FileItemField, type FileStripItem } from './items';
 export {
   addAssistFileToList,
   addAudioToFileList,
@@ -16,12 +20,10 @@ export {
   initMediaCircleProgress,
   pptWidthScroll,
   reOpenFile,
+  reopenSelectedItems,
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
-  createFileStripState,
-  useFileStripState,
-  type FileStripState,
 } from './fileStrip';
 
 /** Binds the slide-mode toolbar: the document busy guard, "播放音乐", "多机位模式" and "签到". */
@@ -36,5 +38,5 @@ export function selectFile(): void {
 export function removeFile(): void {
   bindItemRemoval();
 }
-export { initDrawWin, drawSetting, createDrawState, useDrawState, type DrawState } from './draw';
+export { initDrawWin, drawSetting } from './draw';
 export { MediaMain, pushMediaScreenStream, pushMediaAudioStream, restoreMediaVolume } from './media';

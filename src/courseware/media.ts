@@ -5,9 +5,9 @@
 // answers the media window and the player bar, starts the next file at the end of one by the
 // play mode, and shows or hides the bar as the pointer moves over the media area.
 //
-// Its strip click handling runs before the strip's own (a capture listener on the strip's list),
-// also for clicks the program makes; looks and messages change on the player's callbacks, which
-// arrive after the call that caused them.
+// Its strip click steps run before the strip's own selection rules, also when the program opens
+// an item; looks and messages change on the player's callbacks, which arrive after the call that
+// caused them.
 import { LAYER } from '../addon/liveSdkApi';
 import type { HubEvent, WindowHandle } from '../platform/bridge/index';
 import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
@@ -15,7 +15,8 @@ import { onHintMessage, openHintWin } from '../shell/hint/hint';
 import { DOM } from '../shell/page/dom';
 import { onHubFrom, onPage } from '../shell/page/messages';
 import { MAIN_MESSAGES } from '../shared/windows/mainWindow';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
+import { DEFAULT_VOLUME, type MediaState } from './types';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { initCircleProgress } from '../shell/widgets/progressRing';
 import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
@@ -30,11 +31,11 @@ import {
   type MediaPlayStateMsg,
 } from '../shared/windows/media';
 import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type PlayerVolumeObj, type TimeObj } from '../shared/windows/playerBar';
-import { getVideoLiveScreenPostion, liveStartUi, roomCallback, screenSharing } from '../room/index';
-import { roomFlags } from '../room/index';
-import { appendItem, hasOthersAuxStream, label, onCloseControl, pptWidthScroll, ring, selectedItems } from './fileStrip';
-import { DEFAULT_VOLUME, PROGRESS_MS, sendToPlayerBar, validVolume } from './music';
+import { getVideoLiveScreenPostion, liveStartUi, roomCallback, roomFlags, screenSharing } from '../room/index';
+import { appendItem, bindMediaItemSteps, hasOthersAuxStream, label, openItem, pptWidthScroll, ring, selectedItems } from './fileStrip';
+import { PROGRESS_MS, sendToPlayerBar, validVolume } from './music';
 import { armBarHide, cancelBarHide, playerBar, setVideoBarHandlers, showPlayerBar, stopMusicForVideo, BAR_HIDE_MS } from './player';
+import { fileItems, itemRecord } from './items';
 
 export const SHARING_REFUSAL = '正在屏幕分享，请先退出屏幕分享后再进行此操作';
 export const DELETE_QUESTION = '确认删除该文件吗？若该文件正在播放，将会终止播放';
@@ -42,64 +43,18 @@ export const DELETE_QUESTION = '确认删除该文件吗？若该文件正在播
 export const MEDIA_WIN_BAR_HIDE_MS = 3000;
 
 const VIDEO = 'video';
-const TAB_ATTR = 'file-tab';
 
-/** `MediaMain`'s state in one page load. */
-export interface MediaState {
-  mediaWin: WindowHandle | null;
-  mediaFileMap: Map<string, MediaFileObj>;
-  videoPlaySort: string[];
-  videoPlayRecord: Map<string, TimeObj>;
-  currentVideoPlayFileTab: string | null;
-  playMode: number;
-  mediaPlayControlVolume: number;
-  mediaPlayControlVolumeBtnStatus: number;
-  videoPlayTimer: ReturnType<typeof setInterval> | null;
-  isNeedPushScreenStream: boolean;
-  autoPlayFlag: boolean;
-  playerInitFlag: boolean;
-  delMediaFileTabList: string[];
-  /** The pointer was in the bar's or the media area at the last move. */
-  pointerInArea: boolean;
-  inited: boolean;
-}
-
-export function createMediaState(): MediaState {
-  return {
-    mediaWin: null,
-    mediaFileMap: new Map(),
-    videoPlaySort: [],
-    videoPlayRecord: new Map(),
-    currentVideoPlayFileTab: null,
-    playMode: PLAY_MODE.listLoop,
-    mediaPlayControlVolume: DEFAULT_VOLUME,
-    mediaPlayControlVolumeBtnStatus: VOLUME_BTN.unmuted,
-    videoPlayTimer: null,
-    isNeedPushScreenStream: true,
-    autoPlayFlag: true,
-    playerInitFlag: false,
-    delMediaFileTabList: [],
-    pointerInArea: false,
-    inited: false,
-  };
-}
-
-let state: MediaState = createMediaState();
-
-export function useMediaState(next: MediaState): void {
-  state = next;
-}
-
+/** `MediaMain`'s state in this page load. */
 export function mediaState(): MediaState {
-  return state;
+  return courseware().state.media;
 }
 
-const sdk = () => mainState().sdk;
+const sdk = () => courseware().page.sdk;
 
 // ---- strip items ------------------------------------------------------------------------------
 
-const isVideo = (el: Element | null): boolean => el?.getAttribute('file_type') === VIDEO;
-const tabOf = (el: Element | null): string => el?.getAttribute(TAB_ATTR) ?? '';
+const isVideo = (el: Element | null): boolean => itemRecord.get(el, 'file_type') === VIDEO;
+const tabOf = (el: Element | null): string => itemRecord.get(el, 'file-tab') ?? '';
 
 function videoItems(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item`)].filter(isVideo);
@@ -130,8 +85,7 @@ const showsPlay = (item: HTMLElement | null): boolean => !!item && !item.classLi
 export function getMediaFileHtml(fileName: string, fileTab: string): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'file-item video';
-  li.setAttribute('file_type', VIDEO);
-  li.setAttribute(TAB_ATTR, fileTab);
+  itemRecord.set(li, { file_type: VIDEO, 'file-tab': fileTab });
   const link = document.createElement('a');
   link.className = 'video-link';
   link.title = fileName;
@@ -154,10 +108,12 @@ export function getMediaFileHtml(fileName: string, fileTab: string): HTMLLIEleme
 // ---- messages -------------------------------------------------------------------------------
 
 function mediaWin(): WindowHandle | null {
+  const state = mediaState();
   return liveWindow(state.mediaWin);
 }
 
 function sendMsgToMediaWin(msg: Omit<MediaPlayStateMsg, 'autoPlayFlag'>): void {
+  const state = mediaState();
   mediaWin()?.send(MEDIA_MESSAGES.playState, { ...msg, autoPlayFlag: state.autoPlayFlag });
 }
 
@@ -168,18 +124,21 @@ function tellPlayState(playType: 'play' | 'pause', fileTab: string, toBar = true
 
 /** Sends the bar the stored volume and mute state. */
 function setPlayerControlVolumeStyle(): void {
+  const state = mediaState();
   sendToPlayerBar(PLAYER_BAR_MESSAGES.volumeState, { volume: state.mediaPlayControlVolume, btnStatus: state.mediaPlayControlVolumeBtnStatus });
 }
 
 // ---- the player -----------------------------------------------------------------------------
 
 function clearVideoPlayTimer(): void {
+  const state = mediaState();
   if (state.videoPlayTimer) clearInterval(state.videoPlayTimer);
   state.videoPlayTimer = null;
 }
 
 /** The one-second clock of the current file: it counts its own seconds up to the length. */
 function videoPlayProgress(fileTab: string, time: TimeObj): void {
+  const state = mediaState();
   clearVideoPlayTimer();
   state.videoPlayTimer = setInterval(() => {
     if (time.currentTime < time.totalTime) {
@@ -194,6 +153,7 @@ function videoPlayProgress(fileTab: string, time: TimeObj): void {
 
 /** Stores the volume and applies it: -1 silences, -2 restores (100 for a stored 0). */
 export function setMediaPlayVolume(volume: number, btnStatus: number): void {
+  const state = mediaState();
   state.mediaPlayControlVolume = volume;
   state.mediaPlayControlVolumeBtnStatus = btnStatus;
   if (btnStatus === VOLUME_BTN.muted) sdk().setMediaFilePlayVolume(0);
@@ -217,11 +177,13 @@ export function pushMediaAudioStream(): void {
 
 /** Applies the stored volume and mute state again (the room's exit resets the player's). */
 export function restoreMediaVolume(): void {
+  const state = mediaState();
   setMediaPlayVolume(state.mediaPlayControlVolume, state.mediaPlayControlVolumeBtnStatus);
 }
 
 /** Releases the player; the records stay. */
 function destroyPlay(): void {
+  const state = mediaState();
   state.currentVideoPlayFileTab = null;
   clearVideoPlayTimer();
   state.mediaPlayControlVolume = DEFAULT_VOLUME;
@@ -248,6 +210,7 @@ function refuseOpening(): boolean {
 }
 
 function createAndStartPlay(fileTab: string): void {
+  const state = mediaState();
   if (refuseOpening()) return;
   const file = state.mediaFileMap.get(fileTab);
   if (!file) return;
@@ -270,6 +233,7 @@ function createAndStartPlay(fileTab: string): void {
 }
 
 function switchPlay(fileTab: string): void {
+  const state = mediaState();
   setItemPlaying(itemOf(state.currentVideoPlayFileTab), false);
   destroyPlay();
   createAndStartPlay(fileTab);
@@ -284,6 +248,7 @@ function renewPlay(): void {
 }
 
 function mediaVideoPlay(fileTab: string): void {
+  const state = mediaState();
   const current = state.currentVideoPlayFileTab;
   if (!current) createAndStartPlay(fileTab);
   else if (current === fileTab) {
@@ -327,6 +292,7 @@ function pausedPlayCb(fileTab: string | HTMLElement): void {
 }
 
 function startedPlayCb(size: unknown, fileTab: string): void {
+  const state = mediaState();
   switchPlayAndPauseIcon('play', fileTab);
   const totalTime = Math.trunc(Number(size) / 1000) || 0;
   let record = state.videoPlayRecord.get(fileTab);
@@ -340,11 +306,13 @@ function startedPlayCb(size: unknown, fileTab: string): void {
 }
 
 function resetRecord(fileTab: string): void {
+  const state = mediaState();
   const r = state.videoPlayRecord.get(fileTab);
   if (r) state.videoPlayRecord.set(fileTab, { currentTime: 0, totalTime: r.totalTime });
 }
 
 function stopedPlayCb(fileTab: string): void {
+  const state = mediaState();
   state.autoPlayFlag = true;
   clearVideoPlayTimer();
   resetRecord(fileTab);
@@ -371,6 +339,7 @@ function stopedPlayCb(fileTab: string): void {
 
 /** The player's events for the file they were registered for; data that is not JSON is ignored. */
 function mediaPlayCallBack(fileTab: string, type: string, jsonData: string): void {
+  const state = mediaState();
   let data: Record<string, unknown>;
   try {
     const parsed: unknown = JSON.parse(String(jsonData));
@@ -415,6 +384,7 @@ function restoreMediaVideoFrame(): void {
 
 /** Runs before the strip's own handling of the same click. */
 function onStripClick(item: HTMLElement): void {
+  const state = mediaState();
   if (isVideo(item)) {
     sendToPlayerBar(PLAYER_BAR_MESSAGES.fileType, 'video');
     stopMusicForVideo();
@@ -435,16 +405,24 @@ function onStripClick(item: HTMLElement): void {
   destroyPlay();
 }
 
+/** The close control of a video item asks first; the item is neither selected nor played. */
+function askToDeleteVideo(item: HTMLElement): void {
+  if (!isVideo(item)) return;
+  mediaState().delMediaFileTabList = [tabOf(item)];
+  openHintWin(HINT_TYPE.confirmDeleteMediaFiles, DELETE_QUESTION, null, true);
+}
+
 function setDrawToolbar(shown: boolean): void {
   for (const el of document.querySelectorAll<HTMLElement>(DOM.drawToolBar)) el.hidden = !shown;
 }
 
 function delMediaFileHandle(): void {
+  const state = mediaState();
   const list = [...state.delMediaFileTabList];
   for (const tab of list) {
     if (tab === state.currentVideoPlayFileTab) {
       destroyPlay();
-      document.querySelector<HTMLElement>(`${DOM.fileList} .file-item[file_type="noshut"]`)?.click();
+      openItem(fileItems().find((el) => itemRecord.get(el, 'file_type') === 'noshut'));
     }
     state.videoPlayRecord.delete(tab);
     state.mediaFileMap.delete(tab);
@@ -466,12 +444,13 @@ function acceptable(f: unknown): f is MediaFileObj {
   if (!o || typeof o !== 'object' || typeof o.fileTab !== 'string' || !o.fileTab || typeof o.filePath !== 'string' || typeof o.fileName !== 'string') return false;
   const ext = o.filePath.slice(o.filePath.lastIndexOf('.') + 1).toLowerCase();
   if (!(MEDIA_EXTENSIONS as readonly string[]).includes(ext)) return false;
-  const bridge = mainState().bridge;
+  const bridge = courseware().page.bridge;
   // The dialog's own answer used forward slashes or the platform's separators.
   return Boolean(bridge.native('pickedFile', o.filePath) || bridge.native('pickedFile', o.filePath.replace(/\//g, '\\')));
 }
 
 function filesAdded(list: unknown): void {
+  const state = mediaState();
   if (!Array.isArray(list)) return;
   const strip = document.querySelector(DOM.fileList);
   for (const f of list) {
@@ -491,6 +470,7 @@ function filesAdded(list: unknown): void {
 }
 
 function initMediaWin(): void {
+  const state = mediaState();
   if (mediaWin()) return;
   const win = createChildWindow({
     component: '多媒体',
@@ -539,7 +519,8 @@ const inside = (x: number, y: number, r: { left: number; top: number; width: num
 
 /** A global pointer move (screen coordinates): the bar shows over the media area of a video. */
 export function mouseMoveEvent(x: number, y: number): void {
-  const s = mainState();
+  const state = mediaState();
+  const s = courseware().page;
   const bar = playerBar();
   if (roomFlags().liveModel !== 1) {
     if (bar?.isVisible()) bar.hide();
@@ -584,11 +565,12 @@ export function mouseMoveEvent(x: number, y: number): void {
 // ---- set-up ------------------------------------------------------------------------------------
 
 function barPlayPause(): void {
-  const item = itemOf(state.currentVideoPlayFileTab) ?? selectedVideo();
-  item?.click();
+  const state = mediaState();
+  openItem(itemOf(state.currentVideoPlayFileTab) ?? selectedVideo());
 }
 
 function barSeek(seconds: number): void {
+  const state = mediaState();
   const tab = state.currentVideoPlayFileTab;
   const record = tab ? state.videoPlayRecord.get(tab) : undefined;
   if (!tab || !record) return;
@@ -603,6 +585,7 @@ function barVolume(v: PlayerVolumeObj): void {
 
 /** Sets up the media window and every listener, once per page (the teacher's pages). */
 function init(): void {
+  const state = mediaState();
   if (state.inited) return;
   state.inited = true;
   initMediaWin();
@@ -618,32 +601,14 @@ function init(): void {
     state.delMediaFileTabList = msg.delFileList.filter((t): t is string => typeof t === 'string');
     delMediaFileHandle();
   });
-  const list = document.querySelector<HTMLElement>(DOM.fileList);
-  list?.addEventListener(
-    'click',
-    (e) => {
-      const t = e.target as Element | null;
-      const item = t && typeof t.closest === 'function' ? t.closest<HTMLElement>('.file-item') : null;
-      if (!item || !list.contains(item)) return;
-      if (onCloseControl(e.target)) {
-        // The close control of a video item asks first; the item is neither selected nor played.
-        if (isVideo(item)) {
-          state.delMediaFileTabList = [tabOf(item)];
-          openHintWin(HINT_TYPE.confirmDeleteMediaFiles, DELETE_QUESTION, null, true);
-        }
-        return;
-      }
-      onStripClick(item);
-    },
-    { capture: true },
-  );
+  bindMediaItemSteps({ open: onStripClick, close: askToDeleteVideo });
   onHubFrom(MEDIA_MESSAGES.playPause, from, label, (_ev, msg) => {
     armBarHide(MEDIA_WIN_BAR_HIDE_MS);
-    itemOf(typeof msg?.fileTab === 'string' ? msg.fileTab : null)?.click();
+    openItem(itemOf(typeof msg?.fileTab === 'string' ? msg.fileTab : null));
   });
   setVideoBarHandlers({ playPause: () => barPlayPause(), seek: barSeek, volume: barVolume });
   onHintMessage(HINT_MESSAGES.deleteMediaFiles, () => delMediaFileHandle());
-  onHintMessage(HINT_MESSAGES.minimize, () => mainState().bridge.windows.self().minimize());
+  onHintMessage(HINT_MESSAGES.minimize, () => courseware().page.bridge.windows.self().minimize());
   // The main process relays every global pointer move.
   onPage(MAIN_MESSAGES.mouseMove, (ev: HubEvent, move) => {
     if (ev.senderId !== null || move?.event !== POINTER_MOVE) return;
@@ -657,7 +622,7 @@ const POINTER_MOVE = 'MouseMove';
 export const MediaMain = {
   init,
   /** Whether this page's media playback takes the minimise confirmation. */
-  handlesMinimize: (): boolean => state.inited,
+  handlesMinimize: (): boolean => mediaState().inited,
   restoreMediaVideoFrame,
   pausedPlayCb,
   destroyPlay,
@@ -669,9 +634,9 @@ export const MediaMain = {
     return mediaWin();
   },
   get isNeedPushScreenStream(): boolean {
-    return state.isNeedPushScreenStream;
+    return mediaState().isNeedPushScreenStream;
   },
   set isNeedPushScreenStream(v: boolean) {
-    state.isNeedPushScreenStream = v;
+    mediaState().isNeedPushScreenStream = v;
   },
 };

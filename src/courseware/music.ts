@@ -4,92 +4,49 @@
 // position per file (keyed by the item's sign, so two items of one file share it), the loop flag
 // and the volume and mute state; the player bar shows the progress and sends its requests here.
 import { liveWindow } from '../shell/childWindow';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
+import { DEFAULT_VOLUME, type MusicState } from './types';
 import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type PlayerFileType, type PlayerVolumeObj, type TimeObj } from '../shared/windows/playerBar';
 import type { MessageName, Payload } from '../platform/bridge/index';
 import { DOM } from '../shell/page/dom';
 import { initCircleProgress } from '../shell/widgets/progressRing';
+import { itemRecord } from './items';
 
 export const PROGRESS_MS = 1000;
-export const DEFAULT_VOLUME = 100;
 
-/** Resume positions in whole seconds by the audio item's sign. */
-export class PlayRecordObj {
-  private readonly positions = new Map<string, number>();
-  record(fileSign: string, currentTime: number): void {
-    this.positions.set(fileSign, currentTime);
-  }
-  remove(fileSign: string): void {
-    this.positions.delete(fileSign);
-  }
-  getRecord(fileSign: string): number | undefined {
-    return this.positions.get(fileSign);
-  }
-}
-
-/** Background music's state in one page load. */
-export interface MusicState {
-  playRecord: PlayRecordObj;
-  timeObj: TimeObj | null;
-  playProgressInterval: ReturnType<typeof setInterval> | null;
-  /** -1 never played, 0 playing or stopped before the end, 1 played to its end. */
-  videoPlayCompleteState: number;
-  /** 1 loop; anything else no loop. */
-  videoCirclePlayState: number | undefined;
-  autioPlayVolume: number;
-  autioPlayVolumeBtnStatus: number;
-}
-
-export function createMusicState(): MusicState {
-  return {
-    playRecord: new PlayRecordObj(),
-    timeObj: null,
-    playProgressInterval: null,
-    videoPlayCompleteState: -1,
-    videoCirclePlayState: undefined,
-    autioPlayVolume: DEFAULT_VOLUME,
-    autioPlayVolumeBtnStatus: VOLUME_BTN.unmuted,
-  };
-}
-
-let state: MusicState = createMusicState();
-
-/** The page's music state, made by the composition root. */
-export function useMusicState(next: MusicState): void {
-  state = next;
-}
-
+/** Background music's state in this page load. */
 export function musicState(): MusicState {
-  return state;
+  return courseware().state.music;
 }
 
 /** Forgets a file's resume position: its item left the strip, so the file added again starts from 0. */
 export function forgetResumePosition(fileSign: string): void {
+  const state = musicState();
   state.playRecord.remove(fileSign);
 }
 
 /** Sends the player bar a message, while the bar exists. */
 export function sendToPlayerBar<K extends MessageName>(name: K, ...args: Payload<K>): void {
-  liveWindow(mainState().windows.playerControlWin)?.send(name, ...args);
+  liveWindow(courseware().page.windows.playerControlWin)?.send(name, ...args);
 }
 
 /** The selected strip item of a type (the strip's items carry their type and selection as attributes). */
 export function selectedOfType(type: string): HTMLElement | null {
   const items = document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected`);
-  return [...items].find((el) => el.getAttribute('file_type') === type) ?? null;
+  return [...items].find((el) => itemRecord.get(el, 'file_type') === type) ?? null;
 }
 
 function selectedAudio(): HTMLElement | null {
   return selectedOfType('audio');
 }
 
-const pathOf = (item: HTMLElement | null): string => item?.getAttribute('pic_store_path') ?? '';
+const pathOf = (item: HTMLElement | null): string => itemRecord.get(item, 'pic_store_path') ?? '';
 
 /** Length of the selected audio item in whole seconds. */
 export function getAudioDuration(): number {
   const path = pathOf(selectedAudio());
   if (!path) return 0;
-  const ms = Number(mainState().sdk.getBGMDuration(path));
+  const ms = Number(courseware().page.sdk.getBGMDuration(path));
   return Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
 }
 
@@ -99,6 +56,7 @@ export function changePlayBtnCss(status: 0 | 1): void {
 }
 
 function clearClock(): void {
+  const state = musicState();
   if (state.playProgressInterval) clearInterval(state.playProgressInterval);
   state.playProgressInterval = null;
 }
@@ -114,7 +72,8 @@ export function openPlayVideoFile(curFileType: PlayerFileType, playStatus: 0 | 1
 
 /** Starts the selected audio item from its beginning (1) or stops the music (0). */
 export function playAudio(playStatus: 0 | 1): void {
-  const sdk = mainState().sdk;
+  const state = musicState();
+  const sdk = courseware().page.sdk;
   if (playStatus !== 1) {
     sdk.stopBGM();
     changePlayBtnCss(0);
@@ -132,10 +91,11 @@ export function playAudio(playStatus: 0 | 1): void {
 
 /** 1 starts the progress clock of the selected audio item; 0 only stops it. */
 export function setVideoPlayerProgress(playStatus: 0 | 1): void {
+  const state = musicState();
   state.videoPlayCompleteState = 0;
   clearClock();
   if (playStatus !== 1) return;
-  const key = selectedAudio()?.getAttribute('pic_store_path_sign') ?? '';
+  const key = itemRecord.get(selectedAudio(), 'pic_store_path_sign') ?? '';
   const resume = state.playRecord.getRecord(key);
   const length = getAudioDuration();
   const time: TimeObj = { currentTime: 0, totalTime: length };
@@ -146,7 +106,7 @@ export function setVideoPlayerProgress(playStatus: 0 | 1): void {
     // One second after the start the file jumps to where it stopped last time.
     if (!resumed && resume !== undefined && resume > time.currentTime) {
       resumed = true;
-      mainState().sdk.setBGMPosition(resume * 1000);
+      courseware().page.sdk.setBGMPosition(resume * 1000);
       time.currentTime = resume;
     }
     state.playRecord.record(key, time.currentTime);
@@ -172,9 +132,10 @@ export function setVideoPlayerProgress(playStatus: 0 | 1): void {
 
 /** Stores the volume and mute status and applies them to the music. */
 export function setAudioPlayVolume(volume: number, btnStatus: number): void {
+  const state = musicState();
   state.autioPlayVolume = volume;
   state.autioPlayVolumeBtnStatus = btnStatus;
-  const sdk = mainState().sdk;
+  const sdk = courseware().page.sdk;
   if (btnStatus === VOLUME_BTN.muted) sdk.setBGMVolume(0);
   else if (btnStatus === VOLUME_BTN.unmuted) {
     if (state.autioPlayVolume === 0) state.autioPlayVolume = DEFAULT_VOLUME;
@@ -185,23 +146,25 @@ export function setAudioPlayVolume(volume: number, btnStatus: number): void {
 // ---- the bar's audio requests ----------------------------------------------------------------
 
 export function barPlay(): void {
+  const state = musicState();
   if (state.videoPlayCompleteState === 1) {
     const path = pathOf(selectedAudio());
-    if (path) mainState().sdk.playBGM(path);
-  } else mainState().sdk.resumeBGM();
+    if (path) courseware().page.sdk.playBGM(path);
+  } else courseware().page.sdk.resumeBGM();
   setVideoPlayerProgress(1);
 }
 
 export function barPause(): void {
-  mainState().sdk.pauseBGM();
+  courseware().page.sdk.pauseBGM();
   setVideoPlayerProgress(0);
 }
 
 /** A seek within the file's length: the music and the clock's position move. */
 export function barSeek(seconds: number): void {
+  const state = musicState();
   const total = state.timeObj?.totalTime ?? 0;
   if (!Number.isInteger(seconds) || seconds < 0 || seconds > total) return;
-  mainState().sdk.setBGMPosition(seconds * 1000);
+  courseware().page.sdk.setBGMPosition(seconds * 1000);
   if (state.timeObj) state.timeObj.currentTime = seconds;
 }
 
@@ -223,5 +186,6 @@ export function barVolume(v: PlayerVolumeObj): void {
 }
 
 export function barLoop(loop: number): void {
+  const state = musicState();
   if (loop === 0 || loop === 1) state.videoCirclePlayState = loop;
 }

@@ -8,10 +8,11 @@ import { LAYER_MOUSE } from '../addon/liveSdkApi';
 import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { onHubFrom } from '../shell/page/messages';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
 import { Tool } from '../shell/tool';
 import { PAGER_MESSAGES, PPT_PAGINATION_PAGE, type PagerNumbers } from '../shared/windows/pager';
 import { pathSep } from '../shell/clientPaths';
+import { itemRecord } from './items';
 
 export const PAGER_SIZE = { width: 160, height: 40 } as const;
 /** The pager's bottom edge stands this far above the file strip. */
@@ -20,24 +21,8 @@ const PAGER_RETRY_MS = 2000;
 const PAGER_HIDE_MS = 1000;
 const PAGER_NOT_READY_TEXT = 'ppt分页工具未初始化完成';
 
-/** The pager's state in one page load: its pending hide. */
-export interface PagerState {
-  hideTimer: ReturnType<typeof setTimeout> | null;
-}
-
-export function createPagerState(): PagerState {
-  return { hideTimer: null };
-}
-
-let state: PagerState = createPagerState();
-
-/** The page's pager state, made by the composition root; the one it replaces drops its pending hide. */
-export function usePagerState(next: PagerState): void {
-  cancelPagerHide();
-  state = next;
-}
-
 function cancelPagerHide(): void {
+  const state = courseware().state.pager;
   if (state.hideTimer) clearTimeout(state.hideTimer);
   state.hideTimer = null;
 }
@@ -45,7 +30,7 @@ function cancelPagerHide(): void {
 /** The selected slide item of the strip, or null. */
 export function selectedSlideItem(): HTMLElement | null {
   const selected = document.querySelectorAll<HTMLElement>(`${DOM.fileList} .file-item.selected`);
-  return Array.from(selected).find((el) => el.getAttribute('file_type') === 'ppt') ?? null;
+  return Array.from(selected).find((el) => itemRecord.get(el, 'file_type') === 'ppt') ?? null;
 }
 
 /**
@@ -66,7 +51,7 @@ export function pagerPosition(): { x: number; y: number } | null {
 
 /** Creates the pager window once, hidden; it is placed and sized anew on every show. */
 export function initPptPagination(): void {
-  const s = mainState();
+  const s = courseware().page;
   if (liveWindow(s.windows.pptPaginationWin)) return;
   const win = createChildWindow({
     component: 'PPT翻页',
@@ -88,14 +73,14 @@ export function initPptPagination(): void {
 
 /** The page number of a page-turn request: a whole number 1 to the item's page count, or null. */
 function requestedPage(item: HTMLElement, page: unknown): number | null {
-  const total = Number(item.getAttribute('total_page'));
+  const total = Number(itemRecord.get(item, 'total_page'));
   if (typeof page !== 'number' || !Number.isInteger(page) || !Number.isInteger(total)) return null;
   return page >= 1 && page <= total ? page : null;
 }
 
 /** Shows the requested page of the selected slide item (the number goes into a file path). */
 function turnPage(page: unknown): void {
-  const s = mainState();
+  const s = courseware().page;
   const item = selectedSlideItem();
   if (!item) return;
   const p = requestedPage(item, page);
@@ -104,18 +89,18 @@ function turnPage(page: unknown): void {
     return;
   }
   // A page file that does not exist is handed on all the same; the layer shows what it can.
-  s.sdk.showPPTPic(`${item.getAttribute('pic_store_path') ?? ''}${pathSep()}${p}.jpg`, 1);
-  item.setAttribute('cur_page', String(p));
+  s.sdk.showPPTPic(`${itemRecord.get(item, 'pic_store_path') ?? ''}${pathSep()}${p}.jpg`, 1);
+  itemRecord.set(item, { cur_page: p });
 }
 
 /** Sends the pager the selected slide item's numbers; binds the page-turn requests once. */
 export function initPptPager(): void {
-  const s = mainState();
+  const s = courseware().page;
   const item = selectedSlideItem();
   const numbers: PagerNumbers = {
-    curPage: item?.getAttribute('cur_page') ?? null,
-    curConvertIndex: item?.getAttribute('cur_convert_index') ?? null,
-    totalPage: item?.getAttribute('total_page') ?? null,
+    curPage: itemRecord.get(item, 'cur_page'),
+    curConvertIndex: itemRecord.get(item, 'cur_convert_index'),
+    totalPage: itemRecord.get(item, 'total_page'),
   };
   const win = liveWindow(s.windows.pptPaginationWin);
   if (win) win.send(PAGER_MESSAGES.pageData, numbers);
@@ -123,8 +108,9 @@ export function initPptPager(): void {
     console.log(PAGER_NOT_READY_TEXT);
     setTimeout(() => initPptPager(), PAGER_RETRY_MS);
   }
-  if (s.pagerMessageListenInit === 0) {
-    s.pagerMessageListenInit = 1;
+  const state = courseware().state;
+  if (state.pagerMessageListenInit === 0) {
+    state.pagerMessageListenInit = 1;
     const pager = () => s.windows.pptPaginationWin;
     onHubFrom(PAGER_MESSAGES.prevPage, pager, '翻页窗口', (_ev, page) => turnPage(page));
     onHubFrom(PAGER_MESSAGES.nextPage, pager, '翻页窗口', (_ev, page) => turnPage(page));
@@ -135,7 +121,7 @@ export function initPptPager(): void {
 
 /** The pointer over the slide layer shows the pager (with a slide item selected); leaving it hides it 1000 ms later. */
 export function winMouseHoverEvent(): void {
-  const s = mainState();
+  const s = courseware().page;
   s.sdk.setCppMouseMoveJsCB((layerName, status) => {
     if (layerName !== LAYER_MOUSE.slideName) return;
     const win = liveWindow(s.windows.pptPaginationWin);
@@ -146,6 +132,7 @@ export function winMouseHoverEvent(): void {
     }
     if (status !== 0) return;
     cancelPagerHide();
+    const state = courseware().state.pager;
     state.hideTimer = setTimeout(() => {
       state.hideTimer = null;
       showOrHideWin(liveWindow(s.windows.pptPaginationWin), false);

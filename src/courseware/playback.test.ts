@@ -10,6 +10,7 @@ import { QelvoAddon } from '../addon/qelvoAddon';
 import * as state from '../shell/page/state';
 import * as hint from '../shell/hint/hint';
 import { initPageSettings } from '../shell/widgets/layout';
+import { roomFlags } from '../room/index';
 import * as courseware from './index';
 import * as strip from './fileStrip';
 import * as wiring from '../mainWindow/wiring';
@@ -19,7 +20,6 @@ import { bootMediaPage } from './mediaPage';
 import { MediaMain, mediaState } from './media';
 import { initFrame } from '../mainWindow/frame';
 import { roomCallback } from '../room/live/roomCallback';
-import { roomFlags } from '../room/index';
 
 const bodyOf = (file: string) => /<body>([\s\S]*)<\/body>/.exec(readFileSync(file, 'utf8'))![1]!;
 const MAIN_BODY = bodyOf(join(__dirname, '..', 'page', 'normal', 'anchor', 'ppt.html'));

@@ -8,7 +8,8 @@ import type { WindowHandle } from '../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { onHubFrom } from '../shell/page/messages';
-import { mainState } from '../shell/page/state';
+import { courseware } from './context';
+import type { PlayerBarState, VideoBarHandlers } from './types';
 import { Tool } from '../shell/tool';
 import {
   PLAYER_BAR_HEIGHT,
@@ -20,54 +21,35 @@ import {
 } from '../shared/windows/playerBar';
 import { screenSharing } from '../room/index';
 import { barLoop, barPause, barPlay, barSeek, barVolume, openPlayVideoFile, playAudio, setVideoPlayerProgress } from './music';
+import { itemRecord } from './items';
 
 export const BAR_HIDE_MS = 2000;
 /** The element that holds the second stream's area and the strip below it. */
 const MAIN_AREA = '.left-column';
 
-/** What the video playback answers of the bar's requests. */
-export interface VideoBarHandlers {
-  playPause(msg: MediaPlayPauseMsg): void;
-  seek(seconds: number): void;
-  volume(v: PlayerVolumeObj): void;
-}
-
-/** The bar's state in one page load. */
-export interface PlayerBarState {
-  playerWinHideTimer: ReturnType<typeof setTimeout> | null;
-  /** The strip's audio and video items show and hide the bar by the pointer. */
-  hoverBound: boolean;
-  video: VideoBarHandlers | null;
-}
-
-export function createPlayerBarState(): PlayerBarState {
-  return { playerWinHideTimer: null, hoverBound: false, video: null };
-}
-
-let state: PlayerBarState = createPlayerBarState();
-
-/** The page's bar state, made by the composition root. */
-export function usePlayerBarState(next: PlayerBarState): void {
-  state = next;
-}
+/** The player bar's state in this page load. */
+const barState = (): PlayerBarState => courseware().state.bar;
 
 /** The media playback takes the bar's video requests. */
 export function setVideoBarHandlers(handlers: VideoBarHandlers): void {
+  const state = barState();
   state.video = handlers;
 }
 
 export function playerBar(): WindowHandle | null {
-  return liveWindow(mainState().windows.playerControlWin);
+  return liveWindow(courseware().page.windows.playerControlWin);
 }
 
 /** Cancels the pending hide. */
 export function cancelBarHide(): void {
+  const state = barState();
   if (state.playerWinHideTimer) clearTimeout(state.playerWinHideTimer);
   state.playerWinHideTimer = null;
 }
 
 /** Hides the bar `ms` from now; a pending hide is cancelled first. */
 export function armBarHide(ms: number = BAR_HIDE_MS): void {
+  const state = barState();
   cancelBarHide();
   state.playerWinHideTimer = setTimeout(() => {
     state.playerWinHideTimer = null;
@@ -148,7 +130,8 @@ export function stopMusicForVideo(): void {
 }
 
 function createPlayerBar(): void {
-  const s = mainState();
+  const state = barState();
+  const s = courseware().page;
   if (playerBar()) return;
   const b = playerBarBounds();
   const win = createChildWindow({
@@ -186,10 +169,11 @@ function createPlayerBar(): void {
   });
 }
 
-const isPlayable = (el: Element): boolean => ['audio', 'video'].includes(el.getAttribute('file_type') ?? '');
+const isPlayable = (el: Element): boolean => ['audio', 'video'].includes(itemRecord.get(el, 'file_type') ?? '');
 
 /** A selected audio or video item shows the bar while the pointer is over it, and hides it 2000 ms after. */
 function bindStripHover(): void {
+  const state = barState();
   const list = document.querySelector<HTMLElement>(DOM.fileList);
   if (!list || state.hoverBound) return;
   state.hoverBound = true;

@@ -1,6 +1,6 @@
-// What the file strip's toolbar asks of the parts built above it (the sign-in of the classroom
-// activities). Those parts import the courseware, so the courseware cannot import them; the
-// composition root installs their reactions as one complete table before any part runs.
+// What the courseware asks of the parts built above it: the file strip's toolbar asks the classroom
+// activities for the sign-in. Those parts import the courseware, so the courseware cannot import
+// them; the composition root hands their reactions over, whole, when it installs the courseware.
 
 import { reactionTable } from '../shell/page/reactions';
 
@@ -13,8 +13,3 @@ export interface CoursewareReactions {
 export const coursewareReactionTable = reactionTable<CoursewareReactions>('courseware', {
   loadSignInRecord: () => {},
 });
-
-/** The composition root installs what the parts built on the courseware do when it asks. */
-export function installCoursewareReactions(reactions: CoursewareReactions): void {
-  coursewareReactionTable.install(reactions);
-}

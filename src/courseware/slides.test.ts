@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loose } from '../platform/desktop/testing/memoryDesktop';
 import { PAGER_MESSAGES } from '../shared/windows/pager';
 import { layerPageOf, signInTeacher, startMainPage } from '../../test/support/mainPage';
+import { roomFlags } from '../room/index';
 import * as courseware from './index';
 import { bootPagerPage } from './pagerPage';
-import { roomFlags } from '../room/index';
 
 const PAGES = join(__dirname, '..', 'page');
 const bodyOf = (file: string) => /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(PAGES, file), 'utf8'))![1]!;
@@ -146,6 +146,18 @@ describe('the display step', () => {
       expect(document.querySelector<HTMLElement>('#startBtn')!.classList.contains('disabled')).toBe(false);
       expect(p.pagerText()).toBe('1/3');
     }
+  });
+
+  it('opens the document as a click on its item does: media playback lets the video player go and shows the drawing toolbar', async () => {
+    const p = page();
+    // The teacher's page runs media playback; a video opened earlier left the drawing toolbar hidden.
+    courseware.MediaMain.init();
+    const toolbar = document.querySelector<HTMLElement>('#drawToolBar')!;
+    toolbar.hidden = true;
+    const { li, dir } = p.slide('讲义', 2);
+    p.calls.length = 0;
+    await courseware.showPic(1, 2, dir, '讲义');
+    expect([toolbar.hidden, p.calls.includes('unInitMediaFilePlay()'), li.classList.contains('selected'), p.pictures()]).toEqual([false, true, true, [`showPPTPic(${dir}/1.jpg,1)`]]);
   });
 
   it.each([

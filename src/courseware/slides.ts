@@ -1,27 +1,16 @@
-// The slide display: a document whose pages have all arrived is marked complete and, when the
-// teacher has nothing else open (or clicked it while it loaded), opened at page 1; a page is shown
-// on the slide and blackboard layer (the second stream in slide mode) with the pager.
+// The slide display's step for an imported document: once its pages have all arrived it is marked
+// complete and, when the teacher has nothing else open (or clicked it while it loaded), opened at
+// page 1 as the strip opens an item.
 
-import { showOrHideWin } from '../shell/childWindow';
-import { mainState } from '../shell/page/state';
-import { initBlackboardView, liveStartUi, screenSharing } from '../room/index';
+import { courseware } from './context';
+import { screenSharing } from '../room/index';
 import { initPptPager } from './pager';
 import { pathSep } from '../shell/clientPaths';
-import { clickItemAndWait, fileItems } from './items';
+import { openItem } from './fileStrip';
+import { fileItems, itemRecord } from './items';
 
 const NO_FILES_TEXT = '没有文件；path=';
 const MISSING_FILE_TEXT = '无法打开不存在的文件；';
-
-/** Shows a slide page's picture in layer 1 (during a live shared as type 1), with the pager. */
-export function showPPTImg(picturePath: string): void {
-  const s = mainState();
-  initBlackboardView();
-  s.sdk.showPPTPic(picturePath, 1);
-  initPptPager();
-  showOrHideWin(s.windows.pptPaginationWin, true);
-  // With a page shown, slide mode has something to broadcast.
-  liveStartUi.enableLook();
-}
 
 /**
  * A document's pages are on disk: shows page `page` of `pageCount` from the page folder `dir`
@@ -29,10 +18,10 @@ export function showPPTImg(picturePath: string): void {
  * the document was left waiting in the strip).
  */
 export async function showPic(page: number, pageCount: number, dir: string, dirName: string): Promise<void> {
-  const files = mainState().bridge.files;
-  const item = fileItems().find((el) => el.getAttribute('pic_store_path_sign') === encodeURI(dir));
+  const files = courseware().page.bridge.files;
+  const item = fileItems().find((el) => itemRecord.get(el, 'pic_store_path_sign') === encodeURI(dir));
   if (!item || !(pageCount > 0 && page > 0)) return;
-  item.setAttribute('ppt_status', 'completed');
+  itemRecord.set(item, { ppt_status: 'completed' });
   try {
     const entries = await files.list(dir);
     if (entries.length === 0) {
@@ -41,26 +30,26 @@ export async function showPic(page: number, pageCount: number, dir: string, dirN
     }
     // Removed while its folder was read: nothing more to show.
     if (!item.isConnected) return;
-    if (!item.hasAttribute('cur_page')) {
-      item.setAttribute('cur_page', '1');
-      item.setAttribute('total_page', String(pageCount));
+    if (!itemRecord.has(item, 'cur_page')) {
+      itemRecord.set(item, { cur_page: '1', total_page: pageCount });
     }
-    item.setAttribute('cur_convert_index', String(page));
+    itemRecord.set(item, { cur_convert_index: page });
     // While the teacher shares the screen the document waits in the strip.
     if (screenSharing(false)) return;
     initPptPager();
     const selected = fileItems().filter((el) => el.classList.contains('selected'));
     const only = selected.length === 1 ? selected[0]! : null;
-    const clickedWhileLoading = only !== null && only.getAttribute('file_type') === 'ppt' && only.getAttribute('ppt_file_name') === dirName;
+    const clickedWhileLoading = only !== null && itemRecord.get(only, 'file_type') === 'ppt' && itemRecord.get(only, 'ppt_file_name') === dirName;
     if (page !== 1 || !(selected.length === 0 || clickedWhileLoading)) return;
     const first = `${dir}${pathSep()}1.jpg`;
     if (!(await files.exists(first))) {
       console.log(MISSING_FILE_TEXT + first);
       return;
     }
-    // The strip's own click selects the item alone and opens it: the second stream becomes the
-    // slides and the item's page (page 1 of a document nobody has turned yet) is shown, once.
-    await clickItemAndWait(item);
+    // The strip opens it as a click does: media playback lets go of a video and shows the drawing
+    // toolbar, the item is selected alone, the second stream becomes the slides and the item's
+    // page (page 1 of a document nobody has turned yet) is shown, once.
+    await openItem(item);
   } catch (e) {
     console.error('打开课件失败', e);
   }

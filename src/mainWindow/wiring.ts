@@ -7,35 +7,21 @@
 import {
   addAssistFileToList,
   assistItem,
-  createFileStripState,
-  createDrawState,
-  createPagerState,
-  createPlaybackState,
-  createUploaderState,
-  DocConvertDownload,
-  useDocConvertDownload,
-  useUploaderState,
-  type UploaderState,
+  createCoursewareState,
+  installCourseware,
+  type CoursewareState,
   hasOthersAuxStream,
   MediaMain,
   pauseAudio,
   pushMediaAudioStream,
   pushMediaScreenStream,
-  installCoursewareReactions,
   removeFailedConversions,
   reOpenFile,
   restoreMediaVolume,
   selectBlackboardInsteadOfVideo,
   selectedItems,
   selectFileItem,
-  useFileStripState,
-  useDrawState,
-  usePagerState,
-  usePlaybackState,
-  type FileStripState,
-  type DrawState,
-  type PagerState,
-  type PlaybackState,
+  reopenSelectedItems,
 } from '../courseware/index';
 import {
   agreeConnMicApply,
@@ -95,12 +81,7 @@ import type { MainPageState } from '../shell/page/state';
 export interface PageStates {
   shell: ShellState;
   room: RoomState;
-  fileStrip: FileStripState;
-  pager: PagerState;
-  draw: DrawState;
-  playback: PlaybackState;
-  uploader: UploaderState;
-  docConvertDownload: DocConvertDownload;
+  courseware: CoursewareState;
   messaging: MessagingState;
   chatBox: ChatBoxState;
   chatWin: ChatWinState;
@@ -114,12 +95,7 @@ export function createPageStates(): PageStates {
   return {
     shell: createShellState(),
     room: createRoomState(),
-    fileStrip: createFileStripState(),
-    pager: createPagerState(),
-    draw: createDrawState(),
-    playback: createPlaybackState(),
-    uploader: createUploaderState(),
-    docConvertDownload: new DocConvertDownload(),
+    courseware: createCoursewareState(),
     messaging: createMessagingState(),
     chatBox: createChatBoxState(),
     chatWin: createChatWinState(),
@@ -137,12 +113,8 @@ export function createPageStates(): PageStates {
  */
 export function wireMainWindow(page: MainPageState, states: PageStates = createPageStates()): void {
   installShell(states.shell);
-  useFileStripState(states.fileStrip);
-  usePagerState(states.pager);
-  useDrawState(states.draw);
-  usePlaybackState(states.playback);
-  useUploaderState(states.uploader);
-  useDocConvertDownload(states.docConvertDownload);
+  // The toolbar's sign-in button asks the activities, which stand above the courseware.
+  installCourseware({ page, state: states.courseware, reactions: { loadSignInRecord } });
   installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(), student: studentChatReactions(), stage: stageFacts } });
   useChatBoxState(states.chatBox);
   useChatWinState(states.chatWin);
@@ -159,9 +131,7 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
     assistItem,
     selectFileItem,
     // Each selected item gets the handling of a click on it, in turn.
-    reopenSelectedItems: () => {
-      for (const item of selectedItems()) selectFileItem(item);
-    },
+    reopenSelectedItems,
     addAssistFileToList,
     pauseAudio,
     restoreMediaVideoFrame: () => MediaMain.restoreMediaVideoFrame(),
@@ -201,8 +171,6 @@ export function wireMainWindow(page: MainPageState, states: PageStates = createP
     agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
     kickoutConnMic: (login) => kickoutConnMic(login),
   });
-  // The toolbar's sign-in button asks the activities, which stand above the courseware.
-  installCoursewareReactions({ loadSignInRecord });
   installHintReactions({
     removeFailedConversions,
     screenShared: () => roomFlags().isScreenShare,

@@ -18,10 +18,6 @@ export interface MainPageState extends PageContext {
   liveServer: string;
   /** Set when the chat window has reported ready (owner: the chat window's requests). */
   chatWinReady: boolean;
-  /** The conversion animation's timer (owner: the courseware). */
-  loadingTimer: ReturnType<typeof setInterval> | null;
-  /** 1 once the slide pager's page-turn handlers are bound (owner: the courseware's pager). */
-  pagerMessageListenInit: number;
 }
 
 // Module-level because: the subsystems not yet handed their context reach the page from DOM events,
@@ -39,8 +35,6 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
     liveServer: '',
     accounts: new Accounts(),
     chatWinReady: false,
-    loadingTimer: null,
-    pagerMessageListenInit: 0,
     primaryDisplay: display,
     scaleFactor: display.scaleFactor,
     windows: {
