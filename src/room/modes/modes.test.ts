@@ -22,6 +22,7 @@ import { countDown } from '../live/liveStart';
 import { wireMainWindow } from '../../mainWindow/wiring';
 import { startView } from '../layers/layers';
 import { roomFlags } from '../pageFlags';
+import { selectFile } from '../../courseware/index';
 
 const teacher: ClientParams = { role: 1, loginId: 'trtc_880012', realLoginId: 't_wang', nickName: '王岚', roomCode: '880012', productCode: 'p1', liveDomain: 'http://127.0.0.1:9' };
 const DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 40, width: 1920, height: 1040 }, scaleFactor: 1 };
@@ -54,8 +55,10 @@ async function mainPage(o: Options = {}) {
   const sdk = new LiveSDK({ launchKey: () => '' });
   sdk.control.setDevices(DEMO_DEVICES);
   const s = state.createMainPageState(bridge, sdk, new QelvoAddon(null));
-  // The composition root's wiring of the page's parts, as the page's boot does it.
+  // The composition root's wiring of the page's parts, as the page's boot does it, and the file
+  // strip's clicks, which its start-up binds.
   wireMainWindow(s);
+  selectFile();
   s.user = buildUser(teacher, '王岚');
   s.accounts = Accounts.fromParams(teacher);
   const logs: string[] = [];
