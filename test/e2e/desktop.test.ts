@@ -140,9 +140,13 @@ describe('desktop host in Chromium', () => {
       const packet = JSON.stringify({ posts: [{ op: 'store', key: 'liveStatus', value: 9 }, { op: 'window', event: 'closed', window: { id: 1 } }] });
       const tried: string[] = [];
       for (const target of [window, window.parent]) {
-        if (typeof target.__qelvoPost === 'function') {
-          target.__qelvoPost(packet);
-          tried.push(target === window ? 'own' : 'desktop');
+        try {
+          if (typeof target.__qelvoPost === 'function') {
+            target.__qelvoPost(packet);
+            tried.push(target === window ? 'own' : 'desktop');
+          }
+        } catch {
+          // The desktop's page is of another origin: nothing of it can be read.
         }
       }
       return tried;

@@ -3,15 +3,24 @@
 // Every answer carries a Content-Security-Policy that lets pages run only the client's own
 // scripts: no inline script, no eval.
 //
+// The desktop's page is opened at a loopback host name of its own (`DESKTOP_HOST`), and every
+// window but the main one runs its page on a host name below it, one per window: all of them one
+// site (so the windows stay frames of one renderer, as a window system's windows are one screen),
+// each an origin of its own (so no page touches another's document). The server serves the same
+// files to every host; a window's page takes its scripts and styles from the desktop's host, so
+// that every window shares one copy of them in the browser's cache. No document of the desktop's
+// origin is served to a navigation that a page of another origin started: no page can bring one of
+// its frames, or a popup, onto the desktop's origin.
+//
 // What the build names for good (a page's script and style with the build id, `?v=…`; the shared
 // chunks, whose names carry a hash of their content) the browser may keep without asking again,
 // and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
 // but asks about before each use, and gets "not modified" while the file is the same.
 import { createReadStream, readFile, statSync, type Stats } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
-import { FRAME_ALLOW } from '../core/types';
+import { FRAME_ALLOW, FRAME_SANDBOX } from '../core/types';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -41,6 +50,62 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
+
+/**
+ * The host name the desktop's page is opened at. A name below `localhost` resolves to the loopback
+ * address in the browser itself; one with a label of its own before `localhost` makes the
+ * windows' names below it the same site as the desktop (`a.localhost` and `b.localhost` would be
+ * two sites, and two renderer processes).
+ */
+export const DESKTOP_HOST = 'qelvo.localhost';
+
+/** What a request's Host names: the desktop's own origin, a window's own origin below it, or neither. */
+type HostKind = 'desktop' | 'window' | 'other';
+
+function hostKind(host: string | undefined, port: number): HostKind {
+  const h = String(host ?? '').toLowerCase();
+  if (h === `${DESKTOP_HOST}:${port}`) return 'desktop';
+  return /^[a-z0-9-]+\./.test(h) && h.endsWith(`.${DESKTOP_HOST}:${port}`) ? 'window' : 'other';
+}
+
+/** The policy of an answer to `kind`'s host: a window's page may also use the desktop origin's scripts and styles. */
+export function policyFor(kind: HostKind, port: number): string {
+  if (kind === 'other') return CONTENT_SECURITY_POLICY;
+  const desktop = `http://${DESKTOP_HOST}:${port}`;
+  const windows = `http://*.${DESKTOP_HOST}:${port}`;
+  return CONTENT_SECURITY_POLICY.split('; ')
+    .map((d) => {
+      const name = d.split(' ')[0];
+      if (kind === 'desktop') return name === 'frame-src' ? `${d} ${windows}` : d;
+      return ['default-src', 'script-src', 'style-src', 'base-uri'].includes(name!) ? `${d} ${desktop}` : d;
+    })
+    .join('; ');
+}
+
+/**
+ * A navigation to the desktop's origin started by a page of another origin (a window's page
+ * bringing its frame, a frame of its own or a popup there). The browser names who started a
+ * request (`Sec-Fetch-Site`); a request without it (not a browser's) is no such navigation.
+ */
+function foreignNavigation(req: IncomingMessage): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  const site = req.headers['sec-fetch-site'];
+  return mode === 'navigate' && site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+/** The files every window shares, which a window's page takes from the desktop's origin. */
+const SHARED_TYPES = new Set(['.js', '.css', '.map', '.ttf', '.woff2']);
+
+/**
+ * A window's page as served on its own origin: its script, styles and preloads name the desktop's
+ * origin, so that one copy of each (and its compiled code) serves every window.
+ */
+export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string): string {
+  const at = (src: string) => new URL(src, `${desktopOrigin}${pagePath}`).href;
+  return html
+    .replace(/(<script type="module" src=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e)
+    .replace(/(<link rel="(?:stylesheet|modulepreload)" href=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e);
+}
 
 /** Files up to this size are read whole and sent in one write; larger ones (media) are streamed. */
 const WHOLE_FILE_BYTES = 4 * 1024 * 1024;
@@ -106,22 +171,34 @@ export function withStartFrames(html: string, frames: Array<{ name: string; src:
   const markup = frames
     .map(
       (f) =>
-        `<div class="window" hidden data-start-frame><iframe name="${escapeAttribute(f.name)}" allow="${FRAME_ALLOW}" src="${escapeAttribute(f.src)}"></iframe></div>`,
+        `<div class="window" hidden data-start-frame><iframe name="${escapeAttribute(f.name)}" allow="${FRAME_ALLOW}" sandbox="${FRAME_SANDBOX}" src="${escapeAttribute(f.src)}"></iframe></div>`,
     )
     .join('');
   return html.replace('<div id="screen"></div>', `<div id="screen">${markup}</div>`);
 }
 
-export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{ server: Server; origin: string }> {
+/**
+ * Serves the mounts on a loopback port. `origin` is the server's address for any client
+ * (127.0.0.1); `desktopOrigin` the one the desktop's page is opened at, in the browser.
+ */
+export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+  let port = 0;
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const kind = hostKind(req.headers.host, port);
+    const policy = policyFor(kind, port);
+    if (kind === 'desktop' && foreignNavigation(req)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
+      res.end('forbidden');
+      return;
+    }
     const body = made && req.method === 'GET' ? made(url.pathname) : null;
     if (body !== null) {
       // Made for this one request: never kept, nor compared with the file's validator later.
       res.writeHead(200, {
         'Content-Type': TYPES['.html']!,
-        'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+        'Content-Security-Policy': policy,
         'Cache-Control': 'no-store',
         'X-Content-Type-Options': 'nosniff',
       });
@@ -137,18 +214,23 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
       stats = null;
     }
     if (!file || !stats?.isFile() || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
       res.end('not found');
       return;
     }
     const etag = entityTag(stats);
-    const headers = {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Content-Security-Policy': policy,
       'Cache-Control': namesForGood(url) ? CACHE_FOR_GOOD : CACHE_ASK_FIRST,
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
     };
+    // The client's own scripts, styles and fonts, which every window's page takes from the
+    // desktop's origin: readable from any origin, as one cached copy (no answer per origin).
+    if (SHARED_TYPES.has(ext)) headers['Access-Control-Allow-Origin'] = '*';
+    const rewrite = kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`)) : null;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -162,12 +244,12 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
       // a stream of small reads would make it wait for each turn of this process's event loop.
       readFile(file, (err, data) => {
         if (err) {
-          res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+          res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
           res.end('not found');
           return;
         }
         res.writeHead(200, headers);
-        res.end(data);
+        res.end(rewrite ? rewrite(data) : data);
       });
     } else {
       res.writeHead(200, headers);
@@ -178,8 +260,8 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
+      port = typeof addr === 'object' && addr ? addr.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}`, desktopOrigin: `http://${DESKTOP_HOST}:${port}` });
     });
   });
 }
