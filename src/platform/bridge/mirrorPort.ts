@@ -24,6 +24,15 @@ class AskedClose {
 
 const copy = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
 
+/** Arguments as they leave the page: copied only when one of them is an object (numbers, texts and flags are no realm's). */
+function copyArgs(args: readonly unknown[]): unknown[] {
+  for (const a of args) if (a !== null && typeof a === 'object') return structuredClone([...args]);
+  return [...args];
+}
+
+/** Operations whose last one on a window says all: a run of them in one batch leaves as one. */
+const LAST_WINS = new Set<WindowOp>(['show', 'showInactive', 'hide', 'setPosition', 'setContentSize', 'setBounds', 'setAlwaysOnTop', 'setTitle', 'focus', 'moveTop']);
+
 function bump(map: Map<string | number | null, number>, key: string | number | null, by: number): number {
   const n = Math.max(0, (map.get(key) ?? 0) + by);
   if (n) map.set(key, n);
@@ -85,9 +94,10 @@ export class MirrorPort implements PagePort {
       },
       true,
     );
-    // The load is reported once the page's script has run (it runs after the door opened, which
-    // may be after the load event).
-    const loaded = () => setTimeout(() => this.post({ t: 'loaded', title: doc.title }), 0);
+    // The load is reported once the page's script has run. The script runs once the door is open,
+    // in the same task (the bridge's module waits for it), which may come after the load event: the
+    // report leaves with this task's other messages, and the desktop acts on it in a later one.
+    const loaded = () => this.post({ t: 'loaded', title: doc.title });
     if (doc.readyState === 'complete') loaded();
     else win.addEventListener('load', loaded, { once: true });
     win.addEventListener(
@@ -339,7 +349,7 @@ export class MirrorPort implements PagePort {
 
   windowOp<K extends WindowOp>(id: number, op: K, args: WindowOpArgs[K]): unknown {
     const target = Number(id);
-    const a = copy([...(args as unknown[])]);
+    const a = copyArgs(args as unknown[]);
     if (!this.mayOperate(target)) {
       // The desktop refuses it as well, and tells the main process.
       this.post({ t: 'op', id: target, op, args: a });
@@ -360,6 +370,13 @@ export class MirrorPort implements PagePort {
     }
     this.applyLocally(w.state as WindowState, op, a);
     if (op === 'close' || op === 'destroy') this.windows.delete(target);
+    // The same operation again on the same window, nothing between: it takes the place of the one
+    // waiting to leave (which the desktop answers once).
+    const last = this.out[this.out.length - 1];
+    if (last?.t === 'op' && last.id === target && last.op === op && LAST_WINS.has(op)) {
+      last.args = a;
+      return result;
+    }
     bump(this.pending, target, 1);
     this.post({ t: 'op', id: target, op, args: a, asked: asked || undefined });
     return result;
@@ -367,23 +384,6 @@ export class MirrorPort implements PagePort {
 
   /** What an operation does to the window, as far as this page can know (the desktop's answer follows). */
   private applyLocally(s: WindowState, op: WindowOp, a: unknown[]): void {
-    const n = (i: number) => Number(a[i]);
-    const moved = (x: number, y: number) => {
-      const nx = Math.round(x);
-      const ny = Math.round(y);
-      if (nx === s.x && ny === s.y) return false;
-      s.x = nx;
-      s.y = ny;
-      return true;
-    };
-    const sized = (w: number, h: number) => {
-      const nw = Math.max(1, s.minWidth, Math.trunc(w));
-      const nh = Math.max(1, s.minHeight, Math.trunc(h));
-      if (nw === s.width && nh === s.height) return false;
-      s.width = nw;
-      s.height = nh;
-      return true;
-    };
     switch (op) {
       case 'show':
       case 'showInactive':
@@ -404,27 +404,27 @@ export class MirrorPort implements PagePort {
         break;
       case 'maximize': {
         const wa = this.screen.workArea;
-        moved(wa.x, wa.y);
-        sized(wa.width, wa.height);
+        moveTo(s, wa.x, wa.y);
+        sizeTo(s, wa.width, wa.height);
         s.maximized = true;
         break;
       }
       case 'setPosition':
-        if (moved(n(0), n(1))) s.maximized = false;
+        if (moveTo(s, Number(a[0]), Number(a[1]))) s.maximized = false;
         break;
       case 'setContentSize':
-        if (sized(n(0), n(1))) s.maximized = false;
+        if (sizeTo(s, Number(a[0]), Number(a[1]))) s.maximized = false;
         break;
       case 'setBounds': {
         const b = (a[0] ?? {}) as Partial<Record<'x' | 'y' | 'width' | 'height', number>>;
-        const m = moved(b.x ?? s.x, b.y ?? s.y);
-        if (sized(b.width ?? s.width, b.height ?? s.height) || m) s.maximized = false;
+        const m = moveTo(s, b.x ?? s.x, b.y ?? s.y);
+        if (sizeTo(s, b.width ?? s.width, b.height ?? s.height) || m) s.maximized = false;
         break;
       }
       case 'setMinimumSize':
-        s.minWidth = Math.max(0, Math.trunc(n(0)));
-        s.minHeight = Math.max(0, Math.trunc(n(1)));
-        sized(Math.max(s.width, s.minWidth), Math.max(s.height, s.minHeight));
+        s.minWidth = Math.max(0, Math.trunc(Number(a[0])));
+        s.minHeight = Math.max(0, Math.trunc(Number(a[1])));
+        sizeTo(s, Math.max(s.width, s.minWidth), Math.max(s.height, s.minHeight));
         break;
       case 'setAlwaysOnTop':
         s.alwaysOnTop = Boolean(a[0]);
@@ -487,6 +487,29 @@ export class MirrorPort implements PagePort {
       this.post({ t: 'storage', key, value });
     }));
   }
+}
+
+// The window manager's own rules for a move and a size (rounded; never below the minimum size),
+// as functions of their own: the window operations stay cheap (no function made per call).
+
+/** Moves a window's mirrored state; whether it moved. */
+function moveTo(s: WindowState, x: number, y: number): boolean {
+  const nx = Math.round(x);
+  const ny = Math.round(y);
+  if (nx === s.x && ny === s.y) return false;
+  s.x = nx;
+  s.y = ny;
+  return true;
+}
+
+/** Sizes a window's mirrored state; whether its size changed. */
+function sizeTo(s: WindowState, width: number, height: number): boolean {
+  const nw = Math.max(1, s.minWidth, Math.trunc(width));
+  const nh = Math.max(1, s.minHeight, Math.trunc(height));
+  if (nw === s.width && nh === s.height) return false;
+  s.width = nw;
+  s.height = nh;
+  return true;
 }
 
 /** A Storage over the mirrored entries: reads are local, writes go to the desktop as well. */

@@ -247,7 +247,7 @@ describe("a page's mirror while its own writes are on their way", () => {
     const { page, deliver, state } = mirror();
     const at = () => [page.windowField(7, 'x'), page.windowField(7, 'y')];
     page.windowOp(7, 'setPosition', [1, 1]);
-    page.windowOp(7, 'setPosition', [3, 3]);
+    page.windowOp(7, 'setBounds', [{ x: 3, y: 3 }]);
     deliver({ t: 'win', id: 7, state: { ...state, x: 2, y: 2 }, full: true });
     expect(at()).toEqual([3, 3]);
     deliver({ t: 'win', id: 7, state: { ...state, x: 1, y: 1 }, full: true, ack: true });
@@ -257,5 +257,20 @@ describe("a page's mirror while its own writes are on their way", () => {
     expect(at()).toEqual([4, 4]);
     deliver({ t: 'win', id: 7, state: { ...state, x: 5, y: 5 }, full: true });
     expect(at()).toEqual([5, 5]);
+  });
+
+  it('sends a run of one operation on one window as the last of them, which the desktop answers once', async () => {
+    const { page, deliver, state, sent } = mirror();
+    for (let i = 0; i < 1000; i++) page.windowOp(7, 'setPosition', [i, i]);
+    page.windowOp(7, 'show', []);
+    await Promise.resolve();
+    expect(sent).toEqual([
+      { t: 'op', id: 7, op: 'setPosition', args: [999, 999] },
+      { t: 'op', id: 7, op: 'show', args: [] },
+    ]);
+    deliver({ t: 'win', id: 7, state: { ...state, x: 999, y: 999 }, full: true, ack: true });
+    expect(page.windowField(7, 'visible')).toBe(true);
+    deliver({ t: 'win', id: 7, state: { ...state, x: 999, y: 999, visible: true }, full: true, ack: true });
+    expect([page.windowField(7, 'x'), page.windowField(7, 'visible')]).toEqual([999, true]);
   });
 });

@@ -148,9 +148,13 @@ export class WindowDoor {
     this.post({ t: 'win', id, state, full, ack: ack || undefined });
   }
 
-  /** A window changed by an event: the page hears of it before the event itself. */
-  windowChanged(id: number): void {
-    if (this.shown.has(id)) this.push(id);
+  /**
+   * A window changed by an event: the page hears of it before the event itself. Of a window it
+   * knows only by who it is, only a new title (or its end) is news.
+   */
+  windowChanged(id: number, event: WindowEventName): void {
+    const known = this.shown.get(id);
+    if (known && (known.full || event === 'title-updated' || event === 'closed')) this.push(id);
   }
 
   /** After the desktop has done something: windows that came into the page's view or left it, and the rest. */
