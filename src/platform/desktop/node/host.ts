@@ -31,20 +31,21 @@ import {
   type WindowOptions,
   type WindowState,
 } from '../core/types';
-import type {
-  DesktopBoot,
-  DesktopCallMap,
-  DesktopCallOp,
-  DesktopCallResult,
-  FileEntry,
-  HostPacket,
-  HostPost,
-  HostRequest,
-  KnownWindow,
-  KnownWindowEvent,
-  WindowOp,
-  WindowOpArgs,
-  WindowOpResult,
+import {
+  DOOR_HELLO,
+  type DesktopBoot,
+  type DesktopCallMap,
+  type DesktopCallOp,
+  type DesktopCallResult,
+  type FileEntry,
+  type HostPacket,
+  type HostPost,
+  type HostRequest,
+  type KnownWindow,
+  type KnownWindowEvent,
+  type WindowOp,
+  type WindowOpArgs,
+  type WindowOpResult,
 } from '../core/protocol';
 
 import type { SharedObject } from '../../../shared/sharedObject';
@@ -59,8 +60,6 @@ const BOOT_GLOBAL = '__qelvoBoot';
 const LINE_GLOBAL = '__qelvoDesktop';
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
-/** How a request for a door starts (see `DOOR_HELLO` of the desktop's protocol). */
-const DOOR_HELLO = 'qelvo-door';
 /** Calls the desktop through its line (`this`): the operation, then its arguments. */
 const CALL_FUNCTION = `function (op, ...args) {
   return this.fromMain(op, args);
