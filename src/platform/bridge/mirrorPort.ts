@@ -94,10 +94,11 @@ export class MirrorPort implements PagePort {
       },
       true,
     );
-    // The load is reported once the page's script has run. The script runs once the door is open,
-    // in the same task (the bridge's module waits for it), which may come after the load event: the
-    // report leaves with this task's other messages, and the desktop acts on it in a later one.
-    const loaded = () => this.post({ t: 'loaded', title: doc.title });
+    // The load is reported once the page's script has run, in a task of its own: the script runs
+    // once the door is open (the bridge's module waits for it), which may come after the load
+    // event, and what it listens to (its window's events, the hub) must reach the desktop before
+    // the report, on which the opener shows the window or sends it its start data.
+    const loaded = () => setTimeout(() => this.post({ t: 'loaded', title: doc.title }), 0);
     if (doc.readyState === 'complete') loaded();
     else win.addEventListener('load', loaded, { once: true });
     win.addEventListener(
@@ -254,8 +255,15 @@ export class MirrorPort implements PagePort {
   }
 
   onMessage(name: string, handler: Handler): () => void {
-    const n = String(name);
-    return this.subscribe(this.handlers, `msg ${n}`, handler, { t: 'msgOn', name: n }, { t: 'msgOff', name: n });
+    // Every message to this window comes here; the handlers of its name take it.
+    const key = `msg ${String(name)}`;
+    let set = this.handlers.get(key);
+    if (!set) this.handlers.set(key, (set = new Set()));
+    set.add(handler);
+    return () => {
+      set!.delete(handler);
+      if (!set!.size) this.handlers.delete(key);
+    };
   }
 
   sendTo(windowId: number, name: string, args: unknown[]): void {

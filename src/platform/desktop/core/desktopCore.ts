@@ -159,7 +159,10 @@ export class DesktopCore {
     const copy = structuredClone(args);
     this.enqueue(() => {
       if (doc.dead) return;
-      for (const h of [...(doc.messageHandlers.get(name) ?? [])]) h(senderId, copy);
+      // A page on an origin of its own gets every message to its window, and hands it to the
+      // handlers it has by the time it arrives there.
+      if (doc.door) doc.door.message(senderId, name, copy);
+      else for (const h of [...(doc.messageHandlers.get(name) ?? [])]) h(senderId, copy);
     });
   }
 

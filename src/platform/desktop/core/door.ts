@@ -192,6 +192,11 @@ export class WindowDoor {
     this.post({ t: 'blocked', on });
   }
 
+  /** A message to the page's window (every one: the page keeps those it has handlers for). */
+  message(sender: number | null, name: string, args: unknown[]): void {
+    this.post({ t: 'msg', name, sender, args });
+  }
+
   storeChanged(key: string, value: unknown): void {
     if (this.mayStore(key)) this.post({ t: 'store', key, value });
   }
@@ -253,16 +258,10 @@ export class WindowDoor {
       case 'sendTo':
         port.sendTo(Number(m.id), String(m.name), Array.isArray(m.args) ? m.args : []);
         return;
-      case 'hubOn':
-      case 'msgOn': {
+      case 'hubOn': {
         const name = String(m.name);
-        const key = `${m.t} ${name}`;
-        if (this.subscriptions.has(key)) return;
-        const off =
-          m.t === 'hubOn'
-            ? port.hubOn(name, (sender, args) => this.post({ t: 'hub', name, sender, args }))
-            : port.onMessage(name, (sender, args) => this.post({ t: 'msg', name, sender, args }));
-        this.subscriptions.set(key, off);
+        const key = `hubOn ${name}`;
+        if (!this.subscriptions.has(key)) this.subscriptions.set(key, port.hubOn(name, (sender, args) => this.post({ t: 'hub', name, sender, args })));
         return;
       }
       case 'appOn': {
@@ -272,8 +271,7 @@ export class WindowDoor {
         return;
       }
       case 'hubOff':
-      case 'msgOff':
-        return this.unsubscribe(`${m.t === 'hubOff' ? 'hubOn' : 'msgOn'} ${String(m.name)}`);
+        return this.unsubscribe(`hubOn ${String(m.name)}`);
       case 'appOff':
         return this.unsubscribe(`appOn ${String(m.event)}`);
       case 'winOn':

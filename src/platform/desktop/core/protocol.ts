@@ -199,7 +199,7 @@ export type DoorUp =
   | { t: 'create'; id: number; options: WindowOptions }
   | { t: 'send'; name: string; args: unknown[] }
   | { t: 'sendTo'; id: number; name: string; args: unknown[] }
-  | { t: 'hubOn' | 'hubOff' | 'msgOn' | 'msgOff'; name: string }
+  | { t: 'hubOn' | 'hubOff'; name: string }
   | { t: 'winOn' | 'winOff'; id: number; event: WindowEventName }
   | { t: 'appOn' | 'appOff'; event: string }
   | { t: 'req'; seq: number; req: DoorRequest }
