@@ -57,30 +57,6 @@ async function fromAPage(): Promise<Figure[]> {
     await host.page.exposeBinding('__benchEcho', (_source, v: unknown) => v);
     const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 40, y: 40, show: true }, true);
     const frame = await probeFrame(host, id);
-    const child = await probeFrame(host, await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 400, y: 40, show: true }));
-    const ops = await child.evaluate((runs) => {
-      const bridge = (globalThis as any).probe.bridge;
-      const perOp = (n: number, fn: (i: number) => void) => {
-        const t = performance.now();
-        for (let i = 0; i < n; i++) fn(i);
-        return ((performance.now() - t) / n) * 1000;
-      };
-      const box = document.createElement('div');
-      document.body.append(box);
-      const self = bridge.windows.self();
-      const out = { dom: [] as number[], show: [] as number[], setPosition: [] as number[], getPosition: [] as number[], read: [] as number[], copy: [] as number[] };
-      const record = bridge.store.get('user');
-      if (!record?.loginId) throw new Error('the user record is not in the store');
-      for (let r = 0; r < runs; r++) {
-        out.read.push(perOp(10_000, () => bridge.store.get('user')));
-        out.copy.push(perOp(10_000, () => structuredClone(record)));
-        out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
-        out.show.push(perOp(10_000, () => self.show()));
-        out.setPosition.push(perOp(10_000, (i) => self.setPosition(400 + (i % 50), 40)));
-        out.getPosition.push(perOp(10_000, () => self.getPosition()));
-      }
-      return out;
-    }, RUNS);
     const runs = await frame.evaluate(async (runs) => {
       const bridge = (globalThis as any).probe.bridge;
       const echo = (globalThis as any).__benchEcho as (v: unknown) => Promise<unknown>;
@@ -113,6 +89,31 @@ async function fromAPage(): Promise<Figure[]> {
         out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
         out.show.push(perOp(10_000, () => self.show()));
         out.setPosition.push(perOp(10_000, (i) => self.setPosition(40 + (i % 50), 40)));
+        out.getPosition.push(perOp(10_000, () => self.getPosition()));
+      }
+      return out;
+    }, RUNS);
+    // Then, beside it, a child window's page (on an origin of its own, reading its mirror).
+    const child = await probeFrame(host, await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 400, y: 40, show: true }));
+    const ops = await child.evaluate((runs) => {
+      const bridge = (globalThis as any).probe.bridge;
+      const perOp = (n: number, fn: (i: number) => void) => {
+        const t = performance.now();
+        for (let i = 0; i < n; i++) fn(i);
+        return ((performance.now() - t) / n) * 1000;
+      };
+      const box = document.createElement('div');
+      document.body.append(box);
+      const self = bridge.windows.self();
+      const out = { dom: [] as number[], show: [] as number[], setPosition: [] as number[], getPosition: [] as number[], read: [] as number[], copy: [] as number[] };
+      const record = bridge.store.get('user');
+      if (!record?.loginId) throw new Error('the user record is not in the store');
+      for (let r = 0; r < runs; r++) {
+        out.read.push(perOp(10_000, () => bridge.store.get('user')));
+        out.copy.push(perOp(10_000, () => structuredClone(record)));
+        out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
+        out.show.push(perOp(10_000, () => self.show()));
+        out.setPosition.push(perOp(10_000, (i) => self.setPosition(400 + (i % 50), 40)));
         out.getPosition.push(perOp(10_000, () => self.getPosition()));
       }
       return out;

@@ -319,7 +319,7 @@ export class DesktopCore {
 
   /** The main process hears of what it uses: a window's page, parent and title, and its end. */
   private onWindowEvent(id: number, event: WindowEventName, state: WindowState): void {
-    for (const door of this.doors) door.windowChanged(id, event);
+    if (this.doors.size) for (const door of this.doors) door.windowChanged(id, event);
     this.changed();
     if (event === 'title-updated') this.tellWindow('changed', id);
     else if (event === 'closed') {
