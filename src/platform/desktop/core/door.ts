@@ -236,6 +236,9 @@ export class WindowDoor {
               this.closing = false;
             }
           } else port.windowOp(id, m.op, (Array.isArray(m.args) ? m.args : []) as never);
+        } catch {
+          // Refused (the main process has been told) or not done: the page learns the window's
+          // state from the answer below, as its own call has failed in the page already.
         } finally {
           this.push(id, true);
         }
@@ -246,6 +249,8 @@ export class WindowDoor {
         try {
           this.host.createFor(this.windowId, m.options, id);
           this.sync();
+        } catch {
+          // Refused likewise: the answer tells the page the window is not there.
         } finally {
           this.push(id, true);
           this.post({ t: 'ids', ids: this.host.reserveIds(this.windowId, 1) });
