@@ -329,6 +329,7 @@ export class DesktopCore {
       this.hub.dropWindow(id);
       if (id === this.mainWindowId) this.mainWindowId = 0;
       this.reserved.delete(id);
+      this.loadedOnce.delete(id);
       this.shell.host.post({ op: 'window', event: 'closed', window: known(state) });
       this.answerLoadWaiters();
     }
