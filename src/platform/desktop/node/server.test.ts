@@ -140,7 +140,8 @@ describe("the page server's hosts: the desktop's, each window's below it, and an
     writeFileSync(join(dir, 'page', 'common', 'about.css'), 'body{}');
     writeFileSync(join(dir, 'logo.png'), 'png');
     let origin: string;
-    ({ server, origin } = await startStaticServer([{ prefix: '/', dir }]));
+    writeFileSync(join(dir, 'hello.js'), 'export {};');
+    ({ server, origin } = await startStaticServer([{ prefix: '/', dir }], undefined, { firstScript: '/hello.js' }));
     port = Number(new URL(origin).port);
   });
   afterAll(() => {
@@ -182,6 +183,8 @@ describe("the page server's hosts: the desktop's, each window's below it, and an
     expect(res.body).toContain(`<link rel="stylesheet" href="${desktopOrigin()}/page/common/about.css?v=1a">`);
     expect(res.body).toContain(`<link rel="modulepreload" href="${desktopOrigin()}/chunks/windows/chunk-Q7X2MZ4K.js">`);
     expect(res.body).toContain('<img src="/static/logo.png">');
+    // Before all of them, the script that asks for the page's door, named by its content.
+    expect(res.body).toMatch(new RegExp(`^<head>\\n<script type="module" async src="${desktopOrigin().replace(/\./g, '\\.')}/hello\\.js\\?v=[0-9a-f]{12}"></script>`));
     // The desktop's own origin gets the page as it stands.
     expect((await get(DESKTOP_HOST, '/page/common/about.html', navigation('same-origin'))).body).toBe(page);
     // A script or style taken by a window's page from the desktop's origin (a same-site request that is no navigation).

@@ -16,7 +16,8 @@
 // chunks, whose names carry a hash of their content) the browser may keep without asking again,
 // and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
 // but asks about before each use, and gets "not modified" while the file is the same.
-import { createReadStream, readFile, statSync, type Stats } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFile, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
@@ -96,15 +97,28 @@ function foreignNavigation(req: IncomingMessage): boolean {
 /** The files every window shares, which a window's page takes from the desktop's origin. */
 const SHARED_TYPES = new Set(['.js', '.css', '.map', '.ttf', '.woff2']);
 
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 /**
  * A window's page as served on its own origin: its script, styles and preloads name the desktop's
- * origin, so that one copy of each (and its compiled code) serves every window.
+ * origin, so that one copy of each (and its compiled code) serves every window; `first` (an
+ * address) is a script put before all of them, which runs as soon as it has loaded.
  */
-export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string): string {
+export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string, first: string | null = null): string {
   const at = (src: string) => new URL(src, `${desktopOrigin}${pagePath}`).href;
-  return html
+  const shared = html
     .replace(/(<script type="module" src=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e)
     .replace(/(<link rel="(?:stylesheet|modulepreload)" href=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e);
+  return first ? shared.replace(/<head>/, `<head>\n<script type="module" async src="${escapeAttribute(first)}"></script>`) : shared;
+}
+
+export interface ServerOptions {
+  /**
+   * A script every window's page (on an origin of its own) runs first, as a URL path served by
+   * the mounts (the one that asks for the page's door as the page starts).
+   */
+  firstScript?: string;
 }
 
 /** Files up to this size are read whole and sent in one write; larger ones (media) are streamed. */
@@ -159,8 +173,6 @@ function resolveInside(dir: string, urlPath: string): string | null {
  */
 export type MadeAnswer = (path: string) => string | null;
 
-const escapeAttribute = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * The desktop page's HTML with the frames of the windows it opens as it starts already on its
@@ -181,9 +193,28 @@ export function withStartFrames(html: string, frames: Array<{ name: string; src:
  * Serves the mounts on a loopback port. `origin` is the server's address for any client
  * (127.0.0.1); `desktopOrigin` the one the desktop's page is opened at, in the browser.
  */
-export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
+export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: ServerOptions = {}): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   let port = 0;
+  /** The address of the windows' first script, named by a hash of its content (kept for good), or null without one. */
+  let firstSeen: { tag: string; url: string } | null = null;
+  const firstScript = (): string | null => {
+    const path = options.firstScript;
+    const mount = path ? sorted.find((m) => path.startsWith(m.prefix)) : undefined;
+    const file = mount ? resolveInside(mount.dir, path!.slice(mount.prefix.length)) : null;
+    try {
+      const st = file ? statSync(file) : null;
+      if (!file || !st?.isFile()) return null;
+      const tag = entityTag(st);
+      if (firstSeen?.tag !== tag) {
+        const hash = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12);
+        firstSeen = { tag, url: `http://${DESKTOP_HOST}:${port}${path}?v=${hash}` };
+      }
+      return firstSeen.url;
+    } catch {
+      return null;
+    }
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const kind = hostKind(req.headers.host, port);
@@ -230,7 +261,8 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
     // The client's own scripts, styles and fonts, which every window's page takes from the
     // desktop's origin: readable from any origin, as one cached copy (no answer per origin).
     if (SHARED_TYPES.has(ext)) headers['Access-Control-Allow-Origin'] = '*';
-    const rewrite = kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`)) : null;
+    const rewrite =
+      kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`, firstScript())) : null;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
