@@ -454,7 +454,18 @@ export class MirrorPort implements PagePort {
 
   windowOn(id: number, event: WindowEventName, handler: (payload: unknown) => void): () => void {
     const target = Number(id);
-    return this.subscribe(this.windowHandlers, `${target} ${event}`, handler, { t: 'winOn', id: target, event }, { t: 'winOff', id: target, event });
+    const key = `${target} ${event}`;
+    // The events of a window this page sees in full come anyway (a close only when asked for).
+    if (this.windows.get(target)?.full && event !== 'close') {
+      let set = this.windowHandlers.get(key);
+      if (!set) this.windowHandlers.set(key, (set = new Set()));
+      set.add(handler);
+      return () => {
+        set!.delete(handler);
+        if (!set!.size) this.windowHandlers.delete(key);
+      };
+    }
+    return this.subscribe(this.windowHandlers, key, handler, { t: 'winOn', id: target, event }, { t: 'winOff', id: target, event });
   }
 
   display(): Display {

@@ -77,6 +77,19 @@ describe('a page on an origin of its own, through its door', () => {
     expect(chatPage.store.get('room')).toEqual({ title: 'D' });
   });
 
+  it("hears of what its own operation did after the desktop's answer: its listeners read the state the desktop ended with", async () => {
+    const { d, chatPage } = client();
+    const self = chatPage.windows.self();
+    const seen: string[] = [];
+    for (const event of ['resize', 'maximize', 'unmaximize'] as const) self.on(event, () => seen.push(`${event} ${self.getContentSize().join('×')} ${self.isMaximized()}`));
+    self.maximize();
+    await d.flush(ROUNDS);
+    // The page cannot know the bounds a restore brings back; its listeners hear them all the same.
+    self.restore();
+    await d.flush(ROUNDS);
+    expect(seen).toEqual(['resize 1920×1040 true', 'maximize 1920×1040 true', 'resize 322×470 false', 'unmaximize 322×470 false']);
+  });
+
   it('refuses at once what its window may not do, and the desktop refuses it again and tells the main process', async () => {
     const { d, mainId, main, chat, chatPage } = client();
     expect(() => chatPage.windows.main()!.close()).toThrow('this window may not operate that window');
@@ -154,6 +167,14 @@ describe('a page on an origin of its own, through its door', () => {
     const toMain: unknown[] = [];
     loose(main).on('ready', (ev) => toMain.push(ev.senderId));
     await d.flush(ROUNDS);
+    // A listener counts from the moment the page adds it, also when the window's event or message
+    // comes before the desktop could have heard of the listener.
+    chatPage.windows.self().on('show', () => heard.push('shown'));
+    loose(chatPage).onMessage('late', () => heard.push('late'));
+    chat.show();
+    loose(chat).send('late');
+    await d.flush(ROUNDS);
+    expect(heard.splice(0)).toEqual(['shown', 'late']);
     loose(main).send('count', 1);
     loose(chat).send('count', 2);
     loose(main).send('count', 3);

@@ -60,6 +60,12 @@ export class WindowDoor {
   private lastBlocked = false;
   /** The page itself let its window close: its own veto is not asked again. */
   private closing = false;
+  /**
+   * The events of a window operation of the page's own, kept while it runs: the page hears them
+   * after the answer to the operation (the window's state then), so that its listeners read the
+   * state the desktop ended with, not the page's own guess of it.
+   */
+  private ownEvents: Array<[number, WindowEventName]> | null = null;
   private closed = false;
   private out: DoorDown[] = [];
   private flushing = false;
@@ -149,12 +155,23 @@ export class WindowDoor {
   }
 
   /**
-   * A window changed by an event: the page hears of it before the event itself. Of a window it
-   * knows only by who it is, only a new title (or its end) is news.
+   * A window had an event. Of a window the page sees in full it hears the new state, then the
+   * event (each one: the page hands it to the listeners it has when it arrives, so a listener counts
+   * from the moment the page adds it); the close that asks first is the page's own window's
+   * (see `listen`). Of a window it knows only by who it is, only a new title (or its end) is news.
    */
   windowChanged(id: number, event: WindowEventName): void {
     const known = this.shown.get(id);
-    if (known && (known.full || event === 'title-updated' || event === 'closed')) this.push(id);
+    if (!known) return;
+    if (this.ownEvents) {
+      // The page's own operation: its answer goes first, then what happened.
+      this.ownEvents.push([id, event]);
+      return;
+    }
+    if (known.full) {
+      this.push(id);
+      if (event !== 'close') this.post({ t: 'ev', id, event });
+    } else if (event === 'title-updated' || event === 'closed') this.push(id);
   }
 
   /** After the desktop has done something: windows that came into the page's view or left it, and the rest. */
@@ -226,6 +243,7 @@ export class WindowDoor {
     switch (m.t) {
       case 'op': {
         const id = Number(m.id);
+        this.ownEvents = [];
         try {
           if (m.op === 'close' && m.asked && id === this.windowId) {
             // The page's own handlers let it go: its veto below is not asked again.
@@ -241,6 +259,7 @@ export class WindowDoor {
           // state from the answer below, as its own call has failed in the page already.
         } finally {
           this.push(id, true);
+          this.releaseOwnEvents();
         }
         return;
       }
@@ -326,15 +345,25 @@ export class WindowDoor {
     }
   }
 
+  private releaseOwnEvents(): void {
+    const events = this.ownEvents ?? [];
+    this.ownEvents = null;
+    for (const [id, event] of events) this.windowChanged(id, event);
+  }
+
   private unsubscribe(key: string): void {
     this.subscriptions.get(key)?.();
     this.subscriptions.delete(key);
   }
 
-  /** The page hears of a window's event (one it sees); its own window's close asks the page first. */
+  /**
+   * The page listens to an event of a window it knows only by who it is, or to a close (the events
+   * of the windows it sees in full reach it anyway); its own window's close asks the page first.
+   */
   private listen(id: number, event: WindowEventName): void {
     const key = `win ${id} ${String(event)}`;
-    if (this.subscriptions.has(key) || !this.shown.has(id)) return;
+    const known = this.shown.get(id);
+    if (this.subscriptions.has(key) || !known || (known.full && event !== 'close')) return;
     let off: () => void;
     if (event === 'close' && id === this.windowId) {
       // The page's own handlers may keep its window open, but they run later, in the page: the
