@@ -356,6 +356,7 @@ let current: Bridge | null = null;
 // here for it (a few tasks): every module of the page that uses the bridge imports this one, so
 // the page's code runs once its door is open, and reads what it reads synchronously, as always.
 const door: PagePort | null = await openDoor();
+door?.started?.();
 
 /** The bridge of this page. Throws when the page does not run inside the desktop. */
 export function getBridge(): Bridge {

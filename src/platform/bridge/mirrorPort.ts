@@ -94,13 +94,7 @@ export class MirrorPort implements PagePort {
       },
       true,
     );
-    // The load is reported once the page's script has run, in a task of its own: the script runs
-    // once the door is open (the bridge's module waits for it), which may come after the load
-    // event, and what it listens to (its window's events, the hub) must reach the desktop before
-    // the report, on which the opener shows the window or sends it its start data.
-    const loaded = () => setTimeout(() => this.post({ t: 'loaded', title: doc.title }), 0);
-    if (doc.readyState === 'complete') loaded();
-    else win.addEventListener('load', loaded, { once: true });
+    win.addEventListener('load', () => this.reportLoaded(), { once: true });
     win.addEventListener(
       'pagehide',
       () => {
@@ -110,6 +104,30 @@ export class MirrorPort implements PagePort {
       },
       { once: true },
     );
+  }
+
+  /**
+   * The page's script is running (the bridge's module has its door). The load is reported once it
+   * has run: the page's script runs once the door is open, which may come after the load event,
+   * and what it listens to (the hub, its window's close) must reach the desktop before the report,
+   * on which the opener shows the window or sends it its start data. A task queued now runs after
+   * the page's script (which runs in this job), and its report leaves behind what the script sent.
+   */
+  started(): void {
+    queueMicrotask(() => {
+      this.scriptRan = true;
+      this.reportLoaded();
+    });
+  }
+
+  private scriptRan = false;
+  private loadReported = false;
+
+  private reportLoaded(): void {
+    const doc = this.doc;
+    if (!doc || !this.scriptRan || this.loadReported || doc.readyState !== 'complete') return;
+    this.loadReported = true;
+    this.post({ t: 'loaded', title: doc.title });
   }
 
   private setBlocked(on: boolean): void {

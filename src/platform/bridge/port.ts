@@ -44,6 +44,8 @@ export interface PagePort {
    * desktop's origin has none here and uses its own.
    */
   sharedStorage?(): LocalStorage | null;
+  /** The page's script starts (called once, as the bridge's module runs): a door that reports the page's load needs it. */
+  started?(): void;
 }
 
 
