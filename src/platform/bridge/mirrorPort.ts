@@ -4,8 +4,13 @@
 // page can know its effect, and sent to the desktop, whose word comes back and stands. While the
 // page's own writes to a window or a store key are on their way, the desktop's news of that window
 // or key waits for the answer to the last of them (so a value never steps back to an older one).
+// Every message to the page's window and every event of a window it sees in full come through the
+// door, and the page hands them to the handlers it has when they arrive: a handler counts from the
+// moment the page adds it, as on the desktop's own origin (a hub handler, a close that may be
+// prevented, and the events of the windows it only knows count once the desktop has heard of them).
 // The desktop checks every request again: the rights enforced here only keep the page's calls
-// failing as they do on the desktop's own origin.
+// failing as they do on the desktop's own origin. Calls here are kept cheap (the window operations
+// run often): nothing is made per call that need not be.
 
 import type { DoorDown, DoorInit, DoorRequest, DoorUp, MirroredWindow } from '../desktop/core/protocol';
 import type { Display, FileFilter, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
