@@ -1,7 +1,9 @@
 // Figures of the desktop host, each beside a bare reference in the same run: a window operation
-// from a page beside a DOM write, a bridge request to the main process beside a bare binding echo,
-// a store read of the user record beside a copy of it, and 20 windows opened (time, and the memory
-// of every browser process) beside 20 bare iframes in a bare Chromium started with the same flags.
+// from a page beside a DOM write (from the main window's page, on the desktop's origin, and from a
+// child window's, on an origin of its own, which works on its mirror), a bridge request to the main
+// process beside a bare binding echo, a store read of the user record beside a copy of it, and 20
+// windows opened (time, and the memory of every browser process) beside 20 bare iframes in a bare
+// Chromium started with the same flags.
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { DesktopHost } from '../src/platform/desktop/node/host';
@@ -91,6 +93,31 @@ async function fromAPage(): Promise<Figure[]> {
       }
       return out;
     }, RUNS);
+    // Then, beside it, a child window's page (on an origin of its own, reading its mirror).
+    const child = await probeFrame(host, await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 400, y: 40, show: true }));
+    const ops = await child.evaluate((runs) => {
+      const bridge = (globalThis as any).probe.bridge;
+      const perOp = (n: number, fn: (i: number) => void) => {
+        const t = performance.now();
+        for (let i = 0; i < n; i++) fn(i);
+        return ((performance.now() - t) / n) * 1000;
+      };
+      const box = document.createElement('div');
+      document.body.append(box);
+      const self = bridge.windows.self();
+      const out = { dom: [] as number[], show: [] as number[], setPosition: [] as number[], getPosition: [] as number[], read: [] as number[], copy: [] as number[] };
+      const record = bridge.store.get('user');
+      if (!record?.loginId) throw new Error('the user record is not in the store');
+      for (let r = 0; r < runs; r++) {
+        out.read.push(perOp(10_000, () => bridge.store.get('user')));
+        out.copy.push(perOp(10_000, () => structuredClone(record)));
+        out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
+        out.show.push(perOp(10_000, () => self.show()));
+        out.setPosition.push(perOp(10_000, (i) => self.setPosition(400 + (i % 50), 40)));
+        out.getPosition.push(perOp(10_000, () => self.getPosition()));
+      }
+      return out;
+    }, RUNS);
     const dom = 'a DOM write (a style property) in the same page';
     return [
       figure('window show() from a page', 'µs', runs.show, dom, runs.dom, 2),
@@ -98,6 +125,10 @@ async function fromAPage(): Promise<Figure[]> {
       figure('window getPosition() from a page', 'µs', runs.getPosition, dom, runs.dom, 2),
       figure('bridge request to the main process and back (mean of 200 in a row)', 'ms', runs.request, 'a bare binding echo from the same page', runs.echo, 3),
       figure('store read of the user record', 'µs', runs.read, 'structuredClone of the same record', runs.copy, 2),
+      figure("window show() from a child window's page", 'µs', ops.show, dom, ops.dom, 2),
+      figure("window setPosition() from a child window's page", 'µs', ops.setPosition, dom, ops.dom, 2),
+      figure("window getPosition() from a child window's page", 'µs', ops.getPosition, dom, ops.dom, 2),
+      figure("store read of the user record from a child window's page", 'µs', ops.read, 'structuredClone of the same record', ops.copy, 2),
     ];
   } finally {
     await host.close();
@@ -113,18 +144,14 @@ async function twentyWindows(): Promise<{ ms: number; mb: number }> {
   const host = await launchHost(temp.path);
   try {
     const started = performance.now();
-    await Promise.all(
+    const ids = await Promise.all(
       Array.from({ length: WINDOWS }, (_, i) =>
         host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 20 + i * 30, y: 20 + i * 20, show: true }, i === 0),
       ),
     );
-    await host.page.evaluate(async (n) => {
-      const ready = () => {
-        const frames = [...document.querySelectorAll('iframe')];
-        return frames.length >= n && frames.every((f: any) => f.contentDocument?.readyState === 'complete' && f.contentWindow?.probe);
-      };
-      while (!ready()) await new Promise((r) => setTimeout(r, 1));
-    }, WINDOWS);
+    // Every page has run its script: the desktop counts a page loaded once it has (a child
+    // window's page runs on its own origin and tells it through its door).
+    await host.pagesLoaded(ids);
     const ms = performance.now() - started;
     await sleep(300);
     return { ms, mb: pssMb(browserProcesses(join(temp.path, 'profile'))) };

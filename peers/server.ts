@@ -138,7 +138,8 @@ function parseBody(raw: Buffer, contentType: string): Record<string, any> {
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const u = new URL(origin);
-    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+    // Names below "localhost" are loopback names too (the client's windows each run on one).
+    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname.endsWith('.localhost') || u.hostname === '[::1]';
   } catch {
     return false;
   }

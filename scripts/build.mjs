@@ -175,6 +175,21 @@ await Promise.all([
   buildPages(pages.filter(isMainPage), 'chunks/main'),
   buildPages([...pages.filter((p) => !isMainPage(p)), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks/windows'),
   buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks'),
+  // The first script of a child window's page (the page server puts it before the page's own),
+  // which asks for the page's door: a file of its own that imports nothing, so it runs at once.
+  build({
+    entryPoints: [{ in: 'src/platform/bridge/hello.ts', out: 'desktop/hello' }],
+    absWorkingDir: root,
+    outdir: dist,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: ['chrome120'],
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    write: false,
+  }).then((r) => r.outputFiles.forEach((f) => writeIfChanged(f.path, f.contents))),
   build({
     entryPoints: [
       { in: 'src/main/cli.ts', out: 'main' },

@@ -7,18 +7,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { samplePicture } from '../../peers/chatData';
-import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
+import { openRawDoor, rawRequest, startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
 
-/** Reads a file through a window's own door to the desktop: the bytes' length, or the refusal. */
-const readAs = (f: Frame, path: string) =>
-  f.evaluate(async (p: string) => {
-    const port = window.parent.__qelvoDesktop.attach(window);
-    const text = await port.files('read', [p]);
-    return typeof text === 'string' ? `read ${text.length}` : 'refused';
-  }, path);
+/** Reads a file through a window's own door to the desktop, opened by the page's script: the bytes' length, or the refusal. */
+async function readAs(f: Frame, path: string): Promise<string> {
+  await openRawDoor(f);
+  const text = await rawRequest(f, { kind: 'files', op: 'read', args: [path] });
+  return typeof text === 'string' ? `read ${text.length}` : 'refused';
+}
 
 describe("the teacher's chat box in Chromium", () => {
   it('a line with markup and a face: saved, then relayed, shown once as text; a picked picture goes out and shows after its relay', async () => {

@@ -34,11 +34,16 @@ describe('desktop host in Chromium', () => {
     const fb = await frame(b);
 
     // A hub handler registered by B receives A's message, with A as the sender the desktop saw.
-    await fb.evaluate(() =>
-      window.probe.bridge.on('ping', (ev: any, payload: any) => window.probe.received.push({ from: ev.senderId, payload })),
-    );
+    // B's page is on an origin of its own: its handler counts once it has reached the desktop,
+    // which a request through the same door, answered, shows.
+    await fb.evaluate(() => {
+      window.probe.bridge.on('ping', (ev: any, payload: any) => window.probe.received.push({ from: ev.senderId, payload }));
+      return window.probe.bridge.files.tempDir();
+    });
     await fa.evaluate(() => window.probe.bridge.send('ping', { n: 1, text: '你好' }));
-    expect(await until(() => fb.evaluate(() => window.probe.received), 5000, 'ping')).toEqual([{ from: a, payload: { n: 1, text: '你好' } }]);
+    expect(await until(() => fb.evaluate(() => (window.probe.received.length ? window.probe.received : null)), 5000, 'ping')).toEqual([
+      { from: a, payload: { n: 1, text: '你好' } },
+    ]);
 
     // A write in one window is read synchronously in the other, and reaches the main process.
     await fa.evaluate(() => window.probe.bridge.store.set('room', { title: '第三讲', isCanSay: true }));
@@ -92,7 +97,11 @@ describe('desktop host in Chromium', () => {
     });
     await until(() => fb.evaluate(() => Boolean(window.probe) && !window.oldDocument).catch(() => false), 10_000, 'reload');
     const fb2 = await frame(b);
-    await fb2.evaluate(() => window.probe.bridge.on('count', () => window.probe.received.push('new')));
+    // (Its handler counts once it has reached the desktop: a request through the same door shows it.)
+    await fb2.evaluate(() => {
+      window.probe.bridge.on('count', () => window.probe.received.push('new'));
+      return window.probe.bridge.files.tempDir();
+    });
     const fa = await frame(a);
     await fa.evaluate(() => window.probe.bridge.send('count'));
     await until(() => fb2.evaluate(() => window.probe.received.length > 0), 5000, 'count');
@@ -140,9 +149,13 @@ describe('desktop host in Chromium', () => {
       const packet = JSON.stringify({ posts: [{ op: 'store', key: 'liveStatus', value: 9 }, { op: 'window', event: 'closed', window: { id: 1 } }] });
       const tried: string[] = [];
       for (const target of [window, window.parent]) {
-        if (typeof target.__qelvoPost === 'function') {
-          target.__qelvoPost(packet);
-          tried.push(target === window ? 'own' : 'desktop');
+        try {
+          if (typeof target.__qelvoPost === 'function') {
+            target.__qelvoPost(packet);
+            tried.push(target === window ? 'own' : 'desktop');
+          }
+        } catch {
+          // The desktop's page is of another origin: nothing of it can be read.
         }
       }
       return tried;

@@ -114,7 +114,7 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
           // the frame counts once its own document is that page's, loaded.
           const path = `/${page.replace(/^\/+/, '').replace(/\.html$/, '')}.html`;
           const loaded = (p: string) => document.readyState === 'complete' && (globalThis as any).location.pathname === p;
-          if (f && (await f.evaluate(loaded, path).catch(() => false))) return f;
+          if (f && (await f.evaluate(loaded, path).catch(() => false)) && (await pageLoaded(host, w.id))) return f;
         }
         if (Date.now() > deadline) throw new Error(`no window shows ${page}`);
         await new Promise((r) => setTimeout(r, 50));
@@ -126,6 +126,81 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
       rmSync(browserProfileDir(temp), { recursive: true, force: true, maxRetries: 3 });
     },
   };
+}
+
+/**
+ * Whether a window's page has loaded as its desktop counts it: its door open and its script run
+ * (a page on an origin of its own gets its door by messages, after its document may be complete).
+ */
+export async function pageLoaded(host: DesktopHost, id: number): Promise<boolean> {
+  return (await host.call('pageLoaded', id).catch(() => false)) === true;
+}
+
+/** What a test page's script learns when it opens its own door without the bridge (see `openRawDoor`). */
+export interface RawDoor {
+  /** The window the desktop handed the door for. */
+  windowId: number;
+  /** The store keys the desktop mirrored to it, and the windows it sees (in full or not). */
+  storeKeys: string[];
+  windows: Array<{ id: number; full: boolean; page: string }>;
+  /** The door came as a MessagePort (a page on an origin of its own), or as the desktop's object (its own origin). */
+  kind: 'port' | 'direct';
+}
+
+/**
+ * Opens the door of a window's page from a script of that page, as any script in it could (not
+ * through the bridge, whose checks it passes by): the page's own bridge loses its door. The door
+ * stays in the page as `__rawDoor`: `send(batch)` posts messages of the door's protocol and
+ * `received` collects what comes back (for a door of the desktop's origin, `port` is the object).
+ */
+export function openRawDoor(frame: Frame): Promise<RawDoor> {
+  return frame.evaluate(
+    () =>
+      new Promise<RawDoor>((resolve, reject) => {
+        const w = globalThis as any;
+        const el = w.frameElement;
+        if (el) {
+          const detail: { door?: any } = {};
+          el.dispatchEvent(new w.CustomEvent('qelvo-door', { detail }));
+          const port = detail.door;
+          if (!port) return reject(new Error('no door'));
+          w.__rawDoor = { port };
+          return resolve({ windowId: port.windowId, storeKeys: port.storeKeys(), windows: port.windowIds().map((id: number) => ({ id, full: true, page: port.windowField(id, 'page') })), kind: 'direct' });
+        }
+        const onMessage = (e: any) => {
+          if (e.source !== w.parent || !e.data?.['qelvo-door'] || typeof e.data['qelvo-door'] !== 'object') return;
+          w.removeEventListener('message', onMessage);
+          const init = e.data['qelvo-door'];
+          const port = e.ports[0];
+          const received: unknown[] = [];
+          port.onmessage = (m: any) => received.push(...m.data);
+          w.__rawDoor = { port, init, received, send: (batch: unknown[]) => port.postMessage(batch) };
+          resolve({
+            windowId: init.windowId,
+            storeKeys: Object.keys(init.store),
+            windows: init.windows.map((x: any) => ({ id: x.state.id, full: x.full, page: x.state.page })),
+            kind: 'port',
+          });
+        };
+        w.addEventListener('message', onMessage);
+        w.parent.postMessage({ 'qelvo-door': 'open' }, '*');
+      }),
+  );
+}
+
+/** One request of the door's protocol through a page's raw door (see `openRawDoor`): the main process's answer, or undefined. */
+export function rawRequest(frame: Frame, req: { kind: 'files'; op: string; args: unknown[] } | { kind: 'toMain'; name: string; args: unknown[] }): Promise<unknown> {
+  return frame.evaluate(async (r: any) => {
+    const door = (globalThis as any).__rawDoor;
+    if (!door.send) return r.kind === 'files' ? door.port.files(r.op, r.args) : door.port.toMain(r.name, r.args);
+    const seq = Math.floor(Math.random() * 1e9);
+    door.send([{ t: 'req', seq, req: r }]);
+    for (;;) {
+      const res = door.received.find((m: any) => m.t === 'res' && m.seq === seq);
+      if (res) return res.ok ? res.value : undefined;
+      await new Promise((done) => setTimeout(done, 10));
+    }
+  }, req);
 }
 
 /** Runs `fn` with fresh peers (started with `options`), closed afterwards. */

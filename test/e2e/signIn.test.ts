@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { HttpRequestLog } from '../../peers/server';
-import { startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
+import { pageLoaded, startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const document: any;
 
@@ -15,7 +15,8 @@ async function shownFrame(client: ClientRun, page: string, what: string, timeout
   return until(async () => {
     const w = (await host.windows()).find((s) => s.page === page && s.visible);
     const f = w && host.frame(w.id);
-    return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) ? f : null;
+    // Its page has loaded and its script has run (its door open): its controls answer clicks.
+    return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) && (await pageLoaded(host, w.id)) ? f : null;
   }, timeoutMs, what);
 }
 

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
+import { pageLoaded, startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
 import { makePdf } from '../support/documents';
 
 declare const document: any;
@@ -82,7 +82,7 @@ describe('slide display and pager in a connect-mic live', () => {
           // The frame of the pager shown (the one found by the pointer above).
           const pager = await until(async () => {
             const f = host.frame(pagerWin.id);
-            return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) ? f : null;
+            return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) && (await pageLoaded(host, pagerWin.id)) ? f : null;
           }, 10_000, 'the pager page loaded');
           const numbers = () => pager.evaluate(() => document.querySelector('.pager-numbers').textContent.replace(/\s/g, '')) as Promise<string>;
           // The numbers reach the pager's page by a message of their own, after its show.

@@ -53,7 +53,7 @@ describe('windows opened as the desktop starts', () => {
     expect(await host.page.locator('iframe[name="win-1"]').boundingBox()).toMatchObject({ x: 10, y: 10, width: 400 });
 
     await host.page.reload();
-    await until(async () => (await host.page.evaluate(() => Boolean(window.__qelvoDesktop)).catch(() => false)) || null, 10_000, 'the desktop again');
+    await until(async () => (await host.call('ping').catch(() => null)) === 'pong' || null, 10_000, 'the desktop again');
     expect(await host.windows()).toEqual([]);
     expect(await host.page.locator('iframe').count()).toBe(0);
     expect(errors).toEqual([]);

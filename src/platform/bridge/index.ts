@@ -6,6 +6,7 @@
 import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
 import type { MessageName, Payload } from '../../shared/windows/index';
 import type { SharedObject } from '../../shared/sharedObject';
+import { openDoor } from './door';
 import type { FileEntry, PagePort, WindowOp, WindowOpArgs } from './port';
 import { FILE_READ_PIECE_BYTES } from '../desktop/core/protocol';
 
@@ -357,7 +358,7 @@ export class Bridge {
 
   /** Local storage shared by every window of the client. */
   get storage(): Storage {
-    return window.localStorage;
+    return (this.port.sharedStorage?.() as Storage | null | undefined) ?? window.localStorage;
   }
 
   /** Services the native stand-ins use; the desktop offers them to the main window only. */
@@ -368,12 +369,17 @@ export class Bridge {
 
 let current: Bridge | null = null;
 
+// The page's door, handed to this document by its desktop. A page on an origin of its own waits
+// here for it (a few tasks): every module of the page that uses the bridge imports this one, so
+// the page's code runs once its door is open, and reads what it reads synchronously, as always.
+const door: PagePort | null = await openDoor();
+door?.started?.();
+
 /** The bridge of this page. Throws when the page does not run inside the desktop. */
 export function getBridge(): Bridge {
   if (current) return current;
-  const desktop = window.parent !== window ? window.parent.__qelvoDesktop : undefined;
-  if (!desktop) throw new Error('this page runs outside the desktop');
-  current = new Bridge(desktop.attach(window));
+  if (!door) throw new Error('this page runs outside the desktop');
+  current = new Bridge(door);
   // A frameless window closes through its own window handle.
   const self = current.windows.self();
   window.close = () => {

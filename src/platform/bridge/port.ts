@@ -3,7 +3,7 @@
 // are copied by the bridge into the page's own realm.
 
 import type { FilesOp, WindowOp, WindowOpArgs } from '../desktop/core/protocol';
-import type { Display, FileFilter, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
+import type { Display, FileFilter, LocalStorage, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
 
 export type { FileEntry, FilesOp, WindowOp, WindowOpArgs } from '../desktop/core/protocol';
 
@@ -38,15 +38,14 @@ export interface PagePort {
   files(op: FilesOp, args: unknown[]): Promise<unknown>;
   /** Services of the native stand-ins, offered to the main window only. */
   native(op: string, args: unknown[]): unknown;
+  /**
+   * The local storage the client's windows share, for a page on an origin of its own (whose own
+   * local storage is its origin's alone); null when its page does not use it. A page on the
+   * desktop's origin has none here and uses its own.
+   */
+  sharedStorage?(): LocalStorage | null;
+  /** The page's script starts (called once, as the bridge's module runs): a door that reports the page's load needs it. */
+  started?(): void;
 }
 
-export interface DesktopApi {
-  /** Opens the door for the document of `win`; the desktop decides which window it is. */
-  attach(win: Window): PagePort;
-}
 
-declare global {
-  interface Window {
-    __qelvoDesktop?: DesktopApi;
-  }
-}

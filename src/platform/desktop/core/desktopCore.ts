@@ -3,15 +3,19 @@
 // with iframes; tests run it in memory with pages of their own.
 
 import type { PagePort } from '../../bridge/port';
+import { grantOf } from '../../../shared/windows/pageGrants';
 import type { HostChannel } from './channel';
+import { WindowDoor, type DoorHost } from './door';
 import { Hub } from './hub';
-import type { DesktopBoot, DesktopCallMap, DesktopCallOp, KnownWindow, KnownWindowEvent, WindowOp, WindowOpArgs } from './protocol';
+import type { DesktopBoot, DesktopCallMap, DesktopCallOp, DoorDown, KnownWindow, KnownWindowEvent, WindowOp, WindowOpArgs } from './protocol';
 import { StoreReplica } from './store';
 import {
   DEFAULT_DISPLAY,
   dumpWindow,
+  pageUrl,
   type Display,
   type FileFilter,
+  type LocalStorage,
   type MessageBoxOptions,
   type TrayOptions,
   type WindowEventName,
@@ -38,7 +42,10 @@ export interface DesktopShell {
   openFileDialog(sender: number, filters: FileFilter[], multiple: boolean): Promise<string[]>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   tray(options: TrayOptions | null): void;
+  /** The client's local storage (the desktop's origin's), which pages on origins of their own share through their doors. */
+  storage?: LocalStorage;
 }
+
 
 export interface DocState {
   windowId: number;
@@ -52,7 +59,18 @@ export interface DocState {
    * run, also when the page closes its own window and then acts (a second client's start).
    */
   main: boolean;
+  /** The page has loaded (for a page on an origin of its own: its door is open and its script has run). */
+  loaded: boolean;
+  /** The door of a page on an origin of its own, which reaches it by messages. */
+  door?: WindowDoor;
 }
+
+/**
+ * Ids the desktop keeps for windows that pages on origins of their own open: such a page names
+ * its new window at once and the desktop makes it later. They stand apart from the ids the
+ * desktop gives as it goes, which stay in the order windows are made.
+ */
+const RESERVED_ID_BASE = 1 << 20;
 
 /** Arguments copied into the desktop's realm; numbers, texts and flags need no copy. */
 function copyArgs<T extends unknown[]>(args: T): T {
@@ -79,6 +97,16 @@ export class DesktopCore {
   private readonly creators = new Map<number, number | null>();
   private readonly queue: Array<() => void> = [];
   private draining = false;
+  private readonly doors = new Set<WindowDoor>();
+  private nextReserved = RESERVED_ID_BASE;
+  /** Ids kept for each window's page, until it opens windows under them. */
+  private readonly reserved = new Map<number, Set<number>>();
+  /** Windows whose page has loaded once. */
+  private readonly loadedOnce = new Set<number>();
+  private readonly loadWaiters: Array<{ ids: number[]; resolve: (v: true) => void }> = [];
+  private syncing = false;
+  /** The door writing to the store now: it hears of its own write by its ack only. */
+  private writer: WindowDoor | null = null;
 
   constructor(
     private readonly shell: DesktopShell,
@@ -86,7 +114,10 @@ export class DesktopCore {
   ) {
     this.display = structuredClone(boot.display ?? DEFAULT_DISPLAY);
     this.wm = new WindowManager(this.display);
-    this.store = new StoreReplica(boot.store ?? {}, (key, value) => this.shell.host.post({ op: 'store', key, value }));
+    this.store = new StoreReplica(boot.store ?? {}, (key, value) => {
+      this.shell.host.post({ op: 'store', key, value });
+      this.storeChanged(key);
+    });
     this.nativeConfig = boot.native ?? {};
     this.wm.onAny((id, event, state) => this.onWindowEvent(id, event, state));
   }
@@ -128,7 +159,10 @@ export class DesktopCore {
     const copy = structuredClone(args);
     this.enqueue(() => {
       if (doc.dead) return;
-      for (const h of [...(doc.messageHandlers.get(name) ?? [])]) h(senderId, copy);
+      // A page on an origin of its own gets every message to its window, and hands it to the
+      // handlers it has by the time it arrives there.
+      if (doc.door) doc.door.message(senderId, name, copy);
+      else for (const h of [...(doc.messageHandlers.get(name) ?? [])]) h(senderId, copy);
     });
   }
 
@@ -141,26 +175,55 @@ export class DesktopCore {
 
   // ---- windows -------------------------------------------------------------------------
 
-  /** Creates a window for `creator` (a window id, or null: the main process). */
-  createWindow(options: WindowOptions, isMain = false, creator: number | null = null): number {
-    const s = this.wm.create({ ...options, show: false });
+  /** Creates a window for `creator` (a window id, or null: the main process), under `id` when one was kept for it. */
+  createWindow(options: WindowOptions, isMain = false, creator: number | null = null, id?: number): number {
+    const s = this.wm.create({ ...options, show: false }, id);
     if (isMain) this.mainWindowId = s.id;
     this.creators.set(s.id, creator);
     this.shell.frameCreated(s.id, s.page);
     this.tellWindow('created', s.id);
     if (options.show) this.wm.show(s.id);
-    this.shell.changed();
+    this.changed();
     return s.id;
   }
 
-  /** The drawing side tells the core that a window's page has loaded. */
-  pageLoaded(id: number, title: string, first: boolean): void {
+  /** Something changed: the desktop draws it, and the pages on origins of their own hear of it. */
+  private changed(): void {
+    this.shell.changed();
+    if (!this.doors.size || this.syncing) return;
+    this.syncing = true;
+    queueMicrotask(() => {
+      this.syncing = false;
+      for (const door of this.doors) door.sync();
+    });
+  }
+
+  /** The drawing side tells the core that a window's page has loaded (`first`: the window's first page). */
+  pageLoaded(id: number, title: string, first = !this.loadedOnce.has(id)): void {
     if (!this.wm.alive(id)) return;
+    this.loadedOnce.add(id);
+    const doc = this.docsByWindow.get(id);
+    if (doc) doc.loaded = true;
     // The page's own title replaces the one the window was created with.
     if (title) this.wm.setTitle(id, title);
     this.wm.emit(id, 'page-loaded');
     if (first) this.wm.emit(id, 'ready-to-show');
-    this.shell.changed();
+    this.changed();
+    this.answerLoadWaiters();
+  }
+
+  /** Whether the page of a window has loaded (its current document). */
+  private hasLoaded(id: number): boolean {
+    const doc = this.docsByWindow.get(id);
+    return Boolean(doc && !doc.dead && doc.loaded);
+  }
+
+  private answerLoadWaiters(): void {
+    for (const w of [...this.loadWaiters]) {
+      if (!w.ids.every((id) => this.hasLoaded(id) || !this.wm.alive(id))) continue;
+      this.loadWaiters.splice(this.loadWaiters.indexOf(w), 1);
+      w.resolve(true);
+    }
   }
 
   windowOp<K extends WindowOp>(id: number, op: K, args: WindowOpArgs[K]): unknown {
@@ -234,7 +297,7 @@ export class DesktopCore {
       default:
         throw new Error(`unknown window operation ${String(op)}`);
     }
-    this.shell.changed();
+    this.changed();
     return result;
   }
 
@@ -256,7 +319,8 @@ export class DesktopCore {
 
   /** The main process hears of what it uses: a window's page, parent and title, and its end. */
   private onWindowEvent(id: number, event: WindowEventName, state: WindowState): void {
-    this.shell.changed();
+    if (this.doors.size) for (const door of this.doors) door.windowChanged(id, event);
+    this.changed();
     if (event === 'title-updated') this.tellWindow('changed', id);
     else if (event === 'closed') {
       const doc = this.docsByWindow.get(id);
@@ -264,7 +328,10 @@ export class DesktopCore {
       this.shell.frameClosed(id);
       this.hub.dropWindow(id);
       if (id === this.mainWindowId) this.mainWindowId = 0;
+      this.reserved.delete(id);
+      this.loadedOnce.delete(id);
       this.shell.host.post({ op: 'window', event: 'closed', window: known(state) });
+      this.answerLoadWaiters();
     }
   }
 
@@ -273,6 +340,10 @@ export class DesktopCore {
   dropDoc(doc: DocState): void {
     if (doc.dead) return;
     doc.dead = true;
+    if (doc.door) {
+      doc.door.close();
+      this.doors.delete(doc.door);
+    }
     this.hub.dropOwner(doc);
     for (const off of doc.offs.splice(0)) off();
     doc.messageHandlers.clear();
@@ -293,10 +364,134 @@ export class DesktopCore {
       appHandlers: new Map(),
       dead: false,
       main: windowId !== 0 && windowId === this.mainWindowId,
+      loaded: false,
     };
     this.docsByWindow.set(windowId, doc);
     return { port: this.makePort(doc), doc };
   }
+
+  /**
+   * A page on an origin of its own asked for its door: the window's previous document goes, and
+   * the new one is reached through `transmit` (the port the desktop handed its frame). Returns
+   * what the page starts with and where its messages go.
+   */
+  openDoor(windowId: number, transmit: (batch: DoorDown[]) => void): { init: ReturnType<WindowDoor['init']>; receive: (batch: unknown) => void } | null {
+    if (!this.wm.alive(windowId)) return null;
+    const { port, doc } = this.attachDocument(windowId, {});
+    const door = new WindowDoor(this.doorHost, port, grantOf(pageUrl(this.wm.get(windowId)!.page).slice(1, -'.html'.length)), transmit);
+    doc.door = door;
+    this.doors.add(door);
+    return { init: door.init(), receive: (batch) => door.receive(batch) };
+  }
+
+  /** The door of a window's page on an origin of its own, if it has one open. */
+  doorOf(windowId: number): WindowDoor | undefined {
+    const doc = this.docsByWindow.get(windowId);
+    return doc && !doc.dead ? doc.door : undefined;
+  }
+
+  /** A write to the store reached the desktop: the pages on origins of their own that use the key hear of it. */
+  private storeChanged(key: string): void {
+    if (!this.doors.size) return;
+    const value = this.store.get(key);
+    for (const door of this.doors) if (door !== this.writer) door.storeChanged(key, value);
+  }
+
+  /** The client's local storage changed (by the main window's page, or through a door). */
+  storageChanged(key: string | null, value: string | null, from: WindowDoor | null = null): void {
+    for (const door of this.doors) if (door !== from) door.storageChanged(key, value);
+  }
+
+  private reserveIds(windowId: number, count: number): number[] {
+    let set = this.reserved.get(windowId);
+    if (!set) this.reserved.set(windowId, (set = new Set()));
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = this.nextReserved++;
+      set.add(id);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  /** What the doors of pages on origins of their own use of the core. */
+  private readonly doorHost: DoorHost = (() => {
+    const core = this;
+    return {
+      get wm() {
+        return core.wm;
+      },
+      get mainWindowId() {
+        return core.mainWindowId;
+      },
+      get display() {
+        return core.display;
+      },
+      get pointerRelay() {
+        return core.pointerRelay;
+      },
+      creatorOf: (id) => core.creators.get(id),
+      storeValues: () => {
+        const out: Record<string, unknown> = {};
+        for (const k of core.store.keys()) out[k] = core.store.get(k);
+        return out;
+      },
+      storeWrite: (key, value, from) => {
+        core.writer = from;
+        try {
+          core.store.set(key, value);
+        } finally {
+          core.writer = null;
+        }
+      },
+      storageEntries: () => {
+        const out: Record<string, string> = {};
+        const s = core.shell.storage;
+        if (!s) return out;
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i);
+          if (k !== null) out[k] = s.getItem(k) ?? '';
+        }
+        return out;
+      },
+      storageWrite: (key, value, from) => {
+        const s = core.shell.storage;
+        if (!s) return;
+        if (key === null) s.clear();
+        else if (value === null) s.removeItem(key);
+        else s.setItem(key, value);
+        core.storageChanged(key, value, from);
+      },
+      reserveIds: (windowId, count) => core.reserveIds(windowId, count),
+      createFor: (windowId, options, id) => {
+        const opts = structuredClone(options);
+        if (!core.mayCreate(windowId, opts)) {
+          core.shell.host.post({ op: 'refused', sender: windowId, what: 'createWindow', detail: String(opts.page) });
+          throw new Error('this window may not open that window');
+        }
+        if (!core.reserved.get(windowId)?.delete(id)) throw new Error(`window id ${id} was not kept for this window`);
+        core.createWindow(opts, false, windowId, id);
+      },
+      refuse: (windowId, what, detail) => core.shell.host.post({ op: 'refused', sender: windowId, what, detail }),
+      pageLoaded: (windowId, title) => core.pageLoaded(windowId, title),
+      focus: (windowId) => {
+        if (core.wm.alive(windowId)) core.wm.focus(windowId);
+        core.changed();
+      },
+      pointerAt: (windowId, x, y) => {
+        const s = core.wm.get(windowId);
+        if (core.pointerRelay && s && Number.isFinite(x) && Number.isFinite(y)) {
+          core.shell.host.post({ op: 'pointer', x: Math.round(s.x + x), y: Math.round(s.y + y) });
+        }
+      },
+      blocked: (windowId) => core.blocked(windowId),
+      drop: (door) => {
+        const doc = core.docsByWindow.get(door.windowId);
+        if (doc?.door === door) core.dropDoc(doc);
+        else door.close();
+      },
+    };
+  })();
 
   documentOf(windowId: number): DocState | undefined {
     return this.docsByWindow.get(windowId);
@@ -415,7 +610,7 @@ export class DesktopCore {
         const wid = Number(args[0]);
         if (!this.wm.alive(wid)) return false;
         this.wm.moveTop(wid);
-        this.shell.changed();
+        this.changed();
         return true;
       }
       default:
@@ -455,15 +650,25 @@ export class DesktopCore {
         .map((id) => this.wm.get(id)!)
         .map(dumpWindow),
     send: (id, name, args) => this.deliverToWindow(id, null, name, args ?? []),
-    storeSet: (key, value) => this.store.applyRemote(key, value),
+    storeSet: (key, value) => {
+      this.store.applyRemote(key, value);
+      this.storeChanged(key);
+    },
     app: (event, args) => this.runApp(event, args),
     tray: (options) => this.shell.tray(options),
     messageBox: (options) => this.shell.messageBox(options),
     pointerRelay: (on) => {
       this.pointerRelay = Boolean(on);
+      this.changed();
     },
     reply: (seq, value) => this.shell.host.reply(seq, value),
     ping: () => 'pong',
+    pageLoaded: (id) => this.hasLoaded(Number(id)),
+    pagesLoaded: (ids) =>
+      new Promise<true>((resolve) => {
+        this.loadWaiters.push({ ids: (Array.isArray(ids) ? ids : []).map(Number), resolve });
+        this.answerLoadWaiters();
+      }),
   };
 
   /** The entry of the main process's calls (their types are checked on the main process's side). */

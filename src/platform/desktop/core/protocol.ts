@@ -3,7 +3,7 @@
 // an answer, and the operations the main process calls on the desktop. The window operations a
 // page or the main process may ask for are typed by their arguments here too.
 
-import type { Display, FileFilter, MessageBoxOptions, Rect, TrayOptions, WindowDump, WindowOptions, WindowState } from './types';
+import type { Display, FileFilter, MessageBoxOptions, Rect, TrayOptions, WindowDump, WindowEventName, WindowOptions, WindowState } from './types';
 
 // ---- window operations -----------------------------------------------------------------
 
@@ -130,6 +130,13 @@ export interface DesktopCallMap {
   /** The answer to a request of the desktop. */
   reply: { args: [seq: number, value: unknown]; result: void };
   ping: { args: []; result: 'pong' };
+  /**
+   * Whether a window's page has loaded: for a window on an origin of its own, once its door is
+   * open and its page's script has run (its load event alone may come before).
+   */
+  pageLoaded: { args: [id: number]; result: boolean };
+  /** Resolves once the page of every window named has loaded (or the window has gone). */
+  pagesLoaded: { args: [ids: number[]]; result: true };
 }
 export type DesktopCallOp = keyof DesktopCallMap;
 export type DesktopCall = { [K in DesktopCallOp]: { op: K; args: DesktopCallMap[K]['args'] } }[DesktopCallOp];
@@ -137,3 +144,87 @@ export type DesktopCallResult<K extends DesktopCallOp> = DesktopCallMap[K]['resu
 
 /** File filters of the desktop's file chooser (re-exported for the bridge). */
 export type { FileFilter };
+
+// ---- a window's door on an origin of its own ------------------------------------------------
+// A window whose page runs on an origin of its own cannot call into the desktop: its door is a
+// MessagePort the desktop handed that frame alone (the desktop knows the window by the port,
+// never by what comes through it). What the page reads synchronously is mirrored into its frame:
+// the state of its own window and of the windows it opened, which windows its main window, parent
+// and opener are, the store keys its page may use, and the client's local storage where its page
+// uses it. Each side sends its messages in batches, one array per task.
+
+/** A window as a page mirrors it: the whole state, or (for windows it only knows) who it is. */
+export type MirroredWindow = Partial<WindowState> & Pick<WindowState, 'id' | 'page' | 'parent' | 'title'>;
+
+/** What the desktop hands a page with its door. */
+export interface DoorInit {
+  windowId: number;
+  mainWindowId: number;
+  display: Display;
+  /**
+   * The windows the page may see. Those it may operate (its own and those it opened) carry their
+   * whole state (`full`); of the others it knows only which they are.
+   */
+  windows: Array<{ state: MirroredWindow; full: boolean }>;
+  /** The values of the store keys the page may read and write, and those keys ('*': every key). */
+  store: Record<string, unknown>;
+  storeKeys: string[] | '*';
+  /** The client's local storage, or null when the page does not use it. */
+  storage: Record<string, string> | null;
+  /** Ids kept for the windows the page opens (it names a new window at once). */
+  reservedIds: number[];
+  pointerRelay: boolean;
+  blocked: boolean;
+}
+
+/** Desktop → page. An `ack` answers one write of the page's own. */
+export type DoorDown =
+  | { t: 'win'; id: number; state: MirroredWindow | null; full?: boolean; ack?: boolean }
+  | { t: 'ev'; id: number; event: WindowEventName; ask?: boolean }
+  | { t: 'main'; id: number }
+  | { t: 'store'; key: string; value: unknown; ack?: boolean }
+  | { t: 'storage'; key: string | null; value: string | null; ack?: boolean }
+  | { t: 'hub'; name: string; sender: number | null; args: unknown[] }
+  | { t: 'msg'; name: string; sender: number | null; args: unknown[] }
+  | { t: 'app'; event: string; args: unknown[] }
+  | { t: 'res'; seq: number; ok: boolean; value?: unknown; error?: string }
+  | { t: 'ids'; ids: number[] }
+  | { t: 'blocked'; on: boolean }
+  | { t: 'relay'; on: boolean };
+
+/** What a page asks of the desktop through its door. */
+export type DoorRequest =
+  | { kind: 'toMain'; name: string; args: unknown[] }
+  | { kind: 'openExternal'; url: string }
+  | { kind: 'clipboard'; text: string }
+  | { kind: 'files'; op: FilesOp; args: unknown[] }
+  | { kind: 'openFile'; filters: FileFilter[]; multiple: boolean };
+
+/** Page → desktop. */
+export type DoorUp =
+  | { t: 'op'; id: number; op: WindowOp; args: unknown[]; asked?: boolean }
+  | { t: 'create'; id: number; options: WindowOptions }
+  | { t: 'send'; name: string; args: unknown[] }
+  | { t: 'sendTo'; id: number; name: string; args: unknown[] }
+  | { t: 'hubOn' | 'hubOff'; name: string }
+  | { t: 'winOn' | 'winOff'; id: number; event: WindowEventName }
+  | { t: 'appOn' | 'appOff'; event: string }
+  | { t: 'req'; seq: number; req: DoorRequest }
+  | { t: 'store'; key: string; value: unknown }
+  | { t: 'storage'; key: string | null; value: string | null }
+  /** The page has loaded and its script has run; its title replaces the window's. */
+  | { t: 'loaded'; title: string }
+  /** The page let its window close (it was asked through an `ev` with `ask`). */
+  | { t: 'closeOk' }
+  | { t: 'pointerdown' }
+  | { t: 'mousemove'; x: number; y: number }
+  /** The page is going (unloaded). */
+  | { t: 'bye' };
+
+/** How a page asks for its door: a message to its parent, answered with the port. */
+export const DOOR_HELLO = 'qelvo-door';
+/**
+ * The event a page on the desktop's own origin (the main window's) dispatches on its frame's
+ * element to be handed its door at once; the desktop writes the door into the event's detail.
+ */
+export const DOOR_EVENT = 'qelvo-door';

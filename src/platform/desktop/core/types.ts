@@ -125,6 +125,16 @@ export interface MessageBoxOptions {
   parent?: number | null;
 }
 
+/** What the desktop and the pages use of a browser's local storage. */
+export interface LocalStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
 export interface FileFilter {
   name: string;
   extensions: string[];
@@ -149,9 +159,18 @@ export function dumpWindow(s: WindowState): WindowDump {
   };
 }
 
-/** The address a window's frame loads for its page ("page/x/y" or "/page/x/y.html"). */
+/** Where page addresses are resolved: any origin does, only the path is kept. */
+const PAGE_BASE = 'http://page.invalid/';
+
+/**
+ * The address a window's frame loads for its page ("page/x/y" or "/page/x/y.html"): always a path
+ * on the frame's own origin. The page is parsed as a path below the root (the browser's own rules:
+ * backslashes, dot segments, tabs and escapes), so no page can name another host: `\\host\x` or
+ * `//host/x` would otherwise be read as a network-path reference to "host".
+ */
 export function pageUrl(page: string): string {
-  return `/${page.replace(/^\/+/, '').replace(/\.html$/, '')}.html`;
+  const path = new URL(`./${String(page)}`, PAGE_BASE).pathname.replace(/\/{2,}/g, '/');
+  return `${path.replace(/\.html$/, '')}.html`;
 }
 
 /** The name of a window's frame, by which the main process finds its page. */
@@ -159,3 +178,10 @@ export const frameName = (id: number): string => `win-${id}`;
 
 /** What a window's frame may use. */
 export const FRAME_ALLOW = 'camera; microphone; autoplay; clipboard-write';
+
+/**
+ * What a window's page may do in its frame: run its scripts on its own origin, send forms, open
+ * popups for links (which leave the sandbox) and download, show the browser's own dialogs; but
+ * never navigate the desktop's page, the top of every frame.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';

@@ -50,14 +50,16 @@ export class WindowManager {
 
   // ---- creation and lookup -------------------------------------------------------------
 
-  create(options: WindowOptions): WindowState {
+  /** Creates a window; `id` names it when one was kept for it (never one in use), else it gets the next. */
+  create(options: WindowOptions, id?: number): WindowState {
     const parent = options.parent ?? null;
     if (parent !== null && !this.alive(parent)) throw new WindowError(`parent window ${parent} does not exist`);
+    if (id !== undefined && (!Number.isInteger(id) || id < this.nextId || this.windows.has(id))) throw new WindowError(`window id ${id} cannot be given`);
     const width = Math.max(1, Math.trunc(options.minWidth ?? 0), Math.trunc(options.width));
     const height = Math.max(1, Math.trunc(options.minHeight ?? 0), Math.trunc(options.height));
     const wa = this.display.workArea;
     const state: WindowState = {
-      id: this.nextId++,
+      id: id ?? this.nextId++,
       title: options.title ?? '',
       page: options.page,
       parent,

@@ -3,9 +3,11 @@
 // windows, messages to pages, requests from pages, the authoritative shared store, the tray,
 // message boxes and the files service. The desktop talks back through one binding that answers
 // nothing (requests are answered by a call back into the desktop); it is heard from the desktop
-// page itself only, never from a window's frame. A desktop that is gone (the browser closed or
-// crashed, its page closed, crashed or sent away from the page server, or no longer answering)
-// is lost for good: the host says so and closes.
+// document at the page server's origin only, never from a window's frame nor from whatever page
+// replaced the desktop's at the top. The window a request comes from is the one whose door the
+// desktop took it from; the desktop names it, and only a window it told of counts. A desktop that
+// is gone (the browser closed or crashed, its page closed, crashed or sent away from the page
+// server, or no longer answering) is lost for good: the host says so and closes.
 
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
@@ -31,21 +33,22 @@ import {
   type WindowOptions,
   type WindowState,
 } from '../core/types';
-import { FILE_READ_PIECE_BYTES } from '../core/protocol';
-import type {
-  DesktopBoot,
-  DesktopCallMap,
-  DesktopCallOp,
-  DesktopCallResult,
-  FileEntry,
-  HostPacket,
-  HostPost,
-  HostRequest,
-  KnownWindow,
-  KnownWindowEvent,
-  WindowOp,
-  WindowOpArgs,
-  WindowOpResult,
+import {
+  DOOR_HELLO,
+  FILE_READ_PIECE_BYTES,
+  type DesktopBoot,
+  type DesktopCallMap,
+  type DesktopCallOp,
+  type DesktopCallResult,
+  type FileEntry,
+  type HostPacket,
+  type HostPost,
+  type HostRequest,
+  type KnownWindow,
+  type KnownWindowEvent,
+  type WindowOp,
+  type WindowOpArgs,
+  type WindowOpResult,
 } from '../core/protocol';
 
 import type { SharedObject } from '../../../shared/sharedObject';
@@ -61,13 +64,17 @@ const FAILED_PINGS_LOST = 2;
 
 /** Where the desktop page finds its start-up data (see `bootSource`). */
 const BOOT_GLOBAL = '__qelvoBoot';
-/** Where the pages find the desktop. */
-const DESKTOP_GLOBAL = '__qelvoDesktop';
+/** Where the main process takes the desktop's line from, once: the first read removes it. */
+const LINE_GLOBAL = '__qelvoDesktop';
 /** The binding the desktop page posts through. */
 const BINDING = '__qelvoPost';
+/** Calls the desktop through its line (`this`): the operation, then its arguments. */
+const CALL_FUNCTION = `function (op, ...args) {
+  return this.fromMain(op, args);
+}`;
 /** Hands the desktop the answer to one of its requests (the answer as JSON text, or nothing). */
 const REPLY_FUNCTION = `function (seq, text) {
-  __qelvoDesktop.fromMain('reply', [seq, text === undefined ? undefined : JSON.parse(text)]);
+  this.fromMain('reply', [seq, text === undefined ? undefined : JSON.parse(text)]);
 }`;
 
 export interface Sender {
@@ -200,15 +207,18 @@ async function seedLocalStorage(page: Page, origin: string, entries: Record<stri
 }
 
 const DESKTOP_PAGE = '/desktop/desktop.html';
+/** The script a child window's page runs first: it asks for the page's door as the page starts. */
+const WINDOW_FIRST_SCRIPT = '/desktop/hello.js';
 
 /**
- * The first answer for the desktop page: its HTML with the frames of the windows it opens as it
- * starts, which begin loading their pages at once. The desktop's first windows are numbered from
- * 1 in the order asked for; a desktop page loaded again gets the plain file (it opens none).
+ * The first answer for the desktop page: its HTML with the frame of the main window among those it
+ * opens as it starts, which begins loading its page at once (on the desktop's own origin; the
+ * others' origins are the desktop's to give). The desktop's first windows are numbered from 1 in
+ * the order asked for; a desktop page loaded again gets the plain file (it opens none).
  */
 function startFramesAnswer(options: HostOptions): MadeAnswer | undefined {
   const windows = options.windowsAtStart ?? [];
-  if (!windows.length) return undefined;
+  if (!windows.some((w) => w.main)) return undefined;
   let given = false;
   return (path) => {
     if (given || path !== DESKTOP_PAGE) return null;
@@ -217,7 +227,7 @@ function startFramesAnswer(options: HostOptions): MadeAnswer | undefined {
       const html = readFileSync(join(options.distDir, DESKTOP_PAGE), 'utf8');
       return withStartFrames(
         html,
-        windows.map((w, i) => ({ name: frameName(i + 1), src: pageUrl(w.page) })),
+        windows.flatMap((w, i) => (w.main ? [{ name: frameName(i + 1), src: pageUrl(w.page) }] : [])),
       );
     } catch {
       return null;
@@ -228,26 +238,24 @@ function startFramesAnswer(options: HostOptions): MadeAnswer | undefined {
 /**
  * A script run in every new document of the desktop's page before its own: in the desktop's
  * document (not a frame's) it leaves the start-up data (`bootText`, JSON as a JS string) for the
- * desktop's script to take once, and notes whether a frame's page looked for the desktop before
- * the desktop's script was there (such a page, loaded with the desktop, must start again).
+ * desktop's script to take once, with the door requests that frames' pages (loaded with the
+ * desktop) sent before the desktop's script was there to hear them.
  */
 function bootSource(bootText: string): string {
   return `(() => {
   if (window !== window.top) return;
   const text = ${bootText};
-  let early = false;
-  Object.defineProperty(window, '${DESKTOP_GLOBAL}', {
-    configurable: true,
-    get() {
-      early = true;
-      return undefined;
-    },
-  });
+  const early = [];
+  const keep = (e) => {
+    if (e.data && typeof e.data === 'object' && '${DOOR_HELLO}' in e.data) early.push(e);
+  };
+  window.addEventListener('message', keep);
   Object.defineProperty(window, '${BOOT_GLOBAL}', {
     configurable: true,
     get() {
       delete window.${BOOT_GLOBAL};
-      return { boot: JSON.parse(text), lookedForEarly: () => early };
+      window.removeEventListener('message', keep);
+      return { boot: JSON.parse(text), early };
     },
   });
 })();`;
@@ -267,6 +275,15 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   private lostReason: string | null = null;
   private watchdog: NodeJS.Timeout | null = null;
   private resolveReady: () => void = () => {};
+  private session: CDPSession | null = null;
+  /** The script context of the desktop document (at the page server's origin), or -1. */
+  private desktopContext = -1;
+  /** The desktop's page has been at the top (a page before it, such as the local storage's, is no loss). */
+  private desktopSeen = false;
+  /** The desktop's page is the one at the top now. */
+  private desktopAtTop = false;
+  /** The desktop's line in its context (see `LINE_GLOBAL`), taken once per context. */
+  private line: { context: number; object: Promise<string | null> } | null = null;
 
   private constructor(
     readonly options: HostOptions,
@@ -290,7 +307,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
     // The page server and the browser start together: the server is needed only once the
     // browser is up and opens the desktop page.
-    const serving = startStaticServer(clientMounts(options), startFramesAnswer(options));
+    const serving = startStaticServer(clientMounts(options), startFramesAnswer(options), { firstScript: WINDOW_FIRST_SCRIPT });
     const headless = options.headless ?? true;
     const launching = chromium.launchPersistentContext(options.userDataDir, {
       executablePath,
@@ -307,7 +324,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
       if (launched.status === 'fulfilled') await launched.value.close().catch(() => {});
       throw served.status === 'rejected' ? served.reason : (launched as PromiseRejectedResult).reason;
     }
-    const { server, origin } = served.value;
+    // The desktop is opened at its own host name (see DESKTOP_HOST), which only the browser resolves.
+    const { server, desktopOrigin: origin } = served.value;
     const context = launched.value;
     const page = context.pages()[0] ?? (await context.newPage());
     const data = structuredClone(options.store ?? {});
@@ -399,24 +417,36 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   /**
    * Hears the desktop's binding. Every frame's global object gets the binding, so a call counts
-   * only when it comes from the desktop page's own script context.
+   * only when it comes from the desktop document's own script context, at the page server's
+   * origin, while the desktop's page is the one at the top.
    */
   private async listen(session: CDPSession): Promise<void> {
+    this.session = session;
     const { frameTree } = await session.send('Page.getFrameTree');
     const desktopFrame = frameTree.frame.id;
-    let desktopContext = -1;
+    const desktopUrl = `${this.origin}${DESKTOP_PAGE}`;
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.frameId === desktopFrame && aux.isDefault) desktopContext = context.id;
+      if (aux?.frameId !== desktopFrame || !aux.isDefault) return;
+      this.desktopContext = context.origin === this.origin ? context.id : -1;
+      this.line = null;
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      if (executionContextId === desktopContext) desktopContext = -1;
+      if (executionContextId === this.desktopContext) this.desktopContext = -1;
     });
     session.on('Runtime.executionContextsCleared', () => {
-      desktopContext = -1;
+      this.desktopContext = -1;
+    });
+    // The top's document is the desktop's page, or the desktop is lost (no frame may navigate
+    // the top; this is the last line if one did).
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.desktopAtTop = frame.url === desktopUrl;
+      if (this.desktopAtTop) this.desktopSeen = true;
+      else if (this.desktopSeen) this.desktopGone();
     });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== BINDING || executionContextId !== desktopContext || this.closed) return;
+      if (name !== BINDING || this.closed || !this.desktopAtTop || executionContextId !== this.desktopContext || this.desktopContext < 0) return;
       let packet: HostPacket;
       try {
         packet = JSON.parse(payload) as HostPacket;
@@ -444,21 +474,55 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     };
     // Answers go back on the same session, as plain data into the desktop's own context.
     this.answer = (seq, value) => {
-      if (this.closed || desktopContext < 0) return;
       let text: string | undefined;
       try {
         text = value === undefined ? undefined : JSON.stringify(value);
       } catch (e) {
         this.log.error(`an answer to the desktop could not be sent: ${e instanceof Error ? e.message : String(e)}`);
       }
-      session
-        .send('Runtime.callFunctionOn', {
-          functionDeclaration: REPLY_FUNCTION,
-          executionContextId: desktopContext,
-          arguments: text === undefined ? [{ value: seq }] : [{ value: seq }, { value: text }],
-        })
-        .catch(() => {});
+      void this.onLine(REPLY_FUNCTION, text === undefined ? [seq] : [seq, text]).catch(() => {});
     };
+  }
+
+  /**
+   * The desktop was replaced at the top: nothing there is heard or answered any more, and the
+   * desktop is lost (the host closes).
+   */
+  private desktopGone(): void {
+    this.desktopContext = -1;
+    this.line = null;
+    this.lose('the desktop page was navigated away');
+  }
+
+  /**
+   * Runs `fn` on the desktop's line, in the desktop document's context only, and resolves to its
+   * result. The line is taken off the desktop's global object the first time (in each of its
+   * documents), so no page finds it there later.
+   */
+  private async onLine(fn: string, args: unknown[]): Promise<unknown> {
+    const session = this.session;
+    const context = this.desktopContext;
+    if (!session || this.closed || !this.desktopAtTop || context < 0) throw new Error('the desktop is not there');
+    if (this.line?.context !== context) {
+      const object = session
+        .send('Runtime.evaluate', { expression: `globalThis.${LINE_GLOBAL}`, contextId: context })
+        .then((r) => (r.result.type === 'object' && r.result.objectId ? r.result.objectId : null));
+      this.line = { context, object };
+    }
+    const objectId = await this.line.object;
+    if (!objectId) {
+      if (this.line?.context === context) this.line = null;
+      throw new Error('the desktop has no line yet');
+    }
+    const r = await session.send('Runtime.callFunctionOn', {
+      objectId,
+      functionDeclaration: fn,
+      arguments: args.map((a) => (a === undefined ? {} : { value: a })),
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
   }
 
   private answer: (seq: number, value: unknown) => void = () => {};
@@ -487,10 +551,12 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   async call<K extends DesktopCallOp>(op: K, ...args: DesktopCallMap[K]['args']): Promise<DesktopCallResult<K>> {
     if (this.closed) throw new Error('the desktop has closed');
-    return (await this.page.evaluate(
-      ([o, a]) => (globalThis as any).__qelvoDesktop.fromMain(o, a),
-      [op, args] as [string, unknown[]],
-    )) as DesktopCallResult<K>;
+    return (await this.onLine(CALL_FUNCTION, [op, ...(args as unknown[])])) as DesktopCallResult<K>;
+  }
+
+  /** Resolves once the page of each window named has loaded (its door open and its script run). */
+  async pagesLoaded(ids: number[]): Promise<void> {
+    await this.call('pagesLoaded', ids);
   }
 
   async createWindow(options: WindowOptions, isMain = false): Promise<number> {
@@ -609,6 +675,17 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     return { id, page: s?.page ?? '', isMain: id !== 0 && id === this.mainId };
   }
 
+  /**
+   * The window a request came from, as the desktop named it (by the door it came through): one
+   * the desktop told of, or null (refused and logged).
+   */
+  private from(message: HostRequest & { sender?: unknown }): Sender | null {
+    const id = Number(message.sender);
+    if (Number.isInteger(id) && this.states.has(id)) return this.sender(id);
+    this.log.error(`refused ${String(message.op)} from an unknown window ${String(message.sender)}`);
+    return null;
+  }
+
   private onPost(post: HostPost): void {
     switch (post.op) {
       case 'store':
@@ -651,7 +728,8 @@ export class DesktopHost extends EventEmitter<HostEvents> {
           return true;
         }
         case 'toMain': {
-          const sender = this.sender(Number(message.sender));
+          const sender = this.from(message);
+          if (!sender) return undefined;
           const handler = this.handlers.get(String(message.name));
           if (!handler) {
             this.refuse(sender, 'request', String(message.name));
@@ -660,25 +738,36 @@ export class DesktopHost extends EventEmitter<HostEvents> {
           return await handler(sender, ...(Array.isArray(message.args) ? message.args : []));
         }
         case 'openExternal': {
+          const sender = this.from(message);
+          if (!sender) return false;
           const url = String(message.url);
           if (!isHttpUrl(url)) {
-            this.refuse(this.sender(Number(message.sender)), 'openExternal', url);
+            this.refuse(sender, 'openExternal', url);
             return false;
           }
           return this.options.openExternal ? await this.options.openExternal(url) : false;
         }
         case 'clipboard':
+          if (!this.from(message)) return false;
           return this.options.writeClipboard ? await this.options.writeClipboard(String(message.text)) : false;
-        case 'files':
-          return await this.files(String(message.name), Array.isArray(message.args) ? message.args : [], Number(message.sender));
-        case 'picked':
-          this.grantPicked(Number(message.sender), message.paths);
+        case 'files': {
+          const sender = this.from(message);
+          if (!sender) return undefined;
+          return await this.files(String(message.name), Array.isArray(message.args) ? message.args : [], sender.id);
+        }
+        case 'picked': {
+          const sender = this.from(message);
+          if (sender) this.grantPicked(sender.id, message.paths);
           return undefined;
+        }
         case 'browse':
+          if (!this.from(message)) return [];
           return await this.browse(String(message.dir ?? ''));
         case 'mediaLengths': {
           // Only files the chooser gave that window are read.
-          const sender = Number(message.sender);
+          const from = this.from(message);
+          if (!from) return {};
+          const sender = from.id;
           const paths = Array.isArray(message.paths) ? message.paths.slice(0, 32).map(String) : [];
           const out: Record<string, number> = {};
           for (const path of paths) {

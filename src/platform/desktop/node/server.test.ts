@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, clientMounts, startStaticServer } from './server';
+import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, DESKTOP_HOST, clientMounts, startStaticServer } from './server';
 
 /** Bytes that differ from block to block: their index, written out. */
 const pattern = (size: number): Buffer => {
@@ -155,5 +155,84 @@ describe("the page server's page-picture mount", () => {
 
   it('has no page-picture mount while the folder is not known', () => {
     expect(clientMounts({ staticDir: '/s', distDir: '/d' }).map((m) => m.prefix)).toEqual(['/static/', '/']);
+  });
+});
+
+describe("the page server's hosts: the desktop's, each window's below it, and any other", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-hosts-'));
+  let server: Server;
+  let port: number;
+  const page = '<head>\n<link rel="stylesheet" href="about.css?v=1a">\n<script type="module" src="about.js?v=1a"></script>\n<link rel="modulepreload" href="/chunks/windows/chunk-Q7X2MZ4K.js">\n</head><img src="/static/logo.png">';
+
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'page', 'common'), { recursive: true });
+    writeFileSync(join(dir, 'page', 'common', 'about.html'), page);
+    writeFileSync(join(dir, 'page', 'common', 'about.js'), 'export {};');
+    writeFileSync(join(dir, 'page', 'common', 'about.css'), 'body{}');
+    writeFileSync(join(dir, 'logo.png'), 'png');
+    let origin: string;
+    writeFileSync(join(dir, 'hello.js'), 'export {};');
+    ({ server, origin } = await startStaticServer([{ prefix: '/', dir }], undefined, { firstScript: '/hello.js' }));
+    port = Number(new URL(origin).port);
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A GET as the browser sends it to `host` (the test names the host: Node resolves no name below localhost). */
+  const get = (host: string, path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers: { host: `${host}:${port}`, ...headers } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const desktopOrigin = () => `http://${DESKTOP_HOST}:${port}`;
+  const navigation = (site: string) => ({ 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', 'sec-fetch-site': site });
+
+  it.each([
+    ['same-site', 403],
+    ['cross-site', 403],
+    ['same-origin', 200],
+    ['none', 200],
+  ])('answers a navigation to a page of the desktop origin started from a %s page with %i', async (site, status) => {
+    const res = await get(DESKTOP_HOST, '/page/common/about.html', navigation(site));
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body).not.toContain('about.js');
+  });
+
+  it("serves a window's page its scripts from the desktop's origin, which any window may read, and the page itself on its own origin", async () => {
+    // Navigations to a window's own origin are the desktop's (a same-site page) or its own.
+    const res = await get(`w3-00ff.${DESKTOP_HOST}`, '/page/common/about.html', navigation('same-site'));
+    expect(res.status).toBe(200);
+    expect(res.body).toContain(`<script type="module" src="${desktopOrigin()}/page/common/about.js?v=1a"></script>`);
+    expect(res.body).toContain(`<link rel="stylesheet" href="${desktopOrigin()}/page/common/about.css?v=1a">`);
+    expect(res.body).toContain(`<link rel="modulepreload" href="${desktopOrigin()}/chunks/windows/chunk-Q7X2MZ4K.js">`);
+    expect(res.body).toContain('<img src="/static/logo.png">');
+    // Before all of them, the script that asks for the page's door, named by its content.
+    expect(res.body).toMatch(new RegExp(`^<head>\\n<script type="module" async src="${desktopOrigin().replace(/\./g, '\\.')}/hello\\.js\\?v=[0-9a-f]{12}"></script>`));
+    // The desktop's own origin gets the page as it stands.
+    expect((await get(DESKTOP_HOST, '/page/common/about.html', navigation('same-origin'))).body).toBe(page);
+    // A script or style taken by a window's page from the desktop's origin (a same-site request that is no navigation).
+    const script = await get(DESKTOP_HOST, '/page/common/about.js?v=1a', { 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'same-site', origin: `http://w3-00ff.${DESKTOP_HOST}:${port}` });
+    expect([script.status, script.headers['access-control-allow-origin']]).toEqual([200, '*']);
+    expect((await get(DESKTOP_HOST, '/logo.png')).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await get(DESKTOP_HOST, '/page/common/about.html')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    [DESKTOP_HOST, (p: number) => ({ 'frame-src': `'self' http://*.${DESKTOP_HOST}:${p}`, 'script-src': "'self'", 'base-uri': "'self'" })],
+    [`w3-00ff.${DESKTOP_HOST}`, (p: number) => ({ 'frame-src': "'self'", 'script-src': `'self' http://${DESKTOP_HOST}:${p}`, 'style-src': `'self' 'unsafe-inline' http://${DESKTOP_HOST}:${p}` })],
+    ['127.0.0.1', () => ({ 'frame-src': "'self'", 'script-src': "'self'" })],
+  ])('puts the pages of %s under their policy', async (host, expected) => {
+    const res = await get(host, '/page/common/about.html');
+    const policy = Object.fromEntries(String(res.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(policy).toMatchObject(expected(port));
+    expect(policy['object-src']).toBe("'none'");
   });
 });

@@ -5,15 +5,25 @@
 // Every answer carries a Content-Security-Policy that lets pages run only the client's own
 // scripts: no inline script, no eval.
 //
+// The desktop's page is opened at a loopback host name of its own (`DESKTOP_HOST`), and every
+// window but the main one runs its page on a host name below it, one per window: all of them one
+// site (so the windows stay frames of one renderer, as a window system's windows are one screen),
+// each an origin of its own (so no page touches another's document). The server serves the same
+// files to every host; a window's page takes its scripts and styles from the desktop's host, so
+// that every window shares one copy of them in the browser's cache. No document of the desktop's
+// origin is served to a navigation that a page of another origin started: no page can bring one of
+// its frames, or a popup, onto the desktop's origin.
+//
 // What the build names for good (a page's script and style with the build id, `?v=…`; the shared
 // chunks, whose names carry a hash of their content) the browser may keep without asking again,
 // and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
 // but asks about before each use, and gets "not modified" while the file is the same.
-import { createReadStream, readFile, realpathSync, statSync, type Stats } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFile, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
-import { FRAME_ALLOW } from '../core/types';
+import { FRAME_ALLOW, FRAME_SANDBOX } from '../core/types';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -44,6 +54,75 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
+
+/**
+ * The host name the desktop's page is opened at. A name below `localhost` resolves to the loopback
+ * address in the browser itself; one with a label of its own before `localhost` makes the
+ * windows' names below it the same site as the desktop (`a.localhost` and `b.localhost` would be
+ * two sites, and two renderer processes).
+ */
+export const DESKTOP_HOST = 'qelvo.localhost';
+
+/** What a request's Host names: the desktop's own origin, a window's own origin below it, or neither. */
+type HostKind = 'desktop' | 'window' | 'other';
+
+function hostKind(host: string | undefined, port: number): HostKind {
+  const h = String(host ?? '').toLowerCase();
+  if (h === `${DESKTOP_HOST}:${port}`) return 'desktop';
+  return /^[a-z0-9-]+\./.test(h) && h.endsWith(`.${DESKTOP_HOST}:${port}`) ? 'window' : 'other';
+}
+
+/** The policy of an answer to `kind`'s host: a window's page may also use the desktop origin's scripts and styles. */
+export function policyFor(kind: HostKind, port: number): string {
+  if (kind === 'other') return CONTENT_SECURITY_POLICY;
+  const desktop = `http://${DESKTOP_HOST}:${port}`;
+  const windows = `http://*.${DESKTOP_HOST}:${port}`;
+  return CONTENT_SECURITY_POLICY.split('; ')
+    .map((d) => {
+      const name = d.split(' ')[0];
+      if (kind === 'desktop') return name === 'frame-src' ? `${d} ${windows}` : d;
+      return ['default-src', 'script-src', 'style-src', 'base-uri'].includes(name!) ? `${d} ${desktop}` : d;
+    })
+    .join('; ');
+}
+
+/**
+ * A navigation to the desktop's origin started by a page of another origin (a window's page
+ * bringing its frame, a frame of its own or a popup there). The browser names who started a
+ * request (`Sec-Fetch-Site`); a request without it (not a browser's) is no such navigation.
+ */
+function foreignNavigation(req: IncomingMessage): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  const site = req.headers['sec-fetch-site'];
+  return mode === 'navigate' && site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+/** The files every window shares, which a window's page takes from the desktop's origin. */
+const SHARED_TYPES = new Set(['.js', '.css', '.map', '.ttf', '.woff2']);
+
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * A window's page as served on its own origin: its script, styles and preloads name the desktop's
+ * origin, so that one copy of each (and its compiled code) serves every window; `first` (an
+ * address) is a script put before all of them, which runs as soon as it has loaded.
+ */
+export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string, first: string | null = null): string {
+  const at = (src: string) => new URL(src, `${desktopOrigin}${pagePath}`).href;
+  const shared = html
+    .replace(/(<script type="module" src=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e)
+    .replace(/(<link rel="(?:stylesheet|modulepreload)" href=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e);
+  return first ? shared.replace(/<head>/, `<head>\n<script type="module" async src="${escapeAttribute(first)}"></script>`) : shared;
+}
+
+export interface ServerOptions {
+  /**
+   * A script every window's page (on an origin of its own) runs first, as a URL path served by
+   * the mounts (the one that asks for the page's door as the page starts).
+   */
+  firstScript?: string;
+}
 
 /** Files up to this size are read whole and sent in one write; larger ones (media) are streamed. */
 const WHOLE_FILE_BYTES = 4 * 1024 * 1024;
@@ -110,8 +189,6 @@ function resolveInside(dir: string, urlPath: string): string | null {
  */
 export type MadeAnswer = (path: string) => string | null;
 
-const escapeAttribute = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * The desktop page's HTML with the frames of the windows it opens as it starts already on its
@@ -122,22 +199,53 @@ export function withStartFrames(html: string, frames: Array<{ name: string; src:
   const markup = frames
     .map(
       (f) =>
-        `<div class="window" hidden data-start-frame><iframe name="${escapeAttribute(f.name)}" allow="${FRAME_ALLOW}" src="${escapeAttribute(f.src)}"></iframe></div>`,
+        `<div class="window" hidden data-start-frame><iframe name="${escapeAttribute(f.name)}" allow="${FRAME_ALLOW}" sandbox="${FRAME_SANDBOX}" src="${escapeAttribute(f.src)}"></iframe></div>`,
     )
     .join('');
   return html.replace('<div id="screen"></div>', `<div id="screen">${markup}</div>`);
 }
 
-export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{ server: Server; origin: string }> {
+/**
+ * Serves the mounts on a loopback port. `origin` is the server's address for any client
+ * (127.0.0.1); `desktopOrigin` the one the desktop's page is opened at, in the browser.
+ */
+export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: ServerOptions = {}): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+  let port = 0;
+  /** The address of the windows' first script, named by a hash of its content (kept for good), or null without one. */
+  let firstSeen: { tag: string; url: string } | null = null;
+  const firstScript = (): string | null => {
+    const path = options.firstScript;
+    const mount = path ? sorted.find((m) => path.startsWith(m.prefix)) : undefined;
+    const file = mount ? resolveInside(mount.dir, path!.slice(mount.prefix.length)) : null;
+    try {
+      const st = file ? statSync(file) : null;
+      if (!file || !st?.isFile()) return null;
+      const tag = entityTag(st);
+      if (firstSeen?.tag !== tag) {
+        const hash = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12);
+        firstSeen = { tag, url: `http://${DESKTOP_HOST}:${port}${path}?v=${hash}` };
+      }
+      return firstSeen.url;
+    } catch {
+      return null;
+    }
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const kind = hostKind(req.headers.host, port);
+    const policy = policyFor(kind, port);
+    if (kind === 'desktop' && foreignNavigation(req)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
+      res.end('forbidden');
+      return;
+    }
     const body = made && req.method === 'GET' ? made(url.pathname) : null;
     if (body !== null) {
       // Made for this one request: never kept, nor compared with the file's validator later.
       res.writeHead(200, {
         'Content-Type': TYPES['.html']!,
-        'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+        'Content-Security-Policy': policy,
         'Cache-Control': 'no-store',
         'X-Content-Type-Options': 'nosniff',
       });
@@ -154,18 +262,24 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
       stats = null;
     }
     if (!file || !stats?.isFile() || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
       res.end('not found');
       return;
     }
     const etag = entityTag(stats);
-    const headers = {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Content-Security-Policy': policy,
       'Cache-Control': namesForGood(url) ? CACHE_FOR_GOOD : CACHE_ASK_FIRST,
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
     };
+    // The client's own scripts, styles and fonts, which every window's page takes from the
+    // desktop's origin: readable from any origin, as one cached copy (no answer per origin).
+    if (SHARED_TYPES.has(ext)) headers['Access-Control-Allow-Origin'] = '*';
+    const rewrite =
+      kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`, firstScript())) : null;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -179,12 +293,12 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
       // a stream of small reads would make it wait for each turn of this process's event loop.
       readFile(file, (err, data) => {
         if (err) {
-          res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+          res.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
           res.end('not found');
           return;
         }
         res.writeHead(200, headers);
-        res.end(data);
+        res.end(rewrite ? rewrite(data) : data);
       });
     } else {
       res.writeHead(200, headers);
@@ -195,8 +309,8 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
+      port = typeof addr === 'object' && addr ? addr.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}`, desktopOrigin: `http://${DESKTOP_HOST}:${port}` });
     });
   });
 }

@@ -1,31 +1,42 @@
 // The desktop: one Chromium page that stands in for the desktop window system. Every window is
 // an iframe placed at its bounds and stacked as the window manager says; the page also draws the
-// task bar, the tray icon with its menu, message boxes and the file chooser. Pages reach it only
-// through the door `attach` opens; the main process reaches it through `fromMain` and hears it
-// through the one binding `__qelvoPost`, which takes a text and answers nothing: answers to
-// requests come back through `fromMain('reply', …)`.
+// task bar, the tray icon with its menu, message boxes and the file chooser.
+//
+// Each frame is handed its own door when its page asks, and nothing else: the desktop exposes no
+// object a page could use to reach another window's door or the desktop's own. The main window's
+// page runs on the desktop's origin and gets its door at once; every other window's page runs on
+// an origin of its own (one per window, a loopback host name no other page can guess), so it can
+// touch no other document, and its door is a MessagePort handed to that frame alone. Every frame is
+// sandboxed without top navigation: no page can replace the desktop's.
+//
+// The main process reaches the desktop through `fromMain`, on an object it takes once off the
+// desktop's global object (after which nothing of the desktop is there), and hears it through the
+// one binding `__qelvoPost`, which takes a text and answers nothing: answers to requests come back
+// through `fromMain('reply', …)`.
 
 import './desktop.css';
 import { HostChannel } from '../core/channel';
-import { DesktopCore } from '../core/desktopCore';
-import type { DesktopBoot, DesktopCallOp, HostPacket } from '../core/protocol';
-import { FRAME_ALLOW, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions } from '../core/types';
+import { DesktopCore, type DocState } from '../core/desktopCore';
+import { DOOR_EVENT, DOOR_HELLO, type DesktopBoot, type DesktopCallOp, type DoorDown, type HostPacket } from '../core/protocol';
+import { FRAME_ALLOW, FRAME_SANDBOX, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions } from '../core/types';
 import type { BorderEdges } from '../core/wm';
-import type { DesktopApi, PagePort } from '../../bridge/port';
+import { HANDED_DOOR } from '../../bridge/door';
+import type { PagePort } from '../../bridge/port';
 
 declare global {
   interface Window {
     __qelvoPost?: (packet: string) => void;
-    __qelvoBoot?: { boot: DesktopBoot; lookedForEarly: () => boolean };
+    __qelvoBoot?: { boot: DesktopBoot; early: MessageEvent[] };
   }
 }
 
-// The main process may leave the start-up data before this script runs (else it is asked for);
-// it is taken at once, out of the pages' reach.
-const given: { boot: DesktopBoot; lookedForEarly: () => boolean } | undefined = (() => {
+// The main process may leave the start-up data before this script runs (else it is asked for),
+// with the door requests of pages that asked before this script was there; it is taken at once,
+// out of the pages' reach.
+const given: { boot: DesktopBoot; early: MessageEvent[] } | undefined = (() => {
   try {
     const g = window.__qelvoBoot;
-    return g && typeof g === 'object' && g.boot && typeof g.lookedForEarly === 'function' ? g : undefined;
+    return g && typeof g === 'object' && g.boot && Array.isArray(g.early) ? g : undefined;
   } catch {
     return undefined;
   }
@@ -65,13 +76,15 @@ interface Frame {
   id: number;
   box: HTMLDivElement;
   iframe: HTMLIFrameElement;
-  loadedOnce: boolean;
+  /** The origin its pages run on: the desktop's own (the main window), or one of its own. */
+  origin: string;
   /** Not on the screen yet: its page waits for the main window (see `holdsBack`). */
   waiting: boolean;
 }
 
 const frames = new Map<number, Frame>();
-const portsByWindow = new WeakMap<Window, { doc: Document; port: PagePort }>();
+/** The door of each page document on the desktop's own origin. */
+const portsByDocument = new WeakMap<Document, PagePort>();
 let core: DesktopCore;
 let screenEl: HTMLDivElement;
 let taskbarEl: HTMLDivElement;
@@ -108,13 +121,15 @@ function render(): void {
     f.box.dataset.title = s.title;
     // A resizable window that is not maximised can be resized by its border.
     f.box.classList.toggle('resizable', s.resizable && !s.maximized);
+    if (f.iframe.title !== s.title) f.iframe.title = s.title;
     const blocked = core.blocked(id);
     f.iframe.inert = blocked;
-    try {
+    if (f.origin === location.origin) {
       const root = f.iframe.contentDocument?.documentElement;
       if (root) root.inert = blocked;
-    } catch {
-      /* a page that has not started yet */
+    } else {
+      // Its page's root is out of reach: the page makes it inert itself.
+      core.doorOf(id)?.noteBlocked(blocked);
     }
   });
   if (waiting.length) startWaiting();
@@ -136,25 +151,23 @@ function render(): void {
 
 // ---- frames ------------------------------------------------------------------------------
 
+/** A new host name below the desktop's for one window, which no page can guess. */
+function ownOrigin(id: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(10));
+  const label = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${location.protocol}//w${id}-${label}.${location.host}`;
+}
+
 /**
  * The frame the page server put on the screen for this window as it starts (same name, same
- * address), taken off the list of those not taken yet; null when there is none.
+ * address), taken off the list of those not taken yet; null when there is none. Its page goes on
+ * loading; a page that asked for its door before this script ran is answered now.
  */
 function startFrame(id: number, page: string): { box: HTMLDivElement; iframe: HTMLIFrameElement } | null {
   for (const box of screenEl.querySelectorAll<HTMLDivElement>(':scope > .window[data-start-frame]')) {
     const iframe = box.querySelector<HTMLIFrameElement>(':scope > iframe');
     if (!iframe || iframe.name !== frameName(id) || iframe.getAttribute('src') !== pageUrl(page)) continue;
     delete box.dataset.startFrame;
-    // Its page goes on loading, unless a page looked for this desktop before it was there (or,
-    // not knowing, one that has loaded already): that page starts again.
-    let again = true;
-    try {
-      const doc = iframe.contentDocument;
-      again = given ? given.lookedForEarly() : !!doc && doc.URL !== 'about:blank' && doc.readyState !== 'loading';
-    } catch {
-      /* not one of our pages */
-    }
-    if (again) iframe.src = pageUrl(page);
     return { box, iframe };
   }
   return null;
@@ -165,21 +178,32 @@ function dropStartFrames(): void {
   screenEl.querySelectorAll(':scope > .window[data-start-frame]').forEach((box) => box.remove());
 }
 
+/** The address of a window's page in its frame. */
+function frameSrc(frame: Frame, page: string): string {
+  return frame.origin === location.origin ? pageUrl(page) : `${frame.origin}${pageUrl(page)}`;
+}
+
 function frameCreated(id: number, page: string): void {
-  const made = startFrame(id, page);
+  // The main window's page shares the desktop's origin (it is the client's own); every other
+  // window's page gets an origin of its own.
+  const sameOrigin = id === core.mainWindowId;
+  const made = sameOrigin ? startFrame(id, page) : null;
   const box = made?.box ?? document.createElement('div');
   const iframe = made?.iframe ?? document.createElement('iframe');
+  const frame: Frame = { id, box, iframe, origin: sameOrigin ? location.origin : ownOrigin(id), waiting: false };
   if (!made) {
     box.className = 'window';
     box.hidden = true;
     iframe.name = frameName(id);
     iframe.setAttribute('allow', FRAME_ALLOW);
+    iframe.setAttribute('sandbox', FRAME_SANDBOX);
     // The address is set before the frame is attached: it loads its page at once, never an empty one first.
-    iframe.src = pageUrl(page);
+    iframe.src = frameSrc(frame, page);
   }
-  const frame: Frame = { id, box, iframe, loadedOnce: false, waiting: false };
   frames.set(id, frame);
   iframe.addEventListener('load', () => {
+    // A page on an origin of its own reports its load through its door, once its script has run.
+    if (frame.origin !== location.origin) return;
     let title = '';
     try {
       const doc = iframe.contentDocument;
@@ -188,10 +212,7 @@ function frameCreated(id: number, page: string): void {
     } catch {
       /* not one of our pages */
     }
-    const first = !frame.loadedOnce;
-    frame.loadedOnce = true;
-    core.pageLoaded(id, title, first);
-    iframe.title = core.wm.get(id)?.title ?? '';
+    core.pageLoaded(id, title);
   });
   if (made) box.append(...borderGrips(id));
   else box.append(iframe, ...borderGrips(id));
@@ -317,16 +338,57 @@ function watchPointer(id: number, doc: Document): void {
   );
 }
 
-function attach(win: Window): PagePort {
-  const frame = [...frames.values()].find((f) => f.iframe.contentWindow === win);
-  if (!frame) throw new Error('not a window of this desktop');
-  const known = portsByWindow.get(win);
-  if (known && known.doc === win.document && core.documentOf(frame.id)?.key === win.document) return known.port;
-  const { port, doc } = core.attachDocument(frame.id, win.document);
-  portsByWindow.set(win, { doc: win.document, port });
+// ---- doors ------------------------------------------------------------------------------
+
+function frameOfWindow(win: MessageEventSource | Window | null): Frame | undefined {
+  if (!win) return undefined;
+  for (const f of frames.values()) if (f.iframe.contentWindow === win) return f;
+  return undefined;
+}
+
+/** The door of a page document on the desktop's own origin (the main window's). */
+function directDoor(frame: Frame, doc: Document): PagePort {
+  const known = portsByDocument.get(doc);
+  if (known && core.documentOf(frame.id)?.key === doc) return known;
+  const { port, doc: state } = core.attachDocument(frame.id, doc);
+  portsByDocument.set(doc, port);
   // Handlers belong to this document: they go when it is unloaded (reload, page switch, close).
-  win.addEventListener('pagehide', () => core.dropDoc(doc), { once: true });
+  doc.defaultView?.addEventListener('pagehide', () => core.dropDoc(state as DocState), { once: true });
   return port;
+}
+
+/** A page on the desktop's own origin asks for its door through its frame's element, and gets it at once. */
+function onDoorEvent(e: Event): void {
+  const frame = [...frames.values()].find((f) => f.iframe === e.target);
+  const detail = (e as CustomEvent<unknown>).detail as { door?: unknown } | null;
+  if (!frame || frame.origin !== location.origin || !detail || typeof detail !== 'object') return;
+  const doc = frame.iframe.contentDocument;
+  if (doc) detail.door = directDoor(frame, doc);
+}
+
+/**
+ * A page asks for its door by a message. The frame is known by the message's source, which no page
+ * can forge, and must hold a document of the origin the desktop gave it: that document alone gets
+ * the door, through a port only it receives.
+ */
+function onDoorMessage(e: MessageEvent): void {
+  const data = e.data as Record<string, unknown> | null;
+  if (!data || typeof data !== 'object' || data[DOOR_HELLO] !== 'open') return;
+  const frame = frameOfWindow(e.source);
+  if (!frame || e.origin !== frame.origin) return;
+  const target = e.source as Window;
+  if (frame.origin === location.origin) {
+    const doc = frame.iframe.contentDocument;
+    if (!doc) return;
+    Object.defineProperty(target, HANDED_DOOR, { value: directDoor(frame, doc), configurable: true });
+    target.postMessage({ [DOOR_HELLO]: 'direct' }, frame.origin);
+    return;
+  }
+  const channel = new MessageChannel();
+  const door = core.openDoor(frame.id, (batch: DoorDown[]) => channel.port1.postMessage(batch));
+  if (!door) return;
+  channel.port1.onmessage = (m) => door.receive(m.data);
+  target.postMessage({ [DOOR_HELLO]: door.init }, frame.origin, [channel.port2]);
 }
 
 // ---- tray, message boxes and the file chooser ---------------------------------------------
@@ -514,12 +576,7 @@ async function boot(): Promise<void> {
   entriesEl = document.querySelector<HTMLDivElement>('#taskbar .entries')!;
   trayEl = document.querySelector<HTMLDivElement>('#taskbar .tray')!;
   overlayEl = document.querySelector<HTMLDivElement>('#overlay')!;
-  // The main process answers through `fromMain('reply', …)` before the core exists.
-  const api: DesktopApi & { fromMain: (op: DesktopCallOp, args: unknown[]) => unknown } = {
-    attach,
-    fromMain: (op, args) => (op === 'reply' ? channel.reply(Number(args[0]), args[1]) : core.callFromMain(op, args)),
-  };
-  Object.defineProperty(window, '__qelvoDesktop', { value: api, writable: false, configurable: false });
+  screenEl.addEventListener(DOOR_EVENT, onDoorEvent, true);
   const hello = given?.boot ?? (await channel.request({ op: 'hello' })) ?? {};
   documentsDir = hello.documentsDir ?? '/';
   core = new DesktopCore(
@@ -528,9 +585,15 @@ async function boot(): Promise<void> {
       frameCreated,
       loadPage: (id, page) => {
         const f = frames.get(id);
-        if (f) f.iframe.src = pageUrl(page);
+        if (f) f.iframe.src = frameSrc(f, page);
       },
-      reload: (id) => frames.get(id)?.iframe.contentWindow?.location.reload(),
+      reload: (id) => {
+        const f = frames.get(id);
+        if (!f) return;
+        // A page on another origin is loaded again from its address.
+        if (f.origin === location.origin) f.iframe.contentWindow?.location.reload();
+        else f.iframe.src = frameSrc(f, core.wm.get(id)?.page ?? '');
+      },
       frameClosed: (id) => {
         const frame = frames.get(id);
         frame?.box.remove();
@@ -544,15 +607,37 @@ async function boot(): Promise<void> {
         tray = options;
         renderTray();
       },
+      storage: window.localStorage,
     },
     hello,
   );
+  // The main window's page writes the local storage itself; the pages on origins of their own that use it hear of it.
+  window.addEventListener('storage', (e) => {
+    if (e.storageArea === window.localStorage) core.storageChanged(e.key, e.newValue);
+  });
   layoutScreen();
   // The windows the main process asked for at the start begin loading at once.
   const windows = Array.isArray(hello.windows) && hello.windows.length ? core.fromMain.createWindows(hello.windows) : [];
   dropStartFrames();
+  // Pages that asked for their door before this script ran (the start windows' pages).
+  for (const e of given?.early ?? []) onDoorMessage(e);
   render();
   await channel.request({ op: 'ready', windows: windows as number[] });
 }
+
+// Doors are asked for by messages from here on (those that came earlier wait in the start-up data).
+window.addEventListener('message', onDoorMessage);
+
+// The main process's line, which it takes once (the first to read it removes it).
+const line = {
+  fromMain: (op: DesktopCallOp, args: unknown[]) => (op === 'reply' ? channel.reply(Number(args[0]), args[1]) : core.callFromMain(op, args)),
+};
+Object.defineProperty(window, '__qelvoDesktop', {
+  configurable: true,
+  get() {
+    delete (window as { __qelvoDesktop?: unknown }).__qelvoDesktop;
+    return line;
+  },
+});
 
 void boot();

@@ -2,10 +2,34 @@
 // iframes. A test opens a "page" in a window by taking a bridge for it, plays the main process by
 // answering requests, and reads what the windows and the store hold.
 import { Bridge, type HubEvent, type WindowHandle } from '../../bridge/index';
+import { MirrorPort } from '../../bridge/mirrorPort';
 import { HostChannel } from '../core/channel';
 import { DesktopCore, type DesktopBoot } from '../core/desktopCore';
 import type { HostPacket, HostPost, HostRequest } from '../core/protocol';
-import type { MessageBoxOptions, WindowOptions } from '../core/types';
+import type { LocalStorage, MessageBoxOptions, WindowOptions } from '../core/types';
+
+/** A local storage in memory (the desktop's origin's, as the pages on origins of their own share it). */
+export class MemoryStorage implements LocalStorage {
+  readonly entries = new Map<string, string>();
+  get length(): number {
+    return this.entries.size;
+  }
+  key(i: number): string | null {
+    return [...this.entries.keys()][i] ?? null;
+  }
+  getItem(k: string): string | null {
+    return this.entries.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.entries.set(k, String(v));
+  }
+  removeItem(k: string): void {
+    this.entries.delete(k);
+  }
+  clear(): void {
+    this.entries.clear();
+  }
+}
 
 export class MemoryDesktop {
   readonly core: DesktopCore;
@@ -25,6 +49,9 @@ export class MemoryDesktop {
   writeClipboard: (text: string) => boolean | Promise<boolean> = () => true;
   /** The main process's files service (tests give one over a real folder); none answers nothing. */
   files: ((op: string, args: unknown[]) => unknown) | null = null;
+  /** The client's local storage. */
+  readonly storage = new MemoryStorage();
+  private readonly channels: MessagePort[] = [];
 
   constructor(boot: DesktopBoot = {}) {
     const channel: HostChannel = new HostChannel((packet) => {
@@ -54,6 +81,7 @@ export class MemoryDesktop {
           return 0;
         },
         tray: () => {},
+        storage: this.storage,
       },
       boot,
     );
@@ -88,12 +116,30 @@ export class MemoryDesktop {
   }
   private readonly opened = new Set<number>();
 
+  /**
+   * A page document of window `id` on an origin of its own: its bridge over the door the desktop
+   * hands it (a MessagePort, as in the browser), once the door is open.
+   */
+  openOnOwnOrigin(id: number): Bridge {
+    const { port1, port2 } = new MessageChannel();
+    this.channels.push(port1, port2);
+    const door = this.core.openDoor(id, (batch) => port1.postMessage(batch));
+    if (!door) throw new Error(`window ${id} does not exist`);
+    port1.onmessage = (e) => door.receive(e.data);
+    return new Bridge(new MirrorPort(port2, door.init, null));
+  }
+
+  /** Closes the doors' ports (a test's end). */
+  close(): void {
+    for (const p of this.channels.splice(0)) p.close();
+  }
+
   /** Answers a request to the main process. */
   handle(name: string, fn: (senderId: number, ...args: any[]) => unknown): void {
     this.requests.set(name, fn);
   }
 
-  /** Lets queued message deliveries run. */
+  /** Lets queued message deliveries run (and messages through the doors' ports, each way). */
   async flush(rounds = 3): Promise<void> {
     for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
   }
