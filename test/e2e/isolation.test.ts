@@ -134,7 +134,7 @@ describe('the main process and a page that replaced the desktop at the top', () 
   it.each([
     { what: 'a page of another origin', path: '/fixtures/probe.html', sameOrigin: false },
     { what: "another page of the desktop's origin", path: '/fixtures/probe.html', sameOrigin: true },
-  ])('neither hears nor serves $what, whatever window its packets name, and reports the desktop lost', async ({ path, sameOrigin }) => {
+  ])('neither hears nor serves $what, whatever window its packets name: the desktop is lost and the host closes', async ({ path, sameOrigin }) => {
     const temp = tempDir();
     const host = await launchBuiltHost(temp.path, { user: { ticket: 'T-1' } });
     try {
@@ -150,9 +150,9 @@ describe('the main process and a page that replaced the desktop at the top', () 
 
       // Elsewhere at the top (by whatever means: no frame may do it).
       const server = sameOrigin ? new URL(host.page.url()).origin : `http://127.0.0.1:${new URL(host.page.url()).port}`;
-      await host.page.goto(`${server}${path}`);
-      // The binding is there in every document; its calls are no longer heard. The evaluation's
-      // answer comes after the binding's call has reached the main process.
+      // The host takes that for the desktop's loss and closes the browser, maybe before the page has loaded.
+      await host.page.goto(`${server}${path}`).catch(() => {});
+      // The binding is there in every document; its calls are no longer heard.
       const packet = JSON.stringify({
         posts: [{ op: 'store', key: 'liveStatus', value: 1 }],
         request: { seq: 1, message: { op: 'toMain', sender: mainId, name: 'secret', args: [] } },
@@ -164,6 +164,7 @@ describe('the main process and a page that replaced the desktop at the top', () 
       await until(() => lost > 0, 10_000, 'the desktop lost');
       await expect(host.call('ping')).rejects.toThrow();
       expect(lost).toBe(1);
+      expect(host.lost).toMatch(/navigated away|was sent to/);
     } finally {
       await host.close();
       temp.remove();
