@@ -213,8 +213,16 @@ export class ImService {
 
   /** The platform tells the room group that a member joined or left (command 16). */
   private announce(groupID: string, userID: string, joined: boolean): void {
-    if (groupID !== this.state.fixture.room.imGroupId) return;
-    const data = memberChangeRecord(this.state, this.members(groupID), userID, joined);
+    const group = this.groups.get(groupID);
+    if (groupID !== this.state.fixture.room.imGroupId || !group) return;
+    const heads = {
+      size: group.members.size,
+      has: (login: string) => {
+        const s = this.byAccount.get(login);
+        return s !== undefined && group.members.has(s);
+      },
+    };
+    const data = memberChangeRecord(this.state, heads, userID, joined);
     this.sendAsPlatform(groupID, JSON.stringify({ cmd: 16, priority: 2, data }), IM_TYPES.MSG_PRIORITY_LOW);
   }
 
@@ -599,7 +607,7 @@ export function registerIm(server: PeerServer, state: PeerState, options: ImServ
     const f = req.fields;
     const room = state.fixture.room;
     const loginId = String(f.loginId ?? '');
-    const known = loginId === state.fixture.teacher.loginId || state.fixture.students.some((s) => s.loginId === loginId);
+    const known = state.memberIndex.get(loginId) !== undefined;
     const signed =
       String(f.productCode ?? '') === room.productCode &&
       String(f.roomCode ?? '') === room.roomCode &&

@@ -1,5 +1,5 @@
 // Starts the local peers with their state and every path they serve.
-import { registerIm, type ImService } from './im';
+import { registerIm, type ImService, type ImServiceOptions } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
@@ -39,13 +39,15 @@ export interface Peers {
 export interface PeersOptions {
   port?: number;
   fixture?: Fixture;
+  /** The IM service's group rate and burst, and how long a dropped session can be resumed. */
+  im?: ImServiceOptions;
 }
 
 export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const server = new PeerServer();
   const state = new PeerState(options.fixture);
   registerLiveLog(server, state);
-  const im = registerIm(server, state);
+  const im = registerIm(server, state, options.im);
   registerLiveServer(server, state, {
     sendAsPlatform: (groupId, envelope) => void im.sendAsPlatform(groupId, JSON.stringify(envelope)),
     groupMembers: (groupId) => im.members(groupId),

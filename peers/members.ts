@@ -42,17 +42,67 @@ export function roomMembers(state: PeerState, online: readonly string[]): PeerMe
   return out;
 }
 
-/** The record of command 16 for one member who joined or left. */
-export function memberChangeRecord(state: PeerState, online: readonly string[], loginId: string, joined: boolean): Record<string, unknown> {
-  const all = roomMembers(state, online);
-  const m = all.find((x) => x.loginId === loginId) ?? roomMembers(state, [...online, loginId]).find((x) => x.loginId === loginId)!;
+/** What the live server knows of a login: the name it lists and its role (1 the anchor, else 0). */
+export interface KnownMember {
+  nickName: string;
+  role: number;
+}
+
+/**
+ * The fixture's members by login, built once and again only when the fixture's student list is
+ * replaced or changes its length: a join's announcement and a signature request look a member up
+ * without walking the room.
+ */
+export class MemberIndex {
+  private built: { students: readonly unknown[]; length: number; teacher: string; byLogin: Map<string, KnownMember> } | null = null;
+
+  constructor(private readonly fixture: () => Pick<PeerState['fixture'], 'teacher' | 'students'>) {}
+
+  private map(): Map<string, KnownMember> {
+    const { teacher, students } = this.fixture();
+    const b = this.built;
+    if (b && b.students === students && b.length === students.length && b.teacher === teacher.loginId) return b.byLogin;
+    const byLogin = new Map<string, KnownMember>();
+    byLogin.set(teacher.loginId, { nickName: teacher.nickName, role: 1 });
+    for (const s of students) if (!byLogin.has(s.loginId)) byLogin.set(s.loginId, { nickName: s.nickName, role: 0 });
+    this.built = { students, length: students.length, teacher: teacher.loginId, byLogin };
+    return byLogin;
+  }
+
+  /** The fixture's entry of a login (the teacher or a student), or undefined. */
+  get(loginId: string): KnownMember | undefined {
+    return this.map().get(loginId);
+  }
+}
+
+/** The room group as an announcement needs it: who is in it, and how many. */
+export interface GroupHeads {
+  size: number;
+  has(loginId: string): boolean;
+}
+
+/**
+ * The record of command 16 for one member who joined or left (`group` is the room group after the
+ * change). Its cost does not depend on the room's size: the member is looked up by login, and the
+ * head count is the group's size less the anchor.
+ */
+export function memberChangeRecord(state: PeerState, group: GroupHeads, loginId: string, joined: boolean): Record<string, unknown> {
+  const known = state.memberIndex.get(loginId);
+  const role = known?.role ?? 0;
   return {
     changeType: joined ? 'join' : 'leave',
     changeUserList: [
-      { loginId: m.loginId, nickName: m.nickName, role: m.role, online: joined ? 1 : 0, isCanSay: m.isCanSay === 0, connectMicStatus: m.connectMicStatus },
+      {
+        loginId,
+        nickName: known?.nickName ?? loginId,
+        role,
+        online: joined ? 1 : 0,
+        isCanSay: state.forbidUsers.get(loginId) !== false,
+        connectMicStatus: state.memberMicStatus.get(loginId) ?? 0,
+      },
     ],
     // The head count is the room's viewers: the students online.
-    onlineNum: all.filter((x) => x.role === 0 && x.onlineStatus === 1).length,
+    onlineNum: group.size - (group.has(state.fixture.teacher.loginId) ? 1 : 0),
   };
 }
 
