@@ -46,6 +46,8 @@ interface Block {
   height: [number, number];
   ids: Set<string>;
   logins: Set<string>;
+  /** Set once the block is back on the page. */
+  gone?: boolean;
 }
 
 export class ListRows {
@@ -80,7 +82,7 @@ export class ListRows {
     const at = this.byId.get(id);
     if (!at) return false;
     if (at instanceof Element) return at.parentNode === this.area;
-    return at.ids.has(id) && this.folded.includes(at);
+    return !at.gone && at.ids.has(id);
   }
 
   /**
@@ -117,16 +119,6 @@ export class ListRows {
     this.setPadding();
   }
 
-  /** Notes the heights of rows laid out on the page (the rows an append brought). */
-  note(rows: Iterable<Element>, heights: Iterable<number>): void {
-    const hs = [...heights];
-    let i = 0;
-    for (const el of rows) {
-      const h = hs[i++] ?? 0;
-      if (h > 0) this.remember(el, h);
-    }
-  }
-
   private remember(el: Element, h: number): void {
     this.measured.set(el, h);
     const a = el.classList.contains('time') ? this.average.time : this.average.row;
@@ -140,10 +132,16 @@ export class ListRows {
     return a.n ? a.sum / a.n : DEFAULT_HEIGHT[kind];
   }
 
+  /** The folded rows' height in each tab. */
+  private readonly totals: [number, number] = [0, 0];
+
   private get spacer(): number {
-    let h = 0;
-    for (const b of this.folded) h += b.height[this.paddingTab];
-    return h;
+    return Math.max(0, this.totals[this.paddingTab]);
+  }
+
+  private count(b: Block, sign: 1 | -1): void {
+    this.totals[QA] += sign * b.height[QA];
+    this.totals[CHAT] += sign * b.height[CHAT];
   }
 
   private setPadding(): void {
@@ -230,6 +228,7 @@ export class ListRows {
     this.anchored(() => {
       for (const b of blocks) {
         this.folded.push(b);
+        this.count(b, 1);
         for (const id of b.ids) this.byId.set(id, b);
       }
       for (const el of taken) el.remove();
@@ -270,6 +269,8 @@ export class ListRows {
 
   private unfoldOne(tab: number): void {
     const block = this.folded.pop()!;
+    block.gone = true;
+    this.count(block, -1);
     let back: Element[] = [];
     this.anchored(() => {
       const first = this.area.firstElementChild;
@@ -292,7 +293,17 @@ export class ListRows {
     const mover = this.mover;
     const win = this.area.ownerDocument.defaultView;
     if (!mover || !win || !('MutationObserver' in win)) return;
-    this.observer = new win.MutationObserver(() => this.unfoldNearView(tab()));
+    // The check reads the layout: it waits for the next frame, so that a scroll step (or an
+    // append's scroll) is laid out once.
+    let asked = false;
+    this.observer = new win.MutationObserver(() => {
+      if (asked || !this.folded.length) return;
+      asked = true;
+      win.requestAnimationFrame(() => {
+        asked = false;
+        this.unfoldNearView(tab());
+      });
+    });
     this.observer.observe(mover, { attributes: true, attributeFilter: ['style'] });
   }
 
@@ -306,6 +317,7 @@ export class ListRows {
       holder.innerHTML = this.decoder.decode(b.bytes);
       const before = [...holder.children];
       edit(holder);
+      this.count(b, -1);
       const left = new Set(holder.children);
       const heights: number[] = [];
       b.height = [0, 0];
@@ -321,6 +333,7 @@ export class ListRows {
         b.height[CHAT] += chat;
       });
       b.heights = heights;
+      this.count(b, 1);
       b.ids = new Set([...holder.children].map(lineIdOf).filter((id): id is string => id !== null));
       b.logins = new Set([...holder.children].map((el) => el.getAttribute('login_id')).filter((l): l is string => !!l));
       b.bytes = this.encoder.encode(holder.innerHTML);

@@ -19,7 +19,6 @@ import { stripBidiControls } from '../shared/bidi';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
-import { outerSize } from '../shell/widgets/measure';
 import { ListRows } from './listRows';
 import { LOG_LEVEL } from '../shared/liveLogCodes';
 import './chatList.css';
@@ -524,6 +523,8 @@ export class MsgHandle {
     if (!area) return;
     const list = this.rowsOf(area);
     const before = area.lastElementChild;
+    // The list's height before: laid out already at a frame, it costs no layout of its own.
+    const heightBefore = area.offsetHeight;
     area.insertAdjacentHTML('beforeend', rows);
     // A line saved while the history was being read comes once in the history and once more
     // from the room group: the list shows each line once (lines without an id, and the system
@@ -531,13 +532,11 @@ export class MsgHandle {
     const added = list.takeNew(before ? before.nextElementSibling : area.firstElementChild);
     const tab = currentTab(this.doc);
     if (tab === TAB_QUESTION || tab === TAB_CHAT) list.showRows(added, tab);
-    const heights = added.map((el) => outerSize(el));
-    list.note(added, heights);
-    this.scroll(heights.reduce((a, b) => a + b, 0));
+    // What the append added, in one measure of the list (the one layout of the frame).
+    this.scroll(Math.max(0, area.offsetHeight - heightBefore));
     // A picture makes its row grow once it has loaded: fit it, then scroll again by the same rule.
     for (const el of added) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img);
     list.fold(tab);
-    list.unfoldNearView(tab);
   }
 
   private scroll(addedHeight?: number): void {
