@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStaticServer } from '../src/platform/desktop/node/server';
-import { browserProcesses, figure, launchBareChromium, pssMb, root, RUNS, tempDir, type Figure } from './lib';
+import { browserProcesses, figure, launchBareChromium, median, pssMb, renderers, root, RUNS, tempDir, type Figure } from './lib';
 
 declare const document: any;
 declare const requestAnimationFrame: any;
@@ -150,11 +150,15 @@ async function burst(page: Page, cdp: CDPSession, side: Side): Promise<{ layouts
 
 /** KB of the browser's memory per line held in one list (collected first), over MEMORY_LINES live lines. */
 async function memoryPerLine(page: Page, cdp: CDPSession, profile: string, side: Side): Promise<number> {
+  // The renderer's memory (the page's), collected and settled: the median of three readings.
   const sample = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await new Promise((r) => setTimeout(r, 300));
-    await cdp.send('HeapProfiler.collectGarbage');
-    return pssMb(browserProcesses(profile));
+    const readings: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await new Promise((r) => setTimeout(r, 700));
+      readings.push(pssMb(renderers(browserProcesses(profile))));
+    }
+    return median(readings);
   };
   const before = await sample();
   await page.evaluate(
@@ -198,10 +202,9 @@ export default async function run(): Promise<Figure[]> {
     }
   };
   try {
-    for (let r = 0; r < (process.env.BENCH_MEMORY_ONLY ? 0 : RUNS); r++) {
+    for (let r = 0; r < RUNS; r++) {
       const sides: Side[] = r % 2 === 0 ? ['list', 'floor'] : ['floor', 'list'];
       for (const side of sides) {
-        if (process.env.BENCH_TRACE) console.error('run', r, side);
         runs.history[side].push(await fresh((page) => history(page, side)));
         runs.live100[side].push(await fresh(async (page) => (await fill(page, side, 100), liveLine(page, side, 100))));
         runs.live10k[side].push(await fresh(async (page) => (await fill(page, side, 10_000), liveLine(page, side, 10_000))));
@@ -224,6 +227,6 @@ export default async function run(): Promise<Figure[]> {
     figure(`chat list: one live line rendered, appended, laid out and scrolled, 10,000 lines held (mean of ${LIVE_LINES})`, 'ms', runs.live10k.list, floor, runs.live10k.floor, 3),
     figure(`chat list: a burst of ${BURST} lines within one frame, each its own task: layouts`, 'layouts', bursts.list.map((b) => b.layouts), 'frames drawn meanwhile', bursts.list.map((b) => b.frames), 0),
     figure(`chat list DOM floor: a burst of ${BURST} rows within one frame: layouts`, 'layouts', bursts.floor.map((b) => b.layouts), 'frames drawn meanwhile', bursts.floor.map((b) => b.frames), 0),
-    figure(`chat list: memory per line held in one list, ${MEMORY_LINES} live lines (browser PSS after collection)`, 'KB', memory.list, 'the same rows in the list as plain DOM (floor)', memory.floor, 2),
+    figure(`chat list: memory per line held in one list, ${MEMORY_LINES} live lines (renderer PSS after collection)`, 'KB', memory.list, 'the same rows in the list as plain DOM (floor)', memory.floor, 2),
   ];
 }

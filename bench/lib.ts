@@ -110,6 +110,17 @@ export function browserProcesses(userDataDir: string): number[] {
   return [...all];
 }
 
+/** Of the processes, the renderers (the pages' memory, without the browser's and the graphics' processes). */
+export function renderers(pids: number[]): number[] {
+  return pids.filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('--type=renderer');
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Proportional set size of the processes, in MB. */
 export function pssMb(pids: number[]): number {
   let kb = 0;

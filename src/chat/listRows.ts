@@ -1,24 +1,24 @@
 // The rows of one chat list (`chat_area`) as the renderer keeps them: an index of the lines' ids
 // so that a repeated line is found without reading the list, the tab rule applied to the rows an
-// append brings, and the oldest rows folded out of the page.
+// append brings, and the rows far from the reader folded out of the page.
 //
 // A class of a thousand writes thousands of lines an hour, and each row is a dozen elements in
-// each list that shows it. The page holds the newest rows (and those around where the reader is);
-// older rows are kept as their own text, a few hundred at a time in one block, and the list's top
-// padding stands for their height in the tab that shows, so the scroll bar and the reader's place
-// stay as they were. When the reader comes near the top of the rows on the page, the newest folded
-// block goes back in, as it was (its rows' mute controls and deletions included, since those are
-// applied to the folded text too), and the reader's view does not move.
+// each list that shows it. The page holds the newest rows and those around where the reader is;
+// the others are kept as their own text, fifty rows to a block, and each folded block stands
+// in the list as one empty item of the block's height in the tab that shows, so the scroll bar and
+// the reader's place stay as they were. A block the reader's view comes near goes back in as it
+// was (its rows' mute controls and deletions included, since those reach the folded text too), and
+// the rows in view do not move.
 
-/** Rows on the page from which the oldest are folded, and how many go into one block. */
-export const ROWS_KEPT = 200;
-export const FOLD_BLOCK = 200;
+/** The newest rows always stay on the page; rows fold a block at a time. */
+export const ROWS_KEPT = 50;
+export const FOLD_BLOCK = 50;
+/** The class of the item that stands for a folded block. */
+export const FOLDED_CLASS = 'chat-folded';
 const QA = 0;
 const CHAT = 1;
 /** Heights of rows never laid out, until rows of their kind have been measured. */
 const DEFAULT_HEIGHT = { time: 32, row: 52 };
-
-type Tab = typeof QA | typeof CHAT;
 
 /** Whether a row of the list shows in a tab (the tab rule of the list). */
 export function showsIn(el: Element, tab: number): boolean {
@@ -28,13 +28,20 @@ export function showsIn(el: Element, tab: number): boolean {
     : el.getAttribute('show_in_common') === 'true' || el.classList.contains('show_in_common_time');
 }
 
+export const isFolded = (el: Element): boolean => el.classList.contains(FOLDED_CLASS);
 const lineIdOf = (el: Element): string | null => (el.classList.contains('msg-row') ? el.getAttribute('msg_id') || null : null);
 
-/** Outer height with margins; 0 for a row that is not laid out. */
+/** A laid-out row's margins. */
+function margins(el: Element): [number, number] {
+  const style = el.ownerDocument.defaultView!.getComputedStyle(el);
+  return [Number.parseFloat(style.marginTop) || 0, Number.parseFloat(style.marginBottom) || 0];
+}
+
+/** The room a row takes in a run of rows (its margins shared with its neighbours); 0 when not laid out. */
 function heightOf(el: Element): number {
   if (el.getClientRects().length === 0) return 0;
-  const style = el.ownerDocument.defaultView!.getComputedStyle(el);
-  return el.getBoundingClientRect().height + (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0);
+  const [top, bottom] = margins(el);
+  return el.getBoundingClientRect().height + Math.max(top, bottom);
 }
 
 interface Block {
@@ -46,25 +53,22 @@ interface Block {
   height: [number, number];
   ids: Set<string>;
   logins: Set<string>;
-  /** Set once the block is back on the page. */
-  gone?: boolean;
+  /** The item that stands for it in the list. */
+  item: HTMLElement;
 }
 
 export class ListRows {
   /** Each line's row by id: on the page, or the folded block that holds it. */
   private readonly byId = new Map<string, Element | Block>();
-  /** Folded blocks, oldest first. */
-  private readonly folded: Block[] = [];
+  private readonly blocks = new Map<Element, Block>();
   /** Heights measured on the page, kept for the other tab. */
   private readonly measured = new WeakMap<Element, number>();
   private readonly average = { time: { sum: 0, n: 0 }, row: { sum: 0, n: 0 } };
-  /** The tab whose folded height the padding stands for. */
-  private paddingTab: Tab = QA;
-  private basePadding: number | null = null;
+  /** The tab whose heights the folded items have. */
+  private shownTab = QA;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
   private observer: MutationObserver | null = null;
-  private checking = false;
 
   constructor(
     readonly area: HTMLElement,
@@ -82,7 +86,7 @@ export class ListRows {
     const at = this.byId.get(id);
     if (!at) return false;
     if (at instanceof Element) return at.parentNode === this.area;
-    return !at.gone && at.ids.has(id);
+    return at.item.parentNode === this.area && at.ids.has(id);
   }
 
   /**
@@ -107,16 +111,22 @@ export class ListRows {
   /** Sets the tab rule on the given rows; `tab` is the current tab (0 questions, 1 chat). */
   showRows(rows: Iterable<Element>, tab: number): void {
     for (const el of rows as Iterable<HTMLElement>) {
+      if (isFolded(el)) continue;
       const show = showsIn(el, tab);
       if (el.hidden === show) el.hidden = !show;
     }
   }
 
-  /** After a change of tab: the padding stands for the folded rows of that tab. */
+  /** After a change of tab: each folded block stands as high as its rows in that tab. */
   tabShown(tab: number): void {
     if (tab !== QA && tab !== CHAT) return;
-    this.paddingTab = tab;
-    this.setPadding();
+    this.shownTab = tab;
+    for (const b of this.blocks.values()) this.size(b);
+    this.askSettle();
+  }
+
+  private size(b: Block): void {
+    b.item.style.height = `${b.height[this.shownTab]}px`;
   }
 
   private remember(el: Element, h: number): void {
@@ -132,213 +142,222 @@ export class ListRows {
     return a.n ? a.sum / a.n : DEFAULT_HEIGHT[kind];
   }
 
-  /** The folded rows' height in each tab. */
-  private readonly totals: [number, number] = [0, 0];
-
-  private get spacer(): number {
-    return Math.max(0, this.totals[this.paddingTab]);
-  }
-
-  private count(b: Block, sign: 1 | -1): void {
-    this.totals[QA] += sign * b.height[QA];
-    this.totals[CHAT] += sign * b.height[CHAT];
-  }
-
-  private setPadding(): void {
-    if (this.basePadding === null) return;
-    this.area.style.paddingTop = `${this.basePadding + this.spacer}px`;
-  }
-
   /** The element the list's scroll bar moves, when it has one. */
   private get mover(): HTMLElement | null {
     return this.area.closest<HTMLElement>('.cs-content');
   }
 
-  private laidOut(): boolean {
-    return this.area.getClientRects().length > 0;
-  }
-
-  /** Keeps the rows below a change where they were: the list's bottom edge is the anchor. */
-  private anchored(change: () => void): void {
-    const mover = this.mover;
-    const laid = this.laidOut();
-    const before = laid ? this.area.getBoundingClientRect().bottom : 0;
-    change();
-    if (!mover || !laid || !this.laidOut()) return;
-    const after = this.area.getBoundingClientRect().bottom;
-    if (Math.abs(after - before) < 0.5) return;
-    mover.style.top = `${(Number.parseFloat(mover.style.top) || 0) + before - after}px`;
-  }
-
-  /** The clipping box of the list's view, when it is laid out. */
+  /** The list's view (its clipping box), when the list is laid out. */
   private view(): DOMRect | null {
     const box = this.mover?.parentElement ?? this.area.parentElement;
-    if (!box || box.getClientRects().length === 0) return null;
+    if (!box || box.getClientRects().length === 0 || this.area.getClientRects().length === 0) return null;
     return box.getBoundingClientRect();
   }
 
+  /** Keeps `anchor` where it stands on the screen across `change` (the scroll bar's content moves). */
+  private anchored(anchor: Element | null, change: () => void): void {
+    const mover = this.mover;
+    const before = anchor && mover ? anchor.getBoundingClientRect().top : null;
+    change();
+    if (before === null || !anchor!.isConnected) return;
+    const after = anchor!.getBoundingClientRect().top;
+    if (Math.abs(after - before) >= 0.5) mover!.style.top = `${(Number.parseFloat(mover!.style.top) || 0) + before - after}px`;
+  }
+
+  /** The first item of the list that reaches into the view (the rows below a change above it stay). */
+  private firstInView(view: DOMRect): Element | null {
+    for (let el = this.area.firstElementChild; el; el = el.nextElementSibling) {
+      if (el.getClientRects().length === 0) continue;
+      if (el.getBoundingClientRect().bottom > view.top) return el;
+    }
+    return null;
+  }
+
   /**
-   * Folds the oldest rows while the page holds more than it keeps, in blocks, as long as a block
-   * lies wholly above the reader's view with a screen to spare (any block, while the list is not
-   * laid out: a hidden window, or the member tab).
+   * Folds rows far from the reader's view (two screens away, above or below) a block at a time,
+   * the newest rows always kept; while the list is not laid out (a hidden window's, or on the
+   * member tab) any rows but the newest fold.
    */
   fold(tab: number): void {
     const rows = this.area.children;
-    if (rows.length < ROWS_KEPT + FOLD_BLOCK) return;
-    if (this.basePadding === null) this.basePadding = Number.parseFloat(this.area.ownerDocument.defaultView!.getComputedStyle(this.area).paddingTop) || 0;
+    if (rows.length - this.blocks.size < ROWS_KEPT + FOLD_BLOCK) return;
     const view = this.view();
-    const laid = view !== null && this.laidOut();
-    let count = Math.floor((rows.length - ROWS_KEPT) / FOLD_BLOCK) * FOLD_BLOCK;
-    if (laid) {
-      // The blocks that end above the view, a screen away from it.
-      const limit = view.top - view.height;
-      while (count > 0) {
-        const last = rows[count - 1]!;
-        const r = last.getClientRects().length ? last.getBoundingClientRect().bottom : this.lastBottomBefore(count);
-        if (r <= limit) break;
-        count -= FOLD_BLOCK;
-      }
+    const near = view ? { top: view.top - 2 * view.height, bottom: view.bottom + 2 * view.height } : null;
+    // Runs of rows between folded items, the newest ROWS_KEPT rows left out.
+    const all = [...rows];
+    let kept = 0;
+    let end = all.length;
+    while (end > 0 && kept < ROWS_KEPT) {
+      end -= 1;
+      if (!isFolded(all[end]!)) kept += 1;
     }
-    if (count <= 0) return;
+    const chunks: Element[][] = [];
+    let run: Element[] = [];
+    const close = (): void => {
+      for (let i = 0; i + FOLD_BLOCK <= run.length; i += FOLD_BLOCK) chunks.push(run.slice(i, i + FOLD_BLOCK));
+      run = [];
+    };
+    for (let i = 0; i < end; i++) {
+      const el = all[i]!;
+      if (isFolded(el)) close();
+      else run.push(el);
+    }
+    close();
+    const far = chunks.filter((c) => !near || this.outside(c, near));
+    if (!far.length) return;
     const current = tab === QA || tab === CHAT ? tab : null;
-    const taken = [...rows].slice(0, count);
-    const blocks: Block[] = [];
-    for (let i = 0; i < taken.length; i += FOLD_BLOCK) {
-      const part = taken.slice(i, i + FOLD_BLOCK);
-      const heights: number[] = [];
-      const height: [number, number] = [0, 0];
-      const ids = new Set<string>();
-      const logins = new Set<string>();
-      for (const el of part) {
-        const now = laid && current !== null && showsIn(el, current) ? heightOf(el) : 0;
-        if (now > 0) this.remember(el, now);
-        const natural = now > 0 ? now : (this.measured.get(el) ?? this.estimate(el));
-        const qa = showsIn(el, QA) ? natural : 0;
-        const chat = showsIn(el, CHAT) ? natural : 0;
-        heights.push(qa, chat);
-        height[QA] += qa;
-        height[CHAT] += chat;
-        const id = lineIdOf(el);
-        if (id) ids.add(id);
-        const login = el.getAttribute('login_id');
-        if (login) logins.add(login);
-      }
-      blocks.push({ bytes: this.encoder.encode(part.map((el) => el.outerHTML).join('')), heights, height, ids, logins });
-    }
-    this.anchored(() => {
-      for (const b of blocks) {
-        this.folded.push(b);
-        this.count(b, 1);
+    const made = far.map((c) => this.block(c, view !== null ? current : null));
+    this.anchored(view ? this.firstInView(view) : null, () => {
+      for (const [i, c] of far.entries()) {
+        const b = made[i]!;
+        this.area.insertBefore(b.item, c[0]!);
+        for (const el of c) el.remove();
+        this.blocks.set(b.item, b);
         for (const id of b.ids) this.byId.set(id, b);
       }
-      for (const el of taken) el.remove();
-      this.setPadding();
     });
   }
 
-  /** The bottom of the last laid-out row before index `end` (for a hidden row at the cut). */
-  private lastBottomBefore(end: number): number {
-    const rows = this.area.children;
-    for (let i = end - 1; i >= 0; i--) {
-      const el = rows[i]!;
-      if (el.getClientRects().length) return el.getBoundingClientRect().bottom;
+  /** Whether every laid-out row of `rows` lies outside the band `near`. */
+  private outside(rows: Element[], near: { top: number; bottom: number }): boolean {
+    const first = rows.find((el) => el.getClientRects().length > 0);
+    if (!first) return true;
+    let last = first;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      if (rows[i]!.getClientRects().length) {
+        last = rows[i]!;
+        break;
+      }
     }
-    return -Infinity;
+    return last.getBoundingClientRect().bottom < near.top || first.getBoundingClientRect().top > near.bottom;
+  }
+
+  /** A block of the rows, with their heights (`current`: the tab they are laid out in, if any). */
+  private block(rows: Element[], current: number | null): Block {
+    const heights: number[] = [];
+    const height: [number, number] = [0, 0];
+    const ids = new Set<string>();
+    const logins = new Set<string>();
+    // In the tab they are laid out in, the rows take what they span, margins and all.
+    let span: number | null = null;
+    if (current !== null) {
+      const laid = rows.filter((el) => el.getClientRects().length > 0);
+      if (laid.length) {
+        const first = laid[0]!;
+        const last = laid[laid.length - 1]!;
+        span = last.getBoundingClientRect().bottom + margins(last)[1] - (first.getBoundingClientRect().top - margins(first)[0]);
+      } else span = 0;
+    }
+    for (const el of rows) {
+      const now = current !== null && showsIn(el, current) ? heightOf(el) : 0;
+      if (now > 0) this.remember(el, now);
+      const natural = now > 0 ? now : (this.measured.get(el) ?? this.estimate(el));
+      const qa = showsIn(el, QA) ? natural : 0;
+      const chat = showsIn(el, CHAT) ? natural : 0;
+      heights.push(qa, chat);
+      height[QA] += qa;
+      height[CHAT] += chat;
+      const id = lineIdOf(el);
+      if (id) ids.add(id);
+      const login = el.getAttribute('login_id');
+      if (login) logins.add(login);
+    }
+    if (span !== null && current !== null) height[current] = span;
+    const item = this.area.ownerDocument.createElement('li');
+    item.className = FOLDED_CLASS;
+    item.setAttribute('aria-hidden', 'true');
+    const b: Block = { bytes: this.encoder.encode(rows.map((el) => el.outerHTML).join('')), heights, height, ids, logins, item };
+    this.size(b);
+    return b;
   }
 
   /**
-   * Brings folded blocks back while the reader's view comes within a screen of the rows on the
-   * page; the rows below stay where the reader sees them.
+   * Brings back the folded blocks within a screen of the reader's view, and folds what the view
+   * has left far behind; the rows in view stay where the reader sees them.
    */
-  unfoldNearView(tab: number): void {
-    if (this.checking || !this.folded.length || (tab !== QA && tab !== CHAT)) return;
-    this.checking = true;
-    try {
-      for (let guard = 0; guard < 50 && this.folded.length; guard++) {
-        const view = this.view();
-        if (!view || !this.laidOut()) return;
-        const rect = this.area.getBoundingClientRect();
-        const rowsTop = rect.top + this.area.clientTop + (this.basePadding ?? 0) + this.spacer;
-        if (rowsTop <= view.top - view.height) return;
-        this.unfoldOne(tab);
-      }
-    } finally {
-      this.checking = false;
-    }
-  }
-
-  private unfoldOne(tab: number): void {
-    const block = this.folded.pop()!;
-    block.gone = true;
-    this.count(block, -1);
-    let back: Element[] = [];
-    this.anchored(() => {
-      const first = this.area.firstElementChild;
-      this.area.insertAdjacentHTML('afterbegin', this.decoder.decode(block.bytes));
-      back = [];
-      for (let el = this.area.firstElementChild; el && el !== first; el = el.nextElementSibling) back.push(el);
-      for (const el of back) {
-        const id = lineIdOf(el);
-        if (id && block.ids.has(id)) this.byId.set(id, el);
-      }
-      this.showRows(back, tab);
-      this.setPadding();
+  settleView(tab: number): void {
+    if (!this.blocks.size || (tab !== QA && tab !== CHAT)) return;
+    const view = this.view();
+    if (!view) return;
+    const near = { top: view.top - view.height, bottom: view.bottom + view.height };
+    const coming = [...this.blocks.values()].filter((b) => {
+      const r = b.item.getBoundingClientRect();
+      return r.bottom >= near.top && r.top <= near.bottom;
     });
-    this.onRowsBack?.(back);
+    if (coming.length) {
+      const back: Element[] = [];
+      this.anchored(this.firstInView(view), () => {
+        for (const b of coming) back.push(...this.unfold(b, tab));
+      });
+      this.onRowsBack?.(back);
+    }
+    this.fold(tab);
   }
 
-  /** Watches the list's scroll bar: a move toward the folded rows brings them back. */
+  private unfold(b: Block, tab: number): Element[] {
+    const holder = this.area.ownerDocument.createElement('template');
+    holder.innerHTML = this.decoder.decode(b.bytes);
+    const rows = [...holder.content.children];
+    this.blocks.delete(b.item);
+    b.item.replaceWith(holder.content);
+    for (const el of rows) {
+      const id = lineIdOf(el);
+      if (id && b.ids.has(id)) this.byId.set(id, el);
+    }
+    this.showRows(rows, tab);
+    return rows;
+  }
+
+  private tab: () => number = () => QA;
+  private asked = false;
+
+  /** Settles the view at the next frame (the check reads the layout, which is laid out once then). */
+  askSettle(): void {
+    const win = this.area.ownerDocument.defaultView;
+    if (this.asked || !this.blocks.size || !win) return;
+    this.asked = true;
+    win.requestAnimationFrame(() => {
+      this.asked = false;
+      this.settleView(this.tab());
+    });
+  }
+
+  /** Watches the list's scroll bar: a move toward folded rows brings them back. */
   watch(tab: () => number): void {
+    this.tab = tab;
     if (this.observer) return;
     const mover = this.mover;
     const win = this.area.ownerDocument.defaultView;
     if (!mover || !win || !('MutationObserver' in win)) return;
-    // The check reads the layout: it waits for the next frame, so that a scroll step (or an
-    // append's scroll) is laid out once.
-    let asked = false;
-    this.observer = new win.MutationObserver(() => {
-      if (asked || !this.folded.length) return;
-      asked = true;
-      win.requestAnimationFrame(() => {
-        asked = false;
-        this.unfoldNearView(tab());
-      });
-    });
+    this.observer = new win.MutationObserver(() => this.askSettle());
     this.observer.observe(mover, { attributes: true, attributeFilter: ['style'] });
   }
 
   /** Rewrites the folded blocks that `touches` names with `edit` (which may remove rows). */
-  private editFolded(touches: (b: Block) => boolean, edit: (holder: HTMLElement) => void): void {
-    const doc = this.area.ownerDocument;
-    let paddingChanged = false;
-    for (const b of this.folded) {
+  private editFolded(touches: (b: Block) => boolean, edit: (rows: ParentNode) => void): void {
+    for (const b of this.blocks.values()) {
       if (!touches(b)) continue;
-      const holder = doc.createElement('ul');
-      holder.innerHTML = this.decoder.decode(b.bytes);
+      // An inert copy: its pictures are not fetched.
+      const template = this.area.ownerDocument.createElement('template');
+      template.innerHTML = this.decoder.decode(b.bytes);
+      const holder = template.content;
       const before = [...holder.children];
       edit(holder);
-      this.count(b, -1);
       const left = new Set(holder.children);
       const heights: number[] = [];
-      b.height = [0, 0];
       before.forEach((el, i) => {
-        if (!left.has(el)) {
-          paddingChanged = true;
-          return;
+        if (left.has(el)) heights.push(b.heights[2 * i]!, b.heights[2 * i + 1]!);
+        else {
+          b.height[QA] -= b.heights[2 * i]!;
+          b.height[CHAT] -= b.heights[2 * i + 1]!;
         }
-        const qa = b.heights[2 * i]!;
-        const chat = b.heights[2 * i + 1]!;
-        heights.push(qa, chat);
-        b.height[QA] += qa;
-        b.height[CHAT] += chat;
       });
       b.heights = heights;
-      this.count(b, 1);
       b.ids = new Set([...holder.children].map(lineIdOf).filter((id): id is string => id !== null));
       b.logins = new Set([...holder.children].map((el) => el.getAttribute('login_id')).filter((l): l is string => !!l));
-      b.bytes = this.encoder.encode(holder.innerHTML);
+      b.bytes = this.encoder.encode(template.innerHTML);
+      this.size(b);
     }
-    if (paddingChanged) this.setPadding();
   }
 
   /** Removes the folded rows that carry the message id (the rows on the page are the caller's). */
@@ -354,12 +373,14 @@ export class ListRows {
   }
 
   /** Applies `edit` to the folded rows of one member (its mute controls). */
-  editMember(loginId: string, edit: (holder: HTMLElement) => void): void {
+  editMember(loginId: string, edit: (rows: ParentNode) => void): void {
     this.editFolded((b) => b.logins.has(loginId), edit);
   }
 
   /** How many rows are folded (for the benchmarks and tests). */
   get foldedRows(): number {
-    return this.folded.reduce((n, b) => n + b.heights.length / 2, 0);
+    let n = 0;
+    for (const b of this.blocks.values()) n += b.heights.length / 2;
+    return n;
   }
 }

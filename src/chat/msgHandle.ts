@@ -498,12 +498,15 @@ export class MsgHandle {
     return this.list;
   }
 
-  /** Folded rows put back on the page: their pictures fit and scroll again once loaded. */
+  /**
+   * Folded rows put back on the page: a picture fits its box once loaded (they were not appended:
+   * the scroll rule of an append is not theirs).
+   */
   private rowsBack(rows: Element[]): void {
-    for (const el of rows) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img);
+    for (const el of rows) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img, false);
   }
 
-  private whenLoaded(img: HTMLImageElement): void {
+  private whenLoaded(img: HTMLImageElement, scroll = true): void {
     img.addEventListener(
       'load',
       () => {
@@ -512,7 +515,7 @@ export class MsgHandle {
         } catch (e) {
           this.log('聊天图片适配失败', LOG_LEVEL.error, e);
         }
-        this.scroll();
+        if (scroll) this.scroll();
       },
       { once: true },
     );

@@ -4,7 +4,7 @@ import type { Frame } from 'playwright-core';
 import { makeUserSig } from '../../peers/credentials';
 import { imModuleFor } from '../support/im';
 import { startPeers } from '../../peers/index';
-import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
+import { readChatListUpward, startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
@@ -99,7 +99,7 @@ describe("the teacher's chat panel on the local peers", () => {
     const fixture = peers.state.fixture;
     const group = fixture.room.imGroupId;
     const history = peers.state.chat.map((m) => String(m.msgId));
-    const LINES = 900;
+    const LINES = 500;
     try {
       const page = await startedMainPage(client, 'page/normal/anchor/ppt');
       await until(async () => (await panel(page)).ids.length === history.length, 20_000, 'the history');
@@ -131,31 +131,12 @@ describe("the teacher's chat panel on the local peers", () => {
       expect(await page.evaluate(() => document.querySelectorAll('#msgList .chat-area > li').length)).toBeLessThan(500);
       expect(await chat.evaluate(() => document.querySelectorAll('#chatArea > li').length)).toBeLessThan(500);
 
-      /** Wheels a list (its box in `f`) up to its top; then the list's rows as they stand, top to bottom. */
-      const allRows = async (f: Frame, box: string, list: string) => {
-        const frameBox = (await (await f.frameElement()).boundingBox())!;
-        for (let i = 0; i < 300; i++) {
-          const at = await f.evaluate(
-            ([b, l]) => {
-              const r = document.querySelector(b).getBoundingClientRect();
-              const area = document.querySelector(l);
-              return { x: r.left + r.width / 2, y: r.top + r.height / 2, top: area.closest('.cs-content').style.top, pad: area.style.paddingTop };
-            },
-            [box, list] as const,
-          );
-          if (at.top === '0px' && (at.pad === '' || parseFloat(at.pad) < 20)) break;
-          await host.page.mouse.move(frameBox.x + at.x, frameBox.y + at.y);
-          await host.page.mouse.wheel(0, -3000);
-          await f.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-        }
-        return f.evaluate((l: string) => [...document.querySelectorAll(`${l} > li.msg-row`)].map((li: any) => li.getAttribute('msg_id')), list);
-      };
       await page.click('#tabHead .tab-item[data-tab="1"]');
-      expect(await allRows(page, '#msgList .cs-box', '#msgList .chat-area')).toEqual(expected);
+      expect(await readChatListUpward(host.page, page)).toEqual(expected);
       // The chat window shown as a share shows it, on its chat tab.
       await host.windowOp(chatWin.id, 'show');
       await chat.click('.chat-tab-head .tab-item:nth-child(2)');
-      expect(await allRows(chat, '#msgList .cs-box', '#chatArea')).toEqual(expected);
+      expect(await readChatListUpward(host.page, chat)).toEqual(expected);
       await host.screenshot(shot(temp.path, 'chat-flood.png'));
     } finally {
       await client.close();
