@@ -266,7 +266,7 @@ describe('a long chat list in Chromium', () => {
   });
 
   it('a history and a flood of live lines: each line once and in order, the tab rule on new rows, the reader kept, folded rows back at the top', async () => {
-    await open();
+    await open('', 1100);
     const HISTORY = 500;
     const LIVE = 1100;
     await page.evaluate(
@@ -324,6 +324,8 @@ describe('a long chat list in Chromium', () => {
       ...Array.from({ length: LIVE + 20 }, (_, i) => i).filter((i) => i % 50 !== 0 && i !== 1117).map((i) => `l${i}`),
     ];
     expect(read).toEqual(expected);
+    // At the top, the rows far below it have left the page again: only those near the view and the newest stay.
+    expect(await page.evaluate(() => document.querySelectorAll('#msgList .chat-area > li.chat-cell').length)).toBeLessThan(400);
     // The rows at the top, back on the page, with the mute control of the member's new state.
     const controls = await page.evaluate(() =>
       [...document.querySelectorAll('#msgList .chat-area > li.msg-row[login_id="s_chen"] .op-btn')].map((b: any) => b.textContent),
