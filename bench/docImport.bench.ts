@@ -3,7 +3,7 @@
 // into its page pictures alone. The client's road holds the upload, the conversion, the status
 // polls (the first a second after the conversion was asked for) and the pages' download one after
 // another; the two sides take turns, three runs each.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import '../src/main/actions';
 import { startPeers } from '../peers/index';
@@ -35,10 +35,7 @@ async function clientImport(file: string): Promise<number> {
       if (!started && http.kind === 'http' && http.path === '/aliyun/oss/policy') started = http.time;
     });
     const argument = encodeLaunchArgument(makeClientParams({ role: 1, liveDomain: peers.origin, storageOrigin: peers.storageOrigin }, peers.state.fixture), DEV_LAUNCH_KEY);
-    const main = await startBenchClient(peers.origin, argument, temp.path, {
-      env: { QELVO_DOCUMENTS: join(file, '..') },
-      flags: { actions: { 'import-doc': 500 }, actionArgs: { 'import-doc': file } },
-    });
+    const main = await startBenchClient(peers.origin, argument, temp.path, { env: { QELVO_DOCUMENTS: join(file, '..') } });
     try {
       const page = await framePage(main, 'page/normal/anchor/ppt');
       await page.evaluate(() => {
@@ -49,10 +46,17 @@ async function clientImport(file: string): Promise<number> {
           if (!w.__ready && items.some((el: any) => el.querySelector('.loading-tips')?.textContent === '已就绪')) w.__ready = performance.timeOrigin + performance.now();
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
+      // The teacher's clicks: "打开PPT", the file in the chooser (the action waits for "已就绪" too).
+      const importing = main.runScriptedAction('import-doc', file);
+      let failed: unknown = null;
+      importing.catch((e) => (failed = e));
       for (const deadline = Date.now() + 120_000; Date.now() < deadline; await sleep(100)) {
         const ready = await page.evaluate(() => (window as any).__ready as number);
-        if (ready && started) return ready - started;
-        if (readFileSync(main.settings.logFile, 'utf8').includes('scripted action import-doc failed')) throw new Error('the import failed');
+        if (ready && started) {
+          await importing;
+          return ready - started;
+        }
+        if (failed) throw failed;
       }
       throw new Error('the document did not become ready');
     } finally {
