@@ -59,7 +59,7 @@ async function fill(page: Page, side: Side, held: number): Promise<void> {
       const list = Array.from({ length: held as number }, (_, i) => bench.line(i));
       if (side === 'list') {
         fixture.msgHandle.chatAreaAppend(fixture.msgHandle.appendMsgHtml(list));
-        fixture.msgHandle.flush();
+        fixture.msgHandle.flush?.();
       } else bench.area().insertAdjacentHTML('beforeend', bench.html(list));
       void bench.area().offsetHeight;
       await bench.frame();
@@ -82,7 +82,7 @@ async function liveLine(page: Page, side: Side, held: number): Promise<number> {
         const t = performance.now();
         if (side === 'list') {
           m.chatAreaAppend(m.appendMsgHtml(bench.line((held as number) + i)));
-          m.flush();
+          m.flush?.();
         } else bench.area().insertAdjacentHTML('beforeend', rows[i]);
         void bench.area().offsetHeight;
         total += performance.now() - t;
@@ -104,7 +104,7 @@ async function history(page: Page, side: Side): Promise<number> {
       const t = performance.now();
       if (side === 'list') {
         fixture.msgHandle.chatAreaAppend(fixture.msgHandle.appendMsgHtml(list));
-        fixture.msgHandle.flush();
+        fixture.msgHandle.flush?.();
       } else bench.area().insertAdjacentHTML('beforeend', html);
       void bench.area().offsetHeight;
       return performance.now() - t;

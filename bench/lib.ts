@@ -114,7 +114,8 @@ export function browserProcesses(userDataDir: string): number[] {
 export function renderers(pids: number[]): number[] {
   return pids.filter((pid) => {
     try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('--type=renderer');
+      // A renderer forked from the zygote may carry its command line as one text.
+      return /(^|[\0 ])--type=renderer([\0 ]|$)/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
     } catch {
       return false;
     }
