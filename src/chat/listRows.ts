@@ -4,9 +4,9 @@
 //
 // A class of a thousand writes thousands of lines an hour, and each row is a dozen elements in
 // each list that shows it. The page holds the newest rows and those around where the reader is;
-// the others are kept as their own text, fifty rows to a block, and each folded block stands
-// in the list as one empty item of the block's height in the tab that shows, so the scroll bar and
-// the reader's place stay as they were. A block the reader's view comes near goes back in as it
+// the others are kept as their own text, fifty rows to a block, and each run of folded blocks
+// stands in the list as one empty item of their height in the tab that shows, so the scroll bar
+// and the reader's place stay as they were. A block the reader's view comes near goes back in as it
 // was (its rows' mute controls and deletions included, since those reach the folded text too), and
 // the rows in view do not move.
 
@@ -53,14 +53,20 @@ interface Block {
   height: [number, number];
   ids: Set<string>;
   logins: Set<string>;
-  /** The item that stands for it in the list. */
+  /** The run of folded blocks it belongs to. */
+  group: Group | null;
+}
+
+/** Folded blocks next to each other, standing in the list as one item as high as they are. */
+interface Group {
   item: HTMLElement;
+  blocks: Block[];
 }
 
 export class ListRows {
   /** Each line's row by id: on the page, or the folded block that holds it. */
   private readonly byId = new Map<string, Element | Block>();
-  private readonly blocks = new Map<Element, Block>();
+  private readonly groups = new Map<Element, Group>();
   /** Heights measured on the page, kept for the other tab. */
   private readonly measured = new WeakMap<Element, number>();
   private readonly average = { time: { sum: 0, n: 0 }, row: { sum: 0, n: 0 } };
@@ -86,7 +92,7 @@ export class ListRows {
     const at = this.byId.get(id);
     if (!at) return false;
     if (at instanceof Element) return at.parentNode === this.area;
-    return at.item.parentNode === this.area && at.ids.has(id);
+    return at.group !== null && at.group.item.parentNode === this.area && at.ids.has(id);
   }
 
   /**
@@ -121,12 +127,54 @@ export class ListRows {
   tabShown(tab: number): void {
     if (tab !== QA && tab !== CHAT) return;
     this.shownTab = tab;
-    for (const b of this.blocks.values()) this.size(b);
+    for (const g of this.groups.values()) this.size(g);
     this.askSettle();
   }
 
-  private size(b: Block): void {
-    b.item.style.height = `${b.height[this.shownTab]}px`;
+  private size(g: Group): void {
+    let h = 0;
+    for (const b of g.blocks) h += b.height[this.shownTab];
+    g.item.style.height = `${h}px`;
+  }
+
+  private newGroup(blocks: Block[]): Group {
+    const item = this.area.ownerDocument.createElement('li');
+    item.className = FOLDED_CLASS;
+    item.setAttribute('aria-hidden', 'true');
+    const g: Group = { item, blocks };
+    for (const b of blocks) b.group = g;
+    this.groups.set(item, g);
+    this.size(g);
+    return g;
+  }
+
+  private groupOf(el: Element | null): Group | null {
+    return el ? (this.groups.get(el) ?? null) : null;
+  }
+
+  /** Puts a block where `rows` stand (taking them out), joined to the folded blocks beside it. */
+  private putBlock(b: Block, rows: Element[]): void {
+    const before = this.groupOf(rows[0]!.previousElementSibling);
+    const after = this.groupOf(rows[rows.length - 1]!.nextElementSibling);
+    if (before) {
+      before.blocks.push(b);
+      b.group = before;
+    } else if (after) {
+      after.blocks.unshift(b);
+      b.group = after;
+    } else this.area.insertBefore(this.newGroup([b]).item, rows[0]!);
+    for (const el of rows) el.remove();
+    const g = b.group!;
+    // Two runs that now touch become one.
+    const next = this.groupOf(g.item.nextElementSibling);
+    if (next && next !== g) {
+      for (const x of next.blocks) x.group = g;
+      g.blocks.push(...next.blocks);
+      this.groups.delete(next.item);
+      next.item.remove();
+    }
+    this.size(g);
+    for (const id of b.ids) this.byId.set(id, b);
   }
 
   private remember(el: Element, h: number): void {
@@ -164,10 +212,10 @@ export class ListRows {
     if (Math.abs(after - before) >= 0.5) mover!.style.top = `${(Number.parseFloat(mover!.style.top) || 0) + before - after}px`;
   }
 
-  /** The first item of the list that reaches into the view (the rows below a change above it stay). */
+  /** The first row of the list that reaches into the view, or comes below it (the rows from it on stay put). */
   private firstInView(view: DOMRect): Element | null {
     for (let el = this.area.firstElementChild; el; el = el.nextElementSibling) {
-      if (el.getClientRects().length === 0) continue;
+      if (isFolded(el) || el.getClientRects().length === 0) continue;
       if (el.getBoundingClientRect().bottom > view.top) return el;
     }
     return null;
@@ -180,7 +228,7 @@ export class ListRows {
    */
   fold(tab: number): void {
     const rows = this.area.children;
-    if (rows.length - this.blocks.size < ROWS_KEPT + FOLD_BLOCK) return;
+    if (rows.length - this.groups.size < ROWS_KEPT + FOLD_BLOCK) return;
     const view = this.view();
     const near = view ? { top: view.top - 2 * view.height, bottom: view.bottom + 2 * view.height } : null;
     // Runs of rows between folded items, the newest ROWS_KEPT rows left out.
@@ -208,13 +256,7 @@ export class ListRows {
     const current = tab === QA || tab === CHAT ? tab : null;
     const made = far.map((c) => this.block(c, view !== null ? current : null));
     this.anchored(view ? this.firstInView(view) : null, () => {
-      for (const [i, c] of far.entries()) {
-        const b = made[i]!;
-        this.area.insertBefore(b.item, c[0]!);
-        for (const el of c) el.remove();
-        this.blocks.set(b.item, b);
-        for (const id of b.ids) this.byId.set(id, b);
-      }
+      for (const [i, c] of far.entries()) this.putBlock(made[i]!, c);
     });
   }
 
@@ -263,12 +305,7 @@ export class ListRows {
       if (login) logins.add(login);
     }
     if (span !== null && current !== null) height[current] = span;
-    const item = this.area.ownerDocument.createElement('li');
-    item.className = FOLDED_CLASS;
-    item.setAttribute('aria-hidden', 'true');
-    const b: Block = { bytes: this.encoder.encode(rows.map((el) => el.outerHTML).join('')), heights, height, ids, logins, item };
-    this.size(b);
-    return b;
+    return { bytes: this.encoder.encode(rows.map((el) => el.outerHTML).join('')), heights, height, ids, logins, group: null };
   }
 
   /**
@@ -276,33 +313,62 @@ export class ListRows {
    * has left far behind; the rows in view stay where the reader sees them.
    */
   settleView(tab: number): void {
-    if (!this.blocks.size || (tab !== QA && tab !== CHAT)) return;
+    if (!this.groups.size || (tab !== QA && tab !== CHAT)) return;
     const view = this.view();
     if (!view) return;
     const near = { top: view.top - view.height, bottom: view.bottom + view.height };
-    const coming = [...this.blocks.values()].filter((b) => {
-      const r = b.item.getBoundingClientRect();
-      return r.bottom >= near.top && r.top <= near.bottom;
-    });
+    // Per run of folded blocks, the blocks that reach into the band: a run of them.
+    const coming: Array<{ g: Group; from: number; to: number }> = [];
+    for (const g of this.groups.values()) {
+      let top = g.item.getBoundingClientRect().top;
+      let from = -1;
+      let to = -1;
+      g.blocks.forEach((b, i) => {
+        const bottom = top + b.height[this.shownTab];
+        if (bottom >= near.top && top <= near.bottom) {
+          if (from < 0) from = i;
+          to = i;
+        }
+        top = bottom;
+      });
+      if (from >= 0) coming.push({ g, from, to });
+    }
     if (coming.length) {
       const back: Element[] = [];
       this.anchored(this.firstInView(view), () => {
-        for (const b of coming) back.push(...this.unfold(b, tab));
+        for (const c of coming) back.push(...this.unfold(c.g, c.from, c.to, tab));
       });
       this.onRowsBack?.(back);
     }
     this.fold(tab);
   }
 
-  private unfold(b: Block, tab: number): Element[] {
-    const holder = this.area.ownerDocument.createElement('template');
-    holder.innerHTML = this.decoder.decode(b.bytes);
-    const rows = [...holder.content.children];
-    this.blocks.delete(b.item);
-    b.item.replaceWith(holder.content);
-    for (const el of rows) {
-      const id = lineIdOf(el);
-      if (id && b.ids.has(id)) this.byId.set(id, el);
+  /** Puts blocks `from`…`to` of a run back on the page; the blocks before and after stay folded. */
+  private unfold(g: Group, from: number, to: number, tab: number): Element[] {
+    const doc = this.area.ownerDocument;
+    const before = g.blocks.slice(0, from);
+    const after = g.blocks.slice(to + 1);
+    const out = doc.createDocumentFragment();
+    const rows: Element[] = [];
+    for (const b of g.blocks.slice(from, to + 1)) {
+      const holder = doc.createElement('template');
+      holder.innerHTML = this.decoder.decode(b.bytes);
+      for (const el of [...holder.content.children]) {
+        rows.push(el);
+        const id = lineIdOf(el);
+        if (id && b.ids.has(id)) this.byId.set(id, el);
+      }
+      b.group = null;
+      out.append(holder.content);
+    }
+    if (after.length) out.append(this.newGroup(after).item);
+    if (before.length) {
+      g.blocks = before;
+      this.size(g);
+      g.item.after(out);
+    } else {
+      this.groups.delete(g.item);
+      g.item.replaceWith(out);
     }
     this.showRows(rows, tab);
     return rows;
@@ -314,7 +380,7 @@ export class ListRows {
   /** Settles the view at the next frame (the check reads the layout, which is laid out once then). */
   askSettle(): void {
     const win = this.area.ownerDocument.defaultView;
-    if (this.asked || !this.blocks.size || !win) return;
+    if (this.asked || !this.groups.size || !win) return;
     this.asked = true;
     win.requestAnimationFrame(() => {
       this.asked = false;
@@ -335,7 +401,7 @@ export class ListRows {
 
   /** Rewrites the folded blocks that `touches` names with `edit` (which may remove rows). */
   private editFolded(touches: (b: Block) => boolean, edit: (rows: ParentNode) => void): void {
-    for (const b of this.blocks.values()) {
+    for (const g of this.groups.values()) for (const b of g.blocks) {
       if (!touches(b)) continue;
       // An inert copy: its pictures are not fetched.
       const template = this.area.ownerDocument.createElement('template');
@@ -356,20 +422,19 @@ export class ListRows {
       b.ids = new Set([...holder.children].map(lineIdOf).filter((id): id is string => id !== null));
       b.logins = new Set([...holder.children].map((el) => el.getAttribute('login_id')).filter((l): l is string => !!l));
       b.bytes = this.encoder.encode(template.innerHTML);
-      this.size(b);
+      this.size(g);
     }
   }
 
-  /** Removes the folded rows that carry the message id (the rows on the page are the caller's). */
-  removeFolded(msgId: string): void {
+  /** The rows of a message id are gone: the folded ones go too (those on the page are the caller's). */
+  removed(msgId: string): void {
     this.editFolded(
       (b) => b.ids.has(msgId),
       (holder) => {
         for (const el of [...holder.children]) if (el.getAttribute('msg_id') === msgId) el.remove();
       },
     );
-    const at = this.byId.get(msgId);
-    if (at && !(at instanceof Element)) this.byId.delete(msgId);
+    this.byId.delete(msgId);
   }
 
   /** Applies `edit` to the folded rows of one member (its mute controls). */
@@ -380,7 +445,7 @@ export class ListRows {
   /** How many rows are folded (for the benchmarks and tests). */
   get foldedRows(): number {
     let n = 0;
-    for (const b of this.blocks.values()) n += b.heights.length / 2;
+    for (const g of this.groups.values()) for (const b of g.blocks) n += b.heights.length / 2;
     return n;
   }
 }

@@ -189,6 +189,11 @@ export class MsgHandle {
   private loading: Promise<boolean> | null = null;
   /** Appends that wait for the template, in call order. */
   private queue: Promise<void> | null = null;
+  /** Rows waiting for the next frame, in order. */
+  private pending: string[] = [];
+  private frame: { raf: number | null; timer: ReturnType<typeof setTimeout> | null } | null = null;
+  /** The list's rows: their index, and the rows folded out of the page. */
+  private list: ListRows | null = null;
 
   constructor(private readonly opts: MsgHandleOptions) {}
 
@@ -460,11 +465,6 @@ export class MsgHandle {
     }
   }
 
-  /** Rows waiting for the next frame, in order. */
-  private pending: string[] = [];
-  private frame: { raf: number | null; timer: ReturnType<typeof setTimeout> | null } | null = null;
-  private list: ListRows | null = null;
-
   private enqueue(rows: string | undefined): void {
     if (!rows) {
       this.log(LOG_EMPTY_ROWS, LOG_LEVEL.keyStep);
@@ -566,7 +566,7 @@ export class MsgHandle {
     const area = this.opts.area();
     if (!area) return;
     for (const row of rowsByAttribute(area, 'msg_id', msgId)) row.remove();
-    this.rowsOf(area).removeFolded(String(msgId));
+    this.rowsOf(area).removed(String(msgId));
   }
 
   /** One member's rows (on the page or folded) show the mute control of the new state. */
