@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { defaultFixture, type Fixture, type FixtureChatLine } from './fixture';
 import { defaultUpdateState, type UpdatePeerState } from './updateState';
-import { MemberIndex } from './members';
+import { MemberIndex } from './memberIndex';
 
 export interface LiveLogEntry {
   productCode: string;

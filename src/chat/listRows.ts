@@ -9,6 +9,7 @@
 // and the reader's place stay as they were. A block the reader's view comes near goes back in as it
 // was (its rows' mute controls and deletions included, since those reach the folded text too), and
 // the rows in view do not move.
+import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 
 /** The newest rows always stay on the page; rows fold a block at a time. */
 export const ROWS_KEPT = 50;
@@ -29,6 +30,8 @@ export function showsIn(el: Element, tab: number): boolean {
 }
 
 export const isFolded = (el: Element): boolean => el.classList.contains(FOLDED_CLASS);
+const pack = (html: string): Uint8Array => deflateSync(strToU8(html), { level: 1 });
+const unpack = (bytes: Uint8Array): string => strFromU8(inflateSync(bytes));
 const lineIdOf = (el: Element): string | null => (el.classList.contains('msg-row') ? el.getAttribute('msg_id') || null : null);
 
 /** A laid-out row's margins. */
@@ -45,7 +48,7 @@ function heightOf(el: Element): number {
 }
 
 interface Block {
-  /** The rows' own text (UTF-8), in order. */
+  /** The rows' own text, in order, compressed (rows are much alike: a row takes a few dozen bytes). */
   bytes: Uint8Array;
   /** Per row, its height in the question tab and in the chat tab (0 where it does not show). */
   heights: number[];
@@ -72,8 +75,6 @@ export class ListRows {
   private readonly average = { time: { sum: 0, n: 0 }, row: { sum: 0, n: 0 } };
   /** The tab whose heights the folded items have. */
   private shownTab = QA;
-  private readonly encoder = new TextEncoder();
-  private readonly decoder = new TextDecoder();
   private observer: MutationObserver | null = null;
 
   constructor(
@@ -305,7 +306,7 @@ export class ListRows {
       if (login) logins.add(login);
     }
     if (span !== null && current !== null) height[current] = span;
-    return { bytes: this.encoder.encode(rows.map((el) => el.outerHTML).join('')), heights, height, ids, logins, group: null };
+    return { bytes: pack(rows.map((el) => el.outerHTML).join('')), heights, height, ids, logins, group: null };
   }
 
   /**
@@ -352,7 +353,7 @@ export class ListRows {
     const rows: Element[] = [];
     for (const b of g.blocks.slice(from, to + 1)) {
       const holder = doc.createElement('template');
-      holder.innerHTML = this.decoder.decode(b.bytes);
+      holder.innerHTML = unpack(b.bytes);
       for (const el of [...holder.content.children]) {
         rows.push(el);
         const id = lineIdOf(el);
@@ -405,7 +406,7 @@ export class ListRows {
       if (!touches(b)) continue;
       // An inert copy: its pictures are not fetched.
       const template = this.area.ownerDocument.createElement('template');
-      template.innerHTML = this.decoder.decode(b.bytes);
+      template.innerHTML = unpack(b.bytes);
       const holder = template.content;
       const before = [...holder.children];
       edit(holder);
@@ -421,7 +422,7 @@ export class ListRows {
       b.heights = heights;
       b.ids = new Set([...holder.children].map(lineIdOf).filter((id): id is string => id !== null));
       b.logins = new Set([...holder.children].map((el) => el.getAttribute('login_id')).filter((l): l is string => !!l));
-      b.bytes = this.encoder.encode(template.innerHTML);
+      b.bytes = pack(template.innerHTML);
       this.size(g);
     }
   }
