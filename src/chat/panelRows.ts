@@ -12,8 +12,12 @@ import { rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatRows 
 export interface PanelRenderer {
   appendMsgHtml(data: ChatRecord | ChatRecord[]): ChatRows;
   chatAreaAppend(rows: ChatRows): void;
-  /** Resolves when every append that waited for the template has been made. */
+  /** Resolves when every row handed in so far is in the list. */
   settled?(): Promise<void>;
+  /** Removes the rows of a message id, also those folded out of the page. */
+  removeRows?(msgId: string): void;
+  /** One member's rows show the mute control of its new state, also those folded out of the page. */
+  setMuteControls?(loginId: string, canSay: boolean): void;
 }
 
 let renderer: PanelRenderer | null = null;
@@ -47,13 +51,19 @@ function afterRenders(fn: () => void): void {
 /** Removes every row of the panel that carries the message id; an id no row carries changes nothing. */
 export function removePanelRows(msgId: string): void {
   afterRenders(() => {
-    for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
+    const r = renderer ?? msgHandle;
+    if (r.removeRows) r.removeRows(msgId);
+    else for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
   });
 }
 
 /** The member's rows show the mute control of its new state; no row is added or removed. */
 export function panelMemberMute(loginId: string, isCanSay: boolean): void {
-  afterRenders(() => setMemberMuteControls(chatArea(), loginId, isCanSay));
+  afterRenders(() => {
+    const r = renderer ?? msgHandle;
+    if (r.setMuteControls) r.setMuteControls(loginId, isCanSay);
+    else setMemberMuteControls(chatArea(), loginId, isCanSay);
+  });
 }
 
 /** The state the panel's last room-mute line showed (null: none yet). */

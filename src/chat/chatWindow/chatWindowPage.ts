@@ -9,7 +9,7 @@ import { showToast } from '../../shell/toast';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
 import { ScrollHandle } from '../../shell/widgets/scrollHandle';
 import { CHAT_MESSAGES, CHAT_REQUESTS, IM_MESSAGES, type LinkStateRow } from '../../shared/windows/chat';
-import { MsgHandle, rowsByAttribute, setMemberMuteControls, type ChatRecord } from '../msgHandle';
+import { MsgHandle, type ChatRecord } from '../msgHandle';
 import { ChatEventHandle, ChatFace, ChatTabs, isBarrageOn, isNoticeTicked, replyQuoteMsgId, type ChatControlsEnv } from '../chatControls';
 import { showInputTip } from '../inputTip';
 import { confirmDialog } from './confirmDialog';
@@ -259,15 +259,13 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   });
   on(CHAT_MESSAGES.deletedLine, (msgId: unknown) => {
     if (typeof msgId !== 'string' && typeof msgId !== 'number') return;
-    void msgHandle.settled().then(() => {
-      for (const row of rowsByAttribute(area(), 'msg_id', String(msgId))) row.remove();
-    });
+    void msgHandle.settled().then(() => msgHandle.removeRows(String(msgId)));
   });
   on(CHAT_MESSAGES.memberMute, (data: unknown) => {
     if (!data || typeof data !== 'object') return;
     const { loginId } = data as Rec;
     const canSay = canSayOf(data);
-    void msgHandle.settled().then(() => setMemberMuteControls(area(), loginId, canSay));
+    void msgHandle.settled().then(() => msgHandle.setMuteControls(loginId, canSay));
   });
   on(CHAT_MESSAGES.roomMuteState, (data) => showRoomMute(canSayOf(data)));
   on(CHAT_MESSAGES.roomMuteChange, (data) => showRoomMute(canSayOf(data)));
