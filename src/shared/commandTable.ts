@@ -314,7 +314,7 @@ const object = <S extends RecordShape>(fields: S): FieldKind<ShapeRecord<S>> => 
 
 const need = <T>(kind: FieldKind<T>): Field<T, true> => ({ needed: true, kind });
 const may = <T>(kind: FieldKind<T>): Field<T, false> => ({ needed: false, kind });
-/** A field the Parts list that no handler here reads: it is passed on as it came. */
+/** A field the senders give that no handler here reads: it is passed on as it came. */
 const passed = may(anything);
 
 /**
@@ -365,7 +365,7 @@ export const RECORD_SHAPES = {
   [C.TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER]: { loginId: may(id), nickName: may(id), terminalType: may(num) },
   [C.TCH_CMD_CONN_MIC_REMOVE_STU]: { loginId: need(id), nickName: may(id), stuLoginId: need(id), terminalType: may(num) },
   [C.STU_CMD_CHANGE_SIGN_IN_SUCCESS]: { msg: may(id), time: passed },
-  // Any code other than "1" ends the sign-in; a record that is no object is the handler's to skip.
+  // Any code other than "1" ends the sign-in; its `data` (the sign-in's record) is read only when it is an object.
   [C.TCH_CMD_CHANGE_SIGN_IN_STATUS]: { code: passed, data: passed },
   [C.WS_CMD_MEETING_MEMBER_REFER]: {},
 } satisfies { readonly [K in HandledCode]: RecordShape };
@@ -388,12 +388,14 @@ export function isYes(v: boolean | 'true' | 'false'): boolean {
 export type RecordVerdict<C extends HandledCode> = { ok: true; record: CommandRecord<C> } | { ok: false; problem: string };
 
 /**
- * Checks a received record against its code's shape. A `data` that is no object counts as an
- * empty record. The problem names the first field at fault: "缺少字段 msgId" for a needed field
- * that is not there, "isCanSay 不是布尔值：1" for a field of another kind.
+ * Checks a received record against its code's shape; an envelope without `data` carries an empty
+ * record. The problem names the first field at fault: "缺少字段 msgId" for a needed field that is
+ * not there, "isCanSay 不是布尔值：1" for a field of another kind ("data 不是对象：…" for a record
+ * that is no object).
  */
 export function checkRecord<C extends HandledCode>(code: C, data: unknown): RecordVerdict<C> {
-  const record = isObject(data) ? data : {};
+  if (data !== undefined && data !== null && !isObject(data)) return { ok: false, problem: `data 不是对象：${shown(data)}` };
+  const record = data ?? {};
   const problem = shapeProblem(RECORD_SHAPES[code], record, '');
   // The shape was checked field by field: the record is what the shape lets through.
   return problem === null ? { ok: true, record: record as CommandRecord<C> } : { ok: false, problem };
