@@ -21,7 +21,7 @@ import { appendToPanel } from './panelRows';
 import { showInputTip } from './inputTip';
 import { IMAGE_TYPES, uploadChatPicture } from './chatImageUpload';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const PLACEHOLDER_ONLINE = '我来说一说~~';
 export const PLACEHOLDER_OFFLINE = '聊天服务暂不可用~~';
@@ -156,7 +156,7 @@ function structuredCloneSafe<T>(v: T): T {
 }
 
 /** After a save: a quoting line takes the save's fields (its `parentMsg`); the quote and tab marks go. */
-export function successTransform(envelope: Envelope<any>, result: SaveResult): Rec {
+export function successTransform(envelope: Envelope, result: SaveResult): Rec {
   const record: Rec = { ...(envelope.data ?? {}) };
   if (record.parentMsgId !== undefined && record.parentMsgId !== '' && record.parentMsgId !== null) deepMerge(record, result);
   delete record.parentMsgId;
@@ -207,7 +207,7 @@ export function sendText(): void {
   }
   chatEventHandle.switchSendBtnStatus(false);
   const notice = isNoticeTicked();
-  const envelope: Envelope<any> = notice
+  const envelope: Envelope = notice
     ? { cmd: WS_CMD_SET_NOTICE, priority: 0, data: noticeRecord(checked.text, 0) }
     : { cmd: WS_CMD_SEND_MSG, priority: 0, data: chatLineRecord(checked.text, 0) };
   const options: MsgSendOptions = {
@@ -282,7 +282,7 @@ export function sendImageMsg(path: string): void {
     console.log('图片路径不能为空');
     return;
   }
-  const envelope: Envelope<any> = isNoticeTicked()
+  const envelope: Envelope = isNoticeTicked()
     ? { cmd: WS_CMD_SET_NOTICE, priority: 0, data: noticeRecord(path, 1) }
     : { cmd: WS_CMD_SEND_MSG, priority: 0, data: chatLineRecord(path, 1) };
   void chatFor(1).dataMethod.msgSendHandle(envelope, {
