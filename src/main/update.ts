@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { DesktopHost, RequestGuard, RequestHandler } from '../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../platform/updater/index';
 import { REQUESTS, type RequestName } from '../shared/requests';
-import { sharedObjectDefaults, type ClientUpdateState, type SharedObject } from '../shared/sharedObject';
+import { isRecord, sharedObjectDefaults, type ClientUpdateState, type SharedObject } from '../shared/sharedObject';
 import { CLIENT_VERSION } from '../shared/version';
 import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../shared/windows/update';
 import { isHttpUrl } from '../shared/urls';
@@ -157,8 +157,8 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
         const body = new TextDecoder('gb2312').decode(bytes);
         log.info(`更新信息，body：${body}`);
         try {
-          const doc = JSON.parse(body);
-          if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object');
+          const doc: unknown = JSON.parse(body);
+          if (!isRecord(doc)) throw new Error('not an object');
           main.storeSet('clientUpdateInfo', doc);
         } catch (e) {
           log.error(`解析更新信息异常，body：${body}，error:${describe(e)}`);

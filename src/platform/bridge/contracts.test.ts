@@ -93,7 +93,7 @@ export function contractsRejectWrongPayloads(bridge: Bridge, win: WindowHandle):
   // @ts-expect-error a key outside the store's schema
   bridge.store.get('noSuchKey');
   const status: number = bridge.store.get('liveStatus');
-  const product: Record<string, unknown> = bridge.sharedObject.product;
+  const product: Record<string, unknown> | null = bridge.sharedObject.product;
   void status;
   void product;
 }

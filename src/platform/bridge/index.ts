@@ -243,7 +243,8 @@ export class Bridge {
     type Key = keyof SharedObject;
     this.sharedObject = new Proxy({} as SharedObject, {
       get: (_t, key) => (typeof key === 'string' ? store.get(key as Key) : undefined),
-      set: (_t, key, value) => {
+      // An assignment to a field is checked against the schema where it is written.
+      set: (_t, key, value: SharedObject[Key]) => {
         if (typeof key !== 'string') return false;
         store.set(key as Key, value);
         return true;
