@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { DesktopHost } from '../src/platform/desktop/node/host';
+import { REQUESTS } from '../src/shared/requests';
 import { sharedObjectDefaults } from '../src/shared/sharedObject';
 import { makeClientParams } from '../peers/launch';
 import { startPeers } from '../peers/index';
@@ -54,7 +55,8 @@ async function fromAPage(): Promise<Figure[]> {
     }
     await host.windowOp(builder, 'close');
     host.storeSet('user', user);
-    host.handle('echo', (_s, v) => v);
+    // A request the main process serves, answered at once (as the command line is).
+    host.handle(REQUESTS.startupComplete, () => 'qelvo-live');
     await host.page.exposeBinding('__benchEcho', (_source, v: unknown) => v);
     const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 40, y: 40, show: true }, true);
     const frame = await probeFrame(host, id);
@@ -90,7 +92,7 @@ async function fromAPage(): Promise<Figure[]> {
       // The requests first: the window operations below post to the main process, and their posts
       // would wait in front of a request.
       for (let r = 0; r < runs; r++) {
-        out.request.push(await trips((i) => bridge.toMain('echo', i)));
+        out.request.push(await trips(() => bridge.toMain('startupComplete')));
         out.echo.push(await trips((i) => echo(i)));
       }
       const record = bridge.store.get('user');

@@ -141,7 +141,7 @@ export async function initClient(): Promise<void> {
   try {
     // The main process answers with its command line, joined with ",".
     netListener();
-    const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
+    const reply = await bridge.toMain(REQUESTS.startupComplete);
 
     // A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {

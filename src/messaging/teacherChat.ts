@@ -17,6 +17,7 @@ import { clientBubble, miClientBubble } from '../shell/widgets/hearts';
 import { request, type ApiResult, type RequestResult } from '../shell/request';
 import { showToast } from '../shell/toast';
 import { showTip } from '../shell/widgets/tooltip';
+import { isRecord } from '../shared/sharedObject';
 import { CHAT_MESSAGES, MEMBER_MESSAGES } from '../shared/windows/chat';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
@@ -152,7 +153,9 @@ export function isShowReportBtn(enableLiveReport: unknown): void {
       log(`获取是否显示直播报告按钮配置请求失败，err=${r.error}`);
       return;
     }
-    if (String(r.body?.code) === '200') store().set('liveReportConfig', r.body!.data ?? {});
+    // A reply without a settings record counts as no settings.
+    const config: unknown = r.body?.data;
+    if (String(r.body?.code) === '200') store().set('liveReportConfig', isRecord(config) ? config : {});
     else log(`获取是否显示直播报告按钮配置响应错误，err=${replyText(r.body)}`);
   });
 }

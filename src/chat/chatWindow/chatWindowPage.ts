@@ -3,7 +3,7 @@
 // window as a request, and shows what the main window pushes (lines, notices, history, deletions,
 // link and mute states). Rendering is the chat list's `MsgHandle`; the tick, quote, barrage, send
 // lock and tabs are the chat controls. Every push is taken from the main window only.
-import { getBridge, type Bridge } from '../../platform/bridge/index';
+import { getBridge, type Bridge, type MessageName, type Payload } from '../../platform/bridge/index';
 import type { User } from '../../shell/accounts';
 import { showToast } from '../../shell/toast';
 import { currentTab, TAB_MEMBERS, TAB_QUESTION } from '../../shell/widgets/layout';
@@ -98,7 +98,6 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   // The list's and the member list's own scroll bars: the chat tab follows every new line, the
   // question tab only a reader at its end, and it opens again where the reader left it.
   const scroll = new ScrollHandle(doc);
-  const fromMain = (ev: { senderId: number | null }): boolean => ev.senderId === bridge.windows.main()?.id;
 
   const msgHandle = new MsgHandle({
     doc,
@@ -120,7 +119,7 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   };
   const controls = new ChatEventHandle(env);
   const tabs = new ChatTabs(env);
-  const memberTab = createMemberTab({ bridge, doc, fromMain });
+  const memberTab = createMemberTab({ bridge, doc });
   Object.assign(page, { msgHandle, controls, tabs, memberTab, scroll });
 
   const render = (records: ChatRecord | ChatRecord[]): void => msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(records));
@@ -204,8 +203,8 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     if (sw.getAttribute('connect_status') === 'unconnect') return showToast(NOT_CONNECTED_TOAST);
     const canSay = sw.classList.contains('switch-on');
     sw.classList.toggle('switch-on', !canSay);
-    const room = (bridge.store.get('room') ?? {}) as Rec;
-    bridge.store.set('room', { ...room, isCanSay: canSay } as never);
+    const room = bridge.store.get('room') ?? {};
+    bridge.store.set('room', { ...room, isCanSay: canSay });
     roomMuteLine(canSay);
     bridge.send(CHAT_REQUESTS.roomMute, canSay);
     memberTab.updateAllMemberForbidForChatWin();
@@ -236,10 +235,9 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
     controls.switchSendBtnStatus(true);
   };
 
-  const on = (name: string, fn: (...args: any[]) => void): void => {
-    (bridge.onMessage as (n: string, h: (ev: { senderId: number | null }, ...args: unknown[]) => void) => void)(name, (ev, ...args) => {
-      if (fromMain(ev)) fn(...args);
-    });
+  /** A push of the main window (the same name from any other window is dropped). */
+  const on = <K extends MessageName>(name: K, fn: (...args: Payload<K>) => void): void => {
+    bridge.onMessageFromMain(name, (_ev, ...args) => fn(...args));
   };
 
   on(CHAT_REQUESTS.tab, (tab: unknown) => tabs.switchTo(tab === 'member' ? TAB_MEMBERS : TAB_QUESTION));

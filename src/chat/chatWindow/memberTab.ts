@@ -78,8 +78,6 @@ export interface MemberTab {
 export interface MemberTabOptions {
   bridge: Bridge;
   doc: Document;
-  /** Whether a message came from the main window. */
-  fromMain(ev: { senderId: number | null }): boolean;
 }
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -384,9 +382,7 @@ export function createMemberTab(o: MemberTabOptions): MemberTab {
     });
   };
 
-  (bridge.onMessage as (n: string, h: (ev: { senderId: number | null }, ...args: unknown[]) => void) => void)(MEMBER_TAB_MESSAGE, (ev, kind, data) => {
-    if (o.fromMain(ev)) onMemberMessage(kind, data);
-  });
+  bridge.onMessageFromMain(MEMBER_TAB_MESSAGE, (_ev, kind, data) => onMemberMessage(kind, data));
 
   return {
     lists,

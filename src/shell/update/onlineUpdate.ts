@@ -141,19 +141,19 @@ export class OnlineUpdate {
     for (const off of this.offs.splice(0)) off();
     this.retryCount = 0;
     // The main process's messages: nobody else may send them.
-    const fromMain = (ev: HubEvent) => ev.senderId === null;
+    const fromMainProcess = (ev: HubEvent) => ev.senderId === null;
     this.offs.push(
       onPage(UPDATE_MESSAGES.updateInfo, (ev, doc: Record<string, unknown>) => {
-        if (fromMain(ev)) this.serial(() => this.onUpdateInfo(user, doc));
+        if (fromMainProcess(ev)) this.serial(() => this.onUpdateInfo(user, doc));
       }),
       onPage(UPDATE_MESSAGES.downloadProgress, (ev, percent: number) => {
-        if (fromMain(ev)) this.serial(() => this.onProgress(percent));
+        if (fromMainProcess(ev)) this.serial(() => this.onProgress(percent));
       }),
       onPage(UPDATE_MESSAGES.downloadFinished, (ev) => {
-        if (fromMain(ev)) this.serial(() => this.onFinished());
+        if (fromMainProcess(ev)) this.serial(() => this.onFinished());
       }),
       onPage(UPDATE_MESSAGES.updateError, (ev, err: unknown) => {
-        if (fromMain(ev)) this.serial(() => this.onUpdateError(err));
+        if (fromMainProcess(ev)) this.serial(() => this.onUpdateError(err));
       }),
       // The update-information windows' messages, accepted from those windows only.
       onHub(UPDATE_MESSAGES.versionPageReady, (ev) => {
