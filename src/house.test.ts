@@ -2,7 +2,7 @@
 // state (`mainState()`, `mainStateIfStarted()`), and none keeps module-level mutable state
 // without a comment line directly above it that starts with "// Module-level because:" and says
 // why it must live there (a subsystem's context slot; a child window's page module, whose state
-// is its document's). The files still to convert are listed below; the list only shrinks.
+// is its document's).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -23,20 +23,6 @@ function modules(dir: string, out: string[] = []): string[] {
 
 /** The marker of a stated reason, and the reason after it. */
 const REASON = /^\/\/ Module-level because: \S/;
-
-/**
- * The subsystem modules that still read the page-wide state or keep module-level state without a
- * stated reason: each is converted to its subsystem's context (see the messaging) and leaves the list.
- */
-const TO_CONVERT = [
-  'src/chat/chatBox.ts',
-  'src/chat/chatWindow/chatWindow.ts',
-  'src/chat/chatWindow/requests.ts',
-  'src/chat/imageViewer/imageViewer.ts',
-  'src/chat/inputTip.ts',
-  'src/chat/panel.ts',
-  'src/chat/panelRows.ts',
-];
 
 /** What a module does that a converted one may not: each finding names its line. */
 export function houseFaults(fileName: string, text: string): string[] {
@@ -180,13 +166,8 @@ describe('the subsystems', () => {
     expect(files.length).toBeGreaterThan(100);
   });
 
-  it('a module off the list reads no page-wide state and states why it keeps any module-level state', () => {
-    const faults = files.filter((f) => !TO_CONVERT.includes(f)).flatMap((f) => faultsOf(f).map((x) => `${f} ${x}`));
+  it('no module reads the page-wide state, and each states why it keeps any module-level state', () => {
+    const faults = files.flatMap((f) => faultsOf(f).map((x) => `${f} ${x}`));
     expect(faults).toEqual([]);
-  });
-
-  it('each module on the list still needs converting (a converted one leaves the list)', () => {
-    const stale = TO_CONVERT.filter((f) => !files.includes(f) || faultsOf(f).length === 0);
-    expect(stale).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { Accounts, buildUser, decodeNickName } from '../shell/accounts';
 import type { ClientParams } from '../shared/launchParam';
 import { CLIENT_VERSION } from '../shared/version';
 import { Chat, silenceAll } from '../messaging/index';
-import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/index';
+import { initImErrorRetryEvent, panelControls, panelFace, setTabs } from '../chat/index';
 import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/index';
 import { openImageShowWin } from '../chat/index';
 import {
@@ -190,8 +190,8 @@ export async function initClient(): Promise<void> {
     if (s.pageType === 0) {
       silenceAll();
       scrollHandle.init();
-      chatEventHandle.init();
-      chatFaceObj.init();
+      panelControls().init();
+      panelFace().init();
       setTabs();
     } else {
       connMicLayout.layout();

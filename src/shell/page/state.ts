@@ -16,8 +16,6 @@ export type { PageContext, WindowHandles } from './context';
 export interface MainPageState extends PageContext {
   /** The live server's address (owner: the start-up). */
   liveServer: string;
-  /** Set when the chat window has reported ready (owner: the chat window's requests). */
-  chatWinReady: boolean;
 }
 
 // Module-level because: the subsystems not yet handed their context reach the page from DOM events,
@@ -34,7 +32,6 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
     user: null,
     liveServer: '',
     accounts: new Accounts(),
-    chatWinReady: false,
     primaryDisplay: display,
     scaleFactor: display.scaleFactor,
     windows: {

@@ -1,7 +1,7 @@
 import '../../common/mainPage.css';
 import { bootMainPage } from '../../../mainWindow/boot';
-import { msgHandle } from '../../../chat/panel';
+import { panelList } from '../../../chat/index';
 
-// The chat template is read as soon as the page's scripts have loaded.
-void msgHandle.init();
 bootMainPage();
+// The chat template is read as soon as the page has its chat (the boot hands it its context).
+void panelList().init();
