@@ -2,7 +2,8 @@
 // state (`mainState()`, `mainStateIfStarted()`), and none keeps module-level mutable state
 // without a comment line directly above it that starts with "// Module-level because:" and says
 // why it must live there (a subsystem's context slot; a child window's page module, whose state
-// is its document's).
+// is its document's). And no product module makes its own code run by a synthetic click: it calls
+// the function the click would reach.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -135,6 +136,23 @@ function hasReason(source: ts.SourceFile, statement: ts.Statement): boolean {
   return false;
 }
 
+/** The synthetic clicks of a module (`el.click()`), each by its line: code that runs its own handlers through the DOM. */
+export function syntheticClicks(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.arguments.length === 0) {
+      const callee = unwrap(node.expression);
+      if (callee && ts.isPropertyAccessExpression(callee) && callee.name.text === 'click') {
+        found.push(`line ${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1}: ${node.getText(source)}`);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
 describe('the check itself, on small modules', () => {
   const cases: Array<[string, string, string[]]> = [
     ['a call of mainState', "import { mainState } from '../shell/page/state';\nexport const f = () => mainState().user;", ['line 2: mainState']],
@@ -154,6 +172,16 @@ describe('the check itself, on small modules', () => {
   it.each(cases)('%s', (_name, text, faults) => {
     expect(houseFaults('probe.ts', text)).toEqual(faults);
   });
+
+  const clicks: Array<[string, string, string[]]> = [
+    ['a click on an element', "const b = document.querySelector('b');\nb?.click();", ['line 2: b?.click()']],
+    ['a click on a list item', 'export const f = (tabs: HTMLElement[]) => tabs[1]!.click();', ['line 1: tabs[1]!.click()']],
+    ['a handler bound, a function called', "b.addEventListener('click', open);\nopen();", []],
+    ['a click that names its target (a browser driver)', "await page.click('#send');", []],
+  ];
+  it.each(clicks)('synthetic clicks: %s', (_name, text, found) => {
+    expect(syntheticClicks('probe.ts', text)).toEqual(found);
+  });
 });
 
 describe('the subsystems', () => {
@@ -169,5 +197,12 @@ describe('the subsystems', () => {
   it('no module reads the page-wide state, and each states why it keeps any module-level state', () => {
     const faults = files.flatMap((f) => faultsOf(f).map((x) => `${f} ${x}`));
     expect(faults).toEqual([]);
+  });
+});
+
+describe('the product’s modules', () => {
+  it('make no code of theirs run by a synthetic click', () => {
+    const found = modules(join(ROOT, 'src')).flatMap((f) => syntheticClicks(f, readFileSync(join(ROOT, f), 'utf8')).map((x) => `${f} ${x}`));
+    expect(found).toEqual([]);
   });
 });

@@ -171,7 +171,11 @@ export function bootChatWindowPage(o: ChatWindowPageOptions = {}): ChatWindowPag
   input()?.addEventListener('keydown', (e) => {
     if (e.keyCode !== ENTER && e.key !== 'Enter') return;
     e.preventDefault();
-    sendBtn()?.click();
+    // Enter is a press of the send button: the line goes, and the barrage popup closes as it does
+    // at the button's click (a click outside it).
+    if (!sendBtn()) return;
+    send();
+    controls.closeBarragePopup();
   });
   input()?.addEventListener('blur', () => {
     const n = getNumber(input()) ?? 0;
