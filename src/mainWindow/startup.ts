@@ -45,7 +45,7 @@ import { onlineUpdate } from '../shell/update/onlineUpdate';
 import { REQUESTS } from '../shared/requests';
 import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
-import { mainState } from '../shell/page/state';
+import { mainState, type MainPageState } from '../shell/page/state';
 import { afterNextPaint } from '../shell/page/paint';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 import { HINT_TYPE } from '../shared/windows/hint';
@@ -66,7 +66,13 @@ export function createStartupState(): StartupState {
   return { chatWinFirst: true };
 }
 
+// Module-level because: the start-up runs from the boot and the chat window's ready report, which
+// carry no context; the composition root hands its state in once per page load.
 let state: StartupState = createStartupState();
+
+// Reads mainState() because: the start-up is the composition root's: it builds the page's user
+// into the page state the boot made, and runs with no context in hand.
+const page = (): MainPageState => mainState();
 
 /** The page's start-up state, made by the composition root. */
 export function useStartupState(next: StartupState): void {
@@ -84,7 +90,7 @@ export function saveClientVersionLog(): void {
 
 /** Starts the page's `Chat` (and with it the IM side). Runs on the chat window's ready message. */
 export function initChat(): void {
-  const s = mainState();
+  const s = page();
   if (!s.user) return;
   Chat.init({ user: s.user, initImCompleted: () => {} });
 }
@@ -117,7 +123,7 @@ export function setFileSelectAreaWidth(): void {
 export async function checkFileExist(filePath: string, fileName: string): Promise<boolean> {
   const path = fileName ? `${filePath.replace(/[\\/]+$/, '')}/${fileName}` : filePath;
   try {
-    return await mainState().bridge.files.exists(path);
+    return await page().bridge.files.exists(path);
   } catch {
     return false;
   }
@@ -135,7 +141,7 @@ function parseParams(json: string): ClientParams | null {
 
 /** The start-up. Messages that come while it runs are handled after it, in order. */
 export async function initClient(): Promise<void> {
-  const s = mainState();
+  const s = page();
   const { bridge, sdk } = s;
   gate.close();
   try {

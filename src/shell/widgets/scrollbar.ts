@@ -18,6 +18,8 @@ export interface ScrollbarOptions {
 }
 
 const MIN_HANDLE = 24;
+// Module-level because: one bar per list body, found again by its element whoever asks; the entry
+// goes with its element.
 const bars = new WeakMap<HTMLElement, CustomScrollbar>();
 
 /** The top offset set on an element, in pixels. */
