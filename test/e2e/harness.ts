@@ -18,6 +18,9 @@ import { startPeers, type Peers, type PeersOptions } from '../../peers/index';
 import { makeClientParams, type LaunchOptions } from '../../peers/launch';
 import { withScriptedActions, type PlannedAction } from '../../src/tools/scripted';
 import '../../src/tools/actions';
+import { MENU_PAGE } from '../../src/shared/windows/settingMenu';
+import { HINT_PAGE } from '../../src/shared/windows/hint';
+import { SHARE_TOOL_PAGE } from '../../src/shared/windows/share';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -245,9 +248,32 @@ export interface TeacherAndStudentOptions {
 
 /** A teacher and a student (s_chenyu) of the peers' connect-mic live, each with its own temp folder below `temp`. */
 export async function startTeacherAndStudent(peers: Peers, temp: string, o: TeacherAndStudentOptions = {}): Promise<{ teacher: ClientRun; student: ClientRun }> {
-  const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp, 't'), env: o.teacherEnv });
-  const student = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_chenyu' }, temp: join(temp, 's'), env: o.studentEnv });
+  const {
+    teacher,
+    students: [student],
+  } = await startTeacherAndStudents(peers, temp, ['s_chenyu'], o);
   return { teacher, student };
+}
+
+/** One `T` for each member of the tuple `L`, in its order. */
+export type EachOf<L extends readonly unknown[], T> = { -readonly [K in keyof L]: T };
+
+/**
+ * A teacher and students (by their logins, in that order) of the peers' connect-mic live, each with its own
+ * temp folder below `temp`; every student gets `studentEnv`.
+ */
+export async function startTeacherAndStudents<const L extends readonly string[]>(
+  peers: Peers,
+  temp: string,
+  logins: L,
+  o: TeacherAndStudentOptions = {},
+): Promise<{ teacher: ClientRun; students: EachOf<L, ClientRun> }> {
+  const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp, 't'), env: o.teacherEnv });
+  const students: ClientRun[] = [];
+  for (const [i, loginId] of logins.entries()) {
+    students.push(await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId }, temp: join(temp, i === 0 ? 's' : `s${i + 1}`), env: o.studentEnv }));
+  }
+  return { teacher, students: students as EachOf<L, ClientRun> };
 }
 
 /**
@@ -258,13 +284,22 @@ export async function withTeacherAndStudent<T>(
   fn: (peers: Peers, teacher: ClientRun, student: ClientRun, temp: string) => Promise<T>,
   o: TeacherAndStudentOptions = {},
 ): Promise<T> {
+  return withTeacherAndStudents(['s_chenyu'], (peers, teacher, [student], temp) => fn(peers, teacher, student, temp), o);
+}
+
+/** As `withTeacherAndStudent`, with a student for each login (in that order); they close in the reverse order, the teacher last. */
+export async function withTeacherAndStudents<T, const L extends readonly string[]>(
+  logins: L,
+  fn: (peers: Peers, teacher: ClientRun, students: EachOf<L, ClientRun>, temp: string) => Promise<T>,
+  o: TeacherAndStudentOptions = {},
+): Promise<T> {
   return withPeers(async (peers) => {
     const temp = tempDir();
-    const { teacher, student } = await startTeacherAndStudent(peers, temp.path, o);
+    const { teacher, students } = await startTeacherAndStudents(peers, temp.path, logins, o);
     try {
-      return await fn(peers, teacher, student, temp.path);
+      return await fn(peers, teacher, students, temp.path);
     } finally {
-      await student.close();
+      for (const student of [...students].reverse()) await student.close();
       await teacher.close();
       temp.remove();
     }
@@ -280,6 +315,72 @@ export async function switchToConnMicPage(teacher: ClientRun): Promise<Frame> {
   for (const w of (await host.windows()).filter((w) => w.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);
   await host.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
   return startedMainPage(teacher, 'page/connectmic/anchor/ppt');
+}
+
+/**
+ * The teacher's connect-mic page (`t`) and each student's page (`s`, in their order), once the teacher has moved
+ * there, every student's page has started and all of them are in the room's IM group.
+ */
+export async function connMicPages<const S extends readonly ClientRun[]>(peers: Peers, teacher: ClientRun, students: S): Promise<{ t: Frame; s: EachOf<S, Frame> }> {
+  const t = await switchToConnMicPage(teacher);
+  const s: Frame[] = [];
+  for (const student of students) s.push(await startedMainPage(student, 'page/connectmic/viewer/ppt'));
+  const everyone = students.length + 1;
+  await until(() => peers.im.members(peers.state.fixture.room.imGroupId).length >= everyone, 15_000, `all ${everyone} in the IM group`);
+  return { t, s: s as EachOf<S, Frame> };
+}
+
+/** The frame of the first window of `client` that shows `page` and is visible. */
+export async function visibleWindow(client: ClientRun, page: string, timeoutMs = 10_000): Promise<Frame> {
+  const host = client.main.host!;
+  return until(async () => {
+    const w = (await host.windows()).find((x) => x.page === page && x.visible);
+    return w ? host.frame(w.id) : null;
+  }, timeoutMs, `${page} shown`);
+}
+
+/** Where a test's screenshot goes: the folder QELVO_E2E_SHOTS names, else the test's temp folder. */
+export const shotPath = (temp: string, name: string): string => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
+
+/**
+ * The teacher chooses "上麦无需审核" in the settings menu (`t` its connect-mic page) and closes the menu with a
+ * click beside it. The menu is told the setting as it shows and marks it again: the choice is made until it holds.
+ */
+export async function admitWithoutReview(teacher: ClientRun, t: Frame): Promise<void> {
+  await t.click('#settingMenuBtn');
+  const menu = await visibleWindow(teacher, MENU_PAGE);
+  const option = '#approvalItem .radio[data-value="0"]';
+  const chosen = async () => ((await menu.getAttribute(option, 'class')) ?? '').includes('checked') && (await t.evaluate(() => (globalThis as any).__qelvo.connMicModel === 0));
+  await until(async () => {
+    if (!(await chosen())) await menu.click(option);
+    await new Promise((r) => setTimeout(r, 300));
+    return chosen();
+  }, 5000, 'no review');
+  await t.click('#roomTitle');
+}
+
+/** The teacher opens the blackboard in the file strip and presses "开始直播"; resolves once the button offers "停止直播". */
+export async function startLiveOnBlackboard(t: Frame): Promise<void> {
+  await t.click('#fileList .file-item[file_type="noshut"]');
+  await t.click('#startBtn');
+  await until(() => t.evaluate(() => (globalThis as any).document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
+}
+
+/** Resolves once a student's "申请连麦" takes clicks (the live has reached its page). */
+export async function applyTakesClicks(s: Frame): Promise<void> {
+  await until(() => s.evaluate(() => !(globalThis as any).document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
+}
+
+/**
+ * A student on stage (`s` its page) presses its share button and agrees to end the share it takes over;
+ * resolves to its share toolbar once that shows.
+ */
+export async function takeShareOver(student: ClientRun, s: Frame): Promise<Frame> {
+  await s.click('#shareScreenBtn');
+  const hint = await visibleWindow(student, HINT_PAGE);
+  await until(() => hint.evaluate(() => (globalThis as any).document.querySelector('#hintMsg').textContent === '此操作会结束别人的分享，是否继续？'), 5000, 'the take-over question');
+  await hint.click('#hintOk');
+  return visibleWindow(student, SHARE_TOOL_PAGE);
 }
 
 /** A desktop host over the built pages, its files root and browser profile in `temp`; a refused request goes to `onError`. */

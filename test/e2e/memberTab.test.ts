@@ -2,24 +2,14 @@
 // and a student watching its live. The student applies; the teacher's "成员" tab shows "同意" in
 // the student's row, and its click puts the student on stage on both pages, with the toolbar's
 // name and the teacher's buttons on the student's slot.
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startedMainPage, switchToConnMicPage, until, withTeacherAndStudent, type ClientRun } from './harness';
+import { applyTakesClicks, connMicPages, shotPath, startLiveOnBlackboard, until, visibleWindow, withTeacherAndStudent } from './harness';
 
 declare const document: any;
 
 const STUDENT = 's_chenyu';
 const CHAT_PAGE = 'page/connectmic/anchor/live_chat';
-const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
-
-async function visibleWindow(client: ClientRun, page: string): Promise<Frame> {
-  const host = client.main.host!;
-  return until(async () => {
-    const w = (await host.windows()).find((x) => x.page === page && x.visible);
-    return w ? host.frame(w.id) : null;
-  }, 10_000, `${page} shown`);
-}
 
 /** A member row's stage cell and whether its dot is lit, in the tab as drawn. */
 const memberRow = (f: Frame, login: string) =>
@@ -43,14 +33,13 @@ const slotOne = (f: Frame) =>
 describe('the member tab', () => {
   it("the student applies, the teacher's tab shows \"同意\", and its click puts the student on stage on both pages", async () => {
     await withTeacherAndStudent(async (peers, teacher, student, temp) => {
-      const t = await switchToConnMicPage(teacher);
-      const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
-      await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
+      const {
+        t,
+        s: [s],
+      } = await connMicPages(peers, teacher, [student]);
       // The live starts; the student watches it.
-      await t.click('#fileList .file-item[file_type="noshut"]');
-      await t.click('#startBtn');
-      await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
-      await until(() => s.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
+      await startLiveOnBlackboard(t);
+      await applyTakesClicks(s);
 
       // The teacher opens the member tab: the student is listed, online, neither applying nor on stage.
       await t.click('#memberBtn');
@@ -62,7 +51,7 @@ describe('the member tab', () => {
       // The application: the teacher reviews, the row shows "同意".
       await s.click('#applyConnMicBtn');
       await until(async () => (await memberRow(tab, STUDENT))?.stage === '同意', 10_000, '"同意" in the row');
-      await teacher.main.host!.screenshot(shot(temp, 'member-tab-apply.png'));
+      await teacher.main.host!.screenshot(shotPath(temp, 'member-tab-apply.png'));
       await tab.click(`#memberList .member-row[login_id="${STUDENT}"] .mic-btn`);
 
       // On stage on both pages: slot 1 holds the student; the teacher's toolbar has its name and buttons.
@@ -73,7 +62,7 @@ describe('the member tab', () => {
       expect(await slotOne(s)).toEqual({ login: STUDENT, name: '陈雨', buttons: ['静音', '关闭摄像头', '下麦'] });
       // The row follows the list's next fetch.
       await until(async () => (await memberRow(tab, STUDENT))?.stage === '下麦', 10_000, '"下麦" in the row');
-      await teacher.main.host!.screenshot(shot(temp, 'member-tab-on-stage.png'));
+      await teacher.main.host!.screenshot(shotPath(temp, 'member-tab-on-stage.png'));
     });
   });
 });

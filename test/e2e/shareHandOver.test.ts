@@ -1,35 +1,15 @@
 // The second stream handed from the teacher to a student on stage and back, in Chromium: the
 // student asks with its share button, every page shows its share and its name, and the teacher's
 // "结束TA分享" → "确认结束" brings the teacher's slide layer back everywhere.
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { MENU_PAGE } from '../../src/shared/windows/settingMenu';
-import { HINT_PAGE } from '../../src/shared/windows/hint';
 import { END_STU_SHARE_PAGE } from '../../src/shared/windows/endStuShare';
 import { SHARE_TOOL_PAGE } from '../../src/shared/windows/share';
 import type { Peers } from '../../peers/index';
-import { startedMainPage, switchToConnMicPage, until, withTeacherAndStudent, type ClientRun } from './harness';
+import { admitWithoutReview, applyTakesClicks, connMicPages, shotPath, startLiveOnBlackboard, takeShareOver, until, visibleWindow, withTeacherAndStudent, type ClientRun } from './harness';
+import { secondStream } from './lessonSteps';
 
 declare const document: any;
-declare const window: any;
-
-const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
-
-async function visibleWindow(client: ClientRun, page: string): Promise<Frame> {
-  const host = client.main.host!;
-  return until(async () => {
-    const w = (await host.windows()).find((x) => x.page === page && x.visible);
-    return w ? host.frame(w.id) : null;
-  }, 10_000, `${page} shown`);
-}
-
-/** What a page's layer-2 box of `owner` shows, when it shows. */
-const secondStream = (f: Frame, owner: string) =>
-  f.evaluate((o) => {
-    const box = document.querySelector(`#layerOverlay .native-layer[data-layer="2"][data-owner="${o}"]`);
-    return box && !box.hidden ? String(box.dataset.source) : null;
-  }, owner);
 
 const shareBar = (f: Frame) =>
   f.evaluate(() => {
@@ -74,7 +54,7 @@ function handOverCommands(peers: Peers): Array<{ from: string; cmd: number }> {
 async function liveWithStudentOnStage(peers: Peers, teacher: ClientRun, student: ClientRun): Promise<{ t: Frame; s: Frame }> {
   const { t, s } = await liveWatched(peers, teacher, student);
   // On stage: the share button shows; it asks first, then 51 → 52 and the student shares.
-  await until(() => s.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
+  await applyTakesClicks(s);
   await s.click('#applyConnMicBtn');
   await until(() => s.evaluate(() => document.querySelector('#shareScreenBtn').hidden === false), 15_000, 'the share button on stage');
   return { t, s };
@@ -82,30 +62,20 @@ async function liveWithStudentOnStage(peers: Peers, teacher: ClientRun, student:
 
 /** The teacher's connect-mic live on the blackboard, admitting without review, the student watching it. */
 async function liveWatched(peers: Peers, teacher: ClientRun, student: ClientRun): Promise<{ t: Frame; s: Frame }> {
-      const t = await switchToConnMicPage(teacher);
-      const s = await startedMainPage(student, 'page/connectmic/viewer/ppt');
-      await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
-
-      // Admission without review, then the live on the blackboard.
-      await t.click('#settingMenuBtn');
-      const menu = await visibleWindow(teacher, MENU_PAGE);
-      await menu.click('#approvalItem .radio[data-value="0"]');
-      await until(() => t.evaluate(() => window.__qelvo.connMicModel === 0), 5000, 'no review');
-      await t.click('#roomTitle');
-      await t.click('#fileList .file-item[file_type="noshut"]');
-      await t.click('#startBtn');
-      await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
-      await until(async () => (await secondStream(s, 'trtc_880012')) === 'secondStream:黑板课件', 20_000, "the teacher's blackboard on the student's page");
-      return { t, s };
+  const {
+    t,
+    s: [s],
+  } = await connMicPages(peers, teacher, [student]);
+  // Admission without review, then the live on the blackboard.
+  await admitWithoutReview(teacher, t);
+  await startLiveOnBlackboard(t);
+  await until(async () => (await secondStream(s, 'trtc_880012')) === 'secondStream:黑板课件', 20_000, "the teacher's blackboard on the student's page");
+  return { t, s };
 }
 
 /** The student on stage presses its share button and confirms; resolves once the teacher's page shows its share. */
 async function studentShares(teacher: Frame, student: ClientRun, s: Frame): Promise<void> {
-  await s.click('#shareScreenBtn');
-  const hint = await visibleWindow(student, HINT_PAGE);
-  await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '此操作会结束别人的分享，是否继续？'), 5000, 'the take-over question');
-  await hint.click('#hintOk');
-  await visibleWindow(student, SHARE_TOOL_PAGE);
+  await takeShareOver(student, s);
   await until(async () => (await secondStream(teacher, 's_chenyu')) === 'secondStream:屏幕分享', 15_000, "the student's share on the teacher's page");
 }
 
@@ -113,21 +83,16 @@ describe('the screen share handed to a student and back', () => {
   it('a student on stage takes the share over; "结束TA分享" → "确认结束" brings the teacher’s slide back everywhere', async () => {
     await withTeacherAndStudent(async (peers, teacher, student, temp) => {
       const { t, s } = await liveWithStudentOnStage(peers, teacher, student);
-      await s.click('#shareScreenBtn');
-      const hint = await visibleWindow(student, HINT_PAGE);
-      await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '此操作会结束别人的分享，是否继续？'), 5000, 'the take-over question');
-      await hint.click('#hintOk');
-      await visibleWindow(student, SHARE_TOOL_PAGE);
+      await studentShares(t, student, s);
 
       // Every page shows the student's share and its name.
-      await until(async () => (await secondStream(t, 's_chenyu')) === 'secondStream:屏幕分享', 15_000, "the student's share on the teacher's page");
       expect(await shareBar(t)).toBe('陈雨正分享屏幕');
       expect(await slidesShown(t)).toBe(false);
       await until(async () => (await shareBar(s)) === '陈雨正分享屏幕', 5000, "the student's own bar");
       expect(peers.media.members(peers.state.fixture.sdkAppId, '880012').find((m) => m.account === 's_chenyu')).toMatchObject({ aux: true, auxKind: 3 });
       expect(peers.media.members(peers.state.fixture.sdkAppId, '880012').find((m) => m.account === 'trtc_880012')).toMatchObject({ aux: false });
-      await teacher.main.host!.screenshot(shot(temp, 'hand-over-teacher.png'));
-      await student.main.host!.screenshot(shot(temp, 'hand-over-student.png'));
+      await teacher.main.host!.screenshot(shotPath(temp, 'hand-over-teacher.png'));
+      await student.main.host!.screenshot(shotPath(temp, 'hand-over-student.png'));
 
       // The teacher ends it: the dialog centred over the main area, "确认结束", 55 → 56.
       await t.click('#stuShareBar .end-share');
@@ -140,18 +105,7 @@ describe('the screen share handed to a student and back', () => {
       expect(await shareBar(t)).toBeNull();
       await until(async () => (await secondStream(s, 'trtc_880012')) === 'secondStream:黑板课件', 15_000, "the teacher's blackboard back on the student's page");
       await until(async () => !(await student.main.host!.dumpWindows()).find((w) => w.page === SHARE_TOOL_PAGE), 5000, "the student's share ended");
-      const commands = peers.server.log
-        .filter((e: any) => e.kind === 'im' && e.event === 'message')
-        .map((e: any) => {
-          try {
-            return JSON.parse(JSON.parse(String(e.payload)).data ?? String(e.payload)).cmd;
-          } catch {
-            return /"cmd":(\d+)/.exec(String(e.payload))?.[1];
-          }
-        })
-        .map(Number)
-        .filter((c) => c >= 51 && c <= 59);
-      expect(commands).toEqual([51, 52, 55, 56]);
+      expect(handOverCommands(peers).map((c) => c.cmd)).toEqual([51, 52, 55, 56]);
     });
   });
 
@@ -193,8 +147,8 @@ describe('the screen share handed to a student and back', () => {
         { from: 's_chenyu', cmd: 51 },
         { from: peers.state.fixture.teacher.loginId, cmd: 52 },
       ]);
-      await teacher.main.host!.screenshot(shot(temp, 'web-share-off-stage-teacher.png'));
-      await student.main.host!.screenshot(shot(temp, 'web-share-off-stage-student.png'));
+      await teacher.main.host!.screenshot(shotPath(temp, 'web-share-off-stage-teacher.png'));
+      await student.main.host!.screenshot(shotPath(temp, 'web-share-off-stage-student.png'));
 
       await t.click('#stuShareBar .end-share');
       const dialog = await visibleWindow(teacher, END_STU_SHARE_PAGE);

@@ -1,18 +1,15 @@
 // Going on and off stage in Chromium: a connect-mic teacher who admits without review and two
 // students watching its live. Student 1's application fills slot 1 with its camera on all three
 // pages; its leave empties the slot everywhere; the live server sees the writes in order.
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { EventLog, HttpRequestLog } from '../../peers/server';
 import { MENU_PAGE } from '../../src/shared/windows/settingMenu';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
-import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, withTeacherAndStudent, type ClientRun } from './harness';
+import { admitWithoutReview, applyTakesClicks, connMicPages, shotPath, startLiveOnBlackboard, until, visibleWindow, withTeacherAndStudent, withTeacherAndStudents } from './harness';
 
 declare const document: any;
 declare const window: any;
-
-const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
 const STUDENT_1 = 's_chenyu';
 const STUDENT_2 = 's_lihua';
 
@@ -39,153 +36,117 @@ function stageSeen(f: Frame) {
 
 const applyText = (f: Frame) => f.evaluate(() => document.querySelector('#applyConnMicBtn').textContent as string);
 
-async function visibleWindow(client: ClientRun, page: string): Promise<Frame> {
-  const host = client.main.host!;
-  return until(async () => {
-    const w = (await host.windows()).find((x) => x.page === page && x.visible);
-    return w ? host.frame(w.id) : null;
-  }, 5000, `${page} shown`);
-}
-
 describe('the stage', () => {
   it('student 1 goes on stage without review and leaves it; every page follows, the server sees the writes in order', async () => {
-    await withPeers(async (peers) => {
-      const temp = tempDir();
-      const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch: 1 }, temp: join(temp.path, 't') });
-      const one = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: STUDENT_1 }, temp: join(temp.path, 's1') });
-      const two = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: STUDENT_2 }, temp: join(temp.path, 's2') });
-      try {
-        const t = await switchToConnMicPage(teacher);
-        const s1 = await startedMainPage(one, 'page/connectmic/viewer/ppt');
-        const s2 = await startedMainPage(two, 'page/connectmic/viewer/ppt');
-        // Each page's stage column as laid out: four cells of H / 4 − 2 (a 16:9 video area over a
-        // 24-pixel strip), the foot bar as wide right under it, the main area ending where it begins.
-        for (const f of [t, s1]) {
-          const box = await f.evaluate(() => {
-            const r = (sel: string) => {
-              const b = document.querySelector(sel).getBoundingClientRect();
-              return { left: b.left, top: b.top, width: b.width, height: b.height, right: b.right };
-            };
-            return { column: r('#stageColumn'), foot: r('.panel-foot'), main: r('.left-column'), video: r('.stage-slot[index="3"]'), cell: r('.stage-cell:last-child') };
-          });
-          const cell = box.column.height / 4 - 2;
-          expect(box.column.width).toBeCloseTo(((cell - 24) * 16) / 9, 1);
-          expect([box.cell.height, box.video.height, box.video.width]).toEqual([expect.closeTo(cell, 1), expect.closeTo(cell - 24, 1), expect.closeTo(box.column.width, 1)]);
-          expect([box.foot.top, box.foot.width, box.foot.left]).toEqual([expect.closeTo(box.column.top + box.column.height + 1, 1), expect.closeTo(box.column.width, 1), expect.closeTo(box.column.left, 1)]);
-          expect(box.main.right).toBeCloseTo(box.column.left, 1);
-        }
-        await until(() => peers.im.members('@TGS#880012').length >= 3, 15_000, 'all three in the IM group');
-
-        // The teacher chooses "上麦无需审核" in the settings menu.
-        await t.click('#settingMenuBtn');
-        const menu = await visibleWindow(teacher, MENU_PAGE);
-        // The menu is told the setting as it shows and marks it again: the choice is made until it holds.
-        const option = '#approvalItem .radio[data-value="0"]';
-        const chosen = async () => ((await menu.getAttribute(option, 'class')) ?? '').includes('checked') && (await t.evaluate(() => window.__qelvo.connMicModel === 0));
-        await until(async () => {
-          if (!(await chosen())) await menu.click(option);
-          await new Promise((r) => setTimeout(r, 300));
-          return chosen();
-        }, 5000, 'no review');
-        await t.click('#roomTitle');
-
-        // The live starts; both students watch it.
-        await t.click('#fileList .file-item[file_type="noshut"]');
-        await t.click('#startBtn');
-        await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
-        for (const s of [s1, s2]) await until(() => s.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
-        expect(await applyText(s1)).toBe('申请连麦');
-
-        // "申请连麦": admitted at once, on stage in slot 1 (slot 0 is the teacher's), its camera on every page.
-        peers.server.log.length = 0;
-        await s1.click('#applyConnMicBtn');
-        await until(async () => (await applyText(s1)) === '下\u3000麦', 10_000, 'on stage');
-        for (const [f, who] of [[t, 'teacher'], [s1, 'student 1'], [s2, 'student 2']] as const) {
-          const seen = await until(async () => {
-            const v = await stageSeen(f);
-            const camera = v.cameras.find((c) => (f === s1 ? c.owner === '' : c.owner === STUDENT_1) && c.inSlot1);
-            return v.login === STUDENT_1 && camera && (f === s1 || camera.source === `remoteCamera:${STUDENT_1}`) ? v : null;
-          }, 10_000, `student 1's camera in slot 1 on ${who}'s page`);
-          expect([seen.initWin, seen.name]).toEqual(['yes', '陈雨']);
-        }
-        expect(peers.state.memberMicStatus.get(STUDENT_1)).toBe(1);
-        await teacher.main.host!.screenshot(shot(temp.path, 'stage-on-teacher.png'));
-        await two.main.host!.screenshot(shot(temp.path, 'stage-on-student2.png'));
-
-        // "下　麦" asks "确定要下麦？"; confirmed, the slot empties everywhere.
-        await s1.click('#applyConnMicBtn');
-        const hint = await visibleWindow(one, HINT_PAGE);
-        await until(async () => (await hint.textContent('#hintMsg'))?.trim() === '确定要下麦？', 5000, 'the leave question');
-        await hint.click('#hintOk');
-        await until(async () => (await applyText(s1)) === '申请连麦', 10_000, 'off stage');
-        for (const [f, who] of [[t, 'teacher'], [s1, 'student 1'], [s2, 'student 2']] as const) {
-          await until(async () => {
-            const v = await stageSeen(f);
-            return v.login === '' && v.initWin === 'no' && v.name === null && !v.cameras.some((c) => c.inSlot1);
-          }, 10_000, `slot 1 empty on ${who}'s page`);
-        }
-        expect(peers.state.memberMicStatus.get(STUDENT_1)).toBe(0);
-
-        // What student 1 wrote, in order: on stage, then off stage (its history entry closes last).
-        await until(
-          () => peers.server.log.some((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/live/saveOrUpdateLiveMicRecord' && (e as HttpRequestLog).fields.type === '2'),
-          10_000,
-          'the history entry closed',
-        );
-        const writes = peers.server.log
-          .map((e) => {
-            if (e.kind === 'im' && (e as EventLog).event === 'message' && e.from === STUDENT_1) {
-              const cmd = JSON.parse(String((e as EventLog).payload)).cmd as number;
-              return `cmd ${cmd}`;
-            }
-            if (e.kind !== 'http') return null;
-            const h = e as HttpRequestLog;
-            if (h.fields.loginId !== STUDENT_1 || h.path === '/live/saveLiveLog') return null;
-            return h.path === '/liveUser/updateMemberMicStatus' ? `status ${h.fields.micStatus}` : h.path === '/live/saveOrUpdateLiveMicRecord' ? `record type ${h.fields.type}` : h.path;
-          })
-          .filter((x): x is string => x !== null && !x.startsWith('/live/saveConnMicRecord'));
-        // The application's message and its status write go out together: either may reach the
-        // peers first. Everything after them keeps its order.
-        expect([...writes.slice(0, 2)].sort()).toEqual(['cmd 40', 'status 2']);
-        expect(writes.slice(2)).toEqual([
-          'status 1',
-          'cmd 42',
-          'record type 1',
-          'cmd 43',
-          'status 0',
-          '/live/updateConnMicRecord',
-          'cmd 47',
-          'record type 2',
-        ]);
-      } finally {
-        await two.close();
-        await one.close();
-        await teacher.close();
-        temp.remove();
+    await withTeacherAndStudents([STUDENT_1, STUDENT_2], async (peers, teacher, [one, two], temp) => {
+      const {
+        t,
+        s: [s1, s2],
+      } = await connMicPages(peers, teacher, [one, two]);
+      // Each page's stage column as laid out: four cells of H / 4 − 2 (a 16:9 video area over a
+      // 24-pixel strip), the foot bar as wide right under it, the main area ending where it begins.
+      for (const f of [t, s1]) {
+        const box = await f.evaluate(() => {
+          const r = (sel: string) => {
+            const b = document.querySelector(sel).getBoundingClientRect();
+            return { left: b.left, top: b.top, width: b.width, height: b.height, right: b.right };
+          };
+          return { column: r('#stageColumn'), foot: r('.panel-foot'), main: r('.left-column'), video: r('.stage-slot[index="3"]'), cell: r('.stage-cell:last-child') };
+        });
+        const cell = box.column.height / 4 - 2;
+        expect(box.column.width).toBeCloseTo(((cell - 24) * 16) / 9, 1);
+        expect([box.cell.height, box.video.height, box.video.width]).toEqual([expect.closeTo(cell, 1), expect.closeTo(cell - 24, 1), expect.closeTo(box.column.width, 1)]);
+        expect([box.foot.top, box.foot.width, box.foot.left]).toEqual([expect.closeTo(box.column.top + box.column.height + 1, 1), expect.closeTo(box.column.width, 1), expect.closeTo(box.column.left, 1)]);
+        expect(box.main.right).toBeCloseTo(box.column.left, 1);
       }
+
+      // The teacher chooses "上麦无需审核" in the settings menu.
+      await admitWithoutReview(teacher, t);
+
+      // The live starts; both students watch it.
+      await startLiveOnBlackboard(t);
+      for (const s of [s1, s2]) await applyTakesClicks(s);
+      expect(await applyText(s1)).toBe('申请连麦');
+
+      // "申请连麦": admitted at once, on stage in slot 1 (slot 0 is the teacher's), its camera on every page.
+      peers.server.log.length = 0;
+      await s1.click('#applyConnMicBtn');
+      await until(async () => (await applyText(s1)) === '下\u3000麦', 10_000, 'on stage');
+      for (const [f, who] of [[t, 'teacher'], [s1, 'student 1'], [s2, 'student 2']] as const) {
+        const seen = await until(async () => {
+          const v = await stageSeen(f);
+          const camera = v.cameras.find((c) => (f === s1 ? c.owner === '' : c.owner === STUDENT_1) && c.inSlot1);
+          return v.login === STUDENT_1 && camera && (f === s1 || camera.source === `remoteCamera:${STUDENT_1}`) ? v : null;
+        }, 10_000, `student 1's camera in slot 1 on ${who}'s page`);
+        expect([seen.initWin, seen.name]).toEqual(['yes', '陈雨']);
+      }
+      expect(peers.state.memberMicStatus.get(STUDENT_1)).toBe(1);
+      await teacher.main.host!.screenshot(shotPath(temp, 'stage-on-teacher.png'));
+      await two.main.host!.screenshot(shotPath(temp, 'stage-on-student2.png'));
+
+      // "下　麦" asks "确定要下麦？"; confirmed, the slot empties everywhere.
+      await s1.click('#applyConnMicBtn');
+      const hint = await visibleWindow(one, HINT_PAGE, 5000);
+      await until(async () => (await hint.textContent('#hintMsg'))?.trim() === '确定要下麦？', 5000, 'the leave question');
+      await hint.click('#hintOk');
+      await until(async () => (await applyText(s1)) === '申请连麦', 10_000, 'off stage');
+      for (const [f, who] of [[t, 'teacher'], [s1, 'student 1'], [s2, 'student 2']] as const) {
+        await until(async () => {
+          const v = await stageSeen(f);
+          return v.login === '' && v.initWin === 'no' && v.name === null && !v.cameras.some((c) => c.inSlot1);
+        }, 10_000, `slot 1 empty on ${who}'s page`);
+      }
+      expect(peers.state.memberMicStatus.get(STUDENT_1)).toBe(0);
+
+      // What student 1 wrote, in order: on stage, then off stage (its history entry closes last).
+      await until(
+        () => peers.server.log.some((e) => e.kind === 'http' && (e as HttpRequestLog).path === '/live/saveOrUpdateLiveMicRecord' && (e as HttpRequestLog).fields.type === '2'),
+        10_000,
+        'the history entry closed',
+      );
+      const writes = peers.server.log
+        .map((e) => {
+          if (e.kind === 'im' && (e as EventLog).event === 'message' && e.from === STUDENT_1) {
+            const cmd = JSON.parse(String((e as EventLog).payload)).cmd as number;
+            return `cmd ${cmd}`;
+          }
+          if (e.kind !== 'http') return null;
+          const h = e as HttpRequestLog;
+          if (h.fields.loginId !== STUDENT_1 || h.path === '/live/saveLiveLog') return null;
+          return h.path === '/liveUser/updateMemberMicStatus' ? `status ${h.fields.micStatus}` : h.path === '/live/saveOrUpdateLiveMicRecord' ? `record type ${h.fields.type}` : h.path;
+        })
+        .filter((x): x is string => x !== null && !x.startsWith('/live/saveConnMicRecord'));
+      // The application's message and its status write go out together: either may reach the
+      // peers first. Everything after them keeps its order.
+      expect([...writes.slice(0, 2)].sort()).toEqual(['cmd 40', 'status 2']);
+      expect(writes.slice(2)).toEqual([
+        'status 1',
+        'cmd 42',
+        'record type 1',
+        'cmd 43',
+        'status 0',
+        '/live/updateConnMicRecord',
+        'cmd 47',
+        'record type 2',
+      ]);
     });
   });
 
   it("the teacher stops in big video with a student swapped into the big window: the teacher ends in one slot, the student's picture gone", async () => {
     await withTeacherAndStudent(async (peers, teacher, one, temp) => {
-      const t = await switchToConnMicPage(teacher);
-      const s1 = await startedMainPage(one, 'page/connectmic/viewer/ppt');
-      await until(() => peers.im.members('@TGS#880012').length >= 2, 15_000, 'both in the IM group');
+      const {
+        t,
+        s: [s1],
+      } = await connMicPages(peers, teacher, [one]);
       // Big video, admission without review.
       await t.click('#settingMenuBtn');
-      const menu = await visibleWindow(teacher, MENU_PAGE);
+      const menu = await visibleWindow(teacher, MENU_PAGE, 5000);
       await menu.click('#bigVideoSwitch');
       await until(() => t.evaluate(() => window.__qelvo.liveModel === 0), 5000, 'big-video mode');
-      await t.click('#settingMenuBtn');
-      const again = await visibleWindow(teacher, MENU_PAGE);
-      await until(async () => {
-        await again.click('#approvalItem .radio[data-value="0"]');
-        return t.evaluate(() => window.__qelvo.connMicModel === 0);
-      }, 5000, 'no review');
-      await t.click('#roomTitle');
+      await admitWithoutReview(teacher, t);
       await t.click('#startBtn');
       await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
-      await until(() => s1.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
+      await applyTakesClicks(s1);
       await s1.click('#applyConnMicBtn');
       await until(async () => {
         const v = await slotsSeen(t);
@@ -197,7 +158,7 @@ describe('the stage', () => {
       await until(async () => (await slotsSeen(t)).logins.join() === [STUDENT_1, 't_wanglan', '', '', ''].join(), 5000, 'the swap');
 
       await t.click('#startBtn');
-      const hint = await visibleWindow(teacher, HINT_PAGE);
+      const hint = await visibleWindow(teacher, HINT_PAGE, 5000);
       await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '确定要停止直播吗？'), 5000, 'stop question');
       await hint.click('#hintOk');
       await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '开始直播'), 20_000, 'live stopped');
@@ -210,7 +171,7 @@ describe('the stage', () => {
       expect(end.shownBars).toEqual(['-1']);
       // Only the teacher's own camera: the student's picture has gone.
       expect(end.cameras).toEqual([expect.stringMatching(/^camera:/)]);
-      await teacher.main.host!.screenshot(shot(temp, 'stage-stop-after-swap-teacher.png'));
+      await teacher.main.host!.screenshot(shotPath(temp, 'stage-stop-after-swap-teacher.png'));
     });
   });
 });

@@ -2,26 +2,12 @@
 // shares ("陈雨正分享屏幕") and, once the sharer has ended its share, for the rest of the live
 // ("主播正分享屏幕"). Every control of the page stays whole inside the window all the while, and the
 // second stream's layer keeps to the big area below the bar.
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { MENU_PAGE } from '../../src/shared/windows/settingMenu';
-import { HINT_PAGE } from '../../src/shared/windows/hint';
-import { SHARE_TOOL_PAGE } from '../../src/shared/windows/share';
-import { startClient, startedMainPage, switchToConnMicPage, until, withTeacherAndStudent, type ClientRun } from './harness';
+import { admitWithoutReview, applyTakesClicks, connMicPages, shotPath, startLiveOnBlackboard, takeShareOver, until, withTeacherAndStudents } from './harness';
 
 declare const document: any;
 declare const window: any;
-
-const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
-
-async function visibleWindow(client: ClientRun, page: string): Promise<Frame> {
-  const host = client.main.host!;
-  return until(async () => {
-    const w = (await host.windows()).find((x) => x.page === page && x.visible);
-    return w ? host.frame(w.id) : null;
-  }, 10_000, `${page} shown`);
-}
 
 /**
  * What the student's page shows: the share bar's text (null while hidden), the controls that are
@@ -70,52 +56,36 @@ async function settled(f: Frame, owner: string, bar: string | null, what: string
 
 describe("the student's page with the share bar", () => {
   it('keeps every control whole inside the window while a student shares and after its share has ended', async () => {
-    await withTeacherAndStudent(async (peers, teacher, sharer, temp) => {
-      const watcher = await startClient({ peers, launch: { role: 0, connectMicSwitch: 1, loginId: 's_lihua' }, temp: join(temp, 'w') });
-      try {
-        const t = await switchToConnMicPage(teacher);
-        const s = await startedMainPage(sharer, 'page/connectmic/viewer/ppt');
-        const w = await startedMainPage(watcher, 'page/connectmic/viewer/ppt');
-        await until(() => peers.im.members('@TGS#880012').length >= 3, 15_000, 'all three in the IM group');
+    await withTeacherAndStudents(['s_chenyu', 's_lihua'], async (peers, teacher, [sharer, watcher], temp) => {
+      const {
+        t,
+        s: [s, w],
+      } = await connMicPages(peers, teacher, [sharer, watcher]);
 
-        // Admission without review, then the live on the blackboard.
-        await t.click('#settingMenuBtn');
-        const menu = await visibleWindow(teacher, MENU_PAGE);
-        await menu.click('#approvalItem .radio[data-value="0"]');
-        await until(() => t.evaluate(() => window.__qelvo.connMicModel === 0), 5000, 'no review');
-        await t.click('#roomTitle');
-        await t.click('#fileList .file-item[file_type="noshut"]');
-        await t.click('#startBtn');
-        await until(() => t.evaluate(() => document.querySelector('#startBtn').textContent === '停止直播'), 20_000, 'live started');
-        for (const f of [s, w]) await until(async () => (await studentPage(f, 'trtc_880012')).layerInBigArea, 20_000, "the teacher's blackboard on a student's page");
-        const before = await studentPage(w, 'trtc_880012');
-        expect(before).toMatchObject({ bar: null, outside: [], columnFilled: true });
+      // Admission without review, then the live on the blackboard.
+      await admitWithoutReview(teacher, t);
+      await startLiveOnBlackboard(t);
+      for (const f of [s, w]) await until(async () => (await studentPage(f, 'trtc_880012')).layerInBigArea, 20_000, "the teacher's blackboard on a student's page");
+      const before = await studentPage(w, 'trtc_880012');
+      expect(before).toMatchObject({ bar: null, outside: [], columnFilled: true });
 
-        // The sharer goes on stage and takes the share over: the watcher's bar names it.
-        await until(() => s.evaluate(() => !document.querySelector('#applyConnMicBtn').classList.contains('disabled')), 20_000, 'the apply button takes clicks');
-        await s.click('#applyConnMicBtn');
-        await until(() => s.evaluate(() => document.querySelector('#shareScreenBtn').hidden === false), 15_000, 'the share button on stage');
-        await s.click('#shareScreenBtn');
-        const hint = await visibleWindow(sharer, HINT_PAGE);
-        await until(() => hint.evaluate(() => document.querySelector('#hintMsg').textContent === '此操作会结束别人的分享，是否继续？'), 5000, 'the take-over question');
-        await hint.click('#hintOk');
-        const toolbar = await visibleWindow(sharer, SHARE_TOOL_PAGE);
-        const during = await settled(w, 's_chenyu', '陈雨正分享屏幕', "the sharer's screen under the watcher's share bar");
-        expect(during.outside).toEqual([]);
-        expect(during.like).toEqual(before.like);
-        await watcher.main.host!.screenshot(shot(temp, 'share-bar-during.png'));
+      // The sharer goes on stage and takes the share over: the watcher's bar names it.
+      await applyTakesClicks(s);
+      await s.click('#applyConnMicBtn');
+      await until(() => s.evaluate(() => document.querySelector('#shareScreenBtn').hidden === false), 15_000, 'the share button on stage');
+      const toolbar = await takeShareOver(sharer, s);
+      const during = await settled(w, 's_chenyu', '陈雨正分享屏幕', "the sharer's screen under the watcher's share bar");
+      expect(during.outside).toEqual([]);
+      expect(during.like).toEqual(before.like);
+      await watcher.main.host!.screenshot(shotPath(temp, 'share-bar-during.png'));
 
-        // The sharer ends its own share (54): both students' bars read "主播正分享屏幕" for the rest of the live.
-        await toolbar.click('#cancelShareBtn');
-        for (const [f, client, name] of [[w, watcher, 'watcher'], [s, sharer, 'sharer']] as const) {
-          const after = await settled(f, 'trtc_880012', '主播正分享屏幕', `the teacher's second stream under the ${name}'s share bar`);
-          expect(after.outside).toEqual([]);
-          expect(after.like).toEqual(before.like);
-          await client.main.host!.screenshot(shot(temp, `share-bar-after-${name}.png`));
-        }
-
-      } finally {
-        await watcher.close();
+      // The sharer ends its own share (54): both students' bars read "主播正分享屏幕" for the rest of the live.
+      await toolbar.click('#cancelShareBtn');
+      for (const [f, client, name] of [[w, watcher, 'watcher'], [s, sharer, 'sharer']] as const) {
+        const after = await settled(f, 'trtc_880012', '主播正分享屏幕', `the teacher's second stream under the ${name}'s share bar`);
+        expect(after.outside).toEqual([]);
+        expect(after.like).toEqual(before.like);
+        await client.main.host!.screenshot(shotPath(temp, `share-bar-after-${name}.png`));
       }
     });
   }, 120_000);
