@@ -4,6 +4,7 @@
 // and the parts of a row both lists draw alike (the name with its online dot, the mute button).
 import './members.css';
 import { stripBidiControls } from '../shared/bidi';
+import type { ApiResult } from '../shell/request';
 
 export interface LiveMember {
   loginId: string;
@@ -93,6 +94,24 @@ export class MemberLists {
     [this.onlineStu, this.offlineStu] = split(data.stuList);
     this.onlineMap = new Map([...this.onlineAss, ...this.onlineStu].map((m) => [String(m.loginId), m]));
     this.offlineMap = new Map([...this.offlineAss, ...this.offlineStu].map((m) => [String(m.loginId), m]));
+  }
+
+  /**
+   * Takes the reply to a fetch of the pages shown. A page (code 200 with its data) sets the count
+   * and, when it lists anchors or assistants, the groups; the last-page flag follows either way.
+   * Says whether the groups were set (to be drawn), or null for a reply that is no page (the
+   * lists stay as they were).
+   */
+  takePage(body: ApiResult<LiveMemberPage> | undefined): boolean | null {
+    const data = body?.data;
+    let taken: boolean | null = null;
+    if (body?.code === 200 && data && typeof data === 'object') {
+      this.memberCount = Number(data.memberCount) || 0;
+      taken = Array.isArray(data.assList) && data.assList.length > 0;
+      if (taken) this.initMemberList(data);
+    }
+    this.checkedIsLastPage();
+    return taken;
   }
 
   /** Every member in drawing order. */

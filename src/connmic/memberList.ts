@@ -122,20 +122,12 @@ export function getMemberList(nickName: string, isCanSay: string, page: number):
       return;
     }
     mine.applied = seq;
-    const lists = mine.lists;
-    const data = r.body?.data;
-    if (r.body?.code === 200 && data && typeof data === 'object') {
-      lists.memberCount = Number(data.memberCount) || 0;
-      lists.checkedIsLastPage();
-      if (Array.isArray(data.assList) && data.assList.length) {
-        lists.initMemberList(data);
-        showMemberList();
-      }
+    const taken = mine.lists.takePage(r.body);
+    if (taken === null) log(MEMBER_TEXTS.fetchFailed + JSON.stringify(r.body));
+    else {
+      if (taken) showMemberList();
       spinner(false);
-    } else {
-      log(MEMBER_TEXTS.fetchFailed + JSON.stringify(r.body));
     }
-    lists.checkedIsLastPage();
     showNextOrLast();
   });
 }

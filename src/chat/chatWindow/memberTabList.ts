@@ -41,19 +41,12 @@ export function memberTabList(core: MemberTabCore): MemberTabList {
       core.sendLog(0, MEMBER_TAB_TEXTS.requestFailed + r.error);
       return;
     }
-    const data = r.body?.data;
-    if (r.body?.code === 200 && data && typeof data === 'object') {
-      lists.memberCount = Number(data.memberCount) || 0;
-      lists.checkedIsLastPage();
-      if (Array.isArray(data.assList) && data.assList.length) {
-        lists.initMemberList(data);
-        showMemberList();
-      }
+    const taken = lists.takePage(r.body);
+    if (taken === null) core.sendLog(0, MEMBER_TEXTS.fetchFailed + JSON.stringify(r.body));
+    else {
+      if (taken) showMemberList();
       view.spinner(false);
-    } else {
-      core.sendLog(0, MEMBER_TEXTS.fetchFailed + JSON.stringify(r.body));
     }
-    lists.checkedIsLastPage();
     view.showFoot(lists.isLastPage);
   };
 
