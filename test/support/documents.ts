@@ -125,25 +125,24 @@ export function zip(entries: Array<ZipEntry | { name: string; deflated: Buffer; 
   for (const e of entries) {
     const name = Buffer.from(e.name, 'utf8');
     const [method, body, size, crc] = 'data' in e ? [0, e.data, e.data.length, crc32(e.data)] : [8, e.deflated, e.size, e.crc];
+    // The local header and the directory entry share their fields from "version needed" to the
+    // name's length (the entry has "version made by" before them): written once, at `at`.
+    const shared = (record: Buffer, at: number) => {
+      record.writeUInt16LE(20, at);
+      record.writeUInt16LE(0x0800, at + 2);
+      record.writeUInt16LE(method, at + 4);
+      record.writeUInt32LE(crc >>> 0, at + 10);
+      record.writeUInt32LE(body.length, at + 14);
+      record.writeUInt32LE(size >>> 0, at + 18);
+      record.writeUInt16LE(name.length, at + 22);
+    };
     const head = Buffer.alloc(30);
     head.writeUInt32LE(0x04034b50, 0);
-    head.writeUInt16LE(20, 4);
-    head.writeUInt16LE(0x0800, 6);
-    head.writeUInt16LE(method, 8);
-    head.writeUInt32LE(crc >>> 0, 14);
-    head.writeUInt32LE(body.length, 18);
-    head.writeUInt32LE(size >>> 0, 22);
-    head.writeUInt16LE(name.length, 26);
+    shared(head, 4);
     const entry = Buffer.alloc(46);
     entry.writeUInt32LE(0x02014b50, 0);
     entry.writeUInt16LE(20, 4);
-    entry.writeUInt16LE(20, 6);
-    entry.writeUInt16LE(0x0800, 8);
-    entry.writeUInt16LE(method, 10);
-    entry.writeUInt32LE(crc >>> 0, 16);
-    entry.writeUInt32LE(body.length, 20);
-    entry.writeUInt32LE(size >>> 0, 24);
-    entry.writeUInt16LE(name.length, 28);
+    shared(entry, 6);
     entry.writeUInt32LE(offset, 42);
     parts.push(head, name, body);
     directory.push(entry, name);
