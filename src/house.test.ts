@@ -7,25 +7,14 @@
 // "// Reads mainState() because:" and each module-level value under its "// Module-level
 // because:", and no other module reaches for it. And no product module makes its own code run by
 // a synthetic click: it calls the function the click would reach.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-
-const ROOT = resolve(__dirname, '..');
+import { productModules, ROOT } from '../test/support/productSources';
 const SUBSYSTEMS = ['messaging', 'chat', 'room', 'courseware', 'connmic', 'activities'];
 /** The ground floor and the composition root: the page-wide state is theirs, each reach with its reason. */
 const PAGE_STATE_FLOORS = ['shell', 'mainWindow'];
-
-/** The product's modules under a folder (no tests, no declarations), relative to the root with '/'. */
-function modules(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const file = join(dir, name);
-    if (statSync(file).isDirectory()) modules(file, out);
-    else if (file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts')) out.push(relative(ROOT, file).split(sep).join('/'));
-  }
-  return out;
-}
 
 /** The marker of a stated reason, and the reason after it. */
 const REASON = /^\/\/ Module-level because: \S/;
@@ -217,7 +206,7 @@ describe('the check itself, on small modules', () => {
 });
 
 describe('the subsystems', () => {
-  const files = SUBSYSTEMS.flatMap((s) => modules(join(ROOT, 'src', s))).sort();
+  const files = SUBSYSTEMS.flatMap((s) => productModules(join(ROOT, 'src', s))).sort();
   const faultsOf = (file: string) => houseFaults(file, readFileSync(join(ROOT, file), 'utf8'));
 
   it('sees the subsystems’ modules', () => {
@@ -233,7 +222,7 @@ describe('the subsystems', () => {
 });
 
 describe('the ground floor and the composition root', () => {
-  const files = PAGE_STATE_FLOORS.flatMap((d) => modules(join(ROOT, 'src', d))).sort();
+  const files = PAGE_STATE_FLOORS.flatMap((d) => productModules(join(ROOT, 'src', d))).sort();
 
   it('sees their modules', () => {
     expect(files).toEqual(expect.arrayContaining(['src/shell/page/state.ts', 'src/shell/hint/hint.ts', 'src/mainWindow/frame.ts']));
@@ -247,14 +236,14 @@ describe('the ground floor and the composition root', () => {
 
 describe('the product’s modules', () => {
   it('reach for the page-wide state only on the ground floor and in the composition root', () => {
-    const outside = modules(join(ROOT, 'src'))
+    const outside = productModules(join(ROOT, 'src'))
       .filter((f) => !PAGE_STATE_FLOORS.some((d) => f.startsWith(`src/${d}/`)))
       .flatMap((f) => houseFaults(f, readFileSync(join(ROOT, f), 'utf8')).filter((x) => / mainState(IfStarted)?$/.test(x)).map((x) => `${f} ${x}`));
     expect(outside).toEqual([]);
   });
 
   it('make no code of theirs run by a synthetic click', () => {
-    const found = modules(join(ROOT, 'src')).flatMap((f) => syntheticClicks(f, readFileSync(join(ROOT, f), 'utf8')).map((x) => `${f} ${x}`));
+    const found = productModules(join(ROOT, 'src')).flatMap((f) => syntheticClicks(f, readFileSync(join(ROOT, f), 'utf8')).map((x) => `${f} ${x}`));
     expect(found).toEqual([]);
   });
 });

@@ -6,32 +6,12 @@
 import { relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { programOf, ROOT } from '../test/support/productSources';
 
-const ROOT = resolve(__dirname, '..');
 const rel = (file: string) => relative(ROOT, file).split(sep).join('/');
 
 /** The main window's floor of subsystems as its project type-checks it, with probe modules (path → text) beside its files. */
-function subsystemProgram(probes: Record<string, string> = {}): ts.Program {
-  const config = ts.getParsedCommandLineOfConfigFile(resolve(ROOT, 'tsconfig.subsystems.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (d) => {
-      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-    },
-  })!;
-  const options: ts.CompilerOptions = { ...config.options, composite: false, incremental: false, noEmit: true };
-  const virtual = new Map(Object.entries(probes).map(([file, text]) => [resolve(ROOT, file), text]));
-  const host = ts.createCompilerHost(options, true);
-  const read = host.readFile.bind(host);
-  const exists = host.fileExists.bind(host);
-  const getSource = host.getSourceFile.bind(host);
-  host.readFile = (f) => virtual.get(resolve(f)) ?? read(f);
-  host.fileExists = (f) => virtual.has(resolve(f)) || exists(f);
-  host.getSourceFile = (f, lang, onError, fresh) => {
-    const text = virtual.get(resolve(f));
-    return text !== undefined ? ts.createSourceFile(f, text, lang, true) : getSource(f, lang, onError, fresh);
-  };
-  return ts.createProgram({ rootNames: [...config.fileNames, ...virtual.keys()], options, host });
-}
+const subsystemProgram = (probes: Record<string, string> = {}): ts.Program => programOf('tsconfig.subsystems.json', new Map(Object.entries(probes)));
 
 /** Whether a type is `any` or holds it (in a member, an index, a parameter, a type argument), a few levels deep. */
 function holdsAny(checker: ts.TypeChecker, type: ts.Type, at: ts.Node, depth = 0, seen = new Set<ts.Type>()): boolean {

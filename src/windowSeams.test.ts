@@ -5,12 +5,10 @@
 // A seam is a function whose type parameters or parameters are typed by the contracts (message
 // names and payloads, the store's schema, request names and payloads); the type checker finds
 // which function each call reaches, wherever it was imported from or handed.
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
-
-const ROOT = resolve(__dirname, '..');
+import { productModules, programOf, ROOT } from '../test/support/productSources';
 
 /** The contracts' types: a function whose type parameters or parameters name one of these is a seam. */
 const CONTRACT_TYPES = new Set([
@@ -29,38 +27,6 @@ const CONTRACT_TYPES = new Set([
 
 /** The contracts themselves (folders end in "/"): no `any` anywhere in them. */
 const CONTRACT_FILES = ['src/shared/windows/', 'src/shared/requests.ts', 'src/shared/sharedObject.ts'];
-
-/** The product's modules (no tests, no declarations), relative to the root with '/'. */
-function modules(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const file = join(dir, name);
-    if (statSync(file).isDirectory()) modules(file, out);
-    else if (file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts')) out.push(relative(ROOT, file).split(sep).join('/'));
-  }
-  return out;
-}
-
-/**
- * One program over the product's modules (with the tests' settings, which see the browser's and
- * Node's types alike) and the given modules held in memory.
- */
-function seamProgram(files: string[], inMemory: ReadonlyMap<string, string> = new Map()): ts.Program {
-  const configFile = join(ROOT, 'tsconfig.test.json');
-  const config = ts.getParsedCommandLineOfConfigFile(configFile, { noEmit: true }, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
-  if (!config) throw new Error(`${configFile} could not be read`);
-  const options: ts.CompilerOptions = { ...config.options, composite: false, incremental: false, tsBuildInfoFile: undefined, noEmit: true };
-  const host = ts.createCompilerHost(options);
-  const read = host.readFile.bind(host);
-  const exists = host.fileExists.bind(host);
-  const source = host.getSourceFile.bind(host);
-  host.readFile = (name) => inMemory.get(resolve(name)) ?? read(name);
-  host.fileExists = (name) => inMemory.has(resolve(name)) || exists(name);
-  host.getSourceFile = (name, language, onError, create) => {
-    const text = inMemory.get(resolve(name));
-    return text === undefined ? source(name, language, onError, create) : ts.createSourceFile(name, text, language);
-  };
-  return ts.createProgram([...files.map((f) => join(ROOT, f)), ...inMemory.keys()], options, host);
-}
 
 const skipParens = (e: ts.Expression): ts.Expression => {
   while (ts.isParenthesizedExpression(e)) e = e.expression;
@@ -260,11 +226,11 @@ bridge.send(UPDATE_MESSAGES.progress, percent);`,
 ];
 
 describe('window messages, store keys and requests say what they carry', () => {
-  const files = modules(join(ROOT, 'src')).filter((f) => !f.startsWith('src/shared/ambient/'));
+  const files = productModules(join(ROOT, 'src')).filter((f) => !f.startsWith('src/shared/ambient/'));
   const probes = new Map(PROBES.map(([, text], i) => [join(ROOT, 'src', 'seamProbe', `probe${i}.ts`), `${PROBE_HEAD}${text}\n`]));
   let program: ts.Program;
   beforeAll(() => {
-    program = seamProgram(files, probes);
+    program = programOf('tsconfig.test.json', probes, files);
   });
 
   it.each(PROBES.map((p, i) => [...p, i] as const))('the check, on a small module: %s', (_what, _text, faults, i) => {
