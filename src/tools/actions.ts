@@ -20,7 +20,7 @@ import { SHARE_TOOL_PAGE } from '../shared/windows/share';
 import { END_STU_SHARE_PAGE } from '../shared/windows/endStuShare';
 import { CHAT_WIN_PAGES } from '../shared/windows/chat';
 import { ActionFailure, defineAction } from './scripted';
-import { clearWay, hintQuestion, mainFrameReady, mainPageNow, press, pressInMain, pressLocator, sleep, visibleFrame, waitFor, type Way } from './steps';
+import { clearWay, confirmHint, hintQuestion, mainFrameReady, mainPageNow, press, pressInMain, pressLocator, sleep, visibleFrame, waitFor, type Way } from './steps';
 
 // ---- the live: start and stop ---------------------------------------------------------------------
 
@@ -144,11 +144,7 @@ defineAction('stop-live', 40_000, async (main) => {
   // A live still in its countdown is waited for.
   await waitFor(async () => (await liveButton(frame)) === 'stop', 10_000, 'no live runs ("停止直播" is not shown)');
   await pressInMain(main, frame, '#startBtn', '"停止直播"', { handle: signInEnded(host) });
-  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5000, 'no question came after "停止直播"');
-  const expected = HINT_TEXTS[HINT_TYPE.confirmStopLive]!;
-  const question = await hintQuestion(hint, expected);
-  if (question !== expected) throw new ActionFailure(`the hint window asks "${question}"`);
-  await press(hint, '#hintOk', '"确定"');
+  await confirmHint(host, HINT_TEXTS[HINT_TYPE.confirmStopLive]!, 'no question came after "停止直播"');
   await waitFor(async () => (await liveButton(frame)) === 'start', LIVE_STOP_MS, 'the live did not stop');
 });
 
@@ -880,11 +876,7 @@ defineAction('leave-stage', 35_000, async (main) => {
   // A student still on its way on stage is waited for a moment.
   await waitFor(async () => (await applyButtonText(frame)) === '下麦', 5_000, 'the student is not on stage');
   await pressInMain(main, frame, '#applyConnMicBtn', '"下　麦"');
-  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
-  const expected = HINT_TEXTS[HINT_TYPE.confirmLeaveStage]!;
-  const question = await hintQuestion(hint, expected);
-  if (question !== expected) throw new ActionFailure(`the hint window asks "${question}"`);
-  await press(hint, '#hintOk', '"确定"');
+  await confirmHint(host, HINT_TEXTS[HINT_TYPE.confirmLeaveStage]!, 'no question in the hint window');
   await waitFor(async () => (await applyButtonText(frame)) === '申请连麦', STAGE_WAIT_MS, 'the student did not leave the stage');
 });
 
@@ -958,11 +950,7 @@ defineAction('take-down', 45_000, async (main) => {
   const covered = (await host.windows()).some((w) => w.page === CHAT_WIN_PAGES.teacher && w.visible);
   if (covered) await frame.click('#roomTitle', { timeout: 1000 }).catch(() => {});
   await pressInMain(main, frame, button, 'the slot toolbar\'s "下麦"', way);
-  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), 5_000, 'no question in the hint window');
-  const expected = HINT_TEXTS[HINT_TYPE.confirmTakeOffStage]!;
-  const question = await hintQuestion(hint, expected);
-  if (question !== expected) throw new ActionFailure(`the hint window asks "${question}"`);
-  await press(hint, '#hintOk', '"确定"');
+  await confirmHint(host, HINT_TEXTS[HINT_TYPE.confirmTakeOffStage]!, 'no question in the hint window');
   await waitFor(async () => !(await seated(frame, login)), MEMBER_WAIT_MS, 'the student kept its slot');
 });
 

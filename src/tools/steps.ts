@@ -65,6 +65,17 @@ export async function hintQuestion(hint: Frame, expected: string): Promise<strin
   return last;
 }
 
+/**
+ * After a press that asks a question: the hint window that shows (within `ms`, else the action
+ * fails with `missing`) must ask `expected`, and its "确定" answers it.
+ */
+export async function confirmHint(host: DesktopHost, expected: string, missing: string, ms = 5000): Promise<void> {
+  const hint = await waitFor(() => visibleFrame(host, HINT_PAGE), ms, missing);
+  const question = await hintQuestion(hint, expected);
+  if (question !== expected) throw new ActionFailure(`the hint window asks "${question}"`);
+  await press(hint, '#hintOk', '"确定"');
+}
+
 /** The windows on screen that are modal to a window: while one shows, that window takes no clicks. */
 export async function modalOver(host: DesktopHost, id: number): Promise<WindowState[]> {
   const all = await host.windows();
