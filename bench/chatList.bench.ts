@@ -3,11 +3,9 @@
 // into the same list and laid out, with no renderer. A history of 5,000 lines; one live line with
 // 100 and with 10,000 lines held; a burst of lines within one frame (layouts against frames); and
 // the memory each held line takes. The list's side and the floor's take turns, each on a fresh page.
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startStaticServer } from '../src/platform/desktop/node/server';
-import { browserProcesses, figure, launchBareChromium, median, pssMb, renderers, root, RUNS, tempDir, type Figure } from './lib';
+import { figure, launchBareChromium, openChatListFixture, rendererMemory, RUNS, serveBuiltPages, tempDir, type Figure } from './lib';
 
 declare const document: any;
 declare const requestAnimationFrame: any;
@@ -29,11 +27,7 @@ type Side = 'list' | 'floor';
 
 async function openFixture(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
-  await page.setViewportSize({ width: 320, height: 628 });
-  await page.goto(`${origin}/fixtures/chat_list.html`);
-  await page.waitForFunction(() => 'fixture' in globalThis);
-  // The chat tab: every line shows and the list follows the newest.
-  await page.click('.chat-tab-head .tab-item:nth-child(2)');
+  await openChatListFixture(page, origin);
   // The page's helpers: a line, its rows' HTML, and (for the floor) the rows put in by hand.
   await page.evaluate((src) => {
     const g = globalThis as any;
@@ -150,16 +144,7 @@ async function burst(page: Page, cdp: CDPSession, side: Side): Promise<{ layouts
 
 /** KB of the browser's memory per line held in one list (collected first), over MEMORY_LINES live lines. */
 async function memoryPerLine(page: Page, cdp: CDPSession, profile: string, side: Side): Promise<number> {
-  // The renderer's memory (the page's), collected and settled: the median of three readings.
-  const sample = async () => {
-    const readings: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await new Promise((r) => setTimeout(r, 700));
-      readings.push(pssMb(renderers(browserProcesses(profile))));
-    }
-    return median(readings);
-  };
+  const sample = () => rendererMemory(cdp, profile);
   const before = await sample();
   await page.evaluate(
     async ([side, n]) => {
@@ -180,10 +165,7 @@ async function memoryPerLine(page: Page, cdp: CDPSession, profile: string, side:
 }
 
 export default async function run(): Promise<Figure[]> {
-  const { server, origin }: { server: Server; origin: string } = await startStaticServer([
-    { prefix: '/static/', dir: join(root(), 'static') },
-    { prefix: '/', dir: join(root(), 'dist') },
-  ]);
+  const { server, origin } = await serveBuiltPages();
   const temp = tempDir('qelvo-bench-chat-');
   const profile = join(temp.path, 'profile');
   const { context } = await launchBareChromium(profile);

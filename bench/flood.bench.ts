@@ -19,11 +19,10 @@ import { startPeers, type Peers } from '../peers/index';
 import { defaultFixture, type Fixture } from '../peers/fixture';
 import { makeClientParams } from '../peers/launch';
 import { makeUserSig } from '../peers/credentials';
-import { startStaticServer } from '../src/platform/desktop/node/server';
 import { encodeLaunchArgument } from '../src/shared/launchParam';
 import { DEV_LAUNCH_KEY } from '../src/shared/cipher';
 import { imServiceUrl } from '../src/platform/im/wsImClient';
-import { browserProcesses, figure, framePage, launchBareChromium, median, pssMb, renderers, root, startBenchClient, tempDir, type Figure } from './lib';
+import { figure, framePage, launchBareChromium, openChatListFixture, rendererMemory, serveBuiltPages, startBenchClient, tempDir, type Figure } from './lib';
 
 declare const document: any;
 declare const window: any;
@@ -266,28 +265,14 @@ const p = (xs: number[], q: number) => {
 
 /** KB per line of the same lines' rows as plain DOM in two lists, in a bare Chromium with the client's flags. */
 async function floorMemoryPerLine(lines: number): Promise<number> {
-  const { server, origin } = await startStaticServer([
-    { prefix: '/static/', dir: join(root(), 'static') },
-    { prefix: '/', dir: join(root(), 'dist') },
-  ]);
+  const { server, origin } = await serveBuiltPages();
   const temp = tempDir('qelvo-bench-flood-floor-');
   const profile = join(temp.path, 'profile');
   const { context, page } = await launchBareChromium(profile);
   try {
-    await page.setViewportSize({ width: 320, height: 628 });
-    await page.goto(`${origin}/fixtures/chat_list.html`);
-    await page.waitForFunction(() => 'fixture' in globalThis);
-    await page.click('.chat-tab-head .tab-item:nth-child(2)');
+    await openChatListFixture(page, origin);
     const cdp = await context.newCDPSession(page);
-    const sample = async () => {
-      const readings: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        await cdp.send('HeapProfiler.collectGarbage');
-        await sleep(700);
-        readings.push(pssMb(renderers(browserProcesses(profile))));
-      }
-      return median(readings);
-    };
+    const sample = () => rendererMemory(cdp, profile);
     const before = await sample();
     await page.evaluate(async (n) => {
       const { msgHandle } = (globalThis as any).fixture;
@@ -344,16 +329,8 @@ export default async function run(): Promise<Figure[]> {
 
     const profile = join(temp.path, 'qelvoLive', 'browser-profile');
     const cdp = await host.page.context().newCDPSession(host.page);
-    // The renderer's memory (the pages'), collected and settled: the median of three readings.
-    const memory = async () => {
-      const readings: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        await cdp.send('HeapProfiler.collectGarbage');
-        await sleep(700);
-        readings.push(pssMb(renderers(browserProcesses(profile))));
-      }
-      return median(readings);
-    };
+    // The renderer's memory (the pages'), collected and settled.
+    const memory = () => rendererMemory(cdp, profile);
     const memBefore = await memory();
     await pageFigures(page);
     platform.send({ op: 'flood', rate: RATE, seconds: SECONDS });

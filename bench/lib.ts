@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { MainProcess, type RunFlags } from '../src/main/main';
 import { DEV_LAUNCH_KEY } from '../src/shared/cipher';
 import { findChromium } from '../src/platform/desktop/node/chromium';
@@ -136,6 +136,20 @@ export function pssMb(pids: number[]): number {
   return kb / 1024;
 }
 
+/**
+ * The renderers' memory (the pages') of the browser started with `userDataDir`, in MB, collected
+ * (through `cdp`) and settled: the median of three readings.
+ */
+export async function rendererMemory(cdp: CDPSession, userDataDir: string): Promise<number> {
+  const readings: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 700));
+    readings.push(pssMb(renderers(browserProcesses(userDataDir))));
+  }
+  return median(readings);
+}
+
 // ---- a bare browser -----------------------------------------------------------------------
 
 /** Chromium started as the desktop host starts it (same flags, window size and profile kind). */
@@ -151,6 +165,22 @@ export async function launchBareChromium(userDataDir: string): Promise<{ context
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
+}
+
+/** The built pages (and the static files under /static/), served with the client's server and policy. */
+export function serveBuiltPages(): Promise<{ server: Server; origin: string }> {
+  return startStaticServer([
+    { prefix: '/static/', dir: join(root(), 'static') },
+    { prefix: '/', dir: join(root(), 'dist') },
+  ]);
+}
+
+/** The chat list's fixture page in `page`, sized as the teacher's panel, on its chat tab (every line shows, the list follows the newest). */
+export async function openChatListFixture(page: Page, origin: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 628 });
+  await page.goto(`${origin}/fixtures/chat_list.html`);
+  await page.waitForFunction(() => 'fixture' in globalThis);
+  await page.click('.chat-tab-head .tab-item:nth-child(2)');
 }
 
 /** Bare pages, served with the client's server and policy: a header with a name, and an empty frame page. */
