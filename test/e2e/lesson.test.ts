@@ -3,11 +3,9 @@
 // ./lessonSteps). The IM link of every client is dropped twice on the way; nothing may be lost or
 // doubled. The IM service issues accounts unlike the logins (a prefix), as a platform may. Screenshots of every client after the live starts, after the stage, and at the end are
 // kept in out/lesson/ (or $QELVO_E2E_SHOTS).
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'vitest';
-import { ROOT, tempDir, withPeers } from './harness';
-import { makePdf } from '../support/documents';
+import { ROOT } from './harness';
 import {
   chatWindows,
   chatWithQuote,
@@ -23,7 +21,7 @@ import {
   stage,
   startLive,
   stopLive,
-  withLesson,
+  withLessonOverDocument,
 } from './lessonSteps';
 
 const STUDENTS = ['s_chenyu', 's_lihua', 's_zhaomin'] as const;
@@ -34,33 +32,21 @@ const note = (text: string) => process.stderr.write(`[lesson +${((Date.now() - s
 
 describe('a whole lesson', () => {
   it('a teacher and three students: document, live, chat, mutes, pages, stage, share, sign-in, IM drops, stop', async () => {
-    const docs = tempDir('qelvo-docs-');
-    const temp = tempDir();
-    const file = join(docs.path, '第三课.pdf');
-    writeFileSync(file, makePdf(3));
-    try {
-      await withPeers((peers) =>
-        withLesson(peers, { logins: STUDENTS, temp: temp.path, documents: docs.path, shots: SHOTS, note }, async (l) => {
-          await importDocument(l, file);
-          await startLive(l);
-          const windows = await chatWindows(l);
-          await chatWithQuote(l, windows, () => dropAllLinks(l));
-          await like(l);
-          await muteRoom(l, windows);
-          await dropAllLinks(l);
-          await pageTwo(l, '第三课');
-          await stage(l, '第三课');
-          await signIn(l, { afterAllSigned: () => dropAllLinks(l) });
-          await stopLive(l, 1);
-          savedBeforeRelayed(l, ['同学们好', '我也是']);
-          everyRelaySavedFirst(l);
-          noCredentials(l, temp.path);
-        }),
-        { imAccountPrefix: 'qelvo_im_' },
-      );
-    } finally {
-      docs.remove();
-      temp.remove();
-    }
+    await withLessonOverDocument({ logins: STUDENTS, docName: '第三课', shots: SHOTS, note, peers: { imAccountPrefix: 'qelvo_im_' } }, async (l, file, temp) => {
+      await importDocument(l, file);
+      await startLive(l);
+      const windows = await chatWindows(l);
+      await chatWithQuote(l, windows, () => dropAllLinks(l));
+      await like(l);
+      await muteRoom(l, windows);
+      await dropAllLinks(l);
+      await pageTwo(l, '第三课');
+      await stage(l, '第三课');
+      await signIn(l, { afterAllSigned: () => dropAllLinks(l) });
+      await stopLive(l, 1);
+      savedBeforeRelayed(l, ['同学们好', '我也是']);
+      everyRelaySavedFirst(l);
+      noCredentials(l, temp);
+    });
   }, 300_000);
 });

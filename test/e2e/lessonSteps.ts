@@ -3,14 +3,15 @@
 // through the pages' own controls (the scripted actions where there is one) and is checked on
 // what a person sees and on what the peers recorded. A run composes the steps and puts its own
 // trouble between them (dropped IM links, a cut link).
-import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
 import { runScriptedAction } from '../../src/tools/scripted';
 import { imAccountOf } from '../../peers/fixture';
-import { startClient, startedMainPage, until, type ClientRun } from './harness';
-import type { Peers } from '../../peers/index';
+import { startClient, startedMainPage, tempDir, until, withPeers, type ClientRun } from './harness';
+import type { Peers, PeersOptions } from '../../peers/index';
+import { makePdf } from '../support/documents';
 import { HINT_PAGE } from '../../src/shared/windows/hint';
 import { commandOf } from '../../src/shared/commandTable';
 
@@ -204,6 +205,37 @@ export async function withLesson(peers: Peers, o: StartOptions, run: (l: Lesson)
     await run(l);
   } finally {
     for (const p of people.reverse()) await p.client.close();
+  }
+}
+
+export interface LessonOverDocumentOptions {
+  logins: readonly string[];
+  /** The document's name without ".pdf": a PDF of three pages in the folder the teacher's file chooser opens. */
+  docName: string;
+  shots: string;
+  note(text: string): void;
+  /** How the fresh peers start. */
+  peers?: PeersOptions;
+}
+
+/**
+ * A whole lesson (`withLesson`) on fresh peers, with a document to import: `run` gets the lesson,
+ * the document's path and the temp folder the clients' folders are below. The peers and the
+ * folders go afterwards.
+ */
+export async function withLessonOverDocument(o: LessonOverDocumentOptions, run: (l: Lesson, file: string, temp: string) => Promise<void>): Promise<void> {
+  const docs = tempDir('qelvo-docs-');
+  const temp = tempDir();
+  const file = join(docs.path, `${o.docName}.pdf`);
+  writeFileSync(file, makePdf(3));
+  try {
+    await withPeers(
+      (peers) => withLesson(peers, { logins: o.logins, temp: temp.path, documents: docs.path, shots: o.shots, note: o.note }, (l) => run(l, file, temp.path)),
+      o.peers,
+    );
+  } finally {
+    docs.remove();
+    temp.remove();
   }
 }
 

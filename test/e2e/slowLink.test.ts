@@ -3,11 +3,9 @@
 // cut twice during the live: once in a chat burst, once during the sign-in. Nothing may be lost or
 // doubled, the link's return closes what said it was gone, and every step ends within its time.
 // Screenshots go to out/slow-link/ (or $QELVO_E2E_SHOTS).
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, tempDir, until, withPeers } from './harness';
-import { makePdf } from '../support/documents';
+import { ROOT, until } from './harness';
 import { DISCONNECTED_TEXT, RECONNECTING_TEXT } from '../../src/messaging/liveIm';
 import {
   act,
@@ -29,7 +27,7 @@ import {
   stage,
   startLive,
   stopLive,
-  withLesson,
+  withLessonOverDocument,
   type Lesson,
 } from './lessonSteps';
 
@@ -75,66 +73,54 @@ async function cutAndReturn(l: Lesson, when: string): Promise<void> {
 
 describe('a whole lesson over a slow link that drops', () => {
   it('150±50 ms each way on every origin, every connection cut in a chat burst and in the sign-in: nothing lost or doubled', async () => {
-    const docs = tempDir('qelvo-docs-');
-    const temp = tempDir();
-    const file = join(docs.path, '第四课.pdf');
-    writeFileSync(file, makePdf(3));
-    try {
-      await withPeers(
-        (peers) =>
-          withLesson(peers, { logins: STUDENTS, temp: temp.path, documents: docs.path, shots: SHOTS, note }, async (l) => {
-            await importDocument(l, file);
-            await startLive(l);
-            const windows = await chatWindows(l);
-            await chatWithQuote(l, windows);
-            await like(l);
+    await withLessonOverDocument({ logins: STUDENTS, docName: '第四课', shots: SHOTS, note, peers: { link: { delayMs: 150, jitterMs: 50 } } }, async (l, file, temp) => {
+      const { peers } = l;
+      await importDocument(l, file);
+      await startLive(l);
+      const windows = await chatWindows(l);
+      await chatWithQuote(l, windows);
+      await like(l);
 
-            // A chat burst: the teacher and both students each send their lines one after the other,
-            // all three at once; the link is cut while they are at it.
-            l.note('chat burst');
-            const burst = l.people.map((p, who) => Array.from({ length: LINES_EACH }, (_, i) => `${p.name}第${i + 1}句`));
-            const sending = l.people.map(async (p, who) => {
-              for (const text of burst[who]!) await act(l, p, p === l.teacher ? 'chat' : 'student-chat', text);
-            });
-            await until(async () => (await chatTexts(windows[0]!)).filter((line) => line.text.includes('第')).length >= 2, 20_000, 'the burst under way');
-            const returned = cutAndReturn(l, 'in the chat burst');
-            await Promise.all(sending);
-            await returned;
-            const everyLine = burst.flat();
-            for (const [i, lines] of (await linesIn(windows, everyLine, 30_000)).entries()) {
-              const texts = lines.map((line) => line.text);
-              expect(texts.length, `${l.people[i]!.name}: every line once`).toBe(everyLine.length);
-              // Each sender's lines in the order they were sent.
-              for (const own of burst) expect(texts.filter((t) => own.includes(t)), l.people[i]!.name).toEqual(own);
-            }
-            await shootAll(l, 'burst');
+      // A chat burst: the teacher and both students each send their lines one after the other,
+      // all three at once; the link is cut while they are at it.
+      l.note('chat burst');
+      const burst = l.people.map((p, who) => Array.from({ length: LINES_EACH }, (_, i) => `${p.name}第${i + 1}句`));
+      const sending = l.people.map(async (p, who) => {
+        for (const text of burst[who]!) await act(l, p, p === l.teacher ? 'chat' : 'student-chat', text);
+      });
+      await until(async () => (await chatTexts(windows[0]!)).filter((line) => line.text.includes('第')).length >= 2, 20_000, 'the burst under way');
+      const returned = cutAndReturn(l, 'in the chat burst');
+      await Promise.all(sending);
+      await returned;
+      const everyLine = burst.flat();
+      for (const [i, lines] of (await linesIn(windows, everyLine, 30_000)).entries()) {
+        const texts = lines.map((line) => line.text);
+        expect(texts.length, `${l.people[i]!.name}: every line once`).toBe(everyLine.length);
+        // Each sender's lines in the order they were sent.
+        for (const own of burst) expect(texts.filter((t) => own.includes(t)), l.people[i]!.name).toEqual(own);
+      }
+      await shootAll(l, 'burst');
 
-            await muteRoom(l, windows);
-            await pageTwo(l, '第四课');
-            await stage(l, '第四课');
-            await signIn(l, { whileSigning: () => cutAndReturn(l, 'in the sign-in') });
-            await stopLive(l, 1);
+      await muteRoom(l, windows);
+      await pageTwo(l, '第四课');
+      await stage(l, '第四课');
+      await signIn(l, { whileSigning: () => cutAndReturn(l, 'in the sign-in') });
+      await stopLive(l, 1);
 
-            // Every line saved once and relayed once, the save first; "s" and "e" likewise.
-            const lines = ['同学们好', '老师好[微笑]', '我也是', ...everyLine];
-            savedBeforeRelayed(l, ['同学们好', '我也是', ...everyLine]);
-            everyRelaySavedFirst(l);
-            for (const text of lines) {
-              expect(peers.state.chat.filter((m) => m.msg === text).length, `"${text}" saved once`).toBe(1);
-              expect(relayed(l, (p) => envelopeOf(p)?.cmd === 1 && envelopeOf(p)?.data?.msg === text).length, `"${text}" relayed once`).toBe(1);
-            }
-            for (const status of ['s', 'e']) {
-              expect(peers.state.statusHistory.filter((r) => r.start === status).length, `"${status}" saved once`).toBe(1);
-              expect(relayed(l, (p) => envelopeOf(p)?.cmd === 11 && envelopeOf(p)?.data?.start === status).length, `"${status}" relayed once`).toBe(1);
-            }
-            expect(peers.server.log.filter((e) => e.kind === 'link' && e.event === 'cut').length).toBe(2);
-            noCredentials(l, temp.path);
-          }),
-        { link: { delayMs: 150, jitterMs: 50 } },
-      );
-    } finally {
-      docs.remove();
-      temp.remove();
-    }
+      // Every line saved once and relayed once, the save first; "s" and "e" likewise.
+      const lines = ['同学们好', '老师好[微笑]', '我也是', ...everyLine];
+      savedBeforeRelayed(l, ['同学们好', '我也是', ...everyLine]);
+      everyRelaySavedFirst(l);
+      for (const text of lines) {
+        expect(peers.state.chat.filter((m) => m.msg === text).length, `"${text}" saved once`).toBe(1);
+        expect(relayed(l, (p) => envelopeOf(p)?.cmd === 1 && envelopeOf(p)?.data?.msg === text).length, `"${text}" relayed once`).toBe(1);
+      }
+      for (const status of ['s', 'e']) {
+        expect(peers.state.statusHistory.filter((r) => r.start === status).length, `"${status}" saved once`).toBe(1);
+        expect(relayed(l, (p) => envelopeOf(p)?.cmd === 11 && envelopeOf(p)?.data?.start === status).length, `"${status}" relayed once`).toBe(1);
+      }
+      expect(peers.server.log.filter((e) => e.kind === 'link' && e.event === 'cut').length).toBe(2);
+      noCredentials(l, temp);
+    });
   }, 300_000);
 });
