@@ -20,7 +20,7 @@ import { SHARE_TOOL_PAGE } from '../shared/windows/share';
 import { END_STU_SHARE_PAGE } from '../shared/windows/endStuShare';
 import { CHAT_WIN_PAGES } from '../shared/windows/chat';
 import { ActionFailure, defineAction } from './scripted';
-import { clearWay, confirmHint, hintQuestion, mainFrameReady, mainPageNow, press, pressInMain, pressLocator, sleep, visibleFrame, waitFor, type Way } from './steps';
+import { clearWay, confirmHint, hintQuestion, mainFrameReady, mainPageNow, press, pressInMain, pressLocator, pressUntilShown, sleep, visibleFrame, waitFor, type Way } from './steps';
 
 // ---- the live: start and stop ---------------------------------------------------------------------
 
@@ -395,18 +395,7 @@ async function chatWindowReady(main: MainProcess, frame: Frame): Promise<Frame> 
     const w = await chatWindow();
     return w?.visible ? host.frame(w.id) : null;
   };
-  const chat = await waitFor(
-    async () => {
-      const now = await shown();
-      if (now) return now;
-      await clearWay(main);
-      await frame.click('#chatBtn', { timeout: 1000 }).catch(() => {});
-      // The window shows at once, or (made anew) once its page is ready.
-      return waitFor(shown, 1500, '').catch(() => null);
-    },
-    CHAT_WINDOW_SHOWN_MS,
-    'the "聊天" button showed no chat window',
-  );
+  const chat = await pressUntilShown(main, frame, '#chatBtn', shown, CHAT_WINDOW_SHOWN_MS, 'the "聊天" button showed no chat window');
   await waitFor(
     () => chat.evaluate(() => Boolean((globalThis as any).document.body.dataset.role)).catch(() => false),
     CHAT_WINDOW_SHOWN_MS,
@@ -895,17 +884,7 @@ async function memberTabReady(main: MainProcess, frame: Frame): Promise<Frame> {
     const f = w ? host.frame(w.id) : null;
     return f && (await f.isVisible('#memberTabBody').catch(() => false)) ? f : null;
   };
-  return waitFor(
-    async () => {
-      const now = await onTab();
-      if (now) return now;
-      await clearWay(main);
-      await frame.click('#memberBtn', { timeout: 1000 }).catch(() => {});
-      return waitFor(onTab, 1500, '').catch(() => null);
-    },
-    CHAT_WINDOW_SHOWN_MS,
-    'the "连麦管理" button showed no member tab',
-  );
+  return pressUntilShown(main, frame, '#memberBtn', onTab, CHAT_WINDOW_SHOWN_MS, 'the "连麦管理" button showed no member tab');
 }
 
 /** Whether the main page's stage has a slot held by the login. */

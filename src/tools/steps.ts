@@ -168,6 +168,26 @@ export async function pressLocator(locator: Locator, label: string, ms = 5000, d
   });
 }
 
+/**
+ * What a toggle of the main window brings up, found by `shown`: while it is not up, the way is
+ * cleared and `selector` pressed (never while it is up, where the same control puts it away), and
+ * each press is given a moment to bring it up (at once, or once a window made anew has loaded).
+ * Fails with `error` after `ms`.
+ */
+export function pressUntilShown<T>(main: MainProcess, frame: Frame, selector: string, shown: () => Promise<T | null>, ms: number, error: string): Promise<T> {
+  return waitFor(
+    async () => {
+      const now = await shown();
+      if (now) return now;
+      await clearWay(main);
+      await frame.click(selector, { timeout: 1000 }).catch(() => {});
+      return waitFor(shown, 1500, '').catch(() => null);
+    },
+    ms,
+    error,
+  );
+}
+
 /** Presses a control of the main window as a person would: once the way to it is clear. */
 export async function pressInMain(main: MainProcess, frame: Frame, selector: string, label: string, way: Way & { ms?: number } = {}): Promise<void> {
   await clearWay(main, way);
