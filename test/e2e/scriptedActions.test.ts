@@ -22,7 +22,8 @@ describe('scripted actions one after another', () => {
         for (const name of before) await runScriptedAction(teacher.main, name);
         await runScriptedAction(teacher.main, 'mute-student');
         await runScriptedAction(teacher.main, 'mute-room');
-        expect(peers.state.room.isCanSay).toBe(false);
+        // The page shows the room muted at once and saves it after; the save reaches the live server.
+        await until(() => peers.state.room.isCanSay === false, 10_000, 'the room mute saved');
       } finally {
         await student.close();
         await teacher.close();
