@@ -10,6 +10,7 @@
 // client's main process and waits for its orders on standard input, one JSON line each; it
 // answers on standard output.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +43,7 @@ interface ClientConfig {
   localStorage?: Record<string, string>;
 }
 
-type Order = { op: 'page'; page: string } | { op: 'act'; name: string; arg?: string } | { op: 'watching' } | { op: 'end' };
+type Order = { op: 'page'; page: string } | { op: 'act'; name: string; arg?: string } | { op: 'watching' } | { op: 'detail' } | { op: 'end' };
 
 async function clientMain(config: ClientConfig): Promise<void> {
   const out = (v: unknown) => process.stdout.write(`${JSON.stringify(v)}\n`);
@@ -76,6 +77,15 @@ async function clientMain(config: ClientConfig): Promise<void> {
           if (Date.now() > deadline) throw new Error('the student does not see the live');
         }
         out({ ok: true });
+      } else if (order.op === 'detail') {
+        // What the pages hold: the renderer's script heap and DOM, and the windows.
+        const host = main.host!;
+        const cdp = await host.page.context().newCDPSession(host.page);
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+        const dom = await cdp.send('Memory.getDOMCounters');
+        await cdp.detach();
+        const windows = (await host.windows()).map((w) => `${w.page}${w.visible ? ' (shown)' : ''}`);
+        out({ ok: true, detail: { heapUsedMb: heap.usedSize / 2 ** 20, heapTotalMb: heap.totalSize / 2 ** 20, dom, frames: host.page.frames().length, windows } });
       } else if (order.op === 'end') {
         await main.end(0);
         out({ ended: true });
@@ -96,7 +106,7 @@ interface Client {
   name: string;
   child: ChildProcess;
   profile: string;
-  order(o: Order): Promise<void>;
+  order(o: Order): Promise<any>;
 }
 
 async function startClientProcess(name: string, config: ClientConfig): Promise<Client> {
@@ -122,8 +132,39 @@ async function startClientProcess(name: string, config: ClientConfig): Promise<C
       child.stdin!.write(`${JSON.stringify(o)}\n`);
       const answer = await next();
       if (answer.error) throw new Error(`${name}: ${o.op} ${'name' in o ? o.name : ''}: ${answer.error}`);
+      return answer;
     },
   };
+}
+
+/** The kind of a browser process: its --type, or the browser itself. */
+function kindOf(pid: number): string {
+  try {
+    const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    const type = /--type=([a-z-]+)/.exec(cmd)?.[1] ?? 'browser';
+    const sub = /--utility-sub-type=([\w.]+)/.exec(cmd)?.[1];
+    return sub ? `${type} ${sub.split('.').at(-1)}` : type;
+  } catch {
+    return 'gone';
+  }
+}
+
+/** On standard error, with QELVO_BENCH_DETAIL set: each side's memory by kind of process, and what each client's pages hold. */
+async function detail(at: number, clients: Client[], bareProfiles: string[]): Promise<void> {
+  const byKind = (profiles: string[]) => {
+    const sums = new Map<string, number>();
+    for (const pid of profiles.flatMap((p) => browserProcesses(p))) {
+      const k = kindOf(pid);
+      sums.set(k, (sums.get(k) ?? 0) + pssMb([pid]));
+    }
+    return Object.fromEntries([...sums].map(([k, v]) => [k, Number(v.toFixed(1))]));
+  };
+  process.stderr.write(`[class memory at ${at} s] clients by process kind: ${JSON.stringify(byKind(clients.map((c) => c.profile)))}\n`);
+  process.stderr.write(`[class memory at ${at} s] bare by process kind: ${JSON.stringify(byKind(bareProfiles))}\n`);
+  for (const c of clients) {
+    const { detail: d } = await c.order({ op: 'detail' });
+    process.stderr.write(`[class memory at ${at} s] ${c.name}: main ${pssMb([c.child.pid!]).toFixed(1)} MB, browsers ${JSON.stringify(byKind([c.profile]))}, ${JSON.stringify(d)}\n`);
+  }
 }
 
 // ---- the run --------------------------------------------------------------------------------------
@@ -207,6 +248,7 @@ export default async function run(): Promise<Figure[]> {
     for (const s of MOMENTS_S) {
       await sleep(Math.max(0, started + s * 1000 - Date.now()));
       at.push(await read());
+      if (process.env.QELVO_BENCH_DETAIL) await detail(s, clients, bareProfiles);
     }
     clearInterval(writer);
 
