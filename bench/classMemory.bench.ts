@@ -85,7 +85,15 @@ async function clientMain(config: ClientConfig): Promise<void> {
         const dom = await cdp.send('Memory.getDOMCounters');
         await cdp.detach();
         const windows = (await host.windows()).map((w) => `${w.page}${w.visible ? ' (shown)' : ''}`);
-        out({ ok: true, detail: { heapUsedMb: heap.usedSize / 2 ** 20, heapTotalMb: heap.totalSize / 2 ** 20, dom, frames: host.page.frames().length, windows } });
+        const mb = (n: number) => Number((n / 2 ** 20).toFixed(1));
+        const node = process.memoryUsage();
+        out({
+          ok: true,
+          detail: {
+            pages: { heapUsedMb: mb(heap.usedSize), heapTotalMb: mb(heap.totalSize), dom, frames: host.page.frames().length, windows },
+            main: { rssMb: mb(node.rss), heapUsedMb: mb(node.heapUsed), heapTotalMb: mb(node.heapTotal), externalMb: mb(node.external) },
+          },
+        });
       } else if (order.op === 'end') {
         await main.end(0);
         out({ ended: true });
