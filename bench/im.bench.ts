@@ -2,7 +2,10 @@
 // the IM session on the local IM service, beside the same frames through a bare WebSocket relay
 // between the same two pages. The two sides take turns, the first side alternating from run to
 // run; the median is the median of the runs' medians (their ratio the median of the runs' ratios),
-// and the p99 is taken over every message of every run.
+// and the p99 is taken over every message of every run. Beside them, the clients' own share of each
+// IM message's time: from the teacher's send call until the frame is handed to the socket, and from
+// the frame's arrival in the student's page until the command reaches its handler; the rest is the
+// sockets and the IM service.
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
@@ -13,11 +16,14 @@ import { figure, median, root, tempDir, type Figure } from './lib';
 
 declare const window: any;
 declare const WebSocket: any;
+declare const MessageEvent: any;
 
 const MESSAGES = 250;
 const INTERVAL_MS = 20;
 const RUNS = 6;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A command's own number in a frame, its quotes escaped once per level of nesting. */
+const SEQ_IN_FRAME = /t_wanglan\\*",\\*"seq\\*":(\d+)/;
 
 /** The 99th percentile: the value that 99 % of the samples do not exceed. */
 export function p99(xs: number[]): number {
@@ -76,6 +82,39 @@ export default async function run(): Promise<Figure[]> {
     };
     const teacher = await page(1, 't_wanglan', 20);
     const student = await page(0, 's_chenyu', 440);
+    // Where each IM message's time goes: when its frame is handed to the teacher's socket, and when
+    // the student's page first reads it off its socket (the message handler's start). Both sides'
+    // frames pass the same hooks.
+    await teacher.evaluate((source) => {
+      const w = window as any;
+      const seqOf = new RegExp(source);
+      w.handedAt = new Map();
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: unknown, data: unknown) {
+        const m = typeof data === 'string' && data.includes('"op":"send"') ? seqOf.exec(data) : null;
+        if (m) w.handedAt.set(Number(m[1]), performance.timeOrigin + performance.now());
+        return send.call(this, data as string);
+      };
+    }, SEQ_IN_FRAME.source);
+    await student.evaluate((source) => {
+      const w = window as any;
+      const seqOf = new RegExp(source);
+      w.arrivedAt = new Map();
+      const seen = new WeakSet();
+      const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!;
+      Object.defineProperty(MessageEvent.prototype, 'data', {
+        configurable: true,
+        get(this: object) {
+          const v = data.get!.call(this);
+          if (!seen.has(this)) {
+            seen.add(this);
+            const m = typeof v === 'string' && v.includes('"op":"message"') ? seqOf.exec(v) : null;
+            if (m) w.arrivedAt.set(Number(m[1]), performance.timeOrigin + performance.now());
+          }
+          return v;
+        },
+      });
+    }, SEQ_IN_FRAME.source);
 
     /** 250 commands from the teacher, through the IM session or the relay; their latencies at the student. */
     const send = async (side: 'im' | 'relay', seq0: number): Promise<number[]> => {
@@ -104,13 +143,21 @@ export default async function run(): Promise<Figure[]> {
       const deadline = Date.now() + 10_000;
       while ((await count()) < MESSAGES && Date.now() < deadline) await sleep(50);
       await sleep(100);
-      return side === 'im'
-        ? student.evaluate(() =>
-            window.imProbe.commands.filter((c: any) => typeof c.envelope?.data?.sentAt === 'number').map((c: any) => c.receivedAt - c.envelope.data.sentAt),
-          )
-        : student.evaluate(() => window.relayTimes);
+      if (side === 'relay') return student.evaluate(() => window.relayTimes);
+      const got: Array<{ seq: number; sentAt: number; receivedAt: number; arrivedAt?: number }> = await student.evaluate(() =>
+        window.imProbe.commands
+          .filter((c: any) => typeof c.envelope?.data?.sentAt === 'number')
+          .map((c: any) => ({ seq: c.envelope.data.seq, sentAt: c.envelope.data.sentAt, receivedAt: c.receivedAt, arrivedAt: window.arrivedAt.get(c.envelope.data.seq) })),
+      );
+      const handed: Record<number, number> = await teacher.evaluate(() => Object.fromEntries(window.handedAt));
+      for (const c of got) {
+        const at = handed[c.seq];
+        if (at !== undefined && c.arrivedAt !== undefined) own.push(at - c.sentAt + (c.receivedAt - c.arrivedAt));
+      }
+      return got.map((c) => c.receivedAt - c.sentAt);
     };
 
+    const own: number[] = [];
     const im: number[][] = [];
     const bare: number[][] = [];
     for (let r = 0; r < RUNS; r++) {
@@ -124,6 +171,18 @@ export default async function run(): Promise<Figure[]> {
     return [
       figure(`${name}: median latency (median of the runs' medians)`, 'ms', im.map(median), reference, bare.map(median), 2),
       { ...figure(`${name}: p99 latency (over all ${RUNS * MESSAGES} messages)`, 'ms', [p99(all(im))], reference, [p99(all(bare))], 2, false), runs: RUNS },
+      {
+        ...figure(
+          `${name}: the clients' own time in a message (send call to socket at the teacher, socket to handler at the student), p99 over ${own.length} messages`,
+          'ms',
+          [p99(own)],
+          'the whole latency of the same messages, p99',
+          [p99(all(im))],
+          2,
+          false,
+        ),
+        runs: RUNS,
+      },
     ];
   } finally {
     await host.close();

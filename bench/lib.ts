@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
-import { MainProcess, type RunFlags } from '../src/main/main';
+import { MainProcess, type MainOptions, type RunFlags } from '../src/main/main';
 import { DEV_LAUNCH_KEY } from '../src/shared/cipher';
 import { findChromium } from '../src/platform/desktop/node/chromium';
 import { CHROMIUM_ARGS } from '../src/platform/desktop/node/host';
@@ -108,6 +108,18 @@ export function browserProcesses(userDataDir: string): number[] {
   };
   tops.forEach(add);
   return [...all];
+}
+
+/** A process and everything under it. */
+export function processTree(pid: number): number[] {
+  const kids = children();
+  const all: number[] = [];
+  const add = (p: number) => {
+    all.push(p);
+    for (const k of kids.get(p) ?? []) add(k);
+  };
+  add(pid);
+  return all;
 }
 
 /** Of the processes, the renderers (the pages' memory, without the browser's and the graphics' processes). */
@@ -219,7 +231,7 @@ export async function startBenchClient(
   peersOrigin: string,
   argument: string,
   temp: string,
-  o: { flags?: RunFlags; env?: NodeJS.ProcessEnv } = {},
+  o: { flags?: RunFlags; env?: NodeJS.ProcessEnv; host?: MainOptions['host'] } = {},
 ): Promise<MainProcess> {
   const main = new MainProcess({
     argv: ['/opt/qelvo/qelvo-live', argument],
@@ -234,6 +246,7 @@ export async function startBenchClient(
     },
     rootDir: root(),
     flags: { testHooks: true, ...o.flags },
+    host: o.host,
     exit: () => {},
   });
   await main.start();
