@@ -1,7 +1,8 @@
 import '../../common/mainPage.css';
 import { bootMainPage } from '../../../mainWindow/boot';
-import { msgHandle } from '../../../chat/panel';
 
-// The chat template is read as soon as the page's scripts have loaded.
-void msgHandle.init();
-bootMainPage();
+// The chat panel reads its template (which the page's HTML fetches with the page) as soon as the
+// classroom's code, the panel's with it, has loaded.
+void bootMainPage()
+  .classroom.then(() => import('../../../chat/panel'))
+  .then(({ msgHandle }) => msgHandle.init());

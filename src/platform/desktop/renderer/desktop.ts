@@ -226,10 +226,10 @@ function frameCreated(id: number, page: string): void {
 
 // ---- the main window first -----------------------------------------------------------------
 // Every page loads on this page's one thread. While the main window is still to reach the screen,
-// a window created hidden waits to load its page until the main window has been painted after its
-// show (as a window system gives the window being shown the machine first), unless it is shown
-// itself meanwhile. The main window's end starts the waiting pages too, and none waits longer than
-// WAIT_MAX_MS.
+// a window created hidden waits to load its page until the main window's first paint after its
+// show is on the screen (as a window system gives the window being shown the machine first),
+// unless it is shown itself meanwhile. The main window's end starts the waiting pages too, and
+// none waits longer than WAIT_MAX_MS.
 
 const WAIT_MAX_MS = 1000;
 /** Frames not attached yet, in the order their windows were created. */
@@ -266,9 +266,30 @@ function startWaiting(): void {
   for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) attachFrame(frame);
   if (waiting.length && !mainPaintAwaited && wm.onScreen(main)) {
     mainPaintAwaited = true;
-    // The animation frame's callback runs before the frame is drawn; a task it posts runs after.
-    requestAnimationFrame(() => setTimeout(releaseWaiting, 0));
+    afterFirstPaint(frames.get(main), releaseWaiting);
   }
+}
+
+/**
+ * Calls `then` once the frame's page has had its first contentful paint shown (the paint timing
+ * of its document, on this page's origin); without it, once the next frame has been drawn (the
+ * animation frame's callback runs before the frame is drawn, a task it posts after).
+ */
+function afterFirstPaint(frame: Frame | undefined, then: () => void): void {
+  const afterFrame = () => void requestAnimationFrame(() => setTimeout(then, 0));
+  let Observer: typeof PerformanceObserver | undefined;
+  try {
+    Observer = frame && frame.origin === location.origin ? (frame.iframe.contentWindow as (Window & typeof globalThis) | null)?.PerformanceObserver : undefined;
+  } catch {
+    Observer = undefined;
+  }
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterFrame();
+  const observer = new Observer((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 /** The grips along a window's border and at its corners, by the edges each one moves. */
