@@ -36,7 +36,10 @@ export interface MainPageBoot {
   classroom: Promise<Classroom>;
 }
 
-export function bootMainPage(): MainPageBoot {
+/** The classroom's code as a page reads it: the main pages' own (classroom.ts), or a page's that adds to it. */
+export type ClassroomModule = Pick<typeof import('./classroom'), 'installClassroom' | 'classroom'>;
+
+export function bootMainPage(readClassroom: () => Promise<ClassroomModule> = () => import('./classroom')): MainPageBoot {
   const bridge = getBridge();
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.
@@ -83,17 +86,19 @@ export function bootMainPage(): MainPageBoot {
   // The classroom's code is read, and installed before any of its parts runs.
   if (testHooks) window.__qelvo = withRoomFlags(state, classroom);
   const loadClassroom: ClassroomLoader = async () => {
-    const m = await import('./classroom');
+    const m = await readClassroom();
     m.installClassroom({ state, testHooks, teacherPage: isTeacherPage(state) });
     loaded(m.classroom);
     return m.classroom;
   };
   const start = () => {
-    pageLoadSettings(state, classroom);
     // Requests to the live server carry the account token from here on, and a 401 refreshes it.
     LoginAuth.init();
     openHintWin();
     void initClient(loadClassroom);
+    // The start-up has asked the main process for the command line; the page's settings measure
+    // the page (its first layout) while the answer is on its way, and are done before it is heard.
+    pageLoadSettings(state, classroom);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
