@@ -1,12 +1,14 @@
 // Figures of the desktop host, each beside a bare reference in the same run: a window operation
-// from a page beside a DOM write (from the main window's page, on the desktop's origin, and from a
-// child window's, on an origin of its own, which works on its mirror), a bridge request to the main
-// process beside a bare binding echo, a store read of the user record beside a copy of it, and 20
-// windows opened (time, and the memory of every browser process) beside 20 bare iframes in a bare
-// Chromium started with the same flags.
+// from a page beside the DOM operation of its kind (a hidden window shown beside an element hidden
+// and shown, a move beside a style write, a position read beside a layout read), from the main
+// window's page (on the desktop's origin) and from a child window's (on an origin of its own, which
+// works on its mirror), a bridge request to the main process beside a bare binding echo, a store
+// read of the user record beside a copy of it, and 20 windows opened (time, and the memory of every
+// browser process) beside 20 bare iframes in a bare Chromium started with the same flags.
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { DesktopHost } from '../src/platform/desktop/node/host';
+import { REQUESTS } from '../src/shared/requests';
 import { sharedObjectDefaults } from '../src/shared/sharedObject';
 import { makeClientParams } from '../peers/launch';
 import { startPeers } from '../peers/index';
@@ -53,7 +55,8 @@ async function fromAPage(): Promise<Figure[]> {
     }
     await host.windowOp(builder, 'close');
     host.storeSet('user', user);
-    host.handle('echo', (_s, v) => v);
+    // A request the main process serves, answered at once (as the command line is).
+    host.handle(REQUESTS.startupComplete, () => 'qelvo-live');
     await host.page.exposeBinding('__benchEcho', (_source, v: unknown) => v);
     const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 40, y: 40, show: true }, true);
     const frame = await probeFrame(host, id);
@@ -74,11 +77,22 @@ async function fromAPage(): Promise<Figure[]> {
       const box = document.createElement('div');
       document.body.append(box);
       const self = bridge.windows.self();
-      const out = { request: [] as number[], echo: [] as number[], read: [] as number[], copy: [] as number[], show: [] as number[], setPosition: [] as number[], getPosition: [] as number[], dom: [] as number[] };
+      const out = {
+        request: [] as number[],
+        echo: [] as number[],
+        read: [] as number[],
+        copy: [] as number[],
+        show: [] as number[],
+        showDom: [] as number[],
+        setPosition: [] as number[],
+        getPosition: [] as number[],
+        dom: [] as number[],
+        domRead: [] as number[],
+      };
       // The requests first: the window operations below post to the main process, and their posts
       // would wait in front of a request.
       for (let r = 0; r < runs; r++) {
-        out.request.push(await trips((i) => bridge.toMain('echo', i)));
+        out.request.push(await trips(() => bridge.toMain('startupComplete')));
         out.echo.push(await trips((i) => echo(i)));
       }
       const record = bridge.store.get('user');
@@ -87,9 +101,21 @@ async function fromAPage(): Promise<Figure[]> {
         out.read.push(perOp(10_000, () => bridge.store.get('user')));
         out.copy.push(perOp(10_000, () => structuredClone(record)));
         out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
-        out.show.push(perOp(10_000, () => self.show()));
+        // A hidden window shown again (a show of a shown window only raises it): hide, then show.
+        out.show.push(perOp(10_000, () => {
+          self.hide();
+          self.show();
+        }));
+        out.showDom.push(perOp(10_000, () => {
+          box.style.display = 'none';
+          box.style.display = '';
+        }));
         out.setPosition.push(perOp(10_000, (i) => self.setPosition(40 + (i % 50), 40)));
-        out.getPosition.push(perOp(10_000, () => self.getPosition()));
+        void box.offsetLeft;
+        let sink = 0;
+        out.getPosition.push(perOp(10_000, () => (sink += self.getPosition()[0])));
+        out.domRead.push(perOp(10_000, () => (sink += box.offsetLeft)));
+        if (sink < 0) throw new Error('unreachable');
       }
       return out;
     }, RUNS);
@@ -105,29 +131,50 @@ async function fromAPage(): Promise<Figure[]> {
       const box = document.createElement('div');
       document.body.append(box);
       const self = bridge.windows.self();
-      const out = { dom: [] as number[], show: [] as number[], setPosition: [] as number[], getPosition: [] as number[], read: [] as number[], copy: [] as number[] };
+      const out = {
+        dom: [] as number[],
+        show: [] as number[],
+        showDom: [] as number[],
+        setPosition: [] as number[],
+        getPosition: [] as number[],
+        domRead: [] as number[],
+        read: [] as number[],
+        copy: [] as number[],
+      };
       const record = bridge.store.get('user');
       if (!record?.loginId) throw new Error('the user record is not in the store');
       for (let r = 0; r < runs; r++) {
         out.read.push(perOp(10_000, () => bridge.store.get('user')));
         out.copy.push(perOp(10_000, () => structuredClone(record)));
         out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
-        out.show.push(perOp(10_000, () => self.show()));
+        // As from the main window's page: a hidden window shown again, beside an element hidden and shown.
+        out.show.push(perOp(10_000, () => {
+          self.hide();
+          self.show();
+        }));
+        out.showDom.push(perOp(10_000, () => {
+          box.style.display = 'none';
+          box.style.display = '';
+        }));
         out.setPosition.push(perOp(10_000, (i) => self.setPosition(400 + (i % 50), 40)));
-        out.getPosition.push(perOp(10_000, () => self.getPosition()));
+        void box.offsetLeft;
+        let sink = 0;
+        out.getPosition.push(perOp(10_000, () => (sink += self.getPosition()[0])));
+        out.domRead.push(perOp(10_000, () => (sink += box.offsetLeft)));
+        if (sink < 0) throw new Error('unreachable');
       }
       return out;
     }, RUNS);
     const dom = 'a DOM write (a style property) in the same page';
     return [
-      figure('window show() from a page', 'µs', runs.show, dom, runs.dom, 2),
+      figure('window hide() then show() from a page (a hidden window shown)', 'µs', runs.show, 'an element hidden and shown again (two style writes) in the same page', runs.showDom, 2),
       figure('window setPosition() from a page', 'µs', runs.setPosition, dom, runs.dom, 2),
-      figure('window getPosition() from a page', 'µs', runs.getPosition, dom, runs.dom, 2),
+      figure('window getPosition() from a page', 'µs', runs.getPosition, 'a DOM read (offsetLeft of a laid-out element) in the same page', runs.domRead, 2),
       figure('bridge request to the main process and back (mean of 200 in a row)', 'ms', runs.request, 'a bare binding echo from the same page', runs.echo, 3),
       figure('store read of the user record', 'µs', runs.read, 'structuredClone of the same record', runs.copy, 2),
-      figure("window show() from a child window's page", 'µs', ops.show, dom, ops.dom, 2),
+      figure("window hide() then show() from a child window's page", 'µs', ops.show, 'an element hidden and shown again (two style writes) in the same page', ops.showDom, 2),
       figure("window setPosition() from a child window's page", 'µs', ops.setPosition, dom, ops.dom, 2),
-      figure("window getPosition() from a child window's page", 'µs', ops.getPosition, dom, ops.dom, 2),
+      figure("window getPosition() from a child window's page", 'µs', ops.getPosition, 'a DOM read (offsetLeft of a laid-out element) in the same page', ops.domRead, 2),
       figure("store read of the user record from a child window's page", 'µs', ops.read, 'structuredClone of the same record', ops.copy, 2),
     ];
   } finally {

@@ -1,24 +1,28 @@
 // A classroom command from the teacher's page to the student's at 50 messages a second, through
-// the IM session on the local IM service, beside the same traffic through a bare WebSocket relay
-// between the same two pages.
+// the IM session on the local IM service, beside the same frames through a bare WebSocket relay
+// between the same two pages. The two sides take turns, the first side alternating from run to
+// run; the median is the median of the runs' medians (their ratio the median of the runs' ratios),
+// and the p99 is taken over every message of every run.
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { DesktopHost } from '../src/platform/desktop/node/host';
 import { startPeers } from '../peers/index';
 import { makeClientParams } from '../peers/launch';
-import { figure, root, tempDir, type Figure } from './lib';
+import { figure, median, root, tempDir, type Figure } from './lib';
 
 declare const window: any;
 declare const WebSocket: any;
 
 const MESSAGES = 250;
 const INTERVAL_MS = 20;
+const RUNS = 6;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function p99(xs: number[]): number {
+/** The 99th percentile: the value that 99 % of the samples do not exceed. */
+export function p99(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))]!;
+  return s[Math.max(0, Math.ceil(s.length * 0.99) - 1)]!;
 }
 
 export default async function run(): Promise<Figure[]> {
@@ -53,70 +57,74 @@ export default async function run(): Promise<Figure[]> {
       await frame.evaluate(([p, name, pageType]) => window.imProbe.start(window.imProbe.userOf(p, name), pageType), [params, loginId, role === 1 ? 0 : 1] as const);
       for (;;) {
         const s = await frame.evaluate(() => window.imProbe.state());
-        if (s.sdkReady && s.netState && s.joinGroupState) return frame;
+        if (s.sdkReady && s.netState && s.joinGroupState) break;
         await sleep(20);
       }
+      // The page's socket to the bare relay, open for every run.
+      await frame.evaluate(
+        (url) =>
+          new Promise((resolve) => {
+            window.relayTimes = [];
+            const ws = new WebSocket(url);
+            ws.onmessage = (ev: { data: string }) => window.relayTimes.push(performance.timeOrigin + performance.now() - JSON.parse(ev.data).sentAt);
+            ws.onopen = resolve;
+            window.relaySocket = ws;
+          }),
+        relayUrl,
+      );
+      return frame;
     };
     const teacher = await page(1, 't_wanglan', 20);
     const student = await page(0, 's_chenyu', 440);
 
-    // Through the IM session: the teacher's command, stamped when it is sent.
-    await teacher.evaluate(
-      ([n, every]) =>
-        new Promise<void>((resolve) => {
-          let i = 0;
-          const timer = setInterval(() => {
-            const sentAt = performance.timeOrigin + performance.now();
-            window.imProbe.send(JSON.stringify({ cmd: 11, priority: 0, data: { start: 's', loginId: 't_wanglan', seq: i, sentAt } }));
-            if (++i === n) {
-              clearInterval(timer);
-              resolve();
-            }
-          }, every);
-        }),
-      [MESSAGES, INTERVAL_MS] as const,
-    );
-    const deadline = Date.now() + 10_000;
-    while ((await student.evaluate(() => window.imProbe.commands.length)) < MESSAGES && Date.now() < deadline) await sleep(50);
-    const im: number[] = await student.evaluate(() =>
-      window.imProbe.commands.filter((c: any) => typeof c.envelope?.data?.sentAt === 'number').map((c: any) => c.receivedAt - c.envelope.data.sentAt),
-    );
-
-    // Through the bare relay: the same two pages, the same rate.
-    await student.evaluate((url) => {
-      window.relayTimes = [];
-      return new Promise((resolve) => {
-        const ws = new WebSocket(url);
-        ws.onmessage = (ev: { data: string }) => window.relayTimes.push(performance.timeOrigin + performance.now() - JSON.parse(ev.data).sentAt);
-        ws.onopen = resolve;
+    /** 250 commands from the teacher, through the IM session or the relay; their latencies at the student. */
+    const send = async (side: 'im' | 'relay', seq0: number): Promise<number[]> => {
+      await student.evaluate(() => {
+        window.imProbe.commands.length = 0;
+        window.relayTimes = [];
       });
-    }, relayUrl);
-    await teacher.evaluate(
-      ([url, n, every]) =>
-        new Promise<void>((resolve) => {
-          const ws = new WebSocket(url);
-          ws.onopen = () => {
+      await teacher.evaluate(
+        ([n, every, viaIm, seq0]) =>
+          new Promise<void>((resolve) => {
             let i = 0;
             const timer = setInterval(() => {
-              ws.send(JSON.stringify({ cmd: 11, priority: 0, data: { start: 's', loginId: 't_wanglan', seq: i }, sentAt: performance.timeOrigin + performance.now() }));
+              const sentAt = performance.timeOrigin + performance.now();
+              const data = { start: 's', loginId: 't_wanglan', seq: seq0 + i, sentAt };
+              if (viaIm) window.imProbe.send(JSON.stringify({ cmd: 11, priority: 0, data }));
+              else window.relaySocket.send(JSON.stringify({ cmd: 11, priority: 0, data, sentAt }));
               if (++i === n) {
                 clearInterval(timer);
                 resolve();
               }
             }, every);
-          };
-        }),
-      [relayUrl, MESSAGES, INTERVAL_MS] as const,
-    );
-    const relayDeadline = Date.now() + 10_000;
-    while ((await student.evaluate(() => window.relayTimes.length)) < MESSAGES && Date.now() < relayDeadline) await sleep(50);
-    const bare: number[] = await student.evaluate(() => window.relayTimes);
-    const lost = MESSAGES - im.length;
-    const name = `classroom command teacher → student at ${1000 / INTERVAL_MS} msg/s, ${MESSAGES} messages${lost ? ` (${lost} not received)` : ''}`;
-    const reference = 'the same traffic through a bare WebSocket relay between the same pages';
-    const median = figure(`${name}: median latency`, 'ms', im, reference, bare, 2, false);
-    const tail = figure(`${name}: p99 latency`, 'ms', [p99(im)], reference, [p99(bare)], 2, false);
-    return [{ ...median, runs: 1 }, tail];
+          }),
+        [MESSAGES, INTERVAL_MS, side === 'im', seq0] as const,
+      );
+      const count = side === 'im' ? () => student.evaluate(() => window.imProbe.commands.length) : () => student.evaluate(() => window.relayTimes.length);
+      const deadline = Date.now() + 10_000;
+      while ((await count()) < MESSAGES && Date.now() < deadline) await sleep(50);
+      await sleep(100);
+      return side === 'im'
+        ? student.evaluate(() =>
+            window.imProbe.commands.filter((c: any) => typeof c.envelope?.data?.sentAt === 'number').map((c: any) => c.receivedAt - c.envelope.data.sentAt),
+          )
+        : student.evaluate(() => window.relayTimes);
+    };
+
+    const im: number[][] = [];
+    const bare: number[][] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const order: Array<'im' | 'relay'> = r % 2 === 0 ? ['im', 'relay'] : ['relay', 'im'];
+      for (const side of order) (side === 'im' ? im : bare).push(await send(side, r * MESSAGES));
+    }
+    const lost = RUNS * MESSAGES - im.flat().length;
+    const name = `classroom command teacher → student at ${1000 / INTERVAL_MS} msg/s, ${MESSAGES} messages a run${lost ? ` (${lost} not received)` : ''}`;
+    const reference = 'the same frames through a bare WebSocket relay between the same pages (runs alternating)';
+    const all = (runs: number[][]) => runs.flat();
+    return [
+      figure(`${name}: median latency (median of the runs' medians)`, 'ms', im.map(median), reference, bare.map(median), 2),
+      { ...figure(`${name}: p99 latency (over all ${RUNS * MESSAGES} messages)`, 'ms', [p99(all(im))], reference, [p99(all(bare))], 2, false), runs: RUNS },
+    ];
   } finally {
     await host.close();
     relay.close();

@@ -5,7 +5,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { MainProcess, type RunFlags } from '../src/main/main';
+import { DEV_LAUNCH_KEY } from '../src/shared/cipher';
 import { findChromium } from '../src/platform/desktop/node/chromium';
 import { CHROMIUM_ARGS } from '../src/platform/desktop/node/host';
 import { startStaticServer } from '../src/platform/desktop/node/server';
@@ -108,6 +110,18 @@ export function browserProcesses(userDataDir: string): number[] {
   return [...all];
 }
 
+/** Of the processes, the renderers (the pages' memory, without the browser's and the graphics' processes). */
+export function renderers(pids: number[]): number[] {
+  return pids.filter((pid) => {
+    try {
+      // A renderer forked from the zygote may carry its command line as one text.
+      return /(^|[\0 ])--type=renderer([\0 ]|$)/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Proportional set size of the processes, in MB. */
 export function pssMb(pids: number[]): number {
   let kb = 0;
@@ -164,3 +178,54 @@ export const NICKNAME_PAINTED = `new Promise((resolve) => {
   po.observe({ type: 'element', buffered: true });
   setTimeout(() => { po.disconnect(); resolve(0); }, 50);
 })`;
+
+// ---- the client -----------------------------------------------------------------------------
+
+/**
+ * A client process's main side on the local peers, as the demo starts one (headless, its own temp
+ * folder, the page hooks on): `flags` may add scripted actions.
+ */
+export async function startBenchClient(
+  peersOrigin: string,
+  argument: string,
+  temp: string,
+  o: { flags?: RunFlags; env?: NodeJS.ProcessEnv } = {},
+): Promise<MainProcess> {
+  const main = new MainProcess({
+    argv: ['/opt/qelvo/qelvo-live', argument],
+    env: {
+      ...process.env,
+      TEMP: temp,
+      QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY,
+      QELVO_HEADLESS: '1',
+      QELVO_UPDATE_FEED: `${peersOrigin}/client/feed/`,
+      QELVO_VERSION_INFO_URL: `${peersOrigin}/client/version.json`,
+      ...o.env,
+    },
+    rootDir: root(),
+    flags: { testHooks: true, ...o.flags },
+    exit: () => {},
+  });
+  await main.start();
+  return main;
+}
+
+/** The frame of the client's window that shows `page` (e.g. "page/normal/anchor/ppt"), once loaded. */
+export async function framePage(main: MainProcess, page: string, timeoutMs = 30_000): Promise<Frame> {
+  const deadline = Date.now() + timeoutMs;
+  const path = `/${page}.html`;
+  for (;;) {
+    const host = main.host;
+    if (host) {
+      const w = (await host.windows()).find((s) => s.page === page);
+      const f = w && host.frame(w.id);
+      const ok = f && (await f.evaluate((p) => document.readyState === 'complete' && location.pathname === p, path).catch(() => false));
+      if (f && ok) return f;
+    }
+    if (Date.now() > deadline) throw new Error(`no window shows ${page}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+declare const document: any;
+declare const location: any;

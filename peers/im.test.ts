@@ -164,6 +164,34 @@ describe('IM service with our client', () => {
     ]);
   });
 
+  it("a send leaves the client in the sender's own turn; on the sender's socket its answer comes before its copy", async () => {
+    // The sender's socket, watched: the frames it writes, and the ops of the frames it reads.
+    const written: string[] = [];
+    const read: string[] = [];
+    class Watched extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (raw) => read.push(JSON.parse(String(raw)).op));
+      }
+      override send(data: any, ...rest: any[]): void {
+        written.push(String(data));
+        (super.send as (...a: unknown[]) => void)(data, ...rest);
+      }
+    }
+    const client = imModuleFor(peers, { WebSocket: Watched as never }).create({ SDKAppID: sdkAppId });
+    open.push(client);
+    await client.login({ userID: 't_wanglan', userSig: sig('t_wanglan') });
+    await client.joinGroup({ groupID: group });
+    const student = await loggedIn('s_chenyu');
+    read.length = 0;
+    const before = written.length;
+    const sending = client.sendMessage(custom(client, group, '{"cmd":11,"priority":0,"data":{"start":"s"}}'));
+    expect(written.length - before, 'frames written before the sender goes on').toBe(1);
+    await sending;
+    await eventually(() => student.received.length === 1 && read.includes('message'), 'the copies');
+    expect(read).toEqual(['reply', 'message']);
+  });
+
   it('sends one-to-one messages to the recipient and refuses the system conversation', async () => {
     const teacher = await loggedIn('t_wanglan');
     const student = await loggedIn('s_chenyu');

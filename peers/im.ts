@@ -214,10 +214,18 @@ export class ImService {
 
   /** The platform tells the room group that a member joined or left (command 16). */
   private announce(groupID: string, userID: string, joined: boolean): void {
-    if (groupID !== this.state.fixture.room.imGroupId) return;
+    const group = this.groups.get(groupID);
+    if (groupID !== this.state.fixture.room.imGroupId || !group) return;
     const fixture = this.state.fixture;
-    const online = this.members(groupID).map((a) => loginOfImAccount(fixture, a));
-    const data = memberChangeRecord(this.state, online, loginOfImAccount(fixture, userID), joined);
+    // The live server knows members by their logins, the service by their IM accounts.
+    const heads = {
+      size: group.members.size,
+      has: (login: string) => {
+        const s = this.byAccount.get(imAccountOf(fixture, login));
+        return s !== undefined && group.members.has(s);
+      },
+    };
+    const data = memberChangeRecord(this.state, heads, loginOfImAccount(fixture, userID), joined);
     this.sendAsPlatform(groupID, JSON.stringify({ cmd: 16, priority: 2, data }), IM_TYPES.MSG_PRIORITY_LOW);
   }
 
@@ -250,8 +258,9 @@ export class ImService {
       }
       try {
         const { replay, repeated, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[]; repeated?: boolean };
-        this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
-        if (frame.op === 'send' && data.message && !repeated) this.deliver(data.message as ImMessage);
+        const answer = () => this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
+        if (frame.op === 'send' && data.message && !repeated) this.deliver(data.message as ImMessage, answer);
+        else answer();
         // What a resuming client missed comes after the answer, in order.
         for (const message of replay ?? []) this.sendFrame(ws, { op: 'message', message });
       } catch (e) {
@@ -487,47 +496,81 @@ export class ImService {
     });
   }
 
-  private deliver(message: ImMessage): void {
+  /**
+   * Hands a member's message on, and answers the sender (`answer`). The other members get it before
+   * the sender hears that its send was taken; on the sender's own socket the answer still comes
+   * before its copy of the message. A message that waits for the group's rate is answered at once.
+   */
+  private deliver(message: ImMessage, answer: () => void): void {
     if (message.conversationType === IM_TYPES.CONV_GROUP) {
       const group = this.groups.get(message.to);
-      if (group) this.enqueue(group, message);
+      if (!group) return answer();
+      const sender = this.byAccount.get(message.from);
+      this.refill(group);
+      if (group.tokens >= 1 && group.queues.every((q) => q.length === 0)) {
+        // Nothing waits in front of it: it goes out now, the sender's copy after the answer.
+        group.tokens -= 1;
+        this.keep(group, message);
+        this.send1(group, message, sender, answer);
+        return;
+      }
+      answer();
+      this.enqueue(group, message);
       return;
     }
     // One-to-one: the recipient files it under the sender, the sender's other copy under the recipient.
     const recipient = this.byAccount.get(message.to);
     const sender = this.byAccount.get(message.from);
     if (recipient) this.sendFrame(recipient.ws, { op: 'message', message: { ...message, conversationID: conversationIdOf('C2C', message.from) } });
+    answer();
     if (sender && sender !== recipient) this.sendFrame(sender.ws, { op: 'message', message });
   }
 
-  private enqueue(group: Group, message: ImMessage): void {
+  /** Keeps the message among the group's recent ones, in sequence order. */
+  private keep(group: Group, message: ImMessage): void {
     const history = group.history;
     let at = history.length;
     while (at > 0 && history[at - 1]!.sequence > message.sequence) at -= 1;
     history.splice(at, 0, message);
     if (history.length > GROUP_HISTORY) history.shift();
+  }
+
+  private enqueue(group: Group, message: ImMessage): void {
+    this.keep(group, message);
     group.queues[Math.max(0, PRIORITIES.indexOf(message.priority))]!.push(message);
     this.drain(group);
   }
 
-  private drain(group: Group): void {
+  private refill(group: Group): void {
     const now = Date.now();
     group.tokens = Math.min(this.burst, group.tokens + ((now - group.refilledAt) * this.rate) / 1000);
     group.refilledAt = now;
+  }
+
+  /** One message to every member of the group; `last` gets it last, after `between` ran. */
+  private send1(group: Group, message: ImMessage, last?: Session, between?: () => void): void {
+    const frame = JSON.stringify({ op: 'message', message });
+    const open = (member: Session) => member.ws !== null && member.ws.readyState === member.ws.OPEN;
+    for (const member of group.members) if (member !== last && open(member)) member.ws!.send(frame);
+    between?.();
+    if (last && group.members.has(last) && open(last)) last.ws!.send(frame);
+    for (const fn of [...(this.watchers.get(message.to) ?? [])]) {
+      try {
+        fn(message);
+      } catch (e) {
+        console.error('group watcher failed', e);
+      }
+    }
+  }
+
+  private drain(group: Group): void {
+    this.refill(group);
     while (group.tokens >= 1) {
       const queue = group.queues.find((q) => q.length > 0);
       if (!queue) break;
       const message = queue.shift()!;
       group.tokens -= 1;
-      const frame = JSON.stringify({ op: 'message', message });
-      for (const member of group.members) if (member.ws && member.ws.readyState === member.ws.OPEN) member.ws.send(frame);
-      for (const fn of [...(this.watchers.get(message.to) ?? [])]) {
-        try {
-          fn(message);
-        } catch (e) {
-          console.error('group watcher failed', e);
-        }
-      }
+      this.send1(group, message);
     }
     if (group.queues.some((q) => q.length > 0) && !group.drain) {
       group.drain = setTimeout(() => {
@@ -602,7 +645,7 @@ export function registerIm(server: PeerServer, state: PeerState, options: ImServ
     const f = req.fields;
     const room = state.fixture.room;
     const loginId = String(f.loginId ?? '');
-    const known = loginId === state.fixture.teacher.loginId || state.fixture.students.some((s) => s.loginId === loginId);
+    const known = state.memberIndex.get(loginId) !== undefined;
     const signed =
       String(f.productCode ?? '') === room.productCode &&
       String(f.roomCode ?? '') === room.roomCode &&

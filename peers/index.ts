@@ -1,5 +1,5 @@
 // Starts the local peers with their state and every path they serve.
-import { registerIm, type ImService } from './im';
+import { registerIm, type ImService, type ImServiceOptions } from './im';
 import { registerLiveLog } from './live';
 import { registerLiveServer } from './liveServer';
 import { registerChatData } from './chatData';
@@ -57,6 +57,8 @@ export interface PeersOptions {
    * addresses (`origin`, `storageOrigin`), and `/__peers/link` reshapes it for a while.
    */
   link?: Partial<LinkShape>;
+  /** The IM service's group rate and burst, and how long a dropped session can be resumed. */
+  im?: ImServiceOptions;
 }
 
 export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
@@ -65,7 +67,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const fixture = options.imAccountPrefix === undefined ? seed : { ...seed, imAccountPrefix: options.imAccountPrefix };
   const state = new PeerState(fixture);
   registerLiveLog(server, state);
-  const im = registerIm(server, state);
+  const im = registerIm(server, state, options.im);
   // The live server knows members by their logins; the IM service by their IM accounts.
   const groupLogins = (groupId: string) => im.members(groupId).map((a) => loginOfImAccount(fixture, a));
   registerLiveServer(server, state, {

@@ -72,3 +72,60 @@ describe('the member page of the live server', () => {
     expect((await ask(extra)).code).toBe(code);
   });
 });
+
+describe("the platform's announcement of a join or a leave", () => {
+  // The fixture's student list counts every entry read from it: what a join costs in the room's size.
+  function countingFixture(students: number) {
+    const f = defaultFixture();
+    const list = Array.from({ length: students }, (_, i) => ({ loginId: `s${String(i).padStart(5, '0')}`, nickName: `学生${i}`, role: 0 as const }));
+    const reads = { n: 0 };
+    f.students = new Proxy(list, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads.n += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { f, reads };
+  }
+
+  it.each([10, 10_000])('with %i students in the room: each member is announced with its name and the head count, and no join walks the room', async (size) => {
+    const { f, reads } = countingFixture(size);
+    const peers = await startPeers({ fixture: f });
+    const announced: Array<Record<string, any>> = [];
+    peers.im.watchGroup(f.room.imGroupId, (m) => {
+      const e = JSON.parse((m.payload as { data: string }).data);
+      if (e.cmd === 16) announced.push(e.data);
+    });
+    const clients: ImClient[] = [];
+    const enter = async (login: string) => {
+      // The member's own signature request, its login and its join.
+      const sig = await fetch(`${peers.origin}/room/im/usersig`, {
+        method: 'POST',
+        body: new URLSearchParams({ productCode: f.room.productCode, roomCode: f.room.roomCode, loginId: login, imLoginId: login, sign: makeSign(f.secret, f.room.productCode, f.room.roomCode, login) }),
+      }).then((r) => r.json());
+      const c = imModuleFor(peers).create({ SDKAppID: f.imSdkAppId });
+      await c.login({ userID: login, userSig: sig.data });
+      await c.joinGroup({ groupID: f.room.imGroupId });
+      clients.push(c);
+    };
+    try {
+      const last = `s${String(size - 1).padStart(5, '0')}`;
+      await enter('t_wanglan');
+      const before = reads.n;
+      await enter('s00000');
+      await enter(last);
+      await clients[1]!.logout();
+      await eventually(() => announced.length === 4, 'four announcements');
+      expect(reads.n - before, 'fixture entries read by two joins and a leave').toBe(0);
+      expect(announced.map((d) => [d.changeType, d.changeUserList[0].loginId, d.changeUserList[0].nickName, d.changeUserList[0].role, d.onlineNum])).toEqual([
+        ['join', 't_wanglan', '王岚老师', 1, 0],
+        ['join', 's00000', '学生0', 0, 1],
+        ['join', last, `学生${size - 1}`, 0, 2],
+        ['leave', 's00000', '学生0', 0, 1],
+      ]);
+    } finally {
+      await Promise.all(clients.map((c) => c.logout()));
+      await peers.close();
+    }
+  });
+});

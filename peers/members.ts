@@ -42,17 +42,34 @@ export function roomMembers(state: PeerState, online: readonly string[]): PeerMe
   return out;
 }
 
-/** The record of command 16 for one member who joined or left. */
-export function memberChangeRecord(state: PeerState, online: readonly string[], loginId: string, joined: boolean): Record<string, unknown> {
-  const all = roomMembers(state, online);
-  const m = all.find((x) => x.loginId === loginId) ?? roomMembers(state, [...online, loginId]).find((x) => x.loginId === loginId)!;
+/** The room group as an announcement needs it: who is in it, and how many. */
+export interface GroupHeads {
+  size: number;
+  has(loginId: string): boolean;
+}
+
+/**
+ * The record of command 16 for one member who joined or left (`group` is the room group after the
+ * change). Its cost does not depend on the room's size: the member is looked up by login, and the
+ * head count is the group's size less the anchor.
+ */
+export function memberChangeRecord(state: PeerState, group: GroupHeads, loginId: string, joined: boolean): Record<string, unknown> {
+  const known = state.memberIndex.get(loginId);
+  const role = known?.role ?? 0;
   return {
     changeType: joined ? 'join' : 'leave',
     changeUserList: [
-      { loginId: m.loginId, nickName: m.nickName, role: m.role, online: joined ? 1 : 0, isCanSay: m.isCanSay === 0, connectMicStatus: m.connectMicStatus },
+      {
+        loginId,
+        nickName: known?.nickName ?? loginId,
+        role,
+        online: joined ? 1 : 0,
+        isCanSay: state.forbidUsers.get(loginId) !== false,
+        connectMicStatus: state.memberMicStatus.get(loginId) ?? 0,
+      },
     ],
     // The head count is the room's viewers: the students online.
-    onlineNum: all.filter((x) => x.role === 0 && x.onlineStatus === 1).length,
+    onlineNum: group.size - (group.has(state.fixture.teacher.loginId) ? 1 : 0),
   };
 }
 

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { defaultFixture, type Fixture, type FixtureChatLine } from './fixture';
 import { defaultUpdateState, type UpdatePeerState } from './updateState';
+import { MemberIndex } from './memberIndex';
 
 export interface LiveLogEntry {
   productCode: string;
@@ -78,6 +79,8 @@ export class PeerState {
   readonly savesByTicket = new Map<string, { request: string; reply: unknown }>();
   /** Logins whose launch signature the live server accepts, besides the fixture's members. */
   readonly knownLogins = new Set<string>();
+  /** The fixture's teacher and students by login. */
+  readonly memberIndex = new MemberIndex(() => this.fixture);
   readonly sensitiveWords = ['敏感词', '违禁'];
   readonly room: RoomState;
   private nextLiveId = 9001;

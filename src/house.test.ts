@@ -2,7 +2,11 @@
 // state (`mainState()`, `mainStateIfStarted()`), and none keeps module-level mutable state
 // without a comment line directly above it that starts with "// Module-level because:" and says
 // why it must live there (a subsystem's context slot; a child window's page module, whose state
-// is its document's). The files still to convert are listed below; the list only shrinks.
+// is its document's). The page-wide state remains on the ground floor (`src/shell/`) and in the
+// composition root (`src/mainWindow/`) only: there each reach for it sits under a line
+// "// Reads mainState() because:" and each module-level value under its "// Module-level
+// because:", and no other module reaches for it. And no product module makes its own code run by
+// a synthetic click: it calls the function the click would reach.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -10,6 +14,8 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(__dirname, '..');
 const SUBSYSTEMS = ['messaging', 'chat', 'room', 'courseware', 'connmic', 'activities'];
+/** The ground floor and the composition root: the page-wide state is theirs, each reach with its reason. */
+const PAGE_STATE_FLOORS = ['shell', 'mainWindow'];
 
 /** The product's modules under a folder (no tests, no declarations), relative to the root with '/'. */
 function modules(dir: string, out: string[] = []): string[] {
@@ -23,32 +29,26 @@ function modules(dir: string, out: string[] = []): string[] {
 
 /** The marker of a stated reason, and the reason after it. */
 const REASON = /^\/\/ Module-level because: \S/;
+/** The marker of a reach for the page-wide state on the ground floor or in the composition root, and its reason. */
+const READS_REASON = /^\/\/ Reads mainState(IfStarted)?\(\) because: \S/;
+const PAGE_STATE = new Set(['mainState', 'mainStateIfStarted']);
 
 /**
- * The subsystem modules that still read the page-wide state or keep module-level state without a
- * stated reason: each is converted to its subsystem's context (see the messaging) and leaves the list.
+ * What a module does that it may not: each finding names its line. A subsystem's module may not
+ * reach for the page-wide state at all; a module of the ground floor or the composition root
+ * (`pageStateFloor`) may, in a top-level statement under its "// Reads mainState() because:".
  */
-const TO_CONVERT = [
-  'src/chat/chatBox.ts',
-  'src/chat/chatWindow/chatWindow.ts',
-  'src/chat/chatWindow/requests.ts',
-  'src/chat/imageViewer/imageViewer.ts',
-  'src/chat/inputTip.ts',
-  'src/chat/panel.ts',
-  'src/chat/panelRows.ts',
-];
-
-/** What a module does that a converted one may not: each finding names its line. */
-export function houseFaults(fileName: string, text: string): string[] {
+export function houseFaults(fileName: string, text: string, pageStateFloor = false): string[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const faults: string[] = [];
   const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
 
-  // The page-wide state, called or passed on (an import alone is not a use).
+  // The page-wide state, called or passed on (an import alone is not a use, nor its own declaration).
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node)) return;
-    if (ts.isIdentifier(node) && (node.text === 'mainState' || node.text === 'mainStateIfStarted')) {
-      faults.push(`line ${lineOf(node)}: ${node.text}`);
+    if (ts.isIdentifier(node) && PAGE_STATE.has(node.text) && !(ts.isFunctionDeclaration(node.parent) && node.parent.name === node)) {
+      if (!pageStateFloor) faults.push(`line ${lineOf(node)}: ${node.text}`);
+      else if (!hasReason(source, topLevelOf(node), READS_REASON)) faults.push(`line ${lineOf(node)}: ${node.text} without "// Reads ${node.text}() because:"`);
     }
     ts.forEachChild(node, visit);
   };
@@ -65,7 +65,7 @@ export function houseFaults(fileName: string, text: string): string[] {
       if (!isConst) return true;
       return ts.isIdentifier(d.name) && holdsCollection(d.initializer) && mutated.has(d.name.text);
     });
-    if (!held.length || hasReason(source, statement)) continue;
+    if (!held.length || hasReason(source, statement, REASON)) continue;
     const names = held.map((d) => d.name.getText(source)).join(', ');
     faults.push(`line ${lineOf(statement)}: module-level ${isConst ? 'mutated const' : 'let'} ${names} without "// Module-level because:"`);
   }
@@ -133,8 +133,15 @@ function mutatedNames(source: ts.SourceFile): Set<string> {
   return names;
 }
 
-/** Whether the comments directly above a statement (no blank line between) hold a stated reason. */
-function hasReason(source: ts.SourceFile, statement: ts.Statement): boolean {
+/** The statement of the module's top level that holds a node. */
+function topLevelOf(node: ts.Node): ts.Statement {
+  let at = node;
+  while (!ts.isSourceFile(at.parent)) at = at.parent;
+  return at as ts.Statement;
+}
+
+/** Whether the comments directly above a statement (no blank line between) hold a stated reason (`marker`). */
+function hasReason(source: ts.SourceFile, statement: ts.Statement, marker: RegExp): boolean {
   const text = source.text;
   const ranges = ts.getLeadingCommentRanges(text, statement.getFullStart()) ?? [];
   // Walk up from the statement while each comment ends on the line above the next thing.
@@ -143,10 +150,27 @@ function hasReason(source: ts.SourceFile, statement: ts.Statement): boolean {
     const r = ranges[i]!;
     const gap = text.slice(r.end, below);
     if ((gap.match(/\n/g) ?? []).length > 1) break;
-    if (REASON.test(text.slice(r.pos, r.end))) return true;
+    if (marker.test(text.slice(r.pos, r.end))) return true;
     below = r.pos;
   }
   return false;
+}
+
+/** The synthetic clicks of a module (`el.click()`), each by its line: code that runs its own handlers through the DOM. */
+export function syntheticClicks(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.arguments.length === 0) {
+      const callee = unwrap(node.expression);
+      if (callee && ts.isPropertyAccessExpression(callee) && callee.name.text === 'click') {
+        found.push(`line ${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1}: ${node.getText(source)}`);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
 }
 
 describe('the check itself, on small modules', () => {
@@ -168,6 +192,28 @@ describe('the check itself, on small modules', () => {
   it.each(cases)('%s', (_name, text, faults) => {
     expect(houseFaults('probe.ts', text)).toEqual(faults);
   });
+
+  const floorCases: Array<[string, string, string[]]> = [
+    ['a reach without a reason', "import { mainState } from './page/state';\nexport const f = () => mainState().user;", ['line 2: mainState without "// Reads mainState() because:"']],
+    ['a reach with its reason', "// Reads mainState() because: the hint is opened from every floor.\nconst page = () => mainState();", []],
+    ['a reason over a doc comment, for the function that reaches', '// Reads mainStateIfStarted() because: a log line may come before the page.\n/** The user. */\nfunction user() {\n  return mainStateIfStarted()?.user;\n}', []],
+    ['the reason of another statement', "// Reads mainState() because: one.\nconst a = () => mainState();\nconst b = () => mainState();", ['line 3: mainState without "// Reads mainState() because:"']],
+    ['the declaration itself', 'export function mainState() {\n  return current;\n}', []],
+    ['a let without its reason, as in a subsystem', 'let open = false;', ['line 1: module-level let open without "// Module-level because:"']],
+  ];
+  it.each(floorCases)('the ground floor and the composition root: %s', (_name, text, faults) => {
+    expect(houseFaults('probe.ts', text, true)).toEqual(faults);
+  });
+
+  const clicks: Array<[string, string, string[]]> = [
+    ['a click on an element', "const b = document.querySelector('b');\nb?.click();", ['line 2: b?.click()']],
+    ['a click on a list item', 'export const f = (tabs: HTMLElement[]) => tabs[1]!.click();', ['line 1: tabs[1]!.click()']],
+    ['a handler bound, a function called', "b.addEventListener('click', open);\nopen();", []],
+    ['a click that names its target (a browser driver)', "await page.click('#send');", []],
+  ];
+  it.each(clicks)('synthetic clicks: %s', (_name, text, found) => {
+    expect(syntheticClicks('probe.ts', text)).toEqual(found);
+  });
 });
 
 describe('the subsystems', () => {
@@ -180,13 +226,35 @@ describe('the subsystems', () => {
     expect(files.length).toBeGreaterThan(100);
   });
 
-  it('a module off the list reads no page-wide state and states why it keeps any module-level state', () => {
-    const faults = files.filter((f) => !TO_CONVERT.includes(f)).flatMap((f) => faultsOf(f).map((x) => `${f} ${x}`));
+  it('no module reads the page-wide state, and each states why it keeps any module-level state', () => {
+    const faults = files.flatMap((f) => faultsOf(f).map((x) => `${f} ${x}`));
     expect(faults).toEqual([]);
   });
+});
 
-  it('each module on the list still needs converting (a converted one leaves the list)', () => {
-    const stale = TO_CONVERT.filter((f) => !files.includes(f) || faultsOf(f).length === 0);
-    expect(stale).toEqual([]);
+describe('the ground floor and the composition root', () => {
+  const files = PAGE_STATE_FLOORS.flatMap((d) => modules(join(ROOT, 'src', d))).sort();
+
+  it('sees their modules', () => {
+    expect(files).toEqual(expect.arrayContaining(['src/shell/page/state.ts', 'src/shell/hint/hint.ts', 'src/mainWindow/frame.ts']));
+  });
+
+  it('state why they reach for the page-wide state, and why they keep each module-level value', () => {
+    const faults = files.flatMap((f) => houseFaults(f, readFileSync(join(ROOT, f), 'utf8'), true).map((x) => `${f} ${x}`));
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('the product’s modules', () => {
+  it('reach for the page-wide state only on the ground floor and in the composition root', () => {
+    const outside = modules(join(ROOT, 'src'))
+      .filter((f) => !PAGE_STATE_FLOORS.some((d) => f.startsWith(`src/${d}/`)))
+      .flatMap((f) => houseFaults(f, readFileSync(join(ROOT, f), 'utf8')).filter((x) => / mainState(IfStarted)?$/.test(x)).map((x) => `${f} ${x}`));
+    expect(outside).toEqual([]);
+  });
+
+  it('make no code of theirs run by a synthetic click', () => {
+    const found = modules(join(ROOT, 'src')).flatMap((f) => syntheticClicks(f, readFileSync(join(ROOT, f), 'utf8')).map((x) => `${f} ${x}`));
+    expect(found).toEqual([]);
   });
 });

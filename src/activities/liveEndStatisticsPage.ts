@@ -20,9 +20,7 @@ export interface LiveEndStatisticsPage {
 export function bootLiveEndStatisticsPage(bridge: Bridge = getBridge()): LiveEndStatisticsPage {
   const copyLink = new CopyLinkHintWinMain(bridge);
   const cell = (key: keyof typeof CELLS) => document.querySelector<HTMLElement>(CELLS[key]);
-  bridge.onMessage(LIVE_END_MESSAGE, (ev, data: LiveEndStatistics | null) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id) return;
+  bridge.onMessageFromMain(LIVE_END_MESSAGE, (_ev, data: LiveEndStatistics | null) => {
     const record = data && typeof data === 'object' ? data : null;
     for (const key of Object.keys(CELLS) as Array<keyof typeof CELLS>) {
       const el = cell(key);

@@ -33,7 +33,7 @@ const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Arra
 /** The two sites' tables, as the main process holds them; empty when it gives none. */
 export async function readWebSites(bridge: Bridge): Promise<WebSites> {
   try {
-    const v = await bridge.toMain<Partial<WebSites> | undefined>(REQUESTS.webSites);
+    const v = await bridge.toMain(REQUESTS.webSites);
     return { LiveRportRequestMap: siteTable(v?.LiveRportRequestMap), LiveDataRequestMap: siteTable(v?.LiveDataRequestMap) };
   } catch {
     return emptyWebSites();

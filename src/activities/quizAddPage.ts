@@ -257,13 +257,11 @@ export function bootQuizAddPage(bridge: Bridge = getBridge()): void {
   });
 
   // quesTypeShowHandle: only the main window switches the tab or reports a failed save.
-  const fromMain = (senderId: number | null) => senderId !== null && senderId === bridge.windows.main()?.id;
-  bridge.onMessage(QUIZ_MESSAGES.tab, (ev, type) => {
-    if (!fromMain(ev.senderId) || (type !== 'choose' && type !== 'completion')) return;
+  bridge.onMessageFromMain(QUIZ_MESSAGES.tab, (_ev, type) => {
+    if (type !== 'choose' && type !== 'completion') return;
     showTab(type);
   });
-  bridge.onMessage(QUIZ_MESSAGES.sendFailed, (ev, reply: QuizSaveReply | null) => {
-    if (!fromMain(ev.senderId)) return;
+  bridge.onMessageFromMain(QUIZ_MESSAGES.sendFailed, (_ev, reply: QuizSaveReply | null) => {
     if (sending) {
       sending.textContent = ADD_QUES_TEXTS.start;
       setEnabled(sending, true);

@@ -58,8 +58,7 @@ export function bootQuizRecordPage(bridge: Bridge = getBridge()): void {
     if (row?.dataset.id !== undefined) bridge.send(QUIZ_MESSAGES.recordPick, row.dataset.id);
   });
 
-  bridge.onMessage(QUIZ_MESSAGES.recordAppend, (ev, q) => {
-    if (ev.senderId === null || ev.senderId !== bridge.windows.main()?.id) return;
+  bridge.onMessageFromMain(QUIZ_MESSAGES.recordAppend, (_ev, q) => {
     if (!q || typeof q !== 'object' || q.id === undefined || q.id === null) return;
     questions.push(q);
     initQuesList();

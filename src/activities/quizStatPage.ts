@@ -107,16 +107,15 @@ export function bootQuizStatPage(bridge: Bridge = getBridge()): void {
   };
 
   // recieveData: only the main window feeds the window.
-  const fromMain = (senderId: number | null) => senderId !== null && senderId === bridge.windows.main()?.id;
   const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-  bridge.onMessage(QUIZ_MESSAGES.statQuestion, (ev, q) => {
-    if (fromMain(ev.senderId) && isRecord(q)) newQuestion(q);
+  bridge.onMessageFromMain(QUIZ_MESSAGES.statQuestion, (_ev, q) => {
+    if (isRecord(q)) newQuestion(q);
   });
-  bridge.onMessage(QUIZ_MESSAGES.statAnswer, (ev, a) => {
-    if (fromMain(ev.senderId) && isRecord(a)) addAnswer(a);
+  bridge.onMessageFromMain(QUIZ_MESSAGES.statAnswer, (_ev, a) => {
+    if (isRecord(a)) addAnswer(a);
   });
-  bridge.onMessage(QUIZ_MESSAGES.statEarlier, (ev, req) => {
-    if (!fromMain(ev.senderId) || !isRecord(req) || !isRecord(req.user)) return;
+  bridge.onMessageFromMain(QUIZ_MESSAGES.statEarlier, (_ev, req) => {
+    if (!isRecord(req) || !isRecord(req.user)) return;
     void queryQuesAndAnswers(String(req.id), req.user as QuizAsker);
   });
 

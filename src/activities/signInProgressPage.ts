@@ -92,9 +92,8 @@ export function bootSignInProgressPage(kind: Kind, bridge: Bridge = getBridge())
     }
   });
 
-  bridge.onMessage(SIGN_IN_MESSAGES.startData, (ev, data: SignInWinData) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id || !data || typeof data !== 'object' || !data.signInRecord) return;
+  bridge.onMessageFromMain(SIGN_IN_MESSAGES.startData, (_ev, data: SignInWinData) => {
+    if (!data || typeof data !== 'object' || !data.signInRecord) return;
     if (record) return;
     user = data.user;
     option = data.option;
@@ -108,9 +107,7 @@ export function bootSignInProgressPage(kind: Kind, bridge: Bridge = getBridge())
   });
 
   if (kind !== 'over') {
-    bridge.onMessage(SIGN_IN_MESSAGES.studentSigned, (ev) => {
-      const main = bridge.windows.main();
-      if (!main || ev.senderId !== main.id) return;
+    bridge.onMessageFromMain(SIGN_IN_MESSAGES.studentSigned, () => {
       showCount(shownCount() + 1);
       if (recount) clearTimeout(recount);
       recount = setTimeout(() => {

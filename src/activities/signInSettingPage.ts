@@ -160,9 +160,8 @@ export function bootSignInSettingPage(bridge: Bridge = getBridge()): void {
     if (joinShown) joinShown.textContent = String(roomJoin);
   }
 
-  bridge.onMessage(SIGN_IN_MESSAGES.startData, (ev, data: SignInWinData) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id || !data || typeof data !== 'object') return;
+  bridge.onMessageFromMain(SIGN_IN_MESSAGES.startData, (_ev, data: SignInWinData) => {
+    if (!data || typeof data !== 'object') return;
     user = data.user;
     option = data.option;
   });

@@ -386,15 +386,16 @@ export class WindowLayerRelay implements LayerPainter {
   }
 }
 
-/** A page's side of the relay: the main window's layers for this window, drawn over the page. */
+/**
+ * A page's side of the relay: the main window's layers for this window, drawn over the page.
+ * `onFromMain` hands over the message as the main window sent it, and drops it from anyone else.
+ */
 export function drawRelayedLayers(
-  on: (name: LayerMessage, handler: (senderId: number | null, layers: unknown) => void) => void,
-  fromMain: (senderId: number | null) => boolean,
+  onFromMain: (name: LayerMessage, handler: (layers: unknown) => void) => void,
   message: LayerMessage,
   overlay: LayerPainter,
 ): void {
-  on(message, (senderId, layers) => {
-    if (!fromMain(senderId)) return;
+  onFromMain(message, (layers) => {
     overlay.render(Array.isArray(layers) ? (layers as LayerState[]) : []);
   });
 }

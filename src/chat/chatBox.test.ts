@@ -11,7 +11,7 @@ import { buildUser } from '../shell/accounts';
 import { installChatStart } from '../room/index';
 import { chatFor, connectCompelete, refreshPraiseCount, micRefreshPraiseCount, setImTransport, silenceAll } from '../messaging/index';
 import { wireTeacherChat } from '../mainWindow/teacherChatWiring';
-import { chatEventHandle } from './panel';
+import { panelControls } from './panel';
 import { sendImageMsg } from './chatBox';
 import { startMainPage } from '../../test/support/mainPage';
 import { openChatWindow, pageBody, untilServerQuiet, useTeacherPanel } from '../../test/support/chatPage';
@@ -292,7 +292,7 @@ describe('the records', () => {
     peers.state.chat.push({ msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0, time: 1 });
     const p = await page();
     await p.start();
-    chatEventHandle.setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0 });
+    panelControls().setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0 });
     p.type('看第三页');
     p.send();
     await p.settle();
@@ -302,7 +302,7 @@ describe('the records', () => {
     expect(data.parentMsg).toMatchObject({ msgId: 's_q1', msg: '老师，第二题' });
     expect(document.querySelector<HTMLElement>('#chatQuote')!.hidden).toBe(true);
 
-    chatEventHandle.setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0 });
+    panelControls().setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '老师，第二题', role: 0 });
     peers.server.setFault('/live/sendChatMessage', {
       body: JSON.parse('{"code":200,"data":{"time":5,"hasSensitiveWord":false,"__proto__":{"polluted":1},"parentMsg":{"constructor":{"prototype":{"polluted":2}}}}}'),
     });
@@ -317,7 +317,7 @@ describe('the records', () => {
   it('sensitive: the tip, text and quote kept, the button usable at once, nothing relayed, no row', async () => {
     const p = await page();
     await p.start();
-    chatEventHandle.setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '问', role: 0 });
+    panelControls().setReplyQuoteMsg(true, { msgId: 's_q1', loginId: 's_chenyu', author: '陈雨', msg: '问', role: 0 });
     const rowsBefore = (await p.rows()).length;
     p.type('这里有敏感词');
     p.send();

@@ -6,22 +6,22 @@
 
 import type { User } from '../shell/accounts';
 import { DOM } from '../shell/page/dom';
-import { mainState } from '../shell/page/state';
 import { openHintWin, onHintMessage } from '../shell/hint/hint';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
 import { WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, type Envelope } from '../shared/commandTable';
 import { chatFor, silenceUser, UNCONNECT, type MsgSendOptions, type SaveResult } from '../messaging/index';
-import { chatWinReactionTable, sendMsgToChatWin } from './chatWindow/chatWindow';
+import { sendMsgToChatWin } from './chatWindow/chatWindow';
 import { goShowBigImage } from './imageViewer/imageViewer';
 import { isBarrageOn, isNoticeTicked, replyQuoteMsgId } from './chatControls';
-import { chatEventHandle } from './panel';
+import { panelControls } from './panel';
+import { chat } from './context';
 import { appendToPanel } from './panelRows';
 import { showInputTip } from './inputTip';
 import { IMAGE_TYPES, uploadChatPicture } from './chatImageUpload';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const PLACEHOLDER_ONLINE = '我来说一说~~';
 export const PLACEHOLDER_OFFLINE = '聊天服务暂不可用~~';
@@ -35,30 +35,7 @@ const PLACEHOLDER_WORDS = '我来说一说';
 const WHISPER_TAG = /^\[whisperTo_\d+\]/;
 const ENTER = 13;
 
-/** The form part of the picked picture. */
-
-/** The chat box's bindings and the member chosen for muting, in one page load. */
-export interface ChatBoxState {
-  sendBound: boolean;
-  uploadBound: boolean;
-  bigImageBound: boolean;
-  forbidBound: boolean;
-  /** The member last chosen for muting. */
-  chosenMember: string | null;
-}
-
-export function createChatBoxState(): ChatBoxState {
-  return { sendBound: false, uploadBound: false, bigImageBound: false, forbidBound: false, chosenMember: null };
-}
-
-let box: ChatBoxState = createChatBoxState();
-
-/** The page's chat box state, made by the composition root. */
-export function useChatBoxState(next: ChatBoxState): void {
-  box = next;
-}
-
-const user = (): User => mainState().user!;
+const user = (): User => chat().page.user!;
 const input = (): HTMLInputElement | HTMLTextAreaElement | null => document.querySelector(DOM.chatInput);
 const sendBtn = (): HTMLElement | null => document.querySelector(DOM.sendBtn);
 const tip = (text: string): void => void showInputTip(input(), text);
@@ -79,7 +56,7 @@ export function refreshChatTA(): void {
 /** −1 before the live; during it the whole seconds since its start. */
 export function sendTime(): number {
   if (document.querySelector(DOM.startBtn)?.getAttribute('live_status') === 'start') return -1;
-  const start = chatWinReactionTable.call.liveStartTime();
+  const start = chat().reactions.live.liveStartTime();
   return Math.trunc((Date.now() - start) / 1000);
 }
 
@@ -156,7 +133,7 @@ function structuredCloneSafe<T>(v: T): T {
 }
 
 /** After a save: a quoting line takes the save's fields (its `parentMsg`); the quote and tab marks go. */
-export function successTransform(envelope: Envelope<any>, result: SaveResult): Rec {
+export function successTransform(envelope: Envelope, result: SaveResult): Rec {
   const record: Rec = { ...(envelope.data ?? {}) };
   if (record.parentMsgId !== undefined && record.parentMsgId !== '' && record.parentMsgId !== null) deepMerge(record, result);
   delete record.parentMsgId;
@@ -168,7 +145,7 @@ export function successTransform(envelope: Envelope<any>, result: SaveResult): R
 /** Shows a record in the panel (its own copy) and forwards it to the chat window. */
 function showSent(cmd: number, record: Rec): void {
   appendToPanel(structuredCloneSafe(record));
-  chatEventHandle.setReplyQuoteMsg(false);
+  panelControls().setReplyQuoteMsg(false);
   if (cmd === WS_CMD_SET_NOTICE) {
     sendMsgToChatWin(CHAT_MESSAGES.notice, record, false);
     clearNoticeTick();
@@ -205,9 +182,9 @@ export function sendText(): void {
     tip(checked.tip);
     return;
   }
-  chatEventHandle.switchSendBtnStatus(false);
+  panelControls().switchSendBtnStatus(false);
   const notice = isNoticeTicked();
-  const envelope: Envelope<any> = notice
+  const envelope: Envelope = notice
     ? { cmd: WS_CMD_SET_NOTICE, priority: 0, data: noticeRecord(checked.text, 0) }
     : { cmd: WS_CMD_SEND_MSG, priority: 0, data: chatLineRecord(checked.text, 0) };
   const options: MsgSendOptions = {
@@ -224,7 +201,7 @@ export function sendText(): void {
         const f = input();
         if (f) f.value = '';
       }
-      chatEventHandle.switchSendBtnStatus(true);
+      panelControls().switchSendBtnStatus(true);
       return { hasSensitiveWord: sensitive };
     },
   };
@@ -236,6 +213,7 @@ export function sendText(): void {
 export function initSendMsg(): void {
   const btn = sendBtn();
   const field = input();
+  const box = chat().state.box;
   if (box.sendBound || !btn || !field) return;
   box.sendBound = true;
   btn.addEventListener('click', () => sendText());
@@ -255,7 +233,7 @@ export function initSendMsg(): void {
 
 /** Uploads one picked picture; on a reply with `data` the picture goes out as a line. */
 export async function uploadChatImage(path: string): Promise<void> {
-  const reply = await uploadChatPicture(mainState().bridge.files, user(), path);
+  const reply = await uploadChatPicture(chat().page.bridge.files, user(), path);
   if (!reply) return;
   console.log(reply);
   sendImageMsg(String((reply.data as { filePath?: unknown }).filePath ?? ''));
@@ -264,11 +242,12 @@ export async function uploadChatImage(path: string): Promise<void> {
 /** The image button opens the file chooser; a picked picture is uploaded at once (once per page). */
 export function initChatImgUpload(): void {
   const button = document.querySelector<HTMLElement>(DOM.chatImageBtn);
-  if (box.uploadBound || !button) return;
-  box.uploadBound = true;
+  const { page, state } = chat();
+  if (state.box.uploadBound || !button) return;
+  state.box.uploadBound = true;
   button.addEventListener('click', () => {
-    void mainState()
-      .bridge.dialog.openFile([{ name: '图片', extensions: IMAGE_TYPES }])
+    void page.bridge.dialog
+      .openFile([{ name: '图片', extensions: IMAGE_TYPES }])
       .then((paths) => {
         if (paths[0]) return uploadChatImage(paths[0]);
       })
@@ -282,7 +261,7 @@ export function sendImageMsg(path: string): void {
     console.log('图片路径不能为空');
     return;
   }
-  const envelope: Envelope<any> = isNoticeTicked()
+  const envelope: Envelope = isNoticeTicked()
     ? { cmd: WS_CMD_SET_NOTICE, priority: 0, data: noticeRecord(path, 1) }
     : { cmd: WS_CMD_SEND_MSG, priority: 0, data: chatLineRecord(path, 1) };
   void chatFor(1).dataMethod.msgSendHandle(envelope, {
@@ -301,6 +280,7 @@ const chatArea = (): HTMLElement | null => document.querySelector(`${DOM.msgList
 /** A click on a picture of the list shows it in the image viewer. */
 export function initShowBigImage(): void {
   const area = chatArea();
+  const box = chat().state.box;
   if (box.bigImageBound || !area) return;
   box.bigImageBound = true;
   area.addEventListener('click', (e) => {
@@ -310,7 +290,7 @@ export function initShowBigImage(): void {
 }
 
 function forbidMap(): Record<string, unknown> {
-  const text = mainState().bridge.store.get('forbidUserMap');
+  const text = chat().page.bridge.store.get('forbidUserMap');
   if (typeof text !== 'string' || text === '') return {};
   try {
     const v = JSON.parse(text);
@@ -335,13 +315,15 @@ export const ASK_UNMUTE = '您确定要取消禁言该用户吗？';
 /** Binds the rows' mute controls and the hint window's confirmation (once per page). */
 export function forbidChatUser(): void {
   const area = chatArea();
+  const { page, state } = chat();
+  const box = state.box;
   if (box.forbidBound || !area) return;
   box.forbidBound = true;
   area.addEventListener('click', (e) => {
     const control = (e.target as Element | null)?.closest?.('.op-btn');
     const row = control?.closest('.chat-cell');
     if (!control || !row) return;
-    const room = (mainState().bridge.store.get('room') ?? {}) as Rec;
+    const room = (page.bridge.store.get('room') ?? {}) as Rec;
     if (room.isCanSay === false) {
       openHintWin(HINT_TYPE.message, ROOM_MUTED_REFUSAL, null, false);
       return;

@@ -27,7 +27,11 @@ function panel(role = 1) {
   const tabs = new ChatTabs(env);
   tabs.setTabs();
   const tabEls = [...document.querySelectorAll<HTMLElement>('.chat-tab-head .tab-item')];
-  const show = (r: ChatRecord | ChatRecord[]) => handle.chatAreaAppend(handle.appendMsgHtml(r));
+  // Rendered and appended, and put in as the next frame would.
+  const show = (r: ChatRecord | ChatRecord[]) => {
+    handle.chatAreaAppend(handle.appendMsgHtml(r));
+    handle.flush();
+  };
   return { calls, area, handle, events, face, tabs, tabEls, show };
 }
 

@@ -104,6 +104,8 @@ export class ChatEventHandle {
   /** The pending unlock of the send button. */
   sendMsgBtnTimer: ReturnType<typeof setTimeout> | null = null;
   private bound = false;
+  /** The barrage popup as `init` found it (null before). */
+  private barragePopup: HTMLElement | null = null;
 
   constructor(private readonly env: ChatControlsEnv) {}
 
@@ -141,8 +143,9 @@ export class ChatEventHandle {
     q(doc, CHAT_PARTS.barrageSwitch)?.addEventListener('click', (e) => {
       (e.currentTarget as Element).classList.toggle(SWITCH_ON_CLASS);
     });
+    this.barragePopup = popup;
     doc.addEventListener('click', (e) => {
-      if (popup && !popup.hidden && !inside(e.target, popup) && !inside(e.target, trigger)) popup.hidden = true;
+      if (!inside(e.target, popup) && !inside(e.target, trigger)) this.closeBarragePopup();
     });
 
     try {
@@ -151,6 +154,12 @@ export class ChatEventHandle {
       this.env.log?.(`聊天图片适配失败：${e instanceof Error ? e.message : String(e)}`);
     }
     return this;
+  }
+
+  /** Closes the barrage popup the controls were bound to, as a click outside it and its trigger does. */
+  closeBarragePopup(): void {
+    const popup = this.barragePopup;
+    if (popup && !popup.hidden) popup.hidden = true;
   }
 
   /** A click on a row's reply control: the quote takes the row's fields and shown texts. */
@@ -294,7 +303,7 @@ export class ChatTabs {
         }),
       );
     }
-    tabs[TAB_QUESTION]?.click();
+    if (tabs[TAB_QUESTION]) this.switchTo(TAB_QUESTION);
   }
 
   /** What a click on tab `index` does. */

@@ -1,25 +1,23 @@
 // The chat's face: the main window's chat panel, the chat window and the image viewer.
 
-export { chatEventHandle, chatFaceObj, setTabs, initImErrorRetryEvent } from './panel';
+export { createChatState, installChat, type ChatState } from './context';
+export type { ChatReactions } from './reactions';
+export { panelControls, panelFace, panelList, setTabs, initImErrorRetryEvent } from './panel';
 export {
   CHAT_WIN_SIZE,
   chatWinToggle,
   chatWinShowHide,
   chatWinShowHideHandle,
   clearMicApplyCount,
-  createChatWinState,
   initChatWin,
-  installChatWinReactions,
   sendMsgToMemberWin,
   sendMsgToChatWin,
   unreadCounts,
-  useChatWinState,
-  type ChatWinState,
 } from './chatWindow/chatWindow';
-export { chatWinEventListener, memberWinEventListener, installChatRequestReactions } from './chatWindow/requests';
+export { chatWinEventListener, memberWinEventListener } from './chatWindow/requests';
 export { showRoomMutedLocally, appendToPanel, panelMemberMute, panelRoomMuteLine, panelServerTime, removePanelRows, setPanelRenderer } from './panelRows';
-export { openImageShowWin, goShowBigImage, createImageViewerState, useImageViewerState, type ImageViewerState } from './imageViewer/imageViewer';
-export { bindChatBox, createChatBoxState, refreshChatTA, sendImageMsg, useChatBoxState, type ChatBoxState } from './chatBox';
+export { openImageShowWin, goShowBigImage } from './imageViewer/imageViewer';
+export { bindChatBox, refreshChatTA, sendImageMsg } from './chatBox';
 export { showInputTip, INPUT_TIP_MS } from './inputTip';
 export {
   canSayFlag,

@@ -6,6 +6,9 @@ import './inputTip.css';
 /** How long a tip stays. */
 export const INPUT_TIP_MS = 2000;
 
+// Module-level because: a tip's timer belongs to its input's box, in whichever document shows it
+// (the main window's chat box and the chat window's page both use this module); a box that goes
+// takes its entry with it.
 const timers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 /** Shows `text` (as text) as a red tip at `input` for `ms` milliseconds. */

@@ -56,8 +56,10 @@ const line = (over: ChatRecord = {}): ChatRecord => ({
   ...over,
 });
 
+/** Renders and appends, and puts the rows in as the next frame would. */
 function show(p: Page, data: ChatRecord | ChatRecord[]): void {
   p.handle.chatAreaAppend(p.handle.appendMsgHtml(data));
+  p.handle.flush();
 }
 
 /** The list as a reader sees it: "[t]" time lines (chat or qa), then the rows' ids or texts. */

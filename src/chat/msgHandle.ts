@@ -19,7 +19,7 @@ import { stripBidiControls } from '../shared/bidi';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
-import { outerSize } from '../shell/widgets/measure';
+import { ListRows } from './listRows';
 import { LOG_LEVEL } from '../shared/liveLogCodes';
 import './chatList.css';
 
@@ -93,6 +93,8 @@ const SHORT_TIME = 'hh:mm';
 const LONG_TIME = 'yyyy年MM月dd日 hh:mm';
 /** The box of a chat picture is at most this wide. */
 const IMAGE_BOX_WIDTH = 100;
+/** Rows wait at most this long for a frame (a page in the background gets none). */
+const FRAME_FALLBACK_MS = 100;
 
 export const LOG_EMPTY_LIST = '渲染消息列表，消息内容不能为空';
 export const LOG_EMPTY_ROWS = '渲染模板内容不能为空';
@@ -187,6 +189,11 @@ export class MsgHandle {
   private loading: Promise<boolean> | null = null;
   /** Appends that wait for the template, in call order. */
   private queue: Promise<void> | null = null;
+  /** Rows waiting for the next frame, in order. */
+  private pending: string[] = [];
+  private frame: { raf: number | null; timer: ReturnType<typeof setTimeout> | null } | null = null;
+  /** The list's rows: their index, and the rows folded out of the page. */
+  private list: ListRows | null = null;
 
   constructor(private readonly opts: MsgHandleOptions) {}
 
@@ -416,12 +423,16 @@ export class MsgHandle {
     }
   }
 
-  /** Appends rows to the list, shows the current tab's rows and scrolls. */
+  /**
+   * Appends rows to the list, shows the current tab's rows and scrolls. Rows handed in within one
+   * frame go in together at that frame, in order, with one scroll: a burst of lines is laid out
+   * and drawn once, not once per line. Until then `settled` (or `flush`) puts them in at once.
+   */
   chatAreaAppend(rows: ChatRows): void {
     if (rows instanceof Promise || this.queue) {
       const next = (this.queue ?? Promise.resolve())
         .then(() => rows)
-        .then((r) => this.appendNow(r))
+        .then((r) => this.enqueue(r))
         .catch((e) => this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e));
       this.queue = next;
       void next.then(() => {
@@ -429,69 +440,106 @@ export class MsgHandle {
       });
       return;
     }
-    this.appendNow(rows);
+    this.enqueue(rows);
   }
 
-  /** Resolves when every append that waited for the template has been made. */
+  /** Resolves when every row handed in so far is in the list (the template waited for, the frame's rows put in). */
   settled(): Promise<void> {
-    return this.queue ?? Promise.resolve();
+    if (!this.queue) {
+      this.flush();
+      return Promise.resolve();
+    }
+    return this.queue.then(() => this.flush());
   }
 
-  /**
-   * Removes the chat lines just appended after `before` whose `msg_id` the list already shows: a
-   * line saved while the history was being read comes once in the history and once more from the
-   * room group, and the list shows each line once. Lines without an id, and the system lines, stay.
-   */
-  private dropRepeatedLines(area: Element, before: Element | null): void {
-    const lineId = (el: Element): string | null => (el.classList.contains('msg-row') ? el.getAttribute('msg_id') || null : null);
-    const shown = new Set<string>();
-    if (before) {
-      for (let el: Element | null = area.firstElementChild; el; el = el.nextElementSibling) {
-        const id = lineId(el);
-        if (id) shown.add(id);
-        if (el === before) break;
-      }
-    }
-    for (let el = before ? before.nextElementSibling : area.firstElementChild; el; ) {
-      const next = el.nextElementSibling;
-      const id = lineId(el);
-      if (id && shown.has(id)) el.remove();
-      else if (id) shown.add(id);
-      el = next;
+  /** Puts the rows waiting for the next frame into the list now. */
+  flush(): void {
+    this.cancelFrame();
+    if (!this.pending.length) return;
+    const rows = this.pending.join('');
+    this.pending = [];
+    try {
+      this.appendNow(rows);
+    } catch (e) {
+      this.log(LOG_RENDER_FAILED, LOG_LEVEL.error, e);
     }
   }
 
-  private appendNow(rows: string | undefined): void {
+  private enqueue(rows: string | undefined): void {
     if (!rows) {
       this.log(LOG_EMPTY_ROWS, LOG_LEVEL.keyStep);
       return;
     }
+    this.pending.push(rows);
+    if (this.frame) return;
+    // The next frame puts them in; where no frame comes (a page in the background), a timer does.
+    const win = this.doc.defaultView;
+    const run = (): void => this.flush();
+    this.frame = {
+      raf: win && typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(run) : null,
+      timer: setTimeout(run, FRAME_FALLBACK_MS),
+    };
+  }
+
+  private cancelFrame(): void {
+    const f = this.frame;
+    if (!f) return;
+    this.frame = null;
+    if (f.raf !== null) this.doc.defaultView?.cancelAnimationFrame(f.raf);
+    if (f.timer !== null) clearTimeout(f.timer);
+  }
+
+  /** The list's rows and their index (made anew when the page gives another list element). */
+  private rowsOf(area: HTMLElement): ListRows {
+    if (this.list?.area !== area) {
+      this.list = new ListRows(area, (back) => this.rowsBack(back));
+      this.list.watch(() => currentTab(this.doc));
+    }
+    return this.list;
+  }
+
+  /**
+   * Folded rows put back on the page: a picture fits its box once loaded (they were not appended:
+   * the scroll rule of an append is not theirs).
+   */
+  private rowsBack(rows: Element[]): void {
+    for (const el of rows) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img, false);
+  }
+
+  private whenLoaded(img: HTMLImageElement, scroll = true): void {
+    img.addEventListener(
+      'load',
+      () => {
+        try {
+          fitChatImage(img);
+        } catch (e) {
+          this.log('聊天图片适配失败', LOG_LEVEL.error, e);
+        }
+        if (scroll) this.scroll();
+      },
+      { once: true },
+    );
+  }
+
+  private appendNow(rows: string): void {
     const area = this.opts.area();
     if (!area) return;
+    const list = this.rowsOf(area);
     const before = area.lastElementChild;
+    // The list's height before: laid out already at a frame, it costs no layout of its own.
+    const heightBefore = area.offsetHeight;
     area.insertAdjacentHTML('beforeend', rows);
-    this.dropRepeatedLines(area, before);
-    this.msgShowHandle();
-    let added = 0;
-    for (let el = before ? before.nextElementSibling : area.firstElementChild; el; el = el.nextElementSibling) added += outerSize(el);
-    this.scroll(added);
+    // A line saved while the history was being read comes once in the history and once more
+    // from the room group: the list shows each line once (lines without an id, and the system
+    // lines, stay). Only the new rows are looked at, against the index of the ids shown.
+    const added = list.takeNew(before ? before.nextElementSibling : area.firstElementChild);
+    const tab = currentTab(this.doc);
+    if (tab === TAB_QUESTION || tab === TAB_CHAT) list.showRows(added, tab);
+    // What the append added, in one measure of the list (the one layout of the frame).
+    this.scroll(Math.max(0, area.offsetHeight - heightBefore));
     // A picture makes its row grow once it has loaded: fit it, then scroll again by the same rule.
-    for (let el = before ? before.nextElementSibling : area.firstElementChild; el; el = el.nextElementSibling) {
-      for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) {
-        img.addEventListener(
-          'load',
-          () => {
-            try {
-              fitChatImage(img);
-            } catch (e) {
-              this.log('聊天图片适配失败', LOG_LEVEL.error, e);
-            }
-            this.scroll();
-          },
-          { once: true },
-        );
-      }
-    }
+    for (const el of added) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img);
+    list.fold(tab);
   }
 
   private scroll(addedHeight?: number): void {
@@ -508,11 +556,30 @@ export class MsgHandle {
     if (!area) return;
     const tab = currentTab(this.doc);
     if (tab !== TAB_QUESTION && tab !== TAB_CHAT) return;
-    const [attr, timeClass] = tab === TAB_QUESTION ? ['show_in_qa', 'show_in_qa_time'] : ['show_in_common', 'show_in_common_time'];
-    for (let el = area.firstElementChild as HTMLElement | null; el; el = el.nextElementSibling as HTMLElement | null) {
-      const show = el.getAttribute(attr) === 'true' || el.classList.contains(timeClass) || el.classList.contains('system');
-      if (el.hidden === show) el.hidden = !show;
-    }
+    const list = this.rowsOf(area);
+    list.showRows(area.children, tab);
+    list.tabShown(tab);
+  }
+
+  /** Removes every row of the list (on the page or folded) that carries the message id. */
+  removeRows(msgId: unknown): void {
+    const area = this.opts.area();
+    if (!area) return;
+    for (const row of rowsByAttribute(area, 'msg_id', msgId)) row.remove();
+    this.rowsOf(area).removed(String(msgId));
+  }
+
+  /** One member's rows (on the page or folded) show the mute control of the new state. */
+  setMuteControls(loginId: unknown, canSay: boolean): void {
+    const area = this.opts.area();
+    if (!area) return;
+    setMemberMuteControls(area, loginId, canSay);
+    this.rowsOf(area).editMember(String(loginId), (holder) => setMemberMuteControls(holder, loginId, canSay));
+  }
+
+  /** How many rows the list keeps folded out of the page. */
+  get foldedRows(): number {
+    return this.list?.foldedRows ?? 0;
   }
 }
 

@@ -2,26 +2,21 @@
 // appended through the panel's renderer, rows removed by message id, one member's mute controls
 // turned in place, and the room-mute line (one per change of state).
 import { DOM } from '../shell/page/dom';
-import { msgHandle } from './panel';
-import { mainState } from '../shell/page/state';
+import { panelList } from './panel';
 import { CHAT_MESSAGES } from '../shared/windows/chat';
 import { sendMsgToChatWin } from './chatWindow/chatWindow';
-import { rowsByAttribute, setMemberMuteControls, type ChatRecord, type ChatRows } from './msgHandle';
+import { chat, type PanelRenderer } from './context';
+import { rowsByAttribute, setMemberMuteControls, type ChatRecord } from './msgHandle';
 
-/** The renderer of the panel's chat list (one per page). */
-export interface PanelRenderer {
-  appendMsgHtml(data: ChatRecord | ChatRecord[]): ChatRows;
-  chatAreaAppend(rows: ChatRows): void;
-  /** Resolves when every append that waited for the template has been made. */
-  settled?(): Promise<void>;
-}
-
-let renderer: PanelRenderer | null = null;
+export type { PanelRenderer } from './context';
 
 /** Tests give the panel a renderer of their own (the page's by default). */
 export function setPanelRenderer(r: PanelRenderer | null): void {
-  renderer = r;
+  chat().state.panel.renderer = r;
 }
+
+/** The renderer in use: a test's, or the panel's list. */
+const renderer = (): PanelRenderer => chat().state.panel.renderer ?? panelList();
 
 export const ROOM_MUTED_LINE = '全员禁言已开启';
 export const ROOM_OPEN_LINE = '全员禁言已关闭';
@@ -32,13 +27,13 @@ function chatArea(): HTMLElement | null {
 
 /** Renders one record or a list into the panel. */
 export function appendToPanel(records: Record<string, unknown> | Array<Record<string, unknown>>): void {
-  const r = renderer ?? msgHandle;
+  const r = renderer();
   r.chatAreaAppend(r.appendMsgHtml(records as ChatRecord | ChatRecord[]));
 }
 
 /** Runs `fn` once the rows handed to the renderer before it are in the list. */
 function afterRenders(fn: () => void): void {
-  const r = renderer ?? msgHandle;
+  const r = renderer();
   const waiting = r.settled?.();
   if (waiting) void waiting.then(fn);
   else fn();
@@ -47,17 +42,20 @@ function afterRenders(fn: () => void): void {
 /** Removes every row of the panel that carries the message id; an id no row carries changes nothing. */
 export function removePanelRows(msgId: string): void {
   afterRenders(() => {
-    for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
+    const r = renderer();
+    if (r.removeRows) r.removeRows(msgId);
+    else for (const row of rowsByAttribute(chatArea(), 'msg_id', msgId)) row.remove();
   });
 }
 
 /** The member's rows show the mute control of its new state; no row is added or removed. */
 export function panelMemberMute(loginId: string, isCanSay: boolean): void {
-  afterRenders(() => setMemberMuteControls(chatArea(), loginId, isCanSay));
+  afterRenders(() => {
+    const r = renderer();
+    if (r.setMuteControls) r.setMuteControls(loginId, isCanSay);
+    else setMemberMuteControls(chatArea(), loginId, isCanSay);
+  });
 }
-
-/** The state the panel's last room-mute line showed (null: none yet). */
-let lastRoomMuteLine: boolean | null = null;
 
 /**
  * Writes the room-mute line for a state ("全员禁言已开启" or "全员禁言已关闭"), unless the panel's last
@@ -65,8 +63,9 @@ let lastRoomMuteLine: boolean | null = null;
  * the room group. `atStart` marks the start-up's line, which takes no part in the time lines.
  */
 export function panelRoomMuteLine(isCanSay: boolean, time?: number, atStart = false): boolean {
-  if (lastRoomMuteLine === isCanSay) return false;
-  lastRoomMuteLine = isCanSay;
+  const panel = chat().state.panel;
+  if (panel.lastRoomMuteLine === isCanSay) return false;
+  panel.lastRoomMuteLine = isCanSay;
   const row: Record<string, unknown> = { role: 9, msg: isCanSay ? ROOM_OPEN_LINE : ROOM_MUTED_LINE };
   if (atStart) row.isInitSysMsg = 1;
   else if (time !== undefined && Number.isFinite(time)) row.time = time;
@@ -76,11 +75,11 @@ export function panelRoomMuteLine(isCanSay: boolean, time?: number, atStart = fa
 
 /** The chat list's day rule compares with the server's clock once it is known. */
 export function panelServerTime(serverTime: number): void {
-  msgHandle.serverTime = serverTime;
+  panelList().serverTime = serverTime;
 }
 
 /** The live starts with the room muted: the normal page's panel line, and the chat window's room state. */
 export function showRoomMutedLocally(): void {
-  if (mainState().pageType === 0) panelRoomMuteLine(false);
+  if (chat().page.pageType === 0) panelRoomMuteLine(false);
   sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: false });
 }

@@ -47,5 +47,5 @@ export {
 } from './memberList';
 export { installShareHandOver, stageFacts } from './shareHandOver';
 export { EndStuShareObj, createEndStuShareObj } from './endStuShare';
-export { ConnMicToolbar, createConnMicToolbar, installToolbarCommands, refreshMicphoneBtn, MIC_FORBIDDEN_TEXT, TOOLBAR_COMMANDS } from './toolbar';
+export { ConnMicToolbar, createConnMicToolbar, installToolbarCommands, refreshMicphoneBtn, MIC_FORBIDDEN_TEXT } from './toolbar';
 export { TOOLBAR_BTN, TOOLBAR_TEXTS } from './toolbarView';

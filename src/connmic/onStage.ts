@@ -185,7 +185,7 @@ function admittedInThisLive(loginId: string): boolean {
 }
 
 /** 40 at the teacher: an application, or its withdrawal. */
-const teacherApply: CommandHandler = (data) => {
+const teacherApply: CommandHandler<typeof STU_CMD_CONN_MIC_APPLY> = (data) => {
   const flags = roomFlags();
   const login = text(data.fromLoginId);
   const name = text(data.fromNickName);
@@ -261,7 +261,7 @@ function showWhenInRoom(loginId: string, rect: { x: number; y: number; w: number
 }
 
 /** 42 at the teacher: the student it admitted shows in the slot it was given; a login without one is ignored. */
-const teacherShowMember: CommandHandler = (data) => {
+const teacherShowMember: CommandHandler<typeof STU_CMD_NOTICE_SHOW_WIN_VIDEO> = (data) => {
   const login = text(data.fromLoginId);
   if (login === '' || login === me()) return;
   const slot = slotByLogin(login);
@@ -278,7 +278,7 @@ const teacherShowMember: CommandHandler = (data) => {
 };
 
 /** 43 at the teacher: the student left by itself. */
-const teacherMemberLeft: CommandHandler = (data) => {
+const teacherMemberLeft: CommandHandler<typeof STU_CMD_CLOSE_CONN_MIC> = (data) => {
   const login = text(data.fromLoginId);
   const slot = slotByLogin(login);
   const name = slot ? slotField(slot, 'nickName') : '';
@@ -287,12 +287,12 @@ const teacherMemberLeft: CommandHandler = (data) => {
 };
 
 /** 44 back at the teacher: the list shows the student off stage. */
-const teacherKickoutBack: CommandHandler = (data) => {
+const teacherKickoutBack: CommandHandler<typeof TCH_CMD_CONN_MIC_KICKOUT_STU> = (data) => {
   tellMemberList(text(data.stuLoginId), '', 0, MEMBER_MIC.none);
 };
 
 /** 47 at the teacher: a student's leave is complete; the list fetches itself again. */
-const teacherLeaveComplete: CommandHandler = (data) => {
+const teacherLeaveComplete: CommandHandler<typeof STU_CMD_CLOSE_CONN_MIC_COMPLETE> = (data) => {
   sendMsgToMemberWin(MEMBER_MESSAGES.memberRefresh, { loginId: text(data.stuloginId), micState: MEMBER_MIC.none });
 };
 
@@ -315,7 +315,7 @@ export function kickoutConnMic(kickoutLoginId: string | null | undefined): void 
  * 41 at a student: when it names this student, it goes on stage in the slot it was given; for
  * another student it keeps the seat given, which that student's 42 then takes.
  */
-const studentAgreed: CommandHandler = (data) => {
+const studentAgreed: CommandHandler<typeof TCH_CMD_CONN_MIC_APPLY_AGREE> = (data) => {
   const { page: s, state } = connmic();
   const user = s.user;
   if (!user) return;
@@ -382,7 +382,7 @@ function seatTaken(login: string, winIndex: number, target: HTMLElement, from: s
 }
 
 /** 42 at a student: another member went on stage in the small slot the teacher gave it. */
-const studentShowMember: CommandHandler = (data, _env, from) => {
+const studentShowMember: CommandHandler<typeof STU_CMD_NOTICE_SHOW_WIN_VIDEO> = (data, _env, from) => {
   const user = connmic().page.user;
   if (!user || isAboutMe(STU_CMD_NOTICE_SHOW_WIN_VIDEO, data, user.loginId)) return;
   const login = text(data.fromLoginId);
@@ -412,7 +412,7 @@ const studentShowMember: CommandHandler = (data, _env, from) => {
 };
 
 /** 43 at a student: another student left by itself; its own comes back once the leave ran. */
-const studentMemberLeft: CommandHandler = (data) => {
+const studentMemberLeft: CommandHandler<typeof STU_CMD_CLOSE_CONN_MIC> = (data) => {
   const login = text(data.fromLoginId);
   if (login !== '' && login === me()) {
     switchScreenShareToolStatus(0);
@@ -422,7 +422,7 @@ const studentMemberLeft: CommandHandler = (data) => {
 };
 
 /** 44 at a student: the one taken down leaves; the others free its slot. */
-const studentKickedOut: CommandHandler = (data) => {
+const studentKickedOut: CommandHandler<typeof TCH_CMD_CONN_MIC_KICKOUT_STU> = (data) => {
   const login = text(data.stuLoginId);
   if (login !== '' && login === me()) {
     if (connmic().state.stage.applyStatus === SERVER_MIC.onStage || slotByLogin(login)) void closeConnMic(login, 1, 1);

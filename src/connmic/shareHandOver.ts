@@ -177,7 +177,7 @@ function agreeData(data: Record<string, unknown>): Record<string, unknown> {
 const applyNames = (data: Record<string, unknown>) => `applyLoginId=${text(data.loginId)}，applyNickName=${text(data.nickName)}`;
 
 /** 51 at the teacher: it gives the stream up when it owns it (an empty record counts as its own). */
-const teacherShareApply: CommandHandler = (data, _env, from) => {
+const teacherShareApply: CommandHandler<typeof STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY> = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   if (!applicantMayShare(data, from)) return;
   const owner = auxStreamOwner();
@@ -203,7 +203,7 @@ const teacherShareApply: CommandHandler = (data, _env, from) => {
 };
 
 /** 51 at a student: it gives the stream up when it shares now. */
-const studentShareApply: CommandHandler = (data, _env, from) => {
+const studentShareApply: CommandHandler<typeof STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY> = (data, _env, from) => {
   if (!shareLoginFits(STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY, data.loginId, data.screenShareLoginId)) return;
   if (!applicantMayShare(data, from)) return;
   const owner = auxStreamOwner();
@@ -222,7 +222,7 @@ const studentShareApply: CommandHandler = (data, _env, from) => {
 // ---- 52: the stream goes to the applicant ------------------------------------------------------
 
 /** 52 everywhere: the applicant shares; the others watch its stream and show whose it is. */
-const shareAgreed: CommandHandler = (data) => {
+const shareAgreed: CommandHandler<typeof ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE> = (data) => {
   if (!shareLoginFits(ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE, data.applyLoginId, data.screenShareLoginId)) return;
   const s = connmic().page;
   const applicant = text(data.applyLoginId);
@@ -259,7 +259,7 @@ const shareAgreed: CommandHandler = (data) => {
 // ---- 54: a student ended its own share -----------------------------------------------------------
 
 /** 54 at the teacher: the student ended its share; the teacher's own second stream comes back. */
-const teacherShareClosed: CommandHandler = (data) => {
+const teacherShareClosed: CommandHandler<typeof STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE> = (data) => {
   const student = text(data.loginId);
   const owner = auxStreamOwner();
   if (isWebShare(owner) && owner.loginId === student) hideWebShare(student);
@@ -272,7 +272,7 @@ const teacherShareClosed: CommandHandler = (data) => {
 };
 
 /** 54 at a student: the teacher owns the stream again and is watched. */
-const studentShareClosed: CommandHandler = (data) => {
+const studentShareClosed: CommandHandler<typeof STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE> = (data) => {
   const s = connmic().page;
   const student = text(data.loginId);
   if (Number(data.terminalType) === 2) hideWebShare(student);
@@ -338,7 +338,7 @@ function otherStudentSeesShareEnded(data: Record<string, unknown>): void {
   resetViewPos();
 }
 
-const studentShareEnded: CommandHandler = (data) => {
+const studentShareEnded: CommandHandler<typeof TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE> = (data) => {
   askShareEnd(text(data.stuLoginId));
   if (isAddressedToMe(TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE, data, me())) studentShareKickedOut(data);
   else otherStudentSeesShareEnded(data);
@@ -360,7 +360,7 @@ function kickoutCompleteFits(data: Record<string, unknown>): boolean {
 }
 
 /** 56 at the teacher: the student's share has ended; the teacher's file comes back unless it has already. */
-const teacherShareKickoutComplete: CommandHandler = (data, _env, from) => {
+const teacherShareKickoutComplete: CommandHandler<typeof STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE> = (data, _env, from) => {
   if (!kickoutCompleteFits(data) || !answersShareEnd(text(data.stuLoginId), from)) return;
   const student = text(data.stuLoginId);
   const owner = auxStreamOwner();
@@ -375,7 +375,7 @@ const teacherShareKickoutComplete: CommandHandler = (data, _env, from) => {
 };
 
 /** 56 at every student (the one whose share ended too): the teacher's stream is watched. */
-const studentShareKickoutComplete: CommandHandler = (data, _env, from) => {
+const studentShareKickoutComplete: CommandHandler<typeof STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE> = (data, _env, from) => {
   if (!kickoutCompleteFits(data) || !answersShareEnd(text(data.stuLoginId), from)) return;
   const student = text(data.stuLoginId);
   if (Number(data.terminalType) === 2) hideWebShare(student);
@@ -391,7 +391,7 @@ const studentShareKickoutComplete: CommandHandler = (data, _env, from) => {
 // ---- 57, 58: who owns the stream, for a late joiner ----------------------------------------------
 
 /** 57 at the teacher: its owner record goes to the room group (58). */
-const sendAuxStreamOwner: CommandHandler = () => {
+const sendAuxStreamOwner: CommandHandler<typeof STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER> = () => {
   const owner = auxStreamOwner();
   signal(TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER, {
     loginId: owner.loginId ?? '',
@@ -401,7 +401,7 @@ const sendAuxStreamOwner: CommandHandler = () => {
 };
 
 /** 58 at every student: the owner's second stream is watched and named in the share bar. */
-const auxStreamOwnerTold: CommandHandler = (data) => {
+const auxStreamOwnerTold: CommandHandler<typeof TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER> = (data) => {
   const s = connmic().page;
   const owner = text(data.loginId);
   const name = text(data.nickName);
@@ -427,7 +427,7 @@ export function setRemovalHooks(hooks: RemovalHooks): void {
 }
 
 /** The teacher's own 59 came back: the student's slot is freed and, once its stream has gone, the file re-opened. */
-const teacherRemovedStudent: CommandHandler = (data) => {
+const teacherRemovedStudent: CommandHandler<typeof TCH_CMD_CONN_MIC_REMOVE_STU> = (data) => {
   const student = text(data.stuLoginId);
   const owner = auxStreamOwner();
   if (isWebShare(owner) && owner.loginId === student) hideWebShare(student);
@@ -449,7 +449,7 @@ const teacherRemovedStudent: CommandHandler = (data) => {
 };
 
 /** 59 at every student: the removed student's slot is freed and the teacher's stream watched; the removed one reloads. */
-const studentRemoved: CommandHandler = (data) => {
+const studentRemoved: CommandHandler<typeof TCH_CMD_CONN_MIC_REMOVE_STU> = (data) => {
   const s = connmic().page;
   const student = text(data.stuLoginId);
   const owner = auxStreamOwner();

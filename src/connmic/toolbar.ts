@@ -132,7 +132,7 @@ const HANDLERS: Array<[string, ClickHandler]> = [
 // ---- the commands coming back ---------------------------------------------------------------
 
 /** 32: another member's camera: its layer on every client, and the mixed stream at the teacher. */
-const cameraSwitched = (teacher: boolean): CommandHandler => (data) => {
+const cameraSwitched = (teacher: boolean): CommandHandler<typeof WS_CMD_OPEN_CLOSE_CAMERA> => (data) => {
   const login = String(data.loginId ?? '');
   if (login === '' || isAboutMe(WS_CMD_OPEN_CLOSE_CAMERA, data, me())) return;
   const status = flag(data.cameraStatus);
@@ -142,7 +142,7 @@ const cameraSwitched = (teacher: boolean): CommandHandler => (data) => {
 };
 
 /** 45 back at the teacher: the student's record of its mute. */
-const teacherForbidOne: CommandHandler = (data) => {
+const teacherForbidOne: CommandHandler<typeof TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC> = (data) => {
   const status = flag(data.switchStatus);
   const slot = slotByLogin(String(data.stuLoginId ?? ''));
   if (status === null || !slot) return;
@@ -150,7 +150,7 @@ const teacherForbidOne: CommandHandler = (data) => {
 };
 
 /** 46 back at the teacher: mute-all on its own slot and the mute of every student on stage. */
-const teacherForbidAll: CommandHandler = (data) => {
+const teacherForbidAll: CommandHandler<typeof TCH_CMD_CONN_MIC_FORBID_ALL_MIC> = (data) => {
   const status = flag(data.switchStatus);
   if (status === null) return;
   const value = status === 0 ? 'true' : 'false';
@@ -170,31 +170,17 @@ function applyTeacherMute(status: 0 | 1): void {
 }
 
 /** 45 at a student: only the one named follows it. */
-const studentForbidOne: CommandHandler = (data) => {
+const studentForbidOne: CommandHandler<typeof TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC> = (data) => {
   const status = flag(data.switchStatus);
   if (status === null || !isAddressedToMe(TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, data, me())) return;
   applyTeacherMute(status);
 };
 
 /** 46 at every student, on stage or not: an unmute opens a microphone the student muted itself too. */
-const studentForbidAll: CommandHandler = (data) => {
+const studentForbidAll: CommandHandler<typeof TCH_CMD_CONN_MIC_FORBID_ALL_MIC> = (data) => {
   const status = flag(data.switchStatus);
   if (status === null) return;
   applyTeacherMute(status);
-};
-
-/** The handlers of 32, 45 and 46 for the teacher's dispatcher and the student's. */
-export const TOOLBAR_COMMANDS = {
-  teacher: new Map<number, CommandHandler>([
-    [WS_CMD_OPEN_CLOSE_CAMERA, cameraSwitched(true)],
-    [TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, teacherForbidOne],
-    [TCH_CMD_CONN_MIC_FORBID_ALL_MIC, teacherForbidAll],
-  ]),
-  student: new Map<number, CommandHandler>([
-    [WS_CMD_OPEN_CLOSE_CAMERA, cameraSwitched(false)],
-    [TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, studentForbidOne],
-    [TCH_CMD_CONN_MIC_FORBID_ALL_MIC, studentForbidAll],
-  ]),
 };
 
 // ---- the toolbar object ---------------------------------------------------------------------
@@ -285,8 +271,14 @@ export function createConnMicToolbar(): ConnMicToolbar {
 
 /** Registers the handlers of 32, 45 and 46 with both dispatchers. */
 export function installToolbarCommands(): void {
-  for (const [code, handler] of TOOLBAR_COMMANDS.teacher) chatFor(1).msgHandleMethods.set(code, handler);
-  for (const [code, handler] of TOOLBAR_COMMANDS.student) chatFor(0).msgHandleMethods.set(code, handler);
+  const teacher = chatFor(1).msgHandleMethods;
+  teacher.set(WS_CMD_OPEN_CLOSE_CAMERA, cameraSwitched(true));
+  teacher.set(TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, teacherForbidOne);
+  teacher.set(TCH_CMD_CONN_MIC_FORBID_ALL_MIC, teacherForbidAll);
+  const student = chatFor(0).msgHandleMethods;
+  student.set(WS_CMD_OPEN_CLOSE_CAMERA, cameraSwitched(false));
+  student.set(TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC, studentForbidOne);
+  student.set(TCH_CMD_CONN_MIC_FORBID_ALL_MIC, studentForbidAll);
 }
 
 export { TOOLBAR_TEXTS };

@@ -62,9 +62,8 @@ export function bootDrawPage(bridge: Bridge = getBridge(), doc: Document = docum
     bridge.send(DRAW_MESSAGES.colorBar, tool, current[tool].color);
   }
 
-  bridge.onMessage(DRAW_MESSAGES.showPanel, (ev, tool) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id || !DRAW_TOOLS.includes(tool)) return;
+  bridge.onMessageFromMain(DRAW_MESSAGES.showPanel, (_ev, tool) => {
+    if (!DRAW_TOOLS.includes(tool)) return;
     for (const t of DRAW_TOOLS) {
       const p = panel(t);
       if (p) p.hidden = t !== tool;

@@ -180,20 +180,16 @@ export function bootMediaPage(bridge: Bridge = getBridge(), doc: Document = docu
     });
   }
 
-  const fromMain = (id: number | null) => {
-    const main = bridge.windows.main();
-    return !!main && id === main.id;
-  };
-  bridge.onMessage(MEDIA_MESSAGES.playState, (ev, msg) => {
-    if (!fromMain(ev.senderId) || !msg || typeof msg.fileTab !== 'string') return;
+  bridge.onMessageFromMain(MEDIA_MESSAGES.playState, (_ev, msg) => {
+    if (!msg || typeof msg.fileTab !== 'string') return;
     if (msg.playType === 'play') {
       if (msg.autoPlayFlag === false) bridge.windows.self().hide();
       for (const tr of rows.querySelectorAll<HTMLElement>('tr')) setRowPlaying(tr, false);
       setRowPlaying(rowOf(msg.fileTab), true);
     } else if (msg.playType === 'pause') setRowPlaying(rowOf(msg.fileTab), false);
   });
-  bridge.onMessage(MEDIA_MESSAGES.filesDeleted, (ev, msg) => {
-    if (!fromMain(ev.senderId) || !Array.isArray(msg?.delFileList)) return;
+  bridge.onMessageFromMain(MEDIA_MESSAGES.filesDeleted, (_ev, msg) => {
+    if (!Array.isArray(msg?.delFileList)) return;
     for (const tab of msg.delFileList) {
       rowOf(String(tab))?.remove();
       Media.currentMediaFileMap.delete(String(tab));

@@ -16,9 +16,7 @@ export function bootPagerPage(bridge: Bridge = getBridge(), doc: Document = docu
   const total = doc.querySelector<HTMLElement>('#totalPage');
   if (!cur || !total) return;
 
-  bridge.onMessage(PAGER_MESSAGES.pageData, (ev, numbers: PagerNumbers) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id) return;
+  bridge.onMessageFromMain(PAGER_MESSAGES.pageData, (_ev, numbers: PagerNumbers) => {
     // A number the main window does not have leaves the one shown.
     if (numbers?.curPage !== null && numbers?.curPage !== undefined) cur.textContent = String(numbers.curPage);
     if (numbers?.totalPage !== null && numbers?.totalPage !== undefined) total.textContent = String(numbers.totalPage);

@@ -3,7 +3,7 @@
 // It plays nothing itself: each control sends the main window a request, and the main window
 // sends back the file type, progress, play state and volume. While no file type has come, the
 // play/pause, seek, volume and speaker controls send nothing.
-import { getBridge, type Bridge } from '../platform/bridge/index';
+import { getBridge, type Bridge, type Payload } from '../platform/bridge/index';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type MediaPlayPauseMsg, type PlayerFileType, type TimeObj } from '../shared/windows/playerBar';
 
@@ -27,14 +27,9 @@ export function bootPlayerBarPage(bridge: Bridge = getBridge(), doc: Document = 
   const page = { curFileType: '' as PlayerFileType | '', circlePlay: 0, seekActive: false };
   const M = PLAYER_BAR_MESSAGES;
 
-  const fromMain = (senderId: number | null): boolean => {
-    const main = bridge.windows.main();
-    return !!main && senderId === main.id;
-  };
-  const on = <K extends (typeof M)[keyof typeof M]>(name: K, fn: (...args: any[]) => void) =>
-    bridge.onMessage(name, (ev, ...args) => {
-      if (fromMain(ev.senderId)) fn(...args);
-    });
+  /** What the main window tells the bar (the same name from any other window is dropped). */
+  const on = <K extends (typeof M)[keyof typeof M]>(name: K, fn: (...args: Payload<K>) => void) =>
+    bridge.onMessageFromMain(name, (_ev, ...args) => fn(...args));
 
   /** The adaptive cell takes what the fixed cells leave. */
   const fit = () => {

@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import { decodeLaunchArgument, type ClientParams } from '../shared/launchParam';
 import { PAGES, sharedObjectDefaults, type SharedObject } from '../shared/sharedObject';
-import { DesktopHost, type HostOptions, type Sender } from '../platform/desktop/node/host';
+import { DesktopHost, type HostOptions, type RequestGuard, type Sender } from '../platform/desktop/node/host';
 import type { Page } from 'playwright-core';
 import type { Display, WindowDump, WindowOptions, WindowState } from '../platform/desktop/core/types';
 import { MOUSE_MONITOR_CODE } from '../shared/qelvoAddonCodes';
@@ -279,9 +279,9 @@ export class MainProcess {
   // ---- requests -----------------------------------------------------------------------------
 
   private registerRequests(host: DesktopHost): void {
-    const mainOnly =
-      (name: string, fn: (sender: Sender, ...args: any[]) => unknown) =>
-      (sender: Sender, ...args: any[]) => {
+    const mainOnly: RequestGuard =
+      (name, fn) =>
+      (sender, ...args) => {
         if (!sender.isMain) {
           this.log.error(`拒绝来自非主窗口（${sender.page || sender.id}）的请求：${name}`);
           return undefined;

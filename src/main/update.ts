@@ -5,24 +5,22 @@
 import { rmSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DesktopHost, Sender } from '../platform/desktop/node/host';
+import type { DesktopHost, RequestGuard, RequestHandler } from '../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../platform/updater/index';
-import { REQUESTS } from '../shared/requests';
-import { sharedObjectDefaults, type ClientUpdateState, type SharedObject } from '../shared/sharedObject';
+import { REQUESTS, type RequestName } from '../shared/requests';
+import { isRecord, sharedObjectDefaults, type ClientUpdateState, type SharedObject } from '../shared/sharedObject';
 import { CLIENT_VERSION } from '../shared/version';
 import { UPDATE_MESSAGES, UPDATE_PAGES, readsAsNumber, type DriveInfo } from '../shared/windows/update';
 import { isHttpUrl } from '../shared/urls';
 import type { MessageName, Payload } from '../shared/windows/index';
 import type { MainLog } from './log';
 
-type Guard = (name: string, fn: (sender: Sender, ...args: any[]) => unknown) => (sender: Sender, ...args: any[]) => unknown;
-
 export interface UpdateService {
   /** Fetches the version-information document (by default from the service's address) into `clientUpdateInfo`. */
   getUpgrade(versionInfoUrl?: string): void;
   /** Logs the feed address the updater checks when the main window asks for it. */
   checkVersion(): void;
-  registerRequests(host: DesktopHost, mainOnly: Guard): void;
+  registerRequests(host: DesktopHost, mainOnly: RequestGuard): void;
   /** Removes the installer's copy of the launch argument (at every normal start). */
   clearInstallerArgument(): void;
   /** Runs on each update-available event: hands the document to the main window, fills `clientUpdate`. */
@@ -130,15 +128,15 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
    * asking to install.
    */
   const fromDownloadPage =
-    (host: DesktopHost, name: string, fn: () => unknown) =>
-    (sender: Sender): unknown => {
+    <K extends RequestName>(host: DesktopHost, name: K, fn: RequestHandler<K>): RequestHandler<K> =>
+    (sender, ...args) => {
       const state = host.knownWindows().find((w) => w.id === sender.id);
       const ok = sender.page === UPDATE_PAGES.download && state?.page === UPDATE_PAGES.download && state.parent !== null && state.parent === host.mainWindowId;
       if (!ok) {
         log.error(`拒绝来自非下载窗口（${sender.page || sender.id}）的请求：${name}`);
         return undefined;
       }
-      return fn();
+      return fn(sender, ...args);
     };
 
   return {
@@ -159,8 +157,8 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
         const body = new TextDecoder('gb2312').decode(bytes);
         log.info(`更新信息，body：${body}`);
         try {
-          const doc = JSON.parse(body);
-          if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object');
+          const doc: unknown = JSON.parse(body);
+          if (!isRecord(doc)) throw new Error('not an object');
           main.storeSet('clientUpdateInfo', doc);
         } catch (e) {
           log.error(`解析更新信息异常，body：${body}，error:${describe(e)}`);
@@ -178,7 +176,7 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
         log.error(`删除文件失败，filePath=${file}；error：${describe(e)}`);
       }
     },
-    registerRequests(host: DesktopHost, mainOnly: Guard) {
+    registerRequests(host: DesktopHost, mainOnly: RequestGuard) {
       host.handle(
         REQUESTS.checkUpdate,
         mainOnly(REQUESTS.checkUpdate, () => {

@@ -19,7 +19,7 @@ import { saveLiveLog } from '../shell/liveLog';
 import { REQUESTS } from '../shared/requests';
 import { DOM, showName } from '../shell/page/dom';
 import { gate } from '../shell/page/gate';
-import { mainState } from '../shell/page/state';
+import { mainState, type MainPageState } from '../shell/page/state';
 import { afterFirstPaint } from '../shell/page/paint';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 import { HINT_TYPE } from '../shared/windows/hint';
@@ -29,6 +29,10 @@ import { MAIN_PAGE_TITLE } from './foreground';
 export { MAIN_PAGE_TITLE };
 export const OFFLINE_TEXT = '网络连接异常，请检查网络！';
 export const NO_PARAMETER_TEXT = '启动参数缺失';
+
+// Reads mainState() because: the start-up is the composition root's: it builds the page's user
+// into the page state the boot made, and runs with no context in hand.
+const page = (): MainPageState => mainState();
 
 /** The classroom's code, as a page load gets it: read, run and (by the page's boot) installed. */
 export type ClassroomLoader = () => Promise<Classroom>;
@@ -93,14 +97,14 @@ function later<T>(): { promise: Promise<T>; resolve(value: T): void } {
  * classroom's code once the nickname has been painted.
  */
 export async function initClient(load: ClassroomLoader = loadClassroom): Promise<void> {
-  const s = mainState();
+  const s = page();
   const { bridge, sdk } = s;
   const classroom = later<Classroom>();
   gate.close();
   try {
     // The main process answers with its command line, joined with ",".
     netListener();
-    const reply = await bridge.toMain<string>(REQUESTS.startupComplete);
+    const reply = await bridge.toMain(REQUESTS.startupComplete);
 
     // A client already runs: this window goes, the running client's main window comes forward.
     if (sdk.isAlreadyRunning() === 1) {

@@ -10,38 +10,42 @@ import { HINT_MESSAGES, HINT_TYPE } from '../shared/windows/hint';
 import { onHintMessage, openHintWin } from '../shell/hint/hint';
 import { DOM } from '../shell/page/dom';
 import { onPage } from '../shell/page/messages';
-import { mainState } from '../shell/page/state';
+import { mainState, type MainPageState } from '../shell/page/state';
 import { MAIN_MESSAGES, REQUESTS } from '../shared/requests';
 import { sharedObjectDefaults } from '../shared/sharedObject';
+
+// Reads mainState() because: the frame is the composition root's, and its buttons, the window's
+// events and the room's reactions into it run with no context in hand.
+const page = (): MainPageState => mainState();
 
 export const MINIMIZE_DURING_LIVE_TEXT = '直播中最小化会中断直播流，确认最小化吗';
 
 /** Whether the main window is maximised (the window system keeps that state). */
 export function isMaximized(): boolean {
-  return mainState().bridge.windows.self().isMaximized();
+  return page().bridge.windows.self().isMaximized();
 }
 
 /** The start size of a page type (1 the connect-mic page, else the normal page), as the store has it. */
 export function pageStartSize(pageType: number): [number, number] {
   const key = pageType === 1 ? 'connMicMainWindowSize' : 'mainWindowSize';
-  const size = mainState().bridge.store.get(key) as [number, number] | undefined;
+  const size = page().bridge.store.get(key) as [number, number] | undefined;
   return size ?? sharedObjectDefaults()[key];
 }
 
 /** The start size of this page's type. */
 export function startSize(): [number, number] {
-  return pageStartSize(mainState().pageType);
+  return pageStartSize(page().pageType);
 }
 
 /** Fills the primary display's work area (from its origin, so a task bar at the top or left stays free). */
 export function maximize(): void {
-  mainState().bridge.windows.self().maximize();
+  page().bridge.windows.self().maximize();
   document.querySelector(DOM.maxBtn)?.classList.add('active');
 }
 
 /** Back to the start size of the page type, centred on the work area. */
 export function restore(): void {
-  const s = mainState();
+  const s = page();
   const wa = s.bridge.screen.primaryDisplay().workArea;
   const [width, height] = startSize();
   const self = s.bridge.windows.self();
@@ -62,7 +66,7 @@ export function winSizeChange(): void {
 
 /** Minimise: during a live only after the teacher or student confirms (the stream suffers). */
 export function minimizeWin(): void {
-  const s = mainState();
+  const s = page();
   if (roomCallback().option.isLive === 1) {
     openHintWin(HINT_TYPE.confirmMinimize, MINIMIZE_DURING_LIVE_TEXT, () => {}, true);
     return;
@@ -72,7 +76,7 @@ export function minimizeWin(): void {
 
 /** The close button: during a live it asks first (10 for the teacher, 11 for a student). */
 export function closeButton(): void {
-  const s = mainState();
+  const s = page();
   if (roomCallback().option.isLive !== 1) {
     winClose();
     return;
@@ -82,7 +86,7 @@ export function closeButton(): void {
 
 /** Closes the client. */
 export function winClose(): void {
-  const s = mainState();
+  const s = page();
   const main = s.bridge.windows.self();
   const chat = s.windows.liveChatWin;
   try {
@@ -104,7 +108,7 @@ export function winClose(): void {
 
 /** Binds the frame's buttons, the hint's minimise confirmation and the main process's close request. */
 export function initFrame(): void {
-  const s = mainState();
+  const s = page();
   document.querySelector(DOM.maxBtn)?.addEventListener('click', () => winSizeChange());
   document.querySelector(DOM.minBtn)?.addEventListener('click', () => minimizeWin());
   document.querySelector(DOM.closeBtn)?.addEventListener('click', () => closeButton());

@@ -11,6 +11,7 @@ import type { HttpRequestLog } from '../../peers/server';
 import { makeClientParams } from '../../peers/launch';
 import { pageBody } from '../../test/support/chatPage';
 import { encodeLaunchArgument } from '../shared/launchParam';
+import type { RequestName } from '../shared/requests';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { EventGate } from '../shell/page/gate';
 
@@ -116,7 +117,7 @@ async function loadPage(page: PageName, argument?: string) {
   };
   // The main process: the command line; no drive list and no update feed (the update check has
   // its own tests).
-  const answer = (name: string, value: () => unknown) =>
+  const answer = (name: RequestName, value: () => unknown) =>
     desktop.handle(name, () => {
       note(`main: ${name}`);
       return value();

@@ -3,7 +3,7 @@
 // branching on the page type and the role, in a fixed order.
 
 import { Chat, silenceAll } from '../messaging/index';
-import { chatEventHandle, chatFaceObj, initImErrorRetryEvent, setTabs } from '../chat/index';
+import { initImErrorRetryEvent, panelControls, panelFace, setTabs } from '../chat/index';
 import { chatWinEventListener, chatWinShowHide, initChatWin, memberWinEventListener } from '../chat/index';
 import { openImageShowWin } from '../chat/index';
 import {
@@ -37,7 +37,7 @@ import { scrollHandle } from '../shell/widgets/scrollHandle';
 import { updateFileStripWidth } from '../shell/widgets/layout';
 import { onlineUpdate } from '../shell/update/onlineUpdate';
 import { gate } from '../shell/page/gate';
-import { mainState } from '../shell/page/state';
+import { mainState, type MainPageState } from '../shell/page/state';
 import { afterNextPaint } from '../shell/page/paint';
 
 /** The start-up's state in one page load. */
@@ -50,7 +50,13 @@ export function createStartupState(): StartupState {
   return { chatWinFirst: true };
 }
 
+// Module-level because: the start-up runs from the boot and the chat window's ready report, which
+// carry no context; the composition root hands its state in once per page load.
 let state: StartupState = createStartupState();
+
+// Reads mainState() because: the start-up is the composition root's: it sets the page up on the
+// page state the boot made, and runs with no context in hand.
+const page = (): MainPageState => mainState();
 
 /** The page's start-up state, made by the composition root. */
 export function useStartupState(next: StartupState): void {
@@ -59,7 +65,7 @@ export function useStartupState(next: StartupState): void {
 
 /** Starts the page's `Chat` (and with it the IM side). Runs on the chat window's ready message. */
 export function initChat(): void {
-  const s = mainState();
+  const s = page();
   if (!s.user) return;
   Chat.init({ user: s.user, initImCompleted: () => {} });
 }
@@ -84,7 +90,7 @@ export function setFileSelectAreaWidth(): void {
 export async function checkFileExist(filePath: string, fileName: string): Promise<boolean> {
   const path = fileName ? `${filePath.replace(/[\\/]+$/, '')}/${fileName}` : filePath;
   try {
-    return await mainState().bridge.files.exists(path);
+    return await page().bridge.files.exists(path);
   } catch {
     return false;
   }
@@ -95,15 +101,15 @@ export async function checkFileExist(filePath: string, fileName: string): Promis
  * tools and windows, then what every page has. Runs inside the start-up, which has built `user`.
  */
 export async function setUpPage(): Promise<void> {
-  const s = mainState();
+  const s = page();
   const user = s.user;
   if (!user) return;
   // The page's own panes.
   if (s.pageType === 0) {
     silenceAll();
     scrollHandle.init();
-    chatEventHandle.init();
-    chatFaceObj.init();
+    panelControls().init();
+    panelFace().init();
     setTabs();
   } else {
     connMicLayout.layout();

@@ -12,13 +12,14 @@ const notInstalled = () => reactionTables().flatMap((t) => t.missing().map((name
 describe('the main window’s wiring', () => {
   it('installs every reaction of every table, none left at its neutral answer', () => {
     const names = reactionTables().map((t) => t.name);
-    expect(names).toEqual(expect.arrayContaining(['room', 'room.inner', 'courseware', 'hint', 'chatWin', 'chatRequests', 'messaging']));
+    expect(names).toEqual(expect.arrayContaining(['room', 'room.inner', 'courseware', 'hint', 'chat', 'messaging']));
     // Before the wiring each table is missing all of its reactions, so the check below sees them.
     expect(notInstalled()).toContain('room.selectedItems');
     expect(notInstalled()).toContain('messaging.teacher.appendToPanel');
     expect(notInstalled()).toContain('messaging.student.sendMsgToChatWin');
     // The stage's facts for the dispatchers' sender checks come with the wiring, not from a call the stage makes later.
     expect(notInstalled()).toContain('messaging.stage.isOnStage');
+    expect(notInstalled()).toContain('chat.stage.kickoutConnMic');
     startMainPage();
     expect(notInstalled()).toEqual([]);
   });

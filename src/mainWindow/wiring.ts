@@ -56,19 +56,7 @@ import {
 } from '../room/index';
 import { createActivitiesState, installActivities, loadSignInRecord, type ActivitiesState } from '../activities/index';
 import { createMessagingState, installMessaging, type MessagingState } from '../messaging/index';
-import {
-  createChatBoxState,
-  createChatWinState,
-  createImageViewerState,
-  installChatRequestReactions,
-  installChatWinReactions,
-  useChatBoxState,
-  useChatWinState,
-  useImageViewerState,
-  type ChatBoxState,
-  type ChatWinState,
-  type ImageViewerState,
-} from '../chat/index';
+import { createChatState, installChat, type ChatState } from '../chat/index';
 import { installHintReactions } from '../shell/hint/hint';
 import { createShellState, installShell, type ShellState } from '../shell/services';
 import { isMaximized, pageStartSize, restore, winClose } from './frame';
@@ -83,9 +71,7 @@ export interface PageStates {
   room: RoomState;
   courseware: CoursewareState;
   messaging: MessagingState;
-  chatBox: ChatBoxState;
-  chatWin: ChatWinState;
-  imageViewer: ImageViewerState;
+  chat: ChatState;
   startup: StartupState;
   connmic: ConnMicState;
   activities: ActivitiesState;
@@ -101,9 +87,7 @@ export function createClassroomStates(): Omit<PageStates, 'shell'> {
     room: createRoomState(),
     courseware: createCoursewareState(),
     messaging: createMessagingState(),
-    chatBox: createChatBoxState(),
-    chatWin: createChatWinState(),
-    imageViewer: createImageViewerState(),
+    chat: createChatState(),
     startup: createStartupState(),
     connmic: createConnMicState(),
     activities: createActivitiesState(),
@@ -128,9 +112,24 @@ export function wireClassroom(page: MainPageState, states: Omit<PageStates, 'she
   // The toolbar's sign-in button asks the activities, which stand above the courseware.
   installCourseware({ page, state: states.courseware, reactions: { loadSignInRecord } });
   installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(), student: studentChatReactions(), stage: stageFacts } });
-  useChatBoxState(states.chatBox);
-  useChatWinState(states.chatWin);
-  useImageViewerState(states.imageViewer);
+  // The chat window: re-created by a foot-bar click, joining a running share; the lines' send
+  // time reads the room's live; the member tab's stage button drives the stage.
+  installChat({
+    page,
+    state: states.chat,
+    reactions: {
+      window: { recreate: () => initChatWinCall(false), joinShare: shareAdoptChatWin, screenShared: () => roomFlags().isScreenShare },
+      live: {
+        liveStartTime: () => roomFlags().startLiveTimePoint,
+        teacherLiveRunning: () => roomCallback().option.isLive === 1,
+        studentLiveRunning: () => roomFlags().liveStart,
+      },
+      stage: {
+        agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
+        kickoutConnMic: (login) => kickoutConnMic(login),
+      },
+    },
+  });
   useStartupState(states.startup);
   installConnMic({ page, state: states.connmic, reactions: {} });
   installActivities({ page, state: states.activities, reactions: {} });
@@ -170,19 +169,6 @@ export function wireClassroom(page: MainPageState, states: Omit<PageStates, 'she
     winClose,
   };
   installRoom({ page, state: states.room, reactions: roomReactions });
-  // The chat window: re-created by a foot-bar click, joining a running share; its requests drive the room and the stage.
-  installChatWinReactions({
-    recreate: () => initChatWinCall(false),
-    joinShare: shareAdoptChatWin,
-    screenShared: () => roomFlags().isScreenShare,
-    liveStartTime: () => roomFlags().startLiveTimePoint,
-  });
-  installChatRequestReactions({
-    teacherLiveRunning: () => roomCallback().option.isLive === 1,
-    studentLiveRunning: () => roomFlags().liveStart,
-    agreeConnMicApply: (login, nick, role) => agreeConnMicApply(login, nick, role),
-    kickoutConnMic: (login) => kickoutConnMic(login),
-  });
   installHintReactions({
     removeFailedConversions,
     screenShared: () => roomFlags().isScreenShare,

@@ -1,16 +1,18 @@
 // The page's `Chat`: the teacher's or the student's variant, with its chat-data operations
 // (`dataMethod`), its command dispatcher (`commonCMD` over the handlers in `msgHandleMethods`)
-// and its start-up (`init`). Each main page carries one.
+// and its start-up (`init`). Each main page carries one. The dispatcher checks who sent a command
+// and the shape of its record, once, before the handler of its code runs: a handler takes the
+// record of its own code.
 
 import type { User } from '../shell/accounts';
 import { saveLiveLog } from '../shell/liveLog';
 import { DOM } from '../shell/page/dom';
-import { commandOf, type Dispatcher, type Envelope } from '../shared/commandTable';
+import { checkRecord, commandOf, isHandledCode, type Dispatcher, type HandledCode } from '../shared/commandTable';
 import { messaging } from './context';
 import { createDataMethod, type ChatVariant } from './dataMethod';
 import { checkSender, imAccountOf, imAccountRule, SAME_ACCOUNT, type ImAccountRule } from './senderCheck';
 import { imTransport } from './transport';
-import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
+import type { ChatInitOptions, ChatObject, CommandHandler, CommandHandlers } from './types';
 import { dropUnauthorized } from './unauthorized';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../shared/liveLogCodes';
 
@@ -21,10 +23,30 @@ function user(): User | null {
 /** The warning of a user whose IM account shows no rule: the commands are taken without sender checks. */
 export const NO_ACCOUNT_RULE_TEXT = 'IM账号与登录账号无对应规则，不校验指令发送者';
 
+/** A record its handler cannot take, or a handler that failed on one: one line, on the console and in the remote log. */
+function commandFailed(code: number, e: unknown): void {
+  const why = e instanceof Error ? e.message : String(e);
+  console.error('指令处理异常', code, e);
+  saveLiveLog(LOG_TYPE.live, `指令处理异常，cmd=${code}，error：${why}`, LOG_LEVEL.error, LOG_WARNING.none);
+}
+
+function commandHandlers(): CommandHandlers {
+  // Each handler is stored by `set` under the code it was typed for, and read back under it.
+  const byCode = new Map<number, unknown>();
+  return {
+    set(code, handler) {
+      byCode.set(code, handler);
+    },
+    get<C extends HandledCode>(code: C) {
+      return byCode.get(code) as CommandHandler<C> | undefined;
+    },
+  };
+}
+
 function createChat(variant: ChatVariant): ChatObject {
   const dispatcher: Dispatcher = variant === 'teacher' ? 'T' : 'S';
   const dataMethod = createDataMethod(variant, { user, transport: imTransport });
-  const msgHandleMethods = new Map<number, CommandHandler>();
+  const msgHandleMethods = commandHandlers();
   const initSteps: Array<(options: ChatInitOptions) => void> = [];
   // The rule is read from the user's own pair once; a pair without one is said once.
   let derived: { loginId: string; imLoginId: string; rule: ImAccountRule | null } | null = null;
@@ -57,14 +79,15 @@ function createChat(variant: ChatVariant): ChatObject {
       }
     },
     commonCMD(envelope, from) {
-      let env: Envelope<any>;
+      let parsed: unknown;
       try {
-        env = typeof envelope === 'string' ? JSON.parse(envelope) : (envelope as Envelope<any>);
+        parsed = typeof envelope === 'string' ? JSON.parse(envelope) : envelope;
       } catch {
         console.error('消息格式错误', envelope);
         return;
       }
-      if (!env || typeof env !== 'object') return;
+      if (!parsed || typeof parsed !== 'object') return;
+      const env = parsed as { cmd?: unknown; priority?: unknown; data?: unknown };
       const command = commandOf(env.cmd);
       // A code this dispatcher does not handle is ignored, silently.
       if (!command || !command.handledBy.includes(dispatcher)) return;
@@ -82,13 +105,21 @@ function createChat(variant: ChatVariant): ChatObject {
         dropUnauthorized(command.code, from, verdict.reason);
         return;
       }
-      const handler = msgHandleMethods.get(command.code);
+      const code = command.code;
+      if (!isHandledCode(code)) return;
+      const handler = msgHandleMethods.get(code);
       if (!handler) return;
+      // The record is checked once, here: a handler gets only a record of its code's shape.
+      const checked = checkRecord(code, env.data);
+      if (!checked.ok) {
+        commandFailed(code, checked.problem);
+        return;
+      }
+      const typed = { cmd: code, priority: typeof env.priority === 'number' ? env.priority : undefined, data: checked.record };
       try {
-        handler(env.data ?? {}, env, from);
+        handler(checked.record, typed, from);
       } catch (e) {
-        console.error('指令处理异常', command.code, e);
-        saveLiveLog(LOG_TYPE.live, `指令处理异常，cmd=${command.code}，error：${e instanceof Error ? e.message : String(e)}`, LOG_LEVEL.error, LOG_WARNING.none);
+        commandFailed(code, e);
       }
     },
   };

@@ -102,7 +102,7 @@ export interface MsgSendOptions {
   /** The conversation kind handed to the IM send (2, the room group). */
   selType?: number;
   /** Runs after a successful save with the envelope and the save's result; a record it returns is broadcast instead. */
-  ajaxSuccessFn?: (msg: Envelope<any>, result: SaveResult) => unknown;
+  ajaxSuccessFn?: (msg: Envelope, result: SaveResult) => unknown;
   /** Runs when the save is refused (with the reply) and, for the teacher, when the request fails (without). */
   ajaxFailFn?: (reply?: unknown) => void;
   /** Runs when the IM send succeeded. */
@@ -112,13 +112,13 @@ export interface MsgSendOptions {
   /** True posts the save without blocking the page's events. */
   async?: boolean;
   /** Runs after `ajaxSuccessFn`; a returned record with `hasSensitiveWord` true stops the broadcast. */
-  msgSendBeforeFn?: (msg: Envelope<any>, result: SaveResult) => unknown;
+  msgSendBeforeFn?: (msg: Envelope, result: SaveResult) => unknown;
   /** The IM priority of the broadcast (0 high … 3 lowest) when the envelope carries none that is valid. */
   priority?: number;
 }
 
 /** Saves a command's record, then (when asked and the save succeeded) broadcasts it. */
-export type MsgSendHandle = (msg: Envelope<any>, options: MsgSendOptions) => Promise<void>;
+export type MsgSendHandle = (msg: Envelope, options: MsgSendOptions) => Promise<void>;
 
 export interface DataMethod {
   LiveCmdObj: Record<string, LiveCmdEntry>;

@@ -73,7 +73,7 @@ export function getLiveIm(): LiveIm {
 /** Starts the session for `user`; received commands go to `onCommand(envelope, from)`. */
 export function startLiveIm(
   user: User,
-  onCommand: (envelope: Record<string, any>, from: string) => void,
+  onCommand: (envelope: Record<string, unknown>, from: string) => void,
   onJoined?: () => void,
   onLinkState?: (usable: boolean) => void,
 ): LiveIm {

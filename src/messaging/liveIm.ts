@@ -76,7 +76,7 @@ export interface ReceivedMeta {
   messageId: string;
 }
 
-export type CommonCmdFun = (envelope: Record<string, any>, meta: ReceivedMeta) => void;
+export type CommonCmdFun = (envelope: Record<string, unknown>, meta: ReceivedMeta) => void;
 
 export interface LiveImInitParams {
   user: LiveImUser;
@@ -124,7 +124,7 @@ const CREDENTIAL_KEYS = new Set(['usersig', 'imusersig', 'sign', 'ticket', 'toke
 
 const noop = () => {};
 
-const isPlainObject = (v: unknown): v is Record<string, any> => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : isPlainObject(e) && 'message' in e ? String(e.message) : String(e));
 
@@ -206,7 +206,7 @@ export class LiveIm {
 
   readonly msgHandleMethods = {
     onSendMsg: (content: string, options?: SendOptions): void => this.onSendMsg(content, options),
-    _saveMsgLog: (success: boolean, envelope?: Record<string, any> | null, error?: unknown): void =>
+    _saveMsgLog: (success: boolean, envelope?: Record<string, unknown> | null, error?: unknown): void =>
       this.saveMsgLog(success, envelope, error),
   };
 
@@ -560,7 +560,7 @@ export class LiveIm {
       to = this.groupId;
       conversationType = IM_TYPES.CONV_GROUP;
     }
-    let envelope: Record<string, any> | null = null;
+    let envelope: Record<string, unknown> | null = null;
     let level: number | null = typeof priority === 'number' ? Math.trunc(priority) : null;
     try {
       const parsed = JSON.parse(content);
@@ -656,7 +656,7 @@ export class LiveIm {
     });
   }
 
-  private saveMsgLog(success: boolean, envelope?: Record<string, any> | null, error?: unknown): void {
+  private saveMsgLog(success: boolean, envelope?: Record<string, unknown> | null, error?: unknown): void {
     try {
       if (!envelope) return;
       if (success && this.notSaveLogMsgCMD.includes(Number(envelope.cmd))) return;
@@ -703,7 +703,7 @@ export class LiveIm {
     }
   }
 
-  private dispatch(text: string, meta: ReceivedMeta, prepare: (envelope: Record<string, any>) => Record<string, any>): void {
+  private dispatch(text: string, meta: ReceivedMeta, prepare: (envelope: Record<string, unknown>) => Record<string, unknown>): void {
     try {
       const parsed = JSON.parse(text);
       if (!isPlainObject(parsed)) throw new Error('消息不是对象');

@@ -8,7 +8,7 @@ import { reactionTable } from '../shell/page/reactions';
 import type { ChatWinMessage } from '../shared/windows/chat';
 import type { StageFacts } from './senderCheck';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** What the teacher's `Chat` asks of the parts built on it. */
 export interface TeacherChatReactions {

@@ -24,8 +24,9 @@ import { startupLoad, ticketForm } from './startupLoad';
 import type { StudentChatReactions } from './reactions';
 import { applyRoomInfo } from './teacherChat';
 import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
+import { isYes } from '../shared/commandTable';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const react = (): StudentChatReactions => messaging().reactions.student;
 const studentState = () => messaging().state.studentChat;
@@ -250,44 +251,36 @@ async function loadRoomData(ticket: string, chat: ChatObject, onRoom: (room: Rec
 
 // ---- the dispatcher's handlers ---------------------------------------------------------
 
-function isCanSayOf(data: Rec): boolean {
-  const v = data?.isCanSay;
-  if (v === true || v === 'true') return true;
-  if (v === false || v === 'false') return false;
-  throw new Error(`isCanSay 不是布尔值：${String(v)}`);
-}
-
 /** 1: a chat line, unless this client sent it (and showed it when sending). */
-const chatLine = (chat: ChatObject): CommandHandler => (data) => {
+const chatLine = (chat: ChatObject): CommandHandler<typeof WS_CMD_SEND_MSG> => (data) => {
   if (data.source === 'client' && data.loginId === user().loginId) return;
   react().sendMsgToChatWin(CHAT_MESSAGES.chatLine, data, false);
   chat.chatMsgList.push(data);
 };
 
 /** 2: a notice, shown as the room's. */
-const notice: CommandHandler = (data) => {
+const notice: CommandHandler<typeof WS_CMD_SET_NOTICE> = (data) => {
   react().sendMsgToChatWin(CHAT_MESSAGES.notice, { ...data, role: 3 }, false);
 };
 
 /** 4: the student's own mute state; a record about another member does nothing. */
-const ownMute: CommandHandler = (data) => {
+const ownMute: CommandHandler<typeof WS_CMD_FORBID_USER> = (data) => {
   if (data.loginId !== user().loginId) return;
-  react().sendMsgToChatWin(CHAT_MESSAGES.ownMuteChange, { isCanSay: isCanSayOf(data) });
+  react().sendMsgToChatWin(CHAT_MESSAGES.ownMuteChange, { isCanSay: isYes(data.isCanSay) });
 };
 
 /** 5: the room's mute state. */
-const roomMute: CommandHandler = (data) => {
-  react().sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: isCanSayOf(data) });
+const roomMute: CommandHandler<typeof WS_CMD_FORBID_ROOM> = (data) => {
+  react().sendMsgToChatWin(CHAT_MESSAGES.roomMuteState, { isCanSay: isYes(data.isCanSay) });
 };
 
 /** 50: a deleted line. */
-const deleteLine: CommandHandler = (data) => {
-  if (data.msgId === undefined || data.msgId === null || data.msgId === '') throw new Error('缺少字段 msgId');
+const deleteLine: CommandHandler<typeof WS_CMD_DELETE_MSG> = (data) => {
   react().sendMsgToChatWin(CHAT_MESSAGES.deletedLine, String(data.msgId));
 };
 
 /** 29: a like total above the shown count moves the counter with a heart. */
-const like: CommandHandler = (data) => {
+const like: CommandHandler<typeof WS_CMD_CLICK_HEART> = (data) => {
   const total = Math.trunc(Number(data.praiseCount));
   if (!(total > shownLikes())) return;
   miClientBubble();

@@ -17,6 +17,7 @@ import { clientBubble, miClientBubble } from '../shell/widgets/hearts';
 import { request, type ApiResult, type RequestResult } from '../shell/request';
 import { showToast } from '../shell/toast';
 import { showTip } from '../shell/widgets/tooltip';
+import { isRecord } from '../shared/sharedObject';
 import { CHAT_MESSAGES, MEMBER_MESSAGES } from '../shared/windows/chat';
 import { HINT_TYPE } from '../shared/windows/hint';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../shared/liveLogCodes';
@@ -36,8 +37,9 @@ import { startLiveIm } from './imSession';
 import type { TeacherChatReactions } from './reactions';
 import { startupLoad, ticketForm } from './startupLoad';
 import type { ChatInitOptions, ChatObject, CommandHandler } from './types';
+import { isYes, type CommandRecord } from '../shared/commandTable';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 // ---- texts -----------------------------------------------------------------------------
 
@@ -151,7 +153,9 @@ export function isShowReportBtn(enableLiveReport: unknown): void {
       log(`获取是否显示直播报告按钮配置请求失败，err=${r.error}`);
       return;
     }
-    if (String(r.body?.code) === '200') store().set('liveReportConfig', r.body!.data ?? {});
+    // A reply without a settings record counts as no settings.
+    const config: unknown = r.body?.data;
+    if (String(r.body?.code) === '200') store().set('liveReportConfig', isRecord(config) ? config : {});
     else log(`获取是否显示直播报告按钮配置响应错误，err=${replyText(r.body)}`);
   });
 }
@@ -302,19 +306,6 @@ async function loadRoomData(ticket: string, chat: ChatObject): Promise<void> {
 
 // ---- the dispatcher's handlers ---------------------------------------------------------
 
-/** A field a handler cannot go without; a record without it ends its handling (and is logged). */
-function need(data: Rec, field: string): any {
-  const v = data?.[field];
-  if (v === undefined || v === null || v === '') throw new Error(`缺少字段 ${field}`);
-  return v;
-}
-
-function asBool(v: unknown): boolean {
-  if (v === true || v === 'true') return true;
-  if (v === false || v === 'false') return false;
-  throw new Error(`isCanSay 不是布尔值：${String(v)}`);
-}
-
 function shownLikes(): number {
   return Number(document.querySelector(DOM.praiseNum)?.getAttribute('likeNum')) || 0;
 }
@@ -341,8 +332,7 @@ function readForbidMap(): Record<string, boolean> {
 }
 
 /** 1: a chat line of another member. */
-const chatLine = (chat: ChatObject): CommandHandler => (data) => {
-  need(data, 'loginId');
+const chatLine = (chat: ChatObject): CommandHandler<typeof WS_CMD_SEND_MSG> => (data) => {
   if (data.loginId === user().loginId) return;
   if (isNormalPage()) react().appendToPanel(data);
   react().sendMsgToChatWin(CHAT_MESSAGES.chatLine, data, false);
@@ -350,16 +340,15 @@ const chatLine = (chat: ChatObject): CommandHandler => (data) => {
 };
 
 /** 2: a notice of another member. */
-const notice: CommandHandler = (data) => {
-  need(data, 'loginId');
+const notice: CommandHandler<typeof WS_CMD_SET_NOTICE> = (data) => {
   if (data.loginId === user().loginId) return;
   if (isNormalPage()) react().appendToPanel(data);
   react().sendMsgToChatWin(CHAT_MESSAGES.notice, data, false);
 };
 
 /** 50: the platform deleted a line. */
-const deleteLine: CommandHandler = (data) => {
-  const msgId = String(need(data, 'msgId'));
+const deleteLine: CommandHandler<typeof WS_CMD_DELETE_MSG> = (data) => {
+  const msgId = String(data.msgId);
   if (isNormalPage()) react().removePanelRows(msgId);
   react().sendMsgToChatWin(CHAT_MESSAGES.deletedLine, msgId);
 };
@@ -369,8 +358,8 @@ const deleteLine: CommandHandler = (data) => {
  * counts the server added (an end without them stops there); an end of another live (a message
  * replayed to a page loaded anew) is only recorded.
  */
-const roomStatus: CommandHandler = (data) => {
-  const start = need(data, 'start');
+const roomStatus: CommandHandler<typeof WS_CMD_CHANGE_ROOM_STATUS> = (data) => {
+  const start = data.start;
   if (start === 'e') {
     const own = react().ownLiveId();
     const mine = own !== null && own !== undefined && own !== '' && String(data.liveId) === String(own);
@@ -380,17 +369,18 @@ const roomStatus: CommandHandler = (data) => {
   store().set('room', { ...room, liveStatus: start });
 };
 
-function endOfOwnLive(data: Rec): void {
+function endOfOwnLive(data: CommandRecord<typeof WS_CMD_CHANGE_ROOM_STATUS>): void {
   const u = user();
   if (messaging().page.pageType === 1) {
     react().clearTeacherMicForbidAll();
     react().closeAllConnMic();
   }
   const counts = data.viewerAndPraiseCount;
-  if (!counts || typeof counts !== 'object') throw new Error('缺少字段 viewerAndPraiseCount');
+  // Only the end of the own live needs the counts: a record without them is logged where it failed.
+  if (!counts) throw new Error('缺少字段 viewerAndPraiseCount');
   const record: LiveEndStatistics = {
-    viewerCount: counts.viewerCount,
-    praiseCount: counts.praiseCount,
+    viewerCount: counts.viewerCount ?? '',
+    praiseCount: counts.praiseCount ?? '',
     liveRunTime: react().liveDuration(),
     roomCode: u.roomCode,
     role: u.role,
@@ -402,8 +392,8 @@ function endOfOwnLive(data: Rec): void {
 }
 
 /** 5: the room's mute changed (also the teacher's own change coming back). */
-const roomMute: CommandHandler = (data) => {
-  const isCanSay = asBool(need(data, 'isCanSay'));
+const roomMute: CommandHandler<typeof WS_CMD_FORBID_ROOM> = (data) => {
+  const isCanSay = isYes(data.isCanSay);
   const room = (store().get('room') ?? {}) as Rec;
   store().set('room', { ...room, isCanSay });
   if (isNormalPage()) {
@@ -415,9 +405,9 @@ const roomMute: CommandHandler = (data) => {
 };
 
 /** 4: one member's mute changed (the muted-user map changes only here). */
-const memberMute: CommandHandler = (data) => {
-  const loginId = String(need(data, 'loginId'));
-  const isCanSay = asBool(need(data, 'isCanSay'));
+const memberMute: CommandHandler<typeof WS_CMD_FORBID_USER> = (data) => {
+  const loginId = String(data.loginId);
+  const isCanSay = isYes(data.isCanSay);
   const map = readForbidMap();
   map[loginId] = isCanSay;
   store().set('forbidUserMap', JSON.stringify(map));
@@ -430,16 +420,16 @@ const memberMute: CommandHandler = (data) => {
 };
 
 /** 29: a like total, shown while the live runs when it is above the shown count. */
-const like: CommandHandler = (data) => {
+const like: CommandHandler<typeof WS_CMD_CLICK_HEART> = (data) => {
   if (document.querySelector(DOM.startBtn)?.getAttribute('live_status') !== 'stop') return;
-  const total = Number(data?.praiseCount);
+  const total = Number(data.praiseCount);
   if (!(total > shownLikes())) return;
   likeEffect(total);
 };
 
 /** 16: the online count, and a member who joined or left. */
-const userChange: CommandHandler = (data) => {
-  const online = need(data, 'onlineNum');
+const userChange: CommandHandler<typeof WS_CMD_USER_CHANGE> = (data) => {
+  const online = data.onlineNum;
   const count = document.querySelector<HTMLElement>(DOM.viewerCount);
   if (count) count.textContent = String(online);
   const changes = data.changeUserList;
@@ -450,7 +440,7 @@ const userChange: CommandHandler = (data) => {
 };
 
 /** 70: the member list is loaded again. */
-const memberRefer: CommandHandler = () => getCurrentMember();
+const memberRefer: CommandHandler<typeof WS_CMD_MEETING_MEMBER_REFER> = () => getCurrentMember();
 
 /** Installs the teacher's start-up loads and its dispatcher's handlers. */
 export function installTeacherChat(chat: ChatObject): void {

@@ -4,8 +4,7 @@
 // that gives way lets go of what still runs in its state.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layerPageOf, startMainPage } from '../../test/support/mainPage';
-import { chatWinReactionTable } from '../chat/chatWindow/chatWindow';
-import { chatRequestReactionTable } from '../chat/chatWindow/requests';
+import { chatReactionTable } from '../chat/reactions';
 import { messagingReactionTable } from '../messaging/reactions';
 import { hintReactionTable } from '../shell/hint/hint';
 import { liveStartUi, resizeWindowHandle, roomFlags, type RoomFlags } from './index';
@@ -48,9 +47,9 @@ describe('the room’s context', () => {
   });
 
   it.each<{ reaction: string; ask: () => unknown; flags: Partial<RoomFlags>; atStart: unknown }>([
-    { reaction: 'chatWin.screenShared', ask: () => chatWinReactionTable.call.screenShared(), flags: { isScreenShare: true }, atStart: false },
-    { reaction: 'chatWin.liveStartTime', ask: () => chatWinReactionTable.call.liveStartTime(), flags: { startLiveTimePoint: 1_700_000_000_000 }, atStart: 0 },
-    { reaction: 'chatRequests.studentLiveRunning', ask: () => chatRequestReactionTable.call.studentLiveRunning(), flags: { liveStart: true }, atStart: false },
+    { reaction: 'chat.window.screenShared', ask: () => chatReactionTable.call.window.screenShared(), flags: { isScreenShare: true }, atStart: false },
+    { reaction: 'chat.live.liveStartTime', ask: () => chatReactionTable.call.live.liveStartTime(), flags: { startLiveTimePoint: 1_700_000_000_000 }, atStart: 0 },
+    { reaction: 'chat.live.studentLiveRunning', ask: () => chatReactionTable.call.live.studentLiveRunning(), flags: { liveStart: true }, atStart: false },
     { reaction: 'hint.screenShared', ask: () => hintReactionTable.call.screenShared(), flags: { isScreenShare: true }, atStart: false },
     { reaction: 'messaging.teacher.liveDuration', ask: () => messagingReactionTable.call.teacher.liveDuration(), flags: { liveDuration: '00:42:07' }, atStart: '' },
     { reaction: 'messaging.student.liveRunning', ask: () => messagingReactionTable.call.student.liveRunning(), flags: { liveStart: true }, atStart: false },

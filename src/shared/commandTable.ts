@@ -1,7 +1,7 @@
 // The classroom's command protocol: every command code with its name, who sends it, whether its
 // record is saved on the live server before it is broadcast (and where), its priority, who
-// handles it, and the record each sender builds. One table for every sender and both
-// dispatchers.
+// handles it, the record each sender builds, and the record each handled code carries as it
+// arrives (checked once, where it arrives). One table for every sender and both dispatchers.
 
 export * from './commands';
 import * as C from './commands';
@@ -37,7 +37,7 @@ export interface CommandEntry {
   /** Live-server path of a saved command. */
   path?: string;
   priority: number;
-  handledBy: Dispatcher[];
+  handledBy: readonly Dispatcher[];
   authority: Authority;
 }
 
@@ -48,7 +48,7 @@ const streamHolder = (field: string): Authority => ({ kind: 'streamHolder', fiel
 const streamOwner = (field: string): Authority => ({ kind: 'streamOwner', field });
 const answerer = (field: string): Authority => ({ kind: 'answerer', field });
 
-export const COMMANDS: readonly CommandEntry[] = [
+const TABLE = [
   { code: C.WS_CMD_SEND_MSG, name: 'WS_CMD_SEND_MSG', travel: 'saved', path: '/live/sendChatMessage', priority: 0, handledBy: ['T', 'S'], authority: self('loginId') },
   { code: C.WS_CMD_SET_NOTICE, name: 'WS_CMD_SET_NOTICE', travel: 'saved', path: '/live/setRoomNotice', priority: 0, handledBy: ['T', 'S'], authority: teacher },
   { code: C.WS_CMD_FORBID_USER, name: 'WS_CMD_FORBID_USER', travel: 'saved', path: '/live/silenceUser', priority: 0, handledBy: ['T', 'S'], authority: teacher },
@@ -87,7 +87,12 @@ export const COMMANDS: readonly CommandEntry[] = [
   { code: C.TCH_CMD_CHANGE_SIGN_IN_STATUS, name: 'TCH_CMD_CHANGE_SIGN_IN_STATUS', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
   { code: C.WS_CMD_MEETING_MEMBER_REFER, name: 'WS_CMD_MEETING_MEMBER_REFER', travel: 'platform', priority: 0, handledBy: ['T'], authority: platform },
   { code: C.WS_CMD_CREATE_LIVE_RECORD, name: 'WS_CMD_CREATE_LIVE_RECORD_URL', travel: 'saved-only', path: '/live/createLiveRecord', priority: 0, handledBy: [], authority: teacher },
-];
+] as const satisfies readonly CommandEntry[];
+
+export const COMMANDS: readonly CommandEntry[] = TABLE;
+
+/** The codes that a dispatcher handles: each has its received record below. */
+export type HandledCode = Extract<(typeof TABLE)[number], { readonly handledBy: readonly [Dispatcher, ...Dispatcher[]] }>['code'];
 
 const BY_CODE = new Map(COMMANDS.map((c) => [c.code, c]));
 
@@ -255,6 +260,171 @@ export interface Envelope<T = Record<string, unknown>> {
   cmd: number;
   priority?: number;
   data: T;
+}
+
+// ---- records as they arrive ----------------------------------------------------------------
+
+/**
+ * What a field of a received record may hold: its name in the line that drops a record, the test,
+ * and for an object the fields inside it (checked the same way). `type` only carries the type.
+ */
+export interface FieldKind<T> {
+  readonly name: string;
+  readonly holds: (v: unknown) => boolean;
+  readonly fields?: RecordShape;
+  readonly type?: T;
+}
+
+/** One field of a received record: whether its handlers cannot go without it, and its kind. */
+export interface Field<T = unknown, Needed extends boolean = boolean> {
+  readonly needed: Needed;
+  readonly kind: FieldKind<T>;
+}
+
+export type RecordShape = { readonly [field: string]: Field };
+
+/** An optional field that is not there: missing, null, or the empty text. */
+type Absent = null | '';
+type NeededFields<S extends RecordShape> = { [K in keyof S]: S[K] extends Field<unknown, true> ? K : never }[keyof S];
+type TypeOfField<F> = F extends Field<infer T, boolean> ? T : never;
+
+/** The record a shape lets through: its needed fields there, every field present of its kind. */
+export type ShapeRecord<S extends RecordShape> = { readonly [K in NeededFields<S>]: TypeOfField<S[K]> } & {
+  readonly [K in Exclude<keyof S, NeededFields<S>>]?: TypeOfField<S[K]> | Absent;
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A text. */
+const text: FieldKind<string> = { name: '文本', holds: (v) => typeof v === 'string' };
+/** A login, a name or a count, compared or shown as text: the senders write some as numbers. */
+const id: FieldKind<string | number> = { name: '文本或数字', holds: (v) => typeof v === 'string' || isFiniteNumber(v) };
+/** A number, or a text that reads as one (the handlers read it with `Number`). */
+const num: FieldKind<number | string> = {
+  name: '数字',
+  holds: (v) => isFiniteNumber(v) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
+};
+/** A yes or no: a boolean, or "true" or "false" as text. */
+const yesNo: FieldKind<boolean | 'true' | 'false'> = { name: '布尔值', holds: (v) => v === true || v === false || v === 'true' || v === 'false' };
+/** Anything: its handlers take whatever it holds, or only pass it on. */
+const anything: FieldKind<unknown> = { name: '任意值', holds: () => true };
+/** An object whose own fields are checked too. */
+const object = <S extends RecordShape>(fields: S): FieldKind<ShapeRecord<S>> => ({ name: '对象', holds: isObject, fields });
+
+const need = <T>(kind: FieldKind<T>): Field<T, true> => ({ needed: true, kind });
+const may = <T>(kind: FieldKind<T>): Field<T, false> => ({ needed: false, kind });
+/** A field the senders give that no handler here reads: it is passed on as it came. */
+const passed = may(anything);
+
+/**
+ * The record of every handled code as it may arrive, from this client's senders, the platform's
+ * web pages and the platform itself. A field is needed where a handler cannot do without it, and
+ * of a kind where a handler would misread another; every other field is taken as it comes (a
+ * record may also carry more fields than these). Numbers may arrive as text.
+ */
+export const RECORD_SHAPES = {
+  [C.WS_CMD_SEND_MSG]: {
+    source: passed, roomCode: passed, productCode: passed, loginId: need(id), author: passed, role: passed, msg: passed, msgId: passed,
+    barrage: passed, sendTime: passed, msgType: passed, parentMsgId: passed, parentMsg: passed, msgCategray: passed, time: passed,
+    resourceOriginalUrl: passed,
+  },
+  [C.WS_CMD_SET_NOTICE]: { roomCode: passed, productCode: passed, loginId: need(id), msg: passed, role: passed, msgCategray: passed, time: passed, resourceOriginalUrl: passed },
+  [C.WS_CMD_FORBID_USER]: { roomCode: passed, productCode: passed, adminId: passed, role: passed, loginId: need(id), isCanSay: need(yesNo), time: passed },
+  [C.WS_CMD_FORBID_ROOM]: { roomCode: passed, productCode: passed, loginId: passed, role: passed, isCanSay: need(yesNo), time: passed },
+  [C.WS_CMD_CHANGE_ROOM_STATUS]: {
+    mode: may(num), vside: passed, start: need(text), roomCode: passed, productCode: passed, loginId: may(id), nickName: passed, role: passed,
+    client: passed, linkMicStatus: passed, liveId: may(id), viewerAndPraiseCount: may(object({ viewerCount: may(id), praiseCount: may(id) })),
+  },
+  [C.WS_CMD_USER_CHANGE]: { onlineNum: need(id), changeType: passed, changeUserList: passed },
+  [C.WS_CMD_ANSWER_QUESTION]: { loginId: need(id), nickName: may(id), answer: passed, rightFlag: may(id), useTime: may(num) },
+  [C.WS_CMD_CLICK_HEART]: { roomCode: passed, productCode: passed, loginId: passed, nickName: passed, praiseCount: passed },
+  [C.WS_CMD_OPEN_CLOSE_CAMERA]: { cameraStatus: need(num), loginId: need(id), nickName: passed, role: passed, liveId: passed },
+  [C.TCH_CMD_NOTICE_STU_JOIN_ROOM]: {},
+  [C.STU_CMD_CONN_MIC_APPLY]: {
+    // Any other status than "apply" or "cancle" is the handler's to log.
+    applyStatus: passed, productCode: passed, roomCode: passed, fromLoginId: need(id), fromNickName: may(id), fromRole: passed, refresh: passed,
+  },
+  [C.TCH_CMD_CONN_MIC_APPLY_AGREE]: { liveModel: passed, toLoginId: need(id), fromLoginId: passed, winIndex: need(num) },
+  [C.STU_CMD_NOTICE_SHOW_WIN_VIDEO]: { winIndex: need(num), fromLoginId: need(id), fromNickName: may(id), role: passed, toLoginId: passed },
+  [C.STU_CMD_CLOSE_CONN_MIC]: { fromLoginId: need(id), toLoginId: passed },
+  [C.TCH_CMD_CONN_MIC_KICKOUT_STU]: { fromLoginId: passed, stuLoginId: need(id), toLoginId: passed },
+  [C.TCH_CMD_CONN_MIC_FORBID_SIGNLE_MIC]: { fromLoginId: passed, stuLoginId: need(id), switchStatus: need(num) },
+  [C.TCH_CMD_CONN_MIC_FORBID_ALL_MIC]: { fromLoginId: passed, switchStatus: need(num) },
+  [C.STU_CMD_CLOSE_CONN_MIC_COMPLETE]: { stuloginId: may(id) },
+  [C.WS_CMD_DELETE_MSG]: { msgId: need(id) },
+  [C.STU_CMD_CONN_MIC_SCREEN_SHARE_APPLY]: { loginId: need(id), nickName: may(id), terminalType: may(num), screenShareLoginId: need(id) },
+  [C.ALL_CMD_CONN_MIC_SCREEN_SHARE_APPLY_AGREE]: {
+    loginId: may(id), applyLoginId: need(id), applyNickName: may(id), terminalType: may(num), screenShareLoginId: need(id),
+  },
+  [C.STU_CMD_CONN_MIC_SCREEN_SHARE_CLOSE]: { loginId: need(id), terminalType: may(num), screenShareLoginId: may(id) },
+  [C.TCH_CMD_CONN_MIC_KICKOUT_STU_SCREEN_SHARE]: { loginId: need(id), nickName: may(id), stuLoginId: need(id), terminalType: passed },
+  [C.STU_CMD_CONN_MIC_KICKOUT_SCREEN_SHARE_COMPLETE]: { loginId: need(id), nickName: may(id), stuLoginId: need(id), terminalType: may(num) },
+  [C.STU_CMD_CONN_MIC_GET_AUX_STREAM_OWNER]: { loginId: passed },
+  // The teacher names an empty owner when its record names nobody.
+  [C.TCH_CMD_CONN_MIC_SEND_AUX_STREAM_OWNER]: { loginId: may(id), nickName: may(id), terminalType: may(num) },
+  [C.TCH_CMD_CONN_MIC_REMOVE_STU]: { loginId: need(id), nickName: may(id), stuLoginId: need(id), terminalType: may(num) },
+  [C.STU_CMD_CHANGE_SIGN_IN_SUCCESS]: { msg: may(id), time: passed },
+  // Any code other than "1" ends the sign-in; its `data` (the sign-in's record) is read only when it is an object.
+  [C.TCH_CMD_CHANGE_SIGN_IN_STATUS]: { code: passed, data: passed },
+  [C.WS_CMD_MEETING_MEMBER_REFER]: {},
+} satisfies { readonly [K in HandledCode]: RecordShape };
+
+// Only carries the code a record belongs to, so that one code's record is not taken for another's.
+declare const recordOfCode: unique symbol;
+
+/** The record of a handled code, as its handlers receive it. */
+export type CommandRecord<C extends HandledCode> = ShapeRecord<(typeof RECORD_SHAPES)[C]> & { readonly [recordOfCode]?: C };
+
+export function isHandledCode(code: number): code is HandledCode {
+  return Object.prototype.hasOwnProperty.call(RECORD_SHAPES, code);
+}
+
+/** A yes-no field's value. */
+export function isYes(v: boolean | 'true' | 'false'): boolean {
+  return v === true || v === 'true';
+}
+
+export type RecordVerdict<C extends HandledCode> = { ok: true; record: CommandRecord<C> } | { ok: false; problem: string };
+
+/**
+ * Checks a received record against its code's shape; an envelope without `data` carries an empty
+ * record. The problem names the first field at fault: "缺少字段 msgId" for a needed field that is
+ * not there, "isCanSay 不是布尔值：1" for a field of another kind ("data 不是对象：…" for a record
+ * that is no object).
+ */
+export function checkRecord<C extends HandledCode>(code: C, data: unknown): RecordVerdict<C> {
+  if (data !== undefined && data !== null && !isObject(data)) return { ok: false, problem: `data 不是对象：${shown(data)}` };
+  const record = data ?? {};
+  const problem = shapeProblem(RECORD_SHAPES[code], record, '');
+  // The shape was checked field by field: the record is what the shape lets through.
+  return problem === null ? { ok: true, record: record as CommandRecord<C> } : { ok: false, problem };
+}
+
+function shapeProblem(shape: RecordShape, record: Record<string, unknown>, prefix: string): string | null {
+  for (const name of Object.keys(shape)) {
+    const field = shape[name]!;
+    const path = prefix + name;
+    const v = Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+    if (v === undefined || v === null || v === '') {
+      if (field.needed) return `缺少字段 ${path}`;
+      continue;
+    }
+    if (!field.kind.holds(v)) return `${path} 不是${field.kind.name}：${shown(v)}`;
+    const inner = field.kind.fields ? shapeProblem(field.kind.fields, v as Record<string, unknown>, `${path}.`) : null;
+    if (inner !== null) return inner;
+  }
+  return null;
+}
+
+function shown(v: unknown): string {
+  let s: string;
+  try {
+    s = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  } catch {
+    s = String(v);
+  }
+  return s.length > 100 ? `${s.slice(0, 100)}…` : s;
 }
 
 // ---- who a record concerns ---------------------------------------------------------------

@@ -54,12 +54,21 @@ export interface SharedObject {
   winId: Record<string, unknown>;
   curSignInRecord: Record<string, unknown> | null;
   isSignOver: number;
-  product: Record<string, unknown>;
+  /** The site's record; null when the site information came without one. */
+  product: Record<string, unknown> | null;
   beautyParam: { level: number };
   room: Record<string, unknown>;
   clientUpdate: ClientUpdateState;
   clientUpdateInfo: Record<string, unknown>;
   liveId: number | string;
+}
+
+/**
+ * Whether a value is a record (an object, not an array), as the store's record fields hold: a
+ * reply's field goes into such a field only when it is one.
+ */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function sharedObjectDefaults(): SharedObject {

@@ -57,6 +57,8 @@ export function createChildWindowState(): ChildWindowState {
   return { movers: new Set(), moveBound: false };
 }
 
+// Module-level because: every floor creates child windows, and the main window's moves come as its
+// events, none with a context in hand; the composition root hands the state in once per page load.
 let state: ChildWindowState = createChildWindowState();
 
 /** The page's child-window state, made by the composition root. */

@@ -48,6 +48,8 @@ export function createLiveLogState(): LiveLogState {
   return { pending: [], queue: [], posting: false, dropped: 0 };
 }
 
+// Module-level because: the log is written from every floor, with no context in hand; the
+// composition root hands its state in once per page load.
 let state: LiveLogState = createLiveLogState();
 
 /** The page's remote-log state, made by the composition root; a post of the one it replaces is forgotten. */
@@ -55,6 +57,8 @@ export function useLiveLogState(next: LiveLogState): void {
   state = next;
 }
 
+// Reads mainStateIfStarted() because: every floor writes the remote log, also before the page state
+// exists (the entries wait for the user then), and the user is the page's.
 function currentUser(): User | null {
   return mainStateIfStarted()?.user ?? null;
 }

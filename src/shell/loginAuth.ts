@@ -57,6 +57,8 @@ export function createLoginAuthState(): LoginAuthState {
   };
 }
 
+// Module-level because: every request of every floor takes the account token, with no context in
+// hand; the composition root hands the state in once per page load.
 let state: LoginAuthState = createLoginAuthState();
 
 /** The page's account-token state, made by the composition root; requests stop using the one it replaces. */

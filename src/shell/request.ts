@@ -47,6 +47,8 @@ export interface AuthHook {
   unauthorized?(options: RequestOptions, repeat: (extraHeaders: Record<string, string>) => Promise<RequestResult>): Promise<RequestResult | null>;
 }
 
+// Module-level because: every page's requests go through this module, and the account-token
+// handling, where a page has it, hooks in once for all of them.
 let authHook: AuthHook | null = null;
 export function setAuthHook(hook: AuthHook | null): void {
   authHook = hook;

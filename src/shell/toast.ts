@@ -1,4 +1,5 @@
 // A short message over the page that goes away by itself.
+// Module-level because: one toast shows at a time in the document, whoever asks for it.
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
 /** Shows `text` for `ms`; `at` places the toast's top-left corner (page pixels), else it is centred. */

@@ -680,9 +680,21 @@ defineAction('sign-in', 25_000, async (main) => {
   const host = main.host!;
   await pressInMain(main, frame, '#signInBtn', '"签到"');
   const page = await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.setting), 10_000, 'the sign-in settings window did not show');
-  await press(page, '#signStart', '"开始签到"');
-  await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.free), 10_000, 'the free sign-in window did not show');
+  // A save the link lost leaves the settings window as it was (the page writes only a log line):
+  // the teacher, seeing nothing happen, presses "开始签到" again.
+  for (let attempt = 1; ; attempt++) {
+    await press(page, '#signStart', '"开始签到"');
+    const free = await waitFor(() => visibleFrame(host, SIGN_IN_PAGES.free), SIGN_IN_START_MS, '').catch(() => null);
+    if (free) return;
+    if (attempt === SIGN_IN_START_PRESSES || !(await visibleFrame(host, SIGN_IN_PAGES.setting))) {
+      throw new ActionFailure(`the free sign-in window did not show (after ${attempt} press${attempt > 1 ? 'es' : ''} of "开始签到")`);
+    }
+  }
 });
+
+/** How long a press of "开始签到" is given to bring the free sign-in window, and how many presses a teacher makes. */
+const SIGN_IN_START_MS = 6000;
+const SIGN_IN_START_PRESSES = 3;
 
 // The teacher presses "历史签到记录" in the sign-in window that shows (settings, limited, free or over).
 defineAction('sign-in-history', 15_000, async (main) => {

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, serveBuiltPages, type ServedPages } from './harness';
+import { readChatListUpward, ROOT, serveBuiltPages, type ServedPages } from './harness';
 
 declare const window: any;
 declare const document: any;
@@ -214,6 +214,131 @@ describe('the chat list in Chromium', () => {
     expect(rowBottom).toBeLessThanOrEqual(listBottom + 1);
     await page.click('.chat-tab-head .tab-item:nth-child(2)');
     expect(await page.isVisible('#chatQuote')).toBe(false);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('a long chat list in Chromium', () => {
+  // A class's lines: every third a question, every tenth the teacher's, s_li among the writers.
+  const lineOf = `(i, prefix, time) => ({
+    source: 'client', loginId: i % 10 === 0 ? 't_wang' : ['s_li', 's_chen', 's_han', 's_zhao'][i % 4], author: i % 10 === 0 ? '王老师' : '学生' + (i % 4),
+    role: i % 10 === 0 ? 1 : 0, msg: '第 ' + i + ' 条', msgId: prefix + i, msgType: i % 3 === 0 ? 1 : 0, msgCategray: 0, time,
+  })`;
+  const inQa = (i: number) => i % 10 === 0 || i % 3 === 0;
+
+  /** The message rows on the page, top to bottom: id and whether the current tab hides it. */
+  const pageRows = () =>
+    page.evaluate(() => [...document.querySelectorAll('#msgList .chat-area > li.msg-row')].map((li: any) => [li.getAttribute('msg_id'), li.hidden] as [string, boolean]));
+  /** The first message row in the list's view, and where it stands. */
+  const firstInView = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('#msgList .cs-box').getBoundingClientRect();
+      const li = [...document.querySelectorAll('#msgList .chat-area > li.msg-row')].find((el: any) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > box.top && r.top >= box.top - 1;
+      }) as any;
+      return li ? { id: li.getAttribute('msg_id'), top: Math.round(li.getBoundingClientRect().top) } : null;
+    });
+  const lastInView = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('#msgList .cs-box').getBoundingClientRect();
+      const rows = [...document.querySelectorAll('#msgList .chat-area > li')].filter((el: any) => el.getBoundingClientRect().height > 0) as any[];
+      const last = rows[rows.length - 1];
+      return last.getBoundingClientRect().bottom <= box.bottom + 1 && last.getBoundingClientRect().bottom > box.top;
+    });
+  it('lines handed in within one frame go in together at that frame, in order and each once', async () => {
+    await open();
+    const r = await page.evaluate((src: string) => {
+      const lineOf = (0, eval)(src);
+      const { msgHandle, at } = window.fixture;
+      const area = document.querySelector('#msgList .chat-area');
+      const inserts: number[] = [];
+      new MutationObserver((list) => {
+        for (const m of list) if (m.addedNodes.length) inserts.push(m.addedNodes.length);
+      }).observe(area, { childList: true });
+      for (let i = 0; i < 20; i++) msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(lineOf(i, 'b', at(10, 0) + i * 1000)));
+      // one of them again, as the room group may bring a line twice
+      msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(lineOf(7, 'b', at(10, 0) + 7000)));
+      const before = area.querySelectorAll('li.msg-row').length;
+      return new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve({ before, inserts, ids: [...area.querySelectorAll('li.msg-row')].map((li: any) => li.getAttribute('msg_id')) }), 0),
+        ),
+      );
+    }, lineOf);
+    expect(r).toEqual({ before: 0, inserts: [expect.any(Number)], ids: Array.from({ length: 20 }, (_, i) => `b${i}`) });
+    expect(problems).toEqual([]);
+  });
+
+  it('a history and a flood of live lines: each line once and in order, the tab rule on new rows, the reader kept, folded rows back at the top', async () => {
+    await open('', 1100);
+    const HISTORY = 500;
+    const LIVE = 1100;
+    await page.evaluate(
+      ([src, history]) => {
+        const lineOf = (0, eval)(src as string);
+        const { show, at } = window.fixture;
+        return show(Array.from({ length: history as number }, (_, i) => lineOf(i, 'h', at(8, 0) + i * 1000)));
+      },
+      [lineOf, HISTORY] as const,
+    );
+    /** Live lines, a frame's worth at a time; every 50th brings a line of the history again. */
+    const live = (from: number, to: number) =>
+      page.evaluate(
+        async ([src, from, to]) => {
+          const lineOf = (0, eval)(src as string);
+          const { msgHandle, at } = window.fixture;
+          for (let i = from as number; i < (to as number); i++) {
+            const repeat = i % 50 === 0;
+            msgHandle.chatAreaAppend(msgHandle.appendMsgHtml(repeat ? lineOf(i / 50, 'h', at(8, 0) + (i / 50) * 1000) : lineOf(i, 'l', at(9, 0) + i * 1000)));
+            if (i % 4 === 3) await new Promise((r) => requestAnimationFrame(r));
+          }
+          await msgHandle.settled();
+        },
+        [lineOf, from, to] as const,
+      );
+    // The question tab, its reader at the end: it follows the lines.
+    await live(0, 600);
+    expect(await lastInView()).toBe(true);
+    // The reader scrolls up a little: the rows in view stay where they are while lines come and old rows leave the page.
+    await page.mouse.move(150, 450);
+    await page.mouse.wheel(0, -250);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const kept = await firstInView();
+    await live(600, LIVE);
+    expect(await firstInView()).toEqual(kept);
+    expect(await page.evaluate(() => window.fixture.msgHandle.foldedRows)).toBeGreaterThan(900);
+    // On the page, each row hidden exactly where the question tab does not show it.
+    const onPage = await pageRows();
+    expect(onPage.length).toBeLessThan(800);
+    for (const [id, hidden] of onPage) expect([id, hidden]).toEqual([id, !inQa(Number(id.slice(1)))]);
+
+    // The chat tab shows every line and follows the newest.
+    await page.click('.chat-tab-head .tab-item:nth-child(2)');
+    await live(LIVE, LIVE + 20);
+    expect(await lastInView()).toBe(true);
+    // A deleted line and a member's mute reach the rows folded out of the page as those on it.
+    await page.evaluate(() => {
+      window.fixture.msgHandle.removeRows('h3');
+      window.fixture.msgHandle.removeRows('l1117');
+      window.fixture.msgHandle.setMuteControls('s_chen', false);
+    });
+    const read = await readChatListUpward(page, page.mainFrame(), '#msgList .chat-area');
+    const expected = [
+      ...Array.from({ length: HISTORY }, (_, i) => `h${i}`).filter((id) => id !== 'h3'),
+      ...Array.from({ length: LIVE + 20 }, (_, i) => i).filter((i) => i % 50 !== 0 && i !== 1117).map((i) => `l${i}`),
+    ];
+    expect(read).toEqual(expected);
+    // At the top, the rows far below it have left the page again: only those near the view and the newest stay.
+    expect(await page.evaluate(() => document.querySelectorAll('#msgList .chat-area > li.chat-cell').length)).toBeLessThan(400);
+    // The rows at the top, back on the page, with the mute control of the member's new state.
+    const controls = await page.evaluate(() =>
+      [...document.querySelectorAll('#msgList .chat-area > li.msg-row[login_id="s_chen"] .op-btn')].map((b: any) => b.textContent),
+    );
+    expect(controls.length).toBeGreaterThan(0);
+    expect(new Set(controls)).toEqual(new Set(['取消禁言']));
+    // The top of the list as a person sees it.
+    await page.screenshot({ path: '/tmp/qelvo-chat-list-top.png' });
     expect(problems).toEqual([]);
   });
 });

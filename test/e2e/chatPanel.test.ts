@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { makeUserSig } from '../../peers/credentials';
 import { imModuleFor } from '../support/im';
-import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
+import { startPeers } from '../../peers/index';
+import { readChatListUpward, startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const window: any;
 declare const document: any;
@@ -94,5 +95,59 @@ describe("the teacher's chat panel on the local peers", () => {
         temp.remove();
       }
     });
+  }, 120_000);
+
+  it("a class's flood of lines: the panel and the hidden chat window each show every line once and in order, after the history", async () => {
+    // The group's rate raised above the flood's, so that the lines come as fast as the client takes them.
+    const peers = await startPeers({ im: { ratePerSecond: 5000, burst: 5000 } });
+    const temp = tempDir();
+    const client = await startClient({ peers, launch: { role: 1 }, temp: temp.path });
+    const fixture = peers.state.fixture;
+    const group = fixture.room.imGroupId;
+    const history = peers.state.chat.map((m) => String(m.msgId));
+    const LINES = 500;
+    try {
+      const page = await startedMainPage(client, 'page/normal/anchor/ppt');
+      await until(async () => (await panel(page)).ids.length === history.length, 20_000, 'the history');
+      await until(() => peers.im.members(group).includes(fixture.teacher.loginId), 15_000, 'the teacher in the group');
+      const host = client.main.host!;
+      const chatWin = (await host.windows()).find((w) => w.page === 'page/connectmic/anchor/live_chat')!;
+      const chat = host.frame(chatWin.id)!;
+      await until(() => chat.evaluate(() => document.querySelectorAll('#chatArea .msg-row').length).then((n: number) => n === history.length), 20_000, 'the history in the chat window');
+
+      // Students' lines from their own accounts; every 100th comes again (a line the group brings twice),
+      // and the first repeats a line of the history.
+      const students = fixture.students;
+      const sent: string[] = [];
+      for (let i = 0; i < LINES; i++) {
+        const s = students[i % students.length]!;
+        const again = i === 0 ? history[1]! : i % 100 === 0 ? sent[i - 50]! : null;
+        const msgId = again ?? `flood_${i}`;
+        if (!again) sent.push(msgId);
+        const line = { source: 'client', loginId: s.loginId, author: s.nickName, role: 0, msg: `第 ${i} 条`, msgId, barrage: 0, sendTime: -1, msgType: i % 7 === 0 ? 1 : 0, msgCategray: 0, time: Date.now() };
+        peers.im.sendAs(again === history[1] ? 's_chenyu' : s.loginId, group, JSON.stringify({ cmd: 1, priority: 0, data: again === history[1] ? { ...peers.state.chat[1], source: 'client' } : line }));
+        if (i % 20 === 19) await new Promise((r) => setTimeout(r, 15));
+      }
+      const expected = [...history, ...sent];
+      const lastShown = (f: Frame, list: string) =>
+        f.evaluate((sel: string) => document.querySelector(`${sel} > li.msg-row:last-of-type`)?.getAttribute('msg_id'), list);
+      await until(async () => (await lastShown(page, '#msgList .chat-area')) === sent[sent.length - 1], 30_000, 'the last line in the panel');
+      await until(async () => (await lastShown(chat, '#chatArea')) === sent[sent.length - 1], 30_000, 'the last line in the chat window');
+      // The oldest rows have left both pages.
+      expect(await page.evaluate(() => document.querySelectorAll('#msgList .chat-area > li').length)).toBeLessThan(500);
+      expect(await chat.evaluate(() => document.querySelectorAll('#chatArea > li').length)).toBeLessThan(500);
+
+      await page.click('#tabHead .tab-item[data-tab="1"]');
+      expect(await readChatListUpward(host.page, page)).toEqual(expected);
+      // The chat window shown as a share shows it, on its chat tab.
+      await host.windowOp(chatWin.id, 'show');
+      await chat.click('.chat-tab-head .tab-item:nth-child(2)');
+      expect(await readChatListUpward(host.page, chat)).toEqual(expected);
+      await host.screenshot(shot(temp.path, 'chat-flood.png'));
+    } finally {
+      await client.close();
+      temp.remove();
+      await peers.close();
+    }
   }, 120_000);
 });

@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Frame } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { MainProcess, type MainOptions, type RunFlags } from '../../src/main/main';
 import { encodeLaunchArgument, type ClientParams } from '../../src/shared/launchParam';
@@ -348,4 +348,41 @@ export async function openProbe(host: DesktopHost, window: Parameters<DesktopHos
     const f = host.frame(id);
     return f && (await f.evaluate((name) => Boolean((globalThis as any)[name]), probe).catch(() => false)) ? f : null;
   }, 10_000, what);
+}
+
+/**
+ * Reads a chat list as a person scrolling it with the wheel from where it stands up to its top:
+ * the ids of the message rows that showed in its view, top to bottom, each once. `page` is the
+ * page whose mouse scrolls (the frame's own page, or the desktop's for a window's frame).
+ */
+export async function readChatListUpward(page: Page, frame: Frame, list = '#chatArea'): Promise<string[]> {
+  const frameBox = frame.parentFrame() ? (await (await frame.frameElement()).boundingBox())! : { x: 0, y: 0 };
+  const seen: string[] = [];
+  const known = new Set<string>();
+  for (let step = 0; step < 2000; step++) {
+    const at = await frame.evaluate((sel: string) => {
+      const area = (globalThis as any).document.querySelector(sel);
+      const content = area.closest('.cs-content');
+      const view = content.parentElement.getBoundingClientRect();
+      const inView = [...area.querySelectorAll(':scope > li.msg-row')]
+        .filter((li: any) => {
+          const r = li.getBoundingClientRect();
+          return r.height > 0 && r.bottom > view.top && r.top < view.bottom;
+        })
+        .map((li: any) => li.getAttribute('msg_id'));
+      return { inView, x: view.left + view.width / 2, y: view.top + view.height / 2, height: view.height, atTop: (Number.parseFloat(content.style.top) || 0) >= 0 };
+    }, list);
+    for (const id of [...at.inView].reverse()) {
+      if (!known.has(id)) {
+        known.add(id);
+        seen.push(id);
+      }
+    }
+    if (at.atTop) return seen.reverse();
+    await page.mouse.move(frameBox.x + at.x, frameBox.y + at.y);
+    await page.mouse.wheel(0, -Math.max(40, Math.floor(at.height * 0.9)));
+    // The list settles at the next frames (rows folded away come back there).
+    await frame.evaluate(() => new Promise((r) => (globalThis as any).requestAnimationFrame(() => (globalThis as any).requestAnimationFrame(r))));
+  }
+  throw new Error('the list did not reach its top');
 }

@@ -141,7 +141,7 @@ describe('the main process and a page that replaced the desktop at the top', () 
       const main = await openProbe(host, { page: 'fixtures/probe', width: 300, height: 200, show: true }, 'probe', 'the main window', true);
       const mainId = await main.evaluate(() => window.probe.bridge.windowId);
       const served: number[] = [];
-      host.handle('secret', (sender) => {
+      host.handle(REQUESTS.startupComplete, (sender) => {
         served.push(sender.id);
         return 'the launch argument';
       });
@@ -155,7 +155,7 @@ describe('the main process and a page that replaced the desktop at the top', () 
       // The binding is there in every document; its calls are no longer heard.
       const packet = JSON.stringify({
         posts: [{ op: 'store', key: 'liveStatus', value: 1 }],
-        request: { seq: 1, message: { op: 'toMain', sender: mainId, name: 'secret', args: [] } },
+        request: { seq: 1, message: { op: 'toMain', sender: mainId, name: REQUESTS.startupComplete, args: [] } },
       });
       // The desktop lost, the host closes the browser: a post that still gets there is not heard.
       await host.page.evaluate((p: string) => typeof window.__qelvoPost === 'function' && window.__qelvoPost(p), packet).catch(() => {});

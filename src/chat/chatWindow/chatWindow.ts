@@ -3,12 +3,12 @@
 // show-and-hide toggle, the ready report that starts the IM side, and the two send functions.
 import type { WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
-import { mainState } from '../../shell/page/state';
-import { reactionTable } from '../../shell/page/reactions';
 import { Tool } from '../../shell/tool';
 import { saveLiveLog } from '../../shell/liveLog';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
 import { CHAT_MESSAGES, CHAT_REQUESTS, CHAT_WIN_PAGES, MEMBER_MESSAGES, MEMBER_TAB_MESSAGE, type ChatWinMessage, type ChatWinTab } from '../../shared/windows/chat';
+import { chat, type ChatWinState } from '../context';
+import type { ChatWindowReactions } from '../reactions';
 
 export { CHAT_MESSAGES, type ChatWinMessage } from '../../shared/windows/chat';
 
@@ -35,58 +35,12 @@ export const FOOT = {
   memberBubble: '#memberBubble',
 } as const;
 
-/** What the bridge keeps in one page load: the unread counts, the button clicked last, the pending show. */
-export interface ChatWinState {
-  /** Chat lines from others that came while the window was hidden. */
-  chatUnReadCount: number;
-  /** Stage applications that came while the window was hidden. */
-  micApplyCount: number;
-  /** The foot-bar button clicked last; it decides between switching the tab and toggling. */
-  lastBtn: ChatWinTab | null;
-  /** The window being created shows itself once its page reports ready. */
-  showOnReady: boolean;
-  showHideBound: boolean;
-}
-
-export function createChatWinState(): ChatWinState {
-  return { chatUnReadCount: 0, micApplyCount: 0, lastBtn: null, showOnReady: false, showHideBound: false };
-}
-
-let state: ChatWinState = createChatWinState();
-
-/** The page's chat-window state, made by the composition root. */
-export function useChatWinState(next: ChatWinState): void {
-  state = next;
-}
-
-/** What the chat window asks of the parts built above the chat (installed whole by the composition root). */
-export interface ChatWinReactions {
-  /** A window created while a share runs joins the share's arrangement (detached, on top, kept there). */
-  joinShare(win: WindowHandle): void;
-  /** The chat-window factory (called once per window; `initChatWinCall` with false passes it on). */
-  recreate(): void;
-  /** Whether the screen is shared (the window then floats beside the share and stays up). */
-  screenShared(): boolean;
-  /** Epoch milliseconds at which the live began (0 while no live runs). */
-  liveStartTime(): number;
-}
-
-/** The chat window's reaction table (the wiring's check and the tests' doubles reach it here). */
-export const chatWinReactionTable = reactionTable<ChatWinReactions>('chatWin', {
-  joinShare: () => {},
-  recreate: () => {},
-  screenShared: () => false,
-  liveStartTime: () => 0,
-});
-const reactions = chatWinReactionTable.call;
-
-export function installChatWinReactions(next: ChatWinReactions): void {
-  chatWinReactionTable.install(next);
-}
+const state = (): ChatWinState => chat().state.window;
+const reactions = (): ChatWindowReactions => chat().reactions.window;
 
 /** The current chat window, while it exists. */
 export function currentChatWin(): WindowHandle | null {
-  return liveWindow(mainState().windows.liveChatWin);
+  return liveWindow(chat().page.windows.liveChatWin);
 }
 
 const log = (text: string, level: number = LOG_LEVEL.error): void => saveLiveLog(LOG_TYPE.live, text, level, LOG_WARNING.none);
@@ -104,21 +58,23 @@ function showBubble(selector: string, count: number): void {
 
 /** Both counts back to 0, both bubbles empty and hidden. */
 function resetCounts(): void {
-  state.chatUnReadCount = 0;
-  state.micApplyCount = 0;
+  const s = state();
+  s.chatUnReadCount = 0;
+  s.micApplyCount = 0;
   showBubble(FOOT.chatBubble, 0);
   showBubble(FOOT.memberBubble, 0);
 }
 
 /** The connect-mic page's application count after the teacher's live ended. */
 export function clearMicApplyCount(): void {
-  state.micApplyCount = 0;
+  state().micApplyCount = 0;
   showBubble(FOOT.memberBubble, 0);
 }
 
 /** The two counts as they stand (tests and the demo read them). */
 export function unreadCounts(): { chat: number; mic: number } {
-  return { chat: state.chatUnReadCount, mic: state.micApplyCount };
+  const s = state();
+  return { chat: s.chatUnReadCount, mic: s.micApplyCount };
 }
 
 const hidden = (): boolean => !currentChatWin()?.isVisible();
@@ -128,10 +84,11 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 export function chatCount(kind: string, data: unknown): void {
   if (kind !== CHAT_MESSAGES.chatLine || !isRecord(data)) return;
   if (!hidden()) return;
-  const own = mainState().user?.loginId;
+  const own = chat().page.user?.loginId;
   if (data.loginId === undefined || data.loginId === own) return;
-  state.chatUnReadCount += 1;
-  showBubble(FOOT.chatBubble, state.chatUnReadCount);
+  const s = state();
+  s.chatUnReadCount += 1;
+  showBubble(FOOT.chatBubble, s.chatUnReadCount);
 }
 
 /** Counts stage applications: a new one while hidden raises it, a withdrawal or departure lowers it always. */
@@ -139,12 +96,13 @@ export function micCount(kind: string, data: unknown): void {
   if (kind !== MEMBER_MESSAGES.stageState || !isRecord(data)) return;
   const micState = Number(data.micState);
   if (data.micState === undefined || data.micState === null) return;
+  const s = state();
   if (micState === 1) {
-    if (hidden()) state.micApplyCount += 1;
+    if (hidden()) s.micApplyCount += 1;
   } else if (micState === 0) {
-    if (state.micApplyCount >= 1) state.micApplyCount -= 1;
+    if (s.micApplyCount >= 1) s.micApplyCount -= 1;
   } else return;
-  showBubble(FOOT.memberBubble, state.micApplyCount);
+  showBubble(FOOT.memberBubble, s.micApplyCount);
 }
 
 /**
@@ -182,7 +140,7 @@ export function chatWinShowHideHandle(win: WindowHandle | null | undefined): voi
       w.hide();
       return;
     }
-    if (!reactions.screenShared()) resetCounts();
+    if (!reactions().screenShared()) resetCounts();
     w.show();
   } catch (e) {
     log(TOGGLE_ERROR_TEXT + errText(e));
@@ -191,7 +149,7 @@ export function chatWinShowHideHandle(win: WindowHandle | null | undefined): voi
 
 /** The share toolbar's chat button: the toggle on the current window. */
 export function chatWinToggle(): void {
-  chatWinShowHideHandle(mainState().windows.liveChatWin);
+  chatWinShowHideHandle(chat().page.windows.liveChatWin);
 }
 
 /** A click on the foot bar's chat or member button. */
@@ -200,14 +158,15 @@ export function footButtonClick(tab: ChatWinTab): void {
     const win = currentChatWin();
     if (!win) {
       console.log(RECREATE_TEXT);
-      reactions.recreate();
+      reactions().recreate();
       log(RECREATE_TEXT);
       return;
     }
     win.send(CHAT_REQUESTS.tab, tab);
-    if (state.lastBtn !== tab) {
+    const s = state();
+    if (s.lastBtn !== tab) {
       if (!win.isVisible()) chatWinShowHideHandle(win);
-      state.lastBtn = tab;
+      s.lastBtn = tab;
     } else chatWinShowHideHandle(win);
   } catch (e) {
     log(BUTTON_ERROR_TEXT + errText(e));
@@ -216,15 +175,16 @@ export function footButtonClick(tab: ChatWinTab): void {
 
 /** Binds the foot bar's buttons and the click-elsewhere rule (once per page load). */
 export function chatWinShowHide(): void {
-  if (state.showHideBound) return;
-  state.showHideBound = true;
+  const s = state();
+  if (s.showHideBound) return;
+  s.showHideBound = true;
   document.querySelector(FOOT.chatBtn)?.addEventListener('click', () => footButtonClick('chat'));
   document.querySelector(FOOT.memberBtn)?.addEventListener('click', () => footButtonClick('member'));
   // A click anywhere else on the page hides the window, outside a share.
   document.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     if (target?.closest?.(`${FOOT.chatBtn}, ${FOOT.memberBtn}`)) return;
-    if (reactions.screenShared()) return;
+    if (reactions().screenShared()) return;
     const win = currentChatWin();
     if (win?.isVisible()) win.hide();
   });
@@ -234,7 +194,7 @@ export function chatWinShowHide(): void {
 
 /** Where the window goes on a show outside a share: its bottom-right corner at the page's right edge, above the foot bar. */
 export function chatWinPosition(): { x: number; y: number } | null {
-  if (reactions.screenShared()) return null;
+  if (reactions().screenShared()) return null;
   const { x, y } = Tool.getMainWinPosition();
   const foot = document.querySelector<HTMLElement>(FOOT.bar)?.offsetHeight ?? 0;
   return { x: Math.round(x + window.innerWidth - CHAT_WIN_SIZE.width), y: Math.round(y + window.innerHeight - foot - CHAT_WIN_SIZE.height) };
@@ -242,27 +202,28 @@ export function chatWinPosition(): { x: number; y: number } | null {
 
 /** Creates the chat window when none exists; `show` shows it once its page is ready to show. */
 export function initChatWin(show: boolean): WindowHandle | null {
-  const s = mainState();
+  const { page, state: { window: s }, reactions: { window: asked } } = chat();
   const existing = currentChatWin();
   if (existing) return existing;
   const win = createChildWindow({
     component: '聊天互动',
-    page: chatPage(s.user?.role),
+    page: chatPage(page.user?.role),
     width: CHAT_WIN_SIZE.width,
     height: CHAT_WIN_SIZE.height,
     position: chatWinPosition,
     // While the screen is shared the chat window floats on its own and stays put.
-    hideOnMainMove: () => !reactions.screenShared(),
+    hideOnMainMove: () => !asked.screenShared(),
   });
-  s.windows.liveChatWin = win;
-  state.showOnReady = show;
+  const { windows } = page;
+  windows.liveChatWin = win;
+  s.showOnReady = show;
   win.on('ready-to-show', () => {
-    if (state.showOnReady && s.windows.liveChatWin?.id === win.id && !win.isDestroyed()) win.show();
-    state.showOnReady = false;
+    if (s.showOnReady && windows.liveChatWin?.id === win.id && !win.isDestroyed()) win.show();
+    s.showOnReady = false;
   });
   win.on('closed', () => {
-    if (s.windows.liveChatWin?.id === win.id) s.windows.liveChatWin = null;
+    if (windows.liveChatWin?.id === win.id) windows.liveChatWin = null;
   });
-  if (reactions.screenShared()) reactions.joinShare(win);
+  if (asked.screenShared()) asked.joinShare(win);
   return win;
 }

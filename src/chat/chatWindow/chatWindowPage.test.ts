@@ -160,6 +160,16 @@ describe('the chat window page: sending', () => {
     expect(document.querySelector<HTMLInputElement>('.notice-checkbox')!.hasAttribute('checked')).toBe(true);
   });
 
+  it.each(['click', 'enter'] as const)('a press of the send button by %s: the line goes once and the open barrage popup closes', async (how) => {
+    const l = await load(TEACHER);
+    await l.push(CHAT_MESSAGES.linkState, true);
+    document.querySelector<HTMLElement>('#chatSwitchTrigger')!.click();
+    const popup = document.querySelector<HTMLElement>('#chatSwitch')!;
+    expect(popup.hidden).toBe(false);
+    await type(l, '弹幕开着', how);
+    expect([sent(l).map((r) => r[1]), popup.hidden]).toEqual([['弹幕开着'], true]);
+  });
+
   it('another member\'s line keeps the typed text; a sensitive verdict keeps it and unlocks; blur at 201 only tips', async () => {
     const l = await load(TEACHER);
     await l.push(CHAT_MESSAGES.linkState, true);

@@ -4,8 +4,6 @@
 // user's name; anything else is dropped and logged.
 import type { User } from '../../shell/accounts';
 import { onHubFrom } from '../../shell/page/messages';
-import { mainState } from '../../shell/page/state';
-import { reactionTable } from '../../shell/page/reactions';
 import { saveLiveLog } from '../../shell/liveLog';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
 import { WS_CMD_SEND_MSG, WS_CMD_SET_NOTICE, type Envelope } from '../../shared/commandTable';
@@ -13,34 +11,12 @@ import { CHAT_MESSAGES, CHAT_REQUESTS } from '../../shared/windows/chat';
 import { chatFor, forbidRoomFromChatWin, silenceUser, type SaveResult } from '../../messaging/index';
 import { lineRecord, noticeRecord, successTransform } from '../chatBox';
 import { appendToPanel } from '../panelRows';
-import { CHAT_WIN_LABEL, chatWinReactionTable, sendMsgToChatWin } from './chatWindow';
+import { chat } from '../context';
+import { CHAT_WIN_LABEL, sendMsgToChatWin } from './chatWindow';
 
 type Rec = Record<string, unknown>;
 
-/** What the requests ask of the parts above the chat (installed whole by the composition root). */
-export interface ChatRequestReactions {
-  /** Whether the teacher's live runs (`isLive` 1). */
-  teacherLiveRunning(): boolean;
-  /** Whether the student's live runs (`liveStart`). */
-  studentLiveRunning(): boolean;
-  agreeConnMicApply(loginId: string, nickName: string, role: number): void;
-  kickoutConnMic(loginId: string): void;
-}
-
-/** The requests' reaction table (the wiring's check and the tests' doubles reach it here). */
-export const chatRequestReactionTable = reactionTable<ChatRequestReactions>('chatRequests', {
-  teacherLiveRunning: () => false,
-  studentLiveRunning: () => false,
-  agreeConnMicApply: () => {},
-  kickoutConnMic: () => {},
-});
-const reactions = chatRequestReactionTable.call;
-
-export function installChatRequestReactions(next: ChatRequestReactions): void {
-  chatRequestReactionTable.install(next);
-}
-
-const user = (): User => mainState().user!;
+const user = (): User => chat().page.user!;
 const isBit = (v: unknown): v is 0 | 1 => v === 0 || v === 1;
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -51,8 +27,9 @@ function dropped(name: string): void {
 
 /** Whole seconds since the live began while it runs (the teacher's `isLive` 1, a student's `liveStart`), else −1. */
 export function requestSendTime(): number {
-  const running = mainState().user?.role === 1 ? reactions.teacherLiveRunning() : reactions.studentLiveRunning();
-  return running ? Math.trunc((Date.now() - chatWinReactionTable.call.liveStartTime()) / 1000) : -1;
+  const { page, reactions } = chat();
+  const running = page.user?.role === 1 ? reactions.live.teacherLiveRunning() : reactions.live.studentLiveRunning();
+  return running ? Math.trunc((Date.now() - reactions.live.liveStartTime()) / 1000) : -1;
 }
 
 /** The envelope a chat-line request stands for: a notice (the teacher, ticked) or a chat line. */
@@ -81,8 +58,8 @@ export function sendChatLineRequest(envelope: Envelope<Rec>): void {
           else sendMsgToChatWin(CHAT_MESSAGES.chatLine, '', true);
           return { hasSensitiveWord: true };
         }
-        const s = mainState();
-        if (s.pageType === 0 && s.user?.role === 1) appendToPanel(structuredClone(msg.data));
+        const { page } = chat();
+        if (page.pageType === 0 && page.user?.role === 1) appendToPanel(structuredClone(msg.data));
         sendMsgToChatWin(notice ? CHAT_MESSAGES.notice : CHAT_MESSAGES.chatLine, msg.data, false);
         return { hasSensitiveWord: false };
       },
@@ -92,7 +69,7 @@ export function sendChatLineRequest(envelope: Envelope<Rec>): void {
   }
 }
 
-const win = () => mainState().windows.liveChatWin;
+const win = () => chat().page.windows.liveChatWin;
 
 /**
  * Binds the chat window's ready report and its chat requests (once per page load). At each
@@ -100,10 +77,10 @@ const win = () => mainState().windows.liveChatWin;
  */
 export function chatWinEventListener(onReady: () => void): void {
   onHubFrom(CHAT_MESSAGES.ready, win, CHAT_WIN_LABEL, (ev) => {
-    const s = mainState();
-    s.chatWinReady = true;
+    const { page, state } = chat();
+    state.window.chatWinReady = true;
     onReady();
-    ev.reply(CHAT_MESSAGES.startData, s.user);
+    ev.reply(CHAT_MESSAGES.startData, page.user);
   });
   onHubFrom(CHAT_REQUESTS.chatLine, win, CHAT_WIN_LABEL, (_ev, content, barrage, ticked, parentMsgId, msgCategray) => {
     const parent = parentMsgId === undefined || parentMsgId === null ? '' : parentMsgId;
@@ -136,7 +113,8 @@ export function memberWinEventListener(): void {
       dropped(CHAT_REQUESTS.stage);
       return;
     }
-    if (micState === 1) reactions.agreeConnMicApply(loginId, nickName as string, 0);
-    else reactions.kickoutConnMic(loginId);
+    const { stage } = chat().reactions;
+    if (micState === 1) stage.agreeConnMicApply(loginId, nickName as string, 0);
+    else stage.kickoutConnMic(loginId);
   });
 }

@@ -3,9 +3,9 @@
 // picture; once it has loaded, the window takes the picture's size within the work area, centres
 // itself and shows itself, and from then on every resize fits the picture into the window. The
 // title bar drags the window and holds minimise, maximise/restore and close; Esc hides it.
-import { getBridge, type HubEvent } from '../../platform/bridge/index';
+import { getBridge } from '../../platform/bridge/index';
 import { dragWindowBy } from '../../shell/widgets/windowDrag';
-import { IMAGE_SHOW_MESSAGES, IMAGE_SHOW_SIZE } from '../../shared/windows/imageShow';
+import { IMAGE_SHOW_MESSAGES, IMAGE_SHOW_SIZE, type ImageInfo } from '../../shared/windows/imageShow';
 import { centredOn, fitImage, imageWrapHeight, shownSource, windowSizeFor, type Size } from './sizes';
 
 export const NO_FIT_TEXT = '图片尺寸无需调整';
@@ -52,7 +52,6 @@ export function bootImageShowPage(doc: Document = document): ImageShowPage {
   const $ = <T extends HTMLElement>(sel: string) => doc.querySelector<T>(sel);
   const image = () => $<HTMLImageElement>(IMAGE_SHOW_DOM.image);
   const wrap = () => $<HTMLElement>(IMAGE_SHOW_DOM.imageWrap);
-  const fromMain = (ev: HubEvent): boolean => ev.senderId !== null && ev.senderId === bridge.windows.main()?.id;
 
   /** The picture's area: as high as the window allows below the title bar, its line as high. */
   const setImageWrapHeight = (): void => {
@@ -143,12 +142,8 @@ export function bootImageShowPage(doc: Document = document): ImageShowPage {
     });
   };
 
-  // As the script starts: the show-image message and the window's resizes.
-  bridge.onMessage(IMAGE_SHOW_MESSAGES.showImage, (ev, imageInfo) => {
-    if (!fromMain(ev)) {
-      console.warn(`忽略非主窗口发来的消息：${IMAGE_SHOW_MESSAGES.showImage}`);
-      return;
-    }
+  // As the script starts: the show-image message (the main window's alone) and the window's resizes.
+  const showImage = (imageInfo: ImageInfo | null): void => {
     try {
       self.setContentSize(IMAGE_SHOW_SIZE.width, IMAGE_SHOW_SIZE.height);
     } catch (e) {
@@ -171,7 +166,12 @@ export function bootImageShowPage(doc: Document = document): ImageShowPage {
     img.removeAttribute('src');
     img.src = src;
     img.hidden = false;
-  });
+  };
+  bridge.onMessageFromMain(
+    IMAGE_SHOW_MESSAGES.showImage,
+    (_ev, imageInfo) => showImage(imageInfo),
+    () => console.warn(`忽略非主窗口发来的消息：${IMAGE_SHOW_MESSAGES.showImage}`),
+  );
   self.on('resize', () => {
     showMaxIcon();
     if (page.loadCompleted) imageSizeHandle();

@@ -7,12 +7,12 @@
 import type { WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { onHubFrom } from '../../shell/page/messages';
-import { mainState } from '../../shell/page/state';
 import { saveLiveLog } from '../../shell/liveLog';
 import { LOG_LEVEL, LOG_TYPE, LOG_WARNING } from '../../shared/liveLogCodes';
 import { CHAT_REQUESTS } from '../../shared/windows/chat';
 import { IMAGE_SHOW_COMPONENT, IMAGE_SHOW_MESSAGES, IMAGE_SHOW_PAGE, IMAGE_SHOW_SIZE, type ImageInfo } from '../../shared/windows/imageShow';
 import { CHAT_WIN_LABEL, currentChatWin } from '../chatWindow/chatWindow';
+import { chat, type ImageViewerState } from '../context';
 import { startPosition } from './sizes';
 
 export type { ImageInfo } from '../../shared/windows/imageShow';
@@ -21,28 +21,8 @@ export type { ImageInfo } from '../../shared/windows/imageShow';
 export const IMAGE_SHOW_LABEL = '图片显示窗口';
 export const BAD_SHOW_IMAGE_TEXT = `聊天窗口请求的数据不合规，已忽略：${CHAT_REQUESTS.showImage}`;
 
-/** What the viewer's main side keeps in one page load. */
-export interface ImageViewerState {
-  /** The handlers of the viewer's ready report and the chat window's request are registered. */
-  bound: boolean;
-  /** The current viewer's page has reported ready. */
-  pageReady: boolean;
-  /** The newest request made while the current viewer's page was loading. */
-  pending: { imageInfo: ImageInfo | null } | null;
-}
-
-export function createImageViewerState(): ImageViewerState {
-  return { bound: false, pageReady: false, pending: null };
-}
-
-let state: ImageViewerState = createImageViewerState();
-
-/** The page's viewer state, made by the composition root. */
-export function useImageViewerState(next: ImageViewerState): void {
-  state = next;
-}
-
-const viewer = (): WindowHandle | null => liveWindow(mainState().windows.imageShowWin);
+const state = (): ImageViewerState => chat().state.imageViewer;
+const viewer = (): WindowHandle | null => liveWindow(chat().page.windows.imageShowWin);
 
 /** The record as the viewer takes it: its `src` when it is a text; a missing record stays missing. */
 function asImageInfo(imageInfo: unknown): ImageInfo | null {
@@ -53,12 +33,14 @@ function asImageInfo(imageInfo: unknown): ImageInfo | null {
 
 /** Registers, once per page load, the viewer's ready report, the chat window's request and the unload. */
 function bindOnce(): void {
-  if (state.bound) return;
-  state.bound = true;
+  const s = state();
+  if (s.bound) return;
+  s.bound = true;
   onHubFrom(IMAGE_SHOW_MESSAGES.ready, viewer, IMAGE_SHOW_LABEL, (ev) => {
-    state.pageReady = true;
-    const waiting = state.pending;
-    state.pending = null;
+    const s = state();
+    s.pageReady = true;
+    const waiting = s.pending;
+    s.pending = null;
     if (waiting) ev.reply(IMAGE_SHOW_MESSAGES.showImage, waiting.imageInfo);
   });
   onHubFrom(CHAT_REQUESTS.showImage, currentChatWin, CHAT_WIN_LABEL, (_ev, imageInfo) => {
@@ -85,11 +67,11 @@ export function closeImageShowWin(): void {
 
 /** Creates the hidden viewer when there is none (or it has been destroyed). */
 export function openImageShowWin(): void {
-  const s = mainState();
+  const { page, state: { imageViewer: s } } = chat();
   bindOnce();
   if (viewer()) return;
   const { width, height } = IMAGE_SHOW_SIZE;
-  const at = startPosition(s.bridge.screen.primaryDisplay().workArea);
+  const at = startPosition(page.bridge.screen.primaryDisplay().workArea);
   const win = createChildWindow({
     component: IMAGE_SHOW_COMPONENT,
     page: IMAGE_SHOW_PAGE,
@@ -105,9 +87,9 @@ export function openImageShowWin(): void {
     transparent: false,
     backgroundColor: '#1e2127',
   });
-  s.windows.imageShowWin = win;
-  state.pageReady = false;
-  state.pending = null;
+  page.windows.imageShowWin = win;
+  s.pageReady = false;
+  s.pending = null;
   // Every hide brings the start size back.
   win.on('hide', () => {
     if (!win.isDestroyed()) win.setContentSize(width, height);
@@ -120,8 +102,9 @@ export function goShowBigImage(imageInfo: ImageInfo | null): void {
   const win = viewer();
   if (!win) return;
   const record = asImageInfo(imageInfo);
-  if (!state.pageReady) {
-    state.pending = { imageInfo: record };
+  const s = state();
+  if (!s.pageReady) {
+    s.pending = { imageInfo: record };
     return;
   }
   win.send(IMAGE_SHOW_MESSAGES.showImage, record);

@@ -5,6 +5,7 @@
 
 import type { Display, FileFilter, Rect, WindowEventName, WindowOptions, WindowState } from '../desktop/core/types';
 import type { MessageName, Payload } from '../../shared/windows/index';
+import type { RequestAnswer, RequestArgs, RequestName } from '../../shared/requests';
 import type { SharedObject } from '../../shared/sharedObject';
 import { openDoor } from './door';
 import type { FileEntry, PagePort, WindowOp, WindowOpArgs } from './port';
@@ -242,7 +243,8 @@ export class Bridge {
     type Key = keyof SharedObject;
     this.sharedObject = new Proxy({} as SharedObject, {
       get: (_t, key) => (typeof key === 'string' ? store.get(key as Key) : undefined),
-      set: (_t, key, value) => {
+      // An assignment to a field is checked against the schema where it is written.
+      set: (_t, key, value: SharedObject[Key]) => {
         if (typeof key !== 'string') return false;
         store.set(key as Key, value);
         return true;
@@ -285,9 +287,29 @@ export class Bridge {
     return this.port.onMessage(name, (senderId, args) => handler(this.event(senderId), ...(clone(args) as Payload<K>)));
   }
 
-  /** A request to the main process; resolves to its answer. */
-  async toMain<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
-    return clone((await this.port.toMain(name, args)) as T);
+  /**
+   * Receives messages addressed to this page by the client's main window: the same name from any
+   * other window, or from the main process, is dropped (handed to `dropped` when given). Pages
+   * that take orders from the main window alone register through this.
+   */
+  onMessageFromMain<K extends MessageName>(name: K, handler: HubHandler<K>, dropped?: (event: HubEvent) => void): () => void {
+    return this.port.onMessage(name, (senderId, args) => {
+      if (this.isMainWindow(senderId)) handler(this.event(senderId), ...(clone(args) as Payload<K>));
+      else dropped?.(this.event(senderId));
+    });
+  }
+
+  /** Whether a sender is the client's main window (one that is there: not the main process, not a window gone). */
+  private isMainWindow(senderId: number | null): boolean {
+    return senderId !== null && senderId !== 0 && senderId === this.port.mainWindowId() && this.port.windowField(senderId, 'id') !== undefined;
+  }
+
+  /**
+   * A request to the main process; resolves to its answer, or to undefined when the main process
+   * refused it or serves no such request.
+   */
+  async toMain<K extends RequestName>(name: K, ...args: RequestArgs<K>): Promise<RequestAnswer<K> | undefined> {
+    return clone((await this.port.toMain(name, args)) as RequestAnswer<K> | undefined);
   }
 
   readonly windows = {

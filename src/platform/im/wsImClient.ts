@@ -376,8 +376,16 @@ class WsImClient implements ImClient {
     return this.opening;
   }
 
-  private async request(frame: ClientFrame): Promise<any> {
-    const ws = await this.connect();
+  /**
+   * One request and its answer. On an open socket the frame goes out in the caller's own turn, not
+   * after the rest of its task, so a command leaves the page the moment it is sent.
+   */
+  private request(frame: ClientFrame): Promise<any> {
+    const open = this.socket && this.socket.readyState === OPEN ? this.socket : null;
+    return open ? this.requestOn(open, frame) : this.connect().then((ws) => this.requestOn(ws, frame));
+  }
+
+  private requestOn(ws: WebSocketLike, frame: ClientFrame): Promise<any> {
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {

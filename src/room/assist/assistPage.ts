@@ -12,9 +12,8 @@ export function bootAssistPage(bridge: Bridge = getBridge()): void {
   const video = document.querySelector<HTMLVideoElement>('#assistVideo');
   const devices = new DeviceManage(() => bridge.store);
   const self = bridge.windows.self();
-  bridge.onMessage(ASSIST_MESSAGES.cameraChanged, (ev) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id || !video) return;
+  bridge.onMessageFromMain(ASSIST_MESSAGES.cameraChanged, (ev) => {
+    if (!video) return;
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) {
       window.alert(NO_MEDIA_TEXT);
@@ -26,7 +25,7 @@ export function bootAssistPage(bridge: Bridge = getBridge()): void {
       .then((stream) => {
         video.srcObject = stream;
         void video.play?.()?.catch(() => {});
-        main.send(ASSIST_MESSAGES.nativeHandle, Array.from(self.getNativeWindowHandle()));
+        ev.reply(ASSIST_MESSAGES.nativeHandle, Array.from(self.getNativeWindowHandle()));
       })
       .catch((e) => console.error(OPEN_FAILED_TEXT, e));
   });

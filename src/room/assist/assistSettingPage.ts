@@ -72,9 +72,7 @@ export function bootAssistSettingPage(bridge: Bridge = getBridge()): AssistCamer
   formSelect(document);
   selectOtherHide(document);
 
-  bridge.onMessage(ASSIST_MESSAGES.cameraList, (ev, list: unknown) => {
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id) return;
+  bridge.onMessageFromMain(ASSIST_MESSAGES.cameraList, (_ev, list: unknown) => {
     camera.init(list);
   });
   self.on('show', () => bridge.send(ASSIST_MESSAGES.cameraListRequest));

@@ -5,7 +5,7 @@
 // loaded once, when the window is created, and shown and hidden many times. Each tab and the
 // device lists are a view and a controller of their own; the boot wires them to the window.
 
-import { getBridge, type Bridge, type HubEvent, type MessageName, type Payload } from '../../platform/bridge/index';
+import { getBridge, type Bridge, type MessageName, type Payload } from '../../platform/bridge/index';
 import { drawRelayedLayers, browserCamera, LayerOverlay } from '../../addon/layerOverlay';
 import { REQUESTS } from '../../shared/requests';
 import { formSelect, selectOtherHide } from '../../shell/widgets/formSelect';
@@ -31,15 +31,9 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   const $ = <T extends HTMLElement>(sel: string) => must<T>(doc, sel);
 
   const request = <K extends MessageName>(name: K, ...args: Payload<K>) => bridge.send(name, ...args);
-  const fromMain = (senderId: number | null) => {
-    const main = bridge.windows.main();
-    return Boolean(main && senderId === main.id);
-  };
   /** Pushes of the main window; anything another window sends under these names is ignored. */
   const onPush = <K extends MessageName>(name: K, handler: (...args: Payload<K>) => void) =>
-    bridge.onMessage(name, (ev: HubEvent, ...args: Payload<K>) => {
-      if (fromMain(ev.senderId)) handler(...args);
-    });
+    bridge.onMessageFromMain(name, (_ev, ...args) => handler(...args));
   const link: MainWindowLink = { request, onPush };
 
   const inUse = (kind: DeviceKindCode): string | undefined =>
@@ -56,7 +50,7 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   const listsView = deviceListsView(doc);
   const video = videoTabController(videoView, link, Number(bridge.store.get('beautyParam')?.level));
   const audio = audioTabController(audioTabView(doc), link, (kind) => listsView.count(kind) > 0);
-  systemTabController(systemTabView(doc), link, { userAgent: navigator.userAgent, cpuModel: () => bridge.toMain<string>(REQUESTS.cpuModel) });
+  systemTabController(systemTabView(doc), link, { userAgent: navigator.userAgent, cpuModel: () => bridge.toMain(REQUESTS.cpuModel) });
   const tabs = tabBarController(tabBarView(doc), {
     otherTabPicked: () => video.stopCameraTest(),
     videoTabBack: () => {
@@ -87,8 +81,7 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
   const overlayRoot = doc.querySelector<HTMLElement>('#layerOverlay');
   if (overlayRoot) {
     drawRelayedLayers(
-      (name, handler) => bridge.onMessage(name, (ev, layers) => handler(ev.senderId, layers)),
-      fromMain,
+      (name, handler) => bridge.onMessageFromMain(name, (_ev, layers) => handler(layers)),
       NATIVE_TEST_LAYERS,
       new LayerOverlay(() => overlayRoot, bridge.screen.primaryDisplay().scaleFactor, browserCamera()),
     );

@@ -9,7 +9,7 @@ import { updateAuxStreamOwner } from '../share/shareStream';
 import { room } from '../context';
 import { saveLiveLog } from '../../shell/liveLog';
 import { chatFor, getLiveIm, installStudentChat, installTeacherChat, studentInit, teacherInit, type ChatObject } from '../../messaging/index';
-import { WS_CMD_CHANGE_ROOM_STATUS } from '../../shared/commandTable';
+import { WS_CMD_CHANGE_ROOM_STATUS, type CommandRecord } from '../../shared/commandTable';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
 const IM_WAIT_POLL_MS = 1500;
@@ -74,7 +74,7 @@ function installStartSteps(chat: ChatObject): void {
 }
 
 /** The student follows the live's start and end. */
-export function studentRoomStatus(data: Record<string, any>): void {
+export function studentRoomStatus(data: CommandRecord<typeof WS_CMD_CHANGE_ROOM_STATUS>): void {
   const { page: s, state } = room();
   const flags = state.flags;
   if (data.start === 'e' || data.start === 's') stopImWait();

@@ -138,8 +138,8 @@ export class RoomCallback {
       isSendMsg: false,
       selType: 2,
       ajaxSuccessFn: (_msg, result) => {
-        const id = result?.id;
-        if (id === undefined || id === null || id === '') {
+        const id: unknown = result?.id;
+        if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
           this.enterPending = false;
           openHintWin(HINT_TYPE.message, '连接服务失败，请重试!');
           this.onStartSettled();

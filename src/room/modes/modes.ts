@@ -9,7 +9,7 @@ import { showOrHideWin } from '../../shell/childWindow';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
 import { request, type ApiResult } from '../../shell/request';
-import { PAGES } from '../../shared/sharedObject';
+import { isRecord, PAGES } from '../../shared/sharedObject';
 import { layout } from '../../shell/widgets/layout';
 import { imTransport, leaveLiveImBeforeReload } from '../../messaging/index';
 import { initDefaultCameraBeauty, openCloseCam } from '../devices/media';
@@ -296,7 +296,8 @@ export async function initProduct(): Promise<void> {
       openHintWin(HINT_TYPE.message, String(body.message ?? ''));
       return;
     }
-    s.bridge.store.set('product', body.data ?? null);
+    const product: unknown = body.data;
+    s.bridge.store.set('product', isRecord(product) ? product : null);
     initDefaultCameraBeauty();
     signInBtnShow();
   } catch (e) {

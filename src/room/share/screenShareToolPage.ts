@@ -45,23 +45,17 @@ export function bootScreenShareToolPage(bridge: Bridge = getBridge()): void {
   showLive('stop');
 
   // Only the main window talks to this page.
-  const fromMain = (senderId: number | null) => {
-    const main = bridge.windows.main();
-    return Boolean(main && senderId === main.id);
-  };
-  bridge.onMessage(M.liveState, (ev, isLive: unknown) => {
-    if (!fromMain(ev.senderId)) return;
+  bridge.onMessageFromMain(M.liveState, (_ev, isLive: unknown) => {
     if (Number(isLive) === 1) showLive('start');
     else {
       showLive('stop');
       time.textContent = ZERO_TIME;
     }
   });
-  bridge.onMessage(M.liveTime, (ev, text: unknown) => {
-    if (fromMain(ev.senderId)) time.textContent = String(text ?? '');
+  bridge.onMessageFromMain(M.liveTime, (_ev, text: unknown) => {
+    time.textContent = String(text ?? '');
   });
-  bridge.onMessage(M.liveStarted, (ev, started: unknown) => {
-    if (!fromMain(ev.senderId)) return;
+  bridge.onMessageFromMain(M.liveStarted, (_ev, started: unknown) => {
     showLive(started === true ? 'start' : 'stop');
     setEnabled(true);
   });

@@ -23,6 +23,34 @@ import type { SignInWindowMessages } from './signIn';
 import type { StatisticsWindowMessages } from './statistics';
 import type { UpdateWindowMessages } from './update';
 
+/** Every window's contract, by the window it belongs to. */
+export interface WindowContracts {
+  main: MainWindowMessages;
+  about: AboutWindowMessages;
+  assist: AssistWindowMessages;
+  chat: ChatWindowMessages;
+  copyLink: CopyLinkWindowMessages;
+  countDown: CountDownWindowMessages;
+  deviceCheck: DeviceCheckWindowMessages;
+  draw: DrawWindowMessages;
+  endStuShare: EndStuShareWindowMessages;
+  hint: HintWindowMessages;
+  hoverToolbar: HoverToolbarWindowMessages;
+  imageShow: ImageShowWindowMessages;
+  media: MediaWindowMessages;
+  playerBar: PlayerBarWindowMessages;
+  pager: PagerWindowMessages;
+  quiz: QuizWindowMessages;
+  settingMenu: SettingMenuWindowMessages;
+  shareTool: ShareToolWindowMessages;
+  signIn: SignInWindowMessages;
+  statistics: StatisticsWindowMessages;
+  update: UpdateWindowMessages;
+}
+
+/** The names of one window's messages. */
+export type WindowMessageName<W extends keyof WindowContracts> = keyof WindowContracts[W] & string;
+
 export type WindowMessages = MainWindowMessages &
   AboutWindowMessages &
   AssistWindowMessages &

@@ -34,14 +34,18 @@ export interface QuizQuestion {
   [field: string]: unknown;
 }
 
-/** One student's answer (command 19, the history's `answers`). */
+/**
+ * One student's answer (command 19, the history's `answers`), as the platform gives it: the
+ * login is always there; the other fields are read as they come.
+ */
 export interface QuizAnswer {
-  loginId: string;
-  nickName: string;
-  answer?: string;
+  loginId: string | number;
+  nickName?: string | number | null;
+  answer?: unknown;
   /** 1 right, 0 wrong; a number or a text. */
-  rightFlag: number | string;
-  useTime: number;
+  rightFlag?: number | string | null;
+  /** Seconds; a number or a text. */
+  useTime?: number | string | null;
   [field: string]: unknown;
 }
 

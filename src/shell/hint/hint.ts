@@ -7,7 +7,7 @@ import { createChildWindow, liveWindow } from '../childWindow';
 import { HINT_MESSAGES, HINT_PAGE, hintType, HINT_TYPE } from '../../shared/windows/hint';
 import { saveLiveLog } from '../liveLog';
 import { onHubFrom } from '../page/messages';
-import { mainState } from '../page/state';
+import { mainState, type WindowHandles } from '../page/state';
 import { reactionTable } from '../page/reactions';
 import { LOG_TYPE, LOG_LEVEL, LOG_WARNING } from '../../shared/liveLogCodes';
 
@@ -30,6 +30,8 @@ export function createHintState(): HintState {
   return { hintMsgType: null, hintCustomMsg: undefined, hintIsShowCancel: false, closeCallback: null, answerOffs: [] };
 }
 
+// Module-level because: the hint is opened from every floor and its answers come as window messages,
+// none with a context in hand; the composition root hands its state in once per page load.
 let state: HintState = createHintState();
 
 /** The page's hint state, made by the composition root; the one it replaces drops its answers. */
@@ -75,8 +77,12 @@ export function installHintReactions(reactions: HintReactions): void {
   hintReactionTable.install(reactions);
 }
 
+// Reads mainState() because: the hint window is the page's (its handle among the page's windows),
+// and the hint is opened from every floor with no page in hand.
+const windows = (): WindowHandles => mainState().windows;
+
 function hintWin(): WindowHandle | null {
-  return liveWindow(mainState().windows.hintWin);
+  return liveWindow(windows().hintWin);
 }
 
 /**
@@ -111,7 +117,7 @@ function registerAnswers(): void {
 }
 
 function createHintWin(): WindowHandle {
-  const s = mainState();
+  const handles = windows();
   const win = createChildWindow({
     component: '提示',
     page: HINT_PAGE,
@@ -122,7 +128,7 @@ function createHintWin(): WindowHandle {
     transparent: true,
     backgroundColor: '#00000000',
   });
-  s.windows.hintWin = win;
+  handles.hintWin = win;
   win.on('show', () => {
     sendRequest(win);
     setTimeout(() => sendRequest(win), HINT_RESEND_MS);
@@ -140,7 +146,7 @@ function createHintWin(): WindowHandle {
     }
   });
   win.on('closed', () => {
-    if (s.windows.hintWin?.id === win.id) s.windows.hintWin = null;
+    if (handles.hintWin?.id === win.id) handles.hintWin = null;
   });
   registerAnswers();
   return win;

@@ -54,10 +54,8 @@ export function bootHintPage(bridge: Bridge = getBridge()): void {
     msg.append(line(text, 'hint-main'));
   };
 
-  bridge.onMessage(HINT_MESSAGES.request, (ev, type: unknown, callerText: unknown, showCancel: unknown) => {
-    // Only the main window asks this window to show something.
-    const main = bridge.windows.main();
-    if (!main || ev.senderId !== main.id) return;
+  // Only the main window asks this window to show something.
+  bridge.onMessageFromMain(HINT_MESSAGES.request, (_ev, type: unknown, callerText: unknown, showCancel: unknown) => {
     const t = hintType(type);
     shownType = t;
     cancel.hidden = showCancel !== true;

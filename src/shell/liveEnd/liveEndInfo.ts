@@ -22,6 +22,8 @@ export function createLiveEndState(): LiveEndState {
   return { win: null };
 }
 
+// Module-level because: the statistics window is opened from the messaging's and the room's live
+// end, with no context in hand; the composition root hands its state in once per page load.
 let state: LiveEndState = createLiveEndState();
 
 /** The page's statistics-window state, made by the composition root. */
@@ -29,6 +31,8 @@ export function useLiveEndState(next: LiveEndState): void {
   state = next;
 }
 
+// Module-level because: the statistics window's one face for every floor; its `win` is the page
+// load's state above, not a value of its own.
 export const LiveEndInfoWinObj: LiveEndInfoWin = {
   get win() {
     return state.win;

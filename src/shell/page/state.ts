@@ -1,8 +1,8 @@
 // The main window's page state of one page load: the page context every subsystem is handed
 // (`PageContext`: the services, the accounts, the window handles, the user), and the page-wide
-// flags that still wait to move to the subsystem that owns them (each says its owner). The
-// composition root hands the same object to the subsystems it installs as their `PageContext`;
-// the subsystems not yet converted read it through `mainState()`.
+// flag that is the start-up's own. The composition root hands the same object to the subsystems
+// it installs as their `PageContext`; only the ground floor and the composition root read it
+// through `mainState()`, each reach under its stated reason.
 
 import type { Bridge } from '../../platform/bridge/index';
 import type { LiveSDK } from '../../addon/liveSdk';
@@ -12,16 +12,14 @@ import type { PageContext, WindowHandles } from './context';
 
 export type { PageContext, WindowHandles } from './context';
 
-/** The page context, with the flags that move to their owners as each subsystem takes its context. */
+/** The page context, with the start-up's own flag. */
 export interface MainPageState extends PageContext {
   /** The live server's address (owner: the start-up). */
   liveServer: string;
-  /** Set when the chat window has reported ready (owner: the chat window's requests). */
-  chatWinReady: boolean;
 }
 
-// Module-level because: the subsystems not yet handed their context reach the page from DOM events,
-// native callbacks and IM messages, which carry none.
+// Module-level because: the ground floor's services, called from every floor, and the composition
+// root reach the page from DOM events, native callbacks and window messages, which carry none.
 let current: MainPageState | null = null;
 
 export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddon): MainPageState {
@@ -34,7 +32,6 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
     user: null,
     liveServer: '',
     accounts: new Accounts(),
-    chatWinReady: false,
     primaryDisplay: display,
     scaleFactor: display.scaleFactor,
     windows: {
@@ -60,7 +57,7 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
   return current;
 }
 
-/** The page's state, for the ground floor, the composition root and the subsystems not yet handed their context. */
+/** The page's state, for the ground floor and the composition root (a subsystem reads the context it was handed). */
 export function mainState(): MainPageState {
   if (!current) throw new Error('the main page has not started');
   return current;

@@ -296,6 +296,8 @@ function renderNodes(nodes: Node[], scope: Scope, out: string[]): void {
 
 type Compiled = { nodes: Node[] } | { error: string };
 
+// Module-level because: a cache of each template text's parse, the same in every page load and for
+// every caller (the text is the key).
 const compiled = new Map<string, Compiled>();
 
 function compile(template: string): Compiled {

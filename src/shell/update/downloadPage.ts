@@ -1,7 +1,7 @@
 // The download page (page/common/update_download): asks the main process for the download,
 // shows its progress, offers "立即安装" when it has finished and, when it failed, the manual
 // download through the browser or a copied link.
-import { getBridge, type Bridge, type HubEvent } from '../../platform/bridge/index';
+import { getBridge, type Bridge } from '../../platform/bridge/index';
 import { REQUESTS } from '../../shared/requests';
 import { copyAddress, openInBrowser, readDownloadUrl } from './download';
 import { UPDATE_MESSAGES } from '../../shared/windows/update';
@@ -56,7 +56,6 @@ export function bootDownloadPage(): DownloadPage {
   const bar = progressBar($('#progressBar') ?? document.createElement('div'));
   const label = $('#progressText');
   const state = { manualOpened: false };
-  const fromMainWindow = (ev: HubEvent) => ev.senderId !== null && ev.senderId === bridge.windows.main()?.id;
 
   window.addEventListener('offline', () => showAlert(T.offlineDuring, T.okDownload, () => self.close()));
   if (navigator.onLine) {
@@ -65,21 +64,19 @@ export function bootDownloadPage(): DownloadPage {
     setTimeout(() => showAlert(T.offlineAtStart, T.okDownload, () => self.close()), OFFLINE_ALERT_MS);
   }
 
-  bridge.onMessage(UPDATE_MESSAGES.progress, (ev, p: unknown) => {
-    if (!fromMainWindow(ev)) return;
+  bridge.onMessageFromMain(UPDATE_MESSAGES.progress, (_ev, p: unknown) => {
     const n = Number(p);
     if (!Number.isFinite(n)) return;
     bar.set(n);
     if (label) label.textContent = `${bar.value}%`;
   });
-  bridge.onMessage(UPDATE_MESSAGES.finished, (ev) => {
-    if (!fromMainWindow(ev)) return;
+  bridge.onMessageFromMain(UPDATE_MESSAGES.finished, () => {
     $('#downloadingText')?.setAttribute('hidden', '');
     $('#progressBar')?.setAttribute('hidden', '');
     $('#installBtn')?.removeAttribute('hidden');
   });
-  bridge.onMessage(UPDATE_MESSAGES.failed, (ev) => {
-    if (!fromMainWindow(ev) || state.manualOpened) return;
+  bridge.onMessageFromMain(UPDATE_MESSAGES.failed, () => {
+    if (state.manualOpened) return;
     state.manualOpened = true;
     openManualDialog(bridge);
   });

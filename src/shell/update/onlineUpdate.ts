@@ -5,7 +5,7 @@ import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
 import type { User } from '../accounts';
 import { createChildWindow } from '../childWindow';
 import { onHub, onPage } from '../page/messages';
-import { mainState } from '../page/state';
+import { mainState, type MainPageState } from '../page/state';
 import { openHintWin } from '../hint/hint';
 import { saveLiveLog } from '../liveLog';
 import { isOk, request } from '../request';
@@ -20,6 +20,10 @@ export const DISK_SPACE_PATH = '/live/getClientNeedDiskSpaceConfig';
 export const DISK_CHECK_DELAY_MS = 1000;
 /** The longest error text the remote log gets. */
 export const ERROR_LOG_LIMIT = 500;
+
+// Reads mainState() because: the update asks the main process through the page's bridge and reads
+// the page's user, from the start-up and the main process's messages, with no page in hand.
+const page = (): MainPageState => mainState();
 
 function errorText(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -37,7 +41,7 @@ export class DiskSpace {
   async getAvailableSpace(letter: string): Promise<void> {
     let listing: Promise<unknown>;
     try {
-      listing = mainState().bridge.toMain(REQUESTS.driveList);
+      listing = page().bridge.toMain(REQUESTS.driveList);
     } catch {
       console.log('获取磁盘空间信息异常');
       return;
@@ -141,19 +145,19 @@ export class OnlineUpdate {
     for (const off of this.offs.splice(0)) off();
     this.retryCount = 0;
     // The main process's messages: nobody else may send them.
-    const fromMain = (ev: HubEvent) => ev.senderId === null;
+    const fromMainProcess = (ev: HubEvent) => ev.senderId === null;
     this.offs.push(
       onPage(UPDATE_MESSAGES.updateInfo, (ev, doc: Record<string, unknown>) => {
-        if (fromMain(ev)) this.serial(() => this.onUpdateInfo(user, doc));
+        if (fromMainProcess(ev)) this.serial(() => this.onUpdateInfo(user, doc));
       }),
       onPage(UPDATE_MESSAGES.downloadProgress, (ev, percent: number) => {
-        if (fromMain(ev)) this.serial(() => this.onProgress(percent));
+        if (fromMainProcess(ev)) this.serial(() => this.onProgress(percent));
       }),
       onPage(UPDATE_MESSAGES.downloadFinished, (ev) => {
-        if (fromMain(ev)) this.serial(() => this.onFinished());
+        if (fromMainProcess(ev)) this.serial(() => this.onFinished());
       }),
       onPage(UPDATE_MESSAGES.updateError, (ev, err: unknown) => {
-        if (fromMain(ev)) this.serial(() => this.onUpdateError(err));
+        if (fromMainProcess(ev)) this.serial(() => this.onUpdateError(err));
       }),
       // The update-information windows' messages, accepted from those windows only.
       onHub(UPDATE_MESSAGES.versionPageReady, (ev) => {
@@ -169,7 +173,7 @@ export class OnlineUpdate {
 
   private async sendCheck(): Promise<void> {
     try {
-      await mainState().bridge.toMain(REQUESTS.checkUpdate);
+      await page().bridge.toMain(REQUESTS.checkUpdate);
     } catch (e) {
       console.error('检查更新请求失败', e);
     }
@@ -202,7 +206,7 @@ export class OnlineUpdate {
       openHintWin(HINT_TYPE.message, UPDATE_TEXTS.checkFailed, undefined, false);
     }
     saveLiveLog(LOG_TYPE.live, `客户端更新下载失败，err：${errorText(err).slice(0, ERROR_LOG_LIMIT)}`, LOG_LEVEL.error, LOG_WARNING.alarm);
-    if (mainState().user?.role === 1) UpdateHintWinMain.createWin();
+    if (page().user?.role === 1) UpdateHintWinMain.createWin();
   }
 
   /** The disk space an update needs, from the live server; waits for the answer. */
@@ -293,6 +297,8 @@ export function createUpdateState(): UpdateState {
   return { onlineUpdate: null, diskSpace: null, hintWin: null };
 }
 
+// Module-level because: the update runs from the start-up and the main process's messages, which
+// carry no context; the composition root hands its state in once per page load.
 let state: UpdateState = createUpdateState();
 
 /** The page's update state, made by the composition root. */

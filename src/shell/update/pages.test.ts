@@ -56,7 +56,7 @@ function openPage(page: string, options: { downloadUrl?: string; child?: boolean
   const bridge = desktop.open(id);
   useBridge(bridge);
   const requests: string[] = [];
-  for (const name of ['downloadNow', 'installNow']) desktop.handle(name, () => void requests.push(name));
+  for (const name of ['downloadNow', 'installNow'] as const) desktop.handle(name, () => void requests.push(name));
   const open = vi.spyOn(bridge.shell, 'openExternal');
   const copy = vi.spyOn(bridge.clipboard, 'writeText');
   const win = () => desktop.core.wm.get(id)!;

@@ -1,6 +1,6 @@
 // The update-information page (page/common/version_update): the newest release's date, size
 // and change log, "下载并安装" and, unless the update is forced, "忽略更新".
-import { getBridge, type HubEvent } from '../../platform/bridge/index';
+import { getBridge } from '../../platform/bridge/index';
 import { UPDATE_MESSAGES, readsAsNumber } from '../../shared/windows/update';
 import { isForcedUpdate } from '../../shared/version';
 import { CustomScrollbar } from '../widgets/scrollbar';
@@ -40,9 +40,7 @@ export function bootVersionUpdatePage(): void {
   const self = bridge.windows.self();
   const box = $('#updateLog');
   const scroll = box ? CustomScrollbar.attach(box, { alwaysShown: true }) : null;
-  const fromMainWindow = (ev: HubEvent) => ev.senderId !== null && ev.senderId === bridge.windows.main()?.id;
-  bridge.onMessage(UPDATE_MESSAGES.updateData, (ev, doc: Record<string, unknown>, needed: unknown) => {
-    if (!fromMainWindow(ev)) return;
+  bridge.onMessageFromMain(UPDATE_MESSAGES.updateData, (_ev, doc: Record<string, unknown>, needed: unknown) => {
     showUpdateData(doc, needed);
     scroll?.update();
   });

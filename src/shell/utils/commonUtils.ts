@@ -11,6 +11,8 @@ function minutesSeconds(seconds: number): { minutes: string; seconds: string } {
   return { minutes: doubleDigit(Math.floor(seconds / 60)), seconds: doubleDigit(seconds % 60) };
 }
 
+// Module-level because: one count-down runs at a time in the document; a new one cancels the pending
+// tick of the one before, whoever started it.
 let countDownTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**

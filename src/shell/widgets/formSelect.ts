@@ -38,6 +38,8 @@ function hideAllLists(doc: Document): void {
   for (const list of lists(doc)) list.style.display = 'none';
 }
 
+// Module-level because: each select is bound once, whichever page binds it and however often; the
+// entry goes with its element.
 const bound = new WeakSet<Element>();
 
 /** One entry of a list: an option link whose text is set as text (entries may come from the machine). */
@@ -112,6 +114,7 @@ export function formSelect(doc: Document = document): void {
   for (const box of doc.querySelectorAll<HTMLElement>(cls(SELECT_PARTS.container))) bindSelect(doc, box);
 }
 
+// Module-level because: each document takes the click-outside rule once, however often a page asks.
 const docsWithOutsideClick = new WeakSet<Document>();
 
 /** A click anywhere outside a list or a control closes every open list of the page. */

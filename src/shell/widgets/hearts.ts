@@ -23,9 +23,11 @@ const NEW_HEART_CLASS = 'new-heart';
 const HEART_PICTURES = [1, 2, 3, 4, 5].map((n) => `/static/images/heart/${n}.png`);
 const MAX_COPIES = 5;
 
-let stage: HeartStage | null = null;
-let pictures: HTMLImageElement[] = [];
-let pageDoc: Document | null = null;
+// Module-level because: the like hearts are the document's one stage and its pictures, made at the
+// page's load and drawn on by every like, whoever hands it in.
+let stage: HeartStage | null = null,
+  pictures: HTMLImageElement[] = [],
+  pageDoc: Document | null = null;
 
 function loadPicture(doc: Document, src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {

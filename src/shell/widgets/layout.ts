@@ -161,6 +161,8 @@ export interface LayoutEnv {
   measure?: (doc: Document, bounds: WindowBounds) => LayoutMeasures;
 }
 
+// Module-level because: the page's layout runs on every resize and from every part that shows or
+// hides a pane, with no context in hand; the page's load tells it once where its bounds come from.
 let env: LayoutEnv | null = null;
 
 /** Tells `layout` where the page's window bounds come from; once at page load. */

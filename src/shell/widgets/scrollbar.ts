@@ -18,6 +18,8 @@ export interface ScrollbarOptions {
 }
 
 const MIN_HANDLE = 24;
+// Module-level because: one bar per list body, found again by its element whoever asks; the entry
+// goes with its element.
 const bars = new WeakMap<HTMLElement, CustomScrollbar>();
 
 /** The top offset set on an element, in pixels. */
@@ -83,14 +85,22 @@ export class CustomScrollbar {
     return { Hb, Hc, range, Hd, handleRange: Math.max(0, Hr - Hd) };
   }
 
-  /** Fits the handle to the content's size and keeps the content inside its range. */
-  update(): void {
-    // A hidden list (another tab is shown) keeps its place for when it shows again.
-    if (this.box.getClientRects().length === 0) return;
-    const m = this.metrics();
-    this.body.classList.toggle('cs-no-bar', m.range === 0 && !this.alwaysShown);
+  /**
+   * Fits the handle to the content's size and keeps the content inside its range; gives the
+   * measures it used (none for a hidden list, which keeps its place for when it shows again).
+   */
+  update(): ReturnType<CustomScrollbar['metrics']> | null {
+    if (this.box.getClientRects().length === 0) return null;
+    let m = this.metrics();
+    const noBar = m.range === 0 && !this.alwaysShown;
+    // The rail showing or going changes the list's width, and so its height.
+    if (this.body.classList.contains('cs-no-bar') !== noBar) {
+      this.body.classList.toggle('cs-no-bar', noBar);
+      m = this.metrics();
+    }
     this.handle.style.height = `${m.Hd}px`;
     this.place(topOf(this.content), m);
+    return m;
   }
 
   private place(contentTop: number, m = this.metrics()): void {
@@ -106,8 +116,9 @@ export class CustomScrollbar {
 
   /** Scrolls to the bottom, the top, or a vertical position (pixels from the top). */
   scrollTo(target: ScrollTarget): void {
-    this.update();
-    const m = this.metrics();
+    // The measures taken before the handle's and the content's new offsets were written (which
+    // move nothing else): the list is laid out once.
+    const m = this.update() ?? this.metrics();
     const y = target === 'bottom' ? m.range : target === 'top' ? 0 : Number(target) || 0;
     this.place(-y, m);
     this.report();

@@ -11,6 +11,8 @@ function paint(input: HTMLInputElement): void {
   input.style.setProperty('--fill', `${Math.max(0, Math.min(100, share))}%`);
 }
 
+// Module-level because: each slider is bound once, whichever page binds it and however often; the
+// entry goes with its element.
 const bound = new WeakSet<HTMLInputElement>();
 
 /** Binds a slider once; `onUserMove` gets each value the user moves it to. */

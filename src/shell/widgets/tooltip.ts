@@ -9,6 +9,8 @@ const TIP_CLASS = 'client-tip';
 
 type Targets = Element | null | undefined | Iterable<Element> | ArrayLike<Element>;
 
+// Module-level because: each element takes its tooltip once, however often `showTip` is called for
+// it; the entry goes with its element.
 const bound = new WeakSet<Element>();
 
 function toList(target: Targets): Element[] {

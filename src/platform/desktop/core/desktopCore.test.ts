@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDesktop } from '../testing/memoryDesktop';
+import { loose, MemoryDesktop } from '../testing/memoryDesktop';
 import type { WindowOp, WindowOpArgs } from './protocol';
 
 const probe = { page: 'fixtures/probe', width: 200, height: 100 };
@@ -9,7 +9,7 @@ describe('desktop core: the line to the main process', () => {
     const d = new MemoryDesktop({ store: { room: {}, liveStatus: 0 } });
     const main = d.createWindow({ ...probe, show: true }, true);
     const bridge = d.open(main);
-    d.handle('echo', (_sender, v) => v);
+    d.requests.set('echo', (_sender, v) => v);
     await d.flush();
     const before = d.packets.length;
 
@@ -20,7 +20,7 @@ describe('desktop core: the line to the main process', () => {
       bridge.store.set('liveStatus', i);
     }
     bridge.store.set('room', { title: '第三讲' });
-    const answer = bridge.toMain('echo', 42);
+    const answer = loose(bridge).toMain('echo', 42);
     expect(await answer).toBe(42);
     await d.flush();
 

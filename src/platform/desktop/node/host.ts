@@ -51,6 +51,7 @@ import {
   type WindowOpResult,
 } from '../core/protocol';
 
+import type { RequestAnswer, RequestArgs, RequestName } from '../../../shared/requests';
 import type { SharedObject } from '../../../shared/sharedObject';
 import type { MessageName, Payload } from '../../../shared/windows/index';
 
@@ -84,7 +85,17 @@ export interface Sender {
   isMain: boolean;
 }
 
-export type RequestHandler = (sender: Sender, ...args: any[]) => unknown;
+/**
+ * Serves one request: the window it came from, then the arguments the page sent with it. Its
+ * answer goes back to the page; undefined answers a refusal.
+ */
+export type RequestHandler<K extends RequestName = RequestName> = (
+  sender: Sender,
+  ...args: RequestArgs<K>
+) => RequestAnswer<K> | undefined | Promise<RequestAnswer<K> | undefined>;
+
+/** Wraps a request's handler in a check of its sender: a sender it refuses is answered with nothing. */
+export type RequestGuard = <K extends RequestName>(name: K, handler: RequestHandler<K>) => RequestHandler<K>;
 
 export interface HostLog {
   info(text: string): void;
@@ -266,7 +277,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
   readonly context: BrowserContext;
   readonly origin: string;
   private readonly server: Server;
-  private readonly handlers = new Map<string, RequestHandler>();
+  private readonly handlers = new Map<string, (sender: Sender, ...args: unknown[]) => unknown>();
   private readonly states = new Map<number, KnownWindow>();
   private readonly data: Record<string, unknown>;
   private mainId = 0;
@@ -666,8 +677,10 @@ export class DesktopHost extends EventEmitter<HostEvents> {
 
   // ---- requests from pages -----------------------------------------------------------------
 
-  handle(name: string, handler: RequestHandler): void {
-    this.handlers.set(name, handler);
+  handle<K extends RequestName>(name: K, handler: RequestHandler<K>): void {
+    // The map holds every request's handler: each is looked up by the name the page sent, and
+    // takes whatever arguments came with it (the handlers check them).
+    this.handlers.set(name, handler as (sender: Sender, ...args: unknown[]) => unknown);
   }
 
   private sender(id: number): Sender {

@@ -7,6 +7,7 @@ import { HostChannel } from '../core/channel';
 import { DesktopCore, type DesktopBoot } from '../core/desktopCore';
 import type { HostPacket, HostPost, HostRequest } from '../core/protocol';
 import type { LocalStorage, MessageBoxOptions, WindowOptions } from '../core/types';
+import type { RequestArgs, RequestName } from '../../../shared/requests';
 
 /** A local storage in memory (the desktop's origin's, as the pages on origins of their own share it). */
 export class MemoryStorage implements LocalStorage {
@@ -35,7 +36,8 @@ export class MemoryDesktop {
   readonly core: DesktopCore;
   /** Every binding call the desktop made to the main process, in order. */
   readonly packets: HostPacket[] = [];
-  readonly requests = new Map<string, (senderId: number, ...args: any[]) => unknown>();
+  /** The main process's answers by request name (a test may serve a name of its own here). */
+  readonly requests = new Map<string, (senderId: number, ...args: unknown[]) => unknown>();
   readonly loaded: Array<{ id: number; page: string }> = [];
   readonly messageBoxes: MessageBoxOptions[] = [];
   /** What the main process answers a file chooser with. */
@@ -134,9 +136,12 @@ export class MemoryDesktop {
     for (const p of this.channels.splice(0)) p.close();
   }
 
-  /** Answers a request to the main process. */
-  handle(name: string, fn: (senderId: number, ...args: any[]) => unknown): void {
-    this.requests.set(name, fn);
+  /**
+   * Answers a request to the main process. The answer is the test's to choose, so a page's checks
+   * of an answer the main process would never give can be tested as well.
+   */
+  handle<K extends RequestName>(name: K, fn: (senderId: number, ...args: RequestArgs<K>) => unknown): void {
+    this.requests.set(name, fn as (senderId: number, ...args: unknown[]) => unknown);
   }
 
   /** Lets queued message deliveries run (and messages through the doors' ports, each way). */
@@ -145,9 +150,10 @@ export class MemoryDesktop {
   }
 }
 
-/** What a page can do when it ignores the window contracts: any name, any payload. */
+/** What a page can do when it ignores the window and request contracts: any name, any payload. */
 export interface LooseBridge {
   send(name: string, ...args: unknown[]): void;
+  toMain(name: string, ...args: unknown[]): Promise<unknown>;
   on(name: string, handler: (event: HubEvent, ...args: any[]) => void): () => void;
   onMessage(name: string, handler: (event: HubEvent, ...args: any[]) => void): () => void;
 }
