@@ -18,7 +18,7 @@ import './desktop.css';
 import { HostChannel } from '../core/channel';
 import { DesktopCore, type DocState } from '../core/desktopCore';
 import { DOOR_EVENT, DOOR_HELLO, type DesktopBoot, type DesktopCallOp, type DoorDown, type HostPacket } from '../core/protocol';
-import { FRAME_ALLOW, FRAME_SANDBOX, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions } from '../core/types';
+import { FRAME_ALLOW, FRAME_SANDBOX, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions, type WindowState } from '../core/types';
 import type { BorderEdges } from '../core/wm';
 import { HANDED_DOOR } from '../../bridge/door';
 import type { PagePort } from '../../bridge/port';
@@ -105,36 +105,66 @@ function scheduleRender(): void {
   });
 }
 
+/**
+ * Puts every window's state on its box, and the taskbar's entries. A render follows every change
+ * of any window, so it writes only what differs from what it wrote last: a page's start makes a
+ * few changes, and each would otherwise restyle every box and rebuild every taskbar entry.
+ */
 function render(): void {
   const wm = core.wm;
   wm.stack().forEach((id, i) => {
     const f = frames.get(id);
     const s = wm.get(id);
     if (!f || !s) return;
-    f.box.hidden = !wm.onScreen(id);
-    f.box.style.left = `${s.x}px`;
-    f.box.style.top = `${s.y}px`;
-    f.box.style.width = `${s.width}px`;
-    f.box.style.height = `${s.height}px`;
-    f.box.style.zIndex = String(10 + i);
-    f.box.style.background = s.transparent ? 'transparent' : s.backgroundColor;
-    f.box.dataset.title = s.title;
+    const hidden = !wm.onScreen(id);
+    if (f.box.hidden !== hidden) f.box.hidden = hidden;
+    setStyle(f, 'left', `${s.x}px`);
+    setStyle(f, 'top', `${s.y}px`);
+    setStyle(f, 'width', `${s.width}px`);
+    setStyle(f, 'height', `${s.height}px`);
+    setStyle(f, 'zIndex', String(10 + i));
+    setStyle(f, 'background', s.transparent ? 'transparent' : s.backgroundColor);
+    if (f.box.dataset.title !== s.title) f.box.dataset.title = s.title;
     // A resizable window that is not maximised can be resized by its border.
     f.box.classList.toggle('resizable', s.resizable && !s.maximized);
     if (f.iframe.title !== s.title) f.iframe.title = s.title;
     const blocked = core.blocked(id);
-    f.iframe.inert = blocked;
+    if (f.iframe.inert !== blocked) f.iframe.inert = blocked;
     if (f.origin === location.origin) {
       const root = f.iframe.contentDocument?.documentElement;
-      if (root) root.inert = blocked;
+      if (root && root.inert !== blocked) root.inert = blocked;
     } else {
       // Its page's root is out of reach: the page makes it inert itself.
       core.doorOf(id)?.noteBlocked(blocked);
     }
   });
   if (waiting.length) startWaiting();
+  renderTaskbar(wm.taskbar());
+}
+
+type BoxStyle = 'left' | 'top' | 'width' | 'height' | 'zIndex' | 'background';
+
+/** The box's style values as this page last wrote them. */
+const written = new WeakMap<Frame, Partial<Record<BoxStyle, string>>>();
+
+function setStyle(f: Frame, key: BoxStyle, value: string): void {
+  let last = written.get(f);
+  if (!last) written.set(f, (last = {}));
+  if (last[key] === value) return;
+  last[key] = value;
+  f.box.style[key] = value;
+}
+
+/** What the taskbar's entries show, as last drawn. */
+let taskbarDrawn = '';
+
+function renderTaskbar(list: WindowState[]): void {
+  const drawn = JSON.stringify(list.map((s) => [s.id, s.title || s.page, s.minimized]));
+  if (drawn === taskbarDrawn) return;
+  taskbarDrawn = drawn;
+  const wm = core.wm;
   entriesEl.replaceChildren(
-    ...wm.taskbar().map((s) => {
+    ...list.map((s) => {
       const b = document.createElement('button');
       b.className = 'entry' + (s.minimized ? ' minimized' : '');
       b.textContent = s.title || s.page;
