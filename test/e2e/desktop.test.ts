@@ -187,6 +187,26 @@ describe('desktop host in Chromium', () => {
     for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
   });
 
+  it('makes the windows asked for in one turn in that order, each with its own answer: one that cannot be made fails alone', async () => {
+    const before = (await host.windows()).length;
+    const asked = [
+      host.createWindow({ page: 'fixtures/probe', width: 100, height: 80, x: 11 }),
+      // Its parent was never made.
+      host.createWindow({ page: 'fixtures/probe', width: 100, height: 80, x: 12, parent: 99_999 }),
+      host.createWindow({ page: 'fixtures/probe', width: 100, height: 80, x: 13 }),
+    ];
+    const [first, refused, last] = await Promise.allSettled(asked);
+    expect(refused).toMatchObject({ status: 'rejected', reason: expect.objectContaining({ message: expect.stringContaining('parent window 99999') }) });
+    expect(first!.status === 'fulfilled' && last!.status === 'fulfilled').toBe(true);
+    const ids = [first, last].map((r) => (r as PromiseFulfilledResult<number>).value);
+    expect(ids[1]).toBeGreaterThan(ids[0]!);
+    // Each made once, with its own options.
+    const made = await host.windows();
+    expect(made).toHaveLength(before + 2);
+    expect(made.filter((w) => ids.includes(w.id)).map((w) => w.x)).toEqual([11, 13]);
+    for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
+  });
+
   it('draws every change of a window on its box and in the taskbar, also a change back to what it was', async () => {
     const ids = await host.createWindows([
       { page: 'fixtures/probe', title: '甲', width: 200, height: 120, x: 10, y: 10, show: true },
