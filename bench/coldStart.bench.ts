@@ -1,6 +1,6 @@
 // Cold start: from the spawn of a process to the nickname shown in the main window's header,
 // beside a bare Chromium page (started with the desktop's flags) showing a name. Each run is a
-// fresh process with a fresh profile; the two alternate, five runs each.
+// fresh process with a fresh profile; the two alternate, seven runs each.
 //
 // The same bundle is the child process: `node coldStart.bench.mjs --cold-start client <argument>`
 // runs the client as its entry point does and prints when the nickname was painted;
@@ -13,7 +13,10 @@ import { DEV_LAUNCH_KEY } from '../src/shared/cipher';
 import { encodeLaunchArgument } from '../src/shared/launchParam';
 import { startPeers } from '../peers/index';
 import { makeClientParams } from '../peers/launch';
-import { epochNow, figure, launchBareChromium, NICKNAME_PAINTED, root, RUNS, serveBarePages, tempDir, type Figure } from './lib';
+import { epochNow, figure, launchBareChromium, NICKNAME_PAINTED, root, serveBarePages, tempDir, type Figure } from './lib';
+
+/** Runs of each side: the start's figure moves with the machine's load more than the others. */
+const COLD_RUNS = 7;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -78,22 +81,30 @@ export default async function run(): Promise<Figure[]> {
   const argument = encodeLaunchArgument(makeClientParams({ role: 1, liveDomain: peers.origin }, peers.state.fixture), DEV_LAUNCH_KEY);
   const client: number[] = [];
   const reference: number[] = [];
+  const timeClient = (temp: string) =>
+    timeChild(['client', argument], {
+      ...process.env,
+      TEMP: temp,
+      QELVO_ROOT: root(),
+      QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY,
+      QELVO_HEADLESS: '1',
+      QELVO_UPDATE_FEED: `${peers.origin}/client/feed/`,
+      QELVO_VERSION_INFO_URL: `${peers.origin}/client/version.json`,
+    });
+  const timeBare = (temp: string) => timeChild(['bare', `${origin}/nickname.html`, join(temp, 'bare-profile')], process.env);
   try {
-    for (let i = 0; i < RUNS; i++) {
+    // The two sides take turns, and which of a pair goes first alternates too: a process started
+    // right after another finds the machine's caches warmer, and neither side is always the one.
+    for (let i = 0; i < COLD_RUNS; i++) {
       const temp = tempDir('qelvo-bench-cold-');
       try {
-        client.push(
-          await timeChild(['client', argument], {
-            ...process.env,
-            TEMP: temp.path,
-            QELVO_ROOT: root(),
-            QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY,
-            QELVO_HEADLESS: '1',
-            QELVO_UPDATE_FEED: `${peers.origin}/client/feed/`,
-            QELVO_VERSION_INFO_URL: `${peers.origin}/client/version.json`,
-          }),
-        );
-        reference.push(await timeChild(['bare', `${origin}/nickname.html`, join(temp.path, 'bare-profile')], process.env));
+        if (i % 2 === 0) {
+          client.push(await timeClient(temp.path));
+          reference.push(await timeBare(temp.path));
+        } else {
+          reference.push(await timeBare(temp.path));
+          client.push(await timeClient(temp.path));
+        }
       } finally {
         temp.remove();
       }

@@ -184,6 +184,8 @@ async function fromAPage(): Promise<Figure[]> {
 }
 
 const WINDOWS = 20;
+/** Runs of each side of the twenty windows: a browser is started for each, and its time moves with the load. */
+const WINDOW_RUNS = 7;
 
 /** 20 windows opened from the main process: ms until every page has run its script, and MB PSS. */
 async function twentyWindows(): Promise<{ ms: number; mb: number }> {
@@ -243,9 +245,15 @@ export default async function run(): Promise<Figure[]> {
   const figures = await fromAPage();
   const windows: Array<{ ms: number; mb: number }> = [];
   const iframes: Array<{ ms: number; mb: number }> = [];
-  for (let i = 0; i < RUNS; i++) {
-    windows.push(await twentyWindows());
-    iframes.push(await twentyIframes());
+  // The sides take turns, and which of a pair goes first alternates too.
+  for (let i = 0; i < WINDOW_RUNS; i++) {
+    if (i % 2 === 0) {
+      windows.push(await twentyWindows());
+      iframes.push(await twentyIframes());
+    } else {
+      iframes.push(await twentyIframes());
+      windows.push(await twentyWindows());
+    }
   }
   figures.push(
     figure(`${WINDOWS} windows opened from the main process`, 'ms', windows.map((w) => w.ms), `${WINDOWS} bare iframes in a bare Chromium page`, iframes.map((w) => w.ms), 0),

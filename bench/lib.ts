@@ -24,6 +24,8 @@ export interface Figure {
   ratio: number;
   /** How many runs the median is taken over (1: one run). */
   runs: number;
+  /** The lowest and the highest of the runs' own ratios, where the runs were measured in turn. */
+  ratioSpread?: [number, number];
 }
 
 const round = (x: number, digits: number) => Number(x.toFixed(digits));
@@ -46,6 +48,7 @@ export function figure(name: string, unit: string, values: number[], reference: 
     referenceValue: round(referenceValue, digits),
     ratio: round(ratio, 2),
     runs: values.length,
+    ...(pairs.length > 1 ? { ratioSpread: [round(Math.min(...pairs), 2), round(Math.max(...pairs), 2)] as [number, number] } : {}),
   };
 }
 

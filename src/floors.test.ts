@@ -206,7 +206,7 @@ describe('the floors of src/ and peers/', () => {
   const graph = readImportGraph();
 
   it('sees the files and their imports', () => {
-    expect(graph.get('src/mainWindow/boot.ts')).toContain('src/room/index.ts');
+    expect(graph.get('src/mainWindow/classroom.ts')).toContain('src/room/index.ts');
     expect(graph.get('src/room/live/roomCallback.ts')).toContain('src/room/reactions.ts');
     expect(graph.size).toBeGreaterThan(150);
   });
@@ -229,5 +229,37 @@ describe('the floors of src/ and peers/', () => {
     );
     expect(upward).toEqual([]);
     expect(loops(subsystemGraph(graph))).toEqual([]);
+  });
+});
+
+/** The files `entry` loads with itself: its imports that stay in the built code (no type-only ones), and theirs, but no `import()`. */
+function loadedWith(entry: string): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    for (const re of IMPORT_RE.slice(0, 2)) {
+      for (const m of text.matchAll(re)) {
+        if (/^\s*(?:import|export)\s+type\b/.test(m[0])) continue;
+        const target = resolveImport(join(ROOT, file), m[1]!);
+        if (target) visit(toRel(target));
+      }
+    }
+  };
+  visit(entry);
+  return [...seen];
+}
+
+describe("the main pages' first script", () => {
+  // The classroom's code is read once the nickname is on the screen: the page's entries load no
+  // subsystem with themselves, only through the start-up's `import()`.
+  it.each(['src/page/normal/anchor/ppt.ts', 'src/page/connectmic/anchor/ppt.ts', 'src/page/connectmic/viewer/ppt.ts'])('%s loads no subsystem with itself', (entry) => {
+    expect(loadedWith(entry).filter((f) => subsystemOf(f))).toEqual([]);
+  });
+
+  it('sees what a page loads with itself', () => {
+    expect(loadedWith('src/mainWindow/classroom.ts')).toContain('src/room/index.ts');
+    expect(loadedWith('src/page/normal/anchor/ppt.ts')).toContain('src/mainWindow/firstSteps.ts');
   });
 });

@@ -1,57 +1,45 @@
-// Loads a main page: the bridge, the one native module instance, the page state and the wiring of
-// its subsystems; then, once the document is ready, the hidden hint window and the start-up.
-import { MediaMain } from '../courseware/index';
+// Loads a main page: the bridge, the one native module instance, the page state and the ground
+// floor's services; then, once the document is ready, the page's settings and layout, the hidden
+// hint window and the start-up. The classroom's code (the subsystems and their wiring) is read
+// and installed by the start-up, once the nickname is on the screen (see firstSteps.ts).
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
-import { roomCallback, roomFlags, type RoomFlags } from '../room/index';
-import { bindStartButton } from '../room/index';
-import { installChatStart } from '../room/index';
-import { createChangeRoleObj, createConnMicToolbar, createEndStuShareObj, installShareHandOver, type EndStuShareObj } from '../connmic/index';
-import { initQuiz } from '../activities/index';
-import { wireTeacherChat } from './teacherChatWiring';
-import { wireStudentChat } from './studentChatWiring';
-import { releaseLiveIm } from '../messaging/index';
 import { DEMO_DEVICES } from '../addon/liveSdk';
 import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
 import { LAYER, layerMouseIdentity } from '../addon/liveSdkApi';
 import type { LayerPainter } from '../addon/liveSdk';
 import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
-import { layers } from '../room/index';
 import { DOM } from '../shell/page/dom';
 import { QelvoAddon } from '../addon/qelvoAddon';
 import { initLayout, initPageSettings, initSmallVideoFold, layout } from '../shell/widgets/layout';
 import * as hearts from '../shell/widgets/hearts';
 import { openHintWin } from '../shell/hint/hint';
-import { LiveEndInfoWinObj } from '../shell/liveEnd/liveEndInfo';
-import { saveLiveLog } from '../shell/liveLog';
 import { LoginAuth } from '../shell/loginAuth';
-import { initFrame } from './frame';
+import { createShellState, installShell } from '../shell/services';
 import { gate } from '../shell/page/gate';
-import { initClient } from './startup';
+import { initClient, type ClassroomLoader } from './firstSteps';
 import { bringClientToFront } from './foreground';
-import { createPageStates, wireMainWindow } from './wiring';
 import { createMainPageState, type MainPageState } from '../shell/page/state';
-import { initMainWindowLiveReport } from '../activities/index';
-import { HINT_TYPE } from '../shared/windows/hint';
+import type { Classroom } from './classroom';
+import type { RoomFlags } from '../room/index';
 
 declare global {
   interface Window {
     /** The page's state with the room's flags, for the demo's scripted actions and the tests (only when they ask). */
     __qelvo?: MainPageState & Readonly<RoomFlags>;
-    /** The page's reporting functions, for the tests (only when they ask). */
-    __qelvoShell?: {
-      openHintWin: typeof openHintWin;
-      saveLiveLog: typeof saveLiveLog;
-      LiveEndInfoWinObj: typeof LiveEndInfoWinObj;
-      hearts: typeof hearts;
-      endStuShareObj: EndStuShareObj;
-      /** The quiz's set-up, which the start-up does not run. */
-      initQuiz: typeof initQuiz;
-    };
   }
 }
 
-export function bootMainPage(): MainPageState {
+export interface MainPageBoot {
+  state: MainPageState;
+  /** Resolves once the classroom's code has loaded and been installed (never, when the start-up stops before). */
+  classroom: Promise<Classroom>;
+}
+
+/** The classroom's code as a page reads it: the main pages' own (classroom.ts), or a page's that adds to it. */
+export type ClassroomModule = Pick<typeof import('./classroom'), 'installClassroom' | 'classroom'>;
+
+export function bootMainPage(readClassroom: () => Promise<ClassroomModule> = () => import('./classroom')): MainPageBoot {
   const bridge = getBridge();
   const self = bridge.windows.self();
   // The scale factor is read once, when the page loads.
@@ -90,55 +78,46 @@ export function bootMainPage(): MainPageState {
   // The devices of the demo machine, as the native module would list them.
   sdk.control.setDevices(DEMO_DEVICES);
   const state = createMainPageState(bridge, sdk, new QelvoAddon(bridge));
-  // The subsystems are handed the page and their states, and their reactions are installed, before any part runs.
-  wireMainWindow(state, createPageStates());
+  // The ground floor's services (hint, log, account token, child windows) keep their state from here on.
+  installShell(createShellState());
   const testHooks = (bridge.native<Record<string, unknown>>('config') ?? {}).testHooks === true;
-  if (testHooks) window.__qelvo = withRoomFlags(state);
-  // The media room's state object registers its native callbacks before the start-up.
-  roomCallback().init();
-  // The stage's media-room role switch, with its native callback on the connect-mic page.
-  createChangeRoleObj();
-  // The slot toolbars' handlers, bound once.
-  createConnMicToolbar();
-  bindStartButton();
-  installChatStart();
-  installShareHandOver();
-  // The teacher's dialog for ending a student's share, with the module's second-stream report.
-  const endStuShareObj = createEndStuShareObj();
-  wireTeacherChat();
-  wireStudentChat();
-  initFrame();
-  // On the way out: the IM group is left and the IM session logged out, then the module released.
-  bridge.app.on('before-quit', () => {
-    releaseLiveIm();
-    sdk.unInitTXY();
-  });
-  if (testHooks) window.__qelvoShell = { openHintWin, saveLiveLog, LiveEndInfoWinObj, hearts, endStuShareObj, initQuiz };
+  let loaded: (classroom: Classroom) => void = () => {};
+  const classroom = new Promise<Classroom>((resolve) => (loaded = resolve));
+  // The classroom's code is read, and installed before any of its parts runs.
+  if (testHooks) window.__qelvo = withRoomFlags(state, classroom);
+  const loadClassroom: ClassroomLoader = async () => {
+    const m = await readClassroom();
+    m.installClassroom({ state, testHooks, teacherPage: isTeacherPage(state) });
+    loaded(m.classroom);
+    return m.classroom;
+  };
   const start = () => {
-    pageLoadSettings(state);
-    // The teacher's pages set up media playback as soon as they have loaded, and the report
-    // buttons (the normal page has them in its chat input's row) are decided 3000 ms later.
-    if (isTeacherPage(state)) {
-      MediaMain.init();
-      initMainWindowLiveReport(bridge, (text) => openHintWin(HINT_TYPE.message, text));
-    }
     // Requests to the live server carry the account token from here on, and a 401 refreshes it.
     LoginAuth.init();
     openHintWin();
-    void initClient();
+    void initClient(loadClassroom);
+    // The start-up has asked the main process for the command line; the page's settings measure
+    // the page (its first layout) while the answer is on its way, and are done before it is heard.
+    pageLoadSettings(state, classroom);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
-  return state;
+  return { state, classroom };
 }
 
-/** The page state as the scripts read it: its own fields, and the room's flags beside them (read at each access). */
-function withRoomFlags(state: MainPageState): MainPageState & Readonly<RoomFlags> {
-  const view = Object.create(state) as MainPageState & Readonly<RoomFlags>;
-  for (const key of Object.keys(roomFlags()) as Array<keyof RoomFlags>) {
-    Object.defineProperty(view, key, { get: () => roomFlags()[key], enumerable: true });
-  }
-  return view;
+/**
+ * The page state as the scripts read it: its own fields, and the room's flags beside them (read at
+ * each access, once the classroom's code is there).
+ */
+function withRoomFlags(state: MainPageState, classroom: Promise<Classroom>): MainPageState & Readonly<RoomFlags> {
+  let flags: (() => Readonly<RoomFlags>) | null = null;
+  void classroom.then((c) => (flags = c.roomFlags));
+  return new Proxy(state, {
+    get(target, key, receiver) {
+      const f = flags?.();
+      return f && typeof key === 'string' && Object.hasOwn(f, key) ? f[key as keyof RoomFlags] : Reflect.get(target, key, receiver);
+    },
+  }) as MainPageState & Readonly<RoomFlags>;
 }
 
 /**
@@ -155,23 +134,23 @@ function playTestSound(path: string): () => void {
   return () => audio.pause();
 }
 
-/**
- * What every main page sets up when it has loaded: its settings, the like hearts, and on the
- * teacher's pages the layout and (normal page) the small-video fold.
- */
 function isTeacherPage(state: MainPageState): boolean {
   return !(state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer'));
 }
 
-function pageLoadSettings(state: MainPageState): void {
+/**
+ * What every main page sets up when it has loaded: its settings, the like hearts, and on the
+ * teacher's pages the layout and (normal page) the small-video fold, whose camera layer is the
+ * room's (a click before the classroom's code is there acts once it is).
+ */
+function pageLoadSettings(state: MainPageState, classroom: Promise<Classroom>): void {
   const self = state.bridge.windows.self();
   initPageSettings();
   void hearts.initHearts();
-  if (state.bridge.store.get('role') === 0 || document.querySelector('#app.page-viewer')) return;
+  if (!isTeacherPage(state)) return;
   initLayout({ windowBounds: () => self.getBounds() });
   layout();
   // The panes follow every resize at once; the native layers follow later, by themselves.
   self.on('resize', () => layout());
-  // The fold button exists on the normal page only; the own camera layer follows the fold.
-  initSmallVideoFold({ showHideViewWin: (layer, show, login) => layers.showHideViewWin(layer, show, login) });
+  initSmallVideoFold({ showHideViewWin: (layer, show, login) => void classroom.then((c) => c.showHideViewWin(layer, show, login)) });
 }

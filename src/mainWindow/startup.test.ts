@@ -38,13 +38,13 @@ const TEACHER_PAGES: PageName[] = ["teacher's normal page", "teacher's connect-m
 /** The page's scripts, loaded afresh for each page load (their module state with them). */
 async function pageModules() {
   vi.resetModules();
-  const [memory, bridge, sdk, addon, state, startup, foreground, wiring, studentChat, teacherChat, hint, room, messaging, layout] = await Promise.all([
+  const [memory, bridge, sdk, addon, state, firstSteps, foreground, wiring, studentChat, teacherChat, hint, room, messaging, layout] = await Promise.all([
     import('../platform/desktop/testing/memoryDesktop'),
     import('../platform/bridge/index'),
     import('../addon/liveSdk'),
     import('../addon/qelvoAddon'),
     import('../shell/page/state'),
-    import('./startup'),
+    import('./firstSteps'),
     import('./foreground'),
     import('./wiring'),
     import('./studentChatWiring'),
@@ -54,7 +54,7 @@ async function pageModules() {
     import('../messaging/index'),
     import('../shell/widgets/layout'),
   ]);
-  return { memory, bridge, sdk, addon, state, startup, foreground, wiring, studentChat, teacherChat, hint, room, messaging, layout };
+  return { memory, bridge, sdk, addon, state, firstSteps, foreground, wiring, studentChat, teacherChat, hint, room, messaging, layout };
 }
 
 /**
@@ -199,10 +199,14 @@ async function loadPage(page: PageName, argument?: string) {
     await idle();
     look();
   };
-  /** The start-up to its end, a millisecond at a time. */
+  /** The start-up to its end, a millisecond at a time; it is seen when it reads the classroom's code. */
   const start = async () => {
     let ended = false;
-    void m.startup.initClient().then(() => (ended = true));
+    const classroom = () => {
+      note('classroom: read');
+      return import('./classroom').then((c) => c.classroom);
+    };
+    void m.firstSteps.initClient(classroom).then(() => (ended = true));
     await idle();
     while (!ended) await run(1, 1);
   };
@@ -259,8 +263,9 @@ const STEPS_1_TO_6 = [
   'module: letElectronShowFore',
   'module: openCloseAGC',
 ];
-// The header with the nickname is painted before the first child window appears.
-const PAINT = [`paint: header ${NICK}`];
+// The header with the nickname is painted before the classroom's code is read, and so before
+// the page's own panes are set up and the first child window appears.
+const PAINT = [`paint: header ${NICK}`, 'classroom: read'];
 const CHAT_WINDOW = ['window: Qelvo直播 聊天互动组件 322×470'];
 // The teacher's camera preview asks for the cameras; the slide-mode windows follow, then the
 // countdown's and the end-of-live statistics'.
@@ -308,7 +313,15 @@ describe('main window start-up', () => {
     { page: "teacher's normal page" as const, seen: [...STEPS_1_TO_6, ...PAINT, ...CHAT_WINDOW, ...TEACHER, ...EVERYBODY(112)] },
     {
       page: "teacher's connect-mic page" as const,
-      seen: [...STEPS_1_TO_6, `paint: header ${NICK}, stage laid out`, ...CHAT_WINDOW, ...TEACHER, ...EVERYBODY(172)],
+      seen: [
+        ...STEPS_1_TO_6,
+        `paint: header ${NICK}, stage not laid out`,
+        'classroom: read',
+        `paint: header ${NICK}, stage laid out`,
+        ...CHAT_WINDOW,
+        ...TEACHER,
+        ...EVERYBODY(172),
+      ],
     },
     {
       // The apply button's state (here: the student's application is pending) comes from the live
@@ -316,6 +329,8 @@ describe('main window start-up', () => {
       page: "student's page" as const,
       seen: [
         ...STEPS_1_TO_6,
+        `paint: header ${NICK}, stage not laid out, apply button 申请连麦`,
+        'classroom: read',
         'server: GET /liveUser/getUser',
         `paint: header ${NICK}, stage laid out, apply button 申请连麦`,
         `paint: header ${NICK}, stage laid out, apply button 取消申请`,

@@ -78,8 +78,12 @@ export interface PageStates {
 }
 
 export function createPageStates(): PageStates {
+  return { shell: createShellState(), ...createClassroomStates() };
+}
+
+/** The subsystems' state objects of one load of the main page. */
+export function createClassroomStates(): Omit<PageStates, 'shell'> {
   return {
-    shell: createShellState(),
     room: createRoomState(),
     courseware: createCoursewareState(),
     messaging: createMessagingState(),
@@ -97,6 +101,14 @@ export function createPageStates(): PageStates {
  */
 export function wireMainWindow(page: MainPageState, states: PageStates = createPageStates()): void {
   installShell(states.shell);
+  wireClassroom(page, states);
+}
+
+/**
+ * The subsystems' part of the wiring, on a page whose ground floor is installed already (the boot
+ * installs it before the start-up, and its services keep what they hold from then on).
+ */
+export function wireClassroom(page: MainPageState, states: Omit<PageStates, 'shell'>): void {
   // The toolbar's sign-in button asks the activities, which stand above the courseware.
   installCourseware({ page, state: states.courseware, reactions: { loadSignInRecord } });
   installMessaging({ page, state: states.messaging, reactions: { teacher: teacherChatReactions(), student: studentChatReactions(), stage: stageFacts } });

@@ -45,7 +45,7 @@ export { initLiveSettingMenu, openAboutWin } from './settingMenu/settingMenu';
 export { deviceSetting } from './deviceCheck/deviceSetting';
 /** Fetches the site information; the start-up waits for it. */
 export { initProduct } from './modes/modes';
-export { exceptionHandle } from './live/nativeReports';
+export { onNativeError, onNativeWarning } from './live/nativeReports';
 /** The media room's states and the kinds of its enter and leave requests. */
 export { ENTER_TYPE, EXIT_TYPE, ROOM_STATUS, STU_ENTER_TYPE } from './live/roomKinds';
 /** The room's page-wide flags, read by the parts built on the room. */

@@ -42,9 +42,11 @@ export function mainFrameReady(main: MainProcess): Promise<Frame> {
         frame &&
         (await frame
           .evaluate(() => {
-            // The main page's own objects, as its boot exposes them (this file is built for Node).
+            // The main page's own objects, as its boot exposes them (this file is built for Node):
+            // the user, and the classroom's code (read once the nickname is on the screen), whose
+            // parts the actions use.
             const w = globalThis as any;
-            return Boolean(w.__qelvo?.user);
+            return Boolean(w.__qelvo?.user) && w.__qelvoShell !== undefined;
           })
           .catch(() => false));
       return ready ? frame : null;

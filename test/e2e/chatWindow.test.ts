@@ -14,7 +14,7 @@ const CHAT_PAGE = 'page/connectmic/anchor/live_chat';
 async function mainPage(client: ClientRun, page: string): Promise<Frame> {
   return until(async () => {
     const f = await client.frameOf(page).catch(() => null);
-    const ready = f && (await f.evaluate(() => Boolean(window.__qelvo?.user) && document.querySelector('#titleBar') !== null).catch(() => false));
+    const ready = f && (await f.evaluate(() => Boolean(window.__qelvo?.user) && window.__qelvoShell !== undefined && document.querySelector('#titleBar') !== null).catch(() => false));
     return ready ? f : null;
   }, 20_000, `${page} started`);
 }

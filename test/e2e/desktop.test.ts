@@ -187,6 +187,78 @@ describe('desktop host in Chromium', () => {
     for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
   });
 
+  it('makes the windows asked for in one turn in that order, each with its own answer: one that cannot be made fails alone', async () => {
+    const before = (await host.windows()).length;
+    const asked = [
+      host.createWindow({ page: 'fixtures/probe', width: 100, height: 80, x: 11 }),
+      // Its parent was never made.
+      host.createWindow({ page: 'fixtures/probe', width: 100, height: 80, x: 12, parent: 99_999 }),
+      host.createWindow({ page: 'fixtures/probe', width: 100, height: 80, x: 13 }),
+    ];
+    const [first, refused, last] = await Promise.allSettled(asked);
+    expect(refused).toMatchObject({ status: 'rejected', reason: expect.objectContaining({ message: expect.stringContaining('parent window 99999') }) });
+    expect(first!.status === 'fulfilled' && last!.status === 'fulfilled').toBe(true);
+    const ids = [first, last].map((r) => (r as PromiseFulfilledResult<number>).value);
+    expect(ids[1]).toBeGreaterThan(ids[0]!);
+    // Each made once, with its own options.
+    const made = await host.windows();
+    expect(made).toHaveLength(before + 2);
+    expect(made.filter((w) => ids.includes(w.id)).map((w) => w.x)).toEqual([11, 13]);
+    for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
+  });
+
+  it('draws every change of a window on its box and in the taskbar, also a change back to what it was', async () => {
+    const ids = await host.createWindows([
+      { page: 'fixtures/probe', title: '甲', width: 200, height: 120, x: 10, y: 10, show: true },
+      { page: 'fixtures/probe', title: '乙', width: 200, height: 120, x: 300, y: 10, show: true },
+    ]);
+    const [a, b] = ids as [number, number];
+    const drawn = () =>
+      host.page.evaluate(
+        ([a, b]) => {
+          const box = (id: number) => {
+            const el = document.querySelector<HTMLElement>(`iframe[name="win-${id}"]`)!.parentElement!;
+            return { left: el.style.left, top: el.style.top, width: el.style.width, hidden: el.hidden, z: Number(el.style.zIndex) };
+          };
+          const entries = [...document.querySelectorAll<HTMLElement>('#taskbar .entry')]
+            .filter((e) => [a, b].includes(Number(e.dataset.windowId)))
+            .map((e) => `${e.textContent}${e.classList.contains('minimized') ? ' (最小化)' : ''}`);
+          return { a: box(a), b: box(b), entries };
+        },
+        [a, b] as const,
+      );
+    const settled = async (want: (d: Awaited<ReturnType<typeof drawn>>) => boolean, what: string) => until(async () => ((d) => (want(d) ? d : null))(await drawn()), 5000, what);
+
+    // Their pages' own titles replace those they were made with; then the main process names them.
+    await host.pagesLoaded(ids);
+    await host.windowOp(a, 'setTitle', '甲');
+    await host.windowOp(b, 'setTitle', '乙');
+    let d = await settled((d) => d.entries.join() === '甲,乙', 'both drawn');
+    expect(d.a).toMatchObject({ left: '10px', top: '10px', width: '200px', hidden: false });
+
+    // Moved away and back, resized, retitled, minimised and restored: each step reaches the screen.
+    await host.windowOp(a, 'setPosition', 50, 60);
+    d = await settled((d) => d.a.left === '50px', 'moved');
+    expect(d.a).toMatchObject({ left: '50px', top: '60px' });
+    await host.windowOp(a, 'setPosition', 10, 10);
+    d = await settled((d) => d.a.left === '10px', 'moved back');
+    expect(d.a).toMatchObject({ left: '10px', top: '10px' });
+    await host.windowOp(a, 'setTitle', '丙');
+    await host.windowOp(b, 'minimize');
+    d = await settled((d) => d.b.hidden && d.entries[0] === '丙', 'retitled and minimised');
+    expect(d.entries).toEqual(['丙', '乙 (最小化)']);
+    await host.windowOp(b, 'restore');
+    await host.windowOp(a, 'setTitle', '甲');
+    d = await settled((d) => !d.b.hidden && d.entries[0] === '甲', 'restored');
+    expect(d.entries).toEqual(['甲', '乙']);
+    // The window brought forward is drawn above the other.
+    await host.windowOp(a, 'moveTop');
+    d = await settled((d) => d.a.z > d.b.z, 'a on top');
+    await host.windowOp(b, 'moveTop');
+    d = await settled((d) => d.b.z > d.a.z, 'b on top');
+    for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
+  });
+
   it.each([
     { page: 'page/connectmic/anchor/live_chat', heads: ['姓名⟳', '连麦', '禁言'] },
     { page: 'page/connectmic/viewer/live_chat', heads: ['成员', '聊天'] },

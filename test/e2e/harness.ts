@@ -234,7 +234,8 @@ export async function startedMainPage(client: ClientRun, page: string): Promise<
     const ready =
       f &&
       (await f
-        .evaluate(() => Boolean((globalThis as any).__qelvo?.user) && (globalThis as any).document.querySelector('#titleBar') !== null)
+        // The user built, and the classroom's code there (it loads once the nickname is on the screen).
+        .evaluate(() => Boolean((globalThis as any).__qelvo?.user) && (globalThis as any).__qelvoShell !== undefined && (globalThis as any).document.querySelector('#titleBar') !== null)
         .catch(() => false));
     return ready ? f : null;
   }, 20_000, `${page} started`);

@@ -1,5 +1,6 @@
 // The native module's warnings and errors: each known code becomes a text for the user, which
-// goes to the remote log and the hint window. A mixing time-out is first retried by itself.
+// goes to the remote log and the hint window. A mixing time-out is first retried by itself. The
+// start-up hooks the two reports to the module (`exceptionHandle`).
 import { room } from '../context';
 import { openHintWin } from '../../shell/hint/hint';
 import { saveLiveLog } from '../../shell/liveLog';
@@ -101,11 +102,3 @@ export function onNativeError(code: number, message: string): void {
   const text = ERROR_TEXTS[Number(code)];
   if (text) report(text);
 }
-
-/** Registers the two callbacks with the native module; once per page load. */
-export function exceptionHandle(): void {
-  const sdk = room().page.sdk;
-  sdk.setOnWarningJsCB(onNativeWarning);
-  sdk.setOnErrorJsCB(onNativeError);
-}
-

@@ -638,6 +638,15 @@ export class DesktopCore {
         const { main, ...rest } = options;
         return this.createWindow(rest, Boolean(main));
       }),
+    createEach: (list) =>
+      list.map((options) => {
+        const { main, ...rest } = options;
+        try {
+          return { id: this.createWindow(rest, Boolean(main)) };
+        } catch (e) {
+          return { error: e instanceof Error ? e.message : String(e) };
+        }
+      }),
     windowOp: (id, op, args) => this.windowOp(id, op, args ?? []),
     windowState: (id) => {
       const s = this.wm.get(id);

@@ -117,6 +117,8 @@ export interface HostPacket {
 export interface DesktopCallMap {
   /** Creates the windows in order; `main` marks the client's main window. */
   createWindows: { args: [list: Array<WindowOptions & { main?: boolean }>]; result: number[] };
+  /** Creates the windows in order, each on its own: one that cannot be made leaves its error in its place. */
+  createEach: { args: [list: Array<WindowOptions & { main?: boolean }>]; result: Array<{ id: number } | { error: string }> };
   windowOp: { args: { [K in WindowOp]: [id: number, op: K, args: WindowOpArgs[K]] }[WindowOp]; result: unknown };
   windowState: { args: [id: number]; result: WindowState | null };
   windows: { args: []; result: WindowState[] };

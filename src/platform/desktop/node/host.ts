@@ -78,6 +78,9 @@ const REPLY_FUNCTION = `function (seq, text) {
   this.fromMain('reply', [seq, text === undefined ? undefined : JSON.parse(text)]);
 }`;
 
+/** Windows asked for in one turn of the event loop, each with its caller's answer. */
+type WindowBatch = Array<{ options: WindowOptions & { main?: boolean }; resolve(id: number): void; reject(error: unknown): void }>;
+
 export interface Sender {
   /** Window id as the desktop knows it (never taken from the message). */
   id: number;
@@ -570,9 +573,42 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     await this.call('pagesLoaded', ids);
   }
 
-  async createWindow(options: WindowOptions, isMain = false): Promise<number> {
-    const [id] = await this.createWindows([{ ...options, main: isMain }]);
-    return id!;
+  /**
+   * Creates a window. Windows asked for in the same turn of this process's event loop are made in
+   * one call to the desktop, in the order asked for, each with its own answer: their pages start
+   * loading together, and one call each would keep the desktop's thread from loading them for a
+   * round trip per window.
+   */
+  createWindow(options: WindowOptions, isMain = false): Promise<number> {
+    return new Promise((resolve, reject) => {
+      if (!this.creating) {
+        const batch: WindowBatch = (this.creating = []);
+        queueMicrotask(() => {
+          this.creating = null;
+          void this.createBatch(batch);
+        });
+      }
+      this.creating.push({ options: { ...options, main: isMain }, resolve, reject });
+    });
+  }
+
+  private creating: WindowBatch | null = null;
+
+  private async createBatch(batch: WindowBatch): Promise<void> {
+    let made: DesktopCallResult<'createEach'>;
+    try {
+      made = await this.call('createEach', batch.map((b) => b.options));
+    } catch (e) {
+      for (const b of batch) b.reject(e);
+      return;
+    }
+    batch.forEach((b, i) => {
+      const r = made[i];
+      if (r && 'id' in r) {
+        if (b.options.main) this.mainId = r.id;
+        b.resolve(r.id);
+      } else b.reject(new Error(r?.error ?? 'the window was not made'));
+    });
   }
 
   /** Creates several windows in one call to the desktop, in order; `main` marks the main window. */

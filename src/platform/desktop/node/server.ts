@@ -72,8 +72,12 @@ function hostKind(host: string | undefined, port: number): HostKind {
   return /^[a-z0-9-]+\./.test(h) && h.endsWith(`.${DESKTOP_HOST}:${port}`) ? 'window' : 'other';
 }
 
-/** The policy of an answer to `kind`'s host: a window's page may also use the desktop origin's scripts and styles. */
-export function policyFor(kind: HostKind, port: number): string {
+/**
+ * The policy of an answer to `kind`'s host: a window's page may also use the desktop origin's
+ * scripts and styles, and run the one script written into its page (`firstHash`, the hash of the
+ * page's first script, see `withSharedFiles`), no other of its own.
+ */
+export function policyFor(kind: HostKind, port: number, firstHash: string | null = null): string {
   if (kind === 'other') return CONTENT_SECURITY_POLICY;
   const desktop = `http://${DESKTOP_HOST}:${port}`;
   const windows = `http://*.${DESKTOP_HOST}:${port}`;
@@ -81,6 +85,7 @@ export function policyFor(kind: HostKind, port: number): string {
     .map((d) => {
       const name = d.split(' ')[0];
       if (kind === 'desktop') return name === 'frame-src' ? `${d} ${windows}` : d;
+      if (name === 'script-src' && firstHash) return `${d} ${desktop} 'sha256-${firstHash}'`;
       return ['default-src', 'script-src', 'style-src', 'base-uri'].includes(name!) ? `${d} ${desktop}` : d;
     })
     .join('; ');
@@ -105,15 +110,21 @@ const escapeAttribute = (text: string): string =>
 
 /**
  * A window's page as served on its own origin: its script, styles and preloads name the desktop's
- * origin, so that one copy of each (and its compiled code) serves every window; `first` (an
- * address) is a script put before all of them, which runs as soon as it has loaded.
+ * origin, so that one copy of each (and its compiled code) serves every window; `first` (the text
+ * of a module script) is written before all of them, and runs as soon as it has been read: a page
+ * fetches nothing for it, and every window's page has it.
  */
 export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string, first: string | null = null): string {
   const at = (src: string) => new URL(src, `${desktopOrigin}${pagePath}`).href;
   const shared = html
     .replace(/(<script type="module" src=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e)
     .replace(/(<link rel="(?:stylesheet|modulepreload)" href=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e);
-  return first ? shared.replace(/<head>/, `<head>\n<script type="module" async src="${escapeAttribute(first)}"></script>`) : shared;
+  return first ? shared.replace(/<head>/, () => `<head>\n<script type="module" async>${first}</script>`) : shared;
+}
+
+/** The hash a page's policy names a script by (base64 of its SHA-256). */
+export function scriptHash(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('base64');
 }
 
 export interface ServerOptions {
@@ -212,9 +223,9 @@ export function withStartFrames(html: string, frames: Array<{ name: string; src:
 export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: ServerOptions = {}): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   let port = 0;
-  /** The address of the windows' first script, named by a hash of its content (kept for good), or null without one. */
-  let firstSeen: { tag: string; url: string } | null = null;
-  const firstScript = (): string | null => {
+  /** The windows' first script: its text and the hash their policy names it by (read again when the file changes), or null without one. */
+  let firstSeen: { tag: string; text: string; hash: string } | null = null;
+  const firstScript = (): { text: string; hash: string } | null => {
     const path = options.firstScript;
     const mount = path ? sorted.find((m) => path.startsWith(m.prefix)) : undefined;
     const file = mount ? resolveInside(mount.dir, path!.slice(mount.prefix.length)) : null;
@@ -223,10 +234,11 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: S
       if (!file || !st?.isFile()) return null;
       const tag = entityTag(st);
       if (firstSeen?.tag !== tag) {
-        const hash = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12);
-        firstSeen = { tag, url: `http://${DESKTOP_HOST}:${port}${path}?v=${hash}` };
+        const text = readFileSync(file, 'utf8').trim();
+        // Written into the page as it stands: a text that would end its element is not written.
+        firstSeen = /<\/script/i.test(text) ? null : { tag, text, hash: scriptHash(text) };
       }
-      return firstSeen.url;
+      return firstSeen ? { text: firstSeen.text, hash: firstSeen.hash } : null;
     } catch {
       return null;
     }
@@ -234,7 +246,8 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: S
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const kind = hostKind(req.headers.host, port);
-    const policy = policyFor(kind, port);
+    const first = kind === 'window' ? firstScript() : null;
+    const policy = policyFor(kind, port, first?.hash ?? null);
     if (kind === 'desktop' && foreignNavigation(req)) {
       res.writeHead(403, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
       res.end('forbidden');
@@ -266,8 +279,9 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: S
       res.end('not found');
       return;
     }
-    const etag = entityTag(stats);
     const ext = extname(file).toLowerCase();
+    // A window's page carries the first script in it: its validator changes with that script too.
+    const etag = kind === 'window' && ext === '.html' && first ? entityTag(stats).replace(/"$/, `-${first.hash.replace(/[^A-Za-z0-9]/g, '').slice(0, 12)}"`) : entityTag(stats);
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Content-Security-Policy': policy,
@@ -279,7 +293,7 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: S
     // desktop's origin: readable from any origin, as one cached copy (no answer per origin).
     if (SHARED_TYPES.has(ext)) headers['Access-Control-Allow-Origin'] = '*';
     const rewrite =
-      kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`, firstScript())) : null;
+      kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`, first?.text ?? null)) : null;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();

@@ -18,7 +18,7 @@ import './desktop.css';
 import { HostChannel } from '../core/channel';
 import { DesktopCore, type DocState } from '../core/desktopCore';
 import { DOOR_EVENT, DOOR_HELLO, type DesktopBoot, type DesktopCallOp, type DoorDown, type HostPacket } from '../core/protocol';
-import { FRAME_ALLOW, FRAME_SANDBOX, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions } from '../core/types';
+import { FRAME_ALLOW, FRAME_SANDBOX, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions, type WindowState } from '../core/types';
 import type { BorderEdges } from '../core/wm';
 import { HANDED_DOOR } from '../../bridge/door';
 import type { PagePort } from '../../bridge/port';
@@ -105,36 +105,66 @@ function scheduleRender(): void {
   });
 }
 
+/**
+ * Puts every window's state on its box, and the taskbar's entries. A render follows every change
+ * of any window, so it writes only what differs from what it wrote last: a page's start makes a
+ * few changes, and each would otherwise restyle every box and rebuild every taskbar entry.
+ */
 function render(): void {
   const wm = core.wm;
   wm.stack().forEach((id, i) => {
     const f = frames.get(id);
     const s = wm.get(id);
     if (!f || !s) return;
-    f.box.hidden = !wm.onScreen(id);
-    f.box.style.left = `${s.x}px`;
-    f.box.style.top = `${s.y}px`;
-    f.box.style.width = `${s.width}px`;
-    f.box.style.height = `${s.height}px`;
-    f.box.style.zIndex = String(10 + i);
-    f.box.style.background = s.transparent ? 'transparent' : s.backgroundColor;
-    f.box.dataset.title = s.title;
+    const hidden = !wm.onScreen(id);
+    if (f.box.hidden !== hidden) f.box.hidden = hidden;
+    setStyle(f, 'left', `${s.x}px`);
+    setStyle(f, 'top', `${s.y}px`);
+    setStyle(f, 'width', `${s.width}px`);
+    setStyle(f, 'height', `${s.height}px`);
+    setStyle(f, 'zIndex', String(10 + i));
+    setStyle(f, 'background', s.transparent ? 'transparent' : s.backgroundColor);
+    if (f.box.dataset.title !== s.title) f.box.dataset.title = s.title;
     // A resizable window that is not maximised can be resized by its border.
     f.box.classList.toggle('resizable', s.resizable && !s.maximized);
     if (f.iframe.title !== s.title) f.iframe.title = s.title;
     const blocked = core.blocked(id);
-    f.iframe.inert = blocked;
+    if (f.iframe.inert !== blocked) f.iframe.inert = blocked;
     if (f.origin === location.origin) {
       const root = f.iframe.contentDocument?.documentElement;
-      if (root) root.inert = blocked;
+      if (root && root.inert !== blocked) root.inert = blocked;
     } else {
       // Its page's root is out of reach: the page makes it inert itself.
       core.doorOf(id)?.noteBlocked(blocked);
     }
   });
   if (waiting.length) startWaiting();
+  renderTaskbar(wm.taskbar());
+}
+
+type BoxStyle = 'left' | 'top' | 'width' | 'height' | 'zIndex' | 'background';
+
+/** The box's style values as this page last wrote them. */
+const written = new WeakMap<Frame, Partial<Record<BoxStyle, string>>>();
+
+function setStyle(f: Frame, key: BoxStyle, value: string): void {
+  let last = written.get(f);
+  if (!last) written.set(f, (last = {}));
+  if (last[key] === value) return;
+  last[key] = value;
+  f.box.style[key] = value;
+}
+
+/** What the taskbar's entries show, as last drawn. */
+let taskbarDrawn = '';
+
+function renderTaskbar(list: WindowState[]): void {
+  const drawn = JSON.stringify(list.map((s) => [s.id, s.title || s.page, s.minimized]));
+  if (drawn === taskbarDrawn) return;
+  taskbarDrawn = drawn;
+  const wm = core.wm;
   entriesEl.replaceChildren(
-    ...wm.taskbar().map((s) => {
+    ...list.map((s) => {
       const b = document.createElement('button');
       b.className = 'entry' + (s.minimized ? ' minimized' : '');
       b.textContent = s.title || s.page;
@@ -226,10 +256,10 @@ function frameCreated(id: number, page: string): void {
 
 // ---- the main window first -----------------------------------------------------------------
 // Every page loads on this page's one thread. While the main window is still to reach the screen,
-// a window created hidden waits to load its page until the main window has been painted after its
-// show (as a window system gives the window being shown the machine first), unless it is shown
-// itself meanwhile. The main window's end starts the waiting pages too, and none waits longer than
-// WAIT_MAX_MS.
+// a window created hidden waits to load its page until the main window's first paint after its
+// show is on the screen (as a window system gives the window being shown the machine first),
+// unless it is shown itself meanwhile. The main window's end starts the waiting pages too, and
+// none waits longer than WAIT_MAX_MS.
 
 const WAIT_MAX_MS = 1000;
 /** Frames not attached yet, in the order their windows were created. */
@@ -266,9 +296,30 @@ function startWaiting(): void {
   for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) attachFrame(frame);
   if (waiting.length && !mainPaintAwaited && wm.onScreen(main)) {
     mainPaintAwaited = true;
-    // The animation frame's callback runs before the frame is drawn; a task it posts runs after.
-    requestAnimationFrame(() => setTimeout(releaseWaiting, 0));
+    afterFirstPaint(frames.get(main), releaseWaiting);
   }
+}
+
+/**
+ * Calls `then` once the frame's page has had its first contentful paint shown (the paint timing
+ * of its document, on this page's origin); without it, once the next frame has been drawn (the
+ * animation frame's callback runs before the frame is drawn, a task it posts after).
+ */
+function afterFirstPaint(frame: Frame | undefined, then: () => void): void {
+  const afterFrame = () => void requestAnimationFrame(() => setTimeout(then, 0));
+  let Observer: typeof PerformanceObserver | undefined;
+  try {
+    Observer = frame && frame.origin === location.origin ? (frame.iframe.contentWindow as (Window & typeof globalThis) | null)?.PerformanceObserver : undefined;
+  } catch {
+    Observer = undefined;
+  }
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterFrame();
+  const observer = new Observer((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 /** The grips along a window's border and at its corners, by the edges each one moves. */
