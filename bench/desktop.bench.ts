@@ -60,111 +60,10 @@ async function fromAPage(): Promise<Figure[]> {
     await host.page.exposeBinding('__benchEcho', (_source, v: unknown) => v);
     const id = await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 40, y: 40, show: true }, true);
     const frame = await probeFrame(host, id);
-    const runs = await frame.evaluate(async (runs) => {
-      const bridge = (globalThis as any).probe.bridge;
-      const echo = (globalThis as any).__benchEcho as (v: unknown) => Promise<unknown>;
-      const perOp = (n: number, fn: (i: number) => void) => {
-        const t = performance.now();
-        for (let i = 0; i < n; i++) fn(i);
-        return ((performance.now() - t) / n) * 1000;
-      };
-      // One trip is near the page clock's resolution (0.1 ms): time 200 in a row and divide.
-      const trips = async (fn: (i: number) => Promise<unknown>) => {
-        const t = performance.now();
-        for (let i = 0; i < 200; i++) await fn(i);
-        return (performance.now() - t) / 200;
-      };
-      const box = document.createElement('div');
-      document.body.append(box);
-      const self = bridge.windows.self();
-      const out = {
-        request: [] as number[],
-        echo: [] as number[],
-        read: [] as number[],
-        copy: [] as number[],
-        show: [] as number[],
-        showDom: [] as number[],
-        setPosition: [] as number[],
-        getPosition: [] as number[],
-        dom: [] as number[],
-        domRead: [] as number[],
-      };
-      // The requests first: the window operations below post to the main process, and their posts
-      // would wait in front of a request.
-      for (let r = 0; r < runs; r++) {
-        out.request.push(await trips(() => bridge.toMain('startupComplete')));
-        out.echo.push(await trips((i) => echo(i)));
-      }
-      const record = bridge.store.get('user');
-      if (!record?.loginId) throw new Error('the user record is not in the store');
-      for (let r = 0; r < runs; r++) {
-        out.read.push(perOp(10_000, () => bridge.store.get('user')));
-        out.copy.push(perOp(10_000, () => structuredClone(record)));
-        out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
-        // A hidden window shown again (a show of a shown window only raises it): hide, then show.
-        out.show.push(perOp(10_000, () => {
-          self.hide();
-          self.show();
-        }));
-        out.showDom.push(perOp(10_000, () => {
-          box.style.display = 'none';
-          box.style.display = '';
-        }));
-        out.setPosition.push(perOp(10_000, (i) => self.setPosition(40 + (i % 50), 40)));
-        void box.offsetLeft;
-        let sink = 0;
-        out.getPosition.push(perOp(10_000, () => (sink += self.getPosition()[0])));
-        out.domRead.push(perOp(10_000, () => (sink += box.offsetLeft)));
-        if (sink < 0) throw new Error('unreachable');
-      }
-      return out;
-    }, RUNS);
+    const runs = await frame.evaluate(windowOps, { runs: RUNS, x: 40, requests: true });
     // Then, beside it, a child window's page (on an origin of its own, reading its mirror).
     const child = await probeFrame(host, await host.createWindow({ page: 'fixtures/probe', width: 300, height: 200, x: 400, y: 40, show: true }));
-    const ops = await child.evaluate((runs) => {
-      const bridge = (globalThis as any).probe.bridge;
-      const perOp = (n: number, fn: (i: number) => void) => {
-        const t = performance.now();
-        for (let i = 0; i < n; i++) fn(i);
-        return ((performance.now() - t) / n) * 1000;
-      };
-      const box = document.createElement('div');
-      document.body.append(box);
-      const self = bridge.windows.self();
-      const out = {
-        dom: [] as number[],
-        show: [] as number[],
-        showDom: [] as number[],
-        setPosition: [] as number[],
-        getPosition: [] as number[],
-        domRead: [] as number[],
-        read: [] as number[],
-        copy: [] as number[],
-      };
-      const record = bridge.store.get('user');
-      if (!record?.loginId) throw new Error('the user record is not in the store');
-      for (let r = 0; r < runs; r++) {
-        out.read.push(perOp(10_000, () => bridge.store.get('user')));
-        out.copy.push(perOp(10_000, () => structuredClone(record)));
-        out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
-        // As from the main window's page: a hidden window shown again, beside an element hidden and shown.
-        out.show.push(perOp(10_000, () => {
-          self.hide();
-          self.show();
-        }));
-        out.showDom.push(perOp(10_000, () => {
-          box.style.display = 'none';
-          box.style.display = '';
-        }));
-        out.setPosition.push(perOp(10_000, (i) => self.setPosition(400 + (i % 50), 40)));
-        void box.offsetLeft;
-        let sink = 0;
-        out.getPosition.push(perOp(10_000, () => (sink += self.getPosition()[0])));
-        out.domRead.push(perOp(10_000, () => (sink += box.offsetLeft)));
-        if (sink < 0) throw new Error('unreachable');
-      }
-      return out;
-    }, RUNS);
+    const ops = await child.evaluate(windowOps, { runs: RUNS, x: 400, requests: false });
     const dom = 'a DOM write (a style property) in the same page';
     return [
       figure('window hide() then show() from a page (a hidden window shown)', 'µs', runs.show, 'an element hidden and shown again (two style writes) in the same page', runs.showDom, 2),
@@ -181,6 +80,72 @@ async function fromAPage(): Promise<Figure[]> {
     await host.close();
     temp.remove();
   }
+}
+
+/**
+ * Run in a window's page: the bridge's window operations and store read, each beside its DOM
+ * reference in the same page, `runs` times; with `requests`, first a request to the main process
+ * beside a bare binding echo (the window operations post to the main process, and their posts
+ * would wait in front of a request).
+ */
+async function windowOps({ runs, x, requests }: { runs: number; x: number; requests: boolean }) {
+  const bridge = (globalThis as any).probe.bridge;
+  const echo = (globalThis as any).__benchEcho as (v: unknown) => Promise<unknown>;
+  const perOp = (n: number, fn: (i: number) => void) => {
+    const t = performance.now();
+    for (let i = 0; i < n; i++) fn(i);
+    return ((performance.now() - t) / n) * 1000;
+  };
+  // One trip is near the page clock's resolution (0.1 ms): time 200 in a row and divide.
+  const trips = async (fn: (i: number) => Promise<unknown>) => {
+    const t = performance.now();
+    for (let i = 0; i < 200; i++) await fn(i);
+    return (performance.now() - t) / 200;
+  };
+  const box = document.createElement('div');
+  document.body.append(box);
+  const self = bridge.windows.self();
+  const out = {
+    request: [] as number[],
+    echo: [] as number[],
+    read: [] as number[],
+    copy: [] as number[],
+    show: [] as number[],
+    showDom: [] as number[],
+    setPosition: [] as number[],
+    getPosition: [] as number[],
+    dom: [] as number[],
+    domRead: [] as number[],
+  };
+  if (requests) {
+    for (let r = 0; r < runs; r++) {
+      out.request.push(await trips(() => bridge.toMain('startupComplete')));
+      out.echo.push(await trips((i) => echo(i)));
+    }
+  }
+  const record = bridge.store.get('user');
+  if (!record?.loginId) throw new Error('the user record is not in the store');
+  for (let r = 0; r < runs; r++) {
+    out.read.push(perOp(10_000, () => bridge.store.get('user')));
+    out.copy.push(perOp(10_000, () => structuredClone(record)));
+    out.dom.push(perOp(10_000, (i) => (box.style.left = `${i % 500}px`)));
+    // A hidden window shown again (a show of a shown window only raises it): hide, then show.
+    out.show.push(perOp(10_000, () => {
+      self.hide();
+      self.show();
+    }));
+    out.showDom.push(perOp(10_000, () => {
+      box.style.display = 'none';
+      box.style.display = '';
+    }));
+    out.setPosition.push(perOp(10_000, (i) => self.setPosition(x + (i % 50), 40)));
+    void box.offsetLeft;
+    let sink = 0;
+    out.getPosition.push(perOp(10_000, () => (sink += self.getPosition()[0])));
+    out.domRead.push(perOp(10_000, () => (sink += box.offsetLeft)));
+    if (sink < 0) throw new Error('unreachable');
+  }
+  return out;
 }
 
 const WINDOWS = 20;
