@@ -539,7 +539,8 @@ export class MsgHandle {
     this.scroll(Math.max(0, area.offsetHeight - heightBefore));
     // A picture makes its row grow once it has loaded: fit it, then scroll again by the same rule.
     for (const el of added) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img);
-    list.fold(tab);
+    // The rows far from the reader fold once the page is idle, off the frame that shows the new ones.
+    list.foldSoon();
   }
 
   private scroll(addedHeight?: number): void {
