@@ -393,7 +393,8 @@ export class ListRows {
     this.foldAsked = true;
     const run = (): void => {
       this.foldAsked = false;
-      this.fold(this.tab());
+      // A list the page has let go of (it made another) is left as it is.
+      if (this.area.isConnected) this.fold(this.tab());
     };
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: FOLD_WITHIN_MS });
     else win.setTimeout(run, 0);
