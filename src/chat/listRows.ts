@@ -16,6 +16,8 @@ export const ROWS_KEPT = 50;
 export const FOLD_BLOCK = 50;
 /** The class of the item that stands for a folded block. */
 export const FOLDED_CLASS = 'chat-folded';
+/** Rows waiting to fold wait at most this long for the page to be idle. */
+const FOLD_WITHIN_MS = 500;
 const QA = 0;
 const CHAT = 1;
 /** Heights of rows never laid out, until rows of their kind have been measured. */
@@ -377,6 +379,26 @@ export class ListRows {
 
   private tab: () => number = () => QA;
   private asked = false;
+  private foldAsked = false;
+
+  /**
+   * Folds when the page is next idle (within half a second while lines keep coming): the frame
+   * that puts a line in does not wait for the rows far from the reader to be packed away.
+   */
+  foldSoon(): void {
+    const rows = this.area.children;
+    if (this.foldAsked || rows.length - this.groups.size < ROWS_KEPT + FOLD_BLOCK) return;
+    const win = this.area.ownerDocument.defaultView;
+    if (!win) return this.fold(this.tab());
+    this.foldAsked = true;
+    const run = (): void => {
+      this.foldAsked = false;
+      // A list the page has let go of (it made another) is left as it is.
+      if (this.area.isConnected) this.fold(this.tab());
+    };
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: FOLD_WITHIN_MS });
+    else win.setTimeout(run, 0);
+  }
 
   /** Settles the view at the next frame (the check reads the layout, which is laid out once then). */
   askSettle(): void {

@@ -207,6 +207,13 @@ describe('rows', () => {
     expect(['a', 'b', 'c'].map((id) => p.area.querySelector(`[msg_id="${id}"]`)!.getAttribute('isCanSay'))).toEqual(['true', 'false', '']);
     // the caller's records stay as they were built
     expect(JSON.stringify(records)).toBe(before);
+    // a new map in the store counts from the next line on
+    p.store.forbidUserMap = JSON.stringify({ s_chen: false });
+    show(p, line({ msgId: 'f', loginId: 's_chen' }));
+    expect(control('f')).toBe('取消禁言');
+    p.store.forbidUserMap = 'not a map';
+    show(p, line({ msgId: 'g', loginId: 's_chen' }));
+    expect([control('g'), p.area.querySelector('[msg_id="g"]')!.getAttribute('isCanSay')]).toEqual(['禁言', '']);
 
     const s = page({ loginId: 's_chen', role: 0 }, map);
     show(s, records);

@@ -19,7 +19,7 @@ import { stripBidiControls } from '../shared/bidi';
 import { CommonUtils } from '../shell/utils/commonUtils';
 import { format } from '../shell/utils/dateFormat';
 import { TAB_CHAT, TAB_QUESTION, currentTab } from '../shell/widgets/layout';
-import { ListRows } from './listRows';
+import { FOLD_BLOCK, ListRows } from './listRows';
 import { LOG_LEVEL } from '../shared/liveLogCodes';
 import './chatList.css';
 
@@ -191,9 +191,17 @@ export class MsgHandle {
   private queue: Promise<void> | null = null;
   /** Rows waiting for the next frame, in order. */
   private pending: string[] = [];
-  private frame: { raf: number | null; timer: ReturnType<typeof setTimeout> | null } | null = null;
+  /** The frame asked for the waiting rows (null: none asked, or no frames in this page). */
+  private frame: number | null = null;
+  /**
+   * The fallback for a page that gets no frames. It stays set when the frame came first (a line a
+   * frame would set and clear one per line), and finds nothing to put in when it fires then.
+   */
+  private fallback: ReturnType<typeof setTimeout> | null = null;
   /** The list's rows: their index, and the rows folded out of the page. */
   private list: ListRows | null = null;
+  /** The mute map last read, with the text it was read from. */
+  private mutes: { text: string; map: Record<string, unknown> } | null = null;
 
   constructor(private readonly opts: MsgHandleOptions) {}
 
@@ -345,12 +353,17 @@ export class MsgHandle {
     if (role === undefined || role === null || Number(role) === 0) return {};
     const text = this.opts.forbidUserMap?.();
     if (typeof text !== 'string' || text === '') return {};
+    // A class's mute map changes seldom and its lines come many a second: read each text once.
+    if (this.mutes?.text === text) return this.mutes.map;
+    let map: Record<string, unknown> = {};
     try {
-      const map = JSON.parse(text);
-      return map && typeof map === 'object' && !Array.isArray(map) ? map : {};
+      const parsed = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) map = parsed;
     } catch {
-      return {};
+      // not a map: nobody is muted
     }
+    this.mutes = { text, map };
+    return map;
   }
 
   /** A copy of a record with its texts decoded and the viewer's fields set. */
@@ -471,22 +484,20 @@ export class MsgHandle {
       return;
     }
     this.pending.push(rows);
-    if (this.frame) return;
     // The next frame puts them in; where no frame comes (a page in the background), a timer does.
     const win = this.doc.defaultView;
-    const run = (): void => this.flush();
-    this.frame = {
-      raf: win && typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(run) : null,
-      timer: setTimeout(run, FRAME_FALLBACK_MS),
-    };
+    if (this.frame === null && win && typeof win.requestAnimationFrame === 'function') this.frame = win.requestAnimationFrame(() => this.flush());
+    this.fallback ??= setTimeout(() => {
+      this.fallback = null;
+      this.flush();
+    }, FRAME_FALLBACK_MS);
   }
 
   private cancelFrame(): void {
-    const f = this.frame;
-    if (!f) return;
+    const raf = this.frame;
+    if (raf === null) return;
     this.frame = null;
-    if (f.raf !== null) this.doc.defaultView?.cancelAnimationFrame(f.raf);
-    if (f.timer !== null) clearTimeout(f.timer);
+    this.doc.defaultView?.cancelAnimationFrame(raf);
   }
 
   /** The list's rows and their index (made anew when the page gives another list element). */
@@ -539,7 +550,10 @@ export class MsgHandle {
     this.scroll(Math.max(0, area.offsetHeight - heightBefore));
     // A picture makes its row grow once it has loaded: fit it, then scroll again by the same rule.
     for (const el of added) for (const img of el.querySelectorAll<HTMLImageElement>('img.img_msg')) this.whenLoaded(img);
-    list.fold(tab);
+    // The rows far from the reader fold: after a history at once (it would be laid out again and
+    // again otherwise); after live lines once the page is idle, off the frame that shows them.
+    if (added.length >= FOLD_BLOCK) list.fold(tab);
+    else list.foldSoon();
   }
 
   private scroll(addedHeight?: number): void {

@@ -102,13 +102,15 @@ export class ScrollHandle {
   autoScrollBottom(addedHeight = 0): void {
     const bar = this.messageBar;
     if (!bar) return;
+    // The chat tab follows whatever the reader sees; only the question tab needs the measures.
+    if (this.currentTab() === TAB_CHAT) return bar.scrollTo('bottom');
     const Hb = bar.box.clientHeight;
     const Hc = bar.content.offsetHeight;
     const T = topOf(bar.content);
     // The last row: the rows sit in the list's own element (`.msg-content`) when the page has one.
     const top = bar.content.lastElementChild;
     const Hm = Math.max(outerSize(top?.matches('.msg-content') ? top.lastElementChild : top), addedHeight);
-    if (this.currentTab() === TAB_CHAT || Hc - Hb - Math.abs(T) <= Hm + 20) bar.scrollTo('bottom');
+    if (Hc - Hb - Math.abs(T) <= Hm + 20) bar.scrollTo('bottom');
   }
 
   scrollToTop(): void {
