@@ -87,7 +87,8 @@ describe('the device check window', () => {
         expect(await main.evaluate(() => (globalThis as any).__qelvo.sdk.state.inRoom)).toBe(true);
         expect(await main.textContent('#netLine')).toBe('');
         await dev.click('#deviceClose');
-        expect((await deviceWindow(client)).visible).toBe(false);
+        // The page hides its window through its door: the desktop takes it a moment later.
+        await until(async () => !(await deviceWindow(client)).visible, 5000, 'the device check window hidden');
         await until(() => main.evaluate(() => !(globalThis as any).__qelvo.sdk.state.inRoom), 6000, 'the room left');
 
         // A live: the title bar carries the network line; the device check neither enters nor leaves.
