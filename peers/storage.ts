@@ -7,6 +7,7 @@
 // another host, no file of this machine), and a conversion that runs past its time limit is ended,
 // every process it started with it.
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -74,14 +75,28 @@ function endGroup(pid: number | undefined): void {
   }
 }
 
+/** Resolves once no process of the group is left (at most 3 s). */
+async function groupGone(pid: number | undefined): Promise<void> {
+  if (!pid) return;
+  const deadline = Date.now() + 3000;
+  while (Date.now() < deadline) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /**
  * Runs one step of a conversion in a process group of its own. At the conversion's deadline the
  * whole group is ended and the step fails at once; whatever the step left running is ended when
  * it exits.
  */
-function run(cmd: string, args: string[], limit: { deadline: number; ms: number }, running: RunningConversions): Promise<void> {
+function run(cmd: string, args: string[], limit: { deadline: number; ms: number }, running: RunningConversions, env?: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(cmd, args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: env ?? process.env });
     let stderr = '';
     child.stderr.on('data', (d: Buffer) => {
       if (stderr.length < 4000) stderr += d.toString();
@@ -93,14 +108,45 @@ function run(cmd: string, args: string[], limit: { deadline: number; ms: number 
       clearTimeout(timer);
       endGroup(child.pid);
       if (child.pid) running.delete(child.pid);
-      if (err) reject(err);
-      else resolve();
+      // The step is over once its group is gone (a killed office still holds its files a moment).
+      void groupGone(child.pid).then(() => (err ? reject(err) : resolve()));
     };
     const timer = setTimeout(() => settle(new Error(`${cmd}: still running after ${limit.ms} ms, ended`)), Math.max(0, limit.deadline - Date.now()));
     if (child.pid) running.add(child.pid);
     child.once('error', (e) => settle(new Error(`${cmd}: ${e.message}`)));
     child.once('exit', (code, signal) => settle(code === 0 ? null : new Error(`${cmd}: ${stderr.trim() || `exit ${code ?? signal}`}`)));
   });
+}
+
+/** Where LibreOffice puts its single-instance sockets, whatever TMPDIR says. */
+const OFFICE_PIPE_DIR = '/tmp';
+const officePipePrefix = () => `OSL_PIPE_${process.getuid?.() ?? 0}_SingleOfficeIPC_`;
+
+/** The office sockets there now. */
+async function officePipes(): Promise<Set<string>> {
+  const names = await readdir(OFFICE_PIPE_DIR).catch(() => [] as string[]);
+  return new Set(names.filter((n) => n.startsWith(officePipePrefix())));
+}
+
+/**
+ * Removes the office sockets that came since `before` and that nobody listens on any more (an
+ * office ended by the limit, or one that exits without cleaning up, leaves its socket behind).
+ * A socket of a conversion still running answers and stays.
+ */
+async function removeDeadOfficePipes(before: Set<string>): Promise<void> {
+  for (const name of await officePipes()) {
+    if (before.has(name)) continue;
+    const path = join(OFFICE_PIPE_DIR, name);
+    const alive = await new Promise<boolean>((resolve) => {
+      const socket = connect(path);
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', (e: NodeJS.ErrnoException) => resolve(e.code !== 'ECONNREFUSED' && e.code !== 'ENOENT'));
+    });
+    if (!alive) await rm(path, { force: true }).catch(() => {});
+  }
 }
 
 /**
@@ -135,7 +181,14 @@ export async function convertDocument(data: Buffer, fileName: string, options: C
       const profile = join(work, 'profile');
       await mkdir(join(profile, 'user'), { recursive: true });
       await writeFile(join(profile, 'user', 'registrymodifications.xcu'), OFFICE_SETTINGS);
-      await run('soffice', [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', '--convert-to', 'pdf', '--outdir', work, source], limit, running);
+      // Its temporary files go into the conversion's own folder, which goes with it; its
+      // single-instance socket (always in /tmp) is removed when the office left it behind.
+      const pipes = await officePipes();
+      try {
+        await run('soffice', [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', '--convert-to', 'pdf', '--outdir', work, source], limit, running, { ...process.env, TMPDIR: work });
+      } finally {
+        await removeDeadOfficePipes(pipes);
+      }
       pdf = join(work, 'source.pdf');
     }
     const out = join(work, 'pages');

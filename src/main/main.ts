@@ -209,6 +209,8 @@ export class MainProcess {
   private async launchDesktop(params: ClientParams): Promise<void> {
     const root = this.options.rootDir;
     const host = await DesktopHost.launch({
+      // The browser runs in the client's environment (its temp folder included).
+      env: this.options.env ?? process.env,
       distDir: join(root, 'dist'),
       staticDir: join(root, 'static'),
       filesRoot: this.settings.liveTempDir,

@@ -88,6 +88,8 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientRu
     env: {
       ...process.env,
       TEMP: temp,
+      // The browser's own temporary files (left behind when a test kills it) go with the client's folder.
+      TMPDIR: temp,
       QELVO_LAUNCH_KEY: DEV_LAUNCH_KEY,
       QELVO_HEADLESS: '1',
       // The update's addresses stay on this machine: the peers' download server, or nothing.

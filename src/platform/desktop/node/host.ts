@@ -106,6 +106,8 @@ export interface HostLog {
 }
 
 export interface HostOptions {
+  /** The browser's environment (the main process's own by default). */
+  env?: NodeJS.ProcessEnv;
   distDir: string;
   staticDir: string;
   /**
@@ -326,6 +328,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     const launching = chromium.launchPersistentContext(options.userDataDir, {
       executablePath,
       headless,
+      env: options.env ?? process.env,
       args: headless ? CHROMIUM_ARGS : [...CHROMIUM_ARGS, '--kiosk'],
       viewport: { width: display.bounds.width, height: display.bounds.height },
       deviceScaleFactor: display.scaleFactor,
