@@ -3,7 +3,7 @@
 // through the pages' own controls (the scripted actions where there is one) and is checked on
 // what a person sees and on what the peers recorded. A run composes the steps and puts its own
 // trouble between them (dropped IM links, a cut link).
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, lstatSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
@@ -140,11 +140,19 @@ export async function shownHints(l: Lesson): Promise<string[]> {
   return out;
 }
 
-/** Every file below a folder, for the credential check. */
+/**
+ * Every file below a folder, for the credential check. Links are not followed: the browser's
+ * own temp folder holds links to its sockets, which may already be gone.
+ */
 function filesBelow(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    const st = statSync(path);
+    let st;
+    try {
+      st = lstatSync(path);
+    } catch {
+      continue; // gone while the folder was read
+    }
     if (st.isDirectory()) {
       if (name !== 'browser-profile') filesBelow(path, out);
     } else if (st.isFile() && st.size < 5_000_000) out.push(path);
