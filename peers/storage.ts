@@ -75,18 +75,28 @@ function endGroup(pid: number | undefined): void {
   }
 }
 
-/** Resolves once no process of the group is left (at most 3 s). */
+/** Whether a process of the group still runs (a zombie, already dead, does not count). */
+async function groupRuns(pgid: number): Promise<boolean> {
+  let names: string[];
+  try {
+    names = await readdir('/proc');
+  } catch {
+    return false;
+  }
+  for (const name of names) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === pgid && state !== 'Z') return true;
+  }
+  return false;
+}
+
+/** Resolves once no process of the group runs any more (at most 3 s). */
 async function groupGone(pid: number | undefined): Promise<void> {
   if (!pid) return;
   const deadline = Date.now() + 3000;
-  while (Date.now() < deadline) {
-    try {
-      process.kill(-pid, 0);
-    } catch {
-      return;
-    }
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  while (Date.now() < deadline && (await groupRuns(pid))) await new Promise((r) => setTimeout(r, 10));
 }
 
 /**
@@ -108,8 +118,10 @@ function run(cmd: string, args: string[], limit: { deadline: number; ms: number 
       clearTimeout(timer);
       endGroup(child.pid);
       if (child.pid) running.delete(child.pid);
-      // The step is over once its group is gone (a killed office still holds its files a moment).
-      void groupGone(child.pid).then(() => (err ? reject(err) : resolve()));
+      // A step that failed is over once its group is gone (a killed office holds its socket
+      // and files a moment longer); one that ended by itself has cleaned up after itself.
+      if (err) void groupGone(child.pid).then(() => reject(err));
+      else resolve();
     };
     const timer = setTimeout(() => settle(new Error(`${cmd}: still running after ${limit.ms} ms, ended`)), Math.max(0, limit.deadline - Date.now()));
     if (child.pid) running.add(child.pid);
