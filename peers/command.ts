@@ -1,9 +1,9 @@
 // The command line of `npm run peers`: its options, its usage, and the one line it says when the
 // peers cannot listen where they were asked to (the demo says the same for its --port).
-import { optionsUsage, PORT, TEXT, type OptionSpec } from '../src/shared/commandLine';
+import { optionsUsage, PORT, TEXT, type CommandOption } from '../src/shared/commandLine';
 import { PEERS_DEFAULT_PORT } from './launch';
 
-export const PEERS_OPTIONS: readonly OptionSpec[] = [
+export const PEERS_OPTIONS: readonly CommandOption[] = [
   { name: '--port', values: [PORT], help: `the port to listen on (${PEERS_DEFAULT_PORT} by default; 0: any free port)` },
   { name: '--im-prefix', values: [{ ...TEXT, label: 'P' }], help: 'the IM service issues each member its login with P before it, as its IM account (give param the same)' },
   { name: '--help', alias: '-h', help: 'prints this and exits' },

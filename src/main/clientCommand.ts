@@ -3,7 +3,7 @@
 // main process.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { optionsUsage, parseCommandLine, type OptionSpec, type ParsedCommandLine, type RefusalTexts, type ValueKind } from '../shared/commandLine';
+import { optionsUsage, parseCommandLine, type CommandOption, type ParsedCommandLine, type RefusalTexts, type ValueKind } from '../shared/commandLine';
 import { MainProcess, type MainOptions, type RunFlags } from './main';
 import { readHandedTokens } from './tokens';
 
@@ -27,7 +27,7 @@ const FILE: ValueKind<string> = {
   read: (text) => (text.trim() ? { ok: true, value: text } : { ok: false, expected: '文件名' }),
 };
 
-export const CLIENT_OPTIONS: readonly OptionSpec[] = [
+export const CLIENT_OPTIONS: readonly CommandOption[] = [
   { name: '--exit-after', values: [MILLISECONDS], help: 'MS 毫秒后退出' },
   { name: '--screenshot', values: [FILE], help: '退出前把桌面截图到 FILE（PNG）' },
   { name: '--screenshot-after', values: [MILLISECONDS], repeatable: true, help: 'MS 毫秒时再截一张图，存为 FILE 加 -<MS>ms（可重复）' },
@@ -42,7 +42,7 @@ export interface ClientCommand {
   /** The first line of the usage. */
   usage: string;
   /** Options beyond the client's own, with their help. */
-  options: readonly OptionSpec[];
+  options: readonly CommandOption[];
   /** A section of the usage after the options (the extra options' notes). */
   notes?: string;
   /** Adds what the extra options ask for to the main process's options. */

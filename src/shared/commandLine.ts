@@ -10,7 +10,7 @@ export interface ValueKind<T = unknown> {
   read(text: string): { ok: true; value: T } | { ok: false; expected: string };
 }
 
-export interface OptionSpec {
+export interface CommandOption {
   /** "--exit-after"; a second name (such as "-h") may follow in `alias`. */
   name: string;
   alias?: string;
@@ -23,7 +23,7 @@ export interface OptionSpec {
 }
 
 export interface GivenOption {
-  spec: OptionSpec;
+  option: CommandOption;
   values: unknown[];
 }
 
@@ -69,10 +69,10 @@ export interface ParseSettings {
  * unknown or misspelt option, a value missing or not of its kind, an option given twice that may
  * not be, an argument too many) is refused with one line that names it.
  */
-export function parseCommandLine(args: readonly string[], specs: readonly OptionSpec[], settings: ParseSettings = {}): ParseResult {
+export function parseCommandLine(args: readonly string[], declared: readonly CommandOption[], settings: ParseSettings = {}): ParseResult {
   const texts = settings.texts ?? ENGLISH_REFUSALS;
-  const byName = new Map<string, OptionSpec>();
-  for (const s of specs) {
+  const byName = new Map<string, CommandOption>();
+  for (const s of declared) {
     byName.set(s.name, s);
     if (s.alias) byName.set(s.alias, s);
   }
@@ -80,27 +80,27 @@ export function parseCommandLine(args: readonly string[], specs: readonly Option
   const positional: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
-    const spec = byName.get(arg);
-    if (!spec) {
-      if (arg.startsWith('-') && arg !== '-') return { ok: false, error: texts.unknown(arg, suggest(arg, specs)) };
+    const option = byName.get(arg);
+    if (!option) {
+      if (arg.startsWith('-') && arg !== '-') return { ok: false, error: texts.unknown(arg, suggest(arg, declared)) };
       if (positional.length >= (settings.positional ?? 0)) return { ok: false, error: texts.extra(arg) };
       positional.push(arg);
       continue;
     }
-    if (!spec.repeatable && given.some((g) => g.spec === spec)) return { ok: false, error: texts.twice(spec.name) };
+    if (!option.repeatable && given.some((g) => g.option === option)) return { ok: false, error: texts.twice(option.name) };
     const values: unknown[] = [];
-    for (const kind of spec.values ?? []) {
+    for (const kind of option.values ?? []) {
       const text = args[i + 1];
       // The next option is no value: "--exit-after --screenshot a.png" lacks its MS.
-      if (text === undefined || (text.startsWith('--') && text.length > 2)) return { ok: false, error: texts.missing(spec.name, kind.label) };
+      if (text === undefined || (text.startsWith('--') && text.length > 2)) return { ok: false, error: texts.missing(option.name, kind.label) };
       i++;
       const read = kind.read(text);
-      if (!read.ok) return { ok: false, error: texts.bad(spec.name, kind.label, text, read.expected) };
+      if (!read.ok) return { ok: false, error: texts.bad(option.name, kind.label, text, read.expected) };
       values.push(read.value);
     }
-    given.push({ spec, values });
+    given.push({ option, values });
   }
-  const of = (name: string) => given.filter((g) => g.spec.name === name);
+  const of = (name: string) => given.filter((g) => g.option.name === name);
   return {
     ok: true,
     parsed: {
@@ -114,9 +114,9 @@ export function parseCommandLine(args: readonly string[], specs: readonly Option
 }
 
 /** The declared option nearest to a misspelt one, when it is near enough to be meant. */
-function suggest(arg: string, specs: readonly OptionSpec[]): string | undefined {
+function suggest(arg: string, declared: readonly CommandOption[]): string | undefined {
   let best: { name: string; d: number } | undefined;
-  for (const s of specs) {
+  for (const s of declared) {
     const d = editDistance(arg, s.name);
     if (!best || d < best.d) best = { name: s.name, d };
   }
@@ -135,10 +135,10 @@ function editDistance(a: string, b: string): number {
 }
 
 /** The usage lines of the options: name and placeholders, then the help, in one column. */
-export function optionsUsage(specs: readonly OptionSpec[], indent = '  '): string {
-  const heads = specs.map((s) => [s.name + (s.alias ? `, ${s.alias}` : ''), ...(s.values ?? []).map((v) => v.label)].join(' '));
+export function optionsUsage(declared: readonly CommandOption[], indent = '  '): string {
+  const heads = declared.map((s) => [s.name + (s.alias ? `, ${s.alias}` : ''), ...(s.values ?? []).map((v) => v.label)].join(' '));
   const width = Math.min(34, Math.max(...heads.map((h) => h.length)));
-  return specs
+  return declared
     .map((s, i) => {
       const head = heads[i]!;
       return head.length > width ? `${indent}${head}\n${indent}${' '.repeat(width)}  ${s.help}` : `${indent}${head.padEnd(width)}  ${s.help}`;

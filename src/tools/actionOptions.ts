@@ -3,7 +3,7 @@
 // it takes after its time, and who performs it.
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { MS, TEXT, type OptionSpec, type ValueKind } from '../shared/commandLine';
+import { MS, TEXT, type CommandOption, type ValueKind } from '../shared/commandLine';
 
 /** A file to read: it must be there, and is handed on with its full path. */
 export const INPUT_FILE: ValueKind<string> = {
@@ -22,13 +22,13 @@ export const INPUT_FILE: ValueKind<string> = {
 export type Performer = 'own' | 'teacher' | 'student1' | 'demo';
 
 export interface ActionOption {
-  spec: OptionSpec;
+  option: CommandOption;
   action: string;
   by: Performer;
 }
 
 const action = (name: string, act: string, by: Performer, help: string, extra?: ValueKind): ActionOption => ({
-  spec: { name, values: extra ? [MS, extra] : [MS], repeatable: true, help },
+  option: { name, values: extra ? [MS, extra] : [MS], repeatable: true, help },
   action: act,
   by,
 });

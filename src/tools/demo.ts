@@ -43,9 +43,9 @@ function readCommandLine(args: string[]): ParsedCommandLine {
   const student = parsed.first('--role')?.[0] === 'student';
   const students = (parsed.first('--students')?.[0] as number | undefined) ?? 0;
   for (const a of USER_ACTIONS) {
-    if (!parsed.has(a.spec.name)) continue;
-    if (a.by === 'teacher' && student) refuse(`${a.spec.name} is the teacher's, and this run has none (--role student)`);
-    if (a.by === 'student1' && !student && students === 0) refuse(`${a.spec.name} is student 1's: add --students 1`);
+    if (!parsed.has(a.option.name)) continue;
+    if (a.by === 'teacher' && student) refuse(`${a.option.name} is the teacher's, and this run has none (--role student)`);
+    if (a.by === 'student1' && !student && students === 0) refuse(`${a.option.name} is student 1's: add --students 1`);
   }
   if (parsed.has('--connmic-after') && !parsed.has('--connmic')) refuse('--connmic-after needs --connmic');
   if (parsed.has('--screenshot-after') && !parsed.has('--screenshot')) refuse('--screenshot-after needs --screenshot (its file name)');
@@ -135,11 +135,11 @@ function actionFlags(client: DemoClient): { flags: string[]; actions: string[] }
   const actions: string[] = [];
   const add = (option: string, values: unknown[]) => {
     flags.push(option, ...values.map(String));
-    actions.push(ACTION_OPTIONS.find((a) => a.spec.name === option)!.action);
+    actions.push(ACTION_OPTIONS.find((a) => a.option.name === option)!.action);
   };
   for (const g of parsed.given) {
-    const a = USER_ACTIONS.find((x) => x.spec === g.spec);
-    if (a && performs(client, a)) add(a.spec.name, g.values);
+    const a = USER_ACTIONS.find((x) => x.option === g.option);
+    if (a && performs(client, a)) add(a.option.name, g.values);
   }
   if (client.role !== 1) return { flags, actions };
   if (connmic && !parsed.has('--connmic-after')) add('--connmic-after', [DEFAULT_CONNMIC_AFTER_MS]);

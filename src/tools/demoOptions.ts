@@ -1,10 +1,10 @@
 // The demo's options, in one list: its own (who runs, what a run leaves) and the scripted actions'.
 // Parsing, its refusals and `--help` all read this list; an option is added here.
-import { choice, COUNT, MS, optionsUsage, OUTPUT_FILE, PORT, TEXT, type OptionSpec } from '../shared/commandLine';
+import { choice, COUNT, MS, optionsUsage, OUTPUT_FILE, PORT, TEXT, type CommandOption } from '../shared/commandLine';
 import { ACTION_OPTIONS } from './actionOptions';
 
 /** The demo's own options; the scripted actions' follow them in the same list. */
-export const RUN_OPTIONS: readonly OptionSpec[] = [
+export const RUN_OPTIONS: readonly CommandOption[] = [
   { name: '--role', values: [choice('teacher|student', ['teacher', 'student'] as const)], help: "the run's own client (teacher by default)" },
   { name: '--connmic', help: 'the room allows connect-mic: a teacher switches to that page, a student gets its page' },
   { name: '--students', values: [COUNT], help: 'N more student clients in the room ("student 1" is the first)' },
@@ -29,7 +29,7 @@ export const RUN_OPTIONS: readonly OptionSpec[] = [
 
 /** The actions a user gives (the others the demo gives on its own). */
 export const USER_ACTIONS = ACTION_OPTIONS.filter((a) => a.by !== 'demo');
-export const DEMO_OPTIONS: readonly OptionSpec[] = [...RUN_OPTIONS, ...USER_ACTIONS.map((a) => a.spec)];
+export const DEMO_OPTIONS: readonly CommandOption[] = [...RUN_OPTIONS, ...USER_ACTIONS.map((a) => a.option)];
 
 export const DEMO_USAGE = `usage: npm run demo -- [options]
 Starts the local peers and one client on them (the teacher's normal page by default), headless
@@ -40,5 +40,5 @@ scripted actions, each through the page's own controls (MS: milliseconds after t
 the run's own client unless it says student 1; the teacher's need --role teacher, student 1's a
 student). Each ends in one line "scripted action NAME: ok" or "scripted action NAME failed: why";
 the demo's exit status is 1 when one failed.
-${optionsUsage(USER_ACTIONS.map((a) => a.spec))}
+${optionsUsage(USER_ACTIONS.map((a) => a.option))}
 `;

@@ -2,7 +2,7 @@
 // starts them (their address, their download server, the fixture's room and accounts).
 import { makeClientParams, peersUpdateUrls, PEERS_DEFAULT_ORIGIN, PEERS_DEFAULT_PORT } from '../../peers/launch';
 import { defaultFixture } from '../../peers/fixture';
-import { choice, optionsUsage, parseCommandLine, TEXT, type OptionSpec, type ValueKind } from '../shared/commandLine';
+import { choice, optionsUsage, parseCommandLine, TEXT, type CommandOption, type ValueKind } from '../shared/commandLine';
 import type { ClientParams } from '../shared/launchParam';
 
 /** An http(s) address. */
@@ -12,7 +12,7 @@ const URL_VALUE: ValueKind<string> = {
 };
 const word = (label: string): ValueKind<string> => ({ ...TEXT, label });
 
-export const PARAM_OPTIONS: readonly OptionSpec[] = [
+export const PARAM_OPTIONS: readonly CommandOption[] = [
   { name: '--role', values: [choice('1|0', ['1', '0'] as const)], help: '1 the teacher (the default), 0 a student' },
   { name: '--room', values: [word('R')], help: "the room's code (the fixture's room by default)" },
   { name: '--login', values: [word('L')], help: "the login (the fixture's teacher, or its first student)" },

@@ -13,7 +13,7 @@ import { DEMO_OPTIONS } from '../../src/tools/demoOptions';
 import { ACTION_OPTIONS } from '../../src/tools/actionOptions';
 import { PARAM_OPTIONS } from '../../src/tools/paramArgs';
 import { PEERS_OPTIONS } from '../../peers/command';
-import type { OptionSpec } from '../../src/shared/commandLine';
+import type { CommandOption } from '../../src/shared/commandLine';
 import { ROOT, tempDir } from './harness';
 
 interface Ran {
@@ -87,7 +87,7 @@ describe('npm start on the command line', () => {
   });
 });
 
-const names = (specs: readonly OptionSpec[]) => specs.flatMap((s) => [s.name, ...(s.alias ? [s.alias] : [])]);
+const names = (declared: readonly CommandOption[]) => declared.flatMap((s) => [s.name, ...(s.alias ? [s.alias] : [])]);
 
 describe('--help of each command', () => {
   it.each([
