@@ -10,6 +10,7 @@
 // client's main process and waits for its orders on standard input, one JSON line each; it
 // answers on standard output.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
@@ -32,7 +33,6 @@ const STUDENTS = ['s_chenyu', 's_lihua', 's_zhaomin'] as const;
 /** A member without a client here, who writes the chat line a second. */
 const WRITER = 's_sunhao';
 const MOMENTS_S = [30, 120] as const;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ---- a client: its own main process ------------------------------------------------------------
 

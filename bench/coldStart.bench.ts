@@ -6,6 +6,7 @@
 // runs the client as its entry point does and prints when the nickname was painted;
 // `--cold-start bare <address>` does the same for the bare page.
 import { spawn } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MainProcess } from '../src/main/main';
@@ -18,7 +19,6 @@ import { epochNow, figure, launchBareChromium, NICKNAME_PAINTED, root, serveBare
 /** Runs of each side: the start's figure moves with the machine's load more than the others. */
 const COLD_RUNS = 7;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function clientChild(argument: string): Promise<number> {
   const main = new MainProcess({ argv: [process.execPath, argument], rootDir: root(), exit: () => {} });

@@ -6,6 +6,7 @@
 // read of the user record beside a copy of it, and 20 windows opened (time, and the memory of every
 // browser process) beside 20 bare iframes in a bare Chromium started with the same flags.
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Frame } from 'playwright-core';
 import { DesktopHost } from '../src/platform/desktop/node/host';
 import { REQUESTS } from '../src/shared/requests';
@@ -17,7 +18,6 @@ import { browserProcesses, figure, launchBareChromium, pssMb, root, RUNS, serveB
 // Run inside the pages.
 declare const document: any;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function launchHost(temp: string, store: Record<string, unknown> = {}): Promise<DesktopHost> {
   return DesktopHost.launch({

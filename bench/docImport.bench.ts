@@ -4,6 +4,7 @@
 // polls (the first a second after the conversion was asked for) and the pages' download one after
 // another; the two sides take turns, three runs each.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import { runScriptedAction } from '../src/tools/scripted';
 import '../src/tools/actions';
@@ -23,7 +24,6 @@ declare const MutationObserver: any;
 const RUNS = 3;
 const PAGES = 3;
 const NAME = '课件 1.pptx';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** ms from the client's first request of the import until its item shows "已就绪". */
 async function clientImport(file: string): Promise<number> {

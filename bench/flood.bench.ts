@@ -10,6 +10,7 @@
 // The same bundle is the child: `node flood.bench.mjs --flood-peers` starts the peers and waits for
 // its orders on standard input, one JSON line each; it answers on standard output.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +37,6 @@ const SECONDS = 60;
 const GROUP_RATE = 200;
 const CLICK_EVERY_MS = 5_000;
 const IDLE_MS = 10_000;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const now = (): number => performance.timeOrigin + performance.now();
 
 /** The room: the fixture's teacher and MEMBERS students. */

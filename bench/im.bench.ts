@@ -7,6 +7,7 @@
 // the frame's arrival in the student's page until the command reaches its handler; the rest is the
 // sockets and the IM service.
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { DesktopHost } from '../src/platform/desktop/node/host';
@@ -21,7 +22,6 @@ declare const MessageEvent: any;
 const MESSAGES = 250;
 const INTERVAL_MS = 20;
 const RUNS = 6;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A command's own number in a frame, its quotes escaped once per level of nesting. */
 const SEQ_IN_FRAME = /t_wanglan\\*",\\*"seq\\*":(\d+)/;
 
