@@ -1,8 +1,13 @@
 #!/usr/bin/env node
 // Builds the client: the window pages (src/page/**/X.html, or a shared template, + X.ts) as minified ES modules, the three
-// main pages sharing one chunk of common code and the child windows' pages (with the desktop page)
-// sharing theirs, the test fixture pages likewise, and the Node entry points (main process, demo,
-// the demo's client, param, peers).
+// main pages sharing one chunk of common code, each child window's page (and the desktop page) as
+// one script of its own, the test fixture pages likewise, and the Node entry points (main process,
+// demo, the demo's client, param, peers).
+//
+// A child window's page runs on an origin of its own, so every module it loads is a request and a
+// module record of that document's own: one script a page costs one of each, where shared chunks
+// cost one per chunk in every window (the same page's windows still share the one file, and its
+// compiled code, through the browser's cache).
 //
 // The pages' scripts and styles may be kept by the browser for good (and their compiled code with
 // them): the chunks carry a content hash in their names, and each page's HTML names its own script
@@ -93,15 +98,16 @@ const toUrlPath = (file) => relative(dist, file).split(/[\\/]/).join('/');
 const fromMeta = (path) => toUrlPath(join(root, path));
 
 /**
- * Builds a set of pages into one module graph (chunks in dist/<chunkDir>/), then writes each page's
+ * Builds a set of pages into one module graph (chunks in dist/<chunkDir>/; with `splitting` false,
+ * each page's script holds all it imports, and only its assets go there), then writes each page's
  * HTML with its script and style addressed by the build id, and its chunks preloaded.
  */
-async function buildPages(pages, chunkDir) {
+async function buildPages(pages, chunkDir, { splitting = true } = {}) {
   const result = await build({
     entryPoints: pages.map((p) => p.entry).filter(Boolean),
     outdir: dist,
     bundle: true,
-    splitting: true,
+    splitting,
     format: 'esm',
     platform: 'browser',
     target: ['chrome120'],
@@ -171,10 +177,11 @@ const pages = pageEntries('src/page', 'page');
 const isMainPage = (p) => /[\\/]ppt\.html$/.test(p.target);
 
 await Promise.all([
-  // The three main pages share one chunk; the child windows' pages and the desktop share theirs.
+  // The three main pages share one chunk; each child window's page, the desktop's and each
+  // fixture page is one script.
   buildPages(pages.filter(isMainPage), 'chunks/main'),
-  buildPages([...pages.filter((p) => !isMainPage(p)), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks/windows'),
-  buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks'),
+  buildPages([...pages.filter((p) => !isMainPage(p)), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks/windows', { splitting: false }),
+  buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks', { splitting: false }),
   // The first script of a child window's page (the page server puts it before the page's own),
   // which asks for the page's door: a file of its own that imports nothing, so it runs at once.
   build({

@@ -50,10 +50,8 @@ describe('built pages and the browser cache', () => {
   it.each([['page/common/about'], ['page/connectmic/viewer/live_chat']])('a second window of %s takes its scripts from the cache', async (page) => {
     const first = await scripts(await open(page, 20));
     const own = first.filter((r) => r.name.endsWith('.js') || r.name.includes('.js?'));
-    // Its own script by the build id, and the shared chunks it imports, all loaded from the network once.
-    expect(own.some((r) => new RegExp(`^/${page}\\.js\\?v=[0-9a-f]{12}$`).test(r.name))).toBe(true);
-    expect(own.some((r) => /^\/chunks\/[a-z]+\/chunk-[A-Z0-9]{8}\.js$/.test(r.name))).toBe(true);
-    expect(own.every((r) => /\?v=[0-9a-f]{12}$/.test(r.name) || r.name.startsWith('/chunks/')), JSON.stringify(own)).toBe(true);
+    // One script, its own by the build id (it holds all it imports), loaded from the network once.
+    expect(own.map((r) => r.name), JSON.stringify(own)).toEqual([expect.stringMatching(new RegExp(`^/${page}\\.js\\?v=[0-9a-f]{12}$`))]);
     const second = await scripts(await open(page, 340));
     const again = second.filter((r) => own.some((o) => o.name === r.name));
     // Nothing came over the network the second time (a cached answer transfers no bytes).
