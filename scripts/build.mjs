@@ -171,6 +171,8 @@ if (clean) rmSync(dist, { recursive: true, force: true });
 for (const name of existsSync(join(dist, 'chunks')) ? readdirSync(join(dist, 'chunks')) : []) {
   if (/^chunk-.*\.js(\.map)?$/.test(name)) rmSync(join(dist, 'chunks', name), { force: true });
 }
+// The windows' first script of earlier builds (the bridge asks for the door itself now).
+rmSync(join(dist, 'desktop', 'hello.js'), { force: true });
 
 const pages = pageEntries('src/page', 'page');
 /** The main window's pages: page/<kind>/<role>/ppt. */
@@ -182,21 +184,6 @@ await Promise.all([
   buildPages(pages.filter(isMainPage), 'chunks/main'),
   buildPages([...pages.filter((p) => !isMainPage(p)), ...pageEntries('src/platform/desktop/renderer', 'desktop')], 'chunks/windows', { splitting: false }),
   buildPages(pageEntries('test/fixtures/pages', 'fixtures'), 'fixtures/chunks', { splitting: false }),
-  // The first script of a child window's page (the page server puts it before the page's own),
-  // which asks for the page's door: a file of its own that imports nothing, so it runs at once.
-  build({
-    entryPoints: [{ in: 'src/platform/bridge/hello.ts', out: 'desktop/hello' }],
-    absWorkingDir: root,
-    outdir: dist,
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: ['chrome120'],
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'warning',
-    write: false,
-  }).then((r) => r.outputFiles.forEach((f) => writeIfChanged(f.path, f.contents))),
   build({
     entryPoints: [
       { in: 'src/main/cli.ts', out: 'main' },

@@ -4,10 +4,10 @@
 //   and finds the door in the event's detail at once; if the desktop's script is not running yet
 //   (a window opened with the desktop's page), it asks by a message like the others.
 // - Every other page runs on an origin of its own: it asks its parent by a message, and the desktop
-//   answers that frame alone with a MessagePort and the mirror of what the page may read. The
-//   page's first script (hello.ts) asks as the page starts; the bridge takes that answer.
+//   answers that frame alone with a MessagePort and the mirror of what the page may read. The page
+//   asks as its script starts (this module comes first in it), and the page's code runs once the
+//   answer is there.
 import { DOOR_EVENT, DOOR_HELLO, type DoorInit } from '../desktop/core/protocol';
-import './hello';
 import { MirrorPort } from './mirrorPort';
 import type { PagePort } from './port';
 
@@ -28,14 +28,7 @@ function askFrameElement(): PagePort | null {
   return detail.door ?? null;
 }
 
-/** The door from the answer the page's first script asked for (see hello.ts). */
-async function earlyDoor(answer: Promise<MessageEvent>): Promise<PagePort> {
-  const e = await answer;
-  return new MirrorPort(e.ports[0]!, (e.data as Record<string, unknown>)[DOOR_HELLO] as DoorInit);
-}
-
 function askByMessage(): Promise<PagePort> {
-  if (window.__qelvoDoorAnswer) return earlyDoor(window.__qelvoDoorAnswer);
   const parent = window.parent;
   const desktopOrigin = location.ancestorOrigins?.[0];
   return new Promise((resolve) => {

@@ -223,8 +223,6 @@ async function seedLocalStorage(page: Page, origin: string, entries: Record<stri
 }
 
 const DESKTOP_PAGE = '/desktop/desktop.html';
-/** The script a child window's page runs first: it asks for the page's door as the page starts. */
-const WINDOW_FIRST_SCRIPT = '/desktop/hello.js';
 
 /**
  * The first answer for the desktop page: its HTML with the frame of the main window among those it
@@ -323,7 +321,7 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     if (!executablePath) throw new Error('Chromium not found: install it or set QELVO_CHROMIUM');
     // The page server and the browser start together: the server is needed only once the
     // browser is up and opens the desktop page.
-    const serving = startStaticServer(clientMounts(options), startFramesAnswer(options), { firstScript: WINDOW_FIRST_SCRIPT });
+    const serving = startStaticServer(clientMounts(options), startFramesAnswer(options));
     const headless = options.headless ?? true;
     const launching = chromium.launchPersistentContext(options.userDataDir, {
       executablePath,

@@ -3,7 +3,7 @@ import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, DESKTOP_HOST, clientMounts, scriptHash, startStaticServer } from './server';
+import { CACHE_ASK_FIRST, CACHE_FOR_GOOD, CONTENT_SECURITY_POLICY, DESKTOP_HOST, clientMounts, startStaticServer } from './server';
 
 /** Bytes that differ from block to block: their index, written out. */
 const pattern = (size: number): Buffer => {
@@ -171,8 +171,7 @@ describe("the page server's hosts: the desktop's, each window's below it, and an
     writeFileSync(join(dir, 'page', 'common', 'about.css'), 'body{}');
     writeFileSync(join(dir, 'logo.png'), 'png');
     let origin: string;
-    writeFileSync(join(dir, 'hello.js'), 'export {};');
-    ({ server, origin } = await startStaticServer([{ prefix: '/', dir }], undefined, { firstScript: '/hello.js' }));
+    ({ server, origin } = await startStaticServer([{ prefix: '/', dir }]));
     port = Number(new URL(origin).port);
   });
   afterAll(() => {
@@ -214,10 +213,10 @@ describe("the page server's hosts: the desktop's, each window's below it, and an
     expect(res.body).toContain(`<link rel="stylesheet" href="${desktopOrigin()}/page/common/about.css?v=1a">`);
     expect(res.body).toContain(`<link rel="modulepreload" href="${desktopOrigin()}/chunks/windows/chunk-Q7X2MZ4K.js">`);
     expect(res.body).toContain('<img src="/static/logo.png">');
-    // Before all of them, the script that asks for the page's door, written into the page, and
-    // the only script of the page's own that its policy lets run.
-    expect(res.body.startsWith('<head>\n<script type="module" async>export {};</script>')).toBe(true);
-    expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' ${desktopOrigin()} 'sha256-${scriptHash('export {};')}'`);
+    // Nothing is written into the page: it has no script inline, and its policy lets none run.
+    const d = desktopOrigin();
+    expect(res.body).toBe(`<head>\n<link rel="stylesheet" href="${d}/page/common/about.css?v=1a">\n<script type="module" src="${d}/page/common/about.js?v=1a"></script>\n<link rel="modulepreload" href="${d}/chunks/windows/chunk-Q7X2MZ4K.js">\n</head><img src="/static/logo.png">`);
+    expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' ${desktopOrigin()};`);
     // The desktop's own origin gets the page as it stands.
     expect((await get(DESKTOP_HOST, '/page/common/about.html', navigation('same-origin'))).body).toBe(page);
     // A script or style taken by a window's page from the desktop's origin (a same-site request that is no navigation).
@@ -229,28 +228,12 @@ describe("the page server's hosts: the desktop's, each window's below it, and an
 
   it.each([
     [DESKTOP_HOST, (p: number) => ({ 'frame-src': `'self' http://*.${DESKTOP_HOST}:${p}`, 'script-src': "'self'", 'base-uri': "'self'" })],
-    [`w3-00ff.${DESKTOP_HOST}`, (p: number) => ({ 'frame-src': "'self'", 'script-src': `'self' http://${DESKTOP_HOST}:${p} 'sha256-${scriptHash('export {};')}'`, 'style-src': `'self' 'unsafe-inline' http://${DESKTOP_HOST}:${p}` })],
+    [`w3-00ff.${DESKTOP_HOST}`, (p: number) => ({ 'frame-src': "'self'", 'script-src': `'self' http://${DESKTOP_HOST}:${p}`, 'style-src': `'self' 'unsafe-inline' http://${DESKTOP_HOST}:${p}` })],
     ['127.0.0.1', () => ({ 'frame-src': "'self'", 'script-src': "'self'" })],
   ])('puts the pages of %s under their policy', async (host, expected) => {
     const res = await get(host, '/page/common/about.html');
     const policy = Object.fromEntries(String(res.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
     expect(policy).toMatchObject(expected(port));
     expect(policy['object-src']).toBe("'none'");
-  });
-
-  it("answers a window's page asked again with its new first script once that script changed, under the policy naming that one", async () => {
-    const host = `w3-00ff.${DESKTOP_HOST}`;
-    const first = await get(host, '/page/common/about.html');
-    expect((await get(host, '/page/common/about.html', { 'if-none-match': String(first.headers.etag) })).status).toBe(304);
-    writeFileSync(join(dir, 'hello.js'), 'export const asked = 1;');
-    try {
-      const again = await get(host, '/page/common/about.html', { 'if-none-match': String(first.headers.etag) });
-      expect(again.status).toBe(200);
-      expect(again.body).toContain('<script type="module" async>export const asked = 1;</script>');
-      expect(String(again.headers['content-security-policy'])).toContain(`'sha256-${scriptHash('export const asked = 1;')}'`);
-      expect(String(again.headers['content-security-policy'])).not.toContain(scriptHash('export {};'));
-    } finally {
-      writeFileSync(join(dir, 'hello.js'), 'export {};');
-    }
   });
 });

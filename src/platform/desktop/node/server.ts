@@ -18,8 +18,7 @@
 // chunks, whose names carry a hash of their content) the browser may keep without asking again,
 // and so keep their compiled code too. Everything else (the pages' HTML, the pictures) it keeps
 // but asks about before each use, and gets "not modified" while the file is the same.
-import { createHash } from 'node:crypto';
-import { createReadStream, readFile, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFile, realpathSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { PAGE_PICTURES_PATH } from '../../../shared/urls';
@@ -74,10 +73,9 @@ function hostKind(host: string | undefined, port: number): HostKind {
 
 /**
  * The policy of an answer to `kind`'s host: a window's page may also use the desktop origin's
- * scripts and styles, and run the one script written into its page (`firstHash`, the hash of the
- * page's first script, see `withSharedFiles`), no other of its own.
+ * scripts and styles, and runs no script of its own origin's but those the page server serves.
  */
-export function policyFor(kind: HostKind, port: number, firstHash: string | null = null): string {
+export function policyFor(kind: HostKind, port: number): string {
   if (kind === 'other') return CONTENT_SECURITY_POLICY;
   const desktop = `http://${DESKTOP_HOST}:${port}`;
   const windows = `http://*.${DESKTOP_HOST}:${port}`;
@@ -85,7 +83,6 @@ export function policyFor(kind: HostKind, port: number, firstHash: string | null
     .map((d) => {
       const name = d.split(' ')[0];
       if (kind === 'desktop') return name === 'frame-src' ? `${d} ${windows}` : d;
-      if (name === 'script-src' && firstHash) return `${d} ${desktop} 'sha256-${firstHash}'`;
       return ['default-src', 'script-src', 'style-src', 'base-uri'].includes(name!) ? `${d} ${desktop}` : d;
     })
     .join('; ');
@@ -110,29 +107,13 @@ const escapeAttribute = (text: string): string =>
 
 /**
  * A window's page as served on its own origin: its script, styles and preloads name the desktop's
- * origin, so that one copy of each (and its compiled code) serves every window; `first` (the text
- * of a module script) is written before all of them, and runs as soon as it has been read: a page
- * fetches nothing for it, and every window's page has it.
+ * origin, so that one copy of each (and its compiled code) serves every window.
  */
-export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string, first: string | null = null): string {
+export function withSharedFiles(html: string, pagePath: string, desktopOrigin: string): string {
   const at = (src: string) => new URL(src, `${desktopOrigin}${pagePath}`).href;
-  const shared = html
+  return html
     .replace(/(<script type="module" src=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e)
     .replace(/(<link rel="(?:stylesheet|modulepreload)" href=")([^"]+)(")/g, (_a, b: string, src: string, e: string) => b + at(src) + e);
-  return first ? shared.replace(/<head>/, () => `<head>\n<script type="module" async>${first}</script>`) : shared;
-}
-
-/** The hash a page's policy names a script by (base64 of its SHA-256). */
-export function scriptHash(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('base64');
-}
-
-export interface ServerOptions {
-  /**
-   * A script every window's page (on an origin of its own) runs first, as a URL path served by
-   * the mounts (the one that asks for the page's door as the page starts).
-   */
-  firstScript?: string;
 }
 
 /** Files up to this size are read whole and sent in one write; larger ones (media) are streamed. */
@@ -220,34 +201,13 @@ export function withStartFrames(html: string, frames: Array<{ name: string; src:
  * Serves the mounts on a loopback port. `origin` is the server's address for any client
  * (127.0.0.1); `desktopOrigin` the one the desktop's page is opened at, in the browser.
  */
-export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: ServerOptions = {}): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
+export function startStaticServer(mounts: Mount[], made?: MadeAnswer): Promise<{ server: Server; origin: string; desktopOrigin: string }> {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   let port = 0;
-  /** The windows' first script: its text and the hash their policy names it by (read again when the file changes), or null without one. */
-  let firstSeen: { tag: string; text: string; hash: string } | null = null;
-  const firstScript = (): { text: string; hash: string } | null => {
-    const path = options.firstScript;
-    const mount = path ? sorted.find((m) => path.startsWith(m.prefix)) : undefined;
-    const file = mount ? resolveInside(mount.dir, path!.slice(mount.prefix.length)) : null;
-    try {
-      const st = file ? statSync(file) : null;
-      if (!file || !st?.isFile()) return null;
-      const tag = entityTag(st);
-      if (firstSeen?.tag !== tag) {
-        const text = readFileSync(file, 'utf8').trim();
-        // Written into the page as it stands: a text that would end its element is not written.
-        firstSeen = /<\/script/i.test(text) ? null : { tag, text, hash: scriptHash(text) };
-      }
-      return firstSeen ? { text: firstSeen.text, hash: firstSeen.hash } : null;
-    } catch {
-      return null;
-    }
-  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const kind = hostKind(req.headers.host, port);
-    const first = kind === 'window' ? firstScript() : null;
-    const policy = policyFor(kind, port, first?.hash ?? null);
+    const policy = policyFor(kind, port);
     if (kind === 'desktop' && foreignNavigation(req)) {
       res.writeHead(403, { 'Content-Type': 'text/plain', 'Content-Security-Policy': policy });
       res.end('forbidden');
@@ -280,8 +240,7 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: S
       return;
     }
     const ext = extname(file).toLowerCase();
-    // A window's page carries the first script in it: its validator changes with that script too.
-    const etag = kind === 'window' && ext === '.html' && first ? entityTag(stats).replace(/"$/, `-${first.hash.replace(/[^A-Za-z0-9]/g, '').slice(0, 12)}"`) : entityTag(stats);
+    const etag = entityTag(stats);
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Content-Security-Policy': policy,
@@ -293,7 +252,7 @@ export function startStaticServer(mounts: Mount[], made?: MadeAnswer, options: S
     // desktop's origin: readable from any origin, as one cached copy (no answer per origin).
     if (SHARED_TYPES.has(ext)) headers['Access-Control-Allow-Origin'] = '*';
     const rewrite =
-      kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`, first?.text ?? null)) : null;
+      kind === 'window' && ext === '.html' ? (data: Buffer) => Buffer.from(withSharedFiles(data.toString('utf8'), url.pathname, `http://${DESKTOP_HOST}:${port}`)) : null;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
