@@ -138,7 +138,7 @@ export class MirrorPort implements PagePort {
   private setBlocked(on: boolean): void {
     // A modal child over this window: keys and clicks stop at the page's root, as in the frame.
     const root = this.doc?.documentElement;
-    if (root) root.inert = on;
+    if (root && root.inert !== on) root.inert = on;
   }
 
   // ---- the line to the desktop -----------------------------------------------------------

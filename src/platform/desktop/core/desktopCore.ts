@@ -317,6 +317,13 @@ export class DesktopCore {
     return this.wm.blocked(id) || this.boxedWindows.includes(id);
   }
 
+  /** Every window `blocked` holds for. */
+  blockedWindows(): Set<number> {
+    const out = this.wm.blockedWindows();
+    for (const id of this.boxedWindows) out.add(id);
+    return out;
+  }
+
   /** The main process hears of what it uses: a window's page, parent and title, and its end. */
   private onWindowEvent(id: number, event: WindowEventName, state: WindowState): void {
     if (this.doors.size) for (const door of this.doors) door.windowChanged(id, event);

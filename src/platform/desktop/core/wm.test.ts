@@ -11,14 +11,29 @@ describe('window manager', () => {
     const main = wm.create({ ...base, show: true }).id;
     const hint = wm.create({ ...base, parent: main, modal: true }).id;
     const menu = wm.create({ ...base, parent: main }).id;
+    // The desktop finds every blocked window in one pass: the same windows, whatever the state.
+    const blockedOne = () => expect(wm.blockedWindows()).toEqual(new Set(wm.all().map((w) => w.id).filter((id) => wm.blocked(id))));
     expect(wm.blocked(main)).toBe(false);
+    blockedOne();
     wm.show(menu);
     expect(wm.blocked(main)).toBe(false); // a modeless child does not block
+    blockedOne();
     wm.show(hint);
     expect(wm.blocked(main)).toBe(true);
     expect(wm.blocked(hint)).toBe(false);
+    expect(wm.blockedWindows()).toEqual(new Set([main]));
+    // A modal child of the hint blocks the hint too; minimised with its owner, it blocks nothing.
+    const confirm = wm.create({ ...base, parent: hint, modal: true, show: true }).id;
+    expect(wm.blockedWindows()).toEqual(new Set([main, hint]));
+    blockedOne();
+    wm.minimize(main);
+    blockedOne();
+    wm.restore(main);
+    wm.close(confirm);
+    blockedOne();
     wm.hide(hint);
     expect(wm.blocked(main)).toBe(false);
+    expect(wm.blockedWindows()).toEqual(new Set());
     // A top-level window cannot be modal: there is nothing to block.
     expect(wm.create({ ...base, modal: true }).modal).toBe(false);
   });

@@ -259,6 +259,15 @@ export class WindowManager {
     return this.all().some((c) => c.parent === id && c.modal && this.onScreen(c.id));
   }
 
+  /** The windows `blocked` holds for, found in one pass (the desktop draws every window after each change). */
+  blockedWindows(): Set<number> {
+    const out = new Set<number>();
+    for (const c of this.windows.values()) {
+      if (!c.destroyed && c.modal && c.parent !== null && this.onScreen(c.id)) out.add(c.parent);
+    }
+    return out;
+  }
+
   // ---- geometry -------------------------------------------------------------------------
 
   // A window moved or sized by an operation is no longer maximised (as when a user drags a

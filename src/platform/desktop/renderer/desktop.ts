@@ -107,29 +107,32 @@ function scheduleRender(): void {
 
 /**
  * Puts every window's state on its box, and the taskbar's entries. A render follows every change
- * of any window, so it writes only what differs from what it wrote last: a page's start makes a
- * few changes, and each would otherwise restyle every box and rebuild every taskbar entry.
+ * of any window, so it writes only what differs from what it wrote last, and reads nothing back
+ * from the page but the main window's document: a page's start makes a few changes, and each
+ * would otherwise restyle every box and rebuild every taskbar entry.
  */
 function render(): void {
   const wm = core.wm;
+  const blockedNow = core.blockedWindows();
   wm.stack().forEach((id, i) => {
     const f = frames.get(id);
     const s = wm.get(id);
     if (!f || !s) return;
+    const last = writtenOf(f);
     const hidden = !wm.onScreen(id);
-    if (f.box.hidden !== hidden) f.box.hidden = hidden;
+    if (last.hidden !== hidden) f.box.hidden = last.hidden = hidden;
     setStyle(f, 'left', `${s.x}px`);
     setStyle(f, 'top', `${s.y}px`);
     setStyle(f, 'width', `${s.width}px`);
     setStyle(f, 'height', `${s.height}px`);
     setStyle(f, 'zIndex', String(10 + i));
     setStyle(f, 'background', s.transparent ? 'transparent' : s.backgroundColor);
-    if (f.box.dataset.title !== s.title) f.box.dataset.title = s.title;
+    if (last.title !== s.title) f.box.dataset.title = f.iframe.title = last.title = s.title;
     // A resizable window that is not maximised can be resized by its border.
-    f.box.classList.toggle('resizable', s.resizable && !s.maximized);
-    if (f.iframe.title !== s.title) f.iframe.title = s.title;
-    const blocked = core.blocked(id);
-    if (f.iframe.inert !== blocked) f.iframe.inert = blocked;
+    const resizable = s.resizable && !s.maximized;
+    if (last.resizable !== resizable) f.box.classList.toggle('resizable', (last.resizable = resizable));
+    const blocked = blockedNow.has(id);
+    if (last.inert !== blocked) f.iframe.inert = last.inert = blocked;
     if (f.origin === location.origin) {
       const root = f.iframe.contentDocument?.documentElement;
       if (root && root.inert !== blocked) root.inert = blocked;
@@ -144,12 +147,24 @@ function render(): void {
 
 type BoxStyle = 'left' | 'top' | 'width' | 'height' | 'zIndex' | 'background';
 
-/** The box's style values as this page last wrote them. */
-const written = new WeakMap<Frame, Partial<Record<BoxStyle, string>>>();
+/** What this page last wrote on a window's box and frame: its style values, hidden, title, resizable and inert. */
+interface Written extends Partial<Record<BoxStyle, string>> {
+  hidden?: boolean;
+  title?: string;
+  resizable?: boolean;
+  inert?: boolean;
+}
 
-function setStyle(f: Frame, key: BoxStyle, value: string): void {
+const written = new WeakMap<Frame, Written>();
+
+function writtenOf(f: Frame): Written {
   let last = written.get(f);
   if (!last) written.set(f, (last = {}));
+  return last;
+}
+
+function setStyle(f: Frame, key: BoxStyle, value: string): void {
+  const last = writtenOf(f);
   if (last[key] === value) return;
   last[key] = value;
   f.box.style[key] = value;
@@ -157,26 +172,40 @@ function setStyle(f: Frame, key: BoxStyle, value: string): void {
 
 /** What the taskbar's entries show, as last drawn. */
 let taskbarDrawn = '';
+/** The taskbar's entry of each window that has one, kept while it has one. */
+const entries = new Map<number, HTMLButtonElement>();
 
+function taskbarEntry(id: number): HTMLButtonElement {
+  let b = entries.get(id);
+  if (b) return b;
+  const wm = core.wm;
+  b = document.createElement('button');
+  b.dataset.windowId = String(id);
+  b.addEventListener('click', () => {
+    if (!wm.alive(id)) return;
+    if (wm.get(id)!.minimized) wm.restore(id);
+    else wm.focus(id);
+  });
+  entries.set(id, b);
+  return b;
+}
+
+/** The taskbar's entries: an entry is made once for its window and changed in place. */
 function renderTaskbar(list: WindowState[]): void {
   const drawn = JSON.stringify(list.map((s) => [s.id, s.title || s.page, s.minimized]));
   if (drawn === taskbarDrawn) return;
   taskbarDrawn = drawn;
-  const wm = core.wm;
-  entriesEl.replaceChildren(
-    ...list.map((s) => {
-      const b = document.createElement('button');
-      b.className = 'entry' + (s.minimized ? ' minimized' : '');
-      b.textContent = s.title || s.page;
-      b.dataset.windowId = String(s.id);
-      b.addEventListener('click', () => {
-        if (!wm.alive(s.id)) return;
-        if (wm.get(s.id)!.minimized) wm.restore(s.id);
-        else wm.focus(s.id);
-      });
-      return b;
-    }),
-  );
+  const shown = list.map((s) => {
+    const b = taskbarEntry(s.id);
+    const className = 'entry' + (s.minimized ? ' minimized' : '');
+    if (b.className !== className) b.className = className;
+    const text = s.title || s.page;
+    if (b.textContent !== text) b.textContent = text;
+    return b;
+  });
+  for (const id of [...entries.keys()]) if (!list.some((s) => s.id === id)) entries.delete(id);
+  const now = entriesEl.children;
+  if (now.length !== shown.length || shown.some((b, i) => now[i] !== b)) entriesEl.replaceChildren(...shown);
 }
 
 // ---- frames ------------------------------------------------------------------------------
