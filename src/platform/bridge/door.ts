@@ -5,8 +5,8 @@
 //   (a window opened with the desktop's page), it asks by a message like the others.
 // - Every other page runs on an origin of its own: it asks its parent by a message, and the desktop
 //   answers that frame alone with a MessagePort and the mirror of what the page may read. The page
-//   asks as its script starts (this module comes first in it), and the page's code runs once the
-//   answer is there.
+//   asks as the bridge's module runs, and the page's code that uses the bridge runs once the answer
+//   is there.
 import { DOOR_EVENT, DOOR_HELLO, type DoorInit } from '../desktop/core/protocol';
 import { MirrorPort } from './mirrorPort';
 import type { PagePort } from './port';
