@@ -697,9 +697,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     await this.page.screenshot({ path });
   }
 
-  /** The frame of a window's page, for scripted actions and tests. */
+  /**
+   * The frame of a window's page, for scripted actions and tests. A hidden window's page that
+   * waits to be needed has none yet: asking for it starts its load, and a later call finds it.
+   */
   frame(windowId: number): Frame | null {
-    return this.page.frame({ name: `win-${windowId}` });
+    const frame = this.page.frame({ name: `win-${windowId}` });
+    if (!frame && !this.closed) this.call('wake', windowId).catch(() => {});
+    return frame;
   }
 
   // ---- the shared store (authoritative copy) ----------------------------------------------
