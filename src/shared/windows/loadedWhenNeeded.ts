@@ -11,6 +11,7 @@ export const LOADED_WHEN_NEEDED: ReadonlySet<string> = new Set([
   'page/connectmic/common/end_stu_share',
   'page/common/ppt_setting_menu',
   'page/common/draw_tool',
+  'page/common/ppt_pagination',
   'page/common/player_control',
   'page/common/media',
 ]);
