@@ -351,9 +351,11 @@ describe('desktop host: the main window reaches the screen first', () => {
       }, 10_000, 'the statistics page with the record');
       expect(await fs.evaluate(() => document.querySelector('#praiseCount')?.textContent)).toBe('7');
 
-      // Shown, the menu's page loads.
+      // Shown, the menu's page loads; the window bears its page's title from the show on.
       expect(await inDesktop(menu)).toBe(false);
+      expect((await host.windows()).find((w) => w.id === menu)?.title).toBe('menu');
       await host.windowOp(menu, 'show');
+      expect((await host.windows()).find((w) => w.id === menu)).toMatchObject({ visible: true, title: '直播设置菜单' });
       await until(() => inDesktop(menu), 10_000, 'the menu shown');
     } finally {
       await host.close();

@@ -300,6 +300,9 @@ function wake(id: number): boolean {
   const frame = frames.get(id);
   if (!frame?.dormant) return false;
   frame.dormant = false;
+  // The page's own title, which its load would give the window, is the window's from now on.
+  const title = LOADED_WHEN_NEEDED.get(core.wm.get(id)?.page ?? '');
+  if (title && core.wm.alive(id)) core.wm.setTitle(id, title);
   if (!holdsBack(id)) attachFrame(frame);
   else waitLimit ??= setTimeout(releaseWaiting, WAIT_MAX_MS);
   return true;
@@ -310,7 +313,10 @@ function startWaiting(): void {
   const wm = core.wm;
   const main = core.mainWindowId;
   if (main === 0 || !wm.alive(main)) return releaseWaiting();
-  for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) attachFrame(frame);
+  for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) {
+    if (frame.dormant) wake(frame.id);
+    attachFrame(frame);
+  }
   if (waiting.length && !mainPaintAwaited && wm.onScreen(main)) {
     mainPaintAwaited = true;
     afterFirstPaint(frames.get(main), releaseWaiting);
