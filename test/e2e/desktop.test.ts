@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { DesktopHost } from '../../src/platform/desktop/node/host';
+import { LIVE_END_MESSAGE, LIVE_END_PAGE } from '../../src/shared/windows/statistics';
 import { launchBuiltHost, tempDir, until } from './harness';
 
 declare const window: any;
@@ -316,6 +317,46 @@ describe('desktop host: the main window reaches the screen first', () => {
       // Nothing waits any more once the main window has been painted.
       const later = await host.createWindow(probe('later'));
       await until(() => loaded(host, later), 10_000, 'later hidden window');
+    } finally {
+      await host.close();
+      temp.remove();
+    }
+  });
+
+  it('keeps the page of a hidden window that loads when needed unloaded until it is sent a message, which it then gets, or shown', async () => {
+    const temp = tempDir();
+    const host = await launchBuiltHost(temp.path, {});
+    // Whether the window's frame is in the desktop at all (asking the host for the frame would load it).
+    const inDesktop = (id: number) => host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+    try {
+      const main = await host.createWindow(probe('main', true), true);
+      const statistics = await host.createWindow({ page: LIVE_END_PAGE, title: 'statistics', width: 342, height: 209, parent: main });
+      const menu = await host.createWindow({ page: 'page/common/ppt_setting_menu', title: 'menu', width: 200, height: 100, parent: main });
+      const other = await host.createWindow(probe('other'));
+      const fm = await until(() => loaded(host, main), 10_000, 'main window');
+      // A hidden window of another page loads once the main window has been painted; these two do not.
+      await until(() => loaded(host, other), 10_000, 'hidden probe window');
+      expect([await inDesktop(statistics), await inDesktop(menu)]).toEqual([false, false]);
+      expect((await host.windows()).find((w) => w.id === statistics)).toMatchObject({ page: LIVE_END_PAGE, visible: false });
+
+      // The main window's message wakes the page, and reaches it once it has loaded.
+      await fm.evaluate(
+        ([id, name]) => window.probe.bridge.windows.fromId(id).send(name, { liveRunTime: '00:42:10', viewerCount: 3, praiseCount: 7 }),
+        [statistics, LIVE_END_MESSAGE] as const,
+      );
+      const fs = await until(async () => {
+        const f = host.frame(statistics);
+        const text = f && (await f.evaluate(() => document.querySelector('#liveRunTime')?.textContent ?? '').catch(() => ''));
+        return text === '00:42:10' ? f : null;
+      }, 10_000, 'the statistics page with the record');
+      expect(await fs.evaluate(() => document.querySelector('#praiseCount')?.textContent)).toBe('7');
+
+      // Shown, the menu's page loads; the window bears its page's title from the show on.
+      expect(await inDesktop(menu)).toBe(false);
+      expect((await host.windows()).find((w) => w.id === menu)?.title).toBe('menu');
+      await host.windowOp(menu, 'show');
+      expect((await host.windows()).find((w) => w.id === menu)).toMatchObject({ visible: true, title: '直播设置菜单' });
+      await until(() => inDesktop(menu), 10_000, 'the menu shown');
     } finally {
       await host.close();
       temp.remove();

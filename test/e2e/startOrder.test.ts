@@ -37,7 +37,9 @@ async function otherPagesBegan(client: ClientRun): Promise<Array<{ title: string
   const out: Array<{ title: string; at: number }> = [];
   for (const s of await host.windows()) {
     if (s.id === host.mainWindowId) continue;
-    const at = await host.frame(s.id)!.evaluate(() => performance.timeOrigin);
+    // A hidden window whose page loads when needed has no frame until it is asked for: asked for now, its load begins now.
+    const frame = await until(() => host.frame(s.id), 10_000, `the frame of ${s.page}`);
+    const at = await frame.evaluate(() => performance.timeOrigin);
     out.push({ title: s.title, at });
   }
   return out;

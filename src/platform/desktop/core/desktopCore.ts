@@ -39,6 +39,11 @@ export interface DesktopShell {
   frameClosed(id: number): void;
   /** Something visible changed. */
   changed(): void;
+  /**
+   * The page of a window that waits to be needed (see `LOADED_WHEN_NEEDED`) starts loading now;
+   * true when it was waiting.
+   */
+  wake?(id: number): boolean;
   openFileDialog(sender: number, filters: FileFilter[], multiple: boolean): Promise<string[]>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   tray(options: TrayOptions | null): void;
@@ -105,6 +110,8 @@ export class DesktopCore {
   private readonly loadedOnce = new Set<number>();
   private readonly loadWaiters: Array<{ ids: number[]; resolve: (v: true) => void }> = [];
   private syncing = false;
+  /** Messages to windows woken by a message, held until the window's page has its door. */
+  private readonly heldForWake = new Map<number, Array<[senderId: number | null, name: string, args: unknown[]]>>();
   /** The door writing to the store now: it hears of its own write by its ack only. */
   private writer: WindowDoor | null = null;
 
@@ -155,7 +162,14 @@ export class DesktopCore {
 
   deliverToWindow(windowId: number, senderId: number | null, name: string, args: unknown[]): void {
     const doc = this.docsByWindow.get(windowId);
-    if (!doc || doc.dead) return;
+    if (!doc) {
+      // A window whose page waits to be needed loads it now, and the message waits for the page.
+      const held = this.heldForWake.get(windowId);
+      if (held) held.push([senderId, name, structuredClone(args)]);
+      else if (this.wm.alive(windowId) && this.shell.wake?.(windowId)) this.heldForWake.set(windowId, [[senderId, name, structuredClone(args)]]);
+      return;
+    }
+    if (doc.dead) return;
     const copy = structuredClone(args);
     this.enqueue(() => {
       if (doc.dead) return;
@@ -210,6 +224,11 @@ export class DesktopCore {
     if (first) this.wm.emit(id, 'ready-to-show');
     this.changed();
     this.answerLoadWaiters();
+  }
+
+  /** A window's page that waits to be needed is needed now. */
+  wake(id: number): void {
+    if (this.wm.alive(id) && !this.docsByWindow.has(id)) this.shell.wake?.(id);
   }
 
   /** Whether the page of a window has loaded (its current document). */
@@ -289,10 +308,12 @@ export class DesktopCore {
         wm.setPage(id, String(a[0]));
         this.tellWindow('changed', id);
         this.shell.loadPage(id, String(a[0]));
+        this.wake(id);
         break;
       case 'reload':
         if (!wm.alive(id)) throw new Error(`window ${id} has been destroyed`);
         this.shell.reload(id);
+        this.wake(id);
         break;
       default:
         throw new Error(`unknown window operation ${String(op)}`);
@@ -337,6 +358,7 @@ export class DesktopCore {
       if (id === this.mainWindowId) this.mainWindowId = 0;
       this.reserved.delete(id);
       this.loadedOnce.delete(id);
+      this.heldForWake.delete(id);
       this.shell.host.post({ op: 'window', event: 'closed', window: known(state) });
       this.answerLoadWaiters();
     }
@@ -374,6 +396,11 @@ export class DesktopCore {
       loaded: false,
     };
     this.docsByWindow.set(windowId, doc);
+    // Messages that woke the window go to its page first, in their order (delivery comes later,
+    // when the page's door is in place).
+    const held = this.heldForWake.get(windowId);
+    this.heldForWake.delete(windowId);
+    for (const [sender, name, args] of held ?? []) this.deliverToWindow(windowId, sender, name, args);
     return { port: this.makePort(doc), doc };
   }
 
@@ -564,6 +591,8 @@ export class DesktopCore {
       },
       windowOn: (wid, event, handler) => {
         alive();
+        // Whoever waits for a page's load needs the page.
+        if (event === 'ready-to-show' || event === 'page-loaded') this.wake(wid);
         // A page hears of a resize once its frame has the new size (as a window system's page
         // does): after the desktop has drawn the change.
         const listener = event === 'resize' ? (payload: unknown) => void setTimeout(() => !doc.dead && handler(payload), 0) : handler;
@@ -679,10 +708,16 @@ export class DesktopCore {
     },
     reply: (seq, value) => this.shell.host.reply(seq, value),
     ping: () => 'pong',
-    pageLoaded: (id) => this.hasLoaded(Number(id)),
+    wake: (id) => this.wake(Number(id)),
+    pageLoaded: (id) => {
+      this.wake(Number(id));
+      return this.hasLoaded(Number(id));
+    },
     pagesLoaded: (ids) =>
       new Promise<true>((resolve) => {
-        this.loadWaiters.push({ ids: (Array.isArray(ids) ? ids : []).map(Number), resolve });
+        const list = (Array.isArray(ids) ? ids : []).map(Number);
+        for (const id of list) this.wake(id);
+        this.loadWaiters.push({ ids: list, resolve });
         this.answerLoadWaiters();
       }),
   };

@@ -139,6 +139,8 @@ export interface DesktopCallMap {
   pageLoaded: { args: [id: number]; result: boolean };
   /** Resolves once the page of every window named has loaded (or the window has gone). */
   pagesLoaded: { args: [ids: number[]]; result: true };
+  /** A window's page that waits to be needed (a hidden window's that nothing has asked for yet) starts loading. */
+  wake: { args: [id: number]; result: void };
 }
 export type DesktopCallOp = keyof DesktopCallMap;
 export type DesktopCall = { [K in DesktopCallOp]: { op: K; args: DesktopCallMap[K]['args'] } }[DesktopCallOp];

@@ -193,8 +193,10 @@ export const CHROMIUM_ARGS = [
   // Enabled: the network service in the browser process instead of a process of its own (as
   // Chromium does on low-memory devices); the browser runs without the sandbox here, so the
   // network code had no sandbox of its own either, and the pages come from the loopback server
-  // and the live server.
-  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
+  // and the live server. Likewise the video capture service (the camera behind the pages'
+  // media capture) runs in the browser process, not in a utility process of its own that costs
+  // some 18 MB while a camera is open.
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2,RunVideoCaptureServiceInBrowserProcess',
 ];
 
 /** The origin of an address, for a log line (never its path or query); "another page" when it has none. */
@@ -695,9 +697,14 @@ export class DesktopHost extends EventEmitter<HostEvents> {
     await this.page.screenshot({ path });
   }
 
-  /** The frame of a window's page, for scripted actions and tests. */
+  /**
+   * The frame of a window's page, for scripted actions and tests. A hidden window's page that
+   * waits to be needed has none yet: asking for it starts its load, and a later call finds it.
+   */
   frame(windowId: number): Frame | null {
-    return this.page.frame({ name: `win-${windowId}` });
+    const frame = this.page.frame({ name: `win-${windowId}` });
+    if (!frame && !this.closed) this.call('wake', windowId).catch(() => {});
+    return frame;
   }
 
   // ---- the shared store (authoritative copy) ----------------------------------------------

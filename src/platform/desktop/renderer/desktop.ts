@@ -18,6 +18,7 @@ import './desktop.css';
 import { HostChannel } from '../core/channel';
 import { DesktopCore, type DocState } from '../core/desktopCore';
 import { DOOR_EVENT, DOOR_HELLO, type DesktopBoot, type DesktopCallOp, type DoorDown, type HostPacket } from '../core/protocol';
+import { LOADED_WHEN_NEEDED } from '../../../shared/windows/loadedWhenNeeded';
 import { FRAME_ALLOW, FRAME_SANDBOX, frameName, pageUrl, type FileFilter, type MessageBoxOptions, type TrayOptions, type WindowState } from '../core/types';
 import type { BorderEdges } from '../core/wm';
 import { HANDED_DOOR } from '../../bridge/door';
@@ -80,6 +81,8 @@ interface Frame {
   origin: string;
   /** Not on the screen yet: its page waits for the main window (see `holdsBack`). */
   waiting: boolean;
+  /** Its page waits, beyond that, until it is needed (see `LOADED_WHEN_NEEDED`). */
+  dormant: boolean;
 }
 
 const frames = new Map<number, Frame>();
@@ -249,7 +252,7 @@ function frameCreated(id: number, page: string): void {
   const made = sameOrigin ? startFrame(id, page) : null;
   const box = made?.box ?? document.createElement('div');
   const iframe = made?.iframe ?? document.createElement('iframe');
-  const frame: Frame = { id, box, iframe, origin: sameOrigin ? location.origin : ownOrigin(id), waiting: false };
+  const frame: Frame = { id, box, iframe, origin: sameOrigin ? location.origin : ownOrigin(id), waiting: false, dormant: !made && !sameOrigin && LOADED_WHEN_NEEDED.has(page) };
   if (!made) {
     box.className = 'window';
     box.hidden = true;
@@ -276,7 +279,10 @@ function frameCreated(id: number, page: string): void {
   if (made) box.append(...borderGrips(id));
   else box.append(iframe, ...borderGrips(id));
   // A start frame is loading already: it never waits.
-  if (!made && holdsBack(id)) {
+  if (frame.dormant) {
+    frame.waiting = true;
+    waiting.push(frame);
+  } else if (!made && holdsBack(id)) {
     frame.waiting = true;
     waiting.push(frame);
     waitLimit ??= setTimeout(releaseWaiting, WAIT_MAX_MS);
@@ -288,7 +294,8 @@ function frameCreated(id: number, page: string): void {
 // a window created hidden waits to load its page until the main window's first paint after its
 // show is on the screen (as a window system gives the window being shown the machine first),
 // unless it is shown itself meanwhile. The main window's end starts the waiting pages too, and
-// none waits longer than WAIT_MAX_MS.
+// none waits longer than WAIT_MAX_MS. A window whose page loads when needed waits until it is
+// shown or `wake` is called for it (and, that happening early, for the main window's paint too).
 
 const WAIT_MAX_MS = 1000;
 /** Frames not attached yet, in the order their windows were created. */
@@ -314,7 +321,20 @@ function attachFrame(frame: Frame): void {
 function releaseWaiting(): void {
   mainPainted = true;
   clearTimeout(waitLimit);
-  for (const frame of [...waiting]) attachFrame(frame);
+  for (const frame of [...waiting]) if (!frame.dormant) attachFrame(frame);
+}
+
+/** The page of a window that waits to be needed starts loading (after the main window's paint, if that is still to come). */
+function wake(id: number): boolean {
+  const frame = frames.get(id);
+  if (!frame?.dormant) return false;
+  frame.dormant = false;
+  // The page's own title, which its load would give the window, is the window's from now on.
+  const title = LOADED_WHEN_NEEDED.get(core.wm.get(id)?.page ?? '');
+  if (title && core.wm.alive(id)) core.wm.setTitle(id, title);
+  if (!holdsBack(id)) attachFrame(frame);
+  else waitLimit ??= setTimeout(releaseWaiting, WAIT_MAX_MS);
+  return true;
 }
 
 /** After a render: waiting windows that are shown start now; the main window's paint starts the rest. */
@@ -322,7 +342,10 @@ function startWaiting(): void {
   const wm = core.wm;
   const main = core.mainWindowId;
   if (main === 0 || !wm.alive(main)) return releaseWaiting();
-  for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) attachFrame(frame);
+  for (const frame of waiting.filter((f) => !wm.alive(f.id) || wm.get(f.id)!.visible)) {
+    if (frame.dormant) wake(frame.id);
+    attachFrame(frame);
+  }
   if (waiting.length && !mainPaintAwaited && wm.onScreen(main)) {
     mainPaintAwaited = true;
     afterFirstPaint(frames.get(main), releaseWaiting);
@@ -681,6 +704,7 @@ async function boot(): Promise<void> {
         if (frame?.waiting) attachFrame(frame);
       },
       changed: scheduleRender,
+      wake,
       openFileDialog,
       messageBox,
       tray: (options) => {

@@ -1,0 +1,22 @@
+// Child windows whose page is loaded only once it is needed: when the window is first shown, when
+// a message is sent to the window (it reaches the page once the page has loaded), when someone
+// waits for the page's load, or when the main process asks for the page. Until then the window
+// exists, with its state and its events, but no document: a page costs the browser a few
+// megabytes however little it shows, and these pages do nothing while their window is hidden. A
+// page that must run while hidden (the chat window's keeps its own list; a page that answers the
+// main window when it loads, or acts on its own window's first show; one found by its title) is
+// not here.
+//
+// Each is named with its page's own title (its document's <title>): the window takes it as its
+// page starts to load, so a window shown is never seen with the title it was made with after its
+// page has been asked for, as it was not while its page loaded hidden at its creation.
+export const LOADED_WHEN_NEEDED: ReadonlyMap<string, string> = new Map([
+  ['page/common/live_hint', '提示窗口'],
+  ['page/common/live_end_statistics', '直播结束统计'],
+  ['page/connectmic/common/end_stu_share', '结束学生分享方式'],
+  ['page/common/ppt_setting_menu', '直播设置菜单'],
+  ['page/common/draw_tool', '画板工具'],
+  ['page/common/ppt_pagination', 'ppt分页窗口'],
+  ['page/common/player_control', '音视频播放器控制栏'],
+  ['page/common/media', '多媒体播放'],
+]);
