@@ -16,6 +16,7 @@ import { makeClientParams } from '../peers/launch';
 import { figure, median, root, tempDir, type Figure } from './lib';
 
 declare const window: any;
+declare const document: any;
 declare const WebSocket: any;
 declare const MessageEvent: any;
 
@@ -118,6 +119,10 @@ export default async function run(): Promise<Figure[]> {
 
     /** 250 commands from the teacher, through the IM session or the relay; their latencies at the student. */
     const send = async (side: 'im' | 'relay', seq0: number): Promise<number[]> => {
+      // Each run starts as the first did: the probe pages' lists of the commands shown so far are
+      // emptied with the records, or laying out the rows of every earlier run (both pages share
+      // one renderer) comes to hold up the later runs' messages.
+      for (const f of [teacher, student]) await f.evaluate(() => document.getElementById('commands').replaceChildren());
       await student.evaluate(() => {
         window.imProbe.commands.length = 0;
         window.relayTimes = [];
