@@ -35,19 +35,21 @@ export const GROUP_HISTORY = 1000;
 const SEND_KEYS_KEPT = 500;
 
 /**
- * Random bytes for message ids, taken a few at a time from a pool filled in one call: asking the
- * system's random source once per message costs more than the rest of the message's handling.
+ * Random hex digits for message ids, taken a few at a time from a pool filled in one call: asking
+ * the system's random source (or decoding bytes) once per message costs more than the rest of the
+ * message's handling.
  */
 class RandomPool {
-  private pool: Buffer = Buffer.alloc(0);
+  private pool = '';
   private at = 0;
   hex(bytes: number): string {
-    if (this.at + bytes > this.pool.length) {
-      this.pool = randomBytes(bytes * 512);
+    const digits = bytes * 2;
+    if (this.at + digits > this.pool.length) {
+      this.pool = randomBytes(bytes * 512).toString('hex');
       this.at = 0;
     }
-    const out = this.pool.toString('hex', this.at, this.at + bytes);
-    this.at += bytes;
+    const out = this.pool.slice(this.at, this.at + digits);
+    this.at += digits;
     return out;
   }
 }
@@ -276,10 +278,16 @@ export class ImService {
         return;
       }
       try {
-        const { replay, repeated, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[]; repeated?: boolean };
-        const answer = () => this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
-        if (frame.op === 'send' && data.message && !repeated) this.deliver(data.message as ImMessage, answer);
-        else answer();
+        if (frame.op === 'send') {
+          // A repeated send (its key taken already) is answered with the message taken before.
+          const { message, repeated } = this.send(this.need(this.bySocket.get(ws) ?? null), frame.message);
+          const answer = () => this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data: { message } });
+          if (repeated) answer();
+          else this.deliver(message, answer);
+          return;
+        }
+        const { replay, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[] };
+        this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
         // What a resuming client missed comes after the answer, in order.
         for (const message of replay ?? []) this.sendFrame(ws, { op: 'message', message });
       } catch (e) {
@@ -330,8 +338,6 @@ export class ImService {
         if (was) this.announce(groupID, s.userID, false);
         return {};
       }
-      case 'send':
-        return this.send(this.need(session), frame.message);
       default:
         throw new Refused(IM_ERROR.BAD_FRAME, 'unknown op');
     }
@@ -432,7 +438,7 @@ export class ImService {
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }
 
-  private send(session: Session, raw: OutgoingMessage | undefined): Record<string, unknown> {
+  private send(session: Session, raw: OutgoingMessage | undefined): { message: ImMessage; repeated: boolean } {
     if (!raw || typeof raw !== 'object') throw new Refused(IM_ERROR.BAD_FRAME, 'no message');
     const key = typeof (raw as { key?: unknown }).key === 'string' ? String((raw as { key?: unknown }).key).slice(0, 64) : '';
     const taken = key ? session.sendKeys.get(key) : undefined;
@@ -475,7 +481,7 @@ export class ImService {
       session.sendKeys.set(key, message);
       if (session.sendKeys.size > SEND_KEYS_KEPT) session.sendKeys.delete(session.sendKeys.keys().next().value!);
     }
-    return { message };
+    return { message, repeated: false };
   }
 
   /** The delivered form: the service's id, sender, time and sequence. */
