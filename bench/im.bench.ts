@@ -60,6 +60,12 @@ export default async function run(): Promise<Figure[]> {
         if (f && (await f.evaluate(() => Boolean(window.imProbe)).catch(() => false))) frame = f;
         else await sleep(10);
       }
+      // The probe keeps each command it receives, as the relay's side keeps each frame, and shows
+      // none: a row laid out after each command would be the page's work, not the IM path's, and
+      // (both pages share one renderer) it could hold up the next message.
+      await frame.evaluate(() => {
+        window.imProbe.showCommands = false;
+      });
       const params = makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture);
       await frame.evaluate(([p, name, pageType]) => window.imProbe.start(window.imProbe.userOf(p, name), pageType), [params, loginId, role === 1 ? 0 : 1] as const);
       for (;;) {
@@ -119,10 +125,6 @@ export default async function run(): Promise<Figure[]> {
 
     /** 250 commands from the teacher, through the IM session or the relay; their latencies at the student. */
     const send = async (side: 'im' | 'relay', seq0: number): Promise<number[]> => {
-      // Each run starts as the first did: the probe pages' lists of the commands shown so far are
-      // emptied with the records, or laying out the rows of every earlier run (both pages share
-      // one renderer) comes to hold up the later runs' messages.
-      for (const f of [teacher, student]) await f.evaluate(() => document.getElementById('commands').replaceChildren());
       await student.evaluate(() => {
         window.imProbe.commands.length = 0;
         window.relayTimes = [];
