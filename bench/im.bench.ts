@@ -16,6 +16,7 @@ import { makeClientParams } from '../peers/launch';
 import { figure, median, root, tempDir, type Figure } from './lib';
 
 declare const window: any;
+declare const document: any;
 declare const WebSocket: any;
 declare const MessageEvent: any;
 
@@ -59,6 +60,12 @@ export default async function run(): Promise<Figure[]> {
         if (f && (await f.evaluate(() => Boolean(window.imProbe)).catch(() => false))) frame = f;
         else await sleep(10);
       }
+      // The probe keeps each command it receives, as the relay's side keeps each frame, and shows
+      // none: a row laid out after each command would be the page's work, not the IM path's, and
+      // (both pages share one renderer) it could hold up the next message.
+      await frame.evaluate(() => {
+        window.imProbe.showCommands = false;
+      });
       const params = makeClientParams({ role, loginId, liveDomain: peers.origin }, peers.state.fixture);
       await frame.evaluate(([p, name, pageType]) => window.imProbe.start(window.imProbe.userOf(p, name), pageType), [params, loginId, role === 1 ? 0 : 1] as const);
       for (;;) {
@@ -84,22 +91,20 @@ export default async function run(): Promise<Figure[]> {
     const student = await page(0, 's_chenyu', 440);
     // Where each IM message's time goes: when its frame is handed to the teacher's socket, and when
     // the student's page first reads it off its socket (the message handler's start). Both sides'
-    // frames pass the same hooks.
-    await teacher.evaluate((source) => {
+    // frames pass the same hooks; a hook only notes the frame and the time, and which command a
+    // frame carries is read after the run, so that the hooks add nothing to a message's path.
+    await teacher.evaluate(() => {
       const w = window as any;
-      const seqOf = new RegExp(source);
-      w.handedAt = new Map();
+      w.handed = [];
       const send = WebSocket.prototype.send;
       WebSocket.prototype.send = function (this: unknown, data: unknown) {
-        const m = typeof data === 'string' && data.includes('"op":"send"') ? seqOf.exec(data) : null;
-        if (m) w.handedAt.set(Number(m[1]), performance.timeOrigin + performance.now());
+        if (typeof data === 'string' && data.includes('"op":"send"')) w.handed.push([data, performance.timeOrigin + performance.now()]);
         return send.call(this, data as string);
       };
-    }, SEQ_IN_FRAME.source);
-    await student.evaluate((source) => {
+    });
+    await student.evaluate(() => {
       const w = window as any;
-      const seqOf = new RegExp(source);
-      w.arrivedAt = new Map();
+      w.arrivals = [];
       const seen = new WeakSet();
       const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!;
       Object.defineProperty(MessageEvent.prototype, 'data', {
@@ -108,13 +113,27 @@ export default async function run(): Promise<Figure[]> {
           const v = data.get!.call(this);
           if (!seen.has(this)) {
             seen.add(this);
-            const m = typeof v === 'string' && v.includes('"op":"message"') ? seqOf.exec(v) : null;
-            if (m) w.arrivedAt.set(Number(m[1]), performance.timeOrigin + performance.now());
+            if (typeof v === 'string' && v.includes('"op":"message"')) w.arrivals.push([v, performance.timeOrigin + performance.now()]);
           }
           return v;
         },
       });
-    }, SEQ_IN_FRAME.source);
+    });
+    /** The time noted for each command of the frames noted by a hook, by the command's number. */
+    const bySeq = (f: Frame, list: 'handed' | 'arrivals'): Promise<Record<number, number>> =>
+      f.evaluate(
+        ([source, name]) => {
+          const seqOf = new RegExp(source);
+          const out: Record<number, number> = {};
+          for (const [text, at] of (window as any)[name] as Array<[string, number]>) {
+            const m = seqOf.exec(text);
+            if (m && out[Number(m[1])] === undefined) out[Number(m[1])] = at;
+          }
+          (window as any)[name] = [];
+          return out;
+        },
+        [SEQ_IN_FRAME.source, list] as const,
+      );
 
     /** 250 commands from the teacher, through the IM session or the relay; their latencies at the student. */
     const send = async (side: 'im' | 'relay', seq0: number): Promise<number[]> => {
@@ -144,15 +163,17 @@ export default async function run(): Promise<Figure[]> {
       while ((await count()) < MESSAGES && Date.now() < deadline) await sleep(50);
       await sleep(100);
       if (side === 'relay') return student.evaluate(() => window.relayTimes);
-      const got: Array<{ seq: number; sentAt: number; receivedAt: number; arrivedAt?: number }> = await student.evaluate(() =>
+      const got: Array<{ seq: number; sentAt: number; receivedAt: number }> = await student.evaluate(() =>
         window.imProbe.commands
           .filter((c: any) => typeof c.envelope?.data?.sentAt === 'number')
-          .map((c: any) => ({ seq: c.envelope.data.seq, sentAt: c.envelope.data.sentAt, receivedAt: c.receivedAt, arrivedAt: window.arrivedAt.get(c.envelope.data.seq) })),
+          .map((c: any) => ({ seq: c.envelope.data.seq, sentAt: c.envelope.data.sentAt, receivedAt: c.receivedAt })),
       );
-      const handed: Record<number, number> = await teacher.evaluate(() => Object.fromEntries(window.handedAt));
+      const handed = await bySeq(teacher, 'handed');
+      const arrived = await bySeq(student, 'arrivals');
       for (const c of got) {
         const at = handed[c.seq];
-        if (at !== undefined && c.arrivedAt !== undefined) own.push(at - c.sentAt + (c.receivedAt - c.arrivedAt));
+        const arrivedAt = arrived[c.seq];
+        if (at !== undefined && arrivedAt !== undefined) own.push(at - c.sentAt + (c.receivedAt - arrivedAt));
       }
       return got.map((c) => c.receivedAt - c.sentAt);
     };

@@ -34,6 +34,26 @@ export const GROUP_HISTORY = 1000;
 /** Send keys an account's session remembers. */
 const SEND_KEYS_KEPT = 500;
 
+/**
+ * Random hex digits for message ids, taken a few at a time from a pool filled in one call: asking
+ * the system's random source (or decoding bytes) once per message costs more than the rest of the
+ * message's handling.
+ */
+class RandomPool {
+  private pool = '';
+  private at = 0;
+  hex(bytes: number): string {
+    const digits = bytes * 2;
+    if (this.at + digits > this.pool.length) {
+      this.pool = randomBytes(bytes * 512).toString('hex');
+      this.at = 0;
+    }
+    const out = this.pool.slice(this.at, this.at + digits);
+    this.at += digits;
+    return out;
+  }
+}
+
 /** What a resuming client has received of a group: every sequence up to `after`, and `have` above it. */
 export interface ReceivedMark {
   after: number;
@@ -92,6 +112,7 @@ export class ImService {
   private readonly burst: number;
   private readonly graceMs: number;
   private messageCount = 0;
+  private readonly random = new RandomPool();
   /** Listeners of a group's messages on this side of the service (the scripted web page). */
   private readonly watchers = new Map<string, Set<(m: ImMessage) => void>>();
   private outageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -257,10 +278,16 @@ export class ImService {
         return;
       }
       try {
-        const { replay, repeated, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[]; repeated?: boolean };
-        const answer = () => this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
-        if (frame.op === 'send' && data.message && !repeated) this.deliver(data.message as ImMessage, answer);
-        else answer();
+        if (frame.op === 'send') {
+          // A repeated send (its key taken already) is answered with the message taken before.
+          const { message, repeated } = this.send(this.need(this.bySocket.get(ws) ?? null), frame.message);
+          const answer = () => this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data: { message } });
+          if (repeated) answer();
+          else this.deliver(message, answer);
+          return;
+        }
+        const { replay, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[] };
+        this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data });
         // What a resuming client missed comes after the answer, in order.
         for (const message of replay ?? []) this.sendFrame(ws, { op: 'message', message });
       } catch (e) {
@@ -311,8 +338,6 @@ export class ImService {
         if (was) this.announce(groupID, s.userID, false);
         return {};
       }
-      case 'send':
-        return this.send(this.need(session), frame.message);
       default:
         throw new Refused(IM_ERROR.BAD_FRAME, 'unknown op');
     }
@@ -413,7 +438,7 @@ export class ImService {
     return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
   }
 
-  private send(session: Session, raw: OutgoingMessage | undefined): Record<string, unknown> {
+  private send(session: Session, raw: OutgoingMessage | undefined): { message: ImMessage; repeated: boolean } {
     if (!raw || typeof raw !== 'object') throw new Refused(IM_ERROR.BAD_FRAME, 'no message');
     const key = typeof (raw as { key?: unknown }).key === 'string' ? String((raw as { key?: unknown }).key).slice(0, 64) : '';
     const taken = key ? session.sendKeys.get(key) : undefined;
@@ -452,12 +477,11 @@ export class ImService {
       payload = { imageFormat: String((raw.payload as any).imageFormat ?? ''), imageInfoArray: infos };
     }
     const message = this.stamp(session.userID, { type, conversationType, to, priority, payload, cloudCustomData });
-    this.recordMessage(message);
     if (key) {
       session.sendKeys.set(key, message);
       if (session.sendKeys.size > SEND_KEYS_KEPT) session.sendKeys.delete(session.sendKeys.keys().next().value!);
     }
-    return { message };
+    return { message, repeated: false };
   }
 
   /** The delivered form: the service's id, sender, time and sequence. */
@@ -466,8 +490,9 @@ export class ImService {
     const sequence = (this.sequences.get(key) ?? 0) + 1;
     this.sequences.set(key, sequence);
     this.messageCount += 1;
+    const now = Date.now();
     return {
-      ID: `${Date.now().toString(36)}-${this.messageCount}-${randomBytes(3).toString('hex')}`,
+      ID: `${now.toString(36)}-${this.messageCount}-${this.random.hex(3)}`,
       type: m.type,
       conversationType: m.conversationType,
       conversationID: conversationIdOf(m.conversationType, m.to),
@@ -476,7 +501,7 @@ export class ImService {
       priority: m.priority,
       payload: m.payload,
       cloudCustomData: m.cloudCustomData,
-      time: Math.floor(Date.now() / 1000),
+      time: Math.floor(now / 1000),
       sequence,
     };
   }
@@ -497,27 +522,37 @@ export class ImService {
   }
 
   /**
-   * Hands a member's message on, and answers the sender (`answer`). The other members get it before
-   * the sender hears that its send was taken; on the sender's own socket the answer still comes
-   * before its copy of the message. A message that waits for the group's rate is answered at once.
+   * Records a member's new message, hands it on, and answers the sender (`answer`). The other
+   * members get it before the sender hears that its send was taken; on the sender's own socket the
+   * answer still comes before its copy of the message. A message that waits for the group's rate is
+   * answered at once.
    */
   private deliver(message: ImMessage, answer: () => void): void {
     if (message.conversationType === IM_TYPES.CONV_GROUP) {
       const group = this.groups.get(message.to);
-      if (!group) return answer();
+      if (!group) {
+        this.recordMessage(message);
+        return answer();
+      }
       const sender = this.byAccount.get(message.from);
       this.refill(group);
       if (group.tokens >= 1 && group.queues.every((q) => q.length === 0)) {
-        // Nothing waits in front of it: it goes out now, the sender's copy after the answer.
+        // Nothing waits in front of it: it goes out now, and what the service keeps of it is
+        // written once the other members have it; the sender's copy comes after the answer.
         group.tokens -= 1;
-        this.keep(group, message);
-        this.send1(group, message, sender, answer);
+        this.send1(group, message, sender, () => {
+          this.recordMessage(message);
+          this.keep(group, message);
+          answer();
+        });
         return;
       }
+      this.recordMessage(message);
       answer();
       this.enqueue(group, message);
       return;
     }
+    this.recordMessage(message);
     // One-to-one: the recipient files it under the sender, the sender's other copy under the recipient.
     const recipient = this.byAccount.get(message.to);
     const sender = this.byAccount.get(message.from);

@@ -90,7 +90,8 @@ function isImError(e: unknown): e is ImError {
 interface Pending {
   resolve(data: any): void;
   reject(error: ImError): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Its time-out, set once the request's frame is out. */
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 /** The service's HTTP base beside its WebSocket address (ws → http, wss → https). */
@@ -388,18 +389,22 @@ class WsImClient implements ImClient {
   private requestOn(ws: WebSocketLike, frame: ClientFrame): Promise<any> {
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(seq);
-        reject(imError(IM_ERROR.TIMEOUT, 'the IM service did not answer'));
-      }, this.requestTimeoutMs);
-      this.pending.set(seq, { resolve, reject, timer });
+      const entry: Pending = { resolve, reject, timer: null };
+      this.pending.set(seq, entry);
       try {
         ws.send(JSON.stringify({ ...frame, seq }));
       } catch {
-        clearTimeout(timer);
         this.pending.delete(seq);
         reject(imError(IM_ERROR.NETWORK, 'the connection is closed'));
+        return;
       }
+      // The time-out is set once the frame is out: setting a timer costs a page more than the rest
+      // of the send, and the answer comes in a later task in any case.
+      if (this.pending.get(seq) !== entry) return;
+      entry.timer = setTimeout(() => {
+        this.pending.delete(seq);
+        reject(imError(IM_ERROR.TIMEOUT, 'the IM service did not answer'));
+      }, this.requestTimeoutMs);
     });
   }
 
@@ -416,7 +421,7 @@ class WsImClient implements ImClient {
         const p = this.pending.get(frame.seq);
         if (!p) return;
         this.pending.delete(frame.seq);
-        clearTimeout(p.timer);
+        if (p.timer) clearTimeout(p.timer);
         if (frame.ok) p.resolve(frame.data ?? {});
         else p.reject(imError(Number(frame.code) || IM_ERROR.BAD_FRAME, String(frame.message ?? '')));
         return;
@@ -447,7 +452,7 @@ class WsImClient implements ImClient {
 
   private failPending(error: ImError): void {
     for (const [seq, p] of this.pending) {
-      clearTimeout(p.timer);
+      if (p.timer) clearTimeout(p.timer);
       this.pending.delete(seq);
       p.reject(error);
     }
