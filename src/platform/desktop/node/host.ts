@@ -193,10 +193,10 @@ export const CHROMIUM_ARGS = [
   // Enabled: the network service in the browser process instead of a process of its own (as
   // Chromium does on low-memory devices); the browser runs without the sandbox here, so the
   // network code had no sandbox of its own either, and the pages come from the loopback server
-  // and the live server. Likewise the video capture service (the camera behind the pages'
-  // media capture) runs in the browser process, not in a utility process of its own that costs
-  // some 18 MB while a camera is open.
-  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2,RunVideoCaptureServiceInBrowserProcess',
+  // and the live server. (The video capture service stays in a process of its own: run in the
+  // browser process, an open camera's frames hold up the browser's own thread on a busy machine,
+  // and windows and pages then come late.)
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,NetworkServiceInProcess2',
 ];
 
 /** The origin of an address, for a log line (never its path or query); "another page" when it has none. */
