@@ -331,7 +331,7 @@ describe('desktop host: the main window reaches the screen first', () => {
     try {
       const main = await host.createWindow(probe('main', true), true);
       const statistics = await host.createWindow({ page: LIVE_END_PAGE, title: 'statistics', width: 342, height: 209, parent: main });
-      const menu = await host.createWindow({ page: 'page/common/ppt_setting_menu', title: 'menu', width: 200, height: 100, parent: main });
+      const menu = await host.createWindow({ page: 'page/common/draw_tool', title: 'menu', width: 200, height: 100, parent: main });
       const other = await host.createWindow(probe('other'));
       const fm = await until(() => loaded(host, main), 10_000, 'main window');
       // A hidden window of another page loads once the main window has been painted; these two do not.
@@ -351,11 +351,11 @@ describe('desktop host: the main window reaches the screen first', () => {
       }, 10_000, 'the statistics page with the record');
       expect(await fs.evaluate(() => document.querySelector('#praiseCount')?.textContent)).toBe('7');
 
-      // Shown, the menu's page loads; the window bears its page's title from the show on.
+      // Shown, the drawing tool's page loads; the window bears its page's title from the show on.
       expect(await inDesktop(menu)).toBe(false);
       expect((await host.windows()).find((w) => w.id === menu)?.title).toBe('menu');
       await host.windowOp(menu, 'show');
-      expect((await host.windows()).find((w) => w.id === menu)).toMatchObject({ visible: true, title: '直播设置菜单' });
+      expect((await host.windows()).find((w) => w.id === menu)).toMatchObject({ visible: true, title: '画板工具' });
       await until(() => inDesktop(menu), 10_000, 'the menu shown');
     } finally {
       await host.close();

@@ -5,7 +5,9 @@
 // megabytes however little it shows, and these pages do nothing while their window is hidden. A
 // page that must run while hidden (the chat window's keeps its own list; a page that answers the
 // main window when it loads, or acts on its own window's first show; one found by its title) is
-// not here.
+// not here, nor one that asks the main window for its state as it loads (the settings menu's
+// switches, the pager's page numbers): shown first and loaded then, it would show the wrong
+// state until the answer came.
 //
 // Each is named with its page's own title (its document's <title>): the window takes it as its
 // page starts to load, so a window shown is never seen with the title it was made with after its
@@ -14,9 +16,7 @@ export const LOADED_WHEN_NEEDED: ReadonlyMap<string, string> = new Map([
   ['page/common/live_hint', '提示窗口'],
   ['page/common/live_end_statistics', '直播结束统计'],
   ['page/connectmic/common/end_stu_share', '结束学生分享方式'],
-  ['page/common/ppt_setting_menu', '直播设置菜单'],
   ['page/common/draw_tool', '画板工具'],
-  ['page/common/ppt_pagination', 'ppt分页窗口'],
   ['page/common/player_control', '音视频播放器控制栏'],
   ['page/common/media', '多媒体播放'],
 ]);
