@@ -335,10 +335,10 @@ export class DesktopCore {
   }
 
   blocked(id: number): boolean {
-    return this.wm.blocked(id) || this.boxedWindows.includes(id);
+    return this.blockedWindows().has(id);
   }
 
-  /** Every window `blocked` holds for. */
+  /** Every window that takes no input now: under a modal child on screen, a message box or a file chooser. */
   blockedWindows(): Set<number> {
     const out = this.wm.blockedWindows();
     for (const id of this.boxedWindows) out.add(id);

@@ -256,10 +256,10 @@ export class WindowManager {
 
   /** A window takes no input while one of its modal children is on screen. */
   blocked(id: number): boolean {
-    return this.all().some((c) => c.parent === id && c.modal && this.onScreen(c.id));
+    return this.blockedWindows().has(id);
   }
 
-  /** The windows `blocked` holds for, found in one pass (the desktop draws every window after each change). */
+  /** Every window a modal child on screen blocks, found in one pass (the desktop draws every window after each change). */
   blockedWindows(): Set<number> {
     const out = new Set<number>();
     for (const c of this.windows.values()) {
