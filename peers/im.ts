@@ -528,31 +528,27 @@ export class ImService {
    * answered at once.
    */
   private deliver(message: ImMessage, answer: () => void): void {
-    if (message.conversationType === IM_TYPES.CONV_GROUP) {
-      const group = this.groups.get(message.to);
-      if (!group) {
-        this.recordMessage(message);
-        return answer();
-      }
-      const sender = this.byAccount.get(message.from);
+    const group = message.conversationType === IM_TYPES.CONV_GROUP ? this.groups.get(message.to) : undefined;
+    if (group) {
       this.refill(group);
       if (group.tokens >= 1 && group.queues.every((q) => q.length === 0)) {
         // Nothing waits in front of it: it goes out now, and what the service keeps of it is
         // written once the other members have it; the sender's copy comes after the answer.
         group.tokens -= 1;
-        this.send1(group, message, sender, () => {
+        this.send1(group, message, this.byAccount.get(message.from), () => {
           this.recordMessage(message);
           this.keep(group, message);
           answer();
         });
         return;
       }
-      this.recordMessage(message);
-      answer();
-      this.enqueue(group, message);
-      return;
     }
     this.recordMessage(message);
+    if (message.conversationType === IM_TYPES.CONV_GROUP) {
+      answer();
+      if (group) this.enqueue(group, message);
+      return;
+    }
     // One-to-one: the recipient files it under the sender, the sender's other copy under the recipient.
     const recipient = this.byAccount.get(message.to);
     const sender = this.byAccount.get(message.from);
