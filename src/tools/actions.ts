@@ -304,7 +304,11 @@ function visibleMenuFrame(main: MainProcess): Promise<Frame> {
 
 // The teacher switches to the connect-mic page in the settings menu: opens it with the header's
 // menu button and clicks "连麦模式". While the room's chat service is not connected yet the switch
-// says so in the hint window; a person closes it and tries again a moment later.
+// says so in the hint window; a person closes it and tries again a moment later. Once the main
+// page allows the switch the menu writes the new page type, and the page leaves the chat service
+// before it reloads (over a slow link that takes a while): the switch is then under way and is
+// never pressed again, which would send the teacher back. A switch the menu refuses with its tip
+// (a live runs, the page is not open to this teacher) fails with the tip's words.
 // A switch to the connect-mic page that is under way: the actions that click the teacher's page
 // wait for it, so that a click meant for the page does not land on the one that starts afresh
 // before its blackboard is open.
@@ -317,10 +321,21 @@ defineAction('switch-connmic', 60_000, (main) => {
   return run;
 });
 
+/**
+ * How long the menu is given to answer a press of "连麦模式" (a page type written, a hint, or its
+ * tip). The main page handles the menu's request only once its start-up is over, and over a slow
+ * link the start-up waits on several server replies.
+ */
+const SWITCH_ANSWER_MS = 30_000;
+/** How long a switch under way is given until the connect-mic page is in the main window. */
+const SWITCH_RELOAD_MS = 20_000;
+
+type SwitchAnswer = { kind: 'switching' } | { kind: 'hint'; id: number } | { kind: 'tip'; text: string };
+
 async function switchConnMic(main: MainProcess): Promise<void> {
   const host = main.host!;
   const frame = await mainFrameReady(main);
-  const mainId = main.mainWindowId;
+  const onConnMic = async () => (await mainPageNow(main)) !== PAGES.teacherNormal;
   for (let attempt = 0; attempt < 10; attempt++) {
     // A menu still open from the attempt before is used as it is: the button would close it.
     let menu = await visibleFrame(host, MENU_PAGE);
@@ -329,26 +344,30 @@ async function switchConnMic(main: MainProcess): Promise<void> {
       menu = await visibleMenuFrame(main);
     }
     await press(menu, '#connMicSwitch', '"连麦模式"');
-    const deadline = Date.now() + 1500;
-    let hintId: number | null = null;
-    while (Date.now() < deadline) {
-      const windows = await host.windows();
-      if (windows.find((w) => w.id === mainId)?.page !== PAGES.teacherNormal) {
-        // The connect-mic page has started afresh: the teacher opens the blackboard there too.
-        await sleep(300);
-        await openBlackboard(main);
-        return;
-      }
-      const hint = windows.find((w) => w.page === HINT_PAGE && w.visible);
-      if (hint) {
-        hintId = hint.id;
-        break;
-      }
-      await sleep(100);
+    const shownMenu = menu;
+    const answer = await waitFor<SwitchAnswer>(
+      async () => {
+        if ((await onConnMic()) || Number(main.store.pageType) === 1) return { kind: 'switching' };
+        const hint = (await host.windows()).find((w) => w.page === HINT_PAGE && w.visible);
+        if (hint) return { kind: 'hint', id: hint.id };
+        const tip = await shownMenu.locator('#connMicTip:not([hidden])').textContent({ timeout: 200 }).catch(() => null);
+        return tip?.trim() ? { kind: 'tip', text: tip.trim() } : null;
+      },
+      SWITCH_ANSWER_MS,
+      'the settings menu did not answer "连麦模式"',
+    );
+    if (answer.kind === 'tip') throw new ActionFailure(`the settings menu says "${answer.text}"`);
+    if (answer.kind === 'switching') {
+      await waitFor(onConnMic, SWITCH_RELOAD_MS, 'the connect-mic page did not load');
+      // The connect-mic page has started afresh: the teacher opens the blackboard there too.
+      await sleep(300);
+      await openBlackboard(main);
+      return;
     }
-    // Refused for a reason that waiting does not change (a live runs, no permission): the tip says it.
-    if (hintId === null) return;
-    await host.frame(hintId)?.click('#hintOk', { timeout: 2000 }).catch(() => {});
+    // The hint is closed before the next press, so that the next answer is not this hint again.
+    const hint = host.frame(answer.id);
+    if (hint) await press(hint, '#hintOk', '"确定"');
+    await waitFor(async () => !(await host.windows()).some((w) => w.id === answer.id && w.visible), 5000, 'the hint window did not close');
     await sleep(1000);
   }
   throw new ActionFailure('the settings menu kept refusing the connect-mic page');
@@ -543,17 +562,19 @@ defineAction('import-doc', 150_000, async (main, file) => {
   const before = (await lastDocumentTip(frame)).count;
   await openFileChooser(main, frame, '#openPptBtn', 'the "打开PPT" button opened no file chooser');
   await pickInFileChooser(host, resolvePath(file));
+  // What the strip showed last, for the failure's words.
+  let seen = { count: before, tip: '' };
   await waitFor(
     async () => {
-      const { count, tip } = await lastDocumentTip(frame);
-      if (count > before && tip === '已就绪') return true;
+      seen = await lastDocumentTip(frame);
+      if (seen.count > before && seen.tip === '已就绪') return true;
       const hint = await visibleFrame(host, HINT_PAGE);
       const text = hint ? ((await hint.locator('#hintMsg').textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() : '';
       if (text) throw new ActionFailure(`the hint window says "${text}"`);
       return false;
     },
     DOCUMENT_READY_MS,
-    'the document did not become ready',
+    () => (seen.count > before ? `the document did not become ready: its item says "${seen.tip}"` : 'no item for the document came into the file strip'),
   );
 });
 

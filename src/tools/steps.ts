@@ -11,13 +11,13 @@ import { ActionFailure } from './scripted';
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Asks `find` every 100 ms until it finds something; fails with `error` after `ms` without. */
-export async function waitFor<T>(find: () => Promise<T | null | undefined | false>, ms: number, error: string): Promise<T> {
+/** Asks `find` every 100 ms until it finds something; fails with `error` (or what it gives then) after `ms` without. */
+export async function waitFor<T>(find: () => Promise<T | null | undefined | false>, ms: number, error: string | (() => string)): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
     const found = await find();
     if (found) return found;
-    if (Date.now() > deadline) throw new ActionFailure(error);
+    if (Date.now() > deadline) throw new ActionFailure(typeof error === 'string' ? error : error());
     await sleep(100);
   }
 }

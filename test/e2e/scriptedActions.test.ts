@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runScriptedAction } from '../../src/tools/scripted';
+import { mainPageNow } from '../../src/tools/steps';
 import { startClient, startedMainPage, tempDir, until, withPeers } from './harness';
 
 declare const document: any;
@@ -30,6 +31,31 @@ describe('scripted actions one after another', () => {
         temp.remove();
       }
     });
+  }, 120_000);
+
+  it.each([
+    // Over this link the page's start-up holds the menu's request for seconds, and the page leaves
+    // the chat service before it reloads: the action must end only once the new page is in the window.
+    { case: 'a switch that waits on the chat service over a slow link', connectMicSwitch: 1, link: { delayMs: 800, jitterMs: 0 }, failure: null },
+    { case: 'a teacher whose room has no connect-mic page', connectMicSwitch: 0, link: undefined, failure: 'the settings menu says "连麦模式未开通"' },
+  ])('switch-connmic, $case: it ends on the connect-mic page or fails with what the menu says', async ({ connectMicSwitch, link, failure }) => {
+    await withPeers(
+      async (peers) => {
+        const teacher = await startClient({ peers, launch: { role: 1, connectMicSwitch } });
+        try {
+          await startedMainPage(teacher, 'page/normal/anchor/ppt');
+          const outcome = await runScriptedAction(teacher.main, 'switch-connmic').then(
+            () => null,
+            (e: Error) => e.message,
+          );
+          expect(outcome).toBe(failure);
+          expect(await mainPageNow(teacher.main)).toBe(failure ? 'page/normal/anchor/ppt' : 'page/connectmic/anchor/ppt');
+        } finally {
+          await teacher.close();
+        }
+      },
+      { link },
+    );
   }, 120_000);
 
   it('a window that holds the main window fails the click at once, in one line naming it', async () => {
