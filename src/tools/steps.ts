@@ -177,16 +177,21 @@ export async function pressLocator(locator: Locator, label: string, ms = 5000, d
  * Fails with `error` after `ms`.
  */
 export function pressUntilShown<T>(main: MainProcess, frame: Frame, selector: string, shown: () => Promise<T | null>, ms: number, error: string): Promise<T> {
+  // Why the last press did not happen, if it did not: the failure says so.
+  let missed = '';
   return waitFor(
     async () => {
       const now = await shown();
       if (now) return now;
       await clearWay(main);
-      await frame.click(selector, { timeout: 1000 }).catch(() => {});
+      missed = await frame.click(selector, { timeout: 1000 }).then(
+        () => '',
+        (e: unknown) => `; the last press took no click${clickTrouble(e)}`,
+      );
       return waitFor(shown, 1500, '').catch(() => null);
     },
     ms,
-    error,
+    () => error + missed,
   );
 }
 

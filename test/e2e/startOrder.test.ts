@@ -57,7 +57,8 @@ describe('the main window before its nickname is on the screen', () => {
         const f = await startedMainPage(client, page);
         const painted = await nicknamePainted(f);
         // The start-up has made its windows (the image viewer is its last) and their pages have loaded.
-        await until(async () => (await client.main.host!.windows()).some((s) => s.title === 'Qelvo直播 查看图片组件'), 15_000, 'the start-up windows');
+        // The viewer is found by its page: the title it is made with lasts only until its page has loaded.
+        await until(async () => (await client.main.host!.windows()).some((s) => s.page === 'page/common/image_show'), 15_000, 'the start-up windows');
         await client.frameOf('page/common/image_show', 15_000);
 
         const got = await requests(f);
