@@ -158,6 +158,7 @@ export async function initClient(load: ClassroomLoader = loadClassroom): Promise
   } catch (e) {
     console.error('主窗口启动失败', e);
   } finally {
+    s.startUpOver = true;
     gate.open();
   }
 }

@@ -3,21 +3,13 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { makeUserSig } from '../../peers/credentials';
 import { imModuleFor } from '../support/im';
-import { startClient, tempDir, until, withPeers, type ClientRun } from './harness';
+import { startClient, switchToConnMicPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
 declare const window: any;
 declare const document: any;
 
 const shot = (temp: string, name: string) => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
 const CHAT_PAGE = 'page/connectmic/anchor/live_chat';
-
-async function mainPage(client: ClientRun, page: string): Promise<Frame> {
-  return until(async () => {
-    const f = await client.frameOf(page).catch(() => null);
-    const ready = f && (await f.evaluate(() => Boolean(window.__qelvo?.user) && window.__qelvoShell !== undefined && document.querySelector('#titleBar') !== null).catch(() => false));
-    return ready ? f : null;
-  }, 20_000, `${page} started`);
-}
 
 const chatWindow = async (client: ClientRun) => (await client.main.host!.dumpWindows()).find((w) => w.page === CHAT_PAGE);
 const bubble = (f: Frame, id: string) =>
@@ -34,12 +26,8 @@ describe("the chat window from the teacher's connect-mic page", () => {
       const fixture = peers.state.fixture;
       const group = fixture.room.imGroupId;
       try {
-        await mainPage(teacher, 'page/normal/anchor/ppt');
-        teacher.main.storeSet('pageType', 1);
         const host = teacher.main.host!;
-        for (const w of (await host.windows()).filter((x) => x.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);
-        await host.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
-        const t = await mainPage(teacher, 'page/connectmic/anchor/ppt');
+        const t = await switchToConnMicPage(teacher);
 
         // The foot bar: the member and chat buttons with the client's own pictures, their bubbles hidden.
         expect(

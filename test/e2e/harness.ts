@@ -312,7 +312,10 @@ export async function withTeacherAndStudents<T, const L extends readonly string[
 /** Moves the started teacher to the connect-mic page as the settings menu's page switch does: the page type stored,
  * the main window's child windows closed, the page loaded. Resolves to the new page once it has started. */
 export async function switchToConnMicPage(teacher: ClientRun): Promise<Frame> {
-  await startedMainPage(teacher, 'page/normal/anchor/ppt');
+  const normal = await startedMainPage(teacher, 'page/normal/anchor/ppt');
+  // As the client's own switch, which the page handles only after its start-up: a window the
+  // start-up makes after the children were closed would stay beside the new page's own.
+  await until(() => normal.evaluate(() => (globalThis as any).__qelvo?.startUpOver === true).catch(() => false), 20_000, 'the normal page started up');
   teacher.main.storeSet('pageType', 1);
   const host = teacher.main.host!;
   for (const w of (await host.windows()).filter((w) => w.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);

@@ -12,10 +12,12 @@ import type { PageContext, WindowHandles } from './context';
 
 export type { PageContext, WindowHandles } from './context';
 
-/** The page context, with the start-up's own flag. */
+/** The page context, with the start-up's own flags. */
 export interface MainPageState extends PageContext {
   /** The live server's address (owner: the start-up). */
   liveServer: string;
+  /** The start-up has ended (run through, or stopped): the page's windows are made (owner: the start-up). */
+  startUpOver: boolean;
 }
 
 // Module-level because: the ground floor's services, called from every floor, and the composition
@@ -31,6 +33,7 @@ export function createMainPageState(bridge: Bridge, sdk: LiveSDK, ins: QelvoAddo
     pageType: Number(bridge.store.get('pageType') ?? 0),
     user: null,
     liveServer: '',
+    startUpOver: false,
     accounts: new Accounts(),
     primaryDisplay: display,
     scaleFactor: display.scaleFactor,
