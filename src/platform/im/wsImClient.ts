@@ -61,6 +61,11 @@ class ReceivedMark {
   have = new Set<number>();
   constructor(public after: number) {}
   add(sequence: number): void {
+    // The next one in order, with nothing above the mark: the mark moves up.
+    if (sequence === this.after + 1 && this.have.size === 0) {
+      this.after = sequence;
+      return;
+    }
     if (!Number.isFinite(sequence) || sequence <= this.after) return;
     this.have.add(sequence);
     while (this.have.delete(this.after + 1)) this.after += 1;
@@ -102,7 +107,8 @@ function httpBaseOf(wsUrl: string): string {
 }
 
 class WsImClient implements ImClient {
-  private readonly handlers = new Map<ImEventName, Set<ImHandler>>();
+  /** Each event's handlers; a list is replaced, never changed, so an event runs the ones it started with. */
+  private readonly handlers = new Map<ImEventName, readonly ImHandler[]>();
   private readonly plugins: Record<string, unknown> = {};
   private readonly files = new WeakMap<ImMessage, Blob>();
   private readonly pending = new Map<number, Pending>();
@@ -124,6 +130,8 @@ class WsImClient implements ImClient {
   /** Sends waiting for the link: resolved when the session is back, rejected when it ends. */
   private linkWaiters: Array<{ resolve(): void; reject(e: ImError): void }> = [];
   private sendCount = 0;
+  /** What this client's send keys begin with: its own, so that a key names one send of one client. */
+  private readonly keyPrefix = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   private readonly linkWaitMs: number;
   logLevel = 0;
 
@@ -148,13 +156,13 @@ class WsImClient implements ImClient {
   }
 
   on(event: ImEventName, handler: ImHandler): void {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    set.add(handler);
+    const list = this.handlers.get(event) ?? [];
+    if (!list.includes(handler)) this.handlers.set(event, [...list, handler]);
   }
 
   off(event: ImEventName, handler: ImHandler): void {
-    this.handlers.get(event)?.delete(handler);
+    const list = this.handlers.get(event);
+    if (list?.includes(handler)) this.handlers.set(event, list.filter((h) => h !== handler));
   }
 
   async login(options: { userID: string; userSig: string }): Promise<ImResult<{ repeatLogin: boolean }>> {
@@ -231,7 +239,7 @@ class WsImClient implements ImClient {
       priority: message.priority,
       payload,
       cloudCustomData: message.cloudCustomData,
-      key: `${Date.now().toString(36)}-${++this.sendCount}-${Math.random().toString(36).slice(2, 10)}`,
+      key: `${this.keyPrefix}-${++this.sendCount}`,
     };
     // A link that is down (or drops under the send) is waited for; the same key sends it once.
     for (let attempt = 0; ; attempt++) {
@@ -388,19 +396,20 @@ class WsImClient implements ImClient {
 
   private requestOn(ws: WebSocketLike, frame: ClientFrame): Promise<any> {
     const seq = ++this.seq;
+    // Each frame is the caller's own object, made for this one request.
+    frame.seq = seq;
+    try {
+      ws.send(JSON.stringify(frame));
+    } catch {
+      return Promise.reject(imError(IM_ERROR.NETWORK, 'the connection is closed'));
+    }
+    // What waits for the answer is made once the frame is out: the answer comes in a later task in
+    // any case, and a promise and a timer made first cost a page more than the rest of the send.
+    // A socket lost while the frame went out has failed what was waiting already: this one too.
+    if (this.socket !== ws) return Promise.reject(imError(IM_ERROR.NETWORK, 'the connection to the IM service was lost'));
     return new Promise((resolve, reject) => {
       const entry: Pending = { resolve, reject, timer: null };
       this.pending.set(seq, entry);
-      try {
-        ws.send(JSON.stringify({ ...frame, seq }));
-      } catch {
-        this.pending.delete(seq);
-        reject(imError(IM_ERROR.NETWORK, 'the connection is closed'));
-        return;
-      }
-      // The time-out is set once the frame is out: setting a timer costs a page more than the rest
-      // of the send, and the answer comes in a later task in any case.
-      if (this.pending.get(seq) !== entry) return;
       entry.timer = setTimeout(() => {
         this.pending.delete(seq);
         reject(imError(IM_ERROR.TIMEOUT, 'the IM service did not answer'));
@@ -544,7 +553,9 @@ class WsImClient implements ImClient {
   }
 
   private emit(name: ImEventName, data: unknown): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+    const list = this.handlers.get(name);
+    if (!list) return;
+    for (const handler of list) {
       try {
         handler({ name, data });
       } catch (e) {
