@@ -112,6 +112,9 @@ class WsImClient implements ImClient {
   private readonly plugins: Record<string, unknown> = {};
   private readonly files = new WeakMap<ImMessage, Blob>();
   private readonly pending = new Map<number, Pending>();
+  /** How often the waiting requests were failed, and with what the last time. */
+  private failures = 0;
+  private lastFailure: ImError | null = null;
   private readonly WS: WebSocketCtor | undefined;
   private readonly fetchFn: typeof fetch | undefined;
   private readonly requestTimeoutMs: number;
@@ -396,17 +399,18 @@ class WsImClient implements ImClient {
 
   private requestOn(ws: WebSocketLike, frame: ClientFrame): Promise<any> {
     const seq = ++this.seq;
+    const failed = this.failures;
     // Each frame is the caller's own object, made for this one request.
     frame.seq = seq;
     try {
       ws.send(JSON.stringify(frame));
     } catch {
-      return Promise.reject(imError(IM_ERROR.NETWORK, 'the connection is closed'));
+      return Promise.reject(this.failures !== failed ? this.lastFailure : imError(IM_ERROR.NETWORK, 'the connection is closed'));
     }
     // What waits for the answer is made once the frame is out: the answer comes in a later task in
     // any case, and a promise and a timer made first cost a page more than the rest of the send.
-    // A socket lost while the frame went out has failed what was waiting already: this one too.
-    if (this.socket !== ws) return Promise.reject(imError(IM_ERROR.NETWORK, 'the connection to the IM service was lost'));
+    // What waited when the link failed under the send failed with it: so does this request.
+    if (this.failures !== failed) return Promise.reject(this.lastFailure);
     return new Promise((resolve, reject) => {
       const entry: Pending = { resolve, reject, timer: null };
       this.pending.set(seq, entry);
@@ -460,6 +464,8 @@ class WsImClient implements ImClient {
   }
 
   private failPending(error: ImError): void {
+    this.failures += 1;
+    this.lastFailure = error;
     for (const [seq, p] of this.pending) {
       if (p.timer) clearTimeout(p.timer);
       this.pending.delete(seq);
