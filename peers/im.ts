@@ -85,12 +85,24 @@ interface Group {
   members: Set<Session>;
   /** One queue per priority, high first. */
   queues: ImMessage[][];
+  /** How many messages the queues hold together. */
+  queued: number;
+  /** The group's latest sequence. */
+  sequence: number;
+  /** The conversation id its members file its messages under. */
+  conversationID: string;
   tokens: number;
   refilledAt: number;
   drain: ReturnType<typeof setTimeout> | null;
   /** The recent messages, in sequence order. */
   history: ImMessage[];
 }
+
+/** A field's text: a text as it is, anything else as `String` writes it (absent: empty). */
+const text = (v: unknown): string => (typeof v === 'string' ? v : String(v ?? ''));
+
+const PRIORITY_SET: ReadonlySet<unknown> = new Set(PRIORITIES);
+const isPriority = (p: unknown): p is MessagePriority => PRIORITY_SET.has(p);
 
 class Refused extends Error {
   constructor(
@@ -107,11 +119,15 @@ export class ImService {
   private readonly bySocket = new Map<WebSocket, Session | null>();
   private readonly groups = new Map<string, Group>();
   private readonly files = new Map<string, { data: Buffer; type: string }>();
+  /** The latest sequence of each one-to-one conversation (a group keeps its own). */
   private readonly sequences = new Map<string, number>();
   private readonly rate: number;
   private readonly burst: number;
   private readonly graceMs: number;
   private messageCount = 0;
+  /** The time part of message ids (the second, in base 36), written once a second. */
+  private idTimeAt = -1;
+  private idTime = '';
   private readonly random = new RandomPool();
   /** Listeners of a group's messages on this side of the service (the scripted web page). */
   private readonly watchers = new Map<string, Set<(m: ImMessage) => void>>();
@@ -144,6 +160,9 @@ export class ImService {
       approval: Boolean(options.approval),
       members: new Set(),
       queues: PRIORITIES.map(() => []),
+      queued: 0,
+      sequence: 0,
+      conversationID: conversationIdOf(IM_TYPES.CONV_GROUP, groupID),
       tokens: this.burst,
       refilledAt: Date.now(),
       drain: null,
@@ -182,6 +201,7 @@ export class ImService {
     for (const s of [...this.sessions.values()]) this.forget(s);
     for (const g of this.groups.values()) {
       g.queues = PRIORITIES.map(() => []);
+      g.queued = 0;
       g.history = [];
       if (g.drain) clearTimeout(g.drain);
       g.drain = null;
@@ -227,6 +247,7 @@ export class ImService {
         payload: { data: envelope, description: '', extension: '' },
         cloudCustomData: '',
       },
+      group,
     );
     this.recordMessage(message);
     this.enqueue(group, message);
@@ -280,10 +301,17 @@ export class ImService {
       try {
         if (frame.op === 'send') {
           // A repeated send (its key taken already) is answered with the message taken before.
-          const { message, repeated } = this.send(this.need(this.bySocket.get(ws) ?? null), frame.message);
+          const session = this.need(this.bySocket.get(ws) ?? null);
+          const now = Date.now();
+          const { message, key, taken, group } = this.send(session, frame.message, now);
           const answer = () => this.sendFrame(ws, { op: 'reply', seq: frame.seq, ok: true, data: { message } });
-          if (repeated) answer();
-          else this.deliver(message, answer);
+          if (taken) {
+            answer();
+            return;
+          }
+          this.deliver(message, group, answer, now);
+          // The key is kept once the message is on its way: nothing else runs in between.
+          if (key) this.keepKey(session, key, message);
           return;
         }
         const { replay, ...data } = this.handle(ws, frame) as Record<string, unknown> & { replay?: ImMessage[] };
@@ -435,32 +463,38 @@ export class ImService {
     if (status === IM_TYPES.JOIN_STATUS_SUCCESS) this.announce(groupID, session.userID, true);
     if (status !== IM_TYPES.JOIN_STATUS_WAIT_APPROVAL) for (const l of this.joinListeners) l(groupID, session.userID);
     // The group's latest sequence: what the member receives from now on comes after it.
-    return { status, sequence: this.sequences.get(`G${groupID}`) ?? 0 };
+    return { status, sequence: group.sequence };
   }
 
-  private send(session: Session, raw: OutgoingMessage | undefined): { message: ImMessage; repeated: boolean } {
+  /**
+   * A member's send checked and stamped, with its key and the group it goes to; `taken` when its
+   * key was taken already (the message is then the one taken before).
+   */
+  private send(session: Session, raw: OutgoingMessage | undefined, now: number): { message: ImMessage; key: string; taken: boolean; group: Group | undefined } {
     if (!raw || typeof raw !== 'object') throw new Refused(IM_ERROR.BAD_FRAME, 'no message');
-    const key = typeof (raw as { key?: unknown }).key === 'string' ? String((raw as { key?: unknown }).key).slice(0, 64) : '';
+    const rawKey = (raw as { key?: unknown }).key;
+    const key = typeof rawKey !== 'string' ? '' : rawKey.length > 64 ? rawKey.slice(0, 64) : rawKey;
     const taken = key ? session.sendKeys.get(key) : undefined;
-    if (taken) return { message: taken, repeated: true };
+    if (taken) return { message: taken, key, taken: true, group: undefined };
     const type = raw.type;
     if (type !== IM_TYPES.MSG_CUSTOM && type !== IM_TYPES.MSG_IMAGE) throw new Refused(IM_ERROR.BAD_FRAME, 'unsupported message type');
     const conversationType = raw.conversationType;
-    const to = String(raw.to ?? '');
+    const to = text(raw.to);
     if (conversationType === IM_TYPES.CONV_SYSTEM) throw new Refused(IM_ERROR.NOT_PERMITTED, 'clients may not send to the system conversation');
+    let group: Group | undefined;
     if (conversationType === IM_TYPES.CONV_GROUP) {
-      const group = this.groups.get(to);
+      group = this.groups.get(to);
       if (!group) throw new Refused(IM_ERROR.GROUP_NOT_FOUND, 'group id invalid');
       if (!group.members.has(session)) throw new Refused(IM_ERROR.NOT_GROUP_MEMBER, 'not a member of the group');
     } else if (conversationType === IM_TYPES.CONV_C2C) {
       if (!to) throw new Refused(IM_ERROR.BAD_FRAME, 'no recipient');
     } else throw new Refused(IM_ERROR.BAD_FRAME, 'unknown conversation type');
-    const priority = PRIORITIES.includes(raw.priority) ? raw.priority : IM_TYPES.MSG_PRIORITY_NORMAL;
-    const cloudCustomData = String(raw.cloudCustomData ?? '');
+    const priority = isPriority(raw.priority) ? raw.priority : IM_TYPES.MSG_PRIORITY_NORMAL;
+    const cloudCustomData = text(raw.cloudCustomData);
     let payload: OutgoingMessage['payload'];
     if (type === IM_TYPES.MSG_CUSTOM) {
       const p = (raw.payload ?? {}) as { data?: unknown; description?: unknown; extension?: unknown };
-      payload = { data: String(p.data ?? ''), description: String(p.description ?? ''), extension: String(p.extension ?? '') };
+      payload = { data: text(p.data), description: text(p.description), extension: text(p.extension) };
       if (payload.data.length + payload.description.length + payload.extension.length + cloudCustomData.length > MAX_MESSAGE_TEXT) {
         throw new Refused(IM_ERROR.MESSAGE_TOO_LONG, 'message too long');
       }
@@ -476,32 +510,42 @@ export class ImService {
       if (cloudCustomData.length > MAX_MESSAGE_TEXT) throw new Refused(IM_ERROR.MESSAGE_TOO_LONG, 'message too long');
       payload = { imageFormat: String((raw.payload as any).imageFormat ?? ''), imageInfoArray: infos };
     }
-    const message = this.stamp(session.userID, { type, conversationType, to, priority, payload, cloudCustomData });
-    if (key) {
-      session.sendKeys.set(key, message);
-      if (session.sendKeys.size > SEND_KEYS_KEPT) session.sendKeys.delete(session.sendKeys.keys().next().value!);
-    }
-    return { message, repeated: false };
+    const message = this.stamp(session.userID, { type, conversationType, to, priority, payload, cloudCustomData }, group, now);
+    return { message, key, taken: false, group };
   }
 
-  /** The delivered form: the service's id, sender, time and sequence. */
-  private stamp(from: string, m: OutgoingMessage): ImMessage {
-    const key = m.conversationType === IM_TYPES.CONV_GROUP ? `G${m.to}` : `C${[from, m.to].sort().join('|')}`;
-    const sequence = (this.sequences.get(key) ?? 0) + 1;
-    this.sequences.set(key, sequence);
+  /** Remembers the message a send key was taken as. */
+  private keepKey(session: Session, key: string, message: ImMessage): void {
+    session.sendKeys.set(key, message);
+    if (session.sendKeys.size > SEND_KEYS_KEPT) session.sendKeys.delete(session.sendKeys.keys().next().value!);
+  }
+
+  /** The delivered form: the service's id, sender, time and sequence (the group's own, for a group's message). */
+  private stamp(from: string, m: OutgoingMessage, group?: Group, now = Date.now()): ImMessage {
+    let sequence: number;
+    if (group) sequence = ++group.sequence;
+    else {
+      const key = `C${[from, m.to].sort().join('|')}`;
+      sequence = (this.sequences.get(key) ?? 0) + 1;
+      this.sequences.set(key, sequence);
+    }
     this.messageCount += 1;
-    const now = Date.now();
+    const time = Math.floor(now / 1000);
+    if (time !== this.idTimeAt) {
+      this.idTimeAt = time;
+      this.idTime = time.toString(36);
+    }
     return {
-      ID: `${now.toString(36)}-${this.messageCount}-${this.random.hex(3)}`,
+      ID: `${this.idTime}-${this.messageCount}-${this.random.hex(3)}`,
       type: m.type,
       conversationType: m.conversationType,
-      conversationID: conversationIdOf(m.conversationType, m.to),
+      conversationID: group ? group.conversationID : conversationIdOf(m.conversationType, m.to),
       to: m.to,
       from,
       priority: m.priority,
       payload: m.payload,
       cloudCustomData: m.cloudCustomData,
-      time: Math.floor(now / 1000),
+      time,
       sequence,
     };
   }
@@ -527,11 +571,10 @@ export class ImService {
    * answer still comes before its copy of the message. A message that waits for the group's rate is
    * answered at once.
    */
-  private deliver(message: ImMessage, answer: () => void): void {
-    const group = message.conversationType === IM_TYPES.CONV_GROUP ? this.groups.get(message.to) : undefined;
+  private deliver(message: ImMessage, group: Group | undefined, answer: () => void, now: number): void {
     if (group) {
-      this.refill(group);
-      if (group.tokens >= 1 && group.queues.every((q) => q.length === 0)) {
+      this.refill(group, now);
+      if (group.tokens >= 1 && group.queued === 0) {
         // Nothing waits in front of it: it goes out now, and what the service keeps of it is
         // written once the other members have it; the sender's copy comes after the answer.
         group.tokens -= 1;
@@ -569,11 +612,11 @@ export class ImService {
   private enqueue(group: Group, message: ImMessage): void {
     this.keep(group, message);
     group.queues[Math.max(0, PRIORITIES.indexOf(message.priority))]!.push(message);
+    group.queued += 1;
     this.drain(group);
   }
 
-  private refill(group: Group): void {
-    const now = Date.now();
+  private refill(group: Group, now = Date.now()): void {
     group.tokens = Math.min(this.burst, group.tokens + ((now - group.refilledAt) * this.rate) / 1000);
     group.refilledAt = now;
   }
@@ -600,10 +643,11 @@ export class ImService {
       const queue = group.queues.find((q) => q.length > 0);
       if (!queue) break;
       const message = queue.shift()!;
+      group.queued -= 1;
       group.tokens -= 1;
       this.send1(group, message);
     }
-    if (group.queues.some((q) => q.length > 0) && !group.drain) {
+    if (group.queued > 0 && !group.drain) {
       group.drain = setTimeout(() => {
         group.drain = null;
         this.drain(group);

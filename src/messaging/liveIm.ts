@@ -742,7 +742,7 @@ export class LiveIm {
   /** Replaces every credential this page knows with a mark. */
   private scrub(text: string): string {
     let out = text;
-    for (const s of this.secrets) if (s.length >= 8) out = out.split(s).join('<redacted>');
+    for (const s of this.secrets) if (s.length >= 8 && out.includes(s)) out = out.split(s).join('<redacted>');
     return out;
   }
 

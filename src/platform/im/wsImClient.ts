@@ -61,6 +61,11 @@ class ReceivedMark {
   have = new Set<number>();
   constructor(public after: number) {}
   add(sequence: number): void {
+    // The next one in order, with nothing above the mark: the mark moves up.
+    if (sequence === this.after + 1 && this.have.size === 0) {
+      this.after = sequence;
+      return;
+    }
     if (!Number.isFinite(sequence) || sequence <= this.after) return;
     this.have.add(sequence);
     while (this.have.delete(this.after + 1)) this.after += 1;
@@ -102,10 +107,14 @@ function httpBaseOf(wsUrl: string): string {
 }
 
 class WsImClient implements ImClient {
-  private readonly handlers = new Map<ImEventName, Set<ImHandler>>();
+  /** Each event's handlers; a list is replaced, never changed, so an event runs the ones it started with. */
+  private readonly handlers = new Map<ImEventName, readonly ImHandler[]>();
   private readonly plugins: Record<string, unknown> = {};
   private readonly files = new WeakMap<ImMessage, Blob>();
   private readonly pending = new Map<number, Pending>();
+  /** How often the waiting requests were failed, and with what the last time. */
+  private failures = 0;
+  private lastFailure: ImError | null = null;
   private readonly WS: WebSocketCtor | undefined;
   private readonly fetchFn: typeof fetch | undefined;
   private readonly requestTimeoutMs: number;
@@ -124,6 +133,8 @@ class WsImClient implements ImClient {
   /** Sends waiting for the link: resolved when the session is back, rejected when it ends. */
   private linkWaiters: Array<{ resolve(): void; reject(e: ImError): void }> = [];
   private sendCount = 0;
+  /** What this client's send keys begin with: its own, so that a key names one send of one client. */
+  private readonly keyPrefix = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   private readonly linkWaitMs: number;
   logLevel = 0;
 
@@ -148,13 +159,13 @@ class WsImClient implements ImClient {
   }
 
   on(event: ImEventName, handler: ImHandler): void {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    set.add(handler);
+    const list = this.handlers.get(event) ?? [];
+    if (!list.includes(handler)) this.handlers.set(event, [...list, handler]);
   }
 
   off(event: ImEventName, handler: ImHandler): void {
-    this.handlers.get(event)?.delete(handler);
+    const list = this.handlers.get(event);
+    if (list?.includes(handler)) this.handlers.set(event, list.filter((h) => h !== handler));
   }
 
   async login(options: { userID: string; userSig: string }): Promise<ImResult<{ repeatLogin: boolean }>> {
@@ -231,7 +242,7 @@ class WsImClient implements ImClient {
       priority: message.priority,
       payload,
       cloudCustomData: message.cloudCustomData,
-      key: `${Date.now().toString(36)}-${++this.sendCount}-${Math.random().toString(36).slice(2, 10)}`,
+      key: `${this.keyPrefix}-${++this.sendCount}`,
     };
     // A link that is down (or drops under the send) is waited for; the same key sends it once.
     for (let attempt = 0; ; attempt++) {
@@ -388,19 +399,21 @@ class WsImClient implements ImClient {
 
   private requestOn(ws: WebSocketLike, frame: ClientFrame): Promise<any> {
     const seq = ++this.seq;
+    const failed = this.failures;
+    // Each frame is the caller's own object, made for this one request.
+    frame.seq = seq;
+    try {
+      ws.send(JSON.stringify(frame));
+    } catch {
+      return Promise.reject(this.failures !== failed ? this.lastFailure : imError(IM_ERROR.NETWORK, 'the connection is closed'));
+    }
+    // What waits for the answer is made once the frame is out: the answer comes in a later task in
+    // any case, and a promise and a timer made first cost a page more than the rest of the send.
+    // What waited when the link failed under the send failed with it: so does this request.
+    if (this.failures !== failed) return Promise.reject(this.lastFailure);
     return new Promise((resolve, reject) => {
       const entry: Pending = { resolve, reject, timer: null };
       this.pending.set(seq, entry);
-      try {
-        ws.send(JSON.stringify({ ...frame, seq }));
-      } catch {
-        this.pending.delete(seq);
-        reject(imError(IM_ERROR.NETWORK, 'the connection is closed'));
-        return;
-      }
-      // The time-out is set once the frame is out: setting a timer costs a page more than the rest
-      // of the send, and the answer comes in a later task in any case.
-      if (this.pending.get(seq) !== entry) return;
       entry.timer = setTimeout(() => {
         this.pending.delete(seq);
         reject(imError(IM_ERROR.TIMEOUT, 'the IM service did not answer'));
@@ -451,6 +464,8 @@ class WsImClient implements ImClient {
   }
 
   private failPending(error: ImError): void {
+    this.failures += 1;
+    this.lastFailure = error;
     for (const [seq, p] of this.pending) {
       if (p.timer) clearTimeout(p.timer);
       this.pending.delete(seq);
@@ -544,7 +559,9 @@ class WsImClient implements ImClient {
   }
 
   private emit(name: ImEventName, data: unknown): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+    const list = this.handlers.get(name);
+    if (!list) return;
+    for (const handler of list) {
       try {
         handler({ name, data });
       } catch (e) {
