@@ -166,7 +166,7 @@ export class DesktopCore {
       // A window whose page waits to be needed loads it now, and the message waits for the page.
       const held = this.heldForWake.get(windowId);
       if (held) held.push([senderId, name, structuredClone(args)]);
-      else if (this.wm.alive(windowId) && this.shell.wake?.(windowId)) this.heldForWake.set(windowId, [[senderId, name, structuredClone(args)]]);
+      else if (this.wake(windowId)) this.heldForWake.set(windowId, [[senderId, name, structuredClone(args)]]);
       return;
     }
     if (doc.dead) return;
@@ -226,9 +226,9 @@ export class DesktopCore {
     this.answerLoadWaiters();
   }
 
-  /** A window's page that waits to be needed is needed now. */
-  wake(id: number): void {
-    if (this.wm.alive(id) && !this.docsByWindow.has(id)) this.shell.wake?.(id);
+  /** A window's page that waits to be needed is needed now; true when it was waiting (its load starts). */
+  wake(id: number): boolean {
+    return this.wm.alive(id) && !this.docsByWindow.has(id) && (this.shell.wake?.(id) ?? false);
   }
 
   /** Whether the page of a window has loaded (its current document). */
@@ -708,7 +708,7 @@ export class DesktopCore {
     },
     reply: (seq, value) => this.shell.host.reply(seq, value),
     ping: () => 'pong',
-    wake: (id) => this.wake(Number(id)),
+    wake: (id) => void this.wake(Number(id)),
     pageLoaded: (id) => {
       this.wake(Number(id));
       return this.hasLoaded(Number(id));
