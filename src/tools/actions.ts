@@ -365,8 +365,9 @@ async function switchConnMic(main: MainProcess): Promise<void> {
       return;
     }
     // The hint is closed before the next press, so that the next answer is not this hint again.
-    const hint = host.frame(answer.id);
-    if (hint) await press(hint, '#hintOk', '"确定"');
+    // Its page may still be coming (the hint loads its page when first shown).
+    const hint = await waitFor(async () => host.frame(answer.id), 5000, 'the hint window showed no page');
+    await press(hint, '#hintOk', '"确定"');
     await waitFor(async () => !(await host.windows()).some((w) => w.id === answer.id && w.visible), 5000, 'the hint window did not close');
     await sleep(1000);
   }
