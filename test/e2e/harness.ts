@@ -309,18 +309,24 @@ export async function withTeacherAndStudents<T, const L extends readonly string[
   });
 }
 
+/** Waits until a main page's start-up has ended: its parts are set up and its windows made. */
+async function startUpOver(f: Frame, page: string): Promise<Frame> {
+  await until(() => f.evaluate(() => (globalThis as any).__qelvo?.startUpOver === true).catch(() => false), 20_000, `${page} set up`);
+  return f;
+}
+
 /** Moves the started teacher to the connect-mic page as the settings menu's page switch does: the page type stored,
- * the main window's child windows closed, the page loaded. Resolves to the new page once it has started. */
+ * the main window's child windows closed, the page loaded. Resolves to the new page once its start-up has ended. */
 export async function switchToConnMicPage(teacher: ClientRun): Promise<Frame> {
-  const normal = await startedMainPage(teacher, 'page/normal/anchor/ppt');
   // As the client's own switch, which the page handles only after its start-up: a window the
   // start-up makes after the children were closed would stay beside the new page's own.
-  await until(() => normal.evaluate(() => (globalThis as any).__qelvo?.startUpOver === true).catch(() => false), 20_000, 'the normal page started up');
+  await startUpOver(await startedMainPage(teacher, 'page/normal/anchor/ppt'), 'page/normal/anchor/ppt');
   teacher.main.storeSet('pageType', 1);
   const host = teacher.main.host!;
   for (const w of (await host.windows()).filter((w) => w.parent === teacher.main.mainWindowId)) await host.closeWindow(w.id);
   await host.windowOp(teacher.main.mainWindowId, 'loadPage', 'page/connectmic/anchor/ppt');
-  return startedMainPage(teacher, 'page/connectmic/anchor/ppt');
+  // The new page's own windows and foot bar buttons are there once its start-up has ended.
+  return startUpOver(await startedMainPage(teacher, 'page/connectmic/anchor/ppt'), 'page/connectmic/anchor/ppt');
 }
 
 /**

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { hostKey } from '../../src/shared/webSites';
-import { pressUntilShown } from '../../src/tools/steps';
 import { LIVE_DATA_SITE_PATH, REPORT_SITE_PATH } from '../../peers/webSites';
 import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, withPeers, type ClientRun } from './harness';
 
@@ -167,9 +166,8 @@ describe('the live report and live-data links', () => {
         const t = await switchToConnMicPage(teacher);
         expect(await t.evaluate(() => document.querySelector('#live_report, #live_data'))).toBeNull();
         const chatPage = 'page/connectmic/anchor/live_chat';
-        // The foot bar's buttons are bound while the page sets itself up, which may still be going
-        // on: pressed until the window shows, as a person would press again.
-        await pressUntilShown(teacher.main, t, '#chatBtn', async () => (await visible(teacher, chatPage)) || null, 10_000, 'the chat window');
+        await t.click('#chatBtn');
+        await until(() => visible(teacher, chatPage), 10_000, 'the chat window');
         const chat = await teacher.frameOf(chatPage);
         await until(() => chat.evaluate(() => document.querySelector('#live_report').hidden === false), 10_000, 'the report button');
         expect(await chat.evaluate(() => [document.querySelector('#live_report').title, document.querySelector('#live_data').title])).toEqual(['报告', '直播数据']);
