@@ -331,12 +331,12 @@ describe('desktop host: the main window reaches the screen first', () => {
     try {
       const main = await host.createWindow(probe('main', true), true);
       const statistics = await host.createWindow({ page: LIVE_END_PAGE, title: 'statistics', width: 342, height: 209, parent: main });
-      const menu = await host.createWindow({ page: 'page/common/draw_tool', title: 'menu', width: 200, height: 100, parent: main });
+      const draw = await host.createWindow({ page: 'page/common/draw_tool', title: 'draw', width: 200, height: 100, parent: main });
       const other = await host.createWindow(probe('other'));
       const fm = await until(() => loaded(host, main), 10_000, 'main window');
       // A hidden window of another page loads once the main window has been painted; these two do not.
       await until(() => loaded(host, other), 10_000, 'hidden probe window');
-      expect([await inDesktop(statistics), await inDesktop(menu)]).toEqual([false, false]);
+      expect([await inDesktop(statistics), await inDesktop(draw)]).toEqual([false, false]);
       expect((await host.windows()).find((w) => w.id === statistics)).toMatchObject({ page: LIVE_END_PAGE, visible: false });
 
       // The main window's message wakes the page, and reaches it once it has loaded.
@@ -352,11 +352,11 @@ describe('desktop host: the main window reaches the screen first', () => {
       expect(await fs.evaluate(() => document.querySelector('#praiseCount')?.textContent)).toBe('7');
 
       // Shown, the drawing tool's page loads; the window bears its page's title from the show on.
-      expect(await inDesktop(menu)).toBe(false);
-      expect((await host.windows()).find((w) => w.id === menu)?.title).toBe('menu');
-      await host.windowOp(menu, 'show');
-      expect((await host.windows()).find((w) => w.id === menu)).toMatchObject({ visible: true, title: '画板工具' });
-      await until(() => inDesktop(menu), 10_000, 'the menu shown');
+      expect(await inDesktop(draw)).toBe(false);
+      expect((await host.windows()).find((w) => w.id === draw)?.title).toBe('draw');
+      await host.windowOp(draw, 'show');
+      expect((await host.windows()).find((w) => w.id === draw)).toMatchObject({ visible: true, title: '画板工具' });
+      await until(() => inDesktop(draw), 10_000, 'the drawing tool shown');
     } finally {
       await host.close();
       temp.remove();
