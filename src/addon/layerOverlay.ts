@@ -1,8 +1,8 @@
 // How the media stand-in shows its native layers: one box per visible layer, laid over the main
 // window's page at the layer's rectangle divided by the display's scale factor (the module works
 // in physical pixels, the page in its own). Each box is labelled with its layer and owner. The
-// own camera preview shows the machine's camera stream where the browser offers one (the
-// desktop starts Chromium with a fake camera), otherwise a plain camera picture.
+// own camera preview shows the stand-in camera's moving picture where the page can make one,
+// otherwise a plain camera picture.
 
 import type { LayerPainter, LayerState } from './liveSdkLayers';
 import { markToolTakesPointer, type MarkLayer } from './liveSdkMarks';
@@ -19,18 +19,85 @@ const LAYER_LABEL_CLASS = 'native-layer-label';
 /** A camera stream for the own preview, or null when the page has none. */
 export type CameraSource = () => Promise<MediaStream | null>;
 
-/** Chromium's camera through getUserMedia; asked for once per page. */
-export function browserCamera(): CameraSource {
+/** The stand-in camera's picture: its size and frame rate. */
+export const CAMERA_PICTURE = { width: 640, height: 360, fps: 20 } as const;
+
+/**
+ * The stand-in's camera, asked for once per page: a moving picture of a camera's size that the
+ * page makes itself (a bright square going round on a dark ground), as a media stream. It is made
+ * here, not opened through the browser's media capture, which would run a capture process of its
+ * own (about 20 MB) for a picture the page can make. Each frame is written straight into a
+ * picture buffer (two small squares of it change), with no drawing or read-back on the page's
+ * thread, and only while a video element in the page shows the stream.
+ */
+export function standInCamera(): CameraSource {
   let pending: Promise<MediaStream | null> | null = null;
   return () => {
-    if (!pending) {
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-      pending = media?.getUserMedia
-        ? media.getUserMedia({ video: { width: 640, height: 360 }, audio: false }).catch(() => null)
-        : Promise.resolve(null);
-    }
+    pending ??= Promise.resolve(typeof document === 'undefined' ? null : makeCamera(document));
     return pending;
   };
+}
+
+interface FrameWriter {
+  write(frame: unknown): Promise<void>;
+}
+type TrackGenerator = MediaStreamTrack & { writable: { getWriter(): FrameWriter } };
+type PictureFrame = { close(): void };
+type Globals = typeof globalThis & {
+  MediaStreamTrackGenerator?: new (o: { kind: 'video' }) => TrackGenerator;
+  VideoFrame?: new (data: Uint8Array, o: { format: 'I420'; codedWidth: number; codedHeight: number; timestamp: number }) => PictureFrame;
+};
+
+function makeCamera(doc: Document): MediaStream | null {
+  const { width, height, fps } = CAMERA_PICTURE;
+  const g = globalThis as Globals;
+  if (!g.MediaStreamTrackGenerator || !g.VideoFrame || typeof MediaStream === 'undefined') return null;
+  const Frame = g.VideoFrame;
+  const track = new g.MediaStreamTrackGenerator({ kind: 'video' });
+  const writer = track.writable.getWriter();
+  const stream = new MediaStream([track]);
+  // One I420 picture: the brightness plane, then the two colour planes at half size each way.
+  const picture = new Uint8Array((width * height * 3) / 2);
+  const ySize = width * height;
+  const cSize = ySize / 4;
+  picture.fill(40, 0, ySize);
+  picture.fill(140, ySize, ySize + cSize);
+  picture.fill(118, ySize + cSize);
+  const side = 64;
+  const square = (x: number, y: number, luma: number, u: number, v: number) => {
+    for (let row = y; row < y + side; row++) picture.fill(luma, row * width + x, row * width + x + side);
+    for (let row = y / 2; row < (y + side) / 2; row++) {
+      picture.fill(u, ySize + row * (width / 2) + x / 2, ySize + row * (width / 2) + (x + side) / 2);
+      picture.fill(v, ySize + cSize + row * (width / 2) + x / 2, ySize + cSize + row * (width / 2) + (x + side) / 2);
+    }
+  };
+  const opened = performance.now();
+  let at: [number, number] | null = null;
+  let busy = false;
+  const frame = () => {
+    const s = (performance.now() - opened) / 1000;
+    // The square goes round once every four seconds (on even pixels, as the colour planes are halved).
+    const even = (n: number) => Math.round(n / 2) * 2;
+    const next: [number, number] = [even(width / 2 - side / 2 + Math.cos(s * Math.PI / 2) * 120), even(height / 2 - side / 2 + Math.sin(s * Math.PI / 2) * 100)];
+    if (at) square(at[0], at[1], 40, 140, 118);
+    square(next[0], next[1], 210, 60, 150);
+    at = next;
+    busy = true;
+    const f = new Frame(picture, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: Math.round(s * 1e6) });
+    writer.write(f).then(
+      () => (busy = false),
+      () => {
+        busy = false;
+        f.close();
+      },
+    );
+  };
+  const shown = () => [...doc.querySelectorAll('video')].some((v) => v.srcObject === stream && v.isConnected);
+  const timer = setInterval(() => {
+    if (track.readyState === 'ended') clearInterval(timer);
+    else if (!busy && shown()) frame();
+  }, 1000 / fps);
+  return stream;
 }
 
 const KIND_LOOK: Record<string, { background: string; text: string }> = {

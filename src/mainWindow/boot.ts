@@ -5,7 +5,7 @@
 import { getBridge } from '../platform/bridge/index';
 import { MediaLiveSDK } from '../addon/liveSdkMedia';
 import { DEMO_DEVICES } from '../addon/liveSdk';
-import { browserCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
+import { standInCamera, LayerOverlay, WindowLayerRelay } from '../addon/layerOverlay';
 import { LAYER, layerMouseIdentity } from '../addon/liveSdkApi';
 import type { LayerPainter } from '../addon/liveSdk';
 import { NATIVE_TEST_LAYERS } from '../shared/windows/deviceCheck';
@@ -46,7 +46,7 @@ export function bootMainPage(readClassroom: () => Promise<ClassroomModule> = () 
   const scaleFactor = bridge.screen.primaryDisplay().scaleFactor;
   // The module draws its layers over the main page, and the device-test layer into the window
   // whose title it was given.
-  const overlay = new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, browserCamera());
+  const overlay = new LayerOverlay(() => document.querySelector<HTMLElement>(DOM.layerOverlay), scaleFactor, standInCamera());
   const testWindow = new WindowLayerRelay(() => {
     const title = sdk.state.testTitle;
     if (!title) return null;

@@ -6,7 +6,7 @@
 // device lists are a view and a controller of their own; the boot wires them to the window.
 
 import { getBridge, type Bridge, type MessageName, type Payload } from '../../platform/bridge/index';
-import { drawRelayedLayers, browserCamera, LayerOverlay } from '../../addon/layerOverlay';
+import { drawRelayedLayers, standInCamera, LayerOverlay } from '../../addon/layerOverlay';
 import { REQUESTS } from '../../shared/requests';
 import { formSelect, selectOtherHide } from '../../shell/widgets/formSelect';
 import { dragWindowBy } from '../../shell/widgets/windowDrag';
@@ -83,7 +83,7 @@ export function bootDeviceCheckPage(bridge: Bridge = getBridge(), doc: Document 
     drawRelayedLayers(
       (name, handler) => bridge.onMessageFromMain(name, (_ev, layers) => handler(layers)),
       NATIVE_TEST_LAYERS,
-      new LayerOverlay(() => overlayRoot, bridge.screen.primaryDisplay().scaleFactor, browserCamera()),
+      new LayerOverlay(() => overlayRoot, bridge.screen.primaryDisplay().scaleFactor, standInCamera()),
     );
   }
 
