@@ -1,27 +1,10 @@
 // A client whose desktop is gone ends, its browser with it, and frees the single-instance lock:
 // the next start runs instead of being refused as a second client.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserProfileDir, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
+import { browserProcesses, browserProfileDir, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
 import type { Peers } from '../../peers/index';
-
-/** The processes of the browser that runs on `profile`, the browser's own first. */
-function browserProcesses(profile: string): Array<{ pid: number; main: boolean }> {
-  const out: Array<{ pid: number; main: boolean }> = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (!args.includes(`--user-data-dir=${profile}`)) continue;
-    out.push({ pid: Number(name), main: !args.some((a) => a.startsWith('--type=')) });
-  }
-  return out.sort((a, b) => Number(b.main) - Number(a.main));
-}
 
 const cases: Array<{ what: string; lose: (client: ClientRun, page: Page, peers: Peers) => Promise<void> }> = [
   {

@@ -1,7 +1,7 @@
 // What the end-to-end tests share: temp folders, the local peers, a client run in-process on
 // them (its desktop in the system's Chromium), and ways to reach a window's page.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -69,6 +69,26 @@ afterAll(removeClientTemps);
 /** The browser profile a client run keeps in its temp folder (tens of MB). */
 export function browserProfileDir(temp: string): string {
   return join(temp, 'qelvoLive', 'browser-profile');
+}
+
+/**
+ * The processes of the browser that runs on `profile`, the browser's own first, with their
+ * arguments (Chromium passes the profile to every process it starts).
+ */
+export function browserProcesses(profile: string): Array<{ pid: number; main: boolean; args: string[] }> {
+  const out: Array<{ pid: number; main: boolean; args: string[] }> = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (!args.includes(`--user-data-dir=${profile}`)) continue;
+    out.push({ pid: Number(name), main: !args.some((a) => a.startsWith('--type=')), args });
+  }
+  return out.sort((a, b) => Number(b.main) - Number(a.main));
 }
 
 export async function startClient(options: ClientOptions = {}): Promise<ClientRun> {

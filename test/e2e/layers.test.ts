@@ -1,27 +1,8 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT, browserProfileDir, startClient, until, withPeers } from './harness';
-
-/** The media capture processes of the browser started with the profile `userDataDir` (its descendants by --utility-sub-type). */
-function captureProcesses(userDataDir: string): number[] {
-  const procs = readdirSync('/proc').filter((p) => /^\d+$/.test(p)).flatMap((p) => {
-    try {
-      const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
-      return [{ pid: Number(p), ppid: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]), cmd: readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0') }];
-    } catch {
-      return [];
-    }
-  });
-  const tree = new Set(procs.filter((p) => p.cmd.includes(`--user-data-dir=${userDataDir}`) && !p.cmd.some((a) => a.startsWith('--type='))).map((p) => p.pid));
-  for (let grown = true; grown; ) {
-    grown = false;
-    for (const p of procs) if (!tree.has(p.pid) && tree.has(p.ppid)) grown = Boolean(tree.add(p.pid));
-  }
-  expect(tree.size).toBeGreaterThan(0);
-  return procs.filter((p) => tree.has(p.pid) && p.cmd.some((a) => a.includes('video_capture'))).map((p) => p.pid);
-}
+import { ROOT, browserProcesses, browserProfileDir, startClient, until, withPeers } from './harness';
 
 const SCALE = 1.25;
 const DISPLAY = {
@@ -114,7 +95,9 @@ describe('video layers over the teacher’s normal page', () => {
           return v && v.readyState >= 2 && v.currentTime > 0.3 ? { width: v.videoWidth, height: v.videoHeight } : null;
         }), 10_000, 'the camera picture playing');
         expect(played).toEqual({ width: 640, height: 360 });
-        expect(captureProcesses(browserProfileDir(client.temp))).toEqual([]);
+        const browser = browserProcesses(browserProfileDir(client.temp));
+        expect(browser.length).toBeGreaterThan(0);
+        expect(browser.filter((p) => p.args.some((a) => a.includes('video_capture'))).map((p) => p.pid)).toEqual([]);
         await host.screenshot(join(shots, 'layers-start.png'));
 
         // The page's maximise fills the work area; the layers follow 50 ms later, placed once.
