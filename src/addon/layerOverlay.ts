@@ -20,7 +20,7 @@ const LAYER_LABEL_CLASS = 'native-layer-label';
 export type CameraSource = () => Promise<MediaStream | null>;
 
 /** The stand-in camera's picture: its size and frame rate. */
-export const CAMERA_PICTURE = { width: 640, height: 360, fps: 20 } as const;
+const CAMERA_PICTURE = { width: 640, height: 360, fps: 20 } as const;
 
 /**
  * The stand-in's camera, asked for once per page: a moving picture of a camera's size that the
