@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
@@ -8,7 +10,7 @@ import type { DesktopHost, Sender } from '../platform/desktop/node/host';
 import { sharedObjectDefaults } from '../shared/sharedObject';
 import { UPDATE_MESSAGES, UPDATE_PAGES } from '../shared/windows/update';
 import { MainProcess } from './main';
-import { createUpdateService } from './update';
+import { createUpdateService, getBytes } from './update';
 
 const MAIN_ID = 1;
 const DOWNLOAD_WIN = 7;
@@ -86,7 +88,7 @@ describe('the version-information document', () => {
       info: '更新信息，body：{"desc":"发布$x$',
     },
     { what: 'an HTTP error', fault: { status: 500 }, line: (): string => '[error] 获取更新信息失败status 500', info: null },
-    { what: 'a dropped connection', fault: { drop: true }, line: (): string => '[error] 获取更新信息失败fetch failed', info: null },
+    { what: 'a dropped connection', fault: { drop: true }, line: (): string => '[error] 获取更新信息失败socket hang up', info: null },
   ])('$what: one error line, the store stays empty', async ({ fault, line, info }) => {
     const t = setup();
     if ('raw' in fault) peers.server.route('GET', '/client/version.json', () => ({ body: Buffer.from(fault.raw!) }));
@@ -101,6 +103,31 @@ describe('the version-information document', () => {
     }
     expect(t.lines()).toEqual([`[info] 开始获取更新信息，versionInfoUrl：${url()}`, ...(info ? [`[info] ${info}`] : []), line(parseMessage)]);
     expect(t.main.store.clientUpdateInfo).toEqual({});
+  });
+
+  it('follows redirects to the document, and refuses one that leads away from http(s)', async () => {
+    peers.server.route('GET', '/moved/version.json', () => ({ status: 302, headers: { Location: '/client/version.json' }, body: '' }));
+    peers.server.route('GET', '/away/version.json', () => ({ status: 301, headers: { Location: 'file:///etc/passwd' }, body: '' }));
+    const t = setup();
+    t.service.getUpgrade(`${peers.origin}/moved/version.json`);
+    await vi.waitFor(() => expect(t.main.store.clientUpdateInfo).not.toEqual({}));
+    expect((t.main.store.clientUpdateInfo as Record<string, string>).curAppVersion).toBe('6.5.1');
+    const u = setup();
+    u.service.getUpgrade(`${peers.origin}/away/version.json`);
+    await vi.waitFor(() => expect(u.lines().some((l) => l.startsWith('[error]'))).toBe(true));
+    expect(u.lines()).toContain('[error] 获取更新信息失败address is not http(s)');
+  });
+
+  it('gives up on an address that does not answer in time', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      await expect(getBytes(`http://127.0.0.1:${port}/client/version.json`, 100)).rejects.toThrow('no answer in time');
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 
   it('asks nothing of an address that is not http(s)', async () => {

@@ -4,6 +4,7 @@
 
 import { rmSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
+import { get as httpGet, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { DesktopHost, RequestGuard, RequestHandler } from '../platform/desktop/node/host';
 import { GenericUpdater, type ProgressInfo } from '../platform/updater/index';
@@ -59,6 +60,50 @@ function describe(e: unknown): string {
 async function listDrives(tempDir: string): Promise<DriveInfo[]> {
   const s = await statfs(tempDir);
   return [{ name: 'c:', freeBytes: Number(s.bavail) * Number(s.bsize) }];
+}
+
+/** Redirects followed by `getBytes`, at most. */
+const MAX_REDIRECTS = 10;
+
+/**
+ * GETs an http(s) address and resolves to its status and body, following redirects to http(s)
+ * addresses; rejects when no answer has come within `timeoutMs`. It runs while the browser starts,
+ * so it uses the HTTP client the page server has already loaded (and the TLS one only for an https
+ * address), not the fetch API, whose first call loads and compiles a client of its own.
+ */
+export async function getBytes(url: string, timeoutMs: number): Promise<{ status: number; body: Uint8Array }> {
+  const deadline = Date.now() + timeoutMs;
+  let address = new URL(url);
+  for (let redirects = 0; ; redirects++) {
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error('address is not http(s)');
+    const get = address.protocol === 'https:' ? (await import('node:https')).get : httpGet;
+    const { res, body } = await new Promise<{ res: IncomingMessage; body: Buffer }>((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      const settle = (fn: () => void) => {
+        clearTimeout(timer);
+        fn();
+      };
+      const req = get(address, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => settle(() => resolve({ res, body: Buffer.concat(chunks) })));
+        res.on('error', (e) => settle(() => reject(e)));
+        res.on('aborted', () => settle(() => reject(new Error('the answer was cut off'))));
+      });
+      req.on('error', (e) => settle(() => reject(e)));
+      // Like a fetch's timeout signal, the wait keeps no process alive by itself.
+      timer = setTimeout(() => req.destroy(new Error('no answer in time')), Math.max(0, deadline - Date.now()));
+      timer.unref();
+    });
+    const status = res.statusCode ?? 0;
+    const location = res.headers.location;
+    if ([301, 302, 303, 307, 308].includes(status) && location) {
+      if (redirects >= MAX_REDIRECTS) throw new Error('too many redirects');
+      address = new URL(location, address);
+      continue;
+    }
+    return { status, body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
+  }
 }
 
 export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses): UpdateService {
@@ -147,9 +192,9 @@ export function createUpdateService(main: UpdateHost, addresses: UpdateAddresses
         let bytes: Uint8Array;
         try {
           if (!isHttpUrl(versionInfoUrl)) throw new Error('address is not http(s)');
-          const res = await fetch(versionInfoUrl, { signal: AbortSignal.timeout(15_000) });
+          const res = await getBytes(versionInfoUrl, 15_000);
           if (res.status !== 200) throw new Error(`status ${res.status}`);
-          bytes = new Uint8Array(await res.arrayBuffer());
+          bytes = res.body;
         } catch (e) {
           log.error(`获取更新信息失败${describe(e)}`);
           return;
