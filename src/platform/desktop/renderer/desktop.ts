@@ -374,28 +374,24 @@ function afterFirstPaint(frame: Frame | undefined, then: () => void): void {
   observer.observe({ type: 'paint', buffered: true });
 }
 
-/** The grips over a window's border, one for each cursor; each is clipped to its two pieces (desktop.css). */
-const GRIPS = ['ns', 'ew', 'nwse', 'nesw'];
-/** How far into the window a corner reaches along each edge (the corners' size in desktop.css). */
-const CORNER_PX = 10;
-
-/** The edges a press at (x, y) inside a grip of a window's box moves: a corner's two, else its edge. */
-function edgesAt(x: number, y: number, width: number, height: number): BorderEdges {
-  const edges: BorderEdges = {};
-  if (y < CORNER_PX) edges.top = true;
-  else if (y >= height - CORNER_PX) edges.bottom = true;
-  if (x < CORNER_PX) edges.left = true;
-  else if (x >= width - CORNER_PX) edges.right = true;
-  return edges;
-}
+/** The grips along a window's border and at its corners, by the edges each one moves. */
+const GRIPS: Array<[name: string, edges: BorderEdges]> = [
+  ['n', { top: true }],
+  ['s', { bottom: true }],
+  ['w', { left: true }],
+  ['e', { right: true }],
+  ['nw', { top: true, left: true }],
+  ['ne', { top: true, right: true }],
+  ['sw', { bottom: true, left: true }],
+  ['se', { bottom: true, right: true }],
+];
 
 /**
  * Grips over the edge of a window's frame (shown for resizable windows only, by the style
- * sheet): dragging one resizes the window by the edge or corner pressed, never below its
- * minimum size.
+ * sheet): dragging one resizes the window, never below its minimum size.
  */
 function borderGrips(id: number): HTMLDivElement[] {
-  return GRIPS.map((name) => {
+  return GRIPS.map(([name, edges]) => {
     const grip = document.createElement('div');
     grip.className = `grip grip-${name}`;
     grip.addEventListener('pointerdown', (e) => {
@@ -404,7 +400,6 @@ function borderGrips(id: number): HTMLDivElement[] {
       e.preventDefault();
       grip.setPointerCapture(e.pointerId);
       const start = { x: s.x, y: s.y, width: s.width, height: s.height };
-      const edges = edgesAt(e.offsetX, e.offsetY, grip.clientWidth, grip.clientHeight);
       const fromX = e.clientX;
       const fromY = e.clientY;
       core.wm.focus(id);
