@@ -260,6 +260,73 @@ describe('desktop host in Chromium', () => {
     for (const id of ids) expect(await host.closeWindow(id)).toBe(true);
   });
 
+  describe('a resizable window resized by its border', () => {
+    // The window's box: 300 × 200 at (200, 150). A press at (x, y) inside it drags by (dx, dy).
+    const at = { x: 200, y: 150, width: 300, height: 200 };
+    let id = 0;
+    const hitAt = (x: number, y: number) =>
+      host.page.evaluate(
+        ([x, y]) => {
+          const el = document.elementFromPoint(x, y) as HTMLElement;
+          return { frame: el.tagName === 'IFRAME', cursor: getComputedStyle(el).cursor };
+        },
+        [at.x + x, at.y + y] as const,
+      );
+    beforeAll(async () => {
+      id = await host.createWindow({ page: 'fixtures/probe', title: '缩放', ...at, minWidth: 200, minHeight: 120, show: true });
+      await frame(id);
+    });
+    afterAll(async () => {
+      await host.closeWindow(id);
+    });
+
+    it.each([
+      { grip: 'top edge', x: 150, y: 2, cursor: 'ns-resize', dx: 7, dy: -30, bounds: [200, 120, 300, 230] },
+      { grip: 'top edge next to its corner', x: 12, y: 4, cursor: 'ns-resize', dx: -9, dy: 20, bounds: [200, 170, 300, 180] },
+      { grip: 'bottom edge', x: 150, y: 198, cursor: 'ns-resize', dx: 0, dy: 40, bounds: [200, 150, 300, 240] },
+      { grip: 'left edge', x: 2, y: 100, cursor: 'ew-resize', dx: -25, dy: 9, bounds: [175, 150, 325, 200] },
+      { grip: 'right edge', x: 298, y: 100, cursor: 'ew-resize', dx: 35, dy: 0, bounds: [200, 150, 335, 200] },
+      { grip: 'top-left corner, inside the border', x: 7, y: 7, cursor: 'nwse-resize', dx: 20, dy: 10, bounds: [220, 160, 280, 190] },
+      { grip: 'top-right corner', x: 296, y: 3, cursor: 'nesw-resize', dx: 15, dy: -15, bounds: [200, 135, 315, 215] },
+      { grip: 'bottom-left corner', x: 3, y: 196, cursor: 'nesw-resize', dx: -10, dy: 10, bounds: [190, 150, 310, 210] },
+      { grip: 'bottom-right corner, down to the minimum size', x: 292, y: 192, cursor: 'nwse-resize', dx: -150, dy: -100, bounds: [200, 150, 200, 120] },
+    ])('by its $grip, with its cursor', async ({ x, y, cursor, dx, dy, bounds }) => {
+      await host.windowOp(id, 'setBounds', at);
+      await host.windowOp(id, 'moveTop');
+      await until(
+        () => host.page.evaluate((n) => document.querySelector<HTMLElement>(`iframe[name="${n}"]`)!.parentElement!.style.width === '300px', `win-${id}`),
+        5000,
+        'bounds set',
+      );
+      expect(await hitAt(x, y)).toEqual({ frame: false, cursor });
+      const mouse = host.page.mouse;
+      await mouse.move(at.x + x, at.y + y);
+      await mouse.down();
+      await mouse.move(at.x + x + dx, at.y + y + dy, { steps: 3 });
+      await mouse.up();
+      const state = await until(async () => {
+        const w = (await host.windows()).find((w) => w.id === id)!;
+        return [w.x, w.y, w.width, w.height].join() === bounds.join() ? w : null;
+      }, 5000, `bounds ${bounds.join()}`);
+      expect([state.x, state.y, state.width, state.height]).toEqual(bounds);
+    });
+
+    it('leaves the rest of the window to its page, and a window of a fixed size to its page everywhere', async () => {
+      await host.windowOp(id, 'setBounds', at);
+      await host.windowOp(id, 'moveTop');
+      // Inside the 5 px border, and inside a corner's reach but beside it.
+      for (const [x, y] of [[150, 100], [150, 6], [7, 100], [294, 50], [12, 12], [150, 194]] as const) {
+        expect(await hitAt(x, y), `${x}, ${y}`).toMatchObject({ frame: true });
+      }
+      const fixed = await host.createWindow({ page: 'fixtures/probe', title: '固定', ...at, resizable: false, show: true });
+      await frame(fixed);
+      for (const [x, y] of [[150, 2], [2, 100], [2, 2], [298, 198]] as const) {
+        expect(await hitAt(x, y), `fixed ${x}, ${y}`).toMatchObject({ frame: true });
+      }
+      await host.closeWindow(fixed);
+    });
+  });
+
   it.each([
     { page: 'page/connectmic/anchor/live_chat', heads: ['姓名⟳', '连麦', '禁言'] },
     { page: 'page/connectmic/viewer/live_chat', heads: ['成员', '聊天'] },
