@@ -1,6 +1,7 @@
 // Child windows whose page is loaded only once it is needed: when the window is first shown, when
-// a message is sent to the window (it reaches the page once the page has loaded), when someone
-// waits for the page's load, or when the main process asks for the page. Until then the window
+// a message is sent to the window (it reaches the page once the page has loaded), when its opener
+// says it is about to be needed (`wake`), when someone waits for the page's load, or when the main
+// process asks for the page. Until then the window
 // exists, with its state and its events, but no document: a page costs the browser a few
 // megabytes however little it shows, and these pages do nothing while their window is hidden. A
 // page that must run while hidden (the chat window's keeps its own list; a page that answers the
@@ -19,4 +20,5 @@ export const LOADED_WHEN_NEEDED: ReadonlyMap<string, string> = new Map([
   ['page/common/draw_tool', '画板工具'],
   ['page/common/player_control', '音视频播放器控制栏'],
   ['page/common/media', '多媒体播放'],
+  ['page/common/image_show', '图片显示'],
 ]);
