@@ -285,6 +285,10 @@ describe('the pager', () => {
     q.slide('讲义', 2, { ppt_status: 'completed', cur_page: '1', total_page: '2' }).li.click();
     await q.flush();
     showOrHideWin(q.s.windows.pptPaginationWin, false);
+    // A window shown by other means meanwhile is hidden all the same.
+    q.s.windows.pptPaginationWin!.show();
+    showOrHideWin(q.s.windows.pptPaginationWin, false);
+    expect(q.pager().visible).toBe(false);
     q.makePager();
     for (let i = 0; i < 3; i++) await q.flush();
     expect([q.pager().visible, q.pagerText()]).toEqual([false, '1/2']);

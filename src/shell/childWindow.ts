@@ -150,8 +150,10 @@ export function showOrHideWin(win: WindowHandle | null | undefined, isShow: bool
   const first = state.firstShows.get(win.id);
   if (first && !first.ready) {
     first.waiting = Boolean(isShow);
-    if (isShow) win.wake();
-    return;
+    if (isShow) {
+      win.wake();
+      return;
+    }
   }
   if (win.isVisible() === Boolean(isShow)) return;
   if (isShow) win.show();

@@ -2,8 +2,9 @@
 // creates at start-up (created again when it has been destroyed), the size it goes back to on
 // every hide, the hand-over of a picture to its page, and the chat window's show-image request.
 // The viewer's page loads when the first picture is asked for; a request made while it is still
-// loading waits (the newest only) until the page reports ready. The page closes its viewer when it unloads, so that a reloaded main page,
-// which creates its own, never leaves a second one in the task bar.
+// loading waits (the newest only) until the page reports ready. The page closes its viewer when
+// it unloads, so that a reloaded main page, which creates its own, never leaves a second one in
+// the task bar.
 import type { WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { onHubFrom } from '../../shell/page/messages';
