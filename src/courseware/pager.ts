@@ -5,7 +5,7 @@
 // onto the pager).
 
 import { LAYER_MOUSE } from '../addon/liveSdkApi';
-import { createChildWindow, liveWindow, showOrHideWin } from '../shell/childWindow';
+import { createChildWindow, liveWindow, showOrHideWin, showWhenReady } from '../shell/childWindow';
 import { DOM } from '../shell/page/dom';
 import { onHubFrom } from '../shell/page/messages';
 import { courseware } from './context';
@@ -63,10 +63,14 @@ export function initPptPagination(): void {
     position: pagerPosition,
   });
   s.windows.pptPaginationWin = win;
+  // Its page loads with the first numbers sent (or the first show), and the pager shows once they are on it.
+  const ready = showWhenReady(win);
+  const offShown = onHubFrom(PAGER_MESSAGES.numbersShown, () => s.windows.pptPaginationWin, '翻页窗口', () => ready());
   // The pointer went from the slide layer onto the pager: it stays.
   const off = onHubFrom(PAGER_MESSAGES.hover, () => s.windows.pptPaginationWin, '翻页窗口', () => cancelPagerHide());
   win.on('closed', () => {
     off();
+    offShown();
     if (s.windows.pptPaginationWin?.id === win.id) s.windows.pptPaginationWin = null;
   });
 }

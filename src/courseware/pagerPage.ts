@@ -20,6 +20,7 @@ export function bootPagerPage(bridge: Bridge = getBridge(), doc: Document = docu
     // A number the main window does not have leaves the one shown.
     if (numbers?.curPage !== null && numbers?.curPage !== undefined) cur.textContent = String(numbers.curPage);
     if (numbers?.totalPage !== null && numbers?.totalPage !== undefined) total.textContent = String(numbers.totalPage);
+    bridge.send(PAGER_MESSAGES.numbersShown);
   });
 
   doc.querySelector('#prevBtn')?.addEventListener('click', () => {

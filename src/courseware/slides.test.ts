@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loose } from '../platform/desktop/testing/memoryDesktop';
 import { PAGER_MESSAGES } from '../shared/windows/pager';
+import { showOrHideWin } from '../shell/childWindow';
 import { layerPageOf, signInTeacher, startMainPage } from '../../test/support/mainPage';
 import { roomFlags } from '../room/index';
 import * as courseware from './index';
@@ -261,6 +262,38 @@ describe('the pager', () => {
     p.makePager();
     await p.flush();
     expect([p.pagerText(), p.logs]).toEqual(['2/6', []]);
+  });
+
+  it('shown only once its page shows the numbers: a show before waits for them, a hide meanwhile drops it', async () => {
+    const p = page({ pager: false });
+    courseware.initPptPagination();
+    const { li } = p.slide('讲义', 2, { ppt_status: 'completed', cur_page: '1', total_page: '2' });
+    li.click();
+    await p.flush();
+    expect(p.pager().visible).toBe(false);
+    // The page loads: it listens, is sent the numbers, shows them, and only then is the window shown.
+    let atShow = '';
+    p.desktop.core.wm.on(p.pager().id, 'show', () => (atShow = p.pagerText()));
+    p.makePager();
+    // Four messages go: ready, the numbers, their word back, the show.
+    for (let i = 0; i < 3; i++) await p.flush();
+    expect([p.pager().visible, atShow]).toEqual([true, '1/2']);
+
+    // A hide before the page has shown its numbers drops the waiting show.
+    const q = page({ pager: false });
+    courseware.initPptPagination();
+    q.slide('讲义', 2, { ppt_status: 'completed', cur_page: '1', total_page: '2' }).li.click();
+    await q.flush();
+    showOrHideWin(q.s.windows.pptPaginationWin, false);
+    // A window shown by other means meanwhile is hidden all the same.
+    q.s.windows.pptPaginationWin!.show();
+    showOrHideWin(q.s.windows.pptPaginationWin, false);
+    expect(q.pager().visible).toBe(false);
+    q.makePager();
+    for (let i = 0; i < 3; i++) await q.flush();
+    expect([q.pager().visible, q.pagerText()]).toEqual([false, '1/2']);
+    showOrHideWin(q.s.windows.pptPaginationWin, true);
+    expect(q.pager().visible).toBe(true);
   });
 
   it('a hidden frameless transparent child window, 160 × 40, placed over the display area on each show, also on a 1920 × 1040 work area after maximise', async () => {

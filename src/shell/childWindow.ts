@@ -47,14 +47,21 @@ export function childTitle(component: string): string {
   return `${BRAND}直播 ${component}组件`;
 }
 
-/** The child windows' state in one page load: the windows that hide when the main window moves. */
+/** A window shown only once its page has its state: whether it has, and whether a show waits. */
+interface FirstShow {
+  ready: boolean;
+  waiting: boolean;
+}
+
+/** The child windows' state in one page load: the windows that hide when the main window moves, and those whose first show waits. */
 export interface ChildWindowState {
   movers: Set<{ win: WindowHandle; hide: () => boolean }>;
   moveBound: boolean;
+  firstShows: Map<number, FirstShow>;
 }
 
 export function createChildWindowState(): ChildWindowState {
-  return { movers: new Set(), moveBound: false };
+  return { movers: new Set(), moveBound: false, firstShows: new Map() };
 }
 
 // Module-level because: every floor creates child windows, and the main window's moves come as its
@@ -133,12 +140,49 @@ export function liveWindow(win: WindowHandle | null | undefined): WindowHandle |
   return win && !win.isDestroyed() ? win : null;
 }
 
-/** Shows or hides a window only when its visibility changes; a missing handle does nothing. */
+/**
+ * Shows or hides a window only when its visibility changes; a missing handle does nothing. A
+ * window whose page does not have its state yet (`showWhenReady`) is not shown: its page is
+ * asked for, and the show waits until the page has its state; a hide meanwhile drops the show.
+ */
 export function showOrHideWin(win: WindowHandle | null | undefined, isShow: boolean): void {
   if (!win || win.isDestroyed()) return;
+  const first = state.firstShows.get(win.id);
+  if (first && !first.ready) {
+    first.waiting = Boolean(isShow);
+    if (isShow) {
+      win.wake();
+      return;
+    }
+  }
   if (win.isVisible() === Boolean(isShow)) return;
   if (isShow) win.show();
   else win.hide();
+}
+
+/** Whether the window is shown, or its show waits for its page's state. */
+export function shownOrShowing(win: WindowHandle | null | undefined): boolean {
+  if (!win || win.isDestroyed()) return false;
+  return win.isVisible() || Boolean(state.firstShows.get(win.id)?.waiting);
+}
+
+/**
+ * The window's page loads when the window is first needed, and shows its state as it gets it:
+ * its shows through `showOrHideWin` wait until the returned function is called (the page has
+ * told the opener that it has its state), so the window is never seen without it.
+ */
+export function showWhenReady(win: WindowHandle): () => void {
+  const first: FirstShow = { ready: false, waiting: false };
+  const { firstShows } = state;
+  firstShows.set(win.id, first);
+  win.on('closed', () => firstShows.delete(win.id));
+  return () => {
+    if (first.ready) return;
+    first.ready = true;
+    const show = first.waiting;
+    first.waiting = false;
+    if (show && !win.isDestroyed() && !win.isVisible()) win.show();
+  };
 }
 
 /** An element's box in the main page, for placing a popup at it. */

@@ -296,10 +296,14 @@ defineAction('choose-update', 15_000, async (main) => {
   await press(frame, '#downloadBtn', '"下载并安装"');
 });
 
-/** The settings menu window, once it shows (the main page's menu button was clicked). */
+/**
+ * The settings menu window, once it shows (the main page's menu button was clicked). Its first
+ * show waits until the main page has answered its question for the mode, which the page's
+ * start-up holds until it is through (over a slow link, for seconds).
+ */
 function visibleMenuFrame(main: MainProcess): Promise<Frame> {
   const host = main.host!;
-  return waitFor(() => visibleFrame(host, MENU_PAGE), 5_000, 'the settings menu did not show');
+  return waitFor(() => visibleFrame(host, MENU_PAGE), SWITCH_ANSWER_MS, 'the settings menu did not show');
 }
 
 // The teacher switches to the connect-mic page in the settings menu: opens it with the header's

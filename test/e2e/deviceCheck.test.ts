@@ -22,8 +22,13 @@ describe('the device check window', () => {
         const main = await startedMainPage(client, 'page/normal/anchor/ppt');
         // The blackboard is open before the modal window takes the main window's input.
         await until(() => main.evaluate(() => Boolean((globalThis as any).__qelvo.sdk.layer(1))), 10_000, 'the blackboard');
-        expect((await deviceWindow(client)).visible).toBe(false);
+        const made = await deviceWindow(client);
+        expect([made.title, made.visible]).toEqual(['Qelvo直播 设备设置检测组件', false]);
+        // Not opened yet: its page is not loaded.
+        expect(await host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), made.id)).toBe(false);
+        // The first press loads the page and shows the window once it has; the page hears that show and asks for the lists.
         await main.click('#deviceCheckBtn');
+        await until(async () => (await deviceWindow(client)).visible, 10_000, 'the device check window shown');
         const dev = await client.frameOf(DEVICE_PAGE);
         const win = await deviceWindow(client);
         expect([win.title, win.visible, win.modal, win.width, win.height]).toEqual(['系统检测及设置', true, true, 462, 535]);

@@ -84,14 +84,28 @@ afterAll(async () => {
 });
 
 describe("the image viewer on the teacher's normal page", () => {
-  it('is created hidden at its start size, centred, top-level with a task-bar entry; its page takes its own title', async () => {
-    await until(async () => (await viewer())?.title === '图片显示', 10_000, 'the viewer page loaded');
+  it('is created hidden at its start size, centred, top-level with a task-bar entry; its page loads with the first picture, shown under its own title', async () => {
+    const host = teacher.main.host!;
+    await until(async () => (await viewers()).length === 1, 10_000, 'the viewer made');
     expect(await viewers()).toMatchObject([
-      { title: '图片显示', x: 509, y: 244, width: 902, height: 552, visible: false, parent: null, skipTaskbar: false, alwaysOnTop: false, modal: false },
+      { title: 'Qelvo直播 查看图片组件', x: 509, y: 244, width: 902, height: 552, visible: false, parent: null, skipTaskbar: false, alwaysOnTop: false, modal: false },
     ]);
-    const state = await teacher.main.host!.windowState((await viewer()).id);
-    expect(state).toMatchObject({ resizable: true, minWidth: 902, minHeight: 552, maximized: false });
-  });
+    const { id } = await viewer();
+    expect(await host.windowState(id)).toMatchObject({ resizable: true, minWidth: 902, minHeight: 552, maximized: false });
+    // No picture asked for yet: the viewer's page is not loaded.
+    const framed = () => host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+    expect(await framed()).toBe(false);
+
+    // The first picture asked for loads the page, which shows it at its size under the page's title.
+    await main.click('#msgList img.img_msg');
+    await until(async () => (await viewer()).visible, 10_000, 'the first picture shown');
+    expect(await viewer()).toMatchObject({ title: '图片显示', visible: true, x: 508, y: 243, width: 904, height: 554 });
+    const v = await teacher.frameOf(VIEWER_PAGE);
+    expect(await picture(v)).toMatchObject({ src: `${peers.origin}${FIXTURE_CHAT_PICTURE}`, hidden: false, width: 160, height: 100 });
+    expect(await v.evaluate(() => document.querySelector('#imageShowTitle').textContent.trim())).toBe('图片显示');
+    await host.screenshot(shot(temp.path, 'image-viewer-first.png'));
+    await hide();
+  }, 60_000);
 
   it('a click on the list picture shows it at its size, centred; Esc hides it at the start size; the same picture again sizes afresh', async () => {
     const v = await teacher.frameOf(VIEWER_PAGE);
@@ -205,15 +219,18 @@ describe("the image viewer from the teacher's connect-mic page", () => {
     const t = await switchToConnMicPage(teacher);
     await until(async () => {
       const list = await viewers();
-      return list.length === 1 && list[0]!.id !== before && list[0]!.title === '图片显示';
+      return list.length === 1 && list[0]!.id !== before;
     }, 10_000, 'the new page’s viewer');
+    // Made hidden; its page waits for the first picture.
+    expect(await viewer()).toMatchObject({ title: 'Qelvo直播 查看图片组件', visible: false });
     expect(geometry(await viewer())).toEqual({ x: 509, y: 244, width: 902, height: 552 });
     await t.click('#chatBtn');
     const chat = await teacher.frameOf(CHAT_PAGE);
     await until(() => chat.evaluate(() => document.querySelector('img.img_msg') !== null).catch(() => false), 15_000, 'the picture line in the chat window');
     await chat.click('.tab-item[data-tab="1"]');
-    const v = await teacher.frameOf(VIEWER_PAGE);
     await chat.click('img.img_msg');
+    const v = await teacher.frameOf(VIEWER_PAGE);
+    expect((await viewer()).title).toBe('图片显示');
     await shownAt(v, { width: 904, height: 554 }, { width: 160, height: 100 }, 'the chat window’s picture shown');
     expect(geometry(await viewer())).toEqual({ x: 508, y: 243, width: 904, height: 554 });
     expect((await viewers()).length).toBe(1);

@@ -65,14 +65,23 @@ async function look(frame: Frame) {
   });
 }
 
-/** Clicks the header's menu button and gives the menu's page once the window shows. */
+/** The switches as the menu's page shows them. */
+const switches = (menu: Frame) => menu.evaluate(() => ['#bigVideoSwitch', '#connMicSwitch'].map((sel) => document.querySelector(sel)?.getAttribute('aria-checked')));
+
+/**
+ * Clicks the header's menu button and gives the menu's page once the window shows. A menu is
+ * never seen before its page: the page is there, with its switches, as soon as the window shows.
+ */
 async function openMenu(host: DesktopHost, main: Frame): Promise<Frame> {
   await main.click('#settingMenuBtn');
-  return until(async () => {
-    const win = (await host.windows()).find((w) => w.page === MENU_PAGE && w.visible);
-    return win ? host.frame(win.id) : null;
-  }, 5000, 'the settings menu');
+  const win = await until(async () => (await host.windows()).find((w) => w.page === MENU_PAGE && w.visible), 10_000, 'the settings menu');
+  const menu = host.frame(win.id);
+  expect(menu, 'the menu shown before its page').not.toBeNull();
+  lastSwitches = await switches(menu!);
+  return menu!;
 }
+/** The switches read right when the menu last showed. */
+let lastSwitches: Array<string | null | undefined> = [];
 
 describe('live modes and the page switch', () => {
   it('switch the mode and the page from the settings menu, and back', async () => {
@@ -171,6 +180,9 @@ describe('live modes and the page switch', () => {
 
         // The new page's handlers are bound once: the menu button toggles once, one request runs once.
         menu = await openMenu(host, connmic);
+        // The new page's menu loads with its first show, and shows the page's switch on from then.
+        expect(lastSwitches).toEqual(['false', 'true']);
+        await host.screenshot(join(shots, 'modes-connmic-menu.png'));
         expect(await menu.getAttribute('#connMicSwitch', 'aria-checked')).toBe('true');
         expect(await menu.isVisible('#approvalItem')).toBe(true);
         await menu.click('#bigVideoSwitch');

@@ -85,8 +85,9 @@ describe('slide display and pager in a connect-mic live', () => {
             return f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false)) && (await pageLoaded(host, pagerWin.id)) ? f : null;
           }, 10_000, 'the pager page loaded');
           const numbers = () => pager.evaluate(() => document.querySelector('.pager-numbers').textContent.replace(/\s/g, '')) as Promise<string>;
-          // The numbers reach the pager's page by a message of their own, after its show.
-          await until(async () => (await numbers()) === '1/3', 5000, 'the pager reading 1/3');
+          // The pager's page loads with the first numbers, and the window shows once they are on it.
+          expect(await numbers()).toBe('1/3');
+          await host.screenshot(shot(temp.path, 'slides-pager.png'));
           await pager.click('#nextBtn');
           await until(async () => {
             const l = await slideLayer(t);

@@ -1,9 +1,10 @@
 // The main window's side of the image viewer: the hidden top-level window every main page
 // creates at start-up (created again when it has been destroyed), the size it goes back to on
 // every hide, the hand-over of a picture to its page, and the chat window's show-image request.
-// A request made while a new viewer page is still loading waits (the newest only) until the
-// page reports ready. The page closes its viewer when it unloads, so that a reloaded main page,
-// which creates its own, never leaves a second one in the task bar.
+// The viewer's page loads when the first picture is asked for; a request made while it is still
+// loading waits (the newest only) until the page reports ready. The page closes its viewer when
+// it unloads, so that a reloaded main page, which creates its own, never leaves a second one in
+// the task bar.
 import type { WindowHandle } from '../../platform/bridge/index';
 import { createChildWindow, liveWindow } from '../../shell/childWindow';
 import { onHubFrom } from '../../shell/page/messages';
@@ -105,6 +106,8 @@ export function goShowBigImage(imageInfo: ImageInfo | null): void {
   const s = state();
   if (!s.pageReady) {
     s.pending = { imageInfo: record };
+    // The viewer's page loads when its first picture is asked for.
+    win.wake();
     return;
   }
   win.send(IMAGE_SHOW_MESSAGES.showImage, record);

@@ -164,6 +164,10 @@ export class WindowHandle {
   reload(): void {
     this.op('reload');
   }
+  /** The window's page is about to be needed: one that waits to be needed starts loading now. */
+  wake(): void {
+    this.op('wake');
+  }
   /** Sends a named message to this window's page. */
   send<K extends MessageName>(name: K, ...args: Payload<K>): void {
     this.port.sendTo(this.id, name, args);

@@ -2,7 +2,7 @@
 // camera, speaker and microphone choices, their tests and level bars, the volumes, the beauty
 // level and the network and processor figures. The page only shows and asks: every change goes
 // to the main window as a request, every value of the media module comes back as a push. It is
-// loaded once, when the window is created, and shown and hidden many times. Each tab and the
+// loaded once, when the window is first needed, and shown and hidden many times. Each tab and the
 // device lists are a view and a controller of their own; the boot wires them to the window.
 
 import { getBridge, type Bridge, type MessageName, type Payload } from '../../platform/bridge/index';

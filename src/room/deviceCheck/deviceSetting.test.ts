@@ -43,21 +43,41 @@ describe('the device check window in the main window', () => {
       'setDeviceChangeJsCB',
     ]);
 
+    // The header button's first press loads the page; its load pushes the site info, then shows the window.
+    const calls: string[] = [];
+    const send = win.send.bind(win) as (name: string, ...args: unknown[]) => void;
+    const showWin = win.show.bind(win);
+    vi.spyOn(win, 'send').mockImplementation(((name: string, ...args: unknown[]) => {
+      calls.push(name);
+      send(name, ...args);
+    }) as typeof win.send);
+    vi.spyOn(win, 'show').mockImplementation(() => {
+      calls.push('show');
+      showWin();
+    });
+    const button = document.querySelector<HTMLElement>('#deviceCheckBtn')!;
+    button.click();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([win.isVisible(), calls]).toEqual([false, []]);
     const { pushes } = p.openDevicePage();
     await vi.advanceTimersByTimeAsync(1);
-    // The page's load brings the site info.
+    expect([win.isVisible(), calls]).toEqual([true, [DEVICE_PUSHES.siteInfo, 'show']]);
     expect(pushes).toEqual([[DEVICE_PUSHES.siteInfo, { product: { enableBeauty: 1 } }]]);
-    const order: string[] = [];
-    p.desktop.core.wm.on(win.id, 'show', () => order.push(`show after ${pushes.length} pushes`));
-    document.querySelector<HTMLElement>('#deviceCheckBtn')!.click();
+
+    // Once loaded, each press pushes the site info and shows the window at once; a press while it is shown does nothing.
+    win.hide();
+    calls.length = 0;
+    button.click();
     await vi.advanceTimersByTimeAsync(1);
-    expect(win.isVisible()).toBe(true);
-    expect(order).toEqual(['show after 1 pushes']);
-    expect(pushes).toHaveLength(2);
-    // A click while it is shown does nothing.
-    document.querySelector<HTMLElement>('#deviceCheckBtn')!.click();
+    expect([win.isVisible(), calls]).toEqual([true, [DEVICE_PUSHES.siteInfo, 'show']]);
+    button.click();
     await vi.advanceTimersByTimeAsync(1);
-    expect(pushes).toHaveLength(2);
+    expect(calls).toHaveLength(2);
+    // A new load of the page (a reload) brings the site info again.
+    pushes.length = 0;
+    p.desktop.open(win.id, '系统检测及设置');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.slice(2)).toEqual([DEVICE_PUSHES.siteInfo]);
   });
 
   it.each([

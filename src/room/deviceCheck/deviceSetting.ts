@@ -63,13 +63,39 @@ export class DeviceSetting {
   private cameraTestViewReady = false;
   private listenersBound = false;
   private headerBound = false;
+  /** The window's page has been asked for: its loads are heard from then on. */
+  private pageAsked = false;
+  /** The window's page has loaded (it hears the window's shows). */
+  private pageReady = false;
+  /** The header button was pressed before the page had loaded: the page's load shows the window. */
+  private showOnLoad = false;
 
   private win(): WindowHandle | null {
     return liveWindow(this.deviceSettingWin);
   }
 
+  /**
+   * The page loads when it is first needed: the first show, or the first push (a hot-plug, a
+   * volume). Its load, this one and every later one, brings the site info; the header button's
+   * show waits for the first load, so the page hears that show and asks for its lists.
+   */
+  private needPage(win: WindowHandle): void {
+    if (this.pageAsked) return;
+    this.pageAsked = true;
+    win.on('page-loaded', () => {
+      this.pageReady = true;
+      this.sendProductData();
+      if (!this.showOnLoad) return;
+      this.showOnLoad = false;
+      if (!win.isDestroyed() && !win.isVisible()) win.show();
+    });
+  }
+
   private push<K extends MessageName>(name: K, ...args: Payload<K>): void {
-    this.win()?.send(name, ...args);
+    const win = this.win();
+    if (!win) return;
+    this.needPage(win);
+    win.send(name, ...args);
   }
 
   /** Only the device check window's page may ask these of the main window. */
@@ -92,7 +118,9 @@ export class DeviceSetting {
         maximizable: false,
       });
       this.deviceSettingWin = win;
-      win.on('page-loaded', () => this.sendProductData());
+      this.pageAsked = false;
+      this.pageReady = false;
+      this.showOnLoad = false;
       win.on('hide', () => this.hideSteps());
       win.on('closed', () => {
         if (this.deviceSettingWin?.id === win.id) this.deviceSettingWin = null;
@@ -115,7 +143,7 @@ export class DeviceSetting {
     return this;
   }
 
-  /** The header button shows the hidden window, with the site info pushed first. */
+  /** The header button shows the hidden window, with the site info pushed first (once its page has loaded). */
   private bindHeaderButton(): void {
     if (this.headerBound) return;
     const btn = document.querySelector<HTMLElement>(DOM.deviceCheckBtn);
@@ -124,6 +152,13 @@ export class DeviceSetting {
     btn.addEventListener('click', () => {
       const w = this.win();
       if (!w || w.isVisible()) return;
+      if (!this.pageReady) {
+        // The page's load pushes the site info, then shows the window.
+        this.showOnLoad = true;
+        this.needPage(w);
+        w.wake();
+        return;
+      }
       this.sendProductData();
       w.show();
     });

@@ -86,6 +86,9 @@ async function mainPage(o: Options = {}) {
   for (const name of [MENU_MESSAGES.model, MENU_MESSAGES.pageSwitchAllowed, MENU_MESSAGES.refused]) {
     menuPage.onMessage(name, (_ev, ...args) => replies.push([name, ...args]));
   }
+  // As the menu's page does once it shows its state.
+  loose(menuPage).send(MENU_MESSAGES.ready);
+  await desktop.flush();
   // The chat window's member tab: what the page sends it, [kind, data].
   const memberTab: unknown[][] = [];
   const chatWin = bridge.windows.create({ page: 'chat', width: 322, height: 470, parent: s.bridge.windows.self().id });

@@ -15,7 +15,8 @@ function box(id: string, rect: { left: number; top: number; width: number; heigh
   return el;
 }
 
-async function mainPage(role: number, pageType: number) {
+/** The main page with its menu window, whose page has loaded (and, unless `ready` is false, said it shows its state). */
+async function mainPage(role: number, pageType: number, ready = true) {
   const { desktop, mainId, bridge, s } = startMainPage({ store: { pageType, role }, window: { x: 100, y: 100 } });
   s.user = { loginId: role === 1 ? 't_wang' : 's_chen', nickName: '王岚', role } as never;
   document.body.innerHTML = '';
@@ -33,6 +34,7 @@ async function mainPage(role: number, pageType: number) {
     loose(page).send(name, ...args);
     await desktop.flush();
   };
+  if (ready) await send(MENU_MESSAGES.ready);
   return { desktop, bridge, mainId, s, menu, win, page, heard, send, button, state: () => desktop.core.wm.get(win.id)! };
 }
 
@@ -71,6 +73,36 @@ describe('settings menu window', () => {
     p.button.click();
     p.bridge.windows.self().minimize();
     expect(p.state().visible).toBe(false);
+  });
+
+  it('is shown only once its page says it shows its state: a press before waits (a second press or a click elsewhere drops it)', async () => {
+    const p = await mainPage(1, 1, false);
+    p.button.click();
+    await p.desktop.flush();
+    expect(p.state().visible).toBe(false);
+    // Another window's word is not the menu's.
+    const other = p.bridge.windows.create({ page: 'page/common/about', width: 342, height: 172 });
+    loose(p.desktop.open(other.id, '关于我们')).send(MENU_MESSAGES.ready);
+    await p.desktop.flush();
+    expect(p.state().visible).toBe(false);
+    await p.send(MENU_MESSAGES.ready);
+    expect(p.state()).toMatchObject({ visible: true, x: 1029, y: 140 });
+    expect(p.heard).toEqual([[MENU_MESSAGES.connMicModel, 1]]);
+    p.button.click();
+    expect(p.state().visible).toBe(false);
+  });
+
+  it.each([
+    { what: 'a second press', drop: (p: Awaited<ReturnType<typeof mainPage>>) => p.button.click() },
+    { what: 'a click elsewhere in the page', drop: () => document.querySelector<HTMLElement>('#bigArea')!.click() },
+  ])('$what before the page says it shows its state drops the waiting show', async ({ drop }) => {
+    const p = await mainPage(1, 0, false);
+    p.button.click();
+    drop(p);
+    await p.send(MENU_MESSAGES.ready);
+    expect(p.state().visible).toBe(false);
+    p.button.click();
+    expect(p.state().visible).toBe(true);
   });
 
   it('the approval choice becomes connMicModel (0 or 1 only) and is told again on the next show', async () => {

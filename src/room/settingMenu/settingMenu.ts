@@ -3,7 +3,7 @@
 // stage approval setting `connMicModel`.
 
 import type { WindowHandle } from '../../platform/bridge/index';
-import { anchorRect, createChildWindow, liveWindow, screenPoint, showOrHideWin } from '../../shell/childWindow';
+import { anchorRect, createChildWindow, liveWindow, screenPoint, showOrHideWin, showWhenReady, shownOrShowing } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { room } from '../context';
 import { ABOUT_PAGE, ABOUT_SIZE, MENU_MESSAGES, MENU_PAGE, MENU_WIDTH, menuHeight } from '../../shared/windows/settingMenu';
@@ -42,8 +42,8 @@ function bindPageClick(): void {
     const win = menuWin();
     if (!win) return;
     const onButton = (e.target as Element | null)?.closest?.(DOM.settingMenuBtn);
-    if (onButton) showOrHideWin(win, !win.isVisible());
-    else if (win.isVisible()) win.hide();
+    if (onButton) showOrHideWin(win, !shownOrShowing(win));
+    else if (shownOrShowing(win)) showOrHideWin(win, false);
   };
   document.addEventListener('click', onClick);
   state.pageClickOff = () => document.removeEventListener('click', onClick);
@@ -71,11 +71,15 @@ export function initLiveSettingMenu(): void {
       height: menuHeight(r, s.pageType),
       position: menuPosition,
     });
+    // Its page loads when the menu is first opened, and the menu shows once the page shows its state.
+    const ready = showWhenReady(win);
+    const offReady = onMenuMessage(MENU_MESSAGES.ready, () => ready());
     // On every show the menu learns the approval setting (and is placed again, by the pattern).
     win.on('show', () => {
       if (!win.isDestroyed()) win.send(MENU_MESSAGES.connMicModel, room().state.flags.connMicModel);
     });
     win.on('closed', () => {
+      offReady();
       if (s.windows.liveSettingMenuWin?.id === win.id) s.windows.liveSettingMenuWin = null;
     });
     s.windows.liveSettingMenuWin = win;

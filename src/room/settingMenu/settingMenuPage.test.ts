@@ -64,13 +64,14 @@ afterEach(() => {
 
 describe('settings menu page', () => {
   it.each([
-    { page: "teacher's normal page", role: 1, pageType: 0, entries: ['大视频模式', '连麦模式', '关于我们'] },
-    { page: "teacher's connect-mic page", role: 1, pageType: 1, entries: ['大视频模式', '连麦模式', '上麦需审核', '上麦无需审核', '关于我们'] },
-    { page: "student's page", role: 0, pageType: 1, entries: ['关于我们'] },
-  ])('$page: the entries, and the mode question at load', async ({ role, pageType, entries }) => {
+    { page: "teacher's normal page", role: 1, pageType: 0, entries: ['大视频模式', '连麦模式', '关于我们'], atLoad: [[MENU_MESSAGES.askModel]] },
+    { page: "teacher's connect-mic page", role: 1, pageType: 1, entries: ['大视频模式', '连麦模式', '上麦需审核', '上麦无需审核', '关于我们'], atLoad: [[MENU_MESSAGES.askModel]] },
+    // Nothing to wait for: the student's menu may be shown at once.
+    { page: "student's page", role: 0, pageType: 1, entries: ['关于我们'], atLoad: [[MENU_MESSAGES.askModel], [MENU_MESSAGES.ready]] },
+  ])('$page: the entries, and the mode question at load', async ({ role, pageType, entries, atLoad }) => {
     const p = await menuPage({ role, pageType });
     expect(visibleEntries()).toEqual(entries);
-    expect(p.asked).toEqual([[MENU_MESSAGES.askModel]]);
+    expect(p.asked).toEqual(atLoad);
     expect(document.querySelector('.radio.checked')!.textContent).toBe('上麦需审核');
     $('#aboutItem').click();
     await p.desktop.flush();
@@ -112,10 +113,17 @@ describe('settings menu page', () => {
     expect([on('#connMicSwitch'), tip('#connMicTip'), p.bridge.store.get('pageType')]).toEqual([false, '直播中无法切换模式', 0]);
   });
 
-  it('the answers: the switches follow the mode; a passed check flips the page type, then asks for the switch', async () => {
+  it('the answers: the switches follow the mode, and then the page says it may be shown (once); a passed check flips the page type, then asks for the switch', async () => {
     const p = await menuPage({ pageType: 1 });
+    // The main window's side sees the switches set when the page says so.
+    let switchesWhenReady: boolean[] = [];
+    p.main.on(MENU_MESSAGES.ready, () => (switchesWhenReady = [on('#bigVideoSwitch'), on('#connMicSwitch')]));
     await p.answer(MENU_MESSAGES.askModel, MENU_MESSAGES.model, 0, 1);
     expect([on('#bigVideoSwitch'), on('#connMicSwitch')]).toEqual([true, true]);
+    expect([p.asked.filter(([n]) => n === MENU_MESSAGES.ready).length, switchesWhenReady]).toEqual([1, [true, true]]);
+    await p.answer(MENU_MESSAGES.askModel, MENU_MESSAGES.model, 1, 0);
+    expect([on('#bigVideoSwitch'), on('#connMicSwitch'), p.asked.filter(([n]) => n === MENU_MESSAGES.ready).length]).toEqual([false, false, 1]);
+    await p.answer(MENU_MESSAGES.askModel, MENU_MESSAGES.model, 0, 1);
     // Big video is on: a click asks for slides.
     $('#bigVideoSwitch').click();
     await p.desktop.flush();

@@ -88,9 +88,19 @@ export function bootSettingMenuPage(): void {
 
   $('#aboutItem')?.addEventListener('click', () => bridge.send(MENU_MESSAGES.openAbout));
 
+  // The window is shown once the page shows its state: the teacher's switches once the mode's
+  // answer is in, anyone else's menu (the about entry) at once.
+  let told = false;
+  const tellReady = () => {
+    if (told) return;
+    told = true;
+    bridge.send(MENU_MESSAGES.ready);
+  };
+
   bridge.onMessage(MENU_MESSAGES.model, (_ev, liveModel: unknown, page: unknown) => {
     setSwitch(bigVideo, Number(liveModel) === 0);
     setSwitch(connMic, Number(page) === 1);
+    tellReady();
   });
 
   bridge.onMessage(MENU_MESSAGES.pageSwitchAllowed, () => {
@@ -119,4 +129,5 @@ export function bootSettingMenuPage(): void {
   });
 
   bridge.send(MENU_MESSAGES.askModel);
+  if (role !== 1) tellReady();
 }

@@ -14,6 +14,8 @@ export const PAGER_MESSAGES = {
   hover: 'pptPagerHover',
   /** pager → main: the pager's page listens now; the numbers sent before it did are sent again. */
   ready: 'pptPagerReady',
+  /** pager → main: the numbers sent last are on the page (the pager may be shown). */
+  numbersShown: 'pptPagerNumbersShown',
 } as const;
 
 /** The item's attributes as they stand; null where the item has none. */
@@ -29,4 +31,5 @@ export interface PagerWindowMessages {
   [PAGER_MESSAGES.nextPage]: [page: number];
   [PAGER_MESSAGES.hover]: [];
   [PAGER_MESSAGES.ready]: [];
+  [PAGER_MESSAGES.numbersShown]: [];
 }

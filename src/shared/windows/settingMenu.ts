@@ -17,6 +17,8 @@ export function menuHeight(role: number, pageType: number): number {
 export const MENU_MESSAGES = {
   /** menu → main, at load: which mode is set? */
   askModel: 'liveSettingMenuAskModel',
+  /** menu → main: the page shows its state (the teacher's once the mode's answer is in): it may be shown. */
+  ready: 'liveSettingMenuReady',
   /** main → menu: `liveModel`, `pageType`. */
   model: 'liveSettingMenuModel',
   /** menu → main: switch to big-video mode. */
@@ -41,6 +43,7 @@ export const MENU_MESSAGES = {
 
 export interface SettingMenuWindowMessages {
   [MENU_MESSAGES.askModel]: [];
+  [MENU_MESSAGES.ready]: [];
   [MENU_MESSAGES.model]: [liveModel: number, pageType: number];
   [MENU_MESSAGES.bigVideo]: [];
   [MENU_MESSAGES.slide]: [];

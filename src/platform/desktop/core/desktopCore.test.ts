@@ -73,6 +73,7 @@ describe('desktop core: who may operate a window', () => {
   const ops: Array<{ [K in WindowOp]: [K, WindowOpArgs[K]] }[WindowOp]> = [
     ['close', []],
     ['reload', []],
+    ['wake', []],
     ['hide', []],
     ['setPosition', [5, 5]],
     ['loadPage', ['fixtures/probe']],

@@ -315,6 +315,10 @@ export class DesktopCore {
         this.shell.reload(id);
         this.wake(id);
         break;
+      case 'wake':
+        if (!wm.alive(id)) throw new Error(`window ${id} has been destroyed`);
+        this.wake(id);
+        break;
       default:
         throw new Error(`unknown window operation ${String(op)}`);
     }

@@ -31,6 +31,8 @@ export interface WindowOpArgs {
   setTitle: [title: string];
   loadPage: [page: string];
   reload: [];
+  /** A window whose page waits to be needed starts loading it; any other window is left as it is. */
+  wake: [];
 }
 export type WindowOp = keyof WindowOpArgs;
 
