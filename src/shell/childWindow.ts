@@ -85,7 +85,8 @@ function bindMainMove(): void {
         movers.delete(m);
         continue;
       }
-      if (m.win.isVisible() && m.hide()) m.win.hide();
+      // A show still waiting for the window's page is dropped as a shown window is hidden.
+      if (shownOrShowing(m.win) && m.hide()) showOrHideWin(m.win, false);
     }
   });
 }

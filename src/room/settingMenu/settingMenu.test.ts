@@ -95,6 +95,7 @@ describe('settings menu window', () => {
   it.each([
     { what: 'a second press', drop: (p: Awaited<ReturnType<typeof mainPage>>) => p.button.click() },
     { what: 'a click elsewhere in the page', drop: () => document.querySelector<HTMLElement>('#bigArea')!.click() },
+    { what: 'a move of the main window', drop: (p: Awaited<ReturnType<typeof mainPage>>) => p.bridge.windows.self().setPosition(120, 100) },
   ])('$what before the page says it shows its state drops the waiting show', async ({ drop }) => {
     const p = await mainPage(1, 0, false);
     p.button.click();
