@@ -14,6 +14,6 @@ export function installRoom(context: RoomContext): void {
   installRoomInnerReactions({
     openScreenShare,
     switchScreenShareToolStatus,
-    deviceCheckWin: () => deviceSetting().deviceSettingWin,
+    deviceCheckMicVolume: (value) => deviceSetting().pushMicVolume(value),
   });
 }

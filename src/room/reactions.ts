@@ -6,7 +6,6 @@
 //
 // The room's modules call them through `room().reactions`, which looks each up at call time.
 
-import type { WindowHandle } from '../platform/bridge/index';
 import { reactionTable } from '../shell/page/reactions';
 import type { ViewRect } from './layers/geometry';
 
@@ -144,15 +143,15 @@ export interface RoomInnerReactions {
   openScreenShare(type: number): void;
   /** A student's share button: shown on stage (slide mode only), hidden off stage. */
   switchScreenShareToolStatus(stageState: number): void;
-  /** The device check window, while it exists. */
-  deviceCheckWin(): WindowHandle | null;
+  /** The main page's mic volume, told to the device check window as its own pushes are. */
+  deviceCheckMicVolume(value: number): void;
 }
 
 /** The room's inner reaction table (the wiring's check and the tests' doubles reach it here). */
 export const roomInnerReactionTable = reactionTable<RoomInnerReactions>('room.inner', {
   openScreenShare: () => {},
   switchScreenShareToolStatus: () => {},
-  deviceCheckWin: () => null,
+  deviceCheckMicVolume: () => {},
 });
 
 /** The room's install hands its upper modules' reactions to its lower ones. */
@@ -162,4 +161,4 @@ export function installRoomInnerReactions(reactions: RoomInnerReactions): void {
 
 export const openScreenShare = roomInnerReactionTable.call.openScreenShare;
 export const switchScreenShareToolStatus = roomInnerReactionTable.call.switchScreenShareToolStatus;
-export const deviceCheckWin = roomInnerReactionTable.call.deviceCheckWin;
+export const deviceCheckMicVolume = roomInnerReactionTable.call.deviceCheckMicVolume;

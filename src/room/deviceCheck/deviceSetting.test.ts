@@ -80,6 +80,24 @@ describe('the device check window in the main window', () => {
     expect(calls.slice(2)).toEqual([DEVICE_PUSHES.siteInfo]);
   });
 
+  it('a volume sent to the window before its first press (which loads its page) still lets that press push the site info and show it', async () => {
+    const p = await loadMainPage({ store: { product: { enableBeauty: 1 } } });
+    const win = p.win();
+    // The main page's own mic slider tells the window its volume: the message loads the page.
+    const slider = document.querySelector<HTMLInputElement>('.mic-slider')!;
+    slider.value = '50';
+    slider.dispatchEvent(new Event('input'));
+    expect(p.sdk.state.micVolume).toBe(50);
+    const { pushes } = p.openDevicePage();
+    await vi.advanceTimersByTimeAsync(1);
+    // Its load brings the site info, and the press (the page loaded) brings it again and shows the window.
+    const siteInfo = [DEVICE_PUSHES.siteInfo, { product: { enableBeauty: 1 } }];
+    expect([win.isVisible(), pushes]).toEqual([false, [siteInfo]]);
+    document.querySelector<HTMLElement>('#deviceCheckBtn')!.click();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([win.isVisible(), pushes]).toEqual([true, [siteInfo, siteInfo]]);
+  });
+
   it.each([
     {
       what: 'teacher with a recorded second camera and no microphone',

@@ -164,6 +164,14 @@ export class DeviceSetting {
     });
   }
 
+  /**
+   * The main page's mic slider moved: the page shows the volume too. It goes the way of every push,
+   * so that the page this loads is heard when it loads.
+   */
+  pushMicVolume(value: number): void {
+    this.push(DEVICE_PUSHES.micVolume, value);
+  }
+
   /** Pushes the site info ({ product }) to the page. */
   sendProductData(): this {
     this.push(DEVICE_PUSHES.siteInfo, { product: room().page.bridge.store.get('product') ?? null });

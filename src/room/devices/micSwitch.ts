@@ -10,8 +10,7 @@ import { room } from '../context';
 import { bindSlider, setSliderValue } from '../../shell/widgets/slider';
 import { openCloseCam, openCloseMic, setMixVideo } from './media';
 import { showHideViewWin } from '../layers/layers';
-import { DEVICE_PUSHES } from '../../shared/windows/deviceCheck';
-import { deviceCheckWin } from '../reactions';
+import { deviceCheckMicVolume } from '../reactions';
 import { SWITCH_OFF_CLASS, TIPS } from './switchLook';
 
 export { SWITCH_OFF_CLASS, TIPS };
@@ -28,8 +27,7 @@ export function setMicSliders(value: number): void {
 function onSliderMoved(moved: HTMLInputElement, value: number): void {
   room().page.sdk.setMicVolume(value);
   for (const other of micSliders()) if (other !== moved) setSliderValue(other, value);
-  const win = deviceCheckWin();
-  if (win && !win.isDestroyed()) win.send(DEVICE_PUSHES.micVolume, value);
+  deviceCheckMicVolume(value);
 }
 
 function toggleMic(icon: HTMLElement): void {
