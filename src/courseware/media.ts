@@ -33,7 +33,7 @@ import {
 import { PLAYER_BAR_MESSAGES, VOLUME_BTN, type PlayerVolumeObj, type TimeObj } from '../shared/windows/playerBar';
 import { getVideoLiveScreenPostion, liveStartUi, roomCallback, roomFlags, screenSharing } from '../room/index';
 import { appendItem, bindMediaItemSteps, hasOthersAuxStream, label, openItem, pptWidthScroll, ring, selectedItems } from './fileStrip';
-import { PROGRESS_MS, sendToPlayerBar, validVolume } from './music';
+import { PROGRESS_MS, sendBarVolume, sendToPlayerBar, validVolume } from './music';
 import { armBarHide, cancelBarHide, playerBar, setVideoBarHandlers, showPlayerBar, stopMusicForVideo, BAR_HIDE_MS } from './player';
 import { fileItems, itemRecord } from './items';
 
@@ -125,7 +125,7 @@ function tellPlayState(playType: 'play' | 'pause', fileTab: string, toBar = true
 /** Sends the bar the stored volume and mute state. */
 function setPlayerControlVolumeStyle(): void {
   const state = mediaState();
-  sendToPlayerBar(PLAYER_BAR_MESSAGES.volumeState, { volume: state.mediaPlayControlVolume, btnStatus: state.mediaPlayControlVolumeBtnStatus });
+  sendBarVolume({ volume: state.mediaPlayControlVolume, btnStatus: state.mediaPlayControlVolumeBtnStatus });
 }
 
 // ---- the player -----------------------------------------------------------------------------

@@ -27,7 +27,24 @@ export function forgetResumePosition(fileSign: string): void {
 
 /** Sends the player bar a message, while the bar exists. */
 export function sendToPlayerBar<K extends MessageName>(name: K, ...args: Payload<K>): void {
-  liveWindow(courseware().page.windows.playerControlWin)?.send(name, ...args);
+  const win = liveWindow(courseware().page.windows.playerControlWin);
+  if (!win) return;
+  courseware().state.bar.toldWin = win.id;
+  win.send(name, ...args);
+}
+
+/**
+ * Sends the player bar a volume and mute state. A bar that has been sent nothing shows the
+ * default volume, unmuted (its page's own first look, loaded or not), so that state is not sent
+ * to it: a reset that changes nothing on the bar (the video playback's release, as the blackboard
+ * is opened at the start) does not load the bar's page, which loads when the bar is first needed.
+ */
+export function sendBarVolume(v: PlayerVolumeObj): void {
+  const win = liveWindow(courseware().page.windows.playerControlWin);
+  if (!win) return;
+  const firstLook = v.volume === DEFAULT_VOLUME && v.btnStatus !== VOLUME_BTN.muted;
+  if (firstLook && courseware().state.bar.toldWin !== win.id) return;
+  sendToPlayerBar(PLAYER_BAR_MESSAGES.volumeState, v);
 }
 
 /** The selected strip item of a type (the strip's items carry their type and selection as attributes). */
@@ -84,7 +101,7 @@ export function playAudio(playStatus: 0 | 1): void {
   sdk.playBGM(path);
   setAudioPlayVolume(state.autioPlayVolume, state.autioPlayVolumeBtnStatus);
   // After the call above, so that an unmute at 0 arrives as 100.
-  sendToPlayerBar(PLAYER_BAR_MESSAGES.volumeState, { volume: state.autioPlayVolume, btnStatus: state.autioPlayVolumeBtnStatus });
+  sendBarVolume({ volume: state.autioPlayVolume, btnStatus: state.autioPlayVolumeBtnStatus });
   changePlayBtnCss(1);
   sendToPlayerBar(PLAYER_BAR_MESSAGES.progressStart, { currentTime: 0, totalTime: getAudioDuration() });
 }

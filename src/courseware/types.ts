@@ -65,10 +65,12 @@ export interface PlayerBarState {
   /** The strip's audio and video items show and hide the bar by the pointer. */
   hoverBound: boolean;
   video: VideoBarHandlers | null;
+  /** The bar window that has been sent a message (its page shows more than its own first look). */
+  toldWin: number | null;
 }
 
 export function createPlayerBarState(): PlayerBarState {
-  return { playerWinHideTimer: null, hoverBound: false, video: null };
+  return { playerWinHideTimer: null, hoverBound: false, video: null, toldWin: null };
 }
 
 /** Resume positions in whole seconds by the audio item's sign. */

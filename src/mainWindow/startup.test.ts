@@ -431,11 +431,16 @@ describe('main window start-up', () => {
         expected: [true, true],
       },
       {
-        what: '多机位模式 shows the second-camera settings window',
+        what: '多机位模式 shows the second-camera settings window once its page shows the list',
         pages: TEACHER_PAGES,
-        act: () => click('#assistBtn'),
+        act: async (p: Loaded) => {
+          click('#assistBtn');
+          await p.run(16);
+          p.seen.push('list asked for');
+          p.childPage('Qelvo直播 多机位设置组件').send('assistSettingListShown');
+        },
         saw: (p: Loaded) => p.seen,
-        expected: ['shown: Qelvo直播 多机位设置组件'],
+        expected: ['list asked for', 'shown: Qelvo直播 多机位设置组件'],
       },
       {
         what: '播放音乐 asks for an audio file, which joins the strip; its click plays it, its close control stops and removes it',

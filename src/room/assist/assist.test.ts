@@ -10,6 +10,7 @@ import { bootAssistSettingPage } from './assistSettingPage';
 import { initPageSettings } from '../../shell/widgets/layout';
 import { layerPageOf, openHintRecorder, signInTeacher, startMainPage } from '../../../test/support/mainPage';
 import { roomFlags } from '../pageFlags';
+import { showOrHideWin } from '../../shell/childWindow';
 
 const SETTING_HTML = readFileSync(join(__dirname, '..', '..', 'page', 'common', 'live_assistSetting.html'), 'utf8');
 const settingBody = /<body>([\s\S]*)<\/body>/.exec(SETTING_HTML)![1]!;
@@ -19,7 +20,7 @@ const MAIN_HTML =
 const BIG = { x: 0, y: 84, w: 816, h: 459 };
 
 /** The teacher's main page (and the settings window's page, in the same document) on an in-memory desktop. */
-async function page(o: { cameras?: string[]; device?: Record<string, unknown>; live?: boolean } = {}) {
+async function page(o: { cameras?: string[]; device?: Record<string, unknown>; live?: boolean; settingPageLater?: boolean } = {}) {
   const device = { ...sharedObjectDefaults().device, usingMainCamera: { cameraId: null, cameraName: 'Integrated Camera' }, ...o.device };
   const calls: string[] = [];
   const started = startMainPage({
@@ -44,14 +45,14 @@ async function page(o: { cameras?: string[]; device?: Record<string, unknown>; l
   courseware.removeFile();
   assist.initAssistSettingWin();
   const win = s.windows.assistSettingWin!;
-  const settingPage = desktop.open(win.id, '多机位模式设置');
-  bootAssistSettingPage(settingPage);
+  const openSettingPage = () => bootAssistSettingPage(desktop.open(win.id, '多机位模式设置'));
+  if (!o.settingPageLater) openSettingPage();
   const flush = () => vi.advanceTimersByTimeAsync(1);
   const devices = () => bridge.store.get('device');
   const items = () =>
     [...document.querySelectorAll<HTMLElement>('#fileList .file-item')].map((li) => `${li.getAttribute('file_type')}${li.classList.contains('selected') ? '*' : ''}`);
   calls.length = 0;
-  return { desktop, bridge, s, sdk, assist, win, calls, hints, flush, devices, items };
+  return { desktop, bridge, s, sdk, assist, win, calls, hints, flush, devices, items, openSettingPage };
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -160,6 +161,30 @@ describe('second camera', () => {
     $('#assistBtn').click();
     await p.flush();
     expect([p.hints.at(-1), p.win.isVisible()]).toEqual([[14, '正在屏幕分享，请先退出屏幕分享后再进行此操作', false], false]);
+  });
+
+  it('the settings window is first shown once its page, loaded at that opening, shows the list; a hide meanwhile drops the show', async () => {
+    const p = await page({ settingPageLater: true });
+    $('#assistBtn').click();
+    await p.flush();
+    expect(p.win.isVisible()).toBe(false);
+    let atShow: unknown = null;
+    p.desktop.core.wm.on(p.win.id, 'show', () => (atShow = [options(), shown()]));
+    // The page loads: it asks for the list, shows it, says so, and only then is the window shown.
+    p.openSettingPage();
+    for (let i = 0; i < 3; i++) await p.flush();
+    expect([p.win.isVisible(), atShow]).toEqual([true, [['USB Camera*', 'HDMI Capture'], 'USB Camera']]);
+
+    const q = await page({ settingPageLater: true });
+    $('#assistBtn').click();
+    await q.flush();
+    showOrHideWin(q.win, false);
+    q.openSettingPage();
+    for (let i = 0; i < 3; i++) await q.flush();
+    expect([q.win.isVisible(), shown()]).toEqual([false, 'USB Camera']);
+    // Opened again: shown at once, the list asked for anew.
+    $('#assistBtn').click();
+    expect(q.win.isVisible()).toBe(true);
   });
 
   it.each([

@@ -6,7 +6,7 @@
 
 import { LAYER, SHARE_TYPE } from '../../addon/liveSdkApi';
 import type { HubEvent, WindowHandle } from '../../platform/bridge/index';
-import { createChildWindow, screenPoint, showOrHideWin } from '../../shell/childWindow';
+import { createChildWindow, screenPoint, showOrHideWin, showWhenReady } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { onHub } from '../../shell/page/messages';
 import { room } from '../context';
@@ -29,7 +29,7 @@ function winId(): Record<string, unknown> {
   return v && typeof v === 'object' ? v : {};
 }
 
-/** Creates the settings window once, hidden, and registers its two requests in the main window. */
+/** Creates the settings window once, hidden, and registers its requests in the main window. */
 export function initAssistSettingWin(): void {
   const s = room().page;
   const existing = s.windows.assistSettingWin;
@@ -45,11 +45,16 @@ export function initAssistSettingWin(): void {
   });
   s.windows.assistSettingWin = win;
   s.bridge.store.set('winId', { ...winId(), assistSettingWinId: win.id });
+  // Its page loads when the window is first shown, and the window shows once the list is on it.
+  const ready = showWhenReady(win);
   // Only the settings window asks these.
   const fromWin = (ev: HubEvent) => ev.senderId === win.id;
   const offs = [
     onHub(ASSIST_MESSAGES.cameraListRequest, (ev) => {
       if (fromWin(ev)) ev.reply(ASSIST_MESSAGES.cameraList, getAuxCameraList());
+    }),
+    onHub(ASSIST_MESSAGES.listShown, (ev) => {
+      if (fromWin(ev)) ready();
     }),
     onHub(ASSIST_MESSAGES.switchToAssist, (ev) => {
       if (fromWin(ev)) openAssist();

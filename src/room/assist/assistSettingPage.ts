@@ -1,7 +1,8 @@
-// The second-camera settings window's page ("多机位模式设置"): on every show it asks the main
-// window for the cameras that may serve as second camera and fills the drop-down with them;
-// "确定" records the shown camera as second camera and asks the main window, once per click, to
-// switch to it; "取消" and × only hide the window.
+// The second-camera settings window's page ("多机位模式设置"): once loaded and on every show it
+// asks the main window for the cameras that may serve as second camera and fills the drop-down
+// with them, then tells the main window the list is on the page (the window's first show waits
+// for that); "确定" records the shown camera as second camera and asks the main window, once per
+// click, to switch to it; "取消" and × only hide the window.
 import { getBridge, type Bridge } from '../../platform/bridge/index';
 import { SELECT_PARTS, bindOption, formSelect, optionItem, selectOtherHide } from '../../shell/widgets/formSelect';
 import { DeviceManage } from '../devices/deviceManage';
@@ -74,8 +75,14 @@ export function bootAssistSettingPage(bridge: Bridge = getBridge()): AssistCamer
 
   bridge.onMessageFromMain(ASSIST_MESSAGES.cameraList, (_ev, list: unknown) => {
     camera.init(list);
+    bridge.send(ASSIST_MESSAGES.listShown);
   });
   self.on('show', () => bridge.send(ASSIST_MESSAGES.cameraListRequest));
+  // The page loads when the window is first shown, and that show waits for the list: asked for
+  // once the page's picture has loaded too, so that the window is first seen with both.
+  const ask = () => bridge.send(ASSIST_MESSAGES.cameraListRequest);
+  if (document.readyState === 'complete') ask();
+  else window.addEventListener('load', ask, { once: true });
 
   document.querySelector('#okBtn')?.addEventListener('click', () => {
     const name = camera.chosen();

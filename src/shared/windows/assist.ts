@@ -9,6 +9,8 @@ export const ASSIST_MESSAGES = {
   cameraListRequest: 'assistSettingCameraListRequest',
   /** main → settings window: the list (camera names). */
   cameraList: 'assistSettingCameraList',
+  /** settings window → main: the list it was sent is on the page. */
+  listShown: 'assistSettingListShown',
   /** settings window → main: switch to the second camera (the choice is recorded already). */
   switchToAssist: 'assistSettingSwitch',
   /** main → second-camera window: the second camera changed. */
@@ -20,6 +22,7 @@ export const ASSIST_MESSAGES = {
 export interface AssistWindowMessages {
   [ASSIST_MESSAGES.cameraListRequest]: [];
   [ASSIST_MESSAGES.cameraList]: [names: string[]];
+  [ASSIST_MESSAGES.listShown]: [];
   [ASSIST_MESSAGES.switchToAssist]: [];
   [ASSIST_MESSAGES.cameraChanged]: [];
   /** The handle's bytes (the window id in the first four, little-endian). */

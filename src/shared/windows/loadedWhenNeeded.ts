@@ -7,9 +7,9 @@
 // page that must run while hidden (the chat window's keeps its own list; the countdown's, which
 // the live's start waits for) is not here. A page that hears its window's first show, or asks the
 // main window for its state as it loads, is here only with an opener that shows its window once
-// the page is ready (the device check once its page has loaded; the settings menu and the pager
-// once their pages say they show their state: see `showWhenReady`), so that the window is never
-// seen without its page's state.
+// the page is ready (the device check once its page has loaded; the settings menu, the pager and
+// the second camera's settings once their pages say they show their state: see `showWhenReady`),
+// so that the window is never seen without its page's state.
 //
 // Each is named with its page's own title (its document's <title>): the window takes it as its
 // page starts to load, so a window shown is never seen with the title it was made with after its
@@ -25,4 +25,5 @@ export const LOADED_WHEN_NEEDED: ReadonlyMap<string, string> = new Map([
   ['page/common/device_check_setting', '系统检测及设置'],
   ['page/common/ppt_setting_menu', '直播设置菜单'],
   ['page/common/ppt_pagination', 'ppt分页窗口'],
+  ['page/common/live_assistSetting', '多机位模式设置'],
 ]);
