@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
+import { hasPageFrame, ROOT, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
 
 const SETTING_PAGE = 'page/common/live_assistSetting';
 const shots = join(ROOT, 'out', 'e2e');
@@ -21,7 +21,7 @@ describe('the second camera’s settings window', () => {
         const main = await startedMainPage(client, 'page/normal/anchor/ppt');
         const made = await settingWindow(client);
         expect([made.title, made.visible]).toEqual(['Qelvo直播 多机位设置组件', false]);
-        const framed = (id: number) => host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+        const framed = (id: number) => hasPageFrame(host, id);
         expect(await framed(made.id)).toBe(false);
 
         await main.click('#assistBtn');

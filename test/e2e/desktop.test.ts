@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { DesktopHost } from '../../src/platform/desktop/node/host';
 import { LIVE_END_MESSAGE, LIVE_END_PAGE } from '../../src/shared/windows/statistics';
-import { launchBuiltHost, tempDir, until } from './harness';
+import { hasPageFrame, launchBuiltHost, tempDir, until } from './harness';
 
 declare const window: any;
 
@@ -393,8 +393,7 @@ describe('desktop host: the main window reaches the screen first', () => {
   it('keeps the page of a hidden window that loads when needed unloaded until it is sent a message, which it then gets, or shown', async () => {
     const temp = tempDir();
     const host = await launchBuiltHost(temp.path, {});
-    // Whether the window's frame is in the desktop at all (asking the host for the frame would load it).
-    const inDesktop = (id: number) => host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+    const inDesktop = (id: number) => hasPageFrame(host, id);
     try {
       const main = await host.createWindow(probe('main', true), true);
       const statistics = await host.createWindow({ page: LIVE_END_PAGE, title: 'statistics', width: 342, height: 209, parent: main });

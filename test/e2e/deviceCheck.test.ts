@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
+import { hasPageFrame, ROOT, startClient, startedMainPage, until, withPeers, type ClientRun } from './harness';
 
 const DEVICE_PAGE = 'page/common/device_check_setting';
 const shots = join(ROOT, 'out', 'e2e');
@@ -25,7 +25,7 @@ describe('the device check window', () => {
         const made = await deviceWindow(client);
         expect([made.title, made.visible]).toEqual(['Qelvo直播 设备设置检测组件', false]);
         // Not opened yet: its page is not loaded.
-        expect(await host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), made.id)).toBe(false);
+        expect(await hasPageFrame(host, made.id)).toBe(false);
         // The first press loads the page and shows the window once it has; the page hears that show and asks for the lists.
         await main.click('#deviceCheckBtn');
         await until(async () => (await deviceWindow(client)).visible, 10_000, 'the device check window shown');

@@ -371,6 +371,14 @@ export async function visibleWindow(client: ClientRun, page: string, timeoutMs =
   }, timeoutMs, `${page} shown`);
 }
 
+/**
+ * Whether window `id`'s frame is in the desktop at all, that is whether its page has been asked for
+ * (asking the host for the window's frame would itself load a page that loads when needed).
+ */
+export function hasPageFrame(host: DesktopHost, id: number): Promise<boolean> {
+  return host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+}
+
 /** Where a test's screenshot goes: the folder QELVO_E2E_SHOTS names, else the test's temp folder. */
 export const shotPath = (temp: string, name: string): string => join(process.env.QELVO_E2E_SHOTS ?? temp, name);
 

@@ -7,7 +7,7 @@ import { FIXTURE_CHAT_PICTURE } from '../../peers/fixture';
 import { startPeers, type Peers } from '../../peers/index';
 import { imModuleFor } from '../support/im';
 import type { WindowDump } from '../../src/platform/desktop/core/types';
-import { startClient, startedMainPage, switchToConnMicPage, tempDir, until, type ClientRun } from './harness';
+import { hasPageFrame, startClient, startedMainPage, switchToConnMicPage, tempDir, until, type ClientRun } from './harness';
 
 declare const window: any;
 declare const document: any;
@@ -93,7 +93,7 @@ describe("the image viewer on the teacher's normal page", () => {
     const { id } = await viewer();
     expect(await host.windowState(id)).toMatchObject({ resizable: true, minWidth: 902, minHeight: 552, maximized: false });
     // No picture asked for yet: the viewer's page is not loaded.
-    const framed = () => host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+    const framed = () => hasPageFrame(host, id);
     expect(await framed()).toBe(false);
 
     // The first picture asked for loads the page, which shows it at its size under the page's title.

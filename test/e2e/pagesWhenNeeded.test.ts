@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runScriptedAction } from '../../src/tools/scripted';
 import '../../src/tools/actions';
-import { startClient, startedMainPage, until, withPeers } from './harness';
+import { hasPageFrame, startClient, startedMainPage, until, withPeers } from './harness';
 
 // Windows whose page loads when first needed, on the teacher's way into a class: the start on
 // the normal page, then the switch to the connect-mic mode.
@@ -20,7 +20,7 @@ describe('the teacher’s windows loaded when first needed', () => {
           const all = await host.windows();
           return WAITING.every((p) => all.some((w) => w.page === p)) ? all.filter((w) => WAITING.includes(w.page)) : null;
         }, 10_000, 'the windows made');
-        const framed = (id: number) => host.page.evaluate((n: number) => Boolean(document.querySelector(`iframe[name="win-${n}"]`)?.isConnected), id);
+        const framed = (id: number) => hasPageFrame(host, id);
         const state = await Promise.all(windows.map(async (w) => `${w.page}: ${w.visible ? 'shown' : 'hidden'}, ${(await framed(w.id)) ? 'page loaded' : 'no page'}`));
         expect(state.sort()).toEqual(WAITING.map((p) => `${p}: hidden, no page`).sort());
       } finally {
