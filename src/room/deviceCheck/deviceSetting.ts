@@ -7,7 +7,7 @@
 // are plugged in or pulled out, whether the window is shown or not.
 
 import type { MessageName, Payload, WindowHandle } from '../../platform/bridge/index';
-import { createChildWindow, liveWindow } from '../../shell/childWindow';
+import { createChildWindow, liveWindow, showOrHideWin, showWhenReady } from '../../shell/childWindow';
 import { DOM } from '../../shell/page/dom';
 import { onHubFrom } from '../../shell/page/messages';
 import { room } from '../context';
@@ -67,8 +67,8 @@ export class DeviceSetting {
   private pageAsked = false;
   /** The window's page has loaded (it hears the window's shows). */
   private pageReady = false;
-  /** The header button was pressed before the page had loaded: the page's load shows the window. */
-  private showOnLoad = false;
+  /** Lets the window's first show through, which waits for the page's first load. */
+  private firstShow: () => void = () => {};
 
   private win(): WindowHandle | null {
     return liveWindow(this.deviceSettingWin);
@@ -85,9 +85,7 @@ export class DeviceSetting {
     win.on('page-loaded', () => {
       this.pageReady = true;
       this.sendProductData();
-      if (!this.showOnLoad) return;
-      this.showOnLoad = false;
-      if (!win.isDestroyed() && !win.isVisible()) win.show();
+      this.firstShow();
     });
   }
 
@@ -120,7 +118,7 @@ export class DeviceSetting {
       this.deviceSettingWin = win;
       this.pageAsked = false;
       this.pageReady = false;
-      this.showOnLoad = false;
+      this.firstShow = showWhenReady(win);
       win.on('hide', () => this.hideSteps());
       win.on('closed', () => {
         if (this.deviceSettingWin?.id === win.id) this.deviceSettingWin = null;
@@ -152,15 +150,10 @@ export class DeviceSetting {
     btn.addEventListener('click', () => {
       const w = this.win();
       if (!w || w.isVisible()) return;
-      if (!this.pageReady) {
-        // The page's load pushes the site info, then shows the window.
-        this.showOnLoad = true;
-        this.needPage(w);
-        w.wake();
-        return;
-      }
-      this.sendProductData();
-      w.show();
+      this.needPage(w);
+      // Before the page's first load, that load pushes the site info and then lets this show through.
+      if (this.pageReady) this.sendProductData();
+      showOrHideWin(w, true);
     });
   }
 
